@@ -1,0 +1,139 @@
+/**
+ * Readers for backend rows. A missing key or null takes the default; a present value of the wrong kind
+ * throws a TypeError, so a malformed row fails loudly where the record's rule wants it to. The lenient
+ * readers are for fields whose rules accept other kinds.
+ */
+
+export type Row = Record<string, unknown>;
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`Field "${key}" must be ${expected}, got ${value === null ? 'null' : typeof value}`);
+}
+
+export function asRow(value: unknown, what = 'row'): Row {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Row;
+  throw new TypeError(`Expected ${what} to be an object`);
+}
+
+/** A nested object, or null when the value is not one (embedded rows may be missing or odd). */
+export function optionalRow(value: unknown): Row | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
+}
+
+export function readText(row: Row, key: string, fallback = ''): string {
+  const v = row[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') fail(key, 'a text', v);
+  return v;
+}
+
+export function readOptionalText(row: Row, key: string): string | null {
+  const v = row[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, 'a text', v);
+  return v;
+}
+
+export function readBool(row: Row, key: string, fallback = false): boolean {
+  const v = row[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+export function readNumber(row: Row, key: string, fallback = 0): number {
+  const v = row[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || Number.isNaN(v)) fail(key, 'a number', v);
+  return v;
+}
+
+export function readOptionalNumber(row: Row, key: string): number | null {
+  const v = row[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || Number.isNaN(v)) fail(key, 'a number', v);
+  return v;
+}
+
+export function readInt(row: Row, key: string, fallback = 0): number {
+  return Math.trunc(readNumber(row, key, fallback));
+}
+
+export function readOptionalInt(row: Row, key: string): number | null {
+  const v = readOptionalNumber(row, key);
+  return v === null ? null : Math.trunc(v);
+}
+
+/** A date from an ISO text; an unparsable text throws a FormatError-like TypeError. */
+export function readOptionalDate(row: Row, key: string): Date | null {
+  const v = readOptionalText(row, key);
+  if (v === null || v.trim() === '') return null;
+  const d = new Date(v);
+  if (Number.isNaN(d.getTime())) throw new TypeError(`Field "${key}" is not a valid date: ${v}`);
+  return d;
+}
+
+export function readList(row: Row, key: string): unknown[] {
+  const v = row[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key, 'a list', v);
+  return v;
+}
+
+export function readTextList(row: Row, key: string): string[] {
+  return readList(row, key).filter((e): e is string => typeof e === 'string');
+}
+
+export function readMap(row: Row, key: string): Row {
+  const v = row[key];
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) fail(key, 'an object', v);
+  return v as Row;
+}
+
+// ---- lenient readers ----
+
+/** A number from a number or a numeric text; anything else is null. */
+export function lenientNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t === '') return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function lenientInt(value: unknown): number | null {
+  const n = lenientNumber(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+/** True only when the value is exactly the boolean true. */
+export function trueOnly(value: unknown): boolean {
+  return value === true;
+}
+
+/** A text from any scalar; null for missing, objects and lists. */
+export function lenientText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** A date from an ISO text, or null when missing or unparsable. */
+export function lenientDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A language map (code → text) from an object, keeping text entries only. */
+export function readLanguageMap(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value as Row)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
