@@ -86,7 +86,8 @@ export function hasBackendCode(error: unknown, ...codes: readonly string[]): boo
 export const isUniqueViolation = (error: unknown): boolean => hasBackendCode(error, '23505');
 export const isUnknownColumn = (error: unknown): boolean => hasBackendCode(error, ...unknownColumnCodes);
 export const isUnknownTable = (error: unknown): boolean => hasBackendCode(error, ...unknownTableCodes);
-export const isUnknownProcedure = (error: unknown): boolean => hasBackendCode(error, ...unknownProcedureCodes);
+export const isUnknownProcedure = (error: unknown): boolean =>
+  hasBackendCode(error, ...unknownProcedureCodes);
 
 /** The text a screen matches keys against: message plus, for backend errors, details and hint. */
 export function errorText(error: unknown): string {
