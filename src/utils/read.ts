@@ -27,6 +27,13 @@ export function readText(row: Row, key: string, fallback = ''): string {
   return v;
 }
 
+/** A text that must be there: a missing key, null or another kind throws. */
+export function readRequiredText(row: Row, key: string): string {
+  const v = row[key];
+  if (typeof v !== 'string') fail(key, 'a text', v);
+  return v;
+}
+
 export function readOptionalText(row: Row, key: string): string | null {
   const v = row[key];
   if (v === undefined || v === null) return null;
