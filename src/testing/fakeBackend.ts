@@ -92,6 +92,26 @@ export function makeFakeUser(user: FakeUser): User {
 
 let fakeCount = 0;
 
+/** Rejects as fetch does when the request's signal fires before the answer is ready. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   readonly unhandled: RecordedRequest[] = [];
@@ -206,7 +226,7 @@ export class FakeBackend {
       );
     }
     route.remaining -= 1;
-    const answer = await route.handler(recorded);
+    const answer = await abortable(Promise.resolve(route.handler(recorded)), init?.signal ?? request.signal);
     const status = answer.status ?? 200;
     const headers = { 'content-type': 'application/json', ...answer.headers };
     const text = answer.body === undefined || status === 204 ? null : JSON.stringify(answer.body);
