@@ -4,22 +4,25 @@ import {
   translationUnavailableMarkerList,
 } from './languages';
 
-const fallbackOrders: Readonly<Record<string, readonly string[]>> = {
-  ar: ['ckb', 'en', 'ku', 'de', 'tr'],
-  ckb: ['ar', 'ku', 'en', 'de', 'tr'],
-  ku: ['en', 'tr', 'de', 'ckb', 'ar'],
-  en: ['de', 'ku', 'tr', 'ar', 'ckb'],
-  de: ['en', 'ku', 'tr', 'ar', 'ckb'],
-  tr: ['en', 'ku', 'de', 'ar', 'ckb'],
-};
-const otherFallbackOrder = ['en', 'de', 'ar', 'ku', 'ckb', 'tr'] as const;
+const fallbackOrders: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  ar: Object.freeze(['ckb', 'en', 'ku', 'de', 'tr']),
+  ckb: Object.freeze(['ar', 'ku', 'en', 'de', 'tr']),
+  ku: Object.freeze(['en', 'tr', 'de', 'ckb', 'ar']),
+  en: Object.freeze(['de', 'ku', 'tr', 'ar', 'ckb']),
+  de: Object.freeze(['en', 'ku', 'tr', 'ar', 'ckb']),
+  tr: Object.freeze(['en', 'ku', 'de', 'ar', 'ckb']),
+});
+const otherFallbackOrder: readonly string[] = Object.freeze(['en', 'de', 'ar', 'ku', 'ckb', 'tr']);
 
+// Language codes come from devices and backend rows; "constructor" must not find Object's own members.
 export function localizationFallbackOrder(language: string): readonly string[] {
-  return fallbackOrders[language] ?? otherFallbackOrder;
+  return (
+    (Object.hasOwn(fallbackOrders, language) ? fallbackOrders[language] : undefined) ?? otherFallbackOrder
+  );
 }
 
 function entry(map: LanguageMap, language: string): string {
-  const value = map[language];
+  const value = Object.hasOwn(map, language) ? map[language] : undefined;
   return typeof value === 'string' ? value.trim() : '';
 }
 

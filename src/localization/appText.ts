@@ -1,0 +1,145 @@
+import { useCallback } from 'react';
+import { appTextKeys, type AppTextKey } from '@/localization/appTextKeys';
+import { isAppLanguage, isRtlLanguage, translationUnavailableMarker } from '@/localization/languages';
+import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
+import { arTexts } from '@/localization/tables/ar';
+import { ckbTexts } from '@/localization/tables/ckb';
+import { deTexts } from '@/localization/tables/de';
+import { enTexts } from '@/localization/tables/en';
+import { kuTexts } from '@/localization/tables/ku';
+import { trTexts } from '@/localization/tables/tr';
+
+/** Services and the store know only the language code, so they may pass it in place of a context. */
+export type TextContext = LocaleContext | string;
+
+/** Staff-edited texts: key → language code → text. */
+export type TextOverrides = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+type BuiltInTable = Readonly<Partial<Record<AppTextKey, string>>>;
+
+const builtInTables: Readonly<Record<string, BuiltInTable>> = Object.freeze({
+  ar: arTexts,
+  ku: kuTexts,
+  ckb: ckbTexts,
+  en: enTexts,
+  de: deTexts,
+  tr: trTexts,
+});
+
+// Keys and language codes can be anything a caller or the backend hands us ("constructor", "__proto__"),
+// so every table read checks for an own entry instead of trusting the prototype chain.
+function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function builtInText(language: string, key: string): string | undefined {
+  return isAppLanguage(language) ? own(builtInTables[language], key) : undefined;
+}
+
+// The reverse lookup must find the first key in table order; built once instead of walking 370 keys a call.
+const firstKeyByEnglishText: ReadonlyMap<string, AppTextKey> = (() => {
+  const index = new Map<string, AppTextKey>();
+  for (const key of appTextKeys) {
+    const english = enTexts[key];
+    if (!index.has(english)) index.set(english, key);
+  }
+  return index;
+})();
+
+const canonicalCodes = new Map<string, string>();
+
+/** The language code of a context, with deprecated and regional forms mapped to the current language. */
+export function languageCodeOf(context: TextContext): string {
+  const code = typeof context === 'string' ? context : context.languageCode;
+  let canonical = canonicalCodes.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(code).language;
+    } catch {
+      canonical = code;
+    }
+    canonicalCodes.set(code, canonical);
+  }
+  return canonical;
+}
+
+function freezeNullPrototype<T>(entries: Iterable<readonly [string, T]>): Readonly<Record<string, T>> {
+  const target: Record<string, T> = Object.create(null) as Record<string, T>;
+  for (const [key, value] of entries) target[key] = value;
+  return Object.freeze(target);
+}
+
+const noOverrides: TextOverrides = freezeNullPrototype([]);
+
+export class AppText {
+  static #remoteOverrides: TextOverrides = noOverrides;
+
+  private constructor() {}
+
+  /** The trimmed override, or '' when there is none or it is blank. */
+  static #overrideText(key: string, language: string): string {
+    return own(own(AppText.#remoteOverrides, key), language)?.trim() ?? '';
+  }
+
+  static of(context: TextContext, key: string): string {
+    const language = languageCodeOf(context);
+    const override = AppText.#overrideText(key, language);
+    if (override) return override;
+    return (
+      builtInText(language, key) ??
+      own(enTexts, key) ??
+      own(arTexts, key) ??
+      translationUnavailableMarker(language)
+    );
+  }
+
+  static has(key: string, language: string): boolean {
+    if (AppText.#overrideText(key, language)) return true;
+    return builtInText(language, key) !== undefined || own(enTexts, key) !== undefined;
+  }
+
+  static missingFor(language: string): string {
+    return translationUnavailableMarker(language);
+  }
+
+  /** The built-in text, in `language`, of the first key whose English text is exactly `englishText`. */
+  static translationMatchingEnglish(englishText: string, language: string): string | null {
+    if (language === 'en') return englishText;
+    const key = firstKeyByEnglishText.get(englishText);
+    if (key === undefined) return null;
+    return builtInText(language, key) ?? null;
+  }
+
+  static isContentRtl(language: string): boolean {
+    return isRtlLanguage(language);
+  }
+
+  /** Installs a new set of overrides; the old set is never edited, so a lookup sees one set or the other. */
+  static replaceRemoteOverrides(map: TextOverrides): void {
+    const copy = freezeNullPrototype(
+      Object.entries(map).map(
+        ([key, texts]) =>
+          [
+            key,
+            freezeNullPrototype(
+              Object.entries(texts).filter(
+                (entry): entry is [string, string] => typeof entry[1] === 'string',
+              ),
+            ),
+          ] as const,
+      ),
+    );
+    AppText.#remoteOverrides = copy;
+  }
+}
+
+/** The keyed text for a context; the function form of `AppText.of` that screens use. */
+export function tr(context: TextContext, key: string): string {
+  return AppText.of(context, key);
+}
+
+/** `tr` bound to the language of the surrounding `LocaleProvider`. */
+export function useTr(): (key: string) => string {
+  const { languageCode } = useLocaleContext();
+  return useCallback((key: string) => AppText.of(languageCode, key), [languageCode]);
+}

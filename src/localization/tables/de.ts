@@ -1,0 +1,5 @@
+import type { AppTextKey } from '@/localization/appTextKeys';
+
+export const deTexts: Readonly<Partial<Record<AppTextKey, string>>> = {
+  appName: 'Kelvora',
+};
