@@ -43,15 +43,19 @@ describe.each([
   ['de', deTexts],
   ['tr', trTexts],
 ] as const)('%s table', (_language, table) => {
-  it('uses only known keys, in key-list order, with no blank text', () => {
-    const keys = Object.keys(table);
-    const positions = keys.map((key) => (appTextKeys as readonly string[]).indexOf(key));
-    expect(positions).not.toContain(-1);
-    expect(positions).toEqual([...positions].sort((a, b) => a - b));
-    expect(Object.values(table).filter((text) => !text.trim())).toEqual([]);
+  it('holds every key of the English table, in key-list order, with no blank text', () => {
+    expect(Object.keys(table)).toEqual(Object.keys(enTexts));
+    expect(appTextKeys.filter((key) => !table[key]?.trim())).toEqual([]);
   });
 
   it('writes the product name in Latin letters', () => {
     expect(table.appName).toBe('Kelvora');
+    for (const key of ['allowKelvoraChat', 'accountSuspended', 'resetEmailInstructions'] as const) {
+      expect(table[key]).toContain('Kelvora');
+    }
+  });
+
+  it('keeps the support address', () => {
+    expect(table.supportText?.endsWith(supportEmail)).toBe(true);
   });
 });
