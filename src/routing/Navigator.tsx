@@ -1,0 +1,111 @@
+import { Box } from '@mui/material';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { BackButton } from '@/platform/backButton';
+import { BrowserHistorySync } from '@/routing/browserHistory';
+import { HomeContext, NavigatorContext, RouteContext } from '@/routing/navigatorContext';
+import type { NavigatorController, NavigatorEntry } from '@/routing/navigatorController';
+import type { Route, RouteFrame } from '@/routing/route';
+
+export interface NavigatorProps {
+  controller: NavigatorController;
+  /** The first page. */
+  home: ReactNode;
+  /** Mirror the stack in the browser's history, so the browser's back button pops. */
+  browserHistory?: boolean;
+  /** The device's back button: it pops, and at the first route with nothing to pop leaves the app. */
+  backButton?: BackButton;
+}
+
+/** Draws a navigator's stack: every page stays mounted, only the top one shows; popups above it. */
+export function Navigator({ controller, home, browserHistory = false, backButton }: NavigatorProps) {
+  const entries = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.entries,
+  );
+  const [popupHost, setPopupHost] = useState<HTMLElement | null>(null);
+  const [historySync] = useState(() => new BrowserHistorySync(controller));
+
+  useLayoutEffect(() => controller.attach(), [controller]);
+
+  useEffect(() => {
+    if (!browserHistory) return;
+    historySync.start();
+    return () => historySync.stop();
+  }, [browserHistory, historySync]);
+
+  useEffect(() => {
+    if (!backButton) return;
+    return backButton.addListener(() => {
+      if (!controller.maybePop()) backButton.exitApp();
+    });
+  }, [backButton, controller]);
+
+  const frames = layerStates(entries);
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <HomeContext.Provider value={home}>
+        <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {entries.map((entry, i) => {
+            const state = frames[i]!;
+            if (entry.route.isPopup && !popupHost) return null;
+            return (
+              <RouteLayer
+                key={entry.route.key}
+                controller={controller}
+                route={entry.route}
+                isActive={state.isActive}
+                isVisible={state.isVisible}
+                popupHost={popupHost}
+              />
+            );
+          })}
+          <div ref={setPopupHost} data-popup-host="" />
+        </Box>
+      </HomeContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function layerStates(entries: readonly NavigatorEntry[]): { isActive: boolean; isVisible: boolean }[] {
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (!e.isExiting && !e.route.isPopup) topPage = i;
+  });
+  return entries.map((e, i) => ({
+    isActive: !e.isExiting,
+    // The page on screen is the top page; a popup shows unless a page has been pushed over it.
+    isVisible: e.route.isPopup ? i > topPage : i === topPage,
+  }));
+}
+
+interface RouteLayerProps {
+  controller: NavigatorController;
+  route: Route;
+  isActive: boolean;
+  isVisible: boolean;
+  popupHost: HTMLElement | null;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  controller,
+  route,
+  isActive,
+  isVisible,
+  popupHost,
+}: RouteLayerProps) {
+  const frame: RouteFrame = {
+    isActive,
+    isVisible,
+    popupHost,
+    animateEntrance: route.animateEntrance,
+    requestDismiss: () => {
+      if (route.isCurrent) controller.maybePop();
+    },
+    onExited: () => controller.finishExit(route),
+    onShown: () => route.markShown(),
+  };
+  return <RouteContext.Provider value={route}>{route.buildLayer(frame)}</RouteContext.Provider>;
+});

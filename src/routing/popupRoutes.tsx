@@ -1,0 +1,200 @@
+import { Box, Dialog, type DialogProps, Drawer } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type ReactNode, useLayoutEffect } from 'react';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
+
+export type PopupBuilder<R> = (route: R) => ReactNode;
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog without a result (default true). */
+  barrierDismissible?: boolean;
+  settings?: RouteSettings;
+  /** Layout of the dialog itself (width, full screen, labelling). */
+  dialogProps?: Omit<DialogProps, 'open' | 'onClose' | 'children' | 'container' | 'slotProps' | 'slots'>;
+  paperSx?: SxProps<Theme>;
+}
+
+export interface BottomSheetOptions {
+  /** A tap on the barrier closes the sheet without a result (default true). */
+  barrierDismissible?: boolean;
+  settings?: RouteSettings;
+  showDragHandle?: boolean;
+  /** Widest the sheet gets, in CSS pixels (default 640). */
+  maxWidth?: number;
+  /** A fixed height as a share of the screen's height (for sheets that take most of it). */
+  heightFraction?: number;
+  /** Tallest a content-sized sheet gets, as a share of the screen's height (default 9/16). */
+  maxHeightFraction?: number;
+  paperSx?: SxProps<Theme>;
+}
+
+/** A modal dialog on the navigator's stack (MUI `Dialog`). */
+export class DialogRoute<T = unknown> extends Route<T> {
+  readonly isPopup = true;
+  readonly builder: PopupBuilder<DialogRoute<T>>;
+  readonly options: DialogOptions;
+
+  constructor(builder: PopupBuilder<DialogRoute<T>>, options: DialogOptions = {}) {
+    super(options.settings);
+    this.builder = builder;
+    this.options = options;
+  }
+
+  get barrierDismissible(): boolean {
+    return this.options.barrierDismissible ?? true;
+  }
+
+  buildLayer(frame: RouteFrame): ReactNode {
+    const { dialogProps, paperSx } = this.options;
+    const covered = frame.isActive && !frame.isVisible;
+    return (
+      <PopupShown frame={frame}>
+        <Dialog
+          {...dialogProps}
+          open={frame.isActive}
+          container={frame.popupHost}
+          onClose={(_event, reason) => {
+            if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
+            frame.requestDismiss();
+          }}
+          {...coveredProps(covered)}
+          slotProps={{ transition: { onExited: frame.onExited }, paper: { sx: paperSx } }}
+        >
+          {this.builder(this)}
+        </Dialog>
+      </PopupShown>
+    );
+  }
+}
+
+/** A modal bottom sheet on the navigator's stack (MUI `Drawer` anchored at the bottom). */
+export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
+  readonly isPopup = true;
+  readonly builder: PopupBuilder<ModalBottomSheetRoute<T>>;
+  readonly options: BottomSheetOptions;
+
+  constructor(builder: PopupBuilder<ModalBottomSheetRoute<T>>, options: BottomSheetOptions = {}) {
+    super(options.settings);
+    this.builder = builder;
+    this.options = options;
+  }
+
+  get barrierDismissible(): boolean {
+    return this.options.barrierDismissible ?? true;
+  }
+
+  buildLayer(frame: RouteFrame): ReactNode {
+    const {
+      showDragHandle = true,
+      maxWidth = 640,
+      heightFraction,
+      maxHeightFraction = 9 / 16,
+    } = this.options;
+    const covered = frame.isActive && !frame.isVisible;
+    const sheetSx: SxProps<Theme> = {
+      width: '100%',
+      maxWidth,
+      marginInline: 'auto',
+      maxHeight: `${Math.min(heightFraction ?? maxHeightFraction, 1) * 100}vh`,
+      ...(heightFraction !== undefined && { height: `${Math.min(heightFraction, 1) * 100}vh` }),
+      display: 'flex',
+      flexDirection: 'column',
+      borderStartStartRadius: 28,
+      borderStartEndRadius: 28,
+      paddingBottom: 'env(safe-area-inset-bottom)',
+    };
+    return (
+      <PopupShown frame={frame}>
+        <Drawer
+          anchor="bottom"
+          open={frame.isActive}
+          container={frame.popupHost}
+          onClose={(_event, reason) => {
+            if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
+            frame.requestDismiss();
+          }}
+          {...coveredProps(covered)}
+          slotProps={{
+            transition: { onExited: frame.onExited },
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              sx: [
+                sheetSx,
+                ...(Array.isArray(this.options.paperSx) ? this.options.paperSx : [this.options.paperSx]),
+              ],
+            },
+          }}
+        >
+          {showDragHandle && (
+            <Box
+              aria-hidden
+              sx={{
+                flex: 'none',
+                width: 32,
+                height: 4,
+                borderRadius: 2,
+                marginInline: 'auto',
+                marginBlock: 1.5,
+                bgcolor: 'text.secondary',
+                opacity: 0.4,
+              }}
+            />
+          )}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{this.builder(this)}</Box>
+        </Drawer>
+      </PopupShown>
+    );
+  }
+}
+
+// A popup under a page pushed from it stays mounted but out of sight and out of the focus order.
+function coveredProps(covered: boolean) {
+  return covered
+    ? { hideBackdrop: true, disableEnforceFocus: true, disableAutoFocus: true, sx: { visibility: 'hidden' } }
+    : {};
+}
+
+function PopupShown({ frame, children }: { frame: RouteFrame; children: ReactNode }) {
+  const { isActive, onShown } = frame;
+  useLayoutEffect(() => {
+    if (isActive) onShown();
+  }, [isActive, onShown]);
+  return <>{children}</>;
+}
+
+/** Shows a dialog and resolves with the value it is closed with (undefined when dismissed). */
+export function showDialog<T = unknown>(
+  navigator: NavigatorController,
+  builder: PopupBuilder<DialogRoute<T>>,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return navigator.push(new DialogRoute<T>(builder, options));
+}
+
+/** Shows a modal bottom sheet and resolves with the value it is closed with (undefined when dismissed). */
+export function showModalBottomSheet<T = unknown>(
+  navigator: NavigatorController,
+  builder: PopupBuilder<ModalBottomSheetRoute<T>>,
+  options?: BottomSheetOptions,
+): Promise<T | undefined> {
+  return navigator.push(new ModalBottomSheetRoute<T>(builder, options));
+}
+
+/**
+ * Like `showDialog`, but hands the result back only once the dialog has fully left the screen, so the
+ * caller never navigates, shows a message or redraws while it is still animating away.
+ */
+export async function showSettledDialog<T = unknown>(
+  builder: PopupBuilder<DialogRoute<T>>,
+  navigator: NavigatorController,
+  barrierDismissible = true,
+  options: Omit<DialogOptions, 'barrierDismissible'> = {},
+): Promise<T | undefined> {
+  const route = new DialogRoute<T>(builder, { ...options, barrierDismissible });
+  const result = await navigator.push(route);
+  // A dialog closed before it was ever drawn has no transition to wait for; `exited` is then settled.
+  await route.exited;
+  return result;
+}
