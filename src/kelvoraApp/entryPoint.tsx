@@ -8,6 +8,7 @@ import {
 } from '@/config/deployment';
 import { supabasePublishableKey, supabaseUrl } from '@/config/env';
 import { BackendClient } from '@/services/backendClient';
+import { OperationalMonitoring } from '@/services/operationalMonitoring';
 
 /** What the entry point depends on, so that start-up can be exercised with other configurations. */
 export interface StartupEnvironment {
@@ -78,7 +79,7 @@ export const defaultStartupEnvironment: StartupEnvironment = {
   hasValidBackendConfiguration: () => hasValidBackendConfiguration(),
   initializeBackend: () =>
     BackendClient.initialize({ url: supabaseUrl, publishableKey: supabasePublishableKey }),
-  installMonitoring: () => {},
+  installMonitoring: (client) => OperationalMonitoring.install(client),
   root: () => null,
 };
 
