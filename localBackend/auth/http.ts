@@ -213,20 +213,36 @@ async function token(service: LocalAuthService, grantType: string | null, body: 
   }
 }
 
-/** Answers one auth request; refusals come back in the auth service's error shape, never as a throw. */
-export async function handleAuthRequest(service: LocalAuthService, request: AuthRequest): Promise<AuthReply> {
-  let reply: AuthReply;
+/** A refusal as the auth service answers it. */
+export function errorReply(error: AuthHttpError, headers: AuthRequest['headers']): AuthReply {
+  const version = headers[API_VERSION_HEADER];
+  return withCommonHeaders(
+    json(error.status, errorBody(error, Array.isArray(version) ? version[0] : version)),
+  );
+}
+
+// Tokens and user records must not be kept by caches on the way.
+function withCommonHeaders(reply: AuthReply): AuthReply {
+  return {
+    ...reply,
+    headers: { ...reply.headers, 'cache-control': 'no-store', [API_VERSION_HEADER]: API_VERSION_2024 },
+  };
+}
+
+/**
+ * Answers one auth request; refusals come back in the auth service's error shape, never as a throw.
+ * `onUnexpected` hears of failures that are not refusals (they are answered as 500).
+ */
+export async function handleAuthRequest(
+  service: LocalAuthService,
+  request: AuthRequest,
+  onUnexpected: (error: unknown) => void = (error) => console.error('[auth] unexpected failure', error),
+): Promise<AuthReply> {
   try {
-    reply = await dispatch(service, request);
+    return withCommonHeaders(await dispatch(service, request));
   } catch (error) {
-    const refusal =
-      error instanceof AuthHttpError
-        ? error
-        : new AuthHttpError(500, 'unexpected_failure', 'Unexpected failure');
-    if (!(error instanceof AuthHttpError)) console.error('[auth] unexpected failure', error);
-    reply = json(refusal.status, errorBody(refusal, header(request, API_VERSION_HEADER)));
+    if (error instanceof AuthHttpError) return errorReply(error, request.headers);
+    onUnexpected(error);
+    return errorReply(new AuthHttpError(500, 'unexpected_failure', 'Unexpected failure'), request.headers);
   }
-  // Tokens and user records must not be kept by caches on the way.
-  reply.headers = { ...reply.headers, 'cache-control': 'no-store', [API_VERSION_HEADER]: API_VERSION_2024 };
-  return reply;
 }

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, readBody } from '../http';
+import { AuthHttpError } from './errors';
 import type { AuthReply, AuthRequest } from './http';
 
-const MAX_BODY_BYTES = 1024 * 1024;
+// Sign-in bodies are small; a larger one is refused before it is parsed.
+const MAX_BODY_BYTES = 64 * 1024;
 
 /** Reads a Node request as an auth request; `path` is the part after the mount prefix. */
 export async function readNodeRequest(
@@ -9,21 +12,19 @@ export async function readNodeRequest(
   path: string,
   query: URLSearchParams,
 ): Promise<AuthRequest> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new Error('request body too large');
-    chunks.push(buffer);
+  try {
+    const body = await readBody(req, MAX_BODY_BYTES);
+    return { method: req.method ?? 'GET', path, query, headers: req.headers, body: body.toString('utf8') };
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new AuthHttpError(
+        413,
+        'request_too_large',
+        `Request body is larger than ${MAX_BODY_BYTES} bytes`,
+      );
+    }
+    throw error;
   }
-  return {
-    method: req.method ?? 'GET',
-    path,
-    query,
-    headers: req.headers,
-    body: Buffer.concat(chunks).toString('utf8'),
-  };
 }
 
 export function writeNodeReply(res: ServerResponse, reply: AuthReply): void {

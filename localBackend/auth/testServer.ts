@@ -1,18 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { PGlite } from '@electric-sql/pglite';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { generateJwtSecret, TokenService } from '../jwt';
-import { handleAuthRequest } from './http';
-import { readNodeRequest, writeNodeReply } from './node';
-import { LocalAuthService, type LocalAuthOptions } from './service';
+import type { LocalDatabase } from '../database';
+import type { TokenService } from '../jwt';
+import { startLocalBackend, type LocalBackend } from '../startLocalBackend';
+import { authRoute, type AuthRouteOptions } from './index';
+import type { LocalAuthService } from './service';
 
-const PREFIX = '/auth/v1';
-
-/** An auth service on an in-memory database and an ephemeral loopback port, with its console captured. */
+/** The local backend in memory on an ephemeral loopback port, with the auth route and its console captured. */
 export interface AuthTestServer {
   url: string;
-  db: PGlite;
+  backend: LocalBackend;
+  db: LocalDatabase['pg'];
   tokens: TokenService;
   service: LocalAuthService;
   lines: string[];
@@ -31,34 +28,15 @@ class NoWebSocket {
   }
 }
 
-export async function startAuthTestServer(
-  options: Partial<Omit<LocalAuthOptions, 'db' | 'jwt' | 'publicUrl' | 'log'>> = {},
-): Promise<AuthTestServer> {
-  const db = new PGlite();
-  const tokens = new TokenService(generateJwtSecret());
+export async function startAuthTestServer(options: AuthRouteOptions = {}): Promise<AuthTestServer> {
   const lines: string[] = [];
-  let url = '';
-  const service = new LocalAuthService({
-    db,
-    jwt: tokens,
-    publicUrl: () => url,
+  const route = authRoute(options);
+  const backend = await startLocalBackend({
+    inMemory: true,
+    port: 0,
+    routes: [route],
     log: (line) => lines.push(line),
-    ...options,
   });
-  await service.ready();
-  const server: Server = createServer((req, res) => {
-    const address = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (!address.pathname.startsWith(PREFIX)) {
-      res.writeHead(404).end();
-      return;
-    }
-    void readNodeRequest(req, address.pathname.slice(PREFIX.length), address.searchParams)
-      .then((request) => handleAuthRequest(service, request))
-      .then((reply) => writeNodeReply(res, reply))
-      .catch(() => res.writeHead(500).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const printed = (to: string, pattern: RegExp) => {
     for (let i = lines.length - 1; i >= 0; i--) {
@@ -71,22 +49,20 @@ export async function startAuthTestServer(
   };
 
   return {
-    url,
-    db,
-    tokens,
-    service,
+    url: backend.url,
+    backend,
+    db: backend.services.db.pg,
+    tokens: backend.services.tokens,
+    service: route.serviceFor(backend.services),
     lines,
     client: () =>
-      createClient(url, 'local-publishable-key', {
+      createClient(backend.url, backend.publishableKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
         global: { fetch },
         realtime: { transport: NoWebSocket as never },
       }),
     lastCode: (to) => printed(to, /(?:code|:) (\d{6})\b/),
     lastLink: (to) => printed(to, /link (\S+)/),
-    close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-    },
+    close: () => backend.close(),
   };
 }
