@@ -1,0 +1,652 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Listing } from '@/models/listing';
+import type { ListingCatalogCategory } from '@/models/listingCatalog';
+import { BrowseMarket, CityOption, type LocationNodeOption } from '@/models/locationOptions';
+import { SavedSearch, type SavedSearchInit } from '@/models/savedSearch';
+import { appPreferences, type Preferences } from '@/platform/preferences';
+import type { BackendClient } from '@/services/backendClient';
+import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
+import { AuthenticationError, ArgumentError, BackendError, isUnknownProcedure } from '@/utils/errors';
+import {
+  asRow,
+  optionalRow,
+  parseIsoDateTime,
+  readNumber,
+  readOptionalNumber,
+  readRequiredNumber,
+  readRequiredText,
+  type Row,
+  textOf,
+} from '@/utils/read';
+import { catalogCategoryFromRow, sortCatalogRowsCanonically } from './listing/catalogRows';
+import { keysetPageSize, readKeysetPages } from './listing/keysetPages';
+import {
+  orderListingMedia,
+  publicListingImageUrl,
+  signListingVideos,
+  type VideoToSign,
+  videosToSign,
+} from './listing/listingMedia';
+import { listingFromRow } from './listing/listingRowParse';
+import {
+  isPosterSchemaCompatibilityError,
+  legacyListingRowSelect,
+  listingRowSelect,
+} from './listing/listingRowSelect';
+import { hydrateListingTexts } from './listing/listingTextHydration';
+import {
+  ensureLocationNodes,
+  loadLocationCatalog,
+  type LocationNodeCache,
+  locationNodeFromMap,
+  rememberLocationNodes,
+} from './listing/locationNodes';
+import { anyAsText } from './listing/valueReaders';
+
+export { legacyListingRowSelect, listingRowSelect } from './listing/listingRowSelect';
+export { normalizeListingPurpose } from './listing/listingRowParse';
+export { sortCatalogRowsCanonically } from './listing/catalogRows';
+
+const publicStates = ['published', 'reserved'];
+const feedPageSize = 40;
+const idChunkSize = 40;
+const sellerPageSize = 51;
+const cursorIdPattern = /^[0-9a-fA-F-]{36}$/;
+const coverageCategoryKeys = new Set(['services', 'jobs']);
+const listingSessionKey = 'anonymous_listing_session';
+const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+export type HomeVideoSize = 'small' | 'medium' | 'large';
+
+/** A buyer to whom a seller may close a sale: the user id and the name to show. */
+export interface EligibleSaleBuyer {
+  id: string;
+  name: string;
+}
+
+/** Filters of the public listing count; a missing value is sent as null. */
+export interface PublicListingCountFilter {
+  market?: string | null;
+  categories?: readonly string[] | null;
+  purpose?: string | null;
+  minPrice?: number | null;
+  maxPrice?: number | null;
+  /** An empty list counts as no place filter. */
+  locations?: readonly number[] | null;
+  ids?: readonly string[] | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  radiusKm?: number | null;
+}
+
+/** The filter values of a search to save; the stored id and alert switch come from the backend. */
+export type SavedSearchDraft = Omit<SavedSearchInit, 'id' | 'alertsEnabled'>;
+
+export interface ListingServiceOptions {
+  /** Where the anonymous listing-event session is kept. */
+  preferences?: Preferences;
+  now?: () => Date;
+}
+
+export interface ParseListingsOptions {
+  /** Sign every approved video of each listing (the listing page), not just the first. */
+  includeAllApprovedVideos?: boolean;
+}
+
+/**
+ * The marketplace's listings on the backend: the feed and other listing reads, their texts in the
+ * viewer's language, the category catalog, places and markets, favourites, saved searches and events.
+ */
+export class SupabaseListingService {
+  /** The language listing texts are filled in; the store sets it with the interface language. */
+  viewerLanguage = 'ar';
+  /** Called after listings changed in place (their texts arrived); the store redraws. */
+  onListingsChanged: () => void = () => {};
+  /** Every location node seen, by id, for naming listings' places; lives as long as the service. */
+  readonly locationNodeCache: LocationNodeCache = new Map();
+
+  protected readonly backend: BackendClient;
+  protected readonly preferences: Preferences;
+  protected readonly now: () => Date;
+
+  constructor(backend: BackendClient, options: ListingServiceOptions = {}) {
+    this.backend = backend;
+    this.preferences = options.preferences ?? appPreferences();
+    this.now = options.now ?? (() => new Date());
+  }
+
+  protected get supabase(): SupabaseClient {
+    return this.backend.supabase;
+  }
+
+  // ---- listing rows ----
+
+  /**
+   * Listing rows into records: completes the place cache, reads the coverage of service and job
+   * listings, signs the shown videos in batches, builds the records and starts their text hydration
+   * without waiting for it. Throws when a row breaks a type rule.
+   */
+  protected async parseListings(
+    rows: readonly unknown[],
+    options: ParseListingsOptions = {},
+  ): Promise<Listing[]> {
+    if (rows.length === 0) return [];
+    const copies = rows.map((row) => ({ ...asRow(row, 'listing row') }));
+
+    const nodeIds: number[] = [];
+    for (const row of copies) {
+      const id = readOptionalNumber(row, 'location_node_id');
+      if (id !== null) nodeIds.push(Math.trunc(id));
+    }
+    await this.ensureLocationNodes(nodeIds);
+
+    const coverage = await this.readCoverage(copies);
+
+    const media = copies.map((row) => orderListingMedia(row));
+    const toSign: VideoToSign[] = media.flatMap((list) =>
+      videosToSign(list, options.includeAllApprovedVideos ?? false),
+    );
+    const signedVideos = toSign.length > 0 ? await signListingVideos(this.supabase, toSign) : new Map();
+
+    const context = {
+      locationNodeCache: this.locationNodeCache,
+      coverage,
+      signedVideos,
+      imageUrl: (path: string) => publicListingImageUrl(this.supabase, path),
+    };
+    const listings = copies.map((row, index) => listingFromRow(row, media[index]!, context));
+    void this.hydrateListingTexts(listings);
+    return listings;
+  }
+
+  /** Coverage nodes of the service and job listings among the rows; empty on any failure. */
+  private async readCoverage(rows: readonly Row[]): Promise<Map<string, number[]>> {
+    const coverage = new Map<string, number[]>();
+    const ids = rows
+      .filter((row) => typeof row.category_key === 'string' && coverageCategoryKeys.has(row.category_key))
+      .map((row) => textOf(row.id) ?? '');
+    if (ids.length === 0) return coverage;
+    try {
+      const answer = await this.supabase
+        .from('listing_location_coverage')
+        .select('listing_id, location_node_id')
+        .in('listing_id', ids);
+      const found = new Map<string, number[]>();
+      for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+        const row = asRow(element, 'coverage row');
+        const listingId = anyAsText(row.listing_id);
+        const nodeId = readOptionalNumber(row, 'location_node_id');
+        if (listingId === null || nodeId === null || Math.trunc(nodeId) <= 0) continue;
+        const list = found.get(listingId) ?? [];
+        list.push(Math.trunc(nodeId));
+        found.set(listingId, list);
+      }
+      return found;
+    } catch {
+      return coverage;
+    }
+  }
+
+  /**
+   * Reads listing rows with the full select, once more with the select without the poster column when
+   * the backend does not know that column yet.
+   */
+  protected async readListingRows(
+    query: (select: string) => PromiseLike<BackendAnswer<unknown>>,
+  ): Promise<unknown[]> {
+    const answer = await query(listingRowSelect);
+    let data: unknown;
+    try {
+      data = unwrap(answer);
+    } catch (error) {
+      if (!isPosterSchemaCompatibilityError(error)) throw error;
+      data = unwrap(await query(legacyListingRowSelect));
+    }
+    if (data === null || data === undefined) return [];
+    if (!Array.isArray(data)) throw new TypeError('Expected a list of listing rows');
+    return data;
+  }
+
+  private publicListings(select: string) {
+    return this.supabase.from('listings').select(select).is('deleted_at', null).in('state', publicStates);
+  }
+
+  // ---- text hydration ----
+
+  /** Fills the listings' translated texts in `viewerLanguage` in place; never fails. */
+  hydrateListingTexts(listings: readonly Listing[]): Promise<void> {
+    return hydrateListingTexts(
+      {
+        supabase: this.supabase,
+        viewerLanguage: this.viewerLanguage,
+        currentUserId: () => this.backend.currentUserId,
+        listingsChanged: () => this.onListingsChanged(),
+      },
+      listings,
+    );
+  }
+
+  // ---- listing reads ----
+
+  /** One feed page of 40 public listings, newest first. */
+  async fetchPublishedListings({ offset = 0 }: { offset?: number } = {}): Promise<Listing[]> {
+    const from = Number.isFinite(offset) && offset > 0 ? Math.trunc(offset) : 0;
+    if (this.backend.currentUserId) {
+      try {
+        unwrap(await this.supabase.rpc('expire_due_account_subscriptions'));
+      } catch (error) {
+        // Older backends have no such procedure; PostgREST reports that as PGRST202, Postgres as 42883.
+        if (!isUnknownProcedure(error)) throw error;
+      }
+    }
+    const rows = await this.readListingRows((select) =>
+      this.publicListings(select)
+        .order('published_at', newestFirst)
+        .order('id', newestFirst)
+        .range(from, from + feedPageSize - 1),
+    );
+    return this.parseListings(rows);
+  }
+
+  /** One public listing with all its approved videos signed, or null. */
+  async fetchPublishedListingById(id: string): Promise<Listing | null> {
+    const rows = await this.readListingRows((select) => this.publicListings(select).eq('id', id).limit(1));
+    const [listing] = await this.parseListings(rows, { includeAllApprovedVideos: true });
+    return listing ?? null;
+  }
+
+  /** The public listings among the ids, read 40 ids a request, one request after another. */
+  async fetchPublishedListingsByIds(ids: Iterable<string>): Promise<Listing[]> {
+    const distinct = [...new Set(ids)];
+    const listings: Listing[] = [];
+    for (let start = 0; start < distinct.length; start += idChunkSize) {
+      const chunk = distinct.slice(start, start + idChunkSize);
+      const rows = await this.readListingRows((select) => this.publicListings(select).in('id', chunk));
+      listings.push(...(await this.parseListings(rows)));
+    }
+    return listings;
+  }
+
+  /** All of the signed-in owner's listings in any state, newest first; empty when the user changes. */
+  async fetchOwnerListings(): Promise<Listing[]> {
+    const userId = this.backend.currentUserId;
+    if (!userId) return [];
+    let select = listingRowSelect;
+    const readPage = (cursor: string | null) => {
+      let query = this.supabase.from('listings').select(select).eq('owner_id', userId);
+      if (cursor !== null) query = query.gt('id', cursor);
+      return query.order('id', { ascending: true }).limit(keysetPageSize);
+    };
+    const rows = await readKeysetPages<string, unknown>({
+      readPage: async (cursor) => {
+        const answer = await readPage(cursor);
+        if (
+          answer.error &&
+          select === listingRowSelect &&
+          isPosterSchemaCompatibilityError(BackendError.from(answer.error))
+        ) {
+          // The switch holds for the rest of this call.
+          select = legacyListingRowSelect;
+          return readPage(cursor);
+        }
+        return answer;
+      },
+      take: (row) => row,
+      cursorOf: (row) => readRequiredText(asRow(row), 'id'),
+      stillWanted: () => this.backend.currentUserId === userId,
+    });
+    if (rows === null) return [];
+    const listings = await this.parseListings(rows);
+    if (this.backend.currentUserId !== userId) return [];
+    return listings.sort(
+      (a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+    );
+  }
+
+  /**
+   * One page of 51 of a seller's public, unexpired listings, newest first, after the cursor when both
+   * its time and id are given (the 51st only tells that there is a next page).
+   */
+  async fetchPublicSellerListings(
+    sellerId: string,
+    cursorTime: Date | null = null,
+    cursorId: string | null = null,
+  ): Promise<Listing[]> {
+    const hasCursor = cursorTime !== null && cursorId !== null;
+    // The id goes into a filter expression: only an id's own characters may reach it.
+    if (hasCursor && !cursorIdPattern.test(cursorId)) throw new ArgumentError('invalid_cursor');
+    const now = utcIso(this.now());
+    const rows = await this.readListingRows((select) => {
+      let query = this.publicListings(select)
+        .eq('owner_id', sellerId)
+        .or(`expires_at.is.null,expires_at.gt.${now}`);
+      if (hasCursor) {
+        const time = utcIso(cursorTime);
+        query = query.or(`created_at.lt.${time},and(created_at.eq.${time},id.lt.${cursorId})`);
+      }
+      return query.order('created_at', newestFirst).order('id', newestFirst).limit(sellerPageSize);
+    });
+    return this.parseListings(rows);
+  }
+
+  /** Ids of the sponsored listings whose campaigns run now on the home feed; empty on any failure. */
+  async fetchActiveSponsoredListingIds(): Promise<Set<string>> {
+    try {
+      const answer = await this.supabase
+        .from('ad_campaigns')
+        .select('listing_id,status,start_at,end_at,placement_keys')
+        .eq('campaign_type', 'sponsored_listing')
+        .in('status', ['scheduled', 'active']);
+      const now = this.now().getTime();
+      const ids = new Set<string>();
+      for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+        const row = asRow(element, 'campaign');
+        const id = (textOf(row.listing_id) ?? '').trim();
+        if (!id) continue;
+        const start = instantOf(row.start_at);
+        const end = instantOf(row.end_at);
+        if ((start !== null && now < start) || (end !== null && now >= end)) continue;
+        const placements = row.placement_keys ?? [];
+        if (!Array.isArray(placements)) throw new TypeError('Expected placement_keys to be a list');
+        if (placements.some((key) => textOf(key) === 'home_feed')) ids.add(id);
+      }
+      return ids;
+    } catch {
+      return new Set();
+    }
+  }
+
+  /** Server-side relevance by listing id for a text search; a blank query asks nothing. */
+  async searchMarketplaceScores(query: string): Promise<ReadonlyMap<string, number>> {
+    const term = query.trim();
+    if (!term) return new Map();
+    const data: unknown = unwrap(
+      await this.supabase.rpc('search_marketplace_ids', {
+        search_term: term,
+        target_market: null,
+        result_limit: 500,
+      }),
+    );
+    if (!Array.isArray(data)) throw new TypeError('Expected a list of search results');
+    const scores = new Map<string, number>();
+    for (const element of data) {
+      const row = asRow(element, 'search result');
+      const id = textOf(row.listing_id);
+      if (!id) continue;
+      scores.set(id, readNumber(row, 'relevance', 0));
+    }
+    return scores;
+  }
+
+  /** How many public listings match the filter, or null when that is not known. */
+  async countPublicListings(filter: PublicListingCountFilter = {}): Promise<number | null> {
+    try {
+      const data: unknown = unwrap(
+        await this.supabase.rpc('count_public_listings', {
+          p_market: filter.market ?? null,
+          p_categories: filter.categories ? [...filter.categories] : null,
+          p_purpose: filter.purpose ?? null,
+          p_min_price: filter.minPrice ?? null,
+          p_max_price: filter.maxPrice ?? null,
+          p_locations: filter.locations && filter.locations.length > 0 ? [...filter.locations] : null,
+          p_ids: filter.ids ? [...filter.ids] : null,
+          p_lat: filter.latitude ?? null,
+          p_lon: filter.longitude ?? null,
+          p_radius_km: filter.radiusKm ?? null,
+        }),
+      );
+      return typeof data === 'number' && data >= 0 ? Math.trunc(data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Public profiles matching the text, as the backend answers them; a blank text asks nothing. */
+  async searchPublicProfiles(text: string): Promise<readonly Row[]> {
+    const term = text.trim();
+    if (!term) return Object.freeze([]);
+    const data: unknown = unwrap(
+      await this.supabase.rpc('search_public_profiles', { search_term: term, result_limit: 20 }),
+    );
+    if (!Array.isArray(data)) return Object.freeze([]);
+    const hits: Row[] = [];
+    for (const element of data) {
+      const row = optionalRow(element);
+      if (row) hits.push({ ...row });
+    }
+    return Object.freeze(hits);
+  }
+
+  /** The people who wrote to the signed-in seller about the listing. */
+  async fetchEligibleSaleBuyers(listingId: string): Promise<EligibleSaleBuyer[]> {
+    const userId = requireUserId(this.backend);
+    const answer = await this.supabase
+      .from('conversations')
+      .select('buyer_id,buyer:profiles!conversations_buyer_id_fkey(display_name,business_name)')
+      .eq('listing_id', listingId)
+      .eq('seller_id', userId);
+    const buyers: EligibleSaleBuyer[] = [];
+    for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+      const row = asRow(element, 'conversation');
+      const id = textOf(row.buyer_id) ?? '';
+      if (!id) continue;
+      const profile = optionalRow(row.buyer) ?? {};
+      const business = (textOf(profile.business_name) ?? '').trim();
+      const name = business || (textOf(profile.display_name) ?? '').trim();
+      buyers.push({ id, name: name || id });
+    }
+    return buyers;
+  }
+
+  /** After how many listings the feed shows an ad; 0 for none. */
+  async fetchFeedAdInterval(): Promise<number> {
+    const row = optionalRow(
+      unwrap(
+        await this.supabase
+          .from('ad_placements')
+          .select('is_enabled, provider_mode, insert_after_count')
+          .eq('placement_key', 'home_feed')
+          .maybeSingle(),
+      ),
+    );
+    if (!row || row.is_enabled !== true) return 0;
+    if (row.provider_mode !== 'direct' && row.provider_mode !== 'mixed') return 0;
+    const count = readOptionalNumber(row, 'insert_after_count');
+    if (count === null) return 8;
+    const interval = Math.trunc(count);
+    return interval < 3 || interval > 40 ? 8 : interval;
+  }
+
+  async fetchHomeVideoSize(): Promise<HomeVideoSize> {
+    const row = optionalRow(
+      unwrap(await this.supabase.from('home_video_settings').select('size').eq('id', true).maybeSingle()),
+    );
+    const size = row?.size;
+    return size === 'small' || size === 'large' ? size : 'medium';
+  }
+
+  // ---- favourites, saved searches, events ----
+
+  /** The signed-in user's favourite listing ids; empty when signed out or when the user changes. */
+  async fetchFavoriteIds(): Promise<Set<string>> {
+    const userId = this.backend.currentUserId;
+    if (!userId) return new Set();
+    const ids = await readKeysetPages<string, string>({
+      readPage: (cursor) =>
+        this.supabase.rpc('get_my_favorite_ids_page', {
+          after_listing_id: cursor,
+          page_limit: keysetPageSize,
+        }),
+      take: (row) => readRequiredText(asRow(row, 'favourite'), 'listing_id'),
+      cursorOf: (id) => id,
+      stillWanted: () => this.backend.currentUserId === userId,
+    });
+    return new Set(ids ?? []);
+  }
+
+  async setFavorite(listingId: string, favorite: boolean): Promise<void> {
+    const userId = requireUserId(this.backend);
+    if (favorite) {
+      unwrap(await this.supabase.from('favorites').upsert({ user_id: userId, listing_id: listingId }));
+    } else {
+      unwrap(
+        await this.supabase.from('favorites').delete().eq('user_id', userId).eq('listing_id', listingId),
+      );
+    }
+  }
+
+  /** The signed-in user's saved searches, newest first; empty when signed out or when the user changes. */
+  async fetchSavedSearches(): Promise<SavedSearch[]> {
+    const userId = this.backend.currentUserId;
+    if (!userId) return [];
+    const rows = await readKeysetPages<string, Row>({
+      readPage: (cursor) => {
+        let query = this.supabase
+          .from('saved_searches')
+          .select('id, name, filters, alerts_enabled, created_at')
+          .eq('user_id', userId);
+        if (cursor !== null) query = query.gt('id', cursor);
+        return query.order('id', { ascending: true }).limit(keysetPageSize);
+      },
+      take: (row) => asRow(row, 'saved search'),
+      cursorOf: (row) => readRequiredText(row, 'id'),
+      stillWanted: () => this.backend.currentUserId === userId,
+    });
+    if (rows === null) return [];
+    const created = new Map(rows.map((row) => [row, readRequiredText(row, 'created_at')]));
+    rows.sort((a, b) => {
+      const ta = created.get(a)!;
+      const tb = created.get(b)!;
+      return ta < tb ? 1 : ta > tb ? -1 : 0;
+    });
+    return rows.map((row) => SavedSearch.fromMap(row));
+  }
+
+  /** Stores the search (replacing `targetSearchId` when given) and answers it as stored. */
+  async saveSearch(search: SavedSearchDraft, targetSearchId: string | null = null): Promise<SavedSearch> {
+    const userId = requireUserId(this.backend, 'Authentication required');
+    const draft = new SavedSearch({ ...search, id: '', alertsEnabled: true });
+    const data = unwrap(
+      await this.supabase.rpc('save_my_saved_search', {
+        search_name: draft.name.trim(),
+        search_filters: draft.filters,
+        target_search: targetSearchId,
+      }),
+    );
+    if (this.backend.currentUserId !== userId) throw new AuthenticationError('Authentication required');
+    return SavedSearch.fromMap(data);
+  }
+
+  async deleteSavedSearch(id: string): Promise<void> {
+    unwrap(await this.supabase.from('saved_searches').delete().eq('id', id));
+  }
+
+  async setSavedSearchAlerts(id: string, enabled: boolean): Promise<void> {
+    unwrap(await this.supabase.from('saved_searches').update({ alerts_enabled: enabled }).eq('id', id));
+  }
+
+  /** Records a view, call, share or message of a listing, for guests too. */
+  async recordListingEvent(listingId: string, eventName: string): Promise<void> {
+    let session = await this.preferences.get(listingSessionKey);
+    if (session === null) {
+      session = `${this.now().getTime() * 1000}-${this.backend.currentUserId ?? 'guest'}`;
+      await this.preferences.set(listingSessionKey, session);
+    }
+    unwrap(
+      await this.supabase.rpc('record_listing_event', {
+        target_listing: listingId,
+        event_name: eventName,
+        anonymous_session: session,
+        event_metadata: {},
+      }),
+    );
+  }
+
+  // ---- catalog, cities, places, markets ----
+
+  /** The active categories with their active types, fields and options, in the canonical order. */
+  async fetchActiveListingCatalog(): Promise<readonly ListingCatalogCategory[]> {
+    const answer = await this.supabase
+      .from('listing_categories_config')
+      .select(
+        'id, category_key, names, video_policy, allowed_purpose_keys, max_images, sort_order, settings, ' +
+          'max_video_seconds, listing_category_types(id, type_key, names, video_policy, is_active, sort_order), ' +
+          'category_field_definitions(id, category_type_id, field_key, labels, help_text, field_type, ' +
+          'is_required, is_active, sort_order, category_field_options(option_key, labels, is_active, sort_order))',
+      )
+      .eq('is_active', true)
+      .order('sort_order', newestFirst);
+    const rows = unwrapList(answer as BackendAnswer<unknown[]>).map((row) => ({ ...asRow(row, 'category') }));
+    return Object.freeze(sortCatalogRowsCanonically(rows).map(catalogCategoryFromRow));
+  }
+
+  /** The active purpose keys in the backend's order. */
+  async fetchActiveListingPurposeKeys(): Promise<Set<string>> {
+    const answer = await this.supabase
+      .from('listing_purpose_definitions')
+      .select('purpose_key')
+      .eq('is_active', true)
+      .order('sort_order', newestFirst);
+    const keys = new Set<string>();
+    for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+      const key = textOf(asRow(element, 'purpose').purpose_key) ?? '';
+      if (key) keys.add(key);
+    }
+    return keys;
+  }
+
+  /** The active main cities by sort order, then id. */
+  async fetchCities(): Promise<readonly CityOption[]> {
+    const rows = (await readKeysetPages<number, Row>({
+      readPage: (cursor) => {
+        let query = this.supabase
+          .from('cities')
+          .select('id, slug, names, latitude, longitude, sort_order, is_main_city')
+          .eq('is_active', true)
+          .eq('is_main_city', true);
+        if (cursor !== null) query = query.gt('id', cursor);
+        return query.order('id', { ascending: true }).limit(keysetPageSize);
+      },
+      take: (row) => ({ ...asRow(row, 'city') }),
+      cursorOf: (row) => Math.trunc(readRequiredNumber(row, 'id')),
+    }))!;
+    const sortOf = (row: Row) => readOptionalNumber(row, 'sort_order') ?? 1000;
+    rows.sort((a, b) => sortOf(a) - sortOf(b) || readRequiredNumber(a, 'id') - readRequiredNumber(b, 'id'));
+    return Object.freeze(rows.map((row) => CityOption.fromMap(row)));
+  }
+
+  /** Every active location node, by sort order then id; all of them also go into the node cache. */
+  fetchAllLocationNodes(): Promise<LocationNodeOption[]> {
+    return loadLocationCatalog(this.supabase, this.locationNodeCache);
+  }
+
+  /** The markets users can browse, in the backend's order. */
+  async fetchActiveMarkets(): Promise<readonly BrowseMarket[]> {
+    const answer = await this.supabase
+      .from('markets')
+      .select('id, code, names, default_currency, sort_order')
+      .eq('status', 'active')
+      .order('sort_order', newestFirst);
+    return Object.freeze(
+      unwrapList(answer as BackendAnswer<unknown[]>).map((row) => BrowseMarket.fromMap(row)),
+    );
+  }
+
+  /** Loads the nodes not yet cached and their ancestors; never fails. */
+  protected ensureLocationNodes(ids: Iterable<number>): Promise<void> {
+    return ensureLocationNodes(this.supabase, this.locationNodeCache, ids);
+  }
+
+  protected rememberLocationNodes(nodes: Iterable<LocationNodeOption>): void {
+    rememberLocationNodes(this.locationNodeCache, nodes);
+  }
+
+  protected locationNodeFromMap(row: unknown): LocationNodeOption {
+    return locationNodeFromMap(row);
+  }
+}
+
+function instantOf(value: unknown): number | null {
+  const text = textOf(value);
+  return text === null ? null : (parseIsoDateTime(text)?.getTime() ?? null);
+}
