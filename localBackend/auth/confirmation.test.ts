@@ -98,13 +98,11 @@ describe('sign-up with confirmation required', () => {
     const pending = await client.auth.updateUser({ email: 'moved@kelvora.test' });
     expect(pending.error).toBeNull();
     expect(pending.data.user).toMatchObject({ email: 'old@kelvora.test', new_email: 'moved@kelvora.test' });
-    const verified = await t
-      .client()
-      .auth.verifyOtp({
-        email: 'moved@kelvora.test',
-        token: t.lastCode('moved@kelvora.test'),
-        type: 'email_change',
-      });
+    const verified = await t.client().auth.verifyOtp({
+      email: 'moved@kelvora.test',
+      token: t.lastCode('moved@kelvora.test'),
+      type: 'email_change',
+    });
     expect(verified.error).toBeNull();
     expect(verified.data.user?.email).toBe('moved@kelvora.test');
     expect(verified.data.user?.new_email).toBeUndefined();

@@ -241,7 +241,10 @@ export async function handleAuthRequest(
   try {
     return withCommonHeaders(await dispatch(service, request));
   } catch (error) {
-    if (error instanceof AuthHttpError) return errorReply(error, request.headers);
+    if (error instanceof AuthHttpError) {
+      if (error.status >= 500 && error.cause !== undefined) onUnexpected(error.cause);
+      return errorReply(error, request.headers);
+    }
     onUnexpected(error);
     return errorReply(new AuthHttpError(500, 'unexpected_failure', 'Unexpected failure'), request.headers);
   }

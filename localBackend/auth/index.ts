@@ -4,16 +4,16 @@ import { refuseWithoutApiKey } from '../server';
 import { AuthHttpError } from './errors';
 import { errorReply, handleAuthRequest } from './http';
 import { readNodeRequest, writeNodeReply } from './node';
-import { LocalAuthService, type LocalAuthOptions } from './service';
+import { createConfirmedUser, LocalAuthService, type LocalAuthOptions, type NewAccount } from './service';
 import type { SqlDatabase } from './sql';
 
 export { hashPassword, verifyPassword } from './passwords';
-export { LocalAuthService, type LocalAuthOptions } from './service';
+export { LocalAuthService, type LocalAuthOptions, type NewAccount } from './service';
 
 export const AUTH_PREFIX = '/auth/v1';
 
 // Opened by a browser from a mail or a sign-in button, without the API key, as on the hosted gateway.
-const OPEN_PATHS = new Set(['/verify', '/authorize', '/callback']);
+const OPEN_PATHS = new Set(['/verify', '/authorize']);
 
 export type AuthRouteOptions = Pick<
   LocalAuthOptions,
@@ -75,4 +75,9 @@ export function authRoute(
     setup: (backend) => serviceFor(backend).ready(),
     serviceFor,
   };
+}
+
+/** Creates a confirmed account in the backend's database (demo users); the password is hashed, never kept. */
+export function createAuthUser(db: LocalDatabase, account: NewAccount): Promise<Record<string, unknown>> {
+  return createConfirmedUser(ownerSql(db), account);
 }

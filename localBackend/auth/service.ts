@@ -379,6 +379,8 @@ export class LocalAuthService {
       );
     }
     if (!input.email && !input.phone) {
+      if (!input.password)
+        throw unprocessable('anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
       throw badRequest('validation_failed', 'To signup, please provide your email or phone number');
     }
     const by = input.email ? 'email' : 'phone';
@@ -908,43 +910,60 @@ export class LocalAuthService {
 
   // ---- for seeding and tests
 
-  /** Creates a confirmed account directly, as the hosted dashboard does; the password is hashed here. */
-  async createUser(input: {
-    email?: string;
-    phone?: string;
-    password?: string;
-    userMetadata?: Record<string, unknown>;
-    appMetadata?: Record<string, unknown>;
-    bannedUntil?: Date | null;
-  }): Promise<Record<string, unknown>> {
-    const email = input.email ? normalizeEmail(input.email) : null;
-    const phone = input.phone ? normalizePhone(input.phone) : null;
-    if (!email && !phone)
-      throw badRequest('validation_failed', 'An email address or phone number is required');
-    const passwordHash = input.password ? await hashPassword(input.password) : null;
-    const provider = email ? 'email' : 'phone';
-    const now = this.now();
-    return this.tx(async (store) => {
-      if ((email && (await store.userByEmail(email))) || (phone && (await store.userByPhone(phone)))) {
-        throw unprocessable('email_exists', 'A user with this email address has already been registered');
-      }
-      let user = await store.insertUser(
-        {
-          email,
-          phone,
-          passwordHash,
-          appMetadata: { provider, providers: [provider], ...input.appMetadata },
-          userMetadata: input.userMetadata ?? {},
-          emailConfirmedAt: email ? now : null,
-          phoneConfirmedAt: phone ? now : null,
-        },
-        now,
-      );
-      if (input.bannedUntil)
-        user = (await store.updateUser(user.id, { banned_until: input.bannedUntil }, now)) ?? user;
-      return userJson(user);
-    });
+  /** Creates a confirmed account directly, as the hosted dashboard does. */
+  async createUser(input: NewAccount): Promise<Record<string, unknown>> {
+    await this.ready();
+    return createConfirmedUser(this.db, input, this.now());
   }
+}
+
+export interface NewAccount {
+  email?: string;
+  phone?: string;
+  /** Hashed here; never stored as given. */
+  password?: string;
+  userMetadata?: Record<string, unknown>;
+  appMetadata?: Record<string, unknown>;
+  bannedUntil?: Date | null;
+}
+
+/** Creates a confirmed account (demo data, tests), as the hosted dashboard's "create user" does. */
+export async function createConfirmedUser(
+  db: SqlDatabase,
+  input: NewAccount,
+  now: Date = new Date(),
+): Promise<Record<string, unknown>> {
+  const email = input.email ? normalizeEmail(input.email) : null;
+  const phone = input.phone ? normalizePhone(input.phone) : null;
+  if (!email && !phone) throw badRequest('validation_failed', 'An email address or phone number is required');
+  if (input.password !== undefined) checkPasswordStrength(input.password);
+  const passwordHash = input.password ? await hashPassword(input.password) : null;
+  const provider = email ? 'email' : 'phone';
+  return db.transaction(async (sql) => {
+    const store = new AuthStore(sql);
+    if (email && (await store.userByEmail(email))) {
+      throw unprocessable('email_exists', 'A user with this email address has already been registered');
+    }
+    if (phone && (await store.userByPhone(phone))) {
+      throw unprocessable('phone_exists', 'A user with this phone number has already been registered');
+    }
+    let user = await store.insertUser(
+      {
+        email,
+        phone,
+        passwordHash,
+        appMetadata: { provider, providers: [provider], ...input.appMetadata },
+        userMetadata: input.userMetadata ?? {},
+        emailConfirmedAt: email ? now : null,
+        phoneConfirmedAt: phone ? now : null,
+      },
+      now,
+    );
+    if (input.bannedUntil) {
+      user = (await store.updateUser(user.id, { banned_until: input.bannedUntil }, now)) ?? user;
+    }
+    return userJson(user);
+  });
 }
 
 function flowMethod(tokenType: string): string {

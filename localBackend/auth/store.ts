@@ -1,3 +1,4 @@
+import { AuthHttpError } from './errors';
 import type { SqlRunner } from './sql';
 import { newId, randomToken, sha256Hex } from './tokens';
 import { USER_SELECT, type UserRow } from './users';
@@ -89,25 +90,31 @@ export class AuthStore {
     );
   }
 
+  /** A failure of the database here (a trigger on auth.users, say) is answered as the hosted service does. */
   async insertUser(user: NewUser, now: Date): Promise<UserRow> {
-    const row = await this.one<UserRow>(
-      `insert into auth.users (instance_id, id, aud, role, email, phone, encrypted_password, raw_app_meta_data,
-         raw_user_meta_data, email_confirmed_at, phone_confirmed_at, created_at, updated_at, is_sso_user, is_anonymous)
-       values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, $4, $5, $6, $7,
-         $8, $9, $9, false, false)
-       returning ${USER_SELECT}`,
-      [
-        newId(),
-        user.email,
-        user.phone,
-        user.passwordHash,
-        JSON.stringify(user.appMetadata),
-        JSON.stringify(user.userMetadata),
-        user.emailConfirmedAt,
-        user.phoneConfirmedAt,
-        now,
-      ],
-    );
+    let row: UserRow | null;
+    try {
+      row = await this.one<UserRow>(
+        `insert into auth.users (instance_id, id, aud, role, email, phone, encrypted_password, raw_app_meta_data,
+           raw_user_meta_data, email_confirmed_at, phone_confirmed_at, created_at, updated_at, is_sso_user, is_anonymous)
+         values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, $4, $5, $6, $7,
+           $8, $9, $9, false, false)
+         returning ${USER_SELECT}`,
+        [
+          newId(),
+          user.email,
+          user.phone,
+          user.passwordHash,
+          JSON.stringify(user.appMetadata),
+          JSON.stringify(user.userMetadata),
+          user.emailConfirmedAt,
+          user.phoneConfirmedAt,
+          now,
+        ],
+      );
+    } catch (error) {
+      throw new AuthHttpError(500, 'unexpected_failure', 'Database error saving new user', {}, error);
+    }
     if (!row) throw new Error('insert into auth.users returned no row');
     return row;
   }

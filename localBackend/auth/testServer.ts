@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { LocalDatabase } from '../database';
 import type { TokenService } from '../jwt';
+import type { MountedRoute } from '../server';
 import { startLocalBackend, type LocalBackend } from '../startLocalBackend';
 import { authRoute, type AuthRouteOptions } from './index';
 import type { LocalAuthService } from './service';
@@ -28,13 +29,16 @@ class NoWebSocket {
   }
 }
 
-export async function startAuthTestServer(options: AuthRouteOptions = {}): Promise<AuthTestServer> {
+export async function startAuthTestServer(
+  options: AuthRouteOptions = {},
+  otherRoutes: MountedRoute[] = [],
+): Promise<AuthTestServer> {
   const lines: string[] = [];
   const route = authRoute(options);
   const backend = await startLocalBackend({
     inMemory: true,
     port: 0,
-    routes: [route],
+    routes: [route, ...otherRoutes],
     log: (line) => lines.push(line),
   });
 
