@@ -489,10 +489,9 @@ export class LocalAuthService {
         await store.deleteSessions(row.user_id, 'local', row.session_id);
         return badRequest('refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
-      const [user, session] = await Promise.all([
-        store.userById(row.user_id),
-        store.sessionById(row.session_id),
-      ]);
+      // One query at a time: a transaction is one connection.
+      const user = await store.userById(row.user_id);
+      const session = await store.sessionById(row.session_id);
       if (!user || !session)
         return badRequest('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (isBanned(user, now)) return badRequest('user_banned', 'User is banned');
