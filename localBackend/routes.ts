@@ -1,7 +1,7 @@
-import { restHandler } from './rest/handler';
+import { restHandler, restPrefix, setupRest } from './rest/handler';
 import type { MountedRoute } from './server';
 
 /** The services the local backend serves, by path prefix. Each service adds its entry here. */
 export function builtInRoutes(): MountedRoute[] {
-  return [{ prefix: '/rest/v1', handler: restHandler }];
+  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }];
 }
