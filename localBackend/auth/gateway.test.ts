@@ -52,6 +52,37 @@ describe('the auth route behind the gateway', () => {
     });
   });
 
+  it('signs REST requests as the user: the profile made at sign-up is the only one the user may change', async () => {
+    const other = await t.client().auth.signUp({ email: 'other@kelvora.test', password: 'other-pass' });
+    const client = t.client();
+    const up = await client.auth.signUp({
+      email: 'owner@kelvora.test',
+      password: 'owner-pass',
+      options: { data: { display_name: 'Owner', account_type: 'agency' } },
+    });
+    const id = up.data.user!.id;
+
+    const own = await client
+      .from('profiles')
+      .select('display_name, account_type, is_suspended')
+      .eq('id', id)
+      .single();
+    expect(own).toMatchObject({
+      error: null,
+      data: { display_name: 'Owner', account_type: 'agency', is_suspended: false },
+    });
+    const otherId = other.data.user!.id;
+    expect((await client.from('profiles').update({ display_name: 'Renamed' }).eq('id', id)).error).toBeNull();
+    expect(
+      (await client.from('profiles').update({ display_name: 'Hijacked' }).eq('id', otherId)).error,
+    ).toBeNull();
+    const names = await t.client().from('profiles').select('id, display_name').in('id', [id, otherId]);
+    expect(Object.fromEntries((names.data ?? []).map((row) => [row.id, row.display_name]))).toEqual({
+      [id]: 'Renamed',
+      [otherId]: '',
+    });
+  });
+
   it.each([
     ['GET', '/settings', 401],
     ['POST', '/token?grant_type=password', 401],
