@@ -1,0 +1,56 @@
+/** Theme brightness, as the status bar and the palette columns are chosen by it. */
+export type Brightness = 'light' | 'dark';
+
+export interface AppPaletteColumn {
+  readonly accent: string;
+  readonly onAccent: string;
+  readonly secondary: string;
+  readonly surface: string;
+  readonly pageBackground: string;
+  readonly appBarForeground: string;
+  readonly inputLabel: string;
+  readonly inputLabelWeight: number;
+  readonly inputBorderIdle: string;
+  readonly inputBorderFocused: string;
+  readonly navigationIndicator: string;
+  readonly navigationLabelSelected: string;
+  readonly navigationLabelOther: string;
+}
+
+/** The brand accent, the same in both themes. */
+export const kelvoraAccent = '#E5472F';
+/** The ink colour: light-theme text on the page background, also used directly by a few components. */
+export const kelvoraInk = '#152538';
+
+export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object.freeze({
+  light: Object.freeze({
+    accent: kelvoraAccent,
+    onAccent: '#FFFFFF',
+    secondary: kelvoraInk,
+    surface: '#FFFFFF',
+    pageBackground: '#F7F5F1',
+    appBarForeground: kelvoraInk,
+    inputLabel: '#64839A',
+    inputLabelWeight: 600,
+    inputBorderIdle: '#EEEEEE',
+    inputBorderFocused: kelvoraAccent,
+    navigationIndicator: 'rgba(229, 71, 47, 0.12)',
+    navigationLabelSelected: kelvoraAccent,
+    navigationLabelOther: kelvoraInk,
+  }),
+  dark: Object.freeze({
+    accent: kelvoraAccent,
+    onAccent: '#FFFFFF',
+    secondary: '#9BB4C5',
+    surface: '#202A35',
+    pageBackground: '#111923',
+    appBarForeground: '#EAF0F5',
+    inputLabel: '#A9C5D6',
+    inputLabelWeight: 400,
+    inputBorderIdle: '#475563',
+    inputBorderFocused: kelvoraAccent,
+    navigationIndicator: 'rgba(229, 71, 47, 0.2)',
+    navigationLabelSelected: kelvoraAccent,
+    navigationLabelOther: 'rgba(234, 240, 245, 0.75)',
+  }),
+});
