@@ -47,6 +47,15 @@ export async function listMigrations(dir: string = defaultMigrationsDir): Promis
     .sort((a, b) => a.version.localeCompare(b.version));
 }
 
+/** The error's message with the line of the script it points at, without the whole script. */
+function describeSqlError(error: unknown, sql: string): string {
+  if (!(error instanceof Error)) return String(error);
+  const position = Number((error as { position?: unknown }).position);
+  if (!Number.isInteger(position) || position <= 0) return error.message;
+  const line = sql.slice(0, position).split('\n').length;
+  return `${error.message} (line ${line})`;
+}
+
 /**
  * The embedded Postgres of the local backend. PGlite has one session, so every request is one transaction
  * queued behind the others; inside it the session takes the caller's role and claims and drops them again
@@ -92,8 +101,7 @@ export class LocalDatabase {
           );
         });
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        throw new Error(`Migration ${path.basename(migration.file)} failed: ${message}`, { cause: error });
+        throw new Error(`Migration ${path.basename(migration.file)} failed: ${describeSqlError(error, sql)}`);
       }
       done.push(migration.version);
     }
