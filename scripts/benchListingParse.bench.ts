@@ -4,9 +4,13 @@
  * (not part of `npm test`).
  */
 import { bench, describe } from 'vitest';
-import { orderListingMedia, publicListingImageUrl, videosToSign } from '@/services/listing/listingMedia';
+import {
+  orderListingMedia,
+  publicListingImageUrl,
+  signListingVideos,
+  videosToSign,
+} from '@/services/listing/listingMedia';
 import { listingFromRow } from '@/services/listing/listingRowParse';
-import { signListingVideos } from '@/services/listing/listingMedia';
 import { SupabaseListingService, type ParseListingsOptions } from '@/services/supabaseListingService';
 import { createFakeBackend, rows } from '@/testing/fakeBackend';
 import { answerFeedParse, makeFeedPage } from '@/testing/listingFeedFixture';

@@ -50,6 +50,7 @@ export { sortCatalogRowsCanonically } from './listing/catalogRows';
 const publicStates = ['published', 'reserved'];
 const feedPageSize = 40;
 const idChunkSize = 40;
+const coverageChunkSize = 100;
 const sellerPageSize = 51;
 const cursorIdPattern = /^[0-9a-fA-F-]{36}$/;
 const coverageCategoryKeys = new Set(['services', 'jobs']);
@@ -159,31 +160,34 @@ export class SupabaseListingService {
     return listings;
   }
 
-  /** Coverage nodes of the service and job listings among the rows; empty on any failure. */
+  /**
+   * Coverage nodes of the service and job listings among the rows; empty on any failure. The ids go
+   * 100 to a request so that an owner's long list cannot outgrow the address of one request.
+   */
   private async readCoverage(rows: readonly Row[]): Promise<Map<string, number[]>> {
-    const coverage = new Map<string, number[]>();
     const ids = rows
       .filter((row) => typeof row.category_key === 'string' && coverageCategoryKeys.has(row.category_key))
       .map((row) => textOf(row.id) ?? '');
-    if (ids.length === 0) return coverage;
+    const found = new Map<string, number[]>();
     try {
-      const answer = await this.supabase
-        .from('listing_location_coverage')
-        .select('listing_id, location_node_id')
-        .in('listing_id', ids);
-      const found = new Map<string, number[]>();
-      for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
-        const row = asRow(element, 'coverage row');
-        const listingId = anyAsText(row.listing_id);
-        const nodeId = readOptionalNumber(row, 'location_node_id');
-        if (listingId === null || nodeId === null || Math.trunc(nodeId) <= 0) continue;
-        const list = found.get(listingId) ?? [];
-        list.push(Math.trunc(nodeId));
-        found.set(listingId, list);
+      for (let start = 0; start < ids.length; start += coverageChunkSize) {
+        const answer = await this.supabase
+          .from('listing_location_coverage')
+          .select('listing_id, location_node_id')
+          .in('listing_id', ids.slice(start, start + coverageChunkSize));
+        for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+          const row = asRow(element, 'coverage row');
+          const listingId = anyAsText(row.listing_id);
+          const nodeId = readOptionalNumber(row, 'location_node_id');
+          if (listingId === null || nodeId === null || Math.trunc(nodeId) <= 0) continue;
+          const list = found.get(listingId) ?? [];
+          list.push(Math.trunc(nodeId));
+          found.set(listingId, list);
+        }
       }
       return found;
     } catch {
-      return coverage;
+      return new Map();
     }
   }
 

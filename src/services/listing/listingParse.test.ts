@@ -7,6 +7,7 @@ import {
   answerFeedParse,
   answerLocationNodes,
   answerVideoSigning,
+  inFilterValues,
   makeFeedPage,
 } from '@/testing/listingFeedFixture';
 import { makeListingMediaRow, makeListingRow, type ListingRow } from '@/testing/listingRows';
@@ -95,6 +96,26 @@ describe('listing parse: requests', () => {
     expect(request?.query.get('select')).toBe('listing_id,location_node_id');
     expect(request?.query.get('listing_id')).toBe('in.(s1,j1)');
     expect(listings.map((l) => l.coverageLocationNodeIds)).toEqual([[7, 3, 7], [], []]);
+  });
+
+  it('reads the coverage of a long list 100 ids a request, and drops it all when one request fails', async () => {
+    const services = Array.from({ length: 250 }, (_, i) =>
+      makeListingRow({ id: `s${i}`, category_key: 'services' }),
+    );
+    const whole = setup(answerCoverage);
+    const listings = await whole.service.parse(services);
+    const chunks = whole.fake
+      .tableRequests('listing_location_coverage')
+      .map((r) => inFilterValues(r, 'listing_id'));
+    expect(chunks.map((c) => c.length)).toEqual([100, 100, 50]);
+    expect(listings[249]?.coverageLocationNodeIds).toEqual([101, 102]);
+
+    const broken = setup((f) => {
+      f.onTable('GET', 'listing_location_coverage', rows([{ listing_id: 's0', location_node_id: 5 }]), 1);
+      f.onTable('GET', 'listing_location_coverage', backendError({ code: '57014', message: 'timeout' }, 500));
+    });
+    const partial = await broken.service.parse(services);
+    expect(partial.every((l) => l.coverageLocationNodeIds.length === 0)).toBe(true);
   });
 
   it('asks no coverage when no row is a service or job listing by its own key', async () => {
