@@ -24,7 +24,6 @@ const maxStoredImageBytes = 5 * 1024 * 1024;
 const maxBusinessImageInputBytes = 25 * 1024 * 1024;
 const businessAssetSignedSeconds = 3600;
 const followsLimit = 500;
-const newestFirst = { ascending: false, nullsFirst: false } as const;
 
 const businessProfileColumns: ReadonlySet<string> = new Set([
   'business_name',
