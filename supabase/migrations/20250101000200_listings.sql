@@ -79,7 +79,8 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if auth.role() = 'service_role' or public.has_staff_permission('listings') then
+  -- Only API callers are held to the rules; the platform's own functions, seeding and the SQL console are not.
+  if current_user not in ('anon', 'authenticated') or public.has_staff_permission('listings') then
     return new;
   end if;
   if tg_op = 'INSERT' then
@@ -153,7 +154,8 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if auth.role() = 'service_role' or public.has_staff_permission('media') then
+  -- Only API callers are held to the rules; the platform's own functions, seeding and the SQL console are not.
+  if current_user not in ('anon', 'authenticated') or public.has_staff_permission('media') then
     if tg_op = 'UPDATE' and new.review_status is distinct from old.review_status then
       new.reviewed_by := auth.uid();
       new.reviewed_at := now();
