@@ -315,11 +315,11 @@ describe('writes', () => {
     }
     const { data } = await buyer.client.from('favorites').select('listing_id');
     expect(data).toEqual([{ listing_id: market.listingIds.flat }]);
-    const [{ favorite_count }] = await backend.sql<{ favorite_count: number }>(
+    const counts = await backend.sql<{ favorite_count: number }>(
       'select favorite_count from public.listings where id = $1',
       [market.listingIds.flat],
     );
-    expect(favorite_count).toBe(1);
+    expect(counts).toEqual([{ favorite_count: 1 }]);
     const ids = await buyer.client.rpc('get_my_favorite_ids_page', {
       after_listing_id: null,
       page_limit: 500,
