@@ -192,21 +192,21 @@ async function mutate(
   table: TableInfo,
   shape: RequestShape,
   status: { withBody: number; withoutBody: number },
-  statement: (returning: boolean, params: Params) => string,
+  statement: (returning: string[] | null, params: Params) => string,
 ): Promise<Reply> {
   const representation = shape.prefs.return === 'representation';
   let rows: Record<string, unknown>[];
   let affected: number;
   if (representation) {
     const params = new Params();
-    const mutation = statement(true, params);
     const read = buildRead(
       cache,
       table,
       shape.query,
       { limit: null, offset: 0 },
       {
-        prefix: `with _m as (${mutation}) `,
+        // Only the columns the answer needs come back, so column privileges apply as they do to reads.
+        prefix: (node) => `with _m as (${statement([...node.used], params)}) `,
         from: (alias) => `_m ${alias}`,
         params,
         applyTopFilters: false,
@@ -216,7 +216,7 @@ async function mutate(
     affected = rows.length;
   } else {
     const params = new Params();
-    const result = await tx.query(statement(false, params), params.values);
+    const result = await tx.query(statement(null, params), params.values);
     rows = [];
     affected = result.affectedRows ?? 0;
   }

@@ -42,6 +42,13 @@ function recordDefinition(table: TableInfo, columns: readonly string[]): string 
   return columns.map((column) => `${quoteIdent(column)} ${table.columns.get(column)!.type}`).join(', ');
 }
 
+/** The RETURNING clause of a mutation whose rows are answered, or nothing when only the count is. */
+function returningSql(columns: string[] | null, alias: string | null): string {
+  if (columns === null) return '';
+  if (columns.length === 0) return ' returning true as _';
+  return ` returning ${columns.map((column) => (alias ? `${alias}.${quoteIdent(column)}` : quoteIdent(column))).join(', ')}`;
+}
+
 /** The conflict target of an upsert: `on_conflict` when given, else the primary key. */
 export function conflictTarget(table: TableInfo, onConflict: string[] | null): string[] {
   const target = onConflict ?? table.primaryKey;
@@ -62,7 +69,7 @@ export function insertSql(
   columns: string[],
   prefs: Preferences,
   onConflict: string[] | null,
-  returning: boolean,
+  returning: string[] | null,
   params: Params,
 ): string {
   const target = qualified(table.name);
@@ -91,14 +98,14 @@ export function insertSql(
         ? ` on conflict (${conflict.map(quoteIdent).join(', ')}) do nothing`
         : ` on conflict (${conflict.map(quoteIdent).join(', ')}) do update set ${updates.join(', ')}`;
   }
-  return returning ? `${sql} returning *` : sql;
+  return sql + returningSql(returning, null);
 }
 
 export function updateSql(
   table: TableInfo,
   patch: JsonObject,
   where: string[],
-  returning: boolean,
+  returning: string[] | null,
   params: Params,
 ): string {
   const columns = Object.keys(patch);
@@ -108,11 +115,10 @@ export function updateSql(
   const sql =
     `update ${qualified(table.name)} as t0 set ${assignments.join(', ')} ` +
     `from jsonb_to_record(${params.add(JSON.stringify(patch))}::jsonb) as _v(${recordDefinition(table, columns)})${whereSql}`;
-  return returning ? `${sql} returning t0.*` : sql;
+  return sql + returningSql(returning, 't0');
 }
 
-export function deleteSql(table: TableInfo, where: string[], returning: boolean): string {
+export function deleteSql(table: TableInfo, where: string[], returning: string[] | null): string {
   const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
-  const sql = `delete from ${qualified(table.name)} as t0${whereSql}`;
-  return returning ? `${sql} returning t0.*` : sql;
+  return `delete from ${qualified(table.name)} as t0${whereSql}${returningSql(returning, 't0')}`;
 }

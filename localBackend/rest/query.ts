@@ -51,6 +51,8 @@ export type Output =
 export interface ReadNode {
   table: TableInfo;
   alias: string;
+  /** The table's columns this level reads, for the RETURNING list of a mutation. */
+  used: Set<string>;
   /** Each SQL column of this level, in order: its expression and how it is answered. */
   columns: { sql: string; output: Output }[];
   embeds: EmbedNode[];
@@ -117,6 +119,7 @@ export function planRead(
   const node: ReadNode = {
     table,
     alias,
+    used: new Set(),
     columns: [],
     embeds: [],
     modifiers: query.scopes.get(path.join('.')) ?? emptyModifiers(),
@@ -126,10 +129,12 @@ export function planRead(
     if (item.kind !== 'embed' && !project) continue;
     if (item.kind === 'star') {
       for (const name of table.columnOrder) {
+        node.used.add(name);
         node.columns.push({ sql: `${alias}.${quoteIdent(name)}`, output: { kind: 'value', key: name } });
       }
     } else if (item.kind === 'field') {
       let sql = columnExpression(alias, table, item.field, params);
+      node.used.add(item.field.name);
       if (item.cast !== null) {
         if (!allowedCasts.has(item.cast.toLowerCase())) {
           throw parseError('select parameter', item.cast, `unsupported cast "${item.cast}"`);
@@ -156,6 +161,7 @@ export function planRead(
       child.relationship = relationship;
       child.inner = item.joinType === 'inner';
       node.embeds.push(child);
+      for (const [parentColumn] of relationship.pairs) node.used.add(parentColumn);
       if (item.spread && !isToOne(relationship)) {
         throw new RestError(
           400,
@@ -366,7 +372,8 @@ export function buildRead(
   source: {
     /** The FROM item for the top level under `alias`; its own values go into `params`. */
     from: (alias: string, params: Params) => string;
-    prefix?: string;
+    /** Opens a WITH clause before the read, knowing the read's plan (the columns it needs). */
+    prefix?: (node: ReadNode) => string;
     params?: Params;
     /** False for the rows a mutation returns: its filters chose the rows to change, not the rows to answer. */
     applyTopFilters?: boolean;
@@ -383,7 +390,7 @@ export function buildRead(
     `select ${select} from ${source.from(node.alias, params)}${whereSql}` +
     orderSql(node, node.modifiers.order, params) +
     pagingSql(paging.limit, paging.offset, params);
-  const sql = `${source.prefix ?? ''}select coalesce(json_agg(row_to_json(_x)), '[]'::json)::text as body from (${inner}) _x`;
+  const sql = `${source.prefix?.(node) ?? ''}select coalesce(json_agg(row_to_json(_x)), '[]'::json)::text as body from (${inner}) _x`;
 
   // The count repeats the filters with parameters of its own, so that it can run as a statement by itself.
   const countParams = new Params();
