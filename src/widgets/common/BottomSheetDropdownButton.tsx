@@ -1,0 +1,89 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useNavigator } from '@/routing/navigatorContext';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { dropdownSearchThreshold } from '@/widgets/common/BottomSheetDropdownFormField';
+import {
+  type BottomSheetDropdownItem,
+  optionsFromDropdownItems,
+  plainTextOf,
+} from '@/widgets/common/dropdownItems';
+import {
+  isSameOptionValue,
+  optionSheetText,
+  showOptionSelectSheetSelection,
+} from '@/widgets/common/optionSelectSheet';
+
+export interface BottomSheetDropdownButtonProps<T> {
+  items: readonly BottomSheetDropdownItem<T>[];
+  /** Called with the chosen value; without it the button does nothing. */
+  onChanged: ((value: T) => void) | null | undefined;
+  value: T | null;
+  /** The shown item takes all the width left of the arrow. */
+  isExpanded?: boolean;
+  /** Shown while no item holds `value`; its text is the sheet's title. */
+  hint?: ReactNode;
+}
+
+/** A drop-down style button that chooses through the option sheet; the caller keeps the value. */
+export function BottomSheetDropdownButton<T>({
+  items,
+  onChanged,
+  value,
+  isExpanded = false,
+  hint,
+}: BottomSheetDropdownButtonProps<T>) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const { languageCode } = useLocaleContext();
+  const shownItem = items.find((item) => isSameOptionValue(item.value, value));
+  const isEnabled = onChanged != null;
+
+  const handleOpen = async () => {
+    if (!onChanged || items.length === 0) return;
+    const selection = await showOptionSelectSheetSelection(navigator, {
+      title: hint != null ? plainTextOf(hint) : optionSheetText(languageCode, 'pickerTitle'),
+      options: optionsFromDropdownItems(items),
+      currentValue: value,
+      searchLabel:
+        items.length > dropdownSearchThreshold ? optionSheetText(languageCode, 'searchField') : null,
+      emptyText: optionSheetText(languageCode, 'noResults'),
+      isMounted: () => mounted.current,
+    });
+    if (!selection || !mounted.current) return;
+    onChanged(selection.value);
+  };
+
+  return (
+    <ButtonBase
+      role="combobox"
+      aria-haspopup="dialog"
+      aria-expanded={false}
+      aria-disabled={!isEnabled}
+      disabled={!isEnabled}
+      onClick={() => void handleOpen()}
+      sx={{
+        display: isExpanded ? 'flex' : 'inline-flex',
+        width: isExpanded ? '100%' : 'auto',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '4px',
+        borderRadius: '8px',
+        paddingBlock: '4px',
+        paddingInline: '4px',
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'start',
+        opacity: isEnabled ? 1 : 0.6,
+      }}
+    >
+      <Box sx={{ minWidth: 0, ...(isExpanded && { flex: '1 1 auto' }) }}>
+        {shownItem ? shownItem.child : (hint ?? null)}
+      </Box>
+      <ArrowDropDownIcon sx={{ flex: 'none' }} />
+    </ButtonBase>
+  );
+}

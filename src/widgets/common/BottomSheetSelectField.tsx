@@ -1,0 +1,107 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '@/routing/navigatorContext';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { type FormFieldValidator, useFormField } from '@/widgets/common/form';
+import {
+  type BottomSheetSelectOption,
+  isSameOptionValue,
+  showOptionSelectSheetSelection,
+} from '@/widgets/common/optionSelectSheet';
+import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
+
+export interface BottomSheetSelectFieldProps<T> {
+  /** The field's floating label and the sheet's title. */
+  labelText: string;
+  /** Called with the chosen value after every choice, also when it equals the current one. */
+  onChanged: (value: T) => void;
+  /** In display order; at least one. */
+  options: readonly BottomSheetSelectOption<T>[];
+  initialValue: T | null;
+  /** Run only when the form validates; a returned text is shown as the field's error. */
+  validator?: FormFieldValidator<T | null> | null;
+  enabled?: boolean;
+  helperText?: string | null;
+  /** The sheet's search hint; without it the sheet has no search box. */
+  searchLabel?: string | null;
+  /** Shown in the sheet when the search leaves no option. */
+  emptyText?: string | null;
+  /** A custom display of the chosen option; returning null falls back to the icon and label. */
+  selectedBuilder?: ((option: BottomSheetSelectOption<T>) => ReactNode | null) | null;
+}
+
+const fieldTapRadius = 16;
+
+/**
+ * A form field that chooses one option through the option sheet. Change its `key` to start it again
+ * from a new initial value.
+ */
+export function BottomSheetSelectField<T>({
+  labelText,
+  onChanged,
+  options,
+  initialValue,
+  validator,
+  enabled = true,
+  helperText,
+  searchLabel,
+  emptyText,
+  selectedBuilder,
+}: BottomSheetSelectFieldProps<T>) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const field = useFormField<T | null>({ initialValue, validator });
+  // When no option holds the value the first one is shown; the value itself stays until a choice.
+  const shownOption = options.find((o) => isSameOptionValue(o.value, field.value)) ?? options[0];
+
+  const handleOpen = async () => {
+    if (!enabled) return;
+    const selection = await showOptionSelectSheetSelection(navigator, {
+      title: labelText ?? '',
+      options,
+      currentValue: field.value,
+      searchLabel,
+      emptyText,
+      isMounted: () => mounted.current,
+    });
+    if (!selection || !mounted.current) return;
+    field.didChange(selection.value);
+    onChanged(selection.value);
+  };
+
+  const custom = shownOption && selectedBuilder ? selectedBuilder(shownOption) : null;
+  const display =
+    custom ??
+    (shownOption ? (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
+        {shownOption.icon != null && <Box sx={{ display: 'flex', flex: 'none' }}>{shownOption.icon}</Box>}
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 17,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {shownOption.label}
+        </Typography>
+      </Box>
+    ) : null);
+
+  return (
+    <SheetFieldFrame
+      label={labelText}
+      helperText={helperText}
+      errorText={field.errorText}
+      display={display}
+      isDisabled={!enabled}
+      isFullWidth
+      tapRadius={fieldTapRadius}
+      onOpen={() => void handleOpen()}
+    />
+  );
+}
