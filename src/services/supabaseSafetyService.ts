@@ -1,0 +1,128 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/services/backendClient';
+import { unwrap } from '@/services/backendCall';
+import { isUniqueViolation, isUnknownColumn } from '@/utils/errors';
+import { optionalRow, type Row } from '@/utils/read';
+
+/** What a report can be about: a listing, a user or a chat message. */
+export const safetyReportTargetTypes = ['listing', 'user', 'message'] as const;
+export type SafetyReportTargetType = (typeof safetyReportTargetTypes)[number];
+
+/** The reasons in the order the report dialog offers them; the first is its default. */
+export const safetyReportReasonKeys = [
+  'fraud',
+  'spam',
+  'misleading',
+  'illegal',
+  'harassment',
+  'hate',
+  'sexual',
+  'violence',
+  'privacy',
+  'duplicate',
+  'wrong_category',
+  'other',
+] as const;
+export type SafetyReportReason = (typeof safetyReportReasonKeys)[number];
+
+/** The states of the staff inbox; "all" as a filter stands for every state. */
+export const safetyReportStates = ['open', 'reviewing', 'resolved', 'dismissed'] as const;
+
+/** The reporter already has an open report about this content. */
+export class DuplicateSafetyReportException extends Error {
+  constructor() {
+    super('You already have an open report for this content.');
+    this.name = 'DuplicateSafetyReportException';
+  }
+}
+
+const inboxPageSize = 50;
+const reportSelect = 'id,target_type,target_id,reason_key,details,state,priority,created_at,resolution_note';
+const legacyReportSelect = 'id,target_type,target_id,reason_key,details,state,created_at';
+const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+export interface SafetyReport {
+  targetType: string;
+  targetId: string;
+  reason: string;
+  /** The trimmed details, or null when there are none. */
+  details: string | null;
+}
+
+/** Reports about unsafe content, and the staff inbox that works them. */
+export class SupabaseSafetyService {
+  readonly #backend: BackendClient;
+
+  constructor(backend: BackendClient) {
+    this.#backend = backend;
+  }
+
+  get #supabase(): SupabaseClient {
+    return this.#backend.supabase;
+  }
+
+  /** Files a report; a second open report about the same content raises DuplicateSafetyReportException. */
+  async submitReport(report: SafetyReport): Promise<void> {
+    try {
+      unwrap(
+        await this.#supabase.rpc('submit_safety_report', {
+          report_target_type: report.targetType,
+          report_target_id: report.targetId,
+          report_reason: report.reason,
+          report_details: report.details,
+        }),
+      );
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateSafetyReportException();
+      throw error;
+    }
+  }
+
+  /**
+   * One inbox page: 51 rows from page x 50, newest first, so the inbox can tell whether another page
+   * follows. A backend without the priority and resolution columns gets the older select.
+   */
+  async fetchReports({ page = 0, state = 'all' }: { page?: number; state?: string } = {}): Promise<Row[]> {
+    const from = page * inboxPageSize;
+    const read = async (select: string) => {
+      let query = this.#supabase.from('safety_reports').select(select);
+      if (state !== 'all') query = query.eq('state', state);
+      return unwrap(
+        await query
+          .order('created_at', newestFirst)
+          .order('id', newestFirst)
+          .range(from, from + inboxPageSize),
+      );
+    };
+    let data: unknown;
+    try {
+      data = await read(reportSelect);
+    } catch (error) {
+      if (!isUnknownColumn(error)) throw error;
+      data = await read(legacyReportSelect);
+    }
+    if (!Array.isArray(data)) return [];
+    return data.flatMap((element) => {
+      const row = optionalRow(element);
+      return row ? [{ ...row }] : [];
+    });
+  }
+
+  async resolveReport({
+    reportId,
+    state,
+    reason,
+  }: {
+    reportId: string;
+    state: string;
+    reason: string;
+  }): Promise<void> {
+    unwrap(
+      await this.#supabase.rpc('resolve_safety_report', {
+        target_report: reportId,
+        new_state: state,
+        resolution_reason: reason,
+      }),
+    );
+  }
+}
