@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { isAppLanguage } from '@/localization/languages';
+import { useLocaleContext } from '@/localization/localeContext';
+import type { StaffContext } from '@/models/staffRecords';
+
+/** What the title reads of the store. */
+export interface AdminPageTitleStore {
+  readonly isStaff: boolean;
+  readonly isAdmin: boolean;
+  readonly isPlatformOwner: boolean;
+  readonly staffContext: StaffContext | null;
+}
+
+export interface AdminPageTitleProps {
+  appState: AdminPageTitleStore;
+  title: string;
+}
+
+type TitleTextKey = 'platformOwner' | 'administrator' | 'staff' | 'until' | 'unrestricted';
+
+const titleTexts: Readonly<Record<string, Readonly<Record<TitleTextKey, string>>>> = Object.freeze({
+  ar: {
+    platformOwner: 'مالك المنصة',
+    administrator: 'مدير',
+    staff: 'فريق الإدارة',
+    until: 'حتى ',
+    unrestricted: 'نطاق غير مقيّد',
+  },
+  ku: {
+    platformOwner: 'Xwediyê platformê',
+    administrator: 'Rêveber',
+    staff: 'Karmendên rêveberiyê',
+    until: 'heta ',
+    unrestricted: 'Qada bêsînor',
+  },
+  ckb: {
+    platformOwner: 'خاوەنی پلاتفۆرم',
+    administrator: 'بەڕێوەبەر',
+    staff: 'ستافی بەڕێوەبردن',
+    until: 'تا ',
+    unrestricted: 'بواری بێسنوور',
+  },
+  en: {
+    platformOwner: 'Platform owner',
+    administrator: 'Administrator',
+    staff: 'Administration staff',
+    until: 'until ',
+    unrestricted: 'Unrestricted scope',
+  },
+  de: {
+    platformOwner: 'Plattforminhaber',
+    administrator: 'Administrator',
+    staff: 'Verwaltungsteam',
+    until: 'bis ',
+    unrestricted: 'Uneingeschränkter Bereich',
+  },
+  tr: {
+    platformOwner: 'Platform sahibi',
+    administrator: 'Yönetici',
+    staff: 'Yönetim personeli',
+    until: '',
+    unrestricted: 'Sınırsız kapsam',
+  },
+});
+
+function textsFor(languageCode: string): Readonly<Record<TitleTextKey, string>> {
+  return (Object.hasOwn(titleTexts, languageCode) ? titleTexts[languageCode] : undefined) ?? titleTexts.en!;
+}
+
+function compactDate(date: Date, languageCode: string): string {
+  const locale = isAppLanguage(languageCode) ? languageCode : 'en';
+  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+}
+
+function untilText(date: Date, languageCode: string): string {
+  const shown = compactDate(date, languageCode);
+  // Turkish puts the date first.
+  if (languageCode === 'tr') return `${shown} tarihine kadar`;
+  return `${textsFor(languageCode).until}${shown}`;
+}
+
+/** The acting role of the signed-in staff member. */
+export function adminRoleLabel(store: AdminPageTitleStore, languageCode: string): string {
+  const texts = textsFor(languageCode);
+  if (store.isPlatformOwner) return texts.platformOwner;
+  if (store.staffContext) return store.staffContext.localizedRole(languageCode);
+  if (store.isAdmin) return texts.administrator;
+  return texts.staff;
+}
+
+/** The scope the staff member acts in; null for the platform owner and without an assignment. */
+export function adminScopeLabel(store: AdminPageTitleStore, languageCode: string): string | null {
+  const context = store.staffContext;
+  if (!context || store.isPlatformOwner) return null;
+  const pieces = [
+    context.localizedMarket(languageCode),
+    context.localizedLocation(languageCode),
+    context.localizedCategory(languageCode),
+  ].filter((piece): piece is string => piece !== null);
+  if (context.expiresAt) pieces.push(untilText(context.expiresAt, languageCode));
+  return pieces.length > 0 ? pieces.join(' · ') : textsFor(languageCode).unrestricted;
+}
+
+/** A console page's title with, for staff, the role and scope they are acting in. */
+export function AdminPageTitle({ appState, title }: AdminPageTitleProps) {
+  const { languageCode } = useLocaleContext();
+  let roleLine: string | null = null;
+  if (appState.isStaff) {
+    const scope = adminScopeLabel(appState, languageCode);
+    const role = adminRoleLabel(appState, languageCode);
+    roleLine = scope === null ? role : `${role} · ${scope}`;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <Typography variant="inherit" component="div" noWrap sx={{ maxWidth: '100%' }}>
+        {title}
+      </Typography>
+      {roleLine !== null && (
+        <Typography
+          variant="caption"
+          component="div"
+          noWrap
+          data-key="admin-page-title-role"
+          sx={{ fontWeight: 500, maxWidth: '100%', lineHeight: 1.4 }}
+        >
+          {roleLine}
+        </Typography>
+      )}
+    </Box>
+  );
+}
