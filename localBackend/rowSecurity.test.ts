@@ -41,6 +41,16 @@ afterAll(async () => {
   await backend?.close();
 });
 
+describe('the schema', () => {
+  it('has row security switched on for every table the REST interface serves', async () => {
+    const unguarded = await backend.sql(
+      `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relkind in ('r', 'p') and not c.relrowsecurity`,
+    );
+    expect(unguarded).toEqual([]);
+  });
+});
+
 describe('a guest', () => {
   it.each([
     ['a listing', () => backend.anon.from('listings').insert({ title: 'Guest listing' })],
