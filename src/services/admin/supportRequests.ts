@@ -33,7 +33,7 @@ export async function submitSupportRequest(
   const email = submission.contactEmail.trim();
   const phone = (user?.phone ?? '').trim();
   if (email === '' && phone === '') throw new AuthenticationError('A verified contact method is required.');
-  const clientRequestId = submission.clientRequestId?.trim() || null;
+  const clientRequestId = submission.clientRequestId || null;
   const row: Row = {
     ...(clientRequestId !== null ? { id: clientRequestId } : {}),
     requester_id: user?.id ?? null,
