@@ -1,7 +1,8 @@
+import { authRoute } from './auth/index';
 import { restHandler, restPrefix, setupRest } from './rest/handler';
 import type { MountedRoute } from './server';
 
 /** The services the local backend serves, by path prefix. Each service adds its entry here. */
 export function builtInRoutes(): MountedRoute[] {
-  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }];
+  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }, authRoute()];
 }

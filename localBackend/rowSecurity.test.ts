@@ -308,10 +308,17 @@ describe('staff permissions', () => {
     expect(others.data).toEqual([]);
   });
 
-  it('keeps a suspended account from publishing', async () => {
+  it('keeps a suspended account from publishing and from signing in again', async () => {
+    const banned = () =>
+      backend.sql<{ banned: boolean }>(
+        'select banned_until > now() as banned from auth.users where id = $1',
+        [stranger.id],
+      );
     await backend.sql('update public.profiles set is_suspended = true where id = $1', [stranger.id]);
     const { error } = await stranger.client.from('listings').insert({ title: 'While suspended' });
     expect(error?.code).toBe('42501');
+    expect(await banned()).toEqual([{ banned: true }]);
     await backend.sql('update public.profiles set is_suspended = false where id = $1', [stranger.id]);
+    expect(await banned()).toEqual([{ banned: null }]);
   });
 });

@@ -153,6 +153,8 @@ function matches(prefix: string, pathname: string): boolean {
 /** The HTTP front of the local backend: one node:http server, route handlers mounted by path prefix. */
 export class LocalServer {
   readonly #routes: MountedRoute[] = [];
+  /** The same routes in the order they were mounted, which is the order their setup runs in. */
+  readonly #mountOrder: MountedRoute[] = [];
   readonly #services: BackendServices;
   #server: Server | null = null;
   #baseUrl: string | null = null;
@@ -176,14 +178,16 @@ export class LocalServer {
     if (!normalized.startsWith('/')) throw new Error(`A route prefix starts with "/": ${prefix}`);
     if (this.#routes.some((route) => route.prefix === normalized))
       throw new Error(`Already mounted: ${normalized}`);
-    this.#routes.push({ prefix: normalized, handler, ...(setup ? { setup } : {}) });
+    const route = { prefix: normalized, handler, ...(setup ? { setup } : {}) };
+    this.#routes.push(route);
+    this.#mountOrder.push(route);
     this.#routes.sort((a, b) => b.prefix.length - a.prefix.length);
     return this;
   }
 
   /** Runs the routes' setup and listens on 127.0.0.1 only; port 0 picks a free port. */
   async listen(port: number): Promise<string> {
-    for (const route of [...this.#routes].reverse()) await route.setup?.(this.#services);
+    for (const route of this.#mountOrder) await route.setup?.(this.#services);
     const server = createServer((req, res) => void this.#dispatch(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
