@@ -25,6 +25,7 @@ describe('select lists', () => {
     ['', [{ kind: 'star' }]],
     ['*', [{ kind: 'star' }]],
     ['id,title', [field('id'), field('title')]],
+    [' id , "odd name" ', [field('id'), field('odd name')]],
     ['name:title', [field('title', 'name')]],
     ['"odd name"', [field('odd name')]],
     ['price::text', [{ kind: 'field', field: { name: 'price', jsonPath: [] }, alias: null, cast: 'text' }]],

@@ -224,9 +224,22 @@ function parseSelectItem(cursor: Cursor): SelectItem {
   return { kind: 'field', field, alias, cast };
 }
 
+/** Removes whitespace outside double quotes, as supabase-js does before it sends a select list. */
+function withoutBlanks(text: string): string {
+  let quoted = false;
+  let out = '';
+  for (const c of text) {
+    if (c === '"') quoted = !quoted;
+    if (!quoted && /\s/.test(c)) continue;
+    out += c;
+  }
+  return out;
+}
+
 /** Parses the `select` parameter ("*" when absent). */
-export function parseSelect(text: string | null): SelectItem[] {
-  if (text === null || text === '') return [{ kind: 'star' }];
+export function parseSelect(raw: string | null): SelectItem[] {
+  const text = raw === null ? '' : withoutBlanks(raw);
+  if (text === '') return [{ kind: 'star' }];
   const cursor = new Cursor(text, 'select parameter');
   const items = parseSelectItems(cursor, false);
   if (!cursor.done) throw cursor.fail('expecting "," or end of input');

@@ -327,6 +327,16 @@ describe('writes', () => {
     expect(ids.data).toEqual([{ listing_id: market.listingIds.flat }]);
   });
 
+  it('leaves an existing row alone when duplicates are to be ignored', async () => {
+    const again = await buyer.client
+      .from('favorites')
+      .upsert({ user_id: buyer.id, listing_id: market.listingIds.flat }, { ignoreDuplicates: true })
+      .select('listing_id');
+    expect(again).toMatchObject({ error: null, data: [] });
+    const { count } = await buyer.client.from('favorites').select('*', { count: 'exact', head: true });
+    expect(count).toBe(1);
+  });
+
   it('inserts and returns the row, then reports a second identical conversation as 23505 with 409', async () => {
     const first = await buyer.client
       .from('conversations')
@@ -521,6 +531,56 @@ describe('procedures', () => {
     );
     expect(status).toBe(405);
     expect(error?.code).toBe('25006');
+  });
+});
+
+describe('concurrent callers', () => {
+  it('run each request in its own transaction with its own role and claims', async () => {
+    const reads = Array.from({ length: 12 }, (_, i) =>
+      (i % 3 === 0 ? seller.client : i % 3 === 1 ? buyer.client : backend.anon)
+        .from('listings')
+        .select('title')
+        .eq('state', 'draft'),
+    );
+    const failing = Array.from({ length: 4 }, () =>
+      backend.anon.from('listings').insert({ title: 'Not allowed' }),
+    );
+    const answers = await Promise.all([...reads, ...failing]);
+    answers.slice(0, 12).forEach((answer, i) => {
+      expect(answer.data).toEqual(i % 3 === 0 ? [{ title: 'Unfinished draft' }] : []);
+    });
+    answers.slice(12).forEach((answer) => expect(answer.error?.code).toBe('42501'));
+  });
+});
+
+describe('answer shapes', () => {
+  it('strips null values when asked to', async () => {
+    const { data } = await backend.anon
+      .from('listings')
+      .select('title, expires_at, area_label')
+      .eq('id', market.listingIds.car)
+      .stripNulls();
+    expect(data).toEqual([{ title: 'Family car' }]);
+  });
+
+  it.each([
+    ['a to-one embed of the select', 'title, cities(slug)', 'cities(slug).desc,title', null],
+    ['a to-many embed', 'title, listing_media(kind)', 'listing_media(kind)', 'PGRST118'],
+    ['an embed the select does not name', 'title', 'owner(display_name)', 'PGRST108'],
+  ])('orders by a column of %s, or says why not', async (_case, select, order, code) => {
+    const answer = await raw(
+      `/rest/v1/listings?select=${encodeURIComponent(select)}&order=${encodeURIComponent(order)}`,
+    );
+    if (code === null) {
+      expect(answer.status).toBe(200);
+      expect((answer.body as { title: string }[]).map((row) => row.title)).toEqual([
+        'Family car',
+        'Plumber wanted',
+        'Sunny flat',
+      ]);
+    } else {
+      expect(answer).toMatchObject({ status: 400, body: { code } });
+    }
   });
 });
 
