@@ -471,6 +471,47 @@ describe('procedures', () => {
     expect(expired).toMatchObject({ error: null, status: 204, data: null });
   });
 
+  it('searches and counts the public marketplace', async () => {
+    const scores = await backend.anon.rpc('search_marketplace_ids', {
+      search_term: 'flat',
+      target_market: null,
+      result_limit: 500,
+    });
+    expect(scores.data).toEqual([
+      { listing_id: market.listingIds.flat, relevance: expect.any(Number) as number },
+    ]);
+    const sellers = await backend.anon.rpc('search_public_profiles', {
+      search_term: 'ann',
+      result_limit: 20,
+    });
+    expect(sellers.data).toMatchObject([{ id: seller.id, display_name: 'Ann Seller' }]);
+    const everything = await backend.anon.rpc('count_public_listings', {
+      p_market: 'SY',
+      p_categories: null,
+      p_purpose: null,
+      p_min_price: null,
+      p_max_price: null,
+      p_locations: null,
+      p_ids: null,
+      p_lat: null,
+      p_lon: null,
+      p_radius_km: null,
+    });
+    const filtered = await backend.anon.rpc('count_public_listings', {
+      p_market: 'SY',
+      p_categories: ['property'],
+      p_purpose: null,
+      p_min_price: 10000,
+      p_max_price: null,
+      p_locations: [market.governorateId],
+      p_ids: null,
+      p_lat: null,
+      p_lon: null,
+      p_radius_km: null,
+    });
+    expect([everything.data, filtered.data]).toEqual([3, 2]);
+  });
+
   it('filters and shapes the rows a procedure returns', async () => {
     await backend.sql(
       `insert into public.listing_translations (listing_id, language, title, description, source_title, source_description)
