@@ -575,6 +575,31 @@ describe('procedures', () => {
   });
 });
 
+describe('the inbox select', () => {
+  const conversationSelect =
+    'id, listing_id, buyer_id, seller_id, last_message_at, created_at, listing:listings!conversations_listing_id_fkey(id, owner_id, title, description, price, currency, area_label, category, purpose, seller_name, contact_phone, direct_call_override, chat_enabled, whatsapp_enabled, state, latitude, longitude, location_node_id, expires_at, created_at, attributes, city:cities!listings_city_id_fkey(slug, names), listing_media(kind, storage_path, sort_order)), buyer:profiles!conversations_buyer_id_fkey(display_name, avatar_url), seller:profiles!conversations_seller_id_fkey(display_name, avatar_url, account_type, business_name, account_tier, direct_call_enabled, promotion_location_node_id, promotion_location_node_ids)';
+
+  it('answers both participants their conversation with listing, city, media and both profiles', async () => {
+    for (const user of [buyer, seller]) {
+      const { data, error } = await user.client
+        .from('conversations')
+        .select(conversationSelect)
+        .or(`buyer_id.eq.${user.id},seller_id.eq.${user.id}`)
+        .order('id', { ascending: true })
+        .limit(500);
+      expect(error).toBeNull();
+      expect(data).toMatchObject([
+        {
+          listing_id: market.listingIds.car,
+          listing: { title: 'Family car', city: { slug: 'damascus' }, listing_media: [] },
+          buyer: { display_name: 'Bob Buyer', avatar_url: null },
+          seller: { display_name: 'Ann Seller', account_type: 'individual' },
+        },
+      ]);
+    }
+  });
+});
+
 describe('concurrent callers', () => {
   it('run each request in its own transaction with its own role and claims', async () => {
     const reads = Array.from({ length: 12 }, (_, i) =>
