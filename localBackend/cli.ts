@@ -20,7 +20,15 @@ function portSetting(): number {
   return port;
 }
 
-const backend = await startLocalBackend({ inMemory: args.has('--in-memory'), port: portSetting() });
+const backend = await startLocalBackend({ inMemory: args.has('--in-memory'), port: portSetting() }).catch(
+  (error: unknown) => {
+    // The message says what failed and where; the database error behind it carries the whole script.
+    console.error(
+      `The local backend could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  },
+);
 console.log(`Local backend (development only) at ${backend.url}`);
 console.log(`  publishable key: ${backend.publishableKey}`);
 console.log(`  data: ${backend.services.dataDir ?? 'in memory, discarded on exit'}`);

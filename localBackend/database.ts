@@ -101,7 +101,12 @@ export class LocalDatabase {
           );
         });
       } catch (error) {
-        throw new Error(`Migration ${path.basename(migration.file)} failed: ${describeSqlError(error, sql)}`);
+        throw new Error(
+          `Migration ${path.basename(migration.file)} failed: ${describeSqlError(error, sql)}`,
+          {
+            cause: error,
+          },
+        );
       }
       done.push(migration.version);
     }
