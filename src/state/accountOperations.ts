@@ -1,0 +1,132 @@
+import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
+import type { BlockedUser } from '@/models/blockedUser';
+import type { UserProfile } from '@/models/userProfile';
+import type { SupabaseAdminService } from '@/services/supabaseAdminService';
+import type { SupabaseProfileService } from '@/services/supabaseProfileService';
+import { StateError } from '@/utils/errors';
+import { textOf, type Row } from '@/utils/read';
+import { hasCapability } from './staffAccess';
+import { runQuietly, type StoreCore } from './storeCore';
+
+export const authenticationRequired = 'Authentication required.';
+export const backendNotConfigured = 'Backend is not configured.';
+export const userManagementPermissionRequired = 'User management permission required.';
+
+/** A followed profile's row with the profile itself under "profile". */
+export type FollowedProfileRow = Readonly<Row> & { readonly profile: UserProfile };
+
+function isAuthenticated(core: StoreCore): boolean {
+  return core.backendEnabled && core.currentUserId !== null;
+}
+
+/** The profile service for work on the signed-in user's behalf, or the error that says why not. */
+export function signedInProfileService(core: StoreCore): SupabaseProfileService {
+  const service = core.services?.profileService;
+  if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
+  return service;
+}
+
+export function signedInAdminService(core: StoreCore): SupabaseAdminService {
+  const service = core.services?.adminService;
+  if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
+  return service;
+}
+
+export function configuredProfileService(core: StoreCore): SupabaseProfileService {
+  const service = core.services?.profileService;
+  if (!service) throw new StateError(backendNotConfigured);
+  return service;
+}
+
+export function configuredAdminService(core: StoreCore): SupabaseAdminService {
+  const service = core.services?.adminService;
+  if (!service) throw new StateError(backendNotConfigured);
+  return service;
+}
+
+/** The admin service for staff messages to users; checked before anything reaches the backend. */
+export function userManagementAdminService(core: StoreCore): SupabaseAdminService {
+  const service = core.services?.adminService;
+  if (!service || !hasCapability(core, 'users')) throw new StateError(userManagementPermissionRequired);
+  return service;
+}
+
+/**
+ * Saves the user's own profile and shows it. An answer that arrives after the user changed belongs to
+ * nobody signed in now and is not shown.
+ */
+export async function updateOwnProfile(core: StoreCore, edited: UserProfile): Promise<void> {
+  const service = signedInProfileService(core);
+  const userId = core.currentUserId;
+  const stored = await service.updateOwnProfile(edited);
+  if (core.disposed || core.currentUserId !== userId) return;
+  core.profile = stored;
+  core.role = stored.role;
+  core.isBusinessVerified = stored.isBusinessVerified;
+  await core.hooks.refreshListings();
+  core.notify();
+}
+
+export async function requestAccountDeletion(
+  core: StoreCore,
+  reason: string,
+): Promise<AccountDeletionStatus | null> {
+  const service = core.services?.profileService;
+  const userId = core.currentUserId;
+  if (!service || userId === null) return null;
+  const status = await service.requestOwnAccountDeletion(reason);
+  if (core.disposed || core.currentUserId !== userId) return status;
+  core.accountDeletionStatus = status;
+  await core.hooks.refreshListings();
+  core.notify();
+  return status;
+}
+
+export async function cancelAccountDeletion(core: StoreCore): Promise<void> {
+  const service = core.services?.profileService;
+  const userId = core.currentUserId;
+  if (!service || userId === null) return;
+  await service.cancelOwnAccountDeletion();
+  if (core.disposed || core.currentUserId !== userId) return;
+  core.accountDeletionStatus = null;
+  await core.hooks.refreshListings();
+  core.notify();
+}
+
+/** The followed profiles in the order of the follow rows; a profile that cannot be read is left out. */
+export async function fetchMyFollowedProfiles(core: StoreCore): Promise<FollowedProfileRow[]> {
+  const service = signedInProfileService(core);
+  const follows = await service.fetchMyFollows();
+  const result: FollowedProfileRow[] = [];
+  for (const row of follows) {
+    const followedId = textOf(row.followed_id);
+    if (followedId === null || followedId === '') continue;
+    try {
+      const profile = await service.fetchProfile(followedId);
+      result.push({ ...row, profile });
+    } catch {
+      // A profile that became hidden drops out of the list.
+    }
+  }
+  return result;
+}
+
+/** Replaces the blocked users with the backend's list; a failure reaches the caller, the list stays. */
+export async function refreshBlockedUsers(core: StoreCore): Promise<void> {
+  const service = core.services?.profileService;
+  const userId = core.currentUserId;
+  if (!service || userId === null) return;
+  const blocked: BlockedUser[] = await service.fetchBlockedUsers();
+  if (core.disposed || core.currentUserId !== userId) return;
+  core.blockedUsers = [...blocked];
+  core.notify();
+}
+
+/** Blocks or unblocks, reloads the blocked list before returning, and lets the feed drop or restore the seller. */
+export async function setUserBlocked(core: StoreCore, userId: string, blocked: boolean): Promise<void> {
+  const service = signedInProfileService(core);
+  if (blocked) await service.blockUser(userId);
+  else await service.unblockUser(userId);
+  await refreshBlockedUsers(core);
+  runQuietly(() => core.hooks.refreshListings());
+}

@@ -1,0 +1,687 @@
+import type { StaffContext, StaffRoleOption } from '@/models/staffRecords';
+import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
+import type { AppReleasePolicy } from '@/models/appReleasePolicy';
+import type { BlockedUser } from '@/models/blockedUser';
+import type { Listing } from '@/models/listing';
+import type { ListingViewMode } from '@/models/listingPresentation';
+import type { PlatformContent } from '@/models/platformContent';
+import type { RemoteConfig } from '@/models/remoteConfig';
+import type { SavedSearch } from '@/models/savedSearch';
+import type { SellerProfilePrivacy, SellerProfileStats } from '@/models/sellerProfile';
+import type { UserProfile } from '@/models/userProfile';
+import type { AppLanguage } from '@/localization/languages';
+import { appPreferences, type Preferences } from '@/platform/preferences';
+import type { BackendClient } from '@/services/backendClient';
+import type {
+  DirectMessage,
+  PlatformUploadFile,
+  SupportRequestSubmission,
+} from '@/services/supabaseAdminService';
+import type {
+  BusinessEmployeeAssignment,
+  FollowState,
+  SellerRatingSummary,
+} from '@/services/supabaseProfileService';
+import type { ThemeMode } from '@/theme/themeMode';
+import { ChangeNotifier } from '@/utils/changeNotifier';
+import { ArgumentError } from '@/utils/errors';
+import type { Row } from '@/utils/read';
+import * as account from './accountOperations';
+import { closeCounterChannel, signalCountersChanged, syncCounterChannel } from './countersChannel';
+import * as config from './platformConfig';
+import * as session from './session';
+import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staffAccess';
+import { StoreCore, runQuietly, touchActivity } from './storeCore';
+import { createStoreServices, type StoreServices } from './storeServices';
+import * as preferences from './userPreferences';
+
+export type { FollowedProfileRow } from './accountOperations';
+export type { PlatformContentEdit } from './platformConfig';
+
+export interface AppStateOptions {
+  /** False is the demo mode: the built-in demo listings, no services, timers or channels. */
+  backendEnabled: boolean;
+  /** The one backend client; required with a backend. */
+  backend?: BackendClient | null;
+  /** The device's key-value store; the app's own unless a test passes another. */
+  preferences?: Preferences;
+  /** The device's preferred languages, most preferred first. */
+  deviceLanguages?: readonly string[];
+  now?: () => Date;
+}
+
+/**
+ * The app's one observable store: session and profile, staff access, preferences, configuration and the
+ * marketplace data, with one instance of each backend service. Every answer it commits belongs to the
+ * user who was signed in when the work began (see `StoreCore.isCurrent`).
+ */
+export class AppState extends ChangeNotifier {
+  readonly #core: StoreCore;
+  #version = 0;
+
+  constructor(options: AppStateOptions) {
+    super();
+    const backend = options.backendEnabled ? (options.backend ?? null) : null;
+    if (options.backendEnabled && backend === null) {
+      throw new ArgumentError('A backend client is required when the backend is enabled.');
+    }
+    const deviceLanguages = options.deviceLanguages ?? [];
+    const core = new StoreCore({
+      backend,
+      preferences: options.preferences ?? appPreferences(),
+      now: options.now ?? (() => new Date()),
+      deviceLanguages,
+      locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
+      hooks: {
+        notify: () => this.notifyListeners(),
+        refreshListings: () => this.refreshListings(),
+        refreshListingTranslations: () => this.#refreshListingTranslations(),
+        listingsChangedInPlace: () => this.#listingsChangedInPlace(),
+      },
+    });
+    this.#core = core;
+
+    runQuietly(() => preferences.restoreLocale(core));
+    runQuietly(() => preferences.restoreListingViewMode(core));
+    if (backend === null) return;
+
+    core.services = createStoreServices(backend, core.preferences, () => {
+      core.lastAuthUserId = core.currentUserId;
+    });
+    core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
+
+    runQuietly(() => this.refreshPartnerProgramAvailability());
+    core.listings = [];
+    runQuietly(() => this.refreshListings());
+    runQuietly(() => this.refreshProfile());
+    touchActivity(core);
+    runQuietly(() => this.refreshPlatformContent());
+    runQuietly(() => this.refreshRemoteConfig());
+    this.startRemoteConfigRefresh();
+    runQuietly(() => this.syncListingViewModeFromAccount());
+  }
+
+  // ---- notification and lifecycle ----
+
+  /** Moves on with every notification; what `useAppState` compares. */
+  get version(): number {
+    return this.#version;
+  }
+
+  override notifyListeners(): void {
+    if (this.#core.disposed) return;
+    this.#version += 1;
+    super.notifyListeners();
+    // Every notification is also when the counters subscription catches up with the session.
+    syncCounterChannel(this.#core);
+  }
+
+  override dispose(): void {
+    const core = this.#core;
+    if (core.disposed) return;
+    config.stopRemoteConfigRefresh(core);
+    core.disposed = true;
+    if (core.countersDebounceTimer !== null) clearTimeout(core.countersDebounceTimer);
+    core.countersDebounceTimer = null;
+    closeCounterChannel(core);
+    if (core.translationTimer !== null) clearTimeout(core.translationTimer);
+    core.translationTimer = null;
+    if (core.services) core.services.listingService.onListingsChanged = () => {};
+    core.invalidate('profile');
+    core.invalidate('listings');
+    super.dispose();
+  }
+
+  get backendEnabled(): boolean {
+    return this.#core.backendEnabled;
+  }
+
+  // ---- services (null in demo mode) ----
+
+  get #services(): StoreServices | null {
+    return this.#core.services;
+  }
+
+  get listingService() {
+    return this.#services?.listingService ?? null;
+  }
+  get profileService() {
+    return this.#services?.profileService ?? null;
+  }
+  get pushDeviceService() {
+    return this.#services?.pushDeviceService ?? null;
+  }
+  get notificationService() {
+    return this.#services?.notificationService ?? null;
+  }
+  get chatService() {
+    return this.#services?.chatService ?? null;
+  }
+  get chatPrivacyService() {
+    return this.#services?.chatPrivacyService ?? null;
+  }
+  get adminService() {
+    return this.#services?.adminService ?? null;
+  }
+  get adPrivacyService() {
+    return this.#services?.adPrivacyService ?? null;
+  }
+  get legalService() {
+    return this.#services?.legalService ?? null;
+  }
+  get businessVerificationService() {
+    return this.#services?.businessVerificationService ?? null;
+  }
+  get adDeliveryService() {
+    return this.#services?.adDeliveryService ?? null;
+  }
+  get safetyService() {
+    return this.#services?.safetyService ?? null;
+  }
+  get authService() {
+    return this.#services?.authService ?? null;
+  }
+  get tierService() {
+    return this.#services?.tierService ?? null;
+  }
+  get campaignService() {
+    return this.#services?.campaignService ?? null;
+  }
+
+  // ---- session and profile ----
+
+  get isAuthenticated(): boolean {
+    return this.#core.backendEnabled && this.#core.currentUserId !== null;
+  }
+
+  get currentUserId(): string | null {
+    return this.#core.currentUserId;
+  }
+
+  get currentUserEmail(): string {
+    return this.#core.currentUser?.email ?? '';
+  }
+
+  get currentUserDisplayName(): string {
+    const name: unknown = this.#core.currentUser?.user_metadata?.display_name;
+    return typeof name === 'string' ? name.trim() : '';
+  }
+
+  get profile(): UserProfile | null {
+    return this.#core.profile;
+  }
+  get role(): string {
+    return this.#core.role;
+  }
+  get isBusinessVerified(): boolean {
+    return this.#core.isBusinessVerified;
+  }
+  get isPlatformOwner(): boolean {
+    return this.#core.isPlatformOwner;
+  }
+  get staffContext(): StaffContext | null {
+    return this.#core.staffContext;
+  }
+  get accountSuspended(): boolean {
+    return this.#core.accountSuspended;
+  }
+  get accountDeletionStatus(): AccountDeletionStatus | null {
+    return this.#core.accountDeletionStatus;
+  }
+  get partnerRewardsAccess(): boolean {
+    return this.#core.partnerRewardsAccess;
+  }
+  get partnerProgramAvailable(): boolean {
+    return this.#core.partnerProgramAvailable;
+  }
+
+  /** Called by the root on every sign-in, sign-out and user update; true when the user changed. */
+  handleAuthIdentityChange(): boolean {
+    return session.handleAuthIdentityChange(this.#core);
+  }
+
+  /** Reloads everything that belongs to the signed-in user. Never fails. */
+  refreshProfile(): Promise<void> {
+    return session.refreshProfile(this.#core);
+  }
+
+  refreshPartnerRewardsAccess(): Promise<void> {
+    return session.refreshPartnerRewardsAccess(this.#core);
+  }
+
+  refreshPartnerProgramAvailability(): Promise<void> {
+    return session.refreshPartnerProgramAvailability(this.#core);
+  }
+
+  signOut(): Promise<void> {
+    return session.signOut(this.#core);
+  }
+
+  /** Counters may have changed: tells `NativePushEvents.refresh`, at most once per 150 ms burst. */
+  signalCountersChanged(): void {
+    signalCountersChanged(this.#core);
+  }
+
+  // ---- staff access ----
+
+  #can(key: StaffCapabilityKey): boolean {
+    return hasCapability(this.#core, key);
+  }
+
+  get isStaff(): boolean {
+    return isStaff(this.#core);
+  }
+  get isAdmin(): boolean {
+    return isAdmin(this.#core);
+  }
+  get canManageListings(): boolean {
+    return this.#can('listings');
+  }
+  get canManageReports(): boolean {
+    return this.#can('reports');
+  }
+  get canManageLocations(): boolean {
+    return this.#can('locations');
+  }
+  get canManageUsers(): boolean {
+    return this.#can('users');
+  }
+  get canReviewMedia(): boolean {
+    return this.#can('media');
+  }
+  get canManageStaff(): boolean {
+    return this.#can('staff');
+  }
+  get canDelegateStaff(): boolean {
+    return this.#can('staff_delegate');
+  }
+  get canManageSupport(): boolean {
+    return this.#can('support');
+  }
+  get canManageCatalog(): boolean {
+    return this.#can('catalog');
+  }
+  get canManageMarkets(): boolean {
+    return this.#can('markets');
+  }
+  get canManageLegal(): boolean {
+    return this.#can('legal');
+  }
+  get canManageAds(): boolean {
+    return this.#can('ads');
+  }
+  get canManageTiers(): boolean {
+    return this.#can('tiers');
+  }
+  get canReadAudit(): boolean {
+    return this.#can('audit');
+  }
+  get canManagePlatformContent(): boolean {
+    return this.#can('platform_content');
+  }
+  get canManageVerification(): boolean {
+    return this.#can('verification');
+  }
+  get canManageCampaigns(): boolean {
+    return this.#can('campaigns');
+  }
+  get canReviewRewards(): boolean {
+    return this.#can('rewards_review');
+  }
+  get canCreateAnnouncements(): boolean {
+    return this.#can('announcements_create');
+  }
+  get canPreviewAnnouncements(): boolean {
+    return this.#can('announcements_preview');
+  }
+  get canApproveAnnouncements(): boolean {
+    return this.#can('announcements_approve');
+  }
+  get canSendAnnouncements(): boolean {
+    return this.#can('announcements_send');
+  }
+
+  /** Media reviewers see every listing's review state; an owner sees that of their own listings. */
+  canSeeMediaReview(listing: Listing): boolean {
+    if (this.canReviewMedia) return true;
+    const userId = this.#core.currentUserId;
+    return this.#core.backendEnabled && userId !== null && listing.ownerId === userId;
+  }
+
+  get staffRoleOptions(): readonly StaffRoleOption[] {
+    return Object.freeze([...this.#core.staffRoleOptions]);
+  }
+
+  // ---- language, theme and listing view mode ----
+
+  get locale(): AppLanguage {
+    return this.#core.locale;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.#core.themeMode;
+  }
+
+  get listingViewMode(): ListingViewMode {
+    return preferences.listingViewMode(this.#core);
+  }
+
+  /** Ignores a language the app does not speak. */
+  setLocale(language: string): void {
+    preferences.setLocale(this.#core, language);
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    preferences.setThemeMode(this.#core, mode);
+  }
+
+  setListingViewMode(mode: ListingViewMode): Promise<void> {
+    return preferences.setListingViewMode(this.#core, mode);
+  }
+
+  syncListingViewModeFromAccount(): Promise<void> {
+    return preferences.syncListingViewModeFromAccount(this.#core);
+  }
+
+  // ---- remote configuration, platform content and release policy ----
+
+  get remoteConfig(): RemoteConfig {
+    return this.#core.remoteConfig;
+  }
+  get aiFeatureFlags(): Readonly<Record<string, boolean>> | null {
+    return this.#core.aiFeatureFlags;
+  }
+  get listingFacets(): Readonly<Row> | null {
+    return this.#core.listingFacets;
+  }
+  get platformContent(): PlatformContent {
+    return this.#core.platformContent;
+  }
+  get releasePolicy(): AppReleasePolicy | null {
+    return this.#core.releasePolicy;
+  }
+  get aiFeatureEnabled(): boolean {
+    return config.aiFeatureEnabled(this.#core);
+  }
+
+  refreshRemoteConfig(): Promise<void> {
+    return config.refreshRemoteConfig(this.#core);
+  }
+
+  startRemoteConfigRefresh(): void {
+    config.startRemoteConfigRefresh(this.#core);
+  }
+
+  refreshPlatformContent(): Promise<void> {
+    return config.refreshPlatformContent(this.#core);
+  }
+
+  refreshReleasePolicy(): Promise<void> {
+    return config.refreshReleasePolicy(this.#core);
+  }
+
+  refreshPlatformContentForEditing(): Promise<boolean> {
+    return config.refreshPlatformContentForEditing(this.#core);
+  }
+
+  updatePlatformContent(edit: config.PlatformContentEdit): Promise<void> {
+    return config.updatePlatformContent(this.#core, edit);
+  }
+
+  fetchAuthProviderConfig(): Promise<Record<string, boolean>> {
+    return config.fetchAuthProviderConfig(this.#core);
+  }
+
+  updateAuthProviderConfig(switches: Readonly<Record<string, boolean>>): Promise<void> {
+    return config.updateAuthProviderConfig(this.#core, switches);
+  }
+
+  uploadPlatformAsset(file: PlatformUploadFile): Promise<string> {
+    return config.uploadPlatformAsset(this.#core, file);
+  }
+
+  uploadWelcomeVideo(file: PlatformUploadFile): Promise<string> {
+    return config.uploadWelcomeVideo(this.#core, file);
+  }
+
+  // ---- marketplace data held for the user ----
+
+  get listings(): readonly Listing[] {
+    return Object.freeze([...this.#core.listings]);
+  }
+
+  get favoriteIds(): ReadonlySet<string> {
+    return new Set(this.#core.favoriteIds);
+  }
+
+  get savedSearches(): readonly SavedSearch[] {
+    return Object.freeze([...this.#core.savedSearches]);
+  }
+
+  /**
+   * Loads the feed. The feed's own loading is not part of the store yet; until it is, the store keeps the
+   * listings it holds.
+   */
+  async refreshListings(): Promise<void> {}
+
+  #refreshListingTranslations(): void {
+    // Listing texts in a new language arrive with the feed's loading.
+  }
+
+  #listingsChangedInPlace(): void {
+    this.notifyListeners();
+  }
+
+  // ---- business profile, branches and team ----
+
+  fetchOwnBusinessProfile(ownerId: string): Promise<Row | null> {
+    return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
+  }
+
+  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
+    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields));
+  }
+
+  uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {
+    return this.#signedIn((s) => s.uploadOwnBusinessAsset(ownerId, slot, file));
+  }
+
+  deleteOwnBusinessAsset(ownerId: string, slot: string, path: string): Promise<void> {
+    return this.#signedIn((s) => s.deleteOwnBusinessAsset(ownerId, slot, path));
+  }
+
+  async resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
+    const service = this.#services?.profileService;
+    return service ? service.resolveBusinessAssetUrl(value) : null;
+  }
+
+  fetchOwnBusinessBranches(ownerId: string): Promise<Row[]> {
+    return this.#signedIn((s) => s.fetchOwnBusinessBranches(ownerId));
+  }
+
+  saveOwnBusinessBranch(
+    ownerId: string,
+    fields: Readonly<Row>,
+    branchId: string | null = null,
+  ): Promise<void> {
+    return this.#signedIn((s) => s.saveOwnBusinessBranch(ownerId, fields, branchId));
+  }
+
+  deleteOwnBusinessBranch(ownerId: string, branchId: string): Promise<void> {
+    return this.#signedIn((s) => s.deleteOwnBusinessBranch(ownerId, branchId));
+  }
+
+  fetchBusinessMembers(ownerId: string): Promise<Row[]> {
+    return this.#signedIn((s) => s.fetchBusinessMembers(ownerId));
+  }
+
+  fetchBusinessInvitations(ownerId: string): Promise<Row[]> {
+    return this.#signedIn((s) => s.fetchBusinessInvitations(ownerId));
+  }
+
+  fetchMyBusinessInvitations(userId: string): Promise<Row[]> {
+    return this.#signedIn((s) => s.fetchMyBusinessInvitations(userId));
+  }
+
+  searchBusinessEmployeeByEmail(email: string): Promise<Row | null> {
+    return this.#signedIn((s) => s.searchBusinessEmployeeByEmail(email));
+  }
+
+  inviteBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<string> {
+    return this.#signedIn((s) => s.inviteBusinessEmployee(assignment));
+  }
+
+  revokeBusinessInvitation(ownerId: string, invitationId: string): Promise<void> {
+    return this.#signedIn((s) => s.revokeBusinessInvitation(ownerId, invitationId));
+  }
+
+  respondBusinessInvitation(userId: string, invitationId: string, accept: boolean): Promise<void> {
+    return this.#signedIn((s) => s.respondBusinessInvitation(userId, invitationId, accept));
+  }
+
+  updateBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<void> {
+    return this.#signedIn((s) => s.updateBusinessEmployee(assignment));
+  }
+
+  setBusinessEmployeeActive(ownerId: string, targetUserId: string, active: boolean): Promise<void> {
+    return this.#signedIn((s) => s.setBusinessEmployeeActive(ownerId, targetUserId, active));
+  }
+
+  removeBusinessEmployee(ownerId: string, targetUserId: string): Promise<void> {
+    return this.#signedIn((s) => s.removeBusinessEmployee(ownerId, targetUserId));
+  }
+
+  // ---- own profile and account ----
+
+  updateOwnProfile(profile: UserProfile): Promise<void> {
+    return account.updateOwnProfile(this.#core, profile);
+  }
+
+  uploadOwnAvatar(image: Blob): Promise<string> {
+    return this.#signedIn((s) => s.uploadOwnAvatar(image));
+  }
+
+  requestAccountDeletion(reason: string): Promise<AccountDeletionStatus | null> {
+    return account.requestAccountDeletion(this.#core, reason);
+  }
+
+  cancelAccountDeletion(): Promise<void> {
+    return account.cancelAccountDeletion(this.#core);
+  }
+
+  async fetchPublicProfile(userId: string): Promise<UserProfile> {
+    return account.configuredProfileService(this.#core).fetchProfile(userId);
+  }
+
+  fetchMySellerProfilePrivacy(): Promise<SellerProfilePrivacy> {
+    return this.#signedIn((s) => s.fetchMySellerProfilePrivacy());
+  }
+
+  saveMySellerProfilePrivacy(privacy: SellerProfilePrivacy): Promise<SellerProfilePrivacy> {
+    return this.#signedIn((s) => s.saveMySellerProfilePrivacy(privacy));
+  }
+
+  // ---- follows, seller figures and ratings ----
+
+  followProfile(profileId: string): Promise<void> {
+    return this.#signedIn((s) => s.followProfile(profileId));
+  }
+
+  unfollowProfile(profileId: string): Promise<void> {
+    return this.#signedIn((s) => s.unfollowProfile(profileId));
+  }
+
+  setFollowNotifications(profileId: string, enabled: boolean): Promise<void> {
+    return this.#signedIn((s) => s.setFollowNotifications(profileId, enabled));
+  }
+
+  async fetchMyFollowState(profileId: string): Promise<FollowState> {
+    const service = this.#services?.profileService;
+    if (!service || !this.isAuthenticated) return { following: false, notify_new_listings: false };
+    return service.fetchMyFollowState(profileId);
+  }
+
+  async fetchProfileFollowerCount(profileId: string): Promise<number> {
+    const service = this.#services?.profileService;
+    return service ? service.fetchFollowerCount(profileId) : 0;
+  }
+
+  fetchMyFollowedProfiles(): Promise<account.FollowedProfileRow[]> {
+    return account.fetchMyFollowedProfiles(this.#core);
+  }
+
+  async fetchPublicSellerProfileStats(sellerId: string): Promise<SellerProfileStats | null> {
+    const service = this.#services?.profileService;
+    return service ? service.fetchPublicSellerProfileStats(sellerId) : null;
+  }
+
+  async fetchSellerRatingSummary(sellerId: string): Promise<SellerRatingSummary> {
+    const service = this.#services?.profileService;
+    return service ? service.fetchSellerRatingSummary(sellerId) : { average: 0, count: 0 };
+  }
+
+  async fetchMyRatingOpportunity(sellerId: string): Promise<string | null> {
+    const service = this.#services?.profileService;
+    if (!service || !this.isAuthenticated) return null;
+    return service.fetchMyRatingOpportunity(sellerId);
+  }
+
+  rateSeller(outcomeId: string, comment: string, score: number): Promise<void> {
+    return this.#signedIn((s) => s.rateSeller(outcomeId, comment, score));
+  }
+
+  async fetchPublicSellerListings(
+    sellerId: string,
+    cursorTime: Date | null = null,
+    cursorId: string | null = null,
+  ): Promise<Listing[]> {
+    const service = this.#services?.listingService;
+    return service ? service.fetchPublicSellerListings(sellerId, cursorTime, cursorId) : [];
+  }
+
+  // ---- support and staff messages ----
+
+  async submitSupportRequest(submission: SupportRequestSubmission): Promise<void> {
+    return account.configuredAdminService(this.#core).submitSupportRequest(submission);
+  }
+
+  async fetchOwnSupportRequests(page: number): Promise<Row[]> {
+    return account.signedInAdminService(this.#core).fetchOwnSupportRequests(page);
+  }
+
+  async queueDirectMessage(message: DirectMessage): Promise<boolean> {
+    return account.userManagementAdminService(this.#core).queueDirectMessage(message);
+  }
+
+  // ---- blocked users ----
+
+  get blockedUsers(): readonly BlockedUser[] {
+    return Object.freeze([...this.#core.blockedUsers]);
+  }
+
+  get blockedUserIds(): ReadonlySet<string> {
+    return new Set(this.#core.blockedUsers.map((user) => user.id));
+  }
+
+  isUserBlocked(userId: string | null | undefined): boolean {
+    if (userId === null || userId === undefined) return false;
+    return this.#core.blockedUsers.some((user) => user.id === userId);
+  }
+
+  blockUser(userId: string): Promise<void> {
+    return account.setUserBlocked(this.#core, userId, true);
+  }
+
+  unblockUser(userId: string): Promise<void> {
+    return account.setUserBlocked(this.#core, userId, false);
+  }
+
+  refreshBlockedUsers(): Promise<void> {
+    return account.refreshBlockedUsers(this.#core);
+  }
+
+  /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
+  async #signedIn<T>(work: (service: NonNullable<AppState['profileService']>) => Promise<T>): Promise<T> {
+    return work(account.signedInProfileService(this.#core));
+  }
+}

@@ -1,0 +1,183 @@
+import { AppText } from '@/localization/appText';
+import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
+import { timeoutSignal } from '@/services/backendCall';
+import { fetchRemoteConfig } from '@/services/remoteConfig';
+import {
+  fetchAndroidReleasePolicy,
+  readCachedReleasePolicy,
+  writeCachedReleasePolicy,
+} from '@/services/releasePolicy';
+import { StateError } from '@/utils/errors';
+import type { Row } from '@/utils/read';
+import { hasCapability } from './staffAccess';
+import type { StoreCore } from './storeCore';
+
+export const remoteConfigRefreshMs = 600_000;
+export const publicConfigTimeoutMs = 6000;
+
+export const platformContentPermissionRequired = 'Platform content permission required.';
+export const administratorPermissionRequired = 'Administrator permission required.';
+export const localizedPlatformContentNotAvailable = 'localized_platform_content_not_available';
+
+/** What the content editor saves; the store adds whether the caller may manage the catalog. */
+export type PlatformContentEdit = Omit<PlatformContentUpdate, 'canManageCatalog'>;
+
+function isMap(value: unknown): value is Row {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function readAiFeatureFlags(core: StoreCore): Promise<Readonly<Record<string, boolean>> | null> {
+  try {
+    const { data, error } = await core
+      .backend!.supabase.rpc('get_public_ai_features')
+      .abortSignal(timeoutSignal(publicConfigTimeoutMs));
+    if (error || !isMap(data)) return null;
+    return Object.freeze(
+      Object.fromEntries(Object.entries(data).map(([key, value]) => [key, value === true])),
+    );
+  } catch {
+    return null;
+  }
+}
+
+async function readListingFacets(core: StoreCore): Promise<Readonly<Row> | null> {
+  try {
+    const { data, error } = await core
+      .backend!.supabase.rpc('public_listing_facets', { p_market: core.browseMarketId })
+      .abortSignal(timeoutSignal(publicConfigTimeoutMs));
+    if (error || !isMap(data)) return null;
+    return Object.freeze({ ...data });
+  } catch {
+    return null;
+  }
+}
+
+/** The public configuration with its AI switches and, when counts are shown, the listing facets. */
+export async function refreshRemoteConfig(core: StoreCore): Promise<void> {
+  const backend = core.backend;
+  if (backend === null) return;
+  const config = await fetchRemoteConfig(backend);
+  const aiFeatureFlags = await readAiFeatureFlags(core);
+  const counts = config.countVisibility;
+  const listingFacets =
+    counts.homeTotal || counts.category || counts.city ? await readListingFacets(core) : null;
+  if (core.disposed) return;
+  core.remoteConfig = config;
+  core.aiFeatureFlags = aiFeatureFlags;
+  core.listingFacets = listingFacets;
+  core.notify();
+}
+
+export function startRemoteConfigRefresh(core: StoreCore): void {
+  if (core.remoteConfigTimer !== null || core.backend === null || core.disposed) return;
+  core.remoteConfigTimer = setInterval(() => {
+    if (!core.disposed) void refreshRemoteConfig(core);
+  }, remoteConfigRefreshMs);
+}
+
+export function stopRemoteConfigRefresh(core: StoreCore): void {
+  if (core.remoteConfigTimer !== null) clearInterval(core.remoteConfigTimer);
+  core.remoteConfigTimer = null;
+}
+
+/** AI writing help stays allowed until the switches say otherwise. */
+export function aiFeatureEnabled(core: StoreCore): boolean {
+  return core.aiFeatureFlags === null || core.aiFeatureFlags.writing === true;
+}
+
+/** The Android release row; without one, the row read earlier in this process, else the cached one. */
+export async function refreshReleasePolicy(core: StoreCore): Promise<void> {
+  const backend = core.backend;
+  if (backend === null || !core.services) return;
+  const preferences = await core.preferencesReady;
+  const fetched = await fetchAndroidReleasePolicy(backend).catch(() => null);
+  if (fetched !== null) {
+    core.releasePolicy = fetched;
+    await writeCachedReleasePolicy(preferences, fetched);
+    core.notify();
+    return;
+  }
+  if (core.releasePolicy !== null) return;
+  const cached = await readCachedReleasePolicy(preferences);
+  if (cached !== null && core.releasePolicy === null) {
+    core.releasePolicy = cached;
+    core.notify();
+  }
+}
+
+/** The staff-edited content and the wording overrides; an unreachable backend keeps what is shown. */
+export async function refreshPlatformContent(core: StoreCore): Promise<void> {
+  const adminService = core.services?.adminService;
+  if (!adminService) return;
+  try {
+    core.platformContent = await adminService.fetchPlatformContent();
+  } catch {
+    return;
+  }
+  void refreshReleasePolicy(core).catch(() => undefined);
+  try {
+    const overrides = await adminService.fetchAppTextOverrides();
+    // The overrides are process-wide; a store that is gone no longer decides them.
+    if (!core.disposed) AppText.replaceRemoteOverrides(overrides);
+  } catch {
+    // The overrides in force stay.
+  }
+  core.notify();
+}
+
+function mayEditPlatformContent(core: StoreCore): boolean {
+  return core.services !== null && hasCapability(core, 'platform_content');
+}
+
+export async function refreshPlatformContentForEditing(core: StoreCore): Promise<boolean> {
+  if (!mayEditPlatformContent(core)) return false;
+  try {
+    core.platformContent = await core.services!.adminService.fetchPlatformContent();
+  } catch {
+    return false;
+  }
+  core.notify();
+  return true;
+}
+
+/**
+ * Saves the content, reads it back, and fails when a translated banner text did not survive the save
+ * (the save itself has happened by then). Arabic is the stored text itself and is not compared.
+ */
+export async function updatePlatformContent(core: StoreCore, edit: PlatformContentEdit): Promise<void> {
+  if (!mayEditPlatformContent(core)) throw new StateError(platformContentPermissionRequired);
+  await core.services!.adminService.updatePlatformContent({
+    ...edit,
+    canManageCatalog: hasCapability(core, 'catalog'),
+  });
+  await refreshPlatformContent(core);
+  const stored = core.platformContent.bannerTexts;
+  for (const [language, text] of Object.entries(edit.bannerTexts)) {
+    const sent = text.trim();
+    if (language === 'ar' || sent === '') continue;
+    if ((stored[language] ?? '').trim() !== sent) throw new StateError(localizedPlatformContentNotAvailable);
+  }
+}
+
+export async function fetchAuthProviderConfig(core: StoreCore): Promise<Record<string, boolean>> {
+  if (!mayEditPlatformContent(core)) return {};
+  return core.services!.adminService.fetchAuthProviderConfig();
+}
+
+export async function updateAuthProviderConfig(
+  core: StoreCore,
+  switches: Readonly<Record<string, boolean>>,
+): Promise<void> {
+  if (!mayEditPlatformContent(core)) throw new StateError(platformContentPermissionRequired);
+  await core.services!.adminService.updateAuthProviderConfig(switches);
+}
+
+export async function uploadPlatformAsset(core: StoreCore, file: PlatformUploadFile): Promise<string> {
+  if (!mayEditPlatformContent(core)) throw new StateError(administratorPermissionRequired);
+  return core.services!.adminService.uploadPlatformAsset(file);
+}
+
+export async function uploadWelcomeVideo(core: StoreCore, file: PlatformUploadFile): Promise<string> {
+  if (!mayEditPlatformContent(core)) throw new StateError(administratorPermissionRequired);
+  return core.services!.adminService.uploadWelcomeVideo(file);
+}

@@ -1,0 +1,245 @@
+import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
+import type { BlockedUser } from '@/models/blockedUser';
+import type { SavedSearch } from '@/models/savedSearch';
+import type { StaffContext } from '@/models/staffRecords';
+import type { UserProfile } from '@/models/userProfile';
+import { applyStaffPermissions, clearStaffPermissions } from './staffAccess';
+import { runQuietly, syncPreferredLanguage, type StoreCore, type StoreGuard } from './storeCore';
+import { syncListingViewModeFromAccount } from './userPreferences';
+
+export const createListingDraftKeyPrefix = 'kelvora_create_listing_draft_v2_';
+export const chatDraftKeyPrefix = 'kelvora_chat_draft_v1_';
+
+/**
+ * Drops everything that belongs to the signed-in user and moves the counters on, so that no refresh
+ * still waiting can bring the previous user's data back. Preferences, configuration, discovery filters
+ * and paging stay; so does the suspension flag, which only a successful profile refresh resets.
+ */
+export function clearSessionState(core: StoreCore, { invalidateListingRequests = true } = {}): void {
+  core.invalidate('profile');
+  if (invalidateListingRequests) core.invalidate('listings');
+  core.isLoadingListings = false;
+  core.isLoadingMoreListings = false;
+  // The user's own drafts, hidden and removed listings are theirs alone.
+  core.listings = core.listings.filter((listing) => listing.isPublic);
+
+  core.invalidate('reports');
+  core.invalidate('proposals');
+  core.invalidate('pendingVideos');
+  core.pendingVideos = [];
+  core.pendingVideosUserId = null;
+  core.reports = [];
+  core.locationProposals = [];
+
+  core.role = 'user';
+  core.isPlatformOwner = false;
+  core.staffAssigned = false;
+  core.staffAccounts = [];
+  core.staffContext = null;
+  core.adminUserAccounts = [];
+  core.promotionRequests = [];
+  core.sponsoredListingIds = new Set();
+  core.supportRequests = [];
+
+  core.isBusinessVerified = false;
+  core.profile = null;
+  core.accountDeletionStatus = null;
+  core.partnerRewardsAccess = false;
+  clearStaffPermissions(core);
+
+  core.invalidate('favoriteSync');
+  core.favoriteSyncChains = new Map();
+  core.favoriteIds = new Set();
+  core.savedSearches = [];
+  core.blockedUsers = [];
+  core.notify();
+}
+
+/** True when the signed-in user is not the one the store last saw; the old user's state is then gone. */
+export function handleAuthIdentityChange(core: StoreCore): boolean {
+  const userId = core.currentUserId;
+  if (userId === core.lastAuthUserId) return false;
+  core.lastAuthUserId = userId;
+  if (userId !== null) void syncListingViewModeFromAccount(core);
+  clearSessionState(core);
+  return true;
+}
+
+/** The value read, or `failed` when the read failed. */
+async function readOr<T, F>(read: () => Promise<T>, failed: F): Promise<T | F> {
+  try {
+    return await read();
+  } catch {
+    return failed;
+  }
+}
+
+const readFailed: unique symbol = Symbol('read failed');
+type ReadFailed = typeof readFailed;
+
+/** A profile read that failed: what the store knew of this same user stays, anyone else's goes. */
+function dropProfileUnlessSameUser(core: StoreCore, userId: string): void {
+  if (core.profile?.id === userId) return;
+  core.role = 'user';
+  core.isPlatformOwner = false;
+  core.isBusinessVerified = false;
+  core.staffContext = null;
+  clearStaffPermissions(core);
+  core.profile = null;
+}
+
+async function signOutSuspended(core: StoreCore): Promise<void> {
+  core.accountSuspended = true;
+  try {
+    await core.services!.authService.signOutLocal();
+  } catch {
+    // The next refresh tries again; nothing of the profile is kept meanwhile.
+  }
+  if (!core.disposed && core.currentUserId === null) clearSessionState(core);
+}
+
+interface UserReads {
+  isPlatformOwner: boolean;
+  permissions: Readonly<Record<string, unknown>>;
+  staffContext: StaffContext | null;
+  deletionStatus: AccountDeletionStatus | null;
+  favoriteIds: Set<string> | ReadFailed;
+  savedSearches: SavedSearch[] | ReadFailed;
+  blockedUsers: BlockedUser[] | ReadFailed;
+}
+
+/** The user's other reads, one after another; null as soon as one answer comes back stale. */
+async function readUserState(core: StoreCore, guard: StoreGuard): Promise<UserReads | null> {
+  const { adminService, profileService, listingService } = core.services!;
+  const isPlatformOwner = await readOr(() => adminService.isPlatformOwner(), false);
+  if (!core.isCurrent(guard)) return null;
+  const permissions = await readOr<Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>>(
+    () => adminService.fetchMyPermissions(),
+    {},
+  );
+  if (!core.isCurrent(guard)) return null;
+  const staffContext = await readOr(() => adminService.fetchMyStaffContext(), null);
+  if (!core.isCurrent(guard)) return null;
+  const deletionStatus = await readOr(() => profileService.fetchOwnAccountDeletionStatus(), null);
+  if (!core.isCurrent(guard)) return null;
+  const favoriteIds = await readOr(() => listingService.fetchFavoriteIds(), readFailed);
+  if (!core.isCurrent(guard)) return null;
+  const savedSearches = await readOr(() => listingService.fetchSavedSearches(), readFailed);
+  if (!core.isCurrent(guard)) return null;
+  const blockedUsers = await readOr(() => profileService.fetchBlockedUsers(), readFailed);
+  if (!core.isCurrent(guard)) return null;
+  return {
+    isPlatformOwner,
+    permissions,
+    staffContext,
+    deletionStatus,
+    favoriteIds,
+    savedSearches,
+    blockedUsers,
+  };
+}
+
+function commitUserState(core: StoreCore, profile: UserProfile, reads: UserReads): void {
+  // A failed list read keeps this user's list; after a user change it would be someone else's.
+  const sameUser = core.profile?.id === profile.id;
+  core.accountSuspended = false;
+  core.profile = profile;
+  core.role = profile.role;
+  core.isPlatformOwner = reads.isPlatformOwner;
+  core.isBusinessVerified = profile.isBusinessVerified;
+  core.staffContext = reads.staffContext;
+  core.accountDeletionStatus = reads.deletionStatus;
+  applyStaffPermissions(core, reads.permissions);
+  if (reads.favoriteIds !== readFailed) core.favoriteIds = new Set(reads.favoriteIds);
+  else if (!sameUser) core.favoriteIds = new Set();
+  if (reads.savedSearches !== readFailed) core.savedSearches = [...reads.savedSearches];
+  else if (!sameUser) core.savedSearches = [];
+  if (reads.blockedUsers !== readFailed) core.blockedUsers = [...reads.blockedUsers];
+  else if (!sameUser) core.blockedUsers = [];
+}
+
+/** Reloads everything that belongs to the signed-in user. Never fails. */
+export async function refreshProfile(core: StoreCore): Promise<void> {
+  if (!core.services || core.disposed) return;
+  const guard = core.takeGuard('profile');
+  const userId = guard.userId;
+  if (userId === null) {
+    // A feed load that is running may finish: it belongs to nobody.
+    clearSessionState(core, { invalidateListingRequests: false });
+    return;
+  }
+  try {
+    let profile: UserProfile;
+    try {
+      profile = await core.services.profileService.fetchProfile(userId);
+    } catch {
+      if (core.isCurrent(guard)) dropProfileUnlessSameUser(core, userId);
+      return;
+    }
+    syncPreferredLanguage(core, core.locale);
+    if (!core.isCurrent(guard)) return;
+    if (profile.isSuspended) {
+      await signOutSuspended(core);
+      return;
+    }
+    const reads = await readUserState(core, guard);
+    if (reads === null) return;
+    commitUserState(core, profile, reads);
+    runQuietly(() => refreshPartnerRewardsAccess(core));
+  } finally {
+    if (core.isCurrent(guard)) core.notify();
+  }
+}
+
+/** Removes the user's local create-listing and chat drafts; any failure ends the removal silently. */
+export async function clearLocalDraftsFor(core: StoreCore, userId: string): Promise<void> {
+  try {
+    const preferences = await core.preferencesReady;
+    await preferences.remove(`${createListingDraftKeyPrefix}${userId}`);
+    const chatPrefix = `${chatDraftKeyPrefix}${userId}_`;
+    for (const key of await preferences.keys()) {
+      if (key.startsWith(chatPrefix)) await preferences.remove(key);
+    }
+  } catch {
+    // Drafts left behind are keyed by their user and never shown to another.
+  }
+}
+
+/** Signs out on this device; only a failing sign-out reaches the caller (and then nothing is cleared). */
+export async function signOut(core: StoreCore): Promise<void> {
+  const services = core.services;
+  if (!services) return;
+  const userId = core.currentUserId;
+  try {
+    await services.pushDeviceService.revokeCurrent();
+  } catch {
+    // The registration is forgotten on the device either way.
+  }
+  await services.authService.signOutLocal();
+  if (userId !== null) await clearLocalDraftsFor(core, userId);
+  clearSessionState(core);
+}
+
+export async function refreshPartnerProgramAvailability(core: StoreCore): Promise<void> {
+  const campaignService = core.services?.campaignService;
+  const available = campaignService ? (await campaignService.fetchPublicCampaign()) !== null : false;
+  if (core.disposed || available === core.partnerProgramAvailable) return;
+  core.partnerProgramAvailable = available;
+  core.notify();
+}
+
+export async function refreshPartnerRewardsAccess(core: StoreCore): Promise<void> {
+  const campaignService = core.services?.campaignService;
+  const userId = core.currentUserId;
+  if (!campaignService || userId === null) {
+    if (core.partnerRewardsAccess) {
+      core.partnerRewardsAccess = false;
+      core.notify();
+    }
+    return;
+  }
+  const visible = await campaignService.isRewardsMenuVisible();
+  if (core.disposed || core.currentUserId !== userId || visible === core.partnerRewardsAccess) return;
+  core.partnerRewardsAccess = visible;
+  core.notify();
+}

@@ -1,0 +1,90 @@
+/**
+ * What the signed-in user may do as staff, mirrored from the backend for display only: the backend checks
+ * every staff request again.
+ */
+
+/** The capability keys of the staff permission map, in the order they are applied. */
+export const staffCapabilityKeys = Object.freeze([
+  'listings',
+  'reports',
+  'locations',
+  'users',
+  'media',
+  'staff',
+  'staff_delegate',
+  'support',
+  'catalog',
+  'markets',
+  'legal',
+  'ads',
+  'tiers',
+  'audit',
+  'platform_content',
+  'verification',
+  'campaigns',
+  'rewards_review',
+  'announcements_create',
+  'announcements_preview',
+  'announcements_approve',
+  'announcements_send',
+] as const);
+
+export type StaffCapabilityKey = (typeof staffCapabilityKeys)[number];
+
+/** Capabilities that the role "admin" grants without a permission key. */
+const adminRoleCapabilities: ReadonlySet<StaffCapabilityKey> = new Set([
+  'listings',
+  'reports',
+  'locations',
+  'users',
+  'media',
+]);
+
+export type StaffFlags = Record<StaffCapabilityKey, boolean>;
+
+export function noStaffFlags(): StaffFlags {
+  return Object.fromEntries(staffCapabilityKeys.map((key) => [key, false])) as StaffFlags;
+}
+
+/** The store's staff standing: the permission flags and what else grants capabilities. */
+export interface StaffStanding {
+  staffAssigned: boolean;
+  readonly staffFlags: StaffFlags;
+  isPlatformOwner: boolean;
+  role: string;
+}
+
+export function clearStaffPermissions(standing: StaffStanding): void {
+  standing.staffAssigned = false;
+  for (const key of staffCapabilityKeys) standing.staffFlags[key] = false;
+}
+
+/** Only the boolean true grants: a missing key or a value of another kind is no permission. */
+export function applyStaffPermissions(
+  standing: StaffStanding,
+  permissions: Readonly<Record<string, unknown>>,
+): void {
+  clearStaffPermissions(standing);
+  standing.staffAssigned =
+    permissions.assigned === true || Object.values(permissions).some((value) => value === true);
+  for (const key of staffCapabilityKeys) standing.staffFlags[key] = permissions[key] === true;
+}
+
+export function hasCapability(standing: StaffStanding, key: StaffCapabilityKey): boolean {
+  if (standing.isPlatformOwner) return true;
+  if (standing.role === 'admin' && adminRoleCapabilities.has(key)) return true;
+  return standing.staffFlags[key];
+}
+
+export function isStaff(standing: StaffStanding): boolean {
+  return (
+    standing.staffAssigned ||
+    standing.role === 'moderator' ||
+    standing.role === 'admin' ||
+    standing.isPlatformOwner
+  );
+}
+
+export function isAdmin(standing: StaffStanding): boolean {
+  return standing.isPlatformOwner || standing.role === 'admin';
+}

@@ -1,0 +1,238 @@
+import type { RealtimeChannel, User } from '@supabase/supabase-js';
+import { demoListings } from '@/data/demoListings';
+import type { AppLanguage } from '@/localization/languages';
+import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
+import type { AppReleasePolicy } from '@/models/appReleasePolicy';
+import type { BlockedUser } from '@/models/blockedUser';
+import type { Listing } from '@/models/listing';
+import type { ListingViewMode } from '@/models/listingPresentation';
+import type { ListingReport } from '@/models/listingReport';
+import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
+import type { LocationProposal } from '@/models/locationProposal';
+import { PlatformContent } from '@/models/platformContent';
+import { RemoteConfig } from '@/models/remoteConfig';
+import type { SavedSearch } from '@/models/savedSearch';
+import type { AdminAccount, AdminUserAccount, StaffContext, StaffRoleOption } from '@/models/staffRecords';
+import type { UserProfile } from '@/models/userProfile';
+import type { Preferences } from '@/platform/preferences';
+import type { BackendClient } from '@/services/backendClient';
+import { ThemeMode } from '@/theme/themeMode';
+import type { Row } from '@/utils/read';
+import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
+import type { StoreServices } from './storeServices';
+
+/** The store's generation counters; each guards one kind of refresh against stale answers. */
+export type GenerationName =
+  | 'profile'
+  | 'listings'
+  | 'locale'
+  | 'favoriteSync'
+  | 'favoriteList'
+  | 'reports'
+  | 'proposals'
+  | 'pendingVideos';
+
+/** What a refresh noted at its start: its counter's value and the signed-in user. */
+export interface StoreGuard {
+  readonly generation: GenerationName;
+  readonly value: number;
+  readonly userId: string | null;
+}
+
+/** Store operations that the parts of the store call on one another through the store itself. */
+export interface StoreHooks {
+  notify(): void;
+  refreshListings(): Promise<void>;
+  /** Fills the loaded listings' texts in a newly chosen language. */
+  refreshListingTranslations(): void;
+  /** The listing service changed listings in place (places or texts arrived). */
+  listingsChangedInPlace(): void;
+}
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Everything the store holds, shared by the modules that make up `AppState`. Only those modules see it;
+ * screens read the store through `AppState`'s getters, which hand out copies of collections.
+ */
+export class StoreCore implements StaffStanding {
+  readonly backendEnabled: boolean;
+  /** The backend client; null in demo mode. */
+  readonly backend: BackendClient | null;
+  readonly preferences: Preferences;
+  /** Resolves when the preferences store can be read; every preference access waits for it first. */
+  readonly preferencesReady: Promise<Preferences>;
+  readonly now: () => Date;
+  readonly deviceLanguages: readonly string[];
+  services: StoreServices | null = null;
+  hooks: StoreHooks;
+
+  // lifecycle and guards
+  disposed = false;
+  readonly generations: Record<GenerationName, number> = {
+    profile: 0,
+    listings: 0,
+    locale: 0,
+    favoriteSync: 0,
+    favoriteList: 0,
+    reports: 0,
+    proposals: 0,
+    pendingVideos: 0,
+  };
+  translationPassCount = 0;
+  translationTimer: Timer | null = null;
+  lastAuthUserId: string | null = null;
+
+  // counters channel
+  counterChannel: RealtimeChannel | null = null;
+  counterChannelUserId: string | null = null;
+  countersDebounceTimer: Timer | null = null;
+
+  // session and profile
+  profile: UserProfile | null = null;
+  role = 'user';
+  isBusinessVerified = false;
+  isPlatformOwner = false;
+  staffContext: StaffContext | null = null;
+  staffAssigned = false;
+  readonly staffFlags: StaffFlags = noStaffFlags();
+  accountSuspended = false;
+  accountDeletionStatus: AccountDeletionStatus | null = null;
+  partnerRewardsAccess = false;
+  partnerProgramAvailable = false;
+
+  // preferences
+  locale: AppLanguage;
+  themeMode: ThemeMode = ThemeMode.system;
+  chosenListingViewMode: ListingViewMode | null = null;
+
+  // configuration
+  platformContent: PlatformContent = PlatformContent.defaults;
+  remoteConfig: RemoteConfig = RemoteConfig.defaults;
+  aiFeatureFlags: Readonly<Record<string, boolean>> | null = null;
+  listingFacets: Readonly<Row> | null = null;
+  releasePolicy: AppReleasePolicy | null = null;
+  remoteConfigTimer: ReturnType<typeof setInterval> | null = null;
+
+  // feed
+  listings: Listing[] = [...demoListings()];
+  sponsoredListingIds = new Set<string>();
+  publishedOffset = 0;
+  isLoadingListings = false;
+  listingsLoadedOnce = false;
+  isLoadingMoreListings = false;
+  hasMoreListings = false;
+  lastErrorKey: string | null = null;
+  homeVideoSize = 'medium';
+  feedAdInterval = 8;
+
+  // discovery
+  selectedGovernorateIds = new Set<number>();
+  selectedLocationNodeIds = new Set<number>();
+  selectedLocationNodeId: number | null = null;
+  selectedCitySlug: string | null = null;
+  discoveryRadiusKm: number | null = null;
+  cityOptions: CityOption[] = [];
+  locationNodes: LocationNodeOption[] = [];
+  browseMarkets: BrowseMarket[] = [];
+  browseMarketId: string | null = null;
+  marketLocationSelections = new Map<string, Set<number>>();
+
+  // favourites, saved searches, blocked users
+  favoriteIds = new Set<string>();
+  favoriteSyncChains = new Map<string, Promise<void>>();
+  savedSearches: SavedSearch[] = [];
+  blockedUsers: BlockedUser[] = [];
+
+  // staff queues
+  reports: ListingReport[] = [];
+  reportsPage = 0;
+  reportsStateFilter = 'all';
+  reportsSearch = '';
+  locationProposals: LocationProposal[] = [];
+  staffAccounts: AdminAccount[] = [];
+  staffRoleOptions: StaffRoleOption[] = [];
+  staffRoleOptionsUnavailable = false;
+  adminUserAccounts: AdminUserAccount[] = [];
+  promotionRequests: Row[] = [];
+  supportRequests: Row[] = [];
+  promotionPage = 0;
+  supportPage = 0;
+  pendingVideos: Listing[] = [];
+  pendingVideosUserId: string | null = null;
+  pendingVideosPage = 0;
+
+  constructor(init: {
+    backend: BackendClient | null;
+    preferences: Preferences;
+    now: () => Date;
+    deviceLanguages: readonly string[];
+    locale: AppLanguage;
+    hooks: StoreHooks;
+  }) {
+    this.backend = init.backend;
+    this.backendEnabled = init.backend !== null;
+    this.preferences = init.preferences;
+    this.preferencesReady = Promise.resolve(init.preferences);
+    this.now = init.now;
+    this.deviceLanguages = init.deviceLanguages;
+    this.locale = init.locale;
+    this.hooks = init.hooks;
+  }
+
+  /** The session's user, read at each call: the store never keeps its own copy of who is signed in. */
+  get currentUser(): User | null {
+    return this.backend?.currentUser ?? null;
+  }
+
+  get currentUserId(): string | null {
+    return this.backend?.currentUserId ?? null;
+  }
+
+  notify(): void {
+    this.hooks.notify();
+  }
+
+  /** Moves a counter on, so that every run of its refresh still waiting commits nothing. */
+  invalidate(generation: GenerationName): void {
+    this.generations[generation] += 1;
+  }
+
+  /** Starts a guarded run: the next value of its counter and the user signed in now. */
+  takeGuard(generation: GenerationName): StoreGuard {
+    this.invalidate(generation);
+    return { generation, value: this.generations[generation], userId: this.currentUserId };
+  }
+
+  /** Not disposed, no newer run of the same refresh and no session change since the guard was taken. */
+  isCurrent(guard: StoreGuard): boolean {
+    return (
+      !this.disposed &&
+      this.generations[guard.generation] === guard.value &&
+      this.currentUserId === guard.userId
+    );
+  }
+}
+
+/** Runs background work whose failure changes nothing: the error is dropped here. */
+export function runQuietly(work: () => Promise<unknown>): void {
+  try {
+    void work().catch(() => undefined);
+  } catch {
+    // A failure before the first wait is dropped just the same.
+  }
+}
+
+/** The signed-in user's preferred language on the backend; nothing for a guest or in demo mode. */
+export function syncPreferredLanguage(core: StoreCore, languageCode: string): void {
+  const profileService = core.services?.profileService;
+  if (!profileService) return;
+  runQuietly(() => profileService.syncPreferredLanguage(languageCode));
+}
+
+/** The user's last-active stamp; nothing for a guest or in demo mode. */
+export function touchActivity(core: StoreCore): void {
+  const profileService = core.services?.profileService;
+  if (!profileService) return;
+  runQuietly(() => profileService.touchActivity());
+}
