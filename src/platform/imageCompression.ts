@@ -1,4 +1,9 @@
 import imageCompression from 'browser-image-compression';
+import {
+  type ImageDimensions,
+  type ImageDimensionsReader,
+  readImageDimensions,
+} from '@/platform/imageDimensions';
 
 export type CompressedImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -32,3 +37,45 @@ export const compressImage: ImageCompressor = async (image, options) => {
   });
   return result.size > 0 ? result : null;
 };
+
+export interface MinimumSizeCompressionOptions {
+  /** The result is scaled down by one factor, never up, until its width or height reaches its minimum. */
+  minWidth: number;
+  minHeight: number;
+  /** Encoder quality from 1 to 100. */
+  quality: number;
+  type: CompressedImageType;
+}
+
+/** Re-encodes an image no smaller than the given size where the source allows it. Null when nothing came out. */
+export type MinimumSizeImageCompressor = (
+  image: Blob,
+  options: MinimumSizeCompressionOptions,
+) => Promise<Blob | null>;
+
+/** The longest side that scales the image down to its minimum size (the source's own when it is smaller). */
+export function longestSideForMinimumSize(
+  size: ImageDimensions,
+  minWidth: number,
+  minHeight: number,
+): number {
+  const longest = Math.max(size.width, size.height);
+  const scale = Math.min(size.width / Math.max(1, minWidth), size.height / Math.max(1, minHeight));
+  return scale > 1 ? Math.max(1, Math.round(longest / scale)) : longest;
+}
+
+export function minimumSizeCompressor(
+  compress: ImageCompressor = compressImage,
+  dimensions: ImageDimensionsReader = readImageDimensions,
+): MinimumSizeImageCompressor {
+  return async (image, options) => {
+    const size = await dimensions(image);
+    return compress(image, {
+      maxDimension: longestSideForMinimumSize(size, options.minWidth, options.minHeight),
+      quality: options.quality,
+      type: options.type,
+    });
+  };
+}
+
+export const compressImageToMinimumSize: MinimumSizeImageCompressor = minimumSizeCompressor();

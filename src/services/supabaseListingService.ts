@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Listing } from '@/models/listing';
+import type { ListingStatus } from '@/models/listingEnums';
+import type { ListingReport, ReportState } from '@/models/listingReport';
+import type { LocationProposal } from '@/models/locationProposal';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { BrowseMarket, CityOption, type LocationNodeOption } from '@/models/locationOptions';
 import { SavedSearch, type SavedSearchInit } from '@/models/savedSearch';
@@ -33,7 +36,28 @@ import {
   legacyListingRowSelect,
   listingRowSelect,
 } from './listing/listingRowSelect';
+import * as actions from './listing/listingActions';
+import type {
+  ListingCloseOutcome,
+  ReportStateFilter,
+  StaffListingContentEdit,
+} from './listing/listingActions';
+import { createListing, type CreateListingRequest } from './listing/listingCreation';
+import * as edits from './listing/listingEdits';
+import type {
+  EditableListingMedia,
+  ReplaceListingVideoRequest,
+  UpdateListingImagesRequest,
+} from './listing/listingEdits';
 import { hydrateListingTexts } from './listing/listingTextHydration';
+import type { ListingWriteContext } from './listing/listingWrites';
+import {
+  type ListingMediaFacilities,
+  listingMediaFacilities,
+  type ResumableVideoUpload,
+  uploadListingVideoPoster,
+  uploadListingVideoResumable,
+} from './listing/mediaPipeline';
 import {
   ensureLocationNodes,
   loadLocationCatalog,
@@ -46,6 +70,21 @@ import { anyAsText } from './listing/valueReaders';
 export { legacyListingRowSelect, listingRowSelect } from './listing/listingRowSelect';
 export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
+export { ListingUploadController } from './listing/listingUploadController';
+export { compressListingImage } from './listing/mediaPipeline';
+export type { ListingMediaFacilities } from './listing/mediaPipeline';
+export type { CreateListingRequest } from './listing/listingCreation';
+export type {
+  EditableListingMedia,
+  ReplaceListingVideoRequest,
+  UpdateListingImagesRequest,
+} from './listing/listingEdits';
+export type {
+  ListingCloseOutcome,
+  ReportStateFilter,
+  StaffListingContentEdit,
+} from './listing/listingActions';
+export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
 
 const publicStates = ['published', 'reserved'];
 const feedPageSize = 40;
@@ -87,6 +126,8 @@ export interface ListingServiceOptions {
   /** Where the anonymous listing-event session is kept. */
   preferences?: Preferences;
   now?: () => Date;
+  /** The device facilities of the media steps (files, compression, frames, uploads); tests give fakes. */
+  media?: Partial<ListingMediaFacilities>;
 }
 
 export interface ParseListingsOptions {
@@ -109,11 +150,14 @@ export class SupabaseListingService {
   protected readonly backend: BackendClient;
   protected readonly preferences: Preferences;
   protected readonly now: () => Date;
+  protected readonly media: ListingMediaFacilities;
+  #writeContext: ListingWriteContext | null = null;
 
   constructor(backend: BackendClient, options: ListingServiceOptions = {}) {
     this.backend = backend;
     this.preferences = options.preferences ?? appPreferences();
     this.now = options.now ?? (() => new Date());
+    this.media = listingMediaFacilities(options.media);
   }
 
   protected get supabase(): SupabaseClient {
@@ -647,6 +691,163 @@ export class SupabaseListingService {
 
   protected locationNodeFromMap(row: unknown): LocationNodeOption {
     return locationNodeFromMap(row);
+  }
+
+  // ---- listing creation ----
+
+  /**
+   * Publishes one new listing with its photos, videos and covered places. A retry must pass the same
+   * listing id (the submission id): a finished submission is answered as it is, an interrupted one is
+   * discarded and made anew. Fails with "upload_cancelled" once the controller is cancelled.
+   */
+  createListing(request: CreateListingRequest): Promise<Listing> {
+    return createListing(this.#writes, request);
+  }
+
+  // ---- listing edits ----
+
+  /** Saves the owner's edited details, city and coverage; answers the listing with its stored state. */
+  updateListingDetails(listing: Listing): Promise<Listing> {
+    return edits.updateListingDetails(this.#writes, listing);
+  }
+
+  /** Keeps, adds and removes images and stores the new media order; answers the images' addresses. */
+  updateListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
+    return edits.updateListingImages(this.#writes, request);
+  }
+
+  /** Adds a video to the owner's listing; `onMediaCreated` tells its media row once it is committed. */
+  replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
+    return edits.replaceOwnListingVideo(this.#writes, request);
+  }
+
+  removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
+    return edits.removeOwnListingMedia(this.#writes, listingId, mediaId);
+  }
+
+  /** Gives the listed media rows their order; at most 40 ids, each once. */
+  reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
+    return edits.reorderOwnListingMedia(this.#writes, listingId, orderedMediaIds);
+  }
+
+  fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
+    return edits.fetchOwnEditableMedia(this.#writes, listingId);
+  }
+
+  // ---- owner actions ----
+
+  /** Any state an owner may choose except removal, which goes through `requestOwnerListingDeletion`. */
+  setOwnerListingStatus(listingId: string, status: ListingStatus): Promise<void> {
+    return actions.setOwnerListingStatus(this.#writes, listingId, status);
+  }
+
+  /** Publishes the listing again for 90 days; answers the new expiry. */
+  renewOwnerListing(listingId: string): Promise<Date> {
+    return actions.renewOwnerListing(this.#writes, listingId);
+  }
+
+  requestOwnerListingDeletion(listingId: string): Promise<void> {
+    return actions.requestOwnerListingDeletion(this.#writes, listingId);
+  }
+
+  closeOwnListingWithOutcome(
+    listingId: string,
+    outcome: ListingCloseOutcome,
+    buyerId: string | null = null,
+  ): Promise<void> {
+    return actions.closeOwnListingWithOutcome(this.#writes, listingId, outcome, buyerId);
+  }
+
+  /** Whether the platform's staff may improve the listing's texts. */
+  setOwnListingTeamEditing(listingId: string, enabled: boolean): Promise<void> {
+    return actions.setOwnListingTeamEditing(this.#writes, listingId, enabled);
+  }
+
+  // ---- staff actions ----
+
+  moderateListing(listingId: string, newStatus: ListingStatus, moderationNote: string): Promise<void> {
+    return actions.moderateListing(this.#writes, listingId, newStatus, moderationNote);
+  }
+
+  deleteListingPermanently(listingId: string, reason: string): Promise<void> {
+    return actions.deleteListingPermanently(this.#writes, listingId, reason);
+  }
+
+  updateListingContentAsStaff(edit: StaffListingContentEdit): Promise<void> {
+    return actions.updateListingContentAsStaff(this.#writes, edit);
+  }
+
+  reviewVideo(
+    listingId: string,
+    approve: boolean,
+    { note = null }: { note?: string | null } = {},
+  ): Promise<void> {
+    return actions.reviewVideo(this.#writes, listingId, approve, note);
+  }
+
+  fetchModerationPreview(listingId: string): Promise<Listing | null> {
+    return actions.fetchModerationPreview(this.#writes, listingId);
+  }
+
+  /** Page `page` (from 0) of listings whose video awaits review: up to 51, the 51st only marks a next page. */
+  fetchAdminPendingVideos(page: number): Promise<Listing[]> {
+    return actions.fetchAdminPendingVideos(this.#writes, page);
+  }
+
+  fetchReports(page: number, searchTerm: string, reportState: ReportStateFilter): Promise<ListingReport[]> {
+    return actions.fetchReports(this.#writes, page, searchTerm, reportState);
+  }
+
+  updateReportState(reportId: string, state: ReportState): Promise<void> {
+    return actions.updateReportState(this.#writes, reportId, state);
+  }
+
+  fetchPendingLocationProposals(page: number): Promise<readonly LocationProposal[]> {
+    return actions.fetchPendingLocationProposals(this.#writes, page);
+  }
+
+  reviewLocationProposal(proposalId: string, approve: boolean, reviewNote: string | null): Promise<void> {
+    return actions.reviewLocationProposal(this.#writes, proposalId, approve, reviewNote);
+  }
+
+  // ---- media steps ----
+
+  private _uploadListingVideoResumable(video: ResumableVideoUpload): Promise<void> {
+    return uploadListingVideoResumable(this.backend, this.media, video);
+  }
+
+  private _uploadListingVideoPoster(
+    userId: string,
+    listingId: string,
+    videoPath: string,
+  ): Promise<string | null> {
+    return uploadListingVideoPoster(this.supabase, this.media, this.now, { userId, listingId, videoPath });
+  }
+
+  /** Best effort: a listing left half-made is cleared by the backend later. */
+  private async _discardIncompleteListing(listingId: string): Promise<void> {
+    try {
+      await this.supabase.rpc('discard_incomplete_listing', { target_listing: listingId });
+    } catch {
+      // as above
+    }
+  }
+
+  /** What the write operations use of this service. */
+  get #writes(): ListingWriteContext {
+    this.#writeContext ??= {
+      backend: this.backend,
+      supabase: this.supabase,
+      now: this.now,
+      media: this.media,
+      parseListings: (rows, options) => this.parseListings(rows, options),
+      readListingRows: (query) => this.readListingRows(query),
+      uploadVideoResumable: (video) => this._uploadListingVideoResumable(video),
+      uploadVideoPoster: (userId, listingId, videoPath) =>
+        this._uploadListingVideoPoster(userId, listingId, videoPath),
+      discardIncompleteListing: (listingId) => this._discardIncompleteListing(listingId),
+    };
+    return this.#writeContext;
   }
 }
 
