@@ -211,6 +211,35 @@ describe('a signed-in user and other users’ rows', () => {
     expect(data).toEqual({ owner_id: stranger.id, view_count: 0, is_featured: false });
   });
 
+  it('takes a video into review, publishes it directly, or refuses it, as the video policies say', async () => {
+    const addVideo = (path: string) =>
+      seller.client
+        .from('listing_media')
+        .insert({
+          listing_id: market.listingIds.car,
+          owner_id: seller.id,
+          kind: 'video',
+          storage_path: path,
+          review_status: 'approved',
+        })
+        .select('review_status')
+        .single();
+    expect((await addVideo('a/review.mp4')).data).toEqual({ review_status: 'pending' });
+    await backend.sql(
+      `insert into public.platform_content (id, listing_video_policy) values (true, 'direct')`,
+    );
+    expect((await addVideo('a/direct.mp4')).data).toEqual({ review_status: 'approved' });
+    await backend.sql(`update public.listing_categories_config set video_policy = 'hidden' where id = $1`, [
+      market.categoryId,
+    ]);
+    const refused = await addVideo('a/hidden.mp4');
+    expect(refused.error).toMatchObject({ code: '42501', message: 'listing_video_not_allowed' });
+    await backend.sql(`update public.listing_categories_config set video_policy = 'inherit' where id = $1`, [
+      market.categoryId,
+    ]);
+    await backend.sql(`delete from public.platform_content`);
+  });
+
   it('sees another user’s public profile columns, and its own private ones only through its profile read', async () => {
     const privateColumn = await stranger.client.from('profiles').select('phone').eq('id', seller.id);
     expect(privateColumn).toMatchObject({ status: 403, error: { code: '42501' } });
