@@ -409,6 +409,14 @@ function sendError(res: ServerResponse, error: RestError): void {
   res.end(JSON.stringify(error.toBody()));
 }
 
+function pathName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestContext): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const route = ctx.url.pathname.slice(restPrefix.length).replace(/^\/+/, '');
@@ -452,7 +460,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
   };
 
   if (rpcMatch) {
-    const name = decodeURIComponent(rpcMatch[1]!);
+    const name = pathName(rpcMatch[1]!);
     if (!cache.functions.has(name)) await cache.refresh();
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -482,7 +490,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     return;
   }
 
-  const table = await lookupTable(cache, decodeURIComponent(tableMatch![1]!));
+  const table = await lookupTable(cache, pathName(tableMatch![1]!));
   const query = parseQuery(ctx.url.searchParams);
   const range = parseRangeHeader(headerText(req, 'range'));
   const shape: RequestShape = { method, ...accept, prefs, query, range };
