@@ -40,11 +40,9 @@ describe('AppTheme', () => {
   ])('%s is laid out %s with its component texts', (language, direction, locale) => {
     for (const theme of [AppTheme.light(language), AppTheme.dark(language)]) {
       expect(theme.direction).toBe(direction);
-      if (locale) {
-        expect(theme.components?.MuiTablePagination?.defaultProps).toEqual(
-          locale.components?.MuiTablePagination?.defaultProps,
-        );
-      }
+      expect(theme.components?.MuiTablePagination?.defaultProps).toEqual(
+        locale.components?.MuiTablePagination?.defaultProps,
+      );
     }
   });
 

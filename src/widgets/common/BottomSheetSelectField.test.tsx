@@ -397,6 +397,27 @@ describe('BottomSheetDropdownFormField', () => {
     expect(field(/Rating/)).toHaveTextContent('2 ★');
   });
 
+  it('floats its label over a shown item, and keeps it inside as a placeholder without one', () => {
+    renderInApp(
+      <>
+        <BottomSheetDropdownFormField
+          items={stars}
+          initialValue={3}
+          decoration={{ labelText: 'Rating' }}
+          onChanged={() => {}}
+        />
+        <BottomSheetDropdownFormField
+          items={stars}
+          initialValue={null}
+          decoration={{ labelText: 'Stars' }}
+          onChanged={() => {}}
+        />
+      </>,
+    );
+    expect(screen.getByText('Rating', { selector: 'label' })).toHaveAttribute('data-shrink', 'true');
+    expect(screen.getByText('Stars', { selector: 'label' })).toHaveAttribute('data-shrink', 'false');
+  });
+
   it('shows nothing for a value no item holds and uses the default title and texts', async () => {
     const { user } = renderInApp(
       <BottomSheetDropdownFormField items={stars} initialValue={9} onChanged={() => {}} />,

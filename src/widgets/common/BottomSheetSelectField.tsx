@@ -58,7 +58,7 @@ export function BottomSheetSelectField<T>({
   const handleOpen = async () => {
     if (!enabled) return;
     const selection = await showOptionSelectSheetSelection(navigator, {
-      title: labelText ?? '',
+      title: labelText,
       options,
       currentValue: field.value,
       searchLabel,

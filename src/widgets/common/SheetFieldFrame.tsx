@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { type ReactNode, type Ref, useId, useState } from 'react';
+import { type ReactNode, type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
 
 export interface SheetFieldFrameProps {
   label?: string | null;
@@ -26,12 +26,22 @@ export interface SheetFieldFrameProps {
   onOpen: () => void;
 }
 
-type FrameValueProps = InputBaseComponentProps & { ref?: Ref<HTMLDivElement>; display?: ReactNode };
+/** What the input frame reads of its input: whether it holds a value, and focus. */
+interface FrameValueHandle {
+  readonly value: unknown;
+  readonly node: HTMLDivElement | null;
+  focus(): void;
+}
+
+type FrameValueProps = InputBaseComponentProps & { ref?: Ref<FrameValueHandle>; display?: ReactNode };
 
 // Stands where a text field has its <input>: the frame draws the label, outline and help line around it.
-function FrameValue({ ref, className, id, display }: FrameValueProps) {
+// The frame checks its input's `value` after mounting, so the handle must answer with the shown state.
+function FrameValue({ ref, className, id, display, value }: FrameValueProps) {
+  const node = useRef<HTMLDivElement>(null);
+  useImperativeHandle(ref, () => ({ value, node: node.current, focus: () => {} }), [value]);
   return (
-    <div ref={ref} id={id} className={className}>
+    <div ref={node} id={id} className={className}>
       {display}
     </div>
   );

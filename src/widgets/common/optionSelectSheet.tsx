@@ -257,7 +257,7 @@ function OptionRow<T>({
         justifyContent: 'flex-start',
         textAlign: 'start',
         border: '1px solid',
-        borderColor: isSelected ? theme.palette.primary.main : alpha(theme.palette.divider, 0.45),
+        borderColor: isSelected ? theme.palette.primary.main : theme.palette.divider,
         bgcolor: isSelected ? alpha(theme.palette.primary.main, 0.08) : 'background.paper',
         opacity: isEnabled ? 1 : 0.45,
       })}
