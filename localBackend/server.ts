@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { DatabaseRole, LocalDatabase } from './database';
 import { headerText, sendEmpty, sendJson } from './http';
 import { JwtError, type JwtClaims, type TokenService } from './jwt';
@@ -21,6 +22,10 @@ export interface BackendServices {
   baseUrl(): string;
   /** The backend's console (one-time codes and other local-only notices are printed here). */
   log(message: string): void;
+  /** Takes over the upgrade requests (WebSockets) under a path prefix; routes call it from their setup. */
+  onUpgrade(prefix: string, handler: UpgradeHandler): void;
+  /** Runs first when the server closes: upgraded connections are not the server's to end, so their owner ends them. */
+  onClose(hook: () => Promise<void> | void): void;
 }
 
 export type ApiKeyKind = 'publishable' | 'secret';
@@ -45,6 +50,14 @@ export interface RequestContext extends BackendServices {
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: RequestContext) => Promise<void>;
+
+/** Owns the socket from here on: completes the upgrade or ends the socket. */
+export type UpgradeHandler = (
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  ctx: RequestContext,
+) => void;
 
 export interface MountedRoute {
   /** A path prefix such as "/rest/v1"; it matches the path itself and everything below it. */
@@ -156,11 +169,21 @@ export class LocalServer {
   /** The same routes in the order they were mounted, which is the order their setup runs in. */
   readonly #mountOrder: MountedRoute[] = [];
   readonly #services: BackendServices;
+  readonly #upgrades: { prefix: string; handler: UpgradeHandler }[] = [];
+  readonly #closeHooks: (() => Promise<void> | void)[] = [];
   #server: Server | null = null;
   #baseUrl: string | null = null;
 
-  constructor(services: Omit<BackendServices, 'baseUrl'>) {
-    this.#services = { ...services, baseUrl: () => this.url };
+  constructor(services: Omit<BackendServices, 'baseUrl' | 'onUpgrade' | 'onClose'>) {
+    this.#services = {
+      ...services,
+      baseUrl: () => this.url,
+      onUpgrade: (prefix, handler) => {
+        this.#upgrades.push({ prefix: prefix.replace(/\/+$/, ''), handler });
+        this.#upgrades.sort((a, b) => b.prefix.length - a.prefix.length);
+      },
+      onClose: (hook) => void this.#closeHooks.push(hook),
+    };
   }
 
   get services(): BackendServices {
@@ -189,6 +212,9 @@ export class LocalServer {
   async listen(port: number): Promise<string> {
     for (const route of this.#mountOrder) await route.setup?.(this.#services);
     const server = createServer((req, res) => void this.#dispatch(req, res));
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.#dispatchUpgrade(req, socket, head),
+    );
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
@@ -210,8 +236,27 @@ export class LocalServer {
     const server = this.#server;
     this.#server = null;
     if (!server) return;
+    for (const hook of this.#closeHooks.splice(0)) await hook();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  #dispatchUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    try {
+      const url = new URL(req.url ?? '/', this.url);
+      const upgrade = this.#upgrades.find((candidate) => matches(candidate.prefix, url.pathname));
+      if (!upgrade) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      const ctx: RequestContext = { ...this.#services, url, ...identifyCaller(req, url, this.#services) };
+      upgrade.handler(req, socket, head, ctx);
+    } catch (error) {
+      this.#services.log(
+        `Unhandled error for upgrade ${req.url}: ${error instanceof Error ? error.stack : String(error)}`,
+      );
+      socket.destroy();
+    }
   }
 
   async #dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
