@@ -8,6 +8,7 @@ import {
   isAuthCallbackUri,
   isCountryDeploymentValid,
   isSafePublishableKey,
+  isUsableBackendConfiguration,
   isValidLocalSupabaseUrl,
   isValidSupabaseUrl,
   passwordResetRedirectUrl,
@@ -138,5 +139,17 @@ describe('auth redirects', () => {
     ['fr', 'https://kelvora.test/en/auth/reset'],
   ])('password reset address for %s', (language, expected) => {
     expect(passwordResetRedirectUrl(language, 'kelvora.test')).toBe(expected);
+  });
+});
+
+describe('backend configuration the entry point accepts', () => {
+  it.each([
+    ['hosted, production', 'https://abcd.supabase.co', 'sb_publishable_x', false, true],
+    ['local, production', 'http://127.0.0.1:54321', 'sb_publishable_x', false, false],
+    ['local, development', 'http://127.0.0.1:54321', 'sb_publishable_x', true, true],
+    ['local with a secret key, development', 'http://127.0.0.1:54321', 'sb_secret_x', true, false],
+    ['outside host, development', 'http://8.8.8.8', 'sb_publishable_x', true, false],
+  ])('%s', (_label, url, key, development, expected) => {
+    expect(isUsableBackendConfiguration(url, key, development)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import {
   authCallbackHost,
   backendMarket,
   deploymentMarket,
+  isDevelopmentBuild,
   publicWebHost,
   supabasePublishableKey,
   supabaseUrl,
@@ -167,4 +168,17 @@ export function isAuthCallbackUri(uri: string | URL): boolean {
 export function passwordResetRedirectUrl(language: string, host: string = publicWebHost): string {
   const lang = (appLanguages as readonly string[]).includes(language) ? language : 'en';
   return `https://${host}/${lang}/auth/reset`;
+}
+
+/**
+ * What the entry point accepts: a hosted endpoint with a publishable key, and in development builds also a
+ * local backend's endpoint. Production builds keep the hosted-only rule.
+ */
+export function isUsableBackendConfiguration(
+  url: string = supabaseUrl,
+  key: string = supabasePublishableKey,
+  developmentBuild: boolean = isDevelopmentBuild,
+): boolean {
+  if (hasValidBackendConfiguration(url, key)) return true;
+  return developmentBuild && isValidLocalSupabaseUrl(url) && isSafePublishableKey(key);
 }

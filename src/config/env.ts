@@ -20,7 +20,7 @@ export const publicWebHost: string = setting(env.VITE_PUBLIC_WEB_HOST) || 'kelvo
 export const supportEmail: string = setting(env.VITE_SUPPORT_EMAIL) || 'support@kelvora.app';
 
 /** Development builds may talk to a local backend; production builds accept only the hosted service. */
-export const isDevelopmentBuild: boolean = env.DEV === true;
+export const isDevelopmentBuild: boolean = env.DEV === true || env.MODE === 'development';
 
 export const appUrlScheme = 'com.kelvora.app';
 export const appTestUrlScheme = 'com.kelvora.app.test';

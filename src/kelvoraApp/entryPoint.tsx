@@ -3,7 +3,7 @@ import { type ReactNode, StrictMode, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   countryDeploymentError,
-  hasValidBackendConfiguration,
+  isUsableBackendConfiguration,
   type CountryDeploymentErrorCode,
 } from '@/config/deployment';
 import { supabasePublishableKey, supabaseUrl } from '@/config/env';
@@ -76,7 +76,7 @@ function setDocumentLanguage(lang: string, dir: 'ltr' | 'rtl') {
 
 export const defaultStartupEnvironment: StartupEnvironment = {
   countryDeploymentError,
-  hasValidBackendConfiguration: () => hasValidBackendConfiguration(),
+  hasValidBackendConfiguration: () => isUsableBackendConfiguration(),
   initializeBackend: () =>
     BackendClient.initialize({ url: supabaseUrl, publishableKey: supabasePublishableKey }),
   installMonitoring: (client) => OperationalMonitoring.install(client),
