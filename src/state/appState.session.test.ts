@@ -1,0 +1,532 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryPreferences } from '@/platform/preferences';
+import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
+import { makeListing } from '@/testing/listingRows';
+import {
+  createTestStore,
+  deferred,
+  requestUserId,
+  testProfileRow,
+  type TestStore,
+} from '@/testing/testStore';
+import type { AppState } from './appState';
+import { clearSessionState } from './session';
+import { StoreCore } from './storeCore';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+const userB = 'b0000000-0000-4000-8000-00000000000b';
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+});
+
+async function start(options: Parameters<typeof createTestStore>[0] = {}): Promise<TestStore> {
+  const test = await createTestStore(options);
+  opened.push(test);
+  return test;
+}
+
+function countNotifications(store: AppState): { readonly count: number } {
+  const counter = { count: 0 };
+  store.addListener(() => (counter.count += 1));
+  return counter;
+}
+
+/** What the root does on an auth event: clear the old user's state when it changed, then reload. */
+async function authEvent(test: TestStore): Promise<void> {
+  test.store.handleAuthIdentityChange();
+  void test.store.refreshProfile();
+  await test.settle();
+}
+
+/** Answers per signed-in user; a user without an entry gets the default answer of the route after it. */
+function perUser(answers: Record<string, () => FakeResponse | Promise<FakeResponse>>) {
+  return (fake: FakeBackend, path: string) =>
+    fake.on('POST', `/rest/v1/rpc/${path}`, (request) => {
+      const answer = answers[requestUserId(request) ?? ''];
+      return answer ? answer() : rows(null);
+    });
+}
+
+describe('AppState construction', () => {
+  it('starts a guest on an empty feed, with the public loads made and no user reads', async () => {
+    const { store, fake, settle } = await start();
+    expect(store.listings).toEqual([]);
+    await settle();
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.profile).toBeNull();
+    const paths = fake.requests.map((r) => r.path);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/rest/v1/rpc/get_public_campaign',
+        '/rest/v1/platform_content',
+        '/rest/v1/rpc/get_public_app_config',
+      ]),
+    );
+    for (const userRead of ['get_visible_profile', 'touch_my_activity', 'set_my_preferred_language']) {
+      expect(fake.rpcRequests(userRead)).toEqual([]);
+    }
+    expect(fake.tableRequests('user_view_preferences')).toEqual([]);
+  });
+
+  it('loads a returning user’s profile, standing and lists', async () => {
+    const { store, fake, settle } = await start({
+      signedInAs: { id: userA, email: 'a@example.test', userMetadata: { display_name: '  Amal  ' } },
+      profile: { role: 'moderator', is_business_verified: true },
+      routes: (f) =>
+        f
+          .onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }, { listing_id: 'l2' }]), 1)
+          .onRpc('list_my_blocked_users', rows([{ id: userB, display_name: 'Bashir' }]))
+          .onRpc(
+            'get_my_account_deletion_request',
+            rows({
+              id: 'd1',
+              state: 'pending',
+              requested_at: '2026-03-01T10:00:00Z',
+              execute_after: '2026-03-31T10:00:00Z',
+            }),
+          ),
+    });
+    await settle();
+    expect(store.currentUserId).toBe(userA);
+    expect(store.currentUserEmail).toBe('a@example.test');
+    expect(store.currentUserDisplayName).toBe('Amal');
+    expect(store.profile?.id).toBe(userA);
+    expect(store.role).toBe('moderator');
+    expect(store.isBusinessVerified).toBe(true);
+    expect([...store.favoriteIds]).toEqual(['l1', 'l2']);
+    expect(store.blockedUsers.map((u) => u.id)).toEqual([userB]);
+    expect(store.accountDeletionStatus?.executeAfter.toISOString()).toBe('2026-03-31T10:00:00.000Z');
+    expect(fake.rpcRequests('get_visible_profile')[0]!.body).toEqual({ target_user: userA });
+    expect(fake.rpcRequests('touch_my_activity')).toHaveLength(1);
+    expect(fake.rpcRequests('get_my_campaign_menu')).toHaveLength(1);
+  });
+
+  it('keeps the demo listings in demo mode, with no services, channels or timers', async () => {
+    const { store, fake, realtime, settle } = await start({ demo: true });
+    await settle();
+    expect(store.listings.length).toBeGreaterThan(0);
+    expect(store.listingService).toBeNull();
+    expect(store.adminService).toBeNull();
+    await store.signOut();
+    store.signalCountersChanged();
+    await store.refreshProfile();
+    expect(fake.requests).toEqual([]);
+    expect(realtime.channels).toEqual([]);
+    expect(store.isAuthenticated).toBe(false);
+  });
+
+  it('hands out copies of its collections', async () => {
+    const { store, settle } = await start({
+      signedInAs: userA,
+      routes: (f) => f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }]), 1),
+    });
+    await settle();
+    (store.favoriteIds as Set<string>).add('l9');
+    expect(() => (store.blockedUsers as unknown[]).push({})).toThrow(TypeError);
+    expect([...store.favoriteIds]).toEqual(['l1']);
+  });
+});
+
+describe('AppState staleness rule', () => {
+  it('commits nothing and stays silent when the user signs out while the profile is read', async () => {
+    const profileAnswer = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => f.onRpc('get_visible_profile', () => profileAnswer.promise, 1),
+    });
+    await test.settle();
+    const notifications = countNotifications(test.store);
+    await test.fake.signOutLocally();
+    profileAnswer.resolve(rows(testProfileRow(userA, { role: 'admin' })));
+    await test.settle();
+    expect(notifications.count).toBe(0);
+    expect(test.store.profile).toBeNull();
+    expect(test.store.role).toBe('user');
+    expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
+  });
+
+  it('drops A’s late permission map when A signs out and B signs in, and B starts with empty lists', async () => {
+    const lateMap = deferred<FakeResponse>();
+    let aRefreshes = 0;
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => {
+        perUser({
+          [userA]: () => (++aRefreshes === 1 ? rows({}) : lateMap.promise),
+        })(f, 'get_my_staff_permissions');
+        f.onRpc('get_my_favorite_ids_page', (request) =>
+          requestUserId(request) === userA
+            ? rows([{ listing_id: 'a-fav' }])
+            : backendError({ code: '500', message: 'down' }, 500),
+        );
+        f.onRpc('list_my_blocked_users', (request) =>
+          rows(requestUserId(request) === userA ? [{ id: userB, display_name: 'B' }] : []),
+        );
+      },
+    });
+    await test.settle();
+    expect([...test.store.favoriteIds]).toEqual(['a-fav']);
+
+    void test.store.refreshProfile();
+    await test.settle();
+    expect(aRefreshes).toBe(2);
+
+    await test.fake.signOutLocally();
+    await authEvent(test);
+    await test.fake.signInAs(userB);
+    await authEvent(test);
+    lateMap.resolve(rows({ assigned: true, users: true, staff: true }));
+    await test.settle();
+
+    expect(test.store.profile?.id).toBe(userB);
+    expect(test.store.isStaff).toBe(false);
+    expect(test.store.canManageUsers).toBe(false);
+    expect([...test.store.favoriteIds]).toEqual([]);
+    expect(test.store.savedSearches).toEqual([]);
+    expect(test.store.blockedUsers).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the same user', changeUser: false, expected: ['l1'] },
+    { name: 'another user', changeUser: true, expected: [] },
+  ])('a failed favourite read after $name leaves $expected', async ({ changeUser, expected }) => {
+    let favouriteReads = 0;
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f.onRpc('get_my_favorite_ids_page', () =>
+          ++favouriteReads === 1 ? rows([{ listing_id: 'l1' }]) : backendError({ code: '500' }, 500),
+        ),
+    });
+    await test.settle();
+    if (changeUser) {
+      await test.fake.signInAs(userB);
+      test.store.handleAuthIdentityChange();
+    }
+    await test.store.refreshProfile();
+    expect([...test.store.favoriteIds]).toEqual(expected);
+    expect(test.store.profile?.id).toBe(changeUser ? userB : userA);
+  });
+
+  it('changes nothing and notifies nobody when a load completes after dispose', async () => {
+    const profileAnswer = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => f.onRpc('get_visible_profile', () => profileAnswer.promise, 1),
+    });
+    await test.settle();
+    const { store, realtime } = test;
+    const version = store.version;
+    const channelsBefore = realtime.channels.length;
+    store.dispose();
+    profileAnswer.resolve(rows(testProfileRow(userA, { role: 'admin' })));
+    await test.settle();
+    await store.refreshPlatformContent();
+    await store.refreshRemoteConfig();
+    expect(store.version).toBe(version);
+    expect(store.profile).toBeNull();
+    expect(store.isAdmin).toBe(false);
+    expect(realtime.channels).toHaveLength(channelsBefore);
+    expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
+  });
+
+  it('lets only the newest of two overlapping profile refreshes commit', async () => {
+    const first = deferred<FakeResponse>();
+    let reads = 0;
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f.onRpc('get_visible_profile', () =>
+          ++reads === 2 ? first.promise : rows(testProfileRow(userA, { display_name: `read ${reads}` })),
+        ),
+    });
+    await test.settle();
+    const older = test.store.refreshProfile();
+    await test.settle();
+    await test.store.refreshProfile();
+    first.resolve(rows(testProfileRow(userA, { display_name: 'stale', role: 'admin' })));
+    await older;
+    expect(test.store.profile?.displayName).toBe('read 3');
+    expect(test.store.role).toBe('user');
+  });
+});
+
+describe('AppState.refreshProfile', () => {
+  it('signs a suspended account out, keeps nothing of it and keeps the flag through the clearing', async () => {
+    const test = await start({ signedInAs: userA, profile: { is_suspended: true } });
+    await test.settle();
+    expect(test.fake.requestsTo('/auth/v1/logout', 'POST')).toHaveLength(1);
+    expect(test.store.currentUserId).toBeNull();
+    expect(test.store.accountSuspended).toBe(true);
+    expect(test.store.profile).toBeNull();
+    expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
+    test.store.handleAuthIdentityChange();
+    expect(test.store.accountSuspended).toBe(true);
+  });
+
+  it('resets the suspension flag on the next successful refresh', async () => {
+    let suspended = true;
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f.onRpc('get_visible_profile', () => rows(testProfileRow(userA, { is_suspended: suspended }))),
+    });
+    await test.settle();
+    suspended = false;
+    await test.fake.signInAs(userA);
+    await test.store.refreshProfile();
+    expect(test.store.accountSuspended).toBe(false);
+    expect(test.store.profile?.id).toBe(userA);
+  });
+
+  it.each([
+    { name: 'keeps role and permissions when it holds that user’s profile', holdsProfile: true },
+    { name: 'resets role and permissions when it holds no profile', holdsProfile: false },
+  ])('a failing profile read $name', async ({ holdsProfile }) => {
+    let profileReads = 0;
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('get_visible_profile', () =>
+            ++profileReads === 1 && holdsProfile
+              ? rows(testProfileRow(userA, { role: 'admin' }))
+              : backendError({ code: 'P0001', message: 'boom' }),
+          )
+          .onRpc('get_my_staff_permissions', rows({ ads: true })),
+    });
+    await test.settle();
+    await test.store.refreshProfile();
+    expect(test.store.role).toBe(holdsProfile ? 'admin' : 'user');
+    expect(test.store.canManageAds).toBe(holdsProfile);
+    expect(test.store.profile?.id ?? null).toBe(holdsProfile ? userA : null);
+  });
+
+  it('resets another user’s standing when the new user’s profile cannot be read', async () => {
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => {
+        f.onRpc('get_visible_profile', (request) =>
+          requestUserId(request) === userA
+            ? rows(testProfileRow(userA, { role: 'admin' }))
+            : backendError({ code: 'P0001' }),
+        );
+      },
+    });
+    await test.settle();
+    expect(test.store.isAdmin).toBe(true);
+    await test.fake.signInAs(userB);
+    await test.store.refreshProfile();
+    expect(test.store.role).toBe('user');
+    expect(test.store.isAdmin).toBe(false);
+    expect(test.store.profile).toBeNull();
+  });
+
+  it('falls back per read: an owner check or staff context that fails leaves the rest committed', async () => {
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('is_platform_owner', backendError({ code: '42883', message: 'missing' }, 404))
+          .onRpc('get_my_staff_permissions', rows({ catalog: true }))
+          .onTable('GET', 'staff_assignments', backendError({ code: '42P01' }, 404))
+          .onTable('GET', 'saved_searches', backendError({ code: '500' }, 500)),
+    });
+    await test.settle();
+    expect(test.store.profile?.id).toBe(userA);
+    expect(test.store.isPlatformOwner).toBe(false);
+    expect(test.store.canManageCatalog).toBe(true);
+    expect(test.store.staffContext).toBeNull();
+    expect(test.store.savedSearches).toEqual([]);
+  });
+});
+
+describe('AppState identity changes and session clearing', () => {
+  it('reports a change only when the signed-in user differs from the last one seen', async () => {
+    const test = await start({ signedInAs: userA });
+    await test.settle();
+    expect(test.store.handleAuthIdentityChange()).toBe(false);
+    await test.fake.signInAs(userB);
+    expect(test.store.handleAuthIdentityChange()).toBe(true);
+    expect(test.store.handleAuthIdentityChange()).toBe(false);
+    await test.settle();
+    // The new user's saved view mode is read at once.
+    expect(
+      test.fake.tableRequests('user_view_preferences', 'GET').map((r) => r.query.get('user_id')),
+    ).toEqual([`eq.${userA}`, `eq.${userB}`]);
+  });
+
+  it('keeps public listings, preferences and paging and drops everything of the user', () => {
+    const core = new StoreCore({
+      backend: null,
+      preferences: new InMemoryPreferences(),
+      now: () => new Date(),
+      deviceLanguages: [],
+      locale: 'en',
+      hooks: {
+        notify: vi.fn(),
+        refreshListings: async () => {},
+        refreshListingTranslations: () => {},
+        listingsChangedInPlace: () => {},
+      },
+    });
+    core.listings = [
+      makeListing({ id: 'draft', status: 'draft' }),
+      makeListing({ id: 'published', status: 'published' }),
+      makeListing({ id: 'hidden', status: 'hidden' }),
+      makeListing({ id: 'reserved', status: 'reserved' }),
+    ];
+    Object.assign(core, {
+      role: 'admin',
+      isPlatformOwner: true,
+      staffAssigned: true,
+      accountSuspended: true,
+      partnerProgramAvailable: true,
+      partnerRewardsAccess: true,
+      publishedOffset: 40,
+      themeMode: 'dark',
+      isLoadingListings: true,
+    });
+    core.staffFlags.ads = true;
+    core.favoriteIds.add('published');
+    const before = { ...core.generations };
+
+    clearSessionState(core, { invalidateListingRequests: false });
+
+    expect(core.listings.map((l) => l.id)).toEqual(['published', 'reserved']);
+    expect(core.generations).toEqual({
+      ...before,
+      profile: before.profile + 1,
+      favoriteSync: before.favoriteSync + 1,
+      reports: before.reports + 1,
+      proposals: before.proposals + 1,
+      pendingVideos: before.pendingVideos + 1,
+    });
+    expect([core.role, core.isPlatformOwner, core.staffAssigned, core.staffFlags.ads]).toEqual([
+      'user',
+      false,
+      false,
+      false,
+    ]);
+    expect([core.partnerRewardsAccess, core.isLoadingListings, core.favoriteIds.size]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    expect([
+      core.accountSuspended,
+      core.partnerProgramAvailable,
+      core.publishedOffset,
+      core.themeMode,
+    ]).toEqual([true, true, 40, 'dark']);
+    expect(core.hooks.notify).toHaveBeenCalledTimes(1);
+
+    clearSessionState(core);
+    expect(core.generations.listings).toBe(before.listings + 1);
+  });
+});
+
+describe('AppState.signOut', () => {
+  const draftKeys = {
+    [`kelvora_create_listing_draft_v2_${userA}`]: '{}',
+    [`kelvora_chat_draft_v1_${userA}_c1`]: 'hi',
+    [`kelvora_chat_draft_v1_${userA}_c2`]: 'there',
+    [`kelvora_chat_draft_v1_${userB}_c1`]: 'not mine',
+    [`kelvora_create_listing_draft_v2_${userB}`]: '{}',
+  };
+
+  it('revokes the push device, signs out, removes the user’s drafts and clears the session', async () => {
+    const test = await start({
+      signedInAs: userA,
+      preferences: {
+        ...draftKeys,
+        kelvora_push_platform: 'android',
+        kelvora_push_token: 'tok-1',
+        kelvora_push_owner: userA,
+        kelvora_language: 'de',
+      },
+    });
+    await test.settle();
+    expect(test.store.profile?.id).toBe(userA);
+
+    await test.store.signOut();
+
+    const paths = test.fake.requests.map((r) => r.path);
+    const revokeAt = paths.indexOf('/rest/v1/rpc/revoke_push_device');
+    expect(revokeAt).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf('/auth/v1/logout')).toBeGreaterThan(revokeAt);
+    expect(test.fake.rpcRequests('revoke_push_device')[0]!.body).toEqual({
+      device_platform: 'android',
+      device_token: 'tok-1',
+    });
+    expect([...test.preferences.values.keys()].sort()).toEqual(
+      [
+        `kelvora_chat_draft_v1_${userB}_c1`,
+        `kelvora_create_listing_draft_v2_${userB}`,
+        'kelvora_language',
+      ].sort(),
+    );
+    expect(test.store.profile).toBeNull();
+    expect(test.store.isAuthenticated).toBe(false);
+  });
+
+  it('goes on when the push revoke fails', async () => {
+    const test = await start({
+      signedInAs: userA,
+      preferences: { kelvora_push_platform: 'android', kelvora_push_token: 'tok-1' },
+      routes: (f) => f.onRpc('revoke_push_device', backendError({ code: '500' }, 500)),
+    });
+    await test.settle();
+    await test.store.signOut();
+    expect(test.store.currentUserId).toBeNull();
+    expect(test.store.profile).toBeNull();
+  });
+
+  it('passes a failing sign-out on and keeps the session state', async () => {
+    const test = await start({
+      signedInAs: userA,
+      preferences: draftKeys,
+      routes: (f) => f.on('POST', '/auth/v1/logout', { status: 500, body: { msg: 'down' } }),
+    });
+    await test.settle();
+    await expect(test.store.signOut()).rejects.toThrow();
+    expect(test.store.profile?.id).toBe(userA);
+    expect(test.preferences.values.has(`kelvora_create_listing_draft_v2_${userA}`)).toBe(true);
+  });
+});
+
+describe('AppState partner flags', () => {
+  it('shows the partner program when a public campaign exists and the rewards entry when the backend says so', async () => {
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('get_public_campaign', rows({ slug: 'spring', title: 'Spring' }))
+          .onRpc('get_my_campaign_menu', rows({ visible: true })),
+    });
+    await test.settle();
+    expect(test.store.partnerProgramAvailable).toBe(true);
+    expect(test.store.partnerRewardsAccess).toBe(true);
+    await test.fake.signOutLocally();
+    const notifications = countNotifications(test.store);
+    await test.store.refreshPartnerRewardsAccess();
+    expect(test.store.partnerRewardsAccess).toBe(false);
+    expect(notifications.count).toBe(1);
+  });
+
+  it('drops a rewards answer that arrives after the user changed', async () => {
+    const menu = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => f.onRpc('get_my_campaign_menu', () => menu.promise, 1),
+    });
+    await test.settle();
+    await test.fake.signInAs(userB);
+    menu.resolve(rows({ visible: true }));
+    await test.settle();
+    expect(test.store.partnerRewardsAccess).toBe(false);
+  });
+});

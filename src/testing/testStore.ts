@@ -1,0 +1,153 @@
+import { vi } from 'vitest';
+import { InMemoryPreferences } from '@/platform/preferences';
+import { AppState } from '@/state/appState';
+import type { Row } from '@/utils/read';
+import {
+  createFakeBackend,
+  rows,
+  type FakeBackend,
+  type FakeUser,
+  type RecordedRequest,
+} from './fakeBackend';
+import { installFakeRealtime, type FakeRealtime } from './fakeRealtime';
+
+/**
+ * A store over the fake backend, with the reads it makes at start-up and on sign-in answered as for a
+ * plain user with nothing saved. Routes a test registers in `routes` come first and so win.
+ */
+
+export interface TestStoreOptions {
+  /** A user whose session the device already holds when the store starts. */
+  signedInAs?: string | FakeUser;
+  /** The device's preferences (the store's; the auth session is kept apart in `fake.storage`). */
+  preferences?: InMemoryPreferences | Record<string, string>;
+  /** Registers the test's own answers before the defaults. */
+  routes?: (fake: FakeBackend) => void;
+  /** Extra columns of the profile row the default answers for any user. */
+  profile?: Row;
+  deviceLanguages?: readonly string[];
+  now?: () => Date;
+  /** The demo mode: no backend at all. */
+  demo?: boolean;
+  /** Another fake to start on (a second store on the same backend). */
+  fake?: FakeBackend;
+}
+
+export interface TestStore {
+  readonly store: AppState;
+  readonly fake: FakeBackend;
+  readonly realtime: FakeRealtime;
+  readonly preferences: InMemoryPreferences;
+  /** Lets the store's pending work run until the backend has been quiet for a while. */
+  settle(): Promise<void>;
+}
+
+/** The user whose session sent the request (the token's subject), or null for the anonymous key. */
+export function requestUserId(request: RecordedRequest): string | null {
+  const token = /^Bearer (.+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
+  const payload = token?.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { sub?: unknown };
+    return typeof claims.sub === 'string' ? claims.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A promise a test resolves when it wants: an answer held back until then. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export function testProfileRow(userId: string, extra: Row = {}): Row {
+  return {
+    id: userId,
+    display_name: `User ${userId}`,
+    role: 'user',
+    account_type: 'individual',
+    is_suspended: false,
+    is_business_verified: false,
+    ...extra,
+  };
+}
+
+/** The answers of a backend that knows the user but holds nothing for them. */
+export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
+  const nothing = rows(null);
+  fake
+    .onRpc('get_public_campaign', nothing)
+    .onRpc('get_visible_profile', (request: RecordedRequest) =>
+      rows(testProfileRow(String((request.body as Row | null)?.target_user), profile)),
+    )
+    .onRpc('set_my_preferred_language', nothing)
+    .onRpc('touch_my_activity', nothing)
+    .onRpc('is_platform_owner', rows(false))
+    .onRpc('get_my_staff_permissions', rows({}))
+    .onTable('GET', 'staff_assignments', rows([]))
+    .onRpc('get_my_account_deletion_request', nothing)
+    .onRpc('get_my_favorite_ids_page', rows([]))
+    .onTable('GET', 'saved_searches', rows([]))
+    .onRpc('list_my_blocked_users', rows([]))
+    .onRpc('get_my_campaign_menu', rows({ visible: false }))
+    .onTable('GET', 'platform_content', rows([]))
+    .onTable('GET', 'platform_media_items', rows([]))
+    .onTable('GET', 'app_text_overrides', rows([]))
+    .onTable('GET', 'app_release_policies', rows([]))
+    .onRpc('get_public_app_config', rows({}))
+    .onRpc('get_public_ai_features', rows({}))
+    .onRpc('public_listing_facets', rows({}))
+    .onTable('GET', 'user_view_preferences', rows([]))
+    .onTable('POST', 'user_view_preferences', { status: 201 })
+    .onRpc('listing_text_cache', rows([]))
+    .onRpc('register_push_device', nothing)
+    .onRpc('revoke_push_device', nothing)
+    .on('POST', '/auth/v1/logout', { status: 204 });
+}
+
+async function nextTurn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs turns of the event loop until no request has been made for `quietTurns` turns in a row. */
+export async function settleFake(fake: FakeBackend, quietTurns = 8, maxTurns = 400): Promise<void> {
+  let seen = fake.requests.length;
+  let quiet = 0;
+  for (let turn = 0; turn < maxTurns && quiet < quietTurns; turn++) {
+    await nextTurn();
+    if (fake.requests.length === seen) quiet += 1;
+    else {
+      seen = fake.requests.length;
+      quiet = 0;
+    }
+  }
+}
+
+/** A store as the root makes it, over a fake backend; dispose it at the end of the test. */
+export async function createTestStore(options: TestStoreOptions = {}): Promise<TestStore> {
+  const fake = options.fake ?? createFakeBackend();
+  const realtime = installFakeRealtime(fake.supabase);
+  options.routes?.(fake);
+  answerStartupReads(fake, options.profile);
+  if (options.signedInAs !== undefined) await fake.signInAs(options.signedInAs);
+  const preferences =
+    options.preferences instanceof InMemoryPreferences
+      ? options.preferences
+      : new InMemoryPreferences(options.preferences ?? {});
+  const store = new AppState({
+    backendEnabled: options.demo !== true,
+    backend: options.demo === true ? null : fake.client,
+    preferences,
+    deviceLanguages: options.deviceLanguages ?? [],
+    ...(options.now ? { now: options.now } : {}),
+  });
+  return { store, fake, realtime, preferences, settle: () => settleFake(fake) };
+}
