@@ -1,0 +1,135 @@
+import LockResetIcon from '@mui/icons-material/LockReset';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { type FormEvent, useState } from 'react';
+import { passwordResetRedirectUrl } from '@/config/deployment';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useNavigator } from '@/routing/navigatorContext';
+import { showSettledDialog } from '@/routing/popupRoutes';
+import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
+import { ResetEmailSentDialog } from '@/screens/account/ResetEmailSentDialog';
+import type { SupabaseAuthService } from '@/services/supabaseAuthService';
+import { kelvoraAccent } from '@/theme/palette';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useSnackBar } from '@/widgets/common/snackBar';
+
+export interface PasswordResetRequestScreenProps {
+  /** Absent without a backend; sending then fails without a call. */
+  authService: SupabaseAuthService | null;
+  /** Where the mailed link leads; the reset page of the public web host in the interface language unless given. */
+  redirect?: string;
+  /** The sign-in form's e-mail as it was. */
+  initialEmail: string;
+}
+
+function isPlausibleEmail(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed !== '' && trimmed.includes('@');
+}
+
+/** Asks the backend to mail a password-recovery link. */
+export function PasswordResetRequestScreen({
+  authService,
+  redirect,
+  initialEmail,
+}: PasswordResetRequestScreenProps) {
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState(() => initialEmail.trim());
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [isSending, setSending] = useState(false);
+
+  async function handleSend() {
+    const error = isPlausibleEmail(email) ? null : tr('invalidEmail');
+    setEmailError(error);
+    if (error) return;
+    if (!authService) {
+      snackBar.showSnackBar(tr('tryAgain'));
+      return;
+    }
+    setSending(true);
+    try {
+      await authService.sendPasswordReset(email.trim(), redirect ?? passwordResetRedirectUrl(languageCode));
+      if (!mounted.current) return;
+      await showSettledDialog<void>((route) => <ResetEmailSentDialog route={route} />, navigator);
+    } catch {
+      // Rate limits and unknown addresses alike: the answer must not tell whether an account exists.
+      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  }
+
+  function handleSubmit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!isSending) void handleSend();
+  }
+
+  return (
+    <>
+      <PasswordAppBar leading={<BackArrowButton onPressed={() => navigator.maybePop()} />} />
+      <Box component="form" noValidate onSubmit={handleSubmit}>
+        <PasswordFormColumn>
+          <Box
+            sx={{
+              alignSelf: 'center',
+              width: 72,
+              height: 72,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: alpha(kelvoraAccent, 0.1),
+            }}
+          >
+            <LockResetIcon sx={{ color: kelvoraAccent, fontSize: 36 }} />
+          </Box>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+            {tr('forgotPassword')}
+          </Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr('resetEmailInstructions')}
+          </Typography>
+          <TextField
+            label={tr('email')}
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            disabled={isSending}
+            error={emailError !== null}
+            helperText={emailError}
+            autoComplete="email"
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', enterKeyHint: 'send' } }}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={isSending}
+            startIcon={
+              isSending ? (
+                <CircularProgress size={18} color="inherit" />
+              ) : (
+                <SendIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+              )
+            }
+          >
+            {tr('sendResetLink')}
+          </Button>
+          <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {tr('passwordNotStored')}
+          </Typography>
+        </PasswordFormColumn>
+      </Box>
+    </>
+  );
+}

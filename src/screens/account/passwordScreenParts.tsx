@@ -1,0 +1,101 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { localizedInline } from '@/localization/localizedInline';
+import { useLocaleContext } from '@/localization/localeContext';
+
+/** The widest the password forms get, in CSS pixels. */
+export const passwordFormMaxWidth = 440;
+
+export function useCloseLabel(): string {
+  const locale = useLocaleContext();
+  return localizedInline(locale, {
+    ar: 'إغلاق',
+    ku: 'Bigire',
+    ckb: 'داخستن',
+    en: 'Close',
+    de: 'Schließen',
+    tr: 'Kapat',
+  });
+}
+
+export interface PasswordAppBarProps {
+  title?: string;
+  leading: ReactNode;
+}
+
+export function PasswordAppBar({ title, leading }: PasswordAppBarProps) {
+  return (
+    <AppBar position="sticky" color="inherit" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        {leading}
+        {title && (
+          <Typography component="h1" variant="h6" noWrap>
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function BackArrowButton({ onPressed }: { onPressed: () => void }) {
+  const locale = useLocaleContext();
+  const theme = useTheme();
+  const label = localizedInline(locale, {
+    ar: 'رجوع',
+    ku: 'Vegere',
+    ckb: 'گەڕانەوە',
+    en: 'Back',
+    de: 'Zurück',
+    tr: 'Geri',
+  });
+  return (
+    <Tooltip title={label}>
+      <IconButton edge="start" aria-label={label} onClick={onPressed}>
+        {/* The arrow points towards the inline start, which is the right in right-to-left layouts. */}
+        <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function CloseButton({ isDisabled, onPressed }: { isDisabled: boolean; onPressed: () => void }) {
+  const label = useCloseLabel();
+  return (
+    <Tooltip title={label}>
+      {/* A disabled button fires no events, so the tooltip needs a wrapper that does. */}
+      <span>
+        <IconButton edge="start" aria-label={label} disabled={isDisabled} onClick={onPressed}>
+          <CloseIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A centred column that scrolls with the page. */
+export function PasswordFormColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        maxWidth: passwordFormMaxWidth,
+        marginInline: 'auto',
+        paddingInline: '20px',
+        paddingBlock: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
