@@ -1,0 +1,315 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '@/models/userProfile';
+import { StateError } from '@/utils/errors';
+import { backendError, rows, type FakeResponse } from '@/testing/fakeBackend';
+import {
+  createTestStore,
+  deferred,
+  requestUserId,
+  testProfileRow,
+  type TestStore,
+  type TestStoreOptions,
+} from '@/testing/testStore';
+import type { AppState } from './appState';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+const userB = 'b0000000-0000-4000-8000-00000000000b';
+const sellerId = 'c0000000-0000-4000-8000-00000000000c';
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+});
+
+async function start(options: TestStoreOptions = {}): Promise<TestStore> {
+  const test = await createTestStore(options);
+  opened.push(test);
+  await test.settle();
+  return test;
+}
+
+const authenticationRequired = new StateError('Authentication required.');
+
+describe('account operations without a session', () => {
+  const signInOperations: [string, (store: AppState) => Promise<unknown>][] = [
+    ['fetchOwnBusinessProfile', (s) => s.fetchOwnBusinessProfile(userA)],
+    ['saveOwnBusinessBranch', (s) => s.saveOwnBusinessBranch(userA, { branch_name: 'x' })],
+    [
+      'inviteBusinessEmployee',
+      (s) =>
+        s.inviteBusinessEmployee({ ownerId: userA, targetUserId: userB, role: 'agent', permissions: [] }),
+    ],
+    ['respondBusinessInvitation', (s) => s.respondBusinessInvitation(userA, 'i1', true)],
+    ['updateOwnProfile', (s) => s.updateOwnProfile(new UserProfile({ id: userA }))],
+    ['uploadOwnAvatar', (s) => s.uploadOwnAvatar(new Blob(['x']))],
+    ['fetchMySellerProfilePrivacy', (s) => s.fetchMySellerProfilePrivacy()],
+    ['followProfile', (s) => s.followProfile(sellerId)],
+    ['setFollowNotifications', (s) => s.setFollowNotifications(sellerId, true)],
+    ['fetchMyFollowedProfiles', (s) => s.fetchMyFollowedProfiles()],
+    ['rateSeller', (s) => s.rateSeller('o1', 'Great', 5)],
+    ['fetchOwnSupportRequests', (s) => s.fetchOwnSupportRequests(0)],
+    ['blockUser', (s) => s.blockUser(userB)],
+    ['unblockUser', (s) => s.unblockUser(userB)],
+  ];
+
+  it.each(signInOperations)('%s refuses a guest before any backend call', async (_name, operation) => {
+    const { store, fake } = await start();
+    const before = fake.requests.length;
+    await expect(operation(store)).rejects.toThrow(authenticationRequired);
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  it.each(signInOperations)('%s refuses in demo mode', async (_name, operation) => {
+    const { store } = await start({ demo: true });
+    await expect(operation(store)).rejects.toThrow(authenticationRequired);
+  });
+
+  it.each<[string, (store: AppState) => Promise<unknown>]>([
+    ['fetchPublicProfile', (s) => s.fetchPublicProfile(sellerId)],
+    [
+      'submitSupportRequest',
+      (s) =>
+        s.submitSupportRequest({
+          category: 'general',
+          contactEmail: 'a@x.test',
+          message: 'Hi',
+          subject: 'Help',
+        }),
+    ],
+  ])('%s needs a backend', async (_name, operation) => {
+    const { store } = await start({ demo: true });
+    await expect(operation(store)).rejects.toThrow(new StateError('Backend is not configured.'));
+  });
+
+  it.each<[string, (store: AppState) => Promise<unknown>, unknown]>([
+    ['resolveBusinessAssetUrl', (s) => s.resolveBusinessAssetUrl('https://cdn.example.test/logo.png'), null],
+    ['fetchProfileFollowerCount', (s) => s.fetchProfileFollowerCount(sellerId), 0],
+    ['fetchPublicSellerProfileStats', (s) => s.fetchPublicSellerProfileStats(sellerId), null],
+    ['fetchSellerRatingSummary', (s) => s.fetchSellerRatingSummary(sellerId), { average: 0, count: 0 }],
+    ['fetchPublicSellerListings', (s) => s.fetchPublicSellerListings(sellerId), []],
+    ['requestAccountDeletion', (s) => s.requestAccountDeletion('moving'), null],
+    ['cancelAccountDeletion', (s) => s.cancelAccountDeletion(), undefined],
+    ['refreshBlockedUsers', (s) => s.refreshBlockedUsers(), undefined],
+  ])('%s answers its default in demo mode', async (_name, operation, expected) => {
+    const { store } = await start({ demo: true });
+    await expect(operation(store)).resolves.toEqual(expected);
+  });
+
+  it.each<[string, (store: AppState) => Promise<unknown>, unknown]>([
+    [
+      'fetchMyFollowState',
+      (s) => s.fetchMyFollowState(sellerId),
+      { following: false, notify_new_listings: false },
+    ],
+    ['fetchMyRatingOpportunity', (s) => s.fetchMyRatingOpportunity(sellerId), null],
+    ['requestAccountDeletion', (s) => s.requestAccountDeletion('moving'), null],
+  ])('%s answers a guest without asking the backend', async (_name, operation, expected) => {
+    const { store, fake } = await start();
+    const before = fake.requests.length;
+    await expect(operation(store)).resolves.toEqual(expected);
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  it('refuses a staff message without the users capability before any backend call', async () => {
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: (f) => f.onRpc('get_my_staff_permissions', rows({ support: true })),
+    });
+    const message = { targetUserId: userB, title: 'Hello', body: 'Note', channel: 'notification' as const };
+    await expect(store.queueDirectMessage(message)).rejects.toThrow(
+      new StateError('User management permission required.'),
+    );
+    expect(fake.rpcRequests('queue_admin_direct_message')).toEqual([]);
+  });
+
+  it('forwards a staff message for a user manager', async () => {
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('get_my_staff_permissions', rows({ users: true }))
+          .onRpc('queue_admin_direct_message', rows('job-1')),
+    });
+    const sent = await store.queueDirectMessage({
+      targetUserId: userB,
+      title: ' Hi ',
+      body: 'Note',
+      channel: 'notification',
+    });
+    expect(sent).toBe(true);
+    expect(fake.rpcRequests('queue_admin_direct_message')[0]!.body).toEqual({
+      target_user: userB,
+      message_title: 'Hi',
+      message_body: 'Note',
+      delivery_channel: 'notification',
+    });
+  });
+});
+
+describe('follows', () => {
+  it('lists followed profiles in the order of the follow rows, leaving out those that cannot be read', async () => {
+    const hidden = 'd0000000-0000-4000-8000-00000000000d';
+    const third = 'e0000000-0000-4000-8000-00000000000e';
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onTable(
+            'GET',
+            'profile_follows',
+            rows([
+              { followed_id: sellerId, notify_new_listings: true, created_at: '2026-03-03T00:00:00Z' },
+              { followed_id: '', notify_new_listings: false, created_at: '2026-03-02T00:00:00Z' },
+              { followed_id: hidden, notify_new_listings: false, created_at: '2026-03-02T00:00:00Z' },
+              { followed_id: third, notify_new_listings: false, created_at: '2026-03-01T00:00:00Z' },
+            ]),
+          )
+          .onRpc('get_visible_profile', (request) => {
+            const target = (request.body as { target_user: string }).target_user;
+            return target === hidden ? rows(null) : rows(testProfileRow(target));
+          })
+          .onTable('GET', 'business_profiles', rows([])),
+    });
+    const before = fake.rpcRequests('get_visible_profile').length;
+    const followed = await store.fetchMyFollowedProfiles();
+    expect(followed.map((row) => [row.followed_id, row.profile.id, row.notify_new_listings])).toEqual([
+      [sellerId, sellerId, true],
+      [third, third, false],
+    ]);
+    expect(
+      fake
+        .rpcRequests('get_visible_profile')
+        .slice(before)
+        .map((r) => (r.body as { target_user: string }).target_user),
+    ).toEqual([sellerId, hidden, third]);
+  });
+});
+
+describe('blocked users', () => {
+  it('blocks, and the refreshed list is in the store when the call returns', async () => {
+    let blocked: { id: string; display_name: string }[] = [];
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onTable('POST', 'user_blocks', (request) => {
+            blocked = [{ id: (request.body as { blocked_id: string }).blocked_id, display_name: 'Bashir' }];
+            return { status: 201 };
+          })
+          .onRpc('list_my_blocked_users', () => rows(blocked)),
+    });
+    expect(store.isUserBlocked(userB)).toBe(false);
+    await store.blockUser(userB);
+    expect(fake.tableRequests('user_blocks', 'POST')[0]!.body).toEqual({
+      blocker_id: userA,
+      blocked_id: userB,
+    });
+    expect(store.isUserBlocked(userB)).toBe(true);
+    expect([...store.blockedUserIds]).toEqual([userB]);
+    expect(store.blockedUsers.map((u) => u.displayName)).toEqual(['Bashir']);
+    expect(store.isUserBlocked(null)).toBe(false);
+  });
+
+  it('passes a failing reload on and keeps the list it has', async () => {
+    let fail = false;
+    const { store } = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f.onRpc('list_my_blocked_users', () =>
+          fail ? backendError({ code: '500' }, 500) : rows([{ id: userB, display_name: 'B' }]),
+        ),
+    });
+    fail = true;
+    await expect(store.refreshBlockedUsers()).rejects.toThrow();
+    expect([...store.blockedUserIds]).toEqual([userB]);
+  });
+});
+
+describe('own profile and account deletion', () => {
+  function profileBackend(answer: () => FakeResponse | Promise<FakeResponse>) {
+    return (f: import('@/testing/fakeBackend').FakeBackend) =>
+      f
+        .onTable('PATCH', 'profiles', rows({ id: userA }))
+        .onRpc('get_visible_profile', (request) =>
+          requestUserId(request) === userA && (request.body as { target_user: string }).target_user === userA
+            ? answer()
+            : rows(testProfileRow((request.body as { target_user: string }).target_user)),
+        )
+        .on('PUT', '/auth/v1/user', (request) => rows({ id: requestUserId(request) }))
+        .onTable('PATCH', 'listings', { status: 204 });
+  }
+
+  it('shows the profile as stored, with its role and business verification', async () => {
+    let saved = false;
+    const { store } = await start({
+      signedInAs: userA,
+      routes: profileBackend(() =>
+        rows(
+          testProfileRow(
+            userA,
+            saved ? { display_name: 'Amal Store', role: 'moderator', is_business_verified: true } : {},
+          ),
+        ),
+      ),
+    });
+    saved = true;
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    await store.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Amal Store' }));
+    expect(store.profile?.displayName).toBe('Amal Store');
+    expect(store.role).toBe('moderator');
+    expect(store.isBusinessVerified).toBe(true);
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it('does not show a saved profile whose answer arrives after another user signed in', async () => {
+    const savedProfile = deferred<FakeResponse>();
+    let reads = 0;
+    const test = await start({
+      signedInAs: userA,
+      routes: profileBackend(() => (++reads === 1 ? rows(testProfileRow(userA)) : savedProfile.promise)),
+    });
+    const update = test.store.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Late' }));
+    await test.settle();
+    await test.fake.signInAs(userB);
+    test.store.handleAuthIdentityChange();
+    await test.store.refreshProfile();
+    savedProfile.resolve(rows(testProfileRow(userA, { display_name: 'Late', role: 'admin' })));
+    await update;
+    expect(test.store.profile?.id).toBe(userB);
+    expect(test.store.role).toBe('user');
+  });
+
+  it('keeps the deletion request it made, and forgets it when cancelled', async () => {
+    const request = {
+      id: 'd1',
+      state: 'pending',
+      requested_at: '2026-03-01T10:00:00Z',
+      execute_after: '2026-03-31T10:00:00Z',
+    };
+    let pending = false;
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('request_own_account_deletion', () => {
+            pending = true;
+            return rows(null);
+          })
+          .onRpc('cancel_own_account_deletion', () => {
+            pending = false;
+            return rows(null);
+          })
+          .onRpc('get_my_account_deletion_request', () => rows(pending ? request : null)),
+    });
+    const status = await store.requestAccountDeletion(' moving away ');
+    expect(fake.rpcRequests('request_own_account_deletion')[0]!.body).toEqual({
+      deletion_reason: 'moving away',
+    });
+    expect(status?.state).toBe('pending');
+    expect(store.accountDeletionStatus).toBe(status);
+    await store.cancelAccountDeletion();
+    expect(store.accountDeletionStatus).toBeNull();
+  });
+});

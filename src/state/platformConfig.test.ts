@@ -1,0 +1,374 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppText } from '@/localization/appText';
+import { StateError } from '@/utils/errors';
+import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
+import { createTestStore, deferred, type TestStore, type TestStoreOptions } from '@/testing/testStore';
+import type { AppState, PlatformContentEdit } from './appState';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+
+const releaseRow = {
+  platform: 'android',
+  latest_build: 64,
+  latest_version: '1.1.0',
+  minimum_build: 60,
+  update_mode: 'required',
+  release_available: true,
+  effective_at: null,
+  store_url: 'https://play.example.test/kelvora',
+  apk_url: '',
+  apk_sha256: '',
+  messages: { en: 'Please update' },
+  release_notes: {},
+};
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+  AppText.replaceRemoteOverrides({});
+  vi.useRealTimers();
+});
+
+async function start(options: TestStoreOptions = {}): Promise<TestStore> {
+  const test = await createTestStore(options);
+  opened.push(test);
+  await test.settle();
+  return test;
+}
+
+function countNotifications(store: AppState): { readonly count: number } {
+  const counter = { count: 0 };
+  store.addListener(() => (counter.count += 1));
+  return counter;
+}
+
+describe('remote configuration in the store', () => {
+  it('keeps the configuration with its AI switches and the facets of the browse market', async () => {
+    const { store, fake } = await start({
+      routes: (f) =>
+        f
+          .onRpc(
+            'get_public_app_config',
+            rows({ 'maintenance.enabled': true, 'maintenance.message': 'Soon' }),
+          )
+          .onRpc('get_public_ai_features', rows({ writing: true, translation: 'true', summaries: false }))
+          .onRpc('public_listing_facets', rows({ total: 12, categories: { property: 3 } })),
+    });
+    expect(store.remoteConfig.maintenanceEnabled).toBe(true);
+    expect(store.remoteConfig.maintenanceMessage).toBe('Soon');
+    expect(store.aiFeatureFlags).toEqual({ writing: true, translation: false, summaries: false });
+    expect(store.aiFeatureEnabled).toBe(true);
+    expect(store.listingFacets).toEqual({ total: 12, categories: { property: 3 } });
+    expect(fake.rpcRequests('public_listing_facets').map((r) => r.body)).toEqual([{ p_market: null }]);
+  });
+
+  it('asks for no facets when the home total, category and city counts are all hidden', async () => {
+    const { store, fake } = await start({
+      routes: (f) =>
+        f.onRpc(
+          'get_public_app_config',
+          rows({ 'counts.home_total': false, 'counts.category': false, 'counts.city': false }),
+        ),
+    });
+    expect(fake.rpcRequests('public_listing_facets')).toEqual([]);
+    expect(store.listingFacets).toBeNull();
+    expect(store.remoteConfig.countVisibility.searchResults).toBe(true);
+  });
+
+  it.each<{ name: string; answer: FakeResponse; flags: unknown; enabled: boolean }>([
+    { name: 'a list instead of a map', answer: rows([{ writing: false }]), flags: null, enabled: true },
+    { name: 'a failure', answer: backendError({ code: 'PGRST202' }, 404), flags: null, enabled: true },
+    {
+      name: 'writing switched off',
+      answer: rows({ writing: false }),
+      flags: { writing: false },
+      enabled: false,
+    },
+    {
+      name: 'writing as a text',
+      answer: rows({ writing: 'true' }),
+      flags: { writing: false },
+      enabled: false,
+    },
+    { name: 'no writing switch', answer: rows({}), flags: {}, enabled: false },
+  ])('reads AI writing help from $name', async ({ answer, flags, enabled }) => {
+    const { store } = await start({ routes: (f) => f.onRpc('get_public_ai_features', answer) });
+    expect(store.aiFeatureFlags).toEqual(flags);
+    expect(store.aiFeatureEnabled).toBe(enabled);
+  });
+
+  it('stores the built-in default when the configuration cannot be read', async () => {
+    const { store } = await start({
+      routes: (f) =>
+        f
+          .onRpc('get_public_app_config', rows({ 'maintenance.enabled': true }), 1)
+          .onRpc('get_public_app_config', backendError({ code: '500' }, 500))
+          .onRpc('public_listing_facets', backendError({ code: '500' }, 500)),
+    });
+    expect(store.remoteConfig.maintenanceEnabled).toBe(true);
+    await store.refreshRemoteConfig();
+    expect(store.remoteConfig.maintenanceEnabled).toBe(false);
+    expect(store.listingFacets).toBeNull();
+  });
+
+  it('refreshes every 600 s until disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { store, fake } = await start();
+    expect(fake.rpcRequests('get_public_app_config')).toHaveLength(1);
+    store.startRemoteConfigRefresh();
+    await vi.advanceTimersByTimeAsync(599_999);
+    expect(fake.rpcRequests('get_public_app_config')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(fake.rpcRequests('get_public_app_config')).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(600_000);
+    await vi.waitFor(() => expect(fake.rpcRequests('get_public_app_config')).toHaveLength(3));
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(1_800_000);
+    expect(fake.rpcRequests('get_public_app_config')).toHaveLength(3);
+  });
+
+  it('commits nothing that arrives after dispose', async () => {
+    const config = deferred<FakeResponse>();
+    const test = await createTestStore({
+      routes: (f) => f.onRpc('get_public_app_config', () => config.promise, 1),
+    });
+    opened.push(test);
+    await test.settle();
+    test.store.dispose();
+    config.resolve(rows({ 'maintenance.enabled': true }));
+    await test.settle();
+    expect(test.store.remoteConfig.maintenanceEnabled).toBe(false);
+  });
+});
+
+describe('platform content and text overrides', () => {
+  it('keeps the content, installs the text overrides and reads the release policy after it', async () => {
+    const { store, fake } = await start({
+      routes: (f) =>
+        f
+          .onTable(
+            'GET',
+            'platform_content',
+            rows([{ id: true, banner_text: 'Welcome', listing_grid_columns: 1 }]),
+          )
+          .onTable(
+            'GET',
+            'app_text_overrides',
+            rows([{ text_key: 'tryAgain', values: { en: 'Please retry' } }]),
+          ),
+    });
+    expect(store.platformContent.bannerText).toBe('Welcome');
+    expect(AppText.of('en', 'tryAgain')).toBe('Please retry');
+    const paths = fake.requests.map((r) => r.path);
+    expect(paths.indexOf('/rest/v1/app_release_policies')).toBeGreaterThan(
+      paths.indexOf('/rest/v1/platform_content'),
+    );
+  });
+
+  it('keeps the content and overrides it has when the backend cannot be reached, and stays silent', async () => {
+    let reachable = true;
+    const unreachable = () => backendError({ code: '500' }, 500);
+    const { store, fake } = await start({
+      routes: (f) =>
+        f
+          .onTable('GET', 'platform_content', () =>
+            reachable ? rows([{ id: true, banner_text: 'Hi' }]) : unreachable(),
+          )
+          .onTable('GET', 'app_text_overrides', () =>
+            reachable ? rows([{ text_key: 'tryAgain', values: { en: 'Retry!' } }]) : unreachable(),
+          ),
+    });
+    reachable = false;
+    const notifications = countNotifications(store);
+    const releaseReads = fake.tableRequests('app_release_policies').length;
+    await store.refreshPlatformContent();
+    expect(store.platformContent.bannerText).toBe('Hi');
+    expect(AppText.of('en', 'tryAgain')).toBe('Retry!');
+    expect(notifications.count).toBe(0);
+    expect(fake.tableRequests('app_release_policies')).toHaveLength(releaseReads);
+  });
+});
+
+describe('release policy', () => {
+  it('keeps the row it reads and caches it for the next start', async () => {
+    const { store, fake, preferences } = await start({
+      routes: (f) => f.onTable('GET', 'app_release_policies', rows([releaseRow])),
+    });
+    expect(store.releasePolicy?.latestBuild).toBe(64);
+    const [read] = fake.tableRequests('app_release_policies');
+    expect(read!.query.get('platform')).toBe('eq.android');
+    expect(read!.query.get('select')).toBe(
+      'platform,latest_build,latest_version,minimum_build,update_mode,release_available,effective_at,store_url,apk_url,apk_sha256,messages,release_notes',
+    );
+    expect(JSON.parse(preferences.values.get('release_policy_cache_v1')!)).toMatchObject({
+      latest_build: 64,
+      minimum_build: 60,
+      update_mode: 'required',
+    });
+  });
+
+  it.each<{ name: string; answer: FakeResponse; cache: string | null; expected: number | null }>([
+    {
+      name: 'offline without a cache',
+      answer: backendError({ code: '500' }, 500),
+      cache: null,
+      expected: null,
+    },
+    {
+      name: 'offline with a cache',
+      answer: backendError({ code: '500' }, 500),
+      cache: JSON.stringify({ ...releaseRow, latest_build: 61 }),
+      expected: 61,
+    },
+    { name: 'no row with a cache', answer: rows([]), cache: JSON.stringify(releaseRow), expected: 64 },
+    {
+      name: 'offline with a corrupt cache',
+      answer: backendError({ code: '500' }, 500),
+      cache: '{oops',
+      expected: null,
+    },
+  ])('starts $name', async ({ answer, cache, expected }) => {
+    const { store } = await start({
+      preferences: cache === null ? {} : { release_policy_cache_v1: cache },
+      routes: (f) => f.onTable('GET', 'app_release_policies', answer),
+    });
+    expect(store.releasePolicy?.latestBuild ?? null).toBe(expected);
+  });
+
+  it('keeps the policy read in this process when a later read finds no row', async () => {
+    const { store, preferences } = await start({
+      routes: (f) =>
+        f
+          .onTable('GET', 'app_release_policies', rows([releaseRow]), 1)
+          .onTable('GET', 'app_release_policies', rows([])),
+    });
+    preferences.values.set('release_policy_cache_v1', JSON.stringify({ ...releaseRow, latest_build: 70 }));
+    await store.refreshReleasePolicy();
+    expect(store.releasePolicy?.latestBuild).toBe(64);
+  });
+});
+
+function contentEdit(overrides: Partial<PlatformContentEdit> = {}): PlatformContentEdit {
+  return {
+    accountDeletionGraceDays: 14,
+    homeVideos: [],
+    androidStoreUrl: '',
+    bannerText: 'مرحبا',
+    bannerTexts: {},
+    chatAttachmentMaxBytes: 26_214_400,
+    chatGloballyEnabled: true,
+    chatLocationSharingEnabled: true,
+    chatLocationVerifiedBusinessOnly: false,
+    featuredAssets: [],
+    forceUpdateEnabled: false,
+    helpContent: {},
+    helpSections: {},
+    iosStoreUrl: '',
+    listingArchiveDays: 90,
+    listingGridColumns: 2,
+    listingVideoPolicy: 'review',
+    listingVideoReviewRequired: true,
+    messageDeleteWindowMinutes: 60,
+    minimumAccountAge: 16,
+    minimumSupportedBuild: 0,
+    phoneAuthEnabled: true,
+    requireListingImage: false,
+    listingLimitsEnabled: false,
+    defaultActiveListingLimit: 10,
+    updateMessage: {},
+    wantedListingsEnabled: true,
+    whatsappAuthEnabled: false,
+    ...overrides,
+  };
+}
+
+/** A backend that keeps the saved content row, optionally losing some banner languages. */
+function contentBackend(permissions: Record<string, boolean>, dropLanguages: string[] = []) {
+  return (f: FakeBackend) => {
+    let stored: Record<string, unknown> = { id: true };
+    f.onRpc('get_my_staff_permissions', rows(permissions))
+      .onTable('GET', 'platform_content', () => rows([stored]))
+      .onTable('POST', 'platform_content', (request) => {
+        const row = { ...(request.body as Record<string, unknown>) };
+        const texts = { ...(row.banner_texts as Record<string, string>) };
+        for (const language of dropLanguages) delete texts[language];
+        stored = { ...row, banner_texts: texts };
+        return { status: 201 };
+      })
+      .onTable('PATCH', 'listing_categories_config', { status: 204 })
+      .onRpc('replace_home_platform_videos', rows(null));
+  };
+}
+
+describe('platform content editing', () => {
+  it.each<{ name: string; permissions: Record<string, boolean> }>([
+    { name: 'without any permission', permissions: {} },
+    { name: 'with only the catalog permission', permissions: { catalog: true } },
+  ])('refuses every content operation $name before any backend call', async ({ permissions }) => {
+    const { store, fake } = await start({ signedInAs: userA, routes: contentBackend(permissions) });
+    const before = fake.requests.length;
+    const file = new File(['x'], 'banner.png');
+    await expect(store.updatePlatformContent(contentEdit())).rejects.toThrow(
+      new StateError('Platform content permission required.'),
+    );
+    await expect(store.updateAuthProviderConfig({ google: true })).rejects.toThrow(
+      new StateError('Platform content permission required.'),
+    );
+    await expect(store.uploadPlatformAsset(file)).rejects.toThrow(
+      new StateError('Administrator permission required.'),
+    );
+    await expect(store.uploadWelcomeVideo(file)).rejects.toThrow(
+      new StateError('Administrator permission required.'),
+    );
+    await expect(store.fetchAuthProviderConfig()).resolves.toEqual({});
+    await expect(store.refreshPlatformContentForEditing()).resolves.toBe(false);
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  it('saves without the catalog permission, refreshes, and passes kept translated banners', async () => {
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: contentBackend({ platform_content: true }),
+    });
+    await store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا', de: ' Hallo ', en: '' } }));
+    expect(fake.tableRequests('listing_categories_config', 'PATCH')).toEqual([]);
+    expect(store.platformContent.bannerTexts.de).toBe('Hallo');
+  });
+
+  it('re-enables the catalog’s "other" category for a user who may manage the catalog', async () => {
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: contentBackend({ platform_content: true, catalog: true }),
+    });
+    await store.updatePlatformContent(contentEdit());
+    expect(fake.tableRequests('listing_categories_config', 'PATCH')).toHaveLength(1);
+  });
+
+  it('fails after the save when the backend drops a translated banner text, never for Arabic', async () => {
+    const { store, fake } = await start({
+      signedInAs: userA,
+      routes: contentBackend({ platform_content: true }, ['de', 'ar']),
+    });
+    await expect(
+      store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا', de: 'Hallo' } })),
+    ).rejects.toThrow(new StateError('localized_platform_content_not_available'));
+    expect(fake.tableRequests('platform_content', 'POST')).toHaveLength(1);
+    await expect(
+      store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا' } })),
+    ).resolves.toBeUndefined();
+  });
+
+  it('loads content for editing and the sign-in switches for a content manager', async () => {
+    const { store } = await start({
+      signedInAs: userA,
+      routes: (f) => {
+        contentBackend({ platform_content: true })(f);
+        f.onTable('GET', 'auth_provider_config', rows([{ provider_key: 'google', is_enabled: true }]));
+      },
+    });
+    await expect(store.refreshPlatformContentForEditing()).resolves.toBe(true);
+    const switches = await store.fetchAuthProviderConfig();
+    expect(switches).toMatchObject({ google: true });
+  });
+});
