@@ -195,6 +195,21 @@ describe('updateOwnProfile', () => {
     expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(0);
   });
 
+  it('writes nothing onto the next user when the user changes during the save', async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs(me);
+    fake.onTable('PATCH', 'profiles', async () => {
+      await fake.signInAs(other);
+      return rows([{ id: me }]);
+    });
+    fake.onRpc('get_visible_profile', rows({ id: me, display_name: 'Samir' }));
+    await expect(service(fake).updateOwnProfile(agencyProfile())).rejects.toEqual(
+      new AuthenticationError('Authentication required.'),
+    );
+    expect(fake.requestsTo('/auth/v1/user', 'PUT')).toHaveLength(0);
+    expect(fake.tableRequests('listings', 'PATCH')).toHaveLength(0);
+  });
+
   it('saves the trimmed agency columns, re-reads the profile and updates metadata and listings', async () => {
     const fake = createFakeBackend();
     await fake.signInAs(me);

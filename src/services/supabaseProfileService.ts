@@ -223,6 +223,10 @@ export class SupabaseProfileService {
       current = profile;
     }
 
+    // The metadata and listing writes below act on whoever is signed in now; after a user switch they
+    // would copy this user's details onto the next one.
+    if (this.#backend.currentUserId !== userId) throw new AuthenticationError(authenticationRequired);
+
     try {
       await this.#supabase.auth.updateUser({
         data: {
@@ -240,6 +244,8 @@ export class SupabaseProfileService {
     } catch {
       // The profile row is saved; the sign-in metadata catches up on the next save.
     }
+
+    if (this.#backend.currentUserId !== userId) throw new AuthenticationError(authenticationRequired);
 
     try {
       const phone = current.phone?.trim() ?? '';
