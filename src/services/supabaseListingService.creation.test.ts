@@ -709,7 +709,7 @@ describe('createListing: videos', () => {
       return transcodedResult('cache/out.mp4', 9_000_000);
     };
     await service.createListing(request({ videos: [new ListingVideoUpload({ path, durationSeconds: 60 })] }));
-    expect(media.uploads.last!.file.name).toBe('long.mp4');
+    expect((media.uploads.last!.file as File).name).toBe('long.mp4');
     expect(await media.files.exists('cache/out.mp4')).toBe(false);
   });
 

@@ -201,12 +201,12 @@ interface AddedImage {
 }
 
 /** Deletes the media row (owner's, of this listing) and reads back what was deleted. */
-async function deleteMediaRow(ctx: ListingWriteContext, mediaId: unknown, listingId: string, userId: string) {
+async function deleteMediaRow(ctx: ListingWriteContext, mediaId: string, listingId: string, userId: string) {
   return rowsOf(
     await ctx.supabase
       .from('listing_media')
       .delete()
-      .eq('id', mediaId as string)
+      .eq('id', mediaId)
       .eq('listing_id', listingId)
       .eq('owner_id', userId)
       .select('id'),
@@ -303,7 +303,7 @@ export async function updateListingImages(
   }
 
   for (const row of toRemove) {
-    const deleted = await deleteMediaRow(ctx, row.id, listingId, userId);
+    const deleted = await deleteMediaRow(ctx, textOf(row.id) ?? '', listingId, userId);
     if (deleted.length !== 1) throw new FileSystemError('media_removal_not_confirmed');
     const path = textOf(row.storage_path) ?? '';
     if (isInListingFolder(path, userId, listingId)) {

@@ -118,7 +118,10 @@ async function compressed(
  * A picked photo as the JPEG bytes to store: at most 25 MiB read, at most 1,920 pixels on its longer side
  * and at most 5 MiB stored. The second compression runs only when the size must change.
  */
-export async function compressListingImage(path: string, media: ListingMediaFacilities): Promise<Blob> {
+export async function compressListingImage(
+  path: string,
+  media: ListingMediaFacilities = listingMediaFacilities(),
+): Promise<Blob> {
   if ((await media.files.length(path)) > largestPhotoSourceBytes) {
     throw new FormatError('listing_image_source_too_large');
   }
