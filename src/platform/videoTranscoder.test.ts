@@ -94,6 +94,7 @@ describe('MethodChannelKelvoraVideoTranscoder', () => {
 
   it.each([
     ['no reply', null, 'empty_transcode_result', 'The native video transcoder returned no result.', null],
+    ['an empty reply', {}, 'empty_transcode_result', 'The native video transcoder returned no result.', null],
     [
       'a reply without hasVideo',
       { ...validReply, hasVideo: undefined },

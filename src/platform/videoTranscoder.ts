@@ -121,7 +121,7 @@ export abstract class KelvoraVideoTranscoderPlatform {
 
 /** The host side as the Capacitor plugin exposes it. */
 export interface KelvoraVideoTranscoderPlugin {
-  /** The reply map, or nothing when the host produced no result. */
+  /** The reply map; nothing (or an empty object) when the host produced no result. */
   transcode(options: TranscodeRequest): Promise<unknown>;
   cancel(): Promise<void>;
   /** Progress events carry the fraction as `value`. */
@@ -143,6 +143,12 @@ class KelvoraVideoTranscoderWeb extends WebPlugin {
 const devicePlugin = registerPlugin<KelvoraVideoTranscoderPlugin>(videoTranscoderChannelName, {
   web: () => new KelvoraVideoTranscoderWeb(),
 });
+
+/** A host call resolved without data arrives as nothing or as an empty object. */
+function isNoReply(reply: unknown): boolean {
+  if (reply === null || reply === undefined) return true;
+  return typeof reply === 'object' && !Array.isArray(reply) && Object.keys(reply).length === 0;
+}
 
 function progressValue(event: unknown): number | null {
   const value =
@@ -170,7 +176,7 @@ export class MethodChannelKelvoraVideoTranscoder extends KelvoraVideoTranscoderP
       audioBitrate: request.audioBitrate,
       maxOutputBytes: request.maxOutputBytes,
     });
-    if (reply === null || reply === undefined) {
+    if (isNoReply(reply)) {
       throw new PlatformChannelError(
         'empty_transcode_result',
         'The native video transcoder returned no result.',
