@@ -12,4 +12,9 @@ export const soraniDictionary: Readonly<Record<string, string>> = {
   'Use at least 8 characters': 'لانیکەم 8 پیت بەکاربهێنە',
   'The passwords do not match': 'وشە نهێنییەکان وەک یەک نین',
   'The password was changed successfully': 'وشەی نهێنی بە سەرکەوتوویی گۆڕدرا',
+  'Legal and privacy': 'یاسایی و تایبەتمەندی',
+  'Operator information': 'زانیاریی ئۆپەرەیتەر',
+  Version: 'وەشان',
+  'Open published version': 'کردنەوەی وەشانی بڵاوکراوە',
+  'Use and privacy policy': 'سیاسەتی بەکارهێنان و تایبەتمەندی',
 };

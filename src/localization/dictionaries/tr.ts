@@ -12,4 +12,9 @@ export const turkishDictionary: Readonly<Record<string, string>> = {
   'Use at least 8 characters': 'En az 8 karakter kullanın',
   'The passwords do not match': 'Şifreler eşleşmiyor',
   'The password was changed successfully': 'Şifre başarıyla değiştirildi',
+  'Legal and privacy': 'Yasal bilgiler ve gizlilik',
+  'Operator information': 'İşletmeci bilgileri',
+  Version: 'Sürüm',
+  'Open published version': 'Yayımlanan sürümü aç',
+  'Use and privacy policy': 'Kullanım ve gizlilik politikası',
 };

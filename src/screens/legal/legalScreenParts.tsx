@@ -1,0 +1,128 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { localizedInline } from '@/localization/localizedInline';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useNavigator, useRoute } from '@/routing/navigatorContext';
+import { kelvoraAccent } from '@/theme/palette';
+
+/** The legal screens' app bar: a title, and the back arrow when there is a page to go back to. */
+export function LegalAppBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const locale = useLocaleContext();
+  const theme = useTheme();
+  const canGoBack = route !== null && !route.isFirst;
+  const backLabel = localizedInline(locale, {
+    ar: 'رجوع',
+    ku: 'Vegere',
+    ckb: 'گەڕانەوە',
+    en: 'Back',
+    de: 'Zurück',
+    tr: 'Geri',
+  });
+  return (
+    <AppBar position="static" color="inherit" elevation={0} sx={{ flex: 'none' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        {canGoBack && (
+          <Tooltip title={backLabel}>
+            <IconButton edge="start" aria-label={backLabel} onClick={() => navigator.maybePop()}>
+              <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography component="h1" variant="h6" noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A page of the legal screens: the app bar over a column that fills the rest of the screen. */
+export function LegalPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <LegalAppBar title={title} />
+      {children}
+    </Box>
+  );
+}
+
+export const legalListSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+  padding: '16px',
+  maxWidth: 760,
+  marginInline: 'auto',
+  width: '100%',
+  boxSizing: 'border-box',
+} as const;
+
+/** Text the reader can select and copy, with its line breaks kept. */
+export function SelectableText({ children, lineHeight }: { children: ReactNode; lineHeight?: number }) {
+  return <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-line', lineHeight }}>{children}</Typography>;
+}
+
+/** A card tinted with the brand accent, for the operator's imprint. */
+export function TintedCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card
+      component="section"
+      elevation={0}
+      sx={{ padding: '16px', bgcolor: alpha(kelvoraAccent, 0.06), flex: 'none' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, marginBlockEnd: '8px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Card>
+  );
+}
+
+export interface ExpandableTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+}
+
+/** A collapsed card that opens to show its body. */
+export function ExpandableTile({ icon, title, subtitle, children }: ExpandableTileProps) {
+  return (
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ flex: 'none' }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+          <Box sx={{ display: 'flex', color: kelvoraAccent }}>{icon}</Box>
+          <Box>
+            <Typography component="h2" sx={{ fontWeight: 900 }}>
+              {title}
+            </Typography>
+            {subtitle && (
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {subtitle}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px' }}
+      >
+        {children}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
