@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isBucketId } from './paths';
 
@@ -9,8 +10,8 @@ import { isBucketId } from './paths';
  */
 export interface BlobStore {
   put(bucket: string, version: string, bytes: Buffer): Promise<void>;
-  /** Takes over a finished file (a resumable upload) as the blob of this version. */
-  adopt(bucket: string, version: string, file: string): Promise<void>;
+  /** Copies a finished file (a resumable upload) as the blob of this version. */
+  putFile(bucket: string, version: string, file: string): Promise<void>;
   /** The bytes, or null when there are none. */
   get(bucket: string, version: string): Promise<Buffer | null>;
   remove(bucket: string, version: string): Promise<void>;
@@ -33,10 +34,9 @@ export class MemoryBlobStore implements BlobStore {
     this.#blobs.set(`${bucket}/${version}`, Buffer.from(bytes));
   }
 
-  async adopt(bucket: string, version: string, file: string): Promise<void> {
+  async putFile(bucket: string, version: string, file: string): Promise<void> {
     checkKey(bucket, version);
     this.#blobs.set(`${bucket}/${version}`, await readFile(file));
-    await unlink(file);
   }
 
   async get(bucket: string, version: string): Promise<Buffer | null> {
@@ -65,16 +65,10 @@ export class DirectoryBlobStore implements BlobStore {
     await writeFile(file, bytes, { flag: 'wx' });
   }
 
-  async adopt(bucket: string, version: string, source: string): Promise<void> {
+  async putFile(bucket: string, version: string, source: string): Promise<void> {
     const file = this.#file(bucket, version);
     await mkdir(path.dirname(file), { recursive: true });
-    try {
-      await rename(source, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-      await copyFile(source, file);
-      await unlink(source);
-    }
+    await copyFile(source, file, constants.COPYFILE_EXCL);
   }
 
   async get(bucket: string, version: string): Promise<Buffer | null> {

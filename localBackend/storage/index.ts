@@ -18,8 +18,8 @@ export { LocalStorage } from './service';
 
 export const STORAGE_PREFIX = '/storage/v1';
 
-/** The largest object accepted by default: the largest chat attachment the schema allows. */
-export const defaultMaxFileBytes = 100 * 1024 * 1024;
+/** The largest object accepted by default: the largest file the app uploads (a welcome video, 150 MiB). */
+export const defaultMaxFileBytes = 150 * 1024 * 1024;
 
 export interface StorageRouteOptions {
   /** The largest object a standard or resumable upload may store. */

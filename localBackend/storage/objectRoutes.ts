@@ -35,7 +35,7 @@ async function readUpload(req: IncomingMessage, maxFileBytes: number): Promise<U
     const raw = await readAll(req, maxFileBytes + formEnvelopeBytes);
     let form: FormData;
     try {
-      form = await new Response(new Uint8Array(raw.buffer, raw.byteOffset, raw.length), {
+      form = await new Response(new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.length), {
         headers: { 'content-type': contentType },
       }).formData();
     } catch {

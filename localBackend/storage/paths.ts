@@ -4,7 +4,13 @@ import { invalidKey, invalidRequest } from './errors';
 export const maxObjectNameBytes = 1024;
 
 // Control characters and backslashes never belong in a name; a backslash is a separator on some systems.
-const forbiddenCharacters = /[\\\u0000-\u001f\u007f]/;
+function hasForbiddenCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
 
 /**
  * Returns the object name when it is one a client may use: not empty, not absolute, and made of segments
@@ -12,7 +18,7 @@ const forbiddenCharacters = /[\\\u0000-\u001f\u007f]/;
  */
 export function checkObjectName(name: string): string {
   if (name === '' || Buffer.byteLength(name, 'utf8') > maxObjectNameBytes) throw invalidKey(name);
-  if (forbiddenCharacters.test(name)) throw invalidKey(name);
+  if (hasForbiddenCharacter(name)) throw invalidKey(name);
   for (const segment of name.split('/')) {
     if (segment === '' || segment === '.' || segment === '..') throw invalidKey(name);
   }

@@ -1,8 +1,7 @@
-import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { FileStore } from '@tus/file-store';
-import { Server, type ServerOptions, type Upload } from '@tus/server';
+import { EVENTS, Server, type ServerOptions, type Upload } from '@tus/server';
 import type { RequestIdentity } from '../database';
 import { headerText } from '../http';
 import type { RequestContext } from '../server';
@@ -79,6 +78,10 @@ export class ResumableUploads {
         this.log(`[storage] resumable upload failed: ${error.stack ?? error.message}`);
         return { status_code: 500, body: 'Internal server error' };
       },
+    });
+    // The object has its own copy of the bytes; the upload goes once its last answer has been made.
+    this.#server.on(EVENTS.POST_FINISH, (_req: unknown, _res: unknown, upload: Upload) => {
+      this.#files.remove(upload.id).catch(() => undefined);
     });
   }
 
@@ -187,11 +190,9 @@ export class ResumableUploads {
     } catch (error) {
       // A finished upload whose object could not be made is dropped, so that resuming it cannot look
       // like success; a new attempt starts over and meets the same checks.
-      await rm(file, { force: true });
-      await this.#files.configstore.delete(upload.id);
+      await this.#files.remove(upload.id).catch(() => undefined);
       throw error;
     }
-    await this.#files.configstore.delete(upload.id);
     return { headers: { 'Tus-Complete': '1' } };
   }
 }

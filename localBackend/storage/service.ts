@@ -212,7 +212,7 @@ export class LocalStorage {
       httpStatusCode: 200,
     };
     if ('bytes' in object.source) await this.blobs.put(object.bucket, version, object.source.bytes);
-    else await this.blobs.adopt(object.bucket, version, object.source.file);
+    else await this.blobs.putFile(object.bucket, version, object.source.file);
     let written: { id: string; previousVersion: string | null };
     try {
       written = await this.#asCaller(identity, (tx) =>

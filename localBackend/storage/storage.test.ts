@@ -71,13 +71,11 @@ function rawRequest(
 describe('uploads and downloads', () => {
   it('stores the bytes of a raw upload and serves them to the owner and at the public address', async () => {
     const path = listingPath(ann, 'image-1-0.jpg');
-    const upload = await ann.client.storage
-      .from('listing-images')
-      .upload(path, Buffer.from('jpeg bytes'), {
-        contentType: 'image/jpeg',
-        cacheControl: '31536000',
-        upsert: false,
-      });
+    const upload = await ann.client.storage.from('listing-images').upload(path, Buffer.from('jpeg bytes'), {
+      contentType: 'image/jpeg',
+      cacheControl: '31536000',
+      upsert: false,
+    });
     expect(upload.error).toBeNull();
     expect(upload.data).toEqual({ path, fullPath: `listing-images/${path}`, id: expect.any(String) });
 
@@ -335,6 +333,25 @@ describe('owner folders', () => {
         status: 404,
       },
     );
+  });
+
+  it('a business logo may be signed by whoever may see the business profile naming it', async () => {
+    const logo = `${ann.id}/logo/${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}.png`;
+    const unused = `${ann.id}/cover/${'1'.repeat(8)}-1111-4111-8111-${'1'.repeat(12)}.png`;
+    const bucket = (client: SupabaseClient) => client.storage.from('business-assets');
+    for (const path of [logo, unused]) await bucket(ann.client).upload(path, Buffer.from('png'));
+    await backend.sql(
+      `insert into public.business_profiles (owner_id, business_name, logo_url, is_public) values ($1, 'Ann Homes', $2, false)`,
+      [ann.id, logo],
+    );
+
+    expect((await bucket(backend.anon).createSignedUrl(logo, 3600)).error).toMatchObject({ status: 404 });
+    await backend.sql('update public.business_profiles set is_public = true where owner_id = $1', [ann.id]);
+    const signed = await bucket(backend.anon).createSignedUrl(logo, 3600);
+    expect(signed.error).toBeNull();
+    expect(await (await fetch(signed.data!.signedUrl)).text()).toBe('png');
+    expect((await bucket(bob.client).createSignedUrl(unused, 3600)).error).toMatchObject({ status: 404 });
+    expect((await bucket(ann.client).createSignedUrl(unused, 3600)).error).toBeNull();
   });
 
   it('another user cannot remove the owner’s objects', async () => {

@@ -6,7 +6,6 @@ import { storageRoute, type StorageRouteOptions } from './index';
 const here = path.dirname(fileURLToPath(import.meta.url));
 // No folder of that name exists: the database opens with the bootstrap alone.
 const noMigrations = path.join(here, 'no-migrations');
-const draftMigrations = path.join(here, '.draft');
 
 /**
  * A backend in memory on an ephemeral port with the storage route. The storage schema has to be in
@@ -17,6 +16,5 @@ export async function startStorageTestBackend(options: StorageRouteOptions = {})
   const backend = await TestBackend.start({ routes: [storageRoute(options)], migrationsDir: noMigrations });
   const { db } = backend.backend.services;
   await db.migrate();
-  await db.migrate(draftMigrations);
   return backend;
 }
