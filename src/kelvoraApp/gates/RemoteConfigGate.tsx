@@ -1,0 +1,146 @@
+import ConstructionIcon from '@mui/icons-material/Construction';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
+import { useLocaleContext } from '@/localization/localeContext';
+import type { RemoteConfig } from '@/models/remoteConfig';
+import { launchUrl } from '@/platform/urlLauncher';
+import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+
+/** What the gate reads of the store: the public app configuration. */
+export interface RemoteConfigGateStore extends ObservableStore {
+  readonly remoteConfig: RemoteConfig;
+}
+
+export interface RemoteConfigGateProps {
+  appState: RemoteConfigGateStore;
+  /** The next gate. */
+  child: ReactNode;
+  /**
+   * This build's version text ("1.0.9"). `RemoteConfig.updateRequired` compares the minimum with the
+   * compiled-in version, which is the one the root passes here.
+   */
+  appVersion: string;
+}
+
+const texts = {
+  maintenanceTitle: {
+    ar: 'الصيانة جارية',
+    ku: 'Lênêrîn didome',
+    ckb: 'چاککردنەوە بەردەوامە',
+    en: 'Maintenance in progress',
+    de: 'Wartungsarbeiten laufen',
+    tr: 'Bakım çalışması sürüyor',
+  },
+  maintenanceBody: {
+    ar: 'نعمل على تحسين الخدمة. يرجى المحاولة لاحقًا.',
+    ku: 'Em xizmetê baştir dikin. Ji kerema xwe paşê dîsa biceribîne.',
+    ckb: 'خەریکی باشترکردنی خزمەتگوزارییەکەین. تکایە دواتر هەوڵ بدەرەوە.',
+    en: 'We are improving the service. Please try again later.',
+    de: 'Wir verbessern den Dienst. Bitte versuchen Sie es später erneut.',
+    tr: 'Hizmeti iyileştiriyoruz. Lütfen daha sonra tekrar deneyin.',
+  },
+  updateTitle: {
+    ar: 'التحديث مطلوب',
+    ku: 'Nûkirin pêwîst e',
+    ckb: 'نوێکردنەوە پێویستە',
+    en: 'Update required',
+    de: 'Update erforderlich',
+    tr: 'Güncelleme gerekli',
+  },
+  updateBody: {
+    ar: 'يرجى تحديث Kelvora إلى أحدث إصدار للمتابعة.',
+    ku: 'Ji kerema xwe Kelvora bi guhertoya herî dawî nû bike da ku berdewam bikî.',
+    ckb: 'تکایە Kelvora بۆ دوایین وەشان نوێ بکەرەوە بۆ ئەوەی بەردەوام بیت.',
+    en: 'Please update Kelvora to the latest version to continue.',
+    de: 'Bitte aktualisieren Sie Kelvora auf die neueste Version, um fortzufahren.',
+    tr: "Devam etmek için lütfen Kelvora'yı en son sürüme güncelleyin.",
+  },
+  update: {
+    ar: 'تحديث',
+    ku: 'Nû bike',
+    ckb: 'نوێکردنەوە',
+    en: 'Update',
+    de: 'Aktualisieren',
+    tr: 'Güncelle',
+  },
+} satisfies Record<string, InlineTexts>;
+
+/**
+ * The first gate: while the platform is in maintenance, or this version is older than the minimum the
+ * platform accepts, a full-screen message stands in place of the app. The store's configuration
+ * refreshes lift either without a restart.
+ */
+export function RemoteConfigGate({ appState, child }: RemoteConfigGateProps) {
+  useStoreNotifications(appState);
+  const locale = useLocaleContext();
+  const text = (key: keyof typeof texts) => localizedInline(locale, texts[key]);
+  const config = appState.remoteConfig;
+
+  if (config.maintenanceEnabled) {
+    return (
+      <GateScreen
+        Icon={ConstructionIcon}
+        title={text('maintenanceTitle')}
+        // Shown as the staff wrote it, in whatever language.
+        body={config.maintenanceMessage !== '' ? config.maintenanceMessage : text('maintenanceBody')}
+      />
+    );
+  }
+  if (config.updateRequired) {
+    const link = config.playStoreUrl;
+    return (
+      <GateScreen
+        Icon={SystemUpdateIcon}
+        title={text('updateTitle')}
+        body={text('updateBody')}
+        buttonLabel={link !== '' ? text('update') : null}
+        // A link that cannot be opened leaves the screen as it is.
+        onButtonPressed={() => void launchUrl(link, { external: true })}
+      />
+    );
+  }
+  return <>{child}</>;
+}
+
+interface GateScreenProps {
+  Icon: typeof SvgIcon;
+  title: string;
+  body: string;
+  /** With a label the screen offers one filled button. */
+  buttonLabel?: string | null;
+  onButtonPressed?: () => void;
+}
+
+function GateScreen({ Icon, title, body, buttonLabel, onButtonPressed }: GateScreenProps) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        padding: '28px',
+        textAlign: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 64, color: 'primary.main' }} />
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 900 }}>
+        {title}
+      </Typography>
+      <Typography>{body}</Typography>
+      {buttonLabel && (
+        <Button variant="contained" onClick={onButtonPressed}>
+          {buttonLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+/** The brand mark, served from the app's public assets. */
+export const kelvoraMarkAsset = '/assets/brand/kelvora_mark.png';
+
+/** The product's mark and name, as the start of the branded app bars. */
+export function KelvoraBrandTitle() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '7px', minWidth: 0 }}>
+      <Box
+        component="img"
+        src={kelvoraMarkAsset}
+        alt=""
+        sx={{ width: 34, height: 34, objectFit: 'cover', borderRadius: '10px', flex: 'none' }}
+      />
+      <FitDownName />
+    </Box>
+  );
+}
+
+// Shrinks the name to the width left beside the bar's buttons, and never enlarges it.
+function FitDownName() {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const nameRef = useRef<HTMLSpanElement>(null);
+  const scaleRef = useRef(1);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const name = nameRef.current;
+    if (!box || !name) return;
+    const measure = () => {
+      // The drawn width is the natural one times the current scale.
+      const natural = name.scrollWidth / scaleRef.current;
+      const available = box.clientWidth;
+      const next = natural > 0 && available > 0 && available < natural ? available / natural : 1;
+      scaleRef.current = next;
+      setScale(next);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <Box ref={boxRef} sx={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden' }}>
+      <Typography
+        ref={nameRef}
+        component="span"
+        dir="ltr"
+        data-testid="kelvora-brand-name"
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          fontSize: 20 * scale,
+          fontWeight: 900,
+          color: 'text.primary',
+        }}
+      >
+        Kelvora
+      </Typography>
+    </Box>
+  );
+}

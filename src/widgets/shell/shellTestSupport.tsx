@@ -1,0 +1,106 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { LocaleProvider } from '@/localization/localeContext';
+import { AppReleasePolicy } from '@/models/appReleasePolicy';
+import { PlatformContent } from '@/models/platformContent';
+import { RemoteConfig } from '@/models/remoteConfig';
+import { Navigator } from '@/routing/Navigator';
+import { NavigatorController } from '@/routing/navigatorController';
+import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { ChangeNotifier } from '@/utils/changeNotifier';
+import { SnackBarProvider } from '@/widgets/common/snackBar';
+import type { LegalAcceptanceService } from '@/kelvoraApp/gates/LegalAcceptanceGate';
+import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+
+/**
+ * Test support for the gates and the shell's bars: a store with just the members they read, and the
+ * frame the root puts around them (language, theme, snack bars, a navigator).
+ */
+export interface FakeShellStoreFields {
+  locale: string;
+  isAuthenticated: boolean;
+  currentUserId: string | null;
+  backendEnabled: boolean;
+  remoteConfig: RemoteConfig;
+  platformContent: PlatformContent;
+  releasePolicy: AppReleasePolicy | null;
+  legalService: LegalAcceptanceService | null;
+}
+
+export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFields {
+  version = 0;
+  locale = 'en';
+  isAuthenticated = false;
+  currentUserId: string | null = null;
+  backendEnabled = true;
+  remoteConfig = RemoteConfig.defaults;
+  platformContent = PlatformContent.defaults;
+  releasePolicy: AppReleasePolicy | null = null;
+  legalService: LegalAcceptanceService | null = null;
+  readonly localeChanges: string[] = [];
+
+  constructor(fields: Partial<FakeShellStoreFields> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  /** Changes fields and notifies, as the store does after every visible change. */
+  update(fields: Partial<FakeShellStoreFields>): void {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+
+  setLocale(language: string): void {
+    this.localeChanges.push(language);
+    this.update({ locale: language });
+  }
+
+  override notifyListeners(): void {
+    this.version += 1;
+    super.notifyListeners();
+  }
+}
+
+export function releasePolicy(init: ConstructorParameters<typeof AppReleasePolicy>[0]): AppReleasePolicy {
+  return new AppReleasePolicy({ releaseAvailable: true, ...init });
+}
+
+interface LocaleStore extends ObservableStore {
+  readonly locale: string;
+}
+
+// The root's frame follows the store's language, as the app re-lays out after `setLocale`.
+function StoreLocaleFrame({ store, children }: { store: LocaleStore; children: ReactNode }) {
+  useStoreNotifications(store);
+  return <AppFrame languageCode={store.locale}>{children}</AppFrame>;
+}
+
+function AppFrame({ languageCode, children }: { languageCode: string; children: ReactNode }) {
+  return (
+    <LocaleProvider languageCode={languageCode}>
+      <AppThemeProvider themeMode="light" languageCode={languageCode}>
+        <SnackBarProvider>{children}</SnackBarProvider>
+      </AppThemeProvider>
+    </LocaleProvider>
+  );
+}
+
+/** Renders `home` as the navigator's first page, in a fixed language or in the store's. */
+export function renderInApp(home: ReactNode, language: string | LocaleStore = 'en') {
+  const navigator = new NavigatorController();
+  const page = <Navigator controller={navigator} home={home} />;
+  const view = render(
+    typeof language === 'string' ? (
+      <AppFrame languageCode={language}>{page}</AppFrame>
+    ) : (
+      <StoreLocaleFrame store={language}>{page}</StoreLocaleFrame>
+    ),
+  );
+  const rerenderIn = (languageCode: string, nextHome: ReactNode = home) =>
+    view.rerender(
+      <AppFrame languageCode={languageCode}>
+        <Navigator controller={navigator} home={nextHome} />
+      </AppFrame>,
+    );
+  return { navigator, rerenderIn, ...view };
+}
