@@ -119,8 +119,16 @@ describe('LegalDocumentsScreen', () => {
     const imprint = screen.getByText(/Kelvora Marketplace Ltd/);
     expect(imprint.textContent).toBe('Kelvora\nKelvora Marketplace Ltd\nSY\nlegal@kelvora.app\nReg. 12345');
 
-    const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(titles).toEqual(['Operator information', 'Terms of use', 'Privacy policy', noticeTitle]);
+    const order = screen
+      .getAllByRole('heading')
+      .map((h) => h.textContent)
+      .filter((text) => text !== 'Legal and privacy');
+    expect(order).toEqual([
+      'Operator information',
+      'Terms of useVersion 3 · 01.01.2027',
+      'Privacy policyVersion 3 · 01.01.2027',
+      noticeTitle,
+    ]);
     expect(fake.tableRequests('legal_documents', 'GET')[0]!.query.get('language')).toBe('eq.en');
   });
 

@@ -107,11 +107,12 @@ export function ExpandableTile({ icon, title, subtitle, children }: ExpandableTi
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
           <Box sx={{ display: 'flex', color: kelvoraAccent }}>{icon}</Box>
           <Box>
-            <Typography component="h2" sx={{ fontWeight: 900 }}>
+            {/* The accordion already wraps its summary in a heading. */}
+            <Typography component="span" sx={{ display: 'block', fontWeight: 900 }}>
               {title}
             </Typography>
             {subtitle && (
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              <Typography component="span" variant="body2" sx={{ display: 'block', color: 'text.secondary' }}>
                 {subtitle}
               </Typography>
             )}
