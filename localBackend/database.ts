@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { JwtClaims } from './jwt';
+import { storageBootstrapFile } from './storage/schema';
 
 export type { Transaction };
 
@@ -76,9 +77,12 @@ export class LocalDatabase {
     return db;
   }
 
+  /** What a hosted project has before any migration: the auth and storage schemas and the API roles. */
   async bootstrap(): Promise<void> {
-    const sql = await readFile(bootstrapFile, 'utf8');
-    await this.pg.transaction((tx) => tx.exec(sql));
+    for (const file of [bootstrapFile, storageBootstrapFile]) {
+      const sql = await readFile(file, 'utf8');
+      await this.pg.transaction((tx) => tx.exec(sql));
+    }
   }
 
   /** Applies, in version order, the migration files not yet recorded; each in a transaction of its own. */

@@ -1,8 +1,9 @@
 import { authRoute } from './auth/index';
 import { restHandler, restPrefix, setupRest } from './rest/handler';
 import type { MountedRoute } from './server';
+import { storageRoute } from './storage/index';
 
 /** The services the local backend serves, by path prefix. Each service adds its entry here. */
 export function builtInRoutes(): MountedRoute[] {
-  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }, authRoute()];
+  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }, authRoute(), storageRoute()];
 }
