@@ -497,6 +497,9 @@ export class RealtimeHub {
       return [];
     }
     if (!row || row.visible !== true) return [];
-    return bindings.filter((_, index) => row[`m${index}`] === true).map((binding) => binding.id);
+    // Equal bindings share an id; the client routes by id, so one mention is enough.
+    return [
+      ...new Set(bindings.filter((_, index) => row[`m${index}`] === true).map((binding) => binding.id)),
+    ];
   }
 }

@@ -7,6 +7,10 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InMemoryPreferences } from '@/platform/preferences';
+import { BackendClient } from '@/services/backendClient';
+import { SupabaseChatService } from '@/services/supabaseChatService';
+import { createAuthUser } from '../auth/index';
 import { schemaCacheFor } from '../rest/handler';
 import { seedMarket } from '../testing/marketFixture';
 import { TestBackend, type TestUser } from '../testing/testBackend';
@@ -20,6 +24,9 @@ let backend: TestBackend;
 let ann: TestUser;
 let bob: TestUser;
 let eve: TestUser;
+const password = 'a long local password';
+let seller: { id: string; email: string };
+let flatListingId: string;
 const clients: SupabaseClient[] = [];
 
 async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = 3000): Promise<T> {
@@ -85,6 +92,17 @@ beforeAll(async () => {
   ann = await backend.createUser('Ann Reader');
   bob = await backend.createUser('Bob Writer');
   eve = await backend.createUser('Eve Outsider');
+  seller = { id: '', email: 'sia.seller@example.test' };
+  seller.id = String(
+    (
+      await createAuthUser(backend.backend.services.db, {
+        email: seller.email,
+        password,
+        userMetadata: { display_name: 'Sia' },
+      })
+    ).id,
+  );
+  flatListingId = (await seedMarket(backend, seller.id)).listingIds.flat;
   // Added to the publication after the backend started, so the join has to put the trigger on it.
   await backend.backend.services.db.asOwner((tx) =>
     tx.exec(`
@@ -298,12 +316,10 @@ describe('filters', () => {
 
 describe('a conversation, as the chat follows it', () => {
   it('tells the participants of a new message and nobody else', async () => {
-    const seller = await backend.createUser('Sia Seller');
     const buyer = await backend.createUser('Ben Buyer');
-    const market = await seedMarket(backend, seller.id);
     const { data } = await buyer.client
       .from('conversations')
-      .insert({ listing_id: market.listingIds.flat, buyer_id: buyer.id, seller_id: seller.id })
+      .insert({ listing_id: flatListingId, buyer_id: buyer.id, seller_id: seller.id })
       .select('id')
       .single()
       .throwOnError();
@@ -322,7 +338,8 @@ describe('a conversation, as the chat follows it', () => {
       filter,
     );
 
-    await seller.client
+    await backend
+      .clientWithToken(backend.signToken(seller.id, seller.email))
       .from('messages')
       .insert({ conversation_id: conversationId, sender_id: seller.id, body: 'Still available.' })
       .throwOnError();
@@ -334,6 +351,53 @@ describe('a conversation, as the chat follows it', () => {
     await route.serviceFor(backend.backend.services.db)!.feed.settled();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(outsider.changes).toEqual([]);
+  });
+});
+
+describe("the app's chat service", () => {
+  async function signIn(email: string) {
+    const client = await BackendClient.initialize({
+      url: backend.url,
+      publishableKey: backend.publishableKey,
+      storage: new InMemoryPreferences(),
+      storageKey: `chat-${email}`,
+      detectSessionInUrl: false,
+      fetch,
+      realtimeTransport: WebSocket,
+    });
+    const { error } = await client.supabase.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    clients.push(client.supabase);
+    return { client, chat: new SupabaseChatService(client) };
+  }
+
+  it('hears a message the other participant sends, over a signed-in session', async () => {
+    const buyerEmail = 'omar.buyer@example.test';
+    const buyerId = String(
+      (
+        await createAuthUser(backend.backend.services.db, {
+          email: buyerEmail,
+          password,
+          userMetadata: { display_name: 'Omar' },
+        })
+      ).id,
+    );
+    const sellerSide = await signIn(seller.email);
+    const buyerSide = await signIn(buyerEmail);
+    const { data } = await buyerSide.client.supabase
+      .from('conversations')
+      .insert({ listing_id: flatListingId, buyer_id: buyerId, seller_id: seller.id })
+      .select('id')
+      .single()
+      .throwOnError();
+    const conversationId = (data as { id: string }).id;
+
+    let heard = 0;
+    const subscription = buyerSide.chat.subscribeToConversation(conversationId, () => heard++);
+    await waitFor(() => (subscription.channel.state === 'joined' ? true : undefined), 'the join');
+    await sellerSide.chat.sendMessage(conversationId, 'Yes, it is still for sale.');
+    await waitFor(() => (heard > 0 ? true : undefined), 'the change callback');
+    await buyerSide.chat.unsubscribe(subscription);
   });
 });
 
