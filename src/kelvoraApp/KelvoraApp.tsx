@@ -1,23 +1,152 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { appBuildNumber, appVersion } from '@/config/env';
+import { LocaleProvider } from '@/localization/localeContext';
+import { platformAppLifecycle } from '@/platform/appLifecycle';
+import { platformAppLinks } from '@/platform/appLinks';
+import { platformBackButton, type BackButton } from '@/platform/backButton';
+import { deviceLanguages } from '@/platform/deviceLanguages';
+import { deviceNativePush } from '@/platform/nativePush';
+import { appPreferences } from '@/platform/preferences';
+import { Navigator } from '@/routing/Navigator';
+import { PasswordRecoveryScreen } from '@/screens/account/PasswordRecoveryScreen';
 import type { BackendClient } from '@/services/backendClient';
+import { AppState } from '@/state/appState';
+import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { SnackBarProvider } from '@/widgets/common/snackBar';
+import { AppShellPassThrough } from './AppShellPassThrough';
+import { LegalAcceptanceGate } from './gates/LegalAcceptanceGate';
+import { ReleaseGate } from './gates/ReleaseGate';
+import { RemoteConfigGate } from './gates/RemoteConfigGate';
+import {
+  afterNextFrame,
+  backendAuthEvents,
+  KelvoraAppController,
+  type KelvoraAppEnvironment,
+} from './kelvoraAppController';
 
 export interface KelvoraAppProps {
   backend: BackendClient | null;
   backendEnabled: boolean;
+  /** Stand-ins for the store and the device facilities (tests); the platform's own otherwise. */
+  overrides?: KelvoraAppOverrides;
 }
 
-/** The root application. Until the store and shell exist it shows that the app is starting. */
-export function KelvoraApp(_props: KelvoraAppProps) {
+export interface KelvoraAppOverrides extends Partial<KelvoraAppEnvironment> {
+  createStore?: () => AppState;
+  backButton?: BackButton;
+  /** Mirror the stack in the browser's history; on by default. */
+  browserHistory?: boolean;
+}
+
+function createController(props: KelvoraAppProps): KelvoraAppController {
+  const { backend, backendEnabled, overrides = {} } = props;
+  const store =
+    overrides.createStore?.() ??
+    new AppState({
+      backendEnabled,
+      backend,
+      preferences: appPreferences(),
+      deviceLanguages: deviceLanguages(),
+    });
+  const environment: KelvoraAppEnvironment = {
+    appLinks: overrides.appLinks ?? platformAppLinks(),
+    lifecycle: overrides.lifecycle ?? platformAppLifecycle(),
+    nativePush: overrides.nativePush ?? deviceNativePush,
+    authEvents:
+      overrides.authEvents !== undefined
+        ? overrides.authEvents
+        : backendEnabled && backend !== null
+          ? backendAuthEvents(backend)
+          : null,
+    afterFrame: overrides.afterFrame ?? afterNextFrame,
+    now: overrides.now ?? (() => Date.now()),
+  };
+  return new KelvoraAppController(store, backendEnabled ? backend : null, environment);
+}
+
+/** The root: creates and owns the store, draws the frame and starts the root's listeners. */
+export function KelvoraApp(props: KelvoraAppProps) {
+  const [controller, setController] = useState<KelvoraAppController | null>(null);
+  const [backButton] = useState(() => props.overrides?.backButton ?? platformBackButton());
+
+  // Made in the effect so that each mount owns exactly one store and disposes it when it goes.
+  useEffect(() => {
+    const created = createController(props);
+    created.start();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller is the external system here
+    setController(created);
+    return () => {
+      created.dispose();
+      setController((current) => (current === created ? null : current));
+    };
+    // The root is built once per process; later prop changes are not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (controller === null) return null;
   return (
-    <Box
-      role="status"
-      aria-busy="true"
-      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
-    >
-      <Typography variant="h4" component="h1" lang="en">
-        Kelvora
-      </Typography>
-      <CircularProgress />
-    </Box>
+    <KelvoraFrame
+      controller={controller}
+      backButton={backButton}
+      browserHistory={props.overrides?.browserHistory ?? true}
+    />
+  );
+}
+
+function useFrameVersion(controller: KelvoraAppController): void {
+  useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => `${controller.locale}|${controller.themeMode}|${controller.passwordRecoveryActive}`,
+  );
+}
+
+function KelvoraFrame({
+  controller,
+  backButton,
+  browserHistory,
+}: {
+  controller: KelvoraAppController;
+  backButton: BackButton;
+  browserHistory: boolean;
+}) {
+  useFrameVersion(controller);
+  const store = controller.state;
+  const innermost = controller.passwordRecoveryActive ? (
+    <PasswordRecoveryScreen
+      authService={store.authService}
+      onDone={() => controller.finishPasswordRecovery()}
+    />
+  ) : (
+    <AppShellPassThrough appState={store} />
+  );
+  const home = (
+    <RemoteConfigGate
+      appState={store}
+      appVersion={appVersion}
+      child={
+        <ReleaseGate
+          appState={store}
+          buildNumber={appBuildNumber}
+          child={<LegalAcceptanceGate appState={store} child={innermost} />}
+        />
+      }
+    />
+  );
+  return (
+    <LocaleProvider languageCode={controller.locale}>
+      <AppThemeProvider themeMode={controller.themeMode} languageCode={controller.locale}>
+        <SnackBarProvider>
+          <Navigator
+            controller={controller.navigator}
+            home={home}
+            browserHistory={browserHistory}
+            backButton={backButton}
+          />
+        </SnackBarProvider>
+      </AppThemeProvider>
+    </LocaleProvider>
   );
 }

@@ -7,6 +7,7 @@ import {
   type CountryDeploymentErrorCode,
 } from '@/config/deployment';
 import { supabasePublishableKey, supabaseUrl } from '@/config/env';
+import { platformSecureStorage } from '@/platform/secureStorage';
 import { BackendClient } from '@/services/backendClient';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
 
@@ -78,7 +79,11 @@ export const defaultStartupEnvironment: StartupEnvironment = {
   countryDeploymentError,
   hasValidBackendConfiguration: () => isUsableBackendConfiguration(),
   initializeBackend: () =>
-    BackendClient.initialize({ url: supabaseUrl, publishableKey: supabasePublishableKey }),
+    BackendClient.initialize({
+      url: supabaseUrl,
+      publishableKey: supabasePublishableKey,
+      storage: platformSecureStorage(),
+    }),
   installMonitoring: (client) => OperationalMonitoring.install(client),
   root: () => null,
 };

@@ -7,7 +7,10 @@ export const authSessionStorageKey = 'sb-kelvora-auth-token';
 export interface BackendClientOptions {
   url: string;
   publishableKey: string;
-  /** Where the auth session is kept; the app's preferences store unless a test passes another. */
+  /**
+   * Where the auth session is kept. The app passes its secure storage (tokens stay out of the plain
+   * preferences on a device); without one, the preferences store.
+   */
   storage?: Preferences;
   fetch?: typeof fetch;
   /** Looks for a session in sign-in callback links; off in tests and Node. */

@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { localizedInline } from '@/localization/localizedInline';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useNavigator } from '@/routing/navigatorContext';
+import { AuthScreen } from '@/screens/account/AuthScreen';
+import type { AppState } from '@/state/appState';
+import { useAppState } from '@/state/useAppState';
+import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
+import { linkRouteTexts } from './linkRouteTexts';
+
+function SignInRequest({ store }: { store: AppState }) {
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  return (
+    <LinkRoutePage>
+      <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.signInToContinue)}</LinkRouteMessage>
+      <Button variant="contained" onClick={() => void navigator.push(<AuthScreen store={store} />)}>
+        {localizedInline(locale, linkRouteTexts.signIn)}
+      </Button>
+    </LinkRoutePage>
+  );
+}
+
+/**
+ * A page a link may open only for a signed-in user; a guest is asked to sign in and sees the page once
+ * they have. What the page may then read is still decided by the backend.
+ */
+export function SignedInOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
+  useAppState(store);
+  if (!store.isAuthenticated) return <SignInRequest store={store} />;
+  return <>{children}</>;
+}
+
+/** The console, opened by a link: shown to staff only, and refused to everyone else. */
+export function StaffOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
+  useAppState(store);
+  const locale = useLocaleContext();
+  if (!store.isAuthenticated) return <SignInRequest store={store} />;
+  // Staff flags come with the profile; until it has loaded the answer is not known yet.
+  if (store.profile === null) {
+    return (
+      <LinkRoutePage>
+        <CircularProgress />
+      </LinkRoutePage>
+    );
+  }
+  if (!store.isStaff) {
+    return (
+      <LinkRoutePage>
+        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.staffOnly)}</LinkRouteMessage>
+      </LinkRoutePage>
+    );
+  }
+  return <>{children}</>;
+}

@@ -1,0 +1,68 @@
+import type { InlineTexts } from '@/localization/localizedInline';
+
+export const linkRouteTexts = {
+  listingFailed: {
+    ar: 'تعذّر تحميل الإعلان الآن. تحقّق من اتصالك وحاول مرة أخرى.',
+    ku: 'Îlan niha nehat barkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
+    ckb: 'ڕیکلامەکە ئێستا بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەوە.',
+    en: 'The listing could not be loaded right now. Check your connection and try again.',
+    de: 'Die Anzeige konnte gerade nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+    tr: 'İlan şu anda yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+  },
+  retry: {
+    ar: 'إعادة المحاولة',
+    ku: 'Dîsa biceribîne',
+    ckb: 'دووبارە هەوڵدانەوە',
+    en: 'Retry',
+    de: 'Erneut versuchen',
+    tr: 'Tekrar dene',
+  },
+  listingNotFound: {
+    ar: 'تعذّر العثور على الإعلان.',
+    ku: 'Îlan nehat dîtin.',
+    ckb: 'ڕیکلامەکە نەدۆزرایەوە.',
+    en: 'The listing could not be found.',
+    de: 'Die Anzeige wurde nicht gefunden.',
+    tr: 'İlan bulunamadı.',
+  },
+  conversationUnavailable: {
+    ar: 'لا يمكن فتح المحادثة. ربما حُذفت أو لم يعد لديك وصول إليها.',
+    ku: 'Axaftin nayê vekirin. Dibe ku hatibe rakirin an jî êdî destûra te tune be.',
+    ckb: 'گفتوگۆکە ناکرێتەوە. لەوانەیە سڕابێتەوە یان چیتر دەستگەیشتنت پێی نەبێت.',
+    en: 'The conversation cannot be opened. It may have been removed or you may no longer have access.',
+    de: 'Die Unterhaltung kann nicht geöffnet werden. Sie wurde möglicherweise entfernt oder du hast keinen Zugriff mehr.',
+    tr: 'Sohbet açılamıyor. Kaldırılmış olabilir ya da artık erişiminiz olmayabilir.',
+  },
+  signInForAccount: {
+    ar: 'سجّل الدخول لفتح إعدادات الحساب.',
+    ku: 'Ji bo vekirina mîhengên hesabê têkeve.',
+    ckb: 'بۆ کردنەوەی ڕێکخستنەکانی هەژمار بچۆ ژوورەوە.',
+    en: 'Sign in to open account settings.',
+    de: 'Melde dich an, um die Kontoeinstellungen zu öffnen.',
+    tr: 'Hesap ayarlarını açmak için giriş yapın.',
+  },
+  signInToContinue: {
+    ar: 'سجّل الدخول لفتح هذه الصفحة.',
+    ku: 'Ji bo vekirina vê rûpelê têkeve.',
+    ckb: 'بۆ کردنەوەی ئەم پەڕەیە بچۆ ژوورەوە.',
+    en: 'Sign in to open this page.',
+    de: 'Melde dich an, um diese Seite zu öffnen.',
+    tr: 'Bu sayfayı açmak için giriş yapın.',
+  },
+  signIn: {
+    ar: 'تسجيل الدخول',
+    ku: 'Têkeve',
+    ckb: 'چوونەژوورەوە',
+    en: 'Sign in',
+    de: 'Anmelden',
+    tr: 'Giriş yap',
+  },
+  staffOnly: {
+    ar: 'هذه الصفحة مخصّصة لفريق Kelvora فقط.',
+    ku: 'Ev rûpel tenê ji bo karmendên Kelvora ye.',
+    ckb: 'ئەم پەڕەیە تەنها بۆ ستافی Kelvora یە.',
+    en: 'This page is only for Kelvora staff.',
+    de: 'Diese Seite ist nur für das Kelvora-Team.',
+    tr: 'Bu sayfa yalnızca Kelvora ekibi içindir.',
+  },
+} satisfies Record<string, InlineTexts>;

@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+/** Tells whether the app came to the foreground or left it. */
+export interface AppLifecycle {
+  /** Calls `listener` on every change; returns the function that stops listening. */
+  addListener(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** Android's activity state through the Capacitor app plugin. */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  addListener(listener: (state: AppLifecycleState) => void): () => void {
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
+    return () => {
+      void handle.then((h) => h.remove()).catch(() => {});
+    };
+  }
+}
+
+/** A browser tab comes back when it becomes visible again. */
+export class WebAppLifecycle implements AppLifecycle {
+  addListener(listener: (state: AppLifecycleState) => void): () => void {
+    const handle = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    document.addEventListener('visibilitychange', handle);
+    return () => document.removeEventListener('visibilitychange', handle);
+  }
+}
+
+export function platformAppLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
+}

@@ -1,0 +1,24 @@
+import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
+import { PlaceholderPage } from '@/screens/placeholderPage';
+
+export interface BusinessVerificationScreenProps {
+  /** Absent without a backend. */
+  service: SupabaseBusinessVerificationService | null;
+}
+
+/** Stands in for the screen until it is built. */
+export function BusinessVerificationScreen(_props: BusinessVerificationScreenProps) {
+  return (
+    <PlaceholderPage
+      testId="business-verification-screen"
+      title={{
+        ar: 'توثيق النشاط التجاري',
+        ku: 'Piştrastkirina karsaziyê',
+        ckb: 'پشتڕاستکردنەوەی بازرگانی',
+        en: 'Business verification',
+        de: 'Unternehmensverifizierung',
+        tr: 'İşletme doğrulaması',
+      }}
+    />
+  );
+}

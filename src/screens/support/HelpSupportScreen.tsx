@@ -1,0 +1,23 @@
+import type { AppState } from '@/state/appState';
+import { PlaceholderPage } from '@/screens/placeholderPage';
+
+export interface HelpSupportScreenProps {
+  store: AppState;
+}
+
+/** Stands in for the screen until it is built. */
+export function HelpSupportScreen(_props: HelpSupportScreenProps) {
+  return (
+    <PlaceholderPage
+      testId="help-support-screen"
+      title={{
+        ar: 'المساعدة والدعم',
+        ku: 'Alîkarî û piştgirî',
+        ckb: 'یارمەتی و پشتگیری',
+        en: 'Help and support',
+        de: 'Hilfe und Support',
+        tr: 'Yardım ve destek',
+      }}
+    />
+  );
+}
