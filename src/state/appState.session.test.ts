@@ -369,6 +369,7 @@ describe('AppState identity changes and session clearing', () => {
       hooks: {
         notify: vi.fn(),
         refreshListings: async () => {},
+        loadMorePublishedListings: async () => {},
         refreshListingTranslations: () => {},
         listingsChangedInPlace: () => {},
       },

@@ -26,17 +26,23 @@ import type { ThemeMode } from '@/theme/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { ArgumentError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
+import type { AdminVideo } from '@/models/adminVideo';
+import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
 import * as account from './accountOperations';
+import * as discovery from './discovery';
+import * as feed from './feed';
 import { closeCounterChannel, signalCountersChanged, syncCounterChannel } from './countersChannel';
 import * as config from './platformConfig';
 import * as session from './session';
 import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staffAccess';
-import { StoreCore, runQuietly, touchActivity } from './storeCore';
+import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { createStoreServices, type StoreServices } from './storeServices';
 import * as preferences from './userPreferences';
 
 export type { FollowedProfileRow } from './accountOperations';
 export type { PlatformContentEdit } from './platformConfig';
+export type { PublicListingCountQuery } from './discovery';
+export type { AppLifecycleState } from './storeCore';
 
 export interface AppStateOptions {
   /** False is the demo mode: the built-in demo listings, no services, timers or channels. */
@@ -75,6 +81,7 @@ export class AppState extends ChangeNotifier {
       hooks: {
         notify: () => this.notifyListeners(),
         refreshListings: () => this.refreshListings(),
+        loadMorePublishedListings: () => this.loadMorePublishedListings(),
         refreshListingTranslations: () => this.#refreshListingTranslations(),
         listingsChangedInPlace: () => this.#listingsChangedInPlace(),
       },
@@ -444,11 +451,191 @@ export class AppState extends ChangeNotifier {
     return config.uploadWelcomeVideo(this.#core, file);
   }
 
-  // ---- marketplace data held for the user ----
+  // ---- listing feed ----
 
   get listings(): readonly Listing[] {
     return Object.freeze([...this.#core.listings]);
   }
+  get publishedOffset(): number {
+    return this.#core.publishedOffset;
+  }
+  get hasMoreListings(): boolean {
+    return this.#core.hasMoreListings;
+  }
+  get isLoadingListings(): boolean {
+    return this.#core.isLoadingListings;
+  }
+  get isLoadingMoreListings(): boolean {
+    return this.#core.isLoadingMoreListings;
+  }
+  get listingsLoadedOnce(): boolean {
+    return this.#core.listingsLoadedOnce;
+  }
+  get lastErrorKey(): string | null {
+    return this.#core.lastErrorKey;
+  }
+  get sponsoredListingIds(): ReadonlySet<string> {
+    return new Set(this.#core.sponsoredListingIds);
+  }
+  get homeVideoSize(): string {
+    return this.#core.homeVideoSize;
+  }
+  get feedAdInterval(): number {
+    return this.#core.feedAdInterval;
+  }
+
+  /** Public, not from a blocked seller, in the feed's order. */
+  get publishedListings(): Listing[] {
+    return feed.publishedListings(this.#core);
+  }
+  get myListings(): Listing[] {
+    return feed.myListings(this.#core);
+  }
+  get favoriteListings(): Listing[] {
+    return feed.favoriteListings(this.#core);
+  }
+
+  /** Reloads the feed and the discovery data. Never fails. */
+  refreshListings(): Promise<void> {
+    return feed.refreshListings(this.#core);
+  }
+
+  /** Reads the next public page. Never fails. */
+  loadMorePublishedListings(): Promise<void> {
+    return feed.loadMorePublishedListings(this.#core);
+  }
+
+  /** The loaded listing, else the backend's; a backend failure reaches the caller. */
+  loadPublishedListingById(id: string): Promise<Listing | null> {
+    return feed.loadPublishedListingById(this.#core, id);
+  }
+
+  listingById(id: string): Listing | null {
+    return feed.listingById(this.#core, id);
+  }
+
+  addListing(listing: Listing): void {
+    feed.addListing(this.#core, listing);
+  }
+
+  /** The shell reports the app's lifecycle; the background translation pass rests while paused. */
+  setAppLifecycleState(state: AppLifecycleState): void {
+    this.#core.appLifecycleState = state;
+  }
+
+  #refreshListingTranslations(): void {
+    runQuietly(() => feed.refreshListingTranslations(this.#core));
+  }
+
+  #listingsChangedInPlace(): void {
+    feed.listingsChangedInPlace(this.#core);
+  }
+
+  // ---- discovery ----
+
+  get locationNodes(): readonly LocationNodeOption[] {
+    return Object.freeze([...this.#core.locationNodes]);
+  }
+  get cityOptions(): readonly CityOption[] {
+    return Object.freeze([...this.#core.cityOptions]);
+  }
+  get browseMarkets(): readonly BrowseMarket[] {
+    return Object.freeze([...this.#core.browseMarkets]);
+  }
+  get browseMarketId(): string | null {
+    return this.#core.browseMarketId;
+  }
+  get browseMarket(): BrowseMarket | null {
+    return discovery.browseMarket(this.#core);
+  }
+  get hasMultipleBrowseMarkets(): boolean {
+    return this.#core.browseMarkets.length >= 2;
+  }
+  get browseLocationNodes(): readonly LocationNodeOption[] {
+    return Object.freeze(discovery.browseLocationNodes(this.#core));
+  }
+  get selectedLocationNodeIds(): ReadonlySet<number> {
+    return new Set(this.#core.selectedLocationNodeIds);
+  }
+  get selectedGovernorateIds(): ReadonlySet<number> {
+    return new Set(this.#core.selectedGovernorateIds);
+  }
+  get selectedLocationNodeId(): number | null {
+    return this.#core.selectedLocationNodeId;
+  }
+  get selectedCitySlug(): string | null {
+    return this.#core.selectedCitySlug;
+  }
+  get discoveryRadiusKm(): number | null {
+    return this.#core.discoveryRadiusKm;
+  }
+  get selectedLocationSupportsRadius(): boolean {
+    return discovery.selectedLocationSupportsRadius(this.#core);
+  }
+
+  /** Handed out as a function value, so bound. */
+  readonly locationNodeById = (id: number | null | undefined): LocationNodeOption | null =>
+    discovery.locationNodeById(this.#core, id);
+
+  locationPath(id: number): LocationNodeOption[] {
+    return discovery.locationPath(this.#core, id);
+  }
+
+  setLocations(ids: Iterable<number>): void {
+    discovery.setLocations(this.#core, ids);
+  }
+
+  setBrowseMarket(marketId: string): void {
+    discovery.setBrowseMarket(this.#core, marketId);
+  }
+
+  setDiscoveryRadiusKm(km: number | null): void {
+    discovery.setDiscoveryRadiusKm(this.#core, km);
+  }
+
+  /** Handed out as a function value, so bound. */
+  readonly listingMatchesSelectedLocation = (listing: Listing): boolean =>
+    discovery.listingMatchesSelectedLocation(this.#core, listing);
+
+  listingMatchesDiscoveryRadius(listing: Listing): boolean {
+    return discovery.listingMatchesDiscoveryRadius(this.#core, listing);
+  }
+
+  compareDiscoveryListings(a: Listing, b: Listing, sort: string): number {
+    return discovery.compareDiscoveryListings(this.#core, a, b, sort);
+  }
+
+  diversifyLocalPromotions(listings: readonly Listing[]): readonly Listing[] {
+    return discovery.diversifyLocalPromotions(this.#core, listings);
+  }
+
+  /** The backend's count for the filters and the selected places; null when it is not known. */
+  countPublicListings(query: discovery.PublicListingCountQuery = {}): Promise<number | null> {
+    return discovery.countPublicListings(this.#core, query);
+  }
+
+  get facetTotal(): number | null {
+    return discovery.facetTotal(this.#core);
+  }
+
+  facetCategoryCount(categoryKey: string): number | null {
+    return discovery.facetCategoryCount(this.#core, categoryKey);
+  }
+
+  facetCityCount(nodeId: number): number | null {
+    return discovery.facetCityCount(this.#core, nodeId);
+  }
+
+  get homeAdvertisementVideos(): AdminVideo[] {
+    return discovery.homeAdvertisementVideos(this.#core, this.publishedListings);
+  }
+
+  /** Relevance by listing id; failures reach the caller. */
+  searchMarketplaceScores(query: string): Promise<ReadonlyMap<string, number> | null> {
+    return discovery.searchMarketplaceScores(this.#core, query);
+  }
+
+  // ---- favourites and saved searches ----
 
   get favoriteIds(): ReadonlySet<string> {
     return new Set(this.#core.favoriteIds);
@@ -456,20 +643,6 @@ export class AppState extends ChangeNotifier {
 
   get savedSearches(): readonly SavedSearch[] {
     return Object.freeze([...this.#core.savedSearches]);
-  }
-
-  /**
-   * Loads the feed. The feed's own loading is not part of the store yet; until it is, the store keeps the
-   * listings it holds.
-   */
-  async refreshListings(): Promise<void> {}
-
-  #refreshListingTranslations(): void {
-    // Listing texts in a new language arrive with the feed's loading.
-  }
-
-  #listingsChangedInPlace(): void {
-    this.notifyListeners();
   }
 
   // ---- business profile, branches and team ----

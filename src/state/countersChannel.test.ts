@@ -122,11 +122,15 @@ describe('the store’s counters channel', () => {
   });
 
   it('carries on without a channel when opening one fails', async () => {
-    const test = await createTestStore({ signedInAs: userA });
-    opened.push(test);
-    vi.mocked(test.fake.supabase.channel).mockImplementation(() => {
-      throw new Error('realtime unavailable');
+    // The store's first notification (the feed starting to load) already opens the channel.
+    const test = await createTestStore({
+      signedInAs: userA,
+      routes: (fake) =>
+        vi.mocked(fake.supabase.channel).mockImplementation(() => {
+          throw new Error('realtime unavailable');
+        }),
     });
+    opened.push(test);
     await test.settle();
     expect(test.store.profile?.id).toBe(userA);
     expect(test.realtime.channels).toEqual([]);

@@ -1,3 +1,4 @@
+import { browseMarket } from './discovery';
 import { AppText } from '@/localization/appText';
 import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
 import { timeoutSignal } from '@/services/backendCall';
@@ -43,7 +44,7 @@ async function readAiFeatureFlags(core: StoreCore): Promise<Readonly<Record<stri
 async function readListingFacets(core: StoreCore): Promise<Readonly<Row> | null> {
   try {
     const { data, error } = await core
-      .backend!.supabase.rpc('public_listing_facets', { p_market: core.browseMarketId })
+      .backend!.supabase.rpc('public_listing_facets', { p_market: browseMarket(core)?.id ?? null })
       .abortSignal(timeoutSignal(publicConfigTimeoutMs));
     if (error || !isMap(data)) return null;
     return Object.freeze({ ...data });

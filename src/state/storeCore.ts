@@ -43,6 +43,7 @@ export interface StoreGuard {
 export interface StoreHooks {
   notify(): void;
   refreshListings(): Promise<void>;
+  loadMorePublishedListings(): Promise<void>;
   /** Fills the loaded listings' texts in a newly chosen language. */
   refreshListingTranslations(): void;
   /** The listing service changed listings in place (places or texts arrived). */
@@ -50,6 +51,8 @@ export interface StoreHooks {
 }
 
 export type Timer = ReturnType<typeof setTimeout>;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 /**
  * Everything the store holds, shared by the modules that make up `AppState`. Only those modules see it;
@@ -81,6 +84,8 @@ export class StoreCore implements StaffStanding {
   };
   translationPassCount = 0;
   translationTimer: Timer | null = null;
+  /** The app's lifecycle state as the shell last reported it; null until one is reported. */
+  appLifecycleState: AppLifecycleState | null = null;
   lastAuthUserId: string | null = null;
 
   // counters channel

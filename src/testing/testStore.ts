@@ -6,6 +6,7 @@ import {
   createFakeBackend,
   rows,
   type FakeBackend,
+  type FakeResponse,
   type FakeUser,
   type RecordedRequest,
 } from './fakeBackend';
@@ -108,6 +109,15 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('POST', 'user_view_preferences', { status: 201 })
     .onRpc('listing_text_cache', rows([]))
     .onRpc('register_push_device', nothing)
+    // the feed and its discovery data: nothing published, no places, no markets
+    .onTable('GET', 'cities', rows([]))
+    .onTable('GET', 'location_nodes', rows([]))
+    .onTable('GET', 'ad_placements', rows([]))
+    .onTable('GET', 'home_video_settings', rows([]))
+    .onTable('GET', 'markets', rows([]))
+    .onRpc('expire_due_account_subscriptions', nothing)
+    .onTable('GET', 'listings', rows([]))
+    .onTable('GET', 'ad_campaigns', rows([]))
     .onRpc('revoke_push_device', nothing)
     .on('POST', '/auth/v1/logout', { status: 204 });
 }
@@ -150,4 +160,57 @@ export async function createTestStore(options: TestStoreOptions = {}): Promise<T
     ...(options.now ? { now: options.now } : {}),
   });
   return { store, fake, realtime, preferences, settle: () => settleFake(fake) };
+}
+
+/** What `answerFeed` serves: the public pages in order, the signed-in owner's rows and the catalog. */
+export interface FeedAnswers {
+  /** Page n answers offset n × 40; pages past the end are empty. */
+  pages?: readonly (readonly Row[])[];
+  /** Every listing of the signed-in owner (served to any owner read). */
+  own?: readonly Row[];
+  /** Public rows served only by id (opened by link, favourites, search hits). */
+  extra?: readonly Row[];
+  /** Location catalog rows as `location_nodes` holds them (`cities` embedded, `market_id`). */
+  nodes?: readonly Row[];
+  /** Awaited before each listing read is answered; a test holds answers back, or answers itself. */
+  before?: (request: RecordedRequest) => Promise<FakeResponse | void> | FakeResponse | void;
+}
+
+function inValues(request: RecordedRequest, column: string): string[] {
+  const match = /^in\.\((.*)\)$/.exec(request.query.get(column) ?? '');
+  return match?.[1] ? match[1].split(',').map((value) => value.replace(/^"|"$/g, '')) : [];
+}
+
+/**
+ * Answers the listing reads the store makes: feed pages by offset, owner reads, reads by id and by ids,
+ * and the location catalog (whole, or by ids for the places a parse completes).
+ */
+export function answerFeed(fake: FakeBackend, answers: FeedAnswers): void {
+  const pages = answers.pages ?? [];
+  const publicRows = [...pages.flat(), ...(answers.extra ?? [])];
+  const nodes = answers.nodes ?? [];
+  fake.onTable('GET', 'listings', async (request) => {
+    const own = await answers.before?.(request);
+    if (own) return own;
+    const query = request.query;
+    if (query.has('owner_id') && !query.has('state')) {
+      return rows(query.has('id') ? [] : [...(answers.own ?? [])]);
+    }
+    const id = query.get('id') ?? '';
+    if (id.startsWith('eq.')) return rows(publicRows.filter((row) => row.id === id.slice(3)).slice(0, 1));
+    if (id.startsWith('in.')) {
+      const ids = new Set(inValues(request, 'id'));
+      return rows(publicRows.filter((row) => ids.has(String(row.id))));
+    }
+    const offset = Number(query.get('offset') ?? '0');
+    return rows([...(pages[Math.floor(offset / 40)] ?? [])]);
+  });
+  fake.onTable('GET', 'location_nodes', (request) => {
+    if (request.query.has('id') && request.query.get('id')!.startsWith('gt.')) return rows([]);
+    if (request.query.has('id')) {
+      const ids = new Set(inValues(request, 'id').map(Number));
+      return rows(nodes.filter((node) => ids.has(Number(node.id))));
+    }
+    return rows([...nodes]);
+  });
 }

@@ -1,0 +1,454 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
+import { feedListingId } from '@/testing/listingFeedFixture';
+import { makeListingRow } from '@/testing/listingRows';
+import {
+  answerFeed,
+  createTestStore,
+  deferred,
+  type FeedAnswers,
+  type TestStore,
+  type TestStoreOptions,
+} from '@/testing/testStore';
+import type { Row } from '@/utils/read';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+const userB = 'b0000000-0000-4000-8000-00000000000b';
+const sellerId = 'c0000000-0000-4000-8000-00000000000c';
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+  vi.useRealTimers();
+});
+
+/** Public rows, newest first: row i was created i minutes before the first. */
+function feedRows(count: number, first = 0, extra: Row = {}): Row[] {
+  return Array.from({ length: count }, (_, n) => {
+    const i = first + n;
+    return makeListingRow({
+      id: feedListingId(i),
+      owner_id: sellerId,
+      title: `Listing ${i}`,
+      created_at: new Date(Date.UTC(2026, 6, 29, 10) - i * 60_000).toISOString(),
+      listing_media: [],
+      ...extra,
+    });
+  });
+}
+
+async function start(
+  feed: FeedAnswers,
+  options: TestStoreOptions = {},
+  routes: (fake: FakeBackend) => void = () => {},
+): Promise<TestStore> {
+  const test = await createTestStore({
+    ...options,
+    routes: (fake) => {
+      routes(fake);
+      answerFeed(fake, feed);
+    },
+  });
+  opened.push(test);
+  await test.settle();
+  return test;
+}
+
+const serverError = backendError({ code: '500', message: 'unavailable' }, 500);
+const ids = (listings: readonly { id: string }[]) => listings.map((listing) => listing.id);
+
+describe('the feed refresh', () => {
+  it.each([
+    [40, true],
+    [39, false],
+  ])('a first page of %i rows sets hasMoreListings to %s', async (count, hasMore) => {
+    const { store } = await start({ pages: [feedRows(count)] });
+    expect(store.listings).toHaveLength(count);
+    expect(store.publishedOffset).toBe(count);
+    expect(store.hasMoreListings).toBe(hasMore);
+    expect(store.listingsLoadedOnce).toBe(true);
+    expect(store.isLoadingListings).toBe(false);
+  });
+
+  it('reads the page with the feed query and the discovery data before it', async () => {
+    const { fake } = await start({ pages: [feedRows(3)] });
+    const [page] = fake
+      .tableRequests('listings', 'GET')
+      .filter((request) => request.query.get('state') === 'in.(published,reserved)');
+    expect(page?.query.get('deleted_at')).toBe('is.null');
+    expect(page?.query.get('order')).toBe('published_at.desc.nullslast,id.desc.nullslast');
+    expect(page?.query.get('offset')).toBe('0');
+    expect(page?.query.get('limit')).toBe('40');
+    const order = fake.requests
+      .map((request) => request.path.replace('/rest/v1/', ''))
+      .filter((path) =>
+        ['cities', 'location_nodes', 'ad_placements', 'home_video_settings', 'markets'].includes(path),
+      );
+    expect(order).toEqual(['cities', 'location_nodes', 'ad_placements', 'home_video_settings', 'markets']);
+  });
+
+  it('holds an own listing once, as the own copy, and merges newest first', async () => {
+    const page = feedRows(3);
+    const ownHidden = makeListingRow({
+      id: 'own-hidden',
+      owner_id: userA,
+      state: 'hidden',
+      listing_media: [],
+      created_at: '2026-07-29T09:59:30.000Z',
+    });
+    const ownCopy = { ...page[1]!, owner_id: userA, title: 'Own copy' };
+    const { store } = await start({ pages: [page], own: [ownCopy, ownHidden] }, { signedInAs: userA });
+    expect(ids(store.listings)).toEqual([feedListingId(0), 'own-hidden', feedListingId(1), feedListingId(2)]);
+    expect(store.listingById(feedListingId(1))?.title).toBe('Own copy');
+    expect(ids(store.myListings)).toEqual(['own-hidden', feedListingId(1)]);
+    expect(ids(store.publishedListings)).not.toContain('own-hidden');
+  });
+
+  it('shows the page as soon as it is in, before the own listings arrive', async () => {
+    const own = deferred<void>();
+    let holdOwn = false;
+    const test = await start(
+      {
+        pages: [feedRows(2)],
+        before: (request) => (holdOwn && request.query.has('owner_id') ? own.promise : undefined),
+      },
+      { signedInAs: userA },
+    );
+    holdOwn = true;
+    const refresh = test.store.refreshListings();
+    await test.settle();
+    expect(test.store.listings).toHaveLength(2);
+    expect(test.store.isLoadingListings).toBe(false);
+    own.resolve();
+    await refresh;
+    expect(test.store.isLoadingListings).toBe(false);
+  });
+
+  it('keeps the old listings and reports the key when the first page fails', async () => {
+    let fail = false;
+    const test = await start({
+      pages: [feedRows(2)],
+      before: () => (fail ? serverError : undefined),
+    });
+    fail = true;
+    await test.store.refreshListings();
+    expect(test.store.lastErrorKey).toBe('listing_load_failed');
+    expect(test.store.listings).toHaveLength(2);
+    expect(test.store.listingsLoadedOnce).toBe(true);
+    expect(test.store.isLoadingListings).toBe(false);
+  });
+
+  it('drops a first page that arrives after a newer refresh started', async () => {
+    const first = deferred<void>();
+    let reads = 0;
+    const test = await start({
+      pages: [feedRows(40)],
+      before: () => {
+        reads += 1;
+        return reads === 2 ? first.promise : undefined;
+      },
+    });
+    const older = test.store.refreshListings();
+    await test.settle();
+    const newer = test.store.refreshListings();
+    first.resolve();
+    await older;
+    expect(test.store.isLoadingListings).toBe(true);
+    await newer;
+    expect(test.store.isLoadingListings).toBe(false);
+    expect(test.store.listings).toHaveLength(40);
+    expect(test.fake.tableRequests('listings', 'GET')).toHaveLength(3);
+  });
+
+  it('commits nothing when the user signs out during the refresh', async () => {
+    const gate = deferred<void>();
+    let hold = false;
+    const own = makeListingRow({ id: 'own-draft', owner_id: userA, state: 'draft', listing_media: [] });
+    const test = await start(
+      { pages: [feedRows(2)], own: [own], before: () => (hold ? gate.promise : undefined) },
+      { signedInAs: userA },
+    );
+    expect(ids(test.store.listings)).toContain('own-draft');
+    hold = true;
+    const refresh = test.store.refreshListings();
+    await test.settle();
+    await test.fake.signOutLocally();
+    test.store.handleAuthIdentityChange();
+    expect(ids(test.store.listings)).toEqual([feedListingId(0), feedListingId(1)]);
+    gate.resolve();
+    await refresh;
+    expect(ids(test.store.listings)).toEqual([feedListingId(0), feedListingId(1)]);
+    expect(test.store.isLoadingListings).toBe(false);
+  });
+
+  it('a refresh begun for user A and ending after B signed in gives B nothing of A', async () => {
+    const gate = deferred<void>();
+    let hold = false;
+    const ownA = makeListingRow({ id: 'own-a', owner_id: userA, state: 'hidden', listing_media: [] });
+    const test = await start(
+      {
+        pages: [feedRows(1)],
+        own: [ownA],
+        before: (request) => (hold && request.query.has('owner_id') ? gate.promise : undefined),
+      },
+      { signedInAs: userA },
+    );
+    hold = true;
+    const refresh = test.store.refreshListings();
+    await test.settle();
+    await test.fake.signOutLocally();
+    test.store.handleAuthIdentityChange();
+    await test.fake.signInAs(userB);
+    test.store.handleAuthIdentityChange();
+    gate.resolve();
+    await refresh;
+    expect(ids(test.store.listings)).toEqual([feedListingId(0)]);
+    expect(test.store.myListings).toEqual([]);
+  });
+
+  it.each<[string, (fake: FakeBackend) => void, Partial<Record<string, unknown>>]>([
+    [
+      'the cities read fails: discovery data keeps its values, no ad interval or size read',
+      (fake) => fake.onTable('GET', 'cities', backendError({ code: '500', message: 'x' }, 500)),
+      { feedAdInterval: 8, homeVideoSize: 'medium' },
+    ],
+    [
+      'the ad interval fails: it becomes 0',
+      (fake) => fake.onTable('GET', 'ad_placements', backendError({ code: '500', message: 'x' }, 500)),
+      { feedAdInterval: 0, homeVideoSize: 'medium' },
+    ],
+    [
+      'the settings are read',
+      (fake) => {
+        fake.onTable(
+          'GET',
+          'ad_placements',
+          rows([{ is_enabled: true, provider_mode: 'direct', insert_after_count: 12 }]),
+        );
+        fake.onTable('GET', 'home_video_settings', rows([{ size: 'large' }]));
+      },
+      { feedAdInterval: 12, homeVideoSize: 'large' },
+    ],
+  ])('%s', async (_name, routes, expected) => {
+    const { store, fake } = await start({ pages: [feedRows(2)] }, {}, routes);
+    expect(store.listings).toHaveLength(2);
+    expect({ feedAdInterval: store.feedAdInterval, homeVideoSize: store.homeVideoSize }).toEqual(expected);
+    if (expected.feedAdInterval === 8) expect(fake.tableRequests('ad_placements')).toHaveLength(0);
+  });
+
+  it('shows the feed when the sponsored ids fail, with no home advertisement videos', async () => {
+    const { store } = await start({ pages: [feedRows(3)] }, {}, (fake) =>
+      fake.onTable('GET', 'ad_campaigns', backendError({ code: '500', message: 'x' }, 500)),
+    );
+    expect(store.listings).toHaveLength(3);
+    expect(store.sponsoredListingIds.size).toBe(0);
+    expect(store.homeAdvertisementVideos).toEqual([]);
+  });
+
+  it('times the cities read out after 15 s and still shows the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const never = new Promise<FakeResponse>(() => {});
+    const test = await createTestStore({
+      routes: (fake) => {
+        fake.onTable('GET', 'cities', () => never);
+        answerFeed(fake, { pages: [feedRows(2)] });
+      },
+    });
+    opened.push(test);
+    await test.settle();
+    expect(test.store.listings).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(test.store.listingsLoadedOnce).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await test.settle();
+    expect(test.store.listings).toHaveLength(2);
+    expect(test.fake.tableRequests('location_nodes')).toHaveLength(0);
+  });
+});
+
+describe('next pages', () => {
+  it('pages by offset, merges without duplicates and stops after a short page', async () => {
+    const first = feedRows(40);
+    // The backend's order moved: the second page repeats two rows of the first.
+    const second = [...feedRows(2, 38), ...feedRows(38, 40)];
+    const { store, fake } = await start({ pages: [first, second, feedRows(5, 78)] });
+    await store.loadMorePublishedListings();
+    expect(store.publishedOffset).toBe(80);
+    expect(store.hasMoreListings).toBe(true);
+    expect(store.listings).toHaveLength(78);
+    await store.loadMorePublishedListings();
+    expect(store.publishedOffset).toBe(85);
+    expect(store.hasMoreListings).toBe(false);
+    await store.loadMorePublishedListings();
+    const offsets = fake
+      .tableRequests('listings', 'GET')
+      .filter((request) => request.query.get('state') !== null)
+      .map((request) => request.query.get('offset'));
+    expect(offsets).toEqual(['0', '40', '80']);
+    expect(ids(store.listings)).toEqual(ids(feedRows(83)));
+  });
+
+  it('does nothing while a refresh runs', async () => {
+    const { store, fake } = await start({ pages: [feedRows(40), feedRows(3, 40)] });
+    void store.refreshListings();
+    await store.loadMorePublishedListings();
+    expect(fake.tableRequests('listings').filter((r) => r.query.get('offset') === '40')).toHaveLength(0);
+  });
+
+  it('swallows a failed page and allows another try', async () => {
+    let fail = false;
+    const { store } = await start({
+      pages: [feedRows(40), feedRows(3, 40)],
+      before: () => (fail ? serverError : undefined),
+    });
+    fail = true;
+    await store.loadMorePublishedListings();
+    expect(store.isLoadingMoreListings).toBe(false);
+    expect(store.hasMoreListings).toBe(true);
+    expect(store.publishedOffset).toBe(40);
+    fail = false;
+    await store.loadMorePublishedListings();
+    expect(store.listings).toHaveLength(43);
+  });
+
+  it('drops a next page when a refresh moved the generation meanwhile', async () => {
+    const gate = deferred<void>();
+    const { store, settle } = await start({
+      pages: [feedRows(40), feedRows(3, 40)],
+      before: (request) => (request.query.get('offset') === '40' ? gate.promise : undefined),
+    });
+    const more = store.loadMorePublishedListings();
+    expect(store.isLoadingMoreListings).toBe(true);
+    const refresh = store.refreshListings();
+    expect(store.isLoadingMoreListings).toBe(false);
+    gate.resolve();
+    await Promise.all([more, refresh]);
+    await settle();
+    expect(store.listings).toHaveLength(40);
+    expect(store.publishedOffset).toBe(40);
+  });
+});
+
+describe('listings by id and the views', () => {
+  it('answers a loaded id without a call and puts a fetched one first', async () => {
+    const extra = makeListingRow({ id: 'opened-by-link', listing_media: [] });
+    const { store, fake } = await start({ pages: [feedRows(2)], extra: [extra] });
+    const before = fake.requests.length;
+    expect((await store.loadPublishedListingById(feedListingId(1)))?.id).toBe(feedListingId(1));
+    expect(fake.requests.length).toBe(before);
+    expect((await store.loadPublishedListingById('opened-by-link'))?.id).toBe('opened-by-link');
+    expect(store.listings[0]?.id).toBe('opened-by-link');
+    expect(await store.loadPublishedListingById('unknown')).toBeNull();
+  });
+
+  it('passes a failed read by id to the caller', async () => {
+    const { store } = await start({
+      pages: [],
+      before: (request) => (request.query.get('id') === 'eq.x' ? serverError : undefined),
+    });
+    await expect(store.loadPublishedListingById('x')).rejects.toMatchObject({ code: '500' });
+  });
+
+  it('drops a blocked seller from the published and favourite views without a reload', async () => {
+    let blocked: Row[] = [];
+    const { store } = await start({ pages: [feedRows(2)] }, { signedInAs: userA }, (fake) => {
+      fake.onRpc('get_my_favorite_ids_page', rows([{ listing_id: feedListingId(0) }]));
+      fake.onRpc('list_my_blocked_users', () => rows(blocked));
+    });
+    expect(ids(store.favoriteListings)).toEqual([feedListingId(0)]);
+    blocked = [{ id: sellerId, display_name: 'Seller' }];
+    await store.refreshBlockedUsers();
+    expect(store.publishedListings).toEqual([]);
+    expect(store.favoriteListings).toEqual([]);
+    expect(store.listings).toHaveLength(2);
+  });
+
+  it('myListings in demo mode holds every loaded listing that is not removed', async () => {
+    const { store } = await createTestStore({ demo: true });
+    opened.push({ store } as TestStore);
+    expect(store.myListings.length).toBe(store.listings.filter((l) => l.status !== 'removed').length);
+    expect(store.myListings.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the background translation pass', () => {
+  const passBody = (request: { body: unknown }) =>
+    request.body as { target_listings: string[]; viewer_language: string };
+
+  it('sends the first 40 untranslated listings: 20 s for five plannings, 60 s after; nothing while paused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const test = await createTestStore({
+      deviceLanguages: ['en'],
+      routes: (fake) => answerFeed(fake, { pages: [feedRows(40), feedRows(5, 40)] }),
+    });
+    opened.push(test);
+    await test.settle();
+    await test.store.loadMorePublishedListings();
+    await test.settle();
+    // The parse of each page asks for its own texts; the passes are the requests after these.
+    const parseRequests = test.fake.rpcRequests('listing_text_cache').length;
+    const passes = () => test.fake.rpcRequests('listing_text_cache').slice(parseRequests);
+
+    for (let pass = 1; pass <= 5; pass++) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(passes()).toHaveLength(pass);
+    }
+    expect(passBody(passes()[0]!).viewer_language).toBe('en');
+    expect(passBody(passes()[0]!).target_listings).toEqual(ids(test.store.listings.slice(0, 40)));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(passes()).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(passes()).toHaveLength(6);
+
+    test.store.setAppLifecycleState('paused');
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(passes()).toHaveLength(6);
+    test.store.setAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(passes()).toHaveLength(7);
+  });
+
+  it('stops planning once every listing has its text, and a language change starts quick passes again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = feedRows(3, 0, { attributes: { original_language: 'ar' } });
+    const test = await createTestStore({
+      deviceLanguages: ['en'],
+      routes: (fake) => {
+        fake.onRpc('listing_text_cache', (request) => ({
+          body: passBody(request).target_listings.map((id) => {
+            const row = page.find((r) => r.id === id)!;
+            return {
+              id,
+              original_title: row.title,
+              original_description: row.description,
+              original_language_hint: 'ar',
+              source_language: 'ar',
+              translations: {
+                [passBody(request).viewer_language]: { title: `T ${String(row.title)}`, description: 'T d' },
+              },
+            };
+          }),
+        }));
+        answerFeed(fake, { pages: [page] });
+      },
+    });
+    opened.push(test);
+    await test.settle();
+    // The parse already filled the English texts: nothing is left to plan.
+    expect(test.store.listings[0]?.titleFor('en')).toBe('T Listing 0');
+    const before = test.fake.rpcRequests('listing_text_cache').length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(test.fake.rpcRequests('listing_text_cache')).toHaveLength(before);
+
+    test.store.setLocale('de');
+    await test.settle();
+    const afterChange = test.fake.rpcRequests('listing_text_cache');
+    expect(afterChange).toHaveLength(before + 1);
+    expect(passBody(afterChange.at(-1)!)).toEqual({
+      target_listings: ids(test.store.listings),
+      viewer_language: 'de',
+    });
+    expect(test.store.listings[0]?.titleFor('de')).toBe('T Listing 0');
+  });
+});

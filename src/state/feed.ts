@@ -1,0 +1,266 @@
+import type { Listing } from '@/models/listing';
+import { ListingStatus } from '@/models/listingEnums';
+import { TimeoutError } from '@/utils/errors';
+import { restoreBrowseMarket } from './discovery';
+import type { StoreCore } from './storeCore';
+
+/** A full public page; a shorter one means the feed has no more. */
+export const feedPageSize = 40;
+export const listingLoadFailedKey = 'listing_load_failed';
+/** The first plannings after a language change come quickly, the later ones slowly. */
+const quickTranslationPasses = 5;
+const quickTranslationDelayMs = 20_000;
+const slowTranslationDelayMs = 60_000;
+
+const timeouts = {
+  cities: 15_000,
+  locationNodes: 15_000,
+  feedAdInterval: 10_000,
+  homeVideoSize: 10_000,
+  markets: 15_000,
+  firstPage: 20_000,
+  sponsoredIds: 12_000,
+  ownerListings: 15_000,
+} as const;
+
+/** The work's answer, or a `TimeoutError` once `ms` have passed; the work itself is not stopped. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+async function orElse<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
+  try {
+    return await withTimeout(work(), ms);
+  } catch {
+    return fallback;
+  }
+}
+
+/** One listing per id (a later source replaces an earlier copy), newest first. */
+function mergeNewestFirst(...sources: readonly (readonly Listing[])[]): Listing[] {
+  const byId = new Map<string, Listing>();
+  for (const source of sources) for (const listing of source) byId.set(listing.id, listing);
+  return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** Cities, places, markets and the two feed settings; a failed city or place read keeps the old ones. */
+async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Promise<'stale' | 'done'> {
+  const service = core.services!.listingService;
+  let cities;
+  let nodes;
+  try {
+    cities = await withTimeout(service.fetchCities(), timeouts.cities);
+    nodes = await withTimeout(service.fetchAllLocationNodes(), timeouts.locationNodes);
+  } catch {
+    return 'done';
+  }
+  if (!isCurrent()) return 'stale';
+  core.cityOptions = cities.filter((city) => !city.isCustom);
+  core.locationNodes = [...nodes];
+
+  const interval = await orElse(() => service.fetchFeedAdInterval(), timeouts.feedAdInterval, 0);
+  if (!isCurrent()) return 'stale';
+  core.feedAdInterval = interval;
+
+  const size = await orElse(() => service.fetchHomeVideoSize(), timeouts.homeVideoSize, null);
+  if (!isCurrent()) return 'stale';
+  if (size !== null) core.homeVideoSize = size;
+
+  const markets = await orElse(() => service.fetchActiveMarkets(), timeouts.markets, null);
+  if (!isCurrent()) return 'stale';
+  if (markets !== null) {
+    core.browseMarkets = [...markets];
+    await restoreBrowseMarket(core);
+    if (!isCurrent()) return 'stale';
+  }
+
+  const single = core.selectedLocationNodeId;
+  if (single !== null && !core.locationNodes.some((node) => node.id === single)) {
+    core.selectedLocationNodeId = null;
+    core.selectedCitySlug = null;
+  }
+  return 'done';
+}
+
+/** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */
+export async function refreshListings(core: StoreCore): Promise<void> {
+  const services = core.services;
+  if (!services || core.disposed) return;
+  const guard = core.takeGuard('listings');
+  const isCurrent = () => core.isCurrent(guard);
+  core.isLoadingListings = true;
+  core.isLoadingMoreListings = false;
+  core.lastErrorKey = null;
+  core.notify();
+
+  if ((await loadDiscoveryData(core, isCurrent)) === 'stale') return;
+
+  const service = services.listingService;
+  try {
+    const page = await withTimeout(service.fetchPublishedListings({ offset: 0 }), timeouts.firstPage);
+    if (!isCurrent()) return;
+    core.publishedOffset = page.length;
+    core.hasMoreListings = page.length === feedPageSize;
+    core.listings = [...page];
+    core.isLoadingListings = false;
+    core.notify();
+    const sponsored = await orElse(
+      () => service.fetchActiveSponsoredListingIds(),
+      timeouts.sponsoredIds,
+      new Set<string>(),
+    );
+    const own = await orElse(() => service.fetchOwnerListings(), timeouts.ownerListings, [] as Listing[]);
+    if (isCurrent()) {
+      core.sponsoredListingIds = new Set(sponsored);
+      core.listings = mergeNewestFirst(page, own);
+    }
+  } catch {
+    if (isCurrent()) core.lastErrorKey = listingLoadFailedKey;
+  }
+  if (!isCurrent()) return;
+  core.isLoadingListings = false;
+  core.listingsLoadedOnce = true;
+  core.notify();
+  scheduleTranslationRefresh(core);
+}
+
+/** Reads the next public page; a refresh started meanwhile wins and this page is dropped. */
+export async function loadMorePublishedListings(core: StoreCore): Promise<void> {
+  const service = core.services?.listingService;
+  if (!service || core.isLoadingListings || core.isLoadingMoreListings || !core.hasMoreListings) return;
+  const generation = core.generations.listings;
+  const isCurrent = () => !core.disposed && core.generations.listings === generation;
+  core.isLoadingMoreListings = true;
+  core.notify();
+  try {
+    const page = await service.fetchPublishedListings({ offset: core.publishedOffset });
+    if (!isCurrent()) return;
+    core.publishedOffset += page.length;
+    core.hasMoreListings = page.length === feedPageSize;
+    core.listings = mergeNewestFirst(core.listings, page);
+  } catch {
+    // The user can try again: nothing moved.
+  } finally {
+    if (isCurrent()) {
+      core.isLoadingMoreListings = false;
+      core.notify();
+    }
+  }
+}
+
+export function listingById(core: StoreCore, id: string): Listing | null {
+  return core.listings.find((listing) => listing.id === id) ?? null;
+}
+
+/** The loaded copy, else the backend's public listing put first; a backend failure reaches the caller. */
+export async function loadPublishedListingById(core: StoreCore, id: string): Promise<Listing | null> {
+  const loaded = listingById(core, id);
+  if (loaded) return loaded;
+  const service = core.services?.listingService;
+  if (!service) return null;
+  const listing = await service.fetchPublishedListingById(id);
+  if (listing) {
+    core.listings = [listing, ...core.listings.filter((other) => other.id !== id)];
+    core.notify();
+  }
+  return listing;
+}
+
+function isBlockedOwner(core: StoreCore, ownerId: string | null): boolean {
+  return ownerId !== null && core.blockedUsers.some((user) => user.id === ownerId);
+}
+
+export function publishedListings(core: StoreCore): Listing[] {
+  return core.listings.filter((listing) => listing.isPublic && !isBlockedOwner(core, listing.ownerId));
+}
+
+export function myListings(core: StoreCore): Listing[] {
+  const notRemoved = (listing: Listing) => listing.status !== ListingStatus.removed;
+  if (!core.backendEnabled) return core.listings.filter(notRemoved);
+  const userId = core.currentUserId;
+  return core.listings.filter((listing) => listing.ownerId === userId && notRemoved(listing));
+}
+
+export function favoriteListings(core: StoreCore): Listing[] {
+  return publishedListings(core).filter((listing) => core.favoriteIds.has(listing.id));
+}
+
+export function addListing(core: StoreCore, listing: Listing): void {
+  core.listings = [listing, ...core.listings];
+  core.notify();
+}
+
+/** In place of the first loaded copy, else at the front. */
+export function replaceListing(core: StoreCore, listing: Listing): void {
+  const index = core.listings.findIndex((other) => other.id === listing.id);
+  if (index < 0) core.listings = [listing, ...core.listings];
+  else core.listings = core.listings.map((other, i) => (i === index ? listing : other));
+  core.notify();
+}
+
+/** Listings the next pass fills in: the first 40 public ones without a text in the interface language. */
+function translationCandidates(core: StoreCore): Listing[] {
+  const language = core.locale;
+  const candidates: Listing[] = [];
+  for (const listing of core.listings) {
+    if (candidates.length === feedPageSize) break;
+    if (listing.isPublic && listing.sourceLanguage !== language && !listing.hasTranslation(language)) {
+      candidates.push(listing);
+    }
+  }
+  return candidates;
+}
+
+/** (Re)plans the background translation pass; no timer runs while nothing lacks a translation. */
+export function scheduleTranslationRefresh(core: StoreCore): void {
+  if (core.translationTimer !== null) clearTimeout(core.translationTimer);
+  core.translationTimer = null;
+  const service = core.services?.listingService;
+  if (core.disposed || !service) return;
+  const candidates = translationCandidates(core);
+  if (candidates.length === 0) return;
+  core.translationPassCount += 1;
+  const delay =
+    core.translationPassCount <= quickTranslationPasses ? quickTranslationDelayMs : slowTranslationDelayMs;
+  core.translationTimer = setTimeout(() => {
+    core.translationTimer = null;
+    if (core.disposed) return;
+    void (async () => {
+      // In the background nobody reads the texts; the next planning tries again.
+      if (core.appLifecycleState !== 'paused') {
+        await service.hydrateListingTexts(candidates).catch(() => undefined);
+      }
+      if (!core.disposed) scheduleTranslationRefresh(core);
+    })();
+  }, delay);
+}
+
+/** Fills every loaded listing's texts in the newly chosen language. */
+export async function refreshListingTranslations(core: StoreCore): Promise<void> {
+  const generation = core.generations.locale;
+  const userId = core.currentUserId;
+  const service = core.services?.listingService;
+  if (!service) return;
+  await service.hydrateListingTexts([...core.listings]);
+  if (core.disposed || core.generations.locale !== generation || core.currentUserId !== userId) return;
+  core.notify();
+  scheduleTranslationRefresh(core);
+}
+
+/** The listing service changed listings in place: redraw and plan the next pass from the new state. */
+export function listingsChangedInPlace(core: StoreCore): void {
+  core.notify();
+  scheduleTranslationRefresh(core);
+}
