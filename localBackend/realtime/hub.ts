@@ -121,7 +121,14 @@ export class RealtimeHub {
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data);
-      connection.inbox = connection.inbox.then(() => this.#receive(connection, buffer, isBinary));
+      // One message at a time, in order; a failure is logged and never stalls the messages after it.
+      connection.inbox = connection.inbox
+        .then(() => this.#receive(connection, buffer, isBinary))
+        .catch((error: unknown) =>
+          this.#services.log(
+            `[realtime] a message failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
     });
     socket.on('close', () => {
       this.#connections.delete(connection);
