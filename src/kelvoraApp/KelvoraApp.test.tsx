@@ -1,0 +1,292 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { publicWebHost } from '@/config/env';
+import { NativePushEvents } from '@/services/nativePushEvents';
+import { backendError, rows } from '@/testing/fakeBackend';
+import { makeListingRow } from '@/testing/listingRows';
+import { startRoot } from './rootHarness';
+
+const web = `https://${publicWebHost}`;
+const listingId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
+const supportLink = `${web}/en/contact`;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('passes the gate chain into the shell and tells the native side who is signed in', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+    });
+    expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
+    expect(root.nativePush.setPushIdentity).toHaveBeenCalledWith('u1');
+    expect(root.realtime.channel('staff-access-u1')?.postgresChangeFilters).toEqual([
+      { event: '*', schema: 'public', table: 'staff_assignments', filter: 'user_id=eq.u1' },
+    ]);
+    expect(root.realtime.channel('global-counters-u1')?.postgresChangeFilters).toEqual([
+      { event: '*', schema: 'public', table: 'user_counter_revisions', filter: 'user_id=eq.u1' },
+    ]);
+  });
+
+  it('draws right to left in Arabic', async () => {
+    await startRoot({ preferences: { kelvora_language: 'ar' } });
+    await screen.findByTestId('app-shell');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
+  });
+
+  it('disposes the store with the root', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+    });
+    await screen.findByTestId('app-shell');
+    const dispose = vi.spyOn(root.store, 'dispose');
+    root.unmount();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(root.realtime.removed.map((c) => c.topic)).toEqual(
+      expect.arrayContaining(['staff-access-u1', 'global-counters-u1']),
+    );
+  });
+});
+
+describe('auth events', () => {
+  it('asks the store about the identity, then refreshes profile and listings, in this order', async () => {
+    const root = await startRoot({ routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])) });
+    await screen.findByTestId('app-shell');
+    const calls: string[] = [];
+    for (const name of ['handleAuthIdentityChange', 'refreshProfile', 'refreshListings'] as const) {
+      const original = root.store[name].bind(root.store);
+      vi.spyOn(root.store, name).mockImplementation((() => {
+        calls.push(name);
+        return original();
+      }) as never);
+    }
+    await root.fake.signInAs('u1');
+    await root.emitAuth('SIGNED_IN');
+    expect(calls).toEqual(['handleAuthIdentityChange', 'refreshProfile', 'refreshListings']);
+    expect(root.nativePush.setPushIdentity).toHaveBeenLastCalledWith('u1');
+    expect(root.realtime.channel('staff-access-u1')).toBeDefined();
+
+    calls.length = 0;
+    await root.emitAuth('TOKEN_REFRESHED');
+    expect(calls).toEqual([]);
+  });
+
+  it('returns to the first screen on a sign-out, but not on a user update of the same user', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+    });
+    await screen.findByTestId('app-shell');
+    await root.openLink(supportLink);
+    expect(await screen.findByTestId('help-support-screen')).toBeInTheDocument();
+
+    await root.emitAuth('USER_UPDATED');
+    expect(screen.getByTestId('help-support-screen')).toBeInTheDocument();
+
+    await root.fake.signOutLocally();
+    await root.emitAuth('SIGNED_OUT');
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+    expect(root.realtime.channel('staff-access-u1')?.unsubscribed).toBe(true);
+    expect(root.nativePush.setPushIdentity).toHaveBeenLastCalledWith(null);
+  });
+
+  it('returns to the first screen when another user signs in over the previous one', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+    });
+    await screen.findByTestId('app-shell');
+    await root.openLink(supportLink);
+    await screen.findByTestId('help-support-screen');
+    await root.fake.signInAs('u2');
+    await root.emitAuth('SIGNED_IN');
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+  });
+
+  it('shows the recovery screen inside the gates while a recovery session is active', async () => {
+    const root = await startRoot();
+    await screen.findByTestId('app-shell');
+    await root.emitAuth('PASSWORD_RECOVERY');
+    expect(screen.queryByTestId('app-shell')).not.toBeInTheDocument();
+    expect(screen.getByText('Set a new password')).toBeInTheDocument();
+  });
+});
+
+describe('staff assignment changes', () => {
+  it('refresh the profile once, 250 ms after the last of a burst, and return to the first screen', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+    });
+    await screen.findByTestId('app-shell');
+    await root.openLink(supportLink);
+    await screen.findByTestId('help-support-screen');
+    await root.settle();
+    vi.useFakeTimers();
+    const refreshProfile = vi.spyOn(root.store, 'refreshProfile');
+    const channel = root.realtime.channel('staff-access-u1')!;
+    for (let i = 0; i < 5; i++) {
+      if (i > 0) await act(() => vi.advanceTimersByTimeAsync(40));
+      channel.emit({ table: 'staff_assignments', eventType: 'UPDATE', new: { user_id: 'u1' } });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(249));
+    expect(refreshProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('help-support-screen')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await root.settle();
+    expect(refreshProfile).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+  });
+});
+
+describe('native push', () => {
+  it('a received push while signed in refreshes the badge from the unread counters', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) =>
+        f
+          .onRpc('my_missing_legal_acceptances', rows([]))
+          .onRpc('get_my_unread_counters', rows({ messages: 1, notifications: 4 })),
+    });
+    await screen.findByTestId('app-shell');
+    await root.sendPush({ kind: 'pushReceived' });
+    await root.settle();
+    expect(root.fake.rpcRequests('get_my_unread_counters')).toHaveLength(1);
+    expect(root.nativePush.setBadge).toHaveBeenCalledWith(4);
+  });
+
+  it('an opened push while signed out opens nothing and publishes no refresh', async () => {
+    const root = await startRoot();
+    await screen.findByTestId('app-shell');
+    const refreshes = vi.fn();
+    const stop = NativePushEvents.refresh.listen(refreshes);
+    await root.sendPush({ kind: 'pushOpened', link: supportLink });
+    stop();
+    expect(refreshes).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+  });
+
+  it('an opened push while signed in opens its link', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) =>
+        f.onRpc('my_missing_legal_acceptances', rows([])).onRpc('get_my_unread_counters', rows({})),
+    });
+    await screen.findByTestId('app-shell');
+    await root.sendPush({ kind: 'pushOpened', link: supportLink });
+    expect(await screen.findByTestId('help-support-screen')).toBeInTheDocument();
+  });
+
+  it('resuming while signed out tells the native side nobody is signed in and sets no badge', async () => {
+    const root = await startRoot();
+    await screen.findByTestId('app-shell');
+    root.nativePush.setPushIdentity.mockClear();
+    await root.resume();
+    expect(root.nativePush.setPushIdentity).toHaveBeenCalledWith(null);
+    expect(root.nativePush.setBadge).not.toHaveBeenCalled();
+  });
+});
+
+describe('incoming links', () => {
+  it('the same link within 2 s opens one page; after 2 s it opens another', async () => {
+    const root = await startRoot({ initialLink: supportLink });
+    await screen.findByTestId('help-support-screen');
+    await root.openLink(supportLink);
+    root.advanceClock(1999);
+    await root.openLink(supportLink);
+    expect(screen.getAllByTestId('help-support-screen')).toHaveLength(1);
+    root.advanceClock(1);
+    await root.openLink(supportLink);
+    expect(screen.getAllByTestId('help-support-screen')).toHaveLength(2);
+  });
+
+  it('ignores links that match no form', async () => {
+    const root = await startRoot();
+    await screen.findByTestId('app-shell');
+    await root.openLink(`${web}/fr/contact`);
+    await root.openLink('https://elsewhere.example/en/contact');
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+  });
+
+  it('exchanges the code of a sign-in callback on a device', async () => {
+    const root = await startRoot({
+      exchangesAuthCallback: true,
+      routes: (f) => f.on('POST', '/auth/v1/token', backendError({ code: 'flow_state_not_found' }, 404)),
+    });
+    await screen.findByTestId('app-shell');
+    const exchange = vi.spyOn(root.fake.supabase.auth, 'exchangeCodeForSession');
+    await root.openLink('com.kelvora.app://login-callback?code=abc-123');
+    expect(exchange).toHaveBeenCalledWith('abc-123');
+  });
+
+  const staff = { profile: { role: 'admin' } };
+  const referral = 'KM' + 'a1b2c3d4e5f6g7h8'.toUpperCase();
+  it.each([
+    ['app-scheme listing', `com.kelvora.app://listing/${listingId}`, 'listing-detail-screen'],
+    ['web listing', `${web}/en/listings/${listingId}`, 'listing-detail-screen'],
+    ['app-scheme referral', `com.kelvora.app://ref/${referral}`, 'referral-invitation-screen'],
+    ['web referral', `${web}/ref/${referral.toLowerCase()}`, 'referral-invitation-screen'],
+    ['notifications', `${web}/de/notifications`, 'notifications-screen'],
+    ['own listings', `${web}/tr/my-listings`, 'my-listings-screen'],
+    ['tier upgrade', `${web}/en/account/subscription`, 'edit-profile-screen'],
+    ['profile', `${web}/en/account/edit`, 'edit-profile-screen'],
+    ['verification', `${web}/en/account/edit?verification=1`, 'business-verification-screen'],
+    ['support', `${web}/ckb/contact`, 'help-support-screen'],
+    ['console', `${web}/ar/admin`, 'admin-screen'],
+  ])('a %s link reaches its page', async (_form, link, testId) => {
+    await startRoot({
+      signedInAs: 'u1',
+      ...staff,
+      routes: (f) =>
+        f
+          .onRpc('my_missing_legal_acceptances', rows([]))
+          .onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
+      initialLink: link,
+    });
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('opens the listing named by the address the web app was loaded at', async () => {
+    const { WebAppLinks } = await import('@/platform/appLinks');
+    const loaded = new WebAppLinks(() => `${web}/en/listings/${listingId}`);
+    await startRoot({
+      routes: (f) => f.onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
+      initialLink: await loaded.initialLink(),
+    });
+    expect(await screen.findByTestId('listing-detail-screen')).toBeInTheDocument();
+  });
+
+  it('a conversation link while signed out says at once that it cannot be opened', async () => {
+    await startRoot({ initialLink: `${web}/en/messages/${listingId}` });
+    expect(await screen.findByText(/The conversation cannot be opened/)).toBeInTheDocument();
+  });
+});
+
+describe('guarded link pages', () => {
+  it('the console is refused to a signed-in user who is not staff', async () => {
+    await startRoot({
+      signedInAs: 'u1',
+      routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])),
+      initialLink: `${web}/en/admin`,
+    });
+    expect(await screen.findByText('This page is only for Kelvora staff.')).toBeInTheDocument();
+    expect(screen.queryByTestId('admin-screen')).not.toBeInTheDocument();
+  });
+
+  it('a signed-in-only page asks a guest to sign in and leads to the sign-in screen', async () => {
+    await startRoot({ initialLink: `${web}/en/notifications` });
+    expect(await screen.findByText('Sign in to open this page.')).toBeInTheDocument();
+    expect(screen.queryByTestId('notifications-screen')).not.toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Sign in' }).click());
+    expect(await screen.findByTestId('auth-screen')).toBeInTheDocument();
+  });
+
+  it('the profile link asks a guest to sign in', async () => {
+    await startRoot({ initialLink: `${web}/en/account/edit` });
+    expect(await screen.findByText('Sign in to open account settings.')).toBeInTheDocument();
+  });
+});
