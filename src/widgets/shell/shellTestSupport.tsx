@@ -85,22 +85,25 @@ function AppFrame({ languageCode, children }: { languageCode: string; children: 
   );
 }
 
-/** Renders `home` as the navigator's first page, in a fixed language or in the store's. */
-export function renderInApp(home: ReactNode, language: string | LocaleStore = 'en') {
+/**
+ * Renders `home` as the navigator's first page, in a fixed language or in the store's; `around` wraps
+ * the navigator (providers that every page, pushed ones too, sees).
+ */
+export function renderInApp(
+  home: ReactNode,
+  language: string | LocaleStore = 'en',
+  around: (navigator: ReactNode) => ReactNode = (navigator) => navigator,
+) {
   const navigator = new NavigatorController();
-  const page = <Navigator controller={navigator} home={home} />;
+  const page = (nextHome: ReactNode) => around(<Navigator controller={navigator} home={nextHome} />);
   const view = render(
     typeof language === 'string' ? (
-      <AppFrame languageCode={language}>{page}</AppFrame>
+      <AppFrame languageCode={language}>{page(home)}</AppFrame>
     ) : (
-      <StoreLocaleFrame store={language}>{page}</StoreLocaleFrame>
+      <StoreLocaleFrame store={language}>{page(home)}</StoreLocaleFrame>
     ),
   );
   const rerenderIn = (languageCode: string, nextHome: ReactNode = home) =>
-    view.rerender(
-      <AppFrame languageCode={languageCode}>
-        <Navigator controller={navigator} home={nextHome} />
-      </AppFrame>,
-    );
+    view.rerender(<AppFrame languageCode={languageCode}>{page(nextHome)}</AppFrame>);
   return { navigator, rerenderIn, ...view };
 }
