@@ -286,7 +286,7 @@ describe('next pages', () => {
       .filter((request) => request.query.get('state') !== null)
       .map((request) => request.query.get('offset'));
     expect(offsets).toEqual(['0', '40', '80']);
-    expect(ids(store.listings)).toEqual(ids(feedRows(83)));
+    expect(ids(store.listings)).toEqual(feedRows(83).map((row) => row.id));
   });
 
   it('does nothing while a refresh runs', async () => {
