@@ -2,8 +2,16 @@ import { authRoute } from './auth/index';
 import { restHandler, restPrefix, setupRest } from './rest/handler';
 import type { MountedRoute } from './server';
 import { storageRoute } from './storage/index';
+import { functionsRoute } from './functions/index';
+import { realtimeRoute } from './realtime/index';
 
 /** The services the local backend serves, by path prefix. Each service adds its entry here. */
 export function builtInRoutes(): MountedRoute[] {
-  return [{ prefix: restPrefix, handler: restHandler, setup: setupRest }, authRoute(), storageRoute()];
+  return [
+    { prefix: restPrefix, handler: restHandler, setup: setupRest },
+    authRoute(),
+    storageRoute(),
+    realtimeRoute(),
+    functionsRoute(),
+  ];
 }
