@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
-import type { Listing } from '@/models/listing';
 import { ListingDetailScreen } from '@/screens/listing/ListingDetailScreen';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
@@ -19,27 +18,6 @@ export const ListingLinkLoadState = {
 } as const;
 export type ListingLinkLoadState = (typeof ListingLinkLoadState)[keyof typeof ListingLinkLoadState];
 
-/** The store's own listing reads, where the store has them. */
-interface ListingLookups {
-  loadPublishedListingById?(id: string): Promise<Listing | null>;
-  listingById?(id: string): Listing | null;
-}
-
-async function loadPublishedListing(store: AppState, id: string): Promise<Listing | null> {
-  const lookups = store as AppState & ListingLookups;
-  if (typeof lookups.loadPublishedListingById === 'function') return lookups.loadPublishedListingById(id);
-  const service = store.listingService;
-  if (service) return service.fetchPublishedListingById(id);
-  return store.listings.find((listing) => listing.id === id) ?? null;
-}
-
-/** The listing as the store holds it now; the loaded one where the store keeps no lookup. */
-function heldListing(store: AppState, id: string, loaded: Listing | null): Listing | null {
-  const lookups = store as AppState & ListingLookups;
-  if (typeof lookups.listingById === 'function') return lookups.listingById(id);
-  return loaded;
-}
-
 export interface ListingLinkRouteProps {
   store: AppState;
   listingId: string;
@@ -51,7 +29,6 @@ export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
   const locale = useLocaleContext();
   const mounted = useMountedRef();
   const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);
-  const [loaded, setLoaded] = useState<Listing | null>(null);
 
   // Each attempt (the first load, every Retry) is one run of the effect.
   const [attempt, setAttempt] = useState(0);
@@ -60,9 +37,8 @@ export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
     let active = true;
     void (async () => {
       try {
-        const listing = await loadPublishedListing(store, listingId);
+        const listing = await store.loadPublishedListingById(listingId);
         if (!active || !mounted.current) return;
-        setLoaded(listing);
         setState(listing ? ListingLinkLoadState.loaded : ListingLinkLoadState.notFound);
       } catch {
         if (active && mounted.current) setState(ListingLinkLoadState.failed);
@@ -89,7 +65,7 @@ export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
       </LinkRoutePage>
     );
   }
-  const listing = state === ListingLinkLoadState.loaded ? heldListing(store, listingId, loaded) : null;
+  const listing = state === ListingLinkLoadState.loaded ? store.listingById(listingId) : null;
   if (!listing) {
     return (
       <LinkRoutePage>
