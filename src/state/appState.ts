@@ -28,9 +28,30 @@ import { ArgumentError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
+import type { ListingStatus } from '@/models/listingEnums';
+import type { ListingReport, ReportState } from '@/models/listingReport';
+import type { LocationProposal } from '@/models/locationProposal';
+import type { AdminAccount, AdminUserAccount } from '@/models/staffRecords';
+import type {
+  PlatformOwnerChange,
+  StaffPermissionChange,
+  StaffRoleAssignment,
+} from '@/services/supabaseAdminService';
+import type {
+  CreateListingRequest,
+  EditableListingMedia,
+  EligibleSaleBuyer,
+  ListingCloseOutcome,
+  ReplaceListingVideoRequest,
+  StaffListingContentEdit,
+  UpdateListingImagesRequest,
+} from '@/services/supabaseListingService';
 import * as account from './accountOperations';
 import * as discovery from './discovery';
+import * as favorites from './favorites';
 import * as feed from './feed';
+import * as own from './ownListings';
+import * as staff from './staffQueues';
 import { closeCounterChannel, signalCountersChanged, syncCounterChannel } from './countersChannel';
 import * as config from './platformConfig';
 import * as session from './session';
@@ -42,6 +63,8 @@ import * as preferences from './userPreferences';
 export type { FollowedProfileRow } from './accountOperations';
 export type { PlatformContentEdit } from './platformConfig';
 export type { PublicListingCountQuery } from './discovery';
+export type { SaveSearchRequest } from './favorites';
+export type { ReportsQuery } from './staffQueues';
 export type { AppLifecycleState } from './storeCore';
 
 export interface AppStateOptions {
@@ -643,6 +666,218 @@ export class AppState extends ChangeNotifier {
 
   get savedSearches(): readonly SavedSearch[] {
     return Object.freeze([...this.#core.savedSearches]);
+  }
+
+  /** Flips the heart at once; the backend write follows and is undone if it fails. */
+  toggleFavorite(listingId: string): void {
+    favorites.toggleFavorite(this.#core, listingId);
+  }
+
+  /** Failures reach the caller. */
+  refreshFavoriteListings(): Promise<void> {
+    return favorites.refreshFavoriteListings(this.#core);
+  }
+
+  /** Saves the filters with the selected places, radius and city; failures reach the caller. */
+  saveSearch(request: favorites.SaveSearchRequest): Promise<void> {
+    return favorites.saveSearch(this.#core, request);
+  }
+
+  refreshSavedSearches(): Promise<void> {
+    return favorites.refreshSavedSearches(this.#core);
+  }
+
+  deleteSavedSearch(id: string): Promise<void> {
+    return favorites.deleteSavedSearch(this.#core, id);
+  }
+
+  setSavedSearchAlerts(search: SavedSearch, enabled: boolean): Promise<void> {
+    return favorites.setSavedSearchAlerts(this.#core, search, enabled);
+  }
+
+  // ---- own listings (service failures reach the caller; the store changes nothing then) ----
+
+  /** The created listing, or null when another user signed in meanwhile. */
+  submitListing(request: CreateListingRequest): Promise<Listing | null> {
+    return own.submitListing(this.#core, request);
+  }
+
+  setOwnListingStatus(listingId: string, status: ListingStatus): Promise<void> {
+    return own.setOwnListingStatus(this.#core, listingId, status);
+  }
+
+  renewOwnListing(listingId: string): Promise<void> {
+    return own.renewOwnListing(this.#core, listingId);
+  }
+
+  closeOwnListingWithOutcome(
+    listingId: string,
+    outcome: ListingCloseOutcome,
+    buyerId: string | null = null,
+  ): Promise<void> {
+    return own.closeOwnListingWithOutcome(this.#core, listingId, outcome, buyerId);
+  }
+
+  eligibleSaleBuyers(listingId: string): Promise<EligibleSaleBuyer[]> {
+    return own.eligibleSaleBuyers(this.#core, listingId);
+  }
+
+  updateOwnListing(listing: Listing): Promise<void> {
+    return own.updateOwnListing(this.#core, listing);
+  }
+
+  updateOwnListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
+    return own.updateOwnListingImages(this.#core, request);
+  }
+
+  fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
+    return own.fetchOwnEditableMedia(this.#core, listingId);
+  }
+
+  removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
+    return own.removeOwnListingMedia(this.#core, listingId, mediaId);
+  }
+
+  reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
+    return own.reorderOwnListingMedia(this.#core, listingId, orderedMediaIds);
+  }
+
+  replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
+    return own.replaceOwnListingVideo(this.#core, request);
+  }
+
+  setOwnListingTeamEditing(enabled: boolean, listingId: string): Promise<void> {
+    return own.setOwnListingTeamEditing(this.#core, enabled, listingId);
+  }
+
+  /** "view", "call", "share" or "message"; never fails. */
+  recordListingEvent(listingId: string, eventName: string): Promise<void> {
+    return own.recordListingEvent(this.#core, listingId, eventName);
+  }
+
+  // ---- staff queues and staff operations ----
+
+  get reports(): readonly ListingReport[] {
+    return Object.freeze([...this.#core.reports]);
+  }
+  get reportsPage(): number {
+    return this.#core.reportsPage;
+  }
+  get reportsStateFilter(): string {
+    return this.#core.reportsStateFilter;
+  }
+  get reportsSearch(): string {
+    return this.#core.reportsSearch;
+  }
+  get pendingVideos(): readonly Listing[] {
+    return Object.freeze(staff.pendingVideos(this.#core));
+  }
+  get pendingVideosPage(): number {
+    return this.#core.pendingVideosPage;
+  }
+  get locationProposals(): readonly LocationProposal[] {
+    return Object.freeze([...this.#core.locationProposals]);
+  }
+  get promotionRequests(): readonly Row[] {
+    return Object.freeze([...this.#core.promotionRequests]);
+  }
+  get supportRequests(): readonly Row[] {
+    return Object.freeze([...this.#core.supportRequests]);
+  }
+  get promotionPage(): number {
+    return this.#core.promotionPage;
+  }
+  get supportPage(): number {
+    return this.#core.supportPage;
+  }
+  get adminUserAccounts(): readonly AdminUserAccount[] {
+    return Object.freeze([...this.#core.adminUserAccounts]);
+  }
+  get staffAccounts(): readonly AdminAccount[] {
+    return Object.freeze([...this.#core.staffAccounts]);
+  }
+  get staffRoleOptionsUnavailable(): boolean {
+    return this.#core.staffRoleOptionsUnavailable;
+  }
+
+  refreshReports(query: staff.ReportsQuery = {}): Promise<void> {
+    return staff.refreshReports(this.#core, query);
+  }
+
+  refreshAdminPendingVideos(query: { page?: number } = {}): Promise<void> {
+    return staff.refreshAdminPendingVideos(this.#core, query);
+  }
+
+  refreshLocationProposals(query: { page?: number } = {}): Promise<void> {
+    return staff.refreshLocationProposals(this.#core, query);
+  }
+
+  refreshAdminRequests(query: { supportPage?: number; promotionPage?: number } = {}): Promise<void> {
+    return staff.refreshAdminRequests(this.#core, query);
+  }
+
+  refreshAdminUserAccounts(query: { page?: number; searchTerm?: string } = {}): Promise<void> {
+    return staff.refreshAdminUserAccounts(this.#core, query);
+  }
+
+  refreshStaffAccounts(): Promise<void> {
+    return staff.refreshStaffAccounts(this.#core);
+  }
+
+  updateReportState(report: ListingReport, state: ReportState): Promise<void> {
+    return staff.updateReportState(this.#core, report, state);
+  }
+
+  approveVideo(listingId: string): Promise<void> {
+    return staff.approveVideo(this.#core, listingId);
+  }
+
+  rejectVideo(listingId: string, note: string): Promise<void> {
+    return staff.rejectVideo(this.#core, listingId, note);
+  }
+
+  reviewLocationProposal(proposal: LocationProposal, approve: boolean, note: string): Promise<void> {
+    return staff.reviewLocationProposal(this.#core, proposal, approve, note);
+  }
+
+  updateAdminRequestState(requestId: string, newState: string, note: string): Promise<void> {
+    return staff.updateAdminRequestState(this.#core, requestId, newState, note);
+  }
+
+  setAccountSuspension(userId: string, suspended: boolean, reason: string): Promise<void> {
+    return staff.setAccountSuspension(this.#core, userId, suspended, reason);
+  }
+
+  setStaffRoleByEmail(email: string): Promise<void> {
+    return staff.setStaffRoleByEmail(this.#core, email);
+  }
+
+  assignStaffRoleByEmail(assignment: StaffRoleAssignment): Promise<void> {
+    return staff.assignStaffRoleByEmail(this.#core, assignment);
+  }
+
+  removeStaffAssignment(assignmentId: string, note: string): Promise<void> {
+    return staff.removeStaffAssignment(this.#core, assignmentId, note);
+  }
+
+  setStaffPermissions(change: StaffPermissionChange): Promise<void> {
+    return staff.setStaffPermissions(this.#core, change);
+  }
+
+  setPlatformOwnerByEmail(change: PlatformOwnerChange): Promise<void> {
+    return staff.setPlatformOwnerByEmail(this.#core, change);
+  }
+
+  moderateListing(listingId: string, status: ListingStatus, note: string): Promise<void> {
+    return staff.moderateListing(this.#core, listingId, status, note);
+  }
+
+  deleteListingPermanently(listingId: string, reason: string): Promise<void> {
+    return staff.deleteListingPermanently(this.#core, listingId, reason);
+  }
+
+  updateListingContentAsStaff(edit: StaffListingContentEdit): Promise<void> {
+    return staff.updateListingContentAsStaff(this.#core, edit);
   }
 
   // ---- business profile, branches and team ----

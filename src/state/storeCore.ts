@@ -146,6 +146,8 @@ export class StoreCore implements StaffStanding {
   // favourites, saved searches, blocked users
   favoriteIds = new Set<string>();
   favoriteSyncChains = new Map<string, Promise<void>>();
+  /** While writes for a listing are pending: whether the backend holds it as a favourite, as last known. */
+  favoriteStoredStates = new Map<string, boolean>();
   savedSearches: SavedSearch[] = [];
   blockedUsers: BlockedUser[] = [];
 
