@@ -113,6 +113,9 @@ function KelvoraFrame({
   browserHistory: boolean;
 }) {
   useFrameVersion(controller);
+  useEffect(() => {
+    document.title = 'Kelvora';
+  }, []);
   const store = controller.state;
   const innermost = controller.passwordRecoveryActive ? (
     <PasswordRecoveryScreen

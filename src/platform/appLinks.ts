@@ -51,7 +51,7 @@ export class WebAppLinks implements AppLinkSource {
     return nonEmpty(this.#href());
   }
 
-  listen(): () => void {
+  listen(_listener: (link: string) => void): () => void {
     return () => {};
   }
 }
