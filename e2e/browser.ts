@@ -16,18 +16,38 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath, headless: true, args: [...offlineFlags, ...extraArgs] });
 }
 
-/** A page that may reach only the app's own server; anything else is a test failure. */
+export interface OpenedPage {
+  page: Page;
+  /** Requests to any other origin, aborted. */
+  outsideRequests: string[];
+  /** Console errors and uncaught page errors. */
+  consoleErrors: string[];
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page in a fresh context that may reach only the given origins (the app's server, and the local
+ * backend for a configured build); anything else is aborted and recorded as a test failure.
+ */
 export async function openPage(
   browser: Browser,
-  appUrl: string,
+  allowed: string | readonly string[],
   options: BrowserContextOptions = {},
-): Promise<{ page: Page; outsideRequests: string[]; consoleErrors: string[] }> {
+): Promise<OpenedPage> {
+  const origins = new Set((typeof allowed === 'string' ? [allowed] : allowed).map(originOf));
   const context = await browser.newContext(options);
   const outsideRequests: string[] = [];
   const consoleErrors: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (url.startsWith(appUrl)) return route.continue();
+    if (origins.has(originOf(url))) return route.fallback();
     outsideRequests.push(url);
     return route.abort();
   });
@@ -35,5 +55,6 @@ export async function openPage(
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
+  page.on('pageerror', (error) => consoleErrors.push(`Uncaught: ${error.message}`));
   return { page, outsideRequests, consoleErrors };
 }

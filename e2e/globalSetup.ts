@@ -1,31 +1,87 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
+import { startLocalBackend, type LocalBackend } from '../localBackend/startLocalBackend';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The build without backend configuration. */
     appUrl: string;
+    /** The development build pointed at the local backend. */
+    localAppUrl: string;
+    backendUrl: string;
+    /** Whether the local backend holds the demo data. */
+    demoSeeded: boolean;
   }
 }
 
-let server: PreviewServer | null = null;
-
-/** Builds the app without backend configuration and serves it on 127.0.0.1 for the browser tests. */
-export default async function setup(project: TestProject) {
+async function buildApp(outDir: string, mode: 'production' | 'development', backend: LocalBackend | null) {
   // Values already in the environment win over .env files, so a developer's local settings can't leak in.
-  process.env.VITE_SUPABASE_URL = '';
-  process.env.VITE_SUPABASE_PUBLISHABLE_KEY = '';
-  const outDir = 'dist-e2e';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({
+  process.env.VITE_SUPABASE_URL = backend?.url ?? '';
+  process.env.VITE_SUPABASE_PUBLISHABLE_KEY = backend?.publishableKey ?? '';
+  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 } });
+}
+
+async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
-  project.provide('appUrl', `http://127.0.0.1:${address.port}`);
-  return async () => {
-    await server?.close();
-    server = null;
+  return { server, url: `http://127.0.0.1:${address.port}` };
+}
+
+type DemoSeeder = (backend: LocalBackend) => Promise<unknown>;
+
+/** The demo-data seeder, when the local backend ships one (found by its module, not imported statically). */
+async function findDemoSeeder(): Promise<DemoSeeder | null> {
+  const candidates = ['seedDemoData.ts', 'seed.ts', 'index.ts'].map((name) =>
+    path.resolve('localBackend/demo', name),
+  );
+  for (const file of candidates) {
+    if (!existsSync(file)) continue;
+    const module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+    const seeder = module.seedDemoData;
+    if (typeof seeder === 'function') return seeder as DemoSeeder;
+  }
+  return null;
+}
+
+/**
+ * Serves two builds on 127.0.0.1 for the browser tests: one without backend configuration, and a
+ * development build pointed at an in-memory local backend (with the demo data when a seeder exists).
+ */
+export default async function setup(project: TestProject) {
+  const servers: PreviewServer[] = [];
+  let backend: LocalBackend | null = null;
+  const teardown = async () => {
+    await Promise.allSettled(servers.map((server) => server.close()));
+    await backend?.close();
+    backend = null;
   };
+  try {
+    await buildApp('dist-e2e', 'production', null);
+    const unconfigured = await serve('dist-e2e');
+    servers.push(unconfigured.server);
+
+    backend = await startLocalBackend({ inMemory: true, port: 0, log: () => {} });
+    const seeder = await findDemoSeeder();
+    if (seeder) await seeder(backend);
+    await buildApp('dist-e2e-local', 'development', backend);
+    const configured = await serve('dist-e2e-local');
+    servers.push(configured.server);
+
+    project.provide('appUrl', unconfigured.url);
+    project.provide('localAppUrl', configured.url);
+    project.provide('backendUrl', backend.url);
+    project.provide('demoSeeded', seeder !== null);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
 }
