@@ -1,0 +1,50 @@
+import WebSocket from 'ws';
+import { InMemoryPreferences } from '@/platform/preferences';
+import { BackendClient } from '@/services/backendClient';
+import type { TestBackend } from '../testing/testBackend';
+
+let sessionCount = 0;
+
+/** The app's own client against the local backend, with its own session store and a real socket. */
+export function appClient(backend: TestBackend): BackendClient {
+  sessionCount += 1;
+  return BackendClient.create({
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    storage: new InMemoryPreferences(),
+    detectSessionInUrl: false,
+    fetch,
+    realtimeTransport: WebSocket,
+    storageKey: `integration-session-${sessionCount}`,
+  });
+}
+
+/** An app client signed in with a password account; the user view is current when it resolves. */
+export async function signedInClient(
+  backend: TestBackend,
+  email: string,
+  password: string,
+): Promise<BackendClient> {
+  const client = appClient(backend);
+  const { error } = await client.supabase.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  await client.prime();
+  return client;
+}
+
+/** Ends a client's sockets, channels and auth stream so the file's backend can close. */
+export async function closeClient(client: BackendClient): Promise<void> {
+  await client.supabase.removeAllChannels();
+  client.supabase.realtime.disconnect();
+  client.dispose();
+}
+
+export async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
