@@ -113,6 +113,8 @@ describe('auth events', () => {
     await root.emitAuth('PASSWORD_RECOVERY');
     expect(screen.queryByTestId('app-shell')).not.toBeInTheDocument();
     expect(screen.getByText('Set a new password')).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Close' }).click());
+    expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
   });
 });
 
@@ -140,6 +142,34 @@ describe('staff assignment changes', () => {
     await root.settle();
     expect(refreshProfile).toHaveBeenCalledOnce();
     expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+  });
+});
+
+describe('global counters', () => {
+  it('publish one refresh 200 ms after the last change, which refreshes the badge', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      routes: (f) =>
+        f
+          .onRpc('my_missing_legal_acceptances', rows([]))
+          .onRpc('get_my_unread_counters', rows({ notifications: 2 })),
+    });
+    await screen.findByTestId('app-shell');
+    await root.settle();
+    vi.useFakeTimers();
+    const channel = root.realtime.channel('global-counters-u1')!;
+    const refreshes = vi.fn();
+    const stop = NativePushEvents.refresh.listen(refreshes);
+    channel.emit({ table: 'user_counter_revisions', eventType: 'UPDATE', new: { user_id: 'u1' } });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    channel.emit({ table: 'user_counter_revisions', eventType: 'UPDATE', new: { user_id: 'u1' } });
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(refreshes).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await root.settle();
+    stop();
+    expect(refreshes).toHaveBeenCalledOnce();
+    expect(root.nativePush.setBadge).toHaveBeenLastCalledWith(2);
   });
 });
 
