@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SavedSearch } from '@/models/savedSearch';
+import {
+  backendError,
+  rows,
+  type FakeBackend,
+  type FakeResponse,
+  type RecordedRequest,
+} from '@/testing/fakeBackend';
+import { makeListingRow } from '@/testing/listingRows';
+import {
+  answerFeed,
+  createTestStore,
+  deferred,
+  requestUserId,
+  type Deferred,
+  type FeedAnswers,
+  type TestStore,
+  type TestStoreOptions,
+} from '@/testing/testStore';
+import type { Row } from '@/utils/read';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+const userB = 'b0000000-0000-4000-8000-00000000000b';
+const listingId = 'f0000000-0000-4000-8000-00000000000f';
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+});
+
+async function start(
+  options: TestStoreOptions & { feed?: FeedAnswers; more?: (fake: FakeBackend) => void } = {},
+): Promise<TestStore> {
+  const { feed = {}, more, ...rest } = options;
+  const test = await createTestStore({
+    ...rest,
+    routes: (fake) => {
+      more?.(fake);
+      answerFeed(fake, feed);
+    },
+  });
+  opened.push(test);
+  await test.settle();
+  return test;
+}
+
+const offline = backendError({ code: '500', message: 'network unavailable' }, 500);
+
+/** Favourite writes answered one by one by the test, in the order they arrive. */
+function heldWrites(fake: FakeBackend) {
+  const pending: { request: RecordedRequest; answer: Deferred<FakeResponse> }[] = [];
+  const handler = (request: RecordedRequest) => {
+    const answer = deferred<FakeResponse>();
+    pending.push({ request, answer });
+    return answer.promise;
+  };
+  fake.onTable('POST', 'favorites', handler).onTable('DELETE', 'favorites', handler);
+  return pending;
+}
+
+describe('toggling a favourite', () => {
+  it.each<[string, FakeResponse[], boolean]>([
+    ['one tap, write fails: the heart empties again', [offline], false],
+    ['one tap, write succeeds', [{ status: 201 }], true],
+    // Neither write reached the backend, which still holds no favourite: the heart must be empty.
+    ['double tap, both writes fail', [offline, offline], false],
+    ['double tap, the add is stored and the remove fails', [{ status: 201 }, offline], true],
+    ['double tap, both stored', [{ status: 201 }, { status: 204 }], false],
+    ['double tap, the add fails and the remove is stored', [offline, { status: 204 }], false],
+    ['triple tap, all fail', [offline, offline, offline], false],
+    ['triple tap, only the last is stored', [offline, offline, { status: 201 }], true],
+  ])('%s', async (_name, answers, heartFull) => {
+    let pending: ReturnType<typeof heldWrites> = [];
+    const { store, fake, settle } = await start({
+      signedInAs: userA,
+      more: (f) => (pending = heldWrites(f)),
+    });
+    for (let tap = 0; tap < answers.length; tap++) store.toggleFavorite(listingId);
+    for (let write = 0; write < answers.length; write++) {
+      await settle();
+      // Each write goes out only after the one before it was answered.
+      const writes = fake.tableRequests('favorites').filter((r) => r.method !== 'GET');
+      expect(writes).toHaveLength(write + 1);
+      pending.at(-1)!.answer.resolve(answers[write]!);
+    }
+    await settle();
+    expect(store.favoriteIds.has(listingId)).toBe(heartFull);
+    const methods = fake.tableRequests('favorites').map((r) => r.method);
+    expect(methods).toEqual(answers.map((_, i) => (i % 2 === 0 ? 'POST' : 'DELETE')));
+  });
+
+  it('writes the row of the signed-in user', async () => {
+    const { store, fake, settle } = await start({
+      signedInAs: userA,
+      more: (f) =>
+        f.onTable('POST', 'favorites', { status: 201 }).onTable('DELETE', 'favorites', { status: 204 }),
+    });
+    store.toggleFavorite(listingId);
+    await settle();
+    store.toggleFavorite(listingId);
+    await settle();
+    const [add, remove] = fake.tableRequests('favorites');
+    expect(add?.body).toEqual({ user_id: userA, listing_id: listingId });
+    expect(remove?.query.get('user_id')).toBe(`eq.${userA}`);
+    expect(remove?.query.get('listing_id')).toBe(`eq.${listingId}`);
+  });
+
+  it('runs the writes of different listings side by side', async () => {
+    const { store, fake, settle } = await start({ signedInAs: userA, more: (f) => void heldWrites(f) });
+    store.toggleFavorite('one');
+    store.toggleFavorite('two');
+    await settle();
+    expect(fake.tableRequests('favorites', 'POST')).toHaveLength(2);
+  });
+
+  it('a late failure of user A’s write leaves user B’s favourites alone', async () => {
+    let pending: ReturnType<typeof heldWrites> = [];
+    const test = await start({ signedInAs: userA, more: (f) => (pending = heldWrites(f)) });
+    test.store.toggleFavorite(listingId);
+    await test.settle();
+    await test.fake.signOutLocally();
+    test.store.handleAuthIdentityChange();
+    await test.fake.signInAs(userB);
+    test.store.handleAuthIdentityChange();
+    await test.settle();
+    expect(test.store.favoriteIds.has(listingId)).toBe(false);
+    test.store.toggleFavorite(listingId);
+    expect(test.store.favoriteIds.has(listingId)).toBe(true);
+    await test.settle();
+    // A's add fails while B's heart says what it tried to store: it must not undo B's tap.
+    pending[0]!.answer.resolve(offline);
+    await test.settle();
+    expect(test.store.favoriteIds.has(listingId)).toBe(true);
+    expect(requestUserId(pending[0]!.request)).toBe(userA);
+  });
+
+  it.each([
+    ['a guest', { demo: false }, false],
+    ['demo mode, locally', { demo: true }, true],
+  ])('for %s does %s', async (_name, options, toggles) => {
+    const { store, fake } = await start(options);
+    store.toggleFavorite(listingId);
+    expect(store.favoriteIds.has(listingId)).toBe(toggles);
+    expect(fake.tableRequests('favorites')).toHaveLength(0);
+  });
+});
+
+describe('the favourite list', () => {
+  const row = (id: string, extra: Row = {}) => makeListingRow({ id, listing_media: [], ...extra });
+
+  it('sets the ids, appends the fetched listings and keeps own copies that are not public', async () => {
+    const page = [row('feed-1', { created_at: '2026-07-29T12:00:00Z' })];
+    const ownHidden = row('own-hidden', { owner_id: userA, state: 'hidden' });
+    const ownPublic = row('own-public', { owner_id: userA });
+    const { store } = await start({
+      signedInAs: userA,
+      feed: {
+        pages: [page],
+        own: [ownHidden, ownPublic],
+        extra: [row('fav-1'), { ...ownPublic, title: 'Fetched' }],
+      },
+      more: (f) =>
+        f.onRpc(
+          'get_my_favorite_ids_page',
+          rows(['fav-1', 'own-hidden', 'own-public', 'fav-hidden'].map((id) => ({ listing_id: id }))),
+        ),
+    });
+    await store.refreshFavoriteListings();
+    expect([...store.favoriteIds]).toEqual(['fav-1', 'own-hidden', 'own-public', 'fav-hidden']);
+    expect(store.listings.map((l) => l.id)).toEqual(['feed-1', 'own-hidden', 'fav-1', 'own-public']);
+    expect(store.listingById('own-public')?.title).toBe('Fetched');
+    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-1', 'own-public']);
+    expect(store.myListings.map((l) => l.id)).toContain('own-hidden');
+  });
+
+  it('drops a list that loads while the user toggles', async () => {
+    const gate = deferred<void>();
+    let hold = false;
+    const { store } = await start({
+      signedInAs: userA,
+      feed: {
+        extra: [row('fav-1')],
+        before: (request) => (hold && request.query.get('id')?.startsWith('in.') ? gate.promise : undefined),
+      },
+      more: (f) => {
+        f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'fav-1' }]));
+        f.onTable('POST', 'favorites', { status: 201 });
+      },
+    });
+    hold = true;
+    const loading = store.refreshFavoriteListings();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    store.toggleFavorite('other');
+    gate.resolve();
+    await loading;
+    expect(store.listingById('fav-1')).toBeNull();
+    expect([...store.favoriteIds].sort()).toEqual(['fav-1', 'other']);
+  });
+
+  it('passes a failed read on and keeps the ids', async () => {
+    const fail = { value: false };
+    const { store } = await start({
+      signedInAs: userA,
+      more: (f) =>
+        f.onRpc('get_my_favorite_ids_page', (request) =>
+          (request.body as Row).after_listing_id === null && fail.value
+            ? offline
+            : rows([{ listing_id: 'x' }]),
+        ),
+    });
+    fail.value = true;
+    await expect(store.refreshFavoriteListings()).rejects.toMatchObject({ code: '500' });
+    expect([...store.favoriteIds]).toEqual(['x']);
+  });
+});
+
+describe('saved searches', () => {
+  const stored = (id: string, name: string, filters: Row = {}) => ({
+    id,
+    name,
+    filters: { query: '', ...filters },
+    alerts_enabled: true,
+    created_at: '2026-07-29T10:00:00Z',
+  });
+
+  it('saves with the selected places, radius and city, and puts the answer first', async () => {
+    const nodes = [
+      {
+        id: 11,
+        parent_id: null,
+        kind: 'village',
+        slug: 'v',
+        names: { en: 'V' },
+        latitude: 36.2,
+        longitude: 37.1,
+        city_id: null,
+        sort_order: 1,
+        market_id: null,
+        cities: { slug: 'hasakah' },
+      },
+    ];
+    const { store, fake } = await start({
+      signedInAs: userA,
+      feed: { nodes },
+      more: (f) => {
+        f.onTable('GET', 'saved_searches', rows([stored('s1', 'Old'), stored('s2', 'Other')]));
+        f.onRpc('save_my_saved_search', rows(stored('s1', 'Flats', { location_ids: [11], radius_km: 10 })));
+      },
+    });
+    expect(store.savedSearches.map((s) => s.id)).toEqual(['s1', 's2']);
+    store.setLocations([11]);
+    store.setDiscoveryRadiusKm(10);
+    await store.saveSearch({
+      name: ' Flats ',
+      query: 'flat',
+      categoryKeys: ['property'],
+      sort: 'low',
+      targetSearchId: 's1',
+    });
+    expect(fake.rpcRequests('save_my_saved_search')[0]?.body).toEqual({
+      search_name: 'Flats',
+      search_filters: {
+        query: 'flat',
+        city_slug: 'hasakah',
+        category_keys: ['property'],
+        location_ids: [11],
+        radius_km: 10,
+        sort: 'low',
+      },
+      target_search: 's1',
+    });
+    expect(store.savedSearches.map((s) => [s.id, s.name])).toEqual([
+      ['s1', 'Flats'],
+      ['s2', 'Other'],
+    ]);
+  });
+
+  it('adds nothing to the next user’s list when the answer comes after a sign-out', async () => {
+    const answer = deferred<FakeResponse>();
+    const { store, fake } = await start({
+      signedInAs: userA,
+      more: (f) => f.onRpc('save_my_saved_search', () => answer.promise),
+    });
+    const saving = store.saveSearch({ name: 'Mine' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await fake.signOutLocally();
+    store.handleAuthIdentityChange();
+    answer.resolve(rows(stored('s9', 'Mine')));
+    await expect(saving).rejects.toThrow('Authentication required');
+    expect(store.savedSearches).toEqual([]);
+  });
+
+  it('deletes, and reloads after an alert change; failures reach the caller and change nothing', async () => {
+    let list = [stored('s1', 'A'), stored('s2', 'B')];
+    let failDelete = true;
+    const { store, fake } = await start({
+      signedInAs: userA,
+      more: (f) => {
+        f.onTable('GET', 'saved_searches', () => rows(list));
+        f.onTable('DELETE', 'saved_searches', () => (failDelete ? offline : { status: 204 }));
+        f.onTable('PATCH', 'saved_searches', { status: 204 });
+      },
+    });
+    await expect(store.deleteSavedSearch('s1')).rejects.toMatchObject({ code: '500' });
+    expect(store.savedSearches).toHaveLength(2);
+    failDelete = false;
+    await store.deleteSavedSearch('s1');
+    expect(store.savedSearches.map((s) => s.id)).toEqual(['s2']);
+    list = [{ ...stored('s2', 'B'), alerts_enabled: false }];
+    await store.setSavedSearchAlerts(SavedSearch.fromMap(stored('s2', 'B')), false);
+    expect(fake.tableRequests('saved_searches', 'PATCH')[0]?.body).toEqual({ alerts_enabled: false });
+    expect(store.savedSearches[0]?.alertsEnabled).toBe(false);
+  });
+});
