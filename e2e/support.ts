@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { openPage, type OpenedPage } from './browser';
+
+export const phoneViewport = { width: 390, height: 844 };
+export const wideViewport = { width: 1280, height: 800 };
+
+/** The configured build, allowed to reach its own server and the local backend only. */
+export async function openConfiguredApp(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<OpenedPage> {
+  const opened = await openPage(browser, [inject('localAppUrl'), inject('backendUrl')], options);
+  // Everything here is local, so a missing element fails fast instead of after Playwright's 30 s.
+  opened.page.setDefaultTimeout(10_000);
+  return opened;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function visibleBoxes(locator: Locator): Promise<Box[]> {
+  const boxes: Box[] = [];
+  for (const item of await locator.all()) {
+    if (!(await item.isVisible())) continue;
+    const box = await item.boundingBox();
+    if (box) boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * Where each navigation destination's label sits, in the given order. A label may also appear elsewhere
+ * (a title, a placeholder screen), so the one nearest the navigation's edge is taken: the bottom on a
+ * phone, the start side on a wide screen.
+ */
+export async function destinationBoxes(
+  page: Page,
+  labels: readonly string[],
+  edge: 'bottom' | 'left' | 'right',
+): Promise<Box[]> {
+  const result: Box[] = [];
+  for (const label of labels) {
+    const boxes = await visibleBoxes(page.getByText(label, { exact: true }));
+    if (boxes.length === 0) throw new Error(`No visible "${label}"`);
+    const pick = (a: Box, b: Box) =>
+      edge === 'bottom' ? (b.y > a.y ? b : a) : edge === 'left' ? (b.x < a.x ? b : a) : b.x > a.x ? b : a;
+    result.push(boxes.reduce(pick));
+  }
+  return result;
+}
+
+export const centreX = (box: Box) => box.x + box.width / 2;
+export const centreY = (box: Box) => box.y + box.height / 2;
+
+const languageButtonNames: Readonly<Record<string, string>> = { en: 'Language', ar: 'اللغة' };
+
+/**
+ * The shell once the gates let the user through: its app bar's language menu, or the placeholder that
+ * stands in for the shell until it lands.
+ */
+export function shell(page: Page, language: 'en' | 'ar' = 'en'): Locator {
+  return page
+    .getByRole('button', { name: languageButtonNames[language] })
+    .or(page.getByTestId('app-shell'))
+    .first();
+}
