@@ -2,11 +2,14 @@
 //   tsx localBackend/cli.ts             the backend alone, on 127.0.0.1:54321, data in localBackend/data
 //   tsx localBackend/cli.ts --app       the backend and the app's development server pointed at it
 //   tsx localBackend/cli.ts --in-memory a throw-away backend (nothing is kept)
+//   tsx localBackend/cli.ts --reset     start over: the data folder is removed first (demo data comes anew)
 //   KELVORA_BACKEND_PORT=54400 ...      another port
 import { spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultPort, startLocalBackend } from './startLocalBackend';
+import { describeDemoAccounts, ensureDemoData } from './demo/seed';
+import { defaultDataDir, defaultPort, startLocalBackend } from './startLocalBackend';
 
 const args = new Set(process.argv.slice(2));
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +23,9 @@ function portSetting(): number {
   return port;
 }
 
+if (args.has('--reset') && !args.has('--in-memory'))
+  await rm(defaultDataDir, { recursive: true, force: true });
+
 const backend = await startLocalBackend({ inMemory: args.has('--in-memory'), port: portSetting() }).catch(
   (error: unknown) => {
     // The message says what failed and where; the database error behind it carries the whole script.
@@ -32,6 +38,13 @@ const backend = await startLocalBackend({ inMemory: args.has('--in-memory'), por
 console.log(`Local backend (development only) at ${backend.url}`);
 console.log(`  publishable key: ${backend.publishableKey}`);
 console.log(`  data: ${backend.services.dataDir ?? 'in memory, discarded on exit'}`);
+await ensureDemoData(backend).then(
+  (accounts) => describeDemoAccounts(accounts).forEach((line) => console.log(line)),
+  (error: unknown) =>
+    console.error(
+      `  demo data could not be added: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+);
 
 let app: ChildProcess | null = null;
 if (args.has('--app')) {
