@@ -78,6 +78,8 @@ describe('toggling a favourite', () => {
       more: (f) => (pending = heldWrites(f)),
     });
     for (let tap = 0; tap < answers.length; tap++) store.toggleFavorite(listingId);
+    // The heart shows the last tap at once.
+    expect(store.favoriteIds.has(listingId)).toBe(answers.length % 2 === 1);
     for (let write = 0; write < answers.length; write++) {
       await settle();
       // Each write goes out only after the one before it was answered.

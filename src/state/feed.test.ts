@@ -364,6 +364,12 @@ describe('listings by id and the views', () => {
     expect(store.listings).toHaveLength(2);
   });
 
+  it('gives a guest no listings of their own, not even those without an owner', async () => {
+    const { store } = await start({ pages: [feedRows(1, 0, { owner_id: null })] });
+    expect(store.listings[0]?.ownerId).toBeNull();
+    expect(store.myListings).toEqual([]);
+  });
+
   it('myListings in demo mode holds every loaded listing that is not removed', async () => {
     const { store } = await createTestStore({ demo: true });
     opened.push({ store } as TestStore);

@@ -190,6 +190,8 @@ export function myListings(core: StoreCore): Listing[] {
   const notRemoved = (listing: Listing) => listing.status !== ListingStatus.removed;
   if (!core.backendEnabled) return core.listings.filter(notRemoved);
   const userId = core.currentUserId;
+  // A guest owns nothing, not even the listings whose owner is unknown.
+  if (userId === null) return [];
   return core.listings.filter((listing) => listing.ownerId === userId && notRemoved(listing));
 }
 
