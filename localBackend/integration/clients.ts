@@ -1,3 +1,4 @@
+import { DefaultHttpStack, type HttpRequest, type HttpStack } from 'tus-js-client';
 import WebSocket from 'ws';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { BackendClient } from '@/services/backendClient';
@@ -47,4 +48,35 @@ export async function waitFor<T>(read: () => T | undefined, what: string, timeou
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * The tus client's Node network layer sends Buffers and streams but not the Blob slices the app's file
+ * reader hands it (a browser sends those as they are), so in Node each slice goes as its bytes.
+ */
+export function nodeBlobHttpStack(sent: { method: string; bytes: number }[] = []): HttpStack {
+  const inner = new DefaultHttpStack({});
+  return {
+    getName: () => 'node-blob',
+    createRequest(method: string, url: string): HttpRequest {
+      const request = inner.createRequest(method, url);
+      return {
+        getMethod: () => request.getMethod(),
+        getURL: () => request.getURL(),
+        setHeader: (header, value) => request.setHeader(header, value),
+        getHeader: (header) => request.getHeader(header),
+        setProgressHandler: (handler) => request.setProgressHandler(handler),
+        async send(body: unknown) {
+          if (!(body instanceof Blob)) return request.send(body);
+          const bytes = new Uint8Array(await body.arrayBuffer());
+          // Without a length Node would send the bytes chunked, which the tus server refuses.
+          request.setHeader('Content-Length', String(bytes.byteLength));
+          sent.push({ method, bytes: bytes.byteLength });
+          return request.send(bytes);
+        },
+        abort: () => request.abort(),
+        getUnderlyingObject: () => request.getUnderlyingObject() as unknown,
+      };
+    },
+  };
 }
