@@ -1,0 +1,166 @@
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
+import { usePopScope } from '@/routing/popScope';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { type CreateListingScreenHandle, CreateListingScreen } from '@/screens/authoring/CreateListingScreen';
+import { FavoritesScreen } from '@/screens/home/FavoritesScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { ConversationsScreen } from '@/screens/messaging/ConversationsScreen';
+import type { AppState } from '@/state/appState';
+import { useAppState } from '@/state/useAppState';
+import {
+  AppShellController,
+  createTab,
+  favoritesTab,
+  homeTab,
+  messagesTab,
+  accountTab,
+} from './appShellController';
+import { ShellAppBar } from './ShellAppBar';
+import { ShellBottomBar, ShellNavigationRail } from './ShellNavigation';
+
+/** From this width on the tabs sit beside a navigation rail instead of above a bottom bar. */
+export const navigationRailMinWidth = 900;
+const maxContentWidth = 1280;
+
+export interface AppShellProps {
+  appState: AppState;
+  /** The app's foreground and background changes; the platform's own by default. */
+  lifecycle?: AppLifecycle;
+}
+
+function useController(controller: AppShellController): void {
+  useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        controller.addListener(onChange);
+        return () => controller.removeListener(onChange);
+      },
+      [controller],
+    ),
+    () => controller.version,
+  );
+}
+
+/** The main screen behind the gates: five tabs kept alive side by side, one bar, and the navigation. */
+export function AppShell({ appState, lifecycle }: AppShellProps) {
+  useAppState(appState);
+  const [shellLifecycle] = useState(() => lifecycle ?? platformAppLifecycle());
+  const [controller] = useState(() => new AppShellController(appState, shellLifecycle));
+  useController(controller);
+  useEffect(() => controller.attach(appState), [controller, appState]);
+
+  const createListingRef = useRef<CreateListingScreenHandle | null>(null);
+  const isWide = useMediaQuery(`(min-width:${navigationRailMinWidth}px)`, { noSsr: true });
+  const selectedTab = controller.selectedTab;
+
+  const handleBack = () => {
+    if (controller.selectedTab === homeTab) return;
+    if (controller.selectedTab === createTab) {
+      // The create form saves its draft first and then calls `goToHome` itself.
+      void createListingRef.current?.leaveCreateListing();
+      return;
+    }
+    controller.goToHome();
+  };
+
+  usePopScope({
+    canPop: selectedTab === homeTab,
+    onPopInvoked: (didPop) => {
+      if (!didPop) handleBack();
+    },
+  });
+
+  const handleSelect = (index: number) => controller.selectDestination(index);
+  const userKey = controller.shownUserId ?? 'guest';
+  const openedSearch = controller.openedSavedSearch;
+
+  const tabs: [number, string, () => ReactNode][] = [
+    [homeTab, openedSearch?.id ?? 'home', () => <HomeScreen store={appState} savedSearch={openedSearch} />],
+    [favoritesTab, 'favorites', () => <FavoritesScreen appState={appState} />],
+    [
+      createTab,
+      `create-${controller.createListingGeneration}`,
+      () => <CreateListingScreen ref={createListingRef} store={appState} onLeave={controller.goToHome} />,
+    ],
+    [
+      messagesTab,
+      `conversations-${userKey}`,
+      () => (
+        <ConversationsScreen
+          store={appState}
+          onRefreshUnreadCount={controller.refreshUnreadCount}
+          refreshToken={controller.messagesRefreshToken}
+        />
+      ),
+    ],
+    [
+      accountTab,
+      `profile-${userKey}`,
+      () => <ProfileScreen store={appState} onOpenSavedSearch={controller.openSavedSearch} />,
+    ],
+  ];
+
+  const content = (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
+      {tabs.map(([index, key, build]) => {
+        if (!controller.isTabVisited(index)) return null;
+        const isSelected = index === selectedTab;
+        return (
+          <Box
+            key={key}
+            role="tabpanel"
+            data-testid={`shell-tab-${index}`}
+            aria-hidden={!isSelected || undefined}
+            inert={!isSelected}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              // Hidden, not removed: the tab keeps its scroll position and form state.
+              visibility: isSelected ? 'visible' : 'hidden',
+            }}
+          >
+            {isWide ? (
+              <Box sx={{ maxWidth: maxContentWidth, marginInline: 'auto', minHeight: '100%' }}>{build()}</Box>
+            ) : (
+              build()
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+
+  return (
+    <Box data-testid="app-shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ShellAppBar
+        appState={appState}
+        selectedTab={selectedTab}
+        onSelect={handleSelect}
+        onBack={handleBack}
+      />
+      {isWide ? (
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <ShellNavigationRail
+            selectedTab={selectedTab}
+            unreadCount={controller.unreadCount}
+            onSelect={handleSelect}
+          />
+          {content}
+        </Box>
+      ) : (
+        <>
+          {content}
+          <ShellBottomBar
+            selectedTab={selectedTab}
+            unreadCount={controller.unreadCount}
+            onSelect={handleSelect}
+          />
+        </>
+      )}
+    </Box>
+  );
+}

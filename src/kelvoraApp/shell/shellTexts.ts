@@ -1,0 +1,25 @@
+import type { InlineTexts } from '@/localization/localizedInline';
+
+export const messagesText: InlineTexts = {
+  ar: 'الرسائل',
+  ku: 'Peyam',
+  ckb: 'نامەکان',
+  en: 'Messages',
+  de: 'Nachrichten',
+  tr: 'Mesajlar',
+};
+
+export const backText: InlineTexts = {
+  ar: 'رجوع',
+  ku: 'Vegere',
+  ckb: 'گەڕانەوە',
+  en: 'Back',
+  de: 'Zurück',
+  tr: 'Geri',
+};
+
+/** The badge's text: none at 0, the number up to 99, then "99+". */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(Math.trunc(count));
+}

@@ -1,0 +1,34 @@
+import Typography from '@mui/material/Typography';
+import type { SavedSearch } from '@/models/savedSearch';
+import type { AppState } from '@/state/appState';
+import { PlaceholderPage } from '@/screens/placeholderPage';
+
+export interface HomeScreenProps {
+  store: AppState;
+  /** Its filters are applied once, when the screen is made. */
+  savedSearch?: SavedSearch | null;
+}
+
+/** Stands in for the screen until it is built. */
+export function HomeScreen({ savedSearch = null }: HomeScreenProps) {
+  return (
+    <>
+      <PlaceholderPage
+        testId="home-screen"
+        title={{
+          ar: 'الرئيسية',
+          ku: 'Destpêk',
+          ckb: 'سەرەکی',
+          en: 'Home',
+          de: 'Startseite',
+          tr: 'Ana sayfa',
+        }}
+      />
+      {savedSearch && (
+        <Typography data-testid="home-saved-search" sx={{ textAlign: 'center' }}>
+          {savedSearch.name}
+        </Typography>
+      )}
+    </>
+  );
+}
