@@ -5,6 +5,12 @@ import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startLocalBackend, type LocalBackend } from '../localBackend/startLocalBackend';
 
+export interface DemoAccountDetails {
+  label: string;
+  email: string;
+  password: string;
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The build without backend configuration. */
@@ -12,8 +18,10 @@ declare module 'vitest' {
     /** The development build pointed at the local backend. */
     localAppUrl: string;
     backendUrl: string;
-    /** Whether the local backend holds the demo data. */
-    demoSeeded: boolean;
+    /** The local backend's publishable key, as the configured build has it. */
+    backendKey: string;
+    /** The demo data's sign-ins; empty when the local backend ships no demo data. */
+    demoAccounts: DemoAccountDetails[];
   }
 }
 
@@ -35,7 +43,7 @@ async function serve(outDir: string): Promise<{ server: PreviewServer; url: stri
   return { server, url: `http://127.0.0.1:${address.port}` };
 }
 
-type DemoSeeder = (backend: LocalBackend) => Promise<unknown>;
+type DemoSeeder = (backend: LocalBackend) => Promise<{ accounts?: DemoAccountDetails[] }>;
 
 /** The demo-data seeder, when the local backend ships one (found by its module, not imported statically). */
 async function findDemoSeeder(): Promise<DemoSeeder | null> {
@@ -70,7 +78,7 @@ export default async function setup(project: TestProject) {
 
     backend = await startLocalBackend({ inMemory: true, port: 0, log: () => {} });
     const seeder = await findDemoSeeder();
-    if (seeder) await seeder(backend);
+    const seeded = seeder ? await seeder(backend) : null;
     await buildApp('dist-e2e-local', 'development', backend);
     const configured = await serve('dist-e2e-local');
     servers.push(configured.server);
@@ -78,7 +86,8 @@ export default async function setup(project: TestProject) {
     project.provide('appUrl', unconfigured.url);
     project.provide('localAppUrl', configured.url);
     project.provide('backendUrl', backend.url);
-    project.provide('demoSeeded', seeder !== null);
+    project.provide('backendKey', backend.publishableKey);
+    project.provide('demoAccounts', seeded?.accounts ?? []);
   } catch (error) {
     await teardown();
     throw error;

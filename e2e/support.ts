@@ -75,3 +75,21 @@ export function shell(page: Page, language: 'en' | 'ar' = 'en'): Locator {
     .or(page.getByTestId('app-shell'))
     .first();
 }
+
+/** Where the app keeps its web session (the backend client's storage key in the browser's storage). */
+const sessionStorageKey = 'sb-kelvora-auth-token';
+
+/** Signs in on the local backend from here and hands the session to the page as if it had signed in before. */
+export async function startSignedIn(page: Page, email: string, password: string): Promise<void> {
+  const response = await fetch(`${inject('backendUrl')}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: inject('backendKey'), 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`Sign-in failed: ${response.status} ${await response.text()}`);
+  const session = (await response.json()) as Record<string, unknown>;
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    sessionStorageKey,
+    JSON.stringify(session),
+  ] as const);
+}

@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { openConfiguredApp, phoneViewport, screenshot, shell, startSignedIn } from './support';
+
+const appUrl = inject('localAppUrl');
+const user = inject('demoAccounts').find((account) => account.label.startsWith('user'));
+let browser: Browser;
+
+/**
+ * Reads of tables the local schema does not have yet answer 404, which the browser logs. Each entry
+ * here is a known gap to close in supabase/migrations, then to remove from this list.
+ */
+const knownMissingTables = ['user_view_preferences'];
+const isKnownSchemaGap = (error: string) =>
+  error.includes('status of 404') && knownMissingTables.some((table) => error.includes(`/rest/v1/${table}?`));
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.skipIf(!user)('the legal acceptance gate on the demo data', () => {
+  it('asks a signed-in user without acceptances to accept, then lets them into the shell', async () => {
+    const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
+      locale: 'en-US',
+      viewport: phoneViewport,
+    });
+    await startSignedIn(page, user!.email, user!.password);
+    await page.goto(appUrl);
+    await page.getByRole('heading', { name: 'Acceptance required' }).waitFor();
+    await screenshot(page, 'legal-acceptance');
+    await page.getByText('I have read and accept these documents.').click();
+    await page.getByRole('button', { name: 'Accept and continue' }).click();
+    await shell(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
+
+    // Stored in the database: a fresh start goes straight to the shell.
+    await page.reload();
+    await shell(page).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors.filter((error) => !isKnownSchemaGap(error))).toEqual([]);
+    await page.context().close();
+  });
+});
