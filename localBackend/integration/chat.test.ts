@@ -13,6 +13,7 @@ import { closeClient, signedInClient, waitFor } from './clients';
 const password = 'a long local password';
 const sellerEmail = 'maya.seller@example.test';
 const buyerEmail = 'yusuf.buyer@example.test';
+const outsiderEmail = 'omar.outsider@example.test';
 let backend: TestBackend;
 let market: MarketFixture;
 let sellerId: string;
@@ -103,6 +104,29 @@ describe('the chat through SupabaseChatService against the local backend', () =>
     await seller.chat.unsubscribe(subscription);
   });
 
+  it('keeps a user outside the conversation from hearing its messages or reading them', async () => {
+    const conversationId = await buyer.chat.ensureConversation(flat);
+    await account(outsiderEmail, 'Omar');
+    const outsider = await side(outsiderEmail);
+    let overheard = 0;
+    const eavesdrop = outsider.chat.subscribeToConversation(conversationId, () => overheard++);
+    let heard = 0;
+    const listening = seller.chat.subscribeToConversation(conversationId, () => heard++);
+    await waitFor(
+      () => (eavesdrop.channel.state === 'joined' && listening.channel.state === 'joined' ? true : undefined),
+      'both joins',
+    );
+
+    await buyer.chat.sendMessage(conversationId, 'Only for the seller.');
+    await waitFor(() => (heard > 0 ? true : undefined), 'the change on the seller side');
+    // The seller has heard it, so a change meant for the outsider would have arrived by now too.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(overheard).toBe(0);
+    await expect(outsider.chat.fetchMessages(conversationId)).resolves.toEqual([]);
+    await outsider.chat.unsubscribe(eavesdrop);
+    await seller.chat.unsubscribe(listening);
+  });
+
   it('stores a message sent twice under the same client id once', async () => {
     const conversationId = await buyer.chat.ensureConversation(flat);
     const clientId = '4b8f2d8e-6c1a-4f3e-9a57-0d2f7c1e9b10';
@@ -121,6 +145,7 @@ describe('the chat through SupabaseChatService against the local backend', () =>
 
   it('lists the conversation for both sides with its latest message, newest activity first', async () => {
     const conversationId = await buyer.chat.ensureConversation(flat);
+    await seller.chat.markConversationRead(conversationId);
     await seller.chat.sendMessage(conversationId, 'Yes, Friday works.');
     const [forBuyer] = await buyer.chat.fetchConversations();
     const [forSeller] = await seller.chat.fetchConversations();
@@ -136,8 +161,7 @@ describe('the chat through SupabaseChatService against the local backend', () =>
       id: conversationId,
       counterpartUserId: buyerId,
       viewerIsSeller: true,
-      // The buyer's Friday question came after the seller last read the conversation.
-      unreadCount: 1,
+      unreadCount: 0,
     });
   });
 });
