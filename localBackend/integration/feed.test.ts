@@ -110,4 +110,26 @@ describe('the feed through SupabaseListingService against the local backend', ()
     const second = await service.fetchPublishedListings({ offset: 1 });
     expect(second.map((listing) => listing.id)).toEqual([market.listingIds.car, market.listingIds.job]);
   });
+
+  it('reads 40 listings a page and the rest from the next offset', async () => {
+    await backend.sql(
+      `insert into public.listings (owner_id, city_id, location_node_id, category_config_id, category_key, title,
+                                    description, price, state, published_at, moderation_status, seller_name)
+       select $1, $2, $3, $4, 'property', 'Older flat ' || n, 'Older', 1000 + n, 'published',
+              timestamptz '2025-01-01' + n * interval '1 hour', 'approved', 'Seller'
+         from generate_series(1, 40) as n`,
+      [sellerId, market.cityId, market.districtId, market.categoryId],
+    );
+    const service = listingService(appClient(backend));
+    const first = await service.fetchPublishedListings();
+    const next = await service.fetchPublishedListings({ offset: 40 });
+    expect(first).toHaveLength(40);
+    expect(first.slice(0, 4).map((listing) => listing.title)).toEqual([
+      'Sunny flat',
+      'Family car',
+      'Plumber wanted',
+      'Older flat 40',
+    ]);
+    expect(next.map((listing) => listing.title)).toEqual(['Older flat 3', 'Older flat 2', 'Older flat 1']);
+  });
 });
