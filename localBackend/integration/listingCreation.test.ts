@@ -13,7 +13,7 @@ import { FakeListingMedia } from '@/testing/fakeListingMedia';
 import { createAuthUser } from '../auth/index';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend } from '../testing/testBackend';
-import { closeClient, nodeBlobHttpStack, signedInClient } from './clients';
+import { appClient, closeClient, nodeBlobHttpStack, signedInClient } from './clients';
 
 const password = 'a long local password';
 const sellerEmail = 'rania.seller@example.test';
@@ -139,10 +139,17 @@ describe('createListing through the app service against the local backend', () =
       created_by?: string;
     }>('select state, city_id, owner_id from public.listings where id = $1', [id]);
     expect(listing).toMatchObject({ city_id: market.cityId, owner_id: sellerId });
-    expect(listing!.state).not.toBe('draft');
+    expect(listing!.state).toBe('published');
 
     const mine = (await service.fetchOwnerListings()).find((item) => item.id === id);
     expect(mine?.imageUrls).toEqual(created.imageUrls);
+    const guest = appClient(backend);
+    const seen = await new SupabaseListingService(guest, {
+      preferences: new InMemoryPreferences(),
+    }).fetchPublishedListingById(id);
+    await closeClient(guest);
+    expect(seen).toMatchObject({ id, sellerName: 'Rania', categoryTypeNames: { en: 'Apartment' } });
+    expect(seen?.imageUrls).toEqual(created.imageUrls);
     for (const address of mine!.imageUrls) {
       const answer = await fetch(address);
       expect(answer.status).toBe(200);
