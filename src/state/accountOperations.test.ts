@@ -276,7 +276,8 @@ describe('own profile and account deletion', () => {
     test.store.handleAuthIdentityChange();
     await test.store.refreshProfile();
     savedProfile.resolve(rows(testProfileRow(userA, { display_name: 'Late', role: 'admin' })));
-    await update;
+    // The service refuses to go on writing for A once B is signed in.
+    await expect(update).rejects.toThrow('Authentication required.');
     expect(test.store.profile?.id).toBe(userB);
     expect(test.store.role).toBe('user');
   });
