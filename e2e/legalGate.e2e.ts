@@ -22,6 +22,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The English documents awaiting acceptance, as the local backend's database holds them. */
+async function documentTitlesToAccept(): Promise<string[]> {
+  const query = 'select=title&language=eq.en&requires_acceptance=eq.true';
+  const response = await fetch(`${inject('backendUrl')}/rest/v1/legal_documents?${query}`, {
+    headers: { apikey: inject('backendKey') },
+  });
+  const rows = (await response.json()) as { title: string }[];
+  return rows.map((row) => row.title);
+}
+
 describe.skipIf(!user)('the legal acceptance gate on the demo data', () => {
   it('asks a signed-in user without acceptances to accept, then lets them into the shell', async () => {
     const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
@@ -31,6 +41,9 @@ describe.skipIf(!user)('the legal acceptance gate on the demo data', () => {
     await startSignedIn(page, user!.email, user!.password);
     await page.goto(appUrl);
     await page.getByRole('heading', { name: 'Acceptance required' }).waitFor();
+    const titles = await documentTitlesToAccept();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) await page.getByText(title, { exact: true }).waitFor();
     await screenshot(page, 'legal-acceptance');
     await page.getByText('I have read and accept these documents.').click();
     await page.getByRole('button', { name: 'Accept and continue' }).click();
