@@ -31,11 +31,15 @@ function useDestinations(unreadCount: number): Destination[] {
   const tr = useTr();
   const messages = localizedInline(useLocaleContext(), messagesText);
   const badge = unreadBadgeText(unreadCount);
-  const withBadge = (icon: ReactNode) => (
-    <Badge color="error" badgeContent={badge} invisible={badge === null} data-testid="unread-badge">
-      {icon}
-    </Badge>
-  );
+  // No badge at all at 0: a hidden one would still hold the last number as text.
+  const withBadge = (icon: ReactNode) =>
+    badge === null ? (
+      icon
+    ) : (
+      <Badge color="error" badgeContent={badge}>
+        {icon}
+      </Badge>
+    );
   return [
     { label: tr('home'), icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
     { label: tr('favorites'), icon: <FavoriteBorderIcon />, selectedIcon: <FavoriteIcon /> },
