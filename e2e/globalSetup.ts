@@ -47,16 +47,10 @@ type DemoSeeder = (backend: LocalBackend) => Promise<{ accounts?: DemoAccountDet
 
 /** The demo-data seeder, when the local backend ships one (found by its module, not imported statically). */
 async function findDemoSeeder(): Promise<DemoSeeder | null> {
-  const candidates = ['seedDemoData.ts', 'seed.ts', 'index.ts'].map((name) =>
-    path.resolve('localBackend/demo', name),
-  );
-  for (const file of candidates) {
-    if (!existsSync(file)) continue;
-    const module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
-    const seeder = module.seedDemoData;
-    if (typeof seeder === 'function') return seeder as DemoSeeder;
-  }
-  return null;
+  const file = path.resolve('localBackend/demo/seed.ts');
+  if (!existsSync(file)) return null;
+  const module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  return typeof module.seedDemoData === 'function' ? (module.seedDemoData as DemoSeeder) : null;
 }
 
 /**

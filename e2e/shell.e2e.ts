@@ -86,7 +86,10 @@ async function expectNavigation(page: Page, layout: Layout, language: 'en' | 'ar
   }
 }
 
-describe.skipIf(!buildHasShell())('the app shell on the local backend', () => {
+const hasShell = buildHasShell();
+if (!hasShell) console.log('Shell tests skipped: the configured build still draws the placeholder.');
+
+describe.skipIf(!hasShell)('the app shell on the local backend', () => {
   it.each([
     { language: 'en' as const, locale: 'en-US', layout: 'bottom bar' as const, viewport: phoneViewport },
     { language: 'en' as const, locale: 'en-US', layout: 'rail' as const, viewport: wideViewport },
