@@ -16,7 +16,7 @@ describe('a build without backend configuration', () => {
   it.each([
     ['English', 'en-US'],
     ['Arabic', 'ar-SY'],
-  ])('shows the missing-configuration screen in English to a %s browser', async (_label, locale) => {
+  ])('shows the missing-configuration screen in English to a browser in %s', async (_label, locale) => {
     const { page, outsideRequests, consoleErrors } = await openPage(browser, appUrl, { locale });
     await page.goto(appUrl);
     const text = page.getByText('Kelvora production configuration is missing.', { exact: false });
