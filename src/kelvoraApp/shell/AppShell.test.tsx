@@ -218,6 +218,19 @@ describe('AppShell tabs', () => {
   });
 });
 
+describe('AppShell feed refresh', () => {
+  it('refreshes the feed when home is chosen, not when back returns there', async () => {
+    const { store } = await startShell();
+    const refreshListings = vi.spyOn(store, 'refreshListings');
+    await userEvent.click(destination('Favorites'));
+    await userEvent.click(within(appBar()).getByRole('button', { name: 'Back' }));
+    expect(refreshListings).not.toHaveBeenCalled();
+    await userEvent.click(destination('Favorites'));
+    await userEvent.click(destination('Home'));
+    expect(refreshListings).toHaveBeenCalledOnce();
+  });
+});
+
 describe('AppShell back navigation', () => {
   it('leaves the app from home only; elsewhere back goes home', async () => {
     const { navigator } = await startShell();
