@@ -4,7 +4,7 @@ import type { BackendClient } from '@/services/backendClient';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { TestBackend } from '../testing/testBackend';
-import { appClient, closeClient } from './clients';
+import { appClient, closeClient, startupTimeoutMs } from './clients';
 
 const redirectTo = 'http://127.0.0.1:5173/auth/callback';
 const password = 'a long local password';
@@ -19,7 +19,7 @@ function newClient(): BackendClient {
 
 beforeAll(async () => {
   backend = await TestBackend.start();
-});
+}, startupTimeoutMs);
 
 afterAll(async () => {
   for (const client of clients) await closeClient(client);

@@ -8,7 +8,7 @@ import { SupabaseListingService } from '@/services/supabaseListingService';
 import { createAuthUser } from '../auth/index';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend } from '../testing/testBackend';
-import { closeClient, signedInClient, waitFor } from './clients';
+import { closeClient, signedInClient, waitFor, startupTimeoutMs } from './clients';
 
 const password = 'a long local password';
 const sellerEmail = 'maya.seller@example.test';
@@ -59,7 +59,7 @@ beforeAll(async () => {
   const found = await buyer.listings.fetchPublishedListingById(market.listingIds.flat);
   if (!found) throw new Error('the seeded flat is not public');
   flat = found;
-});
+}, startupTimeoutMs);
 
 afterAll(async () => {
   for (const client of clients) await closeClient(client);

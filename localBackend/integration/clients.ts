@@ -80,3 +80,6 @@ export function nodeBlobHttpStack(sent: { method: string; bytes: number }[] = []
     },
   };
 }
+
+/** Opening a backend migrates a fresh database; on a busy machine that takes longer than a hook's default. */
+export const startupTimeoutMs = 60_000;

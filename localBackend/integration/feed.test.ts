@@ -6,7 +6,7 @@ import { SupabaseListingService } from '@/services/supabaseListingService';
 import { createAuthUser } from '../auth/index';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend } from '../testing/testBackend';
-import { appClient, closeClient, signedInClient, waitFor } from './clients';
+import { appClient, closeClient, signedInClient, waitFor, startupTimeoutMs } from './clients';
 
 const password = 'a long local password';
 const sellerEmail = 'hala.seller@example.test';
@@ -38,7 +38,7 @@ beforeAll(async () => {
      select id, 'en', 'Bright flat', 'A bright flat in the old city', title, description from public.listings where id = $1`,
     [market.listingIds.flat],
   );
-});
+}, startupTimeoutMs);
 
 afterAll(async () => {
   for (const client of clients) await closeClient(client);

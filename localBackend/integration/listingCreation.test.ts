@@ -13,7 +13,7 @@ import { FakeListingMedia } from '@/testing/fakeListingMedia';
 import { createAuthUser } from '../auth/index';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend } from '../testing/testBackend';
-import { appClient, closeClient, nodeBlobHttpStack, signedInClient } from './clients';
+import { appClient, closeClient, nodeBlobHttpStack, signedInClient, startupTimeoutMs } from './clients';
 
 const password = 'a long local password';
 const sellerEmail = 'rania.seller@example.test';
@@ -35,7 +35,7 @@ beforeAll(async () => {
   );
   market = await seedMarket(backend, sellerId);
   client = await signedInClient(backend, sellerEmail, password);
-});
+}, startupTimeoutMs);
 
 afterAll(async () => {
   if (client) await closeClient(client);
