@@ -28,6 +28,10 @@ beforeAll(async () => {
     'campaigns',
     'ads',
     'platform_content',
+    'media',
+    'locations',
+    'users',
+    'legal',
   ]);
   market = await seedMarket(backend, seller.id);
 });
@@ -65,6 +69,15 @@ describe('staff procedures refuse users without the staff right', () => {
     ['list_ad_event_totals', {}],
     ['admin_get_ai_settings', {}],
     ['admin_set_help_assistant', { p_enabled: true, p_per_user: 1, p_global: 1 }],
+    ['moderate_listing', { target_listing: randomUUID(), new_state: 'published', moderation_note: '' }],
+    ['admin_pending_video_listings', { page_offset: 0, page_limit: 51 }],
+    [
+      'review_location_proposal',
+      { target_proposal: randomUUID(), approve_proposal: true, review_note: null },
+    ],
+    ['set_account_suspension', { target_user: randomUUID(), suspend_account: true, reason: 'spam' }],
+    ['save_legal_document', { target_title: 'Terms' }],
+    ['save_legal_operator_settings', { target_legal_name: 'Me' }],
   ])('%s', async (name, params) => {
     const { error } = await stranger.client.rpc(name, params);
     expect(error?.code).toBe('42501');
@@ -500,5 +513,167 @@ describe('advertising consent, AI switches and help', () => {
     expect((await backend.anon.from('help_faqs').select('question')).data).toEqual([
       { question: { en: 'Q?' } },
     ]);
+  });
+});
+
+describe('staff reviews', () => {
+  it('publishes a listing held for review and tells its owner', async () => {
+    const { error } = await staff.client.rpc('moderate_listing', {
+      target_listing: market.listingIds.pending,
+      new_state: 'published',
+      moderation_note: 'Looks fine',
+    });
+    expect(error).toBeNull();
+    expect(
+      (await backend.anon.from('listings').select('id').eq('id', market.listingIds.pending)).data,
+    ).toHaveLength(1);
+    expect(
+      await backend.sql(
+        `select type from public.notifications where user_id = $1 and type = 'listing_moderated'`,
+        [seller.id],
+      ),
+    ).toHaveLength(1);
+  });
+
+  it('needs a reason to reject a pending video and approves it otherwise', async () => {
+    const pending = (
+      await staff.client.rpc('admin_pending_video_listings', { page_offset: 0, page_limit: 51 }).select('id')
+    ).data;
+    expect(pending).toEqual([{ id: market.listingIds.flat }]);
+    const reject = await staff.client.rpc('review_listing_video_with_note', {
+      target_listing: market.listingIds.flat,
+      approve_video: false,
+      review_note: '  ',
+    });
+    expect(reject.error?.message).toBe('video_rejection_reason_required');
+    expect(
+      (
+        await staff.client.rpc('review_listing_video_with_note', {
+          target_listing: market.listingIds.flat,
+          approve_video: true,
+          review_note: null,
+        })
+      ).error,
+    ).toBeNull();
+    expect(
+      await backend.sql(`select review_status, reviewed_by from public.listing_media where kind = 'video'`),
+    ).toEqual([{ review_status: 'approved', reviewed_by: staff.id }]);
+  });
+
+  it('adds an approved place under its parent and moves the listings that named it', async () => {
+    const proposal = await seller.client
+      .from('location_proposals')
+      .insert({ parent_id: market.districtId, kind: 'village', proposed_name: 'Girê Sor' })
+      .select('id')
+      .single();
+    const id = (proposal.data as { id: string }).id;
+    await backend.sql('update public.listings set location_proposal_id = $1 where id = $2', [
+      id,
+      market.listingIds.car,
+    ]);
+    const page = (
+      await staff.client.rpc('list_pending_location_proposals_page', { page_offset: 0, page_limit: 51 })
+    ).data;
+    expect(page).toMatchObject([
+      { id, proposed_name: 'Girê Sor', parent_id: market.districtId, proposer_name: 'Sara Seller' },
+    ]);
+    expect(
+      (
+        await staff.client.rpc('review_location_proposal', {
+          target_proposal: id,
+          approve_proposal: true,
+          review_note: ' ok ',
+        })
+      ).error,
+    ).toBeNull();
+    const [node] = await backend.sql<{ id: number; parent_id: number }>(
+      `select id::int, parent_id::int from public.location_nodes where names ->> 'en' = 'Girê Sor'`,
+    );
+    expect(node!.parent_id).toBe(market.districtId);
+    expect(
+      await backend.sql('select location_node_id::int as node from public.listings where id = $1', [
+        market.listingIds.car,
+      ]),
+    ).toEqual([{ node: node!.id }]);
+    expect(
+      await backend.sql('select state, handled_by from public.location_proposals where id = $1', [id]),
+    ).toEqual([{ state: 'approved', handled_by: staff.id }]);
+  });
+
+  it('edits texts only where the owner allows it', async () => {
+    const edit = () =>
+      staff.client.rpc('staff_edit_listing_content', {
+        target_listing: market.listingIds.job,
+        new_title: ' Plumber wanted urgently ',
+        new_description: 'Call us',
+        new_area_label: '',
+        editor_note: 'Clearer title',
+      });
+    expect((await edit()).error).toBeNull();
+    await seller.client.rpc('set_listing_team_editing', {
+      target_listing: market.listingIds.job,
+      enabled: false,
+    });
+    expect((await edit()).error?.message).toBe('owner_disabled_team_editing');
+    expect(
+      await backend.sql('select title from public.listings where id = $1', [market.listingIds.job]),
+    ).toEqual([{ title: 'Plumber wanted urgently' }]);
+  });
+
+  it('suspends an account with a reason, which then cannot sign in, and never the caller himself', async () => {
+    expect(
+      (
+        await staff.client.rpc('set_account_suspension', {
+          target_user: staff.id,
+          suspend_account: true,
+          reason: 'Testing',
+        })
+      ).error?.message,
+    ).toBe('account_not_suspendable');
+    expect(
+      (
+        await staff.client.rpc('set_account_suspension', {
+          target_user: stranger.id,
+          suspend_account: true,
+          reason: 'Spam listings',
+        })
+      ).error,
+    ).toBeNull();
+    expect(
+      await backend.sql('select banned_until is not null as banned from auth.users where id = $1', [
+        stranger.id,
+      ]),
+    ).toEqual([{ banned: true }]);
+    await staff.client.rpc('set_account_suspension', {
+      target_user: stranger.id,
+      suspend_account: false,
+      reason: '',
+    });
+    expect(
+      await backend.sql('select is_suspended, suspension_reason from public.profiles where id = $1', [
+        stranger.id,
+      ]),
+    ).toEqual([{ is_suspended: false, suspension_reason: null }]);
+  });
+
+  it('saves a legal document that users then read in its language', async () => {
+    const { error } = await staff.client.rpc('save_legal_document', {
+      target_document: null,
+      target_type: 'terms',
+      target_version: ' 2 ',
+      target_language: 'de',
+      target_title: 'Nutzungsbedingungen',
+      target_content: 'Text',
+      target_public_url: '',
+      target_effective_at: new Date(Date.now() - 1000).toISOString(),
+      target_is_active: true,
+      target_requires_acceptance: true,
+    });
+    expect(error).toBeNull();
+    expect(
+      (await backend.anon.from('legal_documents').select('version, created_by').eq('language', 'de')).data,
+    ).toEqual([{ version: '2', created_by: staff.id }]);
+    const missing = (await seller.client.rpc('my_missing_legal_acceptances', { target_language: 'de' })).data;
+    expect(missing).toMatchObject([{ document_type: 'terms', version: '2' }]);
   });
 });
