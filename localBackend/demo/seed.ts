@@ -517,15 +517,15 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
 export async function ensureDemoData(backend: LocalBackend): Promise<DemoAccount[] | null> {
   const dataDir = backend.services.dataDir;
   const file = dataDir ? path.join(dataDir, demoAccountsFile) : null;
-  if (file) {
-    const stored = await readFile(file, 'utf8').catch(() => null);
-    if (stored !== null) return (JSON.parse(stored) as { accounts: DemoAccount[] }).accounts;
+  if (await isFresh(backend)) {
+    const seeded = await seedDemoData(backend);
+    if (file)
+      await writeFile(file, `${JSON.stringify({ accounts: seeded.accounts }, null, 2)}\n`, { mode: 0o600 });
+    return seeded.accounts;
   }
-  if (!(await isFresh(backend))) return null;
-  const seeded = await seedDemoData(backend);
-  if (file)
-    await writeFile(file, `${JSON.stringify({ accounts: seeded.accounts }, null, 2)}\n`, { mode: 0o600 });
-  return seeded.accounts;
+  // The accounts of an earlier seeding, kept beside the database they were made in.
+  const stored = file ? await readFile(file, 'utf8').catch(() => null) : null;
+  return stored === null ? null : (JSON.parse(stored) as { accounts: DemoAccount[] }).accounts;
 }
 
 /** The console lines that name the demo sign-ins. */
