@@ -1,39 +1,39 @@
 import { sameInAll, type Names } from './names';
 
-export interface OptionSpec {
+export interface OptionEntry {
   key: string;
   labels: Names;
 }
 
-export interface FieldSpec {
+export interface FieldEntry {
   key: string;
   type: 'select' | 'number' | 'year' | 'boolean' | 'text';
   labels: Names;
   required?: boolean;
-  options?: readonly OptionSpec[];
+  options?: readonly OptionEntry[];
 }
 
-export interface TypeSpec {
+export interface TypeEntry {
   key: string;
   names: Names;
 }
 
-export interface CategorySpec {
+export interface CategoryEntry {
   key: string;
   names: Names;
   purposes: readonly string[];
   maxImages: number;
-  types: readonly TypeSpec[];
-  fields: readonly FieldSpec[];
+  types: readonly TypeEntry[];
+  fields: readonly FieldEntry[];
 }
 
-export interface PurposeSpec {
+export interface PurposeEntry {
   key: string;
   names: Names;
   active: boolean;
 }
 
-export const purposes: readonly PurposeSpec[] = [
+export const purposes: readonly PurposeEntry[] = [
   {
     key: 'sale',
     names: { ar: 'بيع', ku: 'Firotin', ckb: 'فرۆشتن', en: 'For sale', de: 'Zu verkaufen', tr: 'Satılık' },
@@ -56,10 +56,10 @@ export const purposes: readonly PurposeSpec[] = [
   },
 ];
 
-const roomOptions: OptionSpec[] = ['1', '2', '3', '4'].map((key) => ({ key, labels: sameInAll(key) }));
+const roomOptions: OptionEntry[] = ['1', '2', '3', '4'].map((key) => ({ key, labels: sameInAll(key) }));
 roomOptions.push({ key: '5_plus', labels: sameInAll('5+') });
 
-export const catalog: readonly CategorySpec[] = [
+export const catalog: readonly CategoryEntry[] = [
   {
     key: 'property',
     names: {

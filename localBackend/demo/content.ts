@@ -32,12 +32,12 @@ export interface LegalText {
   content: string;
 }
 
-export interface LegalDocumentSpec {
+export interface LegalDocumentEntry {
   type: 'terms' | 'privacy';
   texts: Readonly<Record<keyof Names, LegalText>>;
 }
 
-export const legalDocuments: readonly LegalDocumentSpec[] = [
+export const legalDocuments: readonly LegalDocumentEntry[] = [
   {
     type: 'terms',
     texts: {
@@ -134,12 +134,12 @@ export const legalDocuments: readonly LegalDocumentSpec[] = [
   },
 ];
 
-export interface FaqSpec {
+export interface FaqEntry {
   question: Names;
   answer: Names;
 }
 
-export const helpFaqs: readonly FaqSpec[] = [
+export const helpFaqs: readonly FaqEntry[] = [
   {
     question: {
       ar: 'هل هذه الإعلانات حقيقية؟',

@@ -1,6 +1,6 @@
 export type DemoOwner = 'azad' | 'nujiyan';
 
-export interface DemoListingSpec {
+export interface DemoListingEntry {
   owner: DemoOwner;
   category: 'property' | 'vehicle' | 'other' | 'services' | 'jobs';
   type: string;
@@ -24,7 +24,7 @@ export interface DemoListingSpec {
   featured?: boolean;
 }
 
-export const demoListings: readonly DemoListingSpec[] = [
+export const demoListings: readonly DemoListingEntry[] = [
   {
     owner: 'nujiyan',
     category: 'property',

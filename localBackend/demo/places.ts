@@ -6,7 +6,7 @@ export const syriaMarket = {
   names: { ar: 'سوريا', ku: 'Sûrî', ckb: 'سووریا', en: 'Syria', de: 'Syrien', tr: 'Suriye' } satisfies Names,
 };
 
-export interface CitySpec {
+export interface CityEntry {
   slug: string;
   names: Names;
   latitude: number | null;
@@ -14,7 +14,7 @@ export interface CitySpec {
 }
 
 /** The main cities; "other-syria" is the entry for a place typed by the seller. */
-export const cities: readonly CitySpec[] = [
+export const cities: readonly CityEntry[] = [
   {
     slug: 'damascus',
     names: { ar: 'دمشق', ku: 'Şam', ckb: 'شام', en: 'Damascus', de: 'Damaskus', tr: 'Şam' },
@@ -86,7 +86,7 @@ export const cities: readonly CitySpec[] = [
 
 export type PlaceKind = 'governorate' | 'district' | 'subdistrict' | 'neighbourhood';
 
-export interface PlaceSpec {
+export interface PlaceEntry {
   slug: string;
   kind: PlaceKind;
   names: Names;
@@ -94,14 +94,14 @@ export interface PlaceSpec {
   longitude: number;
   /** The main city the place belongs to, when it has one. */
   city?: string;
-  children?: readonly PlaceSpec[];
+  children?: readonly PlaceEntry[];
 }
 
 /**
  * A sample of Syria's administrative places: four governorates with their districts (Damascus, a
  * governorate of one city, with a few of its quarters) and a few subdistricts, with approximate centres.
  */
-export const places: readonly PlaceSpec[] = [
+export const places: readonly PlaceEntry[] = [
   {
     slug: 'damascus-governorate',
     kind: 'governorate',

@@ -7,9 +7,9 @@ import type { LocalBackend } from '../startLocalBackend';
 import { catalog, purposes } from './catalog';
 import { bannerTexts, helpFaqs, legalDocuments, publicConfig } from './content';
 import { demoPhoto } from './images';
-import { demoListings, type DemoListingSpec, type DemoOwner } from './listings';
+import { demoListings, type DemoListingEntry, type DemoOwner } from './listings';
 import type { Names } from './names';
-import { cities, places, syriaMarket, type PlaceSpec } from './places';
+import { cities, places, syriaMarket, type PlaceEntry } from './places';
 
 /** One local sign-in of the demo data. */
 export interface DemoAccount {
@@ -30,14 +30,14 @@ export const demoAccountsFile = 'demo-accounts.json';
 const listingImagesBucket = 'listing-images';
 const languages = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
 
-interface AccountSpec {
+interface AccountEntry {
   key: DemoOwner | 'staff';
   label: string;
   email: string;
   metadata: Record<string, unknown>;
 }
 
-const accountSpecs: readonly AccountSpec[] = [
+const accountEntries: readonly AccountEntry[] = [
   {
     key: 'azad',
     label: 'user (individual seller)',
@@ -103,7 +103,7 @@ async function isFresh(backend: LocalBackend): Promise<boolean> {
 
 interface PlacedNode {
   id: number;
-  spec: PlaceSpec;
+  entry: PlaceEntry;
   parent: PlacedNode | null;
 }
 
@@ -113,16 +113,16 @@ function json(value: unknown): string {
 
 /** The place and, up the tree, the first main city it belongs to. */
 function cityOf(node: PlacedNode | null): string | null {
-  for (let at = node; at; at = at.parent) if (at.spec.city) return at.spec.city;
+  for (let at = node; at; at = at.parent) if (at.entry.city) return at.entry.city;
   return null;
 }
 
 async function insertPlaces(tx: Transaction, marketId: string, cityIds: Map<string, number>) {
   const bySlug = new Map<string, PlacedNode>();
-  const insert = async (specs: readonly PlaceSpec[], parent: PlacedNode | null) => {
-    for (const [index, spec] of specs.entries()) {
-      if (bySlug.has(spec.slug)) throw new Error(`Two demo places share the slug ${spec.slug}`);
-      const cityId = spec.city ? (cityIds.get(spec.city) ?? null) : null;
+  const insert = async (entries: readonly PlaceEntry[], parent: PlacedNode | null) => {
+    for (const [index, entry] of entries.entries()) {
+      if (bySlug.has(entry.slug)) throw new Error(`Two demo places share the slug ${entry.slug}`);
+      const cityId = entry.city ? (cityIds.get(entry.city) ?? null) : null;
       const { rows } = await tx.query<{ id: number }>(
         `insert into public.location_nodes (parent_id, market_id, city_id, kind, slug, names, latitude, longitude, sort_order)
          values ($1, $2, $3, $4, $5, $6::jsonb, $7, $8, $9) returning id`,
@@ -130,17 +130,17 @@ async function insertPlaces(tx: Transaction, marketId: string, cityIds: Map<stri
           parent?.id ?? null,
           marketId,
           cityId,
-          spec.kind,
-          spec.slug,
-          json(spec.names),
-          spec.latitude,
-          spec.longitude,
+          entry.kind,
+          entry.slug,
+          json(entry.names),
+          entry.latitude,
+          entry.longitude,
           index + 1,
         ],
       );
-      const node = { id: Number(rows[0]!.id), spec, parent };
-      bySlug.set(spec.slug, node);
-      await insert(spec.children ?? [], node);
+      const node = { id: Number(rows[0]!.id), entry, parent };
+      bySlug.set(entry.slug, node);
+      await insert(entry.children ?? [], node);
     }
   };
   await insert(places, null);
@@ -273,18 +273,18 @@ async function insertBusiness(tx: Transaction, ownerId: string, headquarters: nu
 
 interface PlannedListing {
   id: string;
-  spec: DemoListingSpec;
+  entry: DemoListingEntry;
   ownerId: string;
   photoPaths: string[];
 }
 
 /** A point a little off the place's centre, the same every time for the same listing. */
-function nearby(spec: PlaceSpec, index: number): { latitude: number; longitude: number } {
+function nearby(entry: PlaceEntry, index: number): { latitude: number; longitude: number } {
   const angle = index * 2.399963;
   const distance = 0.004 + (index % 5) * 0.002;
   return {
-    latitude: Number((spec.latitude + Math.sin(angle) * distance).toFixed(6)),
-    longitude: Number((spec.longitude + Math.cos(angle) * distance).toFixed(6)),
+    latitude: Number((entry.latitude + Math.sin(angle) * distance).toFixed(6)),
+    longitude: Number((entry.longitude + Math.cos(angle) * distance).toFixed(6)),
   };
 }
 
@@ -297,16 +297,16 @@ async function insertListings(
   sellers: Map<string, { name: string; phone: string }>,
 ): Promise<void> {
   const now = Date.now();
-  for (const [index, { id, spec, ownerId, photoPaths }] of planned.entries()) {
-    const node = nodes.get(spec.place);
-    if (!node) throw new Error(`Unknown demo place ${spec.place}`);
+  for (const [index, { id, entry, ownerId, photoPaths }] of planned.entries()) {
+    const node = nodes.get(entry.place);
+    if (!node) throw new Error(`Unknown demo place ${entry.place}`);
     const citySlug = cityOf(node);
     const cityId = citySlug ? (cityIds.get(citySlug) ?? null) : (cityIds.get('other-syria') ?? null);
     const seller = sellers.get(ownerId)!;
-    const wanted = spec.direction === 'wanted';
-    const published = new Date(now - spec.daysAgo * 86_400_000 - (index % 7) * 3_600_000);
-    const point = nearby(node.spec, index);
-    const areaLabel = node.spec.names[spec.language];
+    const wanted = entry.direction === 'wanted';
+    const published = new Date(now - entry.daysAgo * 86_400_000 - (index % 7) * 3_600_000);
+    const point = nearby(node.entry, index);
+    const areaLabel = node.entry.names[entry.language];
     await tx.query(
       `insert into public.listings (
          id, owner_id, city_id, location_node_id, category, category_config_id, category_key, category_type_id,
@@ -321,28 +321,28 @@ async function insertListings(
         ownerId,
         cityId,
         node.id,
-        spec.category === 'property' || spec.category === 'vehicle' ? spec.category : 'other',
-        catalogIds.categories.get(spec.category),
-        spec.category,
-        catalogIds.types.get(`${spec.category}/${spec.type}`) ?? null,
-        spec.purpose === 'rent' && !wanted ? 'rent' : 'sale',
-        wanted ? 'wanted' : spec.purpose === 'rent' ? 'rent' : 'sale',
+        entry.category === 'property' || entry.category === 'vehicle' ? entry.category : 'other',
+        catalogIds.categories.get(entry.category),
+        entry.category,
+        catalogIds.types.get(`${entry.category}/${entry.type}`) ?? null,
+        entry.purpose === 'rent' && !wanted ? 'rent' : 'sale',
+        wanted ? 'wanted' : entry.purpose === 'rent' ? 'rent' : 'sale',
         wanted ? 'wanted' : 'offer',
-        spec.title,
-        spec.description,
+        entry.title,
+        entry.description,
         seller.name,
         areaLabel,
         point.latitude,
         point.longitude,
-        spec.price,
-        spec.priceType ?? 'fixed',
-        spec.budget?.[0] ?? null,
-        spec.budget?.[1] ?? null,
-        spec.currency ?? 'USD',
+        entry.price,
+        entry.priceType ?? 'fixed',
+        entry.budget?.[0] ?? null,
+        entry.budget?.[1] ?? null,
+        entry.currency ?? 'USD',
         seller.phone,
         index % 3 === 0,
-        json({ ...spec.attributes, original_language: spec.language }),
-        spec.featured ?? false,
+        json({ ...entry.attributes, original_language: entry.language }),
+        entry.featured ?? false,
         published.toISOString(),
         new Date(published.getTime() + 90 * 86_400_000).toISOString(),
       ],
@@ -354,12 +354,12 @@ async function insertListings(
         [id, ownerId, storagePath, sort],
       );
     }
-    for (const slug of spec.coverage ?? []) {
+    for (const slug of entry.coverage ?? []) {
       const covered = nodes.get(slug);
       if (!covered) throw new Error(`Unknown demo place ${slug}`);
       await tx.query(
         `insert into public.listing_location_coverage (listing_id, location_node_id, coverage_kind) values ($1, $2, $3)`,
-        [id, covered.id, spec.category === 'jobs' ? 'job_area' : 'service_area'],
+        [id, covered.id, entry.category === 'jobs' ? 'job_area' : 'service_area'],
       );
     }
   }
@@ -442,19 +442,19 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
   const { db } = backend.services;
   const accounts: DemoAccount[] = [];
   const ids = new Map<string, { id: string; email: string }>();
-  for (const spec of accountSpecs) {
+  for (const entry of accountEntries) {
     const password = newPassword();
-    const user = await createAuthUser(db, { email: spec.email, password, userMetadata: spec.metadata });
-    ids.set(spec.key, { id: String(user.id), email: spec.email });
-    accounts.push({ label: spec.label, email: spec.email, password });
+    const user = await createAuthUser(db, { email: entry.email, password, userMetadata: entry.metadata });
+    ids.set(entry.key, { id: String(user.id), email: entry.email });
+    accounts.push({ label: entry.label, email: entry.email, password });
   }
   const owner = (key: DemoOwner) => ids.get(key)!;
 
-  const planned: PlannedListing[] = demoListings.map((spec) => {
+  const planned: PlannedListing[] = demoListings.map((entry) => {
     const id = randomUUID();
-    const ownerId = owner(spec.owner).id;
-    const photoPaths = Array.from({ length: spec.photos }, (_, n) => `${ownerId}/${id}/image-${n + 1}.png`);
-    return { id, spec, ownerId, photoPaths };
+    const ownerId = owner(entry.owner).id;
+    const photoPaths = Array.from({ length: entry.photos }, (_, n) => `${ownerId}/${id}/image-${n + 1}.png`);
+    return { id, entry, ownerId, photoPaths };
   });
 
   // The objects first: a failed upload leaves no listing that points at a missing photo.
@@ -468,7 +468,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
       tokens.set(account.id, token);
     }
     for (const [n, objectPath] of listing.photoPaths.entries()) {
-      await uploadPhoto(backend, token, objectPath, demoPhoto(listing.spec.category, index * 7 + n + 1));
+      await uploadPhoto(backend, token, objectPath, demoPhoto(listing.entry.category, index * 7 + n + 1));
       photos += 1;
     }
   }
@@ -503,7 +503,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
       [owner('nujiyan').id, { name: 'Nûjiyan Homes', phone: '+963930000002' }],
     ]);
     await insertListings(tx, planned, nodes, cityIds, catalogIds, sellers);
-    const house = planned.find((each) => each.spec.owner === 'nujiyan' && each.spec.type === 'house')!;
+    const house = planned.find((each) => each.entry.owner === 'nujiyan' && each.entry.type === 'house')!;
     await insertActivity(tx, owner('azad').id, owner('nujiyan').id, house.id);
   });
 
