@@ -183,9 +183,13 @@ describe('native push', () => {
           .onRpc('get_my_unread_counters', rows({ messages: 1, notifications: 4 })),
     });
     await screen.findByTestId('app-shell');
+    await root.settle();
+    // The shell reads the same counters for its messages badge; count only what the push adds.
+    const before = root.fake.rpcRequests('get_my_unread_counters').length;
+    root.nativePush.setBadge.mockClear();
     await root.sendPush({ kind: 'pushReceived' });
     await root.settle();
-    expect(root.fake.rpcRequests('get_my_unread_counters')).toHaveLength(1);
+    expect(root.fake.rpcRequests('get_my_unread_counters').length).toBeGreaterThan(before);
     expect(root.nativePush.setBadge).toHaveBeenCalledWith(4);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appBuildNumber, appVersion } from '@/config/env';
 import { LocaleProvider } from '@/localization/localeContext';
 import { platformAppLifecycle } from '@/platform/appLifecycle';
@@ -13,7 +13,10 @@ import type { BackendClient } from '@/services/backendClient';
 import { AppState } from '@/state/appState';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
-import { AppShellPassThrough } from './AppShellPassThrough';
+import { AppShell } from './shell/AppShell';
+import { BrandedAppBarPartsContext, type BrandedAppBarParts } from '@/widgets/shell/BrandedContextAppBar';
+import { NotificationBellButton } from '@/screens/account/NotificationBellButton';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { LegalAcceptanceGate } from './gates/LegalAcceptanceGate';
 import { ReleaseGate } from './gates/ReleaseGate';
 import { RemoteConfigGate } from './gates/RemoteConfigGate';
@@ -117,13 +120,20 @@ function KelvoraFrame({
     document.title = 'Kelvora';
   }, []);
   const store = controller.state;
+  const appBarParts = useMemo<BrandedAppBarParts>(
+    () => ({
+      notificationBell: (replace) => <NotificationBellButton store={store} replace={replace} />,
+      accountHub: () => <ProfileScreen store={store} />,
+    }),
+    [store],
+  );
   const innermost = controller.passwordRecoveryActive ? (
     <PasswordRecoveryScreen
       authService={store.authService}
       onDone={() => controller.finishPasswordRecovery()}
     />
   ) : (
-    <AppShellPassThrough appState={store} />
+    <AppShell appState={store} lifecycle={controller.lifecycle} />
   );
   const home = (
     <RemoteConfigGate
@@ -142,12 +152,14 @@ function KelvoraFrame({
     <LocaleProvider languageCode={controller.locale}>
       <AppThemeProvider themeMode={controller.themeMode} languageCode={controller.locale}>
         <SnackBarProvider>
-          <Navigator
-            controller={controller.navigator}
-            home={home}
-            browserHistory={browserHistory}
-            backButton={backButton}
-          />
+          <BrandedAppBarPartsContext.Provider value={appBarParts}>
+            <Navigator
+              controller={controller.navigator}
+              home={home}
+              browserHistory={browserHistory}
+              backButton={backButton}
+            />
+          </BrandedAppBarPartsContext.Provider>
         </SnackBarProvider>
       </AppThemeProvider>
     </LocaleProvider>

@@ -62,6 +62,11 @@ export class KelvoraAppController extends ChangeNotifier {
   readonly #backend: BackendClient | null;
   readonly #env: KelvoraAppEnvironment;
 
+  /** The app's foreground and background changes, shared with the shell. */
+  get lifecycle(): KelvoraAppEnvironment['lifecycle'] {
+    return this.#env.lifecycle;
+  }
+
   #locale: AppLanguage;
   #themeMode: ThemeMode;
   #passwordRecoveryActive = false;

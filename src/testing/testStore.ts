@@ -119,6 +119,7 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('GET', 'listings', rows([]))
     .onTable('GET', 'ad_campaigns', rows([]))
     .onRpc('revoke_push_device', nothing)
+    .onRpc('get_my_unread_counters', rows({ messages: 0, notifications: 0 }))
     .on('POST', '/auth/v1/logout', { status: 204 });
 }
 
