@@ -4,7 +4,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'test-results', 'localBackend/data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-*',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'localBackend/data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
