@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
@@ -28,14 +26,6 @@ const destinationLabels = {
   en: ['Home', 'Favorites', 'Post ad', 'Messages', 'Account'],
   ar: ['الرئيسية', 'المفضلة', 'نشر إعلان', 'الرسائل', 'الحساب'],
 } as const;
-
-/** Whether the configured build already draws the shell rather than its placeholder. */
-function buildHasShell(): boolean {
-  const assets = path.resolve('dist-e2e-local/assets');
-  return readdirSync(assets)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(path.join(assets, name), 'utf8').includes('shell-bottom-bar'));
-}
 
 type Layout = 'bottom bar' | 'rail';
 const navigationTestIds: Record<Layout, string> = {
@@ -86,10 +76,7 @@ async function expectNavigation(page: Page, layout: Layout, language: 'en' | 'ar
   }
 }
 
-const hasShell = buildHasShell();
-if (!hasShell) console.log('Shell tests skipped: the configured build still draws the placeholder.');
-
-describe.skipIf(!hasShell)('the app shell on the local backend', () => {
+describe('the app shell on the local backend', () => {
   it.each([
     { language: 'en' as const, locale: 'en-US', layout: 'bottom bar' as const, viewport: phoneViewport },
     { language: 'en' as const, locale: 'en-US', layout: 'rail' as const, viewport: wideViewport },

@@ -29,51 +29,14 @@ export interface Box {
   height: number;
 }
 
-async function visibleBoxes(locator: Locator): Promise<Box[]> {
-  const boxes: Box[] = [];
-  for (const item of await locator.all()) {
-    if (!(await item.isVisible())) continue;
-    const box = await item.boundingBox();
-    if (box) boxes.push(box);
-  }
-  return boxes;
-}
-
-/**
- * Where each navigation destination's label sits, in the given order. A label may also appear elsewhere
- * (a title, a placeholder screen), so the one nearest the navigation's edge is taken: the bottom on a
- * phone, the start side on a wide screen.
- */
-export async function destinationBoxes(
-  page: Page,
-  labels: readonly string[],
-  edge: 'bottom' | 'left' | 'right',
-): Promise<Box[]> {
-  const result: Box[] = [];
-  for (const label of labels) {
-    const boxes = await visibleBoxes(page.getByText(label, { exact: true }));
-    if (boxes.length === 0) throw new Error(`No visible "${label}"`);
-    const pick = (a: Box, b: Box) =>
-      edge === 'bottom' ? (b.y > a.y ? b : a) : edge === 'left' ? (b.x < a.x ? b : a) : b.x > a.x ? b : a;
-    result.push(boxes.reduce(pick));
-  }
-  return result;
-}
-
 export const centreX = (box: Box) => box.x + box.width / 2;
 export const centreY = (box: Box) => box.y + box.height / 2;
 
 const languageButtonNames: Readonly<Record<string, string>> = { en: 'Language', ar: 'اللغة' };
 
-/**
- * The shell once the gates let the user through: its app bar's language menu, or the placeholder that
- * stands in for the shell until it lands.
- */
+/** The shell once the gates let the user through, known by its app bar's language menu. */
 export function shell(page: Page, language: 'en' | 'ar' = 'en'): Locator {
-  return page
-    .getByRole('button', { name: languageButtonNames[language] })
-    .or(page.getByTestId('app-shell'))
-    .first();
+  return page.getByRole('button', { name: languageButtonNames[language] });
 }
 
 /** Where the app keeps its web session (the backend client's storage key in the browser's storage). */
