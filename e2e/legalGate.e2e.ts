@@ -7,14 +7,6 @@ const appUrl = inject('localAppUrl');
 const user = inject('demoAccounts').find((account) => account.label.startsWith('user'));
 let browser: Browser;
 
-/**
- * Reads of tables the local schema does not have yet answer 404, which the browser logs. Each entry
- * here is a known gap to close in supabase/migrations, then to remove from this list.
- */
-const knownMissingTables = ['user_view_preferences'];
-const isKnownSchemaGap = (error: string) =>
-  error.includes('status of 404') && knownMissingTables.some((table) => error.includes(`/rest/v1/${table}?`));
-
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -56,7 +48,7 @@ describe.skipIf(!user)('the legal acceptance gate on the demo data', () => {
     await page.waitForLoadState('networkidle');
     expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
     expect(outsideRequests).toEqual([]);
-    expect(consoleErrors.filter((error) => !isKnownSchemaGap(error))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
 });
