@@ -114,32 +114,8 @@ describe('process-broadcast-emails', () => {
   const invoke = (user: TestUser, body: unknown) =>
     user.client.functions.invoke('process-broadcast-emails', { body: body as Record<string, unknown> });
 
-  it('says the database has no job queue before one exists', async () => {
-    expect(await failure(invoke(staff, { job_id: '00000000-0000-4000-8000-000000000001' }))).toMatchObject({
-      status: 503,
-      body: { error: 'email_jobs_unavailable' },
-    });
-  });
-
+  // The job queue is part of the schema (the staff console's direct messages fill it).
   describe('with the job queue', () => {
-    beforeAll(async () => {
-      await backend.backend.services.db.asOwner((tx) =>
-        tx.exec(`
-          create table public.admin_message_jobs (
-            id uuid primary key default gen_random_uuid(),
-            target_user uuid not null,
-            message_title text not null,
-            message_body text not null,
-            delivery_channel text not null,
-            email_sent_at timestamptz
-          );
-          alter table public.admin_message_jobs enable row level security;
-          create policy admin_message_jobs_staff_read on public.admin_message_jobs for select to authenticated
-            using (public.has_staff_permission('users'));
-        `),
-      );
-    });
-
     it('writes the e-mail of a job to the outbox once and answers a map without an error', async () => {
       const jobId = await queueJob(member.id, 'both');
       const first = await invoke(staff, { job_id: jobId });
