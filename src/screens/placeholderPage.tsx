@@ -1,18 +1,10 @@
+import { backText } from '@/widgets/common/BackArrowButton';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
-
-const backText: InlineTexts = {
-  ar: 'رجوع',
-  ku: 'Vegere',
-  ckb: 'گەڕانەوە',
-  en: 'Back',
-  de: 'Zurück',
-  tr: 'Geri',
-};
 
 /** A stand-in page for a screen that is not in the app yet: it names the screen and offers a way back. */
 export function PlaceholderPage({ title, testId }: { title: InlineTexts; testId: string }) {

@@ -21,7 +21,7 @@ import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { type ObservableStore, useAppState } from '@/state/useAppState';
 
 /** The two calls the gate makes of the legal service. */
 export interface LegalAcceptanceService {
@@ -127,7 +127,7 @@ function afterFrameWhileMounted(mounted: { readonly current: boolean }, run: () 
  * and language; guests and a store without a backend pass straight through.
  */
 export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProps) {
-  useStoreNotifications(appState);
+  useAppState(appState);
   const locale = useLocaleContext();
   const languageCode = languageCodeOf(locale);
   const text: GateText = (key) => localizedInline(locale, texts[key]);

@@ -25,7 +25,7 @@ import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
 import { InstallSource } from '@/services/installSource';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { type ObservableStore, useAppState } from '@/state/useAppState';
 import { releaseGateText, type ReleaseGateTextKey } from './releaseGateTexts';
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
@@ -86,7 +86,7 @@ function releaseAddress(installer: string | null, policy: AppReleasePolicy): str
  * optional update once, in a dialog that any answer snoozes for a day.
  */
 export function ReleaseGate({ appState, child }: ReleaseGateProps) {
-  useStoreNotifications(appState);
+  useAppState(appState);
   const language = languageCodeOf(useLocaleContext());
   const navigator = useNavigator();
   const snackBar = useSnackBar();

@@ -9,7 +9,7 @@ import { type InlineTexts, localizedInline } from '@/localization/localizedInlin
 import { useLocaleContext } from '@/localization/localeContext';
 import type { RemoteConfig } from '@/models/remoteConfig';
 import { launchUrl } from '@/platform/urlLauncher';
-import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { type ObservableStore, useAppState } from '@/state/useAppState';
 
 /** What the gate reads of the store: the public app configuration. */
 export interface RemoteConfigGateStore extends ObservableStore {
@@ -76,7 +76,7 @@ const texts = {
  * refreshes lift either without a restart.
  */
 export function RemoteConfigGate({ appState, child }: RemoteConfigGateProps) {
-  useStoreNotifications(appState);
+  useAppState(appState);
   const locale = useLocaleContext();
   const text = (key: keyof typeof texts) => localizedInline(locale, texts[key]);
   const config = appState.remoteConfig;

@@ -17,7 +17,8 @@ import { brandRowHeight, contextRowHeight } from '@/widgets/shell/BrandedContext
 import { KelvoraBrandTitle } from '@/widgets/shell/KelvoraBrandTitle';
 import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
 import { accountTab, createTab, favoritesTab, homeTab, messagesTab } from './appShellController';
-import { backText, messagesText } from './shellTexts';
+import { backText } from '@/widgets/common/BackArrowButton';
+import { messagesText } from './shellTexts';
 
 export interface ShellAppBarProps {
   appState: AppState;

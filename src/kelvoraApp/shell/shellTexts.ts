@@ -9,15 +9,6 @@ export const messagesText: InlineTexts = {
   tr: 'Mesajlar',
 };
 
-export const backText: InlineTexts = {
-  ar: 'رجوع',
-  ku: 'Vegere',
-  ckb: 'گەڕانەوە',
-  en: 'Back',
-  de: 'Zurück',
-  tr: 'Geri',
-};
-
 /** The badge's text: none at 0, the number up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {
   if (!(count > 0)) return null;

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -6,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -46,26 +44,7 @@ export function PasswordAppBar({ title, leading }: PasswordAppBarProps) {
   );
 }
 
-export function BackArrowButton({ onPressed }: { onPressed: () => void }) {
-  const locale = useLocaleContext();
-  const theme = useTheme();
-  const label = localizedInline(locale, {
-    ar: 'رجوع',
-    ku: 'Vegere',
-    ckb: 'گەڕانەوە',
-    en: 'Back',
-    de: 'Zurück',
-    tr: 'Geri',
-  });
-  return (
-    <Tooltip title={label}>
-      <IconButton edge="start" aria-label={label} onClick={onPressed}>
-        {/* The arrow points towards the inline start, which is the right in right-to-left layouts. */}
-        <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
-      </IconButton>
-    </Tooltip>
-  );
-}
+export { BackArrowButton } from '@/widgets/common/BackArrowButton';
 
 export function CloseButton({ isDisabled, onPressed }: { isDisabled: boolean; onPressed: () => void }) {
   const label = useCloseLabel();

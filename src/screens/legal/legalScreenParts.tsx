@@ -1,4 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -6,42 +6,21 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
-import { useNavigator, useRoute } from '@/routing/navigatorContext';
+import { useRoute } from '@/routing/navigatorContext';
 import { kelvoraAccent } from '@/theme/palette';
 
 /** The legal screens' app bar: a title, and the back arrow when there is a page to go back to. */
 export function LegalAppBar({ title }: { title: string }) {
-  const navigator = useNavigator();
   const route = useRoute();
-  const locale = useLocaleContext();
-  const theme = useTheme();
   const canGoBack = route !== null && !route.isFirst;
-  const backLabel = localizedInline(locale, {
-    ar: 'رجوع',
-    ku: 'Vegere',
-    ckb: 'گەڕانەوە',
-    en: 'Back',
-    de: 'Zurück',
-    tr: 'Geri',
-  });
   return (
     <AppBar position="static" color="inherit" elevation={0} sx={{ flex: 'none' }}>
       <Toolbar sx={{ gap: 1 }}>
-        {canGoBack && (
-          <Tooltip title={backLabel}>
-            <IconButton edge="start" aria-label={backLabel} onClick={() => navigator.maybePop()}>
-              <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
-            </IconButton>
-          </Tooltip>
-        )}
+        {canGoBack && <BackArrowButton edge="start" />}
         <Typography component="h1" variant="h6" noWrap>
           {title}
         </Typography>

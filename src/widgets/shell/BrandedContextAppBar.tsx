@@ -1,5 +1,5 @@
+import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LoginIcon from '@mui/icons-material/Login';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,13 +9,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
 import { useTr } from '@/localization/appText';
-import { localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
 import { kelvoraInk } from '@/theme/palette';
 import { KelvoraBrandTitle } from '@/widgets/shell/KelvoraBrandTitle';
 import { LanguageMenuButton, type LanguageMenuStore } from '@/widgets/shell/LanguageMenuButton';
-import { useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { useAppState } from '@/state/useAppState';
 
 /** What the branded bar reads of the store, beyond the language menu's needs. */
 export interface BrandedContextAppBarStore extends LanguageMenuStore {
@@ -64,7 +62,7 @@ export function BrandedContextAppBar({
   showNotifications = true,
   showAccountButton = true,
 }: BrandedContextAppBarProps) {
-  useStoreNotifications(appState);
+  useAppState(appState);
   const parts = useContext(BrandedAppBarPartsContext);
   return (
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'background.paper' }}>
@@ -95,7 +93,7 @@ export function BrandedContextAppBar({
           borderBlockEnd: `1px solid ${alpha(kelvoraInk, 0.08)}`,
         }}
       >
-        <BackButton />
+        <BackArrowButton />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           {typeof title === 'string' ? (
             <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
@@ -113,27 +111,6 @@ export function BrandedContextAppBar({
       </Box>
       {bottom}
     </AppBar>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  const theme = useTheme();
-  const label = localizedInline(useLocaleContext(), {
-    ar: 'رجوع',
-    ku: 'Vegere',
-    ckb: 'گەڕانەوە',
-    en: 'Back',
-    de: 'Zurück',
-    tr: 'Geri',
-  });
-  return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => navigator.maybePop()}>
-        {/* The arrow points to the inline start, which is the right in right-to-left layouts. */}
-        <ArrowBackIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
-      </IconButton>
-    </Tooltip>
   );
 }
 

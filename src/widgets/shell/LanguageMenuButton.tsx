@@ -9,7 +9,7 @@ import type { AppLanguage } from '@/localization/languages';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showModalBottomSheet } from '@/routing/popupRoutes';
 import type { TextDirection } from '@/utils/textDirection';
-import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { type ObservableStore, useAppState } from '@/state/useAppState';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
 
 /** What the language menu reads and calls on the store. */
@@ -56,7 +56,7 @@ export function languageMenuLabel(code: string, screenWidth: number, textScale: 
 
 /** The current language; a tap opens the language sheet, and a different choice switches the app to it. */
 export function LanguageMenuButton({ appState }: { appState: LanguageMenuStore }) {
-  useStoreNotifications(appState);
+  useAppState(appState);
   const tr = useTr();
   const navigator = useNavigator();
   const label = languageMenuLabel(appState.locale, useViewportWidth(), useTextScale());

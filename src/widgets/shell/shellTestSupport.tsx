@@ -10,7 +10,7 @@ import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import type { LegalAcceptanceService } from '@/kelvoraApp/gates/LegalAcceptanceGate';
-import { type ObservableStore, useStoreNotifications } from '@/widgets/shell/useStoreNotifications';
+import { type ObservableStore, useAppState } from '@/state/useAppState';
 
 /**
  * Test support for the gates and the shell's bars: a store with just the members they read, and the
@@ -71,7 +71,7 @@ interface LocaleStore extends ObservableStore {
 
 // The root's frame follows the store's language, as the app re-lays out after `setLocale`.
 function StoreLocaleFrame({ store, children }: { store: LocaleStore; children: ReactNode }) {
-  useStoreNotifications(store);
+  useAppState(store);
   return <AppFrame languageCode={store.locale}>{children}</AppFrame>;
 }
 
