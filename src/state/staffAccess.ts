@@ -3,33 +3,14 @@
  * every staff request again.
  */
 
-/** The capability keys of the staff permission map, in the order they are applied. */
-export const staffCapabilityKeys = Object.freeze([
-  'listings',
-  'reports',
-  'locations',
-  'users',
-  'media',
-  'staff',
-  'staff_delegate',
-  'support',
-  'catalog',
-  'markets',
-  'legal',
-  'ads',
-  'tiers',
-  'audit',
-  'platform_content',
-  'verification',
-  'campaigns',
-  'rewards_review',
-  'announcements_create',
-  'announcements_preview',
-  'announcements_approve',
-  'announcements_send',
-] as const);
+import { staffPermissionKeys, type StaffPermissionKey } from '@/services/admin/staffPermissions';
 
-export type StaffCapabilityKey = (typeof staffCapabilityKeys)[number];
+export type StaffCapabilityKey = Exclude<StaffPermissionKey, 'assigned'>;
+
+/** The capability keys of the staff permission map: every key but "assigned", which only marks staff. */
+export const staffCapabilityKeys: readonly StaffCapabilityKey[] = Object.freeze(
+  staffPermissionKeys.filter((key): key is StaffCapabilityKey => key !== 'assigned'),
+);
 
 /** Capabilities that the role "admin" grants without a permission key. */
 const adminRoleCapabilities: ReadonlySet<StaffCapabilityKey> = new Set([
