@@ -13,9 +13,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { NotificationBellButton } from '@/screens/account/NotificationBellButton';
 import type { AppState } from '@/state/appState';
 import { kelvoraInk } from '@/theme/palette';
-import { brandRowHeight, contextRowHeight } from '@/widgets/shell/BrandedContextAppBar';
-import { KelvoraBrandTitle } from '@/widgets/shell/KelvoraBrandTitle';
-import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
+import { BrandRow, contextRowHeight } from '@/widgets/shell/BrandedContextAppBar';
 import { accountTab, createTab, favoritesTab, homeTab, messagesTab } from './appShellController';
 import { backText } from '@/widgets/common/BackArrowButton';
 import { messagesText } from './shellTexts';
@@ -55,20 +53,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
       elevation={0}
       sx={{ bgcolor: 'background.paper', flex: 'none' }}
     >
-      <Box
-        sx={{
-          height: brandRowHeight,
-          display: 'flex',
-          alignItems: 'center',
-          paddingInlineStart: '10px',
-          paddingInlineEnd: '4px',
-          gap: '2px',
-        }}
-      >
-        <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
-          <KelvoraBrandTitle />
-        </Box>
-        <LanguageMenuButton appState={appState} />
+      <BrandRow appState={appState}>
         <NotificationBellButton store={appState} replace={false} />
         <Tooltip title={accountLabel}>
           <IconButton aria-label={accountLabel} onClick={() => onSelect(accountTab)}>
@@ -79,7 +64,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
             )}
           </IconButton>
         </Tooltip>
-      </Box>
+      </BrandRow>
       {selectedTab !== homeTab && tabTitle !== null && (
         <Box
           sx={{

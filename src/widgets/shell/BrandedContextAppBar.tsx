@@ -53,6 +53,28 @@ export interface BrandedContextAppBarProps {
   showAccountButton?: boolean;
 }
 
+/** The brand row every branded bar starts with: the brand title, the language menu, then `children`. */
+export function BrandRow({ appState, children }: { appState: LanguageMenuStore; children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: brandRowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        paddingInlineStart: '10px',
+        paddingInlineEnd: '4px',
+        gap: '2px',
+      }}
+    >
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+        <KelvoraBrandTitle />
+      </Box>
+      <LanguageMenuButton appState={appState} />
+      {children}
+    </Box>
+  );
+}
+
 /** The two-row bar of screens pushed over the shell: brand, language, bell and account; back and title. */
 export function BrandedContextAppBar({
   appState,
@@ -66,23 +88,10 @@ export function BrandedContextAppBar({
   const parts = useContext(BrandedAppBarPartsContext);
   return (
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'background.paper' }}>
-      <Box
-        sx={{
-          height: brandRowHeight,
-          display: 'flex',
-          alignItems: 'center',
-          paddingInlineStart: '10px',
-          paddingInlineEnd: '4px',
-          gap: '2px',
-        }}
-      >
-        <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
-          <KelvoraBrandTitle />
-        </Box>
-        <LanguageMenuButton appState={appState} />
+      <BrandRow appState={appState}>
         {showNotifications && parts.notificationBell?.(!showAccountButton)}
         {showAccountButton && <AccountButton appState={appState} fromNotifications={!showNotifications} />}
-      </Box>
+      </BrandRow>
       <Box
         sx={{
           height: contextRowHeight,
