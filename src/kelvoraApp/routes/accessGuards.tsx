@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
+import { useTr } from '@/localization/appText';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -12,12 +13,13 @@ import { linkRouteTexts } from './linkRouteTexts';
 
 function SignInRequest({ store }: { store: AppState }) {
   const locale = useLocaleContext();
+  const tr = useTr();
   const navigator = useNavigator();
   return (
     <LinkRoutePage>
       <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.signInToContinue)}</LinkRouteMessage>
       <Button variant="contained" onClick={() => void navigator.push(<AuthScreen store={store} />)}>
-        {localizedInline(locale, linkRouteTexts.signIn)}
+        {tr('signIn')}
       </Button>
     </LinkRoutePage>
   );

@@ -49,14 +49,6 @@ export const linkRouteTexts = {
     de: 'Melde dich an, um diese Seite zu öffnen.',
     tr: 'Bu sayfayı açmak için giriş yapın.',
   },
-  signIn: {
-    ar: 'تسجيل الدخول',
-    ku: 'Têkeve',
-    ckb: 'چوونەژوورەوە',
-    en: 'Sign in',
-    de: 'Anmelden',
-    tr: 'Giriş yap',
-  },
   staffOnly: {
     ar: 'هذه الصفحة مخصّصة لفريق Kelvora فقط.',
     ku: 'Ev rûpel tenê ji bo karmendên Kelvora ye.',
