@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
+import { canonicalLinkId } from '@/routing/appLinks';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { ChatScreen } from '@/screens/messaging/ChatScreen';
 import type { BackendClient } from '@/services/backendClient';
@@ -37,7 +38,7 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
     const service = new SupabaseChatService(backend, conversationLookupAttachmentBytes);
     void (async () => {
       try {
-        const conversation = await service.fetchConversationById(conversationId);
+        const conversation = await service.fetchConversationById(canonicalLinkId(conversationId));
         if (!active || !mounted.current) return;
         if (conversation) {
           replaceOwnRoute(

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
+import { canonicalLinkId } from '@/routing/appLinks';
 import { ListingDetailScreen } from '@/screens/listing/ListingDetailScreen';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
@@ -24,8 +25,9 @@ export interface ListingLinkRouteProps {
 }
 
 /** Loads the public listing a link names, then shows its page. */
-export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
+export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteProps) {
   useAppState(store);
+  const listingId = canonicalLinkId(linkId);
   const locale = useLocaleContext();
   const mounted = useMountedRef();
   const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);
