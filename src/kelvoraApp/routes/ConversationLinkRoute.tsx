@@ -4,7 +4,7 @@ import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { canonicalLinkId } from '@/routing/appLinks';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
-import { ChatScreen } from '@/screens/messaging/ChatScreen';
+import { routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
@@ -44,13 +44,13 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
           replaceOwnRoute(
             navigator,
             route,
-            <ChatScreen
-              listing={conversation.listing}
-              store={store}
-              conversationId={conversation.id}
-              otherUserId={conversation.counterpartUserId}
-              otherUserName={conversation.counterpartName}
-            />,
+            routes.chat({
+              listing: conversation.listing,
+              store,
+              conversationId: conversation.id,
+              otherUserId: conversation.counterpartUserId,
+              otherUserName: conversation.counterpartName,
+            }),
           );
           return;
         }

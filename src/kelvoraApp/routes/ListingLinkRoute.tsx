@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { canonicalLinkId } from '@/routing/appLinks';
-import { ListingDetailScreen } from '@/screens/listing/ListingDetailScreen';
+import { screenElement } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -75,5 +75,5 @@ export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteP
       </LinkRoutePage>
     );
   }
-  return <ListingDetailScreen listing={listing} store={store} />;
+  return screenElement('listingDetail', { listing, store });
 }
