@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Listing } from '@/models/listing';
 import { UserProfile } from '@/models/userProfile';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { placeholderScreenTitles, type PlaceholderScreenName } from '@/routing/placeholderScreenTitles';
 import { routes, type ScreenName, type ScreenRoute } from '@/routing/routes';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { AppState } from '@/state/appState';
+import { makeListing } from '@/testing/listingRows';
 import { createTestStore } from '@/testing/testStore';
 
 let store: AppState | null = null;
@@ -60,21 +60,7 @@ describe('the route map', () => {
 });
 
 describe('screens that are built', () => {
-  const listing = new Listing({
-    id: 'l1',
-    title: 'Flat',
-    description: '',
-    price: 1,
-    currency: 'USD',
-    city: 'Kobani',
-    area: '',
-    category: 'property',
-    purpose: 'sale',
-    imageUrls: [],
-    sellerName: 'S',
-    sellerPhone: '',
-    createdAt: new Date(0),
-  });
+  const listing = makeListing();
 
   it.each<[ScreenName, (store: AppState) => object, string]>([
     ['listingDetail', (store) => ({ listing, store }), 'listing-detail-screen'],
