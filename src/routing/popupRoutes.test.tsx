@@ -61,6 +61,29 @@ const closeByBack: Closer = ({ pressBack }) => pressBack();
 const closeByEscape: Closer = ({ user }) => user.keyboard('{Escape}');
 const closeByBackdrop: Closer = ({ user }) => user.click(backdrop());
 
+type Opener = (nav: NavigatorController) => Promise<unknown>;
+const openDialog: Opener = (nav) => showDialog<boolean>(nav, (route) => <ConfirmDialog route={route} />);
+const openSheet: Opener = (nav) => showModalBottomSheet<string>(nav, (route) => <ThemeSheet route={route} />);
+
+describe('popups closed by the user', () => {
+  it.each([
+    ['dialog', 'the back button', openDialog, closeByBack],
+    ['dialog', 'Escape', openDialog, closeByEscape],
+    ['dialog', 'a tap on the barrier', openDialog, closeByBackdrop],
+    ['sheet', 'the back button', openSheet, closeByBack],
+    ['sheet', 'a tap on the barrier', openSheet, closeByBackdrop],
+  ])('a %s closes without a result on %s', async (_kind, _how, open, close) => {
+    const ctx = setup();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = open(ctx.nav);
+    });
+    await close(ctx);
+    await expect(result).resolves.toBeUndefined();
+    expect(ctx.nav.routes).toHaveLength(1);
+  });
+});
+
 describe('showDialog', () => {
   it('returns the chosen value while the page under it stays in view', async () => {
     const ctx = setup();
@@ -74,21 +97,6 @@ describe('showDialog', () => {
     await ctx.user.click(screen.getByRole('button', { name: 'Delete' }));
     await expect(answer).resolves.toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(ctx.nav.routes).toHaveLength(1);
-  });
-
-  it.each([
-    ['the back button', closeByBack],
-    ['Escape', closeByEscape],
-    ['a tap on the barrier', closeByBackdrop],
-  ])('closes without a result on %s', async (_how, close) => {
-    const ctx = setup();
-    let answer!: Promise<boolean | undefined>;
-    act(() => {
-      answer = showDialog<boolean>(ctx.nav, (route) => <ConfirmDialog route={route} />);
-    });
-    await close(ctx);
-    await expect(answer).resolves.toBeUndefined();
     expect(ctx.nav.routes).toHaveLength(1);
   });
 
@@ -168,19 +176,6 @@ describe('showModalBottomSheet', () => {
     await ctx.user.click(screen.getByRole('button', { name: 'dark' }));
     await expect(choice).resolves.toBe('dark');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  });
-
-  it.each([
-    ['the back button', closeByBack],
-    ['a tap on the barrier', closeByBackdrop],
-  ])('closes without a result on %s', async (_how, close) => {
-    const ctx = setup();
-    let choice!: Promise<string | undefined>;
-    act(() => {
-      choice = showModalBottomSheet<string>(ctx.nav, (route) => <ThemeSheet route={route} />);
-    });
-    await close(ctx);
-    await expect(choice).resolves.toBeUndefined();
   });
 
   it('closes the top popup only: a sheet over a dialog', async () => {

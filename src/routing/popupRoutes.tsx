@@ -6,19 +6,19 @@ import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
 
 export type PopupBuilder<R> = (route: R) => ReactNode;
 
-export interface DialogOptions {
-  /** A tap on the barrier closes the dialog without a result (default true). */
+interface PopupOptions {
+  /** A tap on the barrier closes the popup without a result (default true). */
   barrierDismissible?: boolean;
   settings?: RouteSettings;
+}
+
+export interface DialogOptions extends PopupOptions {
   /** Layout of the dialog itself (width, full screen, labelling). */
   dialogProps?: Omit<DialogProps, 'open' | 'onClose' | 'children' | 'container' | 'slotProps' | 'slots'>;
   paperSx?: SxProps<Theme>;
 }
 
-export interface BottomSheetOptions {
-  /** A tap on the barrier closes the sheet without a result (default true). */
-  barrierDismissible?: boolean;
-  settings?: RouteSettings;
+export interface BottomSheetOptions extends PopupOptions {
   showDragHandle?: boolean;
   /** Widest the sheet gets, in CSS pixels (default 640). */
   maxWidth?: number;
@@ -29,15 +29,16 @@ export interface BottomSheetOptions {
   paperSx?: SxProps<Theme>;
 }
 
-/** A modal dialog on the navigator's stack (MUI `Dialog`). */
-export class DialogRoute<T = unknown> extends Route<T> {
+/** What a dialog and a bottom sheet share: a builder, options, and how a user's dismissal is handled. */
+abstract class PopupRoute<T, O extends PopupOptions> extends Route<T> {
   readonly isPopup = true;
-  readonly builder: PopupBuilder<DialogRoute<T>>;
-  readonly options: DialogOptions;
+  readonly builder: PopupBuilder<this>;
+  readonly options: O;
 
-  constructor(builder: PopupBuilder<DialogRoute<T>>, options: DialogOptions = {}) {
+  protected constructor(builder: PopupBuilder<never>, options: O) {
     super(options.settings);
-    this.builder = builder;
+    // The subclasses' public constructors pin the builder to their own route type.
+    this.builder = builder as PopupBuilder<this>;
     this.options = options;
   }
 
@@ -45,20 +46,34 @@ export class DialogRoute<T = unknown> extends Route<T> {
     return this.options.barrierDismissible ?? true;
   }
 
+  /** The props both MUI modals take from the frame: where they render, when they are open, how they close. */
+  protected modalProps(frame: RouteFrame) {
+    const covered = frame.isActive && !frame.isVisible;
+    return {
+      open: frame.isActive,
+      container: frame.popupHost,
+      onClose: (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+        if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
+        frame.requestDismiss();
+      },
+      ...coveredProps(covered),
+    };
+  }
+}
+
+/** A modal dialog on the navigator's stack (MUI `Dialog`). */
+export class DialogRoute<T = unknown> extends PopupRoute<T, DialogOptions> {
+  constructor(builder: PopupBuilder<DialogRoute<T>>, options: DialogOptions = {}) {
+    super(builder, options);
+  }
+
   buildLayer(frame: RouteFrame): ReactNode {
     const { dialogProps, paperSx } = this.options;
-    const covered = frame.isActive && !frame.isVisible;
     return (
       <PopupShown frame={frame}>
         <Dialog
           {...dialogProps}
-          open={frame.isActive}
-          container={frame.popupHost}
-          onClose={(_event, reason) => {
-            if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
-            frame.requestDismiss();
-          }}
-          {...coveredProps(covered)}
+          {...this.modalProps(frame)}
           slotProps={{ transition: { onExited: frame.onExited }, paper: { sx: paperSx } }}
         >
           {this.builder(this)}
@@ -69,19 +84,9 @@ export class DialogRoute<T = unknown> extends Route<T> {
 }
 
 /** A modal bottom sheet on the navigator's stack (MUI `Drawer` anchored at the bottom). */
-export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
-  readonly isPopup = true;
-  readonly builder: PopupBuilder<ModalBottomSheetRoute<T>>;
-  readonly options: BottomSheetOptions;
-
+export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomSheetOptions> {
   constructor(builder: PopupBuilder<ModalBottomSheetRoute<T>>, options: BottomSheetOptions = {}) {
-    super(options.settings);
-    this.builder = builder;
-    this.options = options;
-  }
-
-  get barrierDismissible(): boolean {
-    return this.options.barrierDismissible ?? true;
+    super(builder, options);
   }
 
   buildLayer(frame: RouteFrame): ReactNode {
@@ -91,7 +96,6 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
       heightFraction,
       maxHeightFraction = 9 / 16,
     } = this.options;
-    const covered = frame.isActive && !frame.isVisible;
     const sheetSx: SxProps<Theme> = {
       width: '100%',
       maxWidth,
@@ -108,13 +112,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
       <PopupShown frame={frame}>
         <Drawer
           anchor="bottom"
-          open={frame.isActive}
-          container={frame.popupHost}
-          onClose={(_event, reason) => {
-            if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
-            frame.requestDismiss();
-          }}
-          {...coveredProps(covered)}
+          {...this.modalProps(frame)}
           slotProps={{
             transition: { onExited: frame.onExited },
             paper: {

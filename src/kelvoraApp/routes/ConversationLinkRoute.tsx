@@ -2,8 +2,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
+import { canonicalLinkId } from '@/routing/appLinks';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
-import { ChatScreen } from '@/screens/messaging/ChatScreen';
+import { routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
@@ -37,19 +38,19 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
     const service = new SupabaseChatService(backend, conversationLookupAttachmentBytes);
     void (async () => {
       try {
-        const conversation = await service.fetchConversationById(conversationId);
+        const conversation = await service.fetchConversationById(canonicalLinkId(conversationId));
         if (!active || !mounted.current) return;
         if (conversation) {
           replaceOwnRoute(
             navigator,
             route,
-            <ChatScreen
-              listing={conversation.listing}
-              store={store}
-              conversationId={conversation.id}
-              otherUserId={conversation.counterpartUserId}
-              otherUserName={conversation.counterpartName}
-            />,
+            routes.chat({
+              listing: conversation.listing,
+              store,
+              conversationId: conversation.id,
+              otherUserId: conversation.counterpartUserId,
+              otherUserName: conversation.counterpartName,
+            }),
           );
           return;
         }

@@ -52,6 +52,36 @@ describe('listing link page', () => {
     expect(idReads).toBe(2);
   });
 
+  describe('a link that writes the id in upper case', () => {
+    const upperLink = `https://${publicWebHost}/en/listings/${listingId.toUpperCase()}`;
+
+    it('opens the listing the backend finds for it', async () => {
+      await startRoot({
+        initialLink: upperLink,
+        routes: (f) =>
+          // The backend matches a uuid in any case and answers with its own lower-case form.
+          f.onTable('GET', 'listings', (request) =>
+            request.query.get('id')?.toLowerCase() === `eq.${listingId}`
+              ? rows([makeListingRow({ id: listingId })])
+              : rows([]),
+          ),
+      });
+      expect(await screen.findByTestId('listing-detail-screen')).toBeInTheDocument();
+      expect(screen.queryByText('The listing could not be found.')).not.toBeInTheDocument();
+    });
+
+    it('shows the copy the feed already holds, without reading it again', async () => {
+      const root = await startRoot({
+        initialLink: upperLink,
+        routes: (f) => f.onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
+      });
+      expect(await screen.findByTestId('listing-detail-screen')).toBeInTheDocument();
+      const idReads = root.fake.tableRequests('listings').filter((r) => r.query.get('id') !== null);
+      expect(idReads).toEqual([]);
+      expect(root.store.listings.filter((l) => l.id === listingId)).toHaveLength(1);
+    });
+  });
+
   it('shows its texts in Sorani, right to left', async () => {
     await startRoot({
       initialLink: link,

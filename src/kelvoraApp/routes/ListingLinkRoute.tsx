@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
-import { ListingDetailScreen } from '@/screens/listing/ListingDetailScreen';
+import { canonicalLinkId } from '@/routing/appLinks';
+import { screenElement } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -24,8 +25,9 @@ export interface ListingLinkRouteProps {
 }
 
 /** Loads the public listing a link names, then shows its page. */
-export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
+export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteProps) {
   useAppState(store);
+  const listingId = canonicalLinkId(linkId);
   const locale = useLocaleContext();
   const mounted = useMountedRef();
   const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);
@@ -73,5 +75,5 @@ export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
       </LinkRoutePage>
     );
   }
-  return <ListingDetailScreen listing={listing} store={store} />;
+  return screenElement('listingDetail', { listing, store });
 }

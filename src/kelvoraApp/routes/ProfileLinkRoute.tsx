@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
-import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
@@ -26,7 +26,7 @@ export function ProfileLinkRoute({ store }: { store: AppState }) {
         if (!active || !mounted.current) return;
         const profile = store.profile;
         if (profile === null) setHasMessage(true);
-        else replaceOwnRoute(navigator, route, <EditProfileScreen store={store} profile={profile} />);
+        else replaceOwnRoute(navigator, route, routes.editProfile({ store, profile }));
       } catch {
         if (active && mounted.current) setHasMessage(true);
       }

@@ -5,7 +5,7 @@ import { useTr } from '@/localization/appText';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
@@ -18,7 +18,7 @@ function SignInRequest({ store }: { store: AppState }) {
   return (
     <LinkRoutePage>
       <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.signInToContinue)}</LinkRouteMessage>
-      <Button variant="contained" onClick={() => void navigator.push(<AuthScreen store={store} />)}>
+      <Button variant="contained" onClick={() => void navigator.push(routes.auth({ store }))}>
         {tr('signIn')}
       </Button>
     </LinkRoutePage>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { isAuthCallbackUri } from '@/config/deployment';
 import {
   listingIdFromUri,
@@ -8,13 +8,8 @@ import {
 } from '@/routing/appLinks';
 import type { RouteFactory } from '@/routing/navigatorController';
 import { PageRoute } from '@/routing/pageRoute';
-import type { RouteSettings } from '@/routing/route';
-import { BusinessVerificationScreen } from '@/screens/account/BusinessVerificationScreen';
-import { MyListingsScreen } from '@/screens/authoring/MyListingsScreen';
-import { AdminScreen } from '@/screens/console/AdminScreen';
-import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
-import { ReferralInvitationScreen } from '@/screens/referrals/ReferralInvitationScreen';
-import { HelpSupportScreen } from '@/screens/support/HelpSupportScreen';
+import type { Route, RouteSettings } from '@/routing/route';
+import { routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import type { AppState } from '@/state/appState';
 import { tryParseUrl } from '@/utils/uri';
@@ -24,63 +19,50 @@ import { ConversationLinkRoute } from './ConversationLinkRoute';
 import { ListingLinkRoute } from './ListingLinkRoute';
 import { ProfileLinkRoute } from './ProfileLinkRoute';
 
-/** The page a link names, and whether its route keeps the settings it was opened with. */
-interface LinkPage {
-  readonly content: ReactNode;
-  readonly keepsSettings: boolean;
-}
-
-function linkPage(store: AppState, backend: BackendClient | null, name: string): LinkPage | null {
+/** The route of the page a link names; null when the link names none. */
+function linkRoute(store: AppState, backend: BackendClient | null, settings: RouteSettings): Route | null {
+  const name = settings.name ?? '';
   if (tryParseUrl(name) === null) return null;
   const listingId = listingIdFromUri(name);
   if (listingId !== null) {
-    return { content: <ListingLinkRoute store={store} listingId={listingId} />, keepsSettings: true };
+    return new PageRoute(<ListingLinkRoute store={store} listingId={listingId} />, { settings });
   }
   const code = referralCodeFromUri(name);
-  if (code !== null) {
-    return { content: <ReferralInvitationScreen store={store} code={code} />, keepsSettings: true };
-  }
+  if (code !== null) return routes.referralInvitation({ store, code }, { settings });
   const target = notificationTargetFromUri(name);
   if (target !== null) {
-    const signedInOnly = (page: ReactNode): LinkPage => ({
-      content: <SignedInOnlyRoute store={store}>{page}</SignedInOnlyRoute>,
-      keepsSettings: false,
-    });
+    const signedInOnly = {
+      frame: (screen: ReactElement) => <SignedInOnlyRoute store={store}>{screen}</SignedInOnlyRoute>,
+    };
     switch (target.kind) {
       case NotificationRouteKind.conversation:
-        return {
-          content: (
-            <ConversationLinkRoute
-              store={store}
-              backend={backend}
-              conversationId={target.conversationId ?? ''}
-            />
-          ),
-          keepsSettings: true,
-        };
+        return new PageRoute(
+          <ConversationLinkRoute
+            store={store}
+            backend={backend}
+            conversationId={target.conversationId ?? ''}
+          />,
+          { settings },
+        );
       case NotificationRouteKind.notifications:
-        return signedInOnly(<NotificationsScreen store={store} />);
+        return routes.notifications({ store }, signedInOnly);
       case NotificationRouteKind.myListings:
-        return signedInOnly(<MyListingsScreen store={store} />);
+        return routes.myListings({ store }, signedInOnly);
       case NotificationRouteKind.upgrade:
       case NotificationRouteKind.profile:
-        return { content: <ProfileLinkRoute store={store} />, keepsSettings: false };
+        return new PageRoute(<ProfileLinkRoute store={store} />);
       case NotificationRouteKind.verification:
-        return signedInOnly(<BusinessVerificationScreen service={store.businessVerificationService} />);
+        return routes.businessVerification({ service: store.businessVerificationService }, signedInOnly);
       case NotificationRouteKind.support:
-        return { content: <HelpSupportScreen store={store} />, keepsSettings: false };
+        return routes.helpSupport({ store });
       case NotificationRouteKind.admin:
-        return {
-          content: (
-            <StaffOnlyRoute store={store}>
-              <AdminScreen store={store} />
-            </StaffOnlyRoute>
-          ),
-          keepsSettings: false,
-        };
+        return routes.admin(
+          { store },
+          { frame: (screen) => <StaffOnlyRoute store={store}>{screen}</StaffOnlyRoute> },
+        );
     }
   }
-  if (isAuthCallbackUri(name)) return { content: <AuthCallbackReturnRoute />, keepsSettings: true };
+  if (isAuthCallbackUri(name)) return new PageRoute(<AuthCallbackReturnRoute />, { settings });
   return null;
 }
 
@@ -89,11 +71,7 @@ function linkPage(store: AppState, backend: BackendClient | null, name: string):
  * Who may see a page is decided by the page (and, in the end, by the backend), not here.
  */
 export function incomingRouteGenerator(store: AppState, backend: BackendClient | null): RouteFactory {
-  return (settings: RouteSettings) => {
-    const page = linkPage(store, backend, settings.name ?? '');
-    if (page === null) return null;
-    return new PageRoute(page.content, page.keepsSettings ? { settings } : {});
-  };
+  return (settings) => linkRoute(store, backend, settings);
 }
 
 /** True when the text is a link some route accepts as an incoming link (not the sign-in callback). */

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTr } from '@/localization/appText';
 import { useNavigator } from '@/routing/navigatorContext';
-import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 
 export interface NotificationBellButtonProps {
@@ -18,7 +18,7 @@ export function NotificationBellButton({ store, replace }: NotificationBellButto
   const navigator = useNavigator();
   const label = tr('notifications');
   const handlePressed = () => {
-    const page = <NotificationsScreen store={store} />;
+    const page = routes.notifications({ store });
     if (replace) void navigator.pushReplacement(page);
     else void navigator.push(page);
   };

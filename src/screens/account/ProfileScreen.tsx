@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
 import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
-import { AuthScreen } from '@/screens/account/AuthScreen';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useAppState } from '@/state/useAppState';
 
@@ -48,7 +48,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
             ))}
         </>
       ) : (
-        <Button variant="contained" onClick={() => void navigator.push(<AuthScreen store={store} />)}>
+        <Button variant="contained" onClick={() => void navigator.push(routes.auth({ store }))}>
           {tr('signIn')}
         </Button>
       )}

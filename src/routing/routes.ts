@@ -1,0 +1,189 @@
+import {
+  type ComponentType,
+  createElement,
+  type FunctionComponent,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+} from 'react';
+import { PageRoute } from '@/routing/pageRoute';
+import { type PlaceholderScreenName, placeholderScreenTitles } from '@/routing/placeholderScreenTitles';
+import type { RouteSettings } from '@/routing/route';
+import { ScreenLoading } from '@/routing/ScreenLoading';
+import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
+// Small, and already in the first chunk through the screens that stand in with it.
+import { PlaceholderPage } from '@/screens/placeholderPage';
+
+export type { ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
+
+type ScreenComponent<N extends ScreenName> = ComponentType<ScreenParams[N]>;
+
+/** A screen whose code is fetched the first time it is drawn, so it stays out of the first chunk. */
+function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+function testIdOf(name: ScreenName): string {
+  return `${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-screen`;
+}
+
+/** The stand-in page of a screen not built yet: its title and a way back. */
+function placeholder(name: PlaceholderScreenName): FunctionComponent<object> {
+  const title = placeholderScreenTitles[name];
+  const testId = testIdOf(name);
+  function Placeholder() {
+    return createElement(PlaceholderPage, { title, testId });
+  }
+  Placeholder.displayName = `Placeholder(${name})`;
+  return Placeholder;
+}
+
+/** Each screen's component, by area; a built screen replaces its placeholder here. */
+const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
+  // home
+  home: lazyScreen(() => import('@/screens/home/HomeScreen').then((m) => m.HomeScreen)),
+  favorites: lazyScreen(() => import('@/screens/home/FavoritesScreen').then((m) => m.FavoritesScreen)),
+  savedSearches: placeholder('savedSearches'),
+  // listing
+  listingDetail: lazyScreen(() =>
+    import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailScreen),
+  ),
+  publicSellerProfile: placeholder('publicSellerProfile'),
+  followingProfiles: placeholder('followingProfiles'),
+  // authoring
+  createListing: lazyScreen(() =>
+    import('@/screens/authoring/CreateListingScreen').then((m) => m.CreateListingScreen),
+  ),
+  editListing: placeholder('editListing'),
+  myListings: lazyScreen(() =>
+    import('@/screens/authoring/MyListingsScreen').then((m) => m.MyListingsScreen),
+  ),
+  locationPicker: placeholder('locationPicker'),
+  // messaging
+  conversations: lazyScreen(() =>
+    import('@/screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen),
+  ),
+  chat: lazyScreen(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatScreen)),
+  chatPrivacy: placeholder('chatPrivacy'),
+  blockedUsers: placeholder('blockedUsers'),
+  // account
+  auth: lazyScreen(() => import('@/screens/account/AuthScreen').then((m) => m.AuthScreen)),
+  profile: lazyScreen(() => import('@/screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
+  editProfile: lazyScreen(() =>
+    import('@/screens/account/EditProfileScreen').then((m) => m.EditProfileScreen),
+  ),
+  businessVerification: lazyScreen(() =>
+    import('@/screens/account/BusinessVerificationScreen').then((m) => m.BusinessVerificationScreen),
+  ),
+  passwordResetRequest: lazyScreen(() =>
+    import('@/screens/account/PasswordResetRequestScreen').then((m) => m.PasswordResetRequestScreen),
+  ),
+  passwordRecovery: lazyScreen(() =>
+    import('@/screens/account/PasswordRecoveryScreen').then((m) => m.PasswordRecoveryScreen),
+  ),
+  sellerProfilePrivacy: placeholder('sellerProfilePrivacy'),
+  upgradeRequest: placeholder('upgradeRequest'),
+  businessProfile: placeholder('businessProfile'),
+  businessTeam: placeholder('businessTeam'),
+  businessInvitations: placeholder('businessInvitations'),
+  // notifications
+  notifications: lazyScreen(() =>
+    import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  notificationSettings: placeholder('notificationSettings'),
+  // support
+  helpSupport: lazyScreen(() =>
+    import('@/screens/support/HelpSupportScreen').then((m) => m.HelpSupportScreen),
+  ),
+  supportRequest: placeholder('supportRequest'),
+  supportHistory: placeholder('supportHistory'),
+  supportThread: placeholder('supportThread'),
+  // legal
+  legalDocuments: lazyScreen(() =>
+    import('@/screens/legal/LegalDocumentsScreen').then((m) => m.LegalDocumentsScreen),
+  ),
+  policies: lazyScreen(() => import('@/screens/legal/PoliciesScreen').then((m) => m.PoliciesScreen)),
+  adPrivacy: placeholder('adPrivacy'),
+  // referrals
+  referralInvitation: lazyScreen(() =>
+    import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),
+  ),
+  userReferrals: placeholder('userReferrals'),
+  partnerProgram: placeholder('partnerProgram'),
+  partnerRewards: placeholder('partnerRewards'),
+  // console
+  admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
+  adminAudit: placeholder('adminAudit'),
+  adminBusinessVerification: placeholder('adminBusinessVerification'),
+  adminListingQueue: placeholder('adminListingQueue'),
+  adminModeration: placeholder('adminModeration'),
+  adminRequests: placeholder('adminRequests'),
+  adminSafetyReports: placeholder('adminSafetyReports'),
+  // consoleSettings
+  adminAds: placeholder('adminAds'),
+  adminAi: placeholder('adminAi'),
+  adminAnnouncements: placeholder('adminAnnouncements'),
+  adminCatalog: placeholder('adminCatalog'),
+  adminCountVisibility: placeholder('adminCountVisibility'),
+  adminGrowthControls: placeholder('adminGrowthControls'),
+  adminHelpCenter: placeholder('adminHelpCenter'),
+  adminLegal: placeholder('adminLegal'),
+  adminTeam: placeholder('adminTeam'),
+  adminTextOverrides: placeholder('adminTextOverrides'),
+  adminTiers: placeholder('adminTiers'),
+  // consoleUsers
+  adminUsers: placeholder('adminUsers'),
+  adminUserDetail: placeholder('adminUserDetail'),
+  adminUserCategoryLimits: placeholder('adminUserCategoryLimits'),
+};
+
+export const screenNames = Object.freeze(Object.keys(screenComponents) as ScreenName[]);
+
+/** A screen drawn in place (inside another page), with progress while its code arrives. */
+export function screenElement<N extends ScreenName>(screen: N, params: ScreenParams[N]): ReactElement {
+  const component = screenComponents[screen] as ComponentType<ScreenParams[N]>;
+  return createElement(
+    Suspense,
+    { fallback: createElement(ScreenLoading) },
+    createElement(component, params),
+  );
+}
+
+export interface ScreenRouteOptions {
+  settings?: RouteSettings;
+  /** Draws around the screen, such as a guard that shows it to a signed-in user only. */
+  frame?: (screen: ReactElement) => ReactNode;
+}
+
+/** A full page showing one screen; it resolves with what that screen closes with. */
+export class ScreenRoute<N extends ScreenName> extends PageRoute<ScreenResult<N>> {
+  readonly screen: N;
+  readonly params: ScreenParams[N];
+
+  constructor(screen: N, params: ScreenParams[N], options: ScreenRouteOptions = {}) {
+    const element = screenElement(screen, params);
+    super(options.frame ? options.frame(element) : element, { settings: options.settings });
+    this.screen = screen;
+    this.params = params;
+  }
+}
+
+type FactoryArgs<N extends ScreenName> = NoParams extends ScreenParams[N]
+  ? [params?: ScreenParams[N], options?: ScreenRouteOptions]
+  : [params: ScreenParams[N], options?: ScreenRouteOptions];
+
+export type RouteFactories = { readonly [N in ScreenName]: (...args: FactoryArgs<N>) => ScreenRoute<N> };
+
+function factoryFor<N extends ScreenName>(screen: N) {
+  return (params?: ScreenParams[N], options?: ScreenRouteOptions) =>
+    new ScreenRoute(screen, params ?? ({} as ScreenParams[N]), options);
+}
+
+/**
+ * How every screen is opened: `navigator.push(routes.listingDetail({ listing, store }))`. One factory per
+ * screen, typed by its parameters and its result, so screens never import one another.
+ */
+export const routes = Object.freeze(
+  Object.fromEntries(screenNames.map((screen) => [screen, factoryFor(screen)])),
+) as RouteFactories;

@@ -1,0 +1,131 @@
+import type { Listing } from '@/models/listing';
+import type { SavedSearch } from '@/models/savedSearch';
+import type { ListingDetailScreenProps } from '@/screens/listing/ListingDetailScreen';
+import type { AuthScreenProps } from '@/screens/account/AuthScreen';
+import type { BusinessVerificationScreenProps } from '@/screens/account/BusinessVerificationScreen';
+import type { EditProfileScreenProps } from '@/screens/account/EditProfileScreen';
+import type { PasswordRecoveryScreenProps } from '@/screens/account/PasswordRecoveryScreen';
+import type { PasswordResetRequestScreenProps } from '@/screens/account/PasswordResetRequestScreen';
+import type { ProfileScreenProps } from '@/screens/account/ProfileScreen';
+import type { CreateListingScreenProps } from '@/screens/authoring/CreateListingScreen';
+import type { MyListingsScreenProps } from '@/screens/authoring/MyListingsScreen';
+import type { AdminScreenProps } from '@/screens/console/AdminScreen';
+import type { FavoritesScreenProps } from '@/screens/home/FavoritesScreen';
+import type { HomeScreenProps } from '@/screens/home/HomeScreen';
+import type { LegalDocumentsScreenProps } from '@/screens/legal/LegalDocumentsScreen';
+import type { ChatScreenProps } from '@/screens/messaging/ChatScreen';
+import type { ConversationsScreenProps } from '@/screens/messaging/ConversationsScreen';
+import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
+import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
+import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
+import type { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
+import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
+import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
+import type { AppState } from '@/state/appState';
+
+/** A point on the map, in degrees. */
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What the location picker closes with: the point the user confirmed. */
+export type LocationSelection = MapPoint;
+
+interface StoreOnly {
+  store: AppState;
+}
+
+/** A screen that takes no arguments. */
+export type NoParams = Record<string, never>;
+
+/**
+ * Every screen of the app and what it is opened with, by area. Built screens give their own props type,
+ * so a change there shows here; the others are opened with these until they are built.
+ */
+export interface ScreenParams {
+  // home
+  home: HomeScreenProps;
+  favorites: FavoritesScreenProps;
+  savedSearches: StoreOnly;
+  // listing
+  listingDetail: ListingDetailScreenProps;
+  publicSellerProfile: { store: AppState; sellerId: string };
+  followingProfiles: StoreOnly;
+  // authoring
+  createListing: CreateListingScreenProps;
+  editListing: { listing: Listing; store: AppState };
+  myListings: MyListingsScreenProps;
+  locationPicker: { initialCenter: MapPoint; initialPoint?: MapPoint | null };
+  // messaging
+  conversations: ConversationsScreenProps;
+  chat: ChatScreenProps;
+  chatPrivacy: { service: SupabaseChatPrivacyService | null };
+  blockedUsers: StoreOnly;
+  // account
+  auth: AuthScreenProps;
+  profile: ProfileScreenProps;
+  editProfile: EditProfileScreenProps;
+  businessVerification: BusinessVerificationScreenProps;
+  passwordResetRequest: PasswordResetRequestScreenProps;
+  passwordRecovery: PasswordRecoveryScreenProps;
+  sellerProfilePrivacy: StoreOnly;
+  upgradeRequest: StoreOnly;
+  businessProfile: StoreOnly;
+  businessTeam: { store: AppState; ownerId: string };
+  businessInvitations: { store: AppState; userId: string };
+  // notifications
+  notifications: NotificationsScreenProps;
+  notificationSettings: { service: SupabaseNotificationService | null; isStaff: boolean };
+  // support
+  helpSupport: HelpSupportScreenProps;
+  supportRequest: StoreOnly;
+  supportHistory: StoreOnly;
+  supportThread: { store: AppState; requestId: string; isStaffView: boolean };
+  // legal
+  legalDocuments: LegalDocumentsScreenProps;
+  policies: NoParams;
+  adPrivacy: { service: SupabaseAdPrivacyService | null };
+  // referrals
+  referralInvitation: ReferralInvitationScreenProps;
+  userReferrals: StoreOnly;
+  partnerProgram: StoreOnly;
+  partnerRewards: StoreOnly;
+  // console
+  admin: AdminScreenProps;
+  adminAudit: StoreOnly;
+  adminBusinessVerification: StoreOnly;
+  adminListingQueue: StoreOnly;
+  adminModeration: StoreOnly;
+  adminRequests: StoreOnly;
+  adminSafetyReports: StoreOnly;
+  // consoleSettings
+  adminAds: StoreOnly;
+  adminAi: NoParams;
+  adminAnnouncements: StoreOnly;
+  adminCatalog: StoreOnly;
+  adminCountVisibility: StoreOnly;
+  adminGrowthControls: StoreOnly;
+  adminHelpCenter: StoreOnly;
+  adminLegal: StoreOnly;
+  adminTeam: StoreOnly;
+  adminTextOverrides: StoreOnly;
+  adminTiers: StoreOnly;
+  // consoleUsers
+  adminUsers: StoreOnly;
+  adminUserDetail: { store: AppState; userId: string };
+  adminUserCategoryLimits: { store: AppState; userId: string };
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** What a screen closes with, for the screens whose callers read it; the others close with nothing. */
+export interface ScreenResults {
+  auth: boolean;
+  editProfile: boolean;
+  editListing: boolean;
+  savedSearches: SavedSearch;
+  locationPicker: LocationSelection;
+}
+
+export type ScreenResult<N extends ScreenName> = N extends keyof ScreenResults ? ScreenResults[N] : void;
