@@ -118,15 +118,28 @@ describe('AppState construction', () => {
     expect(store.isAuthenticated).toBe(false);
   });
 
-  it('hands out copies of its collections', async () => {
+  it('hands out read-only collections that stay the same objects until they change', async () => {
     const { store, settle } = await start({
       signedInAs: userA,
-      routes: (f) => f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }]), 1),
+      routes: (f) =>
+        f
+          .onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }]), 1)
+          .onTable('POST', 'favorites', { status: 201 }),
     });
     await settle();
-    (store.favoriteIds as Set<string>).add('l9');
+    expect(() => (store.favoriteIds as Set<string>).add('l9')).toThrow(TypeError);
+    expect(() => (store.favoriteIds as Set<string>).delete('l1')).toThrow(TypeError);
     expect(() => (store.blockedUsers as unknown[]).push({})).toThrow(TypeError);
     expect([...store.favoriteIds]).toEqual(['l1']);
+    const [ids, listings, blocked] = [store.favoriteIds, store.listings, store.blockedUsers];
+    expect([store.favoriteIds, store.listings, store.blockedUsers]).toEqual([ids, listings, blocked]);
+    expect(store.favoriteIds).toBe(ids);
+    expect(store.listings).toBe(listings);
+    expect(store.publishedListings).toBe(store.publishedListings);
+
+    store.toggleFavorite('l2');
+    expect(store.favoriteIds).not.toBe(ids);
+    expect(store.listings).toBe(listings);
   });
 });
 
@@ -391,8 +404,8 @@ describe('AppState identity changes and session clearing', () => {
       themeMode: 'dark',
       isLoadingListings: true,
     });
-    core.staffFlags.ads = true;
-    core.favoriteIds.add('published');
+    core.staffFlags = { ...core.staffFlags, ads: true };
+    core.favoriteIds = new Set(['published']);
     const before = { ...core.generations };
 
     clearSessionState(core, { invalidateListingRequests: false });

@@ -1,6 +1,25 @@
+import type { Listing } from '@/models/listing';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { SavedSearchDraft } from '@/services/supabaseListingService';
+import { favoriteListings } from './feed';
 import type { StoreCore, StoreGuard } from './storeCore';
+import { frozen, frozenSet } from './storeSlice';
+
+/** The favourites slice: the hearts, the favourite listings loaded and the saved searches. */
+export interface FavoritesSnapshot {
+  readonly favoriteIds: ReadonlySet<string>;
+  /** Public favourites among the loaded listings, in the feed's order. */
+  readonly favoriteListings: readonly Listing[];
+  readonly savedSearches: readonly SavedSearch[];
+}
+
+export function readFavoritesSlice(core: StoreCore): FavoritesSnapshot {
+  return {
+    favoriteIds: frozenSet(core.memo, 'favoriteIds', core.favoriteIds),
+    favoriteListings: favoriteListings(core),
+    savedSearches: frozen(core.savedSearches),
+  };
+}
 
 /** A search to save: the caller's filters; the store adds the selected places, radius and city. */
 export type SaveSearchRequest = Omit<SavedSearchDraft, 'citySlug' | 'locationIds' | 'radiusKm'> & {

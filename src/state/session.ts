@@ -1,14 +1,62 @@
+import type { User } from '@supabase/supabase-js';
 import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { BlockedUser } from '@/models/blockedUser';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { StaffContext } from '@/models/staffRecords';
 import type { UserProfile } from '@/models/userProfile';
-import { applyStaffPermissions, clearStaffPermissions } from './staffAccess';
+import { applyStaffPermissions, clearStaffPermissions, type StaffFlags } from './staffAccess';
+import { frozen, frozenSet } from './storeSlice';
 import { runQuietly, syncPreferredLanguage, type StoreCore, type StoreGuard } from './storeCore';
 import { syncListingViewModeFromAccount } from './userPreferences';
 
 export const createListingDraftKeyPrefix = 'kelvora_create_listing_draft_v2_';
 export const chatDraftKeyPrefix = 'kelvora_chat_draft_v1_';
+
+/** The session and profile slice: who is signed in, their profile, standing and blocked users. */
+export interface SessionSnapshot {
+  readonly currentUser: User | null;
+  readonly currentUserId: string | null;
+  readonly profile: UserProfile | null;
+  readonly role: string;
+  readonly isBusinessVerified: boolean;
+  readonly isPlatformOwner: boolean;
+  readonly staffContext: StaffContext | null;
+  readonly staffAssigned: boolean;
+  readonly staffFlags: Readonly<StaffFlags>;
+  readonly accountSuspended: boolean;
+  readonly accountDeletionStatus: AccountDeletionStatus | null;
+  readonly partnerRewardsAccess: boolean;
+  readonly partnerProgramAvailable: boolean;
+  readonly blockedUsers: readonly BlockedUser[];
+  readonly blockedUserIds: ReadonlySet<string>;
+}
+
+export function blockedUserIds(core: StoreCore): ReadonlySet<string> {
+  const blocked = core.blockedUsers;
+  return core.memo.get('blockedUserIds', [blocked], () =>
+    frozenSet(core.memo, 'blockedUserIdSet', new Set(blocked.map((user) => user.id))),
+  );
+}
+
+export function readSessionSlice(core: StoreCore): SessionSnapshot {
+  return {
+    currentUser: core.currentUser,
+    currentUserId: core.currentUserId,
+    profile: core.profile,
+    role: core.role,
+    isBusinessVerified: core.isBusinessVerified,
+    isPlatformOwner: core.isPlatformOwner,
+    staffContext: core.staffContext,
+    staffAssigned: core.staffAssigned,
+    staffFlags: core.staffFlags,
+    accountSuspended: core.accountSuspended,
+    accountDeletionStatus: core.accountDeletionStatus,
+    partnerRewardsAccess: core.partnerRewardsAccess,
+    partnerProgramAvailable: core.partnerProgramAvailable,
+    blockedUsers: frozen(core.blockedUsers),
+    blockedUserIds: blockedUserIds(core),
+  };
+}
 
 /**
  * Drops everything that belongs to the signed-in user and moves the counters on, so that no refresh

@@ -19,6 +19,7 @@ import type { BackendClient } from '@/services/backendClient';
 import { ThemeMode } from '@/theme/themeMode';
 import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
+import { Memo } from './storeSlice';
 import type { StoreServices } from './storeServices';
 
 /** The store's generation counters; each guards one kind of refresh against stale answers. */
@@ -39,6 +40,9 @@ export interface StoreGuard {
   readonly userId: string | null;
 }
 
+/** The user's lists that a profile refresh reads again; each moves on with every change to its list. */
+export type ListName = 'favoriteIds' | 'savedSearches' | 'blockedUsers';
+
 /** Store operations that the parts of the store call on one another through the store itself. */
 export interface StoreHooks {
   notify(): void;
@@ -56,7 +60,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 
 /**
  * Everything the store holds, shared by the modules that make up `AppState`. Only those modules see it;
- * screens read the store through `AppState`'s getters, which hand out copies of collections.
+ * screens read the store through `AppState`'s getters and slices. Collections are replaced, never changed
+ * in place, so a collection handed out stays what it was and a new one means a change.
  */
 export class StoreCore implements StaffStanding {
   readonly backendEnabled: boolean;
@@ -82,6 +87,12 @@ export class StoreCore implements StaffStanding {
     proposals: 0,
     pendingVideos: 0,
   };
+  /** Moves on with each change to a list, so that a read begun before it commits nothing. */
+  readonly listRevisions: Record<ListName, number> = { favoriteIds: 0, savedSearches: 0, blockedUsers: 0 };
+  /** The listings generation of the refresh still running, else null; no next page starts meanwhile. */
+  runningListingsRefresh: number | null = null;
+  /** Derived collections, kept while their inputs stay the same. */
+  readonly memo = new Memo();
   translationPassCount = 0;
   translationTimer: Timer | null = null;
   /** The app's lifecycle state as the shell last reported it; null until one is reported. */
@@ -92,6 +103,8 @@ export class StoreCore implements StaffStanding {
   counterChannel: RealtimeChannel | null = null;
   counterChannelUserId: string | null = null;
   countersDebounceTimer: Timer | null = null;
+  /** Moves on each time the counters may have changed. */
+  countersRevision = 0;
 
   // session and profile
   profile: UserProfile | null = null;
@@ -100,7 +113,7 @@ export class StoreCore implements StaffStanding {
   isPlatformOwner = false;
   staffContext: StaffContext | null = null;
   staffAssigned = false;
-  readonly staffFlags: StaffFlags = noStaffFlags();
+  staffFlags: Readonly<StaffFlags> = noStaffFlags();
   accountSuspended = false;
   accountDeletionStatus: AccountDeletionStatus | null = null;
   partnerRewardsAccess = false;
@@ -120,8 +133,8 @@ export class StoreCore implements StaffStanding {
   remoteConfigTimer: ReturnType<typeof setInterval> | null = null;
 
   // feed
-  listings: Listing[] = [...demoListings()];
-  sponsoredListingIds = new Set<string>();
+  listings: readonly Listing[] = [...demoListings()];
+  sponsoredListingIds: ReadonlySet<string> = new Set<string>();
   publishedOffset = 0;
   isLoadingListings = false;
   listingsLoadedOnce = false;
@@ -132,40 +145,40 @@ export class StoreCore implements StaffStanding {
   feedAdInterval = 8;
 
   // discovery
-  selectedGovernorateIds = new Set<number>();
-  selectedLocationNodeIds = new Set<number>();
+  selectedGovernorateIds: ReadonlySet<number> = new Set<number>();
+  selectedLocationNodeIds: ReadonlySet<number> = new Set<number>();
   selectedLocationNodeId: number | null = null;
   selectedCitySlug: string | null = null;
   discoveryRadiusKm: number | null = null;
-  cityOptions: CityOption[] = [];
-  locationNodes: LocationNodeOption[] = [];
-  browseMarkets: BrowseMarket[] = [];
+  cityOptions: readonly CityOption[] = [];
+  locationNodes: readonly LocationNodeOption[] = [];
+  browseMarkets: readonly BrowseMarket[] = [];
   browseMarketId: string | null = null;
   marketLocationSelections = new Map<string, Set<number>>();
 
   // favourites, saved searches, blocked users
-  favoriteIds = new Set<string>();
+  favoriteIds: ReadonlySet<string> = new Set<string>();
   favoriteSyncChains = new Map<string, Promise<void>>();
   /** While writes for a listing are pending: whether the backend holds it as a favourite, as last known. */
   favoriteStoredStates = new Map<string, boolean>();
-  savedSearches: SavedSearch[] = [];
-  blockedUsers: BlockedUser[] = [];
+  savedSearches: readonly SavedSearch[] = [];
+  blockedUsers: readonly BlockedUser[] = [];
 
   // staff queues
-  reports: ListingReport[] = [];
+  reports: readonly ListingReport[] = [];
   reportsPage = 0;
   reportsStateFilter = 'all';
   reportsSearch = '';
-  locationProposals: LocationProposal[] = [];
-  staffAccounts: AdminAccount[] = [];
-  staffRoleOptions: StaffRoleOption[] = [];
+  locationProposals: readonly LocationProposal[] = [];
+  staffAccounts: readonly AdminAccount[] = [];
+  staffRoleOptions: readonly StaffRoleOption[] = [];
   staffRoleOptionsUnavailable = false;
-  adminUserAccounts: AdminUserAccount[] = [];
-  promotionRequests: Row[] = [];
-  supportRequests: Row[] = [];
+  adminUserAccounts: readonly AdminUserAccount[] = [];
+  promotionRequests: readonly Row[] = [];
+  supportRequests: readonly Row[] = [];
   promotionPage = 0;
   supportPage = 0;
-  pendingVideos: Listing[] = [];
+  pendingVideos: readonly Listing[] = [];
   pendingVideosUserId: string | null = null;
   pendingVideosPage = 0;
 
@@ -198,6 +211,11 @@ export class StoreCore implements StaffStanding {
 
   notify(): void {
     this.hooks.notify();
+  }
+
+  /** A local change to one of the user's lists: reads of it already under way commit nothing. */
+  listChanged(list: ListName): void {
+    this.listRevisions[list] += 1;
   }
 
   /** Moves a counter on, so that every run of its refresh still waiting commits nothing. */
