@@ -72,16 +72,27 @@ export class StoreSlice<S extends object> implements SliceSource<S> {
   }
 }
 
-/** Keeps a derived value while its inputs stay the same, so derived collections are stable too. */
+function sameItems(a: unknown, b: unknown): boolean {
+  return (
+    Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((item, i) => Object.is(item, b[i]))
+  );
+}
+
+/**
+ * Keeps a derived value while its inputs stay the same, so derived collections are stable too; a list
+ * computed again with the same items keeps the previous array.
+ */
 export class Memo {
   readonly #entries = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
 
   get<T>(key: string, inputs: readonly unknown[], compute: () => T): T {
     const entry = this.#entries.get(key);
-    if (entry && entry.inputs.length === inputs.length && entry.inputs.every((v, i) => Object.is(v, inputs[i]))) {
-      return entry.value as T;
-    }
-    const value = compute();
+    if (entry && sameItems(entry.inputs, inputs)) return entry.value as T;
+    const computed = compute();
+    const value = entry && sameItems(entry.value, computed) ? (entry.value as T) : computed;
     this.#entries.set(key, { inputs, value });
     return value;
   }
