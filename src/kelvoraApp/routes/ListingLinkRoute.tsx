@@ -5,7 +5,7 @@ import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ListingDetailScreen } from '@/screens/listing/ListingDetailScreen';
 import type { AppState } from '@/state/appState';
-import { useAppState } from '@/state/useAppState';
+import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LinkRouteMessage, LinkRoutePage, LinkRouteProgress } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
@@ -25,7 +25,7 @@ export interface ListingLinkRouteProps {
 
 /** Loads the public listing a link names, then shows its page. */
 export function ListingLinkRoute({ store, listingId }: ListingLinkRouteProps) {
-  useAppState(store);
+  useStoreSlice(store.slices.feed, () => store.listingById(listingId));
   const locale = useLocaleContext();
   const mounted = useMountedRef();
   const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);
