@@ -296,6 +296,48 @@ describe('next pages', () => {
     expect(fake.tableRequests('listings').filter((r) => r.query.get('offset') === '40')).toHaveLength(0);
   });
 
+  const place = {
+    ...{ id: 7, parent_id: null, kind: 'governorate', slug: 'node-7', names: { en: 'Elsewhere' } },
+    ...{ latitude: null, longitude: null, city_id: null, sort_order: 7, market_id: null, cities: null },
+  };
+
+  it.each([
+    ['a next page', (test: TestStore) => test.store.loadMorePublishedListings()],
+    ['a place prefetch', (test: TestStore) => test.store.setLocations([7])],
+  ])(
+    'starts no %s while the refresh still waits for the own listings after its first page',
+    async (_, act) => {
+      const own = deferred<void>();
+      let holdOwn = false;
+      const test = await start(
+        {
+          pages: [feedRows(40), feedRows(40, 40), feedRows(3, 80)],
+          nodes: [place],
+          before: (request) => (holdOwn && request.query.has('owner_id') ? own.promise : undefined),
+        },
+        { signedInAs: userA },
+      );
+      holdOwn = true;
+      const refresh = test.store.refreshListings();
+      await test.settle();
+      // The first page is shown and nothing is loading any more, yet the refresh is not over.
+      expect([test.store.listings.length, test.store.isLoadingListings]).toEqual([40, false]);
+      await act(test);
+      await test.settle();
+      expect(test.store.isLoadingMoreListings).toBe(false);
+      own.resolve();
+      await refresh;
+
+      await test.store.loadMorePublishedListings();
+      const offsets = test.fake
+        .tableRequests('listings', 'GET')
+        .filter((request) => request.query.get('state') !== null)
+        .map((request) => request.query.get('offset'));
+      expect(offsets).toEqual(['0', '0', '40']);
+      expect([test.store.listings.length, test.store.publishedOffset]).toEqual([80, 80]);
+    },
+  );
+
   it('swallows a failed page and allows another try', async () => {
     let fail = false;
     const { store } = await start({
@@ -340,6 +382,24 @@ describe('listings by id and the views', () => {
     expect((await store.loadPublishedListingById('opened-by-link'))?.id).toBe('opened-by-link');
     expect(store.listings[0]?.id).toBe('opened-by-link');
     expect(await store.loadPublishedListingById('unknown')).toBeNull();
+  });
+
+  it('finds a loaded listing whatever the letter case of the id, and never holds it twice', async () => {
+    const loadedId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
+    const [first, second] = feedRows(2);
+    // The backend compares ids in any case, as a uuid column does.
+    const { store, fake } = await start({
+      pages: [[first!, { ...second!, id: loadedId }]],
+      before: (request) =>
+        request.query.get('id')?.toLowerCase() === `eq.${loadedId}`
+          ? rows([{ ...second!, id: loadedId }])
+          : undefined,
+    });
+    const before = fake.requests.length;
+    expect(store.listingById(loadedId.toUpperCase())?.id).toBe(loadedId);
+    expect((await store.loadPublishedListingById(loadedId.toUpperCase()))?.id).toBe(loadedId);
+    expect(fake.requests.length).toBe(before);
+    expect(ids(store.listings)).toEqual([feedListingId(0), loadedId]);
   });
 
   it('passes a failed read by id to the caller', async () => {
