@@ -6,6 +6,7 @@ import {
   createTestStore,
   deferred,
   requestUserId,
+  type Deferred,
   testProfileRow,
   type TestStore,
 } from '@/testing/testStore';
@@ -354,6 +355,128 @@ describe('AppState.refreshProfile', () => {
     expect(test.store.canManageCatalog).toBe(true);
     expect(test.store.staffContext).toBeNull();
     expect(test.store.savedSearches).toEqual([]);
+  });
+});
+
+describe('a periodic profile refresh and the user’s own changes', () => {
+  const sellerId = 'c0000000-0000-4000-8000-00000000000c';
+  const search = {
+    id: 's1',
+    name: 'Flats',
+    filters: { query: '' },
+    alerts_enabled: true,
+    created_at: '2026-07-29T10:00:00Z',
+  };
+
+  /** The backend's side of one list: what it holds, and an answer a test may hold back. */
+  interface ListBackend {
+    held: Deferred<FakeResponse> | null;
+    stored: unknown[];
+  }
+
+  /** Answers from `list`; the next read after a test set `held` waits for that answer instead. */
+  const answer = (list: ListBackend) => () => {
+    const held = list.held;
+    list.held = null;
+    return held ? held.promise : rows(list.stored);
+  };
+
+  interface Case {
+    name: string;
+    routes: (fake: FakeBackend, list: ListBackend) => void;
+    change: (store: AppState) => Promise<void>;
+    shown: (store: AppState) => unknown;
+    expected: unknown;
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'a stored heart stays',
+      routes: (fake, list) =>
+        fake.onRpc('get_my_favorite_ids_page', answer(list)).onTable('POST', 'favorites', () => {
+          list.stored = [{ listing_id: 'l1' }];
+          return { status: 201 };
+        }),
+      change: async (store) => store.toggleFavorite('l1'),
+      shown: (store) => [...store.favoriteIds],
+      expected: ['l1'],
+    },
+    {
+      name: 'a just-saved search stays',
+      routes: (fake, list) =>
+        fake.onTable('GET', 'saved_searches', answer(list)).onRpc('save_my_saved_search', () => {
+          list.stored = [search];
+          return rows(search);
+        }),
+      change: (store) => store.saveSearch({ name: 'Flats' }),
+      shown: (store) => store.savedSearches.map((saved) => saved.id),
+      expected: ['s1'],
+    },
+    {
+      name: 'a just-blocked seller stays blocked',
+      routes: (fake, list) =>
+        fake.onRpc('list_my_blocked_users', answer(list)).onTable('POST', 'user_blocks', () => {
+          list.stored = [{ id: sellerId, display_name: 'Seller' }];
+          return { status: 201 };
+        }),
+      change: (store) => store.blockUser(sellerId),
+      shown: (store) => [...store.blockedUserIds],
+      expected: [sellerId],
+    },
+  ];
+
+  it.each(cases)('$name when the refresh began reading the list before the change', async (c) => {
+    const list: ListBackend = { held: null, stored: [] };
+    const test = await start({ signedInAs: userA, routes: (fake) => c.routes(fake, list) });
+    await test.settle();
+    const held = deferred<FakeResponse>();
+    list.held = held;
+    const refresh = test.store.refreshProfile();
+    await test.settle();
+
+    // The refresh's read is under way with the older list; the user's change and its reload go through.
+    const older = rows(list.stored);
+    await c.change(test.store);
+    await test.settle();
+    expect(c.shown(test.store)).toEqual(c.expected);
+    held.resolve(older);
+    await refresh;
+    await test.settle();
+
+    expect(c.shown(test.store)).toEqual(c.expected);
+  });
+
+  it('an older read of a list ending after a newer one keeps the newer list', async () => {
+    const list: ListBackend = { held: null, stored: [] };
+    const test = await start({
+      signedInAs: userA,
+      routes: (fake) => fake.onTable('GET', 'saved_searches', answer(list)),
+    });
+    await test.settle();
+    const older = deferred<FakeResponse>();
+    list.held = older;
+    const first = test.store.refreshSavedSearches();
+    await test.settle();
+    list.stored = [search];
+    await test.store.refreshSavedSearches();
+    older.resolve(rows([]));
+    await first;
+    expect(test.store.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
+  });
+
+  it('a heart whose write is still on its way keeps its state through a refresh begun after it', async () => {
+    const write = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => f.onTable('POST', 'favorites', () => write.promise),
+    });
+    await test.settle();
+    test.store.toggleFavorite('l1');
+    await test.store.refreshProfile();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
+    write.resolve({ status: 201 });
+    await test.settle();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
   });
 });
 

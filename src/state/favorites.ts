@@ -41,6 +41,7 @@ export function toggleFavorite(core: StoreCore, listingId: string): void {
   if (favorite) ids.add(listingId);
   else ids.delete(listingId);
   core.favoriteIds = ids;
+  core.listChanged('favoriteIds');
   core.notify();
   if (writes) queueFavoriteSync(core, listingId, favorite);
 }
@@ -72,6 +73,7 @@ function queueFavoriteSync(core: StoreCore, listingId: string, favorite: boolean
         if (stored) ids.add(listingId);
         else ids.delete(listingId);
         core.favoriteIds = ids;
+        core.listChanged('favoriteIds');
         core.notify();
       } finally {
         if (chains.get(listingId) === operation) {
@@ -90,10 +92,11 @@ export async function refreshFavoriteListings(core: StoreCore): Promise<void> {
   const userId = core.currentUserId;
   if (!service || userId === null) return;
   const guard = core.takeGuard('favoriteList');
+  const read = core.beginListRead('favoriteIds');
   const ids = await service.fetchFavoriteIds();
   if (!core.isCurrent(guard)) return;
   const fetched = await service.fetchPublishedListingsByIds(ids);
-  if (!core.isCurrent(guard)) return;
+  if (!core.isCurrent(guard) || !core.commitListRead(read)) return;
   core.favoriteIds = new Set(ids);
   const fetchedIds = new Set(fetched.map((listing) => listing.id));
   const kept = core.listings.filter(
@@ -119,6 +122,7 @@ export async function saveSearch(core: StoreCore, request: SaveSearchRequest): P
   );
   if (core.disposed || core.currentUserId !== userId) return;
   core.savedSearches = [saved, ...core.savedSearches.filter((search) => search.id !== saved.id)];
+  core.listChanged('savedSearches');
   core.notify();
 }
 
@@ -126,8 +130,11 @@ export async function refreshSavedSearches(core: StoreCore): Promise<void> {
   const service = core.services?.listingService;
   const userId = core.currentUserId;
   if (!service || userId === null) return;
+  const read = core.beginListRead('savedSearches');
   const searches = await service.fetchSavedSearches();
   if (core.disposed || core.currentUserId !== userId) return;
+  // A save made meanwhile, or a read begun later, holds the newer list.
+  if (!core.commitListRead(read)) return;
   core.savedSearches = [...searches];
   core.notify();
 }
@@ -136,6 +143,7 @@ export async function deleteSavedSearch(core: StoreCore, id: string): Promise<vo
   const service = core.services?.listingService;
   if (service) await service.deleteSavedSearch(id);
   core.savedSearches = core.savedSearches.filter((search) => search.id !== id);
+  core.listChanged('savedSearches');
   core.notify();
 }
 

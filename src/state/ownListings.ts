@@ -34,6 +34,7 @@ function dropListing(core: StoreCore, listingId: string): void {
     const ids = new Set(core.favoriteIds);
     ids.delete(listingId);
     core.favoriteIds = ids;
+    core.listChanged('favoriteIds');
   }
   core.notify();
 }

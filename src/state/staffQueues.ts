@@ -362,6 +362,7 @@ export async function deleteListingPermanently(
   const ids = new Set(core.favoriteIds);
   ids.delete(listingId);
   core.favoriteIds = ids;
+  core.listChanged('favoriteIds');
   core.notify();
 }
 

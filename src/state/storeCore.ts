@@ -40,8 +40,15 @@ export interface StoreGuard {
   readonly userId: string | null;
 }
 
-/** The user's lists that a profile refresh reads again; each moves on with every change to its list. */
+/** The user's lists that a profile refresh reads again besides their own refreshes. */
 export type ListName = 'favoriteIds' | 'savedSearches' | 'blockedUsers';
+
+/** A read of one list: where the list stood when it began. */
+export interface ListReadTicket {
+  readonly list: ListName;
+  readonly revision: number;
+  readonly ticket: number;
+}
 
 /** Store operations that the parts of the store call on one another through the store itself. */
 export interface StoreHooks {
@@ -87,8 +94,11 @@ export class StoreCore implements StaffStanding {
     proposals: 0,
     pendingVideos: 0,
   };
-  /** Moves on with each change to a list, so that a read begun before it commits nothing. */
+  /** Moves on with each local change to a list, so that a read begun before it commits nothing. */
   readonly listRevisions: Record<ListName, number> = { favoriteIds: 0, savedSearches: 0, blockedUsers: 0 };
+  /** The ticket of the newest read committed to each list; an older read ending later commits nothing. */
+  readonly listCommits: Record<ListName, number> = { favoriteIds: 0, savedSearches: 0, blockedUsers: 0 };
+  #listTickets = 0;
   /** The listings generation of the refresh still running, else null; no next page starts meanwhile. */
   runningListingsRefresh: number | null = null;
   /** Derived collections, kept while their inputs stay the same. */
@@ -216,6 +226,22 @@ export class StoreCore implements StaffStanding {
   /** A local change to one of the user's lists: reads of it already under way commit nothing. */
   listChanged(list: ListName): void {
     this.listRevisions[list] += 1;
+  }
+
+  beginListRead(list: ListName): ListReadTicket {
+    this.#listTickets += 1;
+    return { list, revision: this.listRevisions[list], ticket: this.#listTickets };
+  }
+
+  /**
+   * True, and noted as the list's newest commit, when nothing changed the list since the read began and no
+   * read begun later has committed: no older run overwrites a newer state.
+   */
+  commitListRead(read: ListReadTicket): boolean {
+    if (read.revision !== this.listRevisions[read.list]) return false;
+    if (read.ticket < this.listCommits[read.list]) return false;
+    this.listCommits[read.list] = read.ticket;
+    return true;
   }
 
   /** Moves a counter on, so that every run of its refresh still waiting commits nothing. */
