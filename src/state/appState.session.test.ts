@@ -1,14 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
 import { makeListing } from '@/testing/listingRows';
 import {
-  createTestStore,
   deferred,
   requestUserId,
-  type Deferred,
   testProfileRow,
+  openTestStores,
+  countNotifications,
   type TestStore,
+  type OpenTestStoreOptions,
+  type Deferred,
 } from '@/testing/testStore';
 import type { AppState } from './appState';
 import { clearSessionState } from './session';
@@ -17,23 +19,8 @@ import { StoreCore } from './storeCore';
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function start(options: Parameters<typeof createTestStore>[0] = {}): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  return test;
-}
-
-function countNotifications(store: AppState): { readonly count: number } {
-  const counter = { count: 0 };
-  store.addListener(() => (counter.count += 1));
-  return counter;
-}
+const open = openTestStores();
+const start = (options: OpenTestStoreOptions = {}) => open({ settled: false, ...options });
 
 /** What the root does on an auth event: clear the old user's state when it changed, then reload. */
 async function authEvent(test: TestStore): Promise<void> {

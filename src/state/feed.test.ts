@@ -4,8 +4,8 @@ import { feedListingId } from '@/testing/listingFeedFixture';
 import { makeListingRow } from '@/testing/listingRows';
 import {
   answerFeed,
-  createTestStore,
   deferred,
+  openTestStores,
   type FeedAnswers,
   type TestStore,
   type TestStoreOptions,
@@ -16,12 +16,8 @@ const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 const sellerId = 'c0000000-0000-4000-8000-00000000000c';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-  vi.useRealTimers();
-});
+const open = openTestStores();
+afterEach(() => vi.useRealTimers());
 
 /** Public rows, newest first: row i was created i minutes before the first. */
 function feedRows(count: number, first = 0, extra: Row = {}): Row[] {
@@ -38,21 +34,12 @@ function feedRows(count: number, first = 0, extra: Row = {}): Row[] {
   });
 }
 
-async function start(
+function start(
   feed: FeedAnswers,
   options: TestStoreOptions = {},
   routes: (fake: FakeBackend) => void = () => {},
 ): Promise<TestStore> {
-  const test = await createTestStore({
-    ...options,
-    routes: (fake) => {
-      routes(fake);
-      answerFeed(fake, feed);
-    },
-  });
-  opened.push(test);
-  await test.settle();
-  return test;
+  return open({ ...options, feed, routes });
 }
 
 const serverError = backendError({ code: '500', message: 'unavailable' }, 500);
@@ -249,13 +236,13 @@ describe('the feed refresh', () => {
   it('times the cities read out after 15 s and still shows the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const never = new Promise<FakeResponse>(() => {});
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       routes: (fake) => {
         fake.onTable('GET', 'cities', () => never);
         answerFeed(fake, { pages: [feedRows(2)] });
       },
     });
-    opened.push(test);
     await test.settle();
     expect(test.store.listings).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(14_999);
@@ -431,8 +418,7 @@ describe('listings by id and the views', () => {
   });
 
   it('myListings in demo mode holds every loaded listing that is not removed', async () => {
-    const { store } = await createTestStore({ demo: true });
-    opened.push({ store } as TestStore);
+    const { store } = await open({ demo: true, settled: false });
     expect(store.myListings.length).toBe(store.listings.filter((l) => l.status !== 'removed').length);
     expect(store.myListings.length).toBeGreaterThan(0);
   });
@@ -444,11 +430,11 @@ describe('the background translation pass', () => {
 
   it('sends the first 40 untranslated listings: 20 s for five plannings, 60 s after; nothing while paused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       deviceLanguages: ['en'],
       routes: (fake) => answerFeed(fake, { pages: [feedRows(40), feedRows(5, 40)] }),
     });
-    opened.push(test);
     await test.settle();
     await test.store.loadMorePublishedListings();
     await test.settle();
@@ -478,7 +464,8 @@ describe('the background translation pass', () => {
   it('stops planning once every listing has its text, and a language change starts quick passes again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = feedRows(3, 0, { attributes: { original_language: 'ar' } });
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       deviceLanguages: ['en'],
       routes: (fake) => {
         fake.onRpc('listing_text_cache', (request) => ({
@@ -499,7 +486,6 @@ describe('the background translation pass', () => {
         answerFeed(fake, { pages: [page] });
       },
     });
-    opened.push(test);
     await test.settle();
     // The parse already filled the English texts: nothing is left to plan.
     expect(test.store.listings[0]?.titleFor('en')).toBe('T Listing 0');

@@ -1,24 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { memo } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Listing } from '@/models/listing';
-import { createTestStore, type TestStore } from '@/testing/testStore';
+import { openTestStores } from '@/testing/testStore';
 import type { AppState } from './appState';
 import { shallowEqual, StoreSlice } from './storeSlice';
 import { useStoreSlice } from './useStoreSlice';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function demoStore(): Promise<AppState> {
-  const test = await createTestStore({ demo: true });
-  opened.push(test);
-  await test.settle();
-  return test.store;
-}
+const open = openTestStores();
+const demoStore = async (): Promise<AppState> => (await open({ demo: true })).store;
 
 /** Counts the renders of each named component (its own, not those of the components inside it). */
 function renderCounter() {
