@@ -25,9 +25,11 @@ describe('start', () => {
     expect(root.realtime.channel('staff-access-u1')?.postgresChangeFilters).toEqual([
       { event: '*', schema: 'public', table: 'staff_assignments', filter: 'user_id=eq.u1' },
     ]);
-    expect(root.realtime.channel('global-counters-u1')?.postgresChangeFilters).toEqual([
-      { event: '*', schema: 'public', table: 'user_counter_revisions', filter: 'user_id=eq.u1' },
-    ]);
+    // One counters subscription serves the store and the root's badge.
+    const counterChannels = root.realtime.channels.filter((channel) =>
+      channel.postgresChangeFilters.some((filter) => filter.table === 'user_counter_revisions'),
+    );
+    expect(counterChannels.map((channel) => channel.topic)).toEqual(['counter-revisions-u1']);
   });
 
   it('draws right to left in Arabic', async () => {
@@ -47,7 +49,7 @@ describe('start', () => {
     root.unmount();
     expect(dispose).toHaveBeenCalledOnce();
     expect(root.realtime.removed.map((c) => c.topic)).toEqual(
-      expect.arrayContaining(['staff-access-u1', 'global-counters-u1']),
+      expect.arrayContaining(['staff-access-u1', 'counter-revisions-u1']),
     );
   });
 });
@@ -157,13 +159,13 @@ describe('global counters', () => {
     await screen.findByTestId('app-shell');
     await root.settle();
     vi.useFakeTimers();
-    const channel = root.realtime.channel('global-counters-u1')!;
+    const channel = root.realtime.channel('counter-revisions-u1')!;
     const refreshes = vi.fn();
     const stop = NativePushEvents.refresh.listen(refreshes);
     channel.emit({ table: 'user_counter_revisions', eventType: 'UPDATE', new: { user_id: 'u1' } });
     await act(() => vi.advanceTimersByTimeAsync(100));
     channel.emit({ table: 'user_counter_revisions', eventType: 'UPDATE', new: { user_id: 'u1' } });
-    await act(() => vi.advanceTimersByTimeAsync(199));
+    await act(() => vi.advanceTimersByTimeAsync(149));
     expect(refreshes).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     await root.settle();

@@ -30,7 +30,6 @@ export interface KelvoraAppEnvironment {
 }
 
 export const staffAccessDebounceMs = 250;
-export const globalCountersDebounceMs = 200;
 export const repeatedLinkWindowMs = 2000;
 
 /**
@@ -53,8 +52,9 @@ export function afterNextFrame(callback: () => void): void {
 
 /**
  * The root's state for as long as the app is shown: it owns the store and the navigator, and it is the one
- * listener to the auth events, the user's counter and staff-access channels, incoming links, the native
- * push side and the app lifecycle. The frame listens to it and redraws on `notifyListeners`.
+ * listener to the auth events, the user's staff-access channel, incoming links, the native push side and
+ * the app lifecycle. The user's counters come from the store's one counters channel, through
+ * `NativePushEvents.refresh`. The frame listens to it and redraws on `notifyListeners`.
  */
 export class KelvoraAppController extends ChangeNotifier {
   readonly state: AppState;
@@ -79,8 +79,7 @@ export class KelvoraAppController extends ChangeNotifier {
   #lifecycleStop: (() => void) | null = null;
   #pushStop: Promise<(() => Promise<void>) | null> | null = null;
   #staffAccessChannel: RealtimeChannel | null = null;
-  #globalCountersChannel: RealtimeChannel | null = null;
-  #globalCountersDebounce: ReturnType<typeof setTimeout> | null = null;
+  #stopPreferences: (() => void) | null = null;
   #staffAccessDebounce: ReturnType<typeof setTimeout> | null = null;
   #lastLink: string | null = null;
   #lastLinkAt: number | null = null;
@@ -125,7 +124,8 @@ export class KelvoraAppController extends ChangeNotifier {
   start(): void {
     this.#mounted = true;
     void this.#syncNativeIdentity();
-    this.state.addListener(this.#handleStateChange);
+    // The frame follows the language and the theme only.
+    this.#stopPreferences = this.state.slices.preferences.subscribe(this.#handleStateChange);
     this.#lifecycleStop = this.#env.lifecycle.addListener((s) => this.#didChangeAppLifecycleState(s));
     this.#refreshStop = NativePushEvents.refresh.listen(() => void this.#refreshNativeBadge());
     this.#pushStop = this.#env.nativePush
@@ -155,16 +155,13 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#pushStop = null;
     void pushStop?.then((stop) => stop?.()).catch(() => {});
     if (this.#staffAccessDebounce !== null) clearTimeout(this.#staffAccessDebounce);
-    if (this.#globalCountersDebounce !== null) clearTimeout(this.#globalCountersDebounce);
     this.#staffAccessDebounce = null;
-    this.#globalCountersDebounce = null;
-    this.#removeChannel(this.#globalCountersChannel);
-    this.#globalCountersChannel = null;
     this.#removeChannel(this.#staffAccessChannel);
     this.#staffAccessChannel = null;
     this.#linkStop?.();
     this.#authStop?.();
-    this.state.removeListener(this.#handleStateChange);
+    this.#stopPreferences?.();
+    this.#stopPreferences = null;
     this.state.dispose();
     super.dispose();
   }
@@ -214,25 +211,7 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#removeChannel(this.#staffAccessChannel);
     this.#staffAccessChannel = null;
     const userId = backend.currentUserId;
-    this.#removeChannel(this.#globalCountersChannel);
-    this.#globalCountersChannel = null;
     if (userId === null) return;
-
-    this.#globalCountersChannel = backend.supabase
-      .channel(`global-counters-${userId}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'user_counter_revisions', filter: `user_id=eq.${userId}` },
-        () => {
-          if (this.state.currentUserId !== userId) return;
-          if (this.#globalCountersDebounce !== null) clearTimeout(this.#globalCountersDebounce);
-          this.#globalCountersDebounce = setTimeout(() => {
-            this.#globalCountersDebounce = null;
-            if (this.state.currentUserId === userId) NativePushEvents.refresh.emit();
-          }, globalCountersDebounceMs);
-        },
-      )
-      .subscribe();
 
     this.#staffAccessChannel = backend.supabase
       .channel(`staff-access-${userId}`)

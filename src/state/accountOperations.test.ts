@@ -1,33 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import { StateError } from '@/utils/errors';
 import { backendError, rows, type FakeResponse } from '@/testing/fakeBackend';
-import {
-  createTestStore,
-  deferred,
-  requestUserId,
-  testProfileRow,
-  type TestStore,
-  type TestStoreOptions,
-} from '@/testing/testStore';
+import { deferred, requestUserId, testProfileRow, openTestStores } from '@/testing/testStore';
 import type { AppState } from './appState';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 const sellerId = 'c0000000-0000-4000-8000-00000000000c';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function start(options: TestStoreOptions = {}): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  await test.settle();
-  return test;
-}
+const start = openTestStores();
 
 const authenticationRequired = new StateError('Authentication required.');
 

@@ -116,8 +116,11 @@ export async function refreshBlockedUsers(core: StoreCore): Promise<void> {
   const service = core.services?.profileService;
   const userId = core.currentUserId;
   if (!service || userId === null) return;
+  const read = core.beginListRead('blockedUsers');
   const blocked: BlockedUser[] = await service.fetchBlockedUsers();
   if (core.disposed || core.currentUserId !== userId) return;
+  // A block made meanwhile, or a read begun later, holds the newer list.
+  if (!core.commitListRead(read)) return;
   core.blockedUsers = [...blocked];
   core.notify();
 }
@@ -125,6 +128,8 @@ export async function refreshBlockedUsers(core: StoreCore): Promise<void> {
 /** Blocks or unblocks, reloads the blocked list before returning, and lets the feed drop or restore the seller. */
 export async function setUserBlocked(core: StoreCore, userId: string, blocked: boolean): Promise<void> {
   const service = signedInProfileService(core);
+  // The change is made from here on: a read begun before it must not bring the old list back.
+  core.listChanged('blockedUsers');
   if (blocked) await service.blockUser(userId);
   else await service.unblockUser(userId);
   await refreshBlockedUsers(core);

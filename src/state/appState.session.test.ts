@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
 import { makeListing } from '@/testing/listingRows';
 import {
-  createTestStore,
   deferred,
   requestUserId,
   testProfileRow,
+  openTestStores,
+  countNotifications,
   type TestStore,
+  type OpenTestStoreOptions,
+  type Deferred,
 } from '@/testing/testStore';
 import type { AppState } from './appState';
 import { clearSessionState } from './session';
@@ -16,23 +19,8 @@ import { StoreCore } from './storeCore';
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function start(options: Parameters<typeof createTestStore>[0] = {}): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  return test;
-}
-
-function countNotifications(store: AppState): { readonly count: number } {
-  const counter = { count: 0 };
-  store.addListener(() => (counter.count += 1));
-  return counter;
-}
+const open = openTestStores();
+const start = (options: OpenTestStoreOptions = {}) => open({ settled: false, ...options });
 
 /** What the root does on an auth event: clear the old user's state when it changed, then reload. */
 async function authEvent(test: TestStore): Promise<void> {
@@ -118,15 +106,28 @@ describe('AppState construction', () => {
     expect(store.isAuthenticated).toBe(false);
   });
 
-  it('hands out copies of its collections', async () => {
+  it('hands out read-only collections that stay the same objects until they change', async () => {
     const { store, settle } = await start({
       signedInAs: userA,
-      routes: (f) => f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }]), 1),
+      routes: (f) =>
+        f
+          .onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'l1' }]), 1)
+          .onTable('POST', 'favorites', { status: 201 }),
     });
     await settle();
-    (store.favoriteIds as Set<string>).add('l9');
+    expect(() => (store.favoriteIds as Set<string>).add('l9')).toThrow(TypeError);
+    expect(() => (store.favoriteIds as Set<string>).delete('l1')).toThrow(TypeError);
     expect(() => (store.blockedUsers as unknown[]).push({})).toThrow(TypeError);
     expect([...store.favoriteIds]).toEqual(['l1']);
+    const [ids, listings, blocked] = [store.favoriteIds, store.listings, store.blockedUsers];
+    expect([store.favoriteIds, store.listings, store.blockedUsers]).toEqual([ids, listings, blocked]);
+    expect(store.favoriteIds).toBe(ids);
+    expect(store.listings).toBe(listings);
+    expect(store.publishedListings).toBe(store.publishedListings);
+
+    store.toggleFavorite('l2');
+    expect(store.favoriteIds).not.toBe(ids);
+    expect(store.listings).toBe(listings);
   });
 });
 
@@ -344,6 +345,128 @@ describe('AppState.refreshProfile', () => {
   });
 });
 
+describe('a periodic profile refresh and the user’s own changes', () => {
+  const sellerId = 'c0000000-0000-4000-8000-00000000000c';
+  const search = {
+    id: 's1',
+    name: 'Flats',
+    filters: { query: '' },
+    alerts_enabled: true,
+    created_at: '2026-07-29T10:00:00Z',
+  };
+
+  /** The backend's side of one list: what it holds, and an answer a test may hold back. */
+  interface ListBackend {
+    held: Deferred<FakeResponse> | null;
+    stored: unknown[];
+  }
+
+  /** Answers from `list`; the next read after a test set `held` waits for that answer instead. */
+  const answer = (list: ListBackend) => () => {
+    const held = list.held;
+    list.held = null;
+    return held ? held.promise : rows(list.stored);
+  };
+
+  interface Case {
+    name: string;
+    routes: (fake: FakeBackend, list: ListBackend) => void;
+    change: (store: AppState) => Promise<void>;
+    shown: (store: AppState) => unknown;
+    expected: unknown;
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'a stored heart stays',
+      routes: (fake, list) =>
+        fake.onRpc('get_my_favorite_ids_page', answer(list)).onTable('POST', 'favorites', () => {
+          list.stored = [{ listing_id: 'l1' }];
+          return { status: 201 };
+        }),
+      change: async (store) => store.toggleFavorite('l1'),
+      shown: (store) => [...store.favoriteIds],
+      expected: ['l1'],
+    },
+    {
+      name: 'a just-saved search stays',
+      routes: (fake, list) =>
+        fake.onTable('GET', 'saved_searches', answer(list)).onRpc('save_my_saved_search', () => {
+          list.stored = [search];
+          return rows(search);
+        }),
+      change: (store) => store.saveSearch({ name: 'Flats' }),
+      shown: (store) => store.savedSearches.map((saved) => saved.id),
+      expected: ['s1'],
+    },
+    {
+      name: 'a just-blocked seller stays blocked',
+      routes: (fake, list) =>
+        fake.onRpc('list_my_blocked_users', answer(list)).onTable('POST', 'user_blocks', () => {
+          list.stored = [{ id: sellerId, display_name: 'Seller' }];
+          return { status: 201 };
+        }),
+      change: (store) => store.blockUser(sellerId),
+      shown: (store) => [...store.blockedUserIds],
+      expected: [sellerId],
+    },
+  ];
+
+  it.each(cases)('$name when the refresh began reading the list before the change', async (c) => {
+    const list: ListBackend = { held: null, stored: [] };
+    const test = await start({ signedInAs: userA, routes: (fake) => c.routes(fake, list) });
+    await test.settle();
+    const held = deferred<FakeResponse>();
+    list.held = held;
+    const refresh = test.store.refreshProfile();
+    await test.settle();
+
+    // The refresh's read is under way with the older list; the user's change and its reload go through.
+    const older = rows(list.stored);
+    await c.change(test.store);
+    await test.settle();
+    expect(c.shown(test.store)).toEqual(c.expected);
+    held.resolve(older);
+    await refresh;
+    await test.settle();
+
+    expect(c.shown(test.store)).toEqual(c.expected);
+  });
+
+  it('an older read of a list ending after a newer one keeps the newer list', async () => {
+    const list: ListBackend = { held: null, stored: [] };
+    const test = await start({
+      signedInAs: userA,
+      routes: (fake) => fake.onTable('GET', 'saved_searches', answer(list)),
+    });
+    await test.settle();
+    const older = deferred<FakeResponse>();
+    list.held = older;
+    const first = test.store.refreshSavedSearches();
+    await test.settle();
+    list.stored = [search];
+    await test.store.refreshSavedSearches();
+    older.resolve(rows([]));
+    await first;
+    expect(test.store.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
+  });
+
+  it('a heart whose write is still on its way keeps its state through a refresh begun after it', async () => {
+    const write = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) => f.onTable('POST', 'favorites', () => write.promise),
+    });
+    await test.settle();
+    test.store.toggleFavorite('l1');
+    await test.store.refreshProfile();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
+    write.resolve({ status: 201 });
+    await test.settle();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
+  });
+});
+
 describe('AppState identity changes and session clearing', () => {
   it('reports a change only when the signed-in user differs from the last one seen', async () => {
     const test = await start({ signedInAs: userA });
@@ -391,8 +514,8 @@ describe('AppState identity changes and session clearing', () => {
       themeMode: 'dark',
       isLoadingListings: true,
     });
-    core.staffFlags.ads = true;
-    core.favoriteIds.add('published');
+    core.staffFlags = { ...core.staffFlags, ads: true };
+    core.favoriteIds = new Set(['published']);
     const before = { ...core.generations };
 
     clearSessionState(core, { invalidateListingRequests: false });

@@ -52,11 +52,18 @@ import * as favorites from './favorites';
 import * as feed from './feed';
 import * as own from './ownListings';
 import * as staff from './staffQueues';
-import { closeCounterChannel, signalCountersChanged, syncCounterChannel } from './countersChannel';
+import {
+  closeCounterChannel,
+  readCountersSlice,
+  type CountersSnapshot,
+  signalCountersChanged,
+  syncCounterChannel,
+} from './countersChannel';
 import * as config from './platformConfig';
 import * as session from './session';
 import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staffAccess';
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
+import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
 import * as preferences from './userPreferences';
 
@@ -66,6 +73,45 @@ export type { PublicListingCountQuery } from './discovery';
 export type { SaveSearchRequest } from './favorites';
 export type { ReportsQuery } from './staffQueues';
 export type { AppLifecycleState } from './storeCore';
+export type { SessionSnapshot } from './session';
+export type { FeedSnapshot } from './feed';
+export type { DiscoverySnapshot } from './discovery';
+export type { FavoritesSnapshot } from './favorites';
+export type { OwnListingsSnapshot } from './ownListings';
+export type { StaffSnapshot } from './staffQueues';
+export type { ConfigSnapshot } from './platformConfig';
+export type { PreferencesSnapshot } from './userPreferences';
+export type { CountersSnapshot } from './countersChannel';
+
+/**
+ * The store's slices, each with its own change signal; read them with `useStoreSlice`. A selector may
+ * also call the store's own getters of the same slice (for example `store.isStaff` on `session`).
+ */
+export interface StoreSlices {
+  readonly session: StoreSlice<session.SessionSnapshot>;
+  readonly feed: StoreSlice<feed.FeedSnapshot>;
+  readonly discovery: StoreSlice<discovery.DiscoverySnapshot>;
+  readonly favorites: StoreSlice<favorites.FavoritesSnapshot>;
+  readonly ownListings: StoreSlice<own.OwnListingsSnapshot>;
+  readonly staff: StoreSlice<staff.StaffSnapshot>;
+  readonly config: StoreSlice<config.ConfigSnapshot>;
+  readonly preferences: StoreSlice<preferences.PreferencesSnapshot>;
+  readonly counters: StoreSlice<CountersSnapshot>;
+}
+
+function createSlices(core: StoreCore): StoreSlices {
+  return {
+    session: new StoreSlice(() => session.readSessionSlice(core)),
+    feed: new StoreSlice(() => feed.readFeedSlice(core)),
+    discovery: new StoreSlice(() => discovery.readDiscoverySlice(core)),
+    favorites: new StoreSlice(() => favorites.readFavoritesSlice(core)),
+    ownListings: new StoreSlice(() => own.readOwnListingsSlice(core)),
+    staff: new StoreSlice(() => staff.readStaffSlice(core)),
+    config: new StoreSlice(() => config.readConfigSlice(core)),
+    preferences: new StoreSlice(() => preferences.readPreferencesSlice(core)),
+    counters: new StoreSlice(() => readCountersSlice(core)),
+  };
+}
 
 export interface AppStateOptions {
   /** False is the demo mode: the built-in demo listings, no services, timers or channels. */
@@ -87,6 +133,8 @@ export interface AppStateOptions {
 export class AppState extends ChangeNotifier {
   readonly #core: StoreCore;
   #version = 0;
+  /** Per-slice change signals; whole-store listeners (`addListener`) still hear every change. */
+  readonly slices: StoreSlices;
 
   constructor(options: AppStateOptions) {
     super();
@@ -110,6 +158,7 @@ export class AppState extends ChangeNotifier {
       },
     });
     this.#core = core;
+    this.slices = createSlices(core);
 
     runQuietly(() => preferences.restoreLocale(core));
     runQuietly(() => preferences.restoreListingViewMode(core));
@@ -133,7 +182,7 @@ export class AppState extends ChangeNotifier {
 
   // ---- notification and lifecycle ----
 
-  /** Moves on with every notification; what `useAppState` compares. */
+  /** Moves on with every notification of the whole store. */
   get version(): number {
     return this.#version;
   }
@@ -141,6 +190,7 @@ export class AppState extends ChangeNotifier {
   override notifyListeners(): void {
     if (this.#core.disposed) return;
     this.#version += 1;
+    for (const slice of Object.values(this.slices)) slice.publish();
     super.notifyListeners();
     // Every notification is also when the counters subscription catches up with the session.
     syncCounterChannel(this.#core);
@@ -159,6 +209,7 @@ export class AppState extends ChangeNotifier {
     if (core.services) core.services.listingService.onListingsChanged = () => {};
     core.invalidate('profile');
     core.invalidate('listings');
+    for (const slice of Object.values(this.slices)) slice.clear();
     super.dispose();
   }
 
@@ -379,7 +430,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get staffRoleOptions(): readonly StaffRoleOption[] {
-    return Object.freeze([...this.#core.staffRoleOptions]);
+    return frozen(this.#core.staffRoleOptions);
   }
 
   // ---- language, theme and listing view mode ----
@@ -477,7 +528,7 @@ export class AppState extends ChangeNotifier {
   // ---- listing feed ----
 
   get listings(): readonly Listing[] {
-    return Object.freeze([...this.#core.listings]);
+    return frozen(this.#core.listings);
   }
   get publishedOffset(): number {
     return this.#core.publishedOffset;
@@ -498,7 +549,7 @@ export class AppState extends ChangeNotifier {
     return this.#core.lastErrorKey;
   }
   get sponsoredListingIds(): ReadonlySet<string> {
-    return new Set(this.#core.sponsoredListingIds);
+    return this.slices.feed.snapshot.sponsoredListingIds;
   }
   get homeVideoSize(): string {
     return this.#core.homeVideoSize;
@@ -508,13 +559,13 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Public, not from a blocked seller, in the feed's order. */
-  get publishedListings(): Listing[] {
+  get publishedListings(): readonly Listing[] {
     return feed.publishedListings(this.#core);
   }
-  get myListings(): Listing[] {
+  get myListings(): readonly Listing[] {
     return feed.myListings(this.#core);
   }
-  get favoriteListings(): Listing[] {
+  get favoriteListings(): readonly Listing[] {
     return feed.favoriteListings(this.#core);
   }
 
@@ -557,13 +608,13 @@ export class AppState extends ChangeNotifier {
   // ---- discovery ----
 
   get locationNodes(): readonly LocationNodeOption[] {
-    return Object.freeze([...this.#core.locationNodes]);
+    return frozen(this.#core.locationNodes);
   }
   get cityOptions(): readonly CityOption[] {
-    return Object.freeze([...this.#core.cityOptions]);
+    return frozen(this.#core.cityOptions);
   }
   get browseMarkets(): readonly BrowseMarket[] {
-    return Object.freeze([...this.#core.browseMarkets]);
+    return frozen(this.#core.browseMarkets);
   }
   get browseMarketId(): string | null {
     return this.#core.browseMarketId;
@@ -575,13 +626,13 @@ export class AppState extends ChangeNotifier {
     return this.#core.browseMarkets.length >= 2;
   }
   get browseLocationNodes(): readonly LocationNodeOption[] {
-    return Object.freeze(discovery.browseLocationNodes(this.#core));
+    return discovery.browseLocationNodes(this.#core);
   }
   get selectedLocationNodeIds(): ReadonlySet<number> {
-    return new Set(this.#core.selectedLocationNodeIds);
+    return this.slices.discovery.snapshot.selectedLocationNodeIds;
   }
   get selectedGovernorateIds(): ReadonlySet<number> {
-    return new Set(this.#core.selectedGovernorateIds);
+    return this.slices.discovery.snapshot.selectedGovernorateIds;
   }
   get selectedLocationNodeId(): number | null {
     return this.#core.selectedLocationNodeId;
@@ -661,11 +712,11 @@ export class AppState extends ChangeNotifier {
   // ---- favourites and saved searches ----
 
   get favoriteIds(): ReadonlySet<string> {
-    return new Set(this.#core.favoriteIds);
+    return this.slices.favorites.snapshot.favoriteIds;
   }
 
   get savedSearches(): readonly SavedSearch[] {
-    return Object.freeze([...this.#core.savedSearches]);
+    return frozen(this.#core.savedSearches);
   }
 
   /** Flips the heart at once; the backend write follows and is undone if it fails. */
@@ -758,7 +809,7 @@ export class AppState extends ChangeNotifier {
   // ---- staff queues and staff operations ----
 
   get reports(): readonly ListingReport[] {
-    return Object.freeze([...this.#core.reports]);
+    return frozen(this.#core.reports);
   }
   get reportsPage(): number {
     return this.#core.reportsPage;
@@ -770,19 +821,19 @@ export class AppState extends ChangeNotifier {
     return this.#core.reportsSearch;
   }
   get pendingVideos(): readonly Listing[] {
-    return Object.freeze(staff.pendingVideos(this.#core));
+    return staff.pendingVideos(this.#core);
   }
   get pendingVideosPage(): number {
     return this.#core.pendingVideosPage;
   }
   get locationProposals(): readonly LocationProposal[] {
-    return Object.freeze([...this.#core.locationProposals]);
+    return frozen(this.#core.locationProposals);
   }
   get promotionRequests(): readonly Row[] {
-    return Object.freeze([...this.#core.promotionRequests]);
+    return frozen(this.#core.promotionRequests);
   }
   get supportRequests(): readonly Row[] {
-    return Object.freeze([...this.#core.supportRequests]);
+    return frozen(this.#core.supportRequests);
   }
   get promotionPage(): number {
     return this.#core.promotionPage;
@@ -791,10 +842,10 @@ export class AppState extends ChangeNotifier {
     return this.#core.supportPage;
   }
   get adminUserAccounts(): readonly AdminUserAccount[] {
-    return Object.freeze([...this.#core.adminUserAccounts]);
+    return frozen(this.#core.adminUserAccounts);
   }
   get staffAccounts(): readonly AdminAccount[] {
-    return Object.freeze([...this.#core.staffAccounts]);
+    return frozen(this.#core.staffAccounts);
   }
   get staffRoleOptionsUnavailable(): boolean {
     return this.#core.staffRoleOptionsUnavailable;
@@ -1064,16 +1115,16 @@ export class AppState extends ChangeNotifier {
   // ---- blocked users ----
 
   get blockedUsers(): readonly BlockedUser[] {
-    return Object.freeze([...this.#core.blockedUsers]);
+    return frozen(this.#core.blockedUsers);
   }
 
   get blockedUserIds(): ReadonlySet<string> {
-    return new Set(this.#core.blockedUsers.map((user) => user.id));
+    return session.blockedUserIds(this.#core);
   }
 
   isUserBlocked(userId: string | null | undefined): boolean {
     if (userId === null || userId === undefined) return false;
-    return this.#core.blockedUsers.some((user) => user.id === userId);
+    return session.blockedUserIds(this.#core).has(userId);
   }
 
   blockUser(userId: string): Promise<void> {

@@ -1,27 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { FakeRealtimeChannel } from '@/testing/fakeRealtime';
-import { createTestStore, type TestStore } from '@/testing/testStore';
+import { openTestStores, type TestStore } from '@/testing/testStore';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 
-let opened: TestStore[] = [];
+const open = openTestStores();
 let stopListening: (() => void) | null = null;
 afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
   stopListening?.();
   stopListening = null;
   vi.useRealTimers();
 });
 
-async function start(signedInAs?: string): Promise<TestStore> {
-  const test = await createTestStore(signedInAs ? { signedInAs } : {});
-  opened.push(test);
-  await test.settle();
-  return test;
-}
+const start = (signedInAs?: string): Promise<TestStore> => open(signedInAs ? { signedInAs } : {});
 
 function countRefreshEvents(): { readonly count: number } {
   const counter = { count: 0 };
@@ -123,14 +116,14 @@ describe('the store’s counters channel', () => {
 
   it('carries on without a channel when opening one fails', async () => {
     // The store's first notification (the feed starting to load) already opens the channel.
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       signedInAs: userA,
       routes: (fake) =>
         vi.mocked(fake.supabase.channel).mockImplementation(() => {
           throw new Error('realtime unavailable');
         }),
     });
-    opened.push(test);
     await test.settle();
     expect(test.store.profile?.id).toBe(userA);
     expect(test.realtime.channels).toEqual([]);

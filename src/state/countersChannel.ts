@@ -9,6 +9,15 @@ export function counterRevisionsTopic(userId: string): string {
   return `counter-revisions-${userId}`;
 }
 
+/** The counters slice: a revision that moves on each time the unread counters may have changed. */
+export interface CountersSnapshot {
+  readonly countersRevision: number;
+}
+
+export function readCountersSlice(core: StoreCore): CountersSnapshot {
+  return { countersRevision: core.countersRevision };
+}
+
 /** A burst of counter changes publishes one refresh, 150 ms after the last change. */
 export function signalCountersChanged(core: StoreCore): void {
   if (core.disposed) return;
@@ -16,6 +25,8 @@ export function signalCountersChanged(core: StoreCore): void {
   core.countersDebounceTimer = setTimeout(() => {
     core.countersDebounceTimer = null;
     if (core.disposed) return;
+    core.countersRevision += 1;
+    core.notify();
     NativePushEvents.refresh.emit();
   }, countersDebounceMs);
 }

@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ListingStatus } from '@/models/listingEnums';
 import { InMemoryPreferences } from '@/platform/preferences';
-import { backendError, rows, type FakeBackend } from '@/testing/fakeBackend';
+import { backendError, rows } from '@/testing/fakeBackend';
 import { answerVideoSigning, feedListingId } from '@/testing/listingFeedFixture';
 import { makeListing, makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
-import {
-  answerFeed,
-  createTestStore,
-  type FeedAnswers,
-  type TestStore,
-  type TestStoreOptions,
-} from '@/testing/testStore';
+import { openTestStores, type TestStore, type OpenTestStoreOptions } from '@/testing/testStore';
 import { haversineKilometres } from '@/utils/geoDistance';
 import type { Row } from '@/utils/read';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
+const open = openTestStores();
 
 function node(
   id: number,
@@ -60,25 +50,16 @@ const markets = [
   { id: 'm-iq', code: 'IQ', names: { en: 'Iraq' }, sort_order: 1 },
 ];
 
-async function start(
-  options: TestStoreOptions & {
-    feed?: FeedAnswers;
-    twoMarkets?: boolean;
-    more?: (f: FakeBackend) => void;
-  } = {},
-): Promise<TestStore> {
-  const { feed = {}, twoMarkets = false, more, ...rest } = options;
-  const test = await createTestStore({
+async function start(options: OpenTestStoreOptions & { twoMarkets?: boolean } = {}): Promise<TestStore> {
+  const { feed = {}, twoMarkets = false, routes, ...rest } = options;
+  return open({
     ...rest,
+    feed: { nodes: catalog, ...feed },
     routes: (fake) => {
-      more?.(fake);
+      routes?.(fake);
       if (twoMarkets) fake.onTable('GET', 'markets', rows(markets));
-      answerFeed(fake, { nodes: catalog, ...feed });
     },
   });
-  opened.push(test);
-  await test.settle();
-  return test;
 }
 
 /** A point `km` north of (lat, lon). */
@@ -139,7 +120,7 @@ describe('selecting places', () => {
   it('clears a single selection whose node left the catalog at the next refresh, keeping the id sets', async () => {
     let nodes = catalog;
     const { store } = await start({
-      more: (fake) => fake.onTable('GET', 'location_nodes', () => rows(nodes)),
+      routes: (fake) => fake.onTable('GET', 'location_nodes', () => rows(nodes)),
     });
     store.setLocations([11]);
     nodes = catalog.filter((n) => n.id !== 11);
@@ -296,7 +277,7 @@ describe('the public listing count', () => {
     ['nothing selected', () => {}, { p_locations: null, p_lat: null, p_lon: null, p_radius_km: null }],
   ])('%s', async (_name, select, expected) => {
     const { store, fake } = await start({
-      more: (f) => f.onRpc('count_public_listings', rows(17)),
+      routes: (f) => f.onRpc('count_public_listings', rows(17)),
     });
     select(store);
     expect(
@@ -322,7 +303,7 @@ describe('the public listing count', () => {
     let fail = false;
     const { store, fake } = await start({
       twoMarkets: true,
-      more: (f) =>
+      routes: (f) =>
         f.onRpc('count_public_listings', () => (fail ? backendError({ code: '500' }, 500) : rows(3))),
     });
     expect(await store.countPublicListings()).toBe(3);
@@ -336,8 +317,7 @@ describe('the public listing count', () => {
   });
 
   it('is null in demo mode', async () => {
-    const test = await createTestStore({ demo: true });
-    opened.push(test);
+    const test = await open({ settled: false, demo: true });
     expect(await test.store.countPublicListings()).toBeNull();
   });
 });
@@ -353,14 +333,14 @@ describe('facets', () => {
     ['a category', { categories: { property: 9 } }, (s) => s.facetCategoryCount('property'), 9],
     ['a missing category', { categories: {} }, (s) => s.facetCategoryCount('property'), null],
   ])('%s', async (_name, facets, read, expected) => {
-    const { store } = await start({ more: (f) => f.onRpc('public_listing_facets', rows(facets)) });
+    const { store } = await start({ routes: (f) => f.onRpc('public_listing_facets', rows(facets)) });
     expect(read(store)).toBe(expected);
   });
 
   it('hides counts the configuration hides and reads the facets for the browse market', async () => {
     const { store, fake } = await start({
       twoMarkets: true,
-      more: (f) => {
+      routes: (f) => {
         f.onRpc('get_public_app_config', rows({ 'counts.city': false }));
         f.onRpc('public_listing_facets', rows({ total: 4, cities: { '12': 2 } }));
       },
@@ -396,7 +376,7 @@ describe('home advertisement videos', () => {
     const page = Array.from({ length: 11 }, (_, i) => videoRow(i, i >= 6));
     const { store } = await start({
       feed: { pages: [[...page, makeListingRow({ id: 'no-video', listing_media: [] })]] },
-      more: (fake) => {
+      routes: (fake) => {
         answerVideoSigning(fake);
         fake.onTable(
           'GET',
@@ -434,7 +414,7 @@ describe('relevance search', () => {
     const hit = makeListingRow({ id: 'hit', listing_media: [] });
     const { store, fake } = await start({
       feed: { pages: [[makeListingRow({ id: 'loaded', listing_media: [] })]], extra: [hit] },
-      more: (f) =>
+      routes: (f) =>
         f.onRpc(
           'search_marketplace_ids',
           rows([

@@ -1,14 +1,47 @@
 import { AdminVideo } from '@/models/adminVideo';
 import type { Listing } from '@/models/listing';
-import type { BrowseMarket, LocationNodeOption } from '@/models/locationOptions';
+import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { haversineKilometres, isValidCoordinate } from '@/utils/geoDistance';
 import type { Row } from '@/utils/read';
+import { isRefreshingListings } from './feed';
 import type { StoreCore } from './storeCore';
+import { frozen, frozenSet } from './storeSlice';
 
 export const browseMarketIdKey = 'browse_market_id';
 export const browseMarketLocationsKey = 'browse_market_locations';
 const coverageCategoryKeys = new Set(['services', 'jobs']);
 const homeAdvertisementVideoLimit = 8;
+
+/** The discovery slice: the place catalog, the markets and what the user selected among them. */
+export interface DiscoverySnapshot {
+  readonly cityOptions: readonly CityOption[];
+  readonly locationNodes: readonly LocationNodeOption[];
+  readonly browseMarkets: readonly BrowseMarket[];
+  readonly browseMarketId: string | null;
+  readonly browseMarket: BrowseMarket | null;
+  readonly browseLocationNodes: readonly LocationNodeOption[];
+  readonly selectedLocationNodeIds: ReadonlySet<number>;
+  readonly selectedGovernorateIds: ReadonlySet<number>;
+  readonly selectedLocationNodeId: number | null;
+  readonly selectedCitySlug: string | null;
+  readonly discoveryRadiusKm: number | null;
+}
+
+export function readDiscoverySlice(core: StoreCore): DiscoverySnapshot {
+  return {
+    cityOptions: frozen(core.cityOptions),
+    locationNodes: frozen(core.locationNodes),
+    browseMarkets: frozen(core.browseMarkets),
+    browseMarketId: core.browseMarketId,
+    browseMarket: browseMarket(core),
+    browseLocationNodes: browseLocationNodes(core),
+    selectedLocationNodeIds: frozenSet(core.memo, 'selectedLocationNodeIds', core.selectedLocationNodeIds),
+    selectedGovernorateIds: frozenSet(core.memo, 'selectedGovernorateIds', core.selectedGovernorateIds),
+    selectedLocationNodeId: core.selectedLocationNodeId,
+    selectedCitySlug: core.selectedCitySlug,
+    discoveryRadiusKm: core.discoveryRadiusKm,
+  };
+}
 
 // ---- catalog lookups ----
 
@@ -36,10 +69,14 @@ export function browseMarket(core: StoreCore): BrowseMarket | null {
   );
 }
 
-export function browseLocationNodes(core: StoreCore): LocationNodeOption[] {
+/** The places of the browsed market (all of them with fewer than two markets); stable while its inputs are. */
+export function browseLocationNodes(core: StoreCore): readonly LocationNodeOption[] {
   const market = browseMarket(core);
-  if (core.browseMarkets.length < 2 || market === null) return [...core.locationNodes];
-  return core.locationNodes.filter((node) => node.marketId === market.id);
+  const { browseMarkets, locationNodes } = core;
+  return core.memo.get('browseLocationNodes', [market, browseMarkets, locationNodes], () => {
+    if (browseMarkets.length < 2 || market === null) return frozen(locationNodes);
+    return Object.freeze(locationNodes.filter((node) => node.marketId === market.id));
+  });
 }
 
 function selectedNodeWithPoint(core: StoreCore): LocationNodeOption | null {
@@ -86,6 +123,7 @@ export function setLocations(core: StoreCore, ids: Iterable<number>): void {
 /** A newly chosen place with nothing loaded in it gets one more feed page, no more. */
 async function prefetchOneLocationPageIfEmpty(core: StoreCore): Promise<void> {
   if (!core.services || core.disposed || core.isLoadingListings || core.isLoadingMoreListings) return;
+  if (isRefreshingListings(core)) return;
   if (!core.hasMoreListings || !isLocationFilterActive(core)) return;
   if (core.listings.some((listing) => listingMatchesSelectedLocation(core, listing))) return;
   await core.hooks.loadMorePublishedListings();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SavedSearch } from '@/models/savedSearch';
 import {
   backendError,
@@ -8,43 +8,14 @@ import {
   type RecordedRequest,
 } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
-import {
-  answerFeed,
-  createTestStore,
-  deferred,
-  requestUserId,
-  type Deferred,
-  type FeedAnswers,
-  type TestStore,
-  type TestStoreOptions,
-} from '@/testing/testStore';
+import { deferred, requestUserId, openTestStores, type Deferred } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 const listingId = 'f0000000-0000-4000-8000-00000000000f';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function start(
-  options: TestStoreOptions & { feed?: FeedAnswers; more?: (fake: FakeBackend) => void } = {},
-): Promise<TestStore> {
-  const { feed = {}, more, ...rest } = options;
-  const test = await createTestStore({
-    ...rest,
-    routes: (fake) => {
-      more?.(fake);
-      answerFeed(fake, feed);
-    },
-  });
-  opened.push(test);
-  await test.settle();
-  return test;
-}
+const start = openTestStores();
 
 const offline = backendError({ code: '500', message: 'network unavailable' }, 500);
 
@@ -75,7 +46,7 @@ describe('toggling a favourite', () => {
     let pending: ReturnType<typeof heldWrites> = [];
     const { store, fake, settle } = await start({
       signedInAs: userA,
-      more: (f) => (pending = heldWrites(f)),
+      routes: (f) => (pending = heldWrites(f)),
     });
     for (let tap = 0; tap < answers.length; tap++) store.toggleFavorite(listingId);
     // The heart shows the last tap at once.
@@ -96,7 +67,7 @@ describe('toggling a favourite', () => {
   it('writes the row of the signed-in user', async () => {
     const { store, fake, settle } = await start({
       signedInAs: userA,
-      more: (f) =>
+      routes: (f) =>
         f.onTable('POST', 'favorites', { status: 201 }).onTable('DELETE', 'favorites', { status: 204 }),
     });
     store.toggleFavorite(listingId);
@@ -110,7 +81,7 @@ describe('toggling a favourite', () => {
   });
 
   it('runs the writes of different listings side by side', async () => {
-    const { store, fake, settle } = await start({ signedInAs: userA, more: (f) => void heldWrites(f) });
+    const { store, fake, settle } = await start({ signedInAs: userA, routes: (f) => void heldWrites(f) });
     store.toggleFavorite('one');
     store.toggleFavorite('two');
     await settle();
@@ -119,7 +90,7 @@ describe('toggling a favourite', () => {
 
   it('a late failure of user A’s write leaves user B’s favourites alone', async () => {
     let pending: ReturnType<typeof heldWrites> = [];
-    const test = await start({ signedInAs: userA, more: (f) => (pending = heldWrites(f)) });
+    const test = await start({ signedInAs: userA, routes: (f) => (pending = heldWrites(f)) });
     test.store.toggleFavorite(listingId);
     await test.settle();
     await test.fake.signOutLocally();
@@ -163,7 +134,7 @@ describe('the favourite list', () => {
         own: [ownHidden, ownPublic],
         extra: [row('fav-1'), { ...ownPublic, title: 'Fetched' }],
       },
-      more: (f) =>
+      routes: (f) =>
         f.onRpc(
           'get_my_favorite_ids_page',
           rows(['fav-1', 'own-hidden', 'own-public', 'fav-hidden'].map((id) => ({ listing_id: id }))),
@@ -186,7 +157,7 @@ describe('the favourite list', () => {
         extra: [row('fav-1')],
         before: (request) => (hold && request.query.get('id')?.startsWith('in.') ? gate.promise : undefined),
       },
-      more: (f) => {
+      routes: (f) => {
         f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'fav-1' }]));
         f.onTable('POST', 'favorites', { status: 201 });
       },
@@ -205,7 +176,7 @@ describe('the favourite list', () => {
     const fail = { value: false };
     const { store } = await start({
       signedInAs: userA,
-      more: (f) =>
+      routes: (f) =>
         f.onRpc('get_my_favorite_ids_page', (request) =>
           (request.body as Row).after_listing_id === null && fail.value
             ? offline
@@ -246,7 +217,7 @@ describe('saved searches', () => {
     const { store, fake } = await start({
       signedInAs: userA,
       feed: { nodes },
-      more: (f) => {
+      routes: (f) => {
         f.onTable('GET', 'saved_searches', rows([stored('s1', 'Old'), stored('s2', 'Other')]));
         f.onRpc('save_my_saved_search', rows(stored('s1', 'Flats', { location_ids: [11], radius_km: 10 })));
       },
@@ -283,7 +254,7 @@ describe('saved searches', () => {
     const answer = deferred<FakeResponse>();
     const { store, fake } = await start({
       signedInAs: userA,
-      more: (f) => f.onRpc('save_my_saved_search', () => answer.promise),
+      routes: (f) => f.onRpc('save_my_saved_search', () => answer.promise),
     });
     const saving = store.saveSearch({ name: 'Mine' });
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -299,7 +270,7 @@ describe('saved searches', () => {
     let failDelete = true;
     const { store, fake } = await start({
       signedInAs: userA,
-      more: (f) => {
+      routes: (f) => {
         f.onTable('GET', 'saved_searches', () => rows(list));
         f.onTable('DELETE', 'saved_searches', () => (failDelete ? offline : { status: 204 }));
         f.onTable('PATCH', 'saved_searches', { status: 204 });

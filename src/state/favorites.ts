@@ -1,6 +1,25 @@
+import type { Listing } from '@/models/listing';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { SavedSearchDraft } from '@/services/supabaseListingService';
+import { favoriteListings } from './feed';
 import type { StoreCore, StoreGuard } from './storeCore';
+import { frozen, frozenSet } from './storeSlice';
+
+/** The favourites slice: the hearts, the favourite listings loaded and the saved searches. */
+export interface FavoritesSnapshot {
+  readonly favoriteIds: ReadonlySet<string>;
+  /** Public favourites among the loaded listings, in the feed's order. */
+  readonly favoriteListings: readonly Listing[];
+  readonly savedSearches: readonly SavedSearch[];
+}
+
+export function readFavoritesSlice(core: StoreCore): FavoritesSnapshot {
+  return {
+    favoriteIds: frozenSet(core.memo, 'favoriteIds', core.favoriteIds),
+    favoriteListings: favoriteListings(core),
+    savedSearches: frozen(core.savedSearches),
+  };
+}
 
 /** A search to save: the caller's filters; the store adds the selected places, radius and city. */
 export type SaveSearchRequest = Omit<SavedSearchDraft, 'citySlug' | 'locationIds' | 'radiusKm'> & {
@@ -22,6 +41,7 @@ export function toggleFavorite(core: StoreCore, listingId: string): void {
   if (favorite) ids.add(listingId);
   else ids.delete(listingId);
   core.favoriteIds = ids;
+  core.listChanged('favoriteIds');
   core.notify();
   if (writes) queueFavoriteSync(core, listingId, favorite);
 }
@@ -53,6 +73,7 @@ function queueFavoriteSync(core: StoreCore, listingId: string, favorite: boolean
         if (stored) ids.add(listingId);
         else ids.delete(listingId);
         core.favoriteIds = ids;
+        core.listChanged('favoriteIds');
         core.notify();
       } finally {
         if (chains.get(listingId) === operation) {
@@ -71,10 +92,11 @@ export async function refreshFavoriteListings(core: StoreCore): Promise<void> {
   const userId = core.currentUserId;
   if (!service || userId === null) return;
   const guard = core.takeGuard('favoriteList');
+  const read = core.beginListRead('favoriteIds');
   const ids = await service.fetchFavoriteIds();
   if (!core.isCurrent(guard)) return;
   const fetched = await service.fetchPublishedListingsByIds(ids);
-  if (!core.isCurrent(guard)) return;
+  if (!core.isCurrent(guard) || !core.commitListRead(read)) return;
   core.favoriteIds = new Set(ids);
   const fetchedIds = new Set(fetched.map((listing) => listing.id));
   const kept = core.listings.filter(
@@ -100,6 +122,7 @@ export async function saveSearch(core: StoreCore, request: SaveSearchRequest): P
   );
   if (core.disposed || core.currentUserId !== userId) return;
   core.savedSearches = [saved, ...core.savedSearches.filter((search) => search.id !== saved.id)];
+  core.listChanged('savedSearches');
   core.notify();
 }
 
@@ -107,8 +130,11 @@ export async function refreshSavedSearches(core: StoreCore): Promise<void> {
   const service = core.services?.listingService;
   const userId = core.currentUserId;
   if (!service || userId === null) return;
+  const read = core.beginListRead('savedSearches');
   const searches = await service.fetchSavedSearches();
   if (core.disposed || core.currentUserId !== userId) return;
+  // A save made meanwhile, or a read begun later, holds the newer list.
+  if (!core.commitListRead(read)) return;
   core.savedSearches = [...searches];
   core.notify();
 }
@@ -117,6 +143,7 @@ export async function deleteSavedSearch(core: StoreCore, id: string): Promise<vo
   const service = core.services?.listingService;
   if (service) await service.deleteSavedSearch(id);
   core.savedSearches = core.savedSearches.filter((search) => search.id !== id);
+  core.listChanged('savedSearches');
   core.notify();
 }
 

@@ -4,8 +4,8 @@ import { feedListingId } from '@/testing/listingFeedFixture';
 import { makeListingRow } from '@/testing/listingRows';
 import {
   answerFeed,
-  createTestStore,
   deferred,
+  openTestStores,
   type FeedAnswers,
   type TestStore,
   type TestStoreOptions,
@@ -16,12 +16,8 @@ const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 const sellerId = 'c0000000-0000-4000-8000-00000000000c';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-  vi.useRealTimers();
-});
+const open = openTestStores();
+afterEach(() => vi.useRealTimers());
 
 /** Public rows, newest first: row i was created i minutes before the first. */
 function feedRows(count: number, first = 0, extra: Row = {}): Row[] {
@@ -38,21 +34,12 @@ function feedRows(count: number, first = 0, extra: Row = {}): Row[] {
   });
 }
 
-async function start(
+function start(
   feed: FeedAnswers,
   options: TestStoreOptions = {},
   routes: (fake: FakeBackend) => void = () => {},
 ): Promise<TestStore> {
-  const test = await createTestStore({
-    ...options,
-    routes: (fake) => {
-      routes(fake);
-      answerFeed(fake, feed);
-    },
-  });
-  opened.push(test);
-  await test.settle();
-  return test;
+  return open({ ...options, feed, routes });
 }
 
 const serverError = backendError({ code: '500', message: 'unavailable' }, 500);
@@ -249,13 +236,13 @@ describe('the feed refresh', () => {
   it('times the cities read out after 15 s and still shows the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const never = new Promise<FakeResponse>(() => {});
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       routes: (fake) => {
         fake.onTable('GET', 'cities', () => never);
         answerFeed(fake, { pages: [feedRows(2)] });
       },
     });
-    opened.push(test);
     await test.settle();
     expect(test.store.listings).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(14_999);
@@ -295,6 +282,48 @@ describe('next pages', () => {
     await store.loadMorePublishedListings();
     expect(fake.tableRequests('listings').filter((r) => r.query.get('offset') === '40')).toHaveLength(0);
   });
+
+  const place = {
+    ...{ id: 7, parent_id: null, kind: 'governorate', slug: 'node-7', names: { en: 'Elsewhere' } },
+    ...{ latitude: null, longitude: null, city_id: null, sort_order: 7, market_id: null, cities: null },
+  };
+
+  it.each([
+    ['a next page', (test: TestStore) => test.store.loadMorePublishedListings()],
+    ['a place prefetch', (test: TestStore) => test.store.setLocations([7])],
+  ])(
+    'starts no %s while the refresh still waits for the own listings after its first page',
+    async (_, act) => {
+      const own = deferred<void>();
+      let holdOwn = false;
+      const test = await start(
+        {
+          pages: [feedRows(40), feedRows(40, 40), feedRows(3, 80)],
+          nodes: [place],
+          before: (request) => (holdOwn && request.query.has('owner_id') ? own.promise : undefined),
+        },
+        { signedInAs: userA },
+      );
+      holdOwn = true;
+      const refresh = test.store.refreshListings();
+      await test.settle();
+      // The first page is shown and nothing is loading any more, yet the refresh is not over.
+      expect([test.store.listings.length, test.store.isLoadingListings]).toEqual([40, false]);
+      await act(test);
+      await test.settle();
+      expect(test.store.isLoadingMoreListings).toBe(false);
+      own.resolve();
+      await refresh;
+
+      await test.store.loadMorePublishedListings();
+      const offsets = test.fake
+        .tableRequests('listings', 'GET')
+        .filter((request) => request.query.get('state') !== null)
+        .map((request) => request.query.get('offset'));
+      expect(offsets).toEqual(['0', '0', '40']);
+      expect([test.store.listings.length, test.store.publishedOffset]).toEqual([80, 80]);
+    },
+  );
 
   it('swallows a failed page and allows another try', async () => {
     let fail = false;
@@ -342,6 +371,24 @@ describe('listings by id and the views', () => {
     expect(await store.loadPublishedListingById('unknown')).toBeNull();
   });
 
+  it('finds a loaded listing whatever the letter case of the id, and never holds it twice', async () => {
+    const loadedId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
+    const [first, second] = feedRows(2);
+    // The backend compares ids in any case, as a uuid column does.
+    const { store, fake } = await start({
+      pages: [[first!, { ...second!, id: loadedId }]],
+      before: (request) =>
+        request.query.get('id')?.toLowerCase() === `eq.${loadedId}`
+          ? rows([{ ...second!, id: loadedId }])
+          : undefined,
+    });
+    const before = fake.requests.length;
+    expect(store.listingById(loadedId.toUpperCase())?.id).toBe(loadedId);
+    expect((await store.loadPublishedListingById(loadedId.toUpperCase()))?.id).toBe(loadedId);
+    expect(fake.requests.length).toBe(before);
+    expect(ids(store.listings)).toEqual([feedListingId(0), loadedId]);
+  });
+
   it('passes a failed read by id to the caller', async () => {
     const { store } = await start({
       pages: [],
@@ -371,8 +418,7 @@ describe('listings by id and the views', () => {
   });
 
   it('myListings in demo mode holds every loaded listing that is not removed', async () => {
-    const { store } = await createTestStore({ demo: true });
-    opened.push({ store } as TestStore);
+    const { store } = await open({ demo: true, settled: false });
     expect(store.myListings.length).toBe(store.listings.filter((l) => l.status !== 'removed').length);
     expect(store.myListings.length).toBeGreaterThan(0);
   });
@@ -384,11 +430,11 @@ describe('the background translation pass', () => {
 
   it('sends the first 40 untranslated listings: 20 s for five plannings, 60 s after; nothing while paused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       deviceLanguages: ['en'],
       routes: (fake) => answerFeed(fake, { pages: [feedRows(40), feedRows(5, 40)] }),
     });
-    opened.push(test);
     await test.settle();
     await test.store.loadMorePublishedListings();
     await test.settle();
@@ -418,7 +464,8 @@ describe('the background translation pass', () => {
   it('stops planning once every listing has its text, and a language change starts quick passes again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = feedRows(3, 0, { attributes: { original_language: 'ar' } });
-    const test = await createTestStore({
+    const test = await open({
+      settled: false,
       deviceLanguages: ['en'],
       routes: (fake) => {
         fake.onRpc('listing_text_cache', (request) => ({
@@ -439,7 +486,6 @@ describe('the background translation pass', () => {
         answerFeed(fake, { pages: [page] });
       },
     });
-    opened.push(test);
     await test.settle();
     // The parse already filled the English texts: nothing is left to plan.
     expect(test.store.listings[0]?.titleFor('en')).toBe('T Listing 0');

@@ -2,7 +2,9 @@ import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
 import { TimeoutError } from '@/utils/errors';
 import { restoreBrowseMarket } from './discovery';
-import type { StoreCore } from './storeCore';
+import { blockedUserIds } from './session';
+import type { StoreCore, StoreGuard } from './storeCore';
+import { frozen, frozenSet } from './storeSlice';
 
 /** A full public page; a shorter one means the feed has no more. */
 export const feedPageSize = 40;
@@ -38,6 +40,47 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/** The feed slice: the loaded listings, the public ones among them, paging and the feed's settings. */
+export interface FeedSnapshot {
+  readonly listings: readonly Listing[];
+  readonly publishedListings: readonly Listing[];
+  readonly sponsoredListingIds: ReadonlySet<string>;
+  readonly publishedOffset: number;
+  readonly hasMoreListings: boolean;
+  readonly isLoadingListings: boolean;
+  readonly isLoadingMoreListings: boolean;
+  readonly listingsLoadedOnce: boolean;
+  readonly lastErrorKey: string | null;
+  readonly homeVideoSize: string;
+  readonly feedAdInterval: number;
+}
+
+export function readFeedSlice(core: StoreCore): FeedSnapshot {
+  return {
+    listings: frozen(core.listings),
+    publishedListings: publishedListings(core),
+    sponsoredListingIds: frozenSet(core.memo, 'sponsoredListingIds', core.sponsoredListingIds),
+    publishedOffset: core.publishedOffset,
+    hasMoreListings: core.hasMoreListings,
+    isLoadingListings: core.isLoadingListings,
+    isLoadingMoreListings: core.isLoadingMoreListings,
+    listingsLoadedOnce: core.listingsLoadedOnce,
+    lastErrorKey: core.lastErrorKey,
+    homeVideoSize: core.homeVideoSize,
+    feedAdInterval: core.feedAdInterval,
+  };
+}
+
+/** Listing ids are compared without regard to letter case: a link may carry one in upper case. */
+export function sameListingId(a: string, b: string): boolean {
+  return a === b || a.toLowerCase() === b.toLowerCase();
+}
+
+/** True while any part of a refresh of the current generation runs (its first page, sponsored or own reads). */
+export function isRefreshingListings(core: StoreCore): boolean {
+  return core.runningListingsRefresh !== null && core.runningListingsRefresh === core.generations.listings;
 }
 
 async function orElse<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -96,9 +139,18 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
 
 /** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */
 export async function refreshListings(core: StoreCore): Promise<void> {
-  const services = core.services;
-  if (!services || core.disposed) return;
+  if (!core.services || core.disposed) return;
   const guard = core.takeGuard('listings');
+  core.runningListingsRefresh = guard.value;
+  try {
+    await runListingsRefresh(core, guard);
+  } finally {
+    if (core.runningListingsRefresh === guard.value) core.runningListingsRefresh = null;
+  }
+}
+
+async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<void> {
+  const services = core.services!;
   const isCurrent = () => core.isCurrent(guard);
   core.isLoadingListings = true;
   core.isLoadingMoreListings = false;
@@ -140,6 +192,8 @@ export async function refreshListings(core: StoreCore): Promise<void> {
 export async function loadMorePublishedListings(core: StoreCore): Promise<void> {
   const service = core.services?.listingService;
   if (!service || core.isLoadingListings || core.isLoadingMoreListings || !core.hasMoreListings) return;
+  // The refresh's final merge would drop a page read meanwhile.
+  if (isRefreshingListings(core)) return;
   const generation = core.generations.listings;
   const isCurrent = () => !core.disposed && core.generations.listings === generation;
   core.isLoadingMoreListings = true;
@@ -161,7 +215,7 @@ export async function loadMorePublishedListings(core: StoreCore): Promise<void> 
 }
 
 export function listingById(core: StoreCore, id: string): Listing | null {
-  return core.listings.find((listing) => listing.id === id) ?? null;
+  return core.listings.find((listing) => sameListingId(listing.id, id)) ?? null;
 }
 
 /** The loaded copy, else the backend's public listing put first; a backend failure reaches the caller. */
@@ -172,31 +226,43 @@ export async function loadPublishedListingById(core: StoreCore, id: string): Pro
   if (!service) return null;
   const listing = await service.fetchPublishedListingById(id);
   if (listing) {
-    core.listings = [listing, ...core.listings.filter((other) => other.id !== id)];
+    core.listings = [listing, ...core.listings.filter((other) => !sameListingId(other.id, listing.id))];
     core.notify();
   }
   return listing;
 }
 
-function isBlockedOwner(core: StoreCore, ownerId: string | null): boolean {
-  return ownerId !== null && core.blockedUsers.some((user) => user.id === ownerId);
+/** Public, not from a blocked seller, in the feed's order; the same array while neither input changed. */
+export function publishedListings(core: StoreCore): readonly Listing[] {
+  const { listings } = core;
+  const blocked = blockedUserIds(core);
+  return core.memo.get('publishedListings', [listings, blocked], () =>
+    Object.freeze(
+      listings.filter(
+        (listing) => listing.isPublic && (listing.ownerId === null || !blocked.has(listing.ownerId)),
+      ),
+    ),
+  );
 }
 
-export function publishedListings(core: StoreCore): Listing[] {
-  return core.listings.filter((listing) => listing.isPublic && !isBlockedOwner(core, listing.ownerId));
-}
-
-export function myListings(core: StoreCore): Listing[] {
-  const notRemoved = (listing: Listing) => listing.status !== ListingStatus.removed;
-  if (!core.backendEnabled) return core.listings.filter(notRemoved);
+export function myListings(core: StoreCore): readonly Listing[] {
+  const { listings, backendEnabled } = core;
   const userId = core.currentUserId;
-  // A guest owns nothing, not even the listings whose owner is unknown.
-  if (userId === null) return [];
-  return core.listings.filter((listing) => listing.ownerId === userId && notRemoved(listing));
+  return core.memo.get('myListings', [listings, backendEnabled, userId], () => {
+    const notRemoved = (listing: Listing) => listing.status !== ListingStatus.removed;
+    if (!backendEnabled) return Object.freeze(listings.filter(notRemoved));
+    // A guest owns nothing, not even the listings whose owner is unknown.
+    if (userId === null) return Object.freeze([]);
+    return Object.freeze(listings.filter((listing) => listing.ownerId === userId && notRemoved(listing)));
+  });
 }
 
-export function favoriteListings(core: StoreCore): Listing[] {
-  return publishedListings(core).filter((listing) => core.favoriteIds.has(listing.id));
+export function favoriteListings(core: StoreCore): readonly Listing[] {
+  const published = publishedListings(core);
+  const ids = core.favoriteIds;
+  return core.memo.get('favoriteListings', [published, ids], () =>
+    Object.freeze(published.filter((listing) => ids.has(listing.id))),
+  );
 }
 
 export function addListing(core: StoreCore, listing: Listing): void {
@@ -261,8 +327,12 @@ export async function refreshListingTranslations(core: StoreCore): Promise<void>
   scheduleTranslationRefresh(core);
 }
 
-/** The listing service changed listings in place: redraw and plan the next pass from the new state. */
+/**
+ * The listing service filled texts into the loaded records in place: the store takes copies, so that every
+ * record handed out before stays what it was and each changed listing is a new record.
+ */
 export function listingsChangedInPlace(core: StoreCore): void {
+  core.listings = core.listings.map((listing) => listing.copyWith({}));
   core.notify();
   scheduleTranslationRefresh(core);
 }

@@ -1,58 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListingStatus } from '@/models/listingEnums';
-import { backendError, rows, type FakeBackend } from '@/testing/fakeBackend';
+import { backendError, rows } from '@/testing/fakeBackend';
 import { makeListing, makeListingRow } from '@/testing/listingRows';
-import {
-  answerFeed,
-  createTestStore,
-  deferred,
-  type FeedAnswers,
-  type TestStore,
-  type TestStoreOptions,
-} from '@/testing/testStore';
+import { deferred, openTestStores, countNotifications, type TestStore } from '@/testing/testStore';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const ownId = 'e0000000-0000-4000-8000-00000000000e';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-  vi.restoreAllMocks();
-});
-
-async function start(
-  options: TestStoreOptions & { feed?: FeedAnswers; more?: (fake: FakeBackend) => void } = {},
-): Promise<TestStore> {
-  const { feed = {}, more, ...rest } = options;
-  const test = await createTestStore({
-    ...rest,
-    routes: (fake) => {
-      more?.(fake);
-      answerFeed(fake, feed);
-    },
-  });
-  opened.push(test);
-  await test.settle();
-  return test;
-}
+const start = openTestStores();
+afterEach(() => vi.restoreAllMocks());
 
 const ownRow = makeListingRow({ id: ownId, owner_id: userA, listing_media: [] });
 const offline = backendError({ code: '500', message: 'unavailable' }, 500);
-
-/** Counts notifications from now on. */
-function notifications(test: TestStore): { count: number } {
-  const counter = { count: 0 };
-  test.store.addListener(() => (counter.count += 1));
-  return counter;
-}
 
 describe('status changes', () => {
   it('marks a loaded listing sold only after the backend stored it', async () => {
     const { store, fake } = await start({
       signedInAs: userA,
       feed: { own: [ownRow] },
-      more: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
+      routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
     });
     await store.setOwnListingStatus(ownId, ListingStatus.sold);
     const [update] = fake.tableRequests('listings', 'PATCH');
@@ -67,7 +33,7 @@ describe('status changes', () => {
     const { store } = await start({
       signedInAs: userA,
       feed: { own: [ownRow] },
-      more: (f) => f.onTable('PATCH', 'listings', offline),
+      routes: (f) => f.onTable('PATCH', 'listings', offline),
     });
     await expect(store.setOwnListingStatus(ownId, ListingStatus.hidden)).rejects.toMatchObject({
       code: '500',
@@ -92,13 +58,13 @@ describe('status changes', () => {
     const test = await start({
       signedInAs: userA,
       feed: { own: [ownRow] },
-      more: (f) => {
+      routes: (f) => {
         f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: ownId }]));
         f.onRpc(procedure, { status: 204 });
       },
     });
     expect(test.store.favoriteIds.has(ownId)).toBe(true);
-    const counter = notifications(test);
+    const counter = countNotifications(test.store);
     await act(test.store);
     expect(test.fake.rpcRequests(procedure)[0]?.body).toEqual(body);
     expect(test.store.listingById(ownId)).toBeNull();
@@ -110,7 +76,7 @@ describe('status changes', () => {
     const { store } = await start({
       signedInAs: userA,
       feed: { own: [{ ...ownRow, state: 'hidden' }] },
-      more: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
+      routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
     });
     await store.renewOwnListing(ownId);
     const listing = store.listingById(ownId)!;
@@ -121,7 +87,7 @@ describe('status changes', () => {
   it('changes nothing locally for a listing that is not loaded', async () => {
     const { store } = await start({
       signedInAs: userA,
-      more: (f) => f.onTable('PATCH', 'listings', rows([{ id: 'elsewhere' }])),
+      routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: 'elsewhere' }])),
     });
     await store.setOwnListingStatus('elsewhere', ListingStatus.sold);
     expect(store.listings).toEqual([]);
@@ -174,7 +140,7 @@ describe('creating and editing', () => {
   });
 
   it('never fails a listing event', async () => {
-    const { store, fake } = await start({ more: (f) => f.onRpc('record_listing_event', offline) });
+    const { store, fake } = await start({ routes: (f) => f.onRpc('record_listing_event', offline) });
     await expect(store.recordListingEvent(ownId, 'view')).resolves.toBeUndefined();
     expect((fake.rpcRequests('record_listing_event')[0]?.body as { event_name: string }).event_name).toBe(
       'view',
@@ -185,8 +151,7 @@ describe('creating and editing', () => {
 describe('demo mode', () => {
   it('works on the loaded listings alone', async () => {
     const now = new Date('2026-03-01T12:00:00Z');
-    const test = await createTestStore({ demo: true, now: () => now });
-    opened.push(test);
+    const test = await start({ settled: false, demo: true, now: () => now });
     const { store } = test;
     const id = store.listings[0]!.id;
     await store.setOwnListingStatus(id, ListingStatus.hidden);

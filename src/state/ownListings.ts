@@ -8,8 +8,17 @@ import type {
   ReplaceListingVideoRequest,
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
-import { addListing, replaceListing } from './feed';
+import { addListing, myListings, replaceListing } from './feed';
 import type { StoreCore } from './storeCore';
+
+/** The own-listings slice: the signed-in user's listings among the loaded ones (all of them in demo mode). */
+export interface OwnListingsSnapshot {
+  readonly myListings: readonly Listing[];
+}
+
+export function readOwnListingsSlice(core: StoreCore): OwnListingsSnapshot {
+  return { myListings: myListings(core) };
+}
 
 /** A listing renewed without a backend runs for 90 days. */
 const listingLifetimeMs = 7_776_000 * 1000;
@@ -25,6 +34,7 @@ function dropListing(core: StoreCore, listingId: string): void {
     const ids = new Set(core.favoriteIds);
     ids.delete(listingId);
     core.favoriteIds = ids;
+    core.listChanged('favoriteIds');
   }
   core.notify();
 }

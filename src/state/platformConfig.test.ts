@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppText } from '@/localization/appText';
 import { StateError } from '@/utils/errors';
 import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
-import { createTestStore, deferred, type TestStore, type TestStoreOptions } from '@/testing/testStore';
-import type { AppState, PlatformContentEdit } from './appState';
+import { deferred, openTestStores, countNotifications } from '@/testing/testStore';
+import type { PlatformContentEdit } from './appState';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 
@@ -22,26 +22,11 @@ const releaseRow = {
   release_notes: {},
 };
 
-let opened: TestStore[] = [];
+const start = openTestStores();
 afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
   AppText.replaceRemoteOverrides({});
   vi.useRealTimers();
 });
-
-async function start(options: TestStoreOptions = {}): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  await test.settle();
-  return test;
-}
-
-function countNotifications(store: AppState): { readonly count: number } {
-  const counter = { count: 0 };
-  store.addListener(() => (counter.count += 1));
-  return counter;
-}
 
 describe('remote configuration in the store', () => {
   it('keeps the configuration with its AI switches and the facets of the browse market', async () => {
@@ -130,10 +115,10 @@ describe('remote configuration in the store', () => {
 
   it('commits nothing that arrives after dispose', async () => {
     const config = deferred<FakeResponse>();
-    const test = await createTestStore({
+    const test = await start({
+      settled: false,
       routes: (f) => f.onRpc('get_public_app_config', () => config.promise, 1),
     });
-    opened.push(test);
     await test.settle();
     test.store.dispose();
     config.resolve(rows({ 'maintenance.enabled': true }));

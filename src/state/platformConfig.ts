@@ -12,6 +12,30 @@ import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import { hasCapability } from './staffAccess';
 import type { StoreCore } from './storeCore';
+import type { AppReleasePolicy } from '@/models/appReleasePolicy';
+import type { PlatformContent } from '@/models/platformContent';
+import type { RemoteConfig } from '@/models/remoteConfig';
+
+/** The configuration and content slice: public configuration, AI switches, facets, content, release policy. */
+export interface ConfigSnapshot {
+  readonly remoteConfig: RemoteConfig;
+  readonly aiFeatureFlags: Readonly<Record<string, boolean>> | null;
+  readonly aiFeatureEnabled: boolean;
+  readonly listingFacets: Readonly<Row> | null;
+  readonly platformContent: PlatformContent;
+  readonly releasePolicy: AppReleasePolicy | null;
+}
+
+export function readConfigSlice(core: StoreCore): ConfigSnapshot {
+  return {
+    remoteConfig: core.remoteConfig,
+    aiFeatureFlags: core.aiFeatureFlags,
+    aiFeatureEnabled: aiFeatureEnabled(core),
+    listingFacets: core.listingFacets,
+    platformContent: core.platformContent,
+    releasePolicy: core.releasePolicy,
+  };
+}
 
 export const remoteConfigRefreshMs = 600_000;
 export const publicConfigTimeoutMs = 6000;

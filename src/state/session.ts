@@ -1,14 +1,69 @@
+import type { User } from '@supabase/supabase-js';
 import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { BlockedUser } from '@/models/blockedUser';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { StaffContext } from '@/models/staffRecords';
 import type { UserProfile } from '@/models/userProfile';
-import { applyStaffPermissions, clearStaffPermissions } from './staffAccess';
-import { runQuietly, syncPreferredLanguage, type StoreCore, type StoreGuard } from './storeCore';
+import { applyStaffPermissions, clearStaffPermissions, type StaffFlags } from './staffAccess';
+import { frozen, frozenSet } from './storeSlice';
+import {
+  runQuietly,
+  syncPreferredLanguage,
+  type ListName,
+  type ListReadTicket,
+  type StoreCore,
+  type StoreGuard,
+} from './storeCore';
 import { syncListingViewModeFromAccount } from './userPreferences';
 
 export const createListingDraftKeyPrefix = 'kelvora_create_listing_draft_v2_';
 export const chatDraftKeyPrefix = 'kelvora_chat_draft_v1_';
+
+/** The session and profile slice: who is signed in, their profile, standing and blocked users. */
+export interface SessionSnapshot {
+  readonly currentUser: User | null;
+  readonly currentUserId: string | null;
+  readonly profile: UserProfile | null;
+  readonly role: string;
+  readonly isBusinessVerified: boolean;
+  readonly isPlatformOwner: boolean;
+  readonly staffContext: StaffContext | null;
+  readonly staffAssigned: boolean;
+  readonly staffFlags: Readonly<StaffFlags>;
+  readonly accountSuspended: boolean;
+  readonly accountDeletionStatus: AccountDeletionStatus | null;
+  readonly partnerRewardsAccess: boolean;
+  readonly partnerProgramAvailable: boolean;
+  readonly blockedUsers: readonly BlockedUser[];
+  readonly blockedUserIds: ReadonlySet<string>;
+}
+
+export function blockedUserIds(core: StoreCore): ReadonlySet<string> {
+  const blocked = core.blockedUsers;
+  return core.memo.get('blockedUserIds', [blocked], () =>
+    frozenSet(core.memo, 'blockedUserIdSet', new Set(blocked.map((user) => user.id))),
+  );
+}
+
+export function readSessionSlice(core: StoreCore): SessionSnapshot {
+  return {
+    currentUser: core.currentUser,
+    currentUserId: core.currentUserId,
+    profile: core.profile,
+    role: core.role,
+    isBusinessVerified: core.isBusinessVerified,
+    isPlatformOwner: core.isPlatformOwner,
+    staffContext: core.staffContext,
+    staffAssigned: core.staffAssigned,
+    staffFlags: core.staffFlags,
+    accountSuspended: core.accountSuspended,
+    accountDeletionStatus: core.accountDeletionStatus,
+    partnerRewardsAccess: core.partnerRewardsAccess,
+    partnerProgramAvailable: core.partnerProgramAvailable,
+    blockedUsers: frozen(core.blockedUsers),
+    blockedUserIds: blockedUserIds(core),
+  };
+}
 
 /**
  * Drops everything that belongs to the signed-in user and moves the counters on, so that no refresh
@@ -48,6 +103,7 @@ export function clearSessionState(core: StoreCore, { invalidateListingRequests =
   clearStaffPermissions(core);
 
   core.invalidate('favoriteSync');
+  for (const list of ['favoriteIds', 'savedSearches', 'blockedUsers'] as const) core.listChanged(list);
   core.favoriteSyncChains = new Map();
   core.favoriteIds = new Set();
   core.savedSearches = [];
@@ -98,14 +154,31 @@ async function signOutSuspended(core: StoreCore): Promise<void> {
   if (!core.disposed && core.currentUserId === null) clearSessionState(core);
 }
 
+/** A list as read, with where the list stood when the read began. */
+interface ListRead<T> {
+  readonly value: T | ReadFailed;
+  readonly ticket: ListReadTicket;
+}
+
 interface UserReads {
   isPlatformOwner: boolean;
   permissions: Readonly<Record<string, unknown>>;
   staffContext: StaffContext | null;
   deletionStatus: AccountDeletionStatus | null;
-  favoriteIds: Set<string> | ReadFailed;
-  savedSearches: SavedSearch[] | ReadFailed;
-  blockedUsers: BlockedUser[] | ReadFailed;
+  favoriteIds: ListRead<ReadonlySet<string>>;
+  savedSearches: ListRead<readonly SavedSearch[]>;
+  blockedUsers: ListRead<readonly BlockedUser[]>;
+}
+
+async function readList<T>(core: StoreCore, list: ListName, read: () => Promise<T>): Promise<ListRead<T>> {
+  const ticket = core.beginListRead(list);
+  return { value: await readOr(read, readFailed), ticket };
+}
+
+/** The list read, unless it failed or the list changed while it was read (the newer state stays). */
+function freshList<T>(core: StoreCore, read: ListRead<T>): T | ReadFailed {
+  if (read.value === readFailed) return readFailed;
+  return core.commitListRead(read.ticket) ? read.value : readFailed;
 }
 
 /** The user's other reads, one after another; null as soon as one answer comes back stale. */
@@ -122,11 +195,11 @@ async function readUserState(core: StoreCore, guard: StoreGuard): Promise<UserRe
   if (!core.isCurrent(guard)) return null;
   const deletionStatus = await readOr(() => profileService.fetchOwnAccountDeletionStatus(), null);
   if (!core.isCurrent(guard)) return null;
-  const favoriteIds = await readOr(() => listingService.fetchFavoriteIds(), readFailed);
+  const favoriteIds = await readList(core, 'favoriteIds', () => listingService.fetchFavoriteIds());
   if (!core.isCurrent(guard)) return null;
-  const savedSearches = await readOr(() => listingService.fetchSavedSearches(), readFailed);
+  const savedSearches = await readList(core, 'savedSearches', () => listingService.fetchSavedSearches());
   if (!core.isCurrent(guard)) return null;
-  const blockedUsers = await readOr(() => profileService.fetchBlockedUsers(), readFailed);
+  const blockedUsers = await readList(core, 'blockedUsers', () => profileService.fetchBlockedUsers());
   if (!core.isCurrent(guard)) return null;
   return {
     isPlatformOwner,
@@ -150,12 +223,25 @@ function commitUserState(core: StoreCore, profile: UserProfile, reads: UserReads
   core.staffContext = reads.staffContext;
   core.accountDeletionStatus = reads.deletionStatus;
   applyStaffPermissions(core, reads.permissions);
-  if (reads.favoriteIds !== readFailed) core.favoriteIds = new Set(reads.favoriteIds);
+  const favoriteIds = freshList(core, reads.favoriteIds);
+  if (favoriteIds !== readFailed) core.favoriteIds = withPendingHearts(core, favoriteIds);
   else if (!sameUser) core.favoriteIds = new Set();
-  if (reads.savedSearches !== readFailed) core.savedSearches = [...reads.savedSearches];
+  const savedSearches = freshList(core, reads.savedSearches);
+  if (savedSearches !== readFailed) core.savedSearches = [...savedSearches];
   else if (!sameUser) core.savedSearches = [];
-  if (reads.blockedUsers !== readFailed) core.blockedUsers = [...reads.blockedUsers];
+  const blockedUsers = freshList(core, reads.blockedUsers);
+  if (blockedUsers !== readFailed) core.blockedUsers = [...blockedUsers];
   else if (!sameUser) core.blockedUsers = [];
+}
+
+/** The backend's hearts, except where a write is still on its way: there the heart shown stays. */
+function withPendingHearts(core: StoreCore, stored: ReadonlySet<string>): ReadonlySet<string> {
+  const ids = new Set(stored);
+  for (const listingId of core.favoriteSyncChains.keys()) {
+    if (core.favoriteIds.has(listingId)) ids.add(listingId);
+    else ids.delete(listingId);
+  }
+  return ids;
 }
 
 /** Reloads everything that belongs to the signed-in user. Never fails. */

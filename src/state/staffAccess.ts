@@ -30,14 +30,15 @@ export function noStaffFlags(): StaffFlags {
 /** The store's staff standing: the permission flags and what else grants capabilities. */
 export interface StaffStanding {
   staffAssigned: boolean;
-  readonly staffFlags: StaffFlags;
+  /** Replaced, never changed in place. */
+  staffFlags: Readonly<StaffFlags>;
   isPlatformOwner: boolean;
   role: string;
 }
 
 export function clearStaffPermissions(standing: StaffStanding): void {
   standing.staffAssigned = false;
-  for (const key of staffCapabilityKeys) standing.staffFlags[key] = false;
+  standing.staffFlags = noStaffFlags();
 }
 
 /** Only the boolean true grants: a missing key or a value of another kind is no permission. */
@@ -45,10 +46,11 @@ export function applyStaffPermissions(
   standing: StaffStanding,
   permissions: Readonly<Record<string, unknown>>,
 ): void {
-  clearStaffPermissions(standing);
   standing.staffAssigned =
     permissions.assigned === true || Object.values(permissions).some((value) => value === true);
-  for (const key of staffCapabilityKeys) standing.staffFlags[key] = permissions[key] === true;
+  standing.staffFlags = Object.fromEntries(
+    staffCapabilityKeys.map((key) => [key, permissions[key] === true]),
+  ) as StaffFlags;
 }
 
 export function hasCapability(standing: StaffStanding, key: StaffCapabilityKey): boolean {

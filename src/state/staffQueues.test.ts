@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import { ListingReport, ReportState } from '@/models/listingReport';
 import { LocationProposal } from '@/models/locationProposal';
 import { ArgumentError, StateError } from '@/utils/errors';
-import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
+import { backendError, rows, type FakeResponse } from '@/testing/fakeBackend';
 import { makeListing, makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
 import { answerVideoSigning } from '@/testing/listingFeedFixture';
-import {
-  answerFeed,
-  createTestStore,
-  deferred,
-  type FeedAnswers,
-  type TestStore,
-  type TestStoreOptions,
-} from '@/testing/testStore';
+import { deferred, openTestStores, type TestStore, type OpenTestStoreOptions } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import type { AppState } from './appState';
 
@@ -21,30 +14,19 @@ const staffId = 'a0000000-0000-4000-8000-00000000000a';
 const otherId = 'b0000000-0000-4000-8000-00000000000b';
 const listingId = 'd0000000-0000-4000-8000-00000000000d';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
+const open = openTestStores();
 
-async function start(
-  permissions: Row,
-  options: TestStoreOptions & { feed?: FeedAnswers; more?: (fake: FakeBackend) => void } = {},
-): Promise<TestStore> {
-  const { feed = {}, more, ...rest } = options;
+async function start(permissions: Row, options: OpenTestStoreOptions = {}): Promise<TestStore> {
+  const { routes, ...rest } = options;
   currentPermissions.value = permissions;
-  const test = await createTestStore({
+  return open({
     signedInAs: staffId,
     ...rest,
     routes: (fake) => {
-      more?.(fake);
+      routes?.(fake);
       fake.onRpc('get_my_staff_permissions', () => rows(currentPermissions.value));
-      answerFeed(fake, feed);
     },
   });
-  opened.push(test);
-  await test.settle();
-  return test;
 }
 const currentPermissions: { value: Row } = { value: {} };
 
@@ -150,8 +132,7 @@ describe('staff actions refused without the permission, before any backend call'
   });
 
   it.each(cases)('%s in demo mode', async (_name, act, message) => {
-    const test = await createTestStore({ demo: true });
-    opened.push(test);
+    const test = await open({ settled: false, demo: true });
     await expect(act(test.store)).rejects.toEqual(new StateError(message));
   });
 
@@ -167,7 +148,7 @@ describe('the report queue', () => {
   it('remembers page, state and search for the next load', async () => {
     const { store, fake } = await start(
       { reports: true },
-      { more: (f) => f.onRpc('admin_legacy_reports_page', rows([reportRow('r1')])) },
+      { routes: (f) => f.onRpc('admin_legacy_reports_page', rows([reportRow('r1')])) },
     );
     await store.refreshReports({ page: 2, state: ReportState.open, search: 'phone' });
     await store.refreshReports();
@@ -183,7 +164,7 @@ describe('the report queue', () => {
     const answer = deferred<FakeResponse>();
     const test = await start(
       { reports: true },
-      { more: (f) => f.onRpc('admin_legacy_reports_page', () => answer.promise) },
+      { routes: (f) => f.onRpc('admin_legacy_reports_page', () => answer.promise) },
     );
     const loading = test.store.refreshReports();
     currentPermissions.value = {};
@@ -203,7 +184,7 @@ describe('the report queue', () => {
     const { store } = await start(
       { reports: true },
       {
-        more: (f) =>
+        routes: (f) =>
           f.onRpc('admin_legacy_reports_page', () =>
             ++calls === 1 ? first.promise : rows([reportRow('r2')]),
           ),
@@ -221,7 +202,7 @@ describe('the report queue', () => {
     const { store, fake } = await start(
       { reports: true },
       {
-        more: (f) => {
+        routes: (f) => {
           f.onRpc('admin_legacy_reports_page', rows([reportRow('r1'), reportRow('r2')]));
           f.onRpc('set_report_state', { status: 204 });
         },
@@ -252,7 +233,7 @@ describe('pending videos', () => {
     const test = await start(
       { media: true },
       {
-        more: (f) => {
+        routes: (f) => {
           answerVideoSigning(f);
           f.onRpc('admin_pending_video_listings', rows([videoRow]));
         },
@@ -280,7 +261,7 @@ describe('pending videos', () => {
       { media: true },
       {
         feed: { pages: [[feedCopy]] },
-        more: (f) => {
+        routes: (f) => {
           answerVideoSigning(f);
           f.onRpc('admin_pending_video_listings', rows([]));
           f.onRpc('review_listing_video_with_note', { status: 204 });
@@ -309,7 +290,7 @@ describe('pending videos', () => {
   it('a failed load sets "tryAgain"', async () => {
     const { store } = await start(
       { media: true },
-      { more: (f) => f.onRpc('admin_pending_video_listings', offline) },
+      { routes: (f) => f.onRpc('admin_pending_video_listings', offline) },
     );
     await store.refreshAdminPendingVideos();
     expect(store.lastErrorKey).toBe('tryAgain');
@@ -327,7 +308,7 @@ describe('location proposals', () => {
       { locations: true },
       {
         feed: { nodes: [] },
-        more: (f) => {
+        routes: (f) => {
           f.onRpc('list_pending_location_proposals_page', rows([proposalRow]));
           f.onRpc('review_location_proposal', { status: 204 });
         },
@@ -355,7 +336,7 @@ describe('location proposals', () => {
   it('lets a failed load reach the caller', async () => {
     const { store } = await start(
       { locations: true },
-      { more: (f) => f.onRpc('list_pending_location_proposals_page', offline) },
+      { routes: (f) => f.onRpc('list_pending_location_proposals_page', offline) },
     );
     await expect(store.refreshLocationProposals()).rejects.toMatchObject({ code: '500' });
   });
@@ -367,7 +348,7 @@ describe('requests, user accounts and staff accounts', () => {
     ['support staff read support requests only', { support: true }, ['support_requests']],
   ])('%s', async (_name, permissions, tables) => {
     const { store, fake } = await start(permissions, {
-      more: (f) => {
+      routes: (f) => {
         f.onTable('GET', 'promotion_requests', rows([{ id: 'q1' }]));
         f.onTable('GET', 'support_requests', rows([{ id: 's1' }]));
       },
@@ -390,7 +371,7 @@ describe('requests, user accounts and staff accounts', () => {
     const tiers = await start(
       { tiers: true },
       {
-        more: (f) => {
+        routes: (f) => {
           f.onTable('GET', 'promotion_requests', rows([]));
           f.onTable('PATCH', 'promotion_requests', { status: 204 });
         },
@@ -409,7 +390,7 @@ describe('requests, user accounts and staff accounts', () => {
     const { store, fake } = await start(
       { users: true },
       {
-        more: (f) => {
+        routes: (f) => {
           f.onRpc('admin_users_page', rows([{ id: otherId, email: 'o@x.y' }]));
           f.onRpc('set_account_suspension', { status: 204 });
         },
@@ -438,7 +419,7 @@ describe('requests, user accounts and staff accounts', () => {
     const { store } = await start(
       { staff: true },
       {
-        more: (f) => {
+        routes: (f) => {
           f.onTable('GET', 'staff_roles', () =>
             failRoles
               ? { status: 500, body: { message: 'x' } }
@@ -468,7 +449,7 @@ describe('staff listing actions', () => {
       {
         signedInAs: staffId,
         feed: { pages: [[makeListingRow({ id: listingId, listing_media: [] })]] },
-        more: (f) => {
+        routes: (f) => {
           f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: listingId }]));
           f.onRpc('moderate_listing', { status: 204 });
           f.onRpc('staff_edit_listing_content', { status: 204 });
@@ -502,7 +483,7 @@ describe('staff listing actions', () => {
       { listings: true },
       {
         feed: { pages: [[makeListingRow({ id: listingId, listing_media: [] })]] },
-        more: (f) => f.onRpc('moderate_listing', offline),
+        routes: (f) => f.onRpc('moderate_listing', offline),
       },
     );
     await expect(store.moderateListing(listingId, ListingStatus.hidden, 'x')).rejects.toMatchObject({

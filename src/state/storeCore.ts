@@ -19,6 +19,7 @@ import type { BackendClient } from '@/services/backendClient';
 import { ThemeMode } from '@/theme/themeMode';
 import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
+import { Memo } from './storeSlice';
 import type { StoreServices } from './storeServices';
 
 /** The store's generation counters; each guards one kind of refresh against stale answers. */
@@ -39,6 +40,16 @@ export interface StoreGuard {
   readonly userId: string | null;
 }
 
+/** The user's lists that a profile refresh reads again besides their own refreshes. */
+export type ListName = 'favoriteIds' | 'savedSearches' | 'blockedUsers';
+
+/** A read of one list: where the list stood when it began. */
+export interface ListReadTicket {
+  readonly list: ListName;
+  readonly revision: number;
+  readonly ticket: number;
+}
+
 /** Store operations that the parts of the store call on one another through the store itself. */
 export interface StoreHooks {
   notify(): void;
@@ -56,7 +67,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 
 /**
  * Everything the store holds, shared by the modules that make up `AppState`. Only those modules see it;
- * screens read the store through `AppState`'s getters, which hand out copies of collections.
+ * screens read the store through `AppState`'s getters and slices. Collections are replaced, never changed
+ * in place, so a collection handed out stays what it was and a new one means a change.
  */
 export class StoreCore implements StaffStanding {
   readonly backendEnabled: boolean;
@@ -82,6 +94,15 @@ export class StoreCore implements StaffStanding {
     proposals: 0,
     pendingVideos: 0,
   };
+  /** Moves on with each local change to a list, so that a read begun before it commits nothing. */
+  readonly listRevisions: Record<ListName, number> = { favoriteIds: 0, savedSearches: 0, blockedUsers: 0 };
+  /** The ticket of the newest read committed to each list; an older read ending later commits nothing. */
+  readonly listCommits: Record<ListName, number> = { favoriteIds: 0, savedSearches: 0, blockedUsers: 0 };
+  #listTickets = 0;
+  /** The listings generation of the refresh still running, else null; no next page starts meanwhile. */
+  runningListingsRefresh: number | null = null;
+  /** Derived collections, kept while their inputs stay the same. */
+  readonly memo = new Memo();
   translationPassCount = 0;
   translationTimer: Timer | null = null;
   /** The app's lifecycle state as the shell last reported it; null until one is reported. */
@@ -92,6 +113,8 @@ export class StoreCore implements StaffStanding {
   counterChannel: RealtimeChannel | null = null;
   counterChannelUserId: string | null = null;
   countersDebounceTimer: Timer | null = null;
+  /** Moves on each time the counters may have changed. */
+  countersRevision = 0;
 
   // session and profile
   profile: UserProfile | null = null;
@@ -100,7 +123,7 @@ export class StoreCore implements StaffStanding {
   isPlatformOwner = false;
   staffContext: StaffContext | null = null;
   staffAssigned = false;
-  readonly staffFlags: StaffFlags = noStaffFlags();
+  staffFlags: Readonly<StaffFlags> = noStaffFlags();
   accountSuspended = false;
   accountDeletionStatus: AccountDeletionStatus | null = null;
   partnerRewardsAccess = false;
@@ -120,8 +143,8 @@ export class StoreCore implements StaffStanding {
   remoteConfigTimer: ReturnType<typeof setInterval> | null = null;
 
   // feed
-  listings: Listing[] = [...demoListings()];
-  sponsoredListingIds = new Set<string>();
+  listings: readonly Listing[] = [...demoListings()];
+  sponsoredListingIds: ReadonlySet<string> = new Set<string>();
   publishedOffset = 0;
   isLoadingListings = false;
   listingsLoadedOnce = false;
@@ -132,40 +155,40 @@ export class StoreCore implements StaffStanding {
   feedAdInterval = 8;
 
   // discovery
-  selectedGovernorateIds = new Set<number>();
-  selectedLocationNodeIds = new Set<number>();
+  selectedGovernorateIds: ReadonlySet<number> = new Set<number>();
+  selectedLocationNodeIds: ReadonlySet<number> = new Set<number>();
   selectedLocationNodeId: number | null = null;
   selectedCitySlug: string | null = null;
   discoveryRadiusKm: number | null = null;
-  cityOptions: CityOption[] = [];
-  locationNodes: LocationNodeOption[] = [];
-  browseMarkets: BrowseMarket[] = [];
+  cityOptions: readonly CityOption[] = [];
+  locationNodes: readonly LocationNodeOption[] = [];
+  browseMarkets: readonly BrowseMarket[] = [];
   browseMarketId: string | null = null;
   marketLocationSelections = new Map<string, Set<number>>();
 
   // favourites, saved searches, blocked users
-  favoriteIds = new Set<string>();
+  favoriteIds: ReadonlySet<string> = new Set<string>();
   favoriteSyncChains = new Map<string, Promise<void>>();
   /** While writes for a listing are pending: whether the backend holds it as a favourite, as last known. */
   favoriteStoredStates = new Map<string, boolean>();
-  savedSearches: SavedSearch[] = [];
-  blockedUsers: BlockedUser[] = [];
+  savedSearches: readonly SavedSearch[] = [];
+  blockedUsers: readonly BlockedUser[] = [];
 
   // staff queues
-  reports: ListingReport[] = [];
+  reports: readonly ListingReport[] = [];
   reportsPage = 0;
   reportsStateFilter = 'all';
   reportsSearch = '';
-  locationProposals: LocationProposal[] = [];
-  staffAccounts: AdminAccount[] = [];
-  staffRoleOptions: StaffRoleOption[] = [];
+  locationProposals: readonly LocationProposal[] = [];
+  staffAccounts: readonly AdminAccount[] = [];
+  staffRoleOptions: readonly StaffRoleOption[] = [];
   staffRoleOptionsUnavailable = false;
-  adminUserAccounts: AdminUserAccount[] = [];
-  promotionRequests: Row[] = [];
-  supportRequests: Row[] = [];
+  adminUserAccounts: readonly AdminUserAccount[] = [];
+  promotionRequests: readonly Row[] = [];
+  supportRequests: readonly Row[] = [];
   promotionPage = 0;
   supportPage = 0;
-  pendingVideos: Listing[] = [];
+  pendingVideos: readonly Listing[] = [];
   pendingVideosUserId: string | null = null;
   pendingVideosPage = 0;
 
@@ -198,6 +221,27 @@ export class StoreCore implements StaffStanding {
 
   notify(): void {
     this.hooks.notify();
+  }
+
+  /** A local change to one of the user's lists: reads of it already under way commit nothing. */
+  listChanged(list: ListName): void {
+    this.listRevisions[list] += 1;
+  }
+
+  beginListRead(list: ListName): ListReadTicket {
+    this.#listTickets += 1;
+    return { list, revision: this.listRevisions[list], ticket: this.#listTickets };
+  }
+
+  /**
+   * True, and noted as the list's newest commit, when nothing changed the list since the read began and no
+   * read begun later has committed: no older run overwrites a newer state.
+   */
+  commitListRead(read: ListReadTicket): boolean {
+    if (read.revision !== this.listRevisions[read.list]) return false;
+    if (read.ticket < this.listCommits[read.list]) return false;
+    this.listCommits[read.list] = read.ticket;
+    return true;
   }
 
   /** Moves a counter on, so that every run of its refresh still waiting commits nothing. */

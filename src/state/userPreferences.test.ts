@@ -1,29 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { backendError, rows } from '@/testing/fakeBackend';
-import { createTestStore, type TestStore, type TestStoreOptions } from '@/testing/testStore';
-import type { AppState } from './appState';
+import { openTestStores, countNotifications, type OpenTestStoreOptions } from '@/testing/testStore';
 import { initialSupportedDeviceLocale, supportedLanguage } from './userPreferences';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const fixedNow = new Date('2026-05-04T09:30:00.000Z');
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
-
-async function start(options: TestStoreOptions = {}): Promise<TestStore> {
-  const test = await createTestStore({ now: () => fixedNow, ...options });
-  opened.push(test);
-  return test;
-}
-
-function countNotifications(store: AppState): { readonly count: number } {
-  const counter = { count: 0 };
-  store.addListener(() => (counter.count += 1));
-  return counter;
-}
+const open = openTestStores();
+const start = (options: OpenTestStoreOptions = {}) =>
+  open({ now: () => fixedNow, settled: false, ...options });
 
 describe('supported languages', () => {
   it.each([

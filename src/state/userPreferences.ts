@@ -11,6 +11,17 @@ export const listingViewModePreferenceKey = 'listing_view_mode';
 export const viewPreferencesTable = 'user_view_preferences';
 export const defaultLanguage: AppLanguage = 'ar';
 
+/** The preferences slice: language, theme and the listing view mode. */
+export interface PreferencesSnapshot {
+  readonly locale: AppLanguage;
+  readonly themeMode: ThemeMode;
+  readonly listingViewMode: ListingViewMode;
+}
+
+export function readPreferencesSlice(core: StoreCore): PreferencesSnapshot {
+  return { locale: core.locale, themeMode: core.themeMode, listingViewMode: listingViewMode(core) };
+}
+
 /** The app language a tag names, compared in its canonical form ("ar-SY" is ar); null when unsupported. */
 export function supportedLanguage(tag: string | null | undefined): AppLanguage | null {
   if (tag === null || tag === undefined || tag.trim() === '') return null;

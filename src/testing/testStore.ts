@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { AppState } from '@/state/appState';
 import type { Row } from '@/utils/read';
@@ -214,4 +214,42 @@ export function answerFeed(fake: FakeBackend, answers: FeedAnswers): void {
     }
     return rows([...nodes]);
   });
+}
+
+export interface OpenTestStoreOptions extends TestStoreOptions {
+  /** The listing reads, answered after the test's own `routes`. */
+  feed?: FeedAnswers;
+  /** Waits for the start-up reads before handing the store over; true unless told otherwise. */
+  settled?: boolean;
+}
+
+/**
+ * The store tests' one set-up: call it once at the top of a test file; the function it returns opens a
+ * test store (its feed answered, its start-up reads settled) that is disposed after each test.
+ */
+export function openTestStores(): (options?: OpenTestStoreOptions) => Promise<TestStore> {
+  let opened: TestStore[] = [];
+  afterEach(() => {
+    for (const { store } of opened) store.dispose();
+    opened = [];
+  });
+  return async ({ feed, settled = true, routes, ...options } = {}) => {
+    const test = await createTestStore({
+      ...options,
+      routes: (fake) => {
+        routes?.(fake);
+        answerFeed(fake, feed ?? {});
+      },
+    });
+    opened.push(test);
+    if (settled) await test.settle();
+    return test;
+  };
+}
+
+/** Counts the store's notifications from now on. */
+export function countNotifications(store: AppState): { readonly count: number } {
+  const counter = { count: 0 };
+  store.addListener(() => (counter.count += 1));
+  return counter;
 }

@@ -21,7 +21,7 @@ import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { type ObservableStore, useAppState } from '@/state/useAppState';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 
 /** The two calls the gate makes of the legal service. */
 export interface LegalAcceptanceService {
@@ -30,7 +30,10 @@ export interface LegalAcceptanceService {
 }
 
 /** What the gate reads of the store: whether there is a backend and a signed-in user, and the service. */
-export interface LegalAcceptanceGateStore extends ObservableStore {
+export interface LegalAcceptanceGateStore extends SlicedStore<'session'> {
+  /** Every store notification asks for a check (one already answered for the user and language is skipped). */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
   readonly backendEnabled: boolean;
   readonly isAuthenticated: boolean;
   readonly currentUserId: string | null;
@@ -127,7 +130,7 @@ function afterFrameWhileMounted(mounted: { readonly current: boolean }, run: () 
  * and language; guests and a store without a backend pass straight through.
  */
 export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProps) {
-  useAppState(appState);
+  useStoreSlice(appState.slices.session, () => appState.isAuthenticated && appState.currentUserId);
   const locale = useLocaleContext();
   const languageCode = languageCodeOf(locale);
   const text: GateText = (key) => localizedInline(locale, texts[key]);

@@ -25,11 +25,11 @@ import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
 import { InstallSource } from '@/services/installSource';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { type ObservableStore, useAppState } from '@/state/useAppState';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { releaseGateText, type ReleaseGateTextKey } from './releaseGateTexts';
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
-export interface ReleaseGateStore extends ObservableStore {
+export interface ReleaseGateStore extends SlicedStore<'config'> {
   readonly platformContent: PlatformContent;
   readonly releasePolicy: AppReleasePolicy | null;
 }
@@ -86,7 +86,8 @@ function releaseAddress(installer: string | null, policy: AppReleasePolicy): str
  * optional update once, in a dialog that any answer snoozes for a day.
  */
 export function ReleaseGate({ appState, child }: ReleaseGateProps) {
-  useAppState(appState);
+  const content = useStoreSlice(appState.slices.config, () => appState.platformContent);
+  const releasePolicy = useStoreSlice(appState.slices.config, () => appState.releasePolicy);
   const language = languageCodeOf(useLocaleContext());
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -102,12 +103,11 @@ export function ReleaseGate({ appState, child }: ReleaseGateProps) {
     languageRef.current = language;
   }, [language]);
 
-  const content = appState.platformContent;
   const decision = decideRelease(
     content.forceUpdateEnabled,
     content.minimumSupportedBuild,
     new Date(),
-    appState.releasePolicy,
+    releasePolicy,
   );
 
   useEffect(() => {

@@ -9,10 +9,10 @@ import { type InlineTexts, localizedInline } from '@/localization/localizedInlin
 import { useLocaleContext } from '@/localization/localeContext';
 import type { RemoteConfig } from '@/models/remoteConfig';
 import { launchUrl } from '@/platform/urlLauncher';
-import { type ObservableStore, useAppState } from '@/state/useAppState';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 
 /** What the gate reads of the store: the public app configuration. */
-export interface RemoteConfigGateStore extends ObservableStore {
+export interface RemoteConfigGateStore extends SlicedStore<'config'> {
   readonly remoteConfig: RemoteConfig;
 }
 
@@ -76,10 +76,9 @@ const texts = {
  * refreshes lift either without a restart.
  */
 export function RemoteConfigGate({ appState, child }: RemoteConfigGateProps) {
-  useAppState(appState);
   const locale = useLocaleContext();
   const text = (key: keyof typeof texts) => localizedInline(locale, texts[key]);
-  const config = appState.remoteConfig;
+  const config = useStoreSlice(appState.slices.config, () => appState.remoteConfig);
 
   if (config.maintenanceEnabled) {
     return (

@@ -6,7 +6,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { canonicalLinkId } from '@/routing/appLinks';
 import { screenElement } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useAppState } from '@/state/useAppState';
+import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LinkRouteMessage, LinkRoutePage, LinkRouteProgress } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
@@ -26,8 +26,8 @@ export interface ListingLinkRouteProps {
 
 /** Loads the public listing a link names, then shows its page. */
 export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteProps) {
-  useAppState(store);
   const listingId = canonicalLinkId(linkId);
+  useStoreSlice(store.slices.feed, () => store.listingById(listingId));
   const locale = useLocaleContext();
   const mounted = useMountedRef();
   const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);

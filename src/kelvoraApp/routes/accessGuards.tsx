@@ -7,7 +7,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useAppState } from '@/state/useAppState';
+import { useStoreSlice } from '@/state/useStoreSlice';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
 
@@ -30,14 +30,14 @@ function SignInRequest({ store }: { store: AppState }) {
  * they have. What the page may then read is still decided by the backend.
  */
 export function SignedInOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
-  useAppState(store);
+  useStoreSlice(store.slices.session, () => store.isAuthenticated);
   if (!store.isAuthenticated) return <SignInRequest store={store} />;
   return <>{children}</>;
 }
 
 /** The console, opened by a link: shown to staff only, and refused to everyone else. */
 export function StaffOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
-  useAppState(store);
+  useStoreSlice(store.slices.session, (s) => s);
   const locale = useLocaleContext();
   if (!store.isAuthenticated) return <SignInRequest store={store} />;
   // Staff flags come with the profile; until it has loaded the answer is not known yet.

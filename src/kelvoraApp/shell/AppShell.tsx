@@ -9,7 +9,7 @@ import { FavoritesScreen } from '@/screens/home/FavoritesScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ConversationsScreen } from '@/screens/messaging/ConversationsScreen';
 import type { AppState } from '@/state/appState';
-import { useAppState } from '@/state/useAppState';
+import { useStoreSlice } from '@/state/useStoreSlice';
 import {
   AppShellController,
   createTab,
@@ -46,7 +46,8 @@ function useController(controller: AppShellController): void {
 
 /** The main screen behind the gates: five tabs kept alive side by side, one bar, and the navigation. */
 export function AppShell({ appState, lifecycle }: AppShellProps) {
-  useAppState(appState);
+  // The bar shows the account or the way to sign in; the tabs listen to their own slices.
+  useStoreSlice(appState.slices.session, () => appState.isAuthenticated);
   const [shellLifecycle] = useState(() => lifecycle ?? platformAppLifecycle());
   const [controller] = useState(() => new AppShellController(appState, shellLifecycle));
   useController(controller);

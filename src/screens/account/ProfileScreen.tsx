@@ -6,7 +6,7 @@ import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useAppState } from '@/state/useAppState';
+import { useStoreSlice } from '@/state/useStoreSlice';
 
 export interface ProfileScreenProps {
   store: AppState;
@@ -19,7 +19,8 @@ export interface ProfileScreenProps {
  * their name and saved searches.
  */
 export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) {
-  useAppState(store);
+  useStoreSlice(store.slices.session, (s) => s);
+  useStoreSlice(store.slices.favorites, (s) => s.savedSearches);
   const tr = useTr();
   const navigator = useNavigator();
   return (

@@ -13,10 +13,11 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { kelvoraInk } from '@/theme/palette';
 import { KelvoraBrandTitle } from '@/widgets/shell/KelvoraBrandTitle';
 import { LanguageMenuButton, type LanguageMenuStore } from '@/widgets/shell/LanguageMenuButton';
-import { useAppState } from '@/state/useAppState';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 
 /** What the branded bar reads of the store, beyond the language menu's needs. */
 export interface BrandedContextAppBarStore extends LanguageMenuStore {
+  readonly slices: SlicedStore<'preferences' | 'session'>['slices'];
   readonly isAuthenticated: boolean;
 }
 
@@ -84,7 +85,7 @@ export function BrandedContextAppBar({
   showNotifications = true,
   showAccountButton = true,
 }: BrandedContextAppBarProps) {
-  useAppState(appState);
+  useStoreSlice(appState.slices.session, () => appState.isAuthenticated);
   const parts = useContext(BrandedAppBarPartsContext);
   return (
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'background.paper' }}>

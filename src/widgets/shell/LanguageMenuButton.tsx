@@ -9,11 +9,11 @@ import type { AppLanguage } from '@/localization/languages';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showModalBottomSheet } from '@/routing/popupRoutes';
 import type { TextDirection } from '@/utils/textDirection';
-import { type ObservableStore, useAppState } from '@/state/useAppState';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
 
 /** What the language menu reads and calls on the store. */
-export interface LanguageMenuStore extends ObservableStore {
+export interface LanguageMenuStore extends SlicedStore<'preferences'> {
   /** The interface language's code. */
   readonly locale: string;
   setLocale(language: string): void;
@@ -56,7 +56,7 @@ export function languageMenuLabel(code: string, screenWidth: number, textScale: 
 
 /** The current language; a tap opens the language sheet, and a different choice switches the app to it. */
 export function LanguageMenuButton({ appState }: { appState: LanguageMenuStore }) {
-  useAppState(appState);
+  useStoreSlice(appState.slices.preferences, () => appState.locale);
   const tr = useTr();
   const navigator = useNavigator();
   const label = languageMenuLabel(appState.locale, useViewportWidth(), useTextScale());

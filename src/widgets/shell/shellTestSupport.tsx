@@ -10,7 +10,8 @@ import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import type { LegalAcceptanceService } from '@/kelvoraApp/gates/LegalAcceptanceGate';
-import { type ObservableStore, useAppState } from '@/state/useAppState';
+import { StoreSlice } from '@/state/storeSlice';
+import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 
 /**
  * Test support for the gates and the shell's bars: a store with just the members they read, and the
@@ -38,6 +39,27 @@ export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFiel
   releasePolicy: AppReleasePolicy | null = null;
   legalService: LegalAcceptanceService | null = null;
   readonly localeChanges: string[] = [];
+  /** Each slice sees every field; the components select what they read. */
+  readonly slices = {
+    session: new StoreSlice(() => ({ ...this.#fields() })),
+    config: new StoreSlice(() => ({ ...this.#fields() })),
+    preferences: new StoreSlice(() => ({ ...this.#fields() })),
+  };
+
+  #fields(): FakeShellStoreFields {
+    const { locale, isAuthenticated, currentUserId, backendEnabled } = this;
+    const { remoteConfig, platformContent, releasePolicy, legalService } = this;
+    return {
+      locale,
+      isAuthenticated,
+      currentUserId,
+      backendEnabled,
+      remoteConfig,
+      platformContent,
+      releasePolicy,
+      legalService,
+    };
+  }
 
   constructor(fields: Partial<FakeShellStoreFields> = {}) {
     super();
@@ -57,6 +79,7 @@ export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFiel
 
   override notifyListeners(): void {
     this.version += 1;
+    for (const slice of Object.values(this.slices)) slice.publish();
     super.notifyListeners();
   }
 }
@@ -65,13 +88,13 @@ export function releasePolicy(init: ConstructorParameters<typeof AppReleasePolic
   return new AppReleasePolicy({ releaseAvailable: true, ...init });
 }
 
-interface LocaleStore extends ObservableStore {
+interface LocaleStore extends SlicedStore<'preferences'> {
   readonly locale: string;
 }
 
 // The root's frame follows the store's language, as the app re-lays out after `setLocale`.
 function StoreLocaleFrame({ store, children }: { store: LocaleStore; children: ReactNode }) {
-  useAppState(store);
+  useStoreSlice(store.slices.preferences, () => store.locale);
   return <AppFrame languageCode={store.locale}>{children}</AppFrame>;
 }
 

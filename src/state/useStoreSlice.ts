@@ -1,0 +1,35 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { SliceSource } from './storeSlice';
+
+/**
+ * A store seen through some of its slices: what a component that reads only those types its store as, so
+ * that a test can hand it a small fake. Its selectors may read the store's getters of those slices.
+ */
+export interface SlicedStore<K extends string> {
+  readonly slices: { readonly [P in K]: SliceSource<unknown> };
+}
+
+/**
+ * Reads one value from one slice of the store and renders again only when that value changes, e.g.
+ * `useStoreSlice(store.slices.favorites, (s) => s.favoriteIds.has(listing.id))`. Values are compared with
+ * `Object.is`; a selector that builds a tuple or an object passes `isEqual` (such as `shallowEqual`).
+ */
+export function useStoreSlice<S, T>(
+  slice: SliceSource<S>,
+  select: (snapshot: S) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const cache = useRef<{ snapshot: S; select: (snapshot: S) => T; value: T } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => slice.subscribe(onChange), [slice]);
+  const getValue = () => {
+    const snapshot = slice.snapshot;
+    const cached = cache.current;
+    if (cached !== null && cached.snapshot === snapshot && cached.select === select) return cached.value;
+    const value = select(snapshot);
+    // An equal value keeps the previous one, so React sees no change and skips the render.
+    const kept = cached !== null && isEqual(cached.value, value) ? cached.value : value;
+    cache.current = { snapshot, select, value: kept };
+    return kept;
+  };
+  return useSyncExternalStore(subscribe, getValue, getValue);
+}
