@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CODE_ATTEMPTS } from './service';
+import { CODE_FAILURE_WINDOW_SECONDS, MAX_CODE_ATTEMPTS, MAX_WRONG_CODES_PER_ADDRESS } from './service';
 import { startAuthTestServer, type AuthTestServer } from './testServer';
 
 let t: AuthTestServer;
@@ -91,6 +91,140 @@ describe('a one-time code', () => {
       if (unkeyed(candidate) === stored) recovered = candidate;
     }
     expect(recovered).toBeNull();
+  });
+});
+
+describe('wrong codes for one address', () => {
+  interface Address {
+    /** Asks for a new code and answers it; null where nobody has the address, so no code is sent. */
+    request(): Promise<string | null>;
+    verify(token: string): ReturnType<ReturnType<AuthTestServer['client']>['auth']['verifyOtp']>;
+    /** The printed link of the last code, where the address gets one. */
+    link?: () => string;
+    email?: string;
+  }
+
+  let addressCounter = 0;
+  const phoneWithAccount = (): Address => {
+    addressCounter += 1;
+    const phone = `+96395520${String(addressCounter).padStart(4, '0')}`;
+    return {
+      request: async () => {
+        expect((await t.client().auth.signInWithOtp({ phone })).error).toBeNull();
+        return t.lastCode(phone);
+      },
+      verify: (token) => t.client().auth.verifyOtp({ phone, token, type: 'sms' }),
+    };
+  };
+  const emailWithAccount = async (): Promise<Address> => {
+    addressCounter += 1;
+    const email = `limited${addressCounter}@kelvora.test`;
+    await t.service.createUser({ email, password: 'limited-pass' });
+    return {
+      request: async () => {
+        expect((await t.client().auth.resetPasswordForEmail(email)).error).toBeNull();
+        return t.lastCode(email);
+      },
+      verify: (token) => t.client().auth.verifyOtp({ email, token, type: 'recovery' }),
+      link: () => t.lastLink(email),
+    };
+  };
+  const emailOfNobody = (): Address => {
+    addressCounter += 1;
+    const email = `nobody${addressCounter}@kelvora.test`;
+    return {
+      request: async () => {
+        await t.client().auth.resetPasswordForEmail(email);
+        return null;
+      },
+      verify: (token) => t.client().auth.verifyOtp({ email, token, type: 'recovery' }),
+      email,
+    };
+  };
+
+  /** Wrong tries spread over fresh codes, each asked for before the last one is void by its own tries. */
+  async function guessWrongly(address: Address, tries: number): Promise<void> {
+    let code: string | null = null;
+    for (let i = 0; i < tries; i += 1) {
+      if (i % (MAX_CODE_ATTEMPTS - 1) === 0) code = await address.request();
+      const { error } = await address.verify(code === null ? '000000' : wrongCodeFor(code));
+      expect(error).toMatchObject({ status: 403, code: 'otp_expired' });
+    }
+  }
+
+  const overLimit = { status: 429, code: 'over_request_rate_limit' };
+
+  it.each([
+    ['a phone number', async () => phoneWithAccount()],
+    ['an e-mail address', emailWithAccount],
+  ])(
+    '%s: new codes give no more guesses; past the limit even a right code answers 429 until the window passes',
+    async (_what, make) => {
+      const address = await make();
+      await guessWrongly(address, MAX_WRONG_CODES_PER_ADDRESS);
+      const fresh = await address.request();
+      expect((await address.verify(fresh!)).error).toMatchObject(overLimit);
+
+      // Well inside the window however slowly the tries above ran; the code itself is long expired.
+      offsetSeconds = CODE_FAILURE_WINDOW_SECONDS - 60;
+      expect((await address.verify(fresh!)).error).toMatchObject(overLimit);
+
+      offsetSeconds = CODE_FAILURE_WINDOW_SECONDS + 1;
+      const later = await address.request();
+      const { data, error } = await address.verify(later!);
+      expect(error).toBeNull();
+      expect(data.session).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['just under the limit, verifies', MAX_WRONG_CODES_PER_ADDRESS - 1, null],
+    ['at the limit, is refused', MAX_WRONG_CODES_PER_ADDRESS, overLimit],
+  ])('a right code after wrong tries %s', async (_what, wrongTries, refusal) => {
+    const address = phoneWithAccount();
+    await guessWrongly(address, wrongTries);
+    const { error } = await address.verify((await address.request())!);
+    if (refusal) expect(error).toMatchObject(refusal);
+    else expect(error).toBeNull();
+  });
+
+  it('voids the code pending when the limit is reached, with its link', async () => {
+    const address = await emailWithAccount();
+    await guessWrongly(address, MAX_WRONG_CODES_PER_ADDRESS);
+    const followed = await fetch(address.link!(), { redirect: 'manual' });
+    expect(followed.headers.get('location')).toContain('error_code=otp_expired');
+  });
+
+  it('counts an address nobody has the same way, so the limit does not tell which addresses exist', async () => {
+    const address = emailOfNobody();
+    await guessWrongly(address, MAX_WRONG_CODES_PER_ADDRESS);
+    expect((await address.verify('000000')).error).toMatchObject(overLimit);
+  });
+
+  it('limits only the address guessed at', async () => {
+    await guessWrongly(phoneWithAccount(), MAX_WRONG_CODES_PER_ADDRESS);
+    const other = phoneWithAccount();
+    expect((await other.verify((await other.request())!)).error).toBeNull();
+  });
+
+  it('answers the limit in the hosted error shape', async () => {
+    const address = emailOfNobody();
+    await guessWrongly(address, MAX_WRONG_CODES_PER_ADDRESS);
+    const response = await fetch(`${t.url}/auth/v1/verify`, {
+      method: 'POST',
+      headers: {
+        apikey: t.backend.publishableKey,
+        'content-type': 'application/json',
+        'x-supabase-api-version': '2024-01-01',
+      },
+      body: JSON.stringify({ type: 'recovery', email: address.email, token: '000000' }),
+    });
+    expect(response.status).toBe(429);
+    expect(await response.json()).toEqual({
+      code: 'over_request_rate_limit',
+      error_code: 'over_request_rate_limit',
+      msg: 'Request rate limit reached',
+    });
   });
 });
 

@@ -1,6 +1,14 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { JwtError } from '../jwt';
-import { AuthHttpError, badRequest, forbidden, notFound, unauthorized, unprocessable } from './errors';
+import {
+  AuthHttpError,
+  badRequest,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+  unprocessable,
+} from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { APP_CALLBACKS, isAllowedRedirect, withParams } from './redirects';
 import { ensureAuthSchema } from './schema';
@@ -82,6 +90,14 @@ const AUTH_CODE_TTL_SECONDS = 300;
 const OTP_TTL_SECONDS = 600;
 /** Wrong codes tried against one pending code before it is void and a new one must be asked for. */
 export const MAX_CODE_ATTEMPTS = 5;
+/**
+ * Wrong codes tried for one address, across its codes, within `CODE_FAILURE_WINDOW_SECONDS`; past them
+ * the address's codes are void and verifying by code answers 429 until the oldest try leaves the window,
+ * so asking for new codes does not buy more guesses.
+ */
+export const MAX_WRONG_CODES_PER_ADDRESS = 10;
+export const CODE_FAILURE_WINDOW_SECONDS = 3600;
+const RATE_LIMITED = 'Request rate limit reached';
 const MAX_PASSWORD_LENGTH = 72;
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -792,6 +808,10 @@ export class LocalAuthService {
       if (!given)
         throw badRequest('validation_failed', byPhone ? 'Missing phone number' : 'Missing email address');
       const address = byPhone ? normalizePhone(given) : normalizeEmail(given);
+      const windowStart = new Date(now.getTime() - CODE_FAILURE_WINDOW_SECONDS * 1000);
+      if ((await store.wrongCodesSince(address, windowStart)) >= MAX_WRONG_CODES_PER_ADDRESS) {
+        throw tooManyRequests('over_request_rate_limit', RATE_LIMITED);
+      }
       const owner =
         input.type === 'email_change'
           ? await store.userByPendingEmail(address)
@@ -808,9 +828,14 @@ export class LocalAuthService {
             this.codeDigest(address, input.token.trim()),
           )
         : null;
-      if (owner && !token) {
+      if (!token) {
         // Counted in the caller's transaction, which the caller commits before it answers the refusal.
-        await store.recordWrongCode(owner.id, types, address, MAX_CODE_ATTEMPTS);
+        // Addresses nobody owns are counted too, so the limit does not tell which addresses exist.
+        if (owner) await store.recordWrongCode(owner.id, types, address, MAX_CODE_ATTEMPTS);
+        await store.recordWrongCodeFor(address, now, windowStart);
+        if ((await store.wrongCodesSince(address, windowStart)) >= MAX_WRONG_CODES_PER_ADDRESS) {
+          await store.deleteOneTimeTokensTo(address);
+        }
         throw new WrongCode(invalid());
       }
     } else {

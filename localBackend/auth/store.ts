@@ -277,6 +277,29 @@ export class AuthStore {
     );
   }
 
+  /** Wrong codes tried for an address (whoever owns it, if anyone) since `since`. */
+  async wrongCodesSince(address: string, since: Date): Promise<number> {
+    const row = await this.one<{ count: number }>(
+      `select count(*)::int as count from auth.code_failures where address = $1 and failed_at > $2`,
+      [address, since],
+    );
+    return row?.count ?? 0;
+  }
+
+  /** Records a wrong code for an address, forgetting every address's tries from before `forgetBefore`. */
+  async recordWrongCodeFor(address: string, now: Date, forgetBefore: Date): Promise<void> {
+    await this.sql.query(`delete from auth.code_failures where failed_at <= $1`, [forgetBefore]);
+    await this.sql.query(`insert into auth.code_failures (address, failed_at) values ($1, $2)`, [
+      address,
+      now,
+    ]);
+  }
+
+  /** Voids every pending code and link sent to an address. */
+  async deleteOneTimeTokensTo(address: string): Promise<void> {
+    await this.sql.query(`delete from auth.one_time_tokens where relates_to = $1`, [address]);
+  }
+
   /** Counts a wrong code against the address's pending codes; a code tried wrongly `max` times is void. */
   async recordWrongCode(userId: string, types: readonly string[], relatesTo: string, max: number) {
     await this.sql.query(
