@@ -4,6 +4,7 @@
 //   tsx localBackend/cli.ts --in-memory a throw-away backend (nothing is kept)
 //   tsx localBackend/cli.ts --reset     start over: the data folder is removed first (demo data comes anew)
 //   KELVORA_BACKEND_PORT=54400 ...      another port
+//   KELVORA_SITE_URL=http://127.0.0.1:4173 ...  where sign-in links may lead (default http://127.0.0.1:5173)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,15 +27,18 @@ function portSetting(): number {
 if (args.has('--reset') && !args.has('--in-memory'))
   await rm(defaultDataDir, { recursive: true, force: true });
 
-const backend = await startLocalBackend({ inMemory: args.has('--in-memory'), port: portSetting() }).catch(
-  (error: unknown) => {
-    // The message says what failed and where; the database error behind it carries the whole script.
-    console.error(
-      `The local backend could not start: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+const siteUrl = process.env.KELVORA_SITE_URL?.trim();
+const backend = await startLocalBackend({
+  inMemory: args.has('--in-memory'),
+  port: portSetting(),
+  ...(siteUrl ? { siteUrl } : {}),
+}).catch((error: unknown) => {
+  // The message says what failed and where; the database error behind it carries the whole script.
+  console.error(
+    `The local backend could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
 console.log(`Local backend (development only) at ${backend.url}`);
 console.log(`  publishable key: ${backend.publishableKey}`);
 console.log(`  data: ${backend.services.dataDir ?? 'in memory, discarded on exit'}`);

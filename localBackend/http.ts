@@ -10,16 +10,64 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage, limit: number = defaultBodyLimitBytes): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-    size += buffer.length;
-    if (size > limit) throw new BodyTooLargeError(limit);
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/** How much of an oversized body is read off and dropped before the connection is given up instead. */
+const discardLimitBytes = 64 * 1024 * 1024;
+
+/**
+ * Reads the whole body, up to `limit` bytes. A larger body is still read to its end (and dropped) before
+ * the refusal, so the answer reaches the client and its connection stays usable; one that goes on far
+ * beyond the limit ends the connection.
+ */
+export function readBody(req: IncomingMessage, limit: number = defaultBodyLimitBytes): Promise<Buffer> {
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    const settle = (error: Error | null) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (error) reject(error);
+      else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer | string) => {
+      const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      size += buffer.length;
+      if (tooLarge) {
+        if (size > limit + discardLimitBytes) {
+          settle(new BodyTooLargeError(limit));
+          req.destroy();
+        }
+        return;
+      }
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(buffer);
+    };
+    const onEnd = () => settle(tooLarge ? new BodyTooLargeError(limit) : null);
+    const onError = (error: Error) => settle(error);
+    const onClose = () => settle(new Error('The request ended before its body was complete.'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
+}
+
+/**
+ * Before an answer that refuses a request whose body has not been read to its end: the rest is read off
+ * and dropped and the connection closes after the answer, so the client is not cut off while it still
+ * sends and does not send its next request on a connection in the middle of a body.
+ */
+export function closeAfterUnreadBody(req: IncomingMessage, res: ServerResponse): void {
+  if (req.readableEnded) return;
+  if (!res.headersSent) res.setHeader('Connection', 'close');
+  req.resume();
 }
 
 export function sendJson(

@@ -104,4 +104,9 @@ export class TokenService {
   verify(token: string, now?: number): JwtClaims {
     return verifyJwt(token, this.#secret, now);
   }
+
+  /** A key for one purpose derived from the secret, so that the secret itself never leaves this class. */
+  derivedKey(purpose: string): Buffer {
+    return createHmac('sha256', this.#secret).update(`kelvora local backend: ${purpose}`).digest();
+  }
 }

@@ -19,6 +19,8 @@ export interface LocalBackendOptions {
   /** Routes mounted in addition to (or, with the same prefix, instead of) the built-in ones. */
   routes?: MountedRoute[];
   migrationsDir?: string;
+  /** The app's address: sign-in links may lead there (and to the app's callbacks) only. Default: http://127.0.0.1:5173. */
+  siteUrl?: string;
   log?: (message: string) => void;
 }
 
@@ -47,7 +49,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: options.log ?? ((message) => console.log(`[local backend] ${message}`)),
   });
   const extra = options.routes ?? [];
-  for (const route of builtInRoutes()) {
+  for (const route of builtInRoutes(options.siteUrl ? { siteUrl: options.siteUrl } : {})) {
     if (!extra.some((other) => other.prefix === route.prefix))
       server.mount(route.prefix, route.handler, route.setup);
   }

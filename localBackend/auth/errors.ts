@@ -17,6 +17,7 @@ export const badRequest = (code: string, message: string, extra?: Record<string,
 export const unauthorized = (code: string, message: string) => new AuthHttpError(401, code, message);
 export const forbidden = (code: string, message: string) => new AuthHttpError(403, code, message);
 export const notFound = (code: string, message: string) => new AuthHttpError(404, code, message);
+export const tooManyRequests = (code: string, message: string) => new AuthHttpError(429, code, message);
 export const unprocessable = (code: string, message: string, extra?: Record<string, unknown>) =>
   new AuthHttpError(422, code, message, extra);
 

@@ -33,6 +33,15 @@ function header(request: AuthRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(containsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || containsNul(item));
+  }
+  return false;
+}
+
 function parseBody(text: string): Body {
   if (!text.trim()) return {};
   let parsed: unknown;
@@ -43,6 +52,10 @@ function parseBody(text: string): Body {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw badRequest('bad_json', 'Could not parse request body as JSON: expected an object');
+  }
+  // The database keeps no NUL character in text or JSON; refused here, it is the caller's fault, not a failure.
+  if (containsNul(parsed)) {
+    throw badRequest('validation_failed', 'The request contains a NUL character');
   }
   return parsed as Body;
 }

@@ -44,6 +44,7 @@ export function authRoute(
         db: ownerSql(backend.db),
         jwt: backend.tokens,
         publicUrl: () => backend.baseUrl(),
+        codeKey: backend.tokens.derivedKey('one-time codes'),
         log: (line) => backend.log(line),
       });
       services.set(backend.db, service);

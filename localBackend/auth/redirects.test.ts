@@ -8,8 +8,7 @@ const allowList = ['com.kelvora.app://login-callback', 'https://kelvora.example/
 describe('redirect addresses', () => {
   it.each([
     'http://127.0.0.1:5173/en/auth/reset',
-    'http://localhost:4173/',
-    'http://[::1]:8080/callback',
+    'http://127.0.0.1:5173',
     'com.kelvora.app://login-callback',
     'com.kelvora.app://login-callback?next=home',
     'https://kelvora.example/en/auth',
@@ -20,6 +19,10 @@ describe('redirect addresses', () => {
 
   it.each([
     'https://evil.example/',
+    'http://localhost:4173/',
+    'http://127.0.0.1:4173/en/auth/reset',
+    'http://[::1]:8080/callback',
+    'https://127.0.0.1:5173/',
     'https://kelvora.example.evil.example/en/auth/reset',
     'https://kelvora.example/en/authx',
     'https://kelvora.example/de/auth/reset',

@@ -1,10 +1,8 @@
-/** The app's own callback addresses, accepted besides the site and loopback addresses. */
+/** The app's own callback addresses, accepted besides the site's address. */
 export const APP_CALLBACKS: readonly string[] = [
   'com.kelvora.app://login-callback',
   'com.kelvora.app.test://login-callback',
 ];
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function parse(text: string): URL | null {
   try {
@@ -21,15 +19,14 @@ function withinEntry(candidate: URL, entry: URL): boolean {
 }
 
 /**
- * Whether a `redirect_to` may receive codes or tokens: loopback web addresses, the site's origin and
- * the listed addresses (same scheme and host, at or under the listed path). Anything else would hand a
- * sign-in to a stranger's page.
+ * Whether a `redirect_to` may receive codes or tokens: the site's origin and the listed addresses (same
+ * scheme and host, at or under the listed path). Anything else, another port on this machine included,
+ * would hand a sign-in to a page nobody configured.
  */
 export function isAllowedRedirect(target: string, siteUrl: string, allowList: readonly string[]): boolean {
   const candidate = parse(target);
   if (!candidate || candidate.username || candidate.password) return false;
   const isWeb = candidate.protocol === 'http:' || candidate.protocol === 'https:';
-  if (isWeb && LOOPBACK_HOSTS.has(candidate.hostname)) return true;
   const site = parse(siteUrl);
   if (site && isWeb && candidate.origin === site.origin) return true;
   return allowList.some((entry) => {

@@ -79,6 +79,13 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null
 );
 create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
+
+create table if not exists auth.code_failures (
+  address text not null,
+  failed_at timestamptz not null
+);
+create index if not exists code_failures_address_idx on auth.code_failures (address, failed_at);
 `;
 
 /** Creates the tables of sessions, refresh tokens, PKCE flows and one-time tokens; safe to run again. */

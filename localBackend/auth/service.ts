@@ -1,5 +1,14 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { JwtError } from '../jwt';
-import { AuthHttpError, badRequest, forbidden, notFound, unauthorized, unprocessable } from './errors';
+import {
+  AuthHttpError,
+  badRequest,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+  unprocessable,
+} from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { APP_CALLBACKS, isAllowedRedirect, withParams } from './redirects';
 import { ensureAuthSchema } from './schema';
@@ -35,7 +44,7 @@ export interface LocalAuthOptions {
   publicUrl: string | (() => string);
   /** Where links lead when a `redirect_to` is missing or not allowed. */
   siteUrl?: string;
-  /** Addresses besides the site and loopback ones that may receive a sign-in. */
+  /** Addresses besides the site's that may receive a sign-in (the app's callbacks always may). */
   redirectAllowList?: readonly string[];
   /** Confirm new e-mail addresses and phone numbers without a code (the local default). */
   autoConfirm?: boolean;
@@ -43,7 +52,13 @@ export interface LocalAuthOptions {
   log?: (line: string) => void;
   now?: () => Date;
   accessTokenTtlSeconds?: number;
+  /** How long a one-time code or link stays good (default ten minutes). */
   otpTtlSeconds?: number;
+  /**
+   * The key of the stored digests of one-time codes, so that a copy of the database does not give the
+   * six-digit codes away; the backend derives it from its secret. Without one, a key of this process.
+   */
+  codeKey?: Buffer;
 }
 
 export type OtpChannel = 'sms' | 'whatsapp';
@@ -72,6 +87,17 @@ const OTP_INVALID = 'Token has expired or is invalid';
 const LINK_INVALID = 'Email link is invalid or has expired';
 const EXPIRED = 'token has invalid claims: token is expired';
 const AUTH_CODE_TTL_SECONDS = 300;
+const OTP_TTL_SECONDS = 600;
+/** Wrong codes tried against one pending code before it is void and a new one must be asked for. */
+export const MAX_CODE_ATTEMPTS = 5;
+/**
+ * Wrong codes tried for one address, across its codes, within `CODE_FAILURE_WINDOW_SECONDS`; past them
+ * the address's codes are void and verifying by code answers 429 until the oldest try leaves the window,
+ * so asking for new codes does not buy more guesses.
+ */
+export const MAX_WRONG_CODES_PER_ADDRESS = 10;
+export const CODE_FAILURE_WINDOW_SECONDS = 3600;
+const RATE_LIMITED = 'Request rate limit reached';
 const MAX_PASSWORD_LENGTH = 72;
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -118,9 +144,13 @@ const LINK_TYPES: Record<string, string> = {
   email_change: 'email_change',
 };
 
+// NUL and the other control characters: no address has them, and the database cannot keep NUL.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
 export function normalizeEmail(text: string): string {
   const email = text.trim().toLowerCase();
-  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+  if (email.length > 255 || CONTROL_CHARACTERS.test(email) || !/^[^\s@]+@[^\s@]+$/.test(email)) {
     throw badRequest('validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
@@ -175,6 +205,13 @@ function isConfirmedFor(user: UserRow, by: 'email' | 'phone'): boolean {
   return (by === 'email' ? user.email_confirmed_at : user.phone_confirmed_at) != null;
 }
 
+/** A code that matched no pending code: its refusal is answered once the failed try is recorded. */
+class WrongCode extends Error {
+  constructor(readonly refusal: AuthHttpError) {
+    super(refusal.message);
+  }
+}
+
 function channelName(channel: OtpChannel): string {
   return channel === 'whatsapp' ? 'WhatsApp' : 'SMS';
 }
@@ -191,6 +228,7 @@ export class LocalAuthService {
   private readonly now: () => Date;
   private readonly accessTtl: number;
   private readonly otpTtl: number;
+  private readonly codeKey: Buffer;
   private schemaReady: Promise<void> | null = null;
 
   constructor(options: LocalAuthOptions) {
@@ -204,7 +242,8 @@ export class LocalAuthService {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? (() => new Date());
     this.accessTtl = options.accessTokenTtlSeconds ?? 3600;
-    this.otpTtl = options.otpTtlSeconds ?? 3600;
+    this.otpTtl = options.otpTtlSeconds ?? OTP_TTL_SECONDS;
+    this.codeKey = options.codeKey ?? randomBytes(32);
   }
 
   /** Creates this service's tables once; every flow waits for it. */
@@ -341,7 +380,14 @@ export class LocalAuthService {
       ? await store.insertFlowState(options.pkce, flowMethod(tokenType), user.id, now)
       : null;
     const code = otpCode();
-    const linkToken = await store.insertOneTimeToken(user.id, tokenType, to, code, flowStateId, now);
+    const linkToken = await store.insertOneTimeToken(
+      user.id,
+      tokenType,
+      to,
+      this.codeDigest(to, code),
+      flowStateId,
+      now,
+    );
     if (PHONE_TOKEN_TYPES.has(tokenType)) {
       this.log(
         `[auth] ${channelName(options.channel ?? 'sms')} code for +${to}: ${code} (not sent: local backend)`,
@@ -355,6 +401,10 @@ export class LocalAuthService {
     this.log(
       `[auth] ${describeMail(tokenType)} for ${to}: code ${code} link ${link.toString()} (not sent: local backend)`,
     );
+  }
+
+  private codeDigest(relatesTo: string, code: string): string {
+    return createHmac('sha256', this.codeKey).update(`${relatesTo}:${code}`).digest('hex');
   }
 
   private isExpired(token: OneTimeTokenRow, now: Date): boolean {
@@ -458,6 +508,9 @@ export class LocalAuthService {
     let by: 'email' | 'phone';
     if (input.email) {
       by = 'email';
+      if (CONTROL_CHARACTERS.test(input.email)) {
+        throw badRequest('validation_failed', 'Unable to validate email address: invalid format');
+      }
       user = await lookup.userByEmail(input.email.trim().toLowerCase());
     } else if (input.phone) {
       by = 'phone';
@@ -755,6 +808,10 @@ export class LocalAuthService {
       if (!given)
         throw badRequest('validation_failed', byPhone ? 'Missing phone number' : 'Missing email address');
       const address = byPhone ? normalizePhone(given) : normalizeEmail(given);
+      const windowStart = new Date(now.getTime() - CODE_FAILURE_WINDOW_SECONDS * 1000);
+      if ((await store.wrongCodesSince(address, windowStart)) >= MAX_WRONG_CODES_PER_ADDRESS) {
+        throw tooManyRequests('over_request_rate_limit', RATE_LIMITED);
+      }
       const owner =
         input.type === 'email_change'
           ? await store.userByPendingEmail(address)
@@ -763,7 +820,24 @@ export class LocalAuthService {
             : byPhone
               ? await store.userByPhone(address)
               : await store.userByEmail(address);
-      token = owner ? await store.oneTimeTokenByCode(owner.id, types, address, input.token.trim()) : null;
+      token = owner
+        ? await store.oneTimeTokenByCode(
+            owner.id,
+            types,
+            address,
+            this.codeDigest(address, input.token.trim()),
+          )
+        : null;
+      if (!token) {
+        // Counted in the caller's transaction, which the caller commits before it answers the refusal.
+        // Addresses nobody owns are counted too, so the limit does not tell which addresses exist.
+        if (owner) await store.recordWrongCode(owner.id, types, address, MAX_CODE_ATTEMPTS);
+        await store.recordWrongCodeFor(address, now, windowStart);
+        if ((await store.wrongCodesSince(address, windowStart)) >= MAX_WRONG_CODES_PER_ADDRESS) {
+          await store.deleteOneTimeTokensTo(address);
+        }
+        throw new WrongCode(invalid());
+      }
     } else {
       throw badRequest('validation_failed', 'Verify requires a token or a token hash');
     }
@@ -823,13 +897,20 @@ export class LocalAuthService {
     if (!input.type) throw badRequest('validation_failed', 'Verify requires a verification type');
     const type = input.type;
     const now = this.now();
-    return this.tx(async (store) => {
-      const { user, token } = await this.redeem(store, { ...input, type }, now, () =>
-        forbidden('otp_expired', OTP_INVALID),
-      );
-      if (token.flow_state_id) await store.deleteFlowState(token.flow_state_id);
-      return this.startSession(store, user, sessionMethod(token.token_type), now);
+    const outcome = await this.tx(async (store): Promise<SessionJson | WrongCode> => {
+      try {
+        const { user, token } = await this.redeem(store, { ...input, type }, now, () =>
+          forbidden('otp_expired', OTP_INVALID),
+        );
+        if (token.flow_state_id) await store.deleteFlowState(token.flow_state_id);
+        return await this.startSession(store, user, sessionMethod(token.token_type), now);
+      } catch (error) {
+        if (error instanceof WrongCode) return error;
+        throw error;
+      }
     });
+    if (outcome instanceof WrongCode) throw outcome.refusal;
+    return outcome;
   }
 
   /**

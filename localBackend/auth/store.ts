@@ -250,7 +250,7 @@ export class AuthStore {
     userId: string,
     tokenType: string,
     relatesTo: string,
-    code: string,
+    codeHash: string,
     flowStateId: string | null,
     now: Date,
   ): Promise<string> {
@@ -262,25 +262,55 @@ export class AuthStore {
     await this.sql.query(
       `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, code_hash, relates_to, flow_state_id, created_at)
        values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [
-        newId(),
-        userId,
-        tokenType,
-        sha256Hex(linkToken),
-        codeDigest(relatesTo, code),
-        relatesTo,
-        flowStateId,
-        now,
-      ],
+      [newId(), userId, tokenType, sha256Hex(linkToken), codeHash, relatesTo, flowStateId, now],
     );
     return linkToken;
   }
 
-  oneTimeTokenByCode(userId: string, types: readonly string[], relatesTo: string, code: string) {
+  /** The pending token with this code digest; the digest is keyed by the service. */
+  oneTimeTokenByCode(userId: string, types: readonly string[], relatesTo: string, codeHash: string) {
     return this.one<OneTimeTokenRow>(
       `select id, user_id, token_type, relates_to, flow_state_id, created_at from auth.one_time_tokens
-       where user_id = $1 and token_type = any($2) and code_hash = $3 order by created_at desc limit 1 for update`,
-      [userId, types, codeDigest(relatesTo, code)],
+       where user_id = $1 and token_type = any($2) and relates_to = $3 and code_hash = $4
+       order by created_at desc limit 1 for update`,
+      [userId, types, relatesTo, codeHash],
+    );
+  }
+
+  /** Wrong codes tried for an address (whoever owns it, if anyone) since `since`. */
+  async wrongCodesSince(address: string, since: Date): Promise<number> {
+    const row = await this.one<{ count: number }>(
+      `select count(*)::int as count from auth.code_failures where address = $1 and failed_at > $2`,
+      [address, since],
+    );
+    return row?.count ?? 0;
+  }
+
+  /** Records a wrong code for an address, forgetting every address's tries from before `forgetBefore`. */
+  async recordWrongCodeFor(address: string, now: Date, forgetBefore: Date): Promise<void> {
+    await this.sql.query(`delete from auth.code_failures where failed_at <= $1`, [forgetBefore]);
+    await this.sql.query(`insert into auth.code_failures (address, failed_at) values ($1, $2)`, [
+      address,
+      now,
+    ]);
+  }
+
+  /** Voids every pending code and link sent to an address. */
+  async deleteOneTimeTokensTo(address: string): Promise<void> {
+    await this.sql.query(`delete from auth.one_time_tokens where relates_to = $1`, [address]);
+  }
+
+  /** Counts a wrong code against the address's pending codes; a code tried wrongly `max` times is void. */
+  async recordWrongCode(userId: string, types: readonly string[], relatesTo: string, max: number) {
+    await this.sql.query(
+      `update auth.one_time_tokens set failed_attempts = failed_attempts + 1
+        where user_id = $1 and token_type = any($2) and relates_to = $3`,
+      [userId, types, relatesTo],
+    );
+    await this.sql.query(
+      `delete from auth.one_time_tokens
+        where user_id = $1 and token_type = any($2) and relates_to = $3 and failed_attempts >= $4`,
+      [userId, types, relatesTo, max],
     );
   }
 
@@ -295,10 +325,6 @@ export class AuthStore {
   async deleteOneTimeToken(id: string) {
     await this.sql.query(`delete from auth.one_time_tokens where id = $1`, [id]);
   }
-}
-
-function codeDigest(relatesTo: string, code: string): string {
-  return sha256Hex(`${relatesTo}:${code}`);
 }
 
 export type UpdatableColumn =

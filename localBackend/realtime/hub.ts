@@ -465,14 +465,22 @@ export class RealtimeHub {
    * The bindings whose filter the changed row meets, tested in one read-only transaction as the channel's
    * reader; for inserts and updates the reader's row security must also let it read the row. A deleted
    * row cannot be read any more, so a delete goes to every binding whose filter its old row meets.
+   * A filter is compared only on columns the reader may select: one that names another column never
+   * matches, or its events would tell the reader what that column holds.
    */
   async #matchingIds(
     channel: Channel,
     info: TableInfo,
     change: TableChange,
-    bindings: Binding[],
+    allBindings: Binding[],
   ): Promise<number[]> {
-    const image = change.type === 'DELETE' ? change.oldRecord : change.record;
+    const selectable = await this.#catalog.selectableColumns(channel.identity.role, info);
+    const bindings = allBindings.filter((binding) =>
+      binding.conditions.every((condition) => selectable.has(condition.column)),
+    );
+    if (bindings.length === 0) return [];
+    const image =
+      change.type === 'DELETE' ? change.oldRecord && pick(change.oldRecord, selectable) : change.record;
     if (!image) return [];
     const params: string[] = [JSON.stringify(image)];
     const tests = bindings.map((binding, index) => {

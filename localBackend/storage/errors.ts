@@ -29,6 +29,8 @@ export const invalidJwt = (message: string) => new StorageHttpError(400, 'Invali
 export const invalidSignature = () => new StorageHttpError(400, 'InvalidSignature', 'Invalid signature');
 export const payloadTooLarge = () =>
   new StorageHttpError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const invalidMimeType = (type: string) =>
+  new StorageHttpError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 export const routeNotFound = (method: string, path: string) =>
   new StorageHttpError(404, 'Not Found', `Route ${method}:${path} not found`);
 

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { LocalDatabase } from '../database';
+import { closeAfterUnreadBody } from '../http';
 import { isDatabaseError } from '../rest/errors';
 import type { BackendServices, MountedRoute, RouteHandler } from '../server';
 import { DirectoryBlobStore, MemoryBlobStore } from './blobStore';
@@ -105,9 +106,9 @@ export function storageRoute(options: StorageRouteOptions = {}): MountedRoute & 
         res.end();
         return;
       }
+      // A refused upload may still be arriving.
+      closeAfterUnreadBody(req, res);
       sendStorageError(res, answer, req.method === 'HEAD');
-      // A refused upload may still be arriving; read it off so the connection stays usable.
-      req.resume();
     }
   };
 

@@ -5,7 +5,14 @@ import { refuseWithoutApiKey, type RequestContext } from '../server';
 import { invalidRequest, payloadTooLarge, routeNotFound, sendStorageError, StorageHttpError } from './errors';
 import { cacheControlOf, userMetadataOf } from './metadata';
 import { parseBucketOnly, parseObjectAddress } from './paths';
-import type { ListOptions, LocalStorage, ObjectRow } from './service';
+import {
+  checkBucketTakes,
+  uploadLimitOf,
+  type Bucket,
+  type ListOptions,
+  type LocalStorage,
+  type ObjectRow,
+} from './service';
 
 /** Room for the form around the file of a multipart upload. */
 const formEnvelopeBytes = 64 * 1024;
@@ -28,11 +35,25 @@ async function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
   }
 }
 
-/** The file of an upload as supabase-js sends it: a form with the file, or the bytes as the body. */
-async function readUpload(req: IncomingMessage, maxFileBytes: number): Promise<Upload> {
+/** The declared length of the body, or null when the request does not say (a chunked body). */
+function declaredLength(req: IncomingMessage): number | null {
+  const text = headerText(req, 'content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+/**
+ * The file of an upload as supabase-js sends it: a form with the file, or the bytes as the body. What the
+ * bucket does not take is refused as early as it can be seen: the type and declared length of a plain
+ * body before any of it is read, the file of a form once the form is read.
+ */
+async function readUpload(req: IncomingMessage, bucket: Bucket, maxFileBytes: number): Promise<Upload> {
   const contentType = headerText(req, 'content-type') ?? '';
+  const limit = uploadLimitOf(bucket, maxFileBytes);
+  const declared = declaredLength(req);
   if (contentType.toLowerCase().startsWith('multipart/form-data')) {
-    const raw = await readAll(req, maxFileBytes + formEnvelopeBytes);
+    if (declared !== null && declared > limit + formEnvelopeBytes) throw payloadTooLarge();
+    const raw = await readAll(req, limit + formEnvelopeBytes);
     let form: FormData;
     try {
       form = await new Response(new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.length), {
@@ -43,23 +64,28 @@ async function readUpload(req: IncomingMessage, maxFileBytes: number): Promise<U
     }
     const file = [...form.values()].find((value): value is File => typeof value !== 'string');
     if (!file) throw invalidRequest('No content provided');
+    const fileType = file.type || 'application/octet-stream';
+    checkBucketTakes(bucket, fileType, file.size);
+    if (file.size > limit) throw payloadTooLarge();
     const bytes = Buffer.from(await file.arrayBuffer());
-    if (bytes.length > maxFileBytes) throw payloadTooLarge();
     const field = (name: string) => {
       const value = form.get(name);
       return typeof value === 'string' ? value : null;
     };
     return {
       bytes,
-      contentType: file.type || 'application/octet-stream',
+      contentType: fileType,
       cacheControl: cacheControlOf(field('cacheControl')),
       userMetadata: userMetadataOf(field('metadata')),
     };
   }
+  const bodyType = contentType || 'application/octet-stream';
+  checkBucketTakes(bucket, bodyType, declared);
+  if (declared !== null && declared > limit) throw payloadTooLarge();
   const encodedMetadata = headerText(req, 'x-metadata');
   return {
-    bytes: await readAll(req, maxFileBytes),
-    contentType: contentType || 'application/octet-stream',
+    bytes: await readAll(req, limit),
+    contentType: bodyType,
     cacheControl: headerText(req, 'cache-control') ?? 'no-cache',
     userMetadata: encodedMetadata
       ? userMetadataOf(Buffer.from(encodedMetadata, 'base64').toString('utf8'))
@@ -260,8 +286,12 @@ export async function handleObjectRequest(
     }
     if (bucketOnly === null && (method === 'POST' || method === 'PUT')) {
       const { bucket, name } = parseObjectAddress(objectPath);
-      await storage.requireBucket(bucket);
-      const upload = await readUpload(req, maxFileBytes);
+      const target = await storage.requireBucket(bucket);
+      // An update replaces the object; a new upload replaces one only when asked to.
+      const upsert = method === 'PUT' || headerText(req, 'x-upsert') === 'true';
+      // The caller's right comes first, so that a refused upload is never read, let alone kept.
+      await storage.checkCanWrite(identity, { bucket, name, upsert });
+      const upload = await readUpload(req, target, maxFileBytes);
       const stored = await storage.store(identity, {
         bucket,
         name,
@@ -269,8 +299,7 @@ export async function handleObjectRequest(
         contentType: upload.contentType,
         cacheControl: upload.cacheControl,
         userMetadata: upload.userMetadata,
-        // An update replaces the object; a new upload replaces one only when asked to.
-        upsert: method === 'PUT' || headerText(req, 'x-upsert') === 'true',
+        upsert,
       });
       return sendJson(res, 200, { Id: stored.id, Key: stored.key });
     }

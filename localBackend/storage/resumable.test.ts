@@ -167,7 +167,7 @@ describe('a resumable upload', () => {
       headers: {
         ...headers,
         'Upload-Length': '10',
-        'Upload-Metadata': `bucketName ${btoa('listing-videos')},objectName ${btoa(`${ann.id}/listing-1/video-stopped.mp4`)}`,
+        'Upload-Metadata': `bucketName ${btoa('listing-videos')},objectName ${btoa(`${ann.id}/listing-1/video-stopped.mp4`)},contentType ${btoa('video/mp4')}`,
       },
     });
     expect(created.status).toBe(201);

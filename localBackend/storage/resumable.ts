@@ -8,7 +8,7 @@ import type { RequestContext } from '../server';
 import { invalidRequest, sendStorageError, StorageHttpError } from './errors';
 import { cacheControlOf, userMetadataOf } from './metadata';
 import { checkObjectName } from './paths';
-import type { LocalStorage, NewObject } from './service';
+import { checkBucketTakes, type LocalStorage, type NewObject } from './service';
 
 export const resumablePath = '/storage/v1/upload/resumable';
 
@@ -45,6 +45,10 @@ function targetOf(metadata: Upload['metadata']): Pick<NewObject, 'bucket' | 'nam
   const name = metadata?.objectName ?? '';
   if (bucket === '' || name === '') throw invalidRequest('Metadata bucketName and objectName are required');
   return { bucket, name: checkObjectName(name) };
+}
+
+function contentTypeOf(metadata: Upload['metadata']): string {
+  return metadata?.contentType || 'application/octet-stream';
 }
 
 /**
@@ -153,14 +157,21 @@ export class ResumableUploads {
         if (hasData) this.#checkChunk(req, 0, undefined);
         return;
       }
+      case 'HEAD':
       case 'PATCH':
       case 'DELETE': {
+        // An upload's address is not a key: only who may write its object may see or touch it.
         const upload = await this.#files.getUpload(id);
-        await this.storage.checkCanWrite(call.identity, {
-          ...targetOf(upload.metadata),
-          upsert: call.upsert,
-        });
-        if (req.method === 'PATCH') this.#checkChunk(req, upload.offset, upload.size);
+        const target = targetOf(upload.metadata);
+        await this.storage.checkCanWrite(call.identity, { ...target, upsert: call.upsert });
+        if (req.method === 'PATCH') {
+          this.#checkChunk(req, upload.offset, upload.size);
+          const bucket = await this.storage.requireBucket(target.bucket);
+          const length = Number(req.headers.get('content-length') ?? 0);
+          if (upload.size === undefined && bucket.file_size_limit !== null) {
+            checkBucketTakes(bucket, contentTypeOf(upload.metadata), upload.offset + length);
+          }
+        }
         return;
       }
       default:
@@ -172,6 +183,11 @@ export class ResumableUploads {
     const call = this.#call(req);
     const target = targetOf(upload.metadata);
     await this.storage.checkCanWrite(call.identity, { ...target, upsert: call.upsert });
+    checkBucketTakes(
+      await this.storage.requireBucket(target.bucket),
+      contentTypeOf(upload.metadata),
+      upload.size ?? null,
+    );
     return { metadata: { ...upload.metadata, cacheControl: cacheControlOf(upload.metadata?.cacheControl) } };
   }
 
@@ -182,7 +198,7 @@ export class ResumableUploads {
       await this.storage.store(call.identity, {
         ...targetOf(upload.metadata),
         source: { file, size: upload.offset },
-        contentType: upload.metadata?.contentType || 'application/octet-stream',
+        contentType: contentTypeOf(upload.metadata),
         cacheControl: upload.metadata?.cacheControl || 'no-cache',
         userMetadata: userMetadataOf(upload.metadata?.metadata),
         upsert: call.upsert,

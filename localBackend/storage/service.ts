@@ -7,9 +7,11 @@ import {
   bucketNotFound,
   fromDatabaseRefusal,
   invalidJwt,
+  invalidMimeType,
   invalidRequest,
   invalidSignature,
   objectNotFound,
+  payloadTooLarge,
 } from './errors';
 import { checkObjectName, isBucketId } from './paths';
 
@@ -40,6 +42,36 @@ export interface ObjectRow {
 export interface Bucket {
   id: string;
   public: boolean;
+  /** The largest object in bytes; null for no limit of the bucket's own. */
+  file_size_limit: number | null;
+  /** Content types an object may have (`image/*` covers every image type); null for any. */
+  allowed_mime_types: string[] | null;
+}
+
+/** The content type without its parameters, lower-cased: `Image/JPEG; q=1` is `image/jpeg`. */
+function essenceOf(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+/** Refuses what the bucket does not take, as the hosted storage does: a type it does not list, or too many bytes. */
+export function checkBucketTakes(bucket: Bucket, contentType: string, size: number | null): void {
+  const allowed = bucket.allowed_mime_types;
+  if (allowed && allowed.length > 0) {
+    const type = essenceOf(contentType);
+    const matches = allowed.some((entry) => {
+      const wanted = entry.trim().toLowerCase();
+      return wanted.endsWith('/*') ? type.startsWith(wanted.slice(0, -1)) : type === wanted;
+    });
+    if (!matches) throw invalidMimeType(contentType);
+  }
+  if (size !== null && bucket.file_size_limit !== null && size > bucket.file_size_limit) {
+    throw payloadTooLarge();
+  }
+}
+
+/** The most bytes an object of this bucket may have, within the backend's own limit. */
+export function uploadLimitOf(bucket: Bucket, maxFileBytes: number): number {
+  return bucket.file_size_limit === null ? maxFileBytes : Math.min(bucket.file_size_limit, maxFileBytes);
 }
 
 /** The bytes of an upload: in memory (a standard upload) or a finished file (a resumable upload). */
@@ -120,9 +152,16 @@ export class LocalStorage {
     if (!isBucketId(id)) return null;
     const rows = await this.db.asOwner(
       async (tx) =>
-        (await tx.query<Bucket>('select id, public from storage.buckets where id = $1', [id])).rows,
+        (
+          await tx.query<Omit<Bucket, 'file_size_limit'> & { file_size_limit: string | number | null }>(
+            'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+            [id],
+          )
+        ).rows,
     );
-    return rows[0] ?? null;
+    const row = rows[0];
+    if (!row) return null;
+    return { ...row, file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit) };
   }
 
   async requireBucket(id: string): Promise<Bucket> {
@@ -198,10 +237,11 @@ export class LocalStorage {
 
   /** Stores an object: its bytes under a new version, then its row as the caller. */
   async store(identity: RequestIdentity, object: NewObject): Promise<{ id: string; key: string }> {
-    await this.requireBucket(object.bucket);
+    const bucket = await this.requireBucket(object.bucket);
     checkObjectName(object.name);
     const version = randomUUID();
     const size = 'bytes' in object.source ? object.source.bytes.length : object.source.size;
+    checkBucketTakes(bucket, object.contentType, size);
     const metadata: ObjectMetadata = {
       eTag: `"${await md5Of(object.source)}"`,
       size,

@@ -178,10 +178,12 @@ describe('replacing an object', () => {
 
   it('keeps the object as it was when a replacement is refused', async () => {
     const path = `${ann.id}/avatar-keep.jpg`;
-    await ann.client.storage.from('profile-avatars').upload(path, Buffer.from('mine'));
+    await ann.client.storage
+      .from('profile-avatars')
+      .upload(path, Buffer.from('mine'), { contentType: 'image/jpeg' });
     const refused = await bob.client.storage
       .from('profile-avatars')
-      .upload(path, Buffer.from('yours'), { upsert: true });
+      .upload(path, Buffer.from('yours'), { contentType: 'image/jpeg', upsert: true });
     expect(refused.error).toMatchObject({ status: 403 });
     expect((await downloadText(ann.client, 'profile-avatars', path)).text).toBe('mine');
   });
@@ -270,15 +272,24 @@ describe('owner folders', () => {
     'business-assets',
     'business-verification',
   ];
+  const acceptedType: Record<string, string> = {
+    'listing-images': 'image/jpeg',
+    'listing-videos': 'video/mp4',
+    'profile-avatars': 'image/jpeg',
+    'business-assets': 'image/png',
+    'business-verification': 'image/jpeg',
+  };
 
   it.each(ownerFolderBuckets)(
     '%s: a user writes into his own folder, never into another user’s',
     async (bucket) => {
-      const own = await bob.client.storage.from(bucket).upload(`${bob.id}/own/file.jpg`, Buffer.from('x'));
+      const own = await bob.client.storage
+        .from(bucket)
+        .upload(`${bob.id}/own/file.jpg`, Buffer.from('x'), { contentType: acceptedType[bucket] });
       expect(own.error).toBeNull();
       const other = await bob.client.storage
         .from(bucket)
-        .upload(`${ann.id}/theirs/file.jpg`, Buffer.from('x'));
+        .upload(`${ann.id}/theirs/file.jpg`, Buffer.from('x'), { contentType: acceptedType[bucket] });
       expect(other.error).toMatchObject({
         status: 403,
         statusCode: '403',
@@ -299,7 +310,9 @@ describe('owner folders', () => {
 
   it('a private object is read by its owner, not by other users or guests', async () => {
     const path = listingPath(ann, 'video-private.mp4');
-    await ann.client.storage.from('listing-videos').upload(path, Buffer.from('private'));
+    await ann.client.storage
+      .from('listing-videos')
+      .upload(path, Buffer.from('private'), { contentType: 'video/mp4' });
 
     expect((await downloadText(ann.client, 'listing-videos', path)).text).toBe('private');
     expect((await downloadText(bob.client, 'listing-videos', path)).error).toMatchObject({ status: 404 });
@@ -314,7 +327,9 @@ describe('owner folders', () => {
 
   it('a listing video may be signed by anybody once it is approved, and no longer when it is not', async () => {
     const path = listingPath(ann, 'video-approved.mp4');
-    await ann.client.storage.from('listing-videos').upload(path, Buffer.from('approved'));
+    await ann.client.storage
+      .from('listing-videos')
+      .upload(path, Buffer.from('approved'), { contentType: 'video/mp4' });
     const [media] = await backend.sql<{ id: string }>(
       `insert into public.listing_media (listing_id, owner_id, kind, storage_path, review_status)
        values ($1, $2, 'video', $3, 'approved') returning id`,
@@ -339,7 +354,9 @@ describe('owner folders', () => {
     const logo = `${ann.id}/logo/${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}.png`;
     const unused = `${ann.id}/cover/${'1'.repeat(8)}-1111-4111-8111-${'1'.repeat(12)}.png`;
     const bucket = (client: SupabaseClient) => client.storage.from('business-assets');
-    for (const path of [logo, unused]) await bucket(ann.client).upload(path, Buffer.from('png'));
+    for (const path of [logo, unused]) {
+      await bucket(ann.client).upload(path, Buffer.from('png'), { contentType: 'image/png' });
+    }
     await backend.sql(
       `insert into public.business_profiles (owner_id, business_name, logo_url, is_public) values ($1, 'Ann Homes', $2, false)`,
       [ann.id, logo],
@@ -356,7 +373,9 @@ describe('owner folders', () => {
 
   it('another user cannot remove the owner’s objects', async () => {
     const path = listingPath(ann, 'image-keep.jpg');
-    await ann.client.storage.from('listing-images').upload(path, Buffer.from('kept'));
+    await ann.client.storage
+      .from('listing-images')
+      .upload(path, Buffer.from('kept'), { contentType: 'image/jpeg' });
     const removal = await bob.client.storage.from('listing-images').remove([path]);
     expect(removal).toEqual({ data: [], error: null });
     expect((await downloadText(ann.client, 'listing-images', path)).text).toBe('kept');
@@ -421,7 +440,9 @@ describe('listing and removing', () => {
 
   beforeAll(async () => {
     for (const file of ['b.jpg', 'a.jpg', 'sub/c.jpg', 'sub/d.jpg', 'other/e.jpg', 'a_b.jpg']) {
-      await ann.client.storage.from('listing-images').upload(`${folder()}/${file}`, Buffer.from(file));
+      await ann.client.storage
+        .from('listing-images')
+        .upload(`${folder()}/${file}`, Buffer.from(file), { contentType: 'image/jpeg' });
     }
   });
 
@@ -441,7 +462,7 @@ describe('listing and removing', () => {
     });
     expect(data![2]).toMatchObject({
       id: expect.any(String),
-      metadata: { size: 5, mimetype: 'text/plain;charset=UTF-8' },
+      metadata: { size: 5, mimetype: 'image/jpeg' },
     });
   });
 
