@@ -1,15 +1,15 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
+import { useEffect } from 'react';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { ChatScreen } from '@/screens/messaging/ChatScreen';
 import type { BackendClient } from '@/services/backendClient';
 import { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { StateError } from '@/utils/errors';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
-import { linkRouteTexts } from './linkRouteTexts';
 import { replaceOwnRoute } from './replaceOwnRoute';
 
 /** The chat service's largest attachment for a page that only looks a conversation up. */
@@ -27,48 +27,43 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMountedRef();
   const canLook = store.backendEnabled && backend !== null && backend.currentUserId !== null;
-  const [isLoading, setIsLoading] = useState(canLook);
+  const lookup = useScreenLoad({
+    key: canLook ? conversationId : null,
+    load: () => {
+      if (backend === null) throw new StateError('backend_unavailable');
+      return new SupabaseChatService(backend, conversationLookupAttachmentBytes).fetchConversationById(
+        conversationId,
+      );
+    },
+  });
+  const { state } = lookup;
+  const conversation = state.kind === 'content' ? state.value : null;
 
   useEffect(() => {
-    if (!canLook || backend === null) return;
-    let active = true;
-    const service = new SupabaseChatService(backend, conversationLookupAttachmentBytes);
-    void (async () => {
-      try {
-        const conversation = await service.fetchConversationById(conversationId);
-        if (!active || !mounted.current) return;
-        if (conversation) {
-          replaceOwnRoute(
-            navigator,
-            route,
-            <ChatScreen
-              listing={conversation.listing}
-              store={store}
-              conversationId={conversation.id}
-              otherUserId={conversation.counterpartUserId}
-              otherUserName={conversation.counterpartName}
-            />,
-          );
-          return;
-        }
-      } catch {
-        // Shown as the cannot-be-opened text below.
-      }
-      if (active && mounted.current) setIsLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [backend, canLook, conversationId, mounted, navigator, route, store]);
+    if (conversation === null) return;
+    replaceOwnRoute(
+      navigator,
+      route,
+      <ChatScreen
+        listing={conversation.listing}
+        store={store}
+        conversationId={conversation.id}
+        otherUserId={conversation.counterpartUserId}
+        otherUserName={conversation.counterpartName}
+      />,
+    );
+  }, [conversation, navigator, route, store]);
 
   return (
     <LinkRoutePage>
-      {isLoading ? (
+      {state.kind === 'loading' || conversation !== null ? (
         <CircularProgress />
       ) : (
-        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.conversationUnavailable)}</LinkRouteMessage>
+        // A conversation that is missing and one that failed to load read alike.
+        <LinkRouteMessage>
+          {failureText(locale, state.kind === 'error' ? state.failure : null, 'conversationOpen')}
+        </LinkRouteMessage>
       )}
     </LinkRoutePage>
   );

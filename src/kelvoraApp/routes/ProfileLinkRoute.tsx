@@ -1,13 +1,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
+import { useEffect } from 'react';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
-import { linkRouteTexts } from './linkRouteTexts';
 import { replaceOwnRoute } from './replaceOwnRoute';
 
 /** Opens profile editing for the signed-in user, loading the profile first when the store has none. */
@@ -15,33 +14,30 @@ export function ProfileLinkRoute({ store }: { store: AppState }) {
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMountedRef();
-  const [hasMessage, setHasMessage] = useState(false);
+  const profileLoad = useScreenLoad({
+    key: 'profile',
+    load: async () => {
+      if (store.profile === null) await store.refreshProfile();
+      return store.profile;
+    },
+  });
+  const { state } = profileLoad;
+  const profile = state.kind === 'content' ? state.value : null;
 
   useEffect(() => {
-    let active = true;
-    void (async () => {
-      try {
-        if (store.profile === null) await store.refreshProfile();
-        if (!active || !mounted.current) return;
-        const profile = store.profile;
-        if (profile === null) setHasMessage(true);
-        else replaceOwnRoute(navigator, route, <EditProfileScreen store={store} profile={profile} />);
-      } catch {
-        if (active && mounted.current) setHasMessage(true);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [mounted, navigator, route, store]);
+    if (profile !== null)
+      replaceOwnRoute(navigator, route, <EditProfileScreen store={store} profile={profile} />);
+  }, [navigator, profile, route, store]);
 
   return (
     <LinkRoutePage>
-      {hasMessage ? (
-        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.signInForAccount)}</LinkRouteMessage>
-      ) : (
+      {state.kind === 'loading' || profile !== null ? (
         <CircularProgress />
+      ) : (
+        // Without a profile, loaded or not, signing in is the way on.
+        <LinkRouteMessage>
+          {failureText(locale, state.kind === 'error' ? state.failure : null, 'accountSettingsOpen')}
+        </LinkRouteMessage>
       )}
     </LinkRoutePage>
   );

@@ -16,7 +16,7 @@ import { kelvoraInk } from '@/theme/palette';
 import { BrandRow, contextRowHeight } from '@/widgets/shell/BrandedContextAppBar';
 import { accountTab, createTab, favoritesTab, homeTab, messagesTab } from './appShellController';
 import { backText } from '@/widgets/common/BackArrowButton';
-import { messagesText } from './shellTexts';
+import { shellTexts } from './shellTexts';
 
 export interface ShellAppBarProps {
   appState: AppState;
@@ -38,7 +38,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
       : selectedTab === createTab
         ? tr('createTitle')
         : selectedTab === messagesTab
-          ? localizedInline(locale, messagesText)
+          ? localizedInline(locale, shellTexts.messages)
           : selectedTab === accountTab
             ? tr('account')
             : null;

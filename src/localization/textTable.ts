@@ -1,0 +1,39 @@
+import { languageCodeOf, type TextContext } from '@/localization/appText';
+import type { AppLanguage } from '@/localization/languages';
+import { useLocaleContext } from '@/localization/localeContext';
+
+/** One text written out in every interface language; the type leaves none out. */
+export type SixLanguageText = Readonly<Record<AppLanguage, string>>;
+
+/** An area's texts: text name → the text in all six languages. */
+export type TextTable<K extends string = string> = Readonly<Record<K, SixLanguageText>>;
+
+const definedTables = new WeakSet<object>();
+
+/**
+ * Declares an area's table. Tables live in the area's `*Texts.ts` files, where one test walks them all
+ * for blank or missing translations and for texts that AppText or another table already holds.
+ */
+export function textTable<const K extends string>(texts: Record<K, SixLanguageText>): TextTable<K> {
+  for (const text of Object.values<SixLanguageText>(texts)) Object.freeze(text);
+  const table = Object.freeze(texts);
+  definedTables.add(table);
+  return table;
+}
+
+export function isTextTable(value: unknown): value is TextTable {
+  return typeof value === 'object' && value !== null && definedTables.has(value);
+}
+
+/** The text in the context's language; the English one for a language the app does not have. */
+export function tableText<K extends string>(table: TextTable<K>, key: K, context: TextContext): string {
+  const text = table[key];
+  const language = languageCodeOf(context);
+  return Object.hasOwn(text, language) ? text[language as AppLanguage] : text.en;
+}
+
+/** The texts of one table in the interface language. */
+export function useTableText<K extends string>(table: TextTable<K>): (key: K) => string {
+  const locale = useLocaleContext();
+  return (key) => tableText(table, key, locale);
+}
