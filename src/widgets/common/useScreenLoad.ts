@@ -89,7 +89,8 @@ export function useScreenLoad<T>({
       const { key: runKey, load: runLoad } = latest.current;
       generation.current += 1;
       if (runKey === null) {
-        show({ key: null, state: idle });
+        // Guests' screens hear every store change; nothing to load is shown once.
+        if (shownRef.current?.key !== null) show({ key: null, state: idle });
         return Promise.resolve();
       }
       if (showsLoading) show({ key: runKey, state: loading });
