@@ -257,8 +257,10 @@ describe('LegalAcceptanceGate checks', () => {
   });
 
   /** A legal service whose answers the test hands out one by one. */
+  type HeldChecks = { language: string; answer: Deferred<readonly LegalDocumentRecord[]> }[];
+
   function heldService() {
-    const pending: { language: string; answer: Deferred<readonly LegalDocumentRecord[]> }[] = [];
+    const pending: HeldChecks = [];
     const service: LegalAcceptanceService = {
       fetchMissingAcceptances: (language) => {
         const answer = deferred<readonly LegalDocumentRecord[]>();
@@ -270,9 +272,8 @@ describe('LegalAcceptanceGate checks', () => {
     return { service, pending };
   }
 
-  const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-
-  it('drops the first check of the first display and repeats it once', async () => {
+  /** The gate for a signed-in user, over a held legal service. */
+  function renderHeldGate() {
     const { service, pending } = heldService();
     const store = new FakeShellStore({
       isAuthenticated: true,
@@ -280,8 +281,23 @@ describe('LegalAcceptanceGate checks', () => {
       legalService: service,
     });
     renderInApp(<LegalAcceptanceGate appState={store} child={child} />);
+    return { store, pending };
+  }
+
+  const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+  /** Lets the first display's two checks run, the second answering `documents`. */
+  async function answerFirstDisplay(pending: HeldChecks, documents: readonly LegalDocumentRecord[]) {
     await nextFrames();
-    // Both first refreshes ran: one check started, the other only moved the generation on.
+    await act(async () => pending[0]!.answer.resolve([]));
+    await nextFrames();
+    await act(async () => pending[1]!.answer.resolve(documents));
+  }
+
+  it('drops the first check of the first display and repeats it once', async () => {
+    const { pending } = renderHeldGate();
+    await nextFrames();
+    // Both first requests ran: one check started, the other only marked it as overtaken.
     expect(pending).toHaveLength(1);
 
     await act(async () => pending[0]!.answer.resolve([terms]));
@@ -295,17 +311,8 @@ describe('LegalAcceptanceGate checks', () => {
   });
 
   it('repeats a check that a store notification overtook, keeping the loading page', async () => {
-    const { service, pending } = heldService();
-    const store = new FakeShellStore({
-      isAuthenticated: true,
-      currentUserId: 'user-1',
-      legalService: service,
-    });
-    renderInApp(<LegalAcceptanceGate appState={store} child={child} />);
-    await nextFrames();
-    await act(async () => pending[0]!.answer.resolve([]));
-    await nextFrames();
-    await act(async () => pending[1]!.answer.resolve([]));
+    const { store, pending } = renderHeldGate();
+    await answerFirstDisplay(pending, []);
     expect(screen.getByText('The app')).toBeInTheDocument();
 
     act(() => store.update({ currentUserId: 'user-2' }));
@@ -326,17 +333,8 @@ describe('LegalAcceptanceGate checks', () => {
   });
 
   it('shows the app after sign-out and checks again for the next user', async () => {
-    const { service, pending } = heldService();
-    const store = new FakeShellStore({
-      isAuthenticated: true,
-      currentUserId: 'user-1',
-      legalService: service,
-    });
-    renderInApp(<LegalAcceptanceGate appState={store} child={child} />);
-    await nextFrames();
-    await act(async () => pending[0]!.answer.resolve([]));
-    await nextFrames();
-    await act(async () => pending[1]!.answer.resolve([terms]));
+    const { store, pending } = renderHeldGate();
+    await answerFirstDisplay(pending, [terms]);
     expect(screen.getByText('Terms')).toBeInTheDocument();
 
     act(() => store.update({ isAuthenticated: false, currentUserId: null }));

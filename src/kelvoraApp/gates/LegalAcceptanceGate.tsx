@@ -11,17 +11,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { languageCodeOf } from '@/localization/appText';
-import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText, useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
 import { launchUrl } from '@/platform/urlLauncher';
 import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { legalAcceptanceTexts } from './gateTexts';
+
+const noDocuments: readonly LegalDocumentRecord[] = Object.freeze([]);
 
 /** The two calls the gate makes of the legal service. */
 export interface LegalAcceptanceService {
@@ -46,83 +52,9 @@ export interface LegalAcceptanceGateProps {
   child: ReactNode;
 }
 
-const texts = {
-  checkFailed: {
-    ar: 'تعذّر التحقق من الموافقات. تحقق من اتصالك وحاول مرة أخرى.',
-    ku: 'Pejirandin nehatin kontrolkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
-    ckb: 'نەتوانرا ڕەزامەندییەکان بپشکنرێن. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
-    en: 'Acceptances could not be checked. Check your connection and try again.',
-    de: 'Die Zustimmungen konnten nicht geprüft werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-    tr: 'Onaylar kontrol edilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
-  },
-  tryAgain: {
-    ar: 'حاول مرة أخرى',
-    ku: 'Dîsa biceribîne',
-    ckb: 'دووبارە هەوڵ بدەرەوە',
-    en: 'Try again',
-    de: 'Erneut versuchen',
-    tr: 'Tekrar dene',
-  },
-  title: {
-    ar: 'الموافقة مطلوبة',
-    ku: 'Pejirandin pêwîst e',
-    ckb: 'ڕەزامەندی پێویستە',
-    en: 'Acceptance required',
-    de: 'Zustimmung erforderlich',
-    tr: 'Onay gerekli',
-  },
-  // The Kurmanji and Sorani variants leave the product name out.
-  introduction: {
-    ar: 'تم تحديث المستندات التالية. اقرأها قبل متابعة استخدام Kelvora.',
-    ku: 'Belgeyên jêrîn hatin nûkirin. Berî ku bikaranînê bidomînî wan bixwîne.',
-    ckb: 'ئەم بەڵگەنامانەی خوارەوە نوێ کراونەتەوە. پێش بەردەوامبوون لە بەکارهێنان بیانخوێنەوە.',
-    en: 'The following documents were updated. Read them before continuing to use Kelvora.',
-    de: 'Die folgenden Dokumente wurden aktualisiert. Lesen Sie sie, bevor Sie Kelvora weiter nutzen.',
-    tr: "Aşağıdaki belgeler güncellendi. Kelvora'yı kullanmaya devam etmeden önce bunları okuyun.",
-  },
-  consent: {
-    ar: 'لقد قرأت هذه المستندات وأوافق عليها.',
-    ku: 'Min ev belge xwendin û ez wan dipejirînim.',
-    ckb: 'ئەم بەڵگەنامانەم خوێندەوە و ڕەزامەندم لەسەریان.',
-    en: 'I have read and accept these documents.',
-    de: 'Ich habe diese Dokumente gelesen und stimme ihnen zu.',
-    tr: 'Bu belgeleri okudum ve kabul ediyorum.',
-  },
-  accept: {
-    ar: 'موافقة ومتابعة',
-    ku: 'Bipejirîne û bidomîne',
-    ckb: 'ڕەزامەندبە و بەردەوام بە',
-    en: 'Accept and continue',
-    de: 'Zustimmen und fortfahren',
-    tr: 'Kabul et ve devam et',
-  },
-  version: { ar: 'الإصدار', ku: 'Guherto', ckb: 'وەشان', en: 'Version', de: 'Version', tr: 'Sürüm' },
-  openDocument: {
-    ar: 'فتح المستند',
-    ku: 'Belgeyê veke',
-    ckb: 'کردنەوەی بەڵگەنامە',
-    en: 'Open document',
-    de: 'Dokument öffnen',
-    tr: 'Belgeyi aç',
-  },
-  acceptFailed: {
-    ar: 'تعذّر حفظ الموافقة.',
-    ku: 'Pejirandin nehat tomarkirin.',
-    ckb: 'ڕەزامەندییەکە پاشەکەوت نەکرا.',
-    en: 'Acceptance could not be saved.',
-    de: 'Die Zustimmung konnte nicht gespeichert werden.',
-    tr: 'Onay kaydedilemedi.',
-  },
-} satisfies Record<string, InlineTexts>;
+type GateText = (key: keyof typeof legalAcceptanceTexts) => string;
 
-type GateText = (key: keyof typeof texts) => string;
-
-// Checks are planned for after the current frame, and run only while the gate is still shown.
-function afterFrameWhileMounted(mounted: { readonly current: boolean }, run: () => void): void {
-  setTimeout(() => {
-    if (mounted.current) run();
-  }, 0);
-}
+const isNothingMissing = (documents: readonly LegalDocumentRecord[]) => documents.length === 0;
 
 /**
  * The third gate: while the signed-in user has current legal documents to accept in the interface
@@ -133,87 +65,41 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   useStoreSlice(appState.slices.session, () => appState.isAuthenticated && appState.currentUserId);
   const locale = useLocaleContext();
   const languageCode = languageCodeOf(locale);
-  const text: GateText = (key) => localizedInline(locale, texts[key]);
+  const text = useTableText(legalAcceptanceTexts);
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const userId = appState.currentUserId;
+  const isSignedIn = appState.backendEnabled && appState.isAuthenticated && userId !== null;
 
-  const [missing, setMissing] = useState<readonly LegalDocumentRecord[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [hasFailed, setFailed] = useState(false);
-  const [isAccepting, setAccepting] = useState(false);
-  const [isAgreed, setAgreed] = useState(false);
-  const checkingRef = useRef(false);
-  const answeredKeyRef = useRef<string | null>(null);
-  const generationRef = useRef(0);
-  // Timers and store notifications run the check of the latest render (its store and language).
-  const refreshRef = useRef<() => void>(() => {});
-  const scheduleRefresh = () => afterFrameWhileMounted(mounted, () => refreshRef.current());
-
-  const refresh = (): void => {
-    generationRef.current += 1;
-    const generation = generationRef.current;
-    const store = appState;
-    const language = languageCode;
-    const userId = store.currentUserId;
-    if (!store.backendEnabled || !store.isAuthenticated || !userId) {
-      answeredKeyRef.current = null;
-      if (mounted.current) {
-        setMissing([]);
-        setLoading(false);
-        setFailed(false);
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    const key = `${userId}:${language}`;
-    if (checkingRef.current || key === answeredKeyRef.current) return;
-
-    checkingRef.current = true;
-    setLoading(true);
-    setFailed(false);
-    const isCurrent = () => mounted.current && generationRef.current === generation;
-    void (async () => {
-      try {
-        const service = store.legalService;
-        if (!service) throw new StateError('backend_unavailable');
-        const documents = await service.fetchMissingAcceptances(language);
-        if (isCurrent()) {
-          setMissing(documents);
-          setAgreed(false);
-          answeredKeyRef.current = key;
-          setLoading(false);
-          setFailed(false);
-        }
-      } catch {
-        if (isCurrent()) {
-          setLoading(false);
-          setFailed(true);
-          answeredKeyRef.current = null;
-        }
-      } finally {
-        checkingRef.current = false;
-        // Whatever asked for a check while this one ran gets a fresh one.
-        if (mounted.current && generationRef.current !== generation) scheduleRefresh();
-      }
-    })();
-  };
-  useLayoutEffect(() => {
-    refreshRef.current = refresh;
+  const check = useScreenLoad({
+    key: isSignedIn ? `${userId}:${languageCode}` : null,
+    load: () => {
+      const service = appState.legalService;
+      if (!service) throw new StateError('backend_unavailable');
+      return service.fetchMissingAcceptances(languageCode);
+    },
+    isEmpty: isNothingMissing,
+    isOneAtATime: true,
   });
+  const [isAccepting, setAccepting] = useState(false);
+  // Consent is given to one list: a new answer asks for it again.
+  const [agreedTo, setAgreedTo] = useState<readonly LegalDocumentRecord[] | null>(null);
 
+  // Whatever the store says (a refreshed profile, new content), a pair without an answer is asked again.
+  const { request } = check;
   useEffect(() => {
-    const handleStoreChanged = () => {
-      if (mounted.current) refreshRef.current();
+    appState.addListener(request);
+    // The first display asks twice, for the store and for the language; the second drops the first.
+    const timer = setTimeout(request, 0);
+    return () => {
+      clearTimeout(timer);
+      appState.removeListener(request);
     };
-    appState.addListener(handleStoreChanged);
-    afterFrameWhileMounted(mounted, () => refreshRef.current());
-    return () => appState.removeListener(handleStoreChanged);
-  }, [appState, mounted]);
+  }, [appState, request]);
 
-  // A new interface language (and the first display) is a new check.
-  useEffect(() => {
-    afterFrameWhileMounted(mounted, () => refreshRef.current());
-  }, [languageCode, mounted]);
+  const { state } = check;
+  const missing = state.kind === 'content' ? state.value : noDocuments;
+  const isAgreed = agreedTo === missing;
 
   const acceptAll = async () => {
     setAccepting(true);
@@ -222,26 +108,24 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
       if (!service) throw new StateError('backend_unavailable');
       for (const document of missing) await service.acceptDocument(document.id);
       if (!mounted.current) return;
-      // The answered key stays, so no new check follows for this user and language.
-      setMissing([]);
+      // Shown as the pair's answer, so no new check follows for this user and language.
+      check.setContent(noDocuments);
       setAccepting(false);
-      setAgreed(false);
-    } catch {
+    } catch (error) {
       if (!mounted.current) return;
       setAccepting(false);
-      snackBar.showSnackBar(text('acceptFailed'));
+      snackBar.showSnackBar(failureText(locale, error, 'acceptanceSave'));
     }
   };
 
-  const isSignedIn = appState.backendEnabled && appState.isAuthenticated && appState.currentUserId !== null;
-  if (isSignedIn && isLoading) {
+  if (state.kind === 'loading') {
     return (
       <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
       </Box>
     );
   }
-  if (isSignedIn && hasFailed) {
+  if (state.kind === 'error') {
     return (
       <Box
         component="main"
@@ -256,8 +140,8 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
           textAlign: 'center',
         }}
       >
-        <Typography>{text('checkFailed')}</Typography>
-        <Button variant="contained" onClick={() => refresh()}>
+        <Typography>{failureText(locale, state.failure, 'acceptancesCheck')}</Typography>
+        <Button variant="contained" onClick={check.retry}>
           {text('tryAgain')}
         </Button>
       </Box>
@@ -306,7 +190,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
             <Checkbox
               checked={isAgreed}
               disabled={isAccepting}
-              onChange={(event) => setAgreed(event.target.checked)}
+              onChange={(event) => setAgreedTo(event.target.checked ? missing : null)}
             />
           }
           label={text('consent')}
@@ -330,6 +214,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
 }
 
 function LegalDocumentCard({ document, text }: { document: LegalDocumentRecord; text: GateText }) {
+  const locale = useLocaleContext();
   const content = document.content.trim();
   const address = document.publicUrl.trim();
   const handleOpen = () => {
@@ -343,7 +228,7 @@ function LegalDocumentCard({ document, text }: { document: LegalDocumentRecord; 
         <Box>
           <Typography sx={{ fontWeight: 900 }}>{document.title}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {`${text('version')} ${document.version}`}
+            {`${tableText(sharedTexts, 'version', locale)} ${document.version}`}
           </Typography>
         </Box>
       </AccordionSummary>

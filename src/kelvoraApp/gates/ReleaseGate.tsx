@@ -9,7 +9,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { languageCodeOf } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText } from '@/localization/textTable';
 import {
   type AppReleasePolicy,
   decideRelease,
@@ -26,7 +29,11 @@ import { InstallSource } from '@/services/installSource';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
-import { releaseGateText, type ReleaseGateTextKey } from './releaseGateTexts';
+import { releaseGateTexts } from './gateTexts';
+
+type ReleaseGateTextKey = keyof typeof releaseGateTexts;
+const releaseGateText = (key: ReleaseGateTextKey, language: string) =>
+  tableText(releaseGateTexts, key, language);
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
 export interface ReleaseGateStore extends SlicedStore<'config'> {
@@ -151,7 +158,8 @@ export function ReleaseGate({ appState, child }: ReleaseGateProps) {
     ));
     await rememberPromptDismissed(offeredBuild, Date.now());
     if (answer !== true || !mounted.current) return;
-    if (await launch(policy, '')) snackBar.showSnackBar(releaseGateText('openFailed', languageRef.current));
+    if (await launch(policy, ''))
+      snackBar.showSnackBar(failureText(languageRef.current, null, 'downloadOpen'));
   });
 
   const offeredPolicy = decision.action === ReleaseAction.optional ? decision.policy : null;
@@ -208,7 +216,7 @@ export function ReleaseGate({ appState, child }: ReleaseGateProps) {
         </Button>
         {hasOpenFailed && (
           <Typography role="alert" color="error">
-            {releaseGateText('openFailed', language)}
+            {failureText(language, null, 'downloadOpen')}
           </Typography>
         )}
       </Box>
@@ -224,7 +232,7 @@ function ReleaseDetails({ policy, language }: { policy: AppReleasePolicy; langua
     <>
       {policy.latestVersion !== '' && (
         <Typography dir="ltr" sx={{ fontWeight: 700 }}>
-          {`${text('version')}: ${policy.latestVersion} (${policy.latestBuild})`}
+          {`${tableText(sharedTexts, 'version', language)}: ${policy.latestVersion} (${policy.latestBuild})`}
         </Typography>
       )}
       {notes !== '' && (

@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
 import type { RemoteConfig } from '@/models/remoteConfig';
 import { launchUrl } from '@/platform/urlLauncher';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { remoteConfigTexts } from './gateTexts';
 
 /** What the gate reads of the store: the public app configuration. */
 export interface RemoteConfigGateStore extends SlicedStore<'config'> {
@@ -27,57 +27,13 @@ export interface RemoteConfigGateProps {
   appVersion: string;
 }
 
-const texts = {
-  maintenanceTitle: {
-    ar: 'الصيانة جارية',
-    ku: 'Lênêrîn didome',
-    ckb: 'چاککردنەوە بەردەوامە',
-    en: 'Maintenance in progress',
-    de: 'Wartungsarbeiten laufen',
-    tr: 'Bakım çalışması sürüyor',
-  },
-  maintenanceBody: {
-    ar: 'نعمل على تحسين الخدمة. يرجى المحاولة لاحقًا.',
-    ku: 'Em xizmetê baştir dikin. Ji kerema xwe paşê dîsa biceribîne.',
-    ckb: 'خەریکی باشترکردنی خزمەتگوزارییەکەین. تکایە دواتر هەوڵ بدەرەوە.',
-    en: 'We are improving the service. Please try again later.',
-    de: 'Wir verbessern den Dienst. Bitte versuchen Sie es später erneut.',
-    tr: 'Hizmeti iyileştiriyoruz. Lütfen daha sonra tekrar deneyin.',
-  },
-  updateTitle: {
-    ar: 'التحديث مطلوب',
-    ku: 'Nûkirin pêwîst e',
-    ckb: 'نوێکردنەوە پێویستە',
-    en: 'Update required',
-    de: 'Update erforderlich',
-    tr: 'Güncelleme gerekli',
-  },
-  updateBody: {
-    ar: 'يرجى تحديث Kelvora إلى أحدث إصدار للمتابعة.',
-    ku: 'Ji kerema xwe Kelvora bi guhertoya herî dawî nû bike da ku berdewam bikî.',
-    ckb: 'تکایە Kelvora بۆ دوایین وەشان نوێ بکەرەوە بۆ ئەوەی بەردەوام بیت.',
-    en: 'Please update Kelvora to the latest version to continue.',
-    de: 'Bitte aktualisieren Sie Kelvora auf die neueste Version, um fortzufahren.',
-    tr: "Devam etmek için lütfen Kelvora'yı en son sürüme güncelleyin.",
-  },
-  update: {
-    ar: 'تحديث',
-    ku: 'Nû bike',
-    ckb: 'نوێکردنەوە',
-    en: 'Update',
-    de: 'Aktualisieren',
-    tr: 'Güncelle',
-  },
-} satisfies Record<string, InlineTexts>;
-
 /**
  * The first gate: while the platform is in maintenance, or this version is older than the minimum the
  * platform accepts, a full-screen message stands in place of the app. The store's configuration
  * refreshes lift either without a restart.
  */
 export function RemoteConfigGate({ appState, child }: RemoteConfigGateProps) {
-  const locale = useLocaleContext();
-  const text = (key: keyof typeof texts) => localizedInline(locale, texts[key]);
+  const text = useTableText(remoteConfigTexts);
   const config = useStoreSlice(appState.slices.config, () => appState.remoteConfig);
 
   if (config.maintenanceEnabled) {

@@ -1,23 +1,15 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
+import { tableText } from '@/localization/textTable';
 import { canonicalLinkId } from '@/routing/appLinks';
 import { screenElement } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage, LinkRouteProgress } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
-
-export const ListingLinkLoadState = {
-  loading: 'loading',
-  loaded: 'loaded',
-  notFound: 'notFound',
-  failed: 'failed',
-} as const;
-export type ListingLinkLoadState = (typeof ListingLinkLoadState)[keyof typeof ListingLinkLoadState];
 
 export interface ListingLinkRouteProps {
   store: AppState;
@@ -29,49 +21,28 @@ export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteP
   const listingId = canonicalLinkId(linkId);
   useStoreSlice(store.slices.feed, () => store.listingById(listingId));
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<ListingLinkLoadState>(ListingLinkLoadState.loading);
+  const load = useScreenLoad({
+    key: listingId,
+    load: () => store.loadPublishedListingById(listingId),
+  });
+  const { state } = load;
 
-  // Each attempt (the first load, every Retry) is one run of the effect.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      try {
-        const listing = await store.loadPublishedListingById(listingId);
-        if (!active || !mounted.current) return;
-        setState(listing ? ListingLinkLoadState.loaded : ListingLinkLoadState.notFound);
-      } catch {
-        if (active && mounted.current) setState(ListingLinkLoadState.failed);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [store, listingId, mounted, attempt]);
-
-  const handleRetry = () => {
-    setState(ListingLinkLoadState.loading);
-    setAttempt((n) => n + 1);
-  };
-
-  if (state === ListingLinkLoadState.loading) return <LinkRouteProgress />;
-  if (state === ListingLinkLoadState.failed) {
+  if (state.kind === 'loading') return <LinkRouteProgress />;
+  if (state.kind === 'error') {
     return (
       <LinkRoutePage>
-        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.listingFailed)}</LinkRouteMessage>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={handleRetry}>
-          {localizedInline(locale, linkRouteTexts.retry)}
+        <LinkRouteMessage>{failureText(locale, state.failure, 'listingLoad')}</LinkRouteMessage>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry}>
+          {tableText(linkRouteTexts, 'retry', locale)}
         </Button>
       </LinkRoutePage>
     );
   }
-  const listing = state === ListingLinkLoadState.loaded ? store.listingById(listingId) : null;
+  const listing = state.kind === 'content' && state.value ? store.listingById(listingId) : null;
   if (!listing) {
     return (
       <LinkRoutePage>
-        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.listingNotFound)}</LinkRouteMessage>
+        <LinkRouteMessage>{tableText(linkRouteTexts, 'listingNotFound', locale)}</LinkRouteMessage>
       </LinkRoutePage>
     );
   }

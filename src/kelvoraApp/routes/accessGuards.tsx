@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
-import { localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
@@ -17,7 +17,7 @@ function SignInRequest({ store }: { store: AppState }) {
   const navigator = useNavigator();
   return (
     <LinkRoutePage>
-      <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.signInToContinue)}</LinkRouteMessage>
+      <LinkRouteMessage>{tableText(linkRouteTexts, 'signInToContinue', locale)}</LinkRouteMessage>
       <Button variant="contained" onClick={() => void navigator.push(routes.auth({ store }))}>
         {tr('signIn')}
       </Button>
@@ -51,7 +51,7 @@ export function StaffOnlyRoute({ store, children }: { store: AppState; children:
   if (!store.isStaff) {
     return (
       <LinkRoutePage>
-        <LinkRouteMessage>{localizedInline(locale, linkRouteTexts.staffOnly)}</LinkRouteMessage>
+        <LinkRouteMessage>{tableText(linkRouteTexts, 'staffOnly', locale)}</LinkRouteMessage>
       </LinkRoutePage>
     );
   }

@@ -1,14 +1,6 @@
-import type { InlineTexts } from '@/localization/localizedInline';
+import { textTable } from '@/localization/textTable';
 
-export const linkRouteTexts = {
-  listingFailed: {
-    ar: 'تعذّر تحميل الإعلان الآن. تحقّق من اتصالك وحاول مرة أخرى.',
-    ku: 'Îlan niha nehat barkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
-    ckb: 'ڕیکلامەکە ئێستا بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەوە.',
-    en: 'The listing could not be loaded right now. Check your connection and try again.',
-    de: 'Die Anzeige konnte gerade nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
-    tr: 'İlan şu anda yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
-  },
+export const linkRouteTexts = textTable({
   retry: {
     ar: 'إعادة المحاولة',
     ku: 'Dîsa biceribîne',
@@ -24,22 +16,6 @@ export const linkRouteTexts = {
     en: 'The listing could not be found.',
     de: 'Die Anzeige wurde nicht gefunden.',
     tr: 'İlan bulunamadı.',
-  },
-  conversationUnavailable: {
-    ar: 'لا يمكن فتح المحادثة. ربما حُذفت أو لم يعد لديك وصول إليها.',
-    ku: 'Axaftin nayê vekirin. Dibe ku hatibe rakirin an jî êdî destûra te tune be.',
-    ckb: 'گفتوگۆکە ناکرێتەوە. لەوانەیە سڕابێتەوە یان چیتر دەستگەیشتنت پێی نەبێت.',
-    en: 'The conversation cannot be opened. It may have been removed or you may no longer have access.',
-    de: 'Die Unterhaltung kann nicht geöffnet werden. Sie wurde möglicherweise entfernt oder du hast keinen Zugriff mehr.',
-    tr: 'Sohbet açılamıyor. Kaldırılmış olabilir ya da artık erişiminiz olmayabilir.',
-  },
-  signInForAccount: {
-    ar: 'سجّل الدخول لفتح إعدادات الحساب.',
-    ku: 'Ji bo vekirina mîhengên hesabê têkeve.',
-    ckb: 'بۆ کردنەوەی ڕێکخستنەکانی هەژمار بچۆ ژوورەوە.',
-    en: 'Sign in to open account settings.',
-    de: 'Melde dich an, um die Kontoeinstellungen zu öffnen.',
-    tr: 'Hesap ayarlarını açmak için giriş yapın.',
   },
   signInToContinue: {
     ar: 'سجّل الدخول لفتح هذه الصفحة.',
@@ -57,4 +33,4 @@ export const linkRouteTexts = {
     de: 'Diese Seite ist nur für das Kelvora-Team.',
     tr: 'Bu sayfa yalnızca Kelvora ekibi içindir.',
   },
-} satisfies Record<string, InlineTexts>;
+});

@@ -8,15 +8,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useTr } from '@/localization/appText';
-import { localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { NotificationBellButton } from '@/screens/account/NotificationBellButton';
 import type { AppState } from '@/state/appState';
 import { kelvoraInk } from '@/theme/palette';
 import { BrandRow, contextRowHeight } from '@/widgets/shell/BrandedContextAppBar';
 import { accountTab, createTab, favoritesTab, homeTab, messagesTab } from './appShellController';
-import { backText } from '@/widgets/common/BackArrowButton';
-import { messagesText } from './shellTexts';
+import { commonTexts } from '@/widgets/common/commonTexts';
+import { shellTexts } from './shellTexts';
 
 export interface ShellAppBarProps {
   appState: AppState;
@@ -38,11 +38,11 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
       : selectedTab === createTab
         ? tr('createTitle')
         : selectedTab === messagesTab
-          ? localizedInline(locale, messagesText)
+          ? tableText(shellTexts, 'messages', locale)
           : selectedTab === accountTab
             ? tr('account')
             : null;
-  const back = localizedInline(locale, backText);
+  const back = tableText(commonTexts, 'back', locale);
   // Arrows point to the inline start, which is the right in right-to-left layouts.
   const mirrored = isRtl ? { transform: 'scaleX(-1)' } : undefined;
 

@@ -17,9 +17,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
-import { localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
-import { messagesText, unreadBadgeText } from './shellTexts';
+import { shellTexts, unreadBadgeText } from './shellTexts';
 
 interface Destination {
   readonly label: string;
@@ -29,7 +29,7 @@ interface Destination {
 
 function useDestinations(unreadCount: number): Destination[] {
   const tr = useTr();
-  const messages = localizedInline(useLocaleContext(), messagesText);
+  const messages = tableText(shellTexts, 'messages', useLocaleContext());
   const badge = unreadBadgeText(unreadCount);
   // No badge at all at 0: a hidden one would still hold the last number as text.
   const withBadge = (icon: ReactNode) =>

@@ -1,13 +1,8 @@
-import type { InlineTexts } from '@/localization/localizedInline';
+import { textTable } from '@/localization/textTable';
 
-export const messagesText: InlineTexts = {
-  ar: 'الرسائل',
-  ku: 'Peyam',
-  ckb: 'نامەکان',
-  en: 'Messages',
-  de: 'Nachrichten',
-  tr: 'Mesajlar',
-};
+export const shellTexts = textTable({
+  messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
+});
 
 /** The badge's text: none at 0, the number up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {

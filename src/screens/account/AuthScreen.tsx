@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface AuthScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function AuthScreen(_props: AuthScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="auth-screen"
-      title={{
-        ar: 'تسجيل الدخول',
-        ku: 'Têkeve',
-        ckb: 'چوونەژوورەوە',
-        en: 'Sign in',
-        de: 'Anmelden',
-        tr: 'Giriş yap',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="auth-screen" title={appTextInAllLanguages('signIn')} />;
 }

@@ -1,4 +1,5 @@
 import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
+import { accountTexts } from '@/screens/account/accountTexts';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
 export interface BusinessVerificationScreenProps {
@@ -8,17 +9,5 @@ export interface BusinessVerificationScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function BusinessVerificationScreen(_props: BusinessVerificationScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="business-verification-screen"
-      title={{
-        ar: 'توثيق النشاط التجاري',
-        ku: 'Piştrastkirina karsaziyê',
-        ckb: 'پشتڕاستکردنەوەی بازرگانی',
-        en: 'Business verification',
-        de: 'Unternehmensverifizierung',
-        tr: 'İşletme doğrulaması',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="business-verification-screen" title={accountTexts.businessVerification} />;
 }

@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { UserProfile } from '@/models/userProfile';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
@@ -9,17 +10,5 @@ export interface EditProfileScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function EditProfileScreen(_props: EditProfileScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="edit-profile-screen"
-      title={{
-        ar: 'تعديل الملف الشخصي',
-        ku: 'Profîlê biguherîne',
-        ckb: 'دەستکاریکردنی پرۆفایل',
-        en: 'Edit profile',
-        de: 'Profil bearbeiten',
-        tr: 'Profili düzenle',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="edit-profile-screen" title={appTextInAllLanguages('editProfile')} />;
 }

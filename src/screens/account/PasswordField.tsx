@@ -3,8 +3,8 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import { accountTexts } from '@/screens/account/accountTexts';
 
 export interface PasswordFieldProps {
   label: string;
@@ -28,24 +28,8 @@ export function PasswordField({
   onChange,
   onToggleHidden,
 }: PasswordFieldProps) {
-  const locale = useLocaleContext();
-  const toggleLabel = isHidden
-    ? localizedInline(locale, {
-        ar: 'إظهار كلمة المرور',
-        ku: 'Şîfreyê nîşan bide',
-        ckb: 'پیشاندانی وشەی نهێنی',
-        en: 'Show password',
-        de: 'Passwort anzeigen',
-        tr: 'Şifreyi göster',
-      })
-    : localizedInline(locale, {
-        ar: 'إخفاء كلمة المرور',
-        ku: 'Şîfreyê veşêre',
-        ckb: 'شاردنەوەی وشەی نهێنی',
-        en: 'Hide password',
-        de: 'Passwort verbergen',
-        tr: 'Şifreyi gizle',
-      });
+  const text = useTableText(accountTexts);
+  const toggleLabel = text(isHidden ? 'showPassword' : 'hidePassword');
   return (
     <TextField
       label={label}

@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type FormEvent, useState } from 'react';
 import { useTr } from '@/localization/appText';
-import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
 import { PasswordField } from '@/screens/account/PasswordField';
+import { accountTexts } from '@/screens/account/accountTexts';
 import { CloseButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import type { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { kelvoraAccent } from '@/theme/palette';
@@ -23,46 +23,10 @@ export interface PasswordRecoveryScreenProps {
 
 const minimumPasswordLength = 8;
 
-const texts = {
-  title: {
-    ar: 'تعيين كلمة مرور جديدة',
-    ku: 'Şîfreyeke nû saz bike',
-    en: 'Set a new password',
-    de: 'Neues Passwort festlegen',
-  },
-  newPassword: { ar: 'كلمة المرور الجديدة', ku: 'Şîfreya nû', en: 'New password', de: 'Neues Passwort' },
-  confirmPassword: {
-    ar: 'تأكيد كلمة المرور',
-    ku: 'Şîfreyê piştrast bike',
-    en: 'Confirm password',
-    de: 'Passwort bestätigen',
-  },
-  save: { ar: 'حفظ كلمة المرور', ku: 'Şîfreyê tomar bike', en: 'Save password', de: 'Passwort speichern' },
-  tooShort: {
-    ar: 'استخدم 8 أحرف على الأقل',
-    ku: 'Herî kêm 8 tîpan bi kar bîne',
-    en: 'Use at least 8 characters',
-    de: 'Mindestens 8 Zeichen verwenden',
-  },
-  mismatch: {
-    ar: 'كلمتا المرور غير متطابقتين',
-    ku: 'Her du şîfre ne wek hev in',
-    en: 'The passwords do not match',
-    de: 'Die Passwörter stimmen nicht überein',
-  },
-  changed: {
-    ar: 'تم تغيير كلمة المرور بنجاح',
-    ku: 'Şîfre bi serkeftî hat guhertin',
-    en: 'The password was changed successfully',
-    de: 'Das Passwort wurde erfolgreich geändert',
-  },
-} satisfies Record<string, InlineTexts>;
-
 /** Shown by the root during a recovery session: sets the new password of the recovering user. */
 export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecoveryScreenProps) {
   const tr = useTr();
-  const locale = useLocaleContext();
-  const text = (key: keyof typeof texts) => localizedInline(locale, texts[key]);
+  const text = useTableText(accountTexts);
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const [password, setPassword] = useState('');
@@ -76,8 +40,8 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
   const [isSaving, setSaving] = useState(false);
 
   // Lengths as typed: spaces count, nothing is trimmed.
-  const passwordError = password.length >= minimumPasswordLength ? null : text('tooShort');
-  const confirmationError = confirmation === password ? null : text('mismatch');
+  const passwordError = password.length >= minimumPasswordLength ? null : text('passwordTooShort');
+  const confirmationError = confirmation === password ? null : text('passwordMismatch');
 
   async function handleSave() {
     setTriedSave(true);
@@ -87,7 +51,7 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
       if (!authService) throw new StateError('backend_unavailable');
       await authService.updatePassword(password);
       if (!mounted.current) return;
-      snackBar.showSnackBar(text('changed'));
+      snackBar.showSnackBar(text('passwordChanged'));
       onDone();
     } catch {
       if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
@@ -104,7 +68,7 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
   return (
     <>
       <PasswordAppBar
-        title={text('title')}
+        title={text('setNewPassword')}
         leading={<CloseButton isDisabled={isSaving} onPressed={onDone} />}
       />
       <Box component="form" noValidate onSubmit={handleSubmit}>
@@ -141,9 +105,9 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
             variant="contained"
             size="large"
             disabled={isSaving}
-            aria-label={isSaving ? text('save') : undefined}
+            aria-label={isSaving ? text('savePassword') : undefined}
           >
-            {isSaving ? <CircularProgress size={22} color="inherit" /> : text('save')}
+            {isSaving ? <CircularProgress size={22} color="inherit" /> : text('savePassword')}
           </Button>
         </PasswordFormColumn>
       </Box>

@@ -78,7 +78,7 @@ describe('PasswordResetRequestScreen', () => {
 
   it('disables the field and the button while the request runs', async () => {
     const { fake, user } = setup({ initialEmail: 'ana@example.org' });
-    let answer!: () => void;
+    let answer: (() => void) | undefined;
     fake.on(
       'POST',
       '/auth/v1/recover',
@@ -91,7 +91,10 @@ describe('PasswordResetRequestScreen', () => {
     expect(sendButton()).toBeDisabled();
     expect(emailField()).toBeDisabled();
     expect(within(sendButton()).getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => answer());
+    // The button turns disabled before the request leaves; only its arrival gives an answer to send.
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(sendButton()).toBeDisabled();
+    await act(async () => answer!());
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 

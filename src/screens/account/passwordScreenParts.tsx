@@ -6,22 +6,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
+import { tableText } from '@/localization/textTable';
+import { accountTexts } from '@/screens/account/accountTexts';
 
 /** The widest the password forms get, in CSS pixels. */
 export const passwordFormMaxWidth = 440;
 
 export function useCloseLabel(): string {
-  const locale = useLocaleContext();
-  return localizedInline(locale, {
-    ar: 'إغلاق',
-    ku: 'Bigire',
-    ckb: 'داخستن',
-    en: 'Close',
-    de: 'Schließen',
-    tr: 'Kapat',
-  });
+  return tableText(accountTexts, 'close', useLocaleContext());
 }
 
 export interface PasswordAppBarProps {

@@ -9,14 +9,17 @@ import { SnackBarProvider } from '@/widgets/common/snackBar';
 /** Test support: a screen as the app shows it, in a language, on a navigator of its own. */
 export function renderScreen(home: ReactNode, languageCode = 'en') {
   const navigator = new NavigatorController();
-  const view = render(
-    <LocaleProvider languageCode={languageCode}>
-      <AppThemeProvider themeMode="light" languageCode={languageCode}>
+  const frame = (code: string) => (
+    <LocaleProvider languageCode={code}>
+      <AppThemeProvider themeMode="light" languageCode={code}>
         <SnackBarProvider>
           <Navigator controller={navigator} home={home} />
         </SnackBarProvider>
       </AppThemeProvider>
-    </LocaleProvider>,
+    </LocaleProvider>
   );
-  return { navigator, ...view };
+  const view = render(frame(languageCode));
+  /** The interface language changing under the shown screen. */
+  const setLanguage = (code: string) => view.rerender(frame(code));
+  return { navigator, setLanguage, ...view };
 }

@@ -7,8 +7,9 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText, useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { ExpandableTile, SelectableText } from '@/screens/legal/legalScreenParts';
@@ -46,9 +47,10 @@ export function formatEffectiveDate(date: Date): string {
 /** One published document: collapsed to its title and version, open to its text and published link. */
 export function LegalDocumentCard({ document }: { document: LegalDocumentRecord }) {
   const locale = useLocaleContext();
+  const text = useTableText(legalTexts);
   const content = document.content.trim();
   const publicUrl = document.publicUrl.trim();
-  const subtitle = `${localizedInline(locale, legalTexts.version)} ${document.version} · ${formatEffectiveDate(
+  const subtitle = `${tableText(sharedTexts, 'version', locale)} ${document.version} · ${formatEffectiveDate(
     document.effectiveAt,
   )}`;
 
@@ -63,7 +65,7 @@ export function LegalDocumentCard({ document }: { document: LegalDocumentRecord 
       {content !== '' && <SelectableText lineHeight={1.6}>{document.content}</SelectableText>}
       {publicUrl !== '' && (
         <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={handleOpenPublished}>
-          {localizedInline(locale, legalTexts.openPublishedVersion)}
+          {text('openPublishedVersion')}
         </Button>
       )}
     </ExpandableTile>

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppText } from '@/localization/appText';
-import { LocaleProvider } from '@/localization/localeContext';
-import { Navigator } from '@/routing/Navigator';
-import { NavigatorController } from '@/routing/navigatorController';
+import { renderScreen } from '@/screens/account/screenHarness';
 import { LegalDocumentsScreen } from '@/screens/legal/LegalDocumentsScreen';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import {
@@ -15,8 +12,6 @@ import {
   type FakeResponse,
   rows,
 } from '@/testing/fakeBackend';
-import { AppThemeProvider } from '@/theme/AppThemeProvider';
-import { SnackBarProvider } from '@/widgets/common/snackBar';
 
 const policiesTitle = 'Use and privacy policy';
 const noticeTitle = 'Reliability, language and translation';
@@ -49,18 +44,6 @@ const operatorRow = {
   tax_details: '',
 };
 
-function shell(navigator: NavigatorController, languageCode: string, home: ReactNode) {
-  return (
-    <LocaleProvider languageCode={languageCode}>
-      <AppThemeProvider themeMode="light" languageCode={languageCode}>
-        <SnackBarProvider>
-          <Navigator controller={navigator} home={home} />
-        </SnackBarProvider>
-      </AppThemeProvider>
-    </LocaleProvider>
-  );
-}
-
 function setup({
   documents = rows([documentRow()]) as FakeResponse | ((fake: FakeBackend) => void),
   operator = rows([operatorRow]) as FakeResponse,
@@ -71,12 +54,10 @@ function setup({
   if (typeof documents === 'function') documents(fake);
   else fake.onTable('GET', 'legal_documents', documents);
   fake.onTable('GET', 'legal_operator_settings', operator);
-  const navigator = new NavigatorController();
-  const screenElement = (
-    <LegalDocumentsScreen legalService={withService ? new SupabaseLegalService(fake.client) : null} />
+  const { navigator, setLanguage } = renderScreen(
+    <LegalDocumentsScreen legalService={withService ? new SupabaseLegalService(fake.client) : null} />,
+    languageCode,
   );
-  const view = render(shell(navigator, languageCode, screenElement));
-  const setLanguage = (code: string) => view.rerender(shell(navigator, code, screenElement));
   return { fake, navigator, setLanguage, user: userEvent.setup() };
 }
 

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
+import { useTableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { LegalDocumentRecord, LegalOperatorRecord } from '@/models/legalRecords';
 import { LegalDocumentCard } from '@/screens/legal/LegalDocumentCard';
@@ -10,8 +9,8 @@ import { legalTexts } from '@/screens/legal/legalTexts';
 import { PoliciesScreen } from '@/screens/legal/PoliciesScreen';
 import { PullToRefresh } from '@/screens/legal/PullToRefresh';
 import type { SupabaseLegalService } from '@/services/supabaseLegalService';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 
 export interface LegalDocumentsScreenProps {
   /** Absent without a backend; the built-in policies are shown then. */
@@ -42,42 +41,24 @@ export function operatorImprintLines(operator: LegalOperatorRecord): string[] {
 
 /** The legal documents published for the interface language, under the operator's imprint. */
 export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps) {
-  const locale = useLocaleContext();
-  const { languageCode } = locale;
-  const mounted = useMountedRef();
-  const generation = useRef(0);
-  const [content, setContent] = useState<LegalContent>(nothingPublished);
-  const [isLoading, setLoading] = useState(legalService !== null);
-
-  const load = useCallback(
-    (language: string): Promise<void> => {
-      if (!legalService) return Promise.resolve();
-      const current = ++generation.current;
-      const isCurrent = () => mounted.current && current === generation.current;
-      return Promise.all([
-        legalService.fetchActiveDocuments(language),
+  const { languageCode } = useLocaleContext();
+  const text = useTableText(legalTexts);
+  const load = useScreenLoad<LegalContent>({
+    key: legalService === null ? null : languageCode,
+    // Loaded in the language shown first, or the one it changed to before an answer came; never again.
+    isKeptOnceSettled: true,
+    load: async () => {
+      if (!legalService) return nothingPublished;
+      const [documents, operator] = await Promise.all([
+        legalService.fetchActiveDocuments(languageCode),
         legalService.fetchPublishedOperator(),
-      ]).then(
-        ([documents, operator]) => {
-          if (!isCurrent()) return;
-          setContent({ documents, operator });
-          setLoading(false);
-        },
-        () => {
-          // Nothing is reported: what was shown stays, and a first load falls back to the built-in rules.
-          if (isCurrent()) setLoading(false);
-        },
-      );
+      ]);
+      return { documents, operator };
     },
-    [legalService, mounted],
-  );
+  });
+  const { state } = load;
 
-  // Loads when first shown and again if the language changes before an answer came; never afterwards.
-  useEffect(() => {
-    if (isLoading) void load(languageCode);
-  }, [isLoading, languageCode, load]);
-
-  if (isLoading) {
+  if (state.kind === 'loading') {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
@@ -85,15 +66,17 @@ export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps
     );
   }
 
+  // A failed first load is not reported: the built-in rules stand in, as for nothing published.
+  const content = state.kind === 'content' ? state.value : nothingPublished;
   const { documents, operator } = content;
   if (documents.length === 0 && operator === null) return <PoliciesScreen />;
 
   return (
-    <LegalPage title={localizedInline(locale, legalTexts.legalAndPrivacy)}>
-      <PullToRefresh onRefresh={() => load(languageCode)}>
+    <LegalPage title={text('legalAndPrivacy')}>
+      <PullToRefresh onRefresh={load.refresh}>
         <Box sx={legalListSx}>
           {operator && (
-            <TintedCard title={localizedInline(locale, legalTexts.operatorInformation)}>
+            <TintedCard title={text('operatorInformation')}>
               <SelectableText>{operatorImprintLines(operator).join('\n')}</SelectableText>
             </TintedCard>
           )}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { localizedInline } from '@/localization/localizedInline';
+import { useTableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { builtInOperator, builtInOperatorLines } from '@/screens/legal/builtInOperator';
 import {
@@ -11,7 +12,7 @@ import {
   SelectableText,
   TintedCard,
 } from '@/screens/legal/legalScreenParts';
-import { imprintHeading, legalTexts } from '@/screens/legal/legalTexts';
+import { legalTexts } from '@/screens/legal/legalTexts';
 import { policyLastUpdated, type PolicySection, policySections } from '@/screens/legal/policySections';
 import { kelvoraAccent } from '@/theme/palette';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
@@ -31,11 +32,12 @@ function PolicyCard({ section }: { section: PolicySection }) {
 /** The platform rules built into the app, for when the backend has published no legal documents. */
 export function PoliciesScreen() {
   const locale = useLocaleContext();
+  const text = useTableText(legalTexts);
   return (
-    <LegalPage title={localizedInline(locale, legalTexts.useAndPrivacyPolicy)}>
+    <LegalPage title={text('useAndPrivacyPolicy')}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <Box sx={legalListSx}>
-          <TintedCard title={imprintHeading(locale.languageCode)}>
+          <TintedCard title={text('imprintHeading')}>
             <SelectableText>{builtInOperatorLines().join('\n')}</SelectableText>
           </TintedCard>
           <Box

@@ -1,45 +1,45 @@
-import type { InlineTexts } from '@/localization/localizedInline';
+import { textTable } from '@/localization/textTable';
 
-/** Labels of the legal screens; Sorani and Turkish come from the dictionaries. */
-export const legalTexts = {
+export const legalTexts = textTable({
   legalAndPrivacy: {
     ar: 'القانونية والخصوصية',
     ku: 'Qanûnî û nepenî',
+    ckb: 'یاسایی و تایبەتمەندی',
     en: 'Legal and privacy',
     de: 'Rechtliches und Datenschutz',
+    tr: 'Yasal bilgiler ve gizlilik',
   },
   operatorInformation: {
     ar: 'معلومات المشغّل',
     ku: 'Agahiyên operatorê',
+    ckb: 'زانیاریی ئۆپەرەیتەر',
     en: 'Operator information',
     de: 'Impressum',
+    tr: 'İşletmeci bilgileri',
   },
-  version: { ar: 'الإصدار', ku: 'Guherto', en: 'Version', de: 'Version' },
   openPublishedVersion: {
     ar: 'فتح النسخة المنشورة',
     ku: 'Guhertoya weşandî veke',
+    ckb: 'کردنەوەی وەشانی بڵاوکراوە',
     en: 'Open published version',
     de: 'Veröffentlichte Fassung öffnen',
+    tr: 'Yayımlanan sürümü aç',
   },
   useAndPrivacyPolicy: {
     ar: 'سياسة الاستخدام والخصوصية',
     ku: 'Siyaseta bikaranîn û nepeniyê',
+    ckb: 'سیاسەتی بەکارهێنان و تایبەتمەندی',
     en: 'Use and privacy policy',
     de: 'Nutzungs- und Datenschutzrichtlinie',
+    tr: 'Kullanım ve gizlilik politikası',
   },
-} satisfies Record<string, InlineTexts>;
-
-const imprintHeadings: Readonly<Record<string, string>> = {
-  ar: 'معلومات المشغّل (Impressum)',
-  ku: 'Agahiyên operatorê (Impressum)',
-  ckb: 'زانیاریی ئۆپەرەیتەر (Impressum)',
-  de: 'Impressum',
-  tr: 'İşletmeci bilgileri (Impressum)',
-};
-
-/** The heading of the built-in imprint, by the exact language code. */
-export function imprintHeading(languageCode: string): string {
-  return Object.hasOwn(imprintHeadings, languageCode)
-    ? imprintHeadings[languageCode]!
-    : 'Operator information (Impressum)';
-}
+  // The built-in imprint names the German term in every language.
+  imprintHeading: {
+    ar: 'معلومات المشغّل (Impressum)',
+    ku: 'Agahiyên operatorê (Impressum)',
+    ckb: 'زانیاریی ئۆپەرەیتەر (Impressum)',
+    en: 'Operator information (Impressum)',
+    de: 'Impressum',
+    tr: 'İşletmeci bilgileri (Impressum)',
+  },
+});

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { isAppLanguage } from '@/localization/languages';
 import { useLocaleContext } from '@/localization/localeContext';
+import { tableText } from '@/localization/textTable';
 import type { StaffContext } from '@/models/staffRecords';
+import { adminTitleTexts } from '@/widgets/common/commonTexts';
 
 /** What the title reads of the store. */
 export interface AdminPageTitleStore {
@@ -17,56 +19,8 @@ export interface AdminPageTitleProps {
   title: string;
 }
 
-type TitleTextKey = 'platformOwner' | 'administrator' | 'staff' | 'until' | 'unrestricted';
-
-const titleTexts: Readonly<Record<string, Readonly<Record<TitleTextKey, string>>>> = Object.freeze({
-  ar: {
-    platformOwner: 'مالك المنصة',
-    administrator: 'مدير',
-    staff: 'فريق الإدارة',
-    until: 'حتى ',
-    unrestricted: 'نطاق غير مقيّد',
-  },
-  ku: {
-    platformOwner: 'Xwediyê platformê',
-    administrator: 'Rêveber',
-    staff: 'Karmendên rêveberiyê',
-    until: 'heta ',
-    unrestricted: 'Qada bêsînor',
-  },
-  ckb: {
-    platformOwner: 'خاوەنی پلاتفۆرم',
-    administrator: 'بەڕێوەبەر',
-    staff: 'ستافی بەڕێوەبردن',
-    until: 'تا ',
-    unrestricted: 'بواری بێسنوور',
-  },
-  en: {
-    platformOwner: 'Platform owner',
-    administrator: 'Administrator',
-    staff: 'Administration staff',
-    until: 'until ',
-    unrestricted: 'Unrestricted scope',
-  },
-  de: {
-    platformOwner: 'Plattforminhaber',
-    administrator: 'Administrator',
-    staff: 'Verwaltungsteam',
-    until: 'bis ',
-    unrestricted: 'Uneingeschränkter Bereich',
-  },
-  tr: {
-    platformOwner: 'Platform sahibi',
-    administrator: 'Yönetici',
-    staff: 'Yönetim personeli',
-    until: '',
-    unrestricted: 'Sınırsız kapsam',
-  },
-});
-
-function textsFor(languageCode: string): Readonly<Record<TitleTextKey, string>> {
-  return (Object.hasOwn(titleTexts, languageCode) ? titleTexts[languageCode] : undefined) ?? titleTexts.en!;
-}
+const text = (key: keyof typeof adminTitleTexts, languageCode: string) =>
+  tableText(adminTitleTexts, key, languageCode);
 
 function compactDate(date: Date, languageCode: string): string {
   const locale = isAppLanguage(languageCode) ? languageCode : 'en';
@@ -74,19 +28,15 @@ function compactDate(date: Date, languageCode: string): string {
 }
 
 function untilText(date: Date, languageCode: string): string {
-  const shown = compactDate(date, languageCode);
-  // Turkish puts the date first.
-  if (languageCode === 'tr') return `${shown} tarihine kadar`;
-  return `${textsFor(languageCode).until}${shown}`;
+  return text('untilDate', languageCode).replace('{date}', compactDate(date, languageCode));
 }
 
 /** The acting role of the signed-in staff member. */
 export function adminRoleLabel(store: AdminPageTitleStore, languageCode: string): string {
-  const texts = textsFor(languageCode);
-  if (store.isPlatformOwner) return texts.platformOwner;
+  if (store.isPlatformOwner) return text('platformOwner', languageCode);
   if (store.staffContext) return store.staffContext.localizedRole(languageCode);
-  if (store.isAdmin) return texts.administrator;
-  return texts.staff;
+  if (store.isAdmin) return text('administrator', languageCode);
+  return text('staff', languageCode);
 }
 
 /** The scope the staff member acts in; null for the platform owner and without an assignment. */
@@ -99,7 +49,7 @@ export function adminScopeLabel(store: AdminPageTitleStore, languageCode: string
     context.localizedCategory(languageCode),
   ].filter((piece): piece is string => piece !== null);
   if (context.expiresAt) pieces.push(untilText(context.expiresAt, languageCode));
-  return pieces.length > 0 ? pieces.join(' · ') : textsFor(languageCode).unrestricted;
+  return pieces.length > 0 ? pieces.join(' · ') : text('unrestricted', languageCode);
 }
 
 /** A console page's title with, for staff, the role and scope they are acting in. */

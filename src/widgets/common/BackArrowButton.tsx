@@ -1,17 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, type IconButtonProps, Tooltip, useTheme } from '@mui/material';
-import { type InlineTexts, localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
+import { commonTexts } from '@/widgets/common/commonTexts';
 
-export const backText: InlineTexts = {
-  ar: 'رجوع',
-  ku: 'Vegere',
-  ckb: 'گەڕانەوە',
-  en: 'Back',
-  de: 'Zurück',
-  tr: 'Geri',
-};
+export const backText = commonTexts.back;
 
 export interface BackArrowButtonProps {
   /** What the press does; going back one page by default. */
@@ -23,7 +17,7 @@ export interface BackArrowButtonProps {
 export function BackArrowButton({ onPressed, edge = false }: BackArrowButtonProps) {
   const navigator = useNavigator();
   const theme = useTheme();
-  const label = localizedInline(useLocaleContext(), backText);
+  const label = tableText(commonTexts, 'back', useLocaleContext());
   return (
     <Tooltip title={label}>
       <IconButton edge={edge} aria-label={label} onClick={onPressed ?? (() => navigator.maybePop())}>

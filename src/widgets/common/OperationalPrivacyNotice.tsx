@@ -1,83 +1,24 @@
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useLocaleContext } from '@/localization/localeContext';
-
-type PrivacyTextKey = 'title' | 'diagnostics' | 'language' | 'translation';
-
-export const operationalPrivacyTexts: Readonly<Record<string, Readonly<Record<PrivacyTextKey, string>>>> =
-  Object.freeze({
-    ar: {
-      title: 'الموثوقية واللغة والترجمة',
-      diagnostics:
-        'لتحسين الموثوقية نسجّل فقط فئة الخطأ ووقته والمنصة، مرتبطةً داخليًا بمعرّف الحساب للحد من تكرار البلاغات. تُحذف هذه السجلات بعد 7 أيام. لا تحتوي على كلمات مرور أو رموز دخول أو محتوى رسائل أو روابط أو تفاصيل الأخطاء أو موقع دقيق، ولا تُستخدم للإعلانات أو لتتبّع التصفح.',
-      language:
-        'يُحفظ اختيارك للغة على جهازك، ومع الحساب أيضًا للمستخدمين المسجّلين. يساعد ذلك على إيصال المحتوى بلغتك وعلى إحصاءات اللغات وإدارة الدعم. عند الضرورة الإدارية يمكن لمالك المنصة المخوَّل الاطلاع على أعداد المستخدمين والمستخدمين المرتبطين بكل لغة. إن لم تختر لغة صراحةً تُستخدم لغة الجهاز أو المتصفح إن كانت مدعومة.',
-      translation:
-        'يبقى النص الأصلي للإعلان محفوظًا ومتاحًا. عند تفعيل الترجمة التلقائية تُرسل عناوين الإعلانات العامة وأوصافها إلى Google Cloud Translation وتُحفظ الترجمات لإعادة استخدامها. لا ترسل هذه الميزة المحادثات أو المسودات الخاصة. قد تكون الترجمات غير دقيقة؛ راجع النص الأصلي عند الحاجة.',
-    },
-    ku: {
-      title: 'Pêbawerî, ziman û werger',
-      diagnostics:
-        'Ji bo baştirkirina pêbaweriyê, em tenê kategoriya çewtiyê, dem û platformê tomar dikin, ku ji hundir ve bi nasnameya hesabê ve girêdayî ne da ku raporên dubare sînordar bibin. Ev tomar piştî 7 rojan têne jêbirin. Ew şîfre, kodên gihîştinê, naveroka peyaman, URL, hûrguliyên çewtiyê an cihê rast nahewînin û ji bo reklam an şopandina gerê nayên bikaranîn.',
-      language:
-        'Hilbijartina zimanê te li ser cîhaza te, û ji bo bikarhênerên têketî bi hesabê re jî, tê tomarkirin. Ev yek gihandina bi zimanê te, statîstîkên zimanan û rêveberiya piştgiriyê piştgirî dike. Dema ku ji aliyê rêveberiyê ve pêwîst be, xwediyê platformê yê destûrdar dikare hejmara bikarhêneran û bikarhênerên girêdayî her zimanî bibîne. Bêyî hilbijartineke eşkere, zimanê cîhaz an gerokê yê piştgirîkirî tê bikaranîn.',
-      translation:
-        'Nivîsa eslî ya îlanê tomarkirî û berdest dimîne. Dema wergera otomatîk çalak be, sernav û danasînên îlanên giştî ji Google Cloud Translation re têne şandin û werger ji bo dubare bikaranînê têne tomarkirin. Ev taybetmendî sohbet an pêşnûsên taybet naşîne. Werger dikarin ne rast bin; dema pêwîst be nivîsa eslî kontrol bike.',
-    },
-    ckb: {
-      title: 'متمانەپێکراوی، زمان و وەرگێڕان',
-      diagnostics:
-        'بۆ باشترکردنی متمانەپێکراوی، تەنها جۆری هەڵە، کات و پلاتفۆرم تۆمار دەکەین، کە لە ناوخۆدا بە ناسێنەری هەژمارەوە بەستراون بۆ سنووردارکردنی ڕاپۆرتی دووبارە. ئەم تۆمارانە دوای 7 ڕۆژ دەسڕدرێنەوە. وشەی نهێنی، کۆدی چوونەژوورەوە، ناوەڕۆکی نامە، بەستەر، وردەکاری هەڵە یان شوێنی ورد لەخۆ ناگرن و بۆ ڕیکلام یان شوێنکەوتنی گەڕان بەکارناهێنرێن.',
-      language:
-        'هەڵبژاردنی زمانەکەت لەسەر ئامێرەکەت، و بۆ بەکارهێنەرانی چووەژوورەوە لەگەڵ هەژمارەکەشدا، هەڵدەگیرێت. ئەمە یارمەتی گەیاندن بە زمانی خۆت، ئاماری زمانەکان و بەڕێوەبردنی پشتگیری دەدات. کاتێک لە ڕووی کارگێڕییەوە پێویست بێت، خاوەنی پلاتفۆرمی ڕێپێدراو دەتوانێت ژمارەی بەکارهێنەران و ئەو بەکارهێنەرانەی بە هەر زمانێکەوە پەیوەستن ببینێت. بەبێ هەڵبژاردنێکی ڕوون، زمانی پشتگیریکراوی ئامێر یان وێبگەڕ بەکاردێت.',
-      translation:
-        'دەقی ڕەسەنی ڕیکلامەکە هەڵگیراو و بەردەست دەمێنێتەوە. کاتێک وەرگێڕانی خۆکار چالاک بێت، ناونیشان و وەسفی ڕیکلامە گشتییەکان بۆ Google Cloud Translation دەنێردرێن و وەرگێڕانەکان بۆ بەکارهێنانەوە هەڵدەگیرێن. ئەم تایبەتمەندییە گفتوگۆ یان ڕەشنووسە تایبەتەکان نانێرێت. لەوانەیە وەرگێڕانەکان ورد نەبن؛ کاتی پێویست دەقە ڕەسەنەکە بپشکنە.',
-    },
-    en: {
-      title: 'Reliability, language and translation',
-      diagnostics:
-        'To improve reliability, we record only the error category, time and platform, linked internally to the account identifier to limit repeated reports. These records are deleted after 7 days. They do not contain passwords, access codes, message content, URLs, error details or precise location and are not used for advertising or browsing tracking.',
-      language:
-        'Your language choice is stored on your device and, for signed-in users, also with the account. This supports delivery in your language, language statistics and support administration. When administratively necessary, the authorized platform owner can view user counts and users associated with each language. Without an explicit choice, a supported device or browser language is used.',
-      translation:
-        'The original listing text remains stored and available. When automatic translation is enabled, public listing titles and descriptions are sent to Google Cloud Translation and translations are stored for reuse. This feature does not transmit chats or private drafts. Translations can be inaccurate; check the original when necessary.',
-    },
-    de: {
-      title: 'Zuverlässigkeit, Sprache und Übersetzung',
-      diagnostics:
-        'Um die Zuverlässigkeit zu verbessern, erfassen wir nur die Fehlerkategorie, die Uhrzeit und die Plattform, intern mit der Kontokennung verknüpft, um wiederholte Meldungen zu begrenzen. Diese Einträge werden nach 7 Tagen gelöscht. Sie enthalten keine Passwörter, Zugangscodes, Nachrichteninhalte, URLs, Fehlerdetails oder genauen Standorte und werden nicht für Werbung oder die Verfolgung des Surfverhaltens verwendet.',
-      language:
-        'Ihre Sprachauswahl wird auf Ihrem Gerät und bei angemeldeten Nutzern auch im Konto gespeichert. Das dient der Zustellung in Ihrer Sprache, Sprachstatistiken und der Verwaltung des Supports. Wenn es administrativ erforderlich ist, kann der berechtigte Plattforminhaber Nutzerzahlen und die jeder Sprache zugeordneten Nutzer einsehen. Ohne ausdrückliche Auswahl wird eine unterstützte Geräte- oder Browsersprache verwendet.',
-      translation:
-        'Der Originaltext der Anzeige bleibt gespeichert und verfügbar. Wenn die automatische Übersetzung aktiviert ist, werden Titel und Beschreibungen öffentlicher Anzeigen an Google Cloud Translation gesendet und die Übersetzungen zur Wiederverwendung gespeichert. Diese Funktion überträgt keine Chats oder privaten Entwürfe. Übersetzungen können ungenau sein; prüfen Sie bei Bedarf das Original.',
-    },
-    tr: {
-      title: 'Güvenilirlik, dil ve çeviri',
-      diagnostics:
-        'Güvenilirliği artırmak için yalnızca hata kategorisini, zamanı ve platformu kaydederiz; tekrarlanan raporları sınırlamak için bunlar dahili olarak hesap kimliğine bağlanır. Bu kayıtlar 7 gün sonra silinir. Parola, erişim kodu, mesaj içeriği, URL, hata ayrıntısı veya kesin konum içermez ve reklam ya da gezinme takibi için kullanılmaz.',
-      language:
-        'Dil seçiminiz cihazınızda ve oturum açmış kullanıcılar için hesapta da saklanır. Bu, içeriğin sizin dilinizde sunulmasını, dil istatistiklerini ve destek yönetimini destekler. İdari olarak gerektiğinde yetkili platform sahibi her dile bağlı kullanıcı sayılarını ve kullanıcıları görebilir. Açık bir seçim yapılmadığında desteklenen bir cihaz veya tarayıcı dili kullanılır.',
-      translation:
-        "İlanın özgün metni saklanmaya ve erişilebilir olmaya devam eder. Otomatik çeviri etkinleştirildiğinde herkese açık ilan başlıkları ve açıklamaları Google Cloud Translation'a gönderilir ve çeviriler yeniden kullanılmak üzere saklanır. Bu özellik sohbetleri veya özel taslakları iletmez. Çeviriler hatalı olabilir; gerektiğinde özgün metni kontrol edin.",
-    },
-  });
+import { tableText } from '@/localization/textTable';
+import { operationalPrivacyTexts } from '@/widgets/common/commonTexts';
 
 /** What the app records for reliability, how the language choice is kept and how translation works. */
 export function OperationalPrivacyNotice() {
-  const { languageCode } = useLocaleContext();
-  const texts =
-    (Object.hasOwn(operationalPrivacyTexts, languageCode)
-      ? operationalPrivacyTexts[languageCode]
-      : undefined) ?? operationalPrivacyTexts.ar!;
+  const locale = useLocaleContext();
+  // Unlike most texts, this notice falls back to Arabic for a language the app lacks.
+  const text = (key: keyof typeof operationalPrivacyTexts) =>
+    tableText(operationalPrivacyTexts, key, locale, 'ar');
   const paragraph = { marginTop: '12px', lineHeight: 1.6, userSelect: 'text' } as const;
   return (
     <Card sx={{ padding: '16px' }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {texts.title}
+        {text('title')}
       </Typography>
-      <Typography sx={paragraph}>{texts.diagnostics}</Typography>
-      <Typography sx={paragraph}>{texts.language}</Typography>
-      <Typography sx={paragraph}>{texts.translation}</Typography>
+      <Typography sx={paragraph}>{text('diagnostics')}</Typography>
+      <Typography sx={paragraph}>{text('language')}</Typography>
+      <Typography sx={paragraph}>{text('translation')}</Typography>
     </Card>
   );
 }

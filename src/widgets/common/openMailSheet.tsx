@@ -6,11 +6,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet } from '@/routing/popupRoutes';
+import { commonTexts } from '@/widgets/common/commonTexts';
 
 interface MailApp {
   readonly key: string;
@@ -44,26 +45,12 @@ function OpenMailSheet({ route, launcher }: { route: ModalBottomSheetRoute<void>
   const names: Record<string, string> = {
     gmail: 'Gmail',
     outlook: 'Outlook',
-    default: localizedInline(locale, {
-      ar: 'تطبيق البريد الافتراضي',
-      ku: 'Sepana e-nameyê ya standard',
-      ckb: 'ئەپی ئیمەیڵی بنەڕەتی',
-      en: 'Default mail app',
-      de: 'Standard-Mail-App',
-      tr: 'Varsayılan e-posta uygulaması',
-    }),
+    default: tableText(commonTexts, 'defaultMailApp', locale),
   };
   return (
     <>
       <Typography sx={{ textAlign: 'center', paddingInline: '20px', paddingBottom: '8px' }}>
-        {localizedInline(locale, {
-          ar: 'اختر تطبيق البريد، أو افتح بريدك يدويًا وابحث عن رسالة Kelvora (تحقّق من البريد غير المرغوب فيه أيضًا).',
-          ku: 'Sepana xwe ya e-nameyê hilbijêre, an jî e-nameya xwe bi destan veke û li peyama Kelvora bigere (peldanka spamê jî kontrol bike).',
-          ckb: 'ئەپی ئیمەیڵەکەت هەڵبژێرە، یان ئیمەیڵەکەت بە دەست بکەرەوە و بەدوای نامەی Kelvora بگەڕێ (فۆڵدەری سپامیش بپشکنە).',
-          en: 'Choose your mail app, or open your mail manually and look for the Kelvora message (check spam too).',
-          de: 'Wählen Sie Ihre Mail-App oder öffnen Sie Ihr Postfach selbst und suchen Sie nach der Nachricht von Kelvora (prüfen Sie auch den Spam-Ordner).',
-          tr: 'E-posta uygulamanızı seçin veya e-postanızı kendiniz açıp Kelvora mesajını arayın (spam klasörünü de kontrol edin).',
-        })}
+        {tableText(commonTexts, 'chooseMailApp', locale)}
       </Typography>
       <List>
         {mailApps.map((app) => (

@@ -8,8 +8,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useId, useState, useSyncExternalStore } from 'react';
+import { tableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet } from '@/routing/popupRoutes';
+import { optionSheetTexts } from '@/widgets/common/commonTexts';
 
 /** One choice of a bottom-sheet selection. */
 export interface BottomSheetSelectOption<T> {
@@ -40,21 +42,9 @@ export interface OptionSelectSheetRequest<T> {
   isMounted?: () => boolean;
 }
 
-type SheetTextKey = 'pickerTitle' | 'noResults' | 'searchField';
-
-const sheetTexts: Readonly<Record<string, Readonly<Record<SheetTextKey, string>>>> = Object.freeze({
-  ar: { pickerTitle: 'اختر خيارًا', noResults: 'لا توجد نتائج', searchField: 'بحث' },
-  ku: { pickerTitle: 'Vebijarkekê hilbijêre', noResults: 'Encam tune ne', searchField: 'Lêgerîn' },
-  ckb: { pickerTitle: 'هەڵبژاردەیەک دیاری بکە', noResults: 'هیچ ئەنجامێک نییە', searchField: 'گەڕان' },
-  en: { pickerTitle: 'Choose an option', noResults: 'No results', searchField: 'Search' },
-  de: { pickerTitle: 'Option auswählen', noResults: 'Keine Ergebnisse', searchField: 'Suchen' },
-  tr: { pickerTitle: 'Bir seçenek seçin', noResults: 'Sonuç yok', searchField: 'Ara' },
-});
-
 /** The selection controls' own texts; English for a language without them. */
-export function optionSheetText(languageCode: string, key: SheetTextKey): string {
-  const table = Object.hasOwn(sheetTexts, languageCode) ? sheetTexts[languageCode] : undefined;
-  return (table ?? sheetTexts.en!)[key];
+export function optionSheetText(languageCode: string, key: keyof typeof optionSheetTexts): string {
+  return tableText(optionSheetTexts, key, languageCode);
 }
 
 /** Options are equal to the current value by identity (NaN included). */

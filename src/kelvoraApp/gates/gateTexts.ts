@@ -1,0 +1,148 @@
+import { textTable } from '@/localization/textTable';
+
+export const legalAcceptanceTexts = textTable({
+  tryAgain: {
+    ar: 'حاول مرة أخرى',
+    ku: 'Dîsa biceribîne',
+    ckb: 'دووبارە هەوڵ بدەرەوە',
+    en: 'Try again',
+    de: 'Erneut versuchen',
+    tr: 'Tekrar dene',
+  },
+  title: {
+    ar: 'الموافقة مطلوبة',
+    ku: 'Pejirandin pêwîst e',
+    ckb: 'ڕەزامەندی پێویستە',
+    en: 'Acceptance required',
+    de: 'Zustimmung erforderlich',
+    tr: 'Onay gerekli',
+  },
+  // The Kurmanji and Sorani variants leave the product name out.
+  introduction: {
+    ar: 'تم تحديث المستندات التالية. اقرأها قبل متابعة استخدام Kelvora.',
+    ku: 'Belgeyên jêrîn hatin nûkirin. Berî ku bikaranînê bidomînî wan bixwîne.',
+    ckb: 'ئەم بەڵگەنامانەی خوارەوە نوێ کراونەتەوە. پێش بەردەوامبوون لە بەکارهێنان بیانخوێنەوە.',
+    en: 'The following documents were updated. Read them before continuing to use Kelvora.',
+    de: 'Die folgenden Dokumente wurden aktualisiert. Lesen Sie sie, bevor Sie Kelvora weiter nutzen.',
+    tr: "Aşağıdaki belgeler güncellendi. Kelvora'yı kullanmaya devam etmeden önce bunları okuyun.",
+  },
+  consent: {
+    ar: 'لقد قرأت هذه المستندات وأوافق عليها.',
+    ku: 'Min ev belge xwendin û ez wan dipejirînim.',
+    ckb: 'ئەم بەڵگەنامانەم خوێندەوە و ڕەزامەندم لەسەریان.',
+    en: 'I have read and accept these documents.',
+    de: 'Ich habe diese Dokumente gelesen und stimme ihnen zu.',
+    tr: 'Bu belgeleri okudum ve kabul ediyorum.',
+  },
+  accept: {
+    ar: 'موافقة ومتابعة',
+    ku: 'Bipejirîne û bidomîne',
+    ckb: 'ڕەزامەندبە و بەردەوام بە',
+    en: 'Accept and continue',
+    de: 'Zustimmen und fortfahren',
+    tr: 'Kabul et ve devam et',
+  },
+  openDocument: {
+    ar: 'فتح المستند',
+    ku: 'Belgeyê veke',
+    ckb: 'کردنەوەی بەڵگەنامە',
+    en: 'Open document',
+    de: 'Dokument öffnen',
+    tr: 'Belgeyi aç',
+  },
+});
+
+export const remoteConfigTexts = textTable({
+  maintenanceTitle: {
+    ar: 'الصيانة جارية',
+    ku: 'Lênêrîn didome',
+    ckb: 'چاککردنەوە بەردەوامە',
+    en: 'Maintenance in progress',
+    de: 'Wartungsarbeiten laufen',
+    tr: 'Bakım çalışması sürüyor',
+  },
+  maintenanceBody: {
+    ar: 'نعمل على تحسين الخدمة. يرجى المحاولة لاحقًا.',
+    ku: 'Em xizmetê baştir dikin. Ji kerema xwe paşê dîsa biceribîne.',
+    ckb: 'خەریکی باشترکردنی خزمەتگوزارییەکەین. تکایە دواتر هەوڵ بدەرەوە.',
+    en: 'We are improving the service. Please try again later.',
+    de: 'Wir verbessern den Dienst. Bitte versuchen Sie es später erneut.',
+    tr: 'Hizmeti iyileştiriyoruz. Lütfen daha sonra tekrar deneyin.',
+  },
+  updateTitle: {
+    ar: 'التحديث مطلوب',
+    ku: 'Nûkirin pêwîst e',
+    ckb: 'نوێکردنەوە پێویستە',
+    en: 'Update required',
+    de: 'Update erforderlich',
+    tr: 'Güncelleme gerekli',
+  },
+  updateBody: {
+    ar: 'يرجى تحديث Kelvora إلى أحدث إصدار للمتابعة.',
+    ku: 'Ji kerema xwe Kelvora bi guhertoya herî dawî nû bike da ku berdewam bikî.',
+    ckb: 'تکایە Kelvora بۆ دوایین وەشان نوێ بکەرەوە بۆ ئەوەی بەردەوام بیت.',
+    en: 'Please update Kelvora to the latest version to continue.',
+    de: 'Bitte aktualisieren Sie Kelvora auf die neueste Version, um fortzufahren.',
+    tr: "Devam etmek için lütfen Kelvora'yı en son sürüme güncelleyin.",
+  },
+  update: {
+    ar: 'تحديث',
+    ku: 'Nû bike',
+    ckb: 'نوێکردنەوە',
+    en: 'Update',
+    de: 'Aktualisieren',
+    tr: 'Güncelle',
+  },
+});
+
+export const releaseGateTexts = textTable({
+  requiredTitle: {
+    ar: 'يلزم تحديث Kelvora',
+    ku: 'Nûkirina Kelvora pêwîst e',
+    ckb: 'نوێکردنەوەی Kelvora پێویستە',
+    en: 'Kelvora update required',
+    de: 'Kelvora-Update erforderlich',
+    tr: 'Kelvora güncellemesi gerekli',
+  },
+  requiredBody: {
+    ar: 'هذا الإصدار قديم. حدّث Kelvora لمتابعة الاستخدام بأمان.',
+    ku: 'Ev guherto kevn bûye. Kelvora nû bike da ku bi ewlehî berdewam bikî.',
+    ckb: 'ئەم وەشانە کۆن بووە. Kelvora نوێ بکەرەوە بۆ ئەوەی بە سەلامەتی بەردەوام بیت.',
+    en: 'This version is outdated. Update Kelvora to continue safely.',
+    de: 'Diese Version ist veraltet. Aktualisieren Sie Kelvora, um sicher weiterzumachen.',
+    tr: "Bu sürüm eskidi. Güvenle devam etmek için Kelvora'yı güncelleyin.",
+  },
+  optionalTitle: {
+    ar: 'يتوفر إصدار جديد من Kelvora',
+    ku: 'Guhertoyeke nû ya Kelvora heye',
+    ckb: 'وەشانێکی نوێی Kelvora بەردەستە',
+    en: 'A new Kelvora version is available',
+    de: 'Eine neue Kelvora-Version ist verfügbar',
+    tr: 'Yeni bir Kelvora sürümü mevcut',
+  },
+  optionalBody: {
+    ar: 'حدّث الآن للحصول على أحدث التحسينات. يبقى حسابك ورسائلك وإعلاناتك كما هي.',
+    ku: 'Niha nû bike ji bo baştirkirinên herî dawî. Hesab, peyam û îlanên te wek xwe dimînin.',
+    ckb: 'ئێستا نوێی بکەرەوە بۆ دوایین باشترکردنەکان. هەژمار و نامە و ڕیکلامەکانت وەک خۆیان دەمێننەوە.',
+    en: 'Update now for the latest improvements. Your account, messages and listings stay as they are.',
+    de: 'Jetzt aktualisieren und die neuesten Verbesserungen erhalten. Ihr Konto, Ihre Nachrichten und Anzeigen bleiben unverändert.',
+    tr: 'En son iyileştirmeler için şimdi güncelleyin. Hesabınız, mesajlarınız ve ilanlarınız olduğu gibi kalır.',
+  },
+  update: {
+    ar: 'حدّث الآن',
+    ku: 'Niha nû bike',
+    ckb: 'ئێستا نوێی بکەرەوە',
+    en: 'Update now',
+    de: 'Jetzt aktualisieren',
+    tr: 'Şimdi güncelle',
+  },
+  later: { ar: 'لاحقًا', ku: 'Paşê', ckb: 'دواتر', en: 'Later', de: 'Später', tr: 'Daha sonra' },
+  whatsNew: {
+    ar: 'ما الجديد',
+    ku: 'Çi nû ye',
+    ckb: 'چی نوێیە',
+    en: 'What’s new',
+    de: 'Neuerungen',
+    tr: 'Yenilikler',
+  },
+});
