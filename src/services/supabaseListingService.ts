@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Listing } from '@/models/listing';
-import type { ListingStatus } from '@/models/listingEnums';
+import { publicListingStatuses, type ListingStatus } from '@/models/listingEnums';
 import type { ListingReport, ReportState } from '@/models/listingReport';
 import type { LocationProposal } from '@/models/locationProposal';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
@@ -86,7 +86,6 @@ export type {
 } from './listing/listingActions';
 export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
 
-const publicStates = ['published', 'reserved'];
 const feedPageSize = 40;
 const idChunkSize = 40;
 const coverageChunkSize = 100;
@@ -256,7 +255,11 @@ export class SupabaseListingService {
   }
 
   private publicListings(select: string) {
-    return this.supabase.from('listings').select(select).is('deleted_at', null).in('state', publicStates);
+    return this.supabase
+      .from('listings')
+      .select(select)
+      .is('deleted_at', null)
+      .in('state', publicListingStatuses);
   }
 
   // ---- text hydration ----
