@@ -25,6 +25,13 @@ import type {
 import type { ThemeMode } from '@/theme/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { ArgumentError } from '@/utils/errors';
+import type {
+  BusinessBranch,
+  BusinessEmployeeCandidate,
+  BusinessInvitation,
+  BusinessMember,
+  BusinessProfile,
+} from '@/models/businessRecords';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
@@ -882,7 +889,7 @@ export class AppState extends ChangeNotifier {
 
   // ---- business profile, branches and team ----
 
-  fetchOwnBusinessProfile(ownerId: string): Promise<Row | null> {
+  fetchOwnBusinessProfile(ownerId: string): Promise<BusinessProfile | null> {
     return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
   }
 
@@ -903,7 +910,7 @@ export class AppState extends ChangeNotifier {
     return service ? service.resolveBusinessAssetUrl(value) : null;
   }
 
-  fetchOwnBusinessBranches(ownerId: string): Promise<Row[]> {
+  fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
     return this.#signedIn((s) => s.fetchOwnBusinessBranches(ownerId));
   }
 
@@ -919,19 +926,19 @@ export class AppState extends ChangeNotifier {
     return this.#signedIn((s) => s.deleteOwnBusinessBranch(ownerId, branchId));
   }
 
-  fetchBusinessMembers(ownerId: string): Promise<Row[]> {
+  fetchBusinessMembers(ownerId: string): Promise<BusinessMember[]> {
     return this.#signedIn((s) => s.fetchBusinessMembers(ownerId));
   }
 
-  fetchBusinessInvitations(ownerId: string): Promise<Row[]> {
+  fetchBusinessInvitations(ownerId: string): Promise<BusinessInvitation[]> {
     return this.#signedIn((s) => s.fetchBusinessInvitations(ownerId));
   }
 
-  fetchMyBusinessInvitations(userId: string): Promise<Row[]> {
+  fetchMyBusinessInvitations(userId: string): Promise<BusinessInvitation[]> {
     return this.#signedIn((s) => s.fetchMyBusinessInvitations(userId));
   }
 
-  searchBusinessEmployeeByEmail(email: string): Promise<Row | null> {
+  searchBusinessEmployeeByEmail(email: string): Promise<BusinessEmployeeCandidate | null> {
     return this.#signedIn((s) => s.searchBusinessEmployeeByEmail(email));
   }
 
