@@ -32,6 +32,7 @@ import type {
   BusinessMember,
   BusinessProfile,
 } from '@/models/businessRecords';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
@@ -785,10 +786,10 @@ export class AppState extends ChangeNotifier {
   get locationProposals(): readonly LocationProposal[] {
     return Object.freeze([...this.#core.locationProposals]);
   }
-  get promotionRequests(): readonly Row[] {
+  get promotionRequests(): readonly PromotionRequest[] {
     return Object.freeze([...this.#core.promotionRequests]);
   }
-  get supportRequests(): readonly Row[] {
+  get supportRequests(): readonly SupportRequest[] {
     return Object.freeze([...this.#core.supportRequests]);
   }
   get promotionPage(): number {
@@ -1060,7 +1061,7 @@ export class AppState extends ChangeNotifier {
     return account.configuredAdminService(this.#core).submitSupportRequest(submission);
   }
 
-  async fetchOwnSupportRequests(page: number): Promise<Row[]> {
+  async fetchOwnSupportRequests(page: number): Promise<SupportRequest[]> {
     return account.signedInAdminService(this.#core).fetchOwnSupportRequests(page);
   }
 

@@ -17,6 +17,7 @@ import type { UserProfile } from '@/models/userProfile';
 import type { Preferences } from '@/platform/preferences';
 import type { BackendClient } from '@/services/backendClient';
 import { ThemeMode } from '@/theme/themeMode';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
 import type { StoreServices } from './storeServices';
@@ -161,8 +162,8 @@ export class StoreCore implements StaffStanding {
   staffRoleOptions: StaffRoleOption[] = [];
   staffRoleOptionsUnavailable = false;
   adminUserAccounts: AdminUserAccount[] = [];
-  promotionRequests: Row[] = [];
-  supportRequests: Row[] = [];
+  promotionRequests: PromotionRequest[] = [];
+  supportRequests: SupportRequest[] = [];
   promotionPage = 0;
   supportPage = 0;
   pendingVideos: Listing[] = [];
