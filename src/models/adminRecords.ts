@@ -8,17 +8,10 @@ import {
   readOptionalText,
   readRequiredText,
   readText,
-  readTextMap,
   textOf,
   type Row,
 } from '@/utils/read';
-import { frozenList, frozenMap, type RecordFields } from '@/utils/recordFields';
-
-type Names = Readonly<Record<string, string>>;
-
-function namesOf(row: Row, key: string): Names {
-  return frozenMap(readTextMap(row, key));
-}
+import { frozenList, frozenMap, namesOf, type Names, type RecordFields } from '@/utils/recordFields';
 
 /** An account's active-listing capacity, in total or within one category. */
 export class ListingCapacity {

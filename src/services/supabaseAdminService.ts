@@ -1,4 +1,5 @@
 import type { TextOverrides } from '@/localization/appText';
+import type { AdCampaignDetail } from '@/models/adRecords';
 import type {
   AdminStatistics,
   AdminUserDetail,
@@ -13,6 +14,7 @@ import type {
   PromotionLocation,
 } from '@/models/adminRecords';
 import type { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
+import type { AppTextOverride, HelpAssistantSettings, HelpFaq } from '@/models/helpRecords';
 import type { PlatformContent } from '@/models/platformContent';
 import type { AdminAccount, AdminUserAccount, StaffContext, StaffRoleOption } from '@/models/staffRecords';
 import type {
@@ -293,7 +295,7 @@ export class SupabaseAdminService {
   }
 
   /** Outside-provider monitoring is not measured by this client: there is never a snapshot. */
-  fetchSystemMonitoringSnapshot(): Promise<Row | null> {
+  fetchSystemMonitoringSnapshot(): Promise<null> {
     return Promise.resolve(null);
   }
 
@@ -341,7 +343,7 @@ export class SupabaseAdminService {
     return help.saveHelpSections(this.#context, sections);
   }
 
-  fetchHelpFaqs(): Promise<Row[]> {
+  fetchHelpFaqs(): Promise<HelpFaq[]> {
     return help.fetchHelpFaqs(this.#context);
   }
 
@@ -353,7 +355,7 @@ export class SupabaseAdminService {
     return help.deleteHelpFaq(this.#context, id);
   }
 
-  fetchHelpAssistantSettings(): Promise<Row> {
+  fetchHelpAssistantSettings(): Promise<HelpAssistantSettings> {
     return help.fetchHelpAssistantSettings(this.#context);
   }
 
@@ -361,7 +363,7 @@ export class SupabaseAdminService {
     return help.saveHelpAssistantSettings(this.#context, change);
   }
 
-  fetchAllAppTextOverrides(): Promise<Row[]> {
+  fetchAllAppTextOverrides(): Promise<AppTextOverride[]> {
     return help.fetchAllAppTextOverrides(this.#context);
   }
 
@@ -395,7 +397,7 @@ export class SupabaseAdminService {
     return advertising.saveAdCampaignFull(this.#context, payload);
   }
 
-  fetchAdCampaignDetail(campaignId: string): Promise<Row | null> {
+  fetchAdCampaignDetail(campaignId: string): Promise<AdCampaignDetail | null> {
     return advertising.fetchAdCampaignDetail(this.#context, campaignId);
   }
 
