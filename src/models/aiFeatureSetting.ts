@@ -1,4 +1,5 @@
-import { asRow, readInt, readOptionalInt, textOf, trueOnly } from '@/utils/read';
+import { asRow, lenientInt, readInt, readOptionalInt, textOf, trueOnly } from '@/utils/read';
+import type { RecordFields } from '@/utils/recordFields';
 
 export interface AiFeatureSettingInit {
   feature: string;
@@ -83,4 +84,41 @@ export class AiFeatureSetting {
 export interface AiSettings {
   readonly features: readonly AiFeatureSetting[];
   readonly master: boolean;
+}
+
+/**
+ * One feature's use over the period. The figures come as the backend's procedure names them; some
+ * backends answer with provider, calls, cache hits and blocked requests instead, and both sets are kept.
+ * Counts may arrive as numeric texts (bigints); a missing or unreadable count is null.
+ */
+export class AiFeatureUsage {
+  declare readonly feature: string;
+  declare readonly requests: number | null;
+  declare readonly units: number | null;
+  declare readonly cachedRequests: number | null;
+  declare readonly users: number | null;
+  declare readonly provider: string | null;
+  declare readonly calls: number | null;
+  declare readonly cacheHits: number | null;
+  declare readonly blocked: number | null;
+
+  constructor(fields: RecordFields<AiFeatureUsage>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): AiFeatureUsage {
+    const row = asRow(value, 'an AI usage row');
+    return new AiFeatureUsage({
+      feature: textOf(row.feature) ?? '',
+      requests: lenientInt(row.requests),
+      units: lenientInt(row.units),
+      cachedRequests: lenientInt(row.cached_requests),
+      users: lenientInt(row.users),
+      provider: textOf(row.provider),
+      calls: lenientInt(row.calls),
+      cacheHits: lenientInt(row.cache_hits),
+      blocked: lenientInt(row.blocked),
+    });
+  }
 }

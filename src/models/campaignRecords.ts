@@ -1,5 +1,16 @@
 import { publicWebHost } from '@/config/env';
-import { optionalRow, textMap, textOf, trueOnly } from '@/utils/read';
+import {
+  asRow,
+  lenientInt,
+  lenientIsoDate,
+  optionalRow,
+  readOptionalText,
+  readText,
+  textMap,
+  textOf,
+  trueOnly,
+} from '@/utils/read';
+import type { RecordFields } from '@/utils/recordFields';
 
 /** "KP" and 8 to 24 letters or digits: a partner's referral code. */
 export const partnerReferralCodePattern = /^KP[A-Z0-9]{8,24}$/;
@@ -206,6 +217,46 @@ export class AdminGrowthOverview {
       codes: integer(numbers.codes),
       activeCodes: integer(numbers.active_codes),
       attributions: integer(numbers.attributions),
+    });
+  }
+}
+
+/** A partner application waiting for the staff's decision. */
+export class PartnerApplication {
+  declare readonly id: string;
+  declare readonly campaignId: string;
+  declare readonly userId: string | null;
+  declare readonly note: string | null;
+  declare readonly status: string;
+  declare readonly decisionNote: string | null;
+  declare readonly capCents: number | null;
+  declare readonly handledBy: string | null;
+  declare readonly handledAt: Date | null;
+  declare readonly createdAt: Date | null;
+  declare readonly displayName: string | null;
+  declare readonly campaignSlug: string | null;
+
+  constructor(fields: RecordFields<PartnerApplication>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): PartnerApplication {
+    const row = asRow(value, 'partner application row');
+    return new PartnerApplication({
+      id: textOf(row.id) ?? '',
+      campaignId: textOf(row.campaign_id) ?? '',
+      userId: readOptionalText(row, 'user_id'),
+      note: readOptionalText(row, 'note'),
+      status: readText(row, 'status'),
+      decisionNote: readOptionalText(row, 'decision_note'),
+      // A bigint amount may come as a numeric text.
+      capCents: lenientInt(row.cap_cents),
+      handledBy: readOptionalText(row, 'handled_by'),
+      handledAt: lenientIsoDate(row.handled_at),
+      createdAt: lenientIsoDate(row.created_at),
+      displayName: readOptionalText(row, 'display_name'),
+      campaignSlug: readOptionalText(row, 'campaign_slug'),
     });
   }
 }

@@ -1,11 +1,14 @@
 import {
   asRow,
+  lenientIsoDate,
   parseIsoDateTime,
+  readBool,
   readOptionalText,
   readRequiredText,
   readText,
   type Row,
 } from '@/utils/read';
+import { auditStampsOf, type RecordFields } from '@/utils/recordFields';
 
 function effectiveTime(row: Row, parsedAt: Date): Date {
   const text = readOptionalText(row, 'effective_at');
@@ -120,6 +123,69 @@ export class LegalOperatorRecord {
       responsiblePerson: readText(row, 'responsible_person'),
       registrationDetails: readText(row, 'registration_details'),
       taxDetails: readText(row, 'tax_details'),
+    });
+  }
+}
+
+/** A legal document as the staff's legal editor reads it: every version, active or not. */
+export class AdminLegalDocument {
+  declare readonly id: string;
+  declare readonly documentType: string;
+  declare readonly version: string;
+  declare readonly language: string;
+  declare readonly title: string;
+  declare readonly content: string;
+  declare readonly publicUrl: string;
+  declare readonly effectiveAt: Date | null;
+  declare readonly isActive: boolean;
+  declare readonly requiresAcceptance: boolean;
+  declare readonly createdAt: Date | null;
+  declare readonly createdBy: string | null;
+  declare readonly updatedAt: Date | null;
+  declare readonly updatedBy: string | null;
+
+  constructor(fields: RecordFields<AdminLegalDocument>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): AdminLegalDocument {
+    const row = asRow(value, 'legal document row');
+    return new AdminLegalDocument({
+      id: readText(row, 'id'),
+      documentType: readText(row, 'document_type'),
+      version: readText(row, 'version'),
+      language: readText(row, 'language'),
+      title: readText(row, 'title'),
+      content: readText(row, 'content'),
+      publicUrl: readText(row, 'public_url'),
+      effectiveAt: lenientIsoDate(row.effective_at),
+      isActive: readBool(row, 'is_active'),
+      requiresAcceptance: readBool(row, 'requires_acceptance'),
+      ...auditStampsOf(row),
+    });
+  }
+}
+
+/** The legal operator's data as the staff edit it, published or not; the empty settings without a row. */
+export class AdminLegalOperatorSettings {
+  declare readonly operator: LegalOperatorRecord;
+  declare readonly isPublished: boolean;
+  declare readonly updatedAt: Date | null;
+  declare readonly updatedBy: string | null;
+
+  constructor(fields: RecordFields<AdminLegalOperatorSettings>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): AdminLegalOperatorSettings {
+    const row = asRow(value, 'legal operator settings');
+    return new AdminLegalOperatorSettings({
+      operator: LegalOperatorRecord.fromMap(row),
+      isPublished: readBool(row, 'is_published'),
+      updatedAt: lenientIsoDate(row.updated_at),
+      updatedBy: readOptionalText(row, 'updated_by'),
     });
   }
 }

@@ -6,6 +6,7 @@ import {
   ListingPurpose,
   ListingStatus,
   MediaReviewStatus,
+  publicListingStatuses,
 } from '@/models/listingEnums';
 import { ListingMediaItem } from '@/models/listingMediaItem';
 import type { LanguageMap } from '@/localization/languages';
@@ -304,7 +305,7 @@ export class Listing {
   }
 
   get isPublic(): boolean {
-    return this.status === ListingStatus.published || this.status === ListingStatus.reserved;
+    return publicListingStatuses.includes(this.status);
   }
 
   hasTranslation(language: string): boolean {

@@ -95,6 +95,22 @@ export function parseListingStatus(
   return memberNamed(listingStatusValues, text, fallback);
 }
 
+/** The states in which anyone may find and open a listing. */
+export const publicListingStatuses: readonly ListingStatus[] = Object.freeze([
+  ListingStatus.published,
+  ListingStatus.reserved,
+]);
+
+/** The states an owner may put a listing in: drafts and rejections come from elsewhere. */
+export const ownerSettableListingStatuses: readonly ListingStatus[] = Object.freeze([
+  ListingStatus.published,
+  ListingStatus.hidden,
+  ListingStatus.reserved,
+  ListingStatus.sold,
+  ListingStatus.rented,
+  ListingStatus.removed,
+]);
+
 /** Review state of a listing's video. */
 export const MediaReviewStatus = {
   none: 'none',

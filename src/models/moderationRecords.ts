@@ -1,4 +1,5 @@
 import { asRow, readRequiredNumber, textOf, trueOnly } from '@/utils/read';
+import type { RecordFields } from '@/utils/recordFields';
 
 /** Values of any kind are shown and compared in text form; a missing one reads "null". */
 export function moderationTextForm(value: unknown): string {
@@ -64,6 +65,56 @@ export class ModerationRule {
       enabled: trueOnly(row.enabled),
       language: optional('language'),
       matchMode: optional('match_mode'),
+    });
+  }
+}
+
+/** The automatic moderation's figures; each as received in text form, null when missing. */
+export class ModerationStatistics {
+  declare readonly heldNow: string | null;
+  declare readonly blockedNow: string | null;
+  declare readonly checkedInPeriod: string | null;
+  declare readonly rulesEnabled: string | null;
+  declare readonly rulesTotal: string | null;
+
+  constructor(fields: RecordFields<ModerationStatistics>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): ModerationStatistics {
+    const row = asRow(value, 'the moderation statistics');
+    return new ModerationStatistics({
+      heldNow: textOf(row.held_now),
+      blockedNow: textOf(row.blocked_now),
+      checkedInPeriod: textOf(row.checked_in_period),
+      rulesEnabled: textOf(row.rules_enabled),
+      rulesTotal: textOf(row.rules_total),
+    });
+  }
+}
+
+/** One entry of the moderation audit log; values in text form, as the log shows them. */
+export class ModerationAuditEntry {
+  declare readonly id: string | null;
+  declare readonly action: string;
+  declare readonly targetId: string | null;
+  declare readonly actorId: string | null;
+  declare readonly createdAt: string | null;
+
+  constructor(fields: RecordFields<ModerationAuditEntry>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): ModerationAuditEntry {
+    const row = asRow(value, 'an element of the moderation audit');
+    return new ModerationAuditEntry({
+      id: textOf(row.id),
+      action: moderationTextForm(row.action),
+      targetId: textOf(row.target_id),
+      actorId: textOf(row.actor_id),
+      createdAt: textOf(row.created_at),
     });
   }
 }

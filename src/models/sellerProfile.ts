@@ -1,4 +1,11 @@
-import { asRow, lenientIsoDate, readBool, readOptionalInt, readOptionalText } from '@/utils/read';
+import {
+  accountTierFromDatabase,
+  parseAccountType,
+  type AccountTier,
+  type AccountType,
+} from '@/models/accountEnums';
+import { asRow, lenientIsoDate, readBool, readOptionalInt, readOptionalText, textOf } from '@/utils/read';
+import type { RecordFields } from '@/utils/recordFields';
 
 export interface SellerProfileStatsInit {
   activeListings?: number | null;
@@ -97,6 +104,36 @@ export class SellerProfilePrivacy implements SellerProfilePrivacyFlags {
       showMemberSince: patch.showMemberSince ?? this.showMemberSince,
       showActivityStatus: patch.showActivityStatus ?? this.showActivityStatus,
       hideAllStatistics: patch.hideAllStatistics ?? this.hideAllStatistics,
+    });
+  }
+}
+
+/** A public profile found by name in the marketplace search. */
+export class PublicProfileSearchHit {
+  /** Backends name the id `id` or `user_id`. */
+  declare readonly id: string;
+  declare readonly displayName: string | null;
+  declare readonly businessName: string | null;
+  declare readonly avatarUrl: string | null;
+  declare readonly accountType: AccountType;
+  declare readonly isBusinessVerified: boolean;
+  declare readonly accountTier: AccountTier;
+
+  constructor(fields: RecordFields<PublicProfileSearchHit>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): PublicProfileSearchHit {
+    const row = asRow(value, 'public profile row');
+    return new PublicProfileSearchHit({
+      id: textOf(row.id) ?? textOf(row.user_id) ?? '',
+      displayName: readOptionalText(row, 'display_name'),
+      businessName: readOptionalText(row, 'business_name'),
+      avatarUrl: readOptionalText(row, 'avatar_url'),
+      accountType: parseAccountType(row.account_type),
+      isBusinessVerified: readBool(row, 'is_business_verified'),
+      accountTier: accountTierFromDatabase(row.account_tier),
     });
   }
 }

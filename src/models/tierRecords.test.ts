@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ActiveSubscription, TierPaymentMethod, TierPlan } from '@/models/tierRecords';
+import {
+  ActiveSubscription,
+  TierCategoryListingLimit,
+  TierPaymentMethod,
+  TierPlan,
+} from '@/models/tierRecords';
 import { translationUnavailableMarkers } from '@/localization/languages';
 
 describe('TierPlan.fromMap', () => {
@@ -134,5 +139,21 @@ describe('ActiveSubscription.fromMap', () => {
   ])('never fails: %j', (object, expiresAt, managerName) => {
     const subscription = ActiveSubscription.fromMap(object);
     expect([subscription.expiresAt, subscription.managerName]).toEqual([expiresAt, managerName]);
+  });
+});
+
+describe('TierCategoryListingLimit.fromMap', () => {
+  it.each([
+    ['the page’s names', { mode: 'custom', active_listing_limit: 4 }, ['custom', 4]],
+    ['the procedure’s names', { limit_mode: 'unlimited', listing_limit: null }, ['unlimited', null]],
+    [
+      'both, the page’s first',
+      { mode: 'custom', limit_mode: 'unlimited', active_listing_limit: 2, listing_limit: 9 },
+      ['custom', 2],
+    ],
+    ['no mode', {}, ['global', null]],
+  ])('reads a limit row with %s', (_, row, [mode, limit]) => {
+    const rule = TierCategoryListingLimit.fromMap({ tier_key: 'pro', category_key: 'vehicle', ...row });
+    expect([rule.mode, rule.listingLimit]).toEqual([mode, limit]);
   });
 });

@@ -7,10 +7,12 @@ import {
   readList,
   readMap,
   readOptionalInt,
+  readOptionalText,
   readText,
   readTextMap,
   textOf,
 } from '@/utils/read';
+import type { RecordFields } from '@/utils/recordFields';
 
 export interface TierPlanInit {
   tierKey?: string;
@@ -139,6 +141,36 @@ export class ActiveSubscription {
     return new ActiveSubscription({
       expiresAt: lenientIsoDate(row.expires_at),
       managerName: textOf(row.manager_name),
+    });
+  }
+}
+
+/**
+ * A tier's own active-listing limit within one category. Backends name the columns either
+ * `mode`/`active_listing_limit` or `limit_mode`/`listing_limit`; either is read, and a row without a
+ * mode follows the global limit.
+ */
+export class TierCategoryListingLimit {
+  declare readonly tierKey: string;
+  declare readonly categoryKey: string;
+  declare readonly mode: string;
+  /** Null when the mode sets no number (unlimited, or the global limit). */
+  declare readonly listingLimit: number | null;
+  declare readonly updatedAt: Date | null;
+
+  constructor(fields: RecordFields<TierCategoryListingLimit>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): TierCategoryListingLimit {
+    const row = asRow(value, 'tier category limit row');
+    return new TierCategoryListingLimit({
+      tierKey: readText(row, 'tier_key'),
+      categoryKey: readText(row, 'category_key'),
+      mode: readOptionalText(row, 'mode') ?? readOptionalText(row, 'limit_mode') ?? 'global',
+      listingLimit: readOptionalInt(row, 'active_listing_limit') ?? readOptionalInt(row, 'listing_limit'),
+      updatedAt: lenientIsoDate(row.updated_at),
     });
   }
 }

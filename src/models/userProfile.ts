@@ -15,6 +15,7 @@ import {
   readRequiredText,
   readText,
 } from '@/utils/read';
+import { isValidCoordinate } from '@/utils/geoDistance';
 
 export interface UserProfileInit {
   id: string;
@@ -117,16 +118,8 @@ export class UserProfile {
   }
 
   get hasOfficeLocation(): boolean {
-    const lat = this.officeLatitude;
-    const lng = this.officeLongitude;
     return (
-      this.accountType === AccountType.agency &&
-      lat !== null &&
-      lng !== null &&
-      lat >= -90 &&
-      lat <= 90 &&
-      lng >= -180 &&
-      lng <= 180
+      this.accountType === AccountType.agency && isValidCoordinate(this.officeLatitude, this.officeLongitude)
     );
   }
 }

@@ -199,11 +199,11 @@ describe('AiSettingsService.usage', () => {
     const fake = createFakeBackend();
     fake.onRpc(
       'admin_ai_usage_stats',
-      rows([{ feature: 'private_translation', day: '2026-03-01', units: 420 }]),
+      rows([{ feature: 'private_translation', requests: '12', units: 420, cached_requests: 2, users: 5 }]),
     );
 
-    expect(await new AiSettingsService(fake.client).usage()).toEqual([
-      { feature: 'private_translation', day: '2026-03-01', units: 420 },
+    expect(await new AiSettingsService(fake.client).usage()).toMatchObject([
+      { feature: 'private_translation', requests: 12, units: 420, cachedRequests: 2, users: 5, calls: null },
     ]);
     expect(fake.rpcRequests('admin_ai_usage_stats')[0]!.body).toEqual({ days: 30 });
   });

@@ -1,4 +1,4 @@
-import { AiFeatureSetting, type AiSettings } from '@/models/aiFeatureSetting';
+import { AiFeatureSetting, AiFeatureUsage, type AiSettings } from '@/models/aiFeatureSetting';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
 import { isUnknownProcedure } from '@/utils/errors';
@@ -57,9 +57,9 @@ export class AiSettingsService {
     }
   }
 
-  async usage(): Promise<Record<string, unknown>[]> {
+  async usage(): Promise<AiFeatureUsage[]> {
     const data = unwrap<unknown>(await this.#supabase.rpc('admin_ai_usage_stats', { days: usageDays }));
     if (!Array.isArray(data)) throw new TypeError('Expected the AI usage to be a list');
-    return data.map((element) => ({ ...asRow(element, 'an AI usage row') }));
+    return data.map((element) => AiFeatureUsage.fromMap(element));
   }
 }

@@ -197,12 +197,24 @@ describe('ModerationService staff calls', () => {
 
   it('reads 30 days of statistics and 30 audit rows', async () => {
     const fake = createFakeBackend();
-    fake.onRpc('admin_moderation_stats', rows({ checked: 120, blocked: 4, by_category: { spam: 3 } }));
-    fake.onRpc('admin_moderation_audit', rows([{ id: 1, action: 'block', listing_id: 'a1' }]));
+    fake.onRpc('admin_moderation_stats', rows({ held_now: 3, blocked_now: 0, checked_in_period: 120 }));
+    fake.onRpc(
+      'admin_moderation_audit',
+      rows([{ id: 1, action: 'block', target_id: 'a1', created_at: '2026-03-01T10:00:00+00:00' }]),
+    );
     const service = new ModerationService(fake.client);
 
-    expect(await service.stats()).toEqual({ checked: 120, blocked: 4, by_category: { spam: 3 } });
-    expect(await service.audit()).toEqual([{ id: 1, action: 'block', listing_id: 'a1' }]);
+    // Shown as received, a missing figure as none.
+    expect(await service.stats()).toEqual({
+      heldNow: '3',
+      blockedNow: '0',
+      checkedInPeriod: '120',
+      rulesEnabled: null,
+      rulesTotal: null,
+    });
+    expect(await service.audit()).toEqual([
+      { id: '1', action: 'block', targetId: 'a1', actorId: null, createdAt: '2026-03-01T10:00:00+00:00' },
+    ]);
     expect(fake.rpcRequests('admin_moderation_stats')[0]!.body).toEqual({ days: 30 });
     expect(fake.rpcRequests('admin_moderation_audit')[0]!.body).toEqual({ max_rows: 30 });
   });

@@ -1,4 +1,10 @@
-import { ModerationResultRow, ModerationRule, moderationTextForm } from '@/models/moderationRecords';
+import {
+  ModerationAuditEntry,
+  ModerationResultRow,
+  ModerationRule,
+  ModerationStatistics,
+  moderationTextForm,
+} from '@/models/moderationRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
 import { asRow, optionalRow, type Row } from '@/utils/read';
@@ -105,14 +111,14 @@ export class ModerationService {
     return categories.length === 0 ? verdict : `${verdict}: ${categories.join(', ')}`;
   }
 
-  async stats(): Promise<Record<string, unknown>> {
+  async stats(): Promise<ModerationStatistics> {
     const data = unwrap<unknown>(await this.#supabase.rpc('admin_moderation_stats', { days: statsDays }));
-    return { ...asRow(data, 'the moderation statistics') };
+    return ModerationStatistics.fromMap(data);
   }
 
-  async audit(): Promise<Record<string, unknown>[]> {
+  async audit(): Promise<ModerationAuditEntry[]> {
     const data = unwrap<unknown>(await this.#supabase.rpc('admin_moderation_audit', { max_rows: auditRows }));
-    return listOfMaps(data, 'the moderation audit');
+    return listOfMaps(data, 'the moderation audit').map((row) => ModerationAuditEntry.fromMap(row));
   }
 
   /** Whether automatic moderation runs: null when unknown (no settings row, or the read failed). */

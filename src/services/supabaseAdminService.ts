@@ -1,7 +1,28 @@
 import type { TextOverrides } from '@/localization/appText';
+import type { AdCampaignDetail } from '@/models/adRecords';
+import type {
+  AdminStatistics,
+  AdminUserDetail,
+  AuditLogEntry,
+  CategoryListingCapacity,
+  DelegableDepartment,
+  DelegableRole,
+  DepartmentStaffMember,
+  ListingCapacity,
+  ListingQueueItem,
+  PersonSearchResult,
+  PromotionLocation,
+} from '@/models/adminRecords';
 import type { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
+import type { AppTextOverride, HelpAssistantSettings, HelpFaq } from '@/models/helpRecords';
 import type { PlatformContent } from '@/models/platformContent';
 import type { AdminAccount, AdminUserAccount, StaffContext, StaffRoleOption } from '@/models/staffRecords';
+import type {
+  PromotionRequest,
+  SupportMessage,
+  SupportRequest,
+  SupportStaffOption,
+} from '@/models/supportRecords';
 import type { BackendClient } from '@/services/backendClient';
 import type { Row } from '@/utils/read';
 import type { AdminContext } from './admin/adminContext';
@@ -93,11 +114,11 @@ export class SupabaseAdminService {
     return reads.fetchMyStaffContext(this.#context);
   }
 
-  fetchMyListingCapacity(): Promise<Row> {
+  fetchMyListingCapacity(): Promise<ListingCapacity> {
     return reads.fetchMyListingCapacity(this.#context);
   }
 
-  fetchMyCategoryListingCapacity(): Promise<Row> {
+  fetchMyCategoryListingCapacity(): Promise<CategoryListingCapacity> {
     return reads.fetchMyCategoryListingCapacity(this.#context);
   }
 
@@ -107,11 +128,11 @@ export class SupabaseAdminService {
     return support.submitSupportRequest(this.#context, submission);
   }
 
-  fetchOwnSupportRequests(page: number): Promise<Row[]> {
+  fetchOwnSupportRequests(page: number): Promise<SupportRequest[]> {
     return support.fetchOwnSupportRequests(this.#context, page);
   }
 
-  supportMessages(requestId: string, page: number): Promise<Row[]> {
+  supportMessages(requestId: string, page: number): Promise<SupportMessage[]> {
     return support.supportMessages(this.#context, requestId, page);
   }
 
@@ -127,15 +148,15 @@ export class SupabaseAdminService {
     return support.assignSupport(this.#context, change);
   }
 
-  supportStaffOptions(searchTerm: string): Promise<Row[]> {
+  supportStaffOptions(searchTerm: string): Promise<SupportStaffOption[]> {
     return support.supportStaffOptions(this.#context, searchTerm);
   }
 
-  fetchSupportRequests(page: number): Promise<Row[]> {
+  fetchSupportRequests(page: number): Promise<SupportRequest[]> {
     return support.fetchSupportRequests(this.#context, page);
   }
 
-  fetchPromotionRequests(page: number): Promise<Row[]> {
+  fetchPromotionRequests(page: number): Promise<PromotionRequest[]> {
     return support.fetchPromotionRequests(this.#context, page);
   }
 
@@ -177,7 +198,7 @@ export class SupabaseAdminService {
     return staff.setPlatformOwnerByEmail(this.#context, change);
   }
 
-  searchStaffAccounts(searchText: string): Promise<Row[]> {
+  searchStaffAccounts(searchText: string): Promise<PersonSearchResult[]> {
     return staff.searchStaffAccounts(this.#context, searchText);
   }
 
@@ -185,19 +206,19 @@ export class SupabaseAdminService {
     return staff.fetchStaffScopeOptions(this.#context);
   }
 
-  fetchDelegableDepartments(): Promise<Row[]> {
+  fetchDelegableDepartments(): Promise<DelegableDepartment[]> {
     return staff.fetchDelegableDepartments(this.#context);
   }
 
-  fetchDelegableRoles(departmentKey: string): Promise<Row[]> {
+  fetchDelegableRoles(departmentKey: string): Promise<DelegableRole[]> {
     return staff.fetchDelegableRoles(this.#context, departmentKey);
   }
 
-  fetchDepartmentStaffAssignments(departmentKey: string): Promise<Row[]> {
+  fetchDepartmentStaffAssignments(departmentKey: string): Promise<DepartmentStaffMember[]> {
     return staff.fetchDepartmentStaffAssignments(this.#context, departmentKey);
   }
 
-  searchDepartmentStaffCandidates(departmentKey: string, searchText: string): Promise<Row[]> {
+  searchDepartmentStaffCandidates(departmentKey: string, searchText: string): Promise<PersonSearchResult[]> {
     return staff.searchDepartmentStaffCandidates(this.#context, departmentKey, searchText);
   }
 
@@ -219,23 +240,25 @@ export class SupabaseAdminService {
     return users.setAccountSuspension(this.#context, change);
   }
 
-  fetchUserDetail(userId: string, page: number): Promise<Row> {
+  fetchUserDetail(userId: string, page: number): Promise<AdminUserDetail> {
     return users.fetchUserDetail(this.#context, userId, page);
   }
 
-  fetchUserListingCapacity(userId: string): Promise<Row> {
+  fetchUserListingCapacity(userId: string): Promise<ListingCapacity> {
     return users.fetchUserListingCapacity(this.#context, userId);
   }
 
-  setUserListingLimit(change: users.UserListingLimitChange): Promise<Row> {
+  setUserListingLimit(change: users.UserListingLimitChange): Promise<ListingCapacity> {
     return users.setUserListingLimit(this.#context, change);
   }
 
-  fetchUserCategoryListingCapacity(userId: string): Promise<Row> {
+  fetchUserCategoryListingCapacity(userId: string): Promise<CategoryListingCapacity> {
     return users.fetchUserCategoryListingCapacity(this.#context, userId);
   }
 
-  setUserCategoryListingLimit(change: users.UserCategoryListingLimitChange): Promise<Row> {
+  setUserCategoryListingLimit(
+    change: users.UserCategoryListingLimitChange,
+  ): Promise<CategoryListingCapacity> {
     return users.setUserCategoryListingLimit(this.#context, change);
   }
 
@@ -243,11 +266,11 @@ export class SupabaseAdminService {
     return users.grantUserTier(this.#context, grant);
   }
 
-  searchPromotionLocations(searchTerm: string): Promise<Row[]> {
+  searchPromotionLocations(searchTerm: string): Promise<PromotionLocation[]> {
     return users.searchPromotionLocations(this.#context, searchTerm);
   }
 
-  fetchUsersByLanguage(languageCode: string): Promise<Row[]> {
+  fetchUsersByLanguage(languageCode: string): Promise<PersonSearchResult[]> {
     return users.fetchUsersByLanguage(this.#context, languageCode);
   }
 
@@ -259,20 +282,20 @@ export class SupabaseAdminService {
     return users.setListingApprovalMode(this.#context, enabled);
   }
 
-  fetchListingQueue(query: users.ListingQueueQuery): Promise<Row[]> {
+  fetchListingQueue(query: users.ListingQueueQuery): Promise<ListingQueueItem[]> {
     return users.fetchListingQueue(this.#context, query);
   }
 
-  fetchAuditLog(page: number, searchTerm: string): Promise<Row[]> {
+  fetchAuditLog(page: number, searchTerm: string): Promise<AuditLogEntry[]> {
     return users.fetchAuditLog(this.#context, page, searchTerm);
   }
 
-  fetchStatistics(period: string, timeZoneName: string): Promise<Row> {
+  fetchStatistics(period: string, timeZoneName: string): Promise<AdminStatistics> {
     return users.fetchStatistics(this.#context, period, timeZoneName);
   }
 
   /** Outside-provider monitoring is not measured by this client: there is never a snapshot. */
-  fetchSystemMonitoringSnapshot(): Promise<Row | null> {
+  fetchSystemMonitoringSnapshot(): Promise<null> {
     return Promise.resolve(null);
   }
 
@@ -320,7 +343,7 @@ export class SupabaseAdminService {
     return help.saveHelpSections(this.#context, sections);
   }
 
-  fetchHelpFaqs(): Promise<Row[]> {
+  fetchHelpFaqs(): Promise<HelpFaq[]> {
     return help.fetchHelpFaqs(this.#context);
   }
 
@@ -332,7 +355,7 @@ export class SupabaseAdminService {
     return help.deleteHelpFaq(this.#context, id);
   }
 
-  fetchHelpAssistantSettings(): Promise<Row> {
+  fetchHelpAssistantSettings(): Promise<HelpAssistantSettings> {
     return help.fetchHelpAssistantSettings(this.#context);
   }
 
@@ -340,7 +363,7 @@ export class SupabaseAdminService {
     return help.saveHelpAssistantSettings(this.#context, change);
   }
 
-  fetchAllAppTextOverrides(): Promise<Row[]> {
+  fetchAllAppTextOverrides(): Promise<AppTextOverride[]> {
     return help.fetchAllAppTextOverrides(this.#context);
   }
 
@@ -374,7 +397,7 @@ export class SupabaseAdminService {
     return advertising.saveAdCampaignFull(this.#context, payload);
   }
 
-  fetchAdCampaignDetail(campaignId: string): Promise<Row | null> {
+  fetchAdCampaignDetail(campaignId: string): Promise<AdCampaignDetail | null> {
     return advertising.fetchAdCampaignDetail(this.#context, campaignId);
   }
 

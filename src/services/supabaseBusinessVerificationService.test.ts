@@ -130,11 +130,26 @@ describe('uploadDocument', () => {
 describe('user requests', () => {
   it('reads the latest request with its documents', async () => {
     const { fake, service } = await setup();
-    fake.onTable('GET', 'business_verification_requests', rows([{ id: 'req-1', status: 'pending' }]));
-    fake.onTable('GET', 'business_verification_documents', rows([{ id: 'd1', original_name: 'a.pdf' }]));
+    fake.onTable(
+      'GET',
+      'business_verification_requests',
+      rows([{ id: 'req-1', status: 'submitted', requested_at: '2026-03-01T10:00:00Z' }]),
+    );
+    fake.onTable(
+      'GET',
+      'business_verification_documents',
+      rows([{ id: 'd1', original_name: 'a.pdf', size_bytes: 2048 }]),
+    );
     const data = await service.fetchLatest();
-    expect(data.request).toEqual({ id: 'req-1', status: 'pending' });
-    expect(data.documents).toEqual([{ id: 'd1', original_name: 'a.pdf' }]);
+    expect(data.request).toMatchObject({
+      id: 'req-1',
+      status: 'submitted',
+      requestedAt: new Date('2026-03-01T10:00:00Z'),
+      documentCount: null,
+    });
+    expect(data.documents).toMatchObject([
+      { id: 'd1', originalName: 'a.pdf', sizeBytes: 2048, storagePath: null },
+    ]);
     const [requests] = fake.tableRequests('business_verification_requests', 'GET');
     expect(requests?.query.get('select')).toBe('*');
     expect(requests?.query.get('user_id')).toBe(`eq.${me}`);
@@ -161,7 +176,7 @@ describe('user requests', () => {
     const { fake, service } = await setup();
     fake.onTable('GET', 'business_verification_requests', rows([{ id: 'req-0', status: 'verified' }]), 1);
     fake.onTable('GET', 'business_verification_requests', backendError({ code: '42703', message: 'x' }));
-    expect(await service.fetchCurrent()).toEqual({ id: 'req-0', status: 'verified' });
+    expect(await service.fetchCurrent()).toMatchObject({ id: 'req-0', status: 'verified' });
     const [request] = fake.tableRequests('business_verification_requests', 'GET');
     expect(request?.query.get('status')).toBe('in.(verified,suspended,revoked,expired)');
     expect(request?.query.get('order')).toBe('reviewed_at.desc');
@@ -203,19 +218,27 @@ describe('user requests', () => {
 describe('staff side', () => {
   it('lists requests and found accounts, keeping map rows only', async () => {
     const { fake, service } = await setup();
-    fake.onRpc('list_business_verification_requests', rows([{ id: 'req-1' }, 3]), 1);
+    fake.onRpc(
+      'list_business_verification_requests',
+      rows([{ id: 'req-1', email: 'shop@x.test', document_count: '2' }, 3]),
+      1,
+    );
     fake.onRpc('list_business_verification_requests', rows({ id: 'req-1' }));
-    fake.onRpc('admin_find_business_account', rows([{ id: 'user-9' }]));
-    expect(await service.fetchAdminRequests()).toEqual([{ id: 'req-1' }]);
+    fake.onRpc('admin_find_business_account', rows([{ id: 'user-9', is_business_verified: true }]));
+    expect(await service.fetchAdminRequests()).toMatchObject([
+      { id: 'req-1', email: 'shop@x.test', documentCount: 2 },
+    ]);
     expect(await service.fetchAdminRequests()).toEqual([]);
-    expect(await service.findBusinessAccount('  shop@x.test ')).toEqual([{ id: 'user-9' }]);
+    expect(await service.findBusinessAccount('  shop@x.test ')).toMatchObject([
+      { id: 'user-9', isBusinessVerified: true, email: null },
+    ]);
     expect(fake.rpcRequests('admin_find_business_account')[0]?.body).toEqual({ target_email: 'shop@x.test' });
   });
 
   it('reads the documents of a request with their storage paths', async () => {
     const { fake, service } = await setup();
     fake.onTable('GET', 'business_verification_documents', rows([{ id: 'd1', storage_path: 'p' }]));
-    expect(await service.fetchAdminDocuments('req-1')).toEqual([{ id: 'd1', storage_path: 'p' }]);
+    expect(await service.fetchAdminDocuments('req-1')).toMatchObject([{ id: 'd1', storagePath: 'p' }]);
     const [request] = fake.tableRequests('business_verification_documents', 'GET');
     expect(request?.query.get('select')).toBe(
       'id,storage_path,original_name,mime_type,size_bytes,created_at',

@@ -1,5 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BusinessVerificationData } from '@/models/businessVerificationData';
+import {
+  BusinessAccountMatch,
+  BusinessVerificationData,
+  BusinessVerificationRequest,
+  VerificationDocument,
+} from '@/models/businessVerificationData';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
 import { storedVerificationFileName } from '@/services/businessVerificationFilePolicy';
@@ -87,11 +92,14 @@ export class SupabaseBusinessVerificationService {
         .eq('request_id', textOf(request.id) ?? '')
         .order('created_at', newestFirst),
     );
-    return new BusinessVerificationData({ request, documents: mapRows(documents) });
+    return new BusinessVerificationData({
+      request: BusinessVerificationRequest.fromMap(request),
+      documents: mapRows(documents).map((row) => VerificationDocument.fromMap(row)),
+    });
   }
 
   /** The latest decided request, or null (also on a backend failure). */
-  async fetchCurrent(): Promise<Row | null> {
+  async fetchCurrent(): Promise<BusinessVerificationRequest | null> {
     const userId = this.#backend.currentUserId;
     if (!userId) return null;
     let data: unknown;
@@ -109,7 +117,8 @@ export class SupabaseBusinessVerificationService {
       if (error instanceof BackendError) return null;
       throw error;
     }
-    return mapRows(data)[0] ?? null;
+    const request = mapRows(data)[0];
+    return request ? BusinessVerificationRequest.fromMap(request) : null;
   }
 
   /** Starts or renews the user's request; answers its id. */
@@ -173,11 +182,13 @@ export class SupabaseBusinessVerificationService {
 
   // ---- staff side ----
 
-  async fetchAdminRequests(): Promise<Row[]> {
-    return mapRows(await this.#rpc('list_business_verification_requests'));
+  async fetchAdminRequests(): Promise<BusinessVerificationRequest[]> {
+    return mapRows(await this.#rpc('list_business_verification_requests')).map((row) =>
+      BusinessVerificationRequest.fromMap(row),
+    );
   }
 
-  async fetchAdminDocuments(requestId: string): Promise<Row[]> {
+  async fetchAdminDocuments(requestId: string): Promise<VerificationDocument[]> {
     const data = unwrap(
       await this.#supabase
         .from('business_verification_documents')
@@ -185,7 +196,7 @@ export class SupabaseBusinessVerificationService {
         .eq('request_id', requestId)
         .order('created_at', newestFirst),
     );
-    return mapRows(data);
+    return mapRows(data).map((row) => VerificationDocument.fromMap(row));
   }
 
   /** A signed address of a document, valid five minutes. */
@@ -228,7 +239,8 @@ export class SupabaseBusinessVerificationService {
     });
   }
 
-  async findBusinessAccount(email: string): Promise<Row[]> {
-    return mapRows(await this.#rpc('admin_find_business_account', { target_email: email.trim() }));
+  async findBusinessAccount(email: string): Promise<BusinessAccountMatch[]> {
+    const answer = await this.#rpc('admin_find_business_account', { target_email: email.trim() });
+    return mapRows(answer).map((row) => BusinessAccountMatch.fromMap(row));
   }
 }

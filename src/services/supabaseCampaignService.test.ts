@@ -328,7 +328,14 @@ describe('staff growth controls', () => {
     fake.onRpc(
       'admin_list_partner_applications',
       rows([
-        { id: 'a1', campaign_id: 'c1', status: 'pending' },
+        {
+          id: 'a1',
+          campaign_id: 'c1',
+          status: 'pending',
+          note: 'Shop',
+          cap_cents: '5000',
+          campaign_slug: 'eid',
+        },
         { id: 'a2', campaign_id: 'c1', status: 'approved' },
         { id: null, campaign_id: 'c1', status: 'pending' },
         { id: 'a4', status: 'pending' },
@@ -337,8 +344,8 @@ describe('staff growth controls', () => {
       1,
     );
     fake.onRpc('admin_list_partner_applications', rows({ id: 'a1' }));
-    expect(await service.fetchPartnerApplications()).toEqual([
-      { id: 'a1', campaign_id: 'c1', status: 'pending' },
+    expect(await service.fetchPartnerApplications()).toMatchObject([
+      { id: 'a1', campaignId: 'c1', status: 'pending', note: 'Shop', capCents: 5000, campaignSlug: 'eid' },
     ]);
     expect(await service.fetchPartnerApplications()).toEqual([]);
   });

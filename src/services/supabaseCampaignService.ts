@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   AdminGrowthOverview,
+  PartnerApplication,
   PartnerApplicationResult,
   partnerApplicationStatuses,
   PartnerRewardsDashboard,
@@ -175,7 +176,7 @@ export class SupabaseCampaignService {
   }
 
   /** The pending applications that name their campaign. */
-  async fetchPartnerApplications(): Promise<Row[]> {
+  async fetchPartnerApplications(): Promise<PartnerApplication[]> {
     const answer = await this.#rpc('admin_list_partner_applications');
     if (!Array.isArray(answer)) return [];
     return answer.flatMap((element) => {
@@ -183,7 +184,7 @@ export class SupabaseCampaignService {
       if (!row || row.status !== 'pending') return [];
       if (row.id === null || row.id === undefined) return [];
       if (row.campaign_id === null || row.campaign_id === undefined) return [];
-      return [{ ...row }];
+      return [PartnerApplication.fromMap(row)];
     });
   }
 

@@ -457,6 +457,14 @@ describe('SupabaseChatService.fetchConversations', () => {
     expect((await service.fetchConversationById('other'))?.id).toBe('other');
     expect(await service.fetchConversationById('missing')).toBeNull();
   });
+
+  it('finds the conversation whatever the case of the id in the link', async () => {
+    const lowerId = 'c0ffee00-aaaa-4bbb-8ccc-0123456789ab';
+    const fake = conversationBackend([makeConversationRow(), makeConversationRow({ id: lowerId })]);
+    await fake.signInAs(buyerId);
+    const found = await new SupabaseChatService(fake.client).fetchConversationById(lowerId.toUpperCase());
+    expect(found?.id).toBe(lowerId);
+  });
 });
 
 describe('SupabaseChatService.findConversation and ensureConversation', () => {

@@ -66,6 +66,7 @@ import {
   isUniqueViolation,
   isUnknownProcedure,
 } from '@/utils/errors';
+import { sameId } from '@/utils/ids';
 import { asRow, parseIsoDateTime, readRequiredText, readText, textOf, type Row } from '@/utils/read';
 
 export { ChatAttachmentAttempt, ChatRealtimeSubscription, ChatUploadController };
@@ -209,7 +210,7 @@ export class SupabaseChatService {
   /** Opens one conversation from a link or a notification; costs as much as the whole list. */
   async fetchConversationById(conversationId: string): Promise<ConversationRecord | null> {
     const conversations = await this.fetchConversations();
-    return conversations.find((conversation) => conversation.id === conversationId) ?? null;
+    return conversations.find((conversation) => sameId(conversation.id, conversationId)) ?? null;
   }
 
   async findConversation(listing: Listing): Promise<string | null> {

@@ -105,7 +105,16 @@ describe('console', () => {
   it('lists every document by type and language', async () => {
     const { fake, service } = await setup(true);
     fake.onTable('GET', 'legal_documents', rows([documentRow]));
-    expect(await service.fetchAdminDocuments()).toEqual([documentRow]);
+    expect(await service.fetchAdminDocuments()).toMatchObject([
+      {
+        id: 'doc-1',
+        documentType: 'terms',
+        language: 'en',
+        effectiveAt: new Date('2026-07-01T00:00:00Z'),
+        isActive: false,
+        requiresAcceptance: true,
+      },
+    ]);
     expect(fake.tableRequests('legal_documents', 'GET')[0]?.query.get('order')).toBe(
       'document_type.desc.nullslast,language.desc.nullslast',
     );
@@ -113,11 +122,19 @@ describe('console', () => {
 
   it('reads the operator row whether published or not, an empty map without it', async () => {
     const { fake, service } = await setup(true);
-    fake.onTable('GET', 'legal_operator_settings', rows([{ id: true, is_published: false }]), 1);
+    const row = { id: true, legal_name: 'Kelvora Ltd', is_published: false };
+    fake.onTable('GET', 'legal_operator_settings', rows([row]), 1);
     fake.onTable('GET', 'legal_operator_settings', rows([]));
-    expect(await service.fetchAdminOperatorSettings()).toEqual({ id: true, is_published: false });
+    expect(await service.fetchAdminOperatorSettings()).toMatchObject({
+      operator: { legalName: 'Kelvora Ltd', taxDetails: '' },
+      isPublished: false,
+    });
     expect(fake.tableRequests('legal_operator_settings', 'GET')[0]?.query.get('is_published')).toBeNull();
-    expect(await service.fetchAdminOperatorSettings()).toEqual({});
+    expect(await service.fetchAdminOperatorSettings()).toMatchObject({
+      operator: { legalName: '' },
+      isPublished: false,
+      updatedAt: null,
+    });
   });
 
   it('saves documents and operator data with the given parameters', async () => {

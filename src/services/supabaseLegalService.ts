@@ -1,8 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { LegalDocumentRecord, LegalOperatorRecord } from '@/models/legalRecords';
+import {
+  AdminLegalDocument,
+  AdminLegalOperatorSettings,
+  LegalDocumentRecord,
+  LegalOperatorRecord,
+} from '@/models/legalRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap, utcIso } from '@/services/backendCall';
-import { asRow, optionalRow, type Row } from '@/utils/read';
+import { optionalRow, type Row } from '@/utils/read';
 
 const documentLanguages: ReadonlySet<string> = new Set(['ar', 'ku', 'ckb', 'en', 'de', 'tr']);
 const newestFirst = { ascending: false, nullsFirst: false } as const;
@@ -82,7 +87,7 @@ export class SupabaseLegalService {
     );
   }
 
-  async fetchAdminDocuments(): Promise<Row[]> {
+  async fetchAdminDocuments(): Promise<AdminLegalDocument[]> {
     const data = unwrap(
       await this.#supabase
         .from('legal_documents')
@@ -90,14 +95,14 @@ export class SupabaseLegalService {
         .order('document_type', newestFirst)
         .order('language', newestFirst),
     );
-    return listOf(data, 'legal documents').map((row) => ({ ...asRow(row, 'legal document row') }));
+    return listOf(data, 'legal documents').map((row) => AdminLegalDocument.fromMap(row));
   }
 
-  async fetchAdminOperatorSettings(): Promise<Row> {
+  async fetchAdminOperatorSettings(): Promise<AdminLegalOperatorSettings> {
     const row = optionalRow(
       unwrap(await this.#supabase.from('legal_operator_settings').select('*').eq('id', true).maybeSingle()),
     );
-    return row ? { ...row } : {};
+    return AdminLegalOperatorSettings.fromMap(row ?? {});
   }
 
   async saveAdminDocument(params: Readonly<Row>): Promise<void> {

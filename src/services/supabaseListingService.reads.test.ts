@@ -490,8 +490,19 @@ describe('small reads around listings', () => {
 
   it('searches public profiles, keeping the map elements', async () => {
     const { fake, service } = setup();
-    fake.onRpc('search_public_profiles', rows([{ id: 'p1', display_name: 'Azad' }, 'odd', null]));
-    expect(await service.searchPublicProfiles(' aza ')).toEqual([{ id: 'p1', display_name: 'Azad' }]);
+    fake.onRpc(
+      'search_public_profiles',
+      rows([{ id: 'p1', display_name: 'Azad', account_type: 'agency', account_tier: 'gold' }, 'odd', null]),
+    );
+    expect(await service.searchPublicProfiles(' aza ')).toMatchObject([
+      {
+        id: 'p1',
+        displayName: 'Azad',
+        accountType: 'agency',
+        accountTier: 'gold',
+        isBusinessVerified: false,
+      },
+    ]);
     expect(fake.rpcRequests('search_public_profiles')[0]?.body).toEqual({
       search_term: 'aza',
       result_limit: 20,

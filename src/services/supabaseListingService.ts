@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Listing } from '@/models/listing';
-import type { ListingStatus } from '@/models/listingEnums';
+import { publicListingStatuses, type ListingStatus } from '@/models/listingEnums';
 import type { ListingReport, ReportState } from '@/models/listingReport';
 import type { LocationProposal } from '@/models/locationProposal';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { BrowseMarket, CityOption, type LocationNodeOption } from '@/models/locationOptions';
 import { SavedSearch, type SavedSearchInit } from '@/models/savedSearch';
+import { PublicProfileSearchHit } from '@/models/sellerProfile';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import type { BackendClient } from '@/services/backendClient';
 import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
@@ -86,7 +87,6 @@ export type {
 } from './listing/listingActions';
 export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
 
-const publicStates = ['published', 'reserved'];
 const feedPageSize = 40;
 const idChunkSize = 40;
 const coverageChunkSize = 100;
@@ -256,7 +256,11 @@ export class SupabaseListingService {
   }
 
   private publicListings(select: string) {
-    return this.supabase.from('listings').select(select).is('deleted_at', null).in('state', publicStates);
+    return this.supabase
+      .from('listings')
+      .select(select)
+      .is('deleted_at', null)
+      .in('state', publicListingStatuses);
   }
 
   // ---- text hydration ----
@@ -450,17 +454,17 @@ export class SupabaseListingService {
   }
 
   /** Public profiles matching the text, as the backend answers them; a blank text asks nothing. */
-  async searchPublicProfiles(text: string): Promise<readonly Row[]> {
+  async searchPublicProfiles(text: string): Promise<readonly PublicProfileSearchHit[]> {
     const term = text.trim();
     if (!term) return Object.freeze([]);
     const data: unknown = unwrap(
       await this.supabase.rpc('search_public_profiles', { search_term: term, result_limit: 20 }),
     );
     if (!Array.isArray(data)) return Object.freeze([]);
-    const hits: Row[] = [];
+    const hits: PublicProfileSearchHit[] = [];
     for (const element of data) {
       const row = optionalRow(element);
-      if (row) hits.push({ ...row });
+      if (row) hits.push(PublicProfileSearchHit.fromMap(row));
     }
     return Object.freeze(hits);
   }

@@ -87,7 +87,7 @@ describe('business profile', () => {
     const { fake, service } = await setup();
     fake.onTable('GET', 'business_profiles', rows([{ owner_id: me, business_name: 'Nour' }]), 1);
     fake.onTable('GET', 'business_profiles', rows([]));
-    expect(await service.fetchOwnBusinessProfile(me)).toEqual({ owner_id: me, business_name: 'Nour' });
+    expect(await service.fetchOwnBusinessProfile(me)).toMatchObject({ ownerId: me, businessName: 'Nour' });
     const [request] = fake.tableRequests('business_profiles', 'GET');
     expect(request?.query.get('select')).toBe('*');
     expect(request?.query.get('owner_id')).toBe(`eq.${me}`);
@@ -215,8 +215,8 @@ describe('deleteOwnBusinessAsset', () => {
 describe('branches', () => {
   it('reads the own branches, newest first', async () => {
     const { fake, service } = await setup();
-    fake.onTable('GET', 'business_branches', rows([{ id: 'b-1' }]));
-    expect(await service.fetchOwnBusinessBranches(me)).toEqual([{ id: 'b-1' }]);
+    fake.onTable('GET', 'business_branches', rows([{ id: 'b-1', branch_name: 'Centre' }]));
+    expect(await service.fetchOwnBusinessBranches(me)).toMatchObject([{ id: 'b-1', branchName: 'Centre' }]);
     const [request] = fake.tableRequests('business_branches', 'GET');
     expect(request?.query.get('select')).toBe(
       'id,owner_id,branch_name,location_node_id,address,public_phone,is_public,is_primary',
@@ -314,6 +314,8 @@ describe('team', () => {
       (s: SupabaseProfileService) => s.fetchBusinessMembers(me),
       'member_user_id,member_role,permissions,is_active,branch_id,created_at',
       { owner_id: `eq.${me}` },
+      { member_user_id: other, permissions: ['listings'] },
+      { memberUserId: other, permissions: ['listings'] },
     ],
     [
       'fetchBusinessInvitations',
@@ -321,6 +323,8 @@ describe('team', () => {
       (s: SupabaseProfileService) => s.fetchBusinessInvitations(me),
       'id,invitee_id,member_role,branch_id,permissions,expires_at',
       { owner_id: `eq.${me}`, state: 'eq.pending' },
+      { id: 'r-1', invitee_id: other },
+      { id: 'r-1', inviteeId: other, ownerId: null },
     ],
     [
       'fetchMyBusinessInvitations',
@@ -328,11 +332,13 @@ describe('team', () => {
       (s: SupabaseProfileService) => s.fetchMyBusinessInvitations(me),
       'id,owner_id,member_role,branch_id,permissions,expires_at',
       { invitee_id: `eq.${me}`, state: 'eq.pending' },
+      { id: 'r-1', owner_id: other },
+      { id: 'r-1', ownerId: other, inviteeId: null },
     ],
-  ])('%s reads the own rows, newest first', async (_name, table, call, select, filters) => {
+  ])('%s reads the own rows, newest first', async (_name, table, call, select, filters, row, record) => {
     const { fake, service } = await setup();
-    fake.onTable('GET', table, rows([{ id: 'r-1' }]));
-    expect(await call(service)).toEqual([{ id: 'r-1' }]);
+    fake.onTable('GET', table, rows([row]));
+    expect(await call(service)).toMatchObject([record]);
     const [request] = fake.tableRequests(table, 'GET');
     expect(request?.query.get('select')).toBe(select);
     for (const [key, value] of Object.entries(filters)) expect(request?.query.get(key)).toBe(value);
@@ -409,13 +415,17 @@ describe('team', () => {
   });
 
   it.each([
-    [[{ id: other, email: 'a@b.test' }, { id: 'x' }], { id: other, email: 'a@b.test' }],
+    [
+      [{ candidate_user_id: other, display_name: 'Nour' }, { candidate_user_id: 'x' }],
+      { candidateUserId: other, displayName: 'Nour' },
+    ],
     [[], null],
     [{ id: other }, null],
   ])('an e-mail search answered with %j gives %j', async (answer, expected) => {
     const { fake, service } = await setup({ signedInAs: null });
     fake.onRpc('search_business_employee_by_email', rows(answer));
-    expect(await service.searchBusinessEmployeeByEmail('  a@b.test ')).toEqual(expected);
+    const found = await service.searchBusinessEmployeeByEmail('  a@b.test ');
+    expect(found === null ? null : { ...found }).toEqual(expected);
     expect(fake.rpcRequests('search_business_employee_by_email')[0]?.body).toEqual({
       email_query: 'a@b.test',
     });

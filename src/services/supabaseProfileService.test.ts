@@ -402,7 +402,9 @@ describe('follows', () => {
     const fake = createFakeBackend();
     await fake.signInAs(me);
     fake.onTable('GET', 'profile_follows', rows([{ followed_id: other, notify_new_listings: true }]));
-    expect(await service(fake).fetchMyFollows()).toEqual([{ followed_id: other, notify_new_listings: true }]);
+    expect(await service(fake).fetchMyFollows()).toMatchObject([
+      { followedId: other, notifyNewListings: true, createdAt: null },
+    ]);
     const [request] = fake.tableRequests('profile_follows', 'GET');
     expect(request?.query.get('select')).toBe('followed_id,notify_new_listings,created_at');
     expect(request?.query.get('follower_id')).toBe(`eq.${me}`);

@@ -2,51 +2,38 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import { AccountType, BusinessAccountKind } from '@/models/accountEnums';
 import { BlockedUser } from '@/models/blockedUser';
+import {
+  type BusinessBranch,
+  type BusinessEmployeeCandidate,
+  type BusinessInvitation,
+  type BusinessMember,
+  type BusinessProfile,
+} from '@/models/businessRecords';
+import { ProfileFollow } from '@/models/profileFollow';
 import { SellerProfilePrivacy, SellerProfileStats } from '@/models/sellerProfile';
 import { UserProfile } from '@/models/userProfile';
 import { compressImage as platformCompressImage, type ImageCompressor } from '@/platform/imageCompression';
 import type { BackendClient } from '@/services/backendClient';
-import { type BackendAnswer, newUuidV4, requireUserId, unwrap, unwrapList } from '@/services/backendCall';
-import {
-  businessImageFormat,
-  isBusinessAssetSlot,
-  isOwnBusinessAssetPath,
-  storedBusinessAssetPathPattern,
-} from '@/services/businessAssetPolicy';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { newUuidV4, requireUserId, unwrap } from '@/services/backendCall';
 import { ArgumentError, AuthenticationError, isUniqueViolation, StateError } from '@/utils/errors';
-import { asRow, optionalRow, readNumber, type Row, textOf } from '@/utils/read';
+import { optionalRow, readNumber, type Row, textOf } from '@/utils/read';
+import * as assets from './profile/businessAssets';
+import * as business from './profile/businessProfile';
+import * as branches from './profile/businessBranches';
+import * as team from './profile/businessTeam';
+import type { BusinessEmployeeAssignment } from './profile/businessTeam';
+import {
+  authenticationRequired,
+  invalidArgument,
+  maxStoredImageBytes,
+  type ProfileContext,
+  recordsOf,
+} from './profile/profileContext';
 
-const authenticationRequired = 'Authentication required.';
+export type { BusinessEmployeeAssignment } from './profile/businessTeam';
+
 const avatarBucket = 'profile-avatars';
-const businessAssetBucket = 'business-assets';
-const maxStoredImageBytes = 5 * 1024 * 1024;
-const maxBusinessImageInputBytes = 25 * 1024 * 1024;
-const businessAssetSignedSeconds = 3600;
 const followsLimit = 500;
-
-const businessProfileColumns: ReadonlySet<string> = new Set([
-  'business_name',
-  'public_slug',
-  'logo_url',
-  'cover_image_url',
-  'description',
-  'business_kind',
-  'contact_channels',
-  'working_hours',
-  'social_links',
-  'is_public',
-  'headquarters_location_node_id',
-]);
-
-const businessBranchColumns: ReadonlySet<string> = new Set([
-  'branch_name',
-  'location_node_id',
-  'address',
-  'public_phone',
-  'is_public',
-  'is_primary',
-]);
 
 export interface ProfileServiceOptions {
   compressImage?: ImageCompressor;
@@ -66,28 +53,9 @@ export interface FollowState {
   notify_new_listings: boolean;
 }
 
-/** An employee's role, rights and branch in the owner's business. */
-export interface BusinessEmployeeAssignment {
-  ownerId: string;
-  targetUserId: string;
-  role: string;
-  permissions: readonly string[];
-  branchId?: string | null;
-}
-
 function trimmedOrNull(value: string | null | undefined): string | null {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-function invalidArgument(name: string, value: unknown): ArgumentError {
-  return new ArgumentError(`Invalid argument (${name}): ${String(value)}`);
-}
-
-function rowCopies(data: unknown, what: string): Row[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list of ${what}`);
-  return data.map((element) => ({ ...asRow(element, what) }));
 }
 
 function parseIntegerText(value: unknown): number {
@@ -102,16 +70,19 @@ function parseIntegerText(value: unknown): number {
  * branches and team.
  */
 export class SupabaseProfileService {
-  readonly #backend: BackendClient;
-  readonly #compressImage: ImageCompressor;
-  readonly #now: () => Date;
-  readonly #newId: () => string;
+  readonly #context: ProfileContext;
 
   constructor(backend: BackendClient, options: ProfileServiceOptions = {}) {
-    this.#backend = backend;
-    this.#compressImage = options.compressImage ?? platformCompressImage;
-    this.#now = options.now ?? (() => new Date());
-    this.#newId = options.newId ?? newUuidV4;
+    this.#context = {
+      backend,
+      compressImage: options.compressImage ?? platformCompressImage,
+      now: options.now ?? (() => new Date()),
+      newId: options.newId ?? newUuidV4,
+    };
+  }
+
+  get #backend(): BackendClient {
+    return this.#context.backend;
   }
 
   get #supabase(): SupabaseClient {
@@ -178,15 +149,8 @@ export class SupabaseProfileService {
    * A logo or cover to display: a safe https address as it is, an object this service stored as a
    * signed address, anything else nothing.
    */
-  async resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
-    const trimmed = value?.trim() ?? '';
-    if (trimmed === '') return null;
-    if (safeExternalHttpsUri(trimmed)) return trimmed;
-    if (!storedBusinessAssetPathPattern.test(trimmed)) return null;
-    const answer = await this.#supabase.storage
-      .from(businessAssetBucket)
-      .createSignedUrl(trimmed, businessAssetSignedSeconds);
-    return unwrap(answer)?.signedUrl ?? null;
+  resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
+    return assets.resolveBusinessAssetUrl(this.#context, value);
   }
 
   /** Saves the signed-in user's own profile and carries the new seller name and number to the listings. */
@@ -267,7 +231,11 @@ export class SupabaseProfileService {
     const userId = requireUserId(this.#backend, authenticationRequired);
     let compressed: Blob | null;
     try {
-      compressed = await this.#compressImage(image, { maxDimension: 800, quality: 84, type: 'image/jpeg' });
+      compressed = await this.#context.compressImage(image, {
+        maxDimension: 800,
+        quality: 84,
+        type: 'image/jpeg',
+      });
     } catch {
       compressed = null;
     }
@@ -280,7 +248,7 @@ export class SupabaseProfileService {
     unwrap(
       await bucket.upload(path, bytes, { cacheControl: '3600', contentType: 'image/jpeg', upsert: true }),
     );
-    return `${bucket.getPublicUrl(path).data.publicUrl}?v=${this.#now().getTime()}`;
+    return `${bucket.getPublicUrl(path).data.publicUrl}?v=${this.#context.now().getTime()}`;
   }
 
   async syncPreferredLanguage(languageCode: string): Promise<void> {
@@ -296,7 +264,7 @@ export class SupabaseProfileService {
   // ---- follows ----
 
   /** The 500 newest profiles the signed-in user follows. */
-  async fetchMyFollows(): Promise<Row[]> {
+  async fetchMyFollows(): Promise<ProfileFollow[]> {
     const userId = requireUserId(this.#backend, authenticationRequired);
     const answer = await this.#supabase
       .from('profile_follows')
@@ -304,7 +272,7 @@ export class SupabaseProfileService {
       .eq('follower_id', userId)
       .order('created_at', { ascending: false })
       .limit(followsLimit);
-    return rowCopies(unwrap(answer), 'follow rows');
+    return recordsOf(unwrap(answer), 'follow rows', ProfileFollow.fromMap);
   }
 
   /** Follows a profile; following again keeps the existing follow and its notification choice. */
@@ -459,256 +427,73 @@ export class SupabaseProfileService {
     await this.#rpc('cancel_own_account_deletion');
   }
 
-  // ---- business profile ----
+  // ---- business profile, its images, branches and team ----
 
-  /** Owner-scoped business work is done by the owner in person. */
-  #requireBusinessOwner(ownerId: string): void {
-    const userId = this.#backend.currentUserId;
-    if (!userId || userId !== ownerId) throw new AuthenticationError(authenticationRequired);
+  fetchOwnBusinessProfile(ownerId: string): Promise<BusinessProfile | null> {
+    return business.fetchOwnBusinessProfile(this.#context, ownerId);
   }
 
-  async fetchOwnBusinessProfile(ownerId: string): Promise<Row | null> {
-    this.#requireBusinessOwner(ownerId);
-    const row = optionalRow(
-      unwrap(
-        await this.#supabase.from('business_profiles').select('*').eq('owner_id', ownerId).maybeSingle(),
-      ),
-    );
-    return row ? { ...row } : null;
+  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
+    return business.saveOwnBusinessProfile(this.#context, ownerId, fields);
   }
 
-  /** Creates or updates the owner's business profile with the given fields in their stored form. */
-  async saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    if (Object.keys(fields).some((key) => !businessProfileColumns.has(key))) {
-      throw new ArgumentError('Unsupported business profile field.');
-    }
-    unwrap(
-      await this.#supabase
-        .from('business_profiles')
-        .upsert({ owner_id: ownerId, ...fields }, { onConflict: 'owner_id' }),
-    );
+  uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {
+    return assets.uploadOwnBusinessAsset(this.#context, ownerId, slot, file);
   }
 
-  /**
-   * Stores a logo or cover in the owner's folder after checking that its name and content agree and
-   * shrinking it; answers the new object's path.
-   */
-  async uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {
-    this.#requireBusinessOwner(ownerId);
-    if (!isBusinessAssetSlot(slot)) throw invalidArgument('slot', slot);
-    if (file.size < 1 || file.size > maxBusinessImageInputBytes) {
-      throw new StateError('business_image_size_invalid');
-    }
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const format = businessImageFormat(file.name, bytes);
-    if (!format) throw new StateError('business_image_type_invalid');
-
-    const compressed = await this.#compressImage(new Blob([bytes], { type: format.contentType }), {
-      maxDimension: 1920,
-      quality: format.quality,
-      type: format.contentType,
-    });
-    if (!compressed || compressed.size === 0 || compressed.size > maxStoredImageBytes) {
-      throw new StateError('business_image_too_large_after_optimization');
-    }
-    const path = `${ownerId}/${slot}/${this.#newId()}.${format.extension}`;
-    unwrap(
-      await this.#supabase.storage
-        .from(businessAssetBucket)
-        .upload(path, new Uint8Array(await compressed.arrayBuffer()), {
-          cacheControl: '31536000',
-          contentType: format.contentType,
-          upsert: false,
-        }),
-    );
-    return path;
+  deleteOwnBusinessAsset(ownerId: string, slot: string, path: string): Promise<void> {
+    return assets.deleteOwnBusinessAsset(this.#context, ownerId, slot, path);
   }
 
-  /** Removes one of the owner's own logos or covers. */
-  async deleteOwnBusinessAsset(ownerId: string, slot: string, path: string): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    if (!isOwnBusinessAssetPath(ownerId, slot, path)) throw new ArgumentError('Invalid business asset path.');
-    unwrap(await this.#supabase.storage.from(businessAssetBucket).remove([path]));
+  fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
+    return branches.fetchOwnBusinessBranches(this.#context, ownerId);
   }
 
-  // ---- branches ----
-
-  async fetchOwnBusinessBranches(ownerId: string): Promise<Row[]> {
-    this.#requireBusinessOwner(ownerId);
-    const answer = await this.#supabase
-      .from('business_branches')
-      .select('id,owner_id,branch_name,location_node_id,address,public_phone,is_public,is_primary')
-      .eq('owner_id', ownerId)
-      .order('created_at', { ascending: false });
-    return rowCopies(unwrap(answer), 'branch rows');
+  saveOwnBusinessBranch(ownerId: string, fields: Readonly<Row>, branchId?: string | null): Promise<void> {
+    return branches.saveOwnBusinessBranch(this.#context, ownerId, fields, branchId);
   }
 
-  /**
-   * Creates a branch (without a branch id) or updates one. A new primary branch first takes the flag
-   * from the old one; when the save then fails, the old primary gets it back, so a failed save never
-   * leaves the business without its primary branch.
-   */
-  async saveOwnBusinessBranch(
-    ownerId: string,
-    fields: Readonly<Row>,
-    branchId?: string | null,
-  ): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    if (Object.keys(fields).some((key) => !businessBranchColumns.has(key))) {
-      throw new ArgumentError('Unsupported business branch field.');
-    }
-    const branches = () => this.#supabase.from('business_branches');
-
-    let formerPrimaryIds: string[] = [];
-    if (fields.is_primary === true) {
-      const cleared = unwrapList(
-        (await branches()
-          .update({ is_primary: false })
-          .eq('owner_id', ownerId)
-          .eq('is_primary', true)
-          .select('id')) as BackendAnswer<unknown[]>,
-      );
-      formerPrimaryIds = cleared.map((row) => textOf(optionalRow(row)?.id)).filter((id) => id !== null);
-    }
-
-    try {
-      const saved =
-        branchId === undefined || branchId === null
-          ? unwrap(
-              await branches()
-                .insert({ owner_id: ownerId, ...fields })
-                .select('id')
-                .single(),
-            )
-          : unwrap(
-              await branches()
-                .update(fields)
-                .eq('owner_id', ownerId)
-                .eq('id', branchId)
-                .select('id')
-                .maybeSingle(),
-            );
-      if (textOf(optionalRow(saved)?.id) === null) throw new StateError('business_branch_not_saved');
-    } catch (error) {
-      if (formerPrimaryIds.length > 0) await this.#restorePrimaryBranches(ownerId, formerPrimaryIds);
-      throw error;
-    }
+  deleteOwnBusinessBranch(ownerId: string, branchId: string): Promise<void> {
+    return branches.deleteOwnBusinessBranch(this.#context, ownerId, branchId);
   }
 
-  async #restorePrimaryBranches(ownerId: string, ids: readonly string[]): Promise<void> {
-    try {
-      await this.#supabase
-        .from('business_branches')
-        .update({ is_primary: true })
-        .eq('owner_id', ownerId)
-        .in('id', ids);
-    } catch {
-      // The save's own failure is what the caller needs to hear about.
-    }
+  fetchBusinessMembers(ownerId: string): Promise<BusinessMember[]> {
+    return team.fetchBusinessMembers(this.#context, ownerId);
   }
 
-  async deleteOwnBusinessBranch(ownerId: string, branchId: string): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    const row = unwrap(
-      await this.#supabase
-        .from('business_branches')
-        .delete()
-        .eq('owner_id', ownerId)
-        .eq('id', branchId)
-        .select('id')
-        .maybeSingle(),
-    );
-    if (!row) throw new StateError('business_branch_not_deleted');
+  fetchBusinessInvitations(ownerId: string): Promise<BusinessInvitation[]> {
+    return team.fetchBusinessInvitations(this.#context, ownerId);
   }
 
-  // ---- team ----
-
-  /** The members of the signed-in owner's own business. */
-  async fetchBusinessMembers(ownerId: string): Promise<Row[]> {
-    this.#requireBusinessOwner(ownerId);
-    const answer = await this.#supabase
-      .from('business_members')
-      .select('member_user_id,member_role,permissions,is_active,branch_id,created_at')
-      .eq('owner_id', ownerId)
-      .order('created_at', { ascending: false });
-    return rowCopies(unwrap(answer), 'member rows');
+  fetchMyBusinessInvitations(userId: string): Promise<BusinessInvitation[]> {
+    return team.fetchMyBusinessInvitations(this.#context, userId);
   }
 
-  /** The open invitations of the signed-in owner's own business. */
-  async fetchBusinessInvitations(ownerId: string): Promise<Row[]> {
-    this.#requireBusinessOwner(ownerId);
-    const answer = await this.#supabase
-      .from('business_member_invitations')
-      .select('id,invitee_id,member_role,branch_id,permissions,expires_at')
-      .eq('owner_id', ownerId)
-      .eq('state', 'pending')
-      .order('created_at', { ascending: false });
-    return rowCopies(unwrap(answer), 'invitation rows');
+  inviteBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<string> {
+    return team.inviteBusinessEmployee(this.#context, assignment);
   }
 
-  /** The open invitations the signed-in user has received. */
-  async fetchMyBusinessInvitations(userId: string): Promise<Row[]> {
-    this.#requireBusinessOwner(userId);
-    const answer = await this.#supabase
-      .from('business_member_invitations')
-      .select('id,owner_id,member_role,branch_id,permissions,expires_at')
-      .eq('invitee_id', userId)
-      .eq('state', 'pending')
-      .order('created_at', { ascending: false });
-    return rowCopies(unwrap(answer), 'invitation rows');
+  updateBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<void> {
+    return team.updateBusinessEmployee(this.#context, assignment);
   }
 
-  /** Invites a user into the business; answers the invitation's id. */
-  async inviteBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<string> {
-    this.#requireBusinessOwner(assignment.ownerId);
-    const id = await this.#rpc('invite_business_employee', employeeParams(assignment));
-    if (typeof id !== 'string' || id === '') throw new StateError('business_invitation_not_created');
-    return id;
+  setBusinessEmployeeActive(ownerId: string, targetUserId: string, active: boolean): Promise<void> {
+    return team.setBusinessEmployeeActive(this.#context, ownerId, targetUserId, active);
   }
 
-  async updateBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<void> {
-    this.#requireBusinessOwner(assignment.ownerId);
-    await this.#rpc('update_business_employee', employeeParams(assignment));
+  removeBusinessEmployee(ownerId: string, targetUserId: string): Promise<void> {
+    return team.removeBusinessEmployee(this.#context, ownerId, targetUserId);
   }
 
-  async setBusinessEmployeeActive(ownerId: string, targetUserId: string, active: boolean): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    await this.#rpc('set_business_employee_active', { target_user: targetUserId, active_value: active });
+  revokeBusinessInvitation(ownerId: string, invitationId: string): Promise<void> {
+    return team.revokeBusinessInvitation(this.#context, ownerId, invitationId);
   }
 
-  async removeBusinessEmployee(ownerId: string, targetUserId: string): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    await this.#rpc('remove_business_employee', { target_user: targetUserId });
+  searchBusinessEmployeeByEmail(email: string): Promise<BusinessEmployeeCandidate | null> {
+    return team.searchBusinessEmployeeByEmail(this.#context, email);
   }
 
-  async revokeBusinessInvitation(ownerId: string, invitationId: string): Promise<void> {
-    this.#requireBusinessOwner(ownerId);
-    await this.#rpc('revoke_business_employee_invitation', { invitation_id: invitationId });
+  respondBusinessInvitation(userId: string, invitationId: string, accept: boolean): Promise<void> {
+    return team.respondBusinessInvitation(this.#context, userId, invitationId, accept);
   }
-
-  /** The first user the backend finds for the e-mail, or null. */
-  async searchBusinessEmployeeByEmail(email: string): Promise<Row | null> {
-    const answer = await this.#rpc('search_business_employee_by_email', { email_query: email.trim() });
-    if (!Array.isArray(answer) || answer.length === 0) return null;
-    const first = optionalRow(answer[0]);
-    return first ? { ...first } : null;
-  }
-
-  async respondBusinessInvitation(userId: string, invitationId: string, accept: boolean): Promise<void> {
-    this.#requireBusinessOwner(userId);
-    await this.#rpc('respond_business_employee_invitation', {
-      invitation_id: invitationId,
-      accept_invitation: accept,
-    });
-  }
-}
-
-function employeeParams(assignment: BusinessEmployeeAssignment): Record<string, unknown> {
-  return {
-    target_user: assignment.targetUserId,
-    role_value: assignment.role,
-    permission_values: [...assignment.permissions],
-    branch_value: assignment.branchId ?? null,
-  };
 }

@@ -57,8 +57,14 @@ describe('fetchReports', () => {
     [1, 'dismissed', '50', 'eq.dismissed'],
   ])('page %d with the filter %s', async (page, state, offset, filter) => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'safety_reports', rows([{ id: 'r1', priority: 'urgent' }]));
-    expect(await service.fetchReports({ page, state })).toEqual([{ id: 'r1', priority: 'urgent' }]);
+    fake.onTable(
+      'GET',
+      'safety_reports',
+      rows([{ id: 'r1', target_type: 'listing', priority: 'urgent', resolution_note: 'Removed' }]),
+    );
+    expect(await service.fetchReports({ page, state })).toMatchObject([
+      { id: 'r1', targetType: 'listing', priority: 'urgent', resolutionNote: 'Removed' },
+    ]);
     const [request] = fake.tableRequests('safety_reports', 'GET');
     expect(request?.query.get('select')).toBe(
       'id,target_type,target_id,reason_key,details,state,priority,created_at,resolution_note',
@@ -73,7 +79,9 @@ describe('fetchReports', () => {
     const { fake, service } = setup();
     fake.onTable('GET', 'safety_reports', backendError({ code, message: 'column does not exist' }), 1);
     fake.onTable('GET', 'safety_reports', rows([{ id: 'r1', state: 'open' }, 'odd']));
-    expect(await service.fetchReports({ page: 0, state: 'open' })).toEqual([{ id: 'r1', state: 'open' }]);
+    expect(await service.fetchReports({ page: 0, state: 'open' })).toMatchObject([
+      { id: 'r1', state: 'open', priority: null, resolutionNote: null },
+    ]);
     const [, retry] = fake.tableRequests('safety_reports', 'GET');
     expect(retry?.query.get('select')).toBe('id,target_type,target_id,reason_key,details,state,created_at');
     expect(retry?.query.get('state')).toBe('eq.open');

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SafetyInboxReport } from '@/models/safetyRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
 import { isUniqueViolation, isUnknownColumn } from '@/utils/errors';
-import { optionalRow, type Row } from '@/utils/read';
+import { optionalRow } from '@/utils/read';
 
 /** What a report can be about: a listing, a user or a chat message. */
 export const safetyReportTargetTypes = ['listing', 'user', 'message'] as const;
@@ -82,7 +83,9 @@ export class SupabaseSafetyService {
    * One inbox page: 51 rows from page x 50, newest first, so the inbox can tell whether another page
    * follows. A backend without the priority and resolution columns gets the older select.
    */
-  async fetchReports({ page = 0, state = 'all' }: { page?: number; state?: string } = {}): Promise<Row[]> {
+  async fetchReports({ page = 0, state = 'all' }: { page?: number; state?: string } = {}): Promise<
+    SafetyInboxReport[]
+  > {
     const from = page * inboxPageSize;
     const read = async (select: string) => {
       let query = this.#supabase.from('safety_reports').select(select);
@@ -104,7 +107,7 @@ export class SupabaseSafetyService {
     if (!Array.isArray(data)) return [];
     return data.flatMap((element) => {
       const row = optionalRow(element);
-      return row ? [{ ...row }] : [];
+      return row ? [SafetyInboxReport.fromMap(row)] : [];
     });
   }
 

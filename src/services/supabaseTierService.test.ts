@@ -69,9 +69,12 @@ describe('plans and payment methods', () => {
 
   it('keeps only map elements of the category limits, and none for another answer', async () => {
     const { fake, service } = setup();
-    fake.onRpc('list_tier_listing_category_limits', rows([{ tier: 'pro', limit: 3 }, 'x', null]), 1);
-    fake.onRpc('list_tier_listing_category_limits', rows({ tier: 'pro' }));
-    expect(await service.fetchCategoryListingLimits()).toEqual([{ tier: 'pro', limit: 3 }]);
+    const limit = { tier_key: 'pro', category_key: 'vehicle', limit_mode: 'custom', listing_limit: 3 };
+    fake.onRpc('list_tier_listing_category_limits', rows([limit, 'x', null]), 1);
+    fake.onRpc('list_tier_listing_category_limits', rows({ tier_key: 'pro' }));
+    expect(await service.fetchCategoryListingLimits()).toMatchObject([
+      { tierKey: 'pro', categoryKey: 'vehicle', mode: 'custom', listingLimit: 3 },
+    ]);
     expect(await service.fetchCategoryListingLimits()).toEqual([]);
   });
 

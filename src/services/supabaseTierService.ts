@@ -1,8 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ActiveSubscription, TierPaymentMethod, TierPlan } from '@/models/tierRecords';
+import {
+  ActiveSubscription,
+  TierCategoryListingLimit,
+  TierPaymentMethod,
+  TierPlan,
+} from '@/models/tierRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
-import { asRow, optionalRow, readBool, type Row } from '@/utils/read';
+import { asRow, optionalRow, readBool } from '@/utils/read';
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -86,12 +91,12 @@ export class SupabaseTierService {
     return ActiveSubscription.fromMap(asRow(answer[0], 'subscription row'));
   }
 
-  async fetchCategoryListingLimits(): Promise<Row[]> {
+  async fetchCategoryListingLimits(): Promise<TierCategoryListingLimit[]> {
     const answer = await this.#rpc('list_tier_listing_category_limits');
     if (!Array.isArray(answer)) return [];
     return answer.flatMap((element) => {
       const row = optionalRow(element);
-      return row ? [{ ...row }] : [];
+      return row ? [TierCategoryListingLimit.fromMap(row)] : [];
     });
   }
 

@@ -155,7 +155,9 @@ describe('follows', () => {
     });
     const before = fake.rpcRequests('get_visible_profile').length;
     const followed = await store.fetchMyFollowedProfiles();
-    expect(followed.map((row) => [row.followed_id, row.profile.id, row.notify_new_listings])).toEqual([
+    expect(
+      followed.map((row) => [row.follow.followedId, row.profile.id, row.follow.notifyNewListings]),
+    ).toEqual([
       [sellerId, sellerId, true],
       [third, third, false],
     ]);

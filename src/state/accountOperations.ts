@@ -1,10 +1,10 @@
 import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { BlockedUser } from '@/models/blockedUser';
+import type { ProfileFollow } from '@/models/profileFollow';
 import type { UserProfile } from '@/models/userProfile';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { StateError } from '@/utils/errors';
-import { textOf, type Row } from '@/utils/read';
 import { hasCapability } from './staffAccess';
 import { runQuietly, type StoreCore } from './storeCore';
 
@@ -12,8 +12,11 @@ export const authenticationRequired = 'Authentication required.';
 export const backendNotConfigured = 'Backend is not configured.';
 export const userManagementPermissionRequired = 'User management permission required.';
 
-/** A followed profile's row with the profile itself under "profile". */
-export type FollowedProfileRow = Readonly<Row> & { readonly profile: UserProfile };
+/** A follow with the followed profile as the viewer may see it. */
+export interface FollowedProfileRow {
+  readonly follow: ProfileFollow;
+  readonly profile: UserProfile;
+}
 
 function isAuthenticated(core: StoreCore): boolean {
   return core.backendEnabled && core.currentUserId !== null;
@@ -98,12 +101,12 @@ export async function fetchMyFollowedProfiles(core: StoreCore): Promise<Followed
   const service = signedInProfileService(core);
   const follows = await service.fetchMyFollows();
   const result: FollowedProfileRow[] = [];
-  for (const row of follows) {
-    const followedId = textOf(row.followed_id);
-    if (followedId === null || followedId === '') continue;
+  for (const follow of follows) {
+    const followedId = follow.followedId;
+    if (followedId === '') continue;
     try {
       const profile = await service.fetchProfile(followedId);
-      result.push({ ...row, profile });
+      result.push({ follow, profile });
     } catch {
       // A profile that became hidden drops out of the list.
     }

@@ -25,6 +25,14 @@ import type {
 import type { ThemeMode } from '@/theme/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { ArgumentError } from '@/utils/errors';
+import type {
+  BusinessBranch,
+  BusinessEmployeeCandidate,
+  BusinessInvitation,
+  BusinessMember,
+  BusinessProfile,
+} from '@/models/businessRecords';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
@@ -829,10 +837,10 @@ export class AppState extends ChangeNotifier {
   get locationProposals(): readonly LocationProposal[] {
     return frozen(this.#core.locationProposals);
   }
-  get promotionRequests(): readonly Row[] {
+  get promotionRequests(): readonly PromotionRequest[] {
     return frozen(this.#core.promotionRequests);
   }
-  get supportRequests(): readonly Row[] {
+  get supportRequests(): readonly SupportRequest[] {
     return frozen(this.#core.supportRequests);
   }
   get promotionPage(): number {
@@ -933,7 +941,7 @@ export class AppState extends ChangeNotifier {
 
   // ---- business profile, branches and team ----
 
-  fetchOwnBusinessProfile(ownerId: string): Promise<Row | null> {
+  fetchOwnBusinessProfile(ownerId: string): Promise<BusinessProfile | null> {
     return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
   }
 
@@ -954,7 +962,7 @@ export class AppState extends ChangeNotifier {
     return service ? service.resolveBusinessAssetUrl(value) : null;
   }
 
-  fetchOwnBusinessBranches(ownerId: string): Promise<Row[]> {
+  fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
     return this.#signedIn((s) => s.fetchOwnBusinessBranches(ownerId));
   }
 
@@ -970,19 +978,19 @@ export class AppState extends ChangeNotifier {
     return this.#signedIn((s) => s.deleteOwnBusinessBranch(ownerId, branchId));
   }
 
-  fetchBusinessMembers(ownerId: string): Promise<Row[]> {
+  fetchBusinessMembers(ownerId: string): Promise<BusinessMember[]> {
     return this.#signedIn((s) => s.fetchBusinessMembers(ownerId));
   }
 
-  fetchBusinessInvitations(ownerId: string): Promise<Row[]> {
+  fetchBusinessInvitations(ownerId: string): Promise<BusinessInvitation[]> {
     return this.#signedIn((s) => s.fetchBusinessInvitations(ownerId));
   }
 
-  fetchMyBusinessInvitations(userId: string): Promise<Row[]> {
+  fetchMyBusinessInvitations(userId: string): Promise<BusinessInvitation[]> {
     return this.#signedIn((s) => s.fetchMyBusinessInvitations(userId));
   }
 
-  searchBusinessEmployeeByEmail(email: string): Promise<Row | null> {
+  searchBusinessEmployeeByEmail(email: string): Promise<BusinessEmployeeCandidate | null> {
     return this.#signedIn((s) => s.searchBusinessEmployeeByEmail(email));
   }
 
@@ -1104,7 +1112,7 @@ export class AppState extends ChangeNotifier {
     return account.configuredAdminService(this.#core).submitSupportRequest(submission);
   }
 
-  async fetchOwnSupportRequests(page: number): Promise<Row[]> {
+  async fetchOwnSupportRequests(page: number): Promise<SupportRequest[]> {
     return account.signedInAdminService(this.#core).fetchOwnSupportRequests(page);
   }
 

@@ -20,7 +20,7 @@ import { hasCapability, type StaffCapabilityKey } from './staffAccess';
 import type { StoreCore, StoreGuard } from './storeCore';
 import { frozen } from './storeSlice';
 import type { AdminAccount, AdminUserAccount, StaffRoleOption } from '@/models/staffRecords';
-import type { Row } from '@/utils/read';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 
 /** The staff slice: the queues and lists of the staff console, with their pages and filters. */
 export interface StaffSnapshot {
@@ -31,8 +31,8 @@ export interface StaffSnapshot {
   readonly pendingVideos: readonly Listing[];
   readonly pendingVideosPage: number;
   readonly locationProposals: readonly LocationProposal[];
-  readonly promotionRequests: readonly Row[];
-  readonly supportRequests: readonly Row[];
+  readonly promotionRequests: readonly PromotionRequest[];
+  readonly supportRequests: readonly SupportRequest[];
   readonly promotionPage: number;
   readonly supportPage: number;
   readonly adminUserAccounts: readonly AdminUserAccount[];

@@ -17,6 +17,7 @@ import type { UserProfile } from '@/models/userProfile';
 import type { Preferences } from '@/platform/preferences';
 import type { BackendClient } from '@/services/backendClient';
 import { ThemeMode } from '@/theme/themeMode';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
 import { Memo } from './storeSlice';
@@ -184,8 +185,8 @@ export class StoreCore implements StaffStanding {
   staffRoleOptions: readonly StaffRoleOption[] = [];
   staffRoleOptionsUnavailable = false;
   adminUserAccounts: readonly AdminUserAccount[] = [];
-  promotionRequests: readonly Row[] = [];
-  supportRequests: readonly Row[] = [];
+  promotionRequests: readonly PromotionRequest[] = [];
+  supportRequests: readonly SupportRequest[] = [];
   promotionPage = 0;
   supportPage = 0;
   pendingVideos: readonly Listing[] = [];

@@ -21,9 +21,9 @@ function setup() {
 }
 
 function answerAdReads(fake: FakeBackend, platformRow: unknown[]) {
-  fake.onTable('GET', 'ad_placements', rows([{ placement_key: 'home_feed' }, 'x']));
-  fake.onTable('GET', 'ad_campaigns', rows([{ id: 'c1', advertisers: { name: 'Acme' } }]));
-  fake.onRpc('list_ad_event_totals', rows([{ campaign_id: 'c1', views: 10 }]));
+  fake.onTable('GET', 'ad_placements', rows([{ placement_key: 'home_feed', insert_after_count: 8 }, 'x']));
+  fake.onTable('GET', 'ad_campaigns', rows([{ id: 'c1', priority: 100, advertisers: { name: 'Acme' } }]));
+  fake.onRpc('list_ad_event_totals', rows([{ campaign_id: 'c1', event_type: 'click', event_count: '10' }]));
   fake.onTable('GET', 'platform_content', rows(platformRow));
 }
 
@@ -40,10 +40,10 @@ describe('fetchAdsAdminData', () => {
         },
       },
     ]);
-    expect(await service.fetchAdsAdminData()).toEqual({
-      placements: [{ placement_key: 'home_feed' }],
-      campaigns: [{ id: 'c1', advertisers: { name: 'Acme' } }],
-      events: [{ campaign_id: 'c1', views: 10 }],
+    expect(await service.fetchAdsAdminData()).toMatchObject({
+      placements: [{ placementKey: 'home_feed', isEnabled: false, insertAfterCount: 8 }],
+      campaigns: [{ id: 'c1', priority: 100, advertiserName: 'Acme', placementKeys: [] }],
+      events: [{ campaignId: 'c1', eventType: 'click', eventCount: 10 }],
       external_ads_enabled: true,
       direct_ads_enabled: false,
       admob_enabled: true,
@@ -114,12 +114,29 @@ describe('campaigns', () => {
   });
 
   it.each([
-    ['a map as a copy', { id: 'c1', title: 'Spring' }, { id: 'c1', title: 'Spring' }],
+    [
+      'a map',
+      {
+        id: 'c1',
+        title: 'Spring',
+        target_location_ids: [12, '40'],
+        creatives: [{ language: 'en', headline: 'Hi', call_to_action: 'Go' }, 'x'],
+      },
+      {
+        id: 'c1',
+        title: 'Spring',
+        advertiserName: null,
+        targetLocationIds: ['12', '40'],
+        creatives: [{ language: 'en', headline: 'Hi', body: '', callToAction: 'Go', mediaUrl: '' }],
+      },
+    ],
     ['a list as null', [{ id: 'c1' }], null],
   ])('reads a campaign answered as %s', async (_, answer, expected) => {
     const { fake, service } = setup();
     fake.onRpc('admin_get_ad_campaign', rows(answer));
-    expect(await service.fetchAdCampaignDetail('c1')).toEqual(expected);
+    const detail = await service.fetchAdCampaignDetail('c1');
+    if (expected === null) expect(detail).toBeNull();
+    else expect(detail).toMatchObject(expected);
     expect(fake.rpcRequests('admin_get_ad_campaign')[0]?.body).toEqual({ target_campaign: 'c1' });
   });
 

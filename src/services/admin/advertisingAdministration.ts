@@ -1,3 +1,4 @@
+import { AdCampaignDetail, AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
 import { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 import { unwrap, utcIso } from '@/services/backendCall';
 import { asRow, optionalRow, readMap, type Row } from '@/utils/read';
@@ -17,9 +18,9 @@ const adSwitchesSelect = 'direct_ads_enabled,external_ads_enabled,admob_enabled,
 export type GoogleAdsConfigJson = ReturnType<GoogleAdsAdminConfig['toJson']>;
 
 export interface AdsAdminData {
-  placements: Row[];
-  campaigns: Row[];
-  events: Row[];
+  placements: AdPlacement[];
+  campaigns: AdCampaignSummary[];
+  events: AdEventTotal[];
   external_ads_enabled: boolean;
   direct_ads_enabled: boolean;
   admob_enabled: boolean;
@@ -41,9 +42,9 @@ export async function fetchAdsAdminData(context: AdminContext): Promise<AdsAdmin
   const row = storedRow === null ? {} : asRow(storedRow, 'platform content row');
   const adSettings = readMap(row, 'ad_settings');
   return {
-    placements: placementRows,
-    campaigns: campaignRows,
-    events: eventRows,
+    placements: placementRows.map((entry) => AdPlacement.fromMap(entry)),
+    campaigns: campaignRows.map((entry) => AdCampaignSummary.fromMap(entry)),
+    events: eventRows.map((entry) => AdEventTotal.fromMap(entry)),
     external_ads_enabled: row.external_ads_enabled === true,
     direct_ads_enabled: row.direct_ads_enabled === true,
     admob_enabled: row.admob_enabled === true,
@@ -55,11 +56,14 @@ export async function saveAdCampaignFull(context: AdminContext, payload: Readonl
   unwrap(await supabaseOf(context).rpc('admin_save_ad_campaign', { payload }));
 }
 
-export async function fetchAdCampaignDetail(context: AdminContext, campaignId: string): Promise<Row | null> {
+export async function fetchAdCampaignDetail(
+  context: AdminContext,
+  campaignId: string,
+): Promise<AdCampaignDetail | null> {
   const answer = unwrap(
     await supabaseOf(context).rpc('admin_get_ad_campaign', { target_campaign: campaignId }),
   );
-  return isMap(answer) ? { ...answer } : null;
+  return isMap(answer) ? AdCampaignDetail.fromMap(answer) : null;
 }
 
 export async function updateAdCampaignStatus(

@@ -14,13 +14,21 @@ function setup() {
 describe('fetchCatalogAdminData', () => {
   it('reads the three tables together, each by sort order, skipping items that are not maps', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'listing_categories_config', rows([{ id: 1, category_key: 'property' }, 'x']));
-    fake.onTable('GET', 'listing_purpose_definitions', rows([{ id: 2 }]));
-    fake.onTable('GET', 'markets', rows([{ id: 3, code: 'SY' }]));
-    expect(await service.fetchCatalogAdminData(true, true)).toEqual({
-      categories: [{ id: 1, category_key: 'property' }],
-      purposes: [{ id: 2 }],
-      markets: [{ id: 3, code: 'SY' }],
+    fake.onTable(
+      'GET',
+      'listing_categories_config',
+      rows([{ id: 'c1', category_key: 'property', settings: { max_videos: 1 }, max_images: 12 }, 'x']),
+    );
+    fake.onTable(
+      'GET',
+      'listing_purpose_definitions',
+      rows([{ purpose_key: 'sale', names: { en: 'Sale' } }]),
+    );
+    fake.onTable('GET', 'markets', rows([{ id: 'm1', code: 'SY', status: 'active' }]));
+    expect(await service.fetchCatalogAdminData(true, true)).toMatchObject({
+      categories: [{ id: 'c1', categoryKey: 'property', settings: { max_videos: 1 }, maxImages: 12 }],
+      purposes: [{ id: null, purposeKey: 'sale', names: { en: 'Sale' } }],
+      markets: [{ id: 'm1', code: 'SY', status: 'active' }],
     });
     for (const table of ['listing_categories_config', 'listing_purpose_definitions', 'markets']) {
       const [request] = fake.tableRequests(table, 'GET');
@@ -31,11 +39,11 @@ describe('fetchCatalogAdminData', () => {
 
   it('reads only the markets without the catalog flag', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'markets', rows([{ id: 3 }]));
-    expect(await service.fetchCatalogAdminData(false, true)).toEqual({
+    fake.onTable('GET', 'markets', rows([{ id: 'm1' }]));
+    expect(await service.fetchCatalogAdminData(false, true)).toMatchObject({
       categories: [],
       purposes: [],
-      markets: [{ id: 3 }],
+      markets: [{ id: 'm1' }],
     });
     expect(fake.requests.map((r) => r.path)).toEqual(['/rest/v1/markets']);
   });
@@ -150,11 +158,15 @@ describe('setMarketStatus', () => {
 describe('fetchCategoryConfig', () => {
   it('reads the types and the fields with their options together', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'listing_category_types', rows([{ id: 't1' }]));
-    fake.onTable('GET', 'category_field_definitions', rows([{ id: 'f1', category_field_options: [] }]));
-    expect(await service.fetchCategoryConfig('c-1')).toEqual({
-      types: [{ id: 't1' }],
-      fields: [{ id: 'f1', category_field_options: [] }],
+    fake.onTable('GET', 'listing_category_types', rows([{ id: 't1', type_key: 'flat' }]));
+    fake.onTable(
+      'GET',
+      'category_field_definitions',
+      rows([{ id: 'f1', field_key: 'rooms', category_field_options: [{ id: 'o1', option_key: 'two' }, 3] }]),
+    );
+    expect(await service.fetchCategoryConfig('c-1')).toMatchObject({
+      types: [{ id: 't1', typeKey: 'flat' }],
+      fields: [{ id: 'f1', fieldKey: 'rooms', options: [{ id: 'o1', optionKey: 'two' }] }],
     });
     const [types] = fake.tableRequests('listing_category_types', 'GET');
     expect([types?.query.get('select'), types?.query.get('category_id'), types?.query.get('order')]).toEqual([

@@ -1,6 +1,13 @@
 import { countryMarketActivationError } from '@/config/deployment';
 import { unwrap } from '@/services/backendCall';
 import { ArgumentError, StateError } from '@/utils/errors';
+import {
+  AdminCatalogCategory,
+  AdminCategoryField,
+  AdminCategoryType,
+  AdminListingPurpose,
+  AdminMarket,
+} from '@/models/catalogAdminRecords';
 import { type Row } from '@/utils/read';
 import { type AdminContext, defaultOrder, requireStaffUserId, rowsOfList, supabaseOf } from './adminContext';
 
@@ -22,14 +29,14 @@ const tablesWithoutEditor: readonly string[] = ['category_field_options'];
 export type RowId = string | number;
 
 export interface CatalogAdminData {
-  categories: Row[];
-  purposes: Row[];
-  markets: Row[];
+  categories: AdminCatalogCategory[];
+  purposes: AdminListingPurpose[];
+  markets: AdminMarket[];
 }
 
-async function readAll(context: AdminContext, table: string): Promise<Row[]> {
+async function readAll<T>(context: AdminContext, table: string, record: (row: Row) => T): Promise<T[]> {
   const answer = await supabaseOf(context).from(table).select('*').order('sort_order', defaultOrder);
-  return rowsOfList(unwrap(answer), `${table} list`);
+  return rowsOfList(unwrap(answer), `${table} list`).map(record);
 }
 
 export async function fetchCatalogAdminData(
@@ -37,11 +44,15 @@ export async function fetchCatalogAdminData(
   includeCatalog: boolean,
   includeMarkets: boolean,
 ): Promise<CatalogAdminData> {
-  const none = Promise.resolve<Row[]>([]);
+  const none = <T>() => Promise.resolve<T[]>([]);
   const [categories, purposes, markets] = await Promise.all([
-    includeCatalog ? readAll(context, 'listing_categories_config') : none,
-    includeCatalog ? readAll(context, 'listing_purpose_definitions') : none,
-    includeMarkets ? readAll(context, 'markets') : none,
+    includeCatalog
+      ? readAll(context, 'listing_categories_config', (row) => AdminCatalogCategory.fromMap(row))
+      : none<AdminCatalogCategory>(),
+    includeCatalog
+      ? readAll(context, 'listing_purpose_definitions', (row) => AdminListingPurpose.fromMap(row))
+      : none<AdminListingPurpose>(),
+    includeMarkets ? readAll(context, 'markets', (row) => AdminMarket.fromMap(row)) : none<AdminMarket>(),
   ]);
   return { categories, purposes, markets };
 }
@@ -90,8 +101,8 @@ export async function setMarketStatus(context: AdminContext, change: MarketStatu
 }
 
 export interface CategoryConfig {
-  types: Row[];
-  fields: Row[];
+  types: AdminCategoryType[];
+  fields: AdminCategoryField[];
 }
 
 export async function fetchCategoryConfig(context: AdminContext, categoryId: RowId): Promise<CategoryConfig> {
@@ -109,8 +120,8 @@ export async function fetchCategoryConfig(context: AdminContext, categoryId: Row
       .order('sort_order', defaultOrder),
   ]);
   return {
-    types: rowsOfList(unwrap(types), 'category type list'),
-    fields: rowsOfList(unwrap(fields), 'category field list'),
+    types: rowsOfList(unwrap(types), 'category type list').map((row) => AdminCategoryType.fromMap(row)),
+    fields: rowsOfList(unwrap(fields), 'category field list').map((row) => AdminCategoryField.fromMap(row)),
   };
 }
 

@@ -252,14 +252,24 @@ describe('fetchMyStaffContext', () => {
 
 describe('listing capacity reads', () => {
   it.each([
-    ['fetchMyListingCapacity', 'my_listing_capacity'],
-    ['fetchMyCategoryListingCapacity', 'my_listing_category_capacity'],
+    [
+      'fetchMyListingCapacity',
+      'my_listing_capacity',
+      { used: '3', remaining: 2, unlimited: false },
+      { used: 3, remaining: 2, unlimited: false },
+    ],
+    [
+      'fetchMyCategoryListingCapacity',
+      'my_listing_category_capacity',
+      { vehicle: { used: 1, remaining: null, unlimited: true } },
+      { byCategory: { vehicle: expect.objectContaining({ used: 1, unlimited: true }) } },
+    ],
   ] as const)(
-    '%s calls %s without parameters and answers a copy of the map',
-    async (operation, procedure) => {
+    '%s calls %s without parameters and answers the capacity',
+    async (operation, procedure, answer, record) => {
       const { fake, service } = setup();
-      fake.onRpc(procedure, rows({ used: '3', remaining: 2 }), 1);
-      expect(await service[operation]()).toEqual({ used: '3', remaining: 2 });
+      fake.onRpc(procedure, rows(answer), 1);
+      expect(await service[operation]()).toMatchObject(record);
       expect(fake.rpcRequests(procedure)[0]?.body).toEqual({});
       fake.onRpc(procedure, rows([1, 2]));
       await expect(service[operation]()).rejects.toThrow(TypeError);

@@ -1,3 +1,4 @@
+import { CategoryListingCapacity, ListingCapacity } from '@/models/adminRecords';
 import type { TextOverrides } from '@/localization/appText';
 import { PlatformContent } from '@/models/platformContent';
 import { StaffContext } from '@/models/staffRecords';
@@ -82,14 +83,20 @@ export async function isPlatformOwner(context: AdminContext): Promise<boolean> {
   return unwrap(await supabaseOf(context).rpc('is_platform_owner')) === true;
 }
 
-export async function fetchMyListingCapacity(context: AdminContext): Promise<Row> {
-  return strictMap(unwrap(await supabaseOf(context).rpc('my_listing_capacity')), 'listing capacity');
+export async function fetchMyListingCapacity(context: AdminContext): Promise<ListingCapacity> {
+  return ListingCapacity.fromMap(
+    strictMap(unwrap(await supabaseOf(context).rpc('my_listing_capacity')), 'listing capacity'),
+  );
 }
 
-export async function fetchMyCategoryListingCapacity(context: AdminContext): Promise<Row> {
-  return strictMap(
-    unwrap(await supabaseOf(context).rpc('my_listing_category_capacity')),
-    'category listing capacity',
+export async function fetchMyCategoryListingCapacity(
+  context: AdminContext,
+): Promise<CategoryListingCapacity> {
+  return CategoryListingCapacity.fromMap(
+    strictMap(
+      unwrap(await supabaseOf(context).rpc('my_listing_category_capacity')),
+      'category listing capacity',
+    ),
   );
 }
 

@@ -55,8 +55,14 @@ describe('help sections', () => {
 describe('help questions', () => {
   it('reads at most 200 questions, smallest sort order first', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'help_faqs', rows([{ id: 1, sort_order: 0 }, null]));
-    expect(await service.fetchHelpFaqs()).toEqual([{ id: 1, sort_order: 0 }]);
+    fake.onTable(
+      'GET',
+      'help_faqs',
+      rows([{ id: 1, sort_order: 0, is_active: true, question: { en: 'How?' }, answer: 'x' }, null]),
+    );
+    expect(await service.fetchHelpFaqs()).toEqual([
+      { id: '1', sortOrder: 0, isActive: true, question: { en: 'How?' }, answer: {} },
+    ]);
     const [request] = fake.tableRequests('help_faqs', 'GET');
     expect(request?.query.get('select')).toBe('id,sort_order,is_active,question,answer');
     expect(request?.query.get('order')).toBe('sort_order.asc,created_at.asc');
@@ -96,12 +102,16 @@ describe('help questions', () => {
 
 describe('help assistant', () => {
   it.each([
-    ['the row', [{ enabled: true, per_user_daily_limit: 5, global_daily_limit: 500 }]],
-    ['an empty map without a row', []],
-  ])('reads %s', async (_, answer) => {
+    [
+      'the row',
+      [{ enabled: true, per_user_daily_limit: 5, global_daily_limit: 500 }],
+      { enabled: true, perUserDailyLimit: 5, globalDailyLimit: 500 },
+    ],
+    ['no limits without a row', [], { enabled: false, perUserDailyLimit: null, globalDailyLimit: null }],
+  ])('reads %s', async (_, answer, settings) => {
     const { fake, service } = setup();
     fake.onTable('GET', 'help_assistant_settings', rows(answer));
-    expect(await service.fetchHelpAssistantSettings()).toEqual(answer[0] ?? {});
+    expect(await service.fetchHelpAssistantSettings()).toEqual(settings);
     const [request] = fake.tableRequests('help_assistant_settings', 'GET');
     expect(request?.query.get('select')).toBe('enabled,per_user_daily_limit,global_daily_limit');
     expect(request?.query.get('id')).toBe('eq.true');
@@ -122,8 +132,15 @@ describe('help assistant', () => {
 describe('wording overrides', () => {
   it('lists every override row strictly, by text key', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'app_text_overrides', rows([{ text_key: 'b', is_active: false }]), 1);
-    expect(await service.fetchAllAppTextOverrides()).toEqual([{ text_key: 'b', is_active: false }]);
+    fake.onTable(
+      'GET',
+      'app_text_overrides',
+      rows([{ text_key: 'b', values: { en: 'Hi', de: null }, is_active: false, updated_by: editorId }]),
+      1,
+    );
+    expect(await service.fetchAllAppTextOverrides()).toEqual([
+      { textKey: 'b', values: { en: 'Hi', de: '' }, isActive: false, updatedAt: null, updatedBy: editorId },
+    ]);
     const [request] = fake.tableRequests('app_text_overrides', 'GET');
     expect([request?.query.get('select'), request?.query.get('order')]).toEqual([
       '*',

@@ -1,5 +1,6 @@
+import { AppTextOverride, HelpAssistantSettings, HelpFaq } from '@/models/helpRecords';
 import { requireUserId, unwrap, utcIso } from '@/services/backendCall';
-import { asRow, optionalRow, readBool, readRequiredText, textOf, type Row } from '@/utils/read';
+import { asRow, optionalRow, readBool, readRequiredText, textOf } from '@/utils/read';
 import {
   type AdminContext,
   ascendingOrder,
@@ -77,14 +78,14 @@ export async function saveHelpSections(
   );
 }
 
-export async function fetchHelpFaqs(context: AdminContext): Promise<Row[]> {
+export async function fetchHelpFaqs(context: AdminContext): Promise<HelpFaq[]> {
   const answer = await supabaseOf(context)
     .from('help_faqs')
     .select('id,sort_order,is_active,question,answer')
     .order('sort_order', ascendingOrder)
     .order('created_at', ascendingOrder)
     .limit(helpFaqLimit);
-  return rowsOfList(unwrap(answer), 'help question list');
+  return rowsOfList(unwrap(answer), 'help question list').map((row) => HelpFaq.fromMap(row));
 }
 
 export interface HelpFaqDraft {
@@ -111,7 +112,7 @@ export async function deleteHelpFaq(context: AdminContext, id: string | number):
   unwrap(await supabaseOf(context).from('help_faqs').delete().eq('id', id));
 }
 
-export async function fetchHelpAssistantSettings(context: AdminContext): Promise<Row> {
+export async function fetchHelpAssistantSettings(context: AdminContext): Promise<HelpAssistantSettings> {
   const row = unwrap(
     await supabaseOf(context)
       .from('help_assistant_settings')
@@ -119,7 +120,7 @@ export async function fetchHelpAssistantSettings(context: AdminContext): Promise
       .eq('id', true)
       .maybeSingle(),
   );
-  return row === null ? {} : { ...asRow(row, 'help assistant settings row') };
+  return row === null ? HelpAssistantSettings.none : HelpAssistantSettings.fromMap(row);
 }
 
 export interface HelpAssistantSettingsChange {
@@ -141,12 +142,12 @@ export async function saveHelpAssistantSettings(
   );
 }
 
-export async function fetchAllAppTextOverrides(context: AdminContext): Promise<Row[]> {
+export async function fetchAllAppTextOverrides(context: AdminContext): Promise<AppTextOverride[]> {
   const answer = await supabaseOf(context)
     .from('app_text_overrides')
     .select('*')
     .order('text_key', defaultOrder);
-  return strictRows(unwrap(answer), 'text override list');
+  return strictRows(unwrap(answer), 'text override list').map((row) => AppTextOverride.fromMap(row));
 }
 
 export async function saveAppTextOverride(

@@ -274,6 +274,16 @@ describe('updatePlatformContent: older databases', () => {
     expect(upsertBodies(fake)).toHaveLength(attempts);
   });
 
+  it('passes the raw error on when the column it names is already gone from the row', async () => {
+    const { fake, service } = setup();
+    await fake.signInAs(editorId);
+    answerSave(fake, { upsert: unknownColumn('PGRST204', 'listing_limits_enabled') });
+    const saving = service.updatePlatformContent(update());
+    await expect(saving).rejects.toThrow("Could not find the 'listing_limits_enabled' column");
+    await expect(saving).rejects.not.toBeInstanceOf(StateError);
+    expect(upsertBodies(fake)).toHaveLength(2);
+  });
+
   it('passes any other failure on at once', async () => {
     const { fake, service } = setup();
     await fake.signInAs(editorId);

@@ -268,8 +268,8 @@ describe('staff searches', () => {
 
   it('sends the trimmed staff search and reads the answer leniently', async () => {
     const { fake, service } = setup();
-    fake.onRpc('admin_search_staff_accounts', rows([{ id: 'u1' }, 'skip']), 1);
-    expect(await service.searchStaffAccounts('  sam ')).toEqual([{ id: 'u1' }]);
+    fake.onRpc('admin_search_staff_accounts', rows([{ id: 'u1', email: 'sam@b.test' }, 'skip']), 1);
+    expect(await service.searchStaffAccounts('  sam ')).toMatchObject([{ id: 'u1', email: 'sam@b.test' }]);
     expect(fake.rpcRequests('admin_search_staff_accounts')[0]?.body).toEqual({ search_text: 'sam' });
     fake.onRpc('admin_search_staff_accounts', rows({ id: 'u1' }));
     expect(await service.searchStaffAccounts('sam')).toEqual([]);
@@ -288,31 +288,48 @@ describe('staff searches', () => {
 
 describe('delegation reads', () => {
   it.each([
-    ['fetchDelegableDepartments', 'list_delegable_staff_departments', {}],
-    ['fetchDelegableRoles', 'list_delegable_staff_roles', { target_department: 'support' }],
+    [
+      'fetchDelegableDepartments',
+      'list_delegable_staff_departments',
+      {},
+      { department_key: 'support', names: { en: 'Support' } },
+      { departmentKey: 'support', names: { en: 'Support' } },
+    ],
+    [
+      'fetchDelegableRoles',
+      'list_delegable_staff_roles',
+      { target_department: 'support' },
+      { role_key: 'agent', names: { en: 'Agent' } },
+      { roleKey: 'agent', names: { en: 'Agent' } },
+    ],
     [
       'fetchDepartmentStaffAssignments',
       'list_department_staff_assignments',
       { target_department: 'support' },
+      { assignment_id: 'a1', email: 'sam@b.test', role_names: { en: 'Agent' } },
+      { assignmentId: 'a1', email: 'sam@b.test', roleNames: { en: 'Agent' } },
     ],
-  ] as const)('%s calls %s and never fails on the answer kind', async (operation, procedure, parameters) => {
-    const { fake, service } = setup();
-    fake.onRpc(procedure, rows([{ key: 'a' }, null, 3]), 1);
-    fake.onRpc(procedure, rows({ key: 'a' }));
-    expect(await service[operation]('support')).toEqual([{ key: 'a' }]);
-    expect(await service[operation]('support')).toEqual([]);
-    expect(fake.rpcRequests(procedure)[0]?.body).toEqual(parameters);
-  });
+  ] as const)(
+    '%s calls %s and never fails on the answer kind',
+    async (operation, procedure, parameters, row, record) => {
+      const { fake, service } = setup();
+      fake.onRpc(procedure, rows([row, null, 3]), 1);
+      fake.onRpc(procedure, rows(row));
+      expect(await service[operation]('support')).toMatchObject([record]);
+      expect(await service[operation]('support')).toEqual([]);
+      expect(fake.rpcRequests(procedure)[0]?.body).toEqual(parameters);
+    },
+  );
 });
 
 describe('fetchStaffScopeOptions', () => {
   it('reads the active markets and categories together, skipping items that are not maps', async () => {
     const { fake, service } = setup();
-    fake.onTable('GET', 'markets', rows([{ id: 'm1', code: 'SY' }]));
-    fake.onTable('GET', 'listing_categories_config', rows([{ id: 'c1', category_key: 'property' }]));
-    expect(await service.fetchStaffScopeOptions()).toEqual({
-      markets: [{ id: 'm1', code: 'SY' }],
-      categories: [{ id: 'c1', category_key: 'property' }],
+    fake.onTable('GET', 'markets', rows([{ id: 'm1', code: 'SY' }, 'skip']));
+    fake.onTable('GET', 'listing_categories_config', rows([{ id: 7, category_key: 'property' }]));
+    expect(await service.fetchStaffScopeOptions()).toMatchObject({
+      markets: [{ id: 'm1', key: 'SY' }],
+      categories: [{ id: '7', key: 'property' }],
     });
     const [markets] = fake.tableRequests('markets', 'GET');
     expect(markets?.query.get('select')).toBe('id,code,names');

@@ -1,3 +1,10 @@
+import {
+  DelegableDepartment,
+  DelegableRole,
+  DepartmentStaffMember,
+  PersonSearchResult,
+  StaffScopeOption,
+} from '@/models/adminRecords';
 import { AdminAccount, StaffRoleOption } from '@/models/staffRecords';
 import { unwrap, utcIso } from '@/services/backendCall';
 import { ArgumentError, BackendError, isUnknownProcedure } from '@/utils/errors';
@@ -193,17 +200,20 @@ export async function setPlatformOwnerByEmail(
   );
 }
 
-export async function searchStaffAccounts(context: AdminContext, searchText: string): Promise<Row[]> {
+export async function searchStaffAccounts(
+  context: AdminContext,
+  searchText: string,
+): Promise<PersonSearchResult[]> {
   const text = searchText.trim();
   if (characterCount(text) < minimumSearchLength) return [];
   return lenientRows(
     unwrap(await supabaseOf(context).rpc('admin_search_staff_accounts', { search_text: text })),
-  );
+  ).map((row) => PersonSearchResult.fromMap(row));
 }
 
 export interface StaffScopeOptions {
-  markets: Row[];
-  categories: Row[];
+  markets: StaffScopeOption[];
+  categories: StaffScopeOption[];
 }
 
 export async function fetchStaffScopeOptions(context: AdminContext): Promise<StaffScopeOptions> {
@@ -221,39 +231,46 @@ export async function fetchStaffScopeOptions(context: AdminContext): Promise<Sta
       .order('sort_order', defaultOrder),
   ]);
   return {
-    markets: rowsOfList(unwrap(markets), 'market list'),
-    categories: rowsOfList(unwrap(categories), 'category list'),
+    markets: rowsOfList(unwrap(markets), 'market list').map((row) => StaffScopeOption.fromMap(row, 'code')),
+    categories: rowsOfList(unwrap(categories), 'category list').map((row) =>
+      StaffScopeOption.fromMap(row, 'category_key'),
+    ),
   };
 }
 
-export async function fetchDelegableDepartments(context: AdminContext): Promise<Row[]> {
-  return lenientRows(unwrap(await supabaseOf(context).rpc('list_delegable_staff_departments')));
+export async function fetchDelegableDepartments(context: AdminContext): Promise<DelegableDepartment[]> {
+  return lenientRows(unwrap(await supabaseOf(context).rpc('list_delegable_staff_departments'))).map((row) =>
+    DelegableDepartment.fromMap(row),
+  );
 }
 
-export async function fetchDelegableRoles(context: AdminContext, departmentKey: string): Promise<Row[]> {
+export async function fetchDelegableRoles(
+  context: AdminContext,
+  departmentKey: string,
+): Promise<DelegableRole[]> {
   return lenientRows(
     unwrap(await supabaseOf(context).rpc('list_delegable_staff_roles', { target_department: departmentKey })),
-  );
+  ).map((row) => DelegableRole.fromMap(row));
 }
 
 export async function fetchDepartmentStaffAssignments(
   context: AdminContext,
   departmentKey: string,
-): Promise<Row[]> {
+): Promise<DepartmentStaffMember[]> {
   return lenientRows(
     unwrap(
       await supabaseOf(context).rpc('list_department_staff_assignments', {
         target_department: departmentKey,
       }),
     ),
-  );
+  ).map((row) => DepartmentStaffMember.fromMap(row));
 }
 
 export async function searchDepartmentStaffCandidates(
   context: AdminContext,
   departmentKey: string,
   searchText: string,
-): Promise<Row[]> {
+): Promise<PersonSearchResult[]> {
   const text = searchText.trim();
   if (characterCount(text) < minimumSearchLength) return [];
   return lenientRows(
@@ -263,7 +280,7 @@ export async function searchDepartmentStaffCandidates(
         search_text: firstCharacters(text, candidateSearchMaxLength),
       }),
     ),
-  );
+  ).map((row) => PersonSearchResult.fromMap(row));
 }
 
 export interface DepartmentStaffAssignment {

@@ -76,7 +76,9 @@ describe('support request pages', () => {
     const { fake, service } = setup();
     await fake.signInAs(userId);
     fake.onTable('GET', 'support_requests', rows([{ id: 'r1', subject: 'Help' }]));
-    expect(await service.fetchOwnSupportRequests(2)).toEqual([{ id: 'r1', subject: 'Help' }]);
+    expect(await service.fetchOwnSupportRequests(2)).toMatchObject([
+      { id: 'r1', subject: 'Help', state: 'open' },
+    ]);
     const [request] = fake.tableRequests('support_requests', 'GET');
     expect(request?.query.get('select')).toBe('id,subject,message,state,created_at');
     expect(request?.query.get('requester_id')).toBe(`eq.${userId}`);
@@ -109,7 +111,9 @@ describe('support request pages', () => {
   it('reads a thread newest first and fails on items that are not maps', async () => {
     const { fake, service } = setup();
     fake.onTable('GET', 'web_support_messages', rows([{ id: 'm1', body: 'Hi', is_staff: true }]), 1);
-    expect(await service.supportMessages(requestId, 0)).toEqual([{ id: 'm1', body: 'Hi', is_staff: true }]);
+    expect(await service.supportMessages(requestId, 0)).toMatchObject([
+      { id: 'm1', body: 'Hi', isStaff: true },
+    ]);
     const [request] = fake.tableRequests('web_support_messages', 'GET');
     expect(request?.query.get('select')).toBe('id,body,is_staff,created_at');
     expect(request?.query.get('request_id')).toBe(`eq.${requestId}`);
@@ -155,7 +159,9 @@ describe('support thread actions', () => {
     fake.onRpc('assign_support_request', rows(null));
     fake.onRpc('support_staff_options', rows([{ id: 's1', display_name: 'Sam' }]));
     await service.assignSupport({ requestId, staffUserId: null, reason: ' busy ' });
-    expect(await service.supportStaffOptions(' sa ')).toEqual([{ id: 's1', display_name: 'Sam' }]);
+    expect(await service.supportStaffOptions(' sa ')).toMatchObject([
+      { id: 's1', displayName: 'Sam', email: null },
+    ]);
     expect(fake.rpcRequests('assign_support_request')[0]?.body).toEqual({
       target_request: requestId,
       target_staff: null,

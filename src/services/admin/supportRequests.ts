@@ -1,4 +1,10 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import {
+  PromotionRequest,
+  SupportMessage,
+  SupportRequest,
+  SupportStaffOption,
+} from '@/models/supportRecords';
 import { requireUserId, unwrap, utcIso } from '@/services/backendCall';
 import {
   ArgumentError,
@@ -52,7 +58,10 @@ export async function submitSupportRequest(
   }
 }
 
-export async function fetchOwnSupportRequests(context: AdminContext, page: number): Promise<Row[]> {
+export async function fetchOwnSupportRequests(
+  context: AdminContext,
+  page: number,
+): Promise<SupportRequest[]> {
   const userId = requireUserId(context.backend);
   const answer = await supabaseOf(context)
     .from('support_requests')
@@ -61,14 +70,14 @@ export async function fetchOwnSupportRequests(context: AdminContext, page: numbe
     .order('created_at', defaultOrder)
     .order('id', defaultOrder)
     .range(...pageRange(page));
-  return strictRows(unwrap(answer), 'support request list');
+  return strictRows(unwrap(answer), 'support request list').map((row) => SupportRequest.fromMap(row));
 }
 
 export async function supportMessages(
   context: AdminContext,
   requestId: string,
   page: number,
-): Promise<Row[]> {
+): Promise<SupportMessage[]> {
   const answer = await supabaseOf(context)
     .from('web_support_messages')
     .select('id,body,is_staff,created_at')
@@ -76,7 +85,7 @@ export async function supportMessages(
     .order('created_at', defaultOrder)
     .order('id', defaultOrder)
     .range(...pageRange(page));
-  return strictRows(unwrap(answer), 'support message list');
+  return strictRows(unwrap(answer), 'support message list').map((row) => SupportMessage.fromMap(row));
 }
 
 export interface SupportReply {
@@ -124,9 +133,12 @@ export async function assignSupport(context: AdminContext, change: SupportAssign
   );
 }
 
-export async function supportStaffOptions(context: AdminContext, searchTerm: string): Promise<Row[]> {
+export async function supportStaffOptions(
+  context: AdminContext,
+  searchTerm: string,
+): Promise<SupportStaffOption[]> {
   const answer = await supabaseOf(context).rpc('support_staff_options', { search_term: searchTerm });
-  return strictRows(unwrap(answer), 'support staff list');
+  return strictRows(unwrap(answer), 'support staff list').map((row) => SupportStaffOption.fromMap(row));
 }
 
 async function fetchRequestPage(context: AdminContext, table: RequestTable, page: number): Promise<Row[]> {
@@ -139,12 +151,19 @@ async function fetchRequestPage(context: AdminContext, table: RequestTable, page
   return strictRows(unwrap(answer), `${table} list`);
 }
 
-export function fetchSupportRequests(context: AdminContext, page: number): Promise<Row[]> {
-  return fetchRequestPage(context, 'support_requests', page);
+export async function fetchSupportRequests(context: AdminContext, page: number): Promise<SupportRequest[]> {
+  return (await fetchRequestPage(context, 'support_requests', page)).map((row) =>
+    SupportRequest.fromMap(row),
+  );
 }
 
-export function fetchPromotionRequests(context: AdminContext, page: number): Promise<Row[]> {
-  return fetchRequestPage(context, 'promotion_requests', page);
+export async function fetchPromotionRequests(
+  context: AdminContext,
+  page: number,
+): Promise<PromotionRequest[]> {
+  return (await fetchRequestPage(context, 'promotion_requests', page)).map((row) =>
+    PromotionRequest.fromMap(row),
+  );
 }
 
 export interface RequestStateChange {

@@ -57,13 +57,23 @@ describe('user procedures', () => {
       'set_account_suspension',
       { target_user: userId, suspend_account: true, reason: 'spam' },
       null,
+      null,
     ],
     [
       'user detail',
       (s: SupabaseAdminService) => s.fetchUserDetail(userId, 2),
       'admin_user_detail',
       { target_user: userId, page_offset: 100, page_size: 51 },
-      { profile: {}, listings: [], assignments: [] },
+      {
+        profile: { display_name: 'Nour', is_suspended: true },
+        listings: [{ title: 'Flat', state: 'sold', location_names: { en: 'Homs' } }],
+        assignments: [{ names: { en: 'Support' } }],
+      },
+      {
+        profile: { displayName: 'Nour', isSuspended: true, emailVerified: false },
+        listings: [{ title: 'Flat', state: 'sold', locationNames: { en: 'Homs' } }],
+        assignments: [{ en: 'Support' }],
+      },
     ],
     [
       'listing capacity',
@@ -71,6 +81,7 @@ describe('user procedures', () => {
       'admin_user_listing_capacity',
       { target_user: userId },
       { mode: 'default', used: 2 },
+      { mode: 'default', used: 2, remaining: null, unlimited: false, isProtected: false },
     ],
     [
       'listing limit',
@@ -78,14 +89,16 @@ describe('user procedures', () => {
         s.setUserListingLimit({ limit: 8, mode: 'custom', reason: ' trusted ', userId }),
       'admin_set_user_listing_limit',
       { target_user: userId, requested_mode: 'custom', requested_limit: 8, change_reason: 'trusted' },
-      { mode: 'custom', limit: 8 },
+      { mode: 'custom', limit: 8, protected: true },
+      { mode: 'custom', limit: 8, isProtected: true },
     ],
     [
       'category listing capacity',
       (s: SupabaseAdminService) => s.fetchUserCategoryListingCapacity(userId),
       'admin_user_listing_category_capacity',
       { target_user: userId },
-      { property: { mode: 'account_fallback' } },
+      { protected: false, property: { mode: 'account_fallback' } },
+      { isProtected: false, byCategory: { property: { mode: 'account_fallback' } } },
     ],
     [
       'category listing limit',
@@ -106,12 +119,14 @@ describe('user procedures', () => {
         change_reason: 'reset',
       },
       { vehicle: { mode: 'account_fallback' } },
+      { byCategory: { vehicle: { mode: 'account_fallback' } } },
     ],
     [
       'tier grant',
       (s: SupabaseAdminService) => s.grantUserTier({ userId, tierKey: 'pro', locationId: 12 }),
       'admin_set_user_tier',
       { target_user: userId, target_tier: 'pro', target_location: 12 },
+      null,
       null,
     ],
     [
@@ -120,13 +135,14 @@ describe('user procedures', () => {
       'set_listing_approval_mode',
       { enabled: true },
       null,
+      null,
     ],
-  ])('%s', async (_, act, procedure, parameters, answer) => {
+  ])('%s', async (_, act, procedure, parameters, answer, record) => {
     const { fake, service } = setup();
     fake.onRpc(procedure, rows(answer));
     const result = await act(service);
     expect(fake.rpcRequests(procedure).map((r) => r.body)).toEqual([parameters]);
-    if (answer !== null) expect(result).toEqual(answer);
+    if (record !== null) expect(result).toMatchObject(record);
   });
 
   it.each([
@@ -141,7 +157,7 @@ describe('user procedures', () => {
   it('searches tier locations with the term untouched, strictly', async () => {
     const { fake, service } = setup();
     fake.onRpc('admin_promotion_locations', rows([{ id: 3, names: { en: 'Homs' } }]), 1);
-    expect(await service.searchPromotionLocations(' hom ')).toEqual([{ id: 3, names: { en: 'Homs' } }]);
+    expect(await service.searchPromotionLocations(' hom ')).toMatchObject([{ id: 3, names: { en: 'Homs' } }]);
     expect(fake.rpcRequests('admin_promotion_locations')[0]?.body).toEqual({ search_term: ' hom ' });
     fake.onRpc('admin_promotion_locations', rows(null));
     await expect(service.searchPromotionLocations('x')).rejects.toThrow(TypeError);
@@ -150,7 +166,9 @@ describe('user procedures', () => {
   it('asks for the first 100 users of a language without a search, leniently', async () => {
     const { fake, service } = setup();
     fake.onRpc('admin_users_by_language', rows([{ email: 'a@b.test' }]), 1);
-    expect(await service.fetchUsersByLanguage('ckb')).toEqual([{ email: 'a@b.test' }]);
+    expect(await service.fetchUsersByLanguage('ckb')).toMatchObject([
+      { email: 'a@b.test', displayName: null },
+    ]);
     expect(fake.rpcRequests('admin_users_by_language')[0]?.body).toEqual({
       target_language: 'ckb',
       search_term: '',
@@ -199,12 +217,20 @@ describe('listing queue and audit log', () => {
       title: 'Flat',
       state: 'published',
       moderation_status: 'pending',
-      created_at: 'x',
+      created_at: '2026-05-01T10:00:00Z',
     };
     fake.onRpc('admin_listing_queue', rows([row]));
     expect(
       await service.fetchListingQueue({ page: 1, queueStatus: 'pending', searchTerm: ' flat ' }),
-    ).toEqual([row]);
+    ).toMatchObject([
+      {
+        id: 'l1',
+        title: 'Flat',
+        state: 'published',
+        moderationStatus: 'pending',
+        createdAt: new Date('2026-05-01T10:00:00Z'),
+      },
+    ]);
     const [request] = fake.rpcRequests('admin_listing_queue');
     expect(request?.body).toEqual({
       queue_status: 'pending',
@@ -217,8 +243,11 @@ describe('listing queue and audit log', () => {
 
   it('pages the audit log leniently', async () => {
     const { fake, service } = setup();
-    fake.onRpc('list_admin_audit_log_page', rows([{ id: 1 }, 'x']), 1);
-    expect(await service.fetchAuditLog(2, ' role ')).toEqual([{ id: 1 }]);
+    const entry = { action: 'role_assigned', actor_email: 'a@b.test', details: { role: 'agent' } };
+    fake.onRpc('list_admin_audit_log_page', rows([entry, 'x']), 1);
+    expect(await service.fetchAuditLog(2, ' role ')).toMatchObject([
+      { action: 'role_assigned', actorEmail: 'a@b.test', details: { role: 'agent' } },
+    ]);
     expect(fake.rpcRequests('list_admin_audit_log_page')[0]?.body).toEqual({
       search_term: 'role',
       page_limit: 51,
@@ -235,8 +264,8 @@ describe('fetchStatistics', () => {
     fake.onRpc('get_admin_statistics', rows({ users: 10, unavailable: ['payments'] }));
     fake.onRpc('operational_health', rows({ status: 'ok' }));
     fake.onRpc('get_admin_language_statistics', rows([{ language: 'ar', users: 7 }]));
-    expect(await service.fetchStatistics('30d', 'Asia/Damascus')).toEqual({
-      users: 10,
+    expect({ ...(await service.fetchStatistics('30d', 'Asia/Damascus')) }).toEqual({
+      values: { users: 10 },
       unavailable: ['payments'],
       monitoring: { status: 'ok' },
       languages: [{ language: 'ar', users: 7 }],
@@ -261,7 +290,12 @@ describe('fetchStatistics', () => {
     fake.onRpc('get_admin_statistics', rows({ unavailable: ['payments'] }));
     fake.onRpc('operational_health', healthWorks ? rows({ status: 'ok' }) : failure);
     fake.onRpc('get_admin_language_statistics', failure);
-    expect(await service.fetchStatistics('7d', 'UTC')).toEqual({ unavailable, monitoring, languages: [] });
+    expect({ ...(await service.fetchStatistics('7d', 'UTC')) }).toEqual({
+      values: {},
+      unavailable,
+      monitoring,
+      languages: [],
+    });
   });
 
   it.each([

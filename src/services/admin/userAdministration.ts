@@ -1,3 +1,13 @@
+import {
+  AdminStatistics,
+  AdminUserDetail,
+  AuditLogEntry,
+  CategoryListingCapacity,
+  ListingCapacity,
+  ListingQueueItem,
+  PersonSearchResult,
+  PromotionLocation,
+} from '@/models/adminRecords';
 import { AdminUserAccount } from '@/models/staffRecords';
 import { unwrap } from '@/services/backendCall';
 import { StateError } from '@/utils/errors';
@@ -48,19 +58,28 @@ export async function setAccountSuspension(
   );
 }
 
-export async function fetchUserDetail(context: AdminContext, userId: string, page: number): Promise<Row> {
+export async function fetchUserDetail(
+  context: AdminContext,
+  userId: string,
+  page: number,
+): Promise<AdminUserDetail> {
   const answer = await supabaseOf(context).rpc('admin_user_detail', {
     target_user: userId,
     page_offset: pageOffset(page),
     page_size: staffPageFetchSize,
   });
-  return strictMap(unwrap(answer), 'user detail');
+  return AdminUserDetail.fromMap(strictMap(unwrap(answer), 'user detail'));
 }
 
-export async function fetchUserListingCapacity(context: AdminContext, userId: string): Promise<Row> {
-  return strictMap(
-    unwrap(await supabaseOf(context).rpc('admin_user_listing_capacity', { target_user: userId })),
-    'user listing capacity',
+export async function fetchUserListingCapacity(
+  context: AdminContext,
+  userId: string,
+): Promise<ListingCapacity> {
+  return ListingCapacity.fromMap(
+    strictMap(
+      unwrap(await supabaseOf(context).rpc('admin_user_listing_capacity', { target_user: userId })),
+      'user listing capacity',
+    ),
   );
 }
 
@@ -74,20 +93,25 @@ export interface UserListingLimitChange {
 export async function setUserListingLimit(
   context: AdminContext,
   change: UserListingLimitChange,
-): Promise<Row> {
+): Promise<ListingCapacity> {
   const answer = await supabaseOf(context).rpc('admin_set_user_listing_limit', {
     target_user: change.userId,
     requested_mode: change.mode,
     requested_limit: change.limit,
     change_reason: change.reason.trim(),
   });
-  return strictMap(unwrap(answer), 'user listing capacity');
+  return ListingCapacity.fromMap(strictMap(unwrap(answer), 'user listing capacity'));
 }
 
-export async function fetchUserCategoryListingCapacity(context: AdminContext, userId: string): Promise<Row> {
-  return strictMap(
-    unwrap(await supabaseOf(context).rpc('admin_user_listing_category_capacity', { target_user: userId })),
-    'user category listing capacity',
+export async function fetchUserCategoryListingCapacity(
+  context: AdminContext,
+  userId: string,
+): Promise<CategoryListingCapacity> {
+  return CategoryListingCapacity.fromMap(
+    strictMap(
+      unwrap(await supabaseOf(context).rpc('admin_user_listing_category_capacity', { target_user: userId })),
+      'user category listing capacity',
+    ),
   );
 }
 
@@ -98,7 +122,7 @@ export interface UserCategoryListingLimitChange extends UserListingLimitChange {
 export async function setUserCategoryListingLimit(
   context: AdminContext,
   change: UserCategoryListingLimitChange,
-): Promise<Row> {
+): Promise<CategoryListingCapacity> {
   const answer = await supabaseOf(context).rpc('admin_set_user_listing_category_limit', {
     target_user: change.userId,
     target_category: change.category,
@@ -106,7 +130,7 @@ export async function setUserCategoryListingLimit(
     requested_limit: change.limit,
     change_reason: change.reason.trim(),
   });
-  return strictMap(unwrap(answer), 'user category listing capacity');
+  return CategoryListingCapacity.fromMap(strictMap(unwrap(answer), 'user category listing capacity'));
 }
 
 export interface UserTierGrant {
@@ -125,19 +149,25 @@ export async function grantUserTier(context: AdminContext, grant: UserTierGrant)
   );
 }
 
-export async function searchPromotionLocations(context: AdminContext, searchTerm: string): Promise<Row[]> {
+export async function searchPromotionLocations(
+  context: AdminContext,
+  searchTerm: string,
+): Promise<PromotionLocation[]> {
   const answer = await supabaseOf(context).rpc('admin_promotion_locations', { search_term: searchTerm });
-  return strictRows(unwrap(answer), 'promotion location list');
+  return strictRows(unwrap(answer), 'promotion location list').map((row) => PromotionLocation.fromMap(row));
 }
 
-export async function fetchUsersByLanguage(context: AdminContext, languageCode: string): Promise<Row[]> {
+export async function fetchUsersByLanguage(
+  context: AdminContext,
+  languageCode: string,
+): Promise<PersonSearchResult[]> {
   const answer = await supabaseOf(context).rpc('admin_users_by_language', {
     target_language: languageCode,
     search_term: '',
     page_offset: 0,
     page_size: usersByLanguageLimit,
   });
-  return lenientRows(unwrap(answer));
+  return lenientRows(unwrap(answer)).map((row) => PersonSearchResult.fromMap(row));
 }
 
 export async function listingApprovalMode(context: AdminContext): Promise<boolean> {
@@ -161,7 +191,10 @@ export interface ListingQueueQuery {
   searchTerm: string;
 }
 
-export async function fetchListingQueue(context: AdminContext, query: ListingQueueQuery): Promise<Row[]> {
+export async function fetchListingQueue(
+  context: AdminContext,
+  query: ListingQueueQuery,
+): Promise<ListingQueueItem[]> {
   const answer = await supabaseOf(context)
     .rpc('admin_listing_queue', {
       queue_status: query.queueStatus,
@@ -170,16 +203,20 @@ export async function fetchListingQueue(context: AdminContext, query: ListingQue
       search_term: query.searchTerm.trim(),
     })
     .select(listingQueueColumns);
-  return strictRows(unwrap(answer), 'listing queue');
+  return strictRows(unwrap(answer), 'listing queue').map((row) => ListingQueueItem.fromMap(row));
 }
 
-export async function fetchAuditLog(context: AdminContext, page: number, searchTerm: string): Promise<Row[]> {
+export async function fetchAuditLog(
+  context: AdminContext,
+  page: number,
+  searchTerm: string,
+): Promise<AuditLogEntry[]> {
   const answer = await supabaseOf(context).rpc('list_admin_audit_log_page', {
     search_term: searchTerm.trim(),
     page_limit: staffPageFetchSize,
     page_offset: pageOffset(page),
   });
-  return lenientRows(unwrap(answer));
+  return lenientRows(unwrap(answer)).map((row) => AuditLogEntry.fromMap(row));
 }
 
 function unavailableKeys(value: unknown): string[] {
@@ -195,7 +232,7 @@ export async function fetchStatistics(
   context: AdminContext,
   period: string,
   timeZoneName: string,
-): Promise<Row> {
+): Promise<AdminStatistics> {
   const supabase = supabaseOf(context);
   const answer = unwrap(await supabase.rpc('get_admin_statistics', { period, timezone_name: timeZoneName }));
   if (!isMap(answer)) throw new StateError('statistics_unavailable');
@@ -214,5 +251,5 @@ export async function fetchStatistics(
     }
   }
   statistics.unavailable = unavailable;
-  return statistics;
+  return AdminStatistics.fromMap(statistics);
 }

@@ -1,7 +1,7 @@
 import { accountTierFromDatabase } from '@/models/accountEnums';
 import { ConversationRecord } from '@/models/chatRecords';
 import { Listing } from '@/models/listing';
-import { ListingCategory, ListingPurpose, ListingStatus } from '@/models/listingEnums';
+import { ListingCategory, ListingPurpose, ListingStatus, parseListingStatus } from '@/models/listingEnums';
 import { FormatError } from '@/utils/errors';
 import {
   asRow,
@@ -80,22 +80,6 @@ function asDouble(value: unknown): number {
 function coordinate(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   return lenientNumber(typeof value === 'number' ? value : lenientText(value));
-}
-
-const namedStatuses: Readonly<Record<string, ListingStatus>> = {
-  draft: ListingStatus.draft,
-  hidden: ListingStatus.hidden,
-  reserved: ListingStatus.reserved,
-  sold: ListingStatus.sold,
-  rented: ListingStatus.rented,
-  removed: ListingStatus.removed,
-  rejected: ListingStatus.rejected,
-};
-
-function listingStatus(value: unknown): ListingStatus {
-  return typeof value === 'string' && Object.hasOwn(namedStatuses, value)
-    ? namedStatuses[value]!
-    : ListingStatus.published;
 }
 
 /** A time the row must carry: missing or another kind is a type error, an unreadable text a format error. */
@@ -230,7 +214,7 @@ function listingFromRow(listingRow: Row, seller: Row, sellerName: string, contex
     promotionLocationNodeIds: chatIntList(seller.promotion_location_node_ids),
     createdAt: requiredTime(listingRow, 'created_at'),
     expiresAt: optionalTime(listingRow, 'expires_at'),
-    status: listingStatus(listingRow.state),
+    status: parseListingStatus(listingRow.state),
     attributes: stringMap(listingRow.attributes),
     imageUrls: imageUrls(listingRow, context.publicImageUrl),
   });

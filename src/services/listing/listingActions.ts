@@ -1,5 +1,5 @@
 import type { Listing } from '@/models/listing';
-import { ListingStatus } from '@/models/listingEnums';
+import { ListingStatus, ownerSettableListingStatuses } from '@/models/listingEnums';
 import { ListingReport, type ReportState } from '@/models/listingReport';
 import { LocationProposal } from '@/models/locationProposal';
 import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
@@ -14,14 +14,6 @@ export type ListingCloseOutcome = 'sold_via_kelvora' | 'sold_elsewhere' | 'not_s
 /** A report state to list, or "all" for every state. */
 export type ReportStateFilter = ReportState | 'all';
 
-const ownerStatuses = new Set<ListingStatus>([
-  ListingStatus.published,
-  ListingStatus.hidden,
-  ListingStatus.reserved,
-  ListingStatus.sold,
-  ListingStatus.rented,
-  ListingStatus.removed,
-]);
 const listingLifetimeMs = 7_776_000 * 1000;
 const staffPageSize = 50;
 const minimumDeletionReason = 5;
@@ -62,7 +54,7 @@ export async function setOwnerListingStatus(
   status: ListingStatus,
 ): Promise<void> {
   const userId = requireUserId(ctx.backend);
-  if (!ownerStatuses.has(status)) throw new ArgumentError('Unsupported listing status.');
+  if (!ownerSettableListingStatuses.includes(status)) throw new ArgumentError('Unsupported listing status.');
   await updateOwnListing(ctx, listingId, userId, { state: status, updated_at: utcIso(ctx.now()) });
 }
 

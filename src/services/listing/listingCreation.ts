@@ -1,6 +1,6 @@
 import { AccountTier } from '@/models/accountEnums';
 import { Listing } from '@/models/listing';
-import { MediaReviewStatus, parseMediaReviewStatus } from '@/models/listingEnums';
+import { MediaReviewStatus, parseListingStatus, parseMediaReviewStatus } from '@/models/listingEnums';
 import { ListingMediaItem } from '@/models/listingMediaItem';
 import { type ListingVideoUpload, resolveListingUploadOrder } from '@/models/listingUpload';
 import { requireUserId, unwrap, utcIso } from '@/services/backendCall';
@@ -34,7 +34,7 @@ import {
   type VideoToUpload,
   videoFormat,
 } from '@/services/listing/mediaPipeline';
-import { intList, listingStatusOf } from '@/services/listing/valueReaders';
+import { intList } from '@/services/listing/valueReaders';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
 import {
   ArgumentError,
@@ -493,7 +493,7 @@ class ListingCreation {
           : null,
       promotionLocationNodeIds: lenientIntList(profile.promotion_location_node_ids),
       expiresAt: new Date(now.getTime() + listingLifetimeMs),
-      status: listingStatusOf(textOf(parts.published.state)),
+      status: parseListingStatus(textOf(parts.published.state)),
       moderationStatus: textOf(parts.published.moderation_status) ?? 'approved',
       videoStatus: media.videoStatus,
       videoPlacement: listing.videoPlacement,

@@ -1,4 +1,5 @@
 import type { Listing } from '@/models/listing';
+import { parseListingStatus } from '@/models/listingEnums';
 import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
 import {
   listingImagesBucket,
@@ -31,7 +32,7 @@ import {
   type VideoToUpload,
   videoFormat,
 } from '@/services/listing/mediaPipeline';
-import { asInt, listingStatusOf } from '@/services/listing/valueReaders';
+import { asInt } from '@/services/listing/valueReaders';
 import { ArgumentError, AuthenticationError, FileSystemError, StateError } from '@/utils/errors';
 import { asRow, readRequiredText, type Row, textOf } from '@/utils/read';
 
@@ -187,7 +188,7 @@ export async function updateListingDetails(ctx: ListingWriteContext, listing: Li
 
   const row = updated[0]!;
   return listing.copyWith({
-    status: listingStatusOf(textOf(row.state)),
+    status: parseListingStatus(textOf(row.state)),
     moderationStatus: textOf(row.moderation_status),
   });
 }

@@ -6,8 +6,10 @@ import {
   ListingPurpose,
   parseListingCategory,
   parseListingPriceType,
+  parseListingStatus,
 } from '@/models/listingEnums';
 import { FormatError } from '@/utils/errors';
+import { isValidCoordinate } from '@/utils/geoDistance';
 import {
   asRow,
   lenientIsoDate,
@@ -28,7 +30,6 @@ import {
   convertedMap,
   intList,
   lenientDecimal,
-  listingStatusOf,
   optionalDecimal,
   stringMap,
 } from './valueReaders';
@@ -109,17 +110,6 @@ function requiredDate(row: Row, key: string): Date {
   const date = parseIsoDateTime(text);
   if (!date) throw new FormatError(`Field "${key}" is not a valid date-time: ${text}`);
   return date;
-}
-
-function isValidPoint(latitude: number | null, longitude: number | null): boolean {
-  return (
-    latitude !== null &&
-    longitude !== null &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
 }
 
 function attributeLabelsOf(
@@ -207,10 +197,10 @@ export function listingFromRow(row: Row, media: readonly Row[], context: Listing
   let latitude: number | null = null;
   let longitude: number | null = null;
   let locationIsApproximate = false;
-  if (isValidPoint(ownLatitude, ownLongitude)) {
+  if (isValidCoordinate(ownLatitude, ownLongitude)) {
     latitude = ownLatitude;
     longitude = ownLongitude;
-  } else if (isValidPoint(cityLatitude, cityLongitude)) {
+  } else if (isValidCoordinate(cityLatitude, cityLongitude)) {
     latitude = cityLatitude;
     longitude = cityLongitude;
     locationIsApproximate = true;
@@ -280,7 +270,7 @@ export function listingFromRow(row: Row, media: readonly Row[], context: Listing
     ownerLastActiveAt: lastActive === undefined || lastActive === null ? null : lenientIsoDate(lastActive),
     createdAt,
     expiresAt,
-    status: listingStatusOf(readOptionalText(row, 'state')),
+    status: parseListingStatus(readOptionalText(row, 'state')),
     moderationStatus: anyAsText(row.moderation_status) ?? 'approved',
     videoPlacement: row.video_placement === 'start' ? 'start' : 'end',
     isFeatured: readBool(row, 'is_featured', false),

@@ -6,6 +6,7 @@ import type { BackendAnswer } from '@/services/backendCall';
 import type { ListingMediaFacilities, ResumableVideoUpload } from '@/services/listing/mediaPipeline';
 import type { ParseListingsOptions } from '@/services/supabaseListingService';
 import { FileSystemError } from '@/utils/errors';
+import { isValidCoordinate } from '@/utils/geoDistance';
 
 /** What the owner's write operations use of the listing service. */
 export interface ListingWriteContext {
@@ -58,14 +59,9 @@ export function purposeColumns(listing: Listing): { purpose: string; purpose_key
 /** The listing's own point when it is a valid one, else no point at all. */
 export function storedCoordinates(listing: Listing): { latitude: number | null; longitude: number | null } {
   const { latitude, longitude } = listing;
-  const valid =
-    latitude !== null &&
-    longitude !== null &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180;
-  return valid ? { latitude, longitude } : { latitude: null, longitude: null };
+  return isValidCoordinate(latitude, longitude)
+    ? { latitude, longitude }
+    : { latitude: null, longitude: null };
 }
 
 /** The cover focus columns hold whole percentages. */

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asInt,
-  convertedMap,
-  intList,
-  lenientDecimal,
-  listingStatusOf,
-  optionalDecimal,
-  stringMap,
-} from './valueReaders';
+import { asInt, convertedMap, intList, lenientDecimal, optionalDecimal, stringMap } from './valueReaders';
 
 describe('listing value readers', () => {
   it.each([
@@ -38,18 +30,6 @@ describe('listing value readers', () => {
     expect(stringMap({ ar: null, en: 'Flat', n: 3 })).toEqual({ ar: '', en: 'Flat', n: '3' });
     expect(stringMap(['ar'])).toEqual({});
     expect(stringMap(null)).toEqual({});
-  });
-
-  it.each([
-    ['sold', 'sold'],
-    ['Sold', 'published'],
-    ['draft', 'draft'],
-    ['rejected', 'rejected'],
-    ['published', 'published'],
-    ['archived', 'published'],
-    [null, 'published'],
-  ])('listing state %j reads as %j', (text, expected) => {
-    expect(listingStatusOf(text)).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { ListingStatus } from '@/models/listingEnums';
 import { type Row, textOf, textMap } from '@/utils/read';
 
 /**
@@ -51,21 +50,6 @@ export function intList(value: unknown, key = 'list'): readonly number[] {
 /** Every entry as text, a null value as ""; anything that is not a map gives the empty map. */
 export function stringMap(value: unknown): Record<string, string> {
   return textMap(value);
-}
-
-const storedStatuses = new Set<string>([
-  ListingStatus.draft,
-  ListingStatus.hidden,
-  ListingStatus.reserved,
-  ListingStatus.sold,
-  ListingStatus.rented,
-  ListingStatus.removed,
-  ListingStatus.rejected,
-]);
-
-/** The stored state of a listing; any other text, and null, read as published. */
-export function listingStatusOf(text: string | null): ListingStatus {
-  return text !== null && storedStatuses.has(text) ? (text as ListingStatus) : ListingStatus.published;
 }
 
 /** Null stays null; any other value in its text form. */
