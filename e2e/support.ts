@@ -5,6 +5,8 @@ import { openPage, type OpenedPage } from './browser';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const wideViewport = { width: 1280, height: 800 };
+/** A tablet held across: wide enough for the navigation rail. */
+export const tabletViewport = { width: 1024, height: 768 };
 
 /** The configured build, allowed to reach its own server and the local backend only. */
 export async function openConfiguredApp(

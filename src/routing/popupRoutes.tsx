@@ -1,6 +1,6 @@
 import { Box, Dialog, type DialogProps, Drawer } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
 
@@ -27,6 +27,16 @@ export interface BottomSheetOptions {
   /** Tallest a content-sized sheet gets, as a share of the screen's height (default 9/16). */
   maxHeightFraction?: number;
   paperSx?: SxProps<Theme>;
+}
+
+const PopupTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id a sheet's title takes, so the sheet is named by it (dialogs get theirs from `DialogTitle`);
+ * undefined outside a sheet.
+ */
+export function usePopupTitleId(): string | undefined {
+  return useContext(PopupTitleIdContext);
 }
 
 /** A modal dialog on the navigator's stack (MUI `Dialog`). */
@@ -92,6 +102,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
       maxHeightFraction = 9 / 16,
     } = this.options;
     const covered = frame.isActive && !frame.isVisible;
+    const titleId = `${this.key}-title`;
     const sheetSx: SxProps<Theme> = {
       width: '100%',
       maxWidth,
@@ -120,6 +131,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
             paper: {
               role: 'dialog',
               'aria-modal': true,
+              'aria-labelledby': titleId,
               sx: [
                 sheetSx,
                 ...(Array.isArray(this.options.paperSx) ? this.options.paperSx : [this.options.paperSx]),
@@ -142,7 +154,9 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
               }}
             />
           )}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{this.builder(this)}</Box>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+            <PopupTitleIdContext.Provider value={titleId}>{this.builder(this)}</PopupTitleIdContext.Provider>
+          </Box>
         </Drawer>
       </PopupShown>
     );
