@@ -15,8 +15,14 @@ export interface AxeFinding {
 /** Scans the page as it is now; each violation becomes one finding naming the state and the elements. */
 export async function axeFindings(page: Page, state: string): Promise<AxeFinding[]> {
   // Transitions still running would be measured half-faded, so scans wait for them to end.
+  // Endless ones (spinners) are left alone.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
   );
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   return results.violations.map((violation) => ({

@@ -143,7 +143,11 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
             disabled={isSaving}
             aria-label={isSaving ? text('save') : undefined}
           >
-            {isSaving ? <CircularProgress size={22} color="inherit" /> : text('save')}
+            {isSaving ? (
+              <CircularProgress size={22} color="inherit" aria-label={text('save')} />
+            ) : (
+              text('save')
+            )}
           </Button>
         </PasswordFormColumn>
       </Box>

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -80,7 +80,7 @@ export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps
   if (isLoading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+        <LoadingIndicator />
       </Box>
     );
   }
