@@ -33,14 +33,17 @@ interface DestinationMetrics {
 function bottomBarMetrics(page: Page): Promise<DestinationMetrics[]> {
   return page.getByTestId('shell-bottom-bar').evaluate((bar) =>
     [...bar.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => {
-      const icon = tab.querySelector('svg')!.getBoundingClientRect();
+      const svg = tab.querySelector('svg')!;
+      // The glyph itself: the icon may carry the selection pill as padding, or sit in a badge that does.
+      const icon = svg.getBoundingClientRect();
+      const iconPaddingTop = parseFloat(getComputedStyle(svg).paddingTop);
       const label = tab.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
       const box = label.getBoundingClientRect();
       const style = getComputedStyle(label);
       const tabBox = tab.getBoundingClientRect();
       return {
         label: label.textContent ?? '',
-        iconTop: icon.top,
+        iconTop: icon.top + iconPaddingTop,
         iconCentreX: icon.left + icon.width / 2,
         labelTop: box.top,
         tabLeft: tabBox.left,

@@ -112,6 +112,9 @@ describe('palette contrast', () => {
       ['field labels on the page', p.inputLabel, p.pageBackground],
       ['selected navigation label', p.navigationLabelSelected, p.surface],
       ['app bar text', p.appBarForeground, p.pageBackground],
+      ['error text on surfaces', p.error, p.surface],
+      ['error text on the page', p.error, p.pageBackground],
+      ['text on the badge', p.onError, p.error],
     ];
     const failing = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name]) => name);
     expect(failing).toEqual([]);

@@ -24,6 +24,7 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         mode: brightness,
         primary: { main: p.accent, contrastText: p.onAccent },
         secondary: { main: p.secondary },
+        error: { main: p.error, contrastText: p.onError },
         background: { default: p.pageBackground, paper: p.surface },
       },
       typography: { fontFamily: 'sans-serif' },

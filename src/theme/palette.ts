@@ -15,6 +15,9 @@ export interface AppPaletteColumn {
   readonly navigationIndicator: string;
   readonly navigationLabelSelected: string;
   readonly navigationLabelOther: string;
+  /** Error texts and the unread badge, with the text drawn on the badge. */
+  readonly error: string;
+  readonly onError: string;
 }
 
 /** The brand accent, for marks and icons; text and filled controls use the theme's own accent. */
@@ -41,6 +44,8 @@ export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object
     navigationIndicator: 'rgba(229, 71, 47, 0.12)',
     navigationLabelSelected: kelvoraAccentOnLight,
     navigationLabelOther: kelvoraInk,
+    error: '#D32F2F',
+    onError: '#FFFFFF',
   }),
   dark: Object.freeze({
     accent: kelvoraAccentOnDark,
@@ -56,5 +61,7 @@ export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object
     navigationIndicator: 'rgba(229, 71, 47, 0.2)',
     navigationLabelSelected: kelvoraAccentOnDark,
     navigationLabelOther: 'rgba(234, 240, 245, 0.75)',
+    error: '#FF8A80',
+    onError: '#111923',
   }),
 });
