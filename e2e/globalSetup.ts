@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
@@ -22,6 +22,8 @@ declare module 'vitest' {
     backendKey: string;
     /** The demo data's sign-ins; empty when the local backend ships no demo data. */
     demoAccounts: DemoAccountDetails[];
+    /** Where the local backend writes what it would have mailed (codes and links), one line each. */
+    backendLog: string;
   }
 }
 
@@ -29,7 +31,13 @@ async function buildApp(outDir: string, mode: 'production' | 'development', back
   // Values already in the environment win over .env files, so a developer's local settings can't leak in.
   process.env.VITE_SUPABASE_URL = backend?.url ?? '';
   process.env.VITE_SUPABASE_PUBLISHABLE_KEY = backend?.publishableKey ?? '';
-  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 } });
+  // The build on the local backend also carries the page that draws single screens for the tests.
+  const input = backend ? { app: 'index.html', screens: 'e2e/screens/index.html' } : undefined;
+  await build({
+    mode,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, rollupOptions: { input } },
+  });
 }
 
 async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
@@ -42,6 +50,8 @@ async function serve(outDir: string): Promise<{ server: PreviewServer; url: stri
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
   return { server, url: `http://127.0.0.1:${address.port}` };
 }
+
+const backendLogFile = 'test-results/local-backend.log';
 
 type DemoSeeder = (backend: LocalBackend) => Promise<{ accounts?: DemoAccountDetails[] }>;
 
@@ -70,7 +80,13 @@ export default async function setup(project: TestProject) {
     const unconfigured = await serve('dist-e2e');
     servers.push(unconfigured.server);
 
-    backend = await startLocalBackend({ inMemory: true, port: 0, log: () => {} });
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(backendLogFile, '');
+    backend = await startLocalBackend({
+      inMemory: true,
+      port: 0,
+      log: (message) => appendFileSync(backendLogFile, `${message}\n`),
+    });
     const seeder = await findDemoSeeder();
     const seeded = seeder ? await seeder(backend) : null;
     await buildApp('dist-e2e-local', 'development', backend);
@@ -82,6 +98,7 @@ export default async function setup(project: TestProject) {
     project.provide('backendUrl', backend.url);
     project.provide('backendKey', backend.publishableKey);
     project.provide('demoAccounts', seeded?.accounts ?? []);
+    project.provide('backendLog', path.resolve(backendLogFile));
   } catch (error) {
     await teardown();
     throw error;

@@ -37,7 +37,7 @@ const navigationTestIds: Record<Layout, string> = {
 async function destinations(page: Page, layout: Layout): Promise<{ names: string[]; boxes: Box[] }> {
   const navigation = page.getByTestId(navigationTestIds[layout]);
   await navigation.waitFor();
-  const buttons = await navigation.getByRole('button').all();
+  const buttons = await navigation.getByRole('tab').all();
   const names: string[] = [];
   const boxes: Box[] = [];
   for (const button of buttons) {

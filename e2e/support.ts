@@ -5,6 +5,8 @@ import { openPage, type OpenedPage } from './browser';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const wideViewport = { width: 1280, height: 800 };
+/** A tablet held across: wide enough for the navigation rail. */
+export const tabletViewport = { width: 1024, height: 768 };
 
 /** The configured build, allowed to reach its own server and the local backend only. */
 export async function openConfiguredApp(
@@ -55,4 +57,63 @@ export async function startSignedIn(page: Page, email: string, password: string)
     sessionStorageKey,
     JSON.stringify(session),
   ] as const);
+}
+
+/** A single screen drawn alone in the app's frame, for screens the shell does not reach yet. */
+export function screenUrl(screen: string, language: string): string {
+  return `${inject('localAppUrl')}/e2e/screens/?screen=${screen}&lang=${language}`;
+}
+
+export interface TestUser {
+  email: string;
+  password: string;
+}
+
+let userCounter = 0;
+
+async function backendCall(path: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(`${inject('backendUrl')}${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: inject('backendKey'),
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in on the local backend; the answer's status tells whether the password was right. */
+export function passwordSignIn(email: string, password: string): Promise<Response> {
+  return backendCall('/auth/v1/token?grant_type=password', { email, password });
+}
+
+/**
+ * A new user of its own for a test that changes data; with `acceptLegal`, one who has accepted the
+ * current documents in English and Arabic, so the shell opens without the acceptance gate.
+ */
+export async function createUser(label: string, { acceptLegal = true } = {}): Promise<TestUser> {
+  const email = `${label}-${process.pid}-${Date.now()}-${++userCounter}@example.test`;
+  const password = 'first-Password-1';
+  const signUp = await backendCall('/auth/v1/signup', { email, password });
+  if (!signUp.ok) throw new Error(`Sign-up failed: ${signUp.status} ${await signUp.text()}`);
+  if (acceptLegal) {
+    const session = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
+    for (const language of ['en', 'ar']) {
+      const missing = await backendCall(
+        '/rest/v1/rpc/my_missing_legal_acceptances',
+        { target_language: language },
+        session.access_token,
+      );
+      for (const document of (await missing.json()) as { id: string }[]) {
+        const accepted = await backendCall(
+          '/rest/v1/rpc/accept_legal_document',
+          { target_document: document.id, acceptance_source: 'app', client_app_version: null },
+          session.access_token,
+        );
+        if (!accepted.ok) throw new Error(`Acceptance failed: ${await accepted.text()}`);
+      }
+    }
+  }
+  return { email, password };
 }

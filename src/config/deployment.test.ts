@@ -12,6 +12,7 @@ import {
   isValidLocalSupabaseUrl,
   isValidSupabaseUrl,
   passwordResetRedirectUrl,
+  developmentLinkOrigin,
 } from './deployment';
 
 const b64url = (value: unknown) =>
@@ -138,7 +139,17 @@ describe('auth redirects', () => {
     ['de', 'https://kelvora.test/de/auth/reset'],
     ['fr', 'https://kelvora.test/en/auth/reset'],
   ])('password reset address for %s', (language, expected) => {
-    expect(passwordResetRedirectUrl(language, 'kelvora.test')).toBe(expected);
+    expect(passwordResetRedirectUrl(language, 'kelvora.test', null)).toBe(expected);
+  });
+
+  it('returns a development build to its own origin, and a production build to the public host', () => {
+    const local = 'http://127.0.0.1:4173';
+    expect(passwordResetRedirectUrl('ar', 'kelvora.test', developmentLinkOrigin(true, local))).toBe(
+      `${local}/ar/auth/reset`,
+    );
+    expect(passwordResetRedirectUrl('ar', 'kelvora.test', developmentLinkOrigin(false, local))).toBe(
+      'https://kelvora.test/ar/auth/reset',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import catalogText from './countryMarkets.json?raw';
 import { appLanguages } from '@/localization/languages';
+import { ownWebOrigin } from '@/platform/appLinks';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';
 import {
   appTestUrlScheme,
@@ -165,9 +166,24 @@ export function isAuthCallbackUri(uri: string | URL): boolean {
   return (scheme === appUrlScheme || scheme === appTestUrlScheme) && url.hostname === authCallbackHost;
 }
 
-export function passwordResetRedirectUrl(language: string, host: string = publicWebHost): string {
+/**
+ * The origin besides the public host whose links the app reads and to which its mailed links return: the
+ * page's own in a development build, so links can be tried on a local server; none in production.
+ */
+export function developmentLinkOrigin(
+  developmentBuild: boolean = isDevelopmentBuild,
+  origin: string | null = ownWebOrigin(),
+): string | null {
+  return developmentBuild ? origin : null;
+}
+
+export function passwordResetRedirectUrl(
+  language: string,
+  host: string = publicWebHost,
+  localOrigin: string | null = developmentLinkOrigin(),
+): string {
   const lang = (appLanguages as readonly string[]).includes(language) ? language : 'en';
-  return `https://${host}/${lang}/auth/reset`;
+  return `${localOrigin ?? `https://${host}`}/${lang}/auth/reset`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicWebHost } from '@/config/env';
 import { NativePushEvents } from '@/services/nativePushEvents';
-import { backendError, rows } from '@/testing/fakeBackend';
+import { backendError, createFakeBackend, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { startRoot } from './rootHarness';
 
@@ -117,6 +117,22 @@ describe('auth events', () => {
     expect(screen.getByText('Set a new password')).toBeInTheDocument();
     await act(async () => screen.getByRole('button', { name: 'Close' }).click());
     expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
+  });
+
+  it('shows the recovery screen for a recovery link the client read before the root started', async () => {
+    const fake = createFakeBackend();
+    await fake.openRecoveryLink('u1');
+    const root = await startRoot({ fake, routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])) });
+    expect(await screen.findByText('Set a new password')).toBeInTheDocument();
+    expect(screen.queryByTestId('app-shell')).not.toBeInTheDocument();
+
+    // Links wait until the recovery is over rather than opening over it.
+    await root.openLink(supportLink);
+    expect(screen.queryByTestId('help-support-screen')).not.toBeInTheDocument();
+
+    await act(async () => screen.getByRole('button', { name: 'Close' }).click());
+    expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
+    expect(fake.client.isPasswordRecovery).toBe(false);
   });
 });
 

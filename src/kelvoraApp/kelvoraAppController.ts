@@ -138,11 +138,14 @@ export class KelvoraAppController extends ChangeNotifier {
       this.#subscribeToStaffAccess();
       this.#authStop = this.#env.authEvents((event) => this.#handleAuthEvent(event));
     }
+    // On the web the client reads a recovery link while it starts, before anyone here listens.
+    if (this.#backend?.isPasswordRecovery === true) this.#passwordRecoveryActive = true;
   }
 
   /** The recovery screen is done: the shell comes back. */
   finishPasswordRecovery(): void {
     if (!this.#mounted) return;
+    this.#backend?.endPasswordRecovery();
     this.#passwordRecoveryActive = false;
     this.notifyListeners();
   }
@@ -172,6 +175,8 @@ export class KelvoraAppController extends ChangeNotifier {
     if (event === 'PASSWORD_RECOVERY') {
       if (!this.#mounted) return;
       this.#passwordRecoveryActive = true;
+      // Pages opened before must not wait behind the recovery screen for a user who has no password yet.
+      this.navigator.popUntil(isFirstRoute);
       this.notifyListeners();
       return;
     }
@@ -338,6 +343,8 @@ export class KelvoraAppController extends ChangeNotifier {
 
   /** One incoming link, from the link stream, the launch link or an opened push. */
   handleListingDeepLink(link: string): void {
+    // Until the new password is set the rest of the app stays closed, links included.
+    if (this.#passwordRecoveryActive) return;
     if (!isIncomingLink(link)) return;
     const text = link.trim();
     const now = this.#env.now();
@@ -351,7 +358,7 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#lastLink = text;
     this.#lastLinkAt = now;
     this.#env.afterFrame(() => {
-      if (!this.#mounted) return;
+      if (!this.#mounted || this.#passwordRecoveryActive) return;
       const route = this.navigator.generateRoute({ name: text });
       if (route) void this.navigator.push(route);
     });

@@ -56,6 +56,12 @@ export class WebAppLinks implements AppLinkSource {
   }
 }
 
+/** The page's own origin in a browser; null on a device, where the origin is the app's and no link's. */
+export function ownWebOrigin(): string | null {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return null;
+  return window.location.origin;
+}
+
 /** The app-link source of the platform the app runs on. */
 export function platformAppLinks(): AppLinkSource {
   return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : new WebAppLinks();

@@ -180,3 +180,33 @@ describe('canonicalListingUrl', () => {
     );
   });
 });
+
+describe('links on a local origin', () => {
+  const local = 'http://127.0.0.1:4173';
+  const readers = [
+    ['listing', (link: string, origin: string | null) => listingIdFromUri(link, 'kelvora.app', origin)],
+    ['page', (link: string, origin: string | null) => notificationTargetFromUri(link, 'kelvora.app', origin)],
+    ['referral', (link: string, origin: string | null) => referralCodeFromUri(link, 'kelvora.app', origin)],
+  ] as const;
+  const links = {
+    listing: [`${local}/en/listings/${id}`, id],
+    page: [`${local}/ar/notifications`, { kind: NotificationRouteKind.notifications, conversationId: null }],
+    referral: [`${local}/ref/KP12345678`, 'KP12345678'],
+  } as const;
+
+  it.each(readers)('reads a %s link on the local origin when one is given', (kind, read) => {
+    const [link, expected] = links[kind];
+    expect(read(link, local)).toEqual(expected);
+    // Production passes no local origin: the public host only.
+    expect(read(link, null)).toBeNull();
+  });
+
+  it.each([
+    [`http://127.0.0.1:4174/en/listings/${id}`],
+    [`https://127.0.0.1:4173/en/listings/${id}`],
+    [`http://localhost:4173/en/listings/${id}`],
+    [`http://127.0.0.1:4173/fr/listings/${id}`],
+  ])('refuses %s: another port, scheme or host, or no app language', (link) => {
+    expect(listingIdFromUri(link, 'kelvora.app', local)).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { developmentLinkOrigin } from '@/config/deployment';
 import { appUrlScheme, publicWebHost } from '@/config/env';
 import { isAppLanguage } from '@/localization/languages';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';
@@ -76,9 +77,14 @@ function bareWebHost(host: string): string {
     .replace(/^www\./, '');
 }
 
-function isPublicWebLink(link: ParsedLink, webHost: string): boolean {
+function isPublicWebLink(link: ParsedLink, webHost: string, localOrigin: string | null): boolean {
+  if (localOrigin !== null && isLocalOriginLink(link, localOrigin)) return true;
   const bare = bareWebHost(webHost);
   return link.scheme === 'https' && (link.host === bare || link.host === `www.${bare}`);
+}
+
+function isLocalOriginLink(link: ParsedLink, localOrigin: string): boolean {
+  return (link.scheme === 'http' || link.scheme === 'https') && link.url.origin === localOrigin;
 }
 
 function isAppLink(link: ParsedLink, host: string): boolean {
@@ -99,14 +105,18 @@ function validListingId(text: string): string | null {
 }
 
 /** The listing a link opens: the app's listing link or the public web page of a listing. */
-export function listingIdFromUri(uri: string | URL, webHost: string = publicWebHost): string | null {
+export function listingIdFromUri(
+  uri: string | URL,
+  webHost: string = publicWebHost,
+  localOrigin: string | null = developmentLinkOrigin(),
+): string | null {
   const link = parseLink(uri);
   if (!link) return null;
   // An app-scheme listing link is judged alone; it never falls through to the web rule.
   if (isAppLink(link, 'listing')) {
     return link.segments.length === 1 ? validListingId(link.segments[0]!) : null;
   }
-  if (!isPublicWebLink(link, webHost)) return null;
+  if (!isPublicWebLink(link, webHost, localOrigin)) return null;
   const [language, section, id] = link.segments;
   if (link.segments.length !== 3 || !isAppLanguage(language!) || section !== 'listings') return null;
   return validListingId(id!);
@@ -120,9 +130,10 @@ function target(kind: NotificationRouteKind, conversationId: string | null = nul
 export function notificationTargetFromUri(
   uri: string | URL,
   webHost: string = publicWebHost,
+  localOrigin: string | null = developmentLinkOrigin(),
 ): NotificationRouteTarget | null {
   const link = parseLink(uri);
-  if (!link || !isPublicWebLink(link, webHost)) return null;
+  if (!link || !isPublicWebLink(link, webHost, localOrigin)) return null;
   const [language, first, second] = link.segments;
   if (language === undefined || !isAppLanguage(language)) return null;
   const count = link.segments.length;
@@ -145,13 +156,21 @@ export function notificationTargetFromUri(
 }
 
 /** The referral code of an invitation link, upper-cased; null when the link or the code is not valid. */
-export function referralCodeFromUri(uri: string | URL, webHost: string = publicWebHost): string | null {
+export function referralCodeFromUri(
+  uri: string | URL,
+  webHost: string = publicWebHost,
+  localOrigin: string | null = developmentLinkOrigin(),
+): string | null {
   const link = parseLink(uri);
   if (!link) return null;
   let raw: string | null = null;
   if (isAppLink(link, 'ref')) {
     if (link.segments.length === 1) raw = link.segments[0]!;
-  } else if (isPublicWebLink(link, webHost) && link.segments.length === 2 && link.segments[0] === 'ref') {
+  } else if (
+    isPublicWebLink(link, webHost, localOrigin) &&
+    link.segments.length === 2 &&
+    link.segments[0] === 'ref'
+  ) {
     raw = link.segments[1]!;
   }
   if (raw === null) return null;

@@ -1,6 +1,6 @@
 import { Box, Dialog, type DialogProps, Drawer } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
 
@@ -27,6 +27,16 @@ export interface BottomSheetOptions extends PopupOptions {
   /** Tallest a content-sized sheet gets, as a share of the screen's height (default 9/16). */
   maxHeightFraction?: number;
   paperSx?: SxProps<Theme>;
+}
+
+const PopupTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id a sheet's title takes, so the sheet is named by it (dialogs get theirs from `DialogTitle`);
+ * undefined outside a sheet.
+ */
+export function usePopupTitleId(): string | undefined {
+  return useContext(PopupTitleIdContext);
 }
 
 /** What a dialog and a bottom sheet share: a builder, options, and how a user's dismissal is handled. */
@@ -96,6 +106,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomShee
       heightFraction,
       maxHeightFraction = 9 / 16,
     } = this.options;
+    const titleId = `${this.key}-title`;
     const sheetSx: SxProps<Theme> = {
       width: '100%',
       maxWidth,
@@ -118,6 +129,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomShee
             paper: {
               role: 'dialog',
               'aria-modal': true,
+              'aria-labelledby': titleId,
               sx: [
                 sheetSx,
                 ...(Array.isArray(this.options.paperSx) ? this.options.paperSx : [this.options.paperSx]),
@@ -140,7 +152,9 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomShee
               }}
             />
           )}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{this.builder(this)}</Box>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+            <PopupTitleIdContext.Provider value={titleId}>{this.builder(this)}</PopupTitleIdContext.Provider>
+          </Box>
         </Drawer>
       </PopupShown>
     );

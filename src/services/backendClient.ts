@@ -37,13 +37,19 @@ export class BackendClient {
   readonly supabase: SupabaseClient;
   readonly storageKey: string;
   #session: Session | null = null;
+  /** The user a recovery link signed in, until a new password is set or the recovery is left. */
+  #recoveringUserId: string | null = null;
   #unsubscribe: (() => void) | null = null;
 
   constructor(supabase: SupabaseClient, storageKey: string = authSessionStorageKey) {
     this.supabase = supabase;
     this.storageKey = storageKey;
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    // Subscribed before the client has read the loaded address, so a recovery link opened on the web is
+    // seen here even though its event fires long before the root listens.
+    const { data } = supabase.auth.onAuthStateChange((event, session) => {
       this.#session = session;
+      if (event === 'PASSWORD_RECOVERY') this.#recoveringUserId = session?.user.id ?? null;
+      else if (event === 'SIGNED_OUT') this.#recoveringUserId = null;
     });
     this.#unsubscribe = () => data.subscription.unsubscribe();
   }
@@ -87,6 +93,16 @@ export class BackendClient {
 
   get currentUserId(): string | null {
     return this.currentUser?.id ?? null;
+  }
+
+  /** Whether the current session came from a password-recovery link and no new password was set yet. */
+  get isPasswordRecovery(): boolean {
+    return this.#recoveringUserId !== null && this.#recoveringUserId === this.currentUserId;
+  }
+
+  /** The recovery is over: a new password was saved or the user left the recovery screen. */
+  endPasswordRecovery(): void {
+    this.#recoveringUserId = null;
   }
 
   dispose(): void {

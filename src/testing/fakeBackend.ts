@@ -182,6 +182,28 @@ export class FakeBackend {
     return authUser;
   }
 
+  /** Signs a user in as a password-recovery link does, with the client's recovery event. */
+  async openRecoveryLink(user: FakeUser | string): Promise<User> {
+    const fake = typeof user === 'string' ? { id: user } : user;
+    const authUser = makeFakeUser(fake);
+    this.on(
+      'POST',
+      '/auth/v1/verify',
+      rows({
+        access_token: fakeAccessToken(fake.id),
+        refresh_token: `refresh-${fake.id}`,
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: Math.floor(Date.now() / 1000) + 3600,
+        user: authUser,
+      }),
+      1,
+    );
+    const { error } = await this.supabase.auth.verifyOtp({ type: 'recovery', token_hash: 'recovery-hash' });
+    if (error) throw error;
+    return authUser;
+  }
+
   async signOutLocally(): Promise<void> {
     await this.storage.remove(this.client.storageKey);
     await this.client.prime();

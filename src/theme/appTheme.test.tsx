@@ -8,6 +8,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '@/theme/appTheme';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { appPalette } from '@/theme/palette';
 import { emotionCacheFor } from '@/theme/emotionCache';
 import { parseThemeMode, ThemeMode } from '@/theme/themeMode';
 
@@ -17,12 +18,12 @@ function insertedCss(): string {
 
 describe('AppTheme', () => {
   it.each([
-    ['light', AppTheme.light(), '#E5472F', '#152538', '#FFFFFF', '#F7F5F1'],
-    ['dark', AppTheme.dark(), '#E5472F', '#9BB4C5', '#202A35', '#111923'],
-  ])('%s palette', (mode, theme, primary, secondary, surface, page) => {
+    ['light', AppTheme.light(), '#C4391F', '#FFFFFF', '#152538', '#FFFFFF', '#F7F5F1'],
+    ['dark', AppTheme.dark(), '#F26B56', '#111923', '#9BB4C5', '#202A35', '#111923'],
+  ])('%s palette', (mode, theme, primary, onPrimary, secondary, surface, page) => {
     expect(theme.palette.mode).toBe(mode);
     expect(theme.palette.primary.main).toBe(primary);
-    expect(theme.palette.primary.contrastText).toBe('#FFFFFF');
+    expect(theme.palette.primary.contrastText).toBe(onPrimary);
     expect(theme.palette.secondary.main).toBe(secondary);
     expect(theme.palette.background.paper).toBe(surface);
     expect(theme.palette.background.default).toBe(page);
@@ -58,11 +59,11 @@ describe('AppTheme', () => {
   });
 
   it.each([
-    ['light', 'rgb(21, 37, 56)', 'rgb(100, 131, 154)', '600'],
-    ['dark', 'rgba(234, 240, 245, 0.75)', 'rgb(169, 197, 214)', '400'],
+    ['light', 'rgb(196, 57, 31)', 'rgb(21, 37, 56)', 'rgb(82, 112, 138)', '600'],
+    ['dark', 'rgb(242, 107, 86)', 'rgba(234, 240, 245, 0.75)', 'rgb(169, 197, 214)', '400'],
   ] as const)(
     'navigation labels and input labels in the %s theme',
-    (mode, otherColor, labelColor, weight) => {
+    (mode, selectedColor, otherColor, labelColor, weight) => {
       render(
         <AppThemeProvider themeMode={mode} languageCode="en">
           <BottomNavigation value="home" showLabels>
@@ -73,7 +74,7 @@ describe('AppTheme', () => {
         </AppThemeProvider>,
       );
       const selected = getComputedStyle(screen.getByText('Home'));
-      expect(selected.color).toBe('rgb(229, 71, 47)');
+      expect(selected.color).toBe(selectedColor);
       expect(selected.fontWeight).toBe('700');
       expect(selected.fontSize).toBe('12px');
       const other = getComputedStyle(screen.getByText('Chats'));
@@ -85,6 +86,39 @@ describe('AppTheme', () => {
       expect(label.fontSize).toBe('15px');
     },
   );
+});
+
+/** WCAG's contrast ratio of two opaque #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+describe('palette contrast', () => {
+  it.each(['light', 'dark'] as const)('text and filled controls read at 4.5:1 in the %s theme', (mode) => {
+    const p = appPalette[mode];
+    const pairs: [string, string, string][] = [
+      ['accent text on the page', p.accent, p.pageBackground],
+      ['accent text on surfaces', p.accent, p.surface],
+      ['text on the accent', p.onAccent, p.accent],
+      ['field labels on surfaces', p.inputLabel, p.surface],
+      ['field labels on the page', p.inputLabel, p.pageBackground],
+      ['selected navigation label', p.navigationLabelSelected, p.surface],
+      ['app bar text', p.appBarForeground, p.pageBackground],
+      ['error text on surfaces', p.error, p.surface],
+      ['error text on the page', p.error, p.pageBackground],
+      ['text on the badge', p.onError, p.error],
+    ];
+    const failing = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([name]) => name);
+    expect(failing).toEqual([]);
+  });
 });
 
 describe('AppThemeProvider', () => {

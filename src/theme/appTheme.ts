@@ -24,6 +24,7 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         mode: brightness,
         primary: { main: p.accent, contrastText: p.onAccent },
         secondary: { main: p.secondary },
+        error: { main: p.error, contrastText: p.onError },
         background: { default: p.pageBackground, paper: p.surface },
       },
       typography: { fontFamily: 'sans-serif' },
@@ -70,6 +71,18 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
             },
           },
         },
+        MuiButtonBase: {
+          styleOverrides: {
+            // Every control shows where the keyboard is; the ripple alone is not enough (and off on many).
+            root: {
+              '&.Mui-focusVisible': { outline: `2px solid ${p.accent}`, outlineOffset: -2 },
+            },
+          },
+        },
+        MuiIconButton: {
+          // Touch targets of at least 48 × 48 px, whatever the icon's size.
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
         MuiBottomNavigation: {
           styleOverrides: { root: { backgroundColor: p.surface } },
         },
@@ -77,7 +90,8 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
           styleOverrides: {
             root: {
               color: p.navigationLabelOther,
-              '& > .MuiSvgIcon-root': {
+              // The pill sits round the icon, or round the badge that wraps it, so a badge moves nothing.
+              '& > .MuiSvgIcon-root, & > .MuiBadge-root': {
                 boxSizing: 'content-box',
                 paddingInline: 20,
                 paddingBlock: 4,
@@ -85,7 +99,9 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
                 transition: 'background-color 200ms',
               },
               '&.Mui-selected': { color: p.navigationLabelSelected },
-              '&.Mui-selected > .MuiSvgIcon-root': { backgroundColor: p.navigationIndicator },
+              '&.Mui-selected > .MuiSvgIcon-root, &.Mui-selected > .MuiBadge-root': {
+                backgroundColor: p.navigationIndicator,
+              },
             },
             label: {
               fontSize: 12,

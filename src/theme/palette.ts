@@ -15,32 +15,41 @@ export interface AppPaletteColumn {
   readonly navigationIndicator: string;
   readonly navigationLabelSelected: string;
   readonly navigationLabelOther: string;
+  /** Error texts and the unread badge, with the text drawn on the badge. */
+  readonly error: string;
+  readonly onError: string;
 }
 
-/** The brand accent, the same in both themes. */
+/** The brand accent, for marks and icons; text and filled controls use the theme's own accent. */
 export const kelvoraAccent = '#E5472F';
+/** The brand accent deepened to read as text on light surfaces and to carry white text (4.5:1 both). */
+export const kelvoraAccentOnLight = '#C4391F';
+/** The brand accent lightened to read as text on dark surfaces; it carries dark text. */
+export const kelvoraAccentOnDark = '#F26B56';
 /** The ink colour: light-theme text on the page background, also used directly by a few components. */
 export const kelvoraInk = '#152538';
 
 export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object.freeze({
   light: Object.freeze({
-    accent: kelvoraAccent,
+    accent: kelvoraAccentOnLight,
     onAccent: '#FFFFFF',
     secondary: kelvoraInk,
     surface: '#FFFFFF',
     pageBackground: '#F7F5F1',
     appBarForeground: kelvoraInk,
-    inputLabel: '#64839A',
+    inputLabel: '#52708A',
     inputLabelWeight: 600,
     inputBorderIdle: '#EEEEEE',
     inputBorderFocused: kelvoraAccent,
     navigationIndicator: 'rgba(229, 71, 47, 0.12)',
-    navigationLabelSelected: kelvoraAccent,
+    navigationLabelSelected: kelvoraAccentOnLight,
     navigationLabelOther: kelvoraInk,
+    error: '#D32F2F',
+    onError: '#FFFFFF',
   }),
   dark: Object.freeze({
-    accent: kelvoraAccent,
-    onAccent: '#FFFFFF',
+    accent: kelvoraAccentOnDark,
+    onAccent: '#111923',
     secondary: '#9BB4C5',
     surface: '#202A35',
     pageBackground: '#111923',
@@ -50,7 +59,9 @@ export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object
     inputBorderIdle: '#475563',
     inputBorderFocused: kelvoraAccent,
     navigationIndicator: 'rgba(229, 71, 47, 0.2)',
-    navigationLabelSelected: kelvoraAccent,
+    navigationLabelSelected: kelvoraAccentOnDark,
     navigationLabelOther: 'rgba(234, 240, 245, 0.75)',
+    error: '#FF8A80',
+    onError: '#111923',
   }),
 });

@@ -1,6 +1,7 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Accordion from '@mui/material/Accordion';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import AppBar from '@mui/material/AppBar';
@@ -121,7 +122,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   if (state.kind === 'loading') {
     return (
       <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+        <LoadingIndicator />
       </Box>
     );
   }
@@ -176,6 +177,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
         ))}
       </Box>
       <Box
+        component="footer"
         sx={{
           flex: 'none',
           paddingInline: '16px',
@@ -223,7 +225,8 @@ function LegalDocumentCard({ document, text }: { document: LegalDocumentRecord; 
     if (safe !== null) void launchUrl(safe.href, { external: true });
   };
   return (
-    <Accordion disableGutters variant="outlined">
+    // Each document's heading sits one level under the gate's title.
+    <Accordion disableGutters variant="outlined" slotProps={{ heading: { component: 'h2' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box>
           <Typography sx={{ fontWeight: 900 }}>{document.title}</Typography>

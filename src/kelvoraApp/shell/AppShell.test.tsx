@@ -120,7 +120,7 @@ function navigation() {
 }
 
 function destination(name: RegExp | string) {
-  return within(navigation()).getByRole('button', { name });
+  return within(navigation()).getByRole('tab', { name });
 }
 
 function appBar() {
@@ -144,10 +144,10 @@ describe('AppShell tabs', () => {
   it('offers the five destinations in order and starts on home', async () => {
     await startShell();
     const labels = within(navigation())
-      .getAllByRole('button')
+      .getAllByRole('tab')
       .map((button) => button.textContent);
     expect(labels).toEqual(['Home', 'Favorites', 'Post ad', 'Messages', 'Account']);
-    expect(destination('Home')).toHaveAttribute('aria-current', 'page');
+    expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
     expect(within(visibleTab()).getByTestId('home-screen')).toBeInTheDocument();
     // Home has no tab strip.
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
@@ -212,7 +212,7 @@ describe('AppShell tabs', () => {
     await userEvent.click(destination('Account'));
     await userEvent.click(within(visibleTab()).getByRole('button', { name: 'Cars in Homs' }));
 
-    expect(destination('Home')).toHaveAttribute('aria-current', 'page');
+    expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
     expect(within(visibleTab()).getByTestId('home-saved-search')).toHaveTextContent('Cars in Homs');
     expect(home).not.toBeInTheDocument();
   });
@@ -239,7 +239,7 @@ describe('AppShell back navigation', () => {
     for (const label of ['Favorites', /Messages/, 'Account', 'Post ad']) {
       await userEvent.click(destination(label));
       expect(systemBack(navigator)).toBe(true);
-      await eventually(() => expect(destination('Home')).toHaveAttribute('aria-current', 'page'));
+      await eventually(() => expect(destination('Home')).toHaveAttribute('aria-selected', 'true'));
       expect(navigator.routes).toHaveLength(1);
     }
   });
@@ -255,7 +255,7 @@ describe('AppShell layout', () => {
     expect(screen.getByTestId(testId)).toBeInTheDocument();
     const other = testId === 'shell-bottom-bar' ? 'shell-navigation-rail' : 'shell-bottom-bar';
     expect(screen.queryByTestId(other)).not.toBeInTheDocument();
-    expect(within(screen.getByTestId(testId)).getAllByRole('button')).toHaveLength(5);
+    expect(within(screen.getByTestId(testId)).getAllByRole('tab')).toHaveLength(5);
   });
 
   it('follows a rotation across 900 px and keeps the tab', async () => {
@@ -263,7 +263,7 @@ describe('AppShell layout', () => {
     await userEvent.click(destination('Favorites'));
     act(() => setViewportWidth(1200));
     expect(screen.getByTestId('shell-navigation-rail')).toBeInTheDocument();
-    expect(destination('Favorites')).toHaveAttribute('aria-current', 'page');
+    expect(destination('Favorites')).toHaveAttribute('aria-selected', 'true');
     expect(within(visibleTab()).getByTestId('favorites-screen')).toBeInTheDocument();
   });
 
@@ -272,7 +272,7 @@ describe('AppShell layout', () => {
     await startShell({ language: 'ar' });
     expect(document.documentElement.dir).toBe('rtl');
     const labels = within(navigation())
-      .getAllByRole('button')
+      .getAllByRole('tab')
       .map((button) => button.textContent);
     expect(labels).toEqual(['الرئيسية', 'المفضلة', 'نشر إعلان', 'الرسائل', 'الحساب']);
     expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
@@ -389,7 +389,7 @@ describe('AppShell user changes', () => {
     // A's second read hangs while B signs in.
     await fake.signInAs(userB);
     act(() => void store.handleAuthIdentityChange());
-    expect(destination('Home')).toHaveAttribute('aria-current', 'page');
+    expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
     expect(destination(/Messages/)).toHaveTextContent(/^Messages$/);
     expect(accountOfA).not.toBeInTheDocument();
     expect(createOfA).not.toBeInTheDocument();

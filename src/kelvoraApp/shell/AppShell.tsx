@@ -19,7 +19,7 @@ import {
   accountTab,
 } from './appShellController';
 import { ShellAppBar } from './ShellAppBar';
-import { ShellBottomBar, ShellNavigationRail } from './ShellNavigation';
+import { destinationPanelId, destinationTabId, ShellBottomBar, ShellNavigationRail } from './ShellNavigation';
 
 /** From this width on the tabs sit beside a navigation rail instead of above a bottom bar. */
 export const navigationRailMinWidth = 900;
@@ -105,7 +105,7 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
   ];
 
   const content = (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
+    <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
       {tabs.map(([index, key, build]) => {
         if (!controller.isTabVisited(index)) return null;
         const isSelected = index === selectedTab;
@@ -113,6 +113,8 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
           <Box
             key={key}
             role="tabpanel"
+            id={destinationPanelId(index)}
+            aria-labelledby={destinationTabId(index)}
             data-testid={`shell-tab-${index}`}
             aria-hidden={!isSelected || undefined}
             inert={!isSelected}

@@ -14,8 +14,8 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -59,9 +59,50 @@ export interface ShellNavigationProps {
   onSelect: (index: number) => void;
 }
 
+/** The id of a destination's tab, which names its panel. */
+export const destinationTabId = (index: number) => `shell-destination-${index}`;
+/** The id of a destination's panel. */
+export const destinationPanelId = (index: number) => `shell-panel-${index}`;
+
+/**
+ * The destinations form a tab list: one tab stop (the selected tab), arrow keys along the bar's axis move
+ * the focus, Home and End go to the ends, Enter or Space chooses. The bar's arrows follow the reading
+ * direction, so the right arrow goes back in right-to-left layouts.
+ */
+function useTabKeys(axis: 'horizontal' | 'vertical') {
+  const isRtl = useTheme().direction === 'rtl';
+  return (event: KeyboardEvent<HTMLElement>) => {
+    const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const current = tabs.indexOf(document.activeElement as HTMLElement);
+    if (current < 0) return;
+    const forward = axis === 'vertical' ? 'ArrowDown' : isRtl ? 'ArrowLeft' : 'ArrowRight';
+    const backward = axis === 'vertical' ? 'ArrowUp' : isRtl ? 'ArrowRight' : 'ArrowLeft';
+    let next: number;
+    if (event.key === forward) next = (current + 1) % tabs.length;
+    else if (event.key === backward) next = (current - 1 + tabs.length) % tabs.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = tabs.length - 1;
+    else return;
+    event.preventDefault();
+    tabs[next]?.focus();
+  };
+}
+
+function tabProps(index: number, selectedTab: number) {
+  const isSelected = index === selectedTab;
+  return {
+    id: destinationTabId(index),
+    role: 'tab',
+    'aria-selected': isSelected,
+    'aria-controls': destinationPanelId(index),
+    tabIndex: isSelected ? 0 : -1,
+  } as const;
+}
+
 /** The phone's bar under the content; its labels grow with the text size only up to 1.15 times. */
 export function ShellBottomBar({ selectedTab, unreadCount, onSelect }: ShellNavigationProps) {
   const destinations = useDestinations(unreadCount);
+  const handleKeyDown = useTabKeys('horizontal');
   return (
     <Box
       component="nav"
@@ -70,26 +111,35 @@ export function ShellBottomBar({ selectedTab, unreadCount, onSelect }: ShellNavi
     >
       <BottomNavigation
         showLabels
+        role="tablist"
+        aria-orientation="horizontal"
         value={selectedTab}
         onChange={(_event, index: number) => onSelect(index)}
-        sx={{ bgcolor: 'background.paper' }}
+        onKeyDown={handleKeyDown}
+        sx={{ bgcolor: 'background.paper', height: 'auto', minHeight: 56, alignItems: 'stretch' }}
       >
         {destinations.map((destination, index) => (
           <BottomNavigationAction
             key={index}
             value={index}
             label={destination.label}
-            aria-current={index === selectedTab ? 'page' : undefined}
+            {...tabProps(index, selectedTab)}
             icon={index === selectedTab ? destination.selectedIcon : destination.icon}
             sx={{
               minWidth: 0,
               paddingInline: '2px',
+              // Icons line up along the top whether a label takes one line or two.
+              justifyContent: 'flex-start',
+              paddingBlock: '6px',
+              gap: '2px',
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                // rem follows the user's text size; the cap keeps five labels in one row.
+                // rem follows the user's text size; the cap keeps five labels side by side.
                 fontSize: 'min(0.75rem, 13.8px)',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                lineHeight: 1.2,
+                textAlign: 'center',
+                // A long label ("Anzeige aufgeben") wraps between words instead of being cut.
+                whiteSpace: 'normal',
+                overflowWrap: 'anywhere',
                 maxWidth: '100%',
               },
             }}
@@ -103,59 +153,63 @@ export function ShellBottomBar({ selectedTab, unreadCount, onSelect }: ShellNavi
 /** The wide screen's rail at the start edge, every label shown. */
 export function ShellNavigationRail({ selectedTab, unreadCount, onSelect }: ShellNavigationProps) {
   const destinations = useDestinations(unreadCount);
+  const handleKeyDown = useTabKeys('vertical');
   return (
-    <Box
-      component="nav"
-      data-testid="shell-navigation-rail"
-      sx={{
-        flex: 'none',
-        width: 96,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: '4px',
-        paddingBlock: '12px',
-        borderInlineEnd: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        overflowY: 'auto',
-      }}
-    >
-      {destinations.map((destination, index) => {
-        const isSelected = index === selectedTab;
-        return (
-          <ButtonBase
-            key={index}
-            aria-current={isSelected ? 'page' : undefined}
-            onClick={() => onSelect(index)}
-            sx={{ flexDirection: 'column', gap: '4px', paddingBlock: '8px', paddingInline: '4px' }}
-          >
-            <Box
-              sx={(theme) => ({
-                display: 'flex',
-                paddingInline: '16px',
-                paddingBlock: '4px',
-                borderRadius: '16px',
-                color: isSelected ? 'primary.main' : 'text.secondary',
-                bgcolor: isSelected ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
-              })}
+    <Box component="nav" data-testid="shell-navigation-rail" sx={{ flex: 'none', display: 'flex' }}>
+      <Box
+        role="tablist"
+        aria-orientation="vertical"
+        onKeyDown={handleKeyDown}
+        sx={{
+          flex: 'none',
+          width: 96,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '4px',
+          paddingBlock: '12px',
+          borderInlineEnd: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+          overflowY: 'auto',
+        }}
+      >
+        {destinations.map((destination, index) => {
+          const isSelected = index === selectedTab;
+          return (
+            <ButtonBase
+              key={index}
+              {...tabProps(index, selectedTab)}
+              onClick={() => onSelect(index)}
+              sx={{ flexDirection: 'column', gap: '4px', paddingBlock: '8px', paddingInline: '4px' }}
             >
-              {isSelected ? destination.selectedIcon : destination.icon}
-            </Box>
-            <Typography
-              component="span"
-              sx={{
-                fontSize: 12,
-                fontWeight: isSelected ? 800 : 600,
-                color: isSelected ? 'text.primary' : 'text.secondary',
-                textAlign: 'center',
-              }}
-            >
-              {destination.label}
-            </Typography>
-          </ButtonBase>
-        );
-      })}
+              <Box
+                sx={(theme) => ({
+                  display: 'flex',
+                  paddingInline: '16px',
+                  paddingBlock: '4px',
+                  borderRadius: '16px',
+                  color: isSelected ? 'primary.main' : 'text.secondary',
+                  bgcolor: isSelected ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
+                })}
+              >
+                {isSelected ? destination.selectedIcon : destination.icon}
+              </Box>
+              <Typography
+                component="span"
+                sx={{
+                  fontSize: 12,
+                  fontWeight: isSelected ? 800 : 600,
+                  color: isSelected ? 'text.primary' : 'text.secondary',
+                  textAlign: 'center',
+                }}
+              >
+                {destination.label}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

@@ -123,7 +123,9 @@ export class AppShellController extends ChangeNotifier {
   /** The tab change of the navigation bar, the rail and the account button. */
   selectDestination(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= tabCount) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // Leaving a field closes the on-screen keyboard; a tab chosen from the keyboard keeps the focus.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('[role="tablist"]') === null) active.blur();
     this.#select(index);
     if (index === messagesTab) this.#messagesRefreshToken += 1;
     this.#changed();

@@ -107,7 +107,11 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
             disabled={isSaving}
             aria-label={isSaving ? text('savePassword') : undefined}
           >
-            {isSaving ? <CircularProgress size={22} color="inherit" /> : text('savePassword')}
+            {isSaving ? (
+              <CircularProgress size={22} color="inherit" aria-label={text('savePassword')} />
+            ) : (
+              text('savePassword')
+            )}
           </Button>
         </PasswordFormColumn>
       </Box>

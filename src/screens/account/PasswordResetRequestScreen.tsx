@@ -117,7 +117,7 @@ export function PasswordResetRequestScreen({
             disabled={isSending}
             startIcon={
               isSending ? (
-                <CircularProgress size={18} color="inherit" />
+                <CircularProgress size={18} color="inherit" aria-label={tr('sendResetLink')} />
               ) : (
                 <SendIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
               )

@@ -53,10 +53,11 @@ export function CloseButton({ isDisabled, onPressed }: { isDisabled: boolean; on
   );
 }
 
-/** A centred column that scrolls with the page. */
+/** A centred column that scrolls with the page; the screen's main region. */
 export function PasswordFormColumn({ children }: { children: ReactNode }) {
   return (
     <Box
+      component="main"
       sx={{
         maxWidth: passwordFormMaxWidth,
         marginInline: 'auto',

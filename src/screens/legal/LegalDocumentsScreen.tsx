@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTableText } from '@/localization/textTable';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { LegalDocumentRecord, LegalOperatorRecord } from '@/models/legalRecords';
 import { LegalDocumentCard } from '@/screens/legal/LegalDocumentCard';
@@ -61,7 +61,7 @@ export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps
   if (state.kind === 'loading') {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+        <LoadingIndicator />
       </Box>
     );
   }

@@ -34,7 +34,9 @@ export function LegalPage({ title, children }: { title: string; children: ReactN
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <LegalAppBar title={title} />
-      {children}
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -81,7 +83,12 @@ export interface ExpandableTileProps {
 /** A collapsed card that opens to show its body. */
 export function ExpandableTile({ icon, title, subtitle, children }: ExpandableTileProps) {
   return (
-    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ flex: 'none' }}>
+    <Accordion
+      disableGutters
+      // One level under the screen's title, as the tinted cards' headings are.
+      slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
+      sx={{ flex: 'none' }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
           <Box sx={{ display: 'flex', color: kelvoraAccent }}>{icon}</Box>

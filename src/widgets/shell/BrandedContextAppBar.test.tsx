@@ -51,7 +51,14 @@ describe('BrandedContextAppBar', () => {
     const buttons = screen
       .getAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent);
-    expect(buttons).toEqual(['Language', 'Bell pushing', 'Sign in', 'Back', 'Share', 'More']);
+    expect(buttons).toEqual([
+      expect.stringMatching(/Language$/),
+      'Bell pushing',
+      'Sign in',
+      'Back',
+      'Share',
+      'More',
+    ]);
     expect(screen.getByRole('tablist', { name: 'Sections' })).toBeInTheDocument();
   });
 
@@ -105,7 +112,7 @@ describe('BrandedContextAppBar', () => {
   it('lays out right to left in Sorani', () => {
     renderBar(new FakeShellStore({ locale: 'ckb' }), {}, 'ckb');
     expect(document.documentElement.dir).toBe('rtl');
-    expect(screen.getByRole('button', { name: 'زمان' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /زمان$/ })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'چوونەژوورەوە' })).toBeInTheDocument();
     expect(screen.getByTestId('kelvora-brand-name')).toHaveAttribute('dir', 'ltr');
   });

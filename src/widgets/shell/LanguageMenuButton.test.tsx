@@ -36,18 +36,22 @@ describe('languageMenuLabel', () => {
 });
 
 describe('LanguageMenuButton', () => {
-  const menuButton = () => screen.getByRole('button', { name: 'Language' });
+  const menuButton = () => screen.getByRole('button', { name: /Language$/ });
 
   it('follows the screen width and the text scale', () => {
     setViewport(430);
     renderInApp(<LanguageMenuButton appState={new FakeShellStore({ locale: 'ar' })} />);
     expect(menuButton()).toHaveTextContent('العربية');
+    // The name begins with what the button shows.
+    expect(menuButton()).toHaveAccessibleName('العربية, Language');
 
     act(() => setViewport(400));
     expect(menuButton()).toHaveTextContent(/^AR$/);
+    expect(menuButton()).toHaveAccessibleName('AR, Language');
 
     act(() => setViewport(350, 19.2));
     expect(menuButton()).toHaveTextContent(/^$/);
+    expect(menuButton()).toHaveAccessibleName('Language');
   });
 
   it('lists the six languages in order, marks the current one and switches to another', async () => {
@@ -56,7 +60,7 @@ describe('LanguageMenuButton', () => {
     renderInApp(<LanguageMenuButton appState={store} />, store);
     await userEvent.click(menuButton());
 
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('dialog', { name: 'Language' });
     expect(within(sheet).getByRole('heading', { name: 'Language' })).toBeInTheDocument();
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(languageChoices.map((choice) => choice.name));
@@ -66,7 +70,7 @@ describe('LanguageMenuButton', () => {
     await userEvent.click(within(sheet).getByText('Deutsch'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(store.localeChanges).toEqual(['de']);
-    expect(screen.getByRole('button', { name: 'Sprache' })).toHaveTextContent('Deutsch');
+    expect(screen.getByRole('button', { name: 'Deutsch, Sprache' })).toHaveTextContent('Deutsch');
   });
 
   it.each([
@@ -96,7 +100,7 @@ describe('LanguageMenuButton', () => {
 
       await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
       expect(store.locale).toBe('ar');
-      expect(screen.getByRole('button', { name: 'اللغة' })).toHaveTextContent('العربية');
+      expect(screen.getByRole('button', { name: 'العربية, اللغة' })).toHaveTextContent('العربية');
       await act(() => settle());
     } finally {
       store.dispose();

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useTr } from '@/localization/appText';
 import type { AppLanguage } from '@/localization/languages';
 import { useNavigator } from '@/routing/navigatorContext';
-import { showModalBottomSheet } from '@/routing/popupRoutes';
+import { showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import type { TextDirection } from '@/utils/textDirection';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
@@ -73,10 +73,12 @@ export function LanguageMenuButton({ appState }: { appState: LanguageMenuStore }
 
   return (
     <ButtonBase
-      aria-label={tr('language')}
+      // The name starts with what the button shows ("EN"), so speech control finds it by its text.
+      aria-label={label.text === null ? tr('language') : `${label.text}, ${tr('language')}`}
       onClick={() => void handlePressed()}
       sx={{
         borderRadius: '14px',
+        minHeight: 48,
         paddingInline: '8px',
         paddingBlock: '6px',
         gap: '5px',
@@ -103,6 +105,7 @@ function LanguageSheet({ currentCode, onChosen }: { currentCode: string; onChose
   return (
     <Box sx={{ paddingInline: '16px', paddingBlockEnd: '20px' }}>
       <Typography
+        id={usePopupTitleId()}
         component="h2"
         sx={{ fontSize: 20, fontWeight: 900, textAlign: 'center', marginBlockEnd: '12px' }}
       >

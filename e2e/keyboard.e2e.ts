@@ -1,0 +1,123 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { openConfiguredApp, phoneViewport, shell, tabletViewport } from './support';
+
+const appUrl = inject('localAppUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** What has the keyboard focus: its role, its name and whether a focus outline is drawn round it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+      selected: element.getAttribute('aria-selected'),
+      inDialog: element.closest('[role="dialog"]') !== null,
+      hasOutline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+    };
+  });
+}
+
+/** Presses Tab until the focus is on an element `accept` takes; fails after a screenful of stops. */
+async function tabTo(page: Page, accept: (f: NonNullable<Awaited<ReturnType<typeof focused>>>) => boolean) {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now && accept(now)) return now;
+  }
+  throw new Error('The focus never got there');
+}
+
+async function openShell(language: 'en' | 'ar', viewport = phoneViewport) {
+  const opened = await openConfiguredApp(browser, {
+    locale: language === 'ar' ? 'ar-SY' : 'en-US',
+    viewport,
+  });
+  await opened.page.goto(appUrl);
+  await shell(opened.page, language).waitFor();
+  return opened;
+}
+
+describe('the tabs by keyboard alone', () => {
+  it.each([
+    { language: 'en' as const, forward: 'ArrowRight', back: 'ArrowLeft', viewport: phoneViewport },
+    { language: 'ar' as const, forward: 'ArrowLeft', back: 'ArrowRight', viewport: phoneViewport },
+    { language: 'en' as const, forward: 'ArrowDown', back: 'ArrowUp', viewport: tabletViewport },
+  ])(
+    'walks the tab list with $forward in $language at $viewport.width px and keeps the focus on it',
+    async ({ language, forward, back, viewport }) => {
+      const { page, consoleErrors } = await openShell(language, viewport);
+      const labels = await page.getByRole('navigation').getByRole('tab').allInnerTexts();
+      // The tab list is one tab stop: the focus enters it on the selected tab.
+      const entered = await tabTo(page, (f) => f.role === 'tab');
+      expect(entered).toMatchObject({ name: labels[0], selected: 'true', hasOutline: true });
+
+      await page.keyboard.press(forward);
+      expect(await focused(page)).toMatchObject({ name: labels[1], selected: 'false', hasOutline: true });
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: labels[1], selected: true }).waitFor();
+      expect(await focused(page)).toMatchObject({ role: 'tab', name: labels[1], selected: 'true' });
+
+      await page.keyboard.press('End');
+      expect(await focused(page)).toMatchObject({ name: labels[4] });
+      await page.keyboard.press(forward);
+      expect(await focused(page)).toMatchObject({ name: labels[0] });
+      await page.keyboard.press(back);
+      expect(await focused(page)).toMatchObject({ name: labels[4] });
+      await page.keyboard.press(' ');
+      await page.getByRole('tab', { name: labels[4], selected: true }).waitFor();
+      expect(await focused(page)).toMatchObject({ role: 'tab', name: labels[4], selected: 'true' });
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: labels[0], selected: true }).waitFor();
+      expect(await focused(page)).toMatchObject({ name: labels[0], selected: 'true' });
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('the language sheet by keyboard alone', () => {
+  it('opens from its button, keeps the focus inside, and gives it back on closing', async () => {
+    const { page, consoleErrors } = await openShell('en');
+    const button = await tabTo(page, (f) => /Language$/.test(f.name));
+    expect(button.hasOutline).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Language' }).waitFor();
+    const seen = new Set<string>();
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      expect(now).toMatchObject({ inDialog: true, hasOutline: true });
+      seen.add(now!.name);
+    }
+    // Round and round the six languages, never out to the page behind.
+    expect(seen).toEqual(new Set(['العربية', 'Kurdî', 'کوردی (سۆرانی)', 'English', 'Deutsch', 'Türkçe']));
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ name: button.name, inDialog: false });
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Language' }).waitFor();
+    await tabTo(page, (f) => f.name === 'Deutsch');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.documentElement.lang === 'de');
+    expect(await focused(page)).toMatchObject({ name: expect.stringMatching(/Sprache$/), inDialog: false });
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,53 @@
+// Screens the shell does not reach yet, each drawn alone in the app's frame for the browser tests:
+// /e2e/screens/?screen=<name>&lang=<code>, on the local backend the build is configured with.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { supabasePublishableKey, supabaseUrl } from '@/config/env';
+import { LocaleProvider } from '@/localization/localeContext';
+import { Navigator } from '@/routing/Navigator';
+import { NavigatorController } from '@/routing/navigatorController';
+import { PasswordRecoveryScreen } from '@/screens/account/PasswordRecoveryScreen';
+import { PasswordResetRequestScreen } from '@/screens/account/PasswordResetRequestScreen';
+import { LegalDocumentsScreen } from '@/screens/legal/LegalDocumentsScreen';
+import { PoliciesScreen } from '@/screens/legal/PoliciesScreen';
+import { platformSecureStorage } from '@/platform/secureStorage';
+import { BackendClient } from '@/services/backendClient';
+import { SupabaseAuthService } from '@/services/supabaseAuthService';
+import { SupabaseLegalService } from '@/services/supabaseLegalService';
+import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { ThemeMode } from '@/theme/themeMode';
+import { SnackBarProvider } from '@/widgets/common/snackBar';
+
+const params = new URLSearchParams(window.location.search);
+const language = params.get('lang') ?? 'en';
+// The app's own session storage, so that a recovery asked for here is finished by the app.
+const backend = BackendClient.create({
+  url: supabaseUrl,
+  publishableKey: supabasePublishableKey,
+  storage: platformSecureStorage(),
+});
+
+const screens: Record<string, () => ReactNode> = {
+  'password-reset': () => (
+    <PasswordResetRequestScreen authService={new SupabaseAuthService(backend)} initialEmail="" />
+  ),
+  'password-recovery': () => (
+    <PasswordRecoveryScreen authService={new SupabaseAuthService(backend)} onDone={() => {}} />
+  ),
+  legal: () => <LegalDocumentsScreen legalService={new SupabaseLegalService(backend)} />,
+  policies: () => <PoliciesScreen />,
+};
+
+const screen = screens[params.get('screen') ?? ''];
+const container = document.getElementById('root');
+if (container && screen) {
+  createRoot(container).render(
+    <LocaleProvider languageCode={language}>
+      <AppThemeProvider themeMode={ThemeMode.system} languageCode={language}>
+        <SnackBarProvider>
+          <Navigator controller={new NavigatorController()} home={screen()} />
+        </SnackBarProvider>
+      </AppThemeProvider>
+    </LocaleProvider>,
+  );
+}
