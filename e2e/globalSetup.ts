@@ -1,4 +1,5 @@
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
@@ -40,11 +41,25 @@ async function buildApp(outDir: string, mode: 'production' | 'development', back
   });
 }
 
-async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
+/** A port free on 127.0.0.1 now, for a server that must be known before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        address && typeof address !== 'string' ? resolve(address.port) : reject(new Error('No free port')),
+      );
+    });
+  });
+}
+
+async function serve(outDir: string, port = 0): Promise<{ server: PreviewServer; url: string }> {
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
@@ -82,15 +97,18 @@ export default async function setup(project: TestProject) {
 
     mkdirSync('test-results', { recursive: true });
     writeFileSync(backendLogFile, '');
+    // The backend sends mailed links back only to its site, so it must know the app's address first.
+    const appPort = await freePort();
     backend = await startLocalBackend({
       inMemory: true,
       port: 0,
+      siteUrl: `http://127.0.0.1:${appPort}`,
       log: (message) => appendFileSync(backendLogFile, `${message}\n`),
     });
     const seeder = await findDemoSeeder();
     const seeded = seeder ? await seeder(backend) : null;
     await buildApp('dist-e2e-local', 'development', backend);
-    const configured = await serve('dist-e2e-local');
+    const configured = await serve('dist-e2e-local', appPort);
     servers.push(configured.server);
 
     project.provide('appUrl', unconfigured.url);
