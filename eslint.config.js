@@ -3,6 +3,71 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers, lowest first. A layer may import the layers below it and itself, never one above it.
+const upperLayers = {
+  services: ['@/routing', '@/widgets', '@/screens', '@/state', '@/kelvoraApp', '@/theme'],
+  state: ['@/routing', '@/widgets', '@/screens', '@/kelvoraApp', '@/theme'],
+  widgets: ['@/screens', '@/kelvoraApp'],
+};
+const aboveFoundations = [
+  '@/data',
+  '@/services',
+  '@/platform',
+  '@/state',
+  '@/routing',
+  '@/theme',
+  '@/widgets',
+  '@/screens',
+  '@/kelvoraApp',
+  '@/testing',
+];
+
+/** One import pattern per module path prefix, each with the layer's reason. */
+function layerPatterns(prefixes, message) {
+  return prefixes.map((prefix) => ({ group: [prefix, `${prefix}/**`], message }));
+}
+
+const capacitorOutsidePlatform = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+  message: 'Device plugins are reached through src/platform only.',
+};
+const backendOutsideStore = [
+  {
+    group: ['@supabase/*'],
+    allowTypeImports: true,
+    message: 'Screens and widgets reach the backend only through the store (AppState).',
+  },
+  {
+    group: ['@/services/backendClient', '@/services/backendCall', '@/services/supabase*'],
+    allowTypeImports: true,
+    message: 'Screens and widgets reach the backend only through the store (AppState).',
+  },
+];
+
+// Device browser APIs that only src/platform may touch.
+const deviceGlobals = ['Notification', 'showOpenFilePicker', 'showSaveFilePicker'].map((name) => ({
+  name,
+  message: 'Device facilities are reached through src/platform only.',
+}));
+const deviceProperties = ['geolocation', 'clipboard', 'share', 'canShare', 'vibrate', 'mediaDevices'].map(
+  (property) => ({
+    object: 'navigator',
+    property,
+    message: 'Device facilities are reached through src/platform only.',
+  }),
+);
+
+const testingOutsideTests = {
+  group: ['@/testing', '@/testing/**'],
+  message: 'Fakes and harnesses serve tests only.',
+};
+
+/** The import rule of one layer; a later block replaces an earlier one's, so each lists every pattern. */
+function restrictImports(patterns, { isTest = false } = {}) {
+  const common = isTest ? [capacitorOutsidePlatform] : [capacitorOutsidePlatform, testingOutsideTests];
+  return { 'no-restricted-imports': ['error', { patterns: [...common, ...patterns] }] };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,6 +89,74 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      ...restrictImports([]),
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: restrictImports([], { isTest: true }),
+  },
+  {
+    files: ['src/models/**', 'src/utils/**', 'src/config/**', 'src/localization/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrictImports([
+      ...layerPatterns(aboveFoundations, 'Records, helpers, settings and texts import nothing above them.'),
+    ]),
+  },
+  {
+    files: ['src/services/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrictImports([
+      ...layerPatterns(upperLayers.services, 'Services never import the store, routing or the interface.'),
+    ]),
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrictImports([
+      ...backendOutsideStore,
+      {
+        group: ['@/screens/**/*Screen', './*Screen', '../**/*Screen'],
+        message: 'Screens open screens through the route factories of @/routing/routes.',
+      },
+    ]),
+  },
+  {
+    files: ['src/state/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrictImports(
+      layerPatterns(upperLayers.state, 'The store never imports routing, themes or the interface.'),
+    ),
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrictImports([
+      ...backendOutsideStore,
+      ...layerPatterns(
+        upperLayers.widgets,
+        'Widgets are shared parts: they never import screens or the root.',
+      ),
+    ]),
   },
 );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { generateJwtSecret, JwtError, signJwt, TokenService, verifyJwt } from './jwt';
+import { generateJwtSecret, type JwtError, signJwt, TokenService, verifyJwt } from './jwt';
 
 const secret = generateJwtSecret();
 const now = 1_700_000_000;

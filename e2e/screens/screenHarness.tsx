@@ -15,7 +15,7 @@ import { BackendClient } from '@/services/backendClient';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
-import { ThemeMode } from '@/theme/themeMode';
+import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 
 const params = new URLSearchParams(window.location.search);

@@ -36,7 +36,7 @@ export async function signedInClient(
 /** Ends a client's sockets, channels and auth stream so the file's backend can close. */
 export async function closeClient(client: BackendClient): Promise<void> {
   await client.supabase.removeAllChannels();
-  client.supabase.realtime.disconnect();
+  void client.supabase.realtime.disconnect();
   client.dispose();
 }
 

@@ -1,6 +1,6 @@
 import { columnNotFound, invalidBody, RestError } from './errors';
 import type { Preferences } from './grammar';
-import { Params, qualified, quoteIdent } from './query';
+import { type Params, qualified, quoteIdent } from './query';
 import type { TableInfo } from './schemaCache';
 
 export type JsonObject = Record<string, unknown>;

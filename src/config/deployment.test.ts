@@ -12,8 +12,8 @@ import {
   isValidLocalSupabaseUrl,
   isValidSupabaseUrl,
   passwordResetRedirectUrl,
-  developmentLinkOrigin,
 } from './deployment';
+import { developmentLinkOrigin } from '@/platform/appLinks';
 
 const b64url = (value: unknown) =>
   btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

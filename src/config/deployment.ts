@@ -1,6 +1,5 @@
 import catalogText from './countryMarkets.json?raw';
 import { appLanguages } from '@/localization/languages';
-import { ownWebOrigin } from '@/platform/appLinks';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';
 import {
   appTestUrlScheme,
@@ -166,21 +165,11 @@ export function isAuthCallbackUri(uri: string | URL): boolean {
   return (scheme === appUrlScheme || scheme === appTestUrlScheme) && url.hostname === authCallbackHost;
 }
 
-/**
- * The origin besides the public host whose links the app reads and to which its mailed links return: the
- * page's own in a development build, so links can be tried on a local server; none in production.
- */
-export function developmentLinkOrigin(
-  developmentBuild: boolean = isDevelopmentBuild,
-  origin: string | null = ownWebOrigin(),
-): string | null {
-  return developmentBuild ? origin : null;
-}
-
+/** `localOrigin`: the origin a development build returns links to (see `developmentLinkOrigin`). */
 export function passwordResetRedirectUrl(
   language: string,
   host: string = publicWebHost,
-  localOrigin: string | null = developmentLinkOrigin(),
+  localOrigin: string | null = null,
 ): string {
   const lang = (appLanguages as readonly string[]).includes(language) ? language : 'en';
   return `${localOrigin ?? `https://${host}`}/${lang}/auth/reset`;

@@ -4,7 +4,7 @@ import { publicWebHost } from '@/config/env';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, createFakeBackend, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
-import { startRoot } from './rootHarness';
+import { startRoot } from '@/testing/rootHarness';
 
 const web = `https://${publicWebHost}`;
 const listingId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';

@@ -9,7 +9,7 @@ import { isFirstRoute } from '@/routing/route';
 import type { BackendClient } from '@/services/backendClient';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import type { AppState } from '@/state/appState';
-import type { ThemeMode } from '@/theme/themeMode';
+import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { tryParseUrl } from '@/utils/uri';
 import { incomingRouteGenerator, isIncomingLink } from './routes/incomingRoute';

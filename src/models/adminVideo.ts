@@ -1,6 +1,6 @@
 import { appLanguages } from '@/localization/languages';
 import { strictLocalized } from '@/localization/strictLocalized';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import {
   asRow,
   lenientIsoDate,

@@ -3,7 +3,7 @@ import {
   ListingCategory,
   ListingDirection,
   ListingPriceType,
-  ListingPurpose,
+  type ListingPurpose,
   ListingStatus,
   MediaReviewStatus,
   publicListingStatuses,

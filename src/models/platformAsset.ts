@@ -1,4 +1,4 @@
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { asRow, memberNamed, textOf } from '@/utils/read';
 
 export const PlatformAssetType = {

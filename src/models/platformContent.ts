@@ -3,7 +3,7 @@ import { AdminVideo, productVideoTitle } from '@/models/adminVideo';
 import { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 import { PlatformAsset, PlatformAssetType } from '@/models/platformAsset';
 import { strictLocalizedOptional } from '@/localization/strictLocalized';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import {
   asRow,
   lenientIsoDate,

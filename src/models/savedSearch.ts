@@ -1,4 +1,4 @@
-import { ListingCategory, ListingDirection, ListingPurpose } from '@/models/listingEnums';
+import { type ListingCategory, ListingDirection, ListingPurpose } from '@/models/listingEnums';
 import {
   asRow,
   lenientNumber,

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { isDevelopmentBuild } from '@/config/env';
 
 /** Where the app learns that it was opened at a given place. */
 export interface AppLinkSource {
@@ -60,6 +61,17 @@ export class WebAppLinks implements AppLinkSource {
 export function ownWebOrigin(): string | null {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return null;
   return window.location.origin;
+}
+
+/**
+ * The origin besides the public host whose links the app reads and to which its mailed links return: the
+ * page's own in a development build, so links can be tried on a local server; none in production.
+ */
+export function developmentLinkOrigin(
+  developmentBuild: boolean = isDevelopmentBuild,
+  origin: string | null = ownWebOrigin(),
+): string | null {
+  return developmentBuild ? origin : null;
 }
 
 /** The app-link source of the platform the app runs on. */

@@ -1,4 +1,4 @@
-import { developmentLinkOrigin } from '@/config/deployment';
+import { developmentLinkOrigin } from '@/platform/appLinks';
 import { appUrlScheme, publicWebHost } from '@/config/env';
 import { isAppLanguage } from '@/localization/languages';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PageRoute } from '@/routing/pageRoute';
 import { showModalBottomSheet } from '@/routing/popupRoutes';
 import { PlaceholderPage } from '@/screens/placeholderPage';
-import { renderInApp } from '@/widgets/shell/shellTestSupport';
+import { renderInApp } from '@/testing/shellTestSupport';
 
 const placeholder = (en: string) => <PlaceholderPage testId={en} title={{ en, ar: en, ku: en, de: en }} />;
 

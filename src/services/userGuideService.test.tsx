@@ -7,6 +7,7 @@ import { Navigator } from '@/routing/Navigator';
 import { useNavigator } from '@/routing/navigatorContext';
 import { NavigatorController } from '@/routing/navigatorController';
 import { DialogRoute } from '@/routing/popupRoutes';
+import { showDownloadProgressOn } from '@/widgets/common/downloadProgressDialog';
 import { SnackBarProvider, useSnackBar, type SnackBarOptions } from '@/widgets/common/snackBar';
 import { bundledUserGuideAsset, UserGuideService, type UserGuideScreen } from './userGuideService';
 
@@ -129,7 +130,7 @@ function fakeScreen(languageCode = 'en') {
   let mounted = true;
   const context: UserGuideScreen = {
     languageCode,
-    navigator,
+    showDownloadProgress: showDownloadProgressOn(navigator),
     messenger: { showSnackBar: (message, options) => messages.push({ message, options }) },
     isMounted: () => mounted,
     shareOrigin: { left: 10, top: 20, width: 48, height: 48 },
@@ -453,7 +454,12 @@ describe('UserGuideService download dialog', () => {
       <button
         onClick={() =>
           void service.downloadAndShareRemote(
-            { languageCode, navigator, messenger, isMounted: () => true },
+            {
+              languageCode,
+              showDownloadProgress: showDownloadProgressOn(navigator),
+              messenger,
+              isMounted: () => true,
+            },
             { failureText, fileName: 'Guide', address: url },
           )
         }

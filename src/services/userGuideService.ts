@@ -1,17 +1,25 @@
-import { localizedInline, type InlineTexts } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { appDocumentFiles, type DocumentFiles, type ShareOrigin } from '@/platform/documentFiles';
-import type { NavigatorController } from '@/routing/navigatorController';
-import { DownloadProgress, downloadProgressRoute } from '@/services/userGuide/downloadProgressDialog';
+import { DownloadProgress, type ShowDownloadProgress } from '@/services/userGuide/downloadProgress';
 import { downloadRemotePdf } from '@/services/userGuide/remotePdfDownload';
+import { userGuideTexts } from '@/services/userGuide/userGuideTexts';
 import { FormatError } from '@/utils/errors';
 import { tryParseUrl } from '@/utils/uri';
-import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 
 /** The screen a user-guide operation runs for. */
+/** A message with an optional action, as the screen's snack bar shows it. */
+export interface UserGuideMessenger {
+  showSnackBar(
+    message: string,
+    options?: { durationMs?: number; action?: { label: string; onPressed: () => void } },
+  ): void;
+}
+
 export interface UserGuideScreen {
   readonly languageCode: string;
-  readonly navigator: NavigatorController;
-  readonly messenger: SnackBarMessenger;
+  readonly messenger: UserGuideMessenger;
+  /** Opens the modal download progress over the screen (`showDownloadProgressOn(navigator)`). */
+  readonly showDownloadProgress: ShowDownloadProgress;
   /** Whether the calling screen is still shown. */
   isMounted(): boolean;
   /** The calling element's rectangle, where the share sheet opens from. */
@@ -40,33 +48,6 @@ const bundledGuideFileName = 'Kelvora_User_Guide_All_Languages.pdf';
 const guideFolderPrefix = 'kelvora_guide_';
 const pdfMimeType = 'application/pdf';
 const savedMessageMs = 8000;
-
-const savedMessage: InlineTexts = {
-  ar: 'تم تنزيل ملف PDF وحفظه على الجهاز.',
-  ku: 'Pelê PDF hate daxistin û tomarkirin.',
-  ckb: 'فایلی PDF دابەزێنرا و لە ئامێرەکە پاشەکەوت کرا.',
-  en: 'The PDF was downloaded and saved.',
-  de: 'Die PDF-Datei wurde heruntergeladen und gespeichert.',
-  tr: 'PDF indirildi ve cihaza kaydedildi.',
-};
-
-const openFileLabel: InlineTexts = {
-  ar: 'فتح الملف',
-  ku: 'Pelî veke',
-  ckb: 'فایلەکە بکەرەوە',
-  en: 'Open file',
-  de: 'Datei öffnen',
-  tr: 'Dosyayı aç',
-};
-
-const downloadingText: InlineTexts = {
-  ar: 'جارٍ التنزيل…',
-  ku: 'Tê daxistin…',
-  ckb: 'دابەزاندن بەردەوامە…',
-  en: 'Downloading…',
-  de: 'Wird heruntergeladen…',
-  tr: 'İndiriliyor…',
-};
 
 const pdfSignature = [37, 80, 68, 70, 45]; // "%PDF-"
 
@@ -136,8 +117,7 @@ export class UserGuideService {
     }
     const language = screen.languageCode;
     const progress = new DownloadProgress();
-    const dialog = downloadProgressRoute(progress, localizedInline(language, downloadingText));
-    void screen.navigator.push(dialog);
+    const dialog = screen.showDownloadProgress(progress, tableText(userGuideTexts, 'downloading', language));
     try {
       const body = await downloadRemotePdf(url, this.#fetch, (fraction) => {
         progress.value = fraction;
@@ -150,10 +130,10 @@ export class UserGuideService {
       );
       if (!screen.isMounted()) return;
       dialog.close();
-      screen.messenger.showSnackBar(localizedInline(language, savedMessage), {
+      screen.messenger.showSnackBar(tableText(userGuideTexts, 'saved', language), {
         durationMs: savedMessageMs,
         action: {
-          label: localizedInline(language, openFileLabel),
+          label: tableText(userGuideTexts, 'openFile', language),
           onPressed: () => {
             void this.#files.open(path, pdfMimeType).catch(() => undefined);
           },

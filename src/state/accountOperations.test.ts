@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import { StateError } from '@/utils/errors';
-import { backendError, rows, type FakeResponse } from '@/testing/fakeBackend';
+import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
 import { deferred, requestUserId, testProfileRow, openTestStores } from '@/testing/testStore';
 import type { AppState } from './appState';
 
@@ -212,7 +212,7 @@ describe('blocked users', () => {
 
 describe('own profile and account deletion', () => {
   function profileBackend(answer: () => FakeResponse | Promise<FakeResponse>) {
-    return (f: import('@/testing/fakeBackend').FakeBackend) =>
+    return (f: FakeBackend) =>
       f
         .onTable('PATCH', 'profiles', rows({ id: userA }))
         .onRpc('get_visible_profile', (request) =>

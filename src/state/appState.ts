@@ -22,7 +22,7 @@ import type {
   FollowState,
   SellerRatingSummary,
 } from '@/services/supabaseProfileService';
-import type { ThemeMode } from '@/theme/themeMode';
+import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { ArgumentError } from '@/utils/errors';
 import type {

@@ -16,7 +16,7 @@ import type { AdminAccount, AdminUserAccount, StaffContext, StaffRoleOption } fr
 import type { UserProfile } from '@/models/userProfile';
 import type { Preferences } from '@/platform/preferences';
 import type { BackendClient } from '@/services/backendClient';
-import { ThemeMode } from '@/theme/themeMode';
+import { ThemeMode } from '@/models/themeMode';
 import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';

@@ -1,7 +1,7 @@
 import { isAppLanguage, type AppLanguage } from '@/localization/languages';
 import { ListingViewMode, parseListingViewMode } from '@/models/listingPresentation';
 import { utcIso } from '@/services/backendCall';
-import { parseThemeMode, type ThemeMode } from '@/theme/themeMode';
+import { parseThemeMode, type ThemeMode } from '@/models/themeMode';
 import { textOf } from '@/utils/read';
 import { runQuietly, syncPreferredLanguage, type StoreCore } from './storeCore';
 

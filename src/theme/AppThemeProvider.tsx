@@ -6,7 +6,7 @@ import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { textDirectionFor } from '@/localization/muiLocalization';
 import { AppTheme } from '@/theme/appTheme';
 import { emotionCacheFor } from '@/theme/emotionCache';
-import { brightnessForThemeMode, type ThemeMode } from '@/theme/themeMode';
+import { brightnessForThemeMode, type ThemeMode } from '@/models/themeMode';
 
 export interface AppThemeProviderProps {
   themeMode: ThemeMode;

@@ -10,7 +10,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { appPalette } from '@/theme/palette';
 import { emotionCacheFor } from '@/theme/emotionCache';
-import { parseThemeMode, ThemeMode } from '@/theme/themeMode';
+import { parseThemeMode, ThemeMode } from '@/models/themeMode';
 
 function insertedCss(): string {
   return [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('\n');

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LegalDocumentRecord } from '@/models/legalRecords';
 import { backendError, type FakeHandler, rows } from '@/testing/fakeBackend';
 import { createTestStore, deferred, type Deferred, type TestStore } from '@/testing/testStore';
-import { FakeShellStore, renderInApp } from '@/widgets/shell/shellTestSupport';
+import { FakeShellStore, renderInApp } from '@/testing/shellTestSupport';
 import { type LegalAcceptanceService, LegalAcceptanceGate } from './LegalAcceptanceGate';
 
 const child = <p>The app</p>;

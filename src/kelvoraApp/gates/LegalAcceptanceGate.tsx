@@ -20,7 +20,7 @@ import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
 import { launchUrl } from '@/platform/urlLauncher';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';

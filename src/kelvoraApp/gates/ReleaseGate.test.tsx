@@ -5,7 +5,7 @@ import { type AppReleasePolicy, playStoreInstaller } from '@/models/appReleasePo
 import { PlatformContent } from '@/models/platformContent';
 import { deviceInstallSource } from '@/platform/installSource';
 import { InMemoryPreferences, setAppPreferences } from '@/platform/preferences';
-import { FakeShellStore, releasePolicy, renderInApp } from '@/widgets/shell/shellTestSupport';
+import { FakeShellStore, releasePolicy, renderInApp } from '@/testing/shellTestSupport';
 import { ReleaseGate } from './ReleaseGate';
 
 const child = <p>The app</p>;

@@ -24,7 +24,7 @@ import { appPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showDialog } from '@/routing/popupRoutes';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { InstallSource } from '@/services/installSource';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '@/models/remoteConfig';
 import { rows } from '@/testing/fakeBackend';
 import { createTestStore } from '@/testing/testStore';
-import { FakeShellStore, renderInApp } from '@/widgets/shell/shellTestSupport';
+import { FakeShellStore, renderInApp } from '@/testing/shellTestSupport';
 import { RemoteConfigGate } from './RemoteConfigGate';
 
 const child = <p>The app</p>;

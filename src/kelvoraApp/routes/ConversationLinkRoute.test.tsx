@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { publicWebHost } from '@/config/env';
-import { startRoot } from '@/kelvoraApp/rootHarness';
+import { startRoot } from '@/testing/rootHarness';
 import { buyerId, conversationId, makeConversationRow } from '@/testing/chatRows';
 import { type FakeBackend, rows } from '@/testing/fakeBackend';
 

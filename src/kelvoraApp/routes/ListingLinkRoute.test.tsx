@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { publicWebHost } from '@/config/env';
-import { startRoot } from '@/kelvoraApp/rootHarness';
+import { startRoot } from '@/testing/rootHarness';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { deferred } from '@/testing/testStore';

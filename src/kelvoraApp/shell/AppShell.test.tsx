@@ -5,7 +5,7 @@ import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { createTestStore, deferred, requestUserId, type TestStore } from '@/testing/testStore';
-import { renderInApp } from '@/widgets/shell/shellTestSupport';
+import { renderInApp } from '@/testing/shellTestSupport';
 import { AppShell } from './AppShell';
 import { unreadRefreshIntervalMs } from './appShellController';
 
@@ -347,15 +347,21 @@ describe('AppShell unread badge', () => {
     const refreshListings = vi.spyOn(store, 'refreshListings');
     expect(unreadReads()).toHaveLength(1);
 
-    act(() => vi.advanceTimersByTime(unreadRefreshIntervalMs));
+    act(() => {
+      vi.advanceTimersByTime(unreadRefreshIntervalMs);
+    });
     await eventually(() => expect(unreadReads()).toHaveLength(2));
     expect(refreshProfile).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(unreadRefreshIntervalMs));
+    act(() => {
+      vi.advanceTimersByTime(unreadRefreshIntervalMs);
+    });
     await eventually(() => expect(refreshProfile).toHaveBeenCalledOnce());
     expect(unreadReads()).toHaveLength(3);
 
     act(() => lifecycle.emit('paused'));
-    act(() => vi.advanceTimersByTime(unreadRefreshIntervalMs * 10));
+    act(() => {
+      vi.advanceTimersByTime(unreadRefreshIntervalMs * 10);
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(unreadReads()).toHaveLength(3);
     expect(refreshProfile).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { passwordResetRedirectUrl } from '@/config/deployment';
+import { developmentLinkOrigin } from '@/platform/appLinks';
 import { AppText } from '@/localization/appText';
 import { PasswordResetRequestScreen } from '@/screens/account/PasswordResetRequestScreen';
 import { renderScreen } from '@/screens/account/screenHarness';
@@ -169,6 +170,8 @@ describe('PasswordResetRequestScreen', () => {
     expect(within(dialog).getByText(AppText.of('ar', 'resetEmailSentTitle'))).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'إغلاق' })).toBeInTheDocument();
     const [request] = fake.requestsTo('/auth/v1/recover', 'POST');
-    expect(request!.query.get('redirect_to')).toBe(passwordResetRedirectUrl('ar'));
+    expect(request!.query.get('redirect_to')).toBe(
+      passwordResetRedirectUrl('ar', undefined, developmentLinkOrigin()),
+    );
   });
 });

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type FormEvent, useState } from 'react';
 import { passwordResetRedirectUrl } from '@/config/deployment';
+import { developmentLinkOrigin } from '@/platform/appLinks';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -59,7 +60,10 @@ export function PasswordResetRequestScreen({
     }
     setSending(true);
     try {
-      await authService.sendPasswordReset(email.trim(), redirect ?? passwordResetRedirectUrl(languageCode));
+      await authService.sendPasswordReset(
+        email.trim(),
+        redirect ?? passwordResetRedirectUrl(languageCode, undefined, developmentLinkOrigin()),
+      );
       if (!mounted.current) return;
       await showSettledDialog<void>((route) => <ResetEmailSentDialog route={route} />, navigator);
     } catch {

@@ -12,9 +12,9 @@ import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
 import { urlLauncher } from '@/platform/urlLauncher';
-import { ExpandableTile, SelectableText } from '@/screens/legal/legalScreenParts';
+import { ExpandableTile, SelectableText } from '@/widgets/common/contentBlocks';
 import { legalTexts } from '@/screens/legal/legalTexts';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 
 function iconFor(documentType: string): ReactNode {
   switch (documentType) {

@@ -4,10 +4,11 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { LegalDocumentRecord, LegalOperatorRecord } from '@/models/legalRecords';
 import { LegalDocumentCard } from '@/screens/legal/LegalDocumentCard';
-import { legalListSx, LegalPage, SelectableText, TintedCard } from '@/screens/legal/legalScreenParts';
+import { legalListSx, LegalPage } from '@/screens/legal/legalScreenParts';
+import { SelectableText, TintedCard } from '@/widgets/common/contentBlocks';
 import { legalTexts } from '@/screens/legal/legalTexts';
-import { PoliciesScreen } from '@/screens/legal/PoliciesScreen';
-import { PullToRefresh } from '@/screens/legal/PullToRefresh';
+import { screenElement } from '@/routing/routes';
+import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -69,7 +70,7 @@ export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps
   // A failed first load is not reported: the built-in rules stand in, as for nothing published.
   const content = state.kind === 'content' ? state.value : nothingPublished;
   const { documents, operator } = content;
-  if (documents.length === 0 && operator === null) return <PoliciesScreen />;
+  if (documents.length === 0 && operator === null) return screenElement('policies', {});
 
   return (
     <LegalPage title={text('legalAndPrivacy')}>

@@ -5,16 +5,11 @@ import { localizedInline } from '@/localization/localizedInline';
 import { useTableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { builtInOperator, builtInOperatorLines } from '@/screens/legal/builtInOperator';
-import {
-  ExpandableTile,
-  legalListSx,
-  LegalPage,
-  SelectableText,
-  TintedCard,
-} from '@/screens/legal/legalScreenParts';
+import { legalListSx, LegalPage } from '@/screens/legal/legalScreenParts';
 import { legalTexts } from '@/screens/legal/legalTexts';
 import { policyLastUpdated, type PolicySection, policySections } from '@/screens/legal/policySections';
 import { kelvoraAccent } from '@/theme/palette';
+import { ExpandableTile, SelectableText, TintedCard } from '@/widgets/common/contentBlocks';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
 
 function PolicyCard({ section }: { section: PolicySection }) {

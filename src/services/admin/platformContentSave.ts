@@ -2,7 +2,7 @@ import type { AdminVideo } from '@/models/adminVideo';
 import type { PlatformAsset } from '@/models/platformAsset';
 import type { PlatformContent } from '@/models/platformContent';
 import { requireUserId, unwrap, utcIso } from '@/services/backendCall';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import {
   BackendError,
   StateError,

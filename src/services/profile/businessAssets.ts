@@ -5,7 +5,7 @@ import {
   isOwnBusinessAssetPath,
   storedBusinessAssetPathPattern,
 } from '@/services/businessAssetPolicy';
-import { safeExternalHttpsUri } from '@/services/externalLinkPolicy';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { ArgumentError, StateError } from '@/utils/errors';
 import {
   invalidArgument,

@@ -8,7 +8,7 @@ import {
   BrandedContextAppBar,
   type BrandedContextAppBarProps,
 } from './BrandedContextAppBar';
-import { FakeShellStore, renderInApp } from './shellTestSupport';
+import { FakeShellStore, renderInApp } from '@/testing/shellTestSupport';
 
 const parts: BrandedAppBarParts = {
   notificationBell: (replace) => <button type="button">{replace ? 'Bell replacing' : 'Bell pushing'}</button>,

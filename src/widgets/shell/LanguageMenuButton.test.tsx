@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestStore } from '@/testing/testStore';
 import { languageChoices, LanguageMenuButton, languageMenuLabel } from './LanguageMenuButton';
-import { FakeShellStore, renderInApp } from './shellTestSupport';
+import { FakeShellStore, renderInApp } from '@/testing/shellTestSupport';
 
 const initialWidth = window.innerWidth;
 

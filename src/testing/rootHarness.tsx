@@ -6,7 +6,7 @@ import type { AppLinkSource } from '@/platform/appLinks';
 import { webBackButton } from '@/platform/backButton';
 import type { NativePush, NativePushMessage } from '@/platform/nativePush';
 import { createTestStore, type TestStore, type TestStoreOptions } from '@/testing/testStore';
-import { KelvoraApp } from './KelvoraApp';
+import { KelvoraApp } from '@/kelvoraApp/KelvoraApp';
 
 /** The root over a test store, with the device's link, push, lifecycle and auth sources in the test's hand. */
 export interface RootHarness extends TestStore {

@@ -2,22 +2,8 @@ import { Box, DialogContent, LinearProgress, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { usePopScope } from '@/routing/popScope';
 import { DialogRoute } from '@/routing/popupRoutes';
-import { ChangeNotifier } from '@/utils/changeNotifier';
-
-/** The share of the download received so far (0..1), or null while the total size is unknown. */
-export class DownloadProgress extends ChangeNotifier {
-  #value: number | null = null;
-
-  get value(): number | null {
-    return this.#value;
-  }
-
-  set value(value: number | null) {
-    if (value === this.#value) return;
-    this.#value = value;
-    this.notifyListeners();
-  }
-}
+import type { NavigatorController } from '@/routing/navigatorController';
+import type { DownloadProgress, ShowDownloadProgress } from '@/services/userGuide/downloadProgress';
 
 function DownloadProgressContent({
   progress,
@@ -61,4 +47,13 @@ export function downloadProgressRoute(
     () => <DownloadProgressContent progress={progress} downloadingText={downloadingText} />,
     { barrierDismissible: false },
   );
+}
+
+/** Shows download progress as this dialog on the navigator's stack. */
+export function showDownloadProgressOn(navigator: NavigatorController): ShowDownloadProgress {
+  return (progress, downloadingText) => {
+    const dialog = downloadProgressRoute(progress, downloadingText);
+    void navigator.push(dialog);
+    return { close: () => dialog.close(), exited: dialog.exited };
+  };
 }
