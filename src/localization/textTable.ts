@@ -27,15 +27,23 @@ export function isTextTable(value: unknown): value is TextTable {
 }
 
 /** The text in the context's language; the fallback's (English) for a language the app does not have. */
+export function localizedText(
+  text: SixLanguageText,
+  context: TextContext,
+  fallback: AppLanguage = 'en',
+): string {
+  const language = languageCodeOf(context);
+  return Object.hasOwn(text, language) ? text[language as AppLanguage] : text[fallback];
+}
+
+/** A table's text in the context's language; the fallback's (English) for a language the app does not have. */
 export function tableText<K extends string>(
   table: TextTable<K>,
   key: K,
   context: TextContext,
   fallback: AppLanguage = 'en',
 ): string {
-  const text = table[key];
-  const language = languageCodeOf(context);
-  return Object.hasOwn(text, language) ? text[language as AppLanguage] : text[fallback];
+  return localizedText(table[key], context, fallback);
 }
 
 /** The texts of one table in the interface language. */

@@ -7,7 +7,13 @@ import { deTexts } from '@/localization/tables/de';
 import { enTexts } from '@/localization/tables/en';
 import { kuTexts } from '@/localization/tables/ku';
 import { trTexts } from '@/localization/tables/tr';
-import { isTextTable, type SixLanguageText, tableText, textTable } from '@/localization/textTable';
+import {
+  isTextTable,
+  localizedText,
+  type SixLanguageText,
+  tableText,
+  textTable,
+} from '@/localization/textTable';
 
 // Every area's texts file, found by name, so a new table is checked without being listed here.
 const textModules = import.meta.glob<Record<string, unknown>>('/src/**/*Texts.ts', { eager: true });
@@ -90,7 +96,7 @@ describe('area text tables', () => {
   });
 });
 
-describe('tableText', () => {
+describe('tableText and localizedText', () => {
   const table = textTable({
     greeting: { ar: 'مرحبا', ku: 'Silav', ckb: 'سڵاو', en: 'Hello', de: 'Hallo', tr: 'Merhaba' },
   });
@@ -105,6 +111,7 @@ describe('tableText', () => {
     ['constructor', 'Hello'],
   ])('reads %s as %j', (language, expected) => {
     expect(tableText(table, 'greeting', language)).toBe(expected);
+    expect(localizedText(table.greeting, language)).toBe(expected);
   });
 
   it('hands out a table that cannot be changed', () => {

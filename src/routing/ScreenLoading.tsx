@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { localizedInline } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
-import { screenLoadingText } from '@/routing/placeholderScreenTitles';
+import { screenLoadingTexts } from '@/routing/screenTitleTexts';
 
 /** Shown in a screen's place while its code is still on the way. */
 export function ScreenLoading() {
   const locale = useLocaleContext();
   return (
     <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-      <CircularProgress aria-label={localizedInline(locale, screenLoadingText)} />
+      <CircularProgress aria-label={tableText(screenLoadingTexts, 'loading', locale)} />
     </Box>
   );
 }

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { placeholderScreenTitles, type PlaceholderScreenName } from '@/routing/placeholderScreenTitles';
 import { routes, type ScreenName, type ScreenRoute } from '@/routing/routes';
+import { placeholderScreenNames, placeholderScreenTitle } from '@/routing/screenTitleTexts';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { AppState } from '@/state/appState';
 import { makeListing } from '@/testing/listingRows';
@@ -31,8 +31,6 @@ function topPage(navigator: NavigatorController) {
   return navigator.currentRoute as ScreenRoute<ScreenName>;
 }
 
-const placeholderNames = Object.keys(placeholderScreenTitles) as PlaceholderScreenName[];
-
 describe('the route map', () => {
   it('fetches a screen when it is first opened, with progress named in the user’s language meanwhile', async () => {
     store = (await createTestStore({ demo: true })).store;
@@ -42,10 +40,10 @@ describe('the route map', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it.each(placeholderNames)('opens the stand-in page of %s, which leads back', async (name) => {
+  it.each(placeholderScreenNames)('opens the stand-in page of %s, which leads back', async (name) => {
     const { navigator, result } = await open(name, {});
     const page = await screen.findByTestId(`${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}-screen`);
-    expect(within(page).getByRole('heading')).toHaveTextContent(placeholderScreenTitles[name].en);
+    expect(within(page).getByRole('heading')).toHaveTextContent(placeholderScreenTitle(name).en);
     expect(topPage(navigator).screen).toBe(name);
     await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();

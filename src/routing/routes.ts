@@ -8,9 +8,9 @@ import {
   Suspense,
 } from 'react';
 import { PageRoute } from '@/routing/pageRoute';
-import { type PlaceholderScreenName, placeholderScreenTitles } from '@/routing/placeholderScreenTitles';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
+import { type PlaceholderScreenName, placeholderScreenTitle } from '@/routing/screenTitleTexts';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
 // Small, and already in the first chunk through the screens that stand in with it.
 import { PlaceholderPage } from '@/screens/placeholderPage';
@@ -30,10 +30,9 @@ function testIdOf(name: ScreenName): string {
 
 /** The stand-in page of a screen not built yet: its title and a way back. */
 function placeholder(name: PlaceholderScreenName): FunctionComponent<object> {
-  const title = placeholderScreenTitles[name];
   const testId = testIdOf(name);
   function Placeholder() {
-    return createElement(PlaceholderPage, { title, testId });
+    return createElement(PlaceholderPage, { title: placeholderScreenTitle(name), testId });
   }
   Placeholder.displayName = `Placeholder(${name})`;
   return Placeholder;

@@ -6,7 +6,9 @@ import { showModalBottomSheet } from '@/routing/popupRoutes';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 import { renderInApp } from '@/testing/shellTestSupport';
 
-const placeholder = (en: string) => <PlaceholderPage testId={en} title={{ en, ar: en, ku: en, de: en }} />;
+const placeholder = (en: string) => (
+  <PlaceholderPage testId={en} title={{ en, ar: en, ku: en, ckb: en, de: en, tr: en }} />
+);
 
 describe('PlaceholderPage back control', () => {
   it('shows no back on the first page while a sheet is open over it', async () => {

@@ -16,7 +16,7 @@ import { kelvoraInk } from '@/theme/palette';
 import { BrandRow, contextRowHeight } from '@/widgets/shell/BrandedContextAppBar';
 import { accountTab, createTab, favoritesTab, homeTab, messagesTab } from './appShellController';
 import { commonTexts } from '@/widgets/common/commonTexts';
-import { shellTexts } from './shellTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface ShellAppBarProps {
   appState: AppState;
@@ -38,7 +38,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
       : selectedTab === createTab
         ? tr('createTitle')
         : selectedTab === messagesTab
-          ? tableText(shellTexts, 'messages', locale)
+          ? tableText(sharedTexts, 'messages', locale)
           : selectedTab === accountTab
             ? tr('account')
             : null;

@@ -19,7 +19,8 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
-import { shellTexts, unreadBadgeText } from './shellTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { unreadBadgeText } from './unreadBadgeText';
 
 interface Destination {
   readonly label: string;
@@ -29,7 +30,7 @@ interface Destination {
 
 function useDestinations(unreadCount: number): Destination[] {
   const tr = useTr();
-  const messages = tableText(shellTexts, 'messages', useLocaleContext());
+  const messages = tableText(sharedTexts, 'messages', useLocaleContext());
   const badge = unreadBadgeText(unreadCount);
   // No badge at all at 0: a hidden one would still hold the last number as text.
   const withBadge = (icon: ReactNode) =>

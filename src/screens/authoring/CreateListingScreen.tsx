@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
@@ -39,17 +40,5 @@ export function CreateListingScreen({ onLeave, ref }: CreateListingScreenProps) 
     }),
     [],
   );
-  return (
-    <PlaceholderPage
-      testId="create-listing-screen"
-      title={{
-        ar: 'إنشاء إعلان جديد',
-        ku: 'Îlaneke nû çêke',
-        ckb: 'دروستکردنی ڕیکلامێکی نوێ',
-        en: 'Create a new listing',
-        de: 'Neue Anzeige erstellen',
-        tr: 'Yeni ilan oluştur',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="create-listing-screen" title={appTextInAllLanguages('createTitle')} />;
 }

@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface MyListingsScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function MyListingsScreen(_props: MyListingsScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="my-listings-screen"
-      title={{
-        ar: 'إعلاناتي',
-        ku: 'Îlanên min',
-        ckb: 'ڕیکلامەکانم',
-        en: 'My listings',
-        de: 'Meine Anzeigen',
-        tr: 'İlanlarım',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="my-listings-screen" title={appTextInAllLanguages('myListings')} />;
 }

@@ -1,3 +1,4 @@
+import { consoleTexts } from '@/screens/console/consoleTexts';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface AdminScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function AdminScreen(_props: AdminScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="admin-screen"
-      title={{
-        ar: 'لوحة الإدارة',
-        ku: 'Panela rêveberiyê',
-        ckb: 'پانێڵی بەڕێوەبردن',
-        en: 'Administration console',
-        de: 'Verwaltungskonsole',
-        tr: 'Yönetim konsolu',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="admin-screen" title={consoleTexts.administrationConsole} />;
 }

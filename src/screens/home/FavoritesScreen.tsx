@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface FavoritesScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function FavoritesScreen(_props: FavoritesScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="favorites-screen"
-      title={{
-        ar: 'المفضلة',
-        ku: 'Bijare',
-        ckb: 'دڵخوازەکان',
-        en: 'Favorites',
-        de: 'Favoriten',
-        tr: 'Favoriler',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="favorites-screen" title={appTextInAllLanguages('favorites')} />;
 }

@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import Typography from '@mui/material/Typography';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { AppState } from '@/state/appState';
@@ -13,17 +14,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ savedSearch = null }: HomeScreenProps) {
   return (
     <>
-      <PlaceholderPage
-        testId="home-screen"
-        title={{
-          ar: 'الرئيسية',
-          ku: 'Destpêk',
-          ckb: 'سەرەکی',
-          en: 'Home',
-          de: 'Startseite',
-          tr: 'Ana sayfa',
-        }}
-      />
+      <PlaceholderPage testId="home-screen" title={appTextInAllLanguages('home')} />
       {savedSearch && (
         <Typography data-testid="home-saved-search" sx={{ textAlign: 'center' }}>
           {savedSearch.name}

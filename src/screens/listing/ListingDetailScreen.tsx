@@ -1,3 +1,4 @@
+import { listingTexts } from '@/screens/listing/listingTexts';
 import type { Listing } from '@/models/listing';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
@@ -9,17 +10,5 @@ export interface ListingDetailScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function ListingDetailScreen(_props: ListingDetailScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="listing-detail-screen"
-      title={{
-        ar: 'تفاصيل الإعلان',
-        ku: 'Hûrguliyên îlanê',
-        ckb: 'وردەکاریی ڕیکلام',
-        en: 'Listing details',
-        de: 'Anzeigendetails',
-        tr: 'İlan ayrıntıları',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="listing-detail-screen" title={listingTexts.listingDetails} />;
 }

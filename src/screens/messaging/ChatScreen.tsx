@@ -1,3 +1,4 @@
+import { messagingTexts } from '@/screens/messaging/messagingTexts';
 import type { Listing } from '@/models/listing';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
@@ -12,17 +13,5 @@ export interface ChatScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function ChatScreen(_props: ChatScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="chat-screen"
-      title={{
-        ar: 'المحادثة',
-        ku: 'Axaftin',
-        ckb: 'گفتوگۆ',
-        en: 'Conversation',
-        de: 'Unterhaltung',
-        tr: 'Sohbet',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="chat-screen" title={messagingTexts.conversation} />;
 }

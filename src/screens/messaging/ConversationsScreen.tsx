@@ -1,3 +1,4 @@
+import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -13,17 +14,7 @@ export interface ConversationsScreenProps {
 export function ConversationsScreen({ refreshToken }: ConversationsScreenProps) {
   return (
     <div data-refresh-token={refreshToken} style={{ minHeight: '100%', display: 'grid' }}>
-      <PlaceholderPage
-        testId="conversations-screen"
-        title={{
-          ar: 'الرسائل',
-          ku: 'Peyam',
-          ckb: 'نامەکان',
-          en: 'Messages',
-          de: 'Nachrichten',
-          tr: 'Mesajlar',
-        }}
-      />
+      <PlaceholderPage testId="conversations-screen" title={sharedTexts.messages} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface NotificationsScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function NotificationsScreen(_props: NotificationsScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="notifications-screen"
-      title={{
-        ar: 'الإشعارات',
-        ku: 'Agahdarî',
-        ckb: 'ئاگادارکردنەوەکان',
-        en: 'Notifications',
-        de: 'Benachrichtigungen',
-        tr: 'Bildirimler',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="notifications-screen" title={appTextInAllLanguages('notifications')} />;
 }

@@ -1,3 +1,4 @@
+import { referralTexts } from '@/screens/referrals/referralTexts';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -8,17 +9,5 @@ export interface ReferralInvitationScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function ReferralInvitationScreen(_props: ReferralInvitationScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="referral-invitation-screen"
-      title={{
-        ar: 'دعوة إحالة',
-        ku: 'Vexwendina referansê',
-        ckb: 'بانگهێشتی ناساندن',
-        en: 'Referral invitation',
-        de: 'Empfehlungseinladung',
-        tr: 'Davet',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="referral-invitation-screen" title={referralTexts.referralInvitation} />;
 }

@@ -1,3 +1,4 @@
+import { appTextInAllLanguages } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
 import { PlaceholderPage } from '@/screens/placeholderPage';
 
@@ -7,17 +8,5 @@ export interface HelpSupportScreenProps {
 
 /** Stands in for the screen until it is built. */
 export function HelpSupportScreen(_props: HelpSupportScreenProps) {
-  return (
-    <PlaceholderPage
-      testId="help-support-screen"
-      title={{
-        ar: 'المساعدة والدعم',
-        ku: 'Alîkarî û piştgirî',
-        ckb: 'یارمەتی و پشتگیری',
-        en: 'Help and support',
-        de: 'Hilfe und Support',
-        tr: 'Yardım ve destek',
-      }}
-    />
-  );
+  return <PlaceholderPage testId="help-support-screen" title={appTextInAllLanguages('help')} />;
 }

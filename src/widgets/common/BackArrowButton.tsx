@@ -5,8 +5,6 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
 import { commonTexts } from '@/widgets/common/commonTexts';
 
-export const backText = commonTexts.back;
-
 export interface BackArrowButtonProps {
   /** What the press does; going back one page by default. */
   onPressed?: () => void;

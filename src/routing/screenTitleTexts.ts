@@ -1,23 +1,8 @@
-import type { InlineTexts } from '@/localization/localizedInline';
+import type { AppTextKey } from '@/localization/appTextKeys';
+import { appTextInAllLanguages, type SixLanguageText, textTable } from '@/localization/textTable';
 
-/** The titles of the placeholder pages that stand in for screens not built yet. */
-export const placeholderScreenTitles = {
-  savedSearches: {
-    ar: 'عمليات البحث المحفوظة',
-    ku: 'Lêgerînên tomarkirî',
-    ckb: 'گەڕانە پاشەکەوتکراوەکان',
-    en: 'Saved searches',
-    de: 'Gespeicherte Suchen',
-    tr: 'Kayıtlı aramalar',
-  },
-  publicSellerProfile: {
-    ar: 'ملف البائع',
-    ku: 'Profîla firoşkar',
-    ckb: 'پرۆفایلی فرۆشیار',
-    en: 'Seller profile',
-    de: 'Verkäuferprofil',
-    tr: 'Satıcı profili',
-  },
+/** The titles of the placeholder pages that stand in for screens not built yet, where AppText has none. */
+export const screenTitleTexts = textTable({
   followingProfiles: {
     ar: 'الحسابات التي تتابعها',
     ku: 'Yên ku tu dişopînî',
@@ -25,14 +10,6 @@ export const placeholderScreenTitles = {
     en: 'Following',
     de: 'Gefolgte Profile',
     tr: 'Takip edilenler',
-  },
-  editListing: {
-    ar: 'تعديل الإعلان',
-    ku: 'Îlanê biguherîne',
-    ckb: 'دەستکاریکردنی ڕیکلام',
-    en: 'Edit listing',
-    de: 'Anzeige bearbeiten',
-    tr: 'İlanı düzenle',
   },
   locationPicker: {
     ar: 'الموقع الدقيق على الخريطة',
@@ -322,16 +299,41 @@ export const placeholderScreenTitles = {
     de: 'Anzeigenlimits nach Kategorie',
     tr: 'Kategoriye göre ilan sınırları',
   },
-} satisfies Record<string, Required<InlineTexts>>;
+});
 
-export type PlaceholderScreenName = keyof typeof placeholderScreenTitles;
+// The stand-ins whose title AppText already holds.
+const appTextTitles = {
+  savedSearches: 'savedSearches',
+  publicSellerProfile: 'sellerProfile',
+  editListing: 'editListing',
+} as const satisfies Record<string, AppTextKey>;
+
+type AppTextTitledScreen = keyof typeof appTextTitles;
+
+export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitledScreen;
+
+export const placeholderScreenNames = [
+  ...Object.keys(appTextTitles),
+  ...Object.keys(screenTitleTexts),
+] as readonly PlaceholderScreenName[];
+
+function hasAppTextTitle(name: PlaceholderScreenName): name is AppTextTitledScreen {
+  return Object.hasOwn(appTextTitles, name);
+}
+
+/** A stand-in page's title in every language. */
+export function placeholderScreenTitle(name: PlaceholderScreenName): SixLanguageText {
+  return hasAppTextTitle(name) ? appTextInAllLanguages(appTextTitles[name]) : screenTitleTexts[name];
+}
 
 /** The words of the progress shown while a screen's code arrives. */
-export const screenLoadingText = {
-  ar: 'جارٍ التحميل…',
-  ku: 'Tê barkirin…',
-  ckb: 'بار دەکرێت…',
-  en: 'Loading…',
-  de: 'Wird geladen…',
-  tr: 'Yükleniyor…',
-} satisfies Required<InlineTexts>;
+export const screenLoadingTexts = textTable({
+  loading: {
+    ar: 'جارٍ التحميل…',
+    ku: 'Tê barkirin…',
+    ckb: 'بار دەکرێت…',
+    en: 'Loading…',
+    de: 'Wird geladen…',
+    tr: 'Yükleniyor…',
+  },
+});
