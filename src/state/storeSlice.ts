@@ -1,4 +1,4 @@
-import type { Listener } from '@/utils/changeNotifier';
+import { type Listener, notifyEach } from '@/utils/changeNotifier';
 
 /** What `useStoreSlice` reads: a snapshot that keeps its identity until the slice changes. */
 export interface SliceSource<S> {
@@ -55,15 +55,7 @@ export class StoreSlice<S extends object> implements SliceSource<S> {
     const snapshot = this.snapshot;
     if (snapshot === this.#published) return;
     this.#published = snapshot;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    notifyEach(this.#listeners);
   }
 
   /** Drops every listener; the store is going away. */

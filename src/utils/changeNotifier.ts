@@ -25,20 +25,27 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.#disposed) return;
-    // A listener may remove itself (or others) while we iterate.
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    notifyEach(this.#listeners);
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#listeners = [];
+  }
+}
+
+/**
+ * Calls each listener of a snapshot of the collection, so a listener may remove itself (or others) while
+ * they run; one that throws does not stop the rest, and its error is reported on its own.
+ */
+export function notifyEach(listeners: Iterable<Listener>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 }
