@@ -5,6 +5,8 @@ import type { DatabaseRole, LocalDatabase } from './database';
 import { headerText, sendEmpty, sendJson } from './http';
 import { JwtError, type JwtClaims, type TokenService } from './jwt';
 
+const idleConnectionMs = 65_000;
+
 /** The API keys of one data folder. The publishable key may be shown; the secret key is never served. */
 export interface ApiKeys {
   publishableKey: string;
@@ -212,6 +214,11 @@ export class LocalServer {
   async listen(port: number): Promise<string> {
     for (const route of this.#mountOrder) await route.setup?.(this.#services);
     const server = createServer((req, res) => void this.#dispatch(req, res));
+    // Idle connections outlive the clients' own idle limit (which they take from this one's hint, less a
+    // second), so a client never picks a connection the server is closing at that moment: with Node's 5 s
+    // a busy machine that stalls both for a few seconds resets the next request.
+    server.keepAliveTimeout = idleConnectionMs;
+    server.headersTimeout = idleConnectionMs + 1_000;
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.#dispatchUpgrade(req, socket, head),
     );
