@@ -262,8 +262,8 @@ language sql
 stable
 set search_path = ''
 as $$
-  with recursive live as (
-    select l.category_key, l.location_node_id
+  with recursive counted as (
+    select l.location_node_id, l.category_key, count(*) as listings
       from public.listings l
      where l.deleted_at is null
        and l.state in ('published', 'reserved')
@@ -273,12 +273,15 @@ as $$
          select n.id from public.location_nodes n join public.markets m on m.id = n.market_id
           where m.id::text = p_market or m.code = upper(p_market)
        ))
+     group by l.location_node_id, l.category_key
   ),
   per_node as (
-    select n.id as node_id, n.parent_id, count(*) as listings
-      from live join public.location_nodes n on n.id = live.location_node_id
+    select n.id as node_id, n.parent_id, sum(counted.listings) as listings
+      from counted join public.location_nodes n on n.id = counted.location_node_id
      group by n.id, n.parent_id
   ),
+  -- Each place with every place above it (as far as the old walk went); a place reached twice from the
+  -- same origin counts its listings once.
   up as (
     select per_node.node_id as origin, per_node.node_id, per_node.parent_id, 0 as depth from per_node
     union all
@@ -288,10 +291,12 @@ as $$
   ),
   reached as (select distinct origin, node_id from up)
   select jsonb_build_object(
-    'total', (select count(*) from live),
+    'total', (select coalesce(sum(listings), 0)::bigint from counted),
     'categories', coalesce((
       select jsonb_object_agg(k.category_key, k.n)
-        from (select category_key, count(*) as n from live where category_key is not null group by category_key) k
+        from (
+          select category_key, sum(listings)::bigint as n from counted where category_key is not null group by category_key
+        ) k
     ), '{}'::jsonb),
     'cities', coalesce((
       select jsonb_object_agg(c.node_id::text, c.n)
@@ -340,7 +345,7 @@ as $$
      and (p_purpose is null or coalesce(l.purpose_key, l.purpose) = p_purpose)
      and (p_min_price is null or l.price >= p_min_price)
      and (p_max_price is null or l.price <= p_max_price)
-     and (p_ids is null or l.id = any (public.canonical_uuids(p_ids)))
+     and (p_ids is null or l.id = any ((select public.canonical_uuids(p_ids))::uuid[]))
      and (p_locations is null or l.location_node_id in (select id from places) or exists (
        select 1 from public.listing_location_coverage c where c.listing_id = l.id and c.location_node_id in (select id from places)
      ))
@@ -382,10 +387,11 @@ as $$
      and l.moderation_status = 'approved'
      and (l.expires_at is null or l.expires_at > now())
      and (
-       -- Written on the arguments rather than on term, so the indexes can take them as search keys.
+       -- Written on the arguments rather than on term, and the helpers in scalar subqueries (computed
+       -- once), so the indexes can take them as search keys.
        to_tsvector('simple', l.title || ' ' || l.description) @@ plainto_tsquery('simple', btrim(coalesce(search_term, '')))
-       or lower(l.title) like public.contains_pattern(lower(btrim(coalesce(search_term, ''))))
-       or lower(l.description) like public.contains_pattern(lower(btrim(coalesce(search_term, ''))))
+       or lower(l.title) like (select public.contains_pattern(lower(btrim(coalesce(search_term, '')))))
+       or lower(l.description) like (select public.contains_pattern(lower(btrim(coalesce(search_term, '')))))
      )
      and (
        target_market is null
@@ -414,8 +420,8 @@ as $$
    where length(btrim(coalesce(search_term, ''))) >= 2
      and not p.is_suspended
      and (
-       lower(p.display_name) like public.contains_pattern(lower(btrim(search_term)))
-       or lower(coalesce(p.business_name, '')) like public.contains_pattern(lower(btrim(search_term)))
+       lower(p.display_name) like (select public.contains_pattern(lower(btrim(search_term))))
+       or lower(coalesce(p.business_name, '')) like (select public.contains_pattern(lower(btrim(search_term))))
      )
    order by p.is_business_verified desc, p.display_name
    limit least(greatest(coalesce(result_limit, 20), 1), 50)
@@ -453,7 +459,7 @@ as $$
      and t.source_title = l.title
      and t.source_description = l.description
      and t.source_language_hint = coalesce(l.attributes ->> 'original_language', 'und')
-   where l.id = any (public.canonical_uuids(coalesce(target_listings, '{}')))
+   where l.id = any ((select public.canonical_uuids(coalesce(target_listings, '{}')))::uuid[])
      and viewer_language in ('ar', 'ku', 'ckb', 'de', 'en', 'tr')
    group by l.id
 $$;
