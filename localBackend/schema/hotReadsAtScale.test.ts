@@ -32,19 +32,22 @@ update public.profiles set is_suspended = true where id = '${uid(4)}';
 update public.profiles set is_business_verified = true where id = '${cem}';
 
 insert into public.markets (id, code, names) values
-  ('00000000-0000-4000-8000-0000000000aa', 'SY', '{}'), ('00000000-0000-4000-8000-0000000000bb', 'IQ', '{}');
+  ('00000000-0000-4000-8000-0000000000aa', 'SY', '{}'), ('00000000-0000-4000-8000-0000000000bb', 'IQ', '{}'),
+  ('00000000-0000-4000-8000-0000000000cc', 'TR', '{}');
+update public.markets set status = 'hidden' where code = 'TR';
 insert into public.cities (id, slug, names) values (1, 'one', '{}');
 insert into public.location_nodes (id, parent_id, market_id, city_id, kind, slug) values
   (1, null, '00000000-0000-4000-8000-0000000000aa', null, 'country', 'sy'),
   (2, 1, '00000000-0000-4000-8000-0000000000aa', 1, 'governorate', 'g'),
   (3, 2, '00000000-0000-4000-8000-0000000000aa', null, 'district', 'd'),
   (4, 1, '00000000-0000-4000-8000-0000000000aa', null, 'governorate', 'h'),
-  (5, null, '00000000-0000-4000-8000-0000000000bb', null, 'country', 'iq');
+  (5, null, '00000000-0000-4000-8000-0000000000bb', null, 'country', 'iq'),
+  (6, null, '00000000-0000-4000-8000-0000000000cc', null, 'country', 'tr');
 
 insert into public.listings (id, owner_id, city_id, location_node_id, category_key, purpose, purpose_key, state,
   moderation_status, title, description, price, latitude, longitude, published_at, created_at, expires_at, deleted_at)
 select ('00000000-0000-4000-9000-' || lpad(i::text, 12, '0'))::uuid,
-       (array['${ann}', '${bob}', '${cem}']::uuid[])[1 + i % 3], 1, (array[1, 2, 3, 4, 5, null])[1 + i % 6],
+       (array['${ann}', '${bob}', '${cem}']::uuid[])[1 + i % 3], 1, (array[1, 2, 3, 4, 5, null, 6])[1 + i % 7],
        (array['property', 'vehicle', null])[1 + i % 3], 'sale', case when i % 4 = 0 then 'rent' end,
        (array['published', 'reserved', 'sold', 'draft', 'hidden', 'published', 'published'])[1 + i % 7],
        case when i % 11 = 5 then 'pending' else 'approved' end,
@@ -165,7 +168,7 @@ function probes(): { name: string; callers: string[]; sql: string }[] {
     );
   }
 
-  for (const market of [null, 'SY', 'sy', '00000000-0000-4000-8000-0000000000aa', 'IQ', 'XX']) {
+  for (const market of [null, 'SY', 'sy', '00000000-0000-4000-8000-0000000000aa', 'IQ', 'TR', 'XX']) {
     add(`facets ${market}`, everyone, `select public.public_listing_facets(${t(market)})`);
   }
 
@@ -201,7 +204,7 @@ function probes(): { name: string; callers: string[]; sql: string }[] {
     '100%',
     'sea village',
   ]) {
-    for (const market of [null, 'sy', 'IQ']) {
+    for (const market of [null, 'sy', 'IQ', 'tr']) {
       add(
         `search ${term} ${market}`,
         ['anon', 'ann'],
