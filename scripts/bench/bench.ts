@@ -271,18 +271,20 @@ function measure(server: Server, database: string, read: HotRead, userId: string
     .sort((a, b) => a - b);
   const ms = times[Math.floor(times.length / 2)]!;
 
-  // Procedures plan their own statements: auto_explain shows those plans too.
+  // Procedures plan their own statements: auto_explain shows those plans too, with the nodes that never
+  // ran marked. A read that calls a procedure per row logs a plan per row, so the look is cut short.
   const explained = server.psql(
     database,
     `load 'auto_explain';\nset auto_explain.log_min_duration = 0;\nset auto_explain.log_nested_statements = on;\n` +
-      `set auto_explain.log_level = notice;\n` +
-      asCaller(read, userId, `${read.sql} \\g /dev/null`),
+      `set auto_explain.log_analyze = on;\nset auto_explain.log_timing = off;\nset auto_explain.log_level = notice;\n` +
+      asCaller(read, userId, `set local statement_timeout = '5s';\n${read.sql} \\g /dev/null`),
   );
-  const plans = explained.stderr;
+  const ran = explained.stderr.split('\n').filter((line) => !line.includes('never executed'));
   const seq = new Set<string>();
-  for (const match of plans.matchAll(/Seq Scan on (?:\w+\.)?(\w+)/g))
-    if (bigTables.includes(match[1]!)) seq.add(match[1]!);
-  const indexed = /Index Scan|Index Only Scan|Bitmap Index Scan/.test(plans);
+  for (const line of ran)
+    for (const match of line.matchAll(/Seq Scan on (?:\w+\.)?(\w+)/g))
+      if (bigTables.includes(match[1]!)) seq.add(match[1]!);
+  const indexed = ran.some((line) => /Index Scan|Index Only Scan|Bitmap Index Scan/.test(line));
   const plan =
     seq.size > 0 ? `seq scan: ${[...seq].sort().join(', ')}` : indexed ? 'index' : 'no scan of a large table';
   return { ms, plan };
