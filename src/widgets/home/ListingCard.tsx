@@ -276,7 +276,13 @@ function ListingCardVideo({
   const duration = formatListingVideoDuration(durationSeconds);
   return (
     <>
-      <ListingImage source={posterUrl ?? ''} direction={direction} focusX={null} focusY={null} sizes={sizes} />
+      <ListingImage
+        source={posterUrl ?? ''}
+        direction={direction}
+        focusX={null}
+        focusY={null}
+        sizes={sizes}
+      />
       <Box
         role="img"
         aria-label={text('playVideo')}
@@ -357,7 +363,14 @@ function CardInformation({ listing, isLarge }: { listing: Listing; isLarge: bool
   const place = listing.locationLabelFor(languageCode).trim();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, height: `${(titleSize * 1.3 * 2) / 16}rem` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 0.5,
+          height: `${(titleSize * 1.3 * 2) / 16}rem`,
+        }}
+      >
         <ContentDirectionText
           text={displayTitle(listing, languageCode)}
           sx={{
@@ -402,7 +415,12 @@ function CardInformation({ listing, isLarge }: { listing: Listing; isLarge: bool
         <LocationOnIcon sx={{ fontSize: 14, color: 'primary.main' }} />
         <Typography
           component="span"
-          sx={{ fontSize: `${11.5 / 16}rem`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            fontSize: `${11.5 / 16}rem`,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {place === '' ? ' ' : place}
         </Typography>

@@ -10,7 +10,8 @@ export function displayTitle(listing: Listing, language: string): string {
   const base = listing.titleFor(language);
   const sub = listing.attributes.subCategory?.trim() ?? '';
   if (sub === '') return base;
-  const custom = (listing.attributes.customSubCategory ?? listing.attributes.customPropertyType)?.trim() ?? '';
+  const custom =
+    (listing.attributes.customSubCategory ?? listing.attributes.customPropertyType)?.trim() ?? '';
   const label = customSubCategories.has(sub) ? custom : AppText.of(language, sub).trim();
   if (label === '' || label === AppText.missingFor(language)) return base;
   if (base.toLowerCase().includes(label.toLowerCase())) return base;

@@ -7,7 +7,10 @@ import { tryParseUrl } from '@/utils/uri';
  * written by users, so only https addresses with a host pass, plus the backend's own storage (a local
  * backend serves it over http). Anything else, a device path included, is never read.
  */
-export function listingMediaSource(text: string | null | undefined, backendUrl: string = supabaseUrl): string | null {
+export function listingMediaSource(
+  text: string | null | undefined,
+  backendUrl: string = supabaseUrl,
+): string | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   const safe = safeExternalHttpsUri(text);
   if (safe) return safe.href;
