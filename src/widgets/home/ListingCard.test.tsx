@@ -113,7 +113,7 @@ describe('ListingCard', () => {
     expect(image).toHaveAttribute('width');
     expect(image).toHaveAttribute('height');
     expect(image).toHaveAttribute('sizes');
-    act(() => image.dispatchEvent(new Event('error')));
+    act(() => void image.dispatchEvent(new Event('error')));
     expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
   });
 });
