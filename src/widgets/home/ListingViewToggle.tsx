@@ -83,8 +83,8 @@ export function ListingViewToggle({ appState }: { appState: ListingViewStore }) 
             aria-pressed={isSelected}
             onClick={() => handleSelect(mode)}
             sx={{
-              // Drawn 31 × 34; the button itself reaches 48 px so a finger finds it.
-              width: 40,
+              // Drawn 31 × 34; the button itself is 48 px high so a finger finds it.
+              width: 36,
               height: 48,
               borderRadius: '10px',
               position: 'relative',
@@ -155,6 +155,8 @@ export function LatestListingsHeader({
         sx={{
           flex: '1 1 auto',
           minWidth: 0,
+          // Shrinks with the room it has, measured on its own box, before it resorts to an ellipsis.
+          containerType: 'inline-size',
           fontSize: 19,
           fontWeight: 900,
           whiteSpace: 'nowrap',
@@ -162,7 +164,9 @@ export function LatestListingsHeader({
           textOverflow: 'ellipsis',
         }}
       >
-        {title}
+        <Box component="span" sx={{ fontSize: 'min(1em, 11.5cqi)' }}>
+          {title}
+        </Box>
       </Typography>
       {showCount && <CountLabel text={width < 360 ? shortCountLabel : countLabel} />}
       <ListingViewToggle appState={appState} />
