@@ -171,5 +171,4 @@ describe('which media addresses a card loads', () => {
   ])('%s', (_, text, expected) => {
     expect(listingMediaSource(text, backend)).toBe(expected);
   });
-
 });
