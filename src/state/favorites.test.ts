@@ -148,6 +148,26 @@ describe('the favourite list', () => {
     expect(store.myListings.map((l) => l.id)).toContain('own-hidden');
   });
 
+  it('keeps favourites off the first page through a later feed refresh', async () => {
+    // A favourite that is neither on the first page nor the user's own is only loaded by the favourite list.
+    const { store } = await start({
+      signedInAs: userA,
+      feed: { pages: [[row('feed-1')]], extra: [row('fav-far', { created_at: '2020-01-01T00:00:00Z' })] },
+      routes: (f) => f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'fav-far' }])),
+    });
+    await store.refreshFavoriteListings();
+    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
+    let shownDuringRefresh: string[] | null = null;
+    const unsubscribe = store.slices.favorites.subscribe(() => {
+      shownDuringRefresh ??= store.favoriteListings.map((l) => l.id);
+    });
+    await store.refreshListings();
+    unsubscribe();
+    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
+    expect(shownDuringRefresh ?? ['fav-far']).toEqual(['fav-far']);
+    expect(store.listings.map((l) => l.id)).toEqual(['feed-1', 'fav-far']);
+  });
+
   it('drops a list that loads while the user toggles', async () => {
     const gate = deferred<void>();
     let hold = false;

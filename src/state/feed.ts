@@ -98,6 +98,15 @@ function mergeNewestFirst(...sources: readonly (readonly Listing[])[]): Listing[
   return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
+/**
+ * The favourites already loaded that a page leaves out: the favourites tab shows them from the loaded
+ * listings, and only the favourite list reads them, so a feed refresh must not drop them.
+ */
+function loadedFavoritesBeside(core: StoreCore, page: readonly Listing[]): Listing[] {
+  const onPage = new Set(page.map((listing) => listing.id));
+  return core.listings.filter((listing) => core.favoriteIds.has(listing.id) && !onPage.has(listing.id));
+}
+
 /** Cities, places, markets and the two feed settings; a failed city or place read keeps the old ones. */
 async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Promise<'stale' | 'done'> {
   const service = core.services!.listingService;
@@ -165,7 +174,7 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
     if (!isCurrent()) return;
     core.publishedOffset = page.length;
     core.hasMoreListings = page.length === feedPageSize;
-    core.listings = [...page];
+    core.listings = [...page, ...loadedFavoritesBeside(core, page)];
     core.isLoadingListings = false;
     core.notify();
     const sponsored = await orElse(
@@ -176,7 +185,7 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
     const own = await orElse(() => service.fetchOwnerListings(), timeouts.ownerListings, [] as Listing[]);
     if (isCurrent()) {
       core.sponsoredListingIds = new Set(sponsored);
-      core.listings = mergeNewestFirst(page, own);
+      core.listings = mergeNewestFirst(loadedFavoritesBeside(core, page), page, own);
     }
   } catch {
     if (isCurrent()) core.lastErrorKey = listingLoadFailedKey;

@@ -117,6 +117,10 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('GET', 'markets', rows([]))
     .onRpc('expire_due_account_subscriptions', nothing)
     .onTable('GET', 'listings', rows([]))
+    // the home tab: its catalog, purposes and count
+    .onTable('GET', 'listing_categories_config', rows([]))
+    .onTable('GET', 'listing_purpose_definitions', rows([]))
+    .onRpc('count_public_listings', rows(0))
     .onTable('GET', 'ad_campaigns', rows([]))
     .onRpc('revoke_push_device', nothing)
     .onRpc('get_my_unread_counters', rows({ messages: 0, notifications: 0 }))

@@ -213,7 +213,8 @@ describe('AppShell tabs', () => {
     await userEvent.click(within(visibleTab()).getByRole('button', { name: 'Cars in Homs' }));
 
     expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
-    expect(within(visibleTab()).getByTestId('home-saved-search')).toHaveTextContent('Cars in Homs');
+    // The saved query narrows the new screen's feed: the panel counts it as an active filter.
+    expect(within(visibleTab()).getByTestId('home-active-filters')).toHaveTextContent('Active filters (1)');
     expect(home).not.toBeInTheDocument();
   });
 });

@@ -1,8 +1,47 @@
-import { appTextInAllLanguages } from '@/localization/textTable';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import type { Listing } from '@/models/listing';
+import { listingModeColumns } from '@/models/listingPresentation';
 import type { SavedSearch } from '@/models/savedSearch';
+import { useNavigator } from '@/routing/navigatorContext';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { PlaceholderPage } from '@/screens/placeholderPage';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { listingCountLabel } from '@/utils/listingCountLabel';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { LatestListingsHeader } from '@/widgets/home/ListingViewToggle';
+import { listingCardColumnCount } from '@/widgets/home/listingCardLayout';
+import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
+import { ActiveFilterPanel } from './ActiveFilterPanel';
+import { HomeFeedList } from './HomeFeedList';
+import { homeFeedTexts } from './homeFeedTexts';
+import {
+  activeFilterChips,
+  activeFilterCount,
+  clearedHomeFilters,
+  hasSearchCriteria,
+  homeCountRequest,
+  homeFeedListings,
+  homeFeedPlacement,
+  type HomePlaceSelection,
+  type HomeScreenState,
+  initialHomeScreenState,
+  withLoadedCatalog,
+  withoutFilter,
+} from './homeScreenState';
 
 export interface HomeScreenProps {
   store: AppState;
@@ -10,16 +49,233 @@ export interface HomeScreenProps {
   savedSearch?: SavedSearch | null;
 }
 
-/** Stands in for the screen until it is built. */
-export function HomeScreen({ savedSearch = null }: HomeScreenProps) {
+const contentRefreshMs = 300_000;
+
+/** The browse tab: the marketplace's feed with its filters, count and view modes. */
+export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
+  const tr = useTr();
+  const text = useTableText(homeFeedTexts);
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const width = useViewportWidth();
+  const textScale = useTextScale();
+  const [state, setState] = useState<HomeScreenState>(() => initialHomeScreenState(savedSearch));
+
+  const feed = useStoreSlice(store.slices.feed, (s) => s);
+  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  const config = useStoreSlice(store.slices.config, (s) => s);
+  const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
+
+  // The saved search's places and radius belong to the store; they are applied once, with the screen.
+  const appliedSearch = useRef(false);
+  useEffect(() => {
+    if (appliedSearch.current || !savedSearch) return;
+    appliedSearch.current = true;
+    store.setLocations(savedSearch.locationIds);
+    store.setDiscoveryRadiusKm(savedSearch.radiusKm);
+  }, [store, savedSearch]);
+
+  useEffect(() => {
+    const timer = setInterval(() => void store.refreshPlatformContent(), contentRefreshMs);
+    return () => clearInterval(timer);
+  }, [store]);
+
+  const loadCatalog = useCallback(async () => {
+    const service = store.backendEnabled ? store.listingService : null;
+    if (!service) return;
+    try {
+      const catalog = await service.fetchActiveListingCatalog();
+      let purposeKeys: ReadonlySet<string> | null = null;
+      try {
+        purposeKeys = await service.fetchActiveListingPurposeKeys();
+      } catch {
+        // The purposes keep their last value.
+      }
+      if (mounted.current) setState((s) => withLoadedCatalog(s, catalog, purposeKeys));
+    } catch {
+      if (mounted.current) setState((s) => ({ ...s, catalogLoadFailed: true }));
+    }
+  }, [store, mounted]);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void loadCatalog();
+  }, [loadCatalog]);
+
+  const places: HomePlaceSelection = discovery;
+  const listings = useMemo(
+    () => homeFeedListings(state, store, languageCode),
+    // The store's matching reads the feed and the places; their snapshots change when they do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, store, languageCode, feed, discovery],
+  );
+
+  const [count, setCount] = useState<{ signature: string | null; total: number | null }>({
+    signature: null,
+    total: null,
+  });
+  const countRequest = homeCountRequest(state, places);
+  const countSignature = useRef<string | null>(null);
+  useEffect(() => {
+    const { signature, query } = countRequest;
+    if (signature === countSignature.current) return;
+    countSignature.current = signature;
+    if (query === null) return;
+    const settle = (total: number | null) => {
+      if (mounted.current && countSignature.current === signature) setCount({ signature, total });
+    };
+    store.countPublicListings(query).then(settle, () => settle(null));
+    // The signature stands for every value of the request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [countRequest.signature, store, mounted]);
+
+  const chips = activeFilterChips(state, discovery.discoveryRadiusKm, languageCode);
+  const filterCount = activeFilterCount(state, chips.length);
+  const canSave = hasSearchCriteria(state, places);
+  // Filters the count cannot answer show none at once; otherwise the last count stays until the next one.
+  const total = countRequest.query === null ? null : count.total;
+  const countLabel = total === null ? '—' : listingCountLabel(languageCode, total);
+  const shortCount = total === null ? '—' : String(total);
+  const hasFailure = feed.lastErrorKey !== null;
+  const showCount =
+    hasFailure && listings.length === 0
+      ? false
+      : canSave
+        ? config.remoteConfig.countVisibility.searchResults
+        : config.remoteConfig.countVisibility.latestHeader;
+
+  const gridColumns = listingCardColumnCount(config.platformContent.listingGridColumns, width, textScale);
+  const columns = listingModeColumns(viewMode, width, textScale, gridColumns);
+  const isSettled = !feed.isLoadingListings && (!store.backendEnabled || feed.listingsLoadedOnce);
+
+  const handleOpen = (listing: Listing) => void navigator.push(routes.listingDetail({ listing, store }));
+  const handleClearAll = () => {
+    setState((s) => clearedHomeFilters(s));
+    store.setDiscoveryRadiusKm(null);
+  };
+  const handleRemoveChip = (key: Parameters<typeof withoutFilter>[1]) => {
+    if (key === 'radius') store.setDiscoveryRadiusKm(null);
+    else setState((s) => withoutFilter(s, key));
+  };
+
+  const feedArea = () => {
+    if (listings.length > 0) {
+      return (
+        <HomeFeedList
+          listings={listings}
+          columns={columns}
+          viewMode={viewMode}
+          width={width}
+          store={store}
+          onOpen={handleOpen}
+        />
+      );
+    }
+    if (!isSettled) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <LoadingIndicator />
+        </Box>
+      );
+    }
+    if (hasFailure) {
+      return (
+        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1.5, py: 6, px: 2, textAlign: 'center' }}>
+          <CloudOffIcon sx={{ fontSize: 62, color: 'error.main' }} />
+          <Typography sx={{ fontWeight: 700 }}>{tr('tryAgain')}</Typography>
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={() => void store.refreshListings()}
+          >
+            {tr('reload')}
+          </Button>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, py: 6, px: 2, textAlign: 'center' }}>
+        <SearchOffIcon sx={{ fontSize: 70, color: 'text.secondary' }} />
+        <Typography>{tr('noResults')}</Typography>
+      </Box>
+    );
+  };
+
   return (
-    <>
-      <PlaceholderPage testId="home-screen" title={appTextInAllLanguages('home')} />
-      {savedSearch && (
-        <Typography data-testid="home-saved-search" sx={{ textAlign: 'center' }}>
-          {savedSearch.name}
-        </Typography>
+    <Box
+      data-testid="home-screen"
+      data-placement={homeFeedPlacement(state)}
+      sx={{ minHeight: '100%', pb: 2 }}
+    >
+      {/* Place selector: a header 54 px high pinned at the top while the page scrolls. */}
+      {/* Announcement banner, welcome videos, featured assets and sponsored videos, in this order. */}
+      {/* Search field with its filters button, then the account results of the query. */}
+      {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
+        <Box
+          role="alert"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            mx: 2,
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '14px',
+            bgcolor: 'error.light',
+            color: 'error.contrastText',
+          }}
+        >
+          <CloudOffIcon />
+          <Typography sx={{ fontSize: 13, flex: '1 1 auto' }}>{text('catalogFailed')}</Typography>
+          <Tooltip title={tr('tryAgain')}>
+            <IconButton
+              aria-label={tr('tryAgain')}
+              onClick={() => void loadCatalog()}
+              sx={{ color: 'inherit' }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
       )}
-    </>
+      {/* Category strip. */}
+      {filterCount > 0 && (
+        <ActiveFilterPanel
+          count={filterCount}
+          countLabel={countLabel}
+          chips={chips}
+          canSave={canSave}
+          onClearAll={handleClearAll}
+          onRemove={handleRemoveChip}
+        />
+      )}
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <LatestListingsHeader
+          appState={store}
+          title={tr('latest')}
+          countLabel={countLabel}
+          shortCountLabel={shortCount}
+          showCount={showCount}
+        />
+      </Box>
+      {/* External ads: takes no space while no ad is loaded, which in this build is always. */}
+      {feedArea()}
+      {!feed.isLoadingListings && feed.hasMoreListings && (
+        <Box sx={{ px: 2 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={feed.isLoadingMoreListings}
+            startIcon={
+              feed.isLoadingMoreListings ? <CircularProgress size={18} thickness={2} /> : <ExpandMoreIcon />
+            }
+            onClick={() => void store.loadMorePublishedListings()}
+            sx={{ minHeight: 48 }}
+          >
+            {tr('loadMore')}
+          </Button>
+        </Box>
+      )}
+    </Box>
   );
 }

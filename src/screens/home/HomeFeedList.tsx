@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Listing } from '@/models/listing';
+import type { ListingViewMode } from '@/models/listingPresentation';
+import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
+import { listingCardRowsSliver } from '@/widgets/home/listingCardLayout';
+
+const rowGap = 12;
+
+/** The nearest ancestor that scrolls: the shell's tab keeps the scroll position of its page. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Where the list starts inside its scrolling ancestor, kept current as the sections above it change. */
+function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!list || !scroller) return;
+    const measure = () =>
+      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    // The list's own height changes with every row; what moves its start is the page above it.
+    observer.observe(list.parentElement ?? scroller);
+    return () => observer.disconnect();
+  }, [list, scroller]);
+  return offset;
+}
+
+export interface HomeFeedListProps {
+  listings: readonly Listing[];
+  columns: number;
+  viewMode: ListingViewMode;
+  width: number;
+  store: ListingCardStore;
+  onOpen: (listing: Listing) => void;
+}
+
+/** The feed's rows of cards; only the rows near the visible part of the page exist. */
+export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen }: HomeFeedListProps) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scroller = useMemo(() => scrollParentOf(list), [list]);
+  const scrollMargin = useOffsetIn(list, scroller);
+  const rows = useMemo(() => listingCardRowsSliver(listings, columns, 0), [listings, columns]);
+  const estimate = useRef(0);
+  const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
+  estimate.current = viewMode === 'list' ? 136 : cardWidth / 1.5 + 130;
+  // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate.current + rowGap,
+    overscan: 3,
+    scrollMargin,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row?.kind === 'row' ? `${columns}:${row.listings[0]?.id ?? index}` : `ad-${index}`;
+    },
+  });
+  const imageSizes = `${Math.ceil(100 / columns)}vw`;
+  return (
+    <Box
+      ref={setList}
+      data-testid="home-feed"
+      data-columns={columns}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize(), marginInline: 2, marginBottom: 3 }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (row?.kind !== 'row') return null;
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              width: '100%',
+              transform: `translateY(${item.start - scrollMargin}px)`,
+              paddingBottom: `${rowGap}px`,
+            }}
+          >
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                gap: `${rowGap}px`,
+                alignItems: 'start',
+              }}
+            >
+              {row.listings.map((listing) => (
+                <ListingCard
+                  key={listing.id}
+                  listing={listing}
+                  appState={store}
+                  viewMode={viewMode}
+                  imageSizes={imageSizes}
+                  onTap={() => onOpen(listing)}
+                />
+              ))}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

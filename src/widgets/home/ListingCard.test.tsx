@@ -1,0 +1,198 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '@/localization/localeContext';
+import type { Listing } from '@/models/listing';
+import { ListingDirection } from '@/models/listingEnums';
+import { ListingViewMode } from '@/models/listingPresentation';
+import type { AppState } from '@/state/appState';
+import { makeListing } from '@/testing/listingRows';
+import { openTestStores } from '@/testing/testStore';
+import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { SnackBarProvider } from '@/widgets/common/snackBar';
+import { ListingCard } from './ListingCard';
+import { CountLabel, LatestListingsHeader } from './ListingViewToggle';
+
+const start = openTestStores();
+const initialWidth = window.innerWidth;
+afterEach(() => {
+  window.innerWidth = initialWidth;
+});
+
+function frame(children: React.ReactNode, language = 'en') {
+  return (
+    <LocaleProvider languageCode={language}>
+      <AppThemeProvider themeMode="light" languageCode={language}>
+        <SnackBarProvider>{children}</SnackBarProvider>
+      </AppThemeProvider>
+    </LocaleProvider>
+  );
+}
+
+function renderCard(store: AppState, listing: Listing, viewMode: ListingViewMode, forceCompact = false) {
+  const onTap = vi.fn();
+  render(
+    frame(
+      <ListingCard
+        listing={listing}
+        appState={store}
+        viewMode={viewMode}
+        forceCompact={forceCompact}
+        onTap={onTap}
+      />,
+    ),
+  );
+  return onTap;
+}
+
+describe('ListingCard', () => {
+  it.each<[ListingViewMode, boolean, string]>([
+    [ListingViewMode.grid, false, 'grid'],
+    [ListingViewMode.dense, false, 'grid'],
+    [ListingViewMode.large, false, 'large'],
+    [ListingViewMode.list, false, 'compact'],
+    [ListingViewMode.large, true, 'compact'],
+  ])('in %s mode (forced compact: %s) uses the %s layout', async (mode, forceCompact, layout) => {
+    const { store } = await start({ demo: true });
+    renderCard(store, makeListing(), mode, forceCompact);
+    expect(screen.getByTestId('listing-card')).toHaveAttribute('data-layout', layout);
+  });
+
+  it('shows the details and opens the listing on a tap, but not on the heart', async () => {
+    const { store } = await start({ demo: true });
+    const onTap = renderCard(
+      store,
+      makeListing({ price: 1500, priceType: 'negotiable' }),
+      ListingViewMode.grid,
+    );
+    const card = screen.getByTestId('listing-card');
+    expect(card).toHaveTextContent('Flat near the centre');
+    expect(card).toHaveTextContent('1,500 $');
+    expect(card).toHaveTextContent('Negotiable');
+    expect(card).toHaveTextContent('29.07.2026');
+    await userEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(store.favoriteIds.has(makeListing().id)).toBe(true);
+    expect(within(card).getByRole('button', { name: 'Add to favorites' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await userEvent.click(within(card).getByText('Flat near the centre'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a guest to sign in and keeps the heart empty when a backend is present', async () => {
+    const { store } = await start();
+    renderCard(store, makeListing(), ListingViewMode.grid);
+    await userEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
+    expect(await screen.findByText('Sign in')).toBeInTheDocument();
+    expect(store.favoriteIds.size).toBe(0);
+  });
+
+  it.each([
+    ['no media', {}, 'listing-placeholder-offer'],
+    ['a wanted listing without media', { direction: ListingDirection.wanted }, 'listing-placeholder-wanted'],
+    [
+      'an address that is not https',
+      { imageUrls: ['http://tracker.example.com/a.png'] },
+      'listing-placeholder-offer',
+    ],
+    ['a device path', { imageUrls: ['/sdcard/DCIM/a.jpg'] }, 'listing-placeholder-offer'],
+  ])('shows the placeholder for %s and loads nothing', async (_, overrides, placeholder) => {
+    const { store } = await start({ demo: true });
+    renderCard(store, makeListing(overrides), ListingViewMode.grid);
+    expect(screen.getByTestId(placeholder)).toBeInTheDocument();
+    expect(document.querySelector('img[src*="a."]')).toBeNull();
+  });
+
+  it('loads an https image lazily with its size set, and falls back to the placeholder when it fails', async () => {
+    const { store } = await start({ demo: true });
+    renderCard(store, makeListing({ imageUrls: ['https://cdn.example.com/a.jpg'] }), ListingViewMode.grid);
+    const image = document.querySelector<HTMLImageElement>('img[src="https://cdn.example.com/a.jpg"]')!;
+    expect(image).toHaveAttribute('loading', 'lazy');
+    expect(image).toHaveAttribute('width');
+    expect(image).toHaveAttribute('height');
+    expect(image).toHaveAttribute('sizes');
+    act(() => void image.dispatchEvent(new Event('error')));
+    expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
+  });
+});
+
+describe('the view toggle and the feed header', () => {
+  it.each([
+    [340, true],
+    [420, false],
+  ])('at %d px choosing the dense grid takes it (hint shown: %s)', async (width, hint) => {
+    window.innerWidth = width;
+    const { store } = await start({ demo: true });
+    render(
+      frame(
+        <LatestListingsHeader
+          appState={store}
+          title="Latest listings"
+          countLabel="12 listings"
+          shortCountLabel="12"
+          showCount
+        />,
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Compact' }));
+    expect(store.listingViewMode).toBe(ListingViewMode.dense);
+    expect(screen.getByRole('button', { name: 'Compact' })).toHaveAttribute('aria-pressed', 'true');
+    const hintText = 'This screen or text size does not fit three columns; two are shown.';
+    if (hint) expect(await screen.findByText(hintText)).toBeInTheDocument();
+    else expect(screen.queryByText(hintText)).not.toBeInTheDocument();
+  });
+
+  it('names its buttons in Arabic, and shows the short count below 360 px', async () => {
+    window.innerWidth = 359;
+    const { store } = await start({ demo: true });
+    render(
+      frame(
+        <LatestListingsHeader
+          appState={store}
+          title="t"
+          countLabel="12 إعلاناً"
+          shortCountLabel="12"
+          showCount
+        />,
+        'ar',
+      ),
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'قائمة',
+      'كبير',
+      'شبكة',
+      'مضغوط',
+    ]);
+    expect(screen.getByTestId('count-label')).toHaveTextContent(/^12$/);
+  });
+
+  it('hides the count when told to', async () => {
+    const { store } = await start({ demo: true });
+    render(
+      frame(
+        <LatestListingsHeader
+          appState={store}
+          title="t"
+          countLabel="1 listing"
+          shortCountLabel="1"
+          showCount={false}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('count-label')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['12 listings', ['12', 'listings']],
+    ['—', ['—']],
+    [' x', [' x']],
+  ])('splits the count %j at its first inner space', (text, parts) => {
+    render(<CountLabel text={text} />);
+    const label = screen.getByTestId('count-label');
+    const spans =
+      label.children.length > 0 ? [...label.children].map((c) => c.textContent) : [label.textContent];
+    expect(spans).toEqual(parts);
+  });
+});
