@@ -55,7 +55,11 @@ function ids(list: readonly Listing[]): string[] {
 describe('homeFeedListings', () => {
   it.each<[string, Partial<HomeFeedCriteria>, string[]]>([
     ['no filter keeps all, in the fallback order', {}, ['car', 'job', 'house']],
-    ['only the loaded catalog categories', { catalogCategoryKeys: new Set(['property', 'jobs']) }, ['job', 'house']],
+    [
+      'only the loaded catalog categories',
+      { catalogCategoryKeys: new Set(['property', 'jobs']) },
+      ['job', 'house'],
+    ],
     ['the category selection', { selectedCategoryKeys: new Set(['vehicle', 'jobs']) }, ['car', 'job']],
     ['purpose', { purpose: ListingPurpose.wanted }, ['job']],
     ['direction', { direction: ListingDirection.offer }, ['car', 'house']],
@@ -64,11 +68,22 @@ describe('homeFeedListings', () => {
     ['query matched locally while scores are missing', { query: 'houses' }, ['house']],
     [
       'scores decide the set and the order; ties fall back',
-      { query: 'anything', marketplaceScores: new Map([['house', 0.9], ['job', 0.2], ['car', 0.2]]) },
+      {
+        query: 'anything',
+        marketplaceScores: new Map([
+          ['house', 0.9],
+          ['job', 0.2],
+          ['car', 0.2],
+        ]),
+      },
       ['house', 'car', 'job'],
     ],
     ['an empty score map keeps nothing', { query: 'house', marketplaceScores: new Map() }, []],
-    ['a blank query ignores stale scores', { query: '  ', marketplaceScores: new Map([['job', 1]]) }, ['car', 'job', 'house']],
+    [
+      'a blank query ignores stale scores',
+      { query: '  ', marketplaceScores: new Map([['job', 1]]) },
+      ['car', 'job', 'house'],
+    ],
   ])('%s', (_case, patch, expected) => {
     expect(ids(homeFeedListings(feed, { ...criteria, ...patch }, rules()))).toEqual(expected);
   });

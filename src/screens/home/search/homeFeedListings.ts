@@ -43,7 +43,8 @@ export function homeFeedListings(
       categorySelectionMatches(criteria.selectedCategoryKeys, listing.effectiveCategoryKey) &&
       (criteria.purpose === null || listing.purpose === criteria.purpose) &&
       (criteria.direction === null || listing.direction === criteria.direction) &&
-      (criteria.transactionType === null || listing.attributes.transactionType === criteria.transactionType) &&
+      (criteria.transactionType === null ||
+        listing.attributes.transactionType === criteria.transactionType) &&
       listing.matchesPriceRange(criteria.minPrice, criteria.maxPrice) &&
       rules.listingMatchesSelectedLocation(listing) &&
       rules.listingMatchesDiscoveryRadius(listing) &&

@@ -1,12 +1,45 @@
 import type { Listing } from '@/models/listing';
 
 const synonymGroups: readonly (readonly string[])[] = [
-  ['سيارة', 'سيارات', 'مركبة', 'مركبات', 'آلية', 'آليات', 'car', 'cars', 'auto', 'autos', 'vehicle', 'vehicles', 'erebe', 'erebeyan', 'wesayît', 'fahrzeug', 'fahrzeuge', 'pkw'],
+  [
+    'سيارة',
+    'سيارات',
+    'مركبة',
+    'مركبات',
+    'آلية',
+    'آليات',
+    'car',
+    'cars',
+    'auto',
+    'autos',
+    'vehicle',
+    'vehicles',
+    'erebe',
+    'erebeyan',
+    'wesayît',
+    'fahrzeug',
+    'fahrzeuge',
+    'pkw',
+  ],
   ['عقار', 'عقارات', 'property', 'properties', 'emlak', 'immobilie', 'immobilien'],
   ['شقة', 'شقق', 'apartment', 'apartments', 'flat', 'wohnung', 'wohnungen', 'apartman'],
   ['بيت', 'منزل', 'بيوت', 'منازل', 'house', 'houses', 'home', 'xanî', 'mal', 'haus'],
   ['أرض', 'اراضي', 'land', 'plot', 'erd', 'grundstück', 'grundstuck'],
-  ['آلة', 'آلات', 'آلية', 'آليات', 'معدات', 'مكنة', 'machine', 'machinery', 'equipment', 'makîne', 'makina', 'maschine', 'maschinen'],
+  [
+    'آلة',
+    'آلات',
+    'آلية',
+    'آليات',
+    'معدات',
+    'مكنة',
+    'machine',
+    'machinery',
+    'equipment',
+    'makîne',
+    'makina',
+    'maschine',
+    'maschinen',
+  ],
   ['بيع', 'للبيع', 'sale', 'sell', 'firotin', 'verkaufen', 'verkauf'],
   ['إيجار', 'للإيجار', 'rent', 'rental', 'kirê', 'mieten', 'miete'],
 ];
@@ -81,16 +114,22 @@ function editDistanceWithin(a: string, b: string, bound: number): boolean {
   return previous[b.length]! <= bound;
 }
 
+function texts(map: Readonly<Record<string, unknown>>): string[] {
+  return Object.values(map).filter((value): value is string => typeof value === 'string');
+}
+
 function searchableText(listing: Listing): string {
   const parts: string[] = [listing.title, listing.description];
-  for (const translation of Object.values(listing.translations)) {
-    parts.push(...Object.values<unknown>(translation).filter((v): v is string => typeof v === 'string'));
-  }
-  parts.push(listing.locationLabel, ...Object.values(listing.cityNames), listing.area);
+  for (const translation of Object.values(listing.translations)) parts.push(...texts({ ...translation }));
+  parts.push(listing.locationLabel, ...texts(listing.cityNames), listing.area);
   parts.push(listing.publicId, listing.id, listing.sellerName, listing.purpose, listing.direction);
-  parts.push(listing.effectiveCategoryKey, ...Object.values(listing.categoryNames));
-  parts.push(...Object.values(listing.categoryTypeNames), ...Object.values(listing.attributes).map(String));
-  for (const label of Object.values(listing.attributeLabels)) parts.push(...Object.values(label));
+  parts.push(
+    listing.effectiveCategoryKey,
+    ...texts(listing.categoryNames),
+    ...texts(listing.categoryTypeNames),
+  );
+  parts.push(...Object.values(listing.attributes).map(String));
+  for (const label of Object.values(listing.attributeLabels)) parts.push(...texts(label));
   return MarketplaceSearchQuery.normalize(parts.join(' '));
 }
 
