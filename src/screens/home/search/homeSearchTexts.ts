@@ -17,4 +17,12 @@ export const homeSearchTexts = textTable({
     de: 'Büro',
     tr: 'Ofis',
   },
+  clearSearch: {
+    ar: 'مسح البحث',
+    ku: 'Lêgerînê paqij bike',
+    ckb: 'سڕینەوەی گەڕان',
+    en: 'Clear search',
+    de: 'Suche löschen',
+    tr: 'Aramayı temizle',
+  },
 });
