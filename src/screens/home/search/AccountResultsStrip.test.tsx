@@ -18,11 +18,7 @@ describe('AccountResultsStrip', () => {
     renderInApp(<AccountResultsStrip accounts={hits} onOpenProfile={onOpenProfile} />);
     const strip = screen.getByRole('region', { name: 'Accounts and offices' });
     const cards = within(strip).getAllByRole('button');
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
-      'Dar Estates, Office',
-      'Rojda, Account',
-      'Account',
-    ]);
+    expect(cards.map((card) => card.textContent)).toEqual(['Dar EstatesOffice', 'RojdaAccount', 'Account']);
     await user.click(cards[1]!);
     expect(onOpenProfile).toHaveBeenCalledWith('u-person');
   });

@@ -67,7 +67,6 @@ export function AccountResultsStrip({ accounts, onOpenProfile }: AccountResultsS
               <Paper variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
                 <ButtonBase
                   onClick={() => onOpenProfile(account.id)}
-                  aria-label={name ? `${name}, ${kind}` : kind}
                   sx={{
                     width: '100%',
                     height: 88,
