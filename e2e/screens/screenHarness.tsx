@@ -15,6 +15,7 @@ import { BackendClient } from '@/services/backendClient';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
+import { HomeSearchHarness } from './homeSearchHarness';
 import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 
@@ -36,6 +37,7 @@ const screens: Record<string, () => ReactNode> = {
   ),
   legal: () => <LegalDocumentsScreen legalService={new SupabaseLegalService(backend)} />,
   policies: () => <PoliciesScreen />,
+  'home-search': () => <HomeSearchHarness backend={backend} />,
 };
 
 const screen = screens[params.get('screen') ?? ''];

@@ -1,0 +1,176 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState } from 'react';
+import { tr as translate, useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import type { ListingCatalogCategory } from '@/models/listingCatalog';
+import type { ListingCategory, ListingDirection, ListingPurpose } from '@/models/listingEnums';
+import type { SavedSearch, SavedSearchSort } from '@/models/savedSearch';
+import { useNavigator } from '@/routing/navigatorContext';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import type { AppState } from '@/state/appState';
+import type { SaveSearchRequest } from '@/state/favorites';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { homeCategoryKeyFilter } from './homeCategorySelection';
+import { savedSearchSummaryParts } from './savedSearchSummary';
+
+export const savedSearchNameMaxLength = 80;
+
+/** The home tab's filters at the moment "Save search" is pressed. */
+export interface HomeSearchToSave {
+  /** The saved search the screen was opened with; saving then updates it. */
+  readonly openedSearch: SavedSearch | null;
+  readonly query: string;
+  readonly selectedCategory: ListingCategory | null;
+  readonly selectedCategoryKeys: ReadonlySet<string>;
+  readonly catalogCategories: readonly ListingCatalogCategory[];
+  readonly purpose: ListingPurpose | null;
+  readonly direction: ListingDirection | null;
+  readonly transactionType: string | null;
+  readonly minPrice: number | null;
+  readonly maxPrice: number | null;
+  readonly sort: SavedSearchSort;
+}
+
+/** What the store is asked to save, apart from the name; the store adds the places and the radius. */
+export function homeSaveSearchRequest(search: HomeSearchToSave, name: string): SaveSearchRequest {
+  const categoryKey = homeCategoryKeyFilter(search.selectedCategoryKeys);
+  const names =
+    search.catalogCategories.find((category) => category.categoryKey === categoryKey)?.names ?? {};
+  return {
+    targetSearchId: search.openedSearch?.id ?? null,
+    name,
+    query: search.query.trim(),
+    category: search.selectedCategory,
+    categoryKey,
+    categoryKeys: [...search.selectedCategoryKeys],
+    categoryNames: Object.fromEntries(
+      Object.entries(names).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    ),
+    purpose: search.purpose,
+    direction: search.direction,
+    transactionType: search.transactionType,
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    sort: search.sort,
+  };
+}
+
+export function proposedSavedSearchName(search: HomeSearchToSave, language: string): string {
+  return search.openedSearch?.name || search.query.trim() || translate(language, 'savedSearchDefaultName');
+}
+
+interface SaveSearchDialogProps {
+  route: DialogRoute<string>;
+  proposedName: string;
+  /** What is saved, in one line. */
+  summary: string;
+}
+
+/** Asks for the saved search's name; closes with the trimmed name, or with nothing on cancel. */
+export function SaveSearchDialog({ route, proposedName, summary }: SaveSearchDialogProps) {
+  const tr = useTr();
+  const [name, setName] = useState(proposedName);
+  const save = () => route.close(name.trim());
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        save();
+      }}
+    >
+      <DialogTitle>{tr('saveSearch')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={tr('searchName')}
+          value={name}
+          onChange={(event) => setName(event.target.value.slice(0, savedSearchNameMaxLength))}
+          helperText={`${name.length}/${savedSearchNameMaxLength}`}
+          slotProps={{
+            htmlInput: { maxLength: savedSearchNameMaxLength },
+            formHelperText: { sx: { textAlign: 'end' } },
+          }}
+        />
+        {summary && (
+          <Typography
+            data-testid="save-search-summary"
+            variant="body2"
+            color="text.secondary"
+            sx={{ marginBlockStart: 1 }}
+          >
+            {summary}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{tr('cancel')}</Button>
+        <Button type="submit" variant="contained">
+          {tr('save')}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+/**
+ * The "Save search" flow of the home tab: a guest is asked to sign in; otherwise the user names the search
+ * and it is saved with alerts on. A name shorter than two characters saves nothing.
+ */
+export function useSaveHomeSearch(
+  store: Pick<AppState, 'isAuthenticated' | 'saveSearch' | 'selectedCitySlug'>,
+): (search: HomeSearchToSave) => Promise<void> {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const locale = useLocaleContext();
+  const mounted = useMountedRef();
+  return useCallback(
+    async (search: HomeSearchToSave) => {
+      if (!store.isAuthenticated) {
+        snackBar.showSnackBar(translate(locale, 'signInToSaveSearch'));
+        return;
+      }
+      const request = homeSaveSearchRequest(search, '');
+      const summary = savedSearchSummaryParts(
+        {
+          query: request.query ?? '',
+          citySlug: store.selectedCitySlug,
+          categoryKey: request.categoryKey ?? null,
+          categoryNames: request.categoryNames ?? {},
+          categoryKeys: request.categoryKeys ?? [],
+          purpose: search.purpose,
+          direction: search.direction,
+          transactionType: search.transactionType,
+          minPrice: search.minPrice,
+          maxPrice: search.maxPrice,
+        },
+        locale,
+      ).join(' · ');
+      const name = await showSettledDialog<string>(
+        (route) => (
+          <SaveSearchDialog
+            route={route}
+            proposedName={proposedSavedSearchName(search, locale.languageCode)}
+            summary={summary}
+          />
+        ),
+        navigator,
+      );
+      if (name === undefined || name.length < 2) return;
+      try {
+        await store.saveSearch(homeSaveSearchRequest(search, name));
+        if (mounted.current) snackBar.showSnackBar(translate(locale, 'searchSavedWithAlerts'));
+      } catch {
+        if (mounted.current) snackBar.showSnackBar(translate(locale, 'tryAgain'));
+      }
+    },
+    [store, snackBar, locale, navigator, mounted],
+  );
+}
