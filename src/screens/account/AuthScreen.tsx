@@ -80,6 +80,12 @@ const businessKindIcons: Readonly<Record<BusinessAccountKind, ReactNode>> = {
   other: <CategoryIcon />,
 };
 
+const segmentSx = {
+  minHeight: 48,
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+} as const;
+
 /**
  * Where a guest signs in or makes an account: e-mail and password, or the providers and phone codes the
  * backend offers. Closes with true once signed in; the backend client keeps the session.
@@ -328,15 +334,14 @@ export function AuthScreen({ store }: AuthScreenProps) {
               <ToggleButtonGroup
                 exclusive
                 fullWidth
-                color="primary"
                 aria-label={text('accountTypeLabel')}
                 value={accountType}
                 onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
               >
-                <ToggleButton value={AccountType.individual} sx={{ minHeight: 48 }}>
+                <ToggleButton value={AccountType.individual} sx={segmentSx}>
                   {tr('privatePerson')}
                 </ToggleButton>
-                <ToggleButton value={AccountType.agency} sx={{ minHeight: 48 }}>
+                <ToggleButton value={AccountType.agency} sx={segmentSx}>
                   {tr('realEstateOfficeShort')}
                 </ToggleButton>
               </ToggleButtonGroup>
@@ -380,7 +385,7 @@ export function AuthScreen({ store }: AuthScreenProps) {
               )}
             </>
           )}
-          {textField('email', tr('email'), { autoComplete: 'username email', inputMode: 'email' })}
+          {textField('email', tr('email'), { autoComplete: 'email', inputMode: 'email' })}
           <PasswordField
             label={tr('password')}
             value={fields.password}
