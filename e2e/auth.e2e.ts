@@ -203,8 +203,12 @@ describe.skipIf(!staff)('signing in and registering on the local backend', () =>
 
       expect(findings).toEqual([]);
       expect(outsideRequests).toEqual([]);
-      // The backend answers a refused sign-in with 400, which the browser reports as a failed resource load.
-      expect(consoleErrors.filter((entry) => !entry.includes('400'))).toEqual([]);
+      // The backend refuses both sign-ins with 400, which the browser reports as failed loads; nothing else may fail.
+      const refusals = consoleErrors.filter(
+        (entry) => entry.includes('400') && entry.includes('/auth/v1/token'),
+      );
+      expect(refusals).toHaveLength(2);
+      expect(consoleErrors.filter((entry) => !refusals.includes(entry))).toEqual([]);
       await page.context().close();
     },
   );
