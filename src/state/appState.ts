@@ -472,6 +472,15 @@ export class AppState extends ChangeNotifier {
     return preferences.syncListingViewModeFromAccount(this.#core);
   }
 
+  rememberedLoginEmail(): Promise<string | null> {
+    return preferences.rememberedLoginEmail(this.#core);
+  }
+
+  /** Null forgets the address. */
+  setRememberedLoginEmail(email: string | null): Promise<void> {
+    return preferences.setRememberedLoginEmail(this.#core, email);
+  }
+
   // ---- remote configuration, platform content and release policy ----
 
   get remoteConfig(): RemoteConfig {

@@ -240,3 +240,23 @@ describe('listing view mode', () => {
     expect(upserts).toEqual(upserted === null ? [] : [upserted]);
   });
 });
+
+describe('remembered sign-in e-mail', () => {
+  it('keeps the address trimmed and in lower case, and forgets it on null or blank', async () => {
+    const { store, preferences } = await start();
+    await store.setRememberedLoginEmail('  Ana@Example.ORG ');
+    expect([...preferences.values]).toContainEqual(['remembered_login_email', 'ana@example.org']);
+    expect(await store.rememberedLoginEmail()).toBe('ana@example.org');
+    for (const forget of [null, '   ']) {
+      await store.setRememberedLoginEmail('ana@example.org');
+      await store.setRememberedLoginEmail(forget);
+      expect(preferences.values.has('remembered_login_email')).toBe(false);
+      expect(await store.rememberedLoginEmail()).toBeNull();
+    }
+  });
+
+  it('reads an empty stored value as none', async () => {
+    const { store } = await start({ preferences: { remembered_login_email: '' } });
+    expect(await store.rememberedLoginEmail()).toBeNull();
+  });
+});

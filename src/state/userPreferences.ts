@@ -173,3 +173,27 @@ export async function syncListingViewModeFromAccount(core: StoreCore): Promise<v
     // The mode stays as it is.
   }
 }
+
+export const rememberedLoginEmailKey = 'remembered_login_email';
+
+/** The e-mail the sign-in form starts with; null when none is kept or the store cannot be read. */
+export async function rememberedLoginEmail(core: StoreCore): Promise<string | null> {
+  try {
+    const preferences = await core.preferencesReady;
+    const saved = await preferences.get(rememberedLoginEmailKey);
+    return saved !== null && saved !== '' ? saved : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps only the address, trimmed and in lower case, or forgets it (null). The password is never kept
+ * here: the session the backend client holds is what signs the user in again.
+ */
+export async function setRememberedLoginEmail(core: StoreCore, email: string | null): Promise<void> {
+  const preferences = await core.preferencesReady;
+  const address = email?.trim().toLowerCase() ?? '';
+  if (address === '') await preferences.remove(rememberedLoginEmailKey);
+  else await preferences.set(rememberedLoginEmailKey, address);
+}

@@ -106,6 +106,8 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onRpc('get_public_ai_features', rows({}))
     .onRpc('public_listing_facets', rows({}))
     .onTable('GET', 'user_view_preferences', rows([]))
+    // The sign-in screen asks which providers to offer each time it opens.
+    .onTable('GET', 'auth_provider_config', rows([]))
     .onTable('POST', 'user_view_preferences', { status: 201 })
     .onRpc('listing_text_cache', rows([]))
     .onRpc('register_push_device', nothing)

@@ -1,12 +1,487 @@
-import { appTextInAllLanguages } from '@/localization/textTable';
+import BusinessIcon from '@mui/icons-material/Business';
+import CategoryIcon from '@mui/icons-material/Category';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FactoryIcon from '@mui/icons-material/Factory';
+import HomeWorkIcon from '@mui/icons-material/HomeWork';
+import PlaceIcon from '@mui/icons-material/Place';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { authCallbackUrl } from '@/config/env';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import {
+  AccountType,
+  BusinessAccountKind,
+  businessAccountKindLabel,
+  businessAccountKindValues,
+} from '@/models/accountEnums';
+import { useNavigator } from '@/routing/navigatorContext';
+import { showSettledDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import type { MapPoint } from '@/routing/screenParams';
+import {
+  authFieldErrors,
+  type AuthFieldName,
+  friendlyAuthMessage,
+  isAuthFailure,
+  isEmailNotConfirmed,
+  registrationMetadata,
+} from '@/screens/account/authMessages';
+import {
+  EmailNotConfirmedDialog,
+  isSendablePhone,
+  noProviders,
+  PhoneCodeDialog,
+  PhoneNumberDialog,
+  ProviderSection,
+  providerSwitches,
+} from '@/screens/account/authProviderParts';
+import { authTexts } from '@/screens/account/authTexts';
+import { PasswordField } from '@/screens/account/PasswordField';
+import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
+import type { AuthProvider, PhoneOtpChannel } from '@/services/supabaseAuthService';
 import type { AppState } from '@/state/appState';
-import { PlaceholderPage } from '@/screens/placeholderPage';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { kelvoraMarkAsset } from '@/widgets/shell/KelvoraBrandTitle';
+
+/** What the sign-in screen needs of the store. */
+export type AuthScreenStore = Pick<
+  AppState,
+  'authService' | 'legalService' | 'rememberedLoginEmail' | 'setRememberedLoginEmail'
+>;
 
 export interface AuthScreenProps {
-  store: AppState;
+  store: AuthScreenStore;
 }
 
-/** Stands in for the screen until it is built. */
-export function AuthScreen(_props: AuthScreenProps) {
-  return <PlaceholderPage testId="auth-screen" title={appTextInAllLanguages('signIn')} />;
+/** Where confirmation links and outside providers send the user back to the app. */
+const authRedirectUrl = `${authCallbackUrl}/`;
+
+/** Where the office point picker starts before a point is chosen. */
+const officePickerStart: MapPoint = { latitude: 35.0, longitude: 38.5 };
+
+const businessKindIcons: Readonly<Record<BusinessAccountKind, ReactNode>> = {
+  realEstateOffice: <HomeWorkIcon />,
+  shop: <StorefrontIcon />,
+  factory: <FactoryIcon />,
+  company: <BusinessIcon />,
+  other: <CategoryIcon />,
+};
+
+const segmentSx = {
+  minHeight: 48,
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+} as const;
+
+/**
+ * Where a guest signs in or makes an account: e-mail and password, or the providers and phone codes the
+ * backend offers. Closes with true once signed in; the backend client keeps the session.
+ */
+export function AuthScreen({ store }: AuthScreenProps) {
+  const tr = useTr();
+  const text = useTableText(authTexts);
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+
+  const [isRegister, setRegister] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const [isPasswordHidden, setPasswordHidden] = useState(true);
+  const [isRememberEmail, setRememberEmail] = useState(false);
+  const [hasAcceptedTerms, setAcceptedTerms] = useState(false);
+  const [hasConfirmedAge, setConfirmedAge] = useState(false);
+  const [switches, setSwitches] = useState(noProviders);
+  const [accountType, setAccountType] = useState<AccountType>(AccountType.individual);
+  const [businessKind, setBusinessKind] = useState<BusinessAccountKind>(BusinessAccountKind.realEstateOffice);
+  const [officePoint, setOfficePoint] = useState<MapPoint | null>(null);
+  const [fields, setFields] = useState({
+    contactName: '',
+    email: '',
+    password: '',
+    phone: '',
+    businessName: '',
+    otherBusinessType: '',
+    officeAddress: '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<AuthFieldName, string>>>({});
+
+  const authService = store.authService;
+  const isBusiness = accountType === AccountType.agency;
+
+  useEffect(() => {
+    let isCurrent = true;
+    void store
+      .rememberedLoginEmail()
+      .then((email) => {
+        if (!isCurrent || email === null) return;
+        setFields((now) => ({ ...now, email }));
+        setRememberEmail(true);
+      })
+      .catch(() => undefined);
+    void (async () => {
+      try {
+        const options = await authService?.fetchProviderOptions();
+        if (isCurrent && options) setSwitches(providerSwitches(options));
+      } catch {
+        // The section stays hidden.
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, [store, authService]);
+
+  const setField = (name: keyof typeof fields) => (value: string) =>
+    setFields((now) => ({ ...now, [name]: value }));
+
+  function showText(message: string) {
+    if (mounted.current) snackBar.showSnackBar(message);
+  }
+
+  function close() {
+    if (mounted.current) navigator.pop(true);
+  }
+
+  async function handleSignInAuthError(error: Error, email: string) {
+    if (!isEmailNotConfirmed(error)) {
+      showText(tr(friendlyAuthMessage(error)));
+      return;
+    }
+    const shouldResend = await showSettledDialog<boolean>(
+      (route) => <EmailNotConfirmedDialog route={route} />,
+      navigator,
+    );
+    if (shouldResend !== true || !mounted.current || !authService) return;
+    try {
+      await authService.resendConfirmation(email, authRedirectUrl);
+      showText(tr('confirmationResent'));
+    } catch (resendError) {
+      if (isAuthFailure(resendError)) showText(tr(friendlyAuthMessage(resendError)));
+    }
+  }
+
+  async function handleSubmit() {
+    const found = authFieldErrors({ ...fields, accountType, businessKind, officePoint }, isRegister);
+    setErrors(Object.fromEntries(Object.entries(found).map(([name, key]) => [name, tr(key)])));
+    if (Object.keys(found).length > 0) return;
+    if (isRegister && !hasAcceptedTerms) {
+      snackBar.showSnackBar(text('termsRequired'));
+      return;
+    }
+    if (isRegister && !hasConfirmedAge) {
+      snackBar.showSnackBar(text('ageRequired'));
+      return;
+    }
+    setBusy(true);
+    const email = fields.email.trim();
+    try {
+      if (!authService) throw new Error('backend_unavailable');
+      if (isRegister) {
+        const metadata = registrationMetadata({ ...fields, accountType, businessKind, officePoint });
+        const outcome = await authService.register(email, metadata, fields.password, authRedirectUrl);
+        if (!mounted.current) return;
+        if (outcome !== 'authenticated') {
+          snackBar.showSnackBar(tr(outcome === 'duplicate' ? 'emailAlreadyUsed' : 'checkEmail'));
+          setRegister(false);
+          return;
+        }
+      } else {
+        const isSuspended = await authService.signInWithPassword(email, fields.password);
+        if (!mounted.current) return;
+        if (isSuspended) {
+          snackBar.showSnackBar(tr('accountSuspended'));
+          return;
+        }
+        // Only the address is kept; the session, not a stored password, signs the user in next time.
+        await store.setRememberedLoginEmail(isRememberEmail ? email : null).catch(() => undefined);
+      }
+      showText(tr('authSuccess'));
+      close();
+    } catch (error) {
+      if (!mounted.current) return;
+      if (isAuthFailure(error)) await handleSignInAuthError(error, email);
+      else snackBar.showSnackBar(tr('tryAgain'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function handleProvider(provider: AuthProvider) {
+    setBusy(true);
+    try {
+      const isOpened = (await authService?.signInWithProvider(provider, authRedirectUrl)) ?? false;
+      if (!mounted.current) return;
+      if (isOpened) navigator.pop();
+      else snackBar.showSnackBar(tr('tryAgain'));
+    } catch (error) {
+      showText(tr(isAuthFailure(error) ? friendlyAuthMessage(error) : 'tryAgain'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function handlePhone(channel: PhoneOtpChannel) {
+    const title = tr(channel === 'whatsapp' ? 'continueWithWhatsApp' : 'continueWithSms');
+    const number = await showSettledDialog<string>(
+      (route) => <PhoneNumberDialog route={route} title={title} />,
+      navigator,
+    );
+    if (!mounted.current || number === undefined || !isSendablePhone(number)) return;
+    try {
+      setBusy(true);
+      if (!authService) throw new Error('backend_unavailable');
+      await authService.sendPhoneOtp(number, channel);
+      if (!mounted.current) return;
+      // The code dialog is open without busy, so the user can still go back.
+      setBusy(false);
+      const code = await showSettledDialog<string>(
+        (route) => <PhoneCodeDialog route={route} />,
+        navigator,
+        false,
+      );
+      if (!mounted.current || code === undefined || [...code].length < 4) return;
+      setBusy(true);
+      const isSuspended = await authService.verifyPhoneOtp(number, code);
+      if (!mounted.current) return;
+      if (isSuspended) snackBar.showSnackBar(tr('accountSuspended'));
+      else close();
+    } catch (error) {
+      showText(tr(isAuthFailure(error) ? friendlyAuthMessage(error) : 'tryAgain'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function handleSelectOffice() {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const chosen = await navigator.push(
+      routes.locationPicker({ initialCenter: officePoint ?? officePickerStart, initialPoint: officePoint }),
+    );
+    if (chosen && mounted.current) setOfficePoint({ latitude: chosen.latitude, longitude: chosen.longitude });
+  }
+
+  function handleFormSubmit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!isBusy) void handleSubmit();
+  }
+
+  const textField = (
+    name: keyof typeof fields,
+    label: string,
+    extra: { maxLength?: number; autoComplete?: string; inputMode?: 'tel' | 'email'; helper?: string } = {},
+  ) => (
+    <TextField
+      label={label}
+      value={fields[name]}
+      onChange={(event) => setField(name)(event.target.value)}
+      error={errors[name as AuthFieldName] !== undefined}
+      helperText={errors[name as AuthFieldName] ?? extra.helper}
+      autoComplete={extra.autoComplete}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          maxLength: extra.maxLength,
+          inputMode: extra.inputMode,
+          ...(extra.inputMode ? { dir: 'ltr' } : {}),
+        },
+      }}
+    />
+  );
+
+  return (
+    <>
+      <PasswordAppBar leading={<BackArrowButton onPressed={() => navigator.maybePop()} />} />
+      <Box component="form" noValidate onSubmit={handleFormSubmit} data-testid="auth-screen">
+        <PasswordFormColumn>
+          <Box
+            component="img"
+            src={kelvoraMarkAsset}
+            alt=""
+            width={64}
+            height={64}
+            sx={{ alignSelf: 'center', borderRadius: 3 }}
+          />
+          {isRegister ? (
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+              {tr('createAccount')}
+            </Typography>
+          ) : (
+            <>
+              <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+                {text('welcomeTitle')}
+              </Typography>
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                {text('welcomeSubtitle')}
+              </Typography>
+            </>
+          )}
+          {isRegister && (
+            <>
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                aria-label={text('accountTypeLabel')}
+                value={accountType}
+                onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
+              >
+                <ToggleButton value={AccountType.individual} sx={segmentSx}>
+                  {tr('privatePerson')}
+                </ToggleButton>
+                <ToggleButton value={AccountType.agency} sx={segmentSx}>
+                  {tr('realEstateOfficeShort')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+              {isBusiness && (
+                <BottomSheetSelectField<BusinessAccountKind>
+                  labelText={text('businessKindPrompt')}
+                  initialValue={businessKind}
+                  onChanged={setBusinessKind}
+                  options={businessAccountKindValues.map((kind) => ({
+                    value: kind,
+                    label: businessAccountKindLabel(kind, languageCode),
+                    icon: businessKindIcons[kind],
+                  }))}
+                />
+              )}
+              {isBusiness &&
+                businessKind === BusinessAccountKind.other &&
+                textField('otherBusinessType', text('otherBusinessType'), {
+                  maxLength: 80,
+                  helper: text('otherBusinessTypeHint'),
+                })}
+              {textField(
+                'contactName',
+                isBusiness ? tr('contactPersonName') : `${tr('contactPersonName')} (${text('optional')})`,
+                { maxLength: 80, autoComplete: 'name' },
+              )}
+              {textField('phone', tr('phone'), { maxLength: 30, autoComplete: 'tel', inputMode: 'tel' })}
+              {isBusiness && (
+                <>
+                  {textField('businessName', tr('businessName'), { maxLength: 80 })}
+                  {textField('officeAddress', tr('officeAddress'), { maxLength: 200 })}
+                  <Button
+                    variant="outlined"
+                    size="large"
+                    startIcon={officePoint ? <CheckCircleIcon /> : <PlaceIcon />}
+                    onClick={() => void handleSelectOffice()}
+                  >
+                    {tr(officePoint ? 'locationSelected' : 'selectOfficeLocation')}
+                  </Button>
+                </>
+              )}
+            </>
+          )}
+          {textField('email', tr('email'), { autoComplete: 'email', inputMode: 'email' })}
+          <PasswordField
+            label={tr('password')}
+            value={fields.password}
+            errorText={errors.password ?? null}
+            isHidden={isPasswordHidden}
+            isDisabled={false}
+            autoComplete={isRegister ? 'new-password' : 'current-password'}
+            onChange={setField('password')}
+            onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          />
+          {isRegister ? (
+            <>
+              <Box>
+                <FormControlLabel
+                  disabled={isBusy}
+                  control={
+                    <Checkbox
+                      checked={hasAcceptedTerms}
+                      onChange={(e) => setAcceptedTerms(e.target.checked)}
+                    />
+                  }
+                  label={text('acceptTerms')}
+                />
+                <Button
+                  onClick={() =>
+                    void navigator.push(routes.legalDocuments({ legalService: store.legalService }))
+                  }
+                >
+                  {text('readDocuments')}
+                </Button>
+              </Box>
+              <FormControlLabel
+                disabled={isBusy}
+                control={
+                  <Checkbox checked={hasConfirmedAge} onChange={(e) => setConfirmedAge(e.target.checked)} />
+                }
+                label={text('confirmAge')}
+              />
+            </>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+              <FormControlLabel
+                disabled={isBusy}
+                sx={{ flex: '1 1 220px', alignItems: 'flex-start' }}
+                control={
+                  <Checkbox checked={isRememberEmail} onChange={(e) => setRememberEmail(e.target.checked)} />
+                }
+                label={
+                  <Box sx={{ paddingBlockStart: '9px' }}>
+                    <Typography>{tr('rememberEmail')}</Typography>
+                    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                      {tr('passwordNotStored')}
+                    </Typography>
+                  </Box>
+                }
+              />
+              <Button
+                disabled={isBusy}
+                sx={{ marginInlineStart: 'auto' }}
+                onClick={() =>
+                  void navigator.push(
+                    routes.passwordResetRequest({
+                      authService,
+                      initialEmail: fields.email,
+                    }),
+                  )
+                }
+              >
+                {tr('forgotPassword')}
+              </Button>
+            </Box>
+          )}
+          <Button type="submit" variant="contained" size="large" disabled={isBusy} sx={{ minHeight: 48 }}>
+            {isBusy ? (
+              <CircularProgress
+                size={22}
+                color="inherit"
+                aria-label={tr(isRegister ? 'createAccount' : 'signIn')}
+              />
+            ) : (
+              tr(isRegister ? 'createAccount' : 'signIn')
+            )}
+          </Button>
+          <ProviderSection
+            switches={switches}
+            isBusy={isBusy}
+            onProvider={(provider) => void handleProvider(provider)}
+            onPhone={(channel) => void handlePhone(channel)}
+          />
+          <Button disabled={isBusy} onClick={() => setRegister((value) => !value)}>
+            {isRegister
+              ? `${tr('haveAccount')} ${tr('signIn')}`
+              : `${tr('newAccount')} ${tr('createAccount')}`}
+          </Button>
+        </PasswordFormColumn>
+      </Box>
+    </>
+  );
 }
