@@ -15,7 +15,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useMemo, useState } from 'react';
 import { AppText } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
@@ -227,14 +227,14 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
     [catalog, language],
   );
   const governorateIds = useMemo(() => new Set(governorates.map((node) => node.id)), [governorates]);
-  const draft = useRef<LocationFilterDraft | null>(null);
-  draft.current ??= new LocationFilterDraft(governorateIds, store.selectedLocationNodeIds);
+  // Changed in place by the picker's operations; the version below redraws after each change.
+  const [draft] = useState(() => new LocationFilterDraft(governorateIds, store.selectedLocationNodeIds));
   const [, setVersion] = useState(0);
   const [expandedGovernorates, setExpandedGovernorates] = useState<ReadonlySet<number>>(new Set());
   const [expandedDistricts, setExpandedDistricts] = useState<ReadonlySet<number>>(new Set());
   const [query, setQuery] = useState('');
 
-  const selection = draft.current.selectedIds;
+  const selection = draft.selectedIds;
   const isAllSelected =
     selection.size === governorateIds.size && [...governorateIds].every((id) => selection.has(id));
   const results = useMemo(() => searchPlaces(catalog, query, language), [catalog, query, language]);
@@ -242,7 +242,7 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
 
   const redraw = () => setVersion((version) => version + 1);
   const toggle = (id: number) => {
-    toggleSelection(catalog, draft.current!, id);
+    toggleSelection(catalog, draft, id);
     redraw();
   };
   const flip = (set: ReadonlySet<number>, id: number) => {
@@ -251,8 +251,8 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
     return next;
   };
   const handleSelectAll = () => {
-    if (isAllSelected) draft.current!.clearAll();
-    else draft.current!.selectAll();
+    if (isAllSelected) draft.clearAll();
+    else draft.selectAll();
     redraw();
   };
   const handleApply = () => {
