@@ -131,7 +131,7 @@ describe('HomeFiltersSheet', () => {
     ['a negative minimum', '-1', ''],
     ['a maximum that is no number', '', '12a'],
   ])('refuses %s and stays open with the draft', async (_name, min, max) => {
-    const { store, writes } = fakeStore();
+    const { store, writes } = fakeStore({ place: null });
     const { sheet, user } = openSheet({ store });
     if (min) await user.type(within(sheet).getByLabelText('Minimum price'), min);
     if (max) await user.type(within(sheet).getByLabelText('Maximum price'), max);
