@@ -10,6 +10,7 @@ import { PasswordRecoveryScreen } from '@/screens/account/PasswordRecoveryScreen
 import { PasswordResetRequestScreen } from '@/screens/account/PasswordResetRequestScreen';
 import { LegalDocumentsScreen } from '@/screens/legal/LegalDocumentsScreen';
 import { PoliciesScreen } from '@/screens/legal/PoliciesScreen';
+import { appPreferences } from '@/platform/preferences';
 import { platformSecureStorage } from '@/platform/secureStorage';
 import { BackendClient } from '@/services/backendClient';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
@@ -18,6 +19,8 @@ import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { HomeSearchHarness } from './homeSearchHarness';
 import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
+import { AppState } from '@/state/appState';
+import { HomeBrowseHarness } from './homeBrowseHarness';
 
 const params = new URLSearchParams(window.location.search);
 const language = params.get('lang') ?? 'en';
@@ -38,7 +41,17 @@ const screens: Record<string, () => ReactNode> = {
   legal: () => <LegalDocumentsScreen legalService={new SupabaseLegalService(backend)} />,
   policies: () => <PoliciesScreen />,
   'home-search': () => <HomeSearchHarness backend={backend} />,
+  'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,
 };
+
+function homeStore(): AppState {
+  return new AppState({
+    backendEnabled: true,
+    backend,
+    preferences: appPreferences(),
+    deviceLanguages: [language],
+  });
+}
 
 const screen = screens[params.get('screen') ?? ''];
 const container = document.getElementById('root');

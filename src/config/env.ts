@@ -18,6 +18,8 @@ export const supabaseUrl: string = setting(env.VITE_SUPABASE_URL);
 export const supabasePublishableKey: string = setting(env.VITE_SUPABASE_PUBLISHABLE_KEY);
 export const publicWebHost: string = setting(env.VITE_PUBLIC_WEB_HOST) || 'kelvora.app';
 export const supportEmail: string = setting(env.VITE_SUPPORT_EMAIL) || 'support@kelvora.app';
+/** The maps' raster tile address with {z}, {x} and {y}; empty uses the OpenStreetMap tile server. */
+export const mapTileUrlTemplateSetting: string = setting(env.VITE_MAP_TILE_URL_TEMPLATE);
 
 /** Development builds may talk to a local backend; production builds accept only the hosted service. */
 export const isDevelopmentBuild: boolean = env.DEV === true || env.MODE === 'development';
