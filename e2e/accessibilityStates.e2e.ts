@@ -49,6 +49,14 @@ const texts = {
   listingNotFound: { en: 'The listing could not be found.', ar: 'تعذّر العثور على الإعلان.' },
   signInToContinue: { en: 'Sign in to open this page.', ar: 'سجّل الدخول لفتح هذه الصفحة.' },
   staffOnly: { en: 'This page is only for Kelvora staff.', ar: 'هذه الصفحة مخصّصة لفريق Kelvora فقط.' },
+  conversationNotOpened: {
+    en: 'The conversation cannot be opened. It may have been removed or you may no longer have access.',
+    ar: 'لا يمكن فتح المحادثة. ربما حُذفت أو لم يعد لديك وصول إليها.',
+  },
+  accountSettingsNotOpened: {
+    en: 'Sign in to open account settings.',
+    ar: 'سجّل الدخول لفتح إعدادات الحساب.',
+  },
 } as const;
 
 /** An id no record has. */
@@ -96,9 +104,15 @@ const text = (key: keyof typeof texts) => (page: Page, language: Language) =>
 const retryButton = (page: Page, language: Language) =>
   page.getByRole('button', { name: texts.retry[language] }).waitFor();
 const shellShown = (page: Page, language: Language) => shell(page, language).waitFor();
-/** A link page's one message, whatever it says. */
-const linkMessage = (page: Page) => page.getByRole('main').locator('p').first().waitFor();
 const at = (path: string) => (language: Language) => `${appUrl}/${language}${path}`;
+/**
+ * A link's page once it covers the home page (which then turns inert), so that a spinner or a text of
+ * the home page beneath cannot stand in for it.
+ */
+const overHome = (shown: State['shown']) => async (page: Page, language: Language) => {
+  await page.locator('[inert]').first().waitFor({ state: 'attached' });
+  await shown(page, language);
+};
 const home = () => appUrl;
 
 const config = '**/rest/v1/rpc/get_public_app_config';
@@ -175,64 +189,69 @@ const states: State[] = [
     who: 'guest',
     url: at(`/listings/${unknownId}`),
     answers: [[listings, 'held']],
-    shown: spinner,
+    shown: overHome(spinner),
   },
   {
     name: 'listing link failed',
     who: 'guest',
     url: at(`/listings/${unknownId}`),
     answers: [[listings, 'failed']],
-    shown: retryButton,
+    shown: overHome(retryButton),
   },
   {
     name: 'listing link not found',
     who: 'guest',
     url: at(`/listings/${unknownId}`),
-    shown: text('listingNotFound'),
+    shown: overHome(text('listingNotFound')),
   },
-  { name: 'sign-in guard', who: 'guest', url: at('/notifications'), shown: text('signInToContinue') },
+  {
+    name: 'sign-in guard',
+    who: 'guest',
+    url: at('/notifications'),
+    shown: overHome(text('signInToContinue')),
+  },
   {
     name: 'conversation link loading',
     who: 'member',
     url: at(`/messages/${unknownId}`),
     answers: [[conversations, 'held']],
-    shown: spinner,
+    shown: overHome(spinner),
   },
   {
     name: 'conversation link failed',
     who: 'member',
     url: at(`/messages/${unknownId}`),
     answers: [[conversations, 'failed']],
-    shown: linkMessage,
+    shown: overHome(text('conversationNotOpened')),
   },
   {
     name: 'conversation link not found',
     who: 'member',
     url: at(`/messages/${unknownId}`),
-    shown: linkMessage,
+    shown: overHome(text('conversationNotOpened')),
   },
   {
     name: 'profile link loading',
     who: 'member',
     url: at('/account/edit'),
     answers: [[profile, 'held']],
-    shown: spinner,
+    shown: overHome(spinner),
   },
   {
     name: 'profile link failed',
     who: 'member',
     url: at('/account/edit'),
     answers: [[profile, 'failed']],
-    shown: linkMessage,
+    shown: overHome(text('accountSettingsNotOpened')),
   },
   {
     name: 'staff guard loading',
     who: 'member',
     url: at('/admin'),
     answers: [[profile, 'held']],
-    shown: spinner,
+    shown: overHome(spinner),
   },
-  { name: 'staff guard refused', who: 'member', url: at('/admin'), shown: text('staffOnly') },
+  { name: 'staff guard refused', who: 'member', url: at('/admin'), shown: overHome(text('staffOnly')) },
 ];
 
 /** Failed answers are this test's doing; any other console error is the app's. */
