@@ -53,6 +53,23 @@ const json = (body: unknown) => ({
   body: JSON.stringify(body),
 });
 
+/** An Android release row, with the fields a state needs set. */
+const releaseRow = (overrides: Record<string, unknown>) => ({
+  platform: 'android',
+  latest_build: 60,
+  latest_version: '1.1.0',
+  minimum_build: 1,
+  update_mode: 'optional',
+  release_available: true,
+  effective_at: '2020-01-01T00:00:00Z',
+  store_url: 'https://play.google.com/store/apps/details?id=com.kelvora.app',
+  apk_url: '',
+  apk_sha256: '',
+  messages: {},
+  release_notes: {},
+  ...overrides,
+});
+
 /** Scans each tab and the language sheet of the shell as it is shown now. */
 async function scanShell(page: Page, look: Look, who: string): Promise<AxeFinding[]> {
   const findings: AxeFinding[] = [];
@@ -124,23 +141,21 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
         shown: (page) => page.getByRole('heading', { level: 1 }).waitFor(),
       },
       {
+        name: 'required release',
+        setUp: (page) =>
+          page.route('**/rest/v1/app_release_policies?*', (route) => {
+            const row = releaseRow({ update_mode: 'required', minimum_build: 60 });
+            const accept = route.request().headers()['accept'] ?? '';
+            return route.fulfill(json(accept.includes('vnd.pgrst.object') ? row : [row]));
+          }),
+        // The shell stands until the release row is read, so the gate is known by its own icon.
+        shown: (page) => page.getByRole('main').getByTestId('SystemUpdateIcon').waitFor(),
+      },
+      {
         name: 'optional release',
         setUp: (page) =>
           page.route('**/rest/v1/app_release_policies?*', (route) => {
-            const row = {
-              platform: 'android',
-              latest_build: 60,
-              latest_version: '1.1.0',
-              minimum_build: 1,
-              update_mode: 'optional',
-              release_available: true,
-              effective_at: '2020-01-01T00:00:00Z',
-              store_url: 'https://play.google.com/store/apps/details?id=com.kelvora.app',
-              apk_url: '',
-              apk_sha256: '',
-              messages: {},
-              release_notes: {},
-            };
+            const row = releaseRow({ update_mode: 'optional' });
             const accept = route.request().headers()['accept'] ?? '';
             return route.fulfill(json(accept.includes('vnd.pgrst.object') ? row : [row]));
           }),

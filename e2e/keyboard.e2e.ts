@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openConfiguredApp, phoneViewport, shell, tabletViewport } from './support';
+import { openConfiguredApp, phoneViewport, screenUrl, shell, tabletViewport } from './support';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -117,6 +117,58 @@ describe('the language sheet by keyboard alone', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.documentElement.lang === 'de');
     expect(await focused(page)).toMatchObject({ name: expect.stringMatching(/Sprache$/), inDialog: false });
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a dialog by keyboard alone', () => {
+  it.each([
+    { close: 'Escape', how: async (page: Page) => page.keyboard.press('Escape') },
+    {
+      close: 'its Close button',
+      how: async (page: Page) => {
+        await tabTo(page, (f) => f.name === 'Close');
+        await page.keyboard.press('Enter');
+      },
+    },
+  ])('keeps the focus inside and gives it back to its opener when closed with $close', async ({ how }) => {
+    const { page, consoleErrors } = await openConfiguredApp(browser, {
+      locale: 'en-US',
+      viewport: phoneViewport,
+    });
+    await page.goto(screenUrl('password-reset', 'en'));
+    await page.getByRole('heading', { name: 'Forgot password?' }).waitFor();
+    await tabTo(page, (f) => f.role === 'input');
+    await page.keyboard.type(`keyboard-${Date.now()}@example.test`);
+    const send = await tabTo(page, (f) => f.name === 'Send recovery link');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Open your email' });
+    await dialog.waitFor();
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      expect(now).toMatchObject({ inDialog: true, hasOutline: true });
+      seen.add(now!.name);
+    }
+    expect(seen).toEqual(new Set(['Close', 'Open email app']));
+
+    // A sheet opened from the dialog gives the focus back to the dialog's button.
+    await tabTo(page, (f) => f.name === 'Open email app');
+    await page.keyboard.press('Enter');
+    const mailApp = page.getByRole('button', { name: 'Gmail' });
+    await mailApp.waitFor();
+    await expect.poll(async () => (await focused(page))?.inDialog).toBe(true);
+    await page.keyboard.press('Escape');
+    await mailApp.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Open email app', inDialog: true });
+
+    await how(page);
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ name: send.name, inDialog: false, hasOutline: true });
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

@@ -36,7 +36,7 @@ async function printedRecoveryLink(email: string): Promise<string> {
 }
 
 describe('password recovery on the web, against the local backend', () => {
-  it('opens the new-password screen from the mailed link and the new password replaces the old', async () => {
+  it('opens the new-password screen from the mailed link, keeps it over a reload, and the new password replaces the old', async () => {
     const user = await createUser('recovery');
     const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
       locale: 'en-US',
@@ -52,6 +52,10 @@ describe('password recovery on the web, against the local backend', () => {
     // The recovering user is kept out of the rest of the app.
     expect(await shell(page).count()).toBe(0);
     await screenshot(page, 'recovery-new-password');
+    // A reload leaves the address without the link, yet the recovery is not over.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
+    expect(await shell(page).count()).toBe(0);
 
     const newPassword = 'second-Password-2';
     await page.getByLabel('New password', { exact: true }).fill(newPassword);
@@ -59,6 +63,10 @@ describe('password recovery on the web, against the local backend', () => {
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByText('The password was changed successfully').waitFor();
     await shell(page).waitFor();
+    // Saved: a reload now opens the app itself.
+    await page.reload();
+    await shell(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'Set a new password' }).count()).toBe(0);
 
     expect((await passwordSignIn(user.email, newPassword)).status).toBe(200);
     expect((await passwordSignIn(user.email, user.password)).status).toBe(400);

@@ -8,6 +8,7 @@ import {
 } from '@/config/deployment';
 import { supabasePublishableKey, supabaseUrl } from '@/config/env';
 import { platformSecureStorage } from '@/platform/secureStorage';
+import { platformTabStorage } from '@/platform/tabStorage';
 import { BackendClient } from '@/services/backendClient';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
 
@@ -83,6 +84,7 @@ export const defaultStartupEnvironment: StartupEnvironment = {
       url: supabaseUrl,
       publishableKey: supabasePublishableKey,
       storage: platformSecureStorage(),
+      tabStorage: platformTabStorage(),
     }),
   installMonitoring: (client) => OperationalMonitoring.install(client),
   root: () => null,

@@ -1,5 +1,6 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { appPreferences, type Preferences } from '@/platform/preferences';
+import { memoryTabStorage, type TabStorage } from '@/platform/tabStorage';
 
 /** The key under which the auth session is kept in the preferences store. */
 export const authSessionStorageKey = 'sb-kelvora-auth-token';
@@ -18,6 +19,11 @@ export interface BackendClientOptions {
   realtimeTransport?: unknown;
   /** Another session key, for processes that hold several clients (tests). */
   storageKey?: string;
+  /**
+   * Where an unfinished password recovery is remembered, so that a reload keeps the user on the
+   * new-password screen (the session itself carries no sign of it); in memory only without one.
+   */
+  tabStorage?: TabStorage;
 }
 
 function storageAdapter(preferences: Preferences) {
@@ -40,18 +46,37 @@ export class BackendClient {
   /** The user a recovery link signed in, until a new password is set or the recovery is left. */
   #recoveringUserId: string | null = null;
   #unsubscribe: (() => void) | null = null;
+  readonly #tabStorage: TabStorage;
+  readonly #recoveryKey: string;
 
-  constructor(supabase: SupabaseClient, storageKey: string = authSessionStorageKey) {
+  constructor(
+    supabase: SupabaseClient,
+    storageKey: string = authSessionStorageKey,
+    tabStorage: TabStorage = memoryTabStorage(),
+  ) {
     this.supabase = supabase;
     this.storageKey = storageKey;
+    this.#tabStorage = tabStorage;
+    this.#recoveryKey = `${storageKey}-recovering-user`;
+    // A recovery begun before a reload: the stored session is still that user's until shown otherwise.
+    this.#recoveringUserId = tabStorage.get(this.#recoveryKey);
     // Subscribed before the client has read the loaded address, so a recovery link opened on the web is
     // seen here even though its event fires long before the root listens.
     const { data } = supabase.auth.onAuthStateChange((event, session) => {
       this.#session = session;
-      if (event === 'PASSWORD_RECOVERY') this.#recoveringUserId = session?.user.id ?? null;
-      else if (event === 'SIGNED_OUT') this.#recoveringUserId = null;
+      if (event === 'PASSWORD_RECOVERY') this.#setRecoveringUser(session?.user.id ?? null);
+      else if (event === 'SIGNED_OUT') this.#setRecoveringUser(null);
+      // Another user's session ends whatever recovery was remembered.
+      else if (session !== null && session.user.id !== this.#recoveringUserId) this.#setRecoveringUser(null);
     });
     this.#unsubscribe = () => data.subscription.unsubscribe();
+  }
+
+  #setRecoveringUser(userId: string | null): void {
+    if (userId === this.#recoveringUserId) return;
+    this.#recoveringUserId = userId;
+    if (userId === null) this.#tabStorage.remove(this.#recoveryKey);
+    else this.#tabStorage.set(this.#recoveryKey, userId);
   }
 
   static create(options: BackendClientOptions): BackendClient {
@@ -67,7 +92,7 @@ export class BackendClient {
       ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
       ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     });
-    return new BackendClient(supabase, options.storageKey ?? authSessionStorageKey);
+    return new BackendClient(supabase, options.storageKey ?? authSessionStorageKey, options.tabStorage);
   }
 
   /** Creates the client and waits for the stored session to be read, so the user view is current. */
@@ -81,6 +106,10 @@ export class BackendClient {
     const { data, error } = await this.supabase.auth.getSession();
     if (error) throw error;
     this.#session = data.session;
+    // A remembered recovery belongs to that user's session only.
+    if (this.#recoveringUserId !== null && this.currentUserId !== this.#recoveringUserId) {
+      this.#setRecoveringUser(null);
+    }
   }
 
   get currentSession(): Session | null {
@@ -102,7 +131,7 @@ export class BackendClient {
 
   /** The recovery is over: a new password was saved or the user left the recovery screen. */
   endPasswordRecovery(): void {
-    this.#recoveringUserId = null;
+    this.#setRecoveringUser(null);
   }
 
   dispose(): void {

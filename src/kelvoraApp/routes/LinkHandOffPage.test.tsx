@@ -34,7 +34,7 @@ function renderHandOff(initial: LookupState, languageCode = 'en') {
 describe('LinkHandOffPage', () => {
   it('shows progress while looking, then gives its place to the found page, once', async () => {
     const { navigator, handle } = renderHandOff({ kind: 'loading' });
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
 
     act(() => handle.setState({ kind: 'content', value: 'c-1' }));
     expect(await screen.findByText('Chat c-1')).toBeInTheDocument();

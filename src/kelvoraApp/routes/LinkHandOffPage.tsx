@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, useEffect, useEffectEvent } from 'react';
 import { type FailedWork, failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -7,6 +6,7 @@ import type { Route } from '@/routing/route';
 import type { ScreenLoadState } from '@/widgets/common/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
 import { replaceOwnRoute } from './replaceOwnRoute';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
 export interface LinkHandOffPageProps<T> {
   /** The lookup; an answer of null is something the user cannot open. */
@@ -32,7 +32,7 @@ export function LinkHandOffPage<T>({ state, pageFor, failedWork }: LinkHandOffPa
   return (
     <LinkRoutePage>
       {state.kind === 'loading' || found !== null ? (
-        <CircularProgress />
+        <LoadingIndicator />
       ) : (
         // Missing and failed read alike: a link must not tell which it was.
         <LinkRouteMessage>

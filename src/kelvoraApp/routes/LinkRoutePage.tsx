@@ -1,9 +1,9 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
 /** The frame of the link pages: optionally the app bar titled "Kelvora", then one centred block. */
 export function LinkRoutePage({ withTitle = true, children }: { withTitle?: boolean; children: ReactNode }) {
@@ -19,6 +19,7 @@ export function LinkRoutePage({ withTitle = true, children }: { withTitle?: bool
         </AppBar>
       )}
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: 'flex',
@@ -39,7 +40,7 @@ export function LinkRoutePage({ withTitle = true, children }: { withTitle?: bool
 export function LinkRouteProgress({ withTitle = false }: { withTitle?: boolean }) {
   return (
     <LinkRoutePage withTitle={withTitle}>
-      <CircularProgress />
+      <LoadingIndicator />
     </LinkRoutePage>
   );
 }

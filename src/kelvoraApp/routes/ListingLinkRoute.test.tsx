@@ -16,7 +16,7 @@ describe('listing link page', () => {
       initialLink: link,
       routes: (f) => f.onTable('GET', 'listings', () => answer.promise),
     });
-    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByTestId('listing-detail-screen')).not.toBeInTheDocument();
     await act(async () => answer.resolve(rows([makeListingRow({ id: listingId })])));
     expect(await screen.findByTestId('listing-detail-screen')).toBeInTheDocument();

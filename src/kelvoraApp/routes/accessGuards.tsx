@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
@@ -10,6 +9,7 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
 function SignInRequest({ store }: { store: AppState }) {
   const locale = useLocaleContext();
@@ -44,7 +44,7 @@ export function StaffOnlyRoute({ store, children }: { store: AppState; children:
   if (store.profile === null) {
     return (
       <LinkRoutePage>
-        <CircularProgress />
+        <LoadingIndicator />
       </LinkRoutePage>
     );
   }

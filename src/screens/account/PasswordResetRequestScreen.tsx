@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { passwordResetRedirectUrl } from '@/config/deployment';
 import { developmentLinkOrigin } from '@/platform/appLinks';
 import { useTr } from '@/localization/appText';
@@ -49,6 +49,18 @@ export function PasswordResetRequestScreen({
   const [email, setEmail] = useState(() => initialEmail.trim());
   const [emailError, setEmailError] = useState<string | null>(null);
   const [isSending, setSending] = useState(false);
+  const sendButtonRef = useRef<HTMLButtonElement>(null);
+  const sendEndedRef = useRef(false);
+
+  useEffect(() => {
+    if (isSending || !sendEndedRef.current) return;
+    sendEndedRef.current = false;
+    // The button was disabled while the mail went out, so the focus fell to the page and the closing
+    // dialog had nothing to give it back to.
+    if (document.activeElement === null || document.activeElement === document.body) {
+      sendButtonRef.current?.focus();
+    }
+  }, [isSending]);
 
   async function handleSend() {
     const error = isPlausibleEmail(email) ? null : tr('invalidEmail');
@@ -70,7 +82,10 @@ export function PasswordResetRequestScreen({
       // Rate limits and unknown addresses alike: the answer must not tell whether an account exists.
       if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
     } finally {
-      if (mounted.current) setSending(false);
+      if (mounted.current) {
+        sendEndedRef.current = true;
+        setSending(false);
+      }
     }
   }
 
@@ -115,6 +130,7 @@ export function PasswordResetRequestScreen({
             slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', enterKeyHint: 'send' } }}
           />
           <Button
+            ref={sendButtonRef}
             type="submit"
             variant="contained"
             size="large"

@@ -61,7 +61,7 @@ export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps
 
   if (state.kind === 'loading') {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <LoadingIndicator />
       </Box>
     );

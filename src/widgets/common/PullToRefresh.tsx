@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useMountedRef } from '@/utils/useMountedRef';
 
@@ -85,7 +86,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         }}
       >
         {isRefreshing ? (
-          <CircularProgress size={28} />
+          <LoadingIndicator size={28} />
         ) : (
           pull > 0 && (
             <CircularProgress
