@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppText } from '@/localization/appText';
@@ -93,10 +93,11 @@ const passwordInput = () => screen.getByLabelText(en('password'), { selector: 'i
 const button = (name: string) => screen.getByRole('button', { name });
 const isClosed = () => waitFor(() => expect(screen.queryByTestId('auth-screen')).toBeNull());
 
-async function fillSignIn(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
-  await user.clear(field(en('email')));
-  await user.type(field(en('email')), email);
-  await user.type(passwordInput(), password);
+/** Types into the sign-in fields at once: the form reads them only on submit. */
+function fillSignIn(_user: unknown, email: string, password: string) {
+  fireEvent.change(field(en('email')), { target: { value: email } });
+  fireEvent.change(passwordInput(), { target: { value: password } });
+  return Promise.resolve();
 }
 
 describe('AuthScreen sign-in', () => {
@@ -109,7 +110,7 @@ describe('AuthScreen sign-in', () => {
     const remember = screen.getByRole('checkbox', { name: new RegExp(en('rememberEmail')) });
     expect(remember).toBeChecked();
     await user.click(remember);
-    await user.type(passwordInput(), 'secret-pass');
+    fireEvent.change(passwordInput(), { target: { value: 'secret-pass' } });
     await user.click(button(en('signIn')));
     expect(await result).toBe(true);
     expect(preferences.values.has('remembered_login_email')).toBe(false);
@@ -216,7 +217,7 @@ describe('AuthScreen registration', () => {
   it('a business account needs its name and contact; a short address is refused', async () => {
     const { user, fake } = await openRegister();
     await user.click(screen.getByRole('button', { name: en('realEstateOfficeShort') }));
-    await user.type(field(en('officeAddress')), 'Main');
+    fireEvent.change(field(en('officeAddress')), { target: { value: 'Main' } });
     await fillSignIn(user, 'ana@example.org', 'secret-pass');
     await user.click(screen.getAllByRole('button', { name: en('createAccount') })[0]!);
     expect(screen.getAllByText(en('required'))).toHaveLength(3);
@@ -247,7 +248,7 @@ describe('AuthScreen registration', () => {
     'an answer without a session shows $key and returns to sign-in with the e-mail kept',
     async ({ answer, key }) => {
       const { user, fake } = await openRegister({ routes: (f) => f.on('POST', '/auth/v1/signup', answer) });
-      await user.type(field(`${en('contactPersonName')} (optional)`), '  Ana ');
+      fireEvent.change(field(`${en('contactPersonName')} (optional)`), { target: { value: '  Ana ' } });
       await fillSignIn(user, 'ana@example.org', 'secret-pass');
       await user.click(screen.getByRole('checkbox', { name: /Terms, Privacy Policy/ }));
       await user.click(screen.getByRole('checkbox', { name: /at least 16/ }));
@@ -320,8 +321,7 @@ describe('AuthScreen providers and phone codes', () => {
     const dialog = await screen.findByRole('dialog', { name: en('continueWithSms') });
     const input = within(dialog).getByRole('textbox', { name: en('phoneInternational') });
     expect(input).toHaveValue('+');
-    await user.clear(input);
-    await user.type(input, number);
+    fireEvent.change(input, { target: { value: number } });
     await user.click(within(dialog).getByRole('button', { name: en('sendCode') }));
   }
 
@@ -347,14 +347,14 @@ describe('AuthScreen providers and phone codes', () => {
       phone: '+963944123456',
       channel: 'sms',
     });
-    await user.type(within(codeDialog).getByRole('textbox'), '123');
+    fireEvent.change(within(codeDialog).getByRole('textbox'), { target: { value: '123' } });
     await user.click(within(codeDialog).getByRole('button', { name: en('confirm') }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fake.requestsTo('/auth/v1/verify')).toHaveLength(0);
 
     await typeNumber(user, '+963944123456');
     const second = await screen.findByRole('dialog', { name: en('enterVerificationCode') });
-    await user.type(within(second).getByRole('textbox'), ' 654321 ');
+    fireEvent.change(within(second).getByRole('textbox'), { target: { value: ' 654321 ' } });
     await user.click(within(second).getByRole('button', { name: en('confirm') }));
     expect(await result).toBe(true);
     expect(fake.requestsTo('/auth/v1/verify', 'POST')[0]!.body).toMatchObject({
@@ -374,7 +374,7 @@ describe('AuthScreen providers and phone codes', () => {
     });
     await typeNumber(user, '+963944123456');
     const dialog = await screen.findByRole('dialog', { name: en('enterVerificationCode') });
-    await user.type(within(dialog).getByRole('textbox'), '111111');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '111111' } });
     await user.click(within(dialog).getByRole('button', { name: en('confirm') }));
     expect(await screen.findByText(en('tryAgain'))).toBeInTheDocument();
     expect(screen.getByTestId('auth-screen')).toBeInTheDocument();
