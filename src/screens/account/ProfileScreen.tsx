@@ -17,6 +17,8 @@ import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutl
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SavedSearchIcon from '@mui/icons-material/SavedSearch';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
@@ -31,7 +33,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -161,11 +162,15 @@ function ChoiceSheet<T extends string>({
             onClick={() => route.close(choice.value)}
             sx={{ minHeight: 48 }}
           >
-            <Radio
-              checked={choice.value === current}
-              tabIndex={-1}
-              slotProps={{ input: { 'aria-hidden': true } }}
-            />
+            <ListItemIcon
+              sx={{ minWidth: 40, color: choice.value === current ? 'primary.main' : 'text.secondary' }}
+            >
+              {choice.value === current ? (
+                <RadioButtonCheckedIcon aria-hidden />
+              ) : (
+                <RadioButtonUncheckedIcon aria-hidden />
+              )}
+            </ListItemIcon>
             <ListItemText primary={choice.label} slotProps={{ primary: { lang: choice.lang } }} />
           </ListItemButton>
         ))}
@@ -408,9 +413,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
             </CardContent>
           </Card>
         )}
-        <Box component="nav" aria-label={tr('account')} sx={{ display: 'grid', gap: 1 }}>
-          {tiles}
-        </Box>
+        <Box sx={{ display: 'grid', gap: 1 }}>{tiles}</Box>
         {store.isStaff && (
           <Card variant="outlined" sx={{ borderColor: alpha(kelvoraAccent, 0.5) }}>
             <ListItemButton onClick={() => open(routes.admin({ store }))} sx={{ minHeight: 64, gap: 2 }}>

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useLocaleContext } from '@/localization/localeContext';
 import { AppText, useTr } from '@/localization/appText';
 import type { TextContext } from '@/localization/appText';
 import { tableText, useTableText } from '@/localization/textTable';
@@ -24,6 +25,16 @@ import { localizedInline } from '@/localization/localizedInline';
 import { accountHubTexts, withDate } from './accountHubTexts';
 
 export const deletionReasonMaxLength = 500;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  padding: 0,
+} as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -95,10 +106,14 @@ function WithdrawDeletionDialog({ route }: { route: DialogRoute<boolean> }) {
 function BlockingSpinner() {
   // Neither the barrier nor the back button closes it; the flow that opened it does.
   usePopScope({ canPop: false });
+  const label = localizedInline(useLocaleContext(), loadingText);
   return (
-    <Box sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
-      <LoadingIndicator />
-    </Box>
+    <>
+      <DialogTitle sx={visuallyHidden}>{label}</DialogTitle>
+      <Box sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>
+    </>
   );
 }
 
@@ -110,10 +125,7 @@ export async function confirmAccountDeletion(context: DeletionContext): Promise<
     navigator,
   );
   if (!answer || !mounted.current) return;
-  const spinner = new DialogRoute<void>(() => <BlockingSpinner />, {
-    barrierDismissible: false,
-    dialogProps: { 'aria-label': localizedInline(locale, loadingText) },
-  });
+  const spinner = new DialogRoute<void>(() => <BlockingSpinner />, { barrierDismissible: false });
   void navigator.push(spinner);
   try {
     const status = await store.requestAccountDeletion(answer.reason);
