@@ -268,7 +268,6 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
           <ToggleButtonGroup
             exclusive
             fullWidth
-            color="primary"
             value={accountType}
             onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
           >
