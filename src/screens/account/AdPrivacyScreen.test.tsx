@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
@@ -79,13 +79,15 @@ describe('AdPrivacyScreen', () => {
     await act(async () => held.resolve(fail()));
     expect(await screen.findByText('The setting could not be saved.')).toBeInTheDocument();
     expect(writes()).toHaveLength(1);
-    await screen.findByRole('switch', { name: /Allow personalized/, checked: true, disabled: false });
+    await waitFor(async () => expect(await adSwitch()).toBeEnabled());
+    expect(await adSwitch()).toBeChecked();
   });
 
   it('puts the switch back when a save fails and the backend still holds the old choice', async () => {
     await open(() => rows({ personalized_ads: false }), fail);
     await userEvent.click(await adSwitch());
     expect(await screen.findByText('The setting could not be saved.')).toBeInTheDocument();
-    await screen.findByRole('switch', { name: /Allow personalized/, checked: false, disabled: false });
+    await waitFor(async () => expect(await adSwitch()).toBeEnabled());
+    expect(await adSwitch()).not.toBeChecked();
   });
 });

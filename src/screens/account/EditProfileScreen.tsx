@@ -271,10 +271,10 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
             value={accountType}
             onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
           >
-            <ToggleButton value={AccountType.individual} sx={{ minHeight: 48 }}>
+            <ToggleButton value={AccountType.individual} sx={{ minHeight: 48, color: 'text.primary' }}>
               {tr('privatePerson')}
             </ToggleButton>
-            <ToggleButton value={AccountType.agency} sx={{ minHeight: 48 }}>
+            <ToggleButton value={AccountType.agency} sx={{ minHeight: 48, color: 'text.primary' }}>
               {tr('realEstateOfficeShort')}
             </ToggleButton>
           </ToggleButtonGroup>
