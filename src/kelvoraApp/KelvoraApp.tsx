@@ -122,7 +122,7 @@ function KelvoraFrame({
   const store = controller.state;
   const appBarParts = useMemo<BrandedAppBarParts>(
     () => ({
-      notificationBell: (replace) => <NotificationBellButton store={store} replace={replace} />,
+      notificationBell: (replace) => <NotificationBellButton store={store} replaceCurrentRoute={replace} />,
       accountHub: () => <ProfileScreen store={store} />,
     }),
     [store],

@@ -81,8 +81,12 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   passwordRecovery: lazyScreen(() =>
     import('@/screens/account/PasswordRecoveryScreen').then((m) => m.PasswordRecoveryScreen),
   ),
-  sellerProfilePrivacy: placeholder('sellerProfilePrivacy'),
-  upgradeRequest: placeholder('upgradeRequest'),
+  sellerProfilePrivacy: lazyScreen(() =>
+    import('@/screens/account/SellerProfilePrivacyScreen').then((m) => m.SellerProfilePrivacyScreen),
+  ),
+  upgradeRequest: lazyScreen(() =>
+    import('@/screens/account/UpgradeRequestScreen').then((m) => m.UpgradeRequestScreen),
+  ),
   businessProfile: placeholder('businessProfile'),
   businessTeam: placeholder('businessTeam'),
   businessInvitations: placeholder('businessInvitations'),
@@ -103,7 +107,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/legal/LegalDocumentsScreen').then((m) => m.LegalDocumentsScreen),
   ),
   policies: lazyScreen(() => import('@/screens/legal/PoliciesScreen').then((m) => m.PoliciesScreen)),
-  adPrivacy: placeholder('adPrivacy'),
+  adPrivacy: lazyScreen(() => import('@/screens/account/AdPrivacyScreen').then((m) => m.AdPrivacyScreen)),
   // referrals
   referralInvitation: lazyScreen(() =>
     import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),

@@ -7,6 +7,9 @@ import type { EditProfileScreenProps } from '@/screens/account/EditProfileScreen
 import type { PasswordRecoveryScreenProps } from '@/screens/account/PasswordRecoveryScreen';
 import type { PasswordResetRequestScreenProps } from '@/screens/account/PasswordResetRequestScreen';
 import type { ProfileScreenProps } from '@/screens/account/ProfileScreen';
+import type { AdPrivacyScreenProps } from '@/screens/account/AdPrivacyScreen';
+import type { SellerProfilePrivacyScreenProps } from '@/screens/account/SellerProfilePrivacyScreen';
+import type { UpgradeRequestScreenProps } from '@/screens/account/UpgradeRequestScreen';
 import type { CreateListingScreenProps } from '@/screens/authoring/CreateListingScreen';
 import type { MyListingsScreenProps } from '@/screens/authoring/MyListingsScreen';
 import type { AdminScreenProps } from '@/screens/console/AdminScreen';
@@ -18,7 +21,6 @@ import type { ConversationsScreenProps } from '@/screens/messaging/Conversations
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
-import type { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
 import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
@@ -69,8 +71,8 @@ export interface ScreenParams {
   businessVerification: BusinessVerificationScreenProps;
   passwordResetRequest: PasswordResetRequestScreenProps;
   passwordRecovery: PasswordRecoveryScreenProps;
-  sellerProfilePrivacy: StoreOnly;
-  upgradeRequest: StoreOnly;
+  sellerProfilePrivacy: SellerProfilePrivacyScreenProps;
+  upgradeRequest: UpgradeRequestScreenProps;
   businessProfile: StoreOnly;
   businessTeam: { store: AppState; ownerId: string };
   businessInvitations: { store: AppState; userId: string };
@@ -85,7 +87,7 @@ export interface ScreenParams {
   // legal
   legalDocuments: LegalDocumentsScreenProps;
   policies: NoParams;
-  adPrivacy: { service: SupabaseAdPrivacyService | null };
+  adPrivacy: AdPrivacyScreenProps;
   // referrals
   referralInvitation: ReferralInvitationScreenProps;
   userReferrals: StoreOnly;

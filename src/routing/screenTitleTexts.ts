@@ -35,22 +35,6 @@ export const screenTitleTexts = textTable({
     de: 'Blockierte Nutzer',
     tr: 'Engellenen kullanıcılar',
   },
-  sellerProfilePrivacy: {
-    ar: 'خصوصية ملف البائع',
-    ku: 'Nepeniya profîla firoşkar',
-    ckb: 'تایبەتمەندیی پرۆفایلی فرۆشیار',
-    en: 'Seller profile privacy',
-    de: 'Privatsphäre des Verkäuferprofils',
-    tr: 'Satıcı profili gizliliği',
-  },
-  upgradeRequest: {
-    ar: 'ترقية الحساب',
-    ku: 'Bilindkirina hesabê',
-    ckb: 'بەرزکردنەوەی هەژمار',
-    en: 'Account upgrade',
-    de: 'Konto-Upgrade',
-    tr: 'Hesap yükseltme',
-  },
   businessProfile: {
     ar: 'الملف التجاري',
     ku: 'Profîla karsaziyê',
@@ -106,14 +90,6 @@ export const screenTitleTexts = textTable({
     en: 'Support request',
     de: 'Support-Anfrage',
     tr: 'Destek talebi',
-  },
-  adPrivacy: {
-    ar: 'خصوصية الإعلانات',
-    ku: 'Nepeniya reklaman',
-    ckb: 'تایبەتمەندیی ڕیکلامی بازرگانی',
-    en: 'Advertising privacy',
-    de: 'Werbe-Datenschutz',
-    tr: 'Reklam gizliliği',
   },
   userReferrals: {
     ar: 'دعوة الأصدقاء',

@@ -126,6 +126,8 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('GET', 'ad_campaigns', rows([]))
     .onRpc('revoke_push_device', nothing)
     .onRpc('get_my_unread_counters', rows({ messages: 0, notifications: 0 }))
+    .onRpc('get_my_notification_count', rows(0))
+    .onRpc('get_my_user_referral', nothing)
     .on('POST', '/auth/v1/logout', { status: 204 });
 }
 

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SavedSearch } from '@/models/savedSearch';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
@@ -207,12 +208,14 @@ describe('AppShell tabs', () => {
       filters: { query: 'car' },
       created_at: '2026-12-01T10:00:00Z',
     };
-    await startShell({ signedInAs: userA, savedSearches: [search] });
+    const { navigator } = await startShell({ signedInAs: userA, savedSearches: [search] });
     const home = screen.getByTestId('home-screen');
     await userEvent.click(destination('Account'));
-    await userEvent.click(within(visibleTab()).getByRole('button', { name: 'Cars in Homs' }));
+    await userEvent.click(within(visibleTab()).getByRole('button', { name: 'Saved searches' }));
+    await screen.findByTestId('saved-searches-screen');
+    await act(async () => navigator.currentRoute!.close(SavedSearch.fromMap(search)));
 
-    expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
+    await eventually(() => expect(destination('Home')).toHaveAttribute('aria-selected', 'true'));
     // The saved query narrows the new screen's feed: the panel counts it as an active filter.
     expect(within(visibleTab()).getByTestId('home-active-filters')).toHaveTextContent('Active filters (1)');
     expect(home).not.toBeInTheDocument();

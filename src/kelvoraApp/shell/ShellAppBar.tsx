@@ -54,7 +54,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
       sx={{ bgcolor: 'background.paper', flex: 'none' }}
     >
       <BrandRow appState={appState}>
-        <NotificationBellButton store={appState} replace={false} />
+        <NotificationBellButton store={appState} replaceCurrentRoute={false} />
         <Tooltip title={accountLabel}>
           <IconButton aria-label={accountLabel} onClick={() => onSelect(accountTab)}>
             {appState.isAuthenticated ? (

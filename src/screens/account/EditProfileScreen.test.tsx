@@ -1,0 +1,118 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '@/models/userProfile';
+import { backendError, rows } from '@/testing/fakeBackend';
+import { openTestStores } from '@/testing/testStore';
+import type { Row } from '@/utils/read';
+import { EditProfileScreen, isProfileSchemaError } from './EditProfileScreen';
+import { renderScreen } from './screenHarness';
+
+vi.mock('@/platform/imagePicker', () => ({
+  pickGalleryImage: () => Promise.resolve(new File(['img'], 'me.png', { type: 'image/png' })),
+}));
+
+const openStore = openTestStores();
+
+const agency = UserProfile.fromMap({
+  id: 'user-1',
+  display_name: 'Rana',
+  phone: '+963944123456',
+  account_type: 'agency',
+  business_kind: 'shop',
+  business_name: 'Rana Shop',
+  office_address: 'Main street 5',
+  office_latitude: 35.1,
+  office_longitude: 38.6,
+});
+
+async function open(
+  profile: UserProfile,
+  update: () => ReturnType<typeof rows> = () => rows({ id: 'user-1' }),
+) {
+  const test = await openStore({
+    signedInAs: 'user-1',
+    routes: (fake) =>
+      fake
+        .onTable('PATCH', 'profiles', () => update())
+        .on('PUT', '/auth/v1/user', rows({ id: 'user-1' }))
+        .onTable('PATCH', 'listings', rows([])),
+  });
+  const uploadOwnAvatar = vi
+    .spyOn(test.store, 'uploadOwnAvatar')
+    .mockResolvedValue('https://cdn/avatar.jpg?v=1');
+  const view = renderScreen(<div />);
+  let result: Promise<boolean | undefined> | undefined;
+  act(() => {
+    result = view.navigator.push<boolean>(<EditProfileScreen store={test.store} profile={profile} />);
+  });
+  await screen.findByTestId('edit-profile-screen');
+  const saved = () => test.fake.tableRequests('profiles', 'PATCH').map((request) => request.body as Row);
+  return { ...test, ...view, uploadOwnAvatar, saved, result: () => result! };
+}
+
+describe('EditProfileScreen', () => {
+  it('uploads a picked photo only when saving, and closes with true', async () => {
+    const { uploadOwnAvatar, saved, result } = await open(agency);
+    await userEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
+    await act(async () => {});
+    expect(uploadOwnAvatar).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result()).toBe(true);
+    expect(uploadOwnAvatar).toHaveBeenCalledOnce();
+    expect(saved()[0]).toMatchObject({ avatar_url: 'https://cdn/avatar.jpg?v=1' });
+  });
+
+  it('leaves the backend untouched when the user leaves after picking a photo', async () => {
+    const { uploadOwnAvatar, saved, navigator, result } = await open(agency);
+    await userEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
+    act(() => navigator.pop());
+    expect(await result()).toBeUndefined();
+    expect(uploadOwnAvatar).not.toHaveBeenCalled();
+    expect(saved()).toEqual([]);
+  });
+
+  it('sends no business fields or office point for an individual account, and the phone in + form', async () => {
+    const { saved, result } = await open(agency);
+    await userEvent.click(screen.getByRole('button', { name: 'Individual account' }));
+    const phone = screen.getByRole('textbox', { name: /Phone number/ });
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '00963 944 555 666');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result()).toBe(true);
+    expect(saved()[0]).toMatchObject({
+      account_type: 'individual',
+      phone: '+963944555666',
+      business_kind: null,
+      business_name: null,
+      office_address: null,
+      office_latitude: null,
+      office_longitude: null,
+    });
+  });
+
+  it.each([
+    ['a one-letter name', 'Responsible contact name', 'R', 'This field is required'],
+    ['a four-letter address', 'Business address', 'Main', 'This field is required'],
+  ])('refuses %s and sends nothing', async (_case, label, typed, message) => {
+    const { saved } = await open(agency);
+    const field = screen.getByRole('textbox', { name: new RegExp(label) });
+    await userEvent.clear(field);
+    await userEvent.type(field, typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(saved()).toEqual([]);
+  });
+
+  it('tells a missing column apart from other failures, ignoring case', async () => {
+    expect(isProfileSchemaError({ code: 'PGRST204', message: 'Could not find column' })).toBe(true);
+    expect(isProfileSchemaError(new Error('permission denied'))).toBe(false);
+    await open(agency, () => backendError({ code: 'PGRST204', message: 'column not found' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(
+      await screen.findByText('Saving requires a database update. Apply the migration files and try again.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+  });
+});

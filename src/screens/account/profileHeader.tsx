@@ -1,0 +1,164 @@
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { tableText } from '@/localization/textTable';
+import { AccountType } from '@/models/accountEnums';
+import { useNavigator } from '@/routing/navigatorContext';
+import { PageRoute } from '@/routing/pageRoute';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccentOnLight } from '@/theme/palette';
+import { commonTexts } from '@/widgets/common/commonTexts';
+import CloseIcon from '@mui/icons-material/Close';
+
+/** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
+export function hubDisplayName(store: AppState, fallback: string): string {
+  const candidates = [
+    store.profile?.publicName ?? '',
+    store.currentUserDisplayName,
+    store.currentUserEmail.split('@')[0] ?? '',
+  ];
+  return candidates.map((name) => name.trim()).find((name) => name !== '') ?? fallback;
+}
+
+/** The avatar's letter: the name's first character, upper-cased, or K for no name. */
+export function avatarInitial(name: string): string {
+  const first = [...name.trim()][0];
+  return first ? first.toLocaleUpperCase() : 'K';
+}
+
+function AvatarViewerPage({ url, onClose }: { url: string; onClose: () => void }) {
+  const tr = useTr();
+  const close = tableText(commonTexts, 'back', useLocaleContext());
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', p: 1 }}>
+        <IconButton aria-label={close} onClick={onClose} sx={{ color: '#fff' }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'auto' }}>
+        <img
+          src={url}
+          alt={tr('profilePhoto')}
+          style={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            objectFit: 'contain',
+            viewTransitionName: 'profile-header-avatar',
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The hub's header card: avatar, name, account kind, and the verified mark or the e-mail. */
+export function ProfileHeader({ store }: { store: AppState }) {
+  const session = useStoreSlice(store.slices.session, (s) => s);
+  const tr = useTr();
+  const navigator = useNavigator();
+  const profile = session.profile;
+  const name = hubDisplayName(store, tr('account'));
+  const avatarUrl = profile?.avatarUrl?.trim() ?? '';
+  const email = store.currentUserEmail;
+  const isAgency = profile?.accountType === AccountType.agency;
+
+  function openAvatar() {
+    const page: PageRoute<void> = new PageRoute<void>(
+      <AvatarViewerPage url={avatarUrl} onClose={() => page.close()} />,
+    );
+    void navigator.push(page);
+  }
+
+  const avatar = avatarUrl ? (
+    <ButtonBase
+      onClick={openAvatar}
+      aria-label={tr('profilePhoto')}
+      sx={{ borderRadius: '50%', flex: 'none' }}
+    >
+      <Avatar
+        src={avatarUrl}
+        alt=""
+        slotProps={{ img: { loading: 'lazy', width: 64, height: 64 } }}
+        sx={{ width: 64, height: 64, viewTransitionName: 'profile-header-avatar' }}
+      />
+    </ButtonBase>
+  ) : (
+    <Avatar
+      aria-hidden
+      sx={{ width: 64, height: 64, bgcolor: kelvoraAccentOnLight, fontWeight: 700, fontSize: 28 }}
+    >
+      {avatarInitial(name)}
+    </Avatar>
+  );
+
+  return (
+    <Card variant="outlined" data-testid="profile-header">
+      <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        {avatar}
+        <Box sx={{ minWidth: 0, flex: 1, display: 'grid', gap: 0.25 }}>
+          {/* The name is user content: it runs in its own script's direction. */}
+          <Typography
+            component="h2"
+            variant="h6"
+            noWrap
+            dir="auto"
+            sx={{ fontWeight: 700, textAlign: 'start' }}
+          >
+            {name}
+          </Typography>
+          {profile && isAgency && (
+            <>
+              <Typography variant="body2" sx={{ color: kelvoraAccentOnLight, fontWeight: 600 }}>
+                {tr('realEstateOfficeShort')}
+              </Typography>
+              <Typography variant="body2">
+                {tr('contactPerson')}: {profile.displayName}
+              </Typography>
+              {profile.officeAddress?.trim() && (
+                <Typography
+                  variant="body2"
+                  sx={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {tr('officeAddress')}: {profile.officeAddress}
+                </Typography>
+              )}
+            </>
+          )}
+          {profile && !isAgency && <Typography variant="body2">{tr('privatePerson')}</Typography>}
+          {store.backendEnabled && session.isBusinessVerified ? (
+            <Typography
+              variant="body2"
+              sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: '#0B57D0' }}
+            >
+              <VerifiedIcon fontSize="small" aria-hidden />
+              {tr('verifiedAccount')}
+            </Typography>
+          ) : (
+            !profile &&
+            (store.backendEnabled ? email : email || tr('demoMode')) && (
+              <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+                {store.backendEnabled ? email : email || tr('demoMode')}
+              </Typography>
+            )
+          )}
+        </Box>
+        {!store.backendEnabled && <Chip size="small" label={tr('demoMode')} />}
+      </CardContent>
+    </Card>
+  );
+}
