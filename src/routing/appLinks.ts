@@ -91,14 +91,6 @@ function isAppLink(link: ParsedLink, host: string): boolean {
   return link.scheme === appUrlScheme && link.host === host;
 }
 
-/**
- * The form of a link's id that the app's records hold. A uuid is the same id in any letter case, and the
- * backend writes it in lower case, so ids from links are compared in that form.
- */
-export function canonicalLinkId(id: string): string {
-  return id.toLowerCase();
-}
-
 function validListingId(text: string): string | null {
   const id = text.trim();
   return uuidPattern.test(id) ? id : null;

@@ -1,6 +1,7 @@
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
 import { TimeoutError } from '@/utils/errors';
+import { sameId } from '@/utils/ids';
 import { restoreBrowseMarket } from './discovery';
 import { blockedUserIds } from './session';
 import type { StoreCore, StoreGuard } from './storeCore';
@@ -71,11 +72,6 @@ export function readFeedSlice(core: StoreCore): FeedSnapshot {
     homeVideoSize: core.homeVideoSize,
     feedAdInterval: core.feedAdInterval,
   };
-}
-
-/** Listing ids are compared without regard to letter case: a link may carry one in upper case. */
-export function sameListingId(a: string, b: string): boolean {
-  return a === b || a.toLowerCase() === b.toLowerCase();
 }
 
 /** True while any part of a refresh of the current generation runs (its first page, sponsored or own reads). */
@@ -224,7 +220,7 @@ export async function loadMorePublishedListings(core: StoreCore): Promise<void> 
 }
 
 export function listingById(core: StoreCore, id: string): Listing | null {
-  return core.listings.find((listing) => sameListingId(listing.id, id)) ?? null;
+  return core.listings.find((listing) => sameId(listing.id, id)) ?? null;
 }
 
 /** The loaded copy, else the backend's public listing put first; a backend failure reaches the caller. */
@@ -235,7 +231,7 @@ export async function loadPublishedListingById(core: StoreCore, id: string): Pro
   if (!service) return null;
   const listing = await service.fetchPublishedListingById(id);
   if (listing) {
-    core.listings = [listing, ...core.listings.filter((other) => !sameListingId(other.id, listing.id))];
+    core.listings = [listing, ...core.listings.filter((other) => !sameId(other.id, listing.id))];
     core.notify();
   }
   return listing;

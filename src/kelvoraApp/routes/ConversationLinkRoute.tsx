@@ -1,7 +1,7 @@
-import { canonicalLinkId } from '@/routing/appLinks';
 import { routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import { SupabaseChatService } from '@/services/supabaseChatService';
+import { canonicalId } from '@/utils/ids';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -20,13 +20,12 @@ export interface ConversationLinkRouteProps {
 /** Finds the conversation a link names among the signed-in user's and opens its chat. */
 export function ConversationLinkRoute({ store, backend, conversationId }: ConversationLinkRouteProps) {
   const canLook = store.backendEnabled && backend !== null && backend.currentUserId !== null;
+  const id = canonicalId(conversationId);
   const lookup = useScreenLoad({
-    key: canLook ? canonicalLinkId(conversationId) : null,
+    key: canLook ? id : null,
     load: () => {
       if (backend === null) throw new StateError('backend_unavailable');
-      return new SupabaseChatService(backend, conversationLookupAttachmentBytes).fetchConversationById(
-        canonicalLinkId(conversationId),
-      );
+      return new SupabaseChatService(backend, conversationLookupAttachmentBytes).fetchConversationById(id);
     },
   });
   return (

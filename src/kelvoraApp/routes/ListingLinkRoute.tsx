@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
-import { canonicalLinkId } from '@/routing/appLinks';
 import { screenElement } from '@/routing/routes';
+import { canonicalId } from '@/utils/ids';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -18,7 +18,7 @@ export interface ListingLinkRouteProps {
 
 /** Loads the public listing a link names, then shows its page. */
 export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteProps) {
-  const listingId = canonicalLinkId(linkId);
+  const listingId = canonicalId(linkId);
   useStoreSlice(store.slices.feed, () => store.listingById(listingId));
   const locale = useLocaleContext();
   const load = useScreenLoad({
