@@ -1,4 +1,5 @@
 // npm run bench:db [-- --baseline <migration version>] [--scales 100000,1000000] [--runs 7]
+//                  [--only <part of a read's name>] [--plans]
 //
 // Starts a throw-away PostgreSQL (Debian's package, installed when missing) on a Unix socket in a temporary
 // folder, applies the migrations as a hosted project has them, generates the marketplace at each scale and
@@ -29,15 +30,27 @@ interface Options {
   baseline: string | null;
   scales: number[];
   runs: number;
+  /** Only the reads whose name holds this text. */
+  only: string | null;
+  /** Print the plans the reads ran, procedures' own statements included. */
+  plans: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { baseline: null, scales: [100_000, 1_000_000], runs: 7 };
+  const options: Options = {
+    baseline: null,
+    scales: [100_000, 1_000_000],
+    runs: 7,
+    only: null,
+    plans: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
     if (argv[i] === '--baseline' && value) options.baseline = argv[++i]!;
     else if (argv[i] === '--scales' && value) options.scales = argv[++i]!.split(',').map(Number);
     else if (argv[i] === '--runs' && value) options.runs = Number(argv[++i]);
+    else if (argv[i] === '--only' && value) options.only = argv[++i]!;
+    else if (argv[i] === '--plans') options.plans = true;
     else throw new Error(`Unknown argument: ${argv[i]}`);
   }
   return options;
@@ -253,7 +266,14 @@ function asCaller(read: HotRead, userId: string, body: string): string {
 }
 
 /** The median of `runs` timed runs after one warm-up, and the scans of every plan (nested ones too). */
-function measure(server: Server, database: string, read: HotRead, userId: string, runs: number): Figure {
+function measure(
+  server: Server,
+  database: string,
+  read: HotRead,
+  userId: string,
+  runs: number,
+  plans: boolean,
+): Figure {
   const timed = `explain (analyze, timing off, buffers off, format json) ${read.sql}`;
   const script = Array.from({ length: runs + 1 }, () => asCaller(read, userId, timed) + '\\echo @@@\n').join(
     '',
@@ -280,6 +300,7 @@ function measure(server: Server, database: string, read: HotRead, userId: string
       asCaller(read, userId, `set local statement_timeout = '5s';\n${read.sql} \\g /dev/null`),
   );
   const ran = explained.stderr.split('\n').filter((line) => !line.includes('never executed'));
+  if (plans) console.log(ran.join('\n'));
   const seq = new Set<string>();
   for (const line of ran)
     for (const match of line.matchAll(/Seq Scan on (?:\w+\.)?(\w+)/g))
@@ -300,18 +321,20 @@ function measureAll(
   server: Server,
   databases: string[],
   contexts: BenchContext[],
-  runs: number,
+  options: Options,
   label: string,
 ): Round[] {
   return databases.map((database, index) => {
     const round: Round = new Map();
     for (const read of hotReads(contexts[index]!)) {
+      if (options.only !== null && !read.name.includes(options.only)) continue;
       const figure = measure(
         server,
         database,
         read,
         read.name.startsWith('seller') || read.name === 'own listings' ? benchSeller : benchUser,
-        runs,
+        options.runs,
+        options.plans,
       );
       round.set(keyOf(read), figure);
       console.log(`  ${label} ${database}: ${keyOf(read)}: ${figure.ms.toFixed(2)} ms (${figure.plan})`);
@@ -368,7 +391,7 @@ function main(): void {
       (database) => JSON.parse(server.sql(database, contextSql)) as BenchContext,
     );
     const tables: string[] = [];
-    const first = measureAll(server, databases, contexts, options.runs, before ? 'before' : 'now');
+    const first = measureAll(server, databases, contexts, options, before ? 'before' : 'now');
     tables.push(
       formatTable(
         before ? `Before the migrations from ${before}` : 'The schema as it is',
@@ -385,7 +408,7 @@ function main(): void {
           `Applied ${done.join(', ')} to ${database} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
         );
       }
-      const second = measureAll(server, databases, contexts, options.runs, 'after');
+      const second = measureAll(server, databases, contexts, options, 'after');
       tables.push(formatTable(`After the migrations from ${before}`, options.scales, second));
     }
     console.log(`\n${tables.join('\n\n')}\n`);

@@ -178,4 +178,10 @@ select pg_temp.uid(case when j <= 500 then 1 else 2 + (j * 7919) % (:users - 1) 
   from generate_series(1::bigint, :n * 3) j;
 
 set session_replication_role = origin;
+-- The counts the listing triggers keep, built once from the loaded rows.
+do $$ begin
+  if to_regproc('public.rebuild_public_listing_counts') is not null then
+    perform public.rebuild_public_listing_counts();
+  end if;
+end $$;
 vacuum analyze;
