@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LocaleProvider } from '@/localization/localeContext';
@@ -6,7 +6,12 @@ import { Navigator } from '@/routing/Navigator';
 import { NavigatorController } from '@/routing/navigatorController';
 import type { AppState } from '@/state/appState';
 import { backendError, rows } from '@/testing/fakeBackend';
-import { answerCoverage, answerVideoSigning, makeFeedPage } from '@/testing/listingFeedFixture';
+import {
+  answerCoverage,
+  answerVideoSigning,
+  feedListingId,
+  makeFeedPage,
+} from '@/testing/listingFeedFixture';
 import { openTestStores } from '@/testing/testStore';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
@@ -25,6 +30,22 @@ function renderHome(store: AppState, language = 'en') {
     </LocaleProvider>,
   );
 }
+
+/** A feed of eight listings (property, vehicle, services and jobs in turn) whose search finds the first. */
+function browsingRoutes(f: Parameters<NonNullable<Parameters<typeof start>[0]>['routes'] & object>[0]) {
+  answerCoverage(f);
+  answerVideoSigning(f);
+  f.onRpc('count_public_listings', rows(8));
+  f.onRpc('search_marketplace_ids', rows([{ listing_id: feedListingId(1), relevance: 1 }]));
+  f.onRpc('search_public_profiles', rows([]));
+}
+
+const searchField = () => screen.getByRole('searchbox', { name: 'Search for a home, car, or apartment...' });
+async function typeQuery(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(searchField());
+  await user.paste(text);
+}
+const placement = () => screen.getByTestId('home-screen').getAttribute('data-placement');
 
 describe('HomeScreen', () => {
   it('offers Retry in place of the feed after a failed load, and hides the count', async () => {
@@ -74,5 +95,105 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('أحدث الإعلانات')).toBeInTheDocument();
     expect(screen.queryByTestId('home-feed')).toBeNull();
     expect(screen.queryByTestId('home-active-filters')).toBeNull();
+  });
+
+  it('a category tap narrows the feed and clears the typed search; the same tap again widens it', async () => {
+    const { store, settle } = await start({ feed: { pages: [makeFeedPage(8)] }, routes: browsingRoutes });
+    await store.refreshListings();
+    renderHome(store);
+    await settle();
+    const user = userEvent.setup();
+    await typeQuery(user, 'Listing');
+    expect(placement()).toBe('search_feed');
+    const property = screen.getByRole('button', { name: 'Property', pressed: false });
+    await user.click(property);
+    expect(searchField()).toHaveValue('');
+    expect(placement()).toBe('category_feed');
+    expect(screen.getByRole('button', { name: 'Property', pressed: true })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Property', pressed: true }));
+    expect(placement()).toBe('home_feed');
+  });
+
+  // Each opening of the sheet draws it whole, which jsdom takes its time over.
+  describe('the filters sheet', () => {
+    async function openHome() {
+      const { store, settle } = await start({ feed: { pages: [makeFeedPage(8)] }, routes: browsingRoutes });
+      await store.refreshListings();
+      renderHome(store);
+      await settle();
+      const user = userEvent.setup();
+      const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const openFilters = async () => {
+        await user.click(screen.getByRole('button', { name: 'Filters' }));
+        return screen.findByRole('dialog', { name: 'Filters' });
+      };
+      return { user, closed, openFilters };
+    }
+
+    it('applies the sort and keeps the search; changed categories clear the search', async () => {
+      const { user, closed, openFilters } = await openHome();
+      await typeQuery(user, 'Listing');
+      let sheet = await openFilters();
+      await user.click(within(sheet).getByRole('button', { name: 'Lowest price' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
+      await closed();
+      expect(searchField()).toHaveValue('Listing');
+      expect(screen.getByTestId('home-filter-chip-sort')).toHaveTextContent('Lowest price');
+
+      sheet = await openFilters();
+      await user.click(within(sheet).getByRole('button', { name: 'Property' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
+      await closed();
+      expect(searchField()).toHaveValue('');
+      expect(placement()).toBe('category_feed');
+      expect(screen.getByTestId('home-filter-chip-sort')).toBeInTheDocument();
+    }, 15_000);
+
+    it('Clear all drops the filters and keeps the search', async () => {
+      const { user, closed, openFilters } = await openHome();
+      let sheet = await openFilters();
+      await user.click(within(sheet).getByRole('button', { name: 'Property' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Highest price' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
+      await closed();
+      await typeQuery(user, 'Listing');
+      sheet = await openFilters();
+      await user.click(within(sheet).getByRole('button', { name: 'Clear all' }));
+      await closed();
+      expect(searchField()).toHaveValue('Listing');
+      expect(screen.queryByTestId('home-filter-chip-sort')).toBeNull();
+      expect(placement()).toBe('search_feed');
+      expect(screen.getByRole('button', { name: 'All', pressed: true })).toBeInTheDocument();
+    }, 15_000);
+  });
+
+  it.each([
+    ['a guest is asked to sign in', null, 'Sign in to save searches and enable alerts'],
+    ['a signed-in user names and saves it', 'user-1', 'Search saved and alerts enabled'],
+  ])('saves the search from the filter panel: %s', async (_case, signedInAs, notice) => {
+    const { store, fake, settle } = await start({
+      ...(signedInAs ? { signedInAs } : {}),
+      feed: { pages: [makeFeedPage(8)] },
+      routes: (f) => {
+        browsingRoutes(f);
+        f.onRpc('save_my_saved_search', rows({ id: 'saved-1', name: 'Listing', filters: {} }));
+      },
+    });
+    await store.refreshListings();
+    renderHome(store);
+    await settle();
+    const user = userEvent.setup();
+    await typeQuery(user, 'Listing');
+    await user.click(screen.getByRole('button', { name: 'Save search' }));
+    if (signedInAs) {
+      const dialog = await screen.findByRole('dialog', { name: 'Save search' });
+      expect(within(dialog).getByLabelText('Search name')).toHaveValue('Listing');
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    }
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    const saves = fake.rpcRequests('save_my_saved_search');
+    expect(saves.map((r) => (r.body as { search_name: string }).search_name)).toEqual(
+      signedInAs ? ['Listing'] : [],
+    );
   });
 });

@@ -1,3 +1,4 @@
+import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -13,6 +14,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
+import type { ListingPurpose } from '@/models/listingEnums';
 import { listingModeColumns } from '@/models/listingPresentation';
 import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -24,9 +26,15 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { LatestListingsHeader } from '@/widgets/home/ListingViewToggle';
 import { listingCardColumnCount } from '@/widgets/home/listingCardLayout';
+import { HomeLocationSelector } from '@/widgets/home/locationSelector/HomeLocationSelector';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { ActiveFilterPanel } from './ActiveFilterPanel';
+import { HomeCategoryStrip } from './categories/HomeCategoryStrip';
+import { homeCategoryChange, legacyHomeCategory } from './categories/homeCategorySelection';
+import { useSaveHomeSearch } from './categories/saveHomeSearch';
+import { type HomeFiltersOutcome, showHomeFilters } from './filters/HomeFiltersSheet';
 import { HomeFeedList } from './HomeFeedList';
+import { HomePinnedHeader } from './HomePinnedHeader';
 import { homeFeedTexts } from './homeFeedTexts';
 import {
   activeFilterChips,
@@ -39,9 +47,16 @@ import {
   type HomePlaceSelection,
   type HomeScreenState,
   initialHomeScreenState,
+  type HomeSort,
+  isBlank,
+  purposeLabel,
   withLoadedCatalog,
   withoutFilter,
 } from './homeScreenState';
+import { ListingOpenRoute } from './listingOpenRoute';
+import { AccountResultsStrip } from './search/AccountResultsStrip';
+import { HomeSearchField } from './search/HomeSearchField';
+import { homeSearchSource, useHomeTextSearch } from './search/useHomeTextSearch';
 
 export interface HomeScreenProps {
   store: AppState;
@@ -60,7 +75,20 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const mounted = useMountedRef();
   const width = useViewportWidth();
   const textScale = useTextScale();
-  const [state, setState] = useState<HomeScreenState>(() => initialHomeScreenState(savedSearch));
+  const [ownState, setState] = useState<HomeScreenState>(() => initialHomeScreenState(savedSearch));
+  const searchSource = useMemo(() => homeSearchSource(store), [store]);
+  const search = useHomeTextSearch(searchSource, savedSearch?.query ?? '');
+  const saveHomeSearch = useSaveHomeSearch(store);
+  // The text search keeps the query and its answers; everything derived reads them through one state.
+  const state: HomeScreenState = useMemo(
+    () => ({
+      ...ownState,
+      query: search.query,
+      marketplaceScores: search.marketplaceScores,
+      accountResults: search.accountResults,
+    }),
+    [ownState, search.query, search.marketplaceScores, search.accountResults],
+  );
 
   const feed = useStoreSlice(store.slices.feed, (s) => s);
   const discovery = useStoreSlice(store.slices.discovery, (s) => s);
@@ -104,10 +132,10 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
 
   const places: HomePlaceSelection = discovery;
   const listings = useMemo(
-    () => homeFeedListings(state, store, languageCode),
+    () => homeFeedListings(state, store),
     // The store's matching reads the feed and the places; their snapshots change when they do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, store, languageCode, feed, discovery],
+    [state, store, feed, discovery],
   );
 
   const [count, setCount] = useState<{ signature: string | null; total: number | null }>({
@@ -148,8 +176,19 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const columns = listingModeColumns(viewMode, width, textScale, gridColumns);
   const isSettled = !feed.isLoadingListings && (!store.backendEnabled || feed.listingsLoadedOnce);
 
-  const handleOpen = (listing: Listing) => void navigator.push(routes.listingDetail({ listing, store }));
+  const handleOpen = (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store));
+  const { clearSearch } = search;
+
+  /** The one place a category selection is committed; a change also clears the text search. */
+  const changeCategories = (next: ReadonlySet<string>) => {
+    const change = homeCategoryChange(ownState.selectedCategoryKeys, next);
+    if (!change) return;
+    clearSearch();
+    setState((s) => ({ ...s, ...change }));
+  };
+
   const handleClearAll = () => {
+    clearSearch();
     setState((s) => clearedHomeFilters(s));
     store.setDiscoveryRadiusKm(null);
   };
@@ -157,6 +196,70 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     if (key === 'radius') store.setDiscoveryRadiusKm(null);
     else setState((s) => withoutFilter(s, key));
   };
+
+  const applyFilters = (outcome: HomeFiltersOutcome) => {
+    const { values } = outcome;
+    const sort = values.sort as HomeSort;
+    if (outcome.kind === 'cleared') {
+      setState((s) => ({
+        ...s,
+        selectedCategory: null,
+        selectedCategoryKeys: new Set(values.categoryKeys),
+        purpose: null,
+        direction: null,
+        transactionType: null,
+        minPrice: null,
+        maxPrice: null,
+        sort,
+      }));
+      return;
+    }
+    if (outcome.categoriesChanged) clearSearch();
+    setState((s) => ({
+      ...s,
+      selectedCategoryKeys: new Set(values.categoryKeys),
+      selectedCategory: legacyHomeCategory(values.categoryKeys),
+      purpose: values.purpose,
+      direction: values.direction,
+      sort,
+      minPrice: values.minPrice,
+      maxPrice: values.maxPrice,
+    }));
+  };
+  const handleOpenFilters = async () => {
+    const outcome = await showHomeFilters(navigator, {
+      store,
+      values: {
+        categoryKeys: ownState.selectedCategoryKeys,
+        purpose: ownState.purpose,
+        direction: ownState.direction,
+        sort: ownState.sort,
+        minPrice: ownState.minPrice,
+        maxPrice: ownState.maxPrice,
+      },
+      catalogCategories: ownState.catalogCategories,
+      activePurposeKeys: ownState.activePurposeKeys,
+      purposeLabel: (purpose: ListingPurpose, categoryKey: string | null) =>
+        purposeLabel(purpose, categoryKey, languageCode),
+      language: languageCode,
+    });
+    if (outcome !== null && mounted.current) applyFilters(outcome);
+  };
+
+  const handleSaveSearch = () =>
+    void saveHomeSearch({
+      openedSearch: savedSearch,
+      query: state.query,
+      selectedCategory: state.selectedCategory,
+      selectedCategoryKeys: state.selectedCategoryKeys,
+      catalogCategories: state.catalogCategories,
+      purpose: state.purpose,
+      direction: state.direction,
+      transactionType: state.transactionType,
+      minPrice: state.minPrice,
+      maxPrice: state.maxPrice,
+      sort: state.sort,
+    });
 
   const feedArea = () => {
     if (listings.length > 0) {
@@ -207,9 +310,27 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       data-placement={homeFeedPlacement(state)}
       sx={{ minHeight: '100%', pb: 2 }}
     >
-      {/* Place selector: a header 54 px high pinned at the top while the page scrolls. */}
-      {/* Announcement banner, welcome videos, featured assets and sponsored videos, in this order. */}
-      {/* Search field with its filters button, then the account results of the query. */}
+      <HomePinnedHeader>
+        <HomeLocationSelector store={store} />
+      </HomePinnedHeader>
+      {/* The announcement banner, the welcome videos, the featured assets and the sponsored videos come
+          here, in this order; until they are built they take no space. */}
+      <Box sx={{ px: 2, pt: 1 }}>
+        <HomeSearchField
+          query={search.query}
+          onQueryChange={search.setSearchQuery}
+          onClear={clearSearch}
+          onOpenFilters={() => void handleOpenFilters()}
+        />
+      </Box>
+      {!isBlank(search.query) && search.accountResults.length > 0 && (
+        <Box sx={{ px: 2 }}>
+          <AccountResultsStrip
+            accounts={search.accountResults}
+            onOpenProfile={(sellerId) => void navigator.push(routes.publicSellerProfile({ store, sellerId }))}
+          />
+        </Box>
+      )}
       {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
         <Box
           role="alert"
@@ -238,7 +359,15 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           </Tooltip>
         </Box>
       )}
-      {/* Category strip. */}
+      <Box sx={{ px: 2, pt: 1 }}>
+        <HomeCategoryStrip
+          catalogCategories={state.catalogCategories}
+          selectedCategoryKeys={state.selectedCategoryKeys}
+          facetTotal={store.facetTotal}
+          facetCategoryCount={(key) => store.facetCategoryCount(key)}
+          onChangeCategories={changeCategories}
+        />
+      </Box>
       {filterCount > 0 && (
         <ActiveFilterPanel
           count={filterCount}
@@ -247,6 +376,17 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           canSave={canSave}
           onClearAll={handleClearAll}
           onRemove={handleRemoveChip}
+          saveSearchButton={(isEnabled) => (
+            <Button
+              variant="text"
+              startIcon={<BookmarkAddIcon />}
+              disabled={!isEnabled}
+              onClick={handleSaveSearch}
+              sx={{ minHeight: 48 }}
+            >
+              {tr('saveSearch')}
+            </Button>
+          )}
         />
       )}
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>

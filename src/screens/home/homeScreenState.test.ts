@@ -67,7 +67,7 @@ function storeOf(listings: readonly Listing[]): HomeFeedStore & { diversified: n
 }
 
 const feedIds = (s: HomeScreenState, listings: readonly Listing[]) =>
-  homeFeedListings(s, storeOf(listings), 'en').map((l) => l.id);
+  homeFeedListings(s, storeOf(listings)).map((l) => l.id);
 
 describe('the home feed', () => {
   const listings = [
@@ -124,10 +124,10 @@ describe('the home feed', () => {
       ['flat', 2],
     ]);
     const store = storeOf(listings);
-    const ranked = homeFeedListings(state({ query: 'x', marketplaceScores: scores }), store, 'en');
+    const ranked = homeFeedListings(state({ query: 'x', marketplaceScores: scores }), store);
     expect(ranked.map((l) => l.id)).toEqual(['flat', 'car']);
     expect(store.diversified).toBe(0);
-    homeFeedListings(state(), store, 'en');
+    homeFeedListings(state(), store);
     expect(store.diversified).toBe(1);
   });
 

@@ -4,9 +4,11 @@ import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { type ListingCategory, ListingDirection, ListingPurpose } from '@/models/listingEnums';
 import type { SavedSearch, SavedSearchSort } from '@/models/savedSearch';
-import { categorySelectionIncludesAll, categorySelectionMatches } from '@/services/categorySelectionPolicy';
+import type { PublicProfileSearchHit } from '@/models/sellerProfile';
+import { categorySelectionIncludesAll } from '@/services/categorySelectionPolicy';
 import type { PublicListingCountQuery } from '@/state/appState';
 import { homeFeedTexts } from './homeFeedTexts';
+import { type HomeFeedRules, homeFeedListings as filteredHomeFeed } from './search/homeFeedListings';
 
 /** The category keys offered while no catalog is loaded. */
 export const fixedHomeCategoryKeys: readonly string[] = Object.freeze([
@@ -39,7 +41,7 @@ export interface HomeScreenState {
   readonly sort: HomeSort;
   /** The server's relevance of each listing for the current query; null while not loaded. */
   readonly marketplaceScores: ReadonlyMap<string, number> | null;
-  readonly accountResults: readonly Readonly<Record<string, unknown>>[];
+  readonly accountResults: readonly PublicProfileSearchHit[];
   /** Moved on by every query or category change; a search answer for an older one is dropped. */
   readonly searchGeneration: number;
 }
@@ -123,69 +125,29 @@ export function hasSearchCriteria(state: HomeScreenState, places: HomePlaceSelec
   );
 }
 
-/**
- * The query as the feed compares it: trimmed, lower case, inner spaces folded. The text search may bring a
- * richer normalisation; until then a listing matches when its title, description or place holds every word.
- */
-export function normalizedHomeQuery(query: string): string {
-  return query.trim().toLowerCase().replace(/\s+/g, ' ');
-}
-
-export function localQueryMatches(normalizedQuery: string, listing: Listing, language: string): boolean {
-  if (normalizedQuery === '') return true;
-  const haystack = [
-    listing.titleFor(language),
-    listing.title,
-    listing.descriptionFor(language),
-    listing.locationLabelFor(language),
-  ]
-    .join(' ')
-    .toLowerCase();
-  return normalizedQuery.split(' ').every((word) => haystack.includes(word));
-}
-
 /** The store's operations the feed is derived with. */
-export interface HomeFeedStore {
+export interface HomeFeedStore extends HomeFeedRules {
   readonly publishedListings: readonly Listing[];
-  listingMatchesSelectedLocation(listing: Listing): boolean;
-  listingMatchesDiscoveryRadius(listing: Listing): boolean;
-  compareDiscoveryListings(a: Listing, b: Listing, sort: string): number;
-  diversifyLocalPromotions(listings: readonly Listing[]): readonly Listing[];
 }
 
 /** The feed: the store's public listings that pass every filter, in relevance or discovery order. */
-export function homeFeedListings(
-  state: HomeScreenState,
-  store: HomeFeedStore,
-  language: string,
-): readonly Listing[] {
-  const catalogKeys = new Set(state.catalogCategories.map((category) => category.categoryKey));
-  const query = normalizedHomeQuery(state.query);
-  const scores = state.marketplaceScores;
-  const kept = store.publishedListings.filter((listing) => {
-    const key = listing.effectiveCategoryKey;
-    if (catalogKeys.size > 0 && !catalogKeys.has(key)) return false;
-    if (!categorySelectionMatches(state.selectedCategoryKeys, key)) return false;
-    if (state.purpose !== null && listing.purpose !== state.purpose) return false;
-    if (state.direction !== null && listing.direction !== state.direction) return false;
-    if (state.transactionType !== null && listing.attributes.transactionType !== state.transactionType) {
-      return false;
-    }
-    if (!listing.matchesPriceRange(state.minPrice, state.maxPrice)) return false;
-    if (!store.listingMatchesSelectedLocation(listing)) return false;
-    if (!store.listingMatchesDiscoveryRadius(listing)) return false;
-    if (query === '') return true;
-    return scores !== null ? scores.has(listing.id) : localQueryMatches(query, listing, language);
-  });
-  const byRelevance = query !== '' && scores !== null;
-  const sorted = kept.sort((a, b) => {
-    if (byRelevance) {
-      const difference = (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0);
-      if (difference !== 0) return difference;
-    }
-    return store.compareDiscoveryListings(a, b, state.sort);
-  });
-  return query === '' ? store.diversifyLocalPromotions(sorted) : sorted;
+export function homeFeedListings(state: HomeScreenState, store: HomeFeedStore): readonly Listing[] {
+  return filteredHomeFeed(
+    store.publishedListings,
+    {
+      catalogCategoryKeys: new Set(state.catalogCategories.map((category) => category.categoryKey)),
+      selectedCategoryKeys: state.selectedCategoryKeys,
+      purpose: state.purpose,
+      direction: state.direction,
+      transactionType: state.transactionType,
+      minPrice: state.minPrice,
+      maxPrice: state.maxPrice,
+      sort: state.sort,
+      query: state.query,
+      marketplaceScores: state.marketplaceScores,
+    },
+    store,
+  );
 }
 
 /** What the count is asked with, and the signature that says when it must be asked again. */

@@ -111,7 +111,7 @@ describe('BottomSheetSelectField', () => {
     expect(field(/Purpose/)).toHaveTextContent('Any purpose');
   });
 
-  it('validates only when the form asks: it shows the first option but the form reads the initial value', async () => {
+  it('validates only when the form asks; a value no option holds shows no option as chosen', async () => {
     const controller = new FormController();
     const onFormChanged = vi.fn();
     const validator = vi.fn((value: string | null) => (value === null ? 'Choose a city' : null));
@@ -127,7 +127,7 @@ describe('BottomSheetSelectField', () => {
         />
       </Form>,
     );
-    expect(field(/City/)).toHaveTextContent('Damascus');
+    for (const city of cities) expect(field(/City/)).not.toHaveTextContent(city.label);
     expect(screen.getByText('Where the item is')).toBeInTheDocument();
     expect(validator).not.toHaveBeenCalled();
 
@@ -154,9 +154,36 @@ describe('BottomSheetSelectField', () => {
     expect(screen.queryByText('Choose a city')).toBeNull();
 
     act(() => controller.reset());
-    expect(field(/City/)).toHaveTextContent('Damascus');
+    expect(field(/City/)).not.toHaveTextContent('Homs');
+    expect(field(/City/)).not.toHaveTextContent('Damascus');
     act(() => void controller.validate());
     expect(validator).toHaveBeenLastCalledWith(null);
+  });
+
+  it('shows no option as chosen for a value the list lacks, and the form keeps that value', async () => {
+    const controller = new FormController();
+    const validator = vi.fn((_value: string | null) => null);
+    const { user } = renderInApp(
+      <Form controller={controller}>
+        <BottomSheetSelectField
+          labelText="City"
+          options={cities}
+          initialValue="tartus"
+          validator={validator}
+          onChanged={() => {}}
+        />
+      </Form>,
+    );
+    for (const city of cities) expect(field(/City/)).not.toHaveTextContent(city.label);
+    act(() => void controller.validate());
+    expect(validator).toHaveBeenLastCalledWith('tartus');
+    await user.click(field(/City/));
+    for (const city of cities) {
+      expect(within(sheet()).getByRole('option', { name: city.label })).toHaveAttribute(
+        'aria-selected',
+        'false',
+      );
+    }
   });
 
   it('shows a custom display of the chosen option, falling back when the builder gives nothing', () => {

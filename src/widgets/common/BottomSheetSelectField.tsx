@@ -52,8 +52,8 @@ export function BottomSheetSelectField<T>({
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const field = useFormField<T | null>({ initialValue, validator });
-  // When no option holds the value the first one is shown; the value itself stays until a choice.
-  const shownOption = options.find((o) => isSameOptionValue(o.value, field.value)) ?? options[0];
+  // A value no option holds shows as no choice: showing the first option would claim a value the form lacks.
+  const shownOption = options.find((o) => isSameOptionValue(o.value, field.value)) ?? null;
 
   const handleOpen = async () => {
     if (!enabled) return;

@@ -38,6 +38,7 @@ export function HomeSearchField({ query, onQueryChange, onClear, onOpenFilters }
             minHeight: 48,
             borderRadius: 3,
             '& input::-webkit-search-cancel-button': { display: 'none' },
+            '& input': { textOverflow: 'ellipsis' },
           },
           startAdornment: (
             <InputAdornment position="start">

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { Listing } from '@/models/listing';
+import { Route, type RouteFrame } from '@/routing/route';
+import { screenElement, type ScreenResult } from '@/routing/routes';
+import type { AppState } from '@/state/appState';
+
+export const listingOpenMs = 280;
+export const listingOpenEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+// Vertical only, so it reads the same in both writing directions.
+const riseIn = keyframes`
+  from {
+    opacity: 0;
+    transform: translateY(2.5%);
+  }
+  to {
+    opacity: 1;
+    transform: none;
+  }
+`;
+
+/** A listing's page opened from the feed: it rises into place and fades in, instead of sliding across. */
+export class ListingOpenRoute extends Route<ScreenResult<'listingDetail'>> {
+  readonly isPopup = false;
+  readonly #content: ReactNode;
+
+  constructor(listing: Listing, store: AppState) {
+    super();
+    this.#content = screenElement('listingDetail', { listing, store });
+  }
+
+  buildLayer(frame: RouteFrame): ReactNode {
+    const hidden = !frame.isVisible;
+    return (
+      <Box
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          bgcolor: 'background.default',
+          visibility: hidden ? 'hidden' : 'visible',
+          ...(frame.animateEntrance && {
+            animation: `${riseIn} ${listingOpenMs}ms ${listingOpenEasing}`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }),
+        }}
+      >
+        {this.#content}
+      </Box>
+    );
+  }
+}
