@@ -293,11 +293,12 @@ export function CreateListingScreen({
       if (ownerChangedRef.current || store.currentUserId === draftOwnerId) return;
       ownerChangedRef.current = true;
       void uploadController.current?.cancel().catch(() => undefined);
-      requestAnimationFrame(() => {
+      // After the change that caused it has been drawn.
+      setTimeout(() => {
         if (!mounted.current) return;
         setOwnerChanged(true);
         latestOnLeave.current();
-      });
+      }, 0);
     };
     store.addListener(checkDraftIdentity);
 
