@@ -578,7 +578,17 @@ export function CreateListingScreen({
         aria-label={tr('createTitle')}
         data-testid="create-listing-screen"
         onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'grid', gap: 2, p: 2, pb: 6, maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+        // Isolated, so the fields' raised labels never rise above pages and dialogs opened over it.
+        sx={{
+          display: 'grid',
+          gap: 2,
+          p: 2,
+          pb: 6,
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          isolation: 'isolate',
+        }}
       >
         <ListingCapacityCard
           state={capacity}

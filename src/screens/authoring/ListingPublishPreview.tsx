@@ -95,7 +95,15 @@ export function ListingPublishPreview({
   return (
     <Box
       data-testid="listing-publish-preview"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // Its own layer, so raised parts of the form below (floating field labels) stay under it.
+      sx={{
+        position: 'relative',
+        zIndex: 2,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
     >
       <AppBar position="static" color="inherit" elevation={0} sx={{ flex: 'none' }}>
         <Toolbar sx={{ gap: 1 }}>
@@ -105,92 +113,100 @@ export function ListingPublishPreview({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.25, pb: 4, display: 'grid', gap: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('previewNotPublished')}</Typography>
-          <Box
-            sx={{
-              position: 'relative',
-              aspectRatio: '1.6',
-              borderRadius: '18px',
-              overflow: 'hidden',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: first?.isVideo ? 'grey.900' : 'action.hover',
-            }}
-          >
-            {cover}
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Focusable, so the listing can be scrolled from the keyboard. */}
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label={listing.title}
+          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+        >
+          <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.25, pb: 4, display: 'grid', gap: 1.5 }}>
+            <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('previewNotPublished')}</Typography>
+            <Box
+              sx={{
+                position: 'relative',
+                aspectRatio: '1.6',
+                borderRadius: '18px',
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: first?.isVideo ? 'grey.900' : 'action.hover',
+              }}
+            >
+              {cover}
+              {hasVideo && (
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    bottom: 10,
+                    insetInlineEnd: 10,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 0.5,
+                    px: 1,
+                    py: 0.5,
+                    borderRadius: 2,
+                    bgcolor: 'rgba(0,0,0,0.7)',
+                    color: 'common.white',
+                  }}
+                >
+                  <PlayArrowIcon fontSize="small" />
+                  <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tr('includesVideo')}</Typography>
+                </Box>
+              )}
+            </Box>
+            <Box component="h2" sx={{ m: 0 }}>
+              <ContentDirectionText text={listing.title} variant="h5" sx={{ fontWeight: 900 }} />
+            </Box>
+            <Typography variant="h6" component="p" color="primary" sx={{ fontWeight: 900 }}>
+              {previewPrice(locale, listing)}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <PlaceOutlinedIcon fontSize="small" color="action" />
+              <Typography>{listing.locationLabelFor(locale.languageCode)}</Typography>
+            </Box>
+            <Divider />
+            <Typography sx={{ fontWeight: 700 }}>{tr('description')}</Typography>
+            <ContentDirectionText
+              text={listing.description}
+              sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}
+            />
             {hasVideo && (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  bottom: 10,
-                  insetInlineEnd: 10,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.5,
-                  px: 1,
-                  py: 0.5,
-                  borderRadius: 2,
-                  bgcolor: 'rgba(0,0,0,0.7)',
-                  color: 'common.white',
-                }}
-              >
-                <PlayArrowIcon fontSize="small" />
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tr('includesVideo')}</Typography>
-              </Box>
+              <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('videoReview')}</Typography>
             )}
           </Box>
-          <Box component="h2" sx={{ m: 0 }}>
-            <ContentDirectionText text={listing.title} variant="h5" sx={{ fontWeight: 900 }} />
-          </Box>
-          <Typography variant="h6" component="p" color="primary" sx={{ fontWeight: 900 }}>
-            {previewPrice(locale, listing)}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <PlaceOutlinedIcon fontSize="small" color="action" />
-            <Typography>{listing.locationLabelFor(locale.languageCode)}</Typography>
-          </Box>
-          <Divider />
-          <Typography sx={{ fontWeight: 700 }}>{tr('description')}</Typography>
-          <ContentDirectionText
-            text={listing.description}
-            sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}
-          />
-          {hasVideo && (
-            <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('videoReview')}</Typography>
-          )}
         </Box>
-      </Box>
-      <Box
-        sx={{
-          flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: 1.5,
-          p: 2,
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
-        <Button
-          variant="outlined"
-          startIcon={<EditOutlinedIcon />}
-          onClick={() => onClose(false)}
-          sx={{ minHeight: 48 }}
+        <Box
+          sx={{
+            flex: 'none',
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: 1.5,
+            p: 2,
+            borderTop: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
         >
-          {tr('backToEdit')}
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<PublishIcon />}
-          onClick={() => onClose(true)}
-          sx={{ minHeight: 48 }}
-        >
-          {tr('confirmAndPublish')}
-        </Button>
+          <Button
+            variant="outlined"
+            startIcon={<EditOutlinedIcon />}
+            onClick={() => onClose(false)}
+            sx={{ minHeight: 48 }}
+          >
+            {tr('backToEdit')}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<PublishIcon />}
+            onClick={() => onClose(true)}
+            sx={{ minHeight: 48 }}
+          >
+            {tr('confirmAndPublish')}
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
