@@ -125,7 +125,13 @@ async function openPostTab(look: Look, label: string) {
 
 async function postTab(page: Page, language: Language) {
   await page.getByRole('tab', { name: words[language].post }).click();
-  await page.getByTestId('create-listing-screen').waitFor();
+  await page
+    .getByTestId('create-listing-screen')
+    .waitFor()
+    .catch(async (error: unknown) => {
+      await screenshot(page, `post-tab-failed-${language}`);
+      throw error;
+    });
 }
 
 /** Chooses an option through the field's sheet. */

@@ -60,7 +60,7 @@ const afrin = new LocationNodeOption({
   names: { en: 'Afrin' },
 });
 
-async function open({ signedInAs = 'user-1' as string | null, demo = false } = {}) {
+async function open({ signedInAs = 'user-1' as string | null, demo = false, language = 'en' } = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
   if (service) {
@@ -90,6 +90,7 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false } = {
       files={files}
       pickImages={pickImages}
     />,
+    language,
   );
   return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
 }
@@ -118,6 +119,13 @@ describe('CreateListingScreen', () => {
     await open({ signedInAs: null });
     expect(await screen.findByTestId('create-listing-sign-in')).toBeVisible();
     expect(screen.queryByTestId('create-listing-screen')).toBeNull();
+  });
+
+  it('lays the form out right to left in Arabic with the catalog names', async () => {
+    await open({ language: 'ar' });
+    expect(await screen.findByText('الإعلانات النشطة: 2 | الإعلانات المتبقية: 8 | الحد: 10')).toBeVisible();
+    expect(screen.getByRole('combobox', { name: /الفئة/ })).toHaveTextContent('عقارات');
+    expect(screen.getByRole('button', { name: 'معاينة إعلاني' })).toBeVisible();
   });
 
   it('shows the form in demo mode with the capacity unavailable', async () => {

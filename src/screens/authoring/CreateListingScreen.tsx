@@ -54,6 +54,7 @@ import {
 } from './createListingState';
 import { buildDraftListing, defaultMaxUploadBytes, submissionFailureText } from './createListingSubmission';
 import { createListingTexts } from './createListingTexts';
+import { createListingTheme } from './createListingTheme';
 import { fallbackCities } from './fallbackCities';
 import {
   type CapacityAnswer,
@@ -579,7 +580,8 @@ export function CreateListingScreen({
         data-testid="create-listing-screen"
         onSubmit={(event) => event.preventDefault()}
         // Isolated, so the fields' raised labels never rise above pages and dialogs opened over it.
-        sx={{
+        sx={(theme) => ({
+          ...createListingTheme(theme),
           display: 'grid',
           gap: 2,
           p: 2,
@@ -588,7 +590,7 @@ export function CreateListingScreen({
           mx: 'auto',
           boxSizing: 'border-box',
           isolation: 'isolate',
-        }}
+        })}
       >
         <ListingCapacityCard
           state={capacity}
