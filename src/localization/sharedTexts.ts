@@ -3,5 +3,13 @@ import { textTable } from '@/localization/textTable';
 /** Texts more than one area shows. */
 export const sharedTexts = textTable({
   messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
+  publicationPending: {
+    ar: 'تم إرسال إعلانك وهو بانتظار الموافقة؛ لم يُنشر بعد.',
+    ku: 'Îlana te hat şandin û li benda pejirandinê ye; hêj nehatiye weşandin.',
+    ckb: 'ڕیکلامەکەت نێردرا و چاوەڕێی پەسەندکردنە؛ هێشتا بڵاو نەکراوەتەوە.',
+    en: 'Your listing was submitted and awaits approval; it is not published yet.',
+    de: 'Deine Anzeige wurde eingereicht und wartet auf Freigabe; sie ist noch nicht veröffentlicht.',
+    tr: 'İlanınız gönderildi ve onay bekliyor; henüz yayınlanmadı.',
+  },
   version: { ar: 'الإصدار', ku: 'Guherto', ckb: 'وەشان', en: 'Version', de: 'Version', tr: 'Sürüm' },
 });

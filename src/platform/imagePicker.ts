@@ -16,3 +16,22 @@ export function pickGalleryImage(): Promise<File | null> {
     input.click();
   });
 }
+
+/** Asks the user for any number of images from the gallery; empty when none is chosen. */
+export function pickGalleryImages(): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}

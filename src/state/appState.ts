@@ -225,6 +225,11 @@ export class AppState extends ChangeNotifier {
     return this.#core.backendEnabled;
   }
 
+  /** The device's key-value store, where forms keep their local drafts (sign-out removes the user's). */
+  get devicePreferences(): Preferences {
+    return this.#core.preferences;
+  }
+
   // ---- services (null in demo mode) ----
 
   get #services(): StoreServices | null {

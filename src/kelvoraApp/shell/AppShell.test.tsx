@@ -105,6 +105,10 @@ async function startShell(options: ShellOptions = {}) {
         return rows({ messages: unread.get(userId ?? '') ?? 0, notifications: 0 });
       });
       if (options.savedSearches) fake.onTable('GET', 'saved_searches', rows(options.savedSearches));
+      // The create tab reads the user's listing capacity when it opens.
+      fake
+        .onRpc('my_listing_capacity', rows({ used: 0, unlimited: true }))
+        .onRpc('my_listing_category_capacity', rows({}));
     },
   });
   stores.push(test);
@@ -156,7 +160,7 @@ describe('AppShell tabs', () => {
 
   it.each([
     ['Favorites', 'favorites-screen', 'Favorites'],
-    ['Post ad', 'create-listing-screen', 'Create a new listing'],
+    ['Post ad', 'create-listing-sign-in', 'Create a new listing'],
     [/Messages/, 'conversations-screen', 'Messages'],
     ['Account', 'profile-screen', 'Account'],
   ])('shows %s with its title and a back button to home', async (label, testId, title) => {

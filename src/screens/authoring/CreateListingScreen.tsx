@@ -1,7 +1,68 @@
-import { appTextInAllLanguages } from '@/localization/textTable';
-import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import PreviewOutlinedIcon from '@mui/icons-material/PreviewOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText } from '@/localization/textTable';
+import type { Listing } from '@/models/listing';
+import type { ListingCatalogCategory } from '@/models/listingCatalog';
+import { ListingDirection } from '@/models/listingEnums';
+import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
+import { pickGalleryImages } from '@/platform/imagePicker';
+import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
+import { useNavigator } from '@/routing/navigatorContext';
+import { PageRoute } from '@/routing/pageRoute';
+import { showDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import { ListingUploadController } from '@/services/listing/listingUploadController';
 import type { AppState } from '@/state/appState';
-import { PlaceholderPage } from '@/screens/placeholderPage';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { FormTextField } from '@/widgets/authoring/FormTextField';
+import { Label } from '@/widgets/authoring/sectionParts';
+import { FormController, Form } from '@/widgets/common/form';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogFields';
+import { CreateListingPhotos } from './CreateListingPhotos';
+import { CreateListingPlaceField, placeAnchorId } from './CreateListingPlaceField';
+import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
+import { draftPayload, draftStorageKey, legacyDraftKey, restoreDraft } from './createListingDraft';
+import { normalizedTitle, type NumberMessages, titleValidator } from './createListingNumbers';
+import {
+  applyLoadedCatalog,
+  type CatalogContext,
+  categoryConfig,
+  type CreateListingValues,
+  defaultPurposeKeys,
+  hasDraftInput,
+  initialValues,
+  resetValues,
+  selectedNodeId,
+  syncSelectedMediaOrder,
+  videoPublishesDirectly,
+} from './createListingState';
+import { buildDraftListing, defaultMaxUploadBytes, submissionFailureText } from './createListingSubmission';
+import { createListingTexts } from './createListingTexts';
+import { createListingTheme } from './createListingTheme';
+import { fallbackCities } from './fallbackCities';
+import {
+  type CapacityAnswer,
+  type CapacityState,
+  initialCapacityState,
+  ListingCapacityCard,
+} from './ListingCapacityCard';
+import { ListingPublishPreview, type ListingMediaOrderEntry } from './ListingPublishPreview';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -14,31 +75,631 @@ export interface CreateListingScreenProps {
   /** Run when the user leaves the form. */
   onLeave: () => void;
   ref?: Ref<CreateListingScreenHandle>;
+  /** Where picked media are kept; the app's local file store by default. */
+  files?: LocalFiles;
+  /** Opens the gallery for several photos. */
+  pickImages?: () => Promise<File[]>;
 }
 
-/** Stands in for the screen until it is built; it has no draft yet, so leaving saves nothing. */
-export function CreateListingScreen({ onLeave, ref }: CreateListingScreenProps) {
-  const mounted = useRef(false);
+const titleFieldId = 'create-listing-title';
+const successPauseMs = 350;
+
+interface UploadState {
+  readonly isSubmitting: boolean;
+  readonly uploadProgress: number;
+  readonly uploadPhase: string;
+}
+
+const idleUpload: UploadState = { isSubmitting: false, uploadProgress: 0, uploadPhase: '' };
+
+function capacityMap(record: object): CapacityAnswer {
+  return { ...record };
+}
+
+/** The card's state when a load is asked for: loading, or why there is nothing to load. */
+function openingCapacity(store: AppState): Partial<CapacityState> {
+  const canLoad = store.backendEnabled && store.isAuthenticated;
+  return {
+    capacityLoading: canLoad,
+    capacityFailed: false,
+    capacitySignedOut: !store.isAuthenticated,
+    capacityNoBackend: !store.backendEnabled,
+  };
+}
+
+function scrollToElement(id: string): void {
+  document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+}
+
+function SuccessDialog({ listing, onClose }: { listing: Listing; onClose: () => void }) {
+  const tr = useTr();
+  const locale = useLocaleContext();
+  let body;
+  if (listing.moderationStatus === 'pending') body = tableText(sharedTexts, 'publicationPending', locale);
+  else if (!listing.videoUrl) body = tr('photoPublished');
+  else
+    body = (
+      <>
+        {tr('photoPublished')}
+        <br />
+        {tr('videoReview')}
+      </>
+    );
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ fontSize: 48, color: 'success.main' }} />
+        {tr('submitted')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: 'center' }}>{body}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={onClose} sx={{ minHeight: 48 }}>
+          {tr('ok')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SignInPrompt({ store }: { store: AppState }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  async function handleSignIn() {
+    const signedIn = await navigator.push(routes.auth({ store }));
+    if (signedIn !== true) return;
+    await store.refreshProfile();
+    await store.refreshListings();
+  }
+  return (
+    <Box
+      data-testid="create-listing-sign-in"
+      sx={{
+        minHeight: '100%',
+        display: 'grid',
+        placeContent: 'center',
+        justifyItems: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <LockOutlinedIcon sx={{ fontSize: 58, color: 'primary.main' }} />
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
+        {tr('signIn')}
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<LoginIcon />}
+        onClick={() => void handleSignIn()}
+        sx={{ minHeight: 48 }}
+      >
+        {tr('signIn')}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The create tab: one form describing a new listing, kept as a local draft per user, previewed and then
+ * published through the store with progress and cancellation.
+ */
+export function CreateListingScreen({
+  store,
+  onLeave,
+  ref,
+  files = appLocalFiles(),
+  pickImages = pickGalleryImages,
+}: CreateListingScreenProps) {
+  const tr = useTr();
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const isAuthenticated = useStoreSlice(store.slices.session, () => store.isAuthenticated);
+  const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
+
+  const [draftOwnerId] = useState(() => store.currentUserId);
+  const submissionId = useRef<string>(crypto.randomUUID());
+  const ownerChangedRef = useRef(false);
+  const [ownerChanged, setOwnerChanged] = useState(false);
+  const restoreDone = useRef(false);
+  const [formController] = useState(() => new FormController());
+
+  const [values, setValues] = useState<CreateListingValues>(initialValues);
+  const valuesRef = useRef(values);
+  const update = useCallback((change: (values: CreateListingValues) => CreateListingValues) => {
+    valuesRef.current = change(valuesRef.current);
+    setValues(valuesRef.current);
+  }, []);
+
+  const [catalog, setCatalog] = useState<readonly ListingCatalogCategory[]>([]);
+  const [loadedPurposeKeys, setLoadedPurposeKeys] = useState<ReadonlySet<string>>(defaultPurposeKeys);
+  const context: CatalogContext = useMemo(
+    () => ({
+      catalog,
+      loadedPurposeKeys,
+      wantedListingsEnabled: platformContent.wantedListingsEnabled,
+      platformVideoPolicy: platformContent.listingVideoPolicy,
+    }),
+    [catalog, loadedPurposeKeys, platformContent],
+  );
+  const contextRef = useRef(context);
+  useEffect(() => {
+    contextRef.current = context;
+  });
+
+  const [cities, setCities] = useState<readonly CityOption[]>([]);
+  const [locationNodes, setLocationNodes] = useState<readonly LocationNodeOption[]>([]);
+  const [citiesLoading, setCitiesLoading] = useState(true);
+  const [cityLoadFailed, setCityLoadFailed] = useState(false);
+  const [placeError, setPlaceError] = useState<string | null>(null);
+  const [capacity, setCapacity] = useState<CapacityState>(() => ({
+    ...initialCapacityState,
+    ...openingCapacity(store),
+  }));
+  const [upload, setUpload] = useState<UploadState>(idleUpload);
+  const uploadController = useRef<ListingUploadController | null>(null);
   const latestOnLeave = useRef(onLeave);
   useEffect(() => {
     latestOnLeave.current = onLeave;
   });
+
+  const isOwner = () => store.currentUserId === draftOwnerId;
+  const storageKey = draftStorageKey(draftOwnerId);
+
+  async function saveDraft() {
+    if (!isOwner()) return;
+    const preferences = store.devicePreferences;
+    if (!isOwner()) return;
+    const current = valuesRef.current;
+    if (hasDraftInput(current)) {
+      const payload = draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date());
+      await preferences.set(storageKey, JSON.stringify(payload));
+    } else {
+      await preferences.remove(storageKey);
+    }
+  }
+
+  async function fetchCapacity() {
+    try {
+      const admin = store.adminService!;
+      const [total, perCategory] = await Promise.all([
+        admin.fetchMyListingCapacity(),
+        admin.fetchMyCategoryListingCapacity(),
+      ]);
+      if (!mounted.current) return;
+      setCapacity((state) => ({
+        ...state,
+        myListingCapacity: capacityMap(total),
+        myCategoryListingCapacity: Object.fromEntries(
+          Object.entries(perCategory.byCategory).map(([key, entry]) => [key, capacityMap(entry)]),
+        ),
+        capacityLoading: false,
+      }));
+    } catch {
+      if (mounted.current)
+        setCapacity((state) => ({ ...state, capacityLoading: false, capacityFailed: true }));
+    }
+  }
+
+  function loadMyListingCapacity() {
+    setCapacity((state) => ({ ...state, ...openingCapacity(store) }));
+    if (store.backendEnabled && store.isAuthenticated) void fetchCapacity();
+  }
+
+  // Opening: the owner check, then the draft, then cities and catalog; closing keeps the draft.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+    const checkDraftIdentity = () => {
+      if (ownerChangedRef.current || store.currentUserId === draftOwnerId) return;
+      ownerChangedRef.current = true;
+      void uploadController.current?.cancel().catch(() => undefined);
+      // After the change that caused it has been drawn.
+      setTimeout(() => {
+        if (!mounted.current) return;
+        setOwnerChanged(true);
+        latestOnLeave.current();
+      }, 0);
     };
+    store.addListener(checkDraftIdentity);
+
+    const restore = async () => {
+      try {
+        const preferences = store.devicePreferences;
+        if (draftOwnerId !== null) await preferences.remove(legacyDraftKey);
+        const stored = await preferences.get(storageKey);
+        const result = await restoreDraft(stored, valuesRef.current, {
+          ownerId: draftOwnerId,
+          now: new Date(),
+          fileExists: (path) => files.exists(path),
+        });
+        if (result.kind === 'rejected') await preferences.remove(storageKey);
+        if (result.kind !== 'restored' || !mounted.current) return;
+        if (result.submissionId !== null) submissionId.current = result.submissionId;
+        update(() => result.values);
+      } catch {
+        // A draft that cannot be read leaves the form empty.
+      } finally {
+        restoreDone.current = true;
+      }
+    };
+
+    const loadCities = async () => {
+      let loaded: readonly CityOption[] = fallbackCities;
+      let nodes: LocationNodeOption[] = [];
+      let failed = false;
+      if (store.backendEnabled) {
+        try {
+          const service = store.listingService;
+          if (!service) throw new Error('Listing service unavailable');
+          const fetched = await service.fetchCities();
+          if (fetched.length > 0) loaded = fetched.filter((city) => city.slug !== 'other-syria');
+          nodes = await service.fetchAllLocationNodes();
+        } catch {
+          failed = true;
+        }
+      }
+      if (!mounted.current) return;
+      setCities(loaded);
+      setLocationNodes(nodes);
+      update((v) =>
+        v.selectedCitySlug !== '' && !loaded.some((city) => city.slug === v.selectedCitySlug)
+          ? { ...v, selectedCitySlug: '' }
+          : v,
+      );
+      setCitiesLoading(false);
+      setCityLoadFailed(failed);
+    };
+
+    const loadCatalog = async () => {
+      const service = store.listingService;
+      if (!store.backendEnabled || !service) return;
+      try {
+        const loaded = await service.fetchActiveListingCatalog();
+        const purposeKeys = await service.fetchActiveListingPurposeKeys();
+        if (!mounted.current) return;
+        const nextContext: CatalogContext = {
+          ...contextRef.current,
+          catalog: Object.freeze([...loaded]),
+          loadedPurposeKeys: purposeKeys.size > 0 ? purposeKeys : defaultPurposeKeys,
+        };
+        contextRef.current = nextContext;
+        setCatalog(nextContext.catalog);
+        setLoadedPurposeKeys(nextContext.loadedPurposeKeys);
+        update((v) => applyLoadedCatalog(v, nextContext));
+      } catch {
+        // The built-in categories serve until the next visit.
+      }
+    };
+
+    const initialise = async () => {
+      await restore();
+      await Promise.all([loadCities(), loadCatalog()]);
+    };
+    void initialise();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    if (store.backendEnabled && store.isAuthenticated) void fetchCapacity();
+
+    return () => {
+      store.removeListener(checkDraftIdentity);
+      // A draft not read yet must not be overwritten by the empty form.
+      if (!restoreDone.current || store.currentUserId !== draftOwnerId) return;
+      const current = valuesRef.current;
+      const text = hasDraftInput(current)
+        ? JSON.stringify(
+            draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date()),
+          )
+        : null;
+      const preferences = store.devicePreferences;
+      void (async () => {
+        if (store.currentUserId !== draftOwnerId) return;
+        if (text !== null) await preferences.set(storageKey, text);
+        else await preferences.remove(storageKey);
+      })().catch(() => undefined);
+    };
+    // The opening sequence runs once per screen; the shell makes a new screen for a new user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useImperativeHandle(
-    ref,
-    () => ({
-      async leaveCreateListing() {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        await Promise.resolve();
-        if (mounted.current) latestOnLeave.current();
-      },
-    }),
-    [],
+
+  useImperativeHandle(ref, () => ({
+    async leaveCreateListing() {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      await saveDraft();
+      if (mounted.current) latestOnLeave.current();
+    },
+  }));
+
+  const messages: NumberMessages = {
+    required: tr('required'),
+    invalidPrice: tr('invalidPrice'),
+    invalidNumber: tr('invalidNumber'),
+    ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+  };
+
+  const selectedApprovedNode = (() => {
+    const id = selectedNodeId(values);
+    return id === null ? null : (locationNodes.find((node) => node.id === id) ?? null);
+  })();
+  const selectedCity = cities.find((city) => city.slug === values.selectedCitySlug) ?? null;
+  const config = categoryConfig(values, context);
+  const maxImages = config?.maxImages ?? 12;
+
+  function sellerName(): string {
+    const publicName = store.profile?.publicName.trim() ?? '';
+    if (publicName !== '') return publicName;
+    const displayName = store.currentUserDisplayName.trim();
+    return displayName !== '' ? displayName : tr('account');
+  }
+
+  function mediaEntries(current: CreateListingValues): ListingMediaOrderEntry[] {
+    return current.selectedMediaOrder.map((key) => ({
+      key,
+      isVideo: current.videos.some((video) => video.path === key),
+      isSaved: false,
+    }));
+  }
+
+  async function handleCancelUpload() {
+    await uploadController.current?.cancel();
+    if (mounted.current) setUpload((state) => ({ ...state, uploadPhase: 'cancellingUpload' }));
+  }
+
+  async function submit() {
+    if (ownerChangedRef.current || !isOwner()) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const isValid = formController.validate();
+    const current = valuesRef.current;
+    const title = normalizedTitle(current.title);
+    const titleLength = [...title].length;
+    if (!isValid) {
+      scrollToElement(titleLength < 8 || titleLength > 60 ? titleFieldId : placeAnchorId);
+      snackBar.showSnackBar(
+        tableText(createListingTexts, titleLength < 8 ? 'titleNeeded' : 'checkMarkedField', locale),
+      );
+      return;
+    }
+    if (platformContent.requireListingImage && current.images.length === 0) {
+      snackBar.showSnackBar(tr('photoRequired'));
+      return;
+    }
+    const hasPlace = store.backendEnabled
+      ? selectedApprovedNode !== null && selectedApprovedNode.kind !== 'governorate'
+      : selectedCity !== null;
+    if (!hasPlace) {
+      // A missing place or a governorate alone is the seller's to fix, not a loading failure.
+      const message = tableText(createListingTexts, 'placeNeeded', locale);
+      setPlaceError(message);
+      snackBar.showSnackBar(message);
+      scrollToElement(placeAnchorId);
+      return;
+    }
+    setPlaceError(null);
+    const currentContext = contextRef.current;
+    const listing = buildDraftListing({
+      values: current,
+      context: currentContext,
+      submissionId: submissionId.current,
+      language: locale.languageCode,
+      backendEnabled: store.backendEnabled,
+      approvedNode: store.backendEnabled ? selectedApprovedNode : null,
+      locationNodes,
+      city: selectedCity,
+      sellerName: sellerName(),
+      ownerId: draftOwnerId,
+      videoPublishesDirectly: videoPublishesDirectly(current, currentContext),
+      now: new Date(),
+    });
+    const page: PageRoute<boolean> = new PageRoute<boolean>(
+      <ListingPublishPreview
+        listing={listing}
+        imagePaths={current.images}
+        hasVideo={current.videos.length > 0}
+        mediaEntries={mediaEntries(current)}
+        files={files}
+        onClose={(publish) => page.close(publish)}
+      />,
+    );
+    const confirmed = await navigator.push(page);
+    if (confirmed !== true || !mounted.current) return;
+
+    const controller = new ListingUploadController();
+    uploadController.current = controller;
+    setUpload({ isSubmitting: true, uploadProgress: 0, uploadPhase: 'uploadingListing' });
+    const uploadBytes = config?.maxUploadBytes ?? defaultMaxUploadBytes;
+    try {
+      await saveDraft();
+      const created = await store.submitListing({
+        listing,
+        imagePaths: current.images,
+        orderedMedia: current.selectedMediaOrder,
+        videos: current.videos,
+        coverageLocationNodeIds: current.coverageLocationNodeIds,
+        maxVideoCount: config?.maxVideos ?? 1,
+        maxVideoDurationSeconds: config?.maxVideoSeconds ?? 300,
+        maxVideoBytes: uploadBytes,
+        onProgress: (fraction, phase) => {
+          if (!mounted.current) return;
+          setUpload((state) => ({
+            ...state,
+            uploadProgress: fraction,
+            uploadPhase: phase === 'video' ? 'video' : 'uploadingListing',
+          }));
+        },
+        uploadController: controller,
+      });
+      if (created === null || !mounted.current) return;
+      await new Promise((resolve) => setTimeout(resolve, successPauseMs));
+      if (!mounted.current) return;
+      uploadController.current = null;
+      setUpload(idleUpload);
+      await showDialog<void>(navigator, (route) => (
+        <SuccessDialog listing={created} onClose={() => route.close()} />
+      ));
+      await store.devicePreferences.remove(storageKey);
+      if (!mounted.current) return;
+      formController.reset();
+      update(() => resetValues(contextRef.current));
+      submissionId.current = crypto.randomUUID();
+    } catch (error) {
+      if (!mounted.current) return;
+      uploadController.current = null;
+      setUpload(idleUpload);
+      snackBar.showSnackBar(submissionFailureText(locale, error, uploadBytes));
+    }
+  }
+
+  if (ownerChanged) return <Box />;
+  if (store.backendEnabled && !isAuthenticated) return <SignInPrompt store={store} />;
+
+  const key = values.selectedCategoryKey;
+  const titleHint =
+    key === 'services'
+      ? tableText(createListingTexts, 'serviceTitleHint', locale)
+      : key === 'jobs'
+        ? tableText(createListingTexts, 'jobTitleHint', locale)
+        : values.category === 'property'
+          ? tr('titleHint')
+          : values.category === 'vehicle'
+            ? tableText(createListingTexts, 'vehicleTitleHint', locale)
+            : tableText(createListingTexts, 'otherTitleHint', locale);
+  const descriptionHint =
+    key === 'services'
+      ? tableText(createListingTexts, 'serviceDescriptionHint', locale)
+      : key === 'jobs'
+        ? tableText(createListingTexts, 'jobDescriptionHint', locale)
+        : tr('listingDetails');
+  const { isSubmitting } = upload;
+  const percent = Math.round(Math.min(1, Math.max(0, upload.uploadProgress)) * 100);
+
+  return (
+    <Form controller={formController}>
+      <Box
+        component="form"
+        noValidate
+        aria-label={tr('createTitle')}
+        data-testid="create-listing-screen"
+        onSubmit={(event) => event.preventDefault()}
+        // Isolated, so the fields' raised labels never rise above pages and dialogs opened over it.
+        sx={(theme) => ({
+          ...createListingTheme(theme),
+          display: 'grid',
+          gap: 2,
+          p: 2,
+          pb: 6,
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          isolation: 'isolate',
+        })}
+      >
+        <ListingCapacityCard
+          state={capacity}
+          categoryKeys={catalog.map((entry) => entry.categoryKey)}
+          onRetry={loadMyListingCapacity}
+        />
+        <CategorySelectors values={values} context={context} update={update} messages={messages} />
+        <Box id={titleFieldId} sx={{ display: 'grid', gap: 1, scrollMarginTop: 80 }}>
+          <Label text={tr('listingName')} />
+          <FormTextField
+            label={tr('listingName')}
+            placeholder={titleHint}
+            value={values.title}
+            maxLength={60}
+            validator={titleValidator(tr('invalidTitle'))}
+            onChange={(title) => update((v) => ({ ...v, title }))}
+            testId="listing-title"
+          />
+        </Box>
+        <Label text={tr('listingDetails')} />
+        <FormTextField
+          label={tr('description')}
+          placeholder={descriptionHint}
+          value={values.description}
+          maxLength={5000}
+          minRows={3}
+          maxRows={5}
+          onChange={(description) => update((v) => ({ ...v, description }))}
+          testId="listing-description"
+        />
+        <DynamicCatalogFields values={values} context={context} update={update} messages={messages} />
+        {values.direction === ListingDirection.wanted ? (
+          <BudgetSection values={values} update={update} messages={messages} />
+        ) : (
+          <PriceSection values={values} update={update} messages={messages} />
+        )}
+        <CreateListingPlaceField
+          backendEnabled={store.backendEnabled}
+          cities={cities}
+          locationNodes={locationNodes}
+          isLoading={citiesLoading}
+          loadFailed={cityLoadFailed}
+          selectedCitySlug={values.selectedCitySlug}
+          selectedNodeId={selectedNodeId(values)}
+          errorText={placeError}
+          onCityChosen={(slug) => {
+            setPlaceError(null);
+            update((v) => ({ ...v, selectedCitySlug: slug, customPlace: '' }));
+          }}
+          onNodeChosen={(path) => {
+            setPlaceError(null);
+            update((v) => ({
+              ...v,
+              governorateId: path[0]?.id ?? null,
+              districtId: path[1]?.id ?? null,
+              subdistrictId: path[2]?.id ?? null,
+              villageId: path[3]?.id ?? null,
+            }));
+          }}
+        />
+        <BuiltInNumbers values={values} update={update} messages={messages} />
+        <ContactSection values={values} update={update} />
+        <CreateListingPhotos
+          images={values.images}
+          maxImages={maxImages}
+          enabled={!isSubmitting}
+          files={files}
+          pickImages={pickImages}
+          onAdd={(paths) =>
+            update((v) =>
+              syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths].slice(0, maxImages) }),
+            )
+          }
+          onRemove={(path) =>
+            update((v) => ({
+              ...v,
+              images: v.images.filter((image) => image !== path),
+              videos: v.videos.filter((video) => video.path !== path),
+              selectedMediaOrder: v.selectedMediaOrder.filter((entry) => entry !== path),
+            }))
+          }
+        />
+        {isSubmitting ? (
+          <Box sx={{ display: 'grid', gap: 1.5 }} data-testid="listing-upload-progress">
+            <LinearProgress variant="determinate" value={percent} aria-label={tr('uploadingListing')} />
+            <Typography role="status" sx={{ fontWeight: 700, textAlign: 'center' }}>
+              {`${upload.uploadPhase === 'video' ? tr('uploadingVideo') : tr('uploadingListing')} ${percent}%`}
+            </Typography>
+            <Button
+              variant="outlined"
+              startIcon={<CancelOutlinedIcon />}
+              onClick={() => void handleCancelUpload()}
+              sx={{ minHeight: 48 }}
+            >
+              {tr('cancelUpload')}
+            </Button>
+          </Box>
+        ) : (
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<PreviewOutlinedIcon />}
+            onClick={() => void submit()}
+            sx={{ minHeight: 52 }}
+          >
+            {tr('previewListing')}
+          </Button>
+        )}
+      </Box>
+    </Form>
   );
-  return <PlaceholderPage testId="create-listing-screen" title={appTextInAllLanguages('createTitle')} />;
 }

@@ -1,0 +1,323 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { strictLocalizedOptional } from '@/localization/strictLocalized';
+import { tableText, useTableText } from '@/localization/textTable';
+import { ListingCategory, ListingDirection, type ListingPurpose } from '@/models/listingEnums';
+import type { ListingCatalogField } from '@/models/listingCatalog';
+import { listingDirectionLabel, listingPurposeSelectorVisible } from '@/services/listingPurposePolicy';
+import { FormTextField } from '@/widgets/authoring/FormTextField';
+import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
+import {
+  catalogTextValidator,
+  customTypeValidator,
+  requiredValidator,
+  type NumberMessages,
+} from './createListingNumbers';
+import {
+  availablePurposeKeys,
+  builtInTypes,
+  type CatalogContext,
+  categoryConfig,
+  chooseDirection,
+  chooseSubCategory,
+  type CreateListingValues,
+  purposeForKey,
+  selectCategory,
+  showCustomOtherType,
+  showSubCategorySelector,
+  visibleDynamicFields,
+} from './createListingState';
+import { createListingTexts } from './createListingTexts';
+
+type Update = (change: (values: CreateListingValues) => CreateListingValues) => void;
+
+export interface CatalogFieldsProps {
+  values: CreateListingValues;
+  context: CatalogContext;
+  update: Update;
+  messages: NumberMessages;
+}
+
+const miscellaneousKeys = new Set(['other', 'miscellaneous', 'misc']);
+
+function categoryIcon(key: string) {
+  const sx = { fontSize: 19 };
+  if (key === 'property') return <ApartmentIcon sx={sx} />;
+  if (key === 'vehicle') return <DirectionsCarIcon sx={sx} />;
+  if (key === 'other') return <MoreHorizIcon sx={sx} />;
+  return <CategoryOutlinedIcon sx={sx} />;
+}
+
+/** How a request's purpose reads: "To buy" or "To rent". */
+export function wantedPurposeText(language: string, isBuying: boolean): string {
+  return tableText(createListingTexts, isBuying ? 'wantedBuy' : 'wantedRent', language);
+}
+
+/** The category, listing-type, purpose and product-type choices and the custom type fields. */
+export function CategorySelectors({ values, context, update }: CatalogFieldsProps) {
+  const tr = useTr();
+  const text = useTableText(createListingTexts);
+  const { languageCode } = useLocaleContext();
+  const key = values.selectedCategoryKey;
+
+  const categoryOptions =
+    context.catalog.length > 0
+      ? context.catalog.map((entry) => ({
+          value: entry.categoryKey,
+          label: miscellaneousKeys.has(entry.categoryKey)
+            ? tr('miscellaneousCategory')
+            : entry.name(languageCode),
+          icon: categoryIcon(entry.categoryKey),
+        }))
+      : [
+          { value: 'property', label: tr('properties'), icon: categoryIcon('property') },
+          { value: 'vehicle', label: tr('cars'), icon: categoryIcon('vehicle') },
+          { value: 'other', label: tr('miscellaneousCategory'), icon: categoryIcon('other') },
+        ];
+  const shownCategory = categoryOptions.some((option) => option.value === key)
+    ? key
+    : categoryOptions[0]!.value;
+
+  const purposes = availablePurposeKeys(values, context);
+  const directionOptions = [
+    ...(purposes.includes('sale') || purposes.includes('rent')
+      ? [
+          {
+            value: ListingDirection.offer,
+            label: listingDirectionLabel(key, 'offer', languageCode) ?? tr('iOffer'),
+          },
+        ]
+      : []),
+    ...(purposes.includes('wanted')
+      ? [
+          {
+            value: ListingDirection.wanted,
+            label: listingDirectionLabel(key, 'wanted', languageCode) ?? tr('iAmLookingFor'),
+          },
+        ]
+      : []),
+  ];
+  const isRequest = values.direction === ListingDirection.wanted;
+  const purposeLabel = (purposeKey: string) => {
+    if (isRequest && (purposeKey === 'sale' || purposeKey === 'buy'))
+      return wantedPurposeText(languageCode, true);
+    if (isRequest && purposeKey === 'rent') return wantedPurposeText(languageCode, false);
+    const keyed: Record<string, string> = { sale: 'forSale', buy: 'forBuy', rent: 'forRent', swap: 'swap' };
+    return tr(keyed[purposeKey] ?? 'other');
+  };
+  const purposeOptions = purposes
+    .filter((purposeKey) => purposeKey !== 'wanted')
+    .map((purposeKey) => ({ value: purposeForKey(purposeKey), label: purposeLabel(purposeKey) }));
+
+  const types = categoryConfig(values, context)?.types ?? [];
+  const typeKeys =
+    types.length > 0 ? [...new Set(types.map((type) => type.typeKey))] : builtInTypes[values.category];
+  const typeOptions = typeKeys.map((typeKey) => ({
+    value: typeKey,
+    label:
+      types.length === 0
+        ? tr(typeKey)
+        : typeKey === 'other'
+          ? tr('otherProductType')
+          : types.find((type) => type.typeKey === typeKey)!.name(languageCode),
+  }));
+  const typeLabel =
+    key === 'services'
+      ? text('serviceType')
+      : key === 'jobs'
+        ? text('jobType')
+        : key === 'other'
+          ? tr('productType')
+          : tr('subCategory');
+
+  const customTypeField = (() => {
+    const validator = customTypeValidator(tr('required'));
+    if (values.category === ListingCategory.property && values.subCategory === 'otherProperty') {
+      return (
+        <FormTextField
+          label={tr('customPropertyType')}
+          placeholder={tr('customPropertyTypeHint')}
+          value={values.customPropertyType}
+          validator={validator}
+          onChange={(customPropertyType) => update((v) => ({ ...v, customPropertyType }))}
+        />
+      );
+    }
+    if (values.category === ListingCategory.vehicle && values.subCategory === 'otherVehicle') {
+      return (
+        <FormTextField
+          label={tr('customVehicleType')}
+          placeholder={tr('customVehicleTypeHint')}
+          value={values.customVehicleType}
+          validator={validator}
+          onChange={(customVehicleType) => update((v) => ({ ...v, customVehicleType }))}
+        />
+      );
+    }
+    if (showCustomOtherType(values, context)) {
+      return (
+        <FormTextField
+          label={tr('customOtherType')}
+          placeholder={tr('customOtherTypeHint')}
+          value={values.customOtherType}
+          validator={validator}
+          onChange={(customOtherType) => update((v) => ({ ...v, customOtherType }))}
+        />
+      );
+    }
+    return null;
+  })();
+
+  return (
+    <>
+      <BottomSheetSelectField<string>
+        key={`category-${shownCategory}-${categoryOptions.length}`}
+        labelText={tr('category')}
+        options={categoryOptions}
+        initialValue={shownCategory}
+        onChanged={(chosen) => {
+          if (chosen !== values.selectedCategoryKey) update((v) => selectCategory(v, context, chosen));
+        }}
+      />
+      {directionOptions.length > 0 && (
+        <BottomSheetSelectField<ListingDirection>
+          key={`direction-${values.direction}-${key}-${directionOptions.length}`}
+          labelText={tr('listingDirection')}
+          options={directionOptions}
+          initialValue={values.direction}
+          onChanged={(direction) => update((v) => chooseDirection(v, direction))}
+        />
+      )}
+      {listingPurposeSelectorVisible(key) && (
+        <BottomSheetSelectField<ListingPurpose>
+          key={`purpose-${values.purpose}-${key}-${values.direction}`}
+          labelText={tr('purpose')}
+          options={purposeOptions}
+          initialValue={values.purpose}
+          onChanged={(purpose) => update((v) => ({ ...v, purpose }))}
+        />
+      )}
+      {values.purpose === 'other' && (
+        <FormTextField
+          label={isRequest ? tr('operationDescriptionWanted') : tr('operationDescription')}
+          value={values.otherOperation}
+          validator={requiredValidator({ required: tr('required') })}
+          onChange={(otherOperation) => update((v) => ({ ...v, otherOperation }))}
+        />
+      )}
+      {showSubCategorySelector(values, context) && (
+        <BottomSheetSelectField<string>
+          key={`type-${values.category}-${values.categoryTypeId ?? 'none'}-${types.length}-${values.subCategory}`}
+          labelText={typeLabel}
+          options={typeOptions}
+          initialValue={values.subCategory}
+          onChanged={(typeKey) => update((v) => chooseSubCategory(v, context, typeKey))}
+        />
+      )}
+      {customTypeField}
+    </>
+  );
+}
+
+function DynamicField({
+  field,
+  values,
+  update,
+  messages,
+}: {
+  field: ListingCatalogField;
+  values: CreateListingValues;
+  update: Update;
+  messages: NumberMessages;
+}) {
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const label = field.label(languageCode);
+  const help = strictLocalizedOptional(field.helpText, languageCode);
+  const key = field.fieldKey;
+
+  if (field.fieldType === 'boolean') {
+    return (
+      <FormControlLabel
+        sx={{ marginInline: 0, justifyContent: 'space-between', minHeight: 48 }}
+        labelPlacement="start"
+        control={
+          <Switch
+            checked={values.dynamicBoolean[key] === true}
+            onChange={(_, on) =>
+              update((v) => ({ ...v, dynamicBoolean: { ...v.dynamicBoolean, [key]: on } }))
+            }
+          />
+        }
+        label={
+          <Box>
+            <Typography>{label}</Typography>
+            {help && help.trim() !== '' && (
+              <Typography color="text.secondary" sx={{ fontSize: 13 }}>
+                {help}
+              </Typography>
+            )}
+          </Box>
+        }
+      />
+    );
+  }
+  if (field.fieldType === 'select' && field.options.length > 0) {
+    const stored = values.dynamicSelect[key] ?? null;
+    return (
+      <BottomSheetSelectField<string>
+        key={`${key}-${stored ?? ''}`}
+        labelText={label}
+        helperText={help}
+        options={field.options.map((option) => ({
+          value: option.optionKey,
+          label: option.label(languageCode),
+        }))}
+        initialValue={stored ?? field.options[0]!.optionKey}
+        validator={field.isRequired ? (value) => (value ? null : tr('required')) : null}
+        onChanged={(optionKey) =>
+          update((v) => ({ ...v, dynamicSelect: { ...v.dynamicSelect, [key]: optionKey } }))
+        }
+      />
+    );
+  }
+  const isNumber = field.fieldType === 'number' || field.fieldType === 'year';
+  const isLong = field.fieldType === 'long_text';
+  return (
+    <FormTextField
+      label={label}
+      helperText={help}
+      value={values.dynamicText[key] ?? ''}
+      isNumber={isNumber}
+      minRows={isLong ? 3 : undefined}
+      maxRows={isLong ? 5 : undefined}
+      validator={catalogTextValidator(messages, field)}
+      onChange={(text) => update((v) => ({ ...v, dynamicText: { ...v.dynamicText, [key]: text } }))}
+    />
+  );
+}
+
+/** The catalog's extra fields of the chosen category and type, in catalog order. */
+export function DynamicCatalogFields({ values, context, update, messages }: CatalogFieldsProps) {
+  return (
+    <>
+      {visibleDynamicFields(values, context).map((field) => (
+        <DynamicField
+          key={field.fieldKey}
+          field={field}
+          values={values}
+          update={update}
+          messages={messages}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,240 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListingCapacity, CategoryListingCapacity } from '@/models/adminRecords';
+import type { Listing } from '@/models/listing';
+import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
+import { LocationNodeOption } from '@/models/locationOptions';
+import { InMemoryLocalFiles } from '@/platform/localFiles';
+import { renderScreen } from '@/screens/account/screenHarness';
+import type { CreateListingRequest } from '@/services/listing/listingCreation';
+import { openTestStores, type TestStore } from '@/testing/testStore';
+import { BackendError } from '@/utils/errors';
+import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
+import { draftStorageKey } from './createListingDraft';
+
+const openStore = openTestStores();
+
+beforeEach(() => {
+  Element.prototype.scrollIntoView = vi.fn();
+  URL.createObjectURL = vi.fn(() => 'blob:photo');
+  URL.revokeObjectURL = vi.fn();
+});
+
+const property = new ListingCatalogCategory({
+  id: 'cat-property',
+  categoryKey: 'property',
+  names: { en: 'Property', ar: 'عقارات' },
+  maxImages: 12,
+  maxVideoSeconds: 300,
+  maxVideos: 1,
+  maxSourceBytes: 1 << 30,
+  maxUploadBytes: 50 << 20,
+  fields: [
+    new ListingCatalogField({ fieldKey: 'furnished', fieldType: 'boolean', labels: { en: 'Furnished' } }),
+    new ListingCatalogField({
+      fieldKey: 'heating',
+      fieldType: 'select',
+      labels: { en: 'Heating' },
+      options: [
+        new ListingCatalogOption({ optionKey: 'gas', labels: { en: 'Gas' } }),
+        new ListingCatalogOption({ optionKey: 'solar', labels: { en: 'Solar' } }),
+      ],
+    }),
+    new ListingCatalogField({ fieldKey: 'floor', fieldType: 'number', labels: { en: 'Floor' } }),
+  ],
+});
+const aleppo = new LocationNodeOption({
+  id: 1,
+  parentId: null,
+  kind: 'governorate',
+  slug: 'aleppo',
+  names: { en: 'Aleppo' },
+});
+const afrin = new LocationNodeOption({
+  id: 2,
+  parentId: 1,
+  kind: 'district',
+  slug: 'afrin',
+  names: { en: 'Afrin' },
+});
+
+async function open({ signedInAs = 'user-1' as string | null, demo = false, language = 'en' } = {}) {
+  const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
+  const service = test.store.listingService;
+  if (service) {
+    vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([property]);
+    vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent', 'wanted']));
+    vi.spyOn(service, 'fetchCities').mockResolvedValue([]);
+    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin]);
+  }
+  const admin = test.store.adminService;
+  if (admin) {
+    vi.spyOn(admin, 'fetchMyListingCapacity').mockResolvedValue(
+      ListingCapacity.fromMap({ used: 2, remaining: 8, unlimited: false, limit: 10 }),
+    );
+    vi.spyOn(admin, 'fetchMyCategoryListingCapacity').mockResolvedValue(
+      CategoryListingCapacity.fromMap({ property: { used: 2, remaining: 8, unlimited: false } }),
+    );
+  }
+  const files = new InMemoryLocalFiles();
+  const onLeave = vi.fn();
+  const handle = createRef<CreateListingScreenHandle>();
+  const pickImages = vi.fn(() => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]));
+  const view = renderScreen(
+    <CreateListingScreen
+      ref={handle}
+      store={test.store}
+      onLeave={onLeave}
+      files={files}
+      pickImages={pickImages}
+    />,
+    language,
+  );
+  return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
+}
+
+async function choose(user: ReturnType<typeof userEvent.setup>, field: RegExp, option: string) {
+  await user.click(screen.getByRole('combobox', { name: field }));
+  await user.click(within(await screen.findByRole('dialog')).getByRole('option', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+async function fillValidListing(user: ReturnType<typeof userEvent.setup>) {
+  await user.type(screen.getByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
+  await user.type(screen.getByRole('textbox', { name: 'Price' }), '1,000');
+  await choose(user, /District or city/, 'Aleppo › Afrin');
+}
+
+function stubSubmit(
+  test: Pick<TestStore, 'store'>,
+  result: (request: CreateListingRequest) => Promise<Listing | null>,
+) {
+  return vi.spyOn(test.store, 'submitListing').mockImplementation(result);
+}
+
+describe('CreateListingScreen', () => {
+  it('asks a guest to sign in when there is a backend, and shows the form to everyone without one', async () => {
+    await open({ signedInAs: null });
+    expect(await screen.findByTestId('create-listing-sign-in')).toBeVisible();
+    expect(screen.queryByTestId('create-listing-screen')).toBeNull();
+  });
+
+  it('lays the form out right to left in Arabic with the catalog names', async () => {
+    await open({ language: 'ar' });
+    expect(await screen.findByText('الإعلانات النشطة: 2 | الإعلانات المتبقية: 8 | الحد: 10')).toBeVisible();
+    expect(screen.getByRole('combobox', { name: /الفئة/ })).toHaveTextContent('عقارات');
+    expect(screen.getByRole('button', { name: 'معاينة إعلاني' })).toBeVisible();
+  });
+
+  it('shows the form in demo mode with the capacity unavailable', async () => {
+    await open({ signedInAs: null, demo: true });
+    expect(await screen.findByText('Listing capacity is unavailable without the backend.')).toBeVisible();
+    expect(screen.getByRole('combobox', { name: /City/ })).toBeVisible();
+  });
+
+  it('draws the catalog fields of each kind and sends only values set', async () => {
+    const { user, ...test } = await open();
+    expect(await screen.findByText('Active listings: 2 | Remaining listings: 8 | Limit: 10')).toBeVisible();
+    expect(screen.getByRole('combobox', { name: /Heating/ })).toHaveTextContent('Gas');
+    await user.click(screen.getByRole('switch', { name: /Furnished/ }));
+    await user.type(screen.getByRole('textbox', { name: 'Floor' }), 'top');
+    await fillValidListing(user);
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    expect(await screen.findByText('Enter a valid number')).toBeVisible();
+    expect(screen.getByText('Check the field marked in red.')).toBeVisible();
+
+    await user.clear(screen.getByRole('textbox', { name: 'Floor' }));
+    await user.type(screen.getByRole('textbox', { name: 'Floor' }), '٣');
+    const submit = stubSubmit(test, (request) => Promise.resolve(request.listing));
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    expect(await screen.findByText('1000 USD')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Confirm and publish' }));
+    await screen.findByText('Listing submitted successfully');
+    const sent = submit.mock.calls[0]![0].listing;
+    expect(sent.price).toBe(1000);
+    expect(sent.attributes).toMatchObject({ furnished: 'true', floor: '٣' });
+    expect(sent.attributes).not.toHaveProperty('heating');
+  }, 30_000);
+
+  it('asks for a place inside the governorate instead of reporting a loading failure', async () => {
+    const { user } = await open();
+    await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
+    await user.type(screen.getByRole('textbox', { name: 'Price' }), '100');
+    const scrolled = vi.mocked(Element.prototype.scrollIntoView);
+    await choose(user, /District or city/, 'Aleppo');
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    const place = document.getElementById('create-listing-place')!.parentElement!;
+    expect(await within(place).findByRole('alert')).toHaveTextContent(
+      'Choose a city or district inside the governorate.',
+    );
+    expect(screen.queryByText(/Cities could not be loaded/)).toBeNull();
+    expect(scrolled.mock.contexts[0]).toBe(document.getElementById('create-listing-place'));
+    expect(screen.queryByTestId('listing-publish-preview')).toBeNull();
+  }, 20_000);
+
+  it('publishes once, then starts an empty form with a new id; a failure keeps form, draft and id', async () => {
+    const { user, preferences, ...test } = await open();
+    const key = draftStorageKey('user-1');
+    let attempt = 0;
+    const submit = stubSubmit(test, (request) =>
+      ++attempt === 1
+        ? Promise.reject(new BackendError({ message: 'new row violates "listings_price_check"' }))
+        : Promise.resolve(request.listing),
+    );
+    await screen.findByText(/Active listings/);
+    await fillValidListing(user);
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    expect(await screen.findByText('Enter a valid price')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
+    expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
+
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue(''));
+    const [first, second] = submit.mock.calls.map(([request]) => request.listing.id);
+    expect(first).toBe(second);
+    expect(preferences.values.has(key)).toBe(false);
+
+    await fillValidListing(user);
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await screen.findByText('Listing submitted successfully');
+    expect(submit.mock.calls[2]![0].listing.id).not.toBe(first);
+  }, 30_000);
+
+  it('saves the draft on leaving and restores it in a new screen, media included', async () => {
+    const { user, handle, onLeave, preferences, files, store, unmount } = await open();
+    await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Half written');
+    await user.click(screen.getByRole('button', { name: /Choose photos/ }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Choose photos/ })).toHaveTextContent('1/12'),
+    );
+    expect(await screen.findByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument();
+    await act(() => handle.current!.leaveCreateListing());
+    expect(onLeave).toHaveBeenCalledOnce();
+    const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as { imagePaths: string[] };
+    expect(stored.imagePaths).toHaveLength(1);
+    expect(await files.exists(stored.imagePaths[0]!)).toBe(true);
+    unmount();
+
+    renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
+    expect(await screen.findByDisplayValue('Half written')).toBeVisible();
+    expect(await screen.findByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument();
+  });
+
+  it('retires the form when its user signs out, whose draft goes with them', async () => {
+    const key = draftStorageKey('user-1');
+    const { user, onLeave, preferences, store } = await open();
+    await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Mine only');
+    await act(async () => {
+      await store.signOut();
+    });
+    await waitFor(() => expect(screen.queryByTestId('create-listing-screen')).toBeNull());
+    expect(onLeave).toHaveBeenCalled();
+    expect(preferences.values.has(key)).toBe(false);
+  });
+});

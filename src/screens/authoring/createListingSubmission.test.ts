@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
+import { ListingPriceType } from '@/models/listingEnums';
+import { LocationNodeOption } from '@/models/locationOptions';
+import { BackendError, FileSystemError } from '@/utils/errors';
+import { initialValues, type CatalogContext, type CreateListingValues } from './createListingState';
+import {
+  buildDraftListing,
+  pathForNode,
+  previewPrice,
+  submissionFailureText,
+} from './createListingSubmission';
+import { capacityCardText, initialCapacityState, type CapacityState } from './ListingCapacityCard';
+
+const property = new ListingCatalogCategory({
+  id: 'cat-property',
+  categoryKey: 'property',
+  names: { en: 'Property' },
+  maxImages: 12,
+  maxVideoSeconds: 300,
+  maxVideos: 1,
+  maxSourceBytes: 1 << 30,
+  maxUploadBytes: 50 << 20,
+  fields: [
+    new ListingCatalogField({ fieldKey: 'furnished', fieldType: 'boolean', labels: { en: 'Furnished' } }),
+    new ListingCatalogField({
+      fieldKey: 'heating',
+      fieldType: 'select',
+      options: [
+        new ListingCatalogOption({ optionKey: 'gas' }),
+        new ListingCatalogOption({ optionKey: 'solar' }),
+      ],
+    }),
+    new ListingCatalogField({
+      fieldKey: 'view',
+      fieldType: 'select',
+      options: [new ListingCatalogOption({ optionKey: 'sea' })],
+    }),
+    new ListingCatalogField({ fieldKey: 'floor', fieldType: 'number' }),
+    new ListingCatalogField({ fieldKey: 'hidden_for_type', fieldType: 'text', categoryTypeId: 'other-type' }),
+  ],
+});
+const context: CatalogContext = {
+  catalog: [property],
+  loadedPurposeKeys: new Set(['sale', 'rent']),
+  wantedListingsEnabled: true,
+  platformVideoPolicy: 'review',
+};
+
+const governorate = new LocationNodeOption({
+  id: 1,
+  parentId: null,
+  kind: 'governorate',
+  slug: 'aleppo',
+  names: { en: 'Aleppo' },
+});
+const district = new LocationNodeOption({
+  id: 2,
+  parentId: 1,
+  kind: 'district',
+  slug: 'afrin',
+  names: { en: 'Afrin' },
+  citySlug: 'afrin',
+});
+const loop = new LocationNodeOption({ id: 3, parentId: 4, kind: 'district', slug: 'a', names: {} });
+const loopBack = new LocationNodeOption({ id: 4, parentId: 3, kind: 'district', slug: 'b', names: {} });
+
+function draft(values: Partial<CreateListingValues>) {
+  return buildDraftListing({
+    values: { ...initialValues(), title: 'Flat by the river', ...values },
+    context,
+    submissionId: 'f0e1d2c3-b4a5-4968-8776-655443322110',
+    language: 'en',
+    backendEnabled: true,
+    approvedNode: district,
+    locationNodes: [governorate, district],
+    city: null,
+    sellerName: 'Azad',
+    ownerId: 'user-1',
+    videoPublishesDirectly: false,
+    now: new Date('2026-05-01T12:00:00Z'),
+  });
+}
+
+describe('the draft listing', () => {
+  it('reads grouped prices and sends only visible catalog values that were set', () => {
+    const listing = draft({
+      price: '١٬٢٥٠٬٠٠٠',
+      size: '1,200',
+      dynamicBoolean: {},
+      dynamicSelect: { heating: 'solar' },
+      dynamicText: { floor: ' 3 ', hidden_for_type: 'kept in memory' },
+    });
+    expect(listing.price).toBe(1_250_000);
+    expect(listing.attributes).toMatchObject({
+      size: '1200 m²',
+      furnished: 'false',
+      heating: 'solar',
+      floor: '3',
+    });
+    expect(listing.attributes).not.toHaveProperty('view');
+    expect(listing.attributes).not.toHaveProperty('hidden_for_type');
+    expect(Object.keys(listing.attributeOptionLabels)).toEqual(['heating', 'view']);
+  });
+
+  it('places the listing by the chosen node and its governorate', () => {
+    const listing = draft({ village: '' });
+    expect(listing).toMatchObject({ city: 'Aleppo', area: 'Afrin', citySlug: 'afrin', locationNodeId: 2 });
+    expect(listing.locationPathNames).toEqual([{ en: 'Aleppo' }, { en: 'Afrin' }]);
+  });
+
+  it('turns contact off without a phone and leaves out the cover focus without photos', () => {
+    const listing = draft({ phone: ' ', directCallEnabled: true, whatsappEnabled: true, coverFocusX: 20 });
+    expect(listing).toMatchObject({ directCallEnabled: false, whatsappEnabled: false, coverFocusX: null });
+  });
+
+  it('follows parents to the top and stops on a loop', () => {
+    expect(pathForNode([governorate, district], 2).map((node) => node.id)).toEqual([1, 2]);
+    expect(pathForNode([loop, loopBack], 3).map((node) => node.id)).toEqual([4, 3]);
+    expect(pathForNode([governorate], 99)).toEqual([]);
+  });
+
+  it.each([
+    [ListingPriceType.fixed, '12.5', '13 USD'],
+    [ListingPriceType.negotiable, '12.5', '13 USD · Negotiable'],
+    [ListingPriceType.contact, '', 'Contact for price'],
+    [ListingPriceType.offers, '', 'Make an offer'],
+    [ListingPriceType.free, '', 'Free'],
+  ])('previews the %s price %s as "%s"', (priceType, price, text) => {
+    expect(previewPrice('en', draft({ priceType, price }))).toBe(text);
+  });
+});
+
+describe('what a failed publish says', () => {
+  const backend = (message: string) => new BackendError({ message });
+  it.each([
+    [
+      backend('violates check constraint "listings_title_check"'),
+      'Use 8–60 characters and no more than 10 words',
+    ],
+    [backend('listings_price_check and listing_video_too_long'), 'Enter a valid price'],
+    [
+      backend('standard_active_listing_limit'),
+      'You have reached the current active-listing limit. Close or remove an active listing and try again.',
+    ],
+    [backend('required_dynamic_field_missing'), 'This field is required'],
+    [backend('listing_video_disabled'), 'Video publishing is currently disabled for this category.'],
+    [backend('listing_category_disabled'), 'Something went wrong. Try again.'],
+    [new FileSystemError('upload_cancelled'), 'The upload was cancelled and the listing was not published.'],
+    [
+      new FileSystemError('disk full'),
+      'The file could not be uploaded. Check your connection and try again.',
+    ],
+    [
+      new TypeError('Failed to fetch'),
+      'The file could not be uploaded. Check your connection and try again.',
+    ],
+    [new Error('boom'), 'Something went wrong. Try again.'],
+  ])('%s → %s', (error, text) => {
+    expect(submissionFailureText('en', error, 50_331_648)).toBe(text);
+  });
+
+  it.each([
+    [104_857_600, 'After compression, the video must not exceed 100 MB for this category.'],
+    [50_331_648, 'After compression, the video must not exceed 48 MB for this category.'],
+  ])('names the compressed video limit of %d bytes', (bytes, text) => {
+    expect(submissionFailureText('en', new FileSystemError('video_too_large_after_compression'), bytes)).toBe(
+      text,
+    );
+  });
+});
+
+describe('the capacity card', () => {
+  const loaded = (total: Record<string, unknown>, perCategory: Record<string, unknown>): CapacityState => ({
+    ...initialCapacityState,
+    capacityLoading: false,
+    myListingCapacity: total,
+    myCategoryListingCapacity: perCategory,
+  });
+  it.each([
+    ['loading', initialCapacityState, ['property'], 'Loading listing capacity…', false],
+    [
+      'failed',
+      { ...initialCapacityState, capacityLoading: false, capacityFailed: true },
+      ['property'],
+      'Listing capacity could not be loaded. Try again.',
+      true,
+    ],
+    [
+      'no backend',
+      { ...initialCapacityState, capacityLoading: false, capacityNoBackend: true, capacitySignedOut: true },
+      [],
+      'Listing capacity is unavailable without the backend.',
+      false,
+    ],
+    [
+      'signed out',
+      { ...initialCapacityState, capacityLoading: false, capacitySignedOut: true },
+      [],
+      'Sign in to view your listing capacity.',
+      false,
+    ],
+    [
+      'no catalog',
+      loaded({ used: 1, remaining: 3 }, { property: { remaining: 3 } }),
+      [],
+      'Listing capacity data is incomplete. Try again.',
+      false,
+    ],
+    [
+      'limited by category',
+      loaded({ used: 2, remaining: 10, limit: 12 }, { property: { remaining: 3 } }),
+      ['property'],
+      'Active listings: 2 | Remaining listings: 3 | Limit: 12',
+      false,
+    ],
+    [
+      'negative total',
+      loaded({ used: 5, remaining: -2 }, { property: { remaining: 3 } }),
+      ['property'],
+      'Active listings: 5 | Remaining listings: 0',
+      false,
+    ],
+    [
+      'unlimited',
+      loaded({ used: 4, unlimited: true }, { property: { unlimited: true } }),
+      ['property'],
+      'Active listings: 4 | Remaining listings: Unlimited',
+      false,
+    ],
+  ] as const)('reads %s', (_, state, keys, text, canRetry) => {
+    expect(capacityCardText(state, keys, 'en')).toEqual({ text, canRetry });
+  });
+
+  it('shows nothing while a map is missing', () => {
+    expect(
+      capacityCardText({ ...initialCapacityState, capacityLoading: false }, ['property'], 'en'),
+    ).toBeNull();
+  });
+});
