@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatRecord } from '@/models/chatRecords';
 import { PlatformContent } from '@/models/platformContent';
-import type { SupabaseChatService } from '@/services/supabaseChatService';
+import type { FetchMessagesOptions, SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
 import { deferred } from '@/testing/testStore';
 import { makeListing, sampleOwnerId } from '@/testing/listingRows';
@@ -22,7 +22,7 @@ function fakeService() {
     maxAttachmentBytes: 0,
     findConversation: vi.fn(async (): Promise<string | null> => 'conv-1'),
     ensureConversation: vi.fn(async () => 'conv-1'),
-    fetchMessages: vi.fn(async (): Promise<ChatRecord[]> => []),
+    fetchMessages: vi.fn(async (_id: string, _options?: FetchMessagesOptions): Promise<ChatRecord[]> => []),
     markConversationRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async (conversationId: string, text: string, id?: string | null) => {
       sent.push({ conversationId, text, id });
@@ -99,22 +99,14 @@ describe('opening a chat', () => {
 
   it('pages back only while older messages exist and never repeats one', async () => {
     const { state, service } = openChat();
-    service.fetchMessages.mockImplementationOnce(
-      async (_id, options?: { onPage?: (...args: never[]) => void }) => {
-        (options?.onPage as (more: boolean, at: Date | null, id: string | null) => void)(
-          true,
-          new Date(0),
-          'b',
-        );
-        return [record('b', 2), record('c', 3)];
-      },
-    );
-    service.fetchMessages.mockImplementationOnce(
-      async (_id, options?: { onPage?: (...args: never[]) => void }) => {
-        (options?.onPage as (more: boolean, at: Date | null, id: string | null) => void)(false, null, null);
-        return [record('a', 1), record('b', 2)];
-      },
-    );
+    service.fetchMessages.mockImplementationOnce(async (_id, options) => {
+      options?.onPage?.(true, new Date(0), 'b');
+      return [record('b', 2), record('c', 3)];
+    });
+    service.fetchMessages.mockImplementationOnce(async (_id, options) => {
+      options?.onPage?.(false, null, null);
+      return [record('a', 1), record('b', 2)];
+    });
     state.open();
     await settle();
     expect(state.hasOlderMessages).toBe(true);
