@@ -34,6 +34,7 @@ import {
   type ModalBottomSheetRoute,
   showDialog,
   showModalBottomSheet,
+  usePopupTitleId,
 } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
@@ -467,6 +468,7 @@ function MessageActionsSheet({
 }) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const titleId = usePopupTitleId();
   const entry = (action: MessageAction) => {
     switch (action) {
       case 'edit':
@@ -481,10 +483,10 @@ function MessageActionsSheet({
   };
   return (
     <Box sx={{ pb: 2 }}>
-      <Typography component="h2" sx={{ px: 3, pb: 1, fontWeight: 800 }}>
+      <Typography id={titleId} component="h2" sx={{ px: 3, pb: 1, fontWeight: 800 }}>
         {t('messageActions')}
       </Typography>
-      <List>
+      <List component="div">
         {actions.map((action) => {
           const { icon, label, isDanger } = entry(action);
           return (
