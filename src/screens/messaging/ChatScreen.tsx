@@ -161,7 +161,8 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const showMessageActions = async (message: Message) => {
     if (!state.chatService) return;
-    const actions = messageActions(message, state.actionContext());
+    // Reporting waits for the shared report dialog; until then the sheet offers no entry that does nothing.
+    const actions = messageActions(message, state.actionContext()).filter((action) => action !== 'report');
     if (actions.length === 0) return;
     const chosen = await showModalBottomSheet<MessageAction>(
       navigator,
