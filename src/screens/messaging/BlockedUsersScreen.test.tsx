@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '@/screens/account/screenHarness';
-import { backendError, rows } from '@/testing/fakeBackend';
+import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { createTestStore, type TestStore } from '@/testing/testStore';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
@@ -13,7 +13,7 @@ afterEach(() => {
   for (const test of stores.splice(0)) test.store.dispose();
 });
 
-async function open(unblockAnswer = () => ({ status: 204 })) {
+async function open(unblockAnswer: () => FakeResponse = () => ({ status: 204 })) {
   let blocked = [
     { id: blankNamed, display_name: '  ', avatar_url: null, blocked_at: '2026-01-01T00:00:00Z' },
   ];
