@@ -21,6 +21,7 @@ import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { AppState } from '@/state/appState';
 import { HomeBrowseHarness } from './homeBrowseHarness';
+import { ChatHarness } from './chatHarness';
 
 const params = new URLSearchParams(window.location.search);
 const language = params.get('lang') ?? 'en';
@@ -42,6 +43,7 @@ const screens: Record<string, () => ReactNode> = {
   policies: () => <PoliciesScreen />,
   'home-search': () => <HomeSearchHarness backend={backend} />,
   'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,
+  chat: () => <ChatHarness store={homeStore()} listingId={params.get('listing') ?? ''} />,
 };
 
 function homeStore(): AppState {

@@ -64,8 +64,12 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen),
   ),
   chat: lazyScreen(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatScreen)),
-  chatPrivacy: placeholder('chatPrivacy'),
-  blockedUsers: placeholder('blockedUsers'),
+  chatPrivacy: lazyScreen(() =>
+    import('@/screens/messaging/ChatPrivacyScreen').then((m) => m.ChatPrivacyScreen),
+  ),
+  blockedUsers: lazyScreen(() =>
+    import('@/screens/messaging/BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
+  ),
   // account
   auth: lazyScreen(() => import('@/screens/account/AuthScreen').then((m) => m.AuthScreen)),
   profile: lazyScreen(() => import('@/screens/account/ProfileScreen').then((m) => m.ProfileScreen)),

@@ -16,12 +16,13 @@ import type { AdminScreenProps } from '@/screens/console/AdminScreen';
 import type { FavoritesScreenProps } from '@/screens/home/FavoritesScreen';
 import type { HomeScreenProps } from '@/screens/home/HomeScreen';
 import type { LegalDocumentsScreenProps } from '@/screens/legal/LegalDocumentsScreen';
+import type { BlockedUsersScreenProps } from '@/screens/messaging/BlockedUsersScreen';
+import type { ChatPrivacyScreenProps } from '@/screens/messaging/ChatPrivacyScreen';
 import type { ChatScreenProps } from '@/screens/messaging/ChatScreen';
 import type { ConversationsScreenProps } from '@/screens/messaging/ConversationsScreen';
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
-import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
 
@@ -62,8 +63,8 @@ export interface ScreenParams {
   // messaging
   conversations: ConversationsScreenProps;
   chat: ChatScreenProps;
-  chatPrivacy: { service: SupabaseChatPrivacyService | null };
-  blockedUsers: StoreOnly;
+  chatPrivacy: ChatPrivacyScreenProps;
+  blockedUsers: BlockedUsersScreenProps;
   // account
   auth: AuthScreenProps;
   profile: ProfileScreenProps;

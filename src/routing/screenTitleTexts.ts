@@ -288,9 +288,12 @@ type AppTextTitledScreen = keyof typeof appTextTitles;
 
 export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitledScreen;
 
+// Built screens whose titles stay here because other screens (the account hub) show them too.
+const builtScreensWithTitles: ReadonlySet<string> = new Set(['chatPrivacy', 'blockedUsers']);
+
 export const placeholderScreenNames = [
   ...Object.keys(appTextTitles),
-  ...Object.keys(screenTitleTexts),
+  ...Object.keys(screenTitleTexts).filter((name) => !builtScreensWithTitles.has(name)),
 ] as readonly PlaceholderScreenName[];
 
 function hasAppTextTitle(name: PlaceholderScreenName): name is AppTextTitledScreen {

@@ -55,6 +55,7 @@ import type {
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
 import * as account from './accountOperations';
+import * as chatDrafts from './chatDrafts';
 import * as discovery from './discovery';
 import * as favorites from './favorites';
 import * as feed from './feed';
@@ -1132,6 +1133,23 @@ export class AppState extends ChangeNotifier {
 
   async queueDirectMessage(message: DirectMessage): Promise<boolean> {
     return account.userManagementAdminService(this.#core).queueDirectMessage(message);
+  }
+
+  // ---- chat drafts ----
+
+  /** The stored value under a chat draft key, or null; never fails. */
+  readChatDraft(key: string): Promise<string | null> {
+    return chatDrafts.readChatDraft(this.#core, key);
+  }
+
+  /** Never fails. */
+  writeChatDraft(key: string, value: string): Promise<void> {
+    return chatDrafts.writeChatDraft(this.#core, key, value);
+  }
+
+  /** Never fails. */
+  removeChatDraft(key: string): Promise<void> {
+    return chatDrafts.removeChatDraft(this.#core, key);
   }
 
   // ---- blocked users ----

@@ -13,7 +13,10 @@ function answerOneConversation(fake: FakeBackend): void {
     .onRpc('my_missing_legal_acceptances', rows([]))
     .onTable('GET', 'conversations', rows([makeConversationRow()]))
     .onRpc('get_my_latest_chat_messages', rows([]))
-    .onRpc('get_my_unread_message_counts', rows([]));
+    .onRpc('get_my_unread_message_counts', rows([]))
+    // The chat it opens reads the history and marks it read.
+    .onRpc('get_my_chat_history_page', rows([]))
+    .onRpc('mark_conversation_read', rows(null));
 }
 
 describe('conversation link page', () => {

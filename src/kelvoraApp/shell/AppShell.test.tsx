@@ -109,6 +109,8 @@ async function startShell(options: ShellOptions = {}) {
       fake
         .onRpc('my_listing_capacity', rows({ used: 0, unlimited: true }))
         .onRpc('my_listing_category_capacity', rows({}));
+      // The messages tab lists the user's conversations: none here.
+      fake.onTable('GET', 'conversations', rows([]));
     },
   });
   stores.push(test);
@@ -340,12 +342,15 @@ describe('AppShell unread badge', () => {
     unread.set(userA, 5);
     act(() => NativePushEvents.refresh.emit());
     await eventually(() => expect(destination(/Messages/)).toHaveTextContent('5Messages'));
-    expect(unreadReads()).toHaveLength(3);
     // Once for the event and once more because the count changed.
     expect(Number(conversations().dataset.refreshToken)).toBe(token + 2);
+    // The messages list reloads on each new token and refreshes the badge itself as well.
+    await eventually(() => expect(unreadReads().length).toBeGreaterThanOrEqual(4));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    const readsBefore = unreadReads().length;
 
     await userEvent.click(destination('Favorites'));
-    await eventually(() => expect(unreadReads()).toHaveLength(4));
+    await eventually(() => expect(unreadReads()).toHaveLength(readsBefore + 1));
   });
 
   it('refreshes every 30 s in the foreground, the profile every other time, and on resume', async () => {

@@ -1,17 +1,543 @@
-import { messagingTexts } from '@/screens/messaging/messagingTexts';
+import BlockIcon from '@mui/icons-material/Block';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTr } from '@/localization/appText';
+import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
+import { ListingStatus } from '@/models/listingEnums';
+import { useNavigator } from '@/routing/navigatorContext';
+import {
+  type DialogRoute,
+  type ModalBottomSheetRoute,
+  showDialog,
+  showModalBottomSheet,
+  usePopupTitleId,
+} from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { PlaceholderPage } from '@/screens/placeholderPage';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import type { Message } from './chatMessage';
+import { ChatComposer } from './chatComposer';
+import { ChatScreenState } from './chatScreenState';
+import { MessageRow } from './messageBubble';
+import { messageActions, type MessageAction } from './messageWindow';
+import { messagingTexts } from './messagingTexts';
 
 export interface ChatScreenProps {
   listing: Listing;
   store: AppState;
-  conversationId: string;
-  otherUserId: string;
-  otherUserName: string;
+  /** A known conversation; without it the screen looks up the signed-in buyer's one about the listing. */
+  conversationId?: string | null;
+  /** The other participant; the listing's owner when not given. */
+  otherUserId?: string | null;
+  /** The other participant's name; the listing's seller name when not given. */
+  otherUserName?: string | null;
 }
 
-/** Stands in for the screen until it is built. */
-export function ChatScreen(_props: ChatScreenProps) {
-  return <PlaceholderPage testId="chat-screen" title={messagingTexts.conversation} />;
+function useChatState(props: ChatScreenProps): ChatScreenState {
+  const navigator = useNavigator();
+  // A pushed page keeps its arguments, so the state is made once.
+  const [state] = useState(
+    () =>
+      new ChatScreenState({
+        listing: props.listing,
+        store: props.store,
+        conversationId: props.conversationId ?? null,
+        counterpartUserId: props.otherUserId ?? null,
+        // Another account signed in: this conversation is not theirs to see.
+        onLeave: () =>
+          requestAnimationFrame(() => {
+            if (navigator.canPop()) navigator.pop();
+          }),
+      }),
+  );
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    [state],
+  );
+  useSyncExternalStore(subscribe, () => state.revision);
+  return state;
+}
+
+/** One conversation about one listing between the signed-in user and the other participant. */
+export function ChatScreen(props: ChatScreenProps) {
+  const { listing, store } = props;
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const state = useChatState(props);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  // Blocks made here or elsewhere show at once.
+  useStoreSlice(store.slices.session, (session) => session.blockedUserIds);
+  const isSignedIn = useStoreSlice(store.slices.session, (session) => session.currentUserId !== null);
+
+  const givenName = props.otherUserName;
+  const trimmedName = (givenName ?? listing.sellerName).trim();
+  const displayedName = trimmedName === '' ? tr('account') : trimmedName;
+  const counterpartUserId = props.otherUserId ?? listing.ownerId;
+  const isRemoved = listing.status === ListingStatus.removed;
+  const isBlocked = store.isUserBlocked(counterpartUserId);
+
+  const openListing = () => {
+    if (!isRemoved) void navigator.push(routes.listingDetail({ listing, store }));
+  };
+  const openProfile = () => {
+    if (counterpartUserId && counterpartUserId.trim() !== '') {
+      void navigator.push(routes.publicSellerProfile({ store, sellerId: counterpartUserId }));
+    }
+  };
+
+  const signInAndReload = async () => {
+    const signedIn = await navigator.push(routes.auth({ store }));
+    if (signedIn === true && mounted.current) await state.reloadAfterSignIn();
+  };
+
+  const toggleBlock = async () => {
+    if (!counterpartUserId) return;
+    try {
+      if (store.isUserBlocked(counterpartUserId)) {
+        await store.unblockUser(counterpartUserId);
+      } else {
+        const confirmed = await showDialog<boolean>(navigator, (route) => <BlockDialog route={route} />);
+        if (confirmed !== true) return;
+        await store.blockUser(counterpartUserId);
+      }
+      state.refresh();
+    } catch {
+      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+    }
+  };
+
+  const send = async () => {
+    const outcome = await state.send();
+    if (!mounted.current) return;
+    if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
+    if (outcome === 'chatDisabled') snackBar.showSnackBar(t('chatDisabled'));
+  };
+
+  const saveEdit = async () => {
+    const outcome = await state.saveEdit();
+    if (!mounted.current) return;
+    if (outcome === 'windowExpired') snackBar.showSnackBar(t('editExpired'));
+    if (outcome === 'failed') snackBar.showSnackBar(t('editFailed'));
+  };
+
+  const showMessageActions = async (message: Message) => {
+    if (!state.chatService) return;
+    // Reporting waits for the shared report dialog; until then the sheet offers no entry that does nothing.
+    const actions = messageActions(message, state.actionContext()).filter((action) => action !== 'report');
+    if (actions.length === 0) return;
+    const chosen = await showModalBottomSheet<MessageAction>(
+      navigator,
+      (route) => <MessageActionsSheet route={route} actions={actions} />,
+      { showDragHandle: true },
+    );
+    if (chosen === undefined || !mounted.current) return;
+    if (chosen === 'edit') {
+      if (state.beginEdit(message)) inputRef.current?.focus();
+      return;
+    }
+    if (chosen === 'report') return;
+    if (chosen === 'everyone') {
+      const confirmed = await showDialog<boolean>(navigator, (route) => (
+        <DeleteForEveryoneDialog route={route} />
+      ));
+      if (confirmed !== true || !mounted.current) return;
+    }
+    const outcome = await state.deleteMessage(message, chosen);
+    if (!mounted.current) return;
+    if (outcome === 'windowExpired') snackBar.showSnackBar(tr('messageDeleteWindowExpired'));
+    if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
+  };
+  const handleActions = (message: Message) => void showMessageActions(message);
+
+  const actions = [];
+  if (counterpartUserId && isSignedIn) {
+    const label = isBlocked ? t('unblock') : t('blockUser');
+    actions.push(
+      <Tooltip key="block" title={label}>
+        <IconButton aria-label={label} onClick={() => void toggleBlock()} sx={{ width: 48, height: 48 }}>
+          {isBlocked ? <PersonAddAlt1Icon /> : <BlockIcon />}
+        </IconButton>
+      </Tooltip>,
+    );
+  }
+  actions.push(
+    <Tooltip key="reload" title={tr('reload')}>
+      <span>
+        <IconButton
+          aria-label={tr('reload')}
+          disabled={state.loading}
+          onClick={() => void state.loadConversation()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </span>
+    </Tooltip>,
+  );
+
+  const title = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <ButtonBase
+        onClick={openProfile}
+        disabled={!counterpartUserId}
+        aria-label={displayedName}
+        sx={{ borderRadius: '50%', flex: 'none' }}
+      >
+        <Avatar
+          aria-hidden
+          sx={{
+            width: 34,
+            height: 34,
+            bgcolor: alpha(kelvoraAccent, 0.12),
+            color: kelvoraAccentOnLight,
+            fontWeight: 800,
+          }}
+        >
+          {displayedName.charAt(0).toUpperCase()}
+        </Avatar>
+      </ButtonBase>
+      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.2 }}>
+          {displayedName}
+        </Typography>
+        {isRemoved ? (
+          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+            {t('listingDeleted')}
+          </Typography>
+        ) : (
+          <ButtonBase
+            onClick={openListing}
+            sx={{ justifyContent: 'flex-start', minWidth: 0, maxWidth: '100%', borderRadius: 0.5 }}
+          >
+            <Typography
+              noWrap
+              sx={{
+                fontSize: 11,
+                color: kelvoraAccentOnLight,
+                textDecoration: 'underline',
+                textDecorationColor: kelvoraAccent,
+              }}
+            >
+              {`${listing.title} · #${listing.id.slice(0, 8).toUpperCase()}`}
+            </Typography>
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+
+  const blocker = state.blocker;
+  const isOwnListing = listing.ownerId !== null && listing.ownerId === store.currentUserId;
+  let body;
+  if (state.loading && blocker === null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>
+    );
+  } else if (blocker !== null) {
+    const text =
+      blocker === 'signIn'
+        ? t('signInToChat')
+        : blocker === 'cannotOpen'
+          ? isOwnListing
+            ? t('ownListingChat')
+            : t('cannotOpenConversation')
+          : tr('tryAgain');
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 420 }}>
+          <Typography>{text}</Typography>
+          {blocker === 'signIn' && (
+            <Button variant="contained" startIcon={<LoginIcon />} onClick={() => void signInAndReload()}>
+              {tr('signIn')}
+            </Button>
+          )}
+          {blocker === 'failed' && (
+            <Button
+              variant="outlined"
+              startIcon={<RefreshIcon />}
+              onClick={() => void state.loadConversation()}
+            >
+              {tr('reload')}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    );
+  } else if (state.messages.length > 0) {
+    body = (
+      <Box
+        data-testid="message-list"
+        role="log"
+        aria-label={t('conversation')}
+        onTouchMove={() => inputRef.current?.blur()}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          px: 1.5,
+        }}
+      >
+        {/* Reversed, so the list opens at its newest message and stays there as messages arrive. */}
+        <Box sx={{ py: 1 }}>
+          {state.messages.map((message) => (
+            <MessageRow key={message.id} message={message} onActions={handleActions} />
+          ))}
+        </Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('chatTitle')}</Typography>
+      </Box>
+    );
+  }
+
+  let bottom = null;
+  if (blocker !== 'signIn' && blocker !== 'cannotOpen') {
+    if (isRemoved) {
+      bottom = <BottomBar text={t('cannotSendListingDeleted')} />;
+    } else if (isBlocked) {
+      bottom = <BottomBar text={t('messagingPaused')} isError />;
+    } else {
+      bottom = (
+        <ChatComposer
+          text={state.composerText}
+          onTextChange={(text) => state.setComposerText(text)}
+          isSending={state.sending}
+          isEditing={state.isEditing}
+          showsQuickReplies={state.showsQuickReplies}
+          onSend={() => void send()}
+          onSaveEdit={() => void saveEdit()}
+          onCancelEdit={() => state.cancelEdit()}
+          inputRef={inputRef}
+        />
+      );
+    }
+  }
+
+  return (
+    <Box data-testid="chat-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BrandedContextAppBar appState={store} title={title} actions={actions} />
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mx: 1.5,
+            mt: 1,
+            px: 1.5,
+            py: 1,
+            borderRadius: 2,
+            bgcolor: alpha(kelvoraAccent, 0.06),
+          }}
+        >
+          <ShieldOutlinedIcon aria-hidden sx={{ color: kelvoraAccentOnLight, fontSize: 20 }} />
+          <Typography sx={{ fontSize: 13 }}>{tr('safetyTip')}</Typography>
+        </Box>
+        <ListingStateBanner listing={listing} />
+        {state.hasOlderMessages && blocker === null && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button
+              disabled={state.loadingOlder}
+              onClick={() =>
+                void state.loadOlderMessages().then((succeeded) => {
+                  if (!succeeded && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+                })
+              }
+              sx={{ minHeight: 48 }}
+            >
+              {t('olderMessages')}
+            </Button>
+          </Box>
+        )}
+        {body}
+        {bottom}
+      </Box>
+    </Box>
+  );
+}
+
+function ListingStateBanner({ listing }: { listing: Listing }) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  if (listing.status === ListingStatus.removed) {
+    return (
+      <Box
+        role="status"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mx: 1.5,
+          mt: 1,
+          px: 1.5,
+          py: 1,
+          borderRadius: 2,
+          bgcolor: 'error.light',
+          color: 'error.contrastText',
+        }}
+      >
+        <DeleteOutlinedIcon aria-hidden />
+        <Typography sx={{ fontSize: 13 }}>{t('listingDeletedBanner')}</Typography>
+      </Box>
+    );
+  }
+  const key =
+    listing.status === ListingStatus.sold
+      ? 'chatListingSold'
+      : listing.status === ListingStatus.rented
+        ? 'chatListingRented'
+        : null;
+  if (key === null) return null;
+  return (
+    <Typography
+      sx={{ textAlign: 'center', fontWeight: 700, color: kelvoraAccentOnLight, mt: 1, px: 2, fontSize: 13 }}
+    >
+      {tr(key)}
+    </Typography>
+  );
+}
+
+function BottomBar({ text, isError = false }: { text: string; isError?: boolean }) {
+  return (
+    <Box
+      sx={{
+        px: 2,
+        py: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        textAlign: 'center',
+        bgcolor: isError ? 'error.main' : 'background.paper',
+        color: isError ? 'error.contrastText' : 'text.primary',
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function MessageActionsSheet({
+  route,
+  actions,
+}: {
+  route: ModalBottomSheetRoute<MessageAction>;
+  actions: readonly MessageAction[];
+}) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  const titleId = usePopupTitleId();
+  const entry = (action: MessageAction) => {
+    switch (action) {
+      case 'edit':
+        return { icon: <EditIcon />, label: t('editMessage'), isDanger: false };
+      case 'me':
+        return { icon: <VisibilityOffOutlinedIcon />, label: tr('deleteForMe'), isDanger: false };
+      case 'everyone':
+        return { icon: <DeleteOutlinedIcon color="error" />, label: tr('deleteForEveryone'), isDanger: true };
+      case 'report':
+        return { icon: <FlagOutlinedIcon />, label: t('reportMessage'), isDanger: false };
+    }
+  };
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography id={titleId} component="h2" sx={{ px: 3, pb: 1, fontWeight: 800 }}>
+        {t('messageActions')}
+      </Typography>
+      <List component="div">
+        {actions.map((action) => {
+          const { icon, label, isDanger } = entry(action);
+          return (
+            <ListItemButton key={action} onClick={() => route.close(action)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>{icon}</ListItemIcon>
+              <ListItemText
+                primary={label}
+                slotProps={{ primary: { sx: isDanger ? { color: 'error.main' } : undefined } }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
+function DeleteForEveryoneDialog({ route }: { route: DialogRoute<boolean> }) {
+  const tr = useTr();
+  return (
+    <>
+      <DialogTitle>{tr('deleteForEveryone')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{tr('deleteMessageConfirm')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" color="error" onClick={() => route.close(true)}>
+          {tr('deleteForEveryone')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function BlockDialog({ route }: { route: DialogRoute<boolean> }) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  return (
+    <>
+      <DialogTitle>{t('blockTitle')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t('blockExplanation')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => route.close(true)}>
+          {t('block')}
+        </Button>
+      </DialogActions>
+    </>
+  );
 }

@@ -1,0 +1,249 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type AxeFinding, axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import {
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  screenUrl,
+  shell,
+  startSignedIn,
+  tabletViewport,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+// The business demo account owns most demo listings; the gate test keeps the other demo user to itself.
+const seller = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
+const sellerListingTitle = 'Furnished studio in the Old City';
+/** The live refresh waits for a quiet moment and the poll runs every 15 s: room for either. */
+const live = { timeout: 20_000 };
+
+const texts = {
+  en: {
+    messagesTab: /Messages/,
+    writeMessage: 'Write your message...',
+    send: 'Send',
+    save: 'Save',
+    chatWithSeller: 'Chat with seller',
+    quickReply: 'Is this listing still available?',
+    editMessage: 'Edit message',
+    edited: 'Edited',
+    deleteForEveryone: 'Delete for everyone',
+    deleted: 'This message was deleted',
+    blockUser: 'Block user',
+    block: 'Block',
+    paused: 'Messaging is paused because this user is blocked.',
+    tryAgain: 'Something went wrong. Try again.',
+    cannotOpen: /The conversation cannot be opened/,
+  },
+  ar: {
+    messagesTab: /الرسائل/,
+    writeMessage: 'اكتب رسالتك...',
+    send: 'إرسال',
+    save: 'حفظ',
+    chatWithSeller: 'محادثة مع البائع',
+    quickReply: 'هل ما زال هذا الإعلان متاحًا؟',
+    editMessage: 'تعديل الرسالة',
+    edited: 'تم التعديل',
+    deleteForEveryone: 'حذف لدى الجميع',
+    deleted: 'تم حذف هذه الرسالة',
+    blockUser: 'حظر المستخدم',
+    block: 'حظر',
+    paused: 'المراسلة متوقفة لأن هذا المستخدم محظور.',
+    tryAgain: 'حدث خطأ ما. حاول مرة أخرى.',
+    cannotOpen: /لا يمكن فتح المحادثة/,
+  },
+} as const;
+type Language = keyof typeof texts;
+
+let browser: Browser;
+let listingId = '';
+
+async function rest(path: string, token: string | null, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${backendUrl}${path}`, {
+    ...init,
+    headers: {
+      apikey: backendKey,
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+}
+
+async function accessToken(email: string, password: string): Promise<string> {
+  const answer = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
+  return answer.access_token;
+}
+
+/** The demo seller accepts the current documents, as a returning user would have done before. */
+async function acceptLegalDocuments(token: string): Promise<void> {
+  for (const language of ['en', 'ar']) {
+    const missing = await rest('/rest/v1/rpc/my_missing_legal_acceptances', token, {
+      method: 'POST',
+      body: JSON.stringify({ target_language: language }),
+    });
+    for (const document of (await missing.json()) as { id: string }[]) {
+      await rest('/rest/v1/rpc/accept_legal_document', token, {
+        method: 'POST',
+        body: JSON.stringify({
+          target_document: document.id,
+          acceptance_source: 'app',
+          client_app_version: null,
+        }),
+      });
+    }
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (!seller) return;
+  await acceptLegalDocuments(await accessToken(seller.email, seller.password));
+  const query = `select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`;
+  const found = (await (await rest(`/rest/v1/listings?${query}`, null)).json()) as { id: string }[];
+  listingId = found[0]?.id ?? '';
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Scans the page with the pointer out of the way, so no tooltip is left open over a button just pressed. */
+async function scan(page: Page, state: string): Promise<AxeFinding[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole('tooltip').waitFor({ state: 'detached' });
+  return axeFindings(page, state);
+}
+
+function expectNoFindings(findings: AxeFinding[]) {
+  expect(findings).toEqual([]);
+}
+
+const bubbleWith = (page: Page, text: string) => page.getByTestId('message-bubble').filter({ hasText: text });
+
+async function openMessageActions(page: Page, text: string) {
+  await bubbleWith(page, text).click({ button: 'right' });
+}
+
+describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
+  it.each<[Language, typeof phoneViewport, string]>([
+    ['en', phoneViewport, 'phone'],
+    ['ar', tabletViewport, 'tablet'],
+  ])(
+    'in %s on a %s: a buyer and the seller talk, edit, delete and block',
+    async (language, viewport, form) => {
+      expect(listingId).not.toBe('');
+      const t = texts[language];
+      const findings: AxeFinding[] = [];
+      const look = `${language}-${form}`;
+      const buyerAccount = await createUser(`chat-buyer-${language}`);
+      const locale = language === 'ar' ? 'ar-SY' : 'en-US';
+
+      // The buyer opens the chat the listing page opens, with only the listing.
+      const buyer = await openConfiguredApp(browser, { locale, viewport });
+      await startSignedIn(buyer.page, buyerAccount.email, buyerAccount.password);
+      await buyer.page.goto(`${screenUrl('chat', language)}&listing=${listingId}`);
+      await buyer.page.getByText(t.chatWithSeller).waitFor();
+      await buyer.page.getByRole('button', { name: t.quickReply }).waitFor();
+      findings.push(...(await scan(buyer.page, `${look} buyer, new chat`)));
+      await screenshot(buyer.page, `chat-new-${look}`);
+
+      const first = `Is the studio free in May? ${language}`;
+      const composer = buyer.page.getByRole('textbox', { name: t.writeMessage });
+      await composer.fill(first);
+      await buyer.page.getByRole('button', { name: t.send }).click();
+      await bubbleWith(buyer.page, first).getByTestId('sent-tick').waitFor();
+      await expect.poll(() => composer.inputValue()).toBe('');
+
+      // The seller finds the conversation in the messages tab, with its unread badge.
+      const sellerApp = await openConfiguredApp(browser, { locale, viewport });
+      await startSignedIn(sellerApp.page, seller!.email, seller!.password);
+      await sellerApp.page.goto(appUrl);
+      await shell(sellerApp.page, language).waitFor();
+      await sellerApp.page.getByRole('tab', { name: t.messagesTab }).click();
+      const card = sellerApp.page.getByTestId('conversation-card').filter({ hasText: first });
+      await card.getByTestId('unread-badge').filter({ hasText: '1' }).waitFor();
+      const conversationId = (await card.getAttribute('data-conversation-id')) ?? '';
+      findings.push(...(await scan(sellerApp.page, `${look} seller, inbox`)));
+      await screenshot(sellerApp.page, `chat-inbox-${look}`);
+      await card.click();
+      await bubbleWith(sellerApp.page, first).waitFor();
+
+      // Opening it read the buyer's message: the buyer's tick turns to read once the answer arrives.
+      const answer = `Yes, it is free. ${language}`;
+      await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).fill(answer);
+      await sellerApp.page.getByRole('button', { name: t.send }).click();
+      await bubbleWith(buyer.page, answer).waitFor(live);
+      await bubbleWith(buyer.page, first).getByTestId('read-tick').waitFor(live);
+      await bubbleWith(sellerApp.page, answer).getByTestId('read-tick').waitFor(live);
+      findings.push(...(await scan(buyer.page, `${look} buyer, conversation`)));
+      findings.push(...(await scan(sellerApp.page, `${look} seller, conversation`)));
+      await screenshot(buyer.page, `chat-conversation-buyer-${look}`);
+      await screenshot(sellerApp.page, `chat-conversation-seller-${look}`);
+
+      // The buyer edits the first message; the seller sees the new text with its mark.
+      await openMessageActions(buyer.page, first);
+      await buyer.page.getByRole('button', { name: t.editMessage }).click();
+      await buyer.page.getByTestId('edit-banner').waitFor();
+      findings.push(...(await scan(buyer.page, `${look} buyer, editing`)));
+      const edited = `Is the studio free in June? ${language}`;
+      await composer.fill(edited);
+      await buyer.page.getByRole('button', { name: t.save }).click();
+      await bubbleWith(buyer.page, edited).getByText(t.edited).waitFor();
+      await bubbleWith(sellerApp.page, edited).getByText(t.edited).waitFor(live);
+
+      // The seller deletes the answer for both.
+      await openMessageActions(sellerApp.page, answer);
+      findings.push(...(await scan(sellerApp.page, `${look} seller, message actions`)));
+      await sellerApp.page.getByRole('button', { name: t.deleteForEveryone }).click();
+      await sellerApp.page.getByRole('dialog').getByRole('button', { name: t.deleteForEveryone }).click();
+      await sellerApp.page.getByText(t.deleted).waitFor();
+      await buyer.page.getByText(t.deleted).waitFor(live);
+      await expect.poll(() => bubbleWith(buyer.page, answer).count()).toBe(0);
+
+      // The seller blocks the buyer: no composer for the seller, and the buyer's next message is refused.
+      await sellerApp.page.getByRole('button', { name: t.blockUser }).click();
+      findings.push(...(await scan(sellerApp.page, `${look} seller, block question`)));
+      await sellerApp.page.getByRole('dialog').getByRole('button', { name: t.block, exact: true }).click();
+      await sellerApp.page.getByText(t.paused).waitFor();
+      expect(await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).count()).toBe(0);
+      findings.push(...(await scan(sellerApp.page, `${look} seller, blocked`)));
+      await screenshot(sellerApp.page, `chat-blocked-${look}`);
+      const refused = `Hello? ${language}`;
+      await composer.fill(refused);
+      await buyer.page.getByRole('button', { name: t.send }).click();
+      await buyer.page.getByText(t.tryAgain).waitFor();
+      expect(await bubbleWith(buyer.page, refused).count()).toBe(0);
+      expect(await composer.inputValue()).toBe(refused);
+
+      // A third user reaches neither side's conversation, by link or from the listing.
+      const otherAccount = await createUser(`chat-other-${language}`);
+      const other = await openConfiguredApp(browser, { locale, viewport });
+      await startSignedIn(other.page, otherAccount.email, otherAccount.password);
+      await other.page.goto(`${appUrl}/${language}/messages/${conversationId}`);
+      await other.page.getByText(t.cannotOpen).waitFor();
+      expect(await other.page.getByTestId('chat-screen').count()).toBe(0);
+      await other.page.goto(`${screenUrl('chat', language)}&listing=${listingId}`);
+      await other.page.getByText(t.chatWithSeller).waitFor();
+      expect(await bubbleWith(other.page, edited).count()).toBe(0);
+      const token = await accessToken(otherAccount.email, otherAccount.password);
+      const peek = await rest(`/rest/v1/messages?select=id&conversation_id=eq.${conversationId}`, token);
+      expect(await peek.json()).toEqual([]);
+
+      expectNoFindings(findings);
+      // The browser logs the refused message of the blocked buyer; that refusal is what the step checks.
+      const refusal = /403 \(Forbidden\) \(.*\/rest\/v1\/messages\?/;
+      expect(buyer.consoleErrors.filter((error) => !refusal.test(error))).toEqual([]);
+      expect(buyer.consoleErrors.filter((error) => refusal.test(error))).toHaveLength(1);
+      for (const opened of [buyer, sellerApp, other]) {
+        if (opened !== buyer) expect(opened.consoleErrors).toEqual([]);
+        expect(opened.outsideRequests).toEqual([]);
+        await opened.page.context().close();
+      }
+    },
+  );
+});

@@ -1,0 +1,181 @@
+import BlockIcon from '@mui/icons-material/Block';
+import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { tableText, useTableText } from '@/localization/textTable';
+import type { BlockedUser } from '@/models/blockedUser';
+import { useNavigator } from '@/routing/navigatorContext';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { MessagingPage } from './messagingPage';
+import { messagingTexts } from './messagingTexts';
+
+export interface BlockedUsersScreenProps {
+  store: AppState;
+}
+
+/** The users the signed-in user blocked, each with a way to unblock; the list is the store's. */
+export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const blocked = useStoreSlice(store.slices.session, (session) => session.blockedUsers);
+  // The first refresh starts with the screen.
+  const [isRefreshing, setRefreshing] = useState(true);
+  const refreshingRef = useRef(true);
+
+  const failedText = t('blockedListLoadFailed');
+  const runRefresh = useCallback(() => {
+    refreshingRef.current = true;
+    store
+      .refreshBlockedUsers()
+      .catch(() => snackBar.showSnackBar(failedText))
+      .finally(() => {
+        refreshingRef.current = false;
+        setRefreshing(false);
+      });
+  }, [store, snackBar, failedText]);
+
+  const refresh = () => {
+    if (refreshingRef.current) return;
+    setRefreshing(true);
+    runRefresh();
+  };
+
+  useEffect(() => {
+    runRefresh();
+  }, [runRefresh]);
+
+  const unblock = async (user: BlockedUser) => {
+    const confirmed = await showDialog<boolean>(navigator, (route) => (
+      <UnblockDialog route={route} name={user.displayName} />
+    ));
+    if (confirmed !== true) return;
+    try {
+      await store.unblockUser(user.id);
+    } catch {
+      if (mounted.current) snackBar.showSnackBar(t('unblockFailed'));
+    }
+  };
+
+  const refreshLabel = tr('reload');
+  const actions = (
+    <Tooltip title={refreshLabel}>
+      <span>
+        <IconButton
+          aria-label={refreshLabel}
+          disabled={isRefreshing}
+          onClick={refresh}
+          sx={{ width: 48, height: 48 }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  const title = tableText(screenTitleTexts, 'blockedUsers', locale);
+
+  let body;
+  if (isRefreshing && blocked.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>
+    );
+  } else if (blocked.length > 0) {
+    body = (
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          display: 'grid',
+          gap: 1,
+          width: '100%',
+          maxWidth: 720,
+          marginInline: 'auto',
+        }}
+      >
+        {blocked.map((user) => {
+          const name = user.displayName.trim() === '' ? t('userFallback') : user.displayName;
+          return (
+            <Card
+              component="li"
+              key={user.id}
+              variant="outlined"
+              sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <Avatar aria-hidden>
+                <BlockIcon />
+              </Avatar>
+              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+                {name}
+              </Typography>
+              <Button
+                onClick={() => void unblock(user)}
+                sx={{ minHeight: 48 }}
+                aria-label={`${t('unblock')}: ${name}`}
+              >
+                {t('unblock')}
+              </Button>
+            </Card>
+          );
+        })}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, p: 3 }}>
+        <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography sx={{ color: 'text.secondary' }}>{t('noBlockedUsers')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <MessagingPage title={title} testId="blocked-users-screen" actions={actions}>
+      {body}
+    </MessagingPage>
+  );
+}
+
+function UnblockDialog({ route, name }: { route: DialogRoute<boolean>; name: string }) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  return (
+    <>
+      <DialogTitle>{t('unblockTitle')}</DialogTitle>
+      <DialogContent>
+        {/* The name exactly as stored, blank included. */}
+        <DialogContentText sx={{ minHeight: '1.5em' }}>{name}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => route.close(true)}>
+          {t('unblock')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
