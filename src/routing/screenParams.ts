@@ -21,6 +21,10 @@ import type { ConversationsScreenProps } from '@/screens/messaging/Conversations
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
+import type {
+  LocationPickerScreenProps,
+  LocationSelection,
+} from '@/screens/location/LocationPickerScreen';
 import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
@@ -32,7 +36,7 @@ export interface MapPoint {
 }
 
 /** What the location picker closes with: the point the user confirmed. */
-export type LocationSelection = MapPoint;
+export type { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 interface StoreOnly {
   store: AppState;
@@ -58,7 +62,7 @@ export interface ScreenParams {
   createListing: CreateListingScreenProps;
   editListing: { listing: Listing; store: AppState };
   myListings: MyListingsScreenProps;
-  locationPicker: { initialCenter: MapPoint; initialPoint?: MapPoint | null };
+  locationPicker: LocationPickerScreenProps;
   // messaging
   conversations: ConversationsScreenProps;
   chat: ChatScreenProps;
