@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
@@ -103,6 +103,62 @@ describe('EditProfileScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(saved()).toEqual([]);
+  });
+
+  it.each([
+    ['refuses an empty number while direct calls are on', true, '', false],
+    ['refuses a number too short to call, with direct calls off', false, '12', false],
+    ['saves an empty number as none with direct calls off', false, '', true],
+  ])('%s', async (_case, directCalls, typed, isValid) => {
+    const profile = UserProfile.fromMap({
+      id: 'user-1',
+      display_name: 'Rana',
+      direct_call_enabled: directCalls,
+    });
+    const { saved, result } = await open(profile);
+    const phone = screen.getByRole('textbox', { name: /Phone number/ });
+    await userEvent.clear(phone);
+    if (typed) await userEvent.type(phone, typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    if (isValid) {
+      expect(await result()).toBe(true);
+      expect(saved()[0]).toMatchObject({ phone: null });
+    } else {
+      expect(await screen.findByText('Enter a phone number for calls or WhatsApp.')).toBeInTheDocument();
+      expect(saved()).toEqual([]);
+    }
+  });
+
+  it('asks a business without an office point for one, and saves the point picked on the map', async () => {
+    const noPoint = UserProfile.fromMap({
+      id: 'user-1',
+      display_name: 'Rana',
+      phone: '+963944123456',
+      account_type: 'agency',
+      business_kind: 'shop',
+      business_name: 'Rana Shop',
+      office_address: 'Main street 5',
+    });
+    const { saved, result } = await open(noPoint);
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(
+      await screen.findByText('Please select the exact business location on the map'),
+    ).toBeInTheDocument();
+    expect(saved()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Select business location' }));
+    const picker = await screen.findByTestId('location-picker-screen');
+    const map = picker.querySelector<HTMLElement>('.leaflet-container')!;
+    fireEvent.click(map, { clientX: 0, clientY: 0 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirm location' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Location selected' }));
+    // Opened again, the picker starts on the point chosen before.
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirm location' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save changes' }));
+    expect(await result()).toBe(true);
+    // jsdom lays the map out with no size, so a tap at its corner lands on the centre it opened at.
+    expect(saved()[0]!.office_latitude).toBeCloseTo(35.0, 3);
+    expect(saved()[0]!.office_longitude).toBeCloseTo(38.5, 3);
   });
 
   it('tells a missing column apart from other failures, ignoring case', async () => {
