@@ -196,7 +196,9 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
             sx={{
               position: 'absolute',
               bottom: 0,
-              right: 0,
+              // The credit keeps the map's bottom right corner in both directions; the right-to-left
+              // styles mirror physical sides, so there it is written as the left.
+              ...(theme.direction === 'rtl' ? { left: 0 } : { right: 0 }),
               zIndex: 1000,
               paddingInline: 0.75,
               minHeight: 24,

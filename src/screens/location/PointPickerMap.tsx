@@ -1,7 +1,7 @@
 import { divIcon, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useMemo } from 'react';
-import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { useEffect, useMemo } from 'react';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { mapTileUrlTemplateSetting } from '@/config/env';
 import type { MapPoint } from '@/routing/screenParams';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
@@ -25,6 +25,18 @@ function pinIcon(colour: string) {
     iconAnchor: [27, 48],
     html: `<svg data-testid="location-pin" xmlns="http://www.w3.org/2000/svg" width="54" height="54" viewBox="-0.16 -0.16 24.32 24.32" aria-hidden="true"><path fill="${colour}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5"/></svg>`,
   });
+}
+
+// The page may still be settling its size when the map is built; the map keeps its centre through it.
+function FollowContainerSize() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
 }
 
 function TapToSelect({ onSelect }: { onSelect: (point: MapPoint) => void }) {
@@ -81,6 +93,7 @@ export function PointPickerMap({
         />
       )}
       <TapToSelect onSelect={onSelect} />
+      <FollowContainerSize />
     </MapContainer>
   );
 }
