@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
@@ -14,7 +14,7 @@ vi.mock('@/platform/imagePicker', () => ({
 
 const openStore = openTestStores();
 
-const agency = UserProfile.fromMap({
+const agencyRow = {
   id: 'user-1',
   display_name: 'Rana',
   phone: '+963944123456',
@@ -24,7 +24,8 @@ const agency = UserProfile.fromMap({
   office_address: 'Main street 5',
   office_latitude: 35.1,
   office_longitude: 38.6,
-});
+};
+const agency = UserProfile.fromMap(agencyRow);
 
 async function open(
   profile: UserProfile,
@@ -159,6 +160,25 @@ describe('EditProfileScreen', () => {
     // jsdom lays the map out with no size, so a tap at its corner lands on the centre it opened at.
     expect(saved()[0]!.office_latitude).toBeCloseTo(35.0, 3);
     expect(saved()[0]!.office_longitude).toBeCloseTo(38.5, 3);
+  });
+
+  it('opens the avatar full screen, shows a broken mark for an image that fails, and goes back', async () => {
+    const withPhoto = UserProfile.fromMap({ ...agencyRow, avatar_url: 'https://cdn/rana.jpg' });
+    await open(withPhoto);
+    await userEvent.click(screen.getByRole('button', { name: 'Show photo full screen' }));
+    const viewer = await screen.findByTestId('avatar-viewer');
+    const image = within(viewer).getByRole('img', { name: 'Profile photo' });
+    expect(image).toHaveAttribute('src', 'https://cdn/rana.jpg');
+    fireEvent.error(image);
+    expect(within(viewer).getByTestId('BrokenImageOutlinedIcon')).toBeInTheDocument();
+    await userEvent.click(within(viewer).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('avatar-viewer')).not.toBeInTheDocument());
+    expect(screen.getByTestId('edit-profile-screen')).toBeVisible();
+  });
+
+  it('offers no full-screen view without a photo', async () => {
+    await open(UserProfile.fromMap({ id: 'user-1', display_name: 'Rana' }));
+    expect(screen.queryByRole('button', { name: 'Show photo full screen' })).toBeNull();
   });
 
   it('tells a missing column apart from other failures, ignoring case', async () => {

@@ -14,6 +14,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -51,6 +52,7 @@ import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField'
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { accountColumnSx, AccountPage } from './accountPageParts';
+import { openAvatarViewer } from './avatarViewer';
 import { accountTexts } from './accountTexts';
 import { editProfileTexts } from './editProfileTexts';
 
@@ -152,6 +154,15 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
     if (file && mounted.current) setPicked({ file, preview: URL.createObjectURL(file) });
   }
 
+  function handleOpenAvatar() {
+    openAvatarViewer(navigator, {
+      url: shownAvatar,
+      transitionName: 'own-profile-avatar',
+      fit: 'contain',
+      minScale: 0.8,
+    });
+  }
+
   async function handleSelectOfficeLocation() {
     (document.activeElement as HTMLElement | null)?.blur();
     const selection = await navigator.push(
@@ -236,15 +247,33 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
         <Box component="form" noValidate onSubmit={handleSubmit}>
           <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ alignSelf: 'center', position: 'relative', width: 112, height: 112 }}>
-              <Avatar
-                src={shownAvatar || undefined}
-                alt={shownAvatar ? tr('profilePhoto') : undefined}
-                data-testid="edit-profile-avatar"
-                slotProps={{ img: { width: 112, height: 112 } }}
-                sx={{ width: 112, height: 112, bgcolor: 'grey.400' }}
-              >
-                <PersonIcon sx={{ fontSize: 56 }} aria-hidden />
-              </Avatar>
+              {shownAvatar ? (
+                <ButtonBase
+                  aria-label={text('showPhotoFullScreen')}
+                  onClick={handleOpenAvatar}
+                  sx={{ borderRadius: '50%' }}
+                >
+                  <Avatar
+                    src={shownAvatar}
+                    alt=""
+                    data-testid="edit-profile-avatar"
+                    slotProps={{ img: { width: 112, height: 112 } }}
+                    sx={{
+                      width: 112,
+                      height: 112,
+                      bgcolor: 'grey.400',
+                      viewTransitionName: 'own-profile-avatar',
+                    }}
+                  />
+                </ButtonBase>
+              ) : (
+                <Avatar
+                  data-testid="edit-profile-avatar"
+                  sx={{ width: 112, height: 112, bgcolor: 'grey.400' }}
+                >
+                  <PersonIcon sx={{ fontSize: 56 }} aria-hidden />
+                </Avatar>
+              )}
               <Tooltip title={tr('profilePhoto')}>
                 <span style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0 }}>
                   <IconButton
