@@ -21,10 +21,7 @@ import type { ConversationsScreenProps } from '@/screens/messaging/Conversations
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
-import type {
-  LocationPickerScreenProps,
-  LocationSelection,
-} from '@/screens/location/LocationPickerScreen';
+import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
 import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
