@@ -148,7 +148,8 @@ describe('EditProfileScreen', () => {
     expect(saved()).toEqual([]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Select business location' }));
-    const picker = await screen.findByTestId('location-picker-screen');
+    // The map's code arrives on first use, which takes a while on a busy machine.
+    const picker = await screen.findByTestId('location-picker-screen', {}, { timeout: 5000 });
     const map = picker.querySelector<HTMLElement>('.leaflet-container')!;
     fireEvent.click(map, { clientX: 0, clientY: 0 });
     await userEvent.click(await screen.findByRole('button', { name: 'Confirm location' }));
