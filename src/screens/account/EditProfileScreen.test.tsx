@@ -37,7 +37,8 @@ async function open(
       fake
         .onTable('PATCH', 'profiles', () => update())
         .on('PUT', '/auth/v1/user', rows({ id: 'user-1' }))
-        .onTable('PATCH', 'listings', rows([])),
+        .onTable('PATCH', 'listings', rows([]))
+        .onRpc('my_social_links_status', rows({ enabled: false, eligible: false })),
   });
   const uploadOwnAvatar = vi
     .spyOn(test.store, 'uploadOwnAvatar')

@@ -48,6 +48,7 @@ import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNu
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
+import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -438,6 +439,10 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
                   </Card>
                 )}
               </>
+            )}
+
+            {store.currentUserId !== null && (
+              <SocialLinksEditor service={store.socialLinksService} userId={store.currentUserId} />
             )}
 
             <Button
