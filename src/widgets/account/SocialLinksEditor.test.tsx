@@ -55,7 +55,7 @@ describe('SocialLinksEditor', () => {
     );
     const editor = await screen.findByTestId('social-links-editor');
     expect(within(editor).getByRole('button', { name: 'Remove Website' })).toBeInTheDocument();
-    expect(within(editor).getByText('http://rana.example')).toBeInTheDocument();
+    expect(within(editor).getByText(/http:\/\/rana\.example/)).toBeInTheDocument();
     expect(within(editor).getByRole('button', { name: 'Remove mastodon' })).toBeInTheDocument();
     const [request] = fake.tableRequests('profile_social_links', 'GET');
     expect(request!.query.get('user_id')).toBe(`eq.${userId}`);
@@ -83,7 +83,7 @@ describe('SocialLinksEditor', () => {
     expect(addButton()).toBeEnabled();
     await userEvent.type(linkField(), 'e/r ');
     await userEvent.click(addButton());
-    expect(await screen.findByText('https://ig.me/r')).toBeInTheDocument();
+    expect(await screen.findByText(/https:\/\/ig\.me\/r/)).toBeInTheDocument();
     expect(linkField()).toHaveValue('');
     const [write] = fake.tableRequests('profile_social_links', 'POST');
     expect(write!.query.get('on_conflict')).toBe('user_id,platform');
@@ -132,7 +132,7 @@ describe('SocialLinksEditor', () => {
     await waitFor(() => expect(remove).toBeDisabled());
     expect(addButton()).toBeDisabled();
     finish();
-    await waitFor(() => expect(screen.queryByText('https://facebook.com/rana')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/facebook\.com\/rana/)).toBeNull());
     expect(fake.tableRequests('profile_social_links', 'DELETE')[0]!.query.get('id')).toBe('eq.l1');
     expect(addButton()).toBeEnabled();
   });

@@ -8,6 +8,7 @@ import { useTableText } from '@/localization/textTable';
 import { type SocialLink, socialPlatformName, socialPlatforms } from '@/models/socialLink';
 import type { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { LtrText } from '@/widgets/common/LtrText';
 import { socialLinksTexts } from './socialLinksTexts';
 
 export interface SocialLinksEditorProps {
@@ -104,8 +105,9 @@ export function SocialLinksEditor({ service, userId }: SocialLinksEditorProps) {
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
               {socialPlatformName(item.platform)}
             </Typography>
-            <Typography variant="body2" dir="ltr" noWrap sx={{ textAlign: 'start' }}>
-              {item.url}
+            {/* Read left to right, and kept under the platform's name on either side. */}
+            <Typography variant="body2" noWrap>
+              <LtrText text={item.url} />
             </Typography>
           </Box>
           <Button
