@@ -257,3 +257,73 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
     walkTimeoutMs,
   );
 });
+
+describe('a business signing up', () => {
+  it(
+    'picks its office point on the sign-up form, meets the acceptance gate over the linked page, and keeps the point',
+    async ({ expect }) => {
+      const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
+        locale: 'en-US',
+        viewport: phoneViewport,
+      });
+      await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+      );
+      const email = `office-signup-${process.pid}-${Date.now()}@example.test`;
+      const password = 'first-Password-1';
+      // A link that needs an account: the guest is asked to sign in, then makes one.
+      await page.goto(`${appUrl}/en/notifications`);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByRole('button', { name: 'No account yet? Create account' }).click();
+      await page.getByRole('button', { name: 'Business account' }).click();
+      await page.getByRole('textbox', { name: 'Responsible contact name' }).fill('Omar Haddad');
+      await page.getByRole('textbox', { name: 'Business name' }).fill('Haddad Homes');
+      await page.getByRole('textbox', { name: 'Business address' }).fill('Baron street 12, Aleppo');
+
+      await openPicker(page, 'Select business location');
+      const centre = await mapCentre(page);
+      await page.mouse.click(centre.x, centre.y);
+      await page.getByTestId('location-pin').waitFor();
+      await page.getByRole('button', { name: 'Confirm location' }).click();
+      await page.getByRole('button', { name: 'Location selected' }).waitFor();
+
+      await page.getByRole('textbox', { name: 'Email' }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByRole('checkbox', { name: /I have read and accept the Terms/ }).check();
+      await page.getByRole('checkbox', { name: /at least 16 years old/ }).check();
+      await page.getByRole('main').getByRole('button', { name: 'Create account', exact: true }).click();
+
+      // The new account has documents to accept: the page the link opened waits behind the gate.
+      await page.getByRole('heading', { name: 'Acceptance required' }).waitFor();
+      expect(await page.getByTestId('notifications-screen').isVisible()).toBe(false);
+      expect(await axeFindings(page, 'acceptance over a linked page')).toEqual([]);
+      await page.getByText('I have read and accept these documents.').click();
+      await page.getByRole('button', { name: 'Accept and continue' }).click();
+      await page.getByTestId('notifications-screen').waitFor();
+
+      const session = (await (await passwordSignIn(email, password)).json()) as {
+        access_token: string;
+        user: { id: string };
+      };
+      const profile = (await (
+        await fetch(`${inject('backendUrl')}/rest/v1/rpc/get_visible_profile`, {
+          method: 'POST',
+          headers: {
+            apikey: inject('backendKey'),
+            authorization: `Bearer ${session.access_token}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ target_user: session.user.id }),
+        })
+      ).json()) as { account_type: string; office_latitude: number; office_longitude: number };
+      // The tap was in the middle of the map, which opens on the market's centre.
+      expect(profile.account_type).toBe('agency');
+      expect(profile.office_latitude).toBeCloseTo(35.0, 2);
+      expect(profile.office_longitude).toBeCloseTo(38.5, 2);
+      expect(outsideRequests).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+    walkTimeoutMs,
+  );
+});

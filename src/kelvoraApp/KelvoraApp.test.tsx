@@ -296,6 +296,8 @@ describe('incoming links', () => {
       routes: (f) =>
         f
           .onRpc('my_missing_legal_acceptances', rows([]))
+          // The profile editor asks whether its social-links section is offered.
+          .onRpc('my_social_links_status', rows({ enabled: false, eligible: false }))
           .onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
       initialLink: link,
     });

@@ -168,7 +168,7 @@ describe('EditProfileScreen', () => {
     const withPhoto = UserProfile.fromMap({ ...agencyRow, avatar_url: 'https://cdn/rana.jpg' });
     await open(withPhoto);
     await userEvent.click(screen.getByRole('button', { name: 'Show photo full screen' }));
-    const viewer = await screen.findByTestId('avatar-viewer');
+    const viewer = await screen.findByTestId('avatar-viewer', {}, { timeout: 5000 });
     const image = within(viewer).getByRole('img', { name: 'Profile photo' });
     expect(image).toHaveAttribute('src', 'https://cdn/rana.jpg');
     fireEvent.error(image);

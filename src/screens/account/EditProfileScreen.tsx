@@ -53,7 +53,6 @@ import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField'
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { accountColumnSx, AccountPage } from './accountPageParts';
-import { openAvatarViewer } from './avatarViewer';
 import { accountTexts } from './accountTexts';
 import { editProfileTexts } from './editProfileTexts';
 
@@ -156,12 +155,15 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   }
 
   function handleOpenAvatar() {
-    openAvatarViewer(navigator, {
-      url: shownAvatar,
-      transitionName: 'own-profile-avatar',
-      fit: 'contain',
-      minScale: 0.8,
-    });
+    // The zooming view's code is fetched the first time someone opens it.
+    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+      openAvatarViewer(navigator, {
+        url: shownAvatar,
+        transitionName: 'own-profile-avatar',
+        fit: 'contain',
+        minScale: 0.8,
+      }),
+    );
   }
 
   async function handleSelectOfficeLocation() {

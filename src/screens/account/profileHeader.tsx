@@ -12,7 +12,6 @@ import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
-import { openAvatarViewer } from './avatarViewer';
 
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
 export function hubDisplayName(store: AppState, fallback: string): string {
@@ -42,12 +41,15 @@ export function ProfileHeader({ store }: { store: AppState }) {
   const isAgency = profile?.accountType === AccountType.agency;
 
   function openAvatar() {
-    openAvatarViewer(navigator, {
-      url: avatarUrl,
-      transitionName: 'profile-header-avatar',
-      fit: 'cover',
-      minScale: 1,
-    });
+    // The zooming view's code is fetched the first time someone opens it.
+    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+      openAvatarViewer(navigator, {
+        url: avatarUrl,
+        transitionName: 'profile-header-avatar',
+        fit: 'cover',
+        minScale: 1,
+      }),
+    );
   }
 
   const avatar = avatarUrl ? (
