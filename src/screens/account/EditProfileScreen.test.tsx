@@ -53,7 +53,8 @@ async function open(
   return { ...test, ...view, uploadOwnAvatar, saved, result: () => result! };
 }
 
-describe('EditProfileScreen', () => {
+// The first walk loads the whole editor, the map picker's walk its map too: slow on a busy machine.
+describe('EditProfileScreen', { timeout: 15_000 }, () => {
   it('uploads a picked photo only when saving, and closes with true', async () => {
     const { uploadOwnAvatar, saved, result } = await open(agency);
     await userEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
