@@ -46,6 +46,11 @@ const words = {
     confirmCancel: 'Confirm cancellation',
     cancelled: 'Deletion request cancelled.',
     back: 'Back',
+    platform: 'Social platform',
+    link: 'Link address',
+    add: 'Add',
+    remove: 'Remove',
+    refusedLink: 'Invalid link for this platform, or saving failed.',
   },
   ar: {
     account: 'الحساب',
@@ -69,6 +74,11 @@ const words = {
     confirmCancel: 'تأكيد الإلغاء',
     cancelled: 'تم إلغاء طلب الحذف.',
     back: 'رجوع',
+    platform: 'المنصة الاجتماعية',
+    link: 'عنوان الرابط',
+    add: 'إضافة',
+    remove: 'إزالة',
+    refusedLink: 'الرابط غير صالح لهذه المنصة، أو تعذّر الحفظ.',
   },
 } as const;
 type Language = keyof typeof words;
@@ -266,6 +276,45 @@ describe.concurrent.each(looks)('the account area in $name', (look) => {
       await page.getByRole('button', { name: w.deleteAccount, exact: true }).waitFor();
       expect(await card.count()).toBe(0);
       expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+    walkTimeoutMs,
+  );
+
+  it(
+    'adds a social link from the profile editor, keeps it across a reload and removes it',
+    async ({ expect }) => {
+      const { page, consoleErrors } = await openAccountTab(look, 'account-social');
+      await tile(page, w.editProfile).click();
+      const editor = page.getByTestId('social-links-editor');
+      await editor.waitFor();
+
+      // The backend refuses an address of another site for a platform.
+      await editor.getByRole('combobox', { name: w.platform }).selectOption('facebook');
+      await editor.getByRole('textbox', { name: w.link }).fill('https://rana-shop.example/about');
+      await editor.getByRole('button', { name: w.add, exact: true }).click();
+      await editor.getByText(w.refusedLink).waitFor();
+
+      await editor.getByRole('combobox', { name: w.platform }).selectOption('website');
+      await editor.getByRole('button', { name: w.add, exact: true }).click();
+      await editor.getByText('https://rana-shop.example/about').waitFor();
+      expect(await editor.getByRole('textbox', { name: w.link }).inputValue()).toBe('');
+      expect(await axeFindings(page, `${look.name} social links`)).toEqual([]);
+      await editor.scrollIntoViewIfNeeded();
+      await screenshot(page, `social-links-${look.name.replace(' ', '-')}`);
+
+      await page.reload();
+      await accountTab(page, look.language);
+      await tile(page, w.editProfile).click();
+      await editor.getByText('https://rana-shop.example/about').waitFor();
+      await editor.getByRole('button', { name: `${w.remove} Website` }).click();
+      await expect.poll(() => editor.getByText('https://rana-shop.example/about').count()).toBe(0);
+      // The refused link is a failed load in the browser's eyes; nothing else may fail.
+      const refusals = consoleErrors.filter(
+        (entry) => entry.includes('400') && entry.includes('/profile_social_links'),
+      );
+      expect(refusals).toHaveLength(1);
+      expect(consoleErrors.filter((entry) => !refusals.includes(entry))).toEqual([]);
       await page.context().close();
     },
     walkTimeoutMs,

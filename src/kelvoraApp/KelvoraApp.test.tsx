@@ -296,6 +296,8 @@ describe('incoming links', () => {
       routes: (f) =>
         f
           .onRpc('my_missing_legal_acceptances', rows([]))
+          // The profile editor asks whether its social-links section is offered.
+          .onRpc('my_social_links_status', rows({ enabled: false, eligible: false }))
           .onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
       initialLink: link,
     });
@@ -340,5 +342,44 @@ describe('guarded link pages', () => {
   it('the profile link asks a guest to sign in', async () => {
     await startRoot({ initialLink: `${web}/en/account/edit` });
     expect(await screen.findByText('Sign in to open account settings.')).toBeInTheDocument();
+  });
+});
+
+describe('the legal acceptance gate over linked pages', () => {
+  const missingTerms = {
+    document_id: 'doc-1',
+    document_type: 'terms',
+    language: 'en',
+    version: '3',
+    title: 'Terms of use',
+    content: 'The terms.',
+    public_url: '',
+  };
+  const acceptanceHeading = () => screen.queryByRole('heading', { name: 'Acceptance required' });
+
+  it.each([
+    ['opened while signed in', true],
+    ['opened by a guest who then signs in', false],
+  ])('keeps a page %s behind the gate until the documents are accepted', async (_case, isSignedIn) => {
+    const root = await startRoot({
+      signedInAs: isSignedIn ? 'u1' : undefined,
+      routes: (f) =>
+        f
+          .onRpc('my_missing_legal_acceptances', rows([missingTerms]))
+          .onRpc('accept_legal_document', rows(null)),
+    });
+    await root.openLink(`${web}/en/notifications`);
+    if (!isSignedIn) {
+      expect(await screen.findByText('Sign in to open this page.')).toBeVisible();
+      await root.fake.signInAs('u1');
+      await root.emitAuth('SIGNED_IN');
+    }
+    expect(await screen.findByRole('heading', { name: 'Acceptance required' })).toBeVisible();
+    expect(screen.getByTestId('notifications-screen')).not.toBeVisible();
+
+    await act(async () => screen.getByRole('checkbox').click());
+    await act(async () => screen.getByRole('button', { name: 'Accept and continue' }).click());
+    expect(await screen.findByTestId('notifications-screen')).toBeVisible();
+    expect(acceptanceHeading()).toBeNull();
   });
 });

@@ -139,13 +139,7 @@ function KelvoraFrame({
     <RemoteConfigGate
       appState={store}
       appVersion={appVersion}
-      child={
-        <ReleaseGate
-          appState={store}
-          buildNumber={appBuildNumber}
-          child={<LegalAcceptanceGate appState={store} child={innermost} />}
-        />
-      }
+      child={<ReleaseGate appState={store} buildNumber={appBuildNumber} child={innermost} />}
     />
   );
   return (
@@ -153,11 +147,17 @@ function KelvoraFrame({
       <AppThemeProvider themeMode={controller.themeMode} languageCode={controller.locale}>
         <SnackBarProvider>
           <BrandedAppBarPartsContext.Provider value={appBarParts}>
-            <Navigator
-              controller={controller.navigator}
-              home={home}
-              browserHistory={browserHistory}
-              backButton={backButton}
+            {/* Around the whole stack, so that no page, however it was reached, is shown past it. */}
+            <LegalAcceptanceGate
+              appState={store}
+              child={
+                <Navigator
+                  controller={controller.navigator}
+                  home={home}
+                  browserHistory={browserHistory}
+                  backButton={backButton}
+                />
+              }
             />
           </BrandedAppBarPartsContext.Provider>
         </SnackBarProvider>

@@ -58,7 +58,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   myListings: lazyScreen(() =>
     import('@/screens/authoring/MyListingsScreen').then((m) => m.MyListingsScreen),
   ),
-  locationPicker: placeholder('locationPicker'),
+  locationPicker: lazyScreen(() =>
+    import('@/screens/location/LocationPickerScreen').then((m) => m.LocationPickerScreen),
+  ),
   // messaging
   conversations: lazyScreen(() =>
     import('@/screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen),

@@ -23,6 +23,7 @@ import type { ConversationsScreenProps } from '@/screens/messaging/Conversations
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
+import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
 
@@ -33,7 +34,7 @@ export interface MapPoint {
 }
 
 /** What the location picker closes with: the point the user confirmed. */
-export type LocationSelection = MapPoint;
+export type { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 interface StoreOnly {
   store: AppState;
@@ -59,7 +60,7 @@ export interface ScreenParams {
   createListing: CreateListingScreenProps;
   editListing: { listing: Listing; store: AppState };
   myListings: MyListingsScreenProps;
-  locationPicker: { initialCenter: MapPoint; initialPoint?: MapPoint | null };
+  locationPicker: LocationPickerScreenProps;
   // messaging
   conversations: ConversationsScreenProps;
   chat: ChatScreenProps;

@@ -11,14 +11,6 @@ export const screenTitleTexts = textTable({
     de: 'Gefolgte Profile',
     tr: 'Takip edilenler',
   },
-  locationPicker: {
-    ar: 'الموقع الدقيق على الخريطة',
-    ku: 'Cihê rast li ser nexşeyê',
-    ckb: 'شوێنی ورد لەسەر نەخشە',
-    en: 'Exact map location',
-    de: 'Genauer Standort auf der Karte',
-    tr: 'Haritadaki tam konum',
-  },
   chatPrivacy: {
     ar: 'خصوصية المحادثات',
     ku: 'Nepeniya axaftinê',

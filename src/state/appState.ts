@@ -261,6 +261,9 @@ export class AppState extends ChangeNotifier {
   get adPrivacyService() {
     return this.#services?.adPrivacyService ?? null;
   }
+  get socialLinksService() {
+    return this.#services?.socialLinksService ?? null;
+  }
   get legalService() {
     return this.#services?.legalService ?? null;
   }

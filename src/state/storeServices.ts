@@ -14,6 +14,7 @@ import { SupabaseNotificationService } from '@/services/supabaseNotificationServ
 import { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { SupabasePushDeviceService } from '@/services/supabasePushDeviceService';
 import { SupabaseSafetyService } from '@/services/supabaseSafetyService';
+import { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
 import { SupabaseTierService } from '@/services/supabaseTierService';
 
 /** The largest chat attachment the store's chat service accepts, in bytes (25 MiB). */
@@ -36,6 +37,7 @@ export interface StoreServices {
   readonly authService: SupabaseAuthService;
   readonly tierService: SupabaseTierService;
   readonly campaignService: SupabaseCampaignService;
+  readonly socialLinksService: SupabaseSocialLinksService;
 }
 
 /**
@@ -64,6 +66,7 @@ export function createStoreServices(
   afterAuthService();
   const tierService = new SupabaseTierService(backend);
   const campaignService = new SupabaseCampaignService(backend);
+  const socialLinksService = new SupabaseSocialLinksService(backend);
   return {
     listingService,
     profileService,
@@ -80,5 +83,6 @@ export function createStoreServices(
     authService,
     tierService,
     campaignService,
+    socialLinksService,
   };
 }

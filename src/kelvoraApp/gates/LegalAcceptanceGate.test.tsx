@@ -46,9 +46,9 @@ describe('LegalAcceptanceGate over the backend', () => {
     const testStore = await createTestStore(options);
     try {
       renderGate(testStore);
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
       await act(() => testStore.settle());
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
       expect(testStore.fake.rpcRequests('my_missing_legal_acceptances')).toHaveLength(0);
     } finally {
       testStore.store.dispose();
@@ -60,9 +60,9 @@ describe('LegalAcceptanceGate over the backend', () => {
     try {
       renderGate(testStore);
       expect(screen.getByRole('status')).toBeInTheDocument();
-      expect(screen.queryByText('The app')).not.toBeInTheDocument();
+      expect(screen.getByText('The app')).not.toBeVisible();
       await act(() => testStore.settle());
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
       const checks = testStore.fake.rpcRequests('my_missing_legal_acceptances');
       expect(checks.length).toBeGreaterThan(0);
       expect(checks.at(-1)?.body).toEqual({ target_language: 'en' });
@@ -83,12 +83,12 @@ describe('LegalAcceptanceGate over the backend', () => {
       ).toBeInTheDocument();
       expect(screen.getByText('Document d1')).toBeInTheDocument();
       expect(screen.getAllByText('Version 3')).toHaveLength(2);
-      expect(screen.queryByText('The app')).not.toBeInTheDocument();
+      expect(screen.getByText('The app')).not.toBeVisible();
       expect(acceptButton()).toBeDisabled();
 
       await userEvent.click(consentBox());
       await userEvent.click(acceptButton());
-      await waitFor(() => expect(screen.getByText('The app')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByText('The app')).toBeVisible());
       expect(
         testStore.fake
           .rpcRequests('accept_legal_document')
@@ -99,7 +99,7 @@ describe('LegalAcceptanceGate over the backend', () => {
       const checks = testStore.fake.rpcRequests('my_missing_legal_acceptances').length;
       await act(() => testStore.store.refreshPlatformContent());
       await act(() => testStore.settle());
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
       expect(testStore.fake.rpcRequests('my_missing_legal_acceptances')).toHaveLength(checks);
     } finally {
       testStore.store.dispose();
@@ -124,7 +124,7 @@ describe('LegalAcceptanceGate over the backend', () => {
       expect(consentBox()).toBeChecked();
 
       await userEvent.click(acceptButton());
-      await waitFor(() => expect(screen.getByText('The app')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByText('The app')).toBeVisible());
       expect(
         testStore.fake
           .rpcRequests('accept_legal_document')
@@ -146,12 +146,12 @@ describe('LegalAcceptanceGate over the backend', () => {
       expect(
         screen.getByText('Acceptances could not be checked. Check your connection and try again.'),
       ).toBeInTheDocument();
-      expect(screen.queryByText('The app')).not.toBeInTheDocument();
+      expect(screen.getByText('The app')).not.toBeVisible();
 
       isFailing = false;
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
       await act(() => testStore.settle());
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
     } finally {
       testStore.store.dispose();
     }
@@ -177,7 +177,7 @@ describe('LegalAcceptanceGate over the backend', () => {
     try {
       renderGate(testStore);
       await act(() => testStore.settle());
-      expect(screen.getByText('The app')).toBeInTheDocument();
+      expect(screen.getByText('The app')).toBeVisible();
 
       act(() => testStore.store.setLocale('ar'));
       await act(() => testStore.settle());
@@ -307,13 +307,13 @@ describe('LegalAcceptanceGate checks', () => {
     expect(pending).toHaveLength(2);
 
     await act(async () => pending[1]!.answer.resolve([]));
-    expect(screen.getByText('The app')).toBeInTheDocument();
+    expect(screen.getByText('The app')).toBeVisible();
   });
 
   it('repeats a check that a store notification overtook, keeping the loading page', async () => {
     const { store, pending } = renderHeldGate();
     await answerFirstDisplay(pending, []);
-    expect(screen.getByText('The app')).toBeInTheDocument();
+    expect(screen.getByText('The app')).toBeVisible();
 
     act(() => store.update({ currentUserId: 'user-2' }));
     expect(pending).toHaveLength(3);
@@ -324,7 +324,7 @@ describe('LegalAcceptanceGate checks', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(pending).toHaveLength(4);
     await act(async () => pending[3]!.answer.resolve([]));
-    expect(screen.getByText('The app')).toBeInTheDocument();
+    expect(screen.getByText('The app')).toBeVisible();
 
     // The answered pair needs no check, whatever the store says next.
     act(() => store.update({}));
@@ -338,13 +338,13 @@ describe('LegalAcceptanceGate checks', () => {
     expect(screen.getByText('Terms')).toBeInTheDocument();
 
     act(() => store.update({ isAuthenticated: false, currentUserId: null }));
-    expect(screen.getByText('The app')).toBeInTheDocument();
+    expect(screen.getByText('The app')).toBeVisible();
 
     act(() => store.update({ isAuthenticated: true, currentUserId: 'user-2' }));
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(pending).toHaveLength(3);
     await act(async () => pending[2]!.answer.resolve([]));
-    expect(screen.getByText('The app')).toBeInTheDocument();
+    expect(screen.getByText('The app')).toBeVisible();
   });
 
   it('fails the check without a legal service', async () => {

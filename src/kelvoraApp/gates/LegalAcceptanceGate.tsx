@@ -121,97 +121,124 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
 
   if (state.kind === 'loading') {
     return (
-      <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
-      </Box>
+      <Blocking child={child}>
+        <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <LoadingIndicator />
+        </Box>
+      </Blocking>
     );
   }
   if (state.kind === 'error') {
     return (
-      <Box
-        component="main"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '16px',
-          padding: '24px',
-          textAlign: 'center',
-        }}
-      >
-        <Typography>{failureText(locale, state.failure, 'acceptancesCheck')}</Typography>
-        <Button variant="contained" onClick={check.retry}>
-          {text('tryAgain')}
-        </Button>
-      </Box>
+      <Blocking child={child}>
+        <Box
+          component="main"
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '16px',
+            padding: '24px',
+            textAlign: 'center',
+          }}
+        >
+          <Typography>{failureText(locale, state.failure, 'acceptancesCheck')}</Typography>
+          <Button variant="contained" onClick={check.retry}>
+            {text('tryAgain')}
+          </Button>
+        </Box>
+      </Blocking>
     );
   }
-  if (missing.length === 0) return <>{child}</>;
+  if (missing.length === 0) return <Blocking child={child} />;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" noWrap>
-            {text('title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        }}
-      >
-        <Typography sx={{ lineHeight: 1.5 }}>{text('introduction')}</Typography>
-        {missing.map((document) => (
-          <LegalDocumentCard key={document.id} document={document} text={text} />
-        ))}
-      </Box>
-      <Box
-        component="footer"
-        sx={{
-          flex: 'none',
-          paddingInline: '16px',
-          paddingBlock: '12px',
-          borderBlockStart: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={isAgreed}
-              disabled={isAccepting}
-              onChange={(event) => setAgreedTo(event.target.checked ? missing : null)}
-            />
-          }
-          label={text('consent')}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={!isAgreed || isAccepting}
-          onClick={() => void acceptAll()}
-          sx={{ marginBlockStart: '8px' }}
+    <Blocking child={child}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar>
+            <Typography component="h1" variant="h6" noWrap>
+              {text('title')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box
+          component="main"
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: '16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
         >
-          {isAccepting ? (
-            <CircularProgress size={20} color="inherit" aria-label={text('accept')} />
-          ) : (
-            text('accept')
-          )}
-        </Button>
+          <Typography sx={{ lineHeight: 1.5 }}>{text('introduction')}</Typography>
+          {missing.map((document) => (
+            <LegalDocumentCard key={document.id} document={document} text={text} />
+          ))}
+        </Box>
+        <Box
+          component="footer"
+          sx={{
+            flex: 'none',
+            paddingInline: '16px',
+            paddingBlock: '12px',
+            borderBlockStart: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={isAgreed}
+                disabled={isAccepting}
+                onChange={(event) => setAgreedTo(event.target.checked ? missing : null)}
+              />
+            }
+            label={text('consent')}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={!isAgreed || isAccepting}
+            onClick={() => void acceptAll()}
+            sx={{ marginBlockStart: '8px' }}
+          >
+            {isAccepting ? (
+              <CircularProgress size={20} color="inherit" aria-label={text('accept')} />
+            ) : (
+              text('accept')
+            )}
+          </Button>
+        </Box>
       </Box>
-    </Box>
+    </Blocking>
+  );
+}
+
+/**
+ * The gate's page, over the whole app. The app stays mounted beneath it, out of sight and out of reach,
+ * so the pages a user had open (or a link opened) keep their place and are shown once nothing is left
+ * to accept.
+ */
+function Blocking({ child, children }: { child: ReactNode; children?: ReactNode }) {
+  const isBlocking = children !== undefined;
+  return (
+    <>
+      <Box data-testid="legal-gate-child" sx={{ display: isBlocking ? 'none' : 'contents' }}>
+        {child}
+      </Box>
+      {isBlocking && (
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 'modal', bgcolor: 'background.default' }}>
+          {children}
+        </Box>
+      )}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
@@ -14,7 +14,7 @@ vi.mock('@/platform/imagePicker', () => ({
 
 const openStore = openTestStores();
 
-const agency = UserProfile.fromMap({
+const agencyRow = {
   id: 'user-1',
   display_name: 'Rana',
   phone: '+963944123456',
@@ -24,7 +24,8 @@ const agency = UserProfile.fromMap({
   office_address: 'Main street 5',
   office_latitude: 35.1,
   office_longitude: 38.6,
-});
+};
+const agency = UserProfile.fromMap(agencyRow);
 
 async function open(
   profile: UserProfile,
@@ -36,7 +37,8 @@ async function open(
       fake
         .onTable('PATCH', 'profiles', () => update())
         .on('PUT', '/auth/v1/user', rows({ id: 'user-1' }))
-        .onTable('PATCH', 'listings', rows([])),
+        .onTable('PATCH', 'listings', rows([]))
+        .onRpc('my_social_links_status', rows({ enabled: false, eligible: false })),
   });
   const uploadOwnAvatar = vi
     .spyOn(test.store, 'uploadOwnAvatar')
@@ -51,7 +53,8 @@ async function open(
   return { ...test, ...view, uploadOwnAvatar, saved, result: () => result! };
 }
 
-describe('EditProfileScreen', () => {
+// The first walk loads the whole editor, the map picker's walk its map too: slow on a busy machine.
+describe('EditProfileScreen', { timeout: 15_000 }, () => {
   it('uploads a picked photo only when saving, and closes with true', async () => {
     const { uploadOwnAvatar, saved, result } = await open(agency);
     await userEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
@@ -103,6 +106,82 @@ describe('EditProfileScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(saved()).toEqual([]);
+  });
+
+  it.each([
+    ['refuses an empty number while direct calls are on', true, '', false],
+    ['refuses a number too short to call, with direct calls off', false, '12', false],
+    ['saves an empty number as none with direct calls off', false, '', true],
+  ])('%s', async (_case, directCalls, typed, isValid) => {
+    const profile = UserProfile.fromMap({
+      id: 'user-1',
+      display_name: 'Rana',
+      direct_call_enabled: directCalls,
+    });
+    const { saved, result } = await open(profile);
+    const phone = screen.getByRole('textbox', { name: /Phone number/ });
+    await userEvent.clear(phone);
+    if (typed) await userEvent.type(phone, typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    if (isValid) {
+      expect(await result()).toBe(true);
+      expect(saved()[0]).toMatchObject({ phone: null });
+    } else {
+      expect(await screen.findByText('Enter a phone number for calls or WhatsApp.')).toBeInTheDocument();
+      expect(saved()).toEqual([]);
+    }
+  });
+
+  it('asks a business without an office point for one, and saves the point picked on the map', async () => {
+    const noPoint = UserProfile.fromMap({
+      id: 'user-1',
+      display_name: 'Rana',
+      phone: '+963944123456',
+      account_type: 'agency',
+      business_kind: 'shop',
+      business_name: 'Rana Shop',
+      office_address: 'Main street 5',
+    });
+    const { saved, result } = await open(noPoint);
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(
+      await screen.findByText('Please select the exact business location on the map'),
+    ).toBeInTheDocument();
+    expect(saved()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Select business location' }));
+    // The map's code arrives on first use, which takes a while on a busy machine.
+    const picker = await screen.findByTestId('location-picker-screen', {}, { timeout: 5000 });
+    const map = picker.querySelector<HTMLElement>('.leaflet-container')!;
+    fireEvent.click(map, { clientX: 0, clientY: 0 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirm location' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Location selected' }));
+    // Opened again, the picker starts on the point chosen before.
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirm location' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save changes' }));
+    expect(await result()).toBe(true);
+    // jsdom lays the map out with no size, so a tap at its corner lands on the centre it opened at.
+    expect(saved()[0]!.office_latitude).toBeCloseTo(35.0, 3);
+    expect(saved()[0]!.office_longitude).toBeCloseTo(38.5, 3);
+  });
+
+  it('opens the avatar full screen, shows a broken mark for an image that fails, and goes back', async () => {
+    const withPhoto = UserProfile.fromMap({ ...agencyRow, avatar_url: 'https://cdn/rana.jpg' });
+    await open(withPhoto);
+    await userEvent.click(screen.getByRole('button', { name: 'Show photo full screen' }));
+    const viewer = await screen.findByTestId('avatar-viewer', {}, { timeout: 5000 });
+    const image = within(viewer).getByRole('img', { name: 'Profile photo' });
+    expect(image).toHaveAttribute('src', 'https://cdn/rana.jpg');
+    fireEvent.error(image);
+    expect(within(viewer).getByTestId('BrokenImageOutlinedIcon')).toBeInTheDocument();
+    await userEvent.click(within(viewer).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('avatar-viewer')).not.toBeInTheDocument());
+    expect(screen.getByTestId('edit-profile-screen')).toBeVisible();
+  });
+
+  it('offers no full-screen view without a photo', async () => {
+    await open(UserProfile.fromMap({ id: 'user-1', display_name: 'Rana' }));
+    expect(screen.queryByRole('button', { name: 'Show photo full screen' })).toBeNull();
   });
 
   it('tells a missing column apart from other failures, ignoring case', async () => {

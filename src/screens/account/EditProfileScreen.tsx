@@ -14,6 +14,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -43,14 +44,13 @@ import { UserProfile } from '@/models/userProfile';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import {
-  isValidInternationalPhone,
-  normalizeInternationalPhone,
-  phoneCountryFor,
-} from '@/services/phoneNumberPolicy';
+import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
+import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
+import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { accountColumnSx, AccountPage } from './accountPageParts';
 import { accountTexts } from './accountTexts';
@@ -130,6 +130,8 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   const [isUploading, setUploading] = useState(false);
   const [isSaving, setSaving] = useState(false);
   const [isValidating, setValidating] = useState(false);
+  // The phone field checks itself when the form asks it to.
+  const [form] = useState(() => new FormController());
 
   // Each preview is released once another replaces it or the editor closes.
   useEffect(() => (picked ? () => URL.revokeObjectURL(picked.preview) : undefined), [picked]);
@@ -142,10 +144,6 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   const errors = {
     name: hasLength(name, 2) ? null : tr('required'),
     otherType: isAgency && isOther && !hasLength(otherType, 2) ? tr('required') : null,
-    phone:
-      (directCall && !normalizedPhone) || (normalizedPhone && !isValidInternationalPhone(normalizedPhone))
-        ? tr('contactPhoneRequired')
-        : null,
     businessName: isAgency && !hasLength(businessName, 2) ? tr('required') : null,
     officeAddress: isAgency && !hasLength(officeAddress, 5) ? tr('required') : null,
   };
@@ -154,6 +152,18 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   async function handlePickAvatar() {
     const file = await pickGalleryImage();
     if (file && mounted.current) setPicked({ file, preview: URL.createObjectURL(file) });
+  }
+
+  function handleOpenAvatar() {
+    // The zooming view's code is fetched the first time someone opens it.
+    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+      openAvatarViewer(navigator, {
+        url: shownAvatar,
+        transitionName: 'own-profile-avatar',
+        fit: 'contain',
+        minScale: 0.8,
+      }),
+    );
   }
 
   async function handleSelectOfficeLocation() {
@@ -168,7 +178,8 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
 
   async function handleSave() {
     setValidating(true);
-    if (Object.values(errors).some((error) => error !== null)) return;
+    const isPhoneValid = form.validate();
+    if (!isPhoneValid || Object.values(errors).some((error) => error !== null)) return;
     if (isAgency && office === null) {
       snackBar.showSnackBar(tr('officeLocationRequired'));
       return;
@@ -235,195 +246,219 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
 
   return (
     <AccountPage title={tr('editProfile')} testId="edit-profile-screen">
-      <Box component="form" noValidate onSubmit={handleSubmit}>
-        <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ alignSelf: 'center', position: 'relative', width: 112, height: 112 }}>
-            <Avatar
-              src={shownAvatar || undefined}
-              alt={shownAvatar ? tr('profilePhoto') : undefined}
-              data-testid="edit-profile-avatar"
-              slotProps={{ img: { width: 112, height: 112 } }}
-              sx={{ width: 112, height: 112, bgcolor: 'grey.400' }}
-            >
-              <PersonIcon sx={{ fontSize: 56 }} aria-hidden />
-            </Avatar>
-            <Tooltip title={tr('profilePhoto')}>
-              <span style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0 }}>
-                <IconButton
-                  aria-label={tr('profilePhoto')}
-                  disabled={isUploading || isSaving}
-                  onClick={() => void handlePickAvatar()}
-                  sx={{
-                    bgcolor: 'primary.main',
-                    color: 'primary.contrastText',
-                    '&:hover': { bgcolor: 'primary.dark' },
-                  }}
+      <Form controller={form}>
+        <Box component="form" noValidate onSubmit={handleSubmit}>
+          <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ alignSelf: 'center', position: 'relative', width: 112, height: 112 }}>
+              {shownAvatar ? (
+                <ButtonBase
+                  aria-label={text('showPhotoFullScreen')}
+                  onClick={handleOpenAvatar}
+                  sx={{ borderRadius: '50%' }}
                 >
-                  {isUploading ? <CircularProgress size={20} color="inherit" /> : <PhotoCameraIcon />}
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Box>
+                  <Avatar
+                    src={shownAvatar}
+                    alt=""
+                    data-testid="edit-profile-avatar"
+                    slotProps={{ img: { width: 112, height: 112 } }}
+                    sx={{
+                      width: 112,
+                      height: 112,
+                      bgcolor: 'grey.400',
+                      viewTransitionName: 'own-profile-avatar',
+                    }}
+                  />
+                </ButtonBase>
+              ) : (
+                <Avatar
+                  data-testid="edit-profile-avatar"
+                  sx={{ width: 112, height: 112, bgcolor: 'grey.400' }}
+                >
+                  <PersonIcon sx={{ fontSize: 56 }} aria-hidden />
+                </Avatar>
+              )}
+              <Tooltip title={tr('profilePhoto')}>
+                <span style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0 }}>
+                  <IconButton
+                    aria-label={tr('profilePhoto')}
+                    disabled={isUploading || isSaving}
+                    onClick={() => void handlePickAvatar()}
+                    sx={{
+                      bgcolor: 'primary.main',
+                      color: 'primary.contrastText',
+                      '&:hover': { bgcolor: 'primary.dark' },
+                    }}
+                  >
+                    {isUploading ? <CircularProgress size={20} color="inherit" /> : <PhotoCameraIcon />}
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
 
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={accountType}
-            onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
-          >
-            <ToggleButton value={AccountType.individual} sx={{ minHeight: 48, color: 'text.primary' }}>
-              {tr('privatePerson')}
-            </ToggleButton>
-            <ToggleButton value={AccountType.agency} sx={{ minHeight: 48, color: 'text.primary' }}>
-              {tr('realEstateOfficeShort')}
-            </ToggleButton>
-          </ToggleButtonGroup>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              value={accountType}
+              onChange={(_event, value: AccountType | null) => value && setAccountType(value)}
+            >
+              <ToggleButton value={AccountType.individual} sx={{ minHeight: 48, color: 'text.primary' }}>
+                {tr('privatePerson')}
+              </ToggleButton>
+              <ToggleButton value={AccountType.agency} sx={{ minHeight: 48, color: 'text.primary' }}>
+                {tr('realEstateOfficeShort')}
+              </ToggleButton>
+            </ToggleButtonGroup>
 
-          <TextField
-            label={tr('contactPersonName')}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            error={shown(errors.name) !== null}
-            helperText={shown(errors.name)}
-            autoComplete="name"
-            required
-            slotProps={{
-              htmlInput: { maxLength: 80 },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon aria-hidden />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+            <TextField
+              label={tr('contactPersonName')}
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              error={shown(errors.name) !== null}
+              helperText={shown(errors.name)}
+              autoComplete="name"
+              required
+              slotProps={{
+                htmlInput: { maxLength: 80 },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonIcon aria-hidden />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
 
-          {isAgency && (
-            <>
-              <BottomSheetSelectField
-                labelText={tableText(editProfileTexts, 'businessKindPrompt', locale)}
-                options={kindOptions}
-                initialValue={businessKind}
-                onChanged={setBusinessKind}
-              />
-              {isOther && (
+            {isAgency && (
+              <>
+                <BottomSheetSelectField
+                  labelText={tableText(editProfileTexts, 'businessKindPrompt', locale)}
+                  options={kindOptions}
+                  initialValue={businessKind}
+                  onChanged={setBusinessKind}
+                />
+                {isOther && (
+                  <TextField
+                    label={text('businessOtherTypeLabel')}
+                    placeholder={text('businessOtherTypeHint')}
+                    value={otherType}
+                    onChange={(event) => setOtherType(event.target.value)}
+                    error={shown(errors.otherType) !== null}
+                    helperText={shown(errors.otherType) ?? text('businessOtherTypeHint')}
+                    required
+                    slotProps={{ htmlInput: { maxLength: 80 } }}
+                  />
+                )}
+              </>
+            )}
+
+            <FormControlLabel
+              labelPlacement="start"
+              sx={{ justifyContent: 'space-between', marginInline: 0, gap: 2 }}
+              control={
+                <Switch
+                  checked={directCall}
+                  onChange={(_event, checked) => setDirectCall(checked)}
+                  slotProps={{ input: { 'aria-describedby': 'direct-call-hint' } }}
+                />
+              }
+              label={
+                <Box>
+                  <Typography>{tr('allowDirectCalls')}</Typography>
+                  <Typography id="direct-call-hint" variant="body2" color="text.secondary">
+                    {tr('allowDirectCallsHint')}
+                  </Typography>
+                </Box>
+              }
+            />
+
+            <InternationalPhoneField
+              label={tr('phone')}
+              value={phone}
+              onChanged={setPhone}
+              required={directCall}
+              requiredMessage={tr('contactPhoneRequired')}
+            />
+
+            {isAgency && (
+              <>
                 <TextField
-                  label={text('businessOtherTypeLabel')}
-                  placeholder={text('businessOtherTypeHint')}
-                  value={otherType}
-                  onChange={(event) => setOtherType(event.target.value)}
-                  error={shown(errors.otherType) !== null}
-                  helperText={shown(errors.otherType) ?? text('businessOtherTypeHint')}
+                  label={tr('businessName')}
+                  value={businessName}
+                  onChange={(event) => setBusinessName(event.target.value)}
+                  error={shown(errors.businessName) !== null}
+                  helperText={shown(errors.businessName)}
                   required
                   slotProps={{ htmlInput: { maxLength: 80 } }}
                 />
-              )}
-            </>
-          )}
-
-          <FormControlLabel
-            labelPlacement="start"
-            sx={{ justifyContent: 'space-between', marginInline: 0, gap: 2 }}
-            control={
-              <Switch
-                checked={directCall}
-                onChange={(_event, checked) => setDirectCall(checked)}
-                slotProps={{ input: { 'aria-describedby': 'direct-call-hint' } }}
-              />
-            }
-            label={
-              <Box>
-                <Typography>{tr('allowDirectCalls')}</Typography>
-                <Typography id="direct-call-hint" variant="body2" color="text.secondary">
-                  {tr('allowDirectCallsHint')}
-                </Typography>
-              </Box>
-            }
-          />
-
-          {/* The shared international phone field takes this place once it is in. */}
-          <TextField
-            label={tr('phone')}
-            value={phone}
-            onChange={(event) => setPhone(event.target.value)}
-            error={shown(errors.phone) !== null}
-            helperText={shown(errors.phone)}
-            required={directCall}
-            autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
-          />
-
-          {isAgency && (
-            <>
-              <TextField
-                label={tr('businessName')}
-                value={businessName}
-                onChange={(event) => setBusinessName(event.target.value)}
-                error={shown(errors.businessName) !== null}
-                helperText={shown(errors.businessName)}
-                required
-                slotProps={{ htmlInput: { maxLength: 80 } }}
-              />
-              <TextField
-                label={tr('officeAddress')}
-                value={officeAddress}
-                onChange={(event) => setOfficeAddress(event.target.value)}
-                error={shown(errors.officeAddress) !== null}
-                helperText={shown(errors.officeAddress)}
-                required
-                slotProps={{ htmlInput: { maxLength: 200, enterKeyHint: 'done' } }}
-              />
-              <Button
-                variant="outlined"
-                size="large"
-                startIcon={office ? <PlaceIcon /> : <AddLocationAltOutlinedIcon />}
-                onClick={() => void handleSelectOfficeLocation()}
-              >
-                {office ? tr('locationSelected') : tr('selectOfficeLocation')}
-              </Button>
-              {profile.accountType === AccountType.agency && (
-                <Card variant="outlined">
-                  <ListItemButton
-                    sx={{ minHeight: 56 }}
-                    onClick={() =>
-                      void navigator.push(
-                        routes.businessVerification({ service: store.businessVerificationService }),
-                      )
-                    }
-                  >
-                    <ListItemIcon>
-                      {profile.isBusinessVerified ? <VerifiedIcon color="primary" /> : <ShieldOutlinedIcon />}
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={tableText(accountTexts, 'businessVerification', locale)}
-                      secondary={
-                        profile.isBusinessVerified
-                          ? tr('verifiedAccount')
-                          : text('businessVerificationSubtitle')
+                <TextField
+                  label={tr('officeAddress')}
+                  value={officeAddress}
+                  onChange={(event) => setOfficeAddress(event.target.value)}
+                  error={shown(errors.officeAddress) !== null}
+                  helperText={shown(errors.officeAddress)}
+                  required
+                  slotProps={{ htmlInput: { maxLength: 200, enterKeyHint: 'done' } }}
+                />
+                <Button
+                  variant="outlined"
+                  size="large"
+                  startIcon={office ? <PlaceIcon /> : <AddLocationAltOutlinedIcon />}
+                  onClick={() => void handleSelectOfficeLocation()}
+                >
+                  {office ? tr('locationSelected') : tr('selectOfficeLocation')}
+                </Button>
+                {profile.accountType === AccountType.agency && (
+                  <Card variant="outlined">
+                    <ListItemButton
+                      sx={{ minHeight: 56 }}
+                      onClick={() =>
+                        void navigator.push(
+                          routes.businessVerification({ service: store.businessVerificationService }),
+                        )
                       }
-                    />
-                    <ChevronRightIcon
-                      aria-hidden
-                      sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}
-                    />
-                  </ListItemButton>
-                </Card>
-              )}
-            </>
-          )}
+                    >
+                      <ListItemIcon>
+                        {profile.isBusinessVerified ? (
+                          <VerifiedIcon color="primary" />
+                        ) : (
+                          <ShieldOutlinedIcon />
+                        )}
+                      </ListItemIcon>
+                      <ListItemText
+                        primary={tableText(accountTexts, 'businessVerification', locale)}
+                        secondary={
+                          profile.isBusinessVerified
+                            ? tr('verifiedAccount')
+                            : text('businessVerificationSubtitle')
+                        }
+                      />
+                      <ChevronRightIcon
+                        aria-hidden
+                        sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}
+                      />
+                    </ListItemButton>
+                  </Card>
+                )}
+              </>
+            )}
 
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={isSaving}
-            startIcon={isSaving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
-          >
-            {tr('saveChanges')}
-          </Button>
+            {store.currentUserId !== null && (
+              <SocialLinksEditor service={store.socialLinksService} userId={store.currentUserId} />
+            )}
+
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              disabled={isSaving}
+              startIcon={isSaving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+            >
+              {tr('saveChanges')}
+            </Button>
+          </Box>
         </Box>
-      </Box>
+      </Form>
     </AccountPage>
   );
 }

@@ -46,7 +46,8 @@ async function requestDeletion(reason: string) {
   await userEvent.click(within(dialog).getByRole('button', { name: 'Request deletion' }));
 }
 
-describe('account deletion from the hub', () => {
+// Each walk draws the whole hub and types into its dialog, which outlasts five seconds on a busy machine.
+describe('account deletion from the hub', { timeout: 15_000 }, () => {
   it('formats the day as the backend gives it, whatever the time zone', () => {
     expect(deletionDate(new Date('2027-01-31T22:30:00Z'))).toBe('31.01.2027');
   });

@@ -2,6 +2,14 @@ import { textTable } from '@/localization/textTable';
 
 /** Profile editing's own texts. */
 export const editProfileTexts = textTable({
+  showPhotoFullScreen: {
+    ar: 'عرض الصورة بملء الشاشة',
+    ku: 'Wêneyê li tevahiya ekranê nîşan bide',
+    ckb: 'پیشاندانی وێنە بە پڕی شاشە',
+    en: 'Show photo full screen',
+    de: 'Foto im Vollbild zeigen',
+    tr: 'Fotoğrafı tam ekran göster',
+  },
   businessKindPrompt: {
     ar: 'نوع الحساب التجاري',
     ku: 'Cureyê hesabê karsaziyê',

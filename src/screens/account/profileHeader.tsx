@@ -5,19 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
-import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
 import { useNavigator } from '@/routing/navigatorContext';
-import { PageRoute } from '@/routing/pageRoute';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
-import { commonTexts } from '@/widgets/common/commonTexts';
-import CloseIcon from '@mui/icons-material/Close';
 
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
 export function hubDisplayName(store: AppState, fallback: string): string {
@@ -35,32 +29,6 @@ export function avatarInitial(name: string): string {
   return first ? first.toLocaleUpperCase() : 'K';
 }
 
-function AvatarViewerPage({ url, onClose }: { url: string; onClose: () => void }) {
-  const tr = useTr();
-  const close = tableText(commonTexts, 'back', useLocaleContext());
-  return (
-    <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', p: 1 }}>
-        <IconButton aria-label={close} onClick={onClose} sx={{ color: '#fff' }}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'auto' }}>
-        <img
-          src={url}
-          alt={tr('profilePhoto')}
-          style={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
-            viewTransitionName: 'profile-header-avatar',
-          }}
-        />
-      </Box>
-    </Box>
-  );
-}
-
 /** The hub's header card: avatar, name, account kind, and the verified mark or the e-mail. */
 export function ProfileHeader({ store }: { store: AppState }) {
   const session = useStoreSlice(store.slices.session, (s) => s);
@@ -73,10 +41,15 @@ export function ProfileHeader({ store }: { store: AppState }) {
   const isAgency = profile?.accountType === AccountType.agency;
 
   function openAvatar() {
-    const page: PageRoute<void> = new PageRoute<void>(
-      <AvatarViewerPage url={avatarUrl} onClose={() => page.close()} />,
+    // The zooming view's code is fetched the first time someone opens it.
+    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+      openAvatarViewer(navigator, {
+        url: avatarUrl,
+        transitionName: 'profile-header-avatar',
+        fit: 'cover',
+        minScale: 1,
+      }),
     );
-    void navigator.push(page);
   }
 
   const avatar = avatarUrl ? (
