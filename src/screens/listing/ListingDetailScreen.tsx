@@ -82,7 +82,8 @@ export const listingRefreshTimeoutMs = 20_000;
 export const translationRetryDelayMs = 20_000;
 export const maxTranslationRetries = 5;
 
-const whatsAppGreen = '#1FA855';
+// WhatsApp's green, deep enough to carry white text.
+const whatsAppGreen = '#0B7A3E';
 const contentColumnSx = {
   width: '100%',
   maxWidth: 900,
@@ -457,7 +458,7 @@ export function ListingDetailScreen({
     );
   }
   appBarActions.push(
-    <ActionButton label={tr('share')} icon={<ShareIcon />} onClick={() => void handleShare()} />,
+    <ActionButton label={t('share')} icon={<ShareIcon />} onClick={() => void handleShare()} />,
   );
 
   const hasTranslation = copy.hasTranslation(languageCode);
@@ -841,6 +842,7 @@ function ContactBar({
   } as const;
   return (
     <Box
+      component="footer"
       data-testid="listing-contact-bar"
       sx={{
         flex: 'none',
@@ -878,7 +880,7 @@ function ContactBar({
               variant="contained"
               startIcon={<OpenInNewIcon />}
               onClick={() => onContact('whatsapp')}
-              sx={{ ...sx, bgcolor: whatsAppGreen, color: '#fff', '&:hover': { bgcolor: '#178A45' } }}
+              sx={{ ...sx, bgcolor: whatsAppGreen, color: '#fff', '&:hover': { bgcolor: '#086331' } }}
             >
               {tr('whatsapp')}
             </Button>
@@ -894,6 +896,7 @@ function OwnerFooter({ listing, onEdit }: { listing: Listing; onEdit: () => void
   const t = useTableText(listingPageTexts);
   return (
     <Box
+      component="footer"
       data-testid="listing-owner-footer"
       sx={{
         flex: 'none',

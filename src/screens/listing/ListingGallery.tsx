@@ -253,6 +253,7 @@ export function ListingGallery({
         <Tooltip title={t('openImage')}>
           <IconButton
             aria-label={t('openImage')}
+            data-testid="listing-gallery-expand"
             onClick={() => onOpenFullScreen(imagesBefore(index))}
             sx={{ ...roundDarkButtonSx, top: 10, insetInlineEnd: 10 }}
           >
@@ -363,6 +364,7 @@ export function FullScreenGallery({ imageUrls, listingId, startIndex, onClose }:
 
   return (
     <Box
+      component="main"
       data-testid="listing-full-screen-gallery"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff' }}
     >

@@ -187,6 +187,7 @@ export function FullScreenVideoPlayer({
   const ratio = player.isPrepared && player.aspectRatio ? player.aspectRatio : 16 / 9;
   return (
     <Box
+      component="main"
       data-testid="listing-full-screen-video"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'grid', placeItems: 'center' }}
     >

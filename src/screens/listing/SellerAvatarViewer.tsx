@@ -33,7 +33,11 @@ export async function openSellerAvatar(
             </Box>
           </Toolbar>
         </AppBar>
-        <Box data-hero-tag={`listing-seller-avatar-${tagOwner}`} sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          component="main"
+          data-hero-tag={`listing-seller-avatar-${tagOwner}`}
+          sx={{ flex: 1, minHeight: 0 }}
+        >
           <ZoomableImage src={url} alt={alt} />
         </Box>
       </Box>,

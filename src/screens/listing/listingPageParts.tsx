@@ -56,7 +56,7 @@ export function StatusTag({ label, highlighted = false }: { label: string; highl
         fontWeight: 800,
         ...(highlighted
           ? { bgcolor: theme.palette.secondary.main, color: theme.palette.secondary.contrastText }
-          : { bgcolor: alpha(kelvoraAccent, 0.12), color: theme.palette.primary.main }),
+          : { bgcolor: alpha(kelvoraAccent, 0.12), color: theme.palette.primary.dark }),
       }}
     >
       {label}

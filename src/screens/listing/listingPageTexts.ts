@@ -9,6 +9,7 @@ export const listingPageTexts = textTable({
     de: 'Anzeigeninhalt verbessern',
     tr: 'İlan içeriğini iyileştir',
   },
+  share: { ar: 'مشاركة', ku: 'Parve bike', ckb: 'هاوبەشکردن', en: 'Share', de: 'Teilen', tr: 'Paylaş' },
   copyListingId: {
     ar: 'نسخ رقم الإعلان',
     ku: 'Nasnameya îlanê kopî bike',
