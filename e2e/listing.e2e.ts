@@ -191,9 +191,10 @@ async function createOwnListing(user: TestUser, title: string): Promise<string> 
   return id;
 }
 
+/** A listing of the demo data, older than any a test makes, so no other test deletes it meanwhile. */
 async function demoListingId(): Promise<string> {
   const [row] = await rest(
-    '/rest/v1/listings?select=id&state=eq.published&owner_id=not.is.null&order=created_at.desc&limit=1',
+    '/rest/v1/listings?select=id&state=eq.published&owner_id=not.is.null&order=created_at.asc&limit=1',
   );
   return String(row!.id);
 }

@@ -207,6 +207,8 @@ export function ListingGallery({
         position: 'relative',
         width: '100%',
         aspectRatio: '1.18',
+        // On a tablet held across, the frame would fill the screen; the rest of the page stays in reach.
+        maxHeight: { sm: '62vh' },
         overflow: 'hidden',
         borderRadius: { sm: 3 },
       }}

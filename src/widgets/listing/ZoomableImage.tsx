@@ -71,7 +71,13 @@ export function ZoomableImage({ src, alt, onZoomChanged }: ZoomableImageProps) {
           </TransformWrapper>
           {state === 'loading' && (
             <Box
-              sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                pointerEvents: 'none',
+              }}
             >
               <LoadingIndicator sx={{ color: 'common.white' }} />
             </Box>
