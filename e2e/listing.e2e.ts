@@ -239,20 +239,31 @@ async function openPage(look: (typeof looks)[number]) {
   return opened;
 }
 
+/** Pages and dialogs have finished arriving, so a screenshot or a scan sees them as the user does. */
+function settled(page: Page) {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 function listingPage(page: Page) {
   return page.locator('[data-testid="listing-detail-screen"][data-state="content"]');
 }
 
 describe.concurrent.each(looks)('the listing page in $name', (look) => {
   const t = texts[look.language as Language];
-  const shot = (page: Page, state: string) =>
-    screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+  const shot = async (page: Page, state: string) => {
+    await settled(page);
+    await screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+  };
 
   it('opens from the feed: gallery, full-screen image, map, copy and share', async ({ expect }) => {
     const { page, consoleErrors } = await openPage(look);
     const findings: AxeFinding[] = [];
-    const scan = async (state: string) =>
+    const scan = async (state: string) => {
+      await settled(page);
       findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+    };
 
     await page.goto(`${appUrl}/${look.language}`);
     await shell(page, look.language).waitFor();
@@ -321,8 +332,10 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
   'acting on a listing in $name',
   (look) => {
     const t = texts[look.language as Language];
-    const shot = (page: Page, state: string) =>
-      screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+    const shot = async (page: Page, state: string) => {
+      await settled(page);
+      await screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+    };
 
     it('a buyer opens a link, reports the listing once, is refused a second time and blocks the seller', async ({
       expect,
@@ -332,8 +345,10 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       const { page, consoleErrors } = await openPage(look);
       await startSignedIn(page, buyer.email, buyer.password);
       const findings: AxeFinding[] = [];
-      const scan = async (state: string) =>
+      const scan = async (state: string) => {
+        await settled(page);
         findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+      };
 
       await page.goto(`${appUrl}/${look.language}/listings/${id}`);
       const detail = listingPage(page);
@@ -387,6 +402,7 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
         .waitFor();
       expect(await ownerView.getByTestId('listing-contact-bar').count()).toBe(0);
       await shot(asOwner.page, 'owner');
+      await settled(asOwner.page);
       findings.push(...(await axeFindings(asOwner.page, `${look.name} owner`)));
       await ownerView
         .getByTestId('listing-owner-footer')
@@ -403,6 +419,7 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       await staffView.getByRole('button', { name: t.improve }).waitFor();
       await staffView.getByTestId('listing-contact-bar').waitFor();
       await shot(asStaff.page, 'staff');
+      await settled(asStaff.page);
       findings.push(...(await axeFindings(asStaff.page, `${look.name} staff`)));
       await staffView.getByRole('button', { name: t.deleteListing }).click();
       const dialog = asStaff.page.getByRole('dialog');
@@ -410,6 +427,7 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       await dialog.getByLabel(t.reason).fill('Dup ');
       expect(await confirm.isDisabled()).toBe(true);
       await dialog.getByLabel(t.reason).fill('Duplicate of another listing');
+      await settled(asStaff.page);
       findings.push(...(await axeFindings(asStaff.page, `${look.name} delete confirmation`)));
       await confirm.click();
       await staffView.waitFor({ state: 'detached' });

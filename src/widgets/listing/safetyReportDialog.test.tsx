@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '@/localization/localeContext';
@@ -29,9 +29,16 @@ function sender(answer: (report: SafetyReport) => Promise<void>) {
   return { submitReport: vi.fn(answer) };
 }
 
+// Filled at once, so a loaded machine does not time the typing out.
+function fill(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
 async function chooseReason(label: string) {
   await userEvent.click(screen.getByRole('combobox', { name: /Reason/ }));
   await userEvent.click(await screen.findByRole('option', { name: label }));
+  // The dialog is back in reach once the sheet has gone.
+  await screen.findByRole('button', { name: 'Send' });
 }
 
 describe('showSafetyReportDialog', () => {
@@ -51,7 +58,7 @@ describe('showSafetyReportDialog', () => {
   it('keeps a duplicate report open with its own message and answers false when cancelled', async () => {
     const service = sender(async () => Promise.reject(new DuplicateSafetyReportException()));
     const { result } = open(service);
-    await userEvent.type(await screen.findByLabelText('Additional details'), 'Seen it twice');
+    fill(await screen.findByLabelText('Additional details'), 'Seen it twice');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('You already have an open report for this content.')).toBeInTheDocument();
     expect(screen.getByLabelText('Additional details')).toHaveValue('Seen it twice');
@@ -78,11 +85,11 @@ describe('showSafetyReportDialog', () => {
     const service = sender(async () => {});
     const { result } = open(service);
     await chooseReason('Other reason');
-    await userEvent.type(screen.getByLabelText('Additional details'), '  ab  ');
+    fill(screen.getByLabelText('Additional details'), '  ab  ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Please describe the other reason.')).toBeInTheDocument();
     expect(service.submitReport).not.toHaveBeenCalled();
-    await userEvent.type(screen.getByLabelText('Additional details'), 'c');
+    fill(screen.getByLabelText('Additional details'), '  ab  c');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await expect(result).resolves.toBe(true);
     expect(service.submitReport.mock.calls[0]![0]).toMatchObject({ reason: 'other', details: 'ab  c' });
