@@ -241,8 +241,14 @@ async function openPage(look: (typeof looks)[number]) {
 
 /** Pages and dialogs have finished arriving, so a screenshot or a scan sees them as the user does. */
 function settled(page: Page) {
+  // Spinners turn for ever; only transitions that end count.
   return page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
 }
 
