@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '@/localization/localeContext';
 import type { Listing } from '@/models/listing';
+import type { AppState } from '@/state/appState';
 import { ListingStatus } from '@/models/listingEnums';
 import { Navigator } from '@/routing/Navigator';
 import { NavigatorController } from '@/routing/navigatorController';
@@ -18,9 +19,14 @@ import {
 
 const unavailableText = 'The content linked to this notification is no longer available';
 
-async function openPage(listing: Listing, options: { signedInAs?: string } = {}) {
-  const test = await createTestStore({ deviceLanguages: ['en'], ...options });
+async function openPage(
+  listing: Listing,
+  options: { signedInAs?: string; prepare?: (store: AppState) => void } = {},
+) {
+  const { prepare, ...storeOptions } = options;
+  const test = await createTestStore({ deviceLanguages: ['en'], ...storeOptions });
   const store = test.store;
+  prepare?.(store);
   const service = store.listingService!;
   const fetch = vi.spyOn(service, 'fetchPublishedListingById');
   const hydrate = vi.spyOn(service, 'hydrateListingTexts').mockResolvedValue(undefined);
@@ -146,6 +152,31 @@ describe('ListingDetailScreen for a guest', () => {
     expect(screen.queryByRole('button', { name: 'Block seller' })).not.toBeInTheDocument();
     expect(screen.queryByText('View seller or business profile')).not.toBeInTheDocument();
     expect(screen.getByTestId('listing-seller-card')).toHaveTextContent('K');
+  });
+});
+
+describe('ListingDetailScreen blocking', () => {
+  it.each([
+    ['asks before blocking and does nothing on cancel', false, 'Block seller'],
+    ['unblocks at once, without asking', true, 'Unblock'],
+  ])('%s', async (_name, isBlocked, button) => {
+    const page = await openPage(makeListing({ ownerId: 'seller-1' }), {
+      signedInAs: 'buyer-1',
+      prepare: (store) => vi.spyOn(store, 'isUserBlocked').mockReturnValue(isBlocked),
+    });
+    const block = vi.spyOn(page.store, 'blockUser').mockResolvedValue(undefined);
+    const unblock = vi.spyOn(page.store, 'unblockUser').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    if (isBlocked) {
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(unblock).toHaveBeenCalledWith('seller-1');
+      return;
+    }
+    expect(screen.getByRole('dialog', { name: 'Block this seller?' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(block).not.toHaveBeenCalled();
   });
 });
 
