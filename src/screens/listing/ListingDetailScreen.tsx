@@ -47,7 +47,7 @@ import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTex
 import { showSafetyReportDialog } from '@/widgets/listing/safetyReportDialog';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { ListingGallery, useOpenFullScreenGallery } from './ListingGallery';
-import { hasMapCoordinates, openListingMap } from './ListingLocationMap';
+import { hasMapCoordinates } from './listingMapPoint';
 import { askDeletionReason, confirmBlockSeller, editListingContentAsStaff } from './listingActionDialogs';
 import {
   contactButtons,
@@ -68,7 +68,6 @@ import {
 } from './listingPageParts';
 import { hasPriceSection } from './listingPriceFormat';
 import { ListingVideoSession, webVideoPlayerFactory, type VideoPlayerFactory } from './listingVideo';
-import { openSellerAvatar } from './SellerAvatarViewer';
 
 export interface ListingDetailScreenProps {
   listing: Listing;
@@ -533,12 +532,17 @@ export function ListingDetailScreen({
               place={place}
               canOpenMap={canOpenMap}
               onOpenMap={() =>
-                void openListingMap(navigator, {
-                  label: place,
-                  latitude: copy.latitude,
-                  longitude: copy.longitude,
-                  isApproximate: copy.locationIsApproximate,
-                })
+                // The map and its tiles come with their own code, fetched the first time a map opens.
+                void import('./ListingLocationMap')
+                  .then(({ openListingMap }) =>
+                    openListingMap(navigator, {
+                      label: place,
+                      latitude: copy.latitude,
+                      longitude: copy.longitude,
+                      isApproximate: copy.locationIsApproximate,
+                    }),
+                  )
+                  .catch(() => undefined)
               }
             />
             {hasPriceSection(copy) && <ListingPriceSection listing={copy} />}
@@ -566,7 +570,11 @@ export function ListingDetailScreen({
                   void navigator.push(routes.publicSellerProfile({ store, sellerId: copy.ownerId }));
               }}
               onOpenAvatar={(url) =>
-                void openSellerAvatar(navigator, url, copy.ownerId ?? copy.id, t('sellerPhoto'))
+                void import('./SellerAvatarViewer')
+                  .then(({ openSellerAvatar }) =>
+                    openSellerAvatar(navigator, url, copy.ownerId ?? copy.id, t('sellerPhoto')),
+                  )
+                  .catch(() => undefined)
               }
               onCopyName={() => void copyText(sellerName, t('sellerNameCopied'))}
               onCopyPhone={() => void copyText(phone, t('phoneCopied'))}

@@ -1,4 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
 import OpenInFullIcon from '@mui/icons-material/OpenInFull';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -8,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import { formatListingVideoDuration, type Listing } from '@/models/listing';
@@ -18,7 +17,6 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
-import { ZoomableImage } from '@/widgets/listing/ZoomableImage';
 import { listingPageTexts } from './listingPageTexts';
 import type { ListingVideoSession, ListingVideoSnapshot } from './listingVideo';
 import { VideoPlayerCard } from './ListingVideoPlayer';
@@ -113,7 +111,7 @@ export function ListingImage({
   );
 }
 
-const roundDarkButtonSx = {
+export const roundDarkButtonSx = {
   position: 'absolute',
   width: 48,
   height: 48,
@@ -122,7 +120,7 @@ const roundDarkButtonSx = {
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
 } as const;
 
-const badgeSx = {
+export const badgeSx = {
   position: 'absolute',
   px: 1.25,
   py: 0.5,
@@ -135,17 +133,17 @@ const badgeSx = {
 } as const;
 
 /** The index the user scrolled a horizontal pager to, in either reading direction. */
-function pagerIndex(element: HTMLElement): number {
+export function pagerIndex(element: HTMLElement): number {
   const width = element.clientWidth;
   return width > 0 ? Math.round(Math.abs(element.scrollLeft) / width) : 0;
 }
 
-function scrollPagerTo(element: HTMLElement, index: number) {
+export function scrollPagerTo(element: HTMLElement, index: number) {
   const isRtl = getComputedStyle(element).direction === 'rtl';
   element.scrollLeft = (isRtl ? -1 : 1) * index * element.clientWidth;
 }
 
-const pagerSx = {
+export const pagerSx = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
@@ -336,102 +334,6 @@ function ListingVideoCard({
   return <VideoPlayerCard player={snapshot.videoPlayer} posterUrl={snapshot.videoPosterUrl} />;
 }
 
-export interface FullScreenGalleryProps {
-  imageUrls: readonly string[];
-  listingId: string;
-  startIndex: number;
-  onClose: () => void;
-}
-
-/** The images on black, one per page, each zoomable; a zoomed image cannot be swiped away. */
-export function FullScreenGallery({ imageUrls, listingId, startIndex, onClose }: FullScreenGalleryProps) {
-  const t = useTableText(listingPageTexts);
-  const pager = useRef<HTMLDivElement | null>(null);
-  const [currentIndex, setCurrentIndex] = useState(startIndex);
-  const [zoomed, setZoomed] = useState(false);
-  const current = useRef(startIndex);
-
-  useLayoutEffect(() => {
-    if (pager.current) scrollPagerTo(pager.current, startIndex);
-  }, [startIndex]);
-
-  const handleScroll = () => {
-    if (!pager.current) return;
-    const next = Math.min(pagerIndex(pager.current), imageUrls.length - 1);
-    if (next === current.current) return;
-    current.current = next;
-    setCurrentIndex(next);
-    setZoomed(false);
-  };
-
-  return (
-    <Box
-      component="main"
-      data-testid="listing-full-screen-gallery"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff' }}
-    >
-      <Box
-        component="h1"
-        sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-      >
-        {t('openImage')}
-      </Box>
-      <Box
-        ref={pager}
-        role="group"
-        aria-label={`${currentIndex + 1}/${imageUrls.length}`}
-        tabIndex={0}
-        onScroll={handleScroll}
-        sx={{ ...pagerSx, overflowX: zoomed ? 'hidden' : 'auto' }}
-      >
-        {imageUrls.map((url, index) => (
-          <Box key={url + index} data-hero-tag={imageHeroTag(listingId, index)}>
-            <ZoomableGalleryImage
-              url={url}
-              alt={t('listingPhoto').replace('{n}', String(index + 1))}
-              onZoomChanged={(value) => {
-                if (index === current.current) setZoomed(value);
-              }}
-            />
-          </Box>
-        ))}
-      </Box>
-      <Tooltip title={t('closeFullScreen')}>
-        <IconButton
-          aria-label={t('closeFullScreen')}
-          onClick={onClose}
-          sx={{ ...roundDarkButtonSx, top: 'calc(env(safe-area-inset-top) + 12px)', insetInlineStart: 12 }}
-        >
-          <CloseIcon />
-        </IconButton>
-      </Tooltip>
-      <Box
-        data-testid="listing-full-screen-counter"
-        sx={{
-          ...badgeSx,
-          top: 'calc(env(safe-area-inset-top) + 22px)',
-          left: '50%',
-          transform: 'translateX(-50%)',
-        }}
-      >
-        {`${currentIndex + 1}/${imageUrls.length}`}
-      </Box>
-    </Box>
-  );
-}
-
-function ZoomableGalleryImage({
-  url,
-  alt,
-  onZoomChanged,
-}: {
-  url: string;
-  alt: string;
-  onZoomChanged: (zoomed: boolean) => void;
-}) {
-  return <ZoomableImage key={url} src={listingMediaSource(url)} alt={alt} onZoomChanged={onZoomChanged} />;
-}
-
 /** Pushes the full-screen gallery on a page of its own and resolves when it is closed. */
 export function useOpenFullScreenGallery(listing: Listing) {
   const navigator = useNavigator();
@@ -440,6 +342,8 @@ export function useOpenFullScreenGallery(listing: Listing) {
     if (document.activeElement instanceof HTMLElement && document.activeElement.matches('input, textarea')) {
       document.activeElement.blur();
     }
+    // The zoomable view comes with its own code, fetched the first time a picture opens.
+    const { FullScreenGallery } = await import('./ListingFullScreenGallery');
     const route: PageRoute<void> = new PageRoute<void>(() => (
       <FullScreenGallery
         imageUrls={listing.imageUrls}

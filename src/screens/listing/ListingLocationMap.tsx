@@ -13,6 +13,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
+import { hasMapCoordinates } from './listingMapPoint';
 import { listingPageTexts } from './listingPageTexts';
 
 const tileUrl = mapTileUrlTemplate(mapTileUrlTemplateSetting);
@@ -26,20 +27,6 @@ const pinIcon = divIcon({
   iconAnchor: [26, 26],
   html: `<div style="width:52px;height:52px;display:grid;place-items:center"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true"><path fill="${pinColour}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5"/></svg></div>`,
 });
-
-/** Whether a point can be drawn: latitude within ±90 and longitude within ±180, bounds included. */
-export function hasMapCoordinates(latitude: number | null, longitude: number | null): latitude is number {
-  return (
-    latitude !== null &&
-    longitude !== null &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
-}
 
 export interface ListingLocationMapProps {
   route: ModalBottomSheetRoute<void>;
