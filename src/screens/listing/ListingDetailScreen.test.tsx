@@ -13,9 +13,9 @@ import { SnackBarProvider } from '@/widgets/common/snackBar';
 import {
   ListingDetailScreen,
   listingRefreshIntervalMs,
-  sellerInitial,
   translationRetryDelayMs,
 } from './ListingDetailScreen';
+import { sellerInitial } from './listingPageSections';
 
 const unavailableText = 'The content linked to this notification is no longer available';
 
