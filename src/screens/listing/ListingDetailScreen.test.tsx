@@ -16,6 +16,8 @@ import {
   translationRetryDelayMs,
 } from './ListingDetailScreen';
 import { sellerInitial } from './listingPageSections';
+// Loaded up front, so the page's on-demand import of its dialogs answers at once.
+import './listingActionDialogs';
 
 const unavailableText = 'The content linked to this notification is no longer available';
 
@@ -167,7 +169,7 @@ describe('ListingDetailScreen blocking', () => {
     const block = vi.spyOn(page.store, 'blockUser').mockResolvedValue(undefined);
     const unblock = vi.spyOn(page.store, 'unblockUser').mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     if (isBlocked) {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(unblock).toHaveBeenCalledWith('seller-1');

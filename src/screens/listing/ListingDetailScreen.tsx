@@ -36,11 +36,9 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
-import { showSafetyReportDialog } from '@/widgets/listing/safetyReportDialog';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { ListingGallery, useOpenFullScreenGallery } from './ListingGallery';
 import { hasMapCoordinates } from './listingMapPoint';
-import { askDeletionReason, confirmBlockSeller, editListingContentAsStaff } from './listingActionDialogs';
 import {
   type ContactKind,
   listingShareText,
@@ -339,6 +337,8 @@ export function ListingDetailScreen({
   };
 
   const handleReport = async () => {
+    // The dialogs come with their own code, fetched the first time one opens.
+    const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
     const sent = await showSafetyReportDialog(navigator, store.safetyService, copy.id, 'listing');
     if (sent && mounted.current) snackBar.showSnackBar(tr('reportSent'));
   };
@@ -347,6 +347,7 @@ export function ListingDetailScreen({
     const ownerId = copy.ownerId;
     if (!ownerId) return;
     const wasBlocked = store.isUserBlocked(ownerId);
+    const { confirmBlockSeller } = await import('./listingActionDialogs');
     if (!wasBlocked && !(await confirmBlockSeller(navigator))) return;
     try {
       if (wasBlocked) await store.unblockUser(ownerId);
@@ -364,6 +365,7 @@ export function ListingDetailScreen({
   };
 
   const handleImprove = async () => {
+    const { editListingContentAsStaff } = await import('./listingActionDialogs');
     const saved = await editListingContentAsStaff(
       navigator,
       copy,
@@ -382,6 +384,7 @@ export function ListingDetailScreen({
 
   const handleDelete = async () => {
     if (page.current.isDeleting) return;
+    const { askDeletionReason } = await import('./listingActionDialogs');
     const reason = await askDeletionReason(navigator);
     if (reason === null || !mounted.current) return;
     page.current.isDeleting = true;
