@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SafetyInboxReport } from '@/models/safetyRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
-import { isUniqueViolation, isUnknownColumn } from '@/utils/errors';
+import { DuplicateSafetyReportException, isUniqueViolation, isUnknownColumn } from '@/utils/errors';
 import { optionalRow } from '@/utils/read';
 
 /** What a report can be about: a listing, a user or a chat message. */
@@ -29,13 +29,7 @@ export type SafetyReportReason = (typeof safetyReportReasonKeys)[number];
 /** The states of the staff inbox; "all" as a filter stands for every state. */
 export const safetyReportStates = ['open', 'reviewing', 'resolved', 'dismissed'] as const;
 
-/** The reporter already has an open report about this content. */
-export class DuplicateSafetyReportException extends Error {
-  constructor() {
-    super('You already have an open report for this content.');
-    this.name = 'DuplicateSafetyReportException';
-  }
-}
+export { DuplicateSafetyReportException };
 
 const inboxPageSize = 50;
 const reportSelect = 'id,target_type,target_id,reason_key,details,state,priority,created_at,resolution_note';

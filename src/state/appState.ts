@@ -619,6 +619,11 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The shell reports the app's lifecycle; the background translation pass rests while paused. */
+  /** The last lifecycle state the app reported; null before the first. */
+  get appLifecycleState(): AppLifecycleState | null {
+    return this.#core.appLifecycleState;
+  }
+
   setAppLifecycleState(state: AppLifecycleState): void {
     this.#core.appLifecycleState = state;
   }

@@ -110,6 +110,8 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('GET', 'auth_provider_config', rows([]))
     .onTable('POST', 'user_view_preferences', { status: 201 })
     .onRpc('listing_text_cache', rows([]))
+    // The listing page records a view each time it opens.
+    .onRpc('record_listing_event', nothing)
     .onRpc('register_push_device', nothing)
     // the feed and its discovery data: nothing published, no places, no markets
     .onTable('GET', 'cities', rows([]))

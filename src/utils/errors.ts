@@ -95,3 +95,11 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** The reporter already has an open report about this content. */
+export class DuplicateSafetyReportException extends Error {
+  constructor() {
+    super('You already have an open report for this content.');
+    this.name = 'DuplicateSafetyReportException';
+  }
+}

@@ -1,0 +1,447 @@
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { axeFindings, type AxeFinding } from './axe';
+import { launchBrowser } from './browser';
+import {
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  shell,
+  startSignedIn,
+  tabletViewport,
+  type TestUser,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** One 256-pixel tile in a flat land colour, standing in for the tile server. */
+function tilePng(): Buffer {
+  const size = 256;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([0xdd, 0xe8, 0xd0]))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const tile = tilePng();
+
+const texts = {
+  en: {
+    details: 'Listing details',
+    openImage: 'Open image in full screen',
+    closeFullScreen: 'Close full screen',
+    openMap: 'Open location in maps',
+    closeMap: 'Close map',
+    copyId: 'Copy listing ID',
+    idCopied: 'Listing ID copied',
+    share: 'Share',
+    report: 'Report listing',
+    reportTitle: 'Report',
+    send: 'Send',
+    cancel: 'Cancel',
+    reportSent: 'Report sent to the admin team',
+    duplicate: 'You already have an open report for this content.',
+    blockSeller: 'Block seller',
+    blockConfirm: 'Block',
+    unblock: 'Unblock',
+    editListing: 'Edit listing',
+    views: 'Views',
+    deleteListing: 'Delete listing',
+    improve: 'Improve listing content',
+    reason: 'Deletion reason (at least 5 characters)',
+    listingId: 'Listing ID',
+  },
+  ar: {
+    details: 'تفاصيل الإعلان',
+    openImage: 'فتح الصورة بملء الشاشة',
+    closeFullScreen: 'إغلاق ملء الشاشة',
+    openMap: 'فتح الموقع في الخرائط',
+    closeMap: 'إغلاق الخريطة',
+    copyId: 'نسخ رقم الإعلان',
+    idCopied: 'تم نسخ رقم الإعلان',
+    share: 'مشاركة',
+    report: 'الإبلاغ عن الإعلان',
+    reportTitle: 'إبلاغ',
+    send: 'إرسال',
+    cancel: 'إلغاء',
+    reportSent: 'تم إرسال البلاغ إلى فريق الإدارة',
+    duplicate: 'لديك بلاغ مفتوح بالفعل عن هذا المحتوى.',
+    blockSeller: 'حظر البائع',
+    blockConfirm: 'حظر',
+    unblock: 'إلغاء الحظر',
+    editListing: 'تعديل الإعلان',
+    views: 'المشاهدات',
+    deleteListing: 'حذف الإعلان',
+    improve: 'تحسين محتوى الإعلان',
+    reason: 'سبب الحذف (5 أحرف على الأقل)',
+    listingId: 'رقم الإعلان',
+  },
+} as const;
+
+type Language = keyof typeof texts;
+
+const looks = (['en', 'ar'] as const).flatMap((language) =>
+  [
+    { device: 'phone', viewport: phoneViewport },
+    { device: 'tablet', viewport: tabletViewport },
+  ].map(({ device, viewport }) => ({ language, device, viewport, name: `${language} ${device}` })),
+);
+
+async function rest(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: backendKey,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
+  return response.json() as Promise<Record<string, unknown>[]>;
+}
+
+async function tokenOf(user: TestUser): Promise<{ token: string; userId: string }> {
+  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: session.access_token, userId: session.user.id };
+}
+
+/** A published listing of the user's own, placed where a demo listing is. */
+async function createOwnListing(user: TestUser, title: string): Promise<string> {
+  const { token, userId } = await tokenOf(user);
+  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&limit=1');
+  const [row] = await rest('/rest/v1/listings', {
+    method: 'POST',
+    token,
+    body: {
+      owner_id: userId,
+      city_id: place!.city_id,
+      location_node_id: place!.location_node_id,
+      latitude: place!.latitude,
+      longitude: place!.longitude,
+      category: 'property',
+      category_key: 'property',
+      purpose: 'sale',
+      purpose_key: 'sale',
+      listing_direction: 'offer',
+      state: 'draft',
+      title,
+      description: 'A listing made by a browser test.',
+      seller_name: 'Test seller',
+      area_label: 'Centre',
+      price: 1500,
+      price_type: 'negotiable',
+      currency: 'USD',
+      contact_phone: '+963 944 000 111',
+      direct_call_override: true,
+      chat_enabled: true,
+      whatsapp_enabled: true,
+      attributes: { rooms: '3', size: '120', original_language: 'en' },
+    },
+  });
+  const id = String(row!.id);
+  await rest(`/rest/v1/listings?id=eq.${id}`, {
+    method: 'PATCH',
+    token,
+    body: { state: 'published', published_at: new Date().toISOString() },
+  });
+  return id;
+}
+
+/** A listing of the demo data, older than any a test makes, so no other test deletes it meanwhile. */
+async function demoListingId(): Promise<string> {
+  const [row] = await rest(
+    '/rest/v1/listings?select=id&state=eq.published&owner_id=not.is.null&order=created_at.asc&limit=1',
+  );
+  return String(row!.id);
+}
+
+/** Share and clipboard land here instead of the system, so the test can read what was handed over. */
+async function captureShareAndClipboard(page: Page) {
+  await page.addInitScript(() => {
+    const captured = { shared: [] as string[], copied: [] as string[] };
+    (window as unknown as { __captured: typeof captured }).__captured = captured;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        captured.shared.push(data.text ?? '');
+      },
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          captured.copied.push(text);
+        },
+      },
+    });
+  });
+}
+
+function captured(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { __captured: { shared: string[]; copied: string[] } }).__captured,
+  );
+}
+
+async function openPage(look: (typeof looks)[number]) {
+  const opened = await openConfiguredApp(browser, {
+    locale: look.language === 'ar' ? 'ar-SY' : 'en-US',
+    viewport: look.viewport,
+  });
+  await opened.page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+  );
+  await captureShareAndClipboard(opened.page);
+  return opened;
+}
+
+/** Pages and dialogs have finished arriving, so a screenshot or a scan sees them as the user does. */
+function settled(page: Page) {
+  // Spinners turn for ever; only transitions that end count.
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+function listingPage(page: Page) {
+  return page.locator('[data-testid="listing-detail-screen"][data-state="content"]');
+}
+
+describe.concurrent.each(looks)('the listing page in $name', (look) => {
+  const t = texts[look.language as Language];
+  const shot = async (page: Page, state: string) => {
+    await settled(page);
+    await screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+  };
+
+  it('opens from the feed: gallery, full-screen image, map, copy and share', async ({ expect }) => {
+    const { page, consoleErrors } = await openPage(look);
+    const findings: AxeFinding[] = [];
+    const scan = async (state: string) => {
+      await settled(page);
+      findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+    };
+
+    await page.goto(`${appUrl}/${look.language}`);
+    await shell(page, look.language).waitFor();
+    await page.getByTestId('home-feed').getByTestId('listing-card').first().click();
+    const detail = listingPage(page);
+    await detail.waitFor();
+    await detail.getByRole('heading', { name: t.details }).waitFor();
+    const counter = detail.getByTestId('listing-gallery-counter');
+    await expect.poll(() => counter.textContent()).toMatch(/^1\/\d+$/);
+    const total = Number((await counter.textContent())!.split('/')[1]);
+    await detail.locator('[data-testid="listing-gallery"] img').first().waitFor();
+    await shot(page, 'feed');
+    await scan('content');
+
+    // The strip pages sideways in either reading direction; the counter follows.
+    if (total > 1) {
+      await detail.getByTestId('listing-gallery-pager').evaluate((pager) => {
+        const rtl = getComputedStyle(pager).direction === 'rtl';
+        pager.scrollBy({ left: (rtl ? -1 : 1) * pager.clientWidth });
+      });
+      await expect.poll(() => counter.textContent()).toBe(`2/${total}`);
+    }
+    await detail.getByTestId('listing-gallery-expand').click();
+    const gallery = page.getByTestId('listing-full-screen-gallery');
+    await gallery.waitFor();
+    await expect
+      .poll(() => gallery.getByTestId('listing-full-screen-counter').textContent())
+      .toBe(`${total > 1 ? 2 : 1}/${total}`);
+    await gallery.locator('img').first().waitFor();
+    await shot(page, 'full-screen');
+    await scan('full-screen image');
+    await gallery.getByRole('button', { name: t.closeFullScreen }).click();
+    await gallery.waitFor({ state: 'detached' });
+
+    await detail.getByRole('button', { name: t.openMap }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByTestId('listing-location-map').locator('.leaflet-tile-loaded').first().waitFor();
+    await sheet.locator('.leaflet-marker-icon').waitFor();
+    await shot(page, 'map');
+    await scan('map sheet');
+    await sheet.getByRole('button', { name: t.closeMap }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const reference = ((await detail.getByTestId('listing-reference').textContent()) ?? '').replace(
+      /[\u2066-\u2069]/g,
+      '',
+    );
+    expect(reference).toMatch(/^KV-[0-9A-F]{10}$/);
+    await detail.getByRole('button', { name: t.copyId }).click();
+    await page.getByText(t.idCopied).waitFor();
+    await detail.getByRole('button', { name: t.share }).click();
+    await expect.poll(async () => (await captured(page)).shared.length).toBe(1);
+    const shared = (await captured(page)).shared[0]!.split('\n');
+    expect((await captured(page)).copied).toEqual([reference]);
+    expect(shared[0]).toBe('Kelvora');
+    expect(shared[4]).toBe(`${t.listingId}: ${reference}`);
+    expect(shared[5]).toMatch(new RegExp(`^https://[^/]+/${look.language}/listings/[0-9a-f-]{36}$`));
+
+    expect(findings).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
+  'acting on a listing in $name',
+  (look) => {
+    const t = texts[look.language as Language];
+    const shot = async (page: Page, state: string) => {
+      await settled(page);
+      await screenshot(page, `listing-${look.language}-${look.device}-${state}`);
+    };
+
+    it('a buyer opens a link, reports the listing once, is refused a second time and blocks the seller', async ({
+      expect,
+    }) => {
+      const buyer = await createUser('listing-buyer');
+      const id = await demoListingId();
+      const { page, consoleErrors } = await openPage(look);
+      await startSignedIn(page, buyer.email, buyer.password);
+      const findings: AxeFinding[] = [];
+      const scan = async (state: string) => {
+        await settled(page);
+        findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+      };
+
+      await page.goto(`${appUrl}/${look.language}/listings/${id}`);
+      const detail = listingPage(page);
+      await detail.waitFor();
+      await detail.getByTestId('listing-seller-card').waitFor();
+
+      await detail.getByRole('button', { name: t.report }).click();
+      const dialog = page.getByRole('dialog', { name: t.reportTitle });
+      await dialog.waitFor();
+      await shot(page, 'report');
+      await scan('report dialog');
+      await dialog.getByRole('button', { name: t.send }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText(t.reportSent).waitFor();
+
+      await detail.getByRole('button', { name: t.report }).click();
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: t.send }).click();
+      await dialog.getByText(t.duplicate).waitFor();
+      await scan('duplicate report');
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await detail.getByRole('button', { name: t.blockSeller }).click();
+      const confirm = page.getByRole('dialog');
+      await confirm.getByRole('button', { name: t.blockConfirm, exact: true }).waitFor();
+      await scan('block confirmation');
+      await confirm.getByRole('button', { name: t.blockConfirm, exact: true }).click();
+      await detail.getByRole('button', { name: t.unblock }).waitFor();
+      await shot(page, 'blocked');
+
+      expect(findings).toEqual([]);
+      // The second report is refused by the backend, as the duplicate rule wants.
+      expect(consoleErrors.filter((line) => !/409 .*submit_safety_report/.test(line))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('the owner sees the owner actions; staff see theirs and delete the listing', async ({ expect }) => {
+      if (!staff) throw new Error('The local backend has no demo staff member');
+      const owner = await createUser('listing-owner');
+      const id = await createOwnListing(owner, `Browser test flat ${look.language} ${Date.now()}`);
+      const findings: AxeFinding[] = [];
+
+      const asOwner = await openPage(look);
+      await startSignedIn(asOwner.page, owner.email, owner.password);
+      await asOwner.page.goto(`${appUrl}/${look.language}/listings/${id}`);
+      const ownerView = listingPage(asOwner.page);
+      await ownerView
+        .getByTestId('listing-owner-footer')
+        .getByText(new RegExp(`^${t.views}: \\d+$`))
+        .waitFor();
+      expect(await ownerView.getByTestId('listing-contact-bar').count()).toBe(0);
+      await shot(asOwner.page, 'owner');
+      await settled(asOwner.page);
+      findings.push(...(await axeFindings(asOwner.page, `${look.name} owner`)));
+      await ownerView
+        .getByTestId('listing-owner-footer')
+        .getByRole('button', { name: t.editListing })
+        .click();
+      await asOwner.page.getByTestId('edit-listing-screen').waitFor();
+      expect(asOwner.consoleErrors).toEqual([]);
+      await asOwner.page.context().close();
+
+      const asStaff = await openPage(look);
+      await startSignedIn(asStaff.page, staff.email, staff.password);
+      await asStaff.page.goto(`${appUrl}/${look.language}/listings/${id}`);
+      const staffView = listingPage(asStaff.page);
+      await staffView.getByRole('button', { name: t.improve }).waitFor();
+      await staffView.getByTestId('listing-contact-bar').waitFor();
+      await shot(asStaff.page, 'staff');
+      await settled(asStaff.page);
+      findings.push(...(await axeFindings(asStaff.page, `${look.name} staff`)));
+      await staffView.getByRole('button', { name: t.deleteListing }).click();
+      const dialog = asStaff.page.getByRole('dialog');
+      const confirm = dialog.getByRole('button', { name: t.deleteListing });
+      await dialog.getByLabel(t.reason).fill('Dup ');
+      expect(await confirm.isDisabled()).toBe(true);
+      await dialog.getByLabel(t.reason).fill('Duplicate of another listing');
+      await settled(asStaff.page);
+      findings.push(...(await axeFindings(asStaff.page, `${look.name} delete confirmation`)));
+      await confirm.click();
+      await staffView.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await rest(`/rest/v1/listings?select=id&id=eq.${id}`)).length).toBe(0);
+
+      expect(findings).toEqual([]);
+      expect(asStaff.consoleErrors).toEqual([]);
+      await asStaff.page.context().close();
+    });
+  },
+);

@@ -1,0 +1,271 @@
+import { ChangeNotifier } from '@/utils/changeNotifier';
+import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+
+/** The page's one video player; the inline and full-screen views only borrow it. */
+export interface ListingVideoPlayer {
+  readonly source: string;
+  readonly isPrepared: boolean;
+  readonly isPlaying: boolean;
+  /** Playback position in milliseconds. */
+  readonly positionMs: number;
+  /** Width over height once known, else null. */
+  readonly aspectRatio: number | null;
+  /** The element that draws the video, for the view that shows it. */
+  readonly element: HTMLVideoElement | null;
+  prepare(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  dispose(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export type VideoPlayerFactory = (source: string) => ListingVideoPlayer;
+
+export const videoPreparationTimeoutMs = 20_000;
+
+/** A player over an HTML video element. */
+class WebVideoPlayer implements ListingVideoPlayer {
+  readonly source: string;
+  readonly element: HTMLVideoElement;
+  readonly #changes = new ChangeNotifier();
+  #isPrepared = false;
+  #disposed = false;
+
+  constructor(source: string) {
+    this.source = source;
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.objectFit = 'contain';
+    video.style.display = 'block';
+    for (const name of ['play', 'pause', 'timeupdate', 'loadedmetadata', 'ended', 'seeked']) {
+      video.addEventListener(name, () => {
+        if (!this.#disposed) this.#changes.notifyListeners();
+      });
+    }
+    this.element = video;
+  }
+
+  get isPrepared() {
+    return this.#isPrepared;
+  }
+  get isPlaying() {
+    return !this.element.paused && !this.element.ended;
+  }
+  get positionMs() {
+    return this.element.currentTime * 1000;
+  }
+  get aspectRatio() {
+    const { videoWidth, videoHeight } = this.element;
+    return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : null;
+  }
+
+  prepare(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const video = this.element;
+      video.addEventListener(
+        'loadeddata',
+        () => {
+          this.#isPrepared = true;
+          if (!this.#disposed) this.#changes.notifyListeners();
+          resolve();
+        },
+        { once: true },
+      );
+      video.addEventListener('error', () => reject(new Error('The video could not be loaded')), {
+        once: true,
+      });
+      video.src = this.source;
+      video.load();
+    });
+  }
+
+  async play() {
+    await this.element.play();
+  }
+
+  pause() {
+    this.element.pause();
+  }
+
+  addListener(listener: () => void) {
+    this.#changes.addListener(listener);
+  }
+
+  removeListener(listener: () => void) {
+    this.#changes.removeListener(listener);
+  }
+
+  dispose(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#disposed = true;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.#changes.dispose();
+    return Promise.resolve();
+  }
+}
+
+export const webVideoPlayerFactory: VideoPlayerFactory = (source) => new WebVideoPlayer(source);
+
+/** Where the video of the page stands, for the gallery's video page. */
+export interface ListingVideoSnapshot {
+  readonly videoSource: string | null;
+  readonly videoPosterUrl: string | null;
+  readonly videoPlayer: ListingVideoPlayer | null;
+  readonly videoFailed: boolean;
+}
+
+function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Video preparation timed out')), ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The video of one listing page: which address is prepared, its one player and whether it failed. It owns
+ * the player and releases it when the user leaves the video, before another is made, and at the end.
+ */
+export class ListingVideoSession extends ChangeNotifier {
+  readonly #createPlayer: VideoPlayerFactory;
+  #fallbackSource: string | null = null;
+  #snapshot: ListingVideoSnapshot = {
+    videoSource: null,
+    videoPosterUrl: null,
+    videoPlayer: null,
+    videoFailed: false,
+  };
+  #ended = false;
+
+  constructor(createPlayer: VideoPlayerFactory) {
+    super();
+    this.#createPlayer = createPlayer;
+  }
+
+  /** The listing's own video address, used when nothing else names one. */
+  setFallbackSource(source: string | null): void {
+    this.#fallbackSource = source;
+  }
+
+  get snapshot(): ListingVideoSnapshot {
+    return this.#snapshot;
+  }
+
+  #set(patch: Partial<ListingVideoSnapshot>): void {
+    this.#snapshot = { ...this.#snapshot, ...patch };
+    if (!this.#ended) this.notifyListeners();
+  }
+
+  #takePlayer(): ListingVideoPlayer | null {
+    const player = this.#snapshot.videoPlayer;
+    this.#snapshot = { ...this.#snapshot, videoPlayer: null };
+    return player;
+  }
+
+  /** The gallery moved to another page; leaving the video drops it. */
+  onGalleryPageChanged(item: { kind: string; url: string } | null): void {
+    if (item?.kind === 'video' && item.url === this.#snapshot.videoSource) {
+      this.#set({});
+      return;
+    }
+    const old = this.#takePlayer();
+    this.#set({ videoSource: null, videoPosterUrl: null, videoFailed: false });
+    if (old) {
+      old.pause();
+      void old.dispose();
+    }
+  }
+
+  /** Play pressed on the poster page. */
+  async playGalleryVideo(item: { url: string; posterUrl: string | null }): Promise<void> {
+    const current = this.#snapshot.videoPlayer;
+    if (item.url === this.#snapshot.videoSource && current) {
+      await current.play().catch(() => undefined);
+      this.#set({});
+      return;
+    }
+    const old = this.#takePlayer();
+    if (old) await old.dispose();
+    if (this.#ended) return;
+    this.#snapshot = {
+      ...this.#snapshot,
+      videoSource: item.url,
+      videoPosterUrl: item.posterUrl,
+      videoFailed: false,
+    };
+    this.initializeVideo({ source: item.url, posterUrl: item.posterUrl, autoplay: true });
+  }
+
+  /**
+   * Makes the player and starts its preparation. Only an https address or the backend's own storage is
+   * fetched; anything else, device paths included, is refused before any request.
+   */
+  initializeVideo({
+    source,
+    posterUrl,
+    autoplay = false,
+  }: { source?: string; posterUrl?: string | null; autoplay?: boolean } = {}): void {
+    const resolved = source ?? this.#snapshot.videoSource ?? this.#fallbackSource ?? '';
+    const poster = posterUrl !== undefined ? posterUrl : this.#snapshot.videoPosterUrl;
+    const safe = listingMediaSource(resolved);
+    if (safe === null) {
+      this.#set({ videoSource: resolved, videoPosterUrl: poster, videoFailed: true });
+      return;
+    }
+    const player = this.#createPlayer(safe);
+    this.#set({ videoSource: resolved, videoPosterUrl: poster, videoFailed: false, videoPlayer: player });
+    const isCurrent = () => !this.#ended && this.#snapshot.videoPlayer === player;
+    withTimeout(player.prepare(), videoPreparationTimeoutMs).then(
+      async () => {
+        if (!isCurrent()) return;
+        if (autoplay) await player.play().catch(() => undefined);
+        if (isCurrent()) this.#set({});
+      },
+      () => {
+        if (isCurrent()) this.#set({ videoFailed: true });
+      },
+    );
+  }
+
+  /** Retry pressed: a fresh player for the same video that waits for the user to press play. */
+  async retryVideo(): Promise<void> {
+    const old = this.#takePlayer();
+    this.#set({ videoFailed: false });
+    if (old) await old.dispose();
+    if (this.#ended) return;
+    this.initializeVideo();
+  }
+
+  /** A refresh brought another video address or review state: the poster shows again. */
+  async releaseForChangedVideo(): Promise<void> {
+    const old = this.#takePlayer();
+    if (old) await old.dispose();
+    this.#set({ videoFailed: false });
+  }
+
+  pausePlayer(): void {
+    this.#snapshot.videoPlayer?.pause();
+  }
+
+  end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    const old = this.#takePlayer();
+    if (old) void old.dispose();
+    super.dispose();
+  }
+}
