@@ -2,6 +2,7 @@ import { textTable } from '@/localization/textTable';
 
 /** Texts more than one area shows. */
 export const sharedTexts = textTable({
+  block: { ar: 'حظر', ku: 'Asteng bike', ckb: 'بلۆک بکە', en: 'Block', de: 'Blockieren', tr: 'Engelle' },
   messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
   publicationPending: {
     ar: 'تم إرسال إعلانك وهو بانتظار الموافقة؛ لم يُنشر بعد.',
@@ -10,6 +11,14 @@ export const sharedTexts = textTable({
     en: 'Your listing was submitted and awaits approval; it is not published yet.',
     de: 'Deine Anzeige wurde eingereicht und wartet auf Freigabe; sie ist noch nicht veröffentlicht.',
     tr: 'İlanınız gönderildi ve onay bekliyor; henüz yayınlanmadı.',
+  },
+  unblock: {
+    ar: 'إلغاء الحظر',
+    ku: 'Astengiyê rake',
+    ckb: 'لابردنی بلۆک',
+    en: 'Unblock',
+    de: 'Blockierung aufheben',
+    tr: 'Engeli kaldır',
   },
   version: { ar: 'الإصدار', ku: 'Guherto', ckb: 'وەشان', en: 'Version', de: 'Version', tr: 'Sürüm' },
 });

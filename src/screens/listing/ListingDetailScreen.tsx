@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { languageCodeOf, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingMediaItem } from '@/models/listingMediaItem';
@@ -127,6 +128,7 @@ export function ListingDetailScreen({
 }: ListingDetailScreenProps) {
   const tr = useTr();
   const t = useTableText(listingPageTexts);
+  const shared = useTableText(sharedTexts);
   const translationText = useTableText(listingTranslationTexts);
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
@@ -576,7 +578,7 @@ export function ListingDetailScreen({
                   onClick={() => void handleToggleBlock()}
                   sx={{ minHeight: 48 }}
                 >
-                  {isBlocked ? t('unblock') : t('blockSeller')}
+                  {isBlocked ? shared('unblock') : t('blockSeller')}
                 </Button>
               )}
             </Box>

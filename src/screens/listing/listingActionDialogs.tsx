@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { NavigatorController } from '@/routing/navigatorController';
@@ -24,6 +25,7 @@ export const deletionReasonMaxLength = 1000;
 function BlockSellerDialog({ route }: { route: DialogRoute<boolean> }) {
   const tr = useTr();
   const t = useTableText(listingPageTexts);
+  const shared = useTableText(sharedTexts);
   return (
     <>
       <DialogTitle>{t('blockTitle')}</DialogTitle>
@@ -33,7 +35,7 @@ function BlockSellerDialog({ route }: { route: DialogRoute<boolean> }) {
       <DialogActions>
         <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => route.close(true)}>
-          {t('blockConfirm')}
+          {shared('block')}
         </Button>
       </DialogActions>
     </>

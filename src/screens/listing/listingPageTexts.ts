@@ -66,14 +66,6 @@ export const listingPageTexts = textTable({
     de: 'Anbieter blockieren',
     tr: 'Satıcıyı engelle',
   },
-  unblock: {
-    ar: 'إلغاء الحظر',
-    ku: 'Astengiyê rake',
-    ckb: 'لابردنی بلۆک',
-    en: 'Unblock',
-    de: 'Blockierung aufheben',
-    tr: 'Engeli kaldır',
-  },
   blockTitle: {
     ar: 'حظر هذا البائع؟',
     ku: 'Vî firoşkarî asteng bikî?',
@@ -89,14 +81,6 @@ export const listingPageTexts = textTable({
     en: 'Their listings will be hidden and neither of you can send new messages to the other. You can unblock them under My account.',
     de: 'Die Anzeigen werden ausgeblendet, und keiner von Ihnen kann dem anderen neue Nachrichten senden. Die Blockierung lässt sich unter Mein Konto aufheben.',
     tr: 'İlanları gizlenir ve ikiniz de birbirinize yeni mesaj gönderemezsiniz. Engeli Hesabım bölümünden kaldırabilirsiniz.',
-  },
-  blockConfirm: {
-    ar: 'حظر',
-    ku: 'Asteng bike',
-    ckb: 'بلۆک بکە',
-    en: 'Block',
-    de: 'Blockieren',
-    tr: 'Engelle',
   },
   views: {
     ar: 'المشاهدات',

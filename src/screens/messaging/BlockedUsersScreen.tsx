@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { BlockedUser } from '@/models/blockedUser';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -36,6 +37,7 @@ export interface BlockedUsersScreenProps {
 export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const shared = useTableText(sharedTexts);
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -136,9 +138,9 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
               <Button
                 onClick={() => void unblock(user)}
                 sx={{ minHeight: 48 }}
-                aria-label={`${t('unblock')}: ${name}`}
+                aria-label={`${shared('unblock')}: ${name}`}
               >
-                {t('unblock')}
+                {shared('unblock')}
               </Button>
             </Card>
           );
@@ -163,6 +165,7 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
 function UnblockDialog({ route, name }: { route: DialogRoute<boolean>; name: string }) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const shared = useTableText(sharedTexts);
   return (
     <>
       <DialogTitle>{t('unblockTitle')}</DialogTitle>
@@ -173,7 +176,7 @@ function UnblockDialog({ route, name }: { route: DialogRoute<boolean>; name: str
       <DialogActions>
         <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => route.close(true)}>
-          {t('unblock')}
+          {shared('unblock')}
         </Button>
       </DialogActions>
     </>

@@ -25,6 +25,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
@@ -99,6 +100,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const { listing, store } = props;
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const shared = useTableText(sharedTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -190,7 +192,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const actions = [];
   if (counterpartUserId && isSignedIn) {
-    const label = isBlocked ? t('unblock') : t('blockUser');
+    const label = isBlocked ? shared('unblock') : t('blockUser');
     actions.push(
       <Tooltip key="block" title={label}>
         <IconButton aria-label={label} onClick={() => void toggleBlock()} sx={{ width: 48, height: 48 }}>
@@ -526,6 +528,7 @@ function DeleteForEveryoneDialog({ route }: { route: DialogRoute<boolean> }) {
 function BlockDialog({ route }: { route: DialogRoute<boolean> }) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const shared = useTableText(sharedTexts);
   return (
     <>
       <DialogTitle>{t('blockTitle')}</DialogTitle>
@@ -535,7 +538,7 @@ function BlockDialog({ route }: { route: DialogRoute<boolean> }) {
       <DialogActions>
         <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => route.close(true)}>
-          {t('block')}
+          {shared('block')}
         </Button>
       </DialogActions>
     </>

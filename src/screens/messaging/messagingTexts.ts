@@ -58,14 +58,6 @@ export const messagingTexts = textTable({
     de: 'ungelesene Nachrichten',
     tr: 'okunmamış mesaj',
   },
-  unblock: {
-    ar: 'إلغاء الحظر',
-    ku: 'Astengiyê rake',
-    ckb: 'لابردنی بلۆک',
-    en: 'Unblock',
-    de: 'Blockierung aufheben',
-    tr: 'Engeli kaldır',
-  },
   blockUser: {
     ar: 'حظر المستخدم',
     ku: 'Bikarhêner asteng bike',
@@ -201,14 +193,6 @@ export const messagingTexts = textTable({
     en: 'New messages will stop and this user’s listings will be hidden from your view.',
     de: 'Neue Nachrichten hören auf und die Anzeigen dieses Nutzers werden für dich ausgeblendet.',
     tr: 'Yeni mesajlar durur ve bu kullanıcının ilanları sizden gizlenir.',
-  },
-  block: {
-    ar: 'حظر',
-    ku: 'Asteng bike',
-    ckb: 'بلۆک بکە',
-    en: 'Block',
-    de: 'Blockieren',
-    tr: 'Engelle',
   },
   chatDisabled: {
     ar: 'تم إيقاف المحادثات من قبل الإدارة.',
