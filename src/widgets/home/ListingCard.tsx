@@ -244,6 +244,8 @@ function ListingImage({
         width={300}
         height={200}
         sizes={sizes}
+        // Lets tools (the feed bench) tell when a card shows its picture.
+        data-image-state={status}
         onLoad={() => setState({ address, status: 'loaded' })}
         onError={() => setState({ address, status: 'failed' })}
         sx={{
