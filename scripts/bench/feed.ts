@@ -103,6 +103,8 @@ interface LoadFigures {
   preflightsBeforeFirstCard: number;
   secondPageRequests: number;
   secondPageImageRequests: number;
+  /** What was asked of the backend before the first card, in order (method and path). */
+  requestsBeforeFirstCard: string[];
 }
 
 interface ScrollFigures {
@@ -286,6 +288,10 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
       preflightsBeforeFirstCard: before.filter((r) => r.preflight).length,
       secondPageRequests: secondPage.filter((r) => !isImage(r.url)).length,
       secondPageImageRequests: secondPage.filter((r) => isImage(r.url)).length,
+      requestsBeforeFirstCard: before.map((r) => {
+        const url = new URL(r.url);
+        return `${r.preflight ? 'preflight' : r.method} ${url.pathname}${url.search}`;
+      }),
     };
   } finally {
     await session.close();
@@ -445,8 +451,9 @@ async function main(): Promise<void> {
     console.log(`Scrolling through ${scrollTarget} listings…`);
     const scroll = await measureScroll(browser, site.url, backendOrigin);
 
-    const load = (key: keyof LoadFigures) => loads.map((l) => l[key]);
-    const row = (figure: string, key: keyof LoadFigures, unit: string, budget: number | null): Row => ({
+    type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard'>;
+    const load = (key: Counted) => loads.map((l) => l[key]);
+    const row = (figure: string, key: Counted, unit: string, budget: number | null): Row => ({
       figure,
       value: median(load(key)),
       unit,
