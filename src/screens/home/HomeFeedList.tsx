@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
@@ -33,6 +33,27 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
   }, [list, scroller]);
   return offset;
 }
+
+interface FeedCardProps {
+  listing: Listing;
+  store: ListingCardStore;
+  viewMode: ListingViewMode;
+  imageSizes: string;
+  onOpen: (listing: Listing) => void;
+}
+
+// Scrolling re-renders the list on every frame; a card whose props did not change is left alone.
+const FeedCard = memo(function FeedCard({ listing, store, viewMode, imageSizes, onOpen }: FeedCardProps) {
+  return (
+    <ListingCard
+      listing={listing}
+      appState={store}
+      viewMode={viewMode}
+      imageSizes={imageSizes}
+      onTap={() => onOpen(listing)}
+    />
+  );
+});
 
 export interface HomeFeedListProps {
   listings: readonly Listing[];
@@ -99,13 +120,13 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
               }}
             >
               {row.listings.map((listing) => (
-                <ListingCard
+                <FeedCard
                   key={listing.id}
                   listing={listing}
-                  appState={store}
+                  store={store}
                   viewMode={viewMode}
                   imageSizes={imageSizes}
-                  onTap={() => onOpen(listing)}
+                  onOpen={onOpen}
                 />
               ))}
             </Box>
