@@ -35,14 +35,17 @@ const scrollTarget = 1000;
 interface Options {
   runs: number;
   listings: number;
+  /** Profile the scroll in an unminified build instead of measuring (bench-results/scroll.cpuprofile). */
+  profile: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 5, listings: 2400 };
+  const options: Options = { runs: 5, listings: 2400, profile: false };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
     if (argv[i] === '--runs' && value) options.runs = Math.max(1, Number(argv[++i]));
     else if (argv[i] === '--listings' && value) options.listings = Math.max(2000, Number(argv[++i]));
+    else if (argv[i] === '--profile') options.profile = true;
     else throw new Error(`Unknown argument: ${argv[i]}`);
   }
   return options;
@@ -302,12 +305,17 @@ async function measureScroll(
   browser: Browser,
   appUrl: string,
   backendOrigin: string,
+  profile: boolean,
 ): Promise<ScrollFigures> {
   const session = await Session.open(browser, backendOrigin);
   const { page, cdp } = session;
   try {
     await openFeed(page, appUrl);
     await session.settle(1500, 20_000);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     // Frames are counted by the page itself; the scroll moves 60 px a frame, a brisk thumb.
     await page.evaluate(`(() => {
       const bench = window.__feedBench;
@@ -349,6 +357,11 @@ async function measureScroll(
       return { longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0), over50: tasks.filter((t) => t.duration > 50).length,
                dropped, frames: bench.frames.length };
     })()`)) as { longest: number; over50: number; dropped: number; frames: number };
+    if (profile) {
+      const { profile: recorded } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(path.dirname(resultsFile), 'scroll.cpuprofile'), JSON.stringify(recorded));
+      printHotFunctions(recorded);
+    }
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     return {
@@ -362,6 +375,28 @@ async function measureScroll(
   } finally {
     await session.close();
   }
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions that took the most time of their own while scrolling. */
+function printHotFunctions(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  console.log('\nSelf time while scrolling:');
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
 function median(values: number[]): number {
@@ -433,7 +468,7 @@ async function main(): Promise<void> {
       root,
       mode: 'development',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, minify: !options.profile },
     });
     site = await serveStatic(outDir, appPort);
     browser = await launchBrowser();
@@ -449,7 +484,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`Scrolling through ${scrollTarget} listings…`);
-    const scroll = await measureScroll(browser, site.url, backendOrigin);
+    const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile);
 
     type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard'>;
     const load = (key: Counted) => loads.map((l) => l[key]);
