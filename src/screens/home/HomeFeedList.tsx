@@ -92,7 +92,10 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
       ref={setList}
       data-testid="home-feed"
       data-columns={columns}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize(), marginInline: 2, marginBottom: 3 }}
+      sx={{ position: 'relative', marginInline: 2, marginBottom: 3 }}
+      // Values that change while scrolling go in the element's style: through sx each new one would add a
+      // style rule to the page, and every added rule makes the browser restyle the whole document.
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
@@ -107,9 +110,9 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
               top: 0,
               insetInlineStart: 0,
               width: '100%',
-              transform: `translateY(${item.start - scrollMargin}px)`,
               paddingBottom: `${rowGap}px`,
             }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             <Box
               sx={{

@@ -254,9 +254,10 @@ function ListingImage({
           width: '100%',
           height: '100%',
           objectFit: 'cover',
-          objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%`,
           opacity: status === 'loaded' ? 1 : 0,
         }}
+        // Each listing's own focus point through sx would add a style rule to the page per listing.
+        style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />
     </Box>
   );
