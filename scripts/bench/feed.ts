@@ -117,6 +117,8 @@ interface ScrollFigures {
   droppedFrames: number;
   frames: number;
   heapMb: number;
+  /** Main-thread time while scrolling, by kind (Chromium's own counters), in ms. */
+  mainThreadMs: { script: number; style: number; layout: number; tasks: number };
 }
 
 function isImage(url: string): boolean {
@@ -312,6 +314,18 @@ async function measureScroll(
   try {
     await openFeed(page, appUrl);
     await session.settle(1500, 20_000);
+    await cdp.send('Performance.enable');
+    const counters = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+      return {
+        script: value('ScriptDuration'),
+        style: value('RecalcStyleDuration'),
+        layout: value('LayoutDuration'),
+        tasks: value('TaskDuration'),
+      };
+    };
+    const countersBefore = await counters();
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -357,6 +371,7 @@ async function measureScroll(
       return { longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0), over50: tasks.filter((t) => t.duration > 50).length,
                dropped, frames: bench.frames.length };
     })()`)) as { longest: number; over50: number; dropped: number; frames: number };
+    const countersAfter = await counters();
     if (profile) {
       const { profile: recorded } = await cdp.send('Profiler.stop');
       writeFileSync(path.join(path.dirname(resultsFile), 'scroll.cpuprofile'), JSON.stringify(recorded));
@@ -371,6 +386,12 @@ async function measureScroll(
       droppedFrames: figures.dropped,
       frames: figures.frames,
       heapMb: heap.usedSize / (1024 * 1024),
+      mainThreadMs: {
+        script: countersAfter.script - countersBefore.script,
+        style: countersAfter.style - countersBefore.style,
+        layout: countersAfter.layout - countersBefore.layout,
+        tasks: countersAfter.tasks - countersBefore.tasks,
+      },
     };
   } finally {
     await session.close();
@@ -511,6 +532,10 @@ async function main(): Promise<void> {
       { figure: 'tasks over 50 ms while scrolling', value: scroll.tasksOver50ms, unit: '', budget: 0 },
       { figure: `frames dropped (of ${scroll.frames})`, value: scroll.droppedFrames, unit: '', budget: null },
       { figure: 'JS heap after the scroll', value: scroll.heapMb, unit: 'MB', budget: 50 },
+      { figure: 'scroll: main thread busy', value: scroll.mainThreadMs.tasks, unit: 'ms', budget: null },
+      { figure: '  of it scripts', value: scroll.mainThreadMs.script, unit: 'ms', budget: null },
+      { figure: '  of it style', value: scroll.mainThreadMs.style, unit: 'ms', budget: null },
+      { figure: '  of it layout', value: scroll.mainThreadMs.layout, unit: 'ms', budget: null },
     ];
     console.log(
       `\nFeed on a slow phone (median of ${options.runs} cold loads; ${conditions.cpuSlowdown}× CPU, ` +
