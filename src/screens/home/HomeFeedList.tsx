@@ -55,6 +55,28 @@ const FeedCard = memo(function FeedCard({ listing, store, viewMode, imageSizes, 
   );
 });
 
+interface FeedRowProps extends Omit<FeedCardProps, 'listing'> {
+  listings: readonly Listing[];
+  columns: number;
+}
+
+const FeedRow = memo(function FeedRow({ listings, columns, ...card }: FeedRowProps) {
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${rowGap}px`,
+        alignItems: 'start',
+      }}
+    >
+      {listings.map((listing) => (
+        <FeedCard key={listing.id} listing={listing} {...card} />
+      ))}
+    </Box>
+  );
+});
+
 export interface HomeFeedListProps {
   listings: readonly Listing[];
   columns: number;
@@ -101,39 +123,30 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
         const row = rows[item.index];
         if (row?.kind !== 'row') return null;
         return (
-          <Box
+          // A plain element: its position changes every frame, and an sx style would be worked out anew each
+          // time. The row inside is memoised and stays as it is while it scrolls.
+          <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               insetInlineStart: 0,
               width: '100%',
-              paddingBottom: `${rowGap}px`,
+              paddingBottom: rowGap,
+              transform: `translateY(${item.start - scrollMargin}px)`,
             }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                gap: `${rowGap}px`,
-                alignItems: 'start',
-              }}
-            >
-              {row.listings.map((listing) => (
-                <FeedCard
-                  key={listing.id}
-                  listing={listing}
-                  store={store}
-                  viewMode={viewMode}
-                  imageSizes={imageSizes}
-                  onOpen={onOpen}
-                />
-              ))}
-            </Box>
-          </Box>
+            <FeedRow
+              listings={row.listings}
+              columns={columns}
+              store={store}
+              viewMode={viewMode}
+              imageSizes={imageSizes}
+              onOpen={onOpen}
+            />
+          </div>
         );
       })}
     </Box>
