@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
@@ -95,6 +95,15 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
   const estimate = useRef(0);
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
   estimate.current = viewMode === 'list' ? 136 : cardWidth / 1.5 + 130;
+  // Kept the same function while the rows are the same: the virtualizer works out every row's position
+  // again whenever it gets a new one, which on a long feed is a long task on every scroll frame.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row?.kind === 'row' ? `${columns}:${row.listings[0]?.id ?? index}` : `ad-${index}`;
+    },
+    [rows, columns],
+  );
   // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -103,10 +112,7 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
     estimateSize: () => estimate.current + rowGap,
     overscan: 3,
     scrollMargin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row?.kind === 'row' ? `${columns}:${row.listings[0]?.id ?? index}` : `ad-${index}`;
-    },
+    getItemKey,
   });
   const imageSizes = `${Math.ceil(100 / columns)}vw`;
   return (
