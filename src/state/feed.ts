@@ -177,10 +177,9 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
   // The first page is asked for beside the discovery data, not after it: on a slow network each round
   // trip delays the first card.
   const firstPage = withTimeout(service.fetchPublishedListings({ offset: 0 }), timeouts.firstPage);
-  if ((await loadDiscoveryData(core, isCurrent)) === 'stale') {
-    firstPage.catch(() => undefined);
-    return;
-  }
+  // Its failure is taken below; until then it must not count as unhandled.
+  firstPage.catch(() => undefined);
+  if ((await loadDiscoveryData(core, isCurrent)) === 'stale') return;
 
   try {
     const page = await firstPage;
