@@ -74,6 +74,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-*',
+      'dist-bench',
+      'bench-results',
       'node_modules',
       'coverage',
       'test-results',

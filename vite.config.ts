@@ -1,11 +1,50 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Lists the chunks of modules the entry imports lazily, with everything they import, as modulepreload links
+ * of the page, so that a phone fetches them beside the entry instead of after it has run.
+ */
+function preloadLazyChunks(modules: readonly string[]): Plugin {
+  return {
+    name: 'kelvora-preload-lazy-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || context.path !== '/index.html') return html;
+        const chunks = new Map<string, { imports: string[] }>();
+        const roots: string[] = [];
+        for (const output of Object.values(context.bundle)) {
+          if (output.type !== 'chunk') continue;
+          chunks.set(output.fileName, output);
+          const id = output.facadeModuleId?.split('?')[0] ?? '';
+          if (modules.some((module) => id.endsWith(module))) roots.push(output.fileName);
+        }
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of chunks.get(fileName)?.imports ?? []) add(imported);
+        };
+        roots.forEach(add);
+        return [...wanted]
+          .filter((fileName) => !html.includes(`/${fileName}"`))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: '/',
-  plugins: [react()],
+  plugins: [react(), preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx'])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

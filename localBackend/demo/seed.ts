@@ -393,7 +393,8 @@ async function insertActivity(
   }
 }
 
-async function uploadPhoto(
+/** Stores a listing photo through the storage service, as its owner would. */
+export async function uploadPhoto(
   backend: LocalBackend,
   token: string,
   objectPath: string,
@@ -421,7 +422,8 @@ async function uploadPhoto(
   }
 }
 
-function userToken(backend: LocalBackend, userId: string, email: string): string {
+/** A short-lived sign-in token of a seeded account, for uploads made on its behalf. */
+export function userToken(backend: LocalBackend, userId: string, email: string): string {
   const now = Math.floor(Date.now() / 1000);
   return backend.services.tokens.sign({
     sub: userId,

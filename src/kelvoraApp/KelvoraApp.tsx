@@ -1,4 +1,10 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  isAppTextLanguageLoaded,
+  loadAppTextLanguage,
+  onAppTextLanguageLoaded,
+} from '@/localization/appText';
+import type { AppLanguage } from '@/localization/languages';
 import { appBuildNumber, appVersion } from '@/config/env';
 import { LocaleProvider } from '@/localization/localeContext';
 import { platformAppLifecycle } from '@/platform/appLifecycle';
@@ -106,6 +112,33 @@ function useFrameVersion(controller: KelvoraAppController): void {
   );
 }
 
+/**
+ * The language to draw in: the chosen one once its texts are here, the one shown before while they come
+ * (null at the very start). A language whose texts cannot be fetched is shown with the English fallback.
+ */
+function useShownLocale(locale: AppLanguage): AppLanguage | null {
+  const isLoaded = useSyncExternalStore(onAppTextLanguageLoaded, () => isAppTextLanguageLoaded(locale));
+  const [settled, setSettled] = useState<{ shown: AppLanguage | null; failed: AppLanguage | null }>({
+    shown: null,
+    failed: null,
+  });
+  useEffect(() => {
+    if (isLoaded) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- remembers what was last drawn
+      setSettled((s) => (s.shown === locale ? s : { ...s, shown: locale }));
+      return;
+    }
+    let current = true;
+    loadAppTextLanguage(locale).catch(() => {
+      if (current) setSettled({ shown: locale, failed: locale });
+    });
+    return () => {
+      current = false;
+    };
+  }, [locale, isLoaded]);
+  return isLoaded || settled.failed === locale ? locale : settled.shown;
+}
+
 function KelvoraFrame({
   controller,
   backButton,
@@ -116,6 +149,7 @@ function KelvoraFrame({
   browserHistory: boolean;
 }) {
   useFrameVersion(controller);
+  const locale = useShownLocale(controller.locale);
   useEffect(() => {
     document.title = 'Kelvora';
   }, []);
@@ -142,9 +176,10 @@ function KelvoraFrame({
       child={<ReleaseGate appState={store} buildNumber={appBuildNumber} child={innermost} />}
     />
   );
+  if (locale === null) return null;
   return (
-    <LocaleProvider languageCode={controller.locale}>
-      <AppThemeProvider themeMode={controller.themeMode} languageCode={controller.locale}>
+    <LocaleProvider languageCode={locale}>
+      <AppThemeProvider themeMode={controller.themeMode} languageCode={locale}>
         <SnackBarProvider>
           <BrandedAppBarPartsContext.Provider value={appBarParts}>
             {/* Around the whole stack, so that no page, however it was reached, is shown past it. */}

@@ -11,6 +11,7 @@ import { platformSecureStorage } from '@/platform/secureStorage';
 import { platformTabStorage } from '@/platform/tabStorage';
 import { BackendClient } from '@/services/backendClient';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
+import { simpleReadFetch } from '@/services/simpleReadFetch';
 
 /** What the entry point depends on, so that start-up can be exercised with other configurations. */
 export interface StartupEnvironment {
@@ -85,6 +86,7 @@ export const defaultStartupEnvironment: StartupEnvironment = {
       publishableKey: supabasePublishableKey,
       storage: platformSecureStorage(),
       tabStorage: platformTabStorage(),
+      fetch: simpleReadFetch(supabaseUrl, supabasePublishableKey),
     }),
   installMonitoring: (client) => OperationalMonitoring.install(client),
   root: () => null,

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import { appTextKeys, type AppTextKey } from '@/localization/appTextKeys';
-import { isAppLanguage, isRtlLanguage, translationUnavailableMarker } from '@/localization/languages';
+import {
+  type AppLanguage,
+  appLanguages,
+  isAppLanguage,
+  isRtlLanguage,
+  translationUnavailableMarker,
+} from '@/localization/languages';
 import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
-import { arTexts } from '@/localization/tables/ar';
-import { ckbTexts } from '@/localization/tables/ckb';
-import { deTexts } from '@/localization/tables/de';
 import { enTexts } from '@/localization/tables/en';
-import { kuTexts } from '@/localization/tables/ku';
-import { trTexts } from '@/localization/tables/tr';
 
 /** Services and the store know only the language code, so they may pass it in place of a context. */
 export type TextContext = LocaleContext | string;
@@ -17,14 +18,59 @@ export type TextOverrides = Readonly<Record<string, Readonly<Record<string, stri
 
 type BuiltInTable = Readonly<Partial<Record<AppTextKey, string>>>;
 
-const builtInTables: Readonly<Record<string, BuiltInTable>> = Object.freeze({
-  ar: arTexts,
-  ku: kuTexts,
-  ckb: ckbTexts,
-  en: enTexts,
-  de: deTexts,
-  tr: trTexts,
-});
+// English is every text's fallback and is always here; each other language's table is fetched when the
+// interface first shows it, so a phone downloads only the one it reads.
+const tableLoaders: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<BuiltInTable>>> = {
+  ar: () => import('@/localization/tables/ar').then((m) => m.arTexts),
+  ku: () => import('@/localization/tables/ku').then((m) => m.kuTexts),
+  ckb: () => import('@/localization/tables/ckb').then((m) => m.ckbTexts),
+  de: () => import('@/localization/tables/de').then((m) => m.deTexts),
+  tr: () => import('@/localization/tables/tr').then((m) => m.trTexts),
+};
+
+const builtInTables = new Map<string, BuiltInTable>([['en', enTexts]]);
+const pendingTables = new Map<string, Promise<void>>();
+const tableListeners = new Set<() => void>();
+
+/** Whether `tr` already answers in this language (English and any code that is no app language do). */
+export function isAppTextLanguageLoaded(language: string): boolean {
+  const code = languageCodeOf(language);
+  return !isAppLanguage(code) || builtInTables.has(code);
+}
+
+/** Fetches a language's texts once; `tr` stays synchronous and answers in English until they are here. */
+export function loadAppTextLanguage(language: string): Promise<void> {
+  const code = languageCodeOf(language);
+  if (isAppTextLanguageLoaded(code)) return Promise.resolve();
+  let pending = pendingTables.get(code);
+  if (!pending) {
+    pending = tableLoaders[code as Exclude<AppLanguage, 'en'>]().then(
+      (table) => {
+        builtInTables.set(code, table);
+        pendingTables.delete(code);
+        for (const listener of [...tableListeners]) listener();
+      },
+      (error: unknown) => {
+        // A failed fetch (a dropped connection) may be tried again by the next caller.
+        pendingTables.delete(code);
+        throw error;
+      },
+    );
+    pendingTables.set(code, pending);
+  }
+  return pending;
+}
+
+/** Every language's texts, for tools and tests that read several languages at once. */
+export async function loadAllAppTextLanguages(): Promise<void> {
+  await Promise.all(appLanguages.map((language) => loadAppTextLanguage(language)));
+}
+
+/** Called after a language's texts arrive; returns the unsubscribe. */
+export function onAppTextLanguageLoaded(listener: () => void): () => void {
+  tableListeners.add(listener);
+  return () => tableListeners.delete(listener);
+}
 
 // Keys and language codes can be anything a caller or the backend hands us ("constructor", "__proto__"),
 // so every table read checks for an own entry instead of trusting the prototype chain.
@@ -33,7 +79,7 @@ function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T 
 }
 
 function builtInText(language: string, key: string): string | undefined {
-  return isAppLanguage(language) ? own(builtInTables[language], key) : undefined;
+  return isAppLanguage(language) ? own(builtInTables.get(language), key) : undefined;
 }
 
 // The reverse lookup must find the first key in table order; built once instead of walking 370 keys a call.
@@ -88,7 +134,7 @@ export class AppText {
     return (
       builtInText(language, key) ??
       own(enTexts, key) ??
-      own(arTexts, key) ??
+      own(builtInTables.get('ar'), key) ??
       translationUnavailableMarker(language)
     );
   }

@@ -1,4 +1,9 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  isAppTextLanguageLoaded,
+  loadAppTextLanguage,
+  onAppTextLanguageLoaded,
+} from '@/localization/appText';
 
 /** What text lookups need to know about where they are shown. */
 export interface LocaleContext {
@@ -10,7 +15,13 @@ const defaultLocale: LocaleContext = Object.freeze({ languageCode: 'ar' });
 const LocaleReactContext = createContext<LocaleContext>(defaultLocale);
 
 export function LocaleProvider({ languageCode, children }: { languageCode: string; children?: ReactNode }) {
-  const value = useMemo<LocaleContext>(() => ({ languageCode }), [languageCode]);
+  // The language's texts are fetched on first use; what is drawn in it is drawn again once they are here.
+  const isLoaded = useSyncExternalStore(onAppTextLanguageLoaded, () => isAppTextLanguageLoaded(languageCode));
+  useEffect(() => {
+    if (!isLoaded) loadAppTextLanguage(languageCode).catch(() => undefined);
+  }, [languageCode, isLoaded]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new value once the texts arrive
+  const value = useMemo<LocaleContext>(() => ({ languageCode }), [languageCode, isLoaded]);
   return <LocaleReactContext.Provider value={value}>{children}</LocaleReactContext.Provider>;
 }
 

@@ -1,4 +1,3 @@
-import imageCompression from 'browser-image-compression';
 import {
   type ImageDimensions,
   type ImageDimensionsReader,
@@ -27,6 +26,8 @@ function asFile(image: Blob): File {
 }
 
 export const compressImage: ImageCompressor = async (image, options) => {
+  // Loaded on the first compression: nothing on the way to the first screen compresses.
+  const { default: imageCompression } = await import('browser-image-compression');
   const result = await imageCompression(asFile(image), {
     maxWidthOrHeight: options.maxDimension,
     initialQuality: Math.min(100, Math.max(1, options.quality)) / 100,

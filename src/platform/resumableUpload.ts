@@ -1,4 +1,4 @@
-import { Upload, type HttpStack, type PreviousUpload, type UrlStorage } from 'tus-js-client';
+import type { HttpStack, PreviousUpload, Upload, UrlStorage } from 'tus-js-client';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import { FileSystemError } from '@/utils/errors';
 
@@ -119,14 +119,23 @@ export interface TusUploadDependencies {
 }
 
 class TusResumableUpload implements ResumableUpload {
-  readonly #upload: Upload;
+  #upload: Upload | null = null;
   #settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   #started = false;
   #cancelled = false;
 
-  constructor(file: Blob, options: ResumableUploadOptions, dependencies: TusUploadDependencies) {
+  constructor(
+    private readonly file: Blob,
+    private readonly options: ResumableUploadOptions,
+    private readonly dependencies: TusUploadDependencies,
+  ) {}
+
+  /** The tus client, loaded with its first upload: nothing on the way to the first screen uploads. */
+  async #createUpload(): Promise<Upload> {
+    const { Upload } = await import('tus-js-client');
+    const { file, options, dependencies } = this;
     const metadata = { ...options.metadata };
-    this.#upload = new Upload(file, {
+    return new Upload(file, {
       endpoint: options.endpoint,
       chunkSize: options.chunkSize,
       retryDelays: [...options.retryDelays],
@@ -159,11 +168,14 @@ class TusResumableUpload implements ResumableUpload {
   }
 
   async #begin(): Promise<void> {
-    const previous = await this.#upload.findPreviousUploads();
+    const upload = await this.#createUpload();
+    if (this.#cancelled) return;
+    this.#upload = upload;
+    const previous = await upload.findPreviousUploads();
     if (this.#cancelled) return;
     const resumable = previous.find((record) => record.uploadUrl);
-    if (resumable) this.#upload.resumeFromPreviousUpload(resumable);
-    this.#upload.start();
+    if (resumable) upload.resumeFromPreviousUpload(resumable);
+    upload.start();
   }
 
   async cancel(): Promise<void> {
@@ -173,7 +185,7 @@ class TusResumableUpload implements ResumableUpload {
     this.#settle?.reject(new FileSystemError('upload_cancelled'));
     try {
       // Terminating frees the partial upload on the server and forgets its record.
-      await this.#upload.abort(true);
+      await this.#upload?.abort(true);
     } catch {
       // A partial upload that cannot be terminated now expires on the server.
     }

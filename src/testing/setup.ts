@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadAllAppTextLanguages } from '@/localization/appText';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
   cleanup();
 });
+
+// The app fetches a language's texts when it first shows it; components under test read any language at once.
+await loadAllAppTextLanguages();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
@@ -34,6 +34,49 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
   return offset;
 }
 
+interface FeedCardProps {
+  listing: Listing;
+  store: ListingCardStore;
+  viewMode: ListingViewMode;
+  imageSizes: string;
+  onOpen: (listing: Listing) => void;
+}
+
+// Scrolling re-renders the list on every frame; a card whose props did not change is left alone.
+const FeedCard = memo(function FeedCard({ listing, store, viewMode, imageSizes, onOpen }: FeedCardProps) {
+  return (
+    <ListingCard
+      listing={listing}
+      appState={store}
+      viewMode={viewMode}
+      imageSizes={imageSizes}
+      onTap={() => onOpen(listing)}
+    />
+  );
+});
+
+interface FeedRowProps extends Omit<FeedCardProps, 'listing'> {
+  listings: readonly Listing[];
+  columns: number;
+}
+
+const FeedRow = memo(function FeedRow({ listings, columns, ...card }: FeedRowProps) {
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${rowGap}px`,
+        alignItems: 'start',
+      }}
+    >
+      {listings.map((listing) => (
+        <FeedCard key={listing.id} listing={listing} {...card} />
+      ))}
+    </Box>
+  );
+});
+
 export interface HomeFeedListProps {
   listings: readonly Listing[];
   columns: number;
@@ -52,6 +95,15 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
   const estimate = useRef(0);
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
   estimate.current = viewMode === 'list' ? 136 : cardWidth / 1.5 + 130;
+  // Kept the same function while the rows are the same: the virtualizer works out every row's position
+  // again whenever it gets a new one, which on a long feed is a long task on every scroll frame.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row?.kind === 'row' ? `${columns}:${row.listings[0]?.id ?? index}` : `ad-${index}`;
+    },
+    [rows, columns],
+  );
   // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -60,10 +112,7 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
     estimateSize: () => estimate.current + rowGap,
     overscan: 3,
     scrollMargin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row?.kind === 'row' ? `${columns}:${row.listings[0]?.id ?? index}` : `ad-${index}`;
-    },
+    getItemKey,
   });
   const imageSizes = `${Math.ceil(100 / columns)}vw`;
   return (
@@ -71,45 +120,39 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
       ref={setList}
       data-testid="home-feed"
       data-columns={columns}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize(), marginInline: 2, marginBottom: 3 }}
+      sx={{ position: 'relative', marginInline: 2, marginBottom: 3 }}
+      // Values that change while scrolling go in the element's style: through sx each new one would add a
+      // style rule to the page, and every added rule makes the browser restyle the whole document.
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (row?.kind !== 'row') return null;
         return (
-          <Box
+          // A plain element: its position changes every frame, and an sx style would be worked out anew each
+          // time. The row inside is memoised and stays as it is while it scrolls.
+          <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               insetInlineStart: 0,
               width: '100%',
+              paddingBottom: rowGap,
               transform: `translateY(${item.start - scrollMargin}px)`,
-              paddingBottom: `${rowGap}px`,
             }}
           >
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                gap: `${rowGap}px`,
-                alignItems: 'start',
-              }}
-            >
-              {row.listings.map((listing) => (
-                <ListingCard
-                  key={listing.id}
-                  listing={listing}
-                  appState={store}
-                  viewMode={viewMode}
-                  imageSizes={imageSizes}
-                  onTap={() => onOpen(listing)}
-                />
-              ))}
-            </Box>
-          </Box>
+            <FeedRow
+              listings={row.listings}
+              columns={columns}
+              store={store}
+              viewMode={viewMode}
+              imageSizes={imageSizes}
+              onOpen={onOpen}
+            />
+          </div>
         );
       })}
     </Box>

@@ -244,6 +244,8 @@ function ListingImage({
         width={300}
         height={200}
         sizes={sizes}
+        // Lets tools (the feed bench) tell when a card shows its picture.
+        data-image-state={status}
         onLoad={() => setState({ address, status: 'loaded' })}
         onError={() => setState({ address, status: 'failed' })}
         sx={{
@@ -252,9 +254,10 @@ function ListingImage({
           width: '100%',
           height: '100%',
           objectFit: 'cover',
-          objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%`,
           opacity: status === 'loaded' ? 1 : 0,
         }}
+        // Each listing's own focus point through sx would add a style rule to the page per listing.
+        style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />
     </Box>
   );
