@@ -108,25 +108,36 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
   const service = core.services!.listingService;
   let cities;
   let nodes;
+  // Once the cities answer, the other reads go out together (none needs another's answer) and share the
+  // network's round trips; their answers are still taken in this order.
+  const settings = () => ({
+    adInterval: orElse(() => service.fetchFeedAdInterval(), timeouts.feedAdInterval, 0),
+    videoSize: orElse(() => service.fetchHomeVideoSize(), timeouts.homeVideoSize, null),
+    activeMarkets: orElse(() => service.fetchActiveMarkets(), timeouts.markets, null),
+  });
+  let asked: ReturnType<typeof settings>;
   try {
     cities = await withTimeout(service.fetchCities(), timeouts.cities);
-    nodes = await withTimeout(service.fetchAllLocationNodes(), timeouts.locationNodes);
+    const places = withTimeout(service.fetchAllLocationNodes(), timeouts.locationNodes);
+    asked = settings();
+    nodes = await places;
   } catch {
     return 'done';
   }
+  const { adInterval, videoSize, activeMarkets } = asked;
   if (!isCurrent()) return 'stale';
   core.cityOptions = cities.filter((city) => !city.isCustom);
   core.locationNodes = [...nodes];
 
-  const interval = await orElse(() => service.fetchFeedAdInterval(), timeouts.feedAdInterval, 0);
+  const interval = await adInterval;
   if (!isCurrent()) return 'stale';
   core.feedAdInterval = interval;
 
-  const size = await orElse(() => service.fetchHomeVideoSize(), timeouts.homeVideoSize, null);
+  const size = await videoSize;
   if (!isCurrent()) return 'stale';
   if (size !== null) core.homeVideoSize = size;
 
-  const markets = await orElse(() => service.fetchActiveMarkets(), timeouts.markets, null);
+  const markets = await activeMarkets;
   if (!isCurrent()) return 'stale';
   if (markets !== null) {
     core.browseMarkets = [...markets];
@@ -162,11 +173,16 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
   core.lastErrorKey = null;
   core.notify();
 
+  const service = services.listingService;
+  // The first page is asked for beside the discovery data, not after it: on a slow network each round
+  // trip delays the first card.
+  const firstPage = withTimeout(service.fetchPublishedListings({ offset: 0 }), timeouts.firstPage);
+  // Its failure is taken below; until then it must not count as unhandled.
+  firstPage.catch(() => undefined);
   if ((await loadDiscoveryData(core, isCurrent)) === 'stale') return;
 
-  const service = services.listingService;
   try {
-    const page = await withTimeout(service.fetchPublishedListings({ offset: 0 }), timeouts.firstPage);
+    const page = await firstPage;
     if (!isCurrent()) return;
     core.publishedOffset = page.length;
     core.hasMoreListings = page.length === feedPageSize;
