@@ -29,10 +29,14 @@ function focused(page: Page) {
   });
 }
 
-/** Presses Tab until the focus is on an element `accept` takes; fails after a screenful of stops. */
-async function tabTo(page: Page, accept: (f: NonNullable<Awaited<ReturnType<typeof focused>>>) => boolean) {
+/** Presses Tab (or `key`) until the focus is on an element `accept` takes; fails after a screenful of stops. */
+async function tabTo(
+  page: Page,
+  accept: (f: NonNullable<Awaited<ReturnType<typeof focused>>>) => boolean,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+) {
   for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const now = await focused(page);
     if (now && accept(now)) return now;
   }
@@ -59,8 +63,13 @@ describe('the tabs by keyboard alone', () => {
     async ({ language, forward, back, viewport }) => {
       const { page, consoleErrors } = await openShell(language, viewport);
       const labels = await page.getByRole('navigation').getByRole('tab').allInnerTexts();
-      // The tab list is one tab stop: the focus enters it on the selected tab.
-      const entered = await tabTo(page, (f) => f.role === 'tab');
+      // The tab list is one tab stop: the focus enters it on the selected tab. A phone's bar comes after
+      // the feed, however many cards it holds, so it is reached backwards from the page's end.
+      const entered = await tabTo(
+        page,
+        (f) => f.role === 'tab',
+        viewport === phoneViewport ? 'Shift+Tab' : 'Tab',
+      );
       expect(entered).toMatchObject({ name: labels[0], selected: 'true', hasOutline: true });
 
       await page.keyboard.press(forward);
