@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AxeFinding, axeFindings } from './axe';
 import { launchBrowser } from './browser';
 import {
+  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -34,6 +35,9 @@ const texts = {
     editMessage: 'Edit message',
     edited: 'Edited',
     deleteForEveryone: 'Delete for everyone',
+    reportMessage: 'Report message',
+    reportTitle: 'Report',
+    reportSent: 'Report sent.',
     deleted: 'This message was deleted',
     blockUser: 'Block user',
     block: 'Block',
@@ -51,6 +55,9 @@ const texts = {
     editMessage: 'تعديل الرسالة',
     edited: 'تم التعديل',
     deleteForEveryone: 'حذف لدى الجميع',
+    reportMessage: 'الإبلاغ عن الرسالة',
+    reportTitle: 'إبلاغ',
+    reportSent: 'تم إرسال البلاغ.',
     deleted: 'تم حذف هذه الرسالة',
     blockUser: 'حظر المستخدم',
     block: 'حظر',
@@ -80,30 +87,10 @@ async function accessToken(email: string, password: string): Promise<string> {
   return answer.access_token;
 }
 
-/** The demo seller accepts the current documents, as a returning user would have done before. */
-async function acceptLegalDocuments(token: string): Promise<void> {
-  for (const language of ['en', 'ar']) {
-    const missing = await rest('/rest/v1/rpc/my_missing_legal_acceptances', token, {
-      method: 'POST',
-      body: JSON.stringify({ target_language: language }),
-    });
-    for (const document of (await missing.json()) as { id: string }[]) {
-      await rest('/rest/v1/rpc/accept_legal_document', token, {
-        method: 'POST',
-        body: JSON.stringify({
-          target_document: document.id,
-          acceptance_source: 'app',
-          client_app_version: null,
-        }),
-      });
-    }
-  }
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
   if (!seller) return;
-  await acceptLegalDocuments(await accessToken(seller.email, seller.password));
+  await acceptLegalDocuments(seller.email, seller.password);
   const query = `select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`;
   const found = (await (await rest(`/rest/v1/listings?${query}`, null)).json()) as { id: string }[];
   listingId = found[0]?.id ?? '';
@@ -195,6 +182,16 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await buyer.page.getByRole('button', { name: t.save }).click();
       await bubbleWith(buyer.page, edited).getByText(t.edited).waitFor();
       await bubbleWith(sellerApp.page, edited).getByText(t.edited).waitFor(live);
+
+      // The seller reports the buyer's message through the shared report dialog.
+      await openMessageActions(sellerApp.page, edited);
+      await sellerApp.page.getByRole('button', { name: t.reportMessage }).click();
+      const report = sellerApp.page.getByRole('dialog', { name: t.reportTitle });
+      await report.waitFor();
+      findings.push(...(await scan(sellerApp.page, `${look} seller, report dialog`)));
+      await report.getByRole('button', { name: t.send }).click();
+      await report.waitFor({ state: 'detached' });
+      await sellerApp.page.getByText(t.reportSent).waitFor();
 
       // The seller deletes the answer for both.
       await openMessageActions(sellerApp.page, answer);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
+  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -418,6 +419,8 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       expect(asOwner.consoleErrors).toEqual([]);
       await asOwner.page.context().close();
 
+      // Every page stands behind the legal gate, so staff have accepted the documents as users do.
+      await acceptLegalDocuments(staff.email, staff.password);
       const asStaff = await openPage(look);
       await startSignedIn(asStaff.page, staff.email, staff.password);
       await asStaff.page.goto(`${appUrl}/${look.language}/listings/${id}`);

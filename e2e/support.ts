@@ -88,6 +88,26 @@ export function passwordSignIn(email: string, password: string): Promise<Respons
   return backendCall('/auth/v1/token?grant_type=password', { email, password });
 }
 
+/** The user accepts the current documents in English and Arabic, as a returning user has done before. */
+export async function acceptLegalDocuments(email: string, password: string): Promise<void> {
+  const session = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
+  for (const language of ['en', 'ar']) {
+    const missing = await backendCall(
+      '/rest/v1/rpc/my_missing_legal_acceptances',
+      { target_language: language },
+      session.access_token,
+    );
+    for (const document of (await missing.json()) as { id: string }[]) {
+      const accepted = await backendCall(
+        '/rest/v1/rpc/accept_legal_document',
+        { target_document: document.id, acceptance_source: 'app', client_app_version: null },
+        session.access_token,
+      );
+      if (!accepted.ok) throw new Error(`Acceptance failed: ${await accepted.text()}`);
+    }
+  }
+}
+
 /**
  * A new user of its own for a test that changes data; with `acceptLegal`, one who has accepted the
  * current documents in English and Arabic, so the shell opens without the acceptance gate.
@@ -97,23 +117,6 @@ export async function createUser(label: string, { acceptLegal = true } = {}): Pr
   const password = 'first-Password-1';
   const signUp = await backendCall('/auth/v1/signup', { email, password });
   if (!signUp.ok) throw new Error(`Sign-up failed: ${signUp.status} ${await signUp.text()}`);
-  if (acceptLegal) {
-    const session = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
-    for (const language of ['en', 'ar']) {
-      const missing = await backendCall(
-        '/rest/v1/rpc/my_missing_legal_acceptances',
-        { target_language: language },
-        session.access_token,
-      );
-      for (const document of (await missing.json()) as { id: string }[]) {
-        const accepted = await backendCall(
-          '/rest/v1/rpc/accept_legal_document',
-          { target_document: document.id, acceptance_source: 'app', client_app_version: null },
-          session.access_token,
-        );
-        if (!accepted.ok) throw new Error(`Acceptance failed: ${await accepted.text()}`);
-      }
-    }
-  }
+  if (acceptLegal) await acceptLegalDocuments(email, password);
   return { email, password };
 }

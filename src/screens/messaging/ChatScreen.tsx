@@ -163,8 +163,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const showMessageActions = async (message: Message) => {
     if (!state.chatService) return;
-    // Reporting waits for the shared report dialog; until then the sheet offers no entry that does nothing.
-    const actions = messageActions(message, state.actionContext()).filter((action) => action !== 'report');
+    const actions = messageActions(message, state.actionContext());
     if (actions.length === 0) return;
     const chosen = await showModalBottomSheet<MessageAction>(
       navigator,
@@ -176,7 +175,13 @@ export function ChatScreen(props: ChatScreenProps) {
       if (state.beginEdit(message)) inputRef.current?.focus();
       return;
     }
-    if (chosen === 'report') return;
+    if (chosen === 'report') {
+      // The dialog comes with its own code, fetched the first time one opens.
+      const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
+      const sent = await showSafetyReportDialog(navigator, store.safetyService, message.id, 'message');
+      if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
+      return;
+    }
     if (chosen === 'everyone') {
       const confirmed = await showDialog<boolean>(navigator, (route) => (
         <DeleteForEveryoneDialog route={route} />

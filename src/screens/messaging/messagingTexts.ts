@@ -178,6 +178,14 @@ export const messagingTexts = textTable({
     de: 'Nachricht melden',
     tr: 'Mesajı bildir',
   },
+  reportSent: {
+    ar: 'تم إرسال البلاغ.',
+    ku: 'Ragihandin hat şandin.',
+    ckb: 'ڕاپۆرتەکە نێردرا.',
+    en: 'Report sent.',
+    de: 'Meldung gesendet.',
+    tr: 'Bildirim gönderildi.',
+  },
   blockTitle: {
     ar: 'حظر هذا المستخدم؟',
     ku: 'Vî bikarhênerî asteng bikî?',
