@@ -60,6 +60,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // Room for the longer waits of the set-up above.
+          testTimeout: 15_000,
         },
       },
       {

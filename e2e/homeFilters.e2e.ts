@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
-import { stubMapTiles } from './homeMapTiles';
+import { stubMapTiles } from './mapTiles';
 import { openConfiguredApp, phoneViewport, screenUrl, screenshot, tabletViewport } from './support';
 
 let browser: Browser;

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, type ExpectStatic, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
-import { stubMapTiles } from './homeMapTiles';
+import { stubMapTiles } from './mapTiles';
 import {
   createUser,
   openConfiguredApp,

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
+import { stubMapTiles } from './mapTiles';
 import {
   type Box,
   centreX,
@@ -25,12 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// One pixel of land colour, stretched over each tile, stands in for the tile server.
-const tile = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4++ICAAU7ApY91x/5AAAAAElFTkSuQmCC',
-  'base64',
-);
 
 /** Where the browser says the device is. */
 const devicePosition = { latitude: 33.5138, longitude: 36.2765 };
@@ -137,9 +132,7 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
         geolocation: devicePosition,
         permissions: ['geolocation'],
       });
-      await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
-      );
+      await stubMapTiles(page);
       const findings: AxeFinding[] = [];
       const scan = async (state: string) =>
         findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
@@ -233,9 +226,7 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
         locale: look.locale,
         viewport: look.viewport,
       });
-      await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
-      );
+      await stubMapTiles(page);
       await startSignedIn(page, user.email, user.password);
       await page.goto(appUrl);
       await shell(page, look.language).waitFor();
@@ -266,9 +257,7 @@ describe('a business signing up', () => {
         locale: 'en-US',
         viewport: phoneViewport,
       });
-      await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
-      );
+      await stubMapTiles(page);
       const email = `office-signup-${process.pid}-${Date.now()}@example.test`;
       const password = 'first-Password-1';
       // A link that needs an account: the guest is asked to sign in, then makes one.

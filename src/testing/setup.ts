@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
 
@@ -7,6 +7,9 @@ import { loadAllAppTextLanguages } from '@/localization/appText';
 afterEach(() => {
   cleanup();
 });
+
+// A lazily loaded screen is compiled on its first import, which on a busy machine takes seconds.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await loadAllAppTextLanguages();
