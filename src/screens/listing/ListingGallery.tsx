@@ -6,12 +6,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import { formatListingVideoDuration, type Listing } from '@/models/listing';
-import { ListingDirection } from '@/models/listingEnums';
+import { type ListingDirection } from '@/models/listingEnums';
+import { ListingPlaceholder } from '@/widgets/home/ListingPlaceholder';
 import type { ListingMediaItem } from '@/models/listingMediaItem';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
@@ -31,39 +31,6 @@ export function imageHeroTag(listingId: string, index: number): string {
   return `listing-${listingId}-image-${index}`;
 }
 
-/** The media-less frame: a tint of the listing's direction with the brand mark. */
-export function ListingPlaceholder({ direction }: { direction: ListingDirection }) {
-  const theme = useTheme();
-  const isWanted = direction === ListingDirection.wanted;
-  const tint = isWanted ? theme.palette.secondary.light : theme.palette.primary.light;
-  return (
-    <Box
-      data-testid={isWanted ? 'listing-placeholder-wanted' : 'listing-placeholder-offer'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        background: `linear-gradient(135deg, ${tint}, ${theme.palette.background.paper})`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 58,
-          height: 58,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.88)',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <Box component="img" src="/assets/brand/kelvora_mark.png" alt="" width={42} height={42} />
-      </Box>
-    </Box>
-  );
-}
-
 /** One gallery image; a failed or refused address shows the placeholder instead. */
 export function ListingImage({
   url,
@@ -80,7 +47,7 @@ export function ListingImage({
   if (failed || source === null) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.paper' }}>
-        <ListingPlaceholder direction={direction} />
+        <ListingPlaceholder direction={direction} size="page" />
       </Box>
     );
   }
@@ -214,7 +181,7 @@ export function ListingGallery({
       {children}
     </Box>
   );
-  if (count === 0) return frame(<ListingPlaceholder direction={listing.direction} />);
+  if (count === 0) return frame(<ListingPlaceholder direction={listing.direction} size="page" />);
   const current = media[index]!;
   return frame(
     <>

@@ -10,13 +10,13 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { formatListingVideoDuration, type Listing } from '@/models/listing';
-import { ListingDirection } from '@/models/listingEnums';
+import { type ListingDirection } from '@/models/listingEnums';
+import { ListingPlaceholder } from '@/widgets/home/ListingPlaceholder';
 import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
 import type { SlicedStore } from '@/state/useStoreSlice';
@@ -224,7 +224,8 @@ function ListingImage({
     status: 'loading',
   });
   const status = state.address === address ? state.status : 'loading';
-  if (address === null || status === 'failed') return <ListingPlaceholder direction={direction} />;
+  if (address === null || status === 'failed')
+    return <ListingPlaceholder direction={direction} size="card" />;
   // Focus 0 is the start edge, which is the right one in a right-to-left language.
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
@@ -323,39 +324,6 @@ function ListingCardVideo({
         </Box>
       )}
     </>
-  );
-}
-
-/** Offer and wanted listings without a picture each get their own tint, with the brand mark. */
-function ListingPlaceholder({ direction }: { direction: ListingDirection }) {
-  const theme = useTheme();
-  const isWanted = direction === ListingDirection.wanted;
-  const tint = isWanted ? theme.palette.secondary.light : theme.palette.primary.light;
-  return (
-    <Box
-      data-testid={isWanted ? 'listing-placeholder-wanted' : 'listing-placeholder-offer'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        background: `linear-gradient(135deg, ${tint}, ${theme.palette.background.paper})`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.88)',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <Box component="img" src="/assets/brand/kelvora_mark.png" alt="" width={30} height={30} />
-      </Box>
-    </Box>
   );
 }
 
