@@ -156,6 +156,8 @@ describe.concurrent.each(runs)('the home tab in $name', ({ language, viewport, n
     count = await countChangesFrom(page, count, expect);
     // The pointer would keep the tapped button's tooltip open, as a finger does not.
     await page.mouse.move(viewport.width / 2, 20);
+    // The tooltip leaves with a fade; the scan waits until it has gone.
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
     await scan('category');
 
     // Places: a district, picked in the tree.
