@@ -131,7 +131,7 @@ describe('CreateListingScreen', () => {
   it('shows the form in demo mode with the capacity unavailable', async () => {
     await open({ signedInAs: null, demo: true });
     expect(await screen.findByText('Listing capacity is unavailable without the backend.')).toBeVisible();
-    expect(screen.getByRole('combobox', { name: /City/ })).toBeVisible();
+    expect(await screen.findByRole('combobox', { name: /City/ })).toBeVisible();
   });
 
   it('draws the catalog fields of each kind and sends only values set', async () => {
@@ -213,7 +213,7 @@ describe('CreateListingScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /Choose photos/ })).toHaveTextContent('1/12'),
     );
-    expect(await screen.findByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
     await act(() => handle.current!.leaveCreateListing());
     expect(onLeave).toHaveBeenCalledOnce();
     const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as { imagePaths: string[] };
@@ -223,7 +223,7 @@ describe('CreateListingScreen', () => {
 
     renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
     expect(await screen.findByDisplayValue('Half written')).toBeVisible();
-    expect(await screen.findByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
   });
 
   it('retires the form when its user signs out, whose draft goes with them', async () => {
