@@ -114,7 +114,7 @@ describe('auth events', () => {
     await screen.findByTestId('app-shell');
     await root.emitAuth('PASSWORD_RECOVERY');
     expect(screen.queryByTestId('app-shell')).not.toBeInTheDocument();
-    expect(screen.getByText('Set a new password')).toBeInTheDocument();
+    expect(await screen.findByText('Set a new password')).toBeInTheDocument();
     await act(async () => screen.getByRole('button', { name: 'Close' }).click());
     expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   isAppTextLanguageLoaded,
   loadAppTextLanguage,
@@ -14,7 +14,6 @@ import { deviceLanguages } from '@/platform/deviceLanguages';
 import { deviceNativePush } from '@/platform/nativePush';
 import { appPreferences } from '@/platform/preferences';
 import { Navigator } from '@/routing/Navigator';
-import { PasswordRecoveryScreen } from '@/screens/account/PasswordRecoveryScreen';
 import type { BackendClient } from '@/services/backendClient';
 import { AppState } from '@/state/appState';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
@@ -22,7 +21,8 @@ import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { AppShell } from './shell/AppShell';
 import { BrandedAppBarPartsContext, type BrandedAppBarParts } from '@/widgets/shell/BrandedContextAppBar';
 import { NotificationBellButton } from '@/screens/account/NotificationBellButton';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { ScreenLoading } from '@/routing/ScreenLoading';
+import { ProfileScreen } from './shell/tabScreens';
 import { LegalAcceptanceGate } from './gates/LegalAcceptanceGate';
 import { ReleaseGate } from './gates/ReleaseGate';
 import { RemoteConfigGate } from './gates/RemoteConfigGate';
@@ -32,6 +32,11 @@ import {
   KelvoraAppController,
   type KelvoraAppEnvironment,
 } from './kelvoraAppController';
+
+// Reached only from a recovery link: kept off the first path.
+const PasswordRecoveryScreen = lazy(() =>
+  import('@/screens/account/PasswordRecoveryScreen').then((m) => ({ default: m.PasswordRecoveryScreen })),
+);
 
 export interface KelvoraAppProps {
   backend: BackendClient | null;
@@ -157,15 +162,21 @@ function KelvoraFrame({
   const appBarParts = useMemo<BrandedAppBarParts>(
     () => ({
       notificationBell: (replace) => <NotificationBellButton store={store} replaceCurrentRoute={replace} />,
-      accountHub: () => <ProfileScreen store={store} />,
+      accountHub: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <ProfileScreen store={store} />
+        </Suspense>
+      ),
     }),
     [store],
   );
   const innermost = controller.passwordRecoveryActive ? (
-    <PasswordRecoveryScreen
-      authService={store.authService}
-      onDone={() => controller.finishPasswordRecovery()}
-    />
+    <Suspense fallback={<ScreenLoading />}>
+      <PasswordRecoveryScreen
+        authService={store.authService}
+        onDone={() => controller.finishPasswordRecovery()}
+      />
+    </Suspense>
   ) : (
     <AppShell appState={store} lifecycle={controller.lifecycle} />
   );

@@ -168,7 +168,7 @@ describe('AppShell tabs', () => {
   ])('shows %s with its title and a back button to home', async (label, testId, title) => {
     await startShell();
     await userEvent.click(destination(label));
-    expect(within(visibleTab()).getByTestId(testId)).toBeInTheDocument();
+    expect(await within(visibleTab()).findByTestId(testId)).toBeInTheDocument();
     expect(within(appBar()).getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     await userEvent.click(within(appBar()).getByRole('button', { name: 'Back' }));
     await eventually(() => expect(within(visibleTab()).getByTestId('home-screen')).toBeInTheDocument());
@@ -178,7 +178,7 @@ describe('AppShell tabs', () => {
     await startShell();
     expect(screen.queryByTestId('favorites-screen')).not.toBeInTheDocument();
     await userEvent.click(destination('Favorites'));
-    const favorites = screen.getByTestId('favorites-screen');
+    const favorites = await screen.findByTestId('favorites-screen');
 
     await userEvent.click(destination('Home'));
     expect(favorites).toBeInTheDocument();

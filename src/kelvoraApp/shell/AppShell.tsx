@@ -1,13 +1,19 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { usePopScope } from '@/routing/popScope';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { type CreateListingScreenHandle, CreateListingScreen } from '@/screens/authoring/CreateListingScreen';
-import { FavoritesScreen } from '@/screens/home/FavoritesScreen';
+import { ScreenLoading } from '@/routing/ScreenLoading';
+import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListingScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { ConversationsScreen } from '@/screens/messaging/ConversationsScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import {
@@ -19,6 +25,13 @@ import {
   accountTab,
 } from './appShellController';
 import { ShellAppBar } from './ShellAppBar';
+import {
+  ConversationsScreen,
+  CreateListingScreen,
+  FavoritesScreen,
+  preloadOtherTabs,
+  ProfileScreen,
+} from './tabScreens';
 import { destinationPanelId, destinationTabId, ShellBottomBar, ShellNavigationRail } from './ShellNavigation';
 
 /** From this width on the tabs sit beside a navigation rail instead of above a bottom bar. */
@@ -44,6 +57,18 @@ function useController(controller: AppShellController): void {
   );
 }
 
+/** Starts fetching the other tabs' code once the feed has answered, when the page is next idle. */
+function usePreloadOtherTabs(appState: AppState) {
+  const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!feedAnswered || started.current) return;
+    started.current = true;
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadOtherTabs);
+    else preloadOtherTabs();
+  }, [feedAnswered]);
+}
+
 /** The main screen behind the gates: five tabs kept alive side by side, one bar, and the navigation. */
 export function AppShell({ appState, lifecycle }: AppShellProps) {
   // The bar shows the account or the way to sign in; the tabs listen to their own slices.
@@ -53,6 +78,7 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
   useController(controller);
   useEffect(() => controller.attach(appState), [controller, appState]);
 
+  usePreloadOtherTabs(appState);
   const createListingRef = useRef<CreateListingScreenHandle | null>(null);
   const isWide = useMediaQuery(`(min-width:${navigationRailMinWidth}px)`, { noSsr: true });
   const selectedTab = controller.selectedTab;
@@ -60,8 +86,10 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
   const handleBack = () => {
     if (controller.selectedTab === homeTab) return;
     if (controller.selectedTab === createTab) {
-      // The create form saves its draft first and then calls `goToHome` itself.
-      void createListingRef.current?.leaveCreateListing();
+      // The create form saves its draft first and then calls `goToHome` itself; a form whose code has not
+      // arrived yet holds nothing to save.
+      if (createListingRef.current) void createListingRef.current.leaveCreateListing();
+      else controller.goToHome();
       return;
     }
     controller.goToHome();
@@ -126,11 +154,15 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
               visibility: isSelected ? 'visible' : 'hidden',
             }}
           >
-            {isWide ? (
-              <Box sx={{ maxWidth: maxContentWidth, marginInline: 'auto', minHeight: '100%' }}>{build()}</Box>
-            ) : (
-              build()
-            )}
+            <Suspense fallback={<ScreenLoading />}>
+              {isWide ? (
+                <Box sx={{ maxWidth: maxContentWidth, marginInline: 'auto', minHeight: '100%' }}>
+                  {build()}
+                </Box>
+              ) : (
+                build()
+              )}
+            </Suspense>
           </Box>
         );
       })}

@@ -32,7 +32,7 @@ import { ActiveFilterPanel } from './ActiveFilterPanel';
 import { HomeCategoryStrip } from './categories/HomeCategoryStrip';
 import { homeCategoryChange, legacyHomeCategory } from './categories/homeCategorySelection';
 import { useSaveHomeSearch } from './categories/saveHomeSearch';
-import { type HomeFiltersOutcome, showHomeFilters } from './filters/HomeFiltersSheet';
+import type { HomeFiltersOutcome } from './filters/HomeFiltersSheet';
 import { HomeFeedList } from './HomeFeedList';
 import { HomePinnedHeader } from './HomePinnedHeader';
 import { homeFeedTexts } from './homeFeedTexts';
@@ -227,6 +227,8 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     }));
   };
   const handleOpenFilters = async () => {
+    // The sheet's code (sliders, selects) is fetched on the first tap, off the feed's first path.
+    const { showHomeFilters } = await import('./filters/HomeFiltersSheet');
     const outcome = await showHomeFilters(navigator, {
       store,
       values: {

@@ -1,17 +1,11 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
-import { tr as translate, useTr } from '@/localization/appText';
+import { useCallback } from 'react';
+import { tr as translate } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import type { ListingCategory, ListingDirection, ListingPurpose } from '@/models/listingEnums';
 import type { SavedSearch, SavedSearchSort } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
-import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
 import type { SaveSearchRequest } from '@/state/favorites';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -65,61 +59,6 @@ export function proposedSavedSearchName(search: HomeSearchToSave, language: stri
   return search.openedSearch?.name || search.query.trim() || translate(language, 'savedSearchDefaultName');
 }
 
-interface SaveSearchDialogProps {
-  route: DialogRoute<string>;
-  proposedName: string;
-  /** What is saved, in one line. */
-  summary: string;
-}
-
-/** Asks for the saved search's name; closes with the trimmed name, or with nothing on cancel. */
-export function SaveSearchDialog({ route, proposedName, summary }: SaveSearchDialogProps) {
-  const tr = useTr();
-  const [name, setName] = useState(proposedName);
-  const save = () => route.close(name.trim());
-  return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        save();
-      }}
-    >
-      <DialogTitle>{tr('saveSearch')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label={tr('searchName')}
-          value={name}
-          onChange={(event) => setName(event.target.value.slice(0, savedSearchNameMaxLength))}
-          helperText={`${name.length}/${savedSearchNameMaxLength}`}
-          slotProps={{
-            htmlInput: { maxLength: savedSearchNameMaxLength },
-            formHelperText: { sx: { textAlign: 'end' } },
-          }}
-        />
-        {summary && (
-          <Typography
-            data-testid="save-search-summary"
-            variant="body2"
-            color="text.secondary"
-            sx={{ marginBlockStart: 1 }}
-          >
-            {summary}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button type="submit" variant="contained">
-          {tr('save')}
-        </Button>
-      </DialogActions>
-    </form>
-  );
-}
-
 /**
  * The "Save search" flow of the home tab: a guest is asked to sign in; otherwise the user names the search
  * and it is saved with alerts on. A name shorter than two characters saves nothing.
@@ -153,6 +92,8 @@ export function useSaveHomeSearch(
         },
         locale,
       ).join(' · ');
+      // The dialog's code (a labelled text field) is fetched on the first save, off the feed's first path.
+      const { SaveSearchDialog } = await import('./SaveSearchDialog');
       const name = await showSettledDialog<string>(
         (route) => (
           <SaveSearchDialog

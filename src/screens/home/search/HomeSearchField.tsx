@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import TuneIcon from '@mui/icons-material/Tune';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
@@ -24,51 +24,49 @@ export function HomeSearchField({ query, onQueryChange, onClear, onOpenFilters }
   const text = useTableText(homeSearchTexts);
   const hint = tr('searchHint');
   return (
-    <TextField
+    // The outlined input alone, not a text field: the field has no label, and a text field would bring the
+    // select and menu code onto the feed's first path.
+    <OutlinedInput
       fullWidth
       size="small"
       type="search"
       value={query}
       placeholder={hint}
       onChange={(event) => onQueryChange(event.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
-        input: {
-          sx: {
-            minHeight: 48,
-            borderRadius: 3,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-            '& input': { textOverflow: 'ellipsis' },
-          },
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              {query.trim() !== '' && (
-                <Tooltip title={text('clearSearch')}>
-                  <IconButton
-                    aria-label={text('clearSearch')}
-                    onClick={onClear}
-                    edge={onOpenFilters ? false : 'end'}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              )}
-              {onOpenFilters && (
-                <Tooltip title={tr('filters')}>
-                  <IconButton aria-label={tr('filters')} onClick={onOpenFilters} edge="end">
-                    <TuneIcon />
-                  </IconButton>
-                </Tooltip>
-              )}
-            </InputAdornment>
-          ),
-        },
+      slotProps={{ input: { 'aria-label': hint, enterKeyHint: 'search' } }}
+      sx={{
+        minHeight: 48,
+        borderRadius: 3,
+        '& input::-webkit-search-cancel-button': { display: 'none' },
+        '& input': { textOverflow: 'ellipsis' },
       }}
+      startAdornment={
+        <InputAdornment position="start">
+          <SearchIcon />
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          {query.trim() !== '' && (
+            <Tooltip title={text('clearSearch')}>
+              <IconButton
+                aria-label={text('clearSearch')}
+                onClick={onClear}
+                edge={onOpenFilters ? false : 'end'}
+              >
+                <ClearIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {onOpenFilters && (
+            <Tooltip title={tr('filters')}>
+              <IconButton aria-label={tr('filters')} onClick={onOpenFilters} edge="end">
+                <TuneIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </InputAdornment>
+      }
     />
   );
 }

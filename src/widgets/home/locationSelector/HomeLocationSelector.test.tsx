@@ -66,7 +66,7 @@ async function setup({ language = 'en', twoMarkets = false } = {}) {
   const user = userEvent.setup();
   const openPicker = async () => {
     await user.click(screen.getByRole('button', { name: /^Choose location/ }));
-    return screen.getByRole('dialog', { name: 'City or governorate' });
+    return screen.findByRole('dialog', { name: 'City or governorate' });
   };
   return { store, user, openPicker };
 }
