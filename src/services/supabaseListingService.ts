@@ -43,8 +43,7 @@ import type {
   ReportStateFilter,
   StaffListingContentEdit,
 } from './listing/listingActions';
-import { createListing, type CreateListingRequest } from './listing/listingCreation';
-import * as edits from './listing/listingEdits';
+import type { CreateListingRequest } from './listing/listingCreation';
 import type {
   EditableListingMedia,
   ReplaceListingVideoRequest,
@@ -139,6 +138,8 @@ export interface ParseListingsOptions {
  * The marketplace's listings on the backend: the feed and other listing reads, their texts in the
  * viewer's language, the category catalog, places and markets, favourites, saved searches and events.
  */
+const loadEdits = () => import('./listing/listingEdits');
+
 export class SupabaseListingService {
   /** The language listing texts are filled in; the store sets it with the interface language. */
   viewerLanguage = 'ar';
@@ -698,44 +699,46 @@ export class SupabaseListingService {
   }
 
   // ---- listing creation ----
+  // Creation and edits load on first use: neither is on the feed's first path.
 
   /**
    * Publishes one new listing with its photos, videos and covered places. A retry must pass the same
    * listing id (the submission id): a finished submission is answered as it is, an interrupted one is
    * discarded and made anew. Fails with "upload_cancelled" once the controller is cancelled.
    */
-  createListing(request: CreateListingRequest): Promise<Listing> {
+  async createListing(request: CreateListingRequest): Promise<Listing> {
+    const { createListing } = await import('./listing/listingCreation');
     return createListing(this.#writes, request);
   }
 
   // ---- listing edits ----
 
   /** Saves the owner's edited details, city and coverage; answers the listing with its stored state. */
-  updateListingDetails(listing: Listing): Promise<Listing> {
-    return edits.updateListingDetails(this.#writes, listing);
+  async updateListingDetails(listing: Listing): Promise<Listing> {
+    return (await loadEdits()).updateListingDetails(this.#writes, listing);
   }
 
   /** Keeps, adds and removes images and stores the new media order; answers the images' addresses. */
-  updateListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
-    return edits.updateListingImages(this.#writes, request);
+  async updateListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
+    return (await loadEdits()).updateListingImages(this.#writes, request);
   }
 
   /** Adds a video to the owner's listing; `onMediaCreated` tells its media row once it is committed. */
-  replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
-    return edits.replaceOwnListingVideo(this.#writes, request);
+  async replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
+    return (await loadEdits()).replaceOwnListingVideo(this.#writes, request);
   }
 
-  removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
-    return edits.removeOwnListingMedia(this.#writes, listingId, mediaId);
+  async removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
+    return (await loadEdits()).removeOwnListingMedia(this.#writes, listingId, mediaId);
   }
 
   /** Gives the listed media rows their order; at most 40 ids, each once. */
-  reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
-    return edits.reorderOwnListingMedia(this.#writes, listingId, orderedMediaIds);
+  async reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
+    return (await loadEdits()).reorderOwnListingMedia(this.#writes, listingId, orderedMediaIds);
   }
 
-  fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
-    return edits.fetchOwnEditableMedia(this.#writes, listingId);
+  async fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
+    return (await loadEdits()).fetchOwnEditableMedia(this.#writes, listingId);
   }
 
   // ---- owner actions ----
