@@ -12,6 +12,20 @@ export function listingMediaSource(
   backendUrl: string = supabaseUrl,
 ): string | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
+  // Every card drawn while scrolling asks again; parsing addresses each time showed up in scroll profiles.
+  const key = `${backendUrl}\n${text}`;
+  const known = checked.get(key);
+  if (known !== undefined) return known;
+  if (checked.size >= checkedLimit) checked.clear();
+  const answer = checkMediaSource(text, backendUrl);
+  checked.set(key, answer);
+  return answer;
+}
+
+const checkedLimit = 2000;
+const checked = new Map<string, string | null>();
+
+function checkMediaSource(text: string, backendUrl: string): string | null {
   const safe = safeExternalHttpsUri(text);
   if (safe) return safe.href;
   const backend = tryParseUrl(backendUrl.trim());
