@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTextClipboard, textClipboard, type ClipboardHost } from '@/platform/clipboard';
 
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
-vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
 });
 

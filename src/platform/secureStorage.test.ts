@@ -16,8 +16,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
   };
 });
 
-vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => device.isNative } };
 });
 
@@ -68,7 +68,10 @@ describe('secure storage on a device', () => {
 
     const first = await launch();
     expect(first.currentUserId).toBeNull();
-    const { error } = await first.supabase.auth.signInWithPassword({ email: 'u1@example.test', password: 'pw' });
+    const { error } = await first.supabase.auth.signInWithPassword({
+      email: 'u1@example.test',
+      password: 'pw',
+    });
     expect(error).toBeNull();
     first.dispose();
     // The tokens went to the Keystore-backed store, not to the browser storage of the web view.

@@ -5,8 +5,8 @@ import { createShareSheet, shareSheet, type ShareHost } from '@/platform/share';
 const platform = vi.hoisted(() => ({ isNative: true }));
 
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
-vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => platform.isNative } };
 });
 
