@@ -80,6 +80,8 @@ export default tseslint.config(
       'coverage',
       'test-results',
       'localBackend/data',
+      'android/app/src/main/assets',
+      'android/**/build',
     ],
   },
   js.configs.recommended,

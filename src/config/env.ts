@@ -18,6 +18,11 @@ export const supabaseUrl: string = setting(env.VITE_SUPABASE_URL);
 export const supabasePublishableKey: string = setting(env.VITE_SUPABASE_PUBLISHABLE_KEY);
 export const publicWebHost: string = setting(env.VITE_PUBLIC_WEB_HOST) || 'kelvora.app';
 export const supportEmail: string = setting(env.VITE_SUPPORT_EMAIL) || 'support@kelvora.app';
+/**
+ * Whether the Android build carries its Firebase configuration (google-services.json): without it the
+ * push plugin stops the app when asked for a token, so the app then never asks.
+ */
+export const isPushMessagingConfigured: boolean = setting(env.VITE_PUSH_MESSAGING_CONFIGURED) === 'true';
 /** The maps' raster tile address with {z}, {x} and {y}; empty uses the OpenStreetMap tile server. */
 export const mapTileUrlTemplateSetting: string = setting(env.VITE_MAP_TILE_URL_TEMPLATE);
 

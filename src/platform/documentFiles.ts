@@ -1,3 +1,14 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import {
+  deviceFileSize,
+  deviceFileUri,
+  writeDeviceFile,
+  type DeviceFileLocation,
+} from '@/platform/deviceFiles';
+import { isDeviceShareCancel } from '@/platform/share';
 import { FileSystemError } from '@/utils/errors';
 
 /** The on-screen rectangle of the element a share sheet opens from (tablets anchor the sheet there). */
@@ -43,6 +54,16 @@ function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+async function readBundledAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new FileSystemError(`Asset not found: ${path}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const temporaryFolder = 'tmp';
+/** Saved documents go to a folder of the app's name in the phone's Documents, where users find them. */
+const deviceDocumentsFolder = 'Kelvora';
+
 /**
  * The browser's form: written files live for the session in memory; a saved document is also handed to
  * the browser's downloads (the only way a page keeps a file on the device), a shared one goes to the Web
@@ -52,10 +73,8 @@ function isAbort(error: unknown): boolean {
 export class BrowserDocumentFiles implements DocumentFiles {
   readonly #files = new Map<string, File>();
 
-  async readAppAsset(path: string): Promise<Uint8Array> {
-    const response = await fetch(new URL(path, document.baseURI));
-    if (!response.ok) throw new FileSystemError(`Asset not found: ${path}`);
-    return new Uint8Array(await response.arrayBuffer());
+  readAppAsset(path: string): Promise<Uint8Array> {
+    return readBundledAsset(path);
   }
 
   async writeTemporaryFile(
@@ -64,7 +83,7 @@ export class BrowserDocumentFiles implements DocumentFiles {
     bytes: Uint8Array,
     mimeType: string,
   ): Promise<string> {
-    const path = `tmp/${folderPrefix}${crypto.randomUUID()}/${fileName}`;
+    const path = `${temporaryFolder}/${folderPrefix}${crypto.randomUUID()}/${fileName}`;
     this.#files.set(path, new File([bytes.slice()], fileName, { type: mimeType }));
     return path;
   }
@@ -118,10 +137,69 @@ export class BrowserDocumentFiles implements DocumentFiles {
   }
 }
 
+/**
+ * The device's form: temporary files in the app's cache (the system clears it when space runs low),
+ * saved documents in the phone's Documents folder, the system share sheet and the viewer the user picked
+ * for the file's type. The bundled assets are served to the web view as on the web.
+ */
+export class DeviceDocumentFiles implements DocumentFiles {
+  readAppAsset(path: string): Promise<Uint8Array> {
+    return readBundledAsset(path);
+  }
+
+  async writeTemporaryFile(
+    folderPrefix: string,
+    fileName: string,
+    bytes: Uint8Array,
+    _mimeType: string,
+  ): Promise<string> {
+    const path = `${temporaryFolder}/${folderPrefix}${crypto.randomUUID()}/${fileName}`;
+    await writeDeviceFile(deviceLocation(path), bytes);
+    return path;
+  }
+
+  async writeDocument(fileName: string, bytes: Uint8Array, _mimeType: string): Promise<string> {
+    const path = `${documentsFolder}/${fileName}`;
+    await writeDeviceFile(deviceLocation(path), bytes);
+    return path;
+  }
+
+  async share(path: string, options: ShareFileOptions): Promise<void> {
+    const uri = await existingFileUri(path);
+    try {
+      await Share.share({ files: [uri], title: options.subject, dialogTitle: options.title });
+    } catch (error) {
+      if (!isDeviceShareCancel(error)) throw error;
+    }
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    await FileOpener.open({ filePath: await existingFileUri(path), contentType: mimeType });
+  }
+}
+
+/** Where a path this store answered lives on the device. */
+function deviceLocation(path: string): DeviceFileLocation {
+  const slash = path.indexOf('/');
+  const folder = path.slice(0, slash);
+  const rest = path.slice(slash + 1);
+  if (slash > 0 && folder === temporaryFolder) return { directory: Directory.Cache, path: rest };
+  if (slash > 0 && folder === documentsFolder) {
+    return { directory: Directory.Documents, path: `${deviceDocumentsFolder}/${rest}` };
+  }
+  throw new FileSystemError(`File not found: ${path}`);
+}
+
+async function existingFileUri(path: string): Promise<string> {
+  const location = deviceLocation(path);
+  if ((await deviceFileSize(location)) === null) throw new FileSystemError(`File not found: ${path}`);
+  return deviceFileUri(location);
+}
+
 let shared: DocumentFiles | null = null;
 
 /** The process-wide document files; tests pass their own to the services instead. */
 export function appDocumentFiles(): DocumentFiles {
-  shared ??= new BrowserDocumentFiles();
+  shared ??= Capacitor.isNativePlatform() ? new DeviceDocumentFiles() : new BrowserDocumentFiles();
   return shared;
 }

@@ -1,17 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import {
-  browserGeolocation,
-  type BrowserGeolocationHost,
-  nativeGeolocation,
-  type NativeGeolocationHost,
-} from './geolocation';
+import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserGeolocation, type BrowserGeolocationHost, deviceGeolocation } from './geolocation';
 
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
-vi.mock('capacitor-native-settings', () => ({
-  NativeSettings: {},
-  AndroidSettings: {},
-  IOSSettings: {},
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
 }));
+vi.mock(import('capacitor-native-settings'), async (original) => ({
+  ...(await original()),
+  NativeSettings: { open: vi.fn() } as never,
+}));
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+});
 
 type Answer = { position: readonly [number, number] } | { errorCode: number };
 
@@ -69,25 +71,22 @@ describe('the browser geolocation', () => {
   });
 });
 
-function nativeHost(overrides: Partial<NativeGeolocationHost>): NativeGeolocationHost {
-  return {
-    checkPermissions: () => Promise.resolve({ location: 'granted', coarseLocation: 'granted' }),
-    requestPermissions: () => Promise.resolve({ location: 'granted', coarseLocation: 'granted' }),
-    getCurrentPosition: () => Promise.resolve({ coords: { latitude: 1, longitude: 2 } }),
-    openSettings: () => Promise.resolve(true),
-    ...overrides,
-  };
-}
-
 describe('the device geolocation', () => {
+  const granted = { location: 'granted', coarseLocation: 'granted' } as const;
+
+  beforeEach(() => {
+    vi.mocked(Geolocation.checkPermissions).mockReset().mockResolvedValue(granted);
+    vi.mocked(Geolocation.requestPermissions).mockReset().mockResolvedValue(granted);
+    vi.mocked(NativeSettings.open).mockReset().mockResolvedValue({ status: true });
+  });
+
   it('takes the plugin refusing for lack of location services as the service being off', async () => {
-    const off = nativeHost({
-      checkPermissions: () => Promise.reject(new Error('Location services are not enabled')),
-    });
-    expect(await nativeGeolocation(off).isLocationServiceEnabled()).toBe(false);
-    expect(await nativeGeolocation(nativeHost({})).isLocationServiceEnabled()).toBe(true);
-    const broken = nativeHost({ checkPermissions: () => Promise.reject(new Error('plugin missing')) });
-    await expect(nativeGeolocation(broken).isLocationServiceEnabled()).rejects.toThrow('plugin missing');
+    const geolocation = deviceGeolocation();
+    expect(await geolocation.isLocationServiceEnabled()).toBe(true);
+    vi.mocked(Geolocation.checkPermissions).mockRejectedValue(new Error('Location services are not enabled'));
+    expect(await geolocation.isLocationServiceEnabled()).toBe(false);
+    vi.mocked(Geolocation.checkPermissions).mockRejectedValue(new Error('plugin missing'));
+    await expect(geolocation.isLocationServiceEnabled()).rejects.toThrow('plugin missing');
   });
 
   it.each([
@@ -96,19 +95,41 @@ describe('the device geolocation', () => {
     ['prompt-with-rationale', 'denied', 'denied'],
     ['denied', 'deniedForever', 'denied'],
   ] as const)('reads %s as %s before asking and %s as the answer', async (state, checked, answered) => {
-    const status = () => Promise.resolve({ location: state, coarseLocation: state });
-    const geolocation = nativeGeolocation(
-      nativeHost({ checkPermissions: status, requestPermissions: status }),
-    );
+    const status = { location: state, coarseLocation: state };
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status);
+    vi.mocked(Geolocation.requestPermissions).mockResolvedValue(status);
+    const geolocation = deviceGeolocation();
     expect(await geolocation.checkPermission()).toBe(checked);
     expect(await geolocation.requestPermission()).toBe(answered);
+    expect(Geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
   });
 
-  it('opens the location settings and the app settings as asked', async () => {
-    const openSettings = vi.fn(() => Promise.resolve(true));
-    const geolocation = nativeGeolocation(nativeHost({ openSettings }));
-    await geolocation.openLocationSettings();
-    await geolocation.openAppSettings();
-    expect(openSettings.mock.calls).toEqual([['location'], ['app']]);
+  it('asks the plugin for a fresh, precise position', async () => {
+    vi.mocked(Geolocation.getCurrentPosition).mockResolvedValue({
+      timestamp: 0,
+      coords: {
+        latitude: 33.51,
+        longitude: 36.29,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        altitude: null,
+        speed: null,
+        heading: null,
+      },
+    });
+    expect(await deviceGeolocation().currentPosition()).toEqual({ latitude: 33.51, longitude: 36.29 });
+    expect(Geolocation.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, maximumAge: 0 });
+  });
+
+  it('opens the location settings and the app settings as asked, and reports a failure as not opened', async () => {
+    const geolocation = deviceGeolocation();
+    expect(await geolocation.openLocationSettings()).toBe(true);
+    expect(await geolocation.openAppSettings()).toBe(true);
+    expect(vi.mocked(NativeSettings.open).mock.calls.map(([options]) => options.optionAndroid)).toEqual([
+      AndroidSettings.Location,
+      AndroidSettings.ApplicationDetails,
+    ]);
+    vi.mocked(NativeSettings.open).mockRejectedValue(new Error('no activity'));
+    expect(await geolocation.openAppSettings()).toBe(false);
   });
 });

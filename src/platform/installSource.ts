@@ -12,7 +12,10 @@ interface InstallSourcePlugin {
   installer(): Promise<{ value?: unknown }>;
 }
 
-/** Off the device there is no installer to name, as on a host that does not know it. */
+/**
+ * Off the device there is no installer to name, as on a host that does not know it. No plugin answers
+ * this on Android either, so the app there answers the same.
+ */
 class InstallSourceWeb extends WebPlugin implements InstallSourcePlugin {
   async installer(): Promise<{ value?: unknown }> {
     return { value: null };
@@ -21,6 +24,7 @@ class InstallSourceWeb extends WebPlugin implements InstallSourcePlugin {
 
 const plugin = registerPlugin<InstallSourcePlugin>(installSourceChannelName, {
   web: () => new InstallSourceWeb(),
+  android: () => new InstallSourceWeb(),
 });
 
 export const deviceInstallSource: InstallSourceChannel = {

@@ -1,7 +1,25 @@
+import { Directory } from '@capacitor/filesystem';
 import type { UseStore } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDeviceFilesystem } from '@/testing/fakeDeviceFilesystem';
 import { FileSystemError } from '@/utils/errors';
-import { IndexedDbLocalFiles, InMemoryLocalFiles, type LocalFiles } from './localFiles';
+import { DeviceLocalFiles, IndexedDbLocalFiles, InMemoryLocalFiles, type LocalFiles } from './localFiles';
+
+const device = vi.hoisted(() => ({ fs: null as FakeDeviceFilesystem | null }));
+
+vi.mock(import('@capacitor/filesystem'), async (original) => ({
+  ...(await original()),
+  // Looked up at each call, so every test gets the fake it made.
+  Filesystem: new Proxy(
+    {},
+    { get: (_target, name: string) => Reflect.get(device.fs!.plugin, name) },
+  ) as never,
+}));
+
+beforeEach(() => {
+  device.fs = new FakeDeviceFilesystem();
+  vi.stubGlobal('fetch', device.fs.fetch);
+});
 
 /** An object store in memory behind idb-keyval's store interface; requests succeed on the next tick. */
 function memoryStore(): { store: UseStore; data: Map<IDBValidKey, unknown>; modes: IDBTransactionMode[] } {
@@ -39,6 +57,7 @@ function memoryStore(): { store: UseStore; data: Map<IDBValidKey, unknown>; mode
 describe.each<[string, () => LocalFiles]>([
   ['IndexedDbLocalFiles', () => new IndexedDbLocalFiles(memoryStore().store)],
   ['InMemoryLocalFiles', () => new InMemoryLocalFiles()],
+  ['DeviceLocalFiles', () => new DeviceLocalFiles()],
 ])('%s', (_name, make) => {
   it('keeps a file under a new path in the folder that ends in its own name', async () => {
     const files = make();
@@ -93,5 +112,44 @@ describe('IndexedDbLocalFiles', () => {
     const { store, data } = memoryStore();
     data.set('picked/odd', 'text');
     expect(await new IndexedDbLocalFiles(store).exists('picked/odd')).toBe(false);
+  });
+});
+
+describe('DeviceLocalFiles', () => {
+  it("writes into the app's data directory, in chunks the bridge can carry, and reads the bytes back", async () => {
+    const fs = device.fs!;
+    const bytes = new Uint8Array(29).map((_, i) => i * 7);
+    // Rounded down to 12, a multiple of 3: chunks' base64 texts must join without padding between.
+    const files = new DeviceLocalFiles(13);
+
+    const path = await files.keep(new Blob([bytes], { type: 'video/mp4' }), 'clip.mp4', 'picked');
+
+    expect(fs.calls.map(({ method, directory, bytes: size }) => [method, directory, size])).toEqual([
+      ['writeFile', Directory.Data, 12],
+      ['appendFile', Directory.Data, 12],
+      ['appendFile', Directory.Data, 5],
+    ]);
+    expect(fs.bytes({ directory: Directory.Data, path })).toEqual(bytes);
+    const read = await files.read(path);
+    expect(read.type).toBe('video/mp4');
+    expect(new Uint8Array(await read.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['photo.JPG', 'image/jpeg'],
+    ['clip.mov', 'video/quicktime'],
+    ['guide.pdf', 'application/pdf'],
+    ['notes', ''],
+  ])('reads %s with the type its extension tells', async (name, type) => {
+    const files = new DeviceLocalFiles();
+    const path = await files.keep(new Blob(['x']), name, 'drafts');
+    expect((await files.read(path)).type).toBe(type);
+  });
+
+  it('writes an empty file as an empty file', async () => {
+    const files = new DeviceLocalFiles();
+    await files.write('drafts/empty.jpg', new Blob([]));
+    expect(await files.exists('drafts/empty.jpg')).toBe(true);
+    expect(await files.length('drafts/empty.jpg')).toBe(0);
   });
 });

@@ -1,4 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import {
+  deleteDeviceFile,
+  deviceFileSize,
+  mediaTypeOf,
+  readDeviceFile,
+  writeChunkBytes,
+  writeDeviceFile,
+  type DeviceFileLocation,
+} from '@/platform/deviceFiles';
 import { FileSystemError } from '@/utils/errors';
 
 /**
@@ -97,6 +108,52 @@ export class IndexedDbLocalFiles implements LocalFiles {
   }
 }
 
+/**
+ * The device's form: files in the app's own data directory (removed with the app, never seen by other
+ * apps), each at its path under that directory.
+ */
+export class DeviceLocalFiles implements LocalFiles {
+  readonly #chunkBytes: number;
+
+  constructor(chunkBytes: number = writeChunkBytes) {
+    this.#chunkBytes = chunkBytes;
+  }
+
+  async keep(file: Blob, fileName: string, folder: string): Promise<string> {
+    const path = newPath(folder, fileName);
+    await this.write(path, file);
+    return path;
+  }
+
+  async write(path: string, data: Blob): Promise<void> {
+    await writeDeviceFile(locate(path), data, this.#chunkBytes);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await deviceFileSize(locate(path))) !== null;
+  }
+
+  async length(path: string): Promise<number> {
+    const size = await deviceFileSize(locate(path));
+    if (size === null) throw missing(path);
+    return size;
+  }
+
+  async read(path: string): Promise<File> {
+    if (!(await this.exists(path))) throw missing(path);
+    const name = fileNameOf(path);
+    return new File([await readDeviceFile(locate(path))], name, { type: mediaTypeOf(name) });
+  }
+
+  async delete(path: string): Promise<void> {
+    if (await this.exists(path)) await deleteDeviceFile(locate(path));
+  }
+}
+
+function locate(path: string): DeviceFileLocation {
+  return { directory: Directory.Data, path };
+}
+
 /** Files in memory, for tests and for places without storage. */
 export class InMemoryLocalFiles implements LocalFiles {
   readonly #files = new Map<string, File>();
@@ -139,6 +196,6 @@ let shared: LocalFiles | null = null;
 
 /** The app's one store of local files, made at first use. */
 export function appLocalFiles(): LocalFiles {
-  shared ??= new IndexedDbLocalFiles();
+  shared ??= Capacitor.isNativePlatform() ? new DeviceLocalFiles() : new IndexedDbLocalFiles();
   return shared;
 }

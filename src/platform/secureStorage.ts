@@ -1,38 +1,32 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
 import type { Preferences } from '@/platform/preferences';
 
 /**
- * A key-value store for secrets (the auth session's tokens). On Android it is the host's
- * Keystore-backed plugin, so tokens never sit in the plain preferences file; in the browser it is the
- * standard storage the browser gives the origin.
+ * A key-value store for secrets (the auth session's tokens). On Android the values are encrypted with a
+ * key held in the Android Keystore, so tokens never sit in the plain preferences file; in the browser it
+ * is the standard storage the browser gives the origin.
  */
 export type SecureStorage = Preferences;
 
-/** The Android host's plugin: values encrypted with a key kept in the Android Keystore. */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value?: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-  keys(): Promise<{ keys?: string[] }>;
-}
+/** What the device store needs of the Keystore plugin: its plain-text calls, which store values as given. */
+export type KeystorePlugin = Pick<typeof KeystoreStorage, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
 
-export const secureStoragePluginName = 'KelvoraSecureStorage';
-
-/** The secure store over the host plugin; exported for tests that stand in for the host. */
-export function secureStorageOver(plugin: SecureStoragePlugin): SecureStorage {
+/** The device's store; the plugin's own get/set would wrap the session's JSON in JSON again. */
+export function deviceSecureStorage(plugin: KeystorePlugin = KeystoreStorage): SecureStorage {
   return {
     async get(key) {
-      const { value } = await plugin.get({ key });
+      const value = await plugin.getItem(key);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      await plugin.set({ key, value });
+      await plugin.setItem(key, value);
     },
     async remove(key) {
-      await plugin.remove({ key });
+      await plugin.removeItem(key);
     },
     async keys() {
-      const { keys } = await plugin.keys();
+      const keys = await plugin.keys();
       return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
     },
   };
@@ -73,8 +67,6 @@ let secure: SecureStorage | null = null;
 
 /** The secure store of the platform the app runs on. */
 export function platformSecureStorage(): SecureStorage {
-  secure ??= Capacitor.isNativePlatform()
-    ? secureStorageOver(registerPlugin<SecureStoragePlugin>(secureStoragePluginName))
-    : new BrowserStorage();
+  secure ??= Capacitor.isNativePlatform() ? deviceSecureStorage() : new BrowserStorage();
   return secure;
 }

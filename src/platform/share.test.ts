@@ -1,5 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createShareSheet, type ShareHost } from '@/platform/share';
+import { Share } from '@capacitor/share';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createShareSheet, shareSheet, type ShareHost } from '@/platform/share';
+
+const platform = vi.hoisted(() => ({ isNative: true }));
+
+vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => platform.isNative } };
+});
 
 function host(patch: Partial<ShareHost> = {}): ShareHost {
   return {
@@ -10,26 +19,42 @@ function host(patch: Partial<ShareHost> = {}): ShareHost {
   };
 }
 
-describe('shareSheet', () => {
-  it('hands the text and subject to the device sheet on a device', async () => {
-    const device = host({ isNativePlatform: () => true });
-    await createShareSheet(device).share({ text: 'Kelvora\nFlat', subject: 'Flat', title: 'Flat' });
-    expect(device.nativeShare).toHaveBeenCalledWith({
+beforeEach(() => {
+  platform.isNative = true;
+  vi.mocked(Share.share).mockReset().mockResolvedValue({});
+});
+
+describe('shareSheet on a device', () => {
+  it('hands the text, the subject and the sheet title to the share plugin', async () => {
+    await shareSheet.share({ text: 'Kelvora\nFlat', subject: 'Flat for rent', title: 'Flat' });
+    expect(Share.share).toHaveBeenCalledWith({
       text: 'Kelvora\nFlat',
-      title: 'Flat',
+      title: 'Flat for rent',
       dialogTitle: 'Flat',
     });
-    expect(device.webShare).not.toHaveBeenCalled();
   });
 
   it.each([
+    ['a closed sheet completes', new Error('Share canceled'), true],
+    ['a failing share fails', new Error('Unsupported share type'), false],
+  ])('%s', async (_name, error, completes) => {
+    vi.mocked(Share.share).mockRejectedValue(error);
+    const shared = shareSheet.share({ text: 'x' });
+    if (completes) await expect(shared).resolves.toBeUndefined();
+    else await expect(shared).rejects.toBe(error);
+  });
+});
+
+describe('shareSheet on the web', () => {
+  it.each([
     ['a dismissed sheet completes', new DOMException('closed', 'AbortError'), true],
     ['a refused share fails', new DOMException('denied', 'NotAllowedError'), false],
-  ])('on the web %s', async (_name, error, completes) => {
+  ])('%s', async (_name, error, completes) => {
     const web = host({ webShare: vi.fn(async () => Promise.reject(error)) });
     const shared = createShareSheet(web).share({ text: 'x' });
     if (completes) await expect(shared).resolves.toBeUndefined();
     else await expect(shared).rejects.toBe(error);
+    expect(web.nativeShare).not.toHaveBeenCalled();
   });
 
   it('fails where the browser has no share sheet', async () => {

@@ -27,11 +27,21 @@ function isUserDismissal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+/** The Android share plugin rejects with this message when the sheet is closed without a target. */
+export function isDeviceShareCancel(error: unknown): boolean {
+  return error instanceof Error && /share cancel/i.test(error.message);
+}
+
 export function createShareSheet(host: ShareHost): ShareSheet {
   return {
     async share({ text, subject, title }) {
       if (host.isNativePlatform()) {
-        await host.nativeShare({ text, title: subject ?? title, dialogTitle: title });
+        try {
+          await host.nativeShare({ text, title: subject ?? title, dialogTitle: title });
+        } catch (error) {
+          if (isDeviceShareCancel(error)) return;
+          throw error;
+        }
         return;
       }
       if (!host.webShare) throw new Error('Sharing is not available');

@@ -1,5 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createUrlLauncher, type UrlLauncherHost } from '@/platform/urlLauncher';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUrlLauncher, urlLauncher, type UrlLauncherHost } from '@/platform/urlLauncher';
+
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
+vi.mock(import('@capacitor/core'), async (original) => {
+  const core = await original();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+});
+
+beforeEach(() => {
+  vi.mocked(AppLauncher.openUrl).mockReset().mockResolvedValue({ completed: true });
+  vi.mocked(Browser.open).mockReset().mockResolvedValue();
+});
 
 function fakeHost(isNative: boolean, patch: Partial<UrlLauncherHost> = {}) {
   const opened = { opener: {} as unknown } as WindowProxy;
@@ -8,6 +22,7 @@ function fakeHost(isNative: boolean, patch: Partial<UrlLauncherHost> = {}) {
     openWindow: vi.fn<UrlLauncherHost['openWindow']>(() => opened),
     navigate: vi.fn<UrlLauncherHost['navigate']>(),
     openInAppBrowser: vi.fn<UrlLauncherHost['openInAppBrowser']>(async () => {}),
+    openWithSystem: vi.fn<UrlLauncherHost['openWithSystem']>(async () => false),
     ...patch,
   };
   return { host, opened, launcher: createUrlLauncher(host) };
@@ -49,28 +64,30 @@ describe('launchUrl on a device', () => {
     ['ms-outlook://', false],
     ['https://outlook.live.com/mail/', true],
     ['mailto:', false],
-  ])('hands %s (external %s) to the system', async (url, external) => {
-    const { host, launcher } = fakeHost(true);
-    await expect(launcher.launchUrl(url, { external })).resolves.toBe(true);
-    expect(host.openWindow).toHaveBeenCalledWith(url, '_system');
+    ['tel:+963944000000', false],
+  ])('hands %s (external %s) to the app launcher', async (url, external) => {
+    await expect(urlLauncher.launchUrl(url, { external })).resolves.toBe(true);
+    expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url });
+    expect(Browser.open).not.toHaveBeenCalled();
   });
 
   it('opens a web address in the in-app browser unless asked for an external app', async () => {
-    const { host, launcher } = fakeHost(true);
-    await expect(launcher.launchUrl('https://example.org/terms')).resolves.toBe(true);
-    expect(host.openInAppBrowser).toHaveBeenCalledWith('https://example.org/terms');
-    expect(host.openWindow).not.toHaveBeenCalled();
+    await expect(urlLauncher.launchUrl('https://example.org/terms')).resolves.toBe(true);
+    expect(Browser.open).toHaveBeenCalledWith({ url: 'https://example.org/terms' });
+    expect(AppLauncher.openUrl).not.toHaveBeenCalled();
   });
 
-  it('reports a failing platform call as not opened', async () => {
-    const { launcher } = fakeHost(true, {
-      openWindow: () => {
-        throw new Error('no activity');
-      },
-      openInAppBrowser: () => Promise.reject(new Error('gone')),
-    });
-    await expect(launcher.launchUrl('googlegmail://', { external: true })).resolves.toBe(false);
-    await expect(launcher.launchUrl('https://example.org')).resolves.toBe(false);
+  it.each([
+    ['no app took the address', () => vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: false })],
+    ['the launcher failed', () => vi.mocked(AppLauncher.openUrl).mockRejectedValue(new Error('no activity'))],
+  ])('reports the address as not opened when %s', async (_name, arrange) => {
+    arrange();
+    await expect(urlLauncher.launchUrl('googlegmail://', { external: true })).resolves.toBe(false);
+  });
+
+  it('reports a failing in-app browser as not opened', async () => {
+    vi.mocked(Browser.open).mockRejectedValue(new Error('gone'));
+    await expect(urlLauncher.launchUrl('https://example.org')).resolves.toBe(false);
   });
 });
 
@@ -84,11 +101,12 @@ describe('launchUrl refuses', () => {
     'not a url',
     '',
   ])('%s', async (url) => {
-    for (const isNative of [false, true]) {
-      const { host, launcher } = fakeHost(isNative);
-      await expect(launcher.launchUrl(url, { external: true })).resolves.toBe(false);
-      expect(host.openWindow).not.toHaveBeenCalled();
-      expect(host.navigate).not.toHaveBeenCalled();
-    }
+    const { host, launcher } = fakeHost(false);
+    await expect(launcher.launchUrl(url, { external: true })).resolves.toBe(false);
+    expect(host.openWindow).not.toHaveBeenCalled();
+    expect(host.navigate).not.toHaveBeenCalled();
+    await expect(urlLauncher.launchUrl(url, { external: true })).resolves.toBe(false);
+    expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+    expect(Browser.open).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
@@ -21,6 +22,8 @@ export interface UrlLauncherHost {
   navigate(url: string): void;
   /** An in-app browser view on a device. */
   openInAppBrowser(url: string): Promise<void>;
+  /** Hands the address to the app the device picks for it; whether one took it. */
+  openWithSystem(url: string): Promise<boolean>;
 }
 
 // Addresses that run code or carry content in the page itself are never launched.
@@ -43,12 +46,12 @@ export function createUrlLauncher(host: UrlLauncherHost): UrlLauncher {
       const href = parsed.href;
       try {
         if (host.isNativePlatform()) {
-          // The web view hands any address it does not serve to the system, which picks the app.
+          // Web pages open inside the app unless asked otherwise; every other address goes to its app.
           if (webSchemes.has(scheme) && !external) {
             await host.openInAppBrowser(href);
             return true;
           }
-          return host.openWindow(href, '_system') !== null;
+          return await host.openWithSystem(href);
         }
         if (webSchemes.has(scheme)) {
           if (!external) {
@@ -80,6 +83,7 @@ const browserHost: UrlLauncherHost = {
   openWindow: (url, target) => window.open(url, target),
   navigate: (url) => window.location.assign(url),
   openInAppBrowser: (url) => Browser.open({ url }),
+  openWithSystem: async (url) => (await AppLauncher.openUrl({ url })).completed === true,
 };
 
 /** The launcher of the platform the app runs on. */

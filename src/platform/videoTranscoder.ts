@@ -140,8 +140,10 @@ class KelvoraVideoTranscoderWeb extends WebPlugin {
   async cancel(): Promise<void> {}
 }
 
+// No plugin transcodes video on Android: there the app answers as the browser does.
 const devicePlugin = registerPlugin<KelvoraVideoTranscoderPlugin>(videoTranscoderChannelName, {
   web: () => new KelvoraVideoTranscoderWeb(),
+  android: () => new KelvoraVideoTranscoderWeb(),
 });
 
 /** A host call resolved without data arrives as nothing or as an empty object. */

@@ -4,6 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { textDirectionFor } from '@/localization/muiLocalization';
+import { platformStatusBar } from '@/platform/statusBar';
 import { AppTheme } from '@/theme/appTheme';
 import { emotionCacheFor } from '@/theme/emotionCache';
 import { brightnessForThemeMode, type ThemeMode } from '@/models/themeMode';
@@ -47,7 +48,12 @@ export function AppThemeProvider({ themeMode, languageCode, children }: AppTheme
   }, [direction, languageCode]);
 
   useLayoutEffect(() => {
-    applyStatusBarColor(AppTheme.systemUiOverlayStyle(brightness).statusBarColor);
+    const style = AppTheme.systemUiOverlayStyle(brightness);
+    applyStatusBarColor(style.statusBarColor);
+    void platformStatusBar().apply({
+      color: style.statusBarColor,
+      iconBrightness: style.statusBarIconBrightness,
+    });
   }, [brightness]);
 
   return (
