@@ -57,6 +57,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { PrivateTranslationControl, PrivateTranslationText } from '@/widgets/translation/privateTranslation';
 import { ChatAttachmentRows, ChatAttachmentSourceTile } from './chatAttachmentViews';
 import { sharedLocationMapsUrl, type Message, type SharedLocation } from './chatMessage';
 import { ChatComposer } from './chatComposer';
@@ -298,6 +299,18 @@ export function ChatScreen(props: ChatScreenProps) {
   };
 
   const retryUpload = (message: Message) => void state.retryPendingAttachment(message);
+  const renderText = useCallback(
+    (message: Message) => (
+      <PrivateTranslationText
+        kind="message"
+        id={message.id}
+        sourceTexts={[message.body]}
+        sourceIndex={0}
+        sx={{ fontSize: 15, color: 'text.primary' }}
+      />
+    ),
+    [],
+  );
 
   const send = async () => {
     const outcome = await state.sendComposer();
@@ -489,6 +502,7 @@ export function ChatScreen(props: ChatScreenProps) {
               onOpenAttachment={openAttachment}
               onOpenLocation={openSharedLocation}
               onRetryUpload={state.sending ? null : retryUpload}
+              renderText={renderText}
             />
           ))}
         </Box>
@@ -561,6 +575,12 @@ export function ChatScreen(props: ChatScreenProps) {
           <Typography sx={{ fontSize: 13 }}>{tr('safetyTip')}</Typography>
         </Box>
         <ListingStateBanner listing={listing} />
+        {/* Translation concerns the messages of an open conversation. */}
+        {blocker === null && !state.loading && state.conversationId !== null && (
+          <Box sx={{ display: 'flex', px: 1.5 }}>
+            <PrivateTranslationControl />
+          </Box>
+        )}
         {state.hasOlderMessages && blocker === null && (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Button

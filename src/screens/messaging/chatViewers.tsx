@@ -19,7 +19,11 @@ import { safeFileName } from '@/utils/safeFileName';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { chatAttachmentAddress } from './chatAttachmentAddress';
+import {
+  appAttachmentAddressRule,
+  chatAttachmentAddress,
+  type AttachmentAddressRule,
+} from './chatAttachmentAddress';
 import { viewerTexts } from './chatInline';
 
 // The PDF view brings pdf.js with it, so it is fetched only when a document opens.
@@ -43,8 +47,9 @@ export function suggestedPdfName(originalName: string): string {
 export async function loadAttachmentBytes(
   attachment: ChatAttachmentRecord,
   fetchBytes: typeof fetch = (input, init) => fetch(input, init),
+  rule: AttachmentAddressRule = appAttachmentAddressRule,
 ): Promise<Uint8Array> {
-  const address = chatAttachmentAddress(attachment.signedUrl);
+  const address = chatAttachmentAddress(attachment.signedUrl, rule);
   if (!address) throw new FormatError('invalid_attachment_url');
   const response = await fetchBytes(address.href, { credentials: 'omit' });
   if (response.status !== 200) throw new StateError(`attachment_download_failed: ${response.status}`);
@@ -56,6 +61,7 @@ export interface ChatViewerProps {
   /** Sharing and saving; the browser's by default. */
   files?: FileExport;
   fetchBytes?: typeof fetch;
+  addressRule?: AttachmentAddressRule;
 }
 
 /** One share or save at a time, whose message shows only while the viewer is still open. */
@@ -152,20 +158,25 @@ function BusyVeil() {
 }
 
 /** A chat photo full screen, zoomable, with download and share. */
-export function ChatImageViewer({ attachment, files = fileExport, fetchBytes }: ChatViewerProps) {
+export function ChatImageViewer({
+  attachment,
+  files = fileExport,
+  fetchBytes,
+  addressRule = appAttachmentAddressRule,
+}: ChatViewerProps) {
   const { busy, run } = useBusyWork();
   const [broken, setBroken] = useState(false);
-  const address = chatAttachmentAddress(attachment.signedUrl);
+  const address = chatAttachmentAddress(attachment.signedUrl, addressRule);
   const fileName = safeFileName(attachment.originalName, attachment.mimeType, 'photo');
   const share = () =>
     run(async () => {
-      const bytes = await loadAttachmentBytes(attachment, fetchBytes);
+      const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.share({ bytes, fileName, mimeType: attachment.mimeType });
       return null;
     }, viewerTexts.imageShareFailed);
   const download = () =>
     run(async () => {
-      const bytes = await loadAttachmentBytes(attachment, fetchBytes);
+      const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.saveImageToGallery({ bytes, fileName, mimeType: attachment.mimeType });
       return viewerTexts.imageSaved;
     }, viewerTexts.imageSaveFailed);
@@ -206,33 +217,38 @@ export function ChatImageViewer({ attachment, files = fileExport, fetchBytes }: 
 }
 
 /** A chat PDF drawn in the app, from page 1, with download and share. */
-export function ChatPdfViewer({ attachment, files = fileExport, fetchBytes }: ChatViewerProps) {
+export function ChatPdfViewer({
+  attachment,
+  files = fileExport,
+  fetchBytes,
+  addressRule = appAttachmentAddressRule,
+}: ChatViewerProps) {
   const locale = useLocaleContext();
   const { busy, run } = useBusyWork();
-  const valid = chatAttachmentAddress(attachment.signedUrl) !== null;
+  const valid = chatAttachmentAddress(attachment.signedUrl, addressRule) !== null;
   const [document, setDocument] = useState<Uint8Array | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!valid) return;
     let current = true;
-    loadAttachmentBytes(attachment, fetchBytes).then(
+    loadAttachmentBytes(attachment, fetchBytes, addressRule).then(
       (bytes) => current && setDocument(bytes),
       () => current && setFailed(true),
     );
     return () => {
       current = false;
     };
-  }, [attachment, fetchBytes, valid]);
+  }, [attachment, fetchBytes, valid, addressRule]);
   const fileName = safeFileName(suggestedPdfName(attachment.originalName), 'application/pdf', 'document');
   const share = () =>
     run(async () => {
-      const bytes = await loadAttachmentBytes(attachment, fetchBytes);
+      const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.share({ bytes, fileName, mimeType: 'application/pdf' });
       return null;
     }, viewerTexts.fileShareFailed);
   const download = () =>
     run(async () => {
-      const bytes = await loadAttachmentBytes(attachment, fetchBytes);
+      const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       const saved = await files.save(
         { bytes, fileName, mimeType: 'application/pdf' },
         localizedInline(locale, viewerTexts.saveFile),
