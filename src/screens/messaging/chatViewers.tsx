@@ -293,7 +293,8 @@ export function ChatPdfViewer({
         onDownload={download}
         onShare={share}
       />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>
+      {/* Focusable, so that keyboard users can scroll through the pages. */}
+      <Box component="main" tabIndex={0} sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>
         {body}
       </Box>
       {busy && <BusyVeil />}
