@@ -75,6 +75,7 @@ import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
 import * as preferences from './userPreferences';
+import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
 
 export type { FollowedProfileRow } from './accountOperations';
 export type { PlatformContentEdit } from './platformConfig';
@@ -176,6 +177,8 @@ export class AppState extends ChangeNotifier {
     core.services = createStoreServices(backend, core.preferences, () => {
       core.lastAuthUserId = core.currentUserId;
     });
+    // Translated chat messages and notifications ask the one backend client, wherever they are shown.
+    installPrivateTranslationBackend(backendPrivateTranslation(backend));
     core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
 
     runQuietly(() => this.refreshPartnerProgramAvailability());

@@ -16,7 +16,9 @@ function answerOneConversation(fake: FakeBackend): void {
     .onRpc('get_my_unread_message_counts', rows([]))
     // The chat it opens reads the history and marks it read.
     .onRpc('get_my_chat_history_page', rows([]))
-    .onRpc('mark_conversation_read', rows(null));
+    .onRpc('mark_conversation_read', rows(null))
+    // and asks whether private translation is offered.
+    .onRpc('my_private_translation_policy', rows({ available: false, enabled: false }));
 }
 
 describe('conversation link page', () => {

@@ -1,4 +1,9 @@
+import AttachFileIcon from '@mui/icons-material/AttachFile';
 import BlockIcon from '@mui/icons-material/Block';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SendIcon from '@mui/icons-material/Send';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
@@ -25,10 +30,16 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
+import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import { ListingStatus } from '@/models/listingEnums';
+import { capturePhoto, pickFile } from '@/platform/filePicker';
+import { pickGalleryImages } from '@/platform/imagePicker';
+import { urlLauncher } from '@/platform/urlLauncher';
+import { PageRoute } from '@/routing/pageRoute';
 import { useNavigator } from '@/routing/navigatorContext';
 import {
   type DialogRoute,
@@ -41,13 +52,19 @@ import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { tableText } from '@/localization/textTable';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
-import type { Message } from './chatMessage';
+import { PrivateTranslationControl, PrivateTranslationText } from '@/widgets/translation/privateTranslation';
+import { ChatAttachmentRows, ChatAttachmentSourceTile } from './chatAttachmentViews';
+import { sharedLocationMapsUrl, type Message, type SharedLocation } from './chatMessage';
 import { ChatComposer } from './chatComposer';
-import { ChatScreenState } from './chatScreenState';
+import { ChatImageSendPreviewScreen, type ChatImagePreviewResult } from './chatImageSendPreview';
+import { ChatScreenState, type AttachmentNotice, type StagedChatImage } from './chatScreenState';
+import { chatAttachmentAddress } from './chatAttachmentAddress';
+import { attachmentOpening, ChatImageViewer, ChatPdfViewer } from './chatViewers';
 import { MessageRow } from './messageBubble';
 import { messageActions, type MessageAction } from './messageWindow';
 import { messagingTexts } from './messagingTexts';
@@ -63,7 +80,30 @@ export interface ChatScreenProps {
   otherUserName?: string | null;
 }
 
-function useChatState(props: ChatScreenProps): ChatScreenState {
+/** The size limit's words: whole megabytes, rounded down. */
+export function attachmentSizeLimitText(language: string, maxBytes: number): string {
+  const megabytes = Math.floor(maxBytes / 1_048_576);
+  return tableText(messagingTexts, 'attachmentSizeLimit', language).replace('{n}', String(megabytes));
+}
+
+/** Warms the browser's image cache with a delivered photo, so its bubble does not flash empty. */
+function precacheImage(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error('image_not_loaded'));
+    image.src = url;
+  });
+}
+
+async function readBytes(file: File): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+function useChatState(
+  props: ChatScreenProps,
+  onNotice: { current: (notice: AttachmentNotice) => void },
+): ChatScreenState {
   const navigator = useNavigator();
   // A pushed page keeps its arguments, so the state is made once.
   const [state] = useState(
@@ -73,6 +113,8 @@ function useChatState(props: ChatScreenProps): ChatScreenState {
         store: props.store,
         conversationId: props.conversationId ?? null,
         counterpartUserId: props.otherUserId ?? null,
+        onAttachmentNotice: (notice) => onNotice.current(notice),
+        precacheImage,
         // Another account signed in: this conversation is not theirs to see.
         onLeave: () =>
           requestAnimationFrame(() => {
@@ -104,7 +146,20 @@ export function ChatScreen(props: ChatScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
-  const state = useChatState(props);
+  const locale = useLocaleContext();
+  const noticeRef = useRef<(notice: AttachmentNotice) => void>(() => {});
+  useEffect(() => {
+    noticeRef.current = (notice) => {
+      if (!mounted.current) return;
+      if (notice === 'uploadCancelled') snackBar.showSnackBar(t('chatUploadCancelled'));
+      else if (notice === 'sizeLimit')
+        snackBar.showSnackBar(
+          attachmentSizeLimitText(locale.languageCode, store.platformContent.chatAttachmentMaxBytes),
+        );
+      else snackBar.showSnackBar(tr('attachmentUploadFailed'));
+    };
+  });
+  const state = useChatState(props, noticeRef);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   // Blocks made here or elsewhere show at once.
   useStoreSlice(store.slices.session, (session) => session.blockedUserIds);
@@ -147,8 +202,118 @@ export function ChatScreen(props: ChatScreenProps) {
     }
   };
 
+  const openImageSendPreview = async (images: StagedChatImage[]) => {
+    if (images.length === 0) return;
+    const result = await navigator.push(
+      new PageRoute<ChatImagePreviewResult>((route) => (
+        <ChatImageSendPreviewScreen
+          route={route}
+          images={Object.freeze([...images])}
+          initialCaption={state.composerText}
+          captionHint={t('addCaption')}
+          sendLabel={tr('send')}
+        />
+      )),
+    );
+    if (!result || result.images.length === 0 || !mounted.current) return;
+    state.takePreviewResult(result.images, result.caption);
+    await send();
+  };
+
+  const shareLocation = async () => {
+    if (!state.chatService || state.sending || state.isListingRemoved) return;
+    if (!state.locationSharingEnabled) {
+      snackBar.showSnackBar(t('locationSharingDisabled'));
+      return;
+    }
+    const { latitude, longitude } = listing;
+    const hasPoint =
+      latitude !== null &&
+      latitude !== undefined &&
+      longitude !== null &&
+      longitude !== undefined &&
+      Math.abs(latitude) <= 90 &&
+      Math.abs(longitude) <= 180;
+    const initialCenter = hasPoint ? { latitude, longitude } : { latitude: 35.0, longitude: 38.5 };
+    const selection = await navigator.push(routes.locationPicker({ initialCenter }));
+    if (!selection || !mounted.current) return;
+    const confirmed = await showDialog<boolean>(navigator, (route) => (
+      <ShareLocationDialog route={route} latitude={selection.latitude} longitude={selection.longitude} />
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    const outcome = await state.shareLocation(selection.latitude, selection.longitude);
+    if (outcome === 'failed' && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+  };
+
+  const pickAttachment = async () => {
+    if (!state.canPickAttachment) return;
+    const choice = await showModalBottomSheet<'camera' | 'gallery' | 'location' | 'file'>(
+      navigator,
+      (route) => <AttachmentSheet route={route} showsLocation={state.locationSharingEnabled} />,
+      { showDragHandle: true },
+    );
+    if (choice === undefined || !mounted.current) return;
+    try {
+      if (choice === 'camera') {
+        const file = await capturePhoto();
+        if (!file || !mounted.current) return;
+        await openImageSendPreview([{ file, bytes: await readBytes(file) }]);
+      } else if (choice === 'gallery') {
+        const files = await pickGalleryImages();
+        const images: StagedChatImage[] = [];
+        for (const file of files) images.push({ file, bytes: await readBytes(file) });
+        if (mounted.current) await openImageSendPreview(images);
+      } else if (choice === 'location') {
+        await shareLocation();
+      } else {
+        const file = await pickFile(['pdf', 'txt', 'csv', 'zip', 'docx', 'xlsx']);
+        if (file && mounted.current) state.chooseFile(file);
+      }
+    } catch {
+      // A picker that failed (a refused camera, say) leaves the screen as it was.
+    }
+  };
+
+  const openAttachment = (attachment: ChatAttachmentRecord) => {
+    const opening = attachmentOpening(attachment);
+    if (opening === 'image') {
+      void navigator.push(<ChatImageViewer attachment={attachment} />);
+      return;
+    }
+    if (opening === 'pdf') {
+      void navigator.push(<ChatPdfViewer attachment={attachment} />);
+      return;
+    }
+    const address = chatAttachmentAddress(attachment.signedUrl);
+    void (async () => {
+      const opened = address !== null && (await urlLauncher.launchUrl(address.href, { external: true }));
+      if (!opened && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+    })();
+  };
+
+  const openSharedLocation = (location: SharedLocation) => {
+    void (async () => {
+      const opened = await urlLauncher.launchUrl(sharedLocationMapsUrl(location), { external: true });
+      if (!opened && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+    })();
+  };
+
+  const retryUpload = (message: Message) => void state.retryPendingAttachment(message);
+  const renderText = useCallback(
+    (message: Message) => (
+      <PrivateTranslationText
+        kind="message"
+        id={message.id}
+        sourceTexts={[message.body]}
+        sourceIndex={0}
+        sx={{ fontSize: 15, color: 'text.primary' }}
+      />
+    ),
+    [],
+  );
+
   const send = async () => {
-    const outcome = await state.send();
+    const outcome = await state.sendComposer();
     if (!mounted.current) return;
     if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
     if (outcome === 'chatDisabled') snackBar.showSnackBar(t('chatDisabled'));
@@ -330,7 +495,15 @@ export function ChatScreen(props: ChatScreenProps) {
         {/* Reversed, so the list opens at its newest message and stays there as messages arrive. */}
         <Box sx={{ py: 1 }}>
           {state.messages.map((message) => (
-            <MessageRow key={message.id} message={message} onActions={handleActions} />
+            <MessageRow
+              key={message.id}
+              message={message}
+              onActions={handleActions}
+              onOpenAttachment={openAttachment}
+              onOpenLocation={openSharedLocation}
+              onRetryUpload={state.sending ? null : retryUpload}
+              renderText={renderText}
+            />
           ))}
         </Box>
       </Box>
@@ -361,6 +534,21 @@ export function ChatScreen(props: ChatScreenProps) {
           onSaveEdit={() => void saveEdit()}
           onCancelEdit={() => state.cancelEdit()}
           inputRef={inputRef}
+          onAttach={state.chatService ? () => void pickAttachment() : undefined}
+          attachmentRows={
+            <ChatAttachmentRows
+              uploading={state.uploadController !== null}
+              uploadProgress={state.uploadProgress}
+              onCancelUpload={() => state.cancelUpload()}
+              failedAttachment={state.failedAttachment}
+              onRetryFailed={() => void state.retryFailedAttachment()}
+              stagedImages={state.stagedImages}
+              onRemoveStaged={(index) => state.removeStagedImage(index)}
+              pendingAttachment={state.pendingAttachment}
+              onRemovePending={() => state.removePendingAttachment()}
+              isSending={state.sending}
+            />
+          }
         />
       );
     }
@@ -387,6 +575,12 @@ export function ChatScreen(props: ChatScreenProps) {
           <Typography sx={{ fontSize: 13 }}>{tr('safetyTip')}</Typography>
         </Box>
         <ListingStateBanner listing={listing} />
+        {/* Translation concerns the messages of an open conversation. */}
+        {blocker === null && !state.loading && state.conversationId !== null && (
+          <Box sx={{ display: 'flex', px: 1.5 }}>
+            <PrivateTranslationControl />
+          </Box>
+        )}
         {state.hasOlderMessages && blocker === null && (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Button
@@ -544,6 +738,85 @@ function BlockDialog({ route }: { route: DialogRoute<boolean> }) {
         <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" onClick={() => route.close(true)}>
           {shared('block')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+type AttachmentChoice = 'camera' | 'gallery' | 'location' | 'file';
+
+function AttachmentSheet({
+  route,
+  showsLocation,
+}: {
+  route: ModalBottomSheetRoute<AttachmentChoice>;
+  showsLocation: boolean;
+}) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  const titleId = usePopupTitleId();
+  return (
+    <Box sx={{ px: 2, pb: 2, display: 'grid', gap: 1 }}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 800, px: 1, pb: 0.5 }}>
+        {t('attachmentSources')}
+      </Typography>
+      <ChatAttachmentSourceTile
+        icon={<PhotoCameraIcon />}
+        color="#5E35B1"
+        title={t('takePhoto')}
+        onTap={() => route.close('camera')}
+      />
+      <ChatAttachmentSourceTile
+        icon={<PhotoLibraryIcon />}
+        color="#3949AB"
+        title={tr('choosePhotos')}
+        onTap={() => route.close('gallery')}
+      />
+      {showsLocation && (
+        <ChatAttachmentSourceTile
+          icon={<LocationOnIcon />}
+          color={kelvoraAccentOnLight}
+          title={t('shareLocation')}
+          subtitle={t('shareLocationHint')}
+          onTap={() => route.close('location')}
+        />
+      )}
+      <ChatAttachmentSourceTile
+        icon={<AttachFileIcon />}
+        color="#00796B"
+        title={t('attachFileTile')}
+        onTap={() => route.close('file')}
+      />
+    </Box>
+  );
+}
+
+function ShareLocationDialog({
+  route,
+  latitude,
+  longitude,
+}: {
+  route: DialogRoute<boolean>;
+  latitude: number;
+  longitude: number;
+}) {
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  return (
+    <>
+      <DialogTitle>{t('shareLocationTitle')}</DialogTitle>
+      <DialogContent sx={{ textAlign: 'center', display: 'grid', justifyItems: 'center', gap: 1 }}>
+        <LocationOnIcon aria-hidden sx={{ fontSize: 54, color: kelvoraAccent }} />
+        <Typography dir="ltr" sx={{ fontWeight: 700 }}>
+          {`${latitude.toFixed(5)}, ${longitude.toFixed(5)}`}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{t('shareLocationNote')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" startIcon={<SendIcon />} onClick={() => route.close(true)}>
+          {tr('send')}
         </Button>
       </DialogActions>
     </>

@@ -9,7 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type Ref } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -28,6 +28,10 @@ export interface ChatComposerProps {
   onSaveEdit: () => void;
   onCancelEdit: () => void;
   inputRef?: Ref<HTMLTextAreaElement>;
+  /** Opens the attachment sheet. */
+  onAttach?: () => void;
+  /** The upload, failure, staged-photo and chosen-file rows above the input. */
+  attachmentRows?: ReactNode;
 }
 
 /** The bottom of the chat: quick replies for a first message, the edit banner, the text field and send. */
@@ -41,6 +45,8 @@ export function ChatComposer({
   onSaveEdit,
   onCancelEdit,
   inputRef,
+  onAttach,
+  attachmentRows,
 }: ChatComposerProps) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
@@ -90,8 +96,9 @@ export function ChatComposer({
           </Tooltip>
         </Box>
       )}
+      {attachmentRows}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-        <ChatAttachmentEntry isDisabled={isSending || isEditing} />
+        <ChatAttachmentEntry isDisabled={isSending || isEditing} onAttach={onAttach} />
         <InputBase
           multiline
           minRows={1}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChatAttachmentRecord } from '@/models/chatRecords';
-import { Message, isSharedLocation, mergeNewestPage, withOlderPage } from './chatMessage';
+import {
+  Message,
+  SharedLocation,
+  isSharedLocation,
+  mapsCoordinate,
+  mergeNewestPage,
+  sharedLocationBody,
+  sharedLocationMapsUrl,
+  withOlderPage,
+} from './chatMessage';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 2, 2, 10, minute));
 const message = (id: string, minute: number, extra: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
@@ -62,5 +71,54 @@ describe('shared locations', () => {
     ['see [[kelvora_location:36,41]]', false],
   ])('%s reads as a location: %s', (body, expected) => {
     expect(isSharedLocation(body)).toBe(expected);
+  });
+});
+
+describe('the shared-location format', () => {
+  it.each([
+    ['[[kelvora_location:36,37]]', [36, 37]],
+    ['[[kelvora_location:-90.000000,180.000000]]', [-90, 180]],
+    ['[[kelvora_location:90,-180]]', [90, -180]],
+    ['[[kelvora_location:36.200000,37.150000]]', [36.2, 37.15]],
+    ['[[kelvora_location:+36.1,37]]', null],
+    ['[[kelvora_location:36.1, 37]]', null],
+    ['[[KELVORA_location:36.1,37]]', null],
+    ['[[kelvora_location:91,37]]', null],
+    ['[[kelvora_location:36,-180.000001]]', null],
+    ['[[kelvora_location:36.,37]]', null],
+    ['[[kelvora_location:1e2,37]]', null],
+    [' [[kelvora_location:36,37]]', null],
+  ])('%s parses to %j', (text, expected) => {
+    const parsed = SharedLocation.tryParse(text);
+    expect(parsed === null ? null : [parsed.latitude, parsed.longitude]).toEqual(expected);
+  });
+
+  it('reads a message body trimmed, line breaks included, but not with other text around it', () => {
+    const at = new Date();
+    const of = (body: string) => new Message({ id: 'm', body, isMine: true, createdAt: at }).sharedLocation;
+    expect(of('\n  [[kelvora_location:36.2,37.15]] \n')).toEqual(new SharedLocation(36.2, 37.15));
+    expect(of('here [[kelvora_location:36.2,37.15]]')).toBeNull();
+  });
+
+  it('writes six decimals, a minus for negatives, and reads back the point it wrote', () => {
+    expect(sharedLocationBody(36.2, 37.15)).toBe('[[kelvora_location:36.200000,37.150000]]');
+    expect(sharedLocationBody(-0.5, -120)).toBe('[[kelvora_location:-0.500000,-120.000000]]');
+    const back = SharedLocation.tryParse(sharedLocationBody(36.123456, -7.654321));
+    expect(back).toEqual(new SharedLocation(36.123456, -7.654321));
+  });
+
+  it.each([
+    [36.2, '36.2'],
+    [36, '36.0'],
+    [-7.654321, '-7.654321'],
+    [0, '0.0'],
+    [5e-7, '5e-7'],
+  ])('a maps link writes %d as %s', (value, text) => {
+    expect(mapsCoordinate(value)).toBe(text);
+  });
+
+  it('opens a maps search for the point', () => {
+    const location = SharedLocation.tryParse('[[kelvora_location:36.200000,37.000000]]')!;
+    expect(sharedLocationMapsUrl(location)).toBe('https://www.google.com/maps/search/?api=1&query=36.2,37.0');
   });
 });

@@ -1,4 +1,5 @@
 import type { ChatAttachmentRecord, ChatRecord } from '@/models/chatRecords';
+import type { ChatAttachmentFile } from '@/services/chat/chatHandles';
 
 /** One message as the chat screen shows it: the service's record plus what an own upload shows locally. */
 export class Message {
@@ -13,7 +14,8 @@ export class Message {
   readonly messageType: string;
   readonly editedAt: Date | null;
   readonly localPreviewBytes: Uint8Array | null;
-  readonly localSourcePath: string | null;
+  /** The picked file an own upload was made from (a browser has no path for it), kept for a retry. */
+  readonly localSourcePath: ChatAttachmentFile | null;
   readonly uploadProgress: number | null;
   readonly uploadFailed: boolean;
 
@@ -29,7 +31,7 @@ export class Message {
     messageType?: string;
     editedAt?: Date | null;
     localPreviewBytes?: Uint8Array | null;
-    localSourcePath?: string | null;
+    localSourcePath?: ChatAttachmentFile | null;
     uploadProgress?: number | null;
     uploadFailed?: boolean;
   }) {
@@ -72,6 +74,19 @@ export class Message {
 
   copyWithEdited(body: string, editedAt: Date): Message {
     return new Message({ ...this, body, editedAt });
+  }
+
+  /** `uploadFailed` is always replaced; the progress only when one is given. */
+  copyWithUploadState(uploadFailed: boolean, { progress }: { progress?: number } = {}): Message {
+    return new Message({
+      ...this,
+      uploadFailed,
+      uploadProgress: progress === undefined ? this.uploadProgress : progress,
+    });
+  }
+
+  get sharedLocation(): SharedLocation | null {
+    return SharedLocation.tryParse(this.body.trim());
   }
 
   copyWithDeletedForEveryone(): Message {
@@ -178,13 +193,53 @@ export function withOlderPage(shown: readonly Message[], older: readonly Message
 
 const sharedLocationPattern = /^\[\[kelvora_location:(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)\]\]$/;
 
+/** One point on the map that a message carries. */
+export class SharedLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = latitude;
+    this.longitude = longitude;
+    Object.freeze(this);
+  }
+
+  /** The point of a body that is the marker alone, with coordinates on the globe; callers trim first. */
+  static tryParse(text: string): SharedLocation | null {
+    const match = sharedLocationPattern.exec(text);
+    if (!match) return null;
+    const latitude = Number(match[1]);
+    const longitude = Number(match[2]);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
+    return new SharedLocation(latitude, longitude);
+  }
+}
+
+/** The body a shared point travels as: six decimals each, latitude first. */
+export function sharedLocationBody(latitude: number, longitude: number): string {
+  return `[[kelvora_location:${latitude.toFixed(6)},${longitude.toFixed(6)}]]`;
+}
+
+/** A coordinate as maps links take it: the shortest form that reads back the same, with one decimal. */
+export function mapsCoordinate(value: number): string {
+  if (value !== 0 && Math.abs(value) < 1e-6) return value.toExponential();
+  const text = String(value);
+  if (/e/i.test(text)) return text;
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+export const mapsSearchHost = 'www.google.com';
+
+/** The maps search for a shared point, opened in the device's maps app or browser. */
+export function sharedLocationMapsUrl(location: SharedLocation): string {
+  const query = `${mapsCoordinate(location.latitude)},${mapsCoordinate(location.longitude)}`;
+  return `https://${mapsSearchHost}/maps/search/?api=1&query=${query}`;
+}
+
 /** A shared map point the chat can read: the marker alone, with coordinates on the globe. */
 export function isSharedLocation(body: string): boolean {
-  const match = sharedLocationPattern.exec(body.trim());
-  if (!match) return false;
-  const latitude = Number(match[1]);
-  const longitude = Number(match[2]);
-  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+  return SharedLocation.tryParse(body.trim()) !== null;
 }
 
 /** The list's preview reads any marker as a location, without the range check the chat makes. */

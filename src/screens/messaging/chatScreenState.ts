@@ -1,16 +1,56 @@
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
-import type { ChatRealtimeSubscription, SupabaseChatService } from '@/services/supabaseChatService';
+import {
+  ChatAttachmentAttempt,
+  ChatUploadController,
+  type ChatAttachmentFile,
+  type ChatRealtimeSubscription,
+} from '@/services/chat/chatHandles';
+import { chatAttachmentExtension, isAllowedChatAttachmentExtension } from '@/services/chatAttachmentPolicy';
+import type { ChatRecord } from '@/models/chatRecords';
+import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
 import { ChangeNotifier } from '@/utils/changeNotifier';
-import { AuthenticationError, errorText } from '@/utils/errors';
+import { AuthenticationError, StateError, errorText } from '@/utils/errors';
 import { chatDraftScope, chatDraftStorageKey, encodeChatDraft, judgeChatDraft } from './chatDraft';
-import { Message, isShownRecord, mergeNewestPage, withOlderPage } from './chatMessage';
+import { Message, isShownRecord, mergeNewestPage, sharedLocationBody, withOlderPage } from './chatMessage';
 import { canEditMessage, type MessageActionContext } from './messageWindow';
 
 export const realtimeDebounceMs = 450;
 export const pollIntervalMs = 15_000;
 export const draftSaveDelayMs = 350;
+export const refreshAfterAttachmentMs = 700;
+
+/** One photo picked in the chat, waiting for the preview or the send. */
+export interface StagedChatImage {
+  /** The picked file; a browser gives the file itself where a device gives a path. */
+  readonly file: ChatAttachmentFile;
+  readonly bytes: Uint8Array;
+}
+
+/** What the screen tells the user about an attachment send that did not go through. */
+export type AttachmentNotice = 'uploadCancelled' | 'sizeLimit' | 'attachmentUploadFailed';
+
+export type LocationShareOutcome = 'sent' | 'failed' | 'ignored';
+
+export interface UploadOptions {
+  /** The body to send instead of the composer's text. */
+  bodyOverride?: string | null;
+  /** The photo's bytes: a send with them shows a local bubble while it uploads. */
+  previewOverride?: Uint8Array | null;
+}
+
+function attachmentNoticeFor(error: unknown, cancelled: boolean, file: ChatAttachmentFile): AttachmentNotice {
+  if (cancelled) return 'uploadCancelled';
+  const text = errorText(error);
+  if (text.includes('chat_attachment_invalid') || text.includes('chat_attachment_too_large')) {
+    // The service reports a refused type like a refused size; the user is told which it was.
+    if (!isAllowedChatAttachmentExtension(chatAttachmentExtension(file.name)))
+      return 'attachmentUploadFailed';
+    return 'sizeLimit';
+  }
+  return 'attachmentUploadFailed';
+}
 
 /**
  * What stands instead of the messages: the sign-in prompt, a conversation this viewer cannot have (their
@@ -31,6 +71,10 @@ export interface ChatScreenStateOptions {
   onLeave: () => void;
   now?: () => Date;
   newMessageId?: () => string;
+  /** Told when an attachment send needs a word to the user. */
+  onAttachmentNotice?: (notice: AttachmentNotice) => void;
+  /** Loads a delivered photo's address into the image cache before it is shown. */
+  precacheImage?: (url: string) => Promise<void>;
 }
 
 /**
@@ -46,6 +90,8 @@ export class ChatScreenState extends ChangeNotifier {
   readonly #onLeave: () => void;
   readonly #now: () => Date;
   readonly #newMessageId: () => string;
+  readonly #onAttachmentNotice: (notice: AttachmentNotice) => void;
+  readonly #precacheImage: (url: string) => Promise<void>;
 
   readonly chatService: SupabaseChatService | null;
   readonly draftOwnerId: string | null;
@@ -63,6 +109,19 @@ export class ChatScreenState extends ChangeNotifier {
   composerText = '';
   editingMessageId: string | null = null;
   #textBeforeEdit: string | null = null;
+  /** Photos back from the preview on their way to the send. */
+  stagedImages: readonly StagedChatImage[] = [];
+  /** The chosen file waiting for the send button. */
+  pendingAttachment: ChatAttachmentFile | null = null;
+  /** The file whose upload failed; the composer offers it again. */
+  failedAttachment: ChatAttachmentFile | null = null;
+  /** Set exactly while an upload runs. */
+  uploadController: ChatUploadController | null = null;
+  uploadProgress = 0;
+  #attachmentAttempt = new ChatAttachmentAttempt();
+  #pendingLocationMessageId: string | null = null;
+  #pendingLocationBody: string | null = null;
+  #pendingLocationConversationId: string | null = null;
 
   #olderCursorCreatedAt: Date | null = null;
   #olderCursorId: string | null = null;
@@ -87,6 +146,8 @@ export class ChatScreenState extends ChangeNotifier {
     this.#onLeave = options.onLeave;
     this.#now = options.now ?? (() => new Date());
     this.#newMessageId = options.newMessageId ?? (() => crypto.randomUUID());
+    this.#onAttachmentNotice = options.onAttachmentNotice ?? (() => {});
+    this.#precacheImage = options.precacheImage ?? (async () => {});
     this.draftOwnerId = this.store.currentUserId;
     this.chatService = this.store.backendEnabled ? this.store.chatService : null;
     this.draftScope = chatDraftScope({
@@ -538,6 +599,293 @@ export class ChatScreenState extends ChangeNotifier {
         : this.messages.filter((each) => each.id !== message.id);
     this.#rebuild();
     return 'deleted';
+  }
+
+  // ---- attachments ----
+
+  get isChatServiceAvailable(): boolean {
+    return this.chatService !== null;
+  }
+
+  /** Whether the attach button may open its sheet now. */
+  get canPickAttachment(): boolean {
+    return this.chatService !== null && !this.sending && !this.isCounterpartBlocked && !this.isListingRemoved;
+  }
+
+  get locationSharingEnabled(): boolean {
+    const content = this.store.platformContent;
+    return content.chatGloballyEnabled && content.chatLocationSharingEnabled;
+  }
+
+  #freshAttempt(): void {
+    this.#attachmentAttempt = new ChatAttachmentAttempt();
+  }
+
+  /** A file chosen from the sheet waits as a chip until the send button. */
+  chooseFile(file: ChatAttachmentFile): void {
+    this.stagedImages = [];
+    this.pendingAttachment = file;
+    this.failedAttachment = null;
+    this.#freshAttempt();
+    this.#rebuild();
+  }
+
+  removePendingAttachment(): void {
+    if (this.sending) return;
+    this.pendingAttachment = null;
+    this.failedAttachment = null;
+    this.#freshAttempt();
+    this.#rebuild();
+  }
+
+  removeStagedImage(index: number): void {
+    if (this.sending || index < 0 || index >= this.stagedImages.length) return;
+    this.stagedImages = this.stagedImages.filter((_, each) => each !== index);
+    this.#rebuild();
+  }
+
+  /** The photos and caption the preview returned; the screen sends them right after. */
+  takePreviewResult(images: readonly StagedChatImage[], caption: string): void {
+    this.stagedImages = [...images];
+    this.pendingAttachment = null;
+    this.failedAttachment = null;
+    this.#freshAttempt();
+    this.composerText = caption;
+    this.#rebuild();
+    this.#handleComposerChanged();
+  }
+
+  /** The send button: staged photos first, then a chosen file, else the text. */
+  async sendComposer(): Promise<SendOutcome> {
+    if (this.stagedImages.length > 0) {
+      const photos = [...this.stagedImages];
+      const caption = this.composerText.trim();
+      this.stagedImages = [];
+      this.#rebuild();
+      for (const [index, photo] of photos.entries()) {
+        if (!this.#isCurrent()) break;
+        this.#freshAttempt();
+        await this.uploadAttachment(photo.file, {
+          bodyOverride: index === 0 ? caption : '',
+          previewOverride: photo.bytes,
+        });
+      }
+      if (this.#isCurrent()) this.setComposerText('');
+      return 'sent';
+    }
+    if (this.pendingAttachment !== null) {
+      await this.uploadAttachment(this.pendingAttachment);
+      return 'sent';
+    }
+    return this.send();
+  }
+
+  /** Uploads one photo or file with progress; every failure of the send is handled here. */
+  async uploadAttachment(file: ChatAttachmentFile, options: UploadOptions = {}): Promise<void> {
+    const service = this.chatService;
+    if (!service || this.sending || this.isListingRemoved) return;
+    const bodyOverride = options.bodyOverride ?? null;
+    const preview = options.previewOverride ?? null;
+    const controller = new ChatUploadController();
+    const body = bodyOverride ?? this.composerText.trim();
+    const previous = this.#attachmentAttempt;
+    if (previous.source !== null && (previous.source !== file || previous.body !== body))
+      this.#freshAttempt();
+    const attempt = this.#attachmentAttempt;
+    attempt.messageId ??= this.#newMessageId();
+    attempt.attachmentId ??= this.#newMessageId();
+    const messageId = attempt.messageId;
+
+    this.sending = true;
+    this.uploadProgress = 0;
+    this.uploadController = controller;
+    this.failedAttachment = null;
+    if (preview !== null) {
+      const local = new Message({
+        id: messageId,
+        body,
+        isMine: true,
+        createdAt: this.#now(),
+        messageType: body === '' ? 'attachment' : 'mixed',
+        localPreviewBytes: preview,
+        localSourcePath: file,
+        uploadProgress: 0,
+        uploadFailed: false,
+      });
+      this.messages = this.#withMessage(local);
+      this.pendingAttachment = null;
+    }
+    this.#rebuild();
+
+    try {
+      const conversationId = await this.#ensureConversationForSend();
+      if (conversationId === null) throw new StateError('conversation_unavailable');
+      const record = await service.sendAttachment(
+        body,
+        conversationId,
+        file,
+        (fraction) => this.#takeUploadProgress(messageId, fraction),
+        attempt,
+        controller,
+      );
+      if (!this.#isCurrent()) return;
+      await this.#precacheDelivered(record);
+      if (!this.#isCurrent()) return;
+      this.#takeDelivered(record, file, preview);
+      if (preview === null) this.#clearAfterFileSend(body);
+      setTimeout(() => void this.refreshMessagesSilently(), refreshAfterAttachmentMs);
+    } catch (error) {
+      if (this.#isCurrent()) this.#takeUploadFailure(error, controller.cancelled, file, messageId, preview);
+    } finally {
+      if (this.#isCurrent()) {
+        this.sending = false;
+        this.uploadController = null;
+        this.uploadProgress = 0;
+        this.#rebuild();
+      }
+    }
+  }
+
+  /** The failed photo's Retry: the same file, caption and bytes. */
+  async retryPendingAttachment(message: Message): Promise<void> {
+    if (message.localSourcePath === null || message.localPreviewBytes === null || this.sending) return;
+    await this.uploadAttachment(message.localSourcePath, {
+      bodyOverride: message.body,
+      previewOverride: message.localPreviewBytes,
+    });
+  }
+
+  /** The composer's Retry: the failed file with the composer's current text. */
+  async retryFailedAttachment(): Promise<void> {
+    if (this.failedAttachment !== null) await this.uploadAttachment(this.failedAttachment);
+  }
+
+  cancelUpload(): void {
+    void this.uploadController?.cancel().catch(() => {});
+  }
+
+  #withMessage(message: Message): readonly Message[] {
+    const index = this.messages.findIndex((each) => each.id === message.id);
+    if (index < 0) return [...this.messages, message];
+    return this.messages.map((each, at) => (at === index ? message : each));
+  }
+
+  #isLocalPhoto(id: string): Message | null {
+    const message = this.messages.find((each) => each.id === id);
+    return message && message.localPreviewBytes !== null && message.attachment === null ? message : null;
+  }
+
+  #takeUploadProgress(messageId: string, fraction: number): void {
+    if (!this.#isCurrent()) return;
+    this.uploadProgress = fraction;
+    const local = this.#isLocalPhoto(messageId);
+    if (local) this.messages = this.#withMessage(local.copyWithUploadState(false, { progress: fraction }));
+    this.#rebuild();
+  }
+
+  async #precacheDelivered(record: ChatRecord): Promise<void> {
+    const attachment = record.attachment;
+    if (!attachment?.isImage || attachment.signedUrl.trim() === '') return;
+    try {
+      await this.#precacheImage(attachment.signedUrl);
+    } catch {
+      // The bubble loads it itself.
+    }
+  }
+
+  #takeDelivered(record: ChatRecord, file: ChatAttachmentFile, preview: Uint8Array | null): void {
+    const attachment = record.attachment;
+    if (attachment !== null && attachment.signedUrl.trim() !== '') {
+      this.messages = this.#withMessage(
+        new Message({
+          id: record.id,
+          body: record.body,
+          isMine: true,
+          createdAt: record.createdAt,
+          attachment,
+          messageType: record.body.trim() === '' ? 'attachment' : 'mixed',
+          localPreviewBytes: preview,
+          localSourcePath: file,
+        }),
+      );
+    } else {
+      const shown = this.messages.find((each) => each.id === record.id);
+      if (shown) this.messages = this.#withMessage(shown.copyWithUploadState(false, { progress: 1 }));
+    }
+    this.pendingAttachment = null;
+    this.failedAttachment = null;
+    this.#freshAttempt();
+    this.#rebuild();
+  }
+
+  #clearAfterFileSend(body: string): void {
+    if (this.composerText.trim() === body) this.setComposerText('');
+  }
+
+  #takeUploadFailure(
+    error: unknown,
+    cancelled: boolean,
+    file: ChatAttachmentFile,
+    messageId: string,
+    preview: Uint8Array | null,
+  ): void {
+    const local = preview !== null ? this.#isLocalPhoto(messageId) : null;
+    if (local) this.messages = this.#withMessage(local.copyWithUploadState(true));
+    else if (!cancelled) this.failedAttachment = file;
+    this.#rebuild();
+    const notice = attachmentNoticeFor(error, cancelled, file);
+    const text = errorText(error);
+    const concernsPolicy =
+      text.includes('chat_attachment_invalid') || text.includes('chat_attachment_too_large');
+    if (preview === null || concernsPolicy) this.#onAttachmentNotice(notice);
+  }
+
+  // ---- shared locations ----
+
+  /** Sends one confirmed point as a marker message; a failed try keeps its id for the next one. */
+  async shareLocation(latitude: number, longitude: number): Promise<LocationShareOutcome> {
+    const service = this.chatService;
+    if (!service || this.sending || this.isListingRemoved) return 'ignored';
+    const body = sharedLocationBody(latitude, longitude);
+    this.sending = true;
+    this.#rebuild();
+    let outcome: LocationShareOutcome = 'ignored';
+    try {
+      const conversationId = await this.#ensureConversationForSend();
+      if (conversationId !== null) {
+        if (
+          this.#pendingLocationMessageId === null ||
+          this.#pendingLocationBody !== body ||
+          this.#pendingLocationConversationId !== conversationId
+        ) {
+          this.#pendingLocationMessageId = this.#newMessageId();
+          this.#pendingLocationBody = body;
+          this.#pendingLocationConversationId = conversationId;
+        }
+        const record = await service.sendMessage(conversationId, body, this.#pendingLocationMessageId);
+        if (!this.#isCurrent()) return 'ignored';
+        this.messages = [
+          ...this.messages.filter((message) => message.id !== record.id),
+          new Message({ id: record.id, body: record.body, isMine: true, createdAt: record.createdAt }),
+        ];
+        this.#pendingLocationMessageId = null;
+        this.#pendingLocationBody = null;
+        this.#pendingLocationConversationId = null;
+        outcome = 'sent';
+      }
+    } catch (error) {
+      if (this.#isCurrent() && error instanceof AuthenticationError) {
+        this.blocker = 'signIn';
+        outcome = 'ignored';
+      } else {
+        outcome = 'failed';
+      }
+    }
+    if (this.#isCurrent()) {
+      this.sending = false;
+      this.#rebuild();
+    }
+    return outcome;
   }
 
   /** After a sign-in from the screen: the conversation loads for the new session. */

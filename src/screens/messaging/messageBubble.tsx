@@ -1,15 +1,18 @@
-import AttachFileIcon from '@mui/icons-material/AttachFile';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { AppText, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { detectTextDirection } from '@/utils/textDirection';
-import type { Message } from './chatMessage';
+import type { ChatAttachmentRecord } from '@/models/chatRecords';
+import { localizedInline } from '@/localization/localizedInline';
+import { ChatAttachment, ChatLocationCard, PendingChatImage } from './chatAttachmentViews';
+import { retryText } from './chatInline';
+import type { Message, SharedLocation } from './chatMessage';
 import { messagingTexts } from './messagingTexts';
 
 const longPressMs = 500;
@@ -77,10 +80,23 @@ export interface MessageRowProps {
   message: Message;
   /** Opens the message's actions; absent for a message that has none. */
   onActions?: (message: Message) => void;
+  onOpenAttachment?: (attachment: ChatAttachmentRecord) => void;
+  onOpenLocation?: (location: SharedLocation) => void;
+  /** The Retry of a failed own photo; absent while another send runs. */
+  onRetryUpload?: ((message: Message) => void) | null;
+  /** Draws the message's text (a translation may stand in for it); plain text without it. */
+  renderText?: (message: Message, body: string) => ReactNode;
 }
 
 /** One row of the conversation: a centred notice about the listing, or a bubble on its sender's side. */
-export const MessageRow = memo(function MessageRow({ message, onActions }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  message,
+  onActions,
+  onOpenAttachment,
+  onOpenLocation,
+  onRetryUpload,
+  renderText,
+}: MessageRowProps) {
   const tr = useTr();
   const theme = useTheme();
   const locale = useLocaleContext();
@@ -129,15 +145,22 @@ export const MessageRow = memo(function MessageRow({ message, onActions }: Messa
   const isCompact = message.attachment?.isImage === true || message.localPreviewBytes !== null;
   const ownColour = theme.palette.mode === 'dark' ? '#56352F' : '#FFE4DE';
   const body = message.body.trim();
+  const location = message.attachment === null ? message.sharedLocation : null;
+  // A bubble holding its own controls (a file, a photo, a map card) cannot itself be a button around them;
+  // its actions stay on the long press and the context menu.
+  const hasOwnControls =
+    !message.deletedForEveryone &&
+    (message.attachment !== null || message.localPreviewBytes !== null || location !== null);
+  const isKeyTarget = hasActions && !hasOwnControls;
   const senderCorner = '4px';
   return (
     <Box sx={{ display: 'flex', justifyContent: message.isMine ? 'flex-end' : 'flex-start', my: 0.5 }}>
       <Box
         data-testid="message-bubble"
         data-message-id={message.id}
-        role={hasActions ? 'button' : undefined}
-        tabIndex={hasActions ? 0 : undefined}
-        aria-haspopup={hasActions ? 'dialog' : undefined}
+        role={isKeyTarget ? 'button' : undefined}
+        tabIndex={isKeyTarget ? 0 : undefined}
+        aria-haspopup={isKeyTarget ? 'dialog' : undefined}
         onContextMenu={(event) => {
           if (!hasActions) return;
           event.preventDefault();
@@ -148,7 +171,7 @@ export const MessageRow = memo(function MessageRow({ message, onActions }: Messa
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}
         onPointerCancel={cancelPress}
-        onKeyDown={hasActions ? handleKeyDown : undefined}
+        onKeyDown={isKeyTarget ? handleKeyDown : undefined}
         sx={{
           maxWidth: isCompact ? 226 : 286,
           px: isCompact ? '3px' : '12px',
@@ -168,29 +191,50 @@ export const MessageRow = memo(function MessageRow({ message, onActions }: Messa
           </Typography>
         ) : (
           <>
-            {message.attachment && (
-              // Viewing and downloading attachments come with their own viewers; until then the name shows.
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: isCompact ? 1 : 0 }}>
-                <AttachFileIcon aria-hidden sx={{ fontSize: 16 }} />
-                <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
-                  {message.attachment.originalName}
-                </Typography>
-              </Box>
+            {message.localPreviewBytes !== null && message.attachment === null && (
+              <PendingChatImage
+                bytes={message.localPreviewBytes}
+                progress={message.uploadProgress}
+                failed={message.uploadFailed}
+                retryLabel={localizedInline(locale, retryText)}
+                onRetry={
+                  message.uploadFailed && message.localSourcePath !== null && onRetryUpload
+                    ? () => onRetryUpload(message)
+                    : null
+                }
+              />
             )}
-            {body !== '' && (
-              <Typography
-                dir={detectTextDirection(body) ?? undefined}
-                sx={{
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                  fontSize: 15,
-                  textAlign: 'start',
-                  mt: isCompact ? '7px' : 0,
-                  color: 'text.primary',
-                }}
-              >
-                {body}
-              </Typography>
+            {message.attachment && (
+              <ChatAttachment
+                attachment={message.attachment}
+                isMine={message.isMine}
+                previewBytes={message.localPreviewBytes}
+                onTap={() => onOpenAttachment?.(message.attachment!)}
+              />
+            )}
+            {location !== null ? (
+              <ChatLocationCard isMine={message.isMine} onTap={() => onOpenLocation?.(location)} />
+            ) : (
+              body !== '' && (
+                <Box sx={{ mt: isCompact ? '7px' : 0, px: isCompact ? 1 : 0 }}>
+                  {renderText ? (
+                    renderText(message, body)
+                  ) : (
+                    <Typography
+                      dir={detectTextDirection(body) ?? undefined}
+                      sx={{
+                        whiteSpace: 'pre-wrap',
+                        overflowWrap: 'anywhere',
+                        fontSize: 15,
+                        textAlign: 'start',
+                        color: 'text.primary',
+                      }}
+                    >
+                      {body}
+                    </Typography>
+                  )}
+                </Box>
+              )
             )}
           </>
         )}

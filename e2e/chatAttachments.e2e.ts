@@ -1,0 +1,260 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type AxeFinding, axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import { stubMapTiles } from './mapTiles';
+import {
+  acceptLegalDocuments,
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  screenUrl,
+  startSignedIn,
+  tabletViewport,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const seller = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
+const sellerListingTitle = 'Furnished studio in the Old City';
+const live = { timeout: 20_000 };
+
+const texts = {
+  en: {
+    attach: 'Attach a photo or file',
+    choosePhotos: 'Choose photos',
+    attachFile: 'Attach file',
+    shareLocation: 'Share location',
+    caption: 'Add a caption...',
+    send: 'Send',
+    cancelUpload: 'Cancel upload',
+    cancelled: 'The upload was cancelled and the file was not sent.',
+    pickerTitle: 'Exact map location',
+    confirmPoint: 'Confirm location',
+    shareQuestion: 'Share this location?',
+    location: 'Location',
+    download: 'Download',
+    back: 'Back',
+  },
+  ar: {
+    attach: 'إرفاق صورة أو ملف',
+    choosePhotos: 'اختيار الصور',
+    attachFile: 'إرفاق ملف',
+    shareLocation: 'مشاركة الموقع',
+    caption: 'أضف تعليقًا...',
+    send: 'إرسال',
+    cancelUpload: 'إلغاء الرفع',
+    cancelled: 'تم إلغاء الرفع ولم يُرسل الملف.',
+    pickerTitle: 'الموقع الدقيق على الخريطة',
+    confirmPoint: 'تأكيد الموقع',
+    shareQuestion: 'مشاركة هذا الموقع؟',
+    location: 'الموقع',
+    download: 'تنزيل',
+    back: 'رجوع',
+  },
+} as const;
+type Language = keyof typeof texts;
+
+// A 1 by 1 picture, and a one-page PDF with a correct cross-reference table.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+function onePagePdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R /Resources << >> >>',
+    '<< /Length 28 >>\nstream\n0 0 1 rg 20 20 160 160 re f\nendstream',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+let browser: Browser;
+let listingId = '';
+
+async function rest(path: string, token: string | null): Promise<Response> {
+  return fetch(`${backendUrl}${path}`, {
+    headers: { apikey: backendKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (!seller) return;
+  await acceptLegalDocuments(seller.email, seller.password);
+  const query = `select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`;
+  const found = (await (await rest(`/rest/v1/listings?${query}`, null)).json()) as { id: string }[];
+  listingId = found[0]?.id ?? '';
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function scan(page: Page, state: string): Promise<AxeFinding[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole('tooltip').waitFor({ state: 'detached' });
+  return axeFindings(page, state);
+}
+
+async function chooseFromSheet(
+  page: Page,
+  attach: string,
+  tile: string,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
+  await page.getByRole('button', { name: attach }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: tile }).click();
+  await (await chooser).setFiles(files);
+}
+
+describe.skipIf(!seller)('photos, files and map points in a chat', () => {
+  it.each<[Language, typeof phoneViewport, string]>([
+    ['en', phoneViewport, 'phone'],
+    ['ar', tabletViewport, 'tablet'],
+  ])(
+    'in %s on a %s: a buyer sends photos, a PDF and a point; the seller opens them',
+    async (language, viewport, form) => {
+      expect(listingId).not.toBe('');
+      const t = texts[language];
+      const look = `${language}-${form}`;
+      const findings: AxeFinding[] = [];
+      const locale = language === 'ar' ? 'ar-SY' : 'en-US';
+      const buyerAccount = await createUser(`attach-buyer-${language}`);
+
+      const buyer = await openConfiguredApp(browser, { locale, viewport });
+      await stubMapTiles(buyer.page);
+      await startSignedIn(buyer.page, buyerAccount.email, buyerAccount.password);
+      await buyer.page.goto(`${screenUrl('chat', language)}&listing=${listingId}`);
+      await buyer.page.getByRole('button', { name: t.attach }).waitFor();
+
+      // Two photos go through the preview with one caption.
+      await buyer.page.getByRole('button', { name: t.attach }).click();
+      await buyer.page.getByRole('button', { name: t.choosePhotos }).waitFor();
+      findings.push(...(await scan(buyer.page, `${look} attachment sheet`)));
+      await screenshot(buyer.page, `chat-attach-sheet-${look}`);
+      const chooser = buyer.page.waitForEvent('filechooser');
+      await buyer.page.getByRole('button', { name: t.choosePhotos }).click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'front.png', mimeType: 'image/png', buffer: png },
+        { name: 'back.png', mimeType: 'image/png', buffer: png },
+      ]);
+      const preview = buyer.page.getByTestId('image-send-preview');
+      await preview.getByText('1 / 2').waitFor();
+      const caption = `Both sides ${language}`;
+      await preview.getByRole('textbox', { name: t.caption }).fill(caption);
+      await preview.getByRole('textbox', { name: t.caption }).blur();
+      findings.push(...(await scan(buyer.page, `${look} send preview`)));
+      await screenshot(buyer.page, `chat-send-preview-${look}`);
+      await preview.getByRole('button', { name: t.send }).click();
+      await expect.poll(() => buyer.page.getByTestId('chat-attachment-image').count(), live).toBe(2);
+      await buyer.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
+
+      // A PDF waits as a chip until it is sent.
+      await chooseFromSheet(buyer.page, t.attach, t.attachFile, [
+        { name: 'offer.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+      ]);
+      await buyer.page.getByTestId('pending-attachment-chip').getByText('offer.pdf').waitFor();
+      findings.push(...(await scan(buyer.page, `${look} file chosen`)));
+      await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
+      await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'offer.pdf' }).waitFor(live);
+
+      // A cancelled upload says so and leaves no message.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await buyer.page.route('**/storage/v1/upload/resumable**', async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await chooseFromSheet(buyer.page, t.attach, t.attachFile, [
+        { name: 'draft.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+      ]);
+      await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
+      await buyer.page.getByRole('button', { name: t.cancelUpload }).click();
+      await buyer.page.getByText(t.cancelled).waitFor();
+      release();
+      await buyer.page.unroute('**/storage/v1/upload/resumable**');
+      expect(
+        await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'draft.pdf' }).count(),
+      ).toBe(0);
+      // The chip stays for another try; the user removes it instead.
+      await buyer.page.getByTestId('pending-attachment-chip').getByText('draft.pdf').waitFor();
+
+      // One point on the map, confirmed, goes as a card.
+      await buyer.page.getByTestId('pending-attachment-chip').getByRole('button').click();
+      await buyer.page.getByRole('button', { name: t.attach }).click();
+      await buyer.page.getByRole('button', { name: t.shareLocation }).click();
+      await buyer.page.getByRole('heading', { name: t.pickerTitle }).waitFor();
+      const map = await buyer.page.getByTestId('location-picker-map').boundingBox();
+      await buyer.page.mouse.click(map!.x + map!.width / 2 + 30, map!.y + map!.height / 2 - 20);
+      await buyer.page.getByTestId('location-pin').waitFor();
+      await buyer.page.getByRole('button', { name: t.confirmPoint }).click();
+      const question = buyer.page.getByRole('dialog', { name: t.shareQuestion });
+      await question.waitFor();
+      findings.push(...(await scan(buyer.page, `${look} share point question`)));
+      await question.getByRole('button', { name: t.send }).click();
+      await buyer.page.getByTestId('chat-location-card').waitFor(live);
+      findings.push(...(await scan(buyer.page, `${look} buyer conversation with attachments`)));
+      await screenshot(buyer.page, `chat-attachments-buyer-${look}`);
+
+      // The seller sees everything arrive and opens the photo and the PDF.
+      const token = (
+        (await (await passwordSignIn(buyerAccount.email, buyerAccount.password)).json()) as {
+          access_token: string;
+        }
+      ).access_token;
+      const conversations = (await (
+        await rest(`/rest/v1/conversations?select=id&listing_id=eq.${listingId}`, token)
+      ).json()) as { id: string }[];
+      expect(conversations).toHaveLength(1);
+      const sellerApp = await openConfiguredApp(browser, { locale, viewport });
+      await startSignedIn(sellerApp.page, seller!.email, seller!.password);
+      await sellerApp.page.goto(`${appUrl}/${language}/messages/${conversations[0]!.id}`);
+      await sellerApp.page.getByTestId('chat-location-card').waitFor(live);
+      await expect.poll(() => sellerApp.page.getByTestId('chat-attachment-image').count()).toBe(2);
+      expect(await sellerApp.page.getByTestId('chat-attachment-file').count()).toBe(1);
+      await sellerApp.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
+      findings.push(...(await scan(sellerApp.page, `${look} seller conversation with attachments`)));
+      await screenshot(sellerApp.page, `chat-attachments-seller-${look}`);
+
+      await sellerApp.page.getByTestId('chat-attachment-image').first().click();
+      const viewer = sellerApp.page.getByTestId('chat-image-viewer');
+      await expect
+        .poll(() => viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      findings.push(...(await scan(sellerApp.page, `${look} image viewer`)));
+      await screenshot(sellerApp.page, `chat-image-viewer-${look}`);
+      await viewer.getByRole('button', { name: t.back }).click();
+
+      await sellerApp.page.getByTestId('chat-attachment-file').click();
+      const pdfViewer = sellerApp.page.getByTestId('chat-pdf-viewer');
+      await pdfViewer.locator('canvas[data-drawn]').waitFor(live);
+      await pdfViewer.getByRole('button', { name: t.download }).waitFor();
+      findings.push(...(await scan(sellerApp.page, `${look} PDF viewer`)));
+      await screenshot(sellerApp.page, `chat-pdf-viewer-${look}`);
+
+      expect(findings).toEqual([]);
+      for (const opened of [buyer, sellerApp]) {
+        expect(opened.consoleErrors).toEqual([]);
+        expect(opened.outsideRequests).toEqual([]);
+        await opened.page.context().close();
+      }
+    },
+  );
+});
