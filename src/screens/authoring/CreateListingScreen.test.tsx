@@ -58,6 +58,16 @@ const afrin = new LocationNodeOption({
   kind: 'district',
   slug: 'afrin',
   names: { en: 'Afrin' },
+  latitude: 36.5,
+  longitude: 36.9,
+});
+// A governorate the tree has no places under, so the sheet lets it be chosen on its own.
+const idlib = new LocationNodeOption({
+  id: 3,
+  parentId: null,
+  kind: 'governorate',
+  slug: 'idlib',
+  names: { en: 'Idlib' },
 });
 
 async function open({ signedInAs = 'user-1' as string | null, demo = false, language = 'en' } = {}) {
@@ -67,7 +77,7 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
     vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([property]);
     vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent', 'wanted']));
     vi.spyOn(service, 'fetchCities').mockResolvedValue([]);
-    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin]);
+    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin, idlib]);
   }
   const admin = test.store.adminService;
   if (admin) {
@@ -95,16 +105,19 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
   return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
 }
 
-async function choose(user: ReturnType<typeof userEvent.setup>, field: RegExp, option: string) {
-  await user.click(screen.getByRole('combobox', { name: field }));
-  await user.click(within(await screen.findByRole('dialog')).getByRole('option', { name: option }));
+/** Walks the hierarchy sheet down the named rows; the last has no children and closes it. */
+async function choosePlace(user: ReturnType<typeof userEvent.setup>, ...rows: string[]) {
+  await user.click(await screen.findByRole('combobox', { name: /Choose city/ }));
+  const sheet = await screen.findByRole('dialog', { name: 'Choose location by hierarchy' });
+  for (const row of rows)
+    await user.click(await within(sheet).findByRole('button', { name: new RegExp(`^${row}`) }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 async function fillValidListing(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
   await user.type(screen.getByRole('textbox', { name: 'Price' }), '1,000');
-  await choose(user, /District or city/, 'Aleppo › Afrin');
+  await choosePlace(user, 'Aleppo', 'Afrin');
 }
 
 function stubSubmit(
@@ -131,7 +144,7 @@ describe('CreateListingScreen', () => {
   it('shows the form in demo mode with the capacity unavailable', async () => {
     await open({ signedInAs: null, demo: true });
     expect(await screen.findByText('Listing capacity is unavailable without the backend.')).toBeVisible();
-    expect(await screen.findByRole('combobox', { name: /City/ })).toBeVisible();
+    expect(await screen.findByRole('combobox', { name: /Select city/ })).toBeVisible();
   });
 
   it('draws the catalog fields of each kind and sends only values set', async () => {
@@ -163,7 +176,7 @@ describe('CreateListingScreen', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
     await user.type(screen.getByRole('textbox', { name: 'Price' }), '100');
     const scrolled = vi.mocked(Element.prototype.scrollIntoView);
-    await choose(user, /District or city/, 'Aleppo');
+    await choosePlace(user, 'Idlib');
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
     const place = document.getElementById('create-listing-place')!.parentElement!;
     expect(await within(place).findByRole('alert')).toHaveTextContent(
@@ -213,7 +226,7 @@ describe('CreateListingScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /Choose photos/ })).toHaveTextContent('1/12'),
     );
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
     await act(() => handle.current!.leaveCreateListing());
     expect(onLeave).toHaveBeenCalledOnce();
     const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as { imagePaths: string[] };
@@ -223,7 +236,7 @@ describe('CreateListingScreen', () => {
 
     renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
     expect(await screen.findByDisplayValue('Half written')).toBeVisible();
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
   });
 
   it('retires the form when its user signs out, whose draft goes with them', async () => {
