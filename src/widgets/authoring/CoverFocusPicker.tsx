@@ -85,14 +85,17 @@ export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: 
           <Box
             data-testid="cover-focus-marker"
             aria-hidden
-            sx={{
-              position: 'absolute',
+            // Inline, so the right-to-left style pass never mirrors a position measured from the left.
+            style={{
               left: `${x}%`,
               top: `${y}%`,
+              marginLeft: -markerSize / 2,
+              marginTop: -markerSize / 2,
+            }}
+            sx={{
+              position: 'absolute',
               width: markerSize,
               height: markerSize,
-              marginLeft: `${-markerSize / 2}px`,
-              marginTop: `${-markerSize / 2}px`,
               borderRadius: '50%',
               border: '2px solid white',
               boxSizing: 'border-box',
@@ -108,11 +111,11 @@ export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: 
             alt={text('coverPreview')}
             data-testid="cover-focus-preview"
             draggable={false}
+            style={{ objectPosition: coverObjectPosition(focusX, focusY) }}
             sx={{
               width: '100%',
               aspectRatio: '3 / 2',
               objectFit: 'cover',
-              objectPosition: coverObjectPosition(focusX, focusY),
               borderRadius: 2,
               display: 'block',
             }}
