@@ -13,6 +13,7 @@ import { openTestStores, type TestStore } from '@/testing/testStore';
 import { BackendError } from '@/utils/errors';
 import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
 import { draftStorageKey } from './createListingDraft';
+import { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 const openStore = openTestStores();
 
@@ -70,7 +71,17 @@ const idlib = new LocationNodeOption({
   names: { en: 'Idlib' },
 });
 
-async function open({ signedInAs = 'user-1' as string | null, demo = false, language = 'en' } = {}) {
+interface PickedVideo {
+  readonly seconds: number;
+  readonly bytes: number;
+}
+
+async function open({
+  signedInAs = 'user-1' as string | null,
+  demo = false,
+  language = 'en',
+  video = { seconds: 30, bytes: 1000 } as PickedVideo,
+} = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
   if (service) {
@@ -92,6 +103,8 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
   const onLeave = vi.fn();
   const handle = createRef<CreateListingScreenHandle>();
   const pickImages = vi.fn(() => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]));
+  const videoFile = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+  Object.defineProperty(videoFile, 'size', { value: video.bytes });
   const view = renderScreen(
     <CreateListingScreen
       ref={handle}
@@ -99,6 +112,9 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
       onLeave={onLeave}
       files={files}
       pickImages={pickImages}
+      pickVideo={() => Promise.resolve(videoFile)}
+      readVideoDuration={() => Promise.resolve(video.seconds)}
+      decodeCover={(image) => Promise.resolve(image)}
     />,
     language,
   );
@@ -250,4 +266,61 @@ describe('CreateListingScreen', () => {
     expect(onLeave).toHaveBeenCalled();
     expect(preferences.values.has(key)).toBe(false);
   });
+
+  it.each([
+    ['exactly five minutes and the size limit', { seconds: 300, bytes: 1 << 30 }, null],
+    ['300.4 seconds', { seconds: 300.4, bytes: 1000 }, 'Video must not exceed 5 minutes'],
+    [
+      'one byte over the size limit',
+      { seconds: 30, bytes: (1 << 30) + 1 },
+      'The original video must not exceed 1024 MB.',
+    ],
+  ])('checks a picked video of %s', async (_, video, refusal) => {
+    const { user, preferences, handle } = await open({ video });
+    await screen.findByText(/Active listings/);
+    expect(screen.getByText('One video, up to 5 minutes; published after admin approval')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Choose video' }));
+    if (refusal) {
+      expect(await screen.findByText(refusal)).toBeVisible();
+      expect(screen.queryByRole('button', { name: /^Play video/ })).toBeNull();
+      return;
+    }
+    expect(await screen.findByRole('button', { name: 'Play video 1' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Choose video' }));
+    await user.click(screen.getByRole('button', { name: /Choose photos/ }));
+    // The photo comes after the video already in the order; the video stays single.
+    await waitFor(() => expect(screen.getByRole('img', { name: '2. a.jpg' })).toBeInTheDocument());
+    expect(screen.getAllByRole('button', { name: /^Play video/ })).toHaveLength(1);
+    expect(await screen.findByRole('group', { name: 'Thumbnail area' })).toBeVisible();
+    await act(() => handle.current!.leaveCreateListing());
+    const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as {
+      videos: { durationSeconds: number }[];
+      selectedMediaOrder: string[];
+    };
+    expect(stored.videos.map((entry) => entry.durationSeconds)).toEqual([300]);
+    expect(stored.selectedMediaOrder).toHaveLength(2);
+  });
+
+  it('sets the map point from the picker centred on the chosen place, and drops it for a new place', async () => {
+    const { user, navigator } = await open();
+    await screen.findByText(/Active listings/);
+    await choosePlace(user, 'Aleppo', 'Afrin');
+    const push = vi.spyOn(navigator, 'push');
+    push.mockImplementationOnce(() => Promise.resolve(new LocationSelection(36.6, 36.95)) as never);
+    await user.click(screen.getByRole('button', { name: 'Select location on map' }));
+    const route = push.mock.calls[0]![0] as unknown as { screen: string; params: object };
+    expect(route.screen).toBe('locationPicker');
+    expect(route.params).toEqual({ initialCenter: { latitude: 36.5, longitude: 36.9 }, initialPoint: null });
+    expect(await screen.findByText('Location selected')).toBeVisible();
+
+    push.mockImplementationOnce(() => Promise.resolve(undefined) as never);
+    await user.click(screen.getByRole('button', { name: 'Change location' }));
+    expect((push.mock.calls[1]![0] as unknown as { params: object }).params).toMatchObject({
+      initialPoint: { latitude: 36.6, longitude: 36.95 },
+    });
+    expect(screen.getByText('Location selected')).toBeVisible();
+    push.mockRestore();
+    await choosePlace(user, 'Back to the upper level', 'Back to the upper level', 'Idlib');
+    expect(await screen.findByRole('button', { name: 'Select location on map' })).toBeVisible();
+  }, 20_000);
 });
