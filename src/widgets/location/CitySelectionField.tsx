@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -150,19 +151,20 @@ function CitySheet({
           {rows.map((city) => {
             const marked = city.slug === pending;
             return (
-              <ListItemButton
-                key={city.slug}
-                selected={marked}
-                aria-current={marked ? 'true' : undefined}
-                onClick={() => setPending(city.slug)}
-                sx={{ minHeight: 48, borderRadius: 2 }}
-              >
-                <ListItemText
-                  primary={city.localizedName(languageCode)}
-                  slotProps={{ primary: { sx: { fontWeight: marked ? 800 : 500 } } }}
-                />
-                {marked && <CheckCircleIcon aria-hidden color="primary" />}
-              </ListItemButton>
+              <ListItem disablePadding key={city.slug}>
+                <ListItemButton
+                  selected={marked}
+                  aria-current={marked ? 'true' : undefined}
+                  onClick={() => setPending(city.slug)}
+                  sx={{ minHeight: 48, borderRadius: 2 }}
+                >
+                  <ListItemText
+                    primary={city.localizedName(languageCode)}
+                    slotProps={{ primary: { sx: { fontWeight: marked ? 800 : 500 } } }}
+                  />
+                  {marked && <CheckCircleIcon aria-hidden color="primary" />}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

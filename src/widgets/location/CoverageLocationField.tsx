@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -194,39 +195,42 @@ function CoverageSheet({
               return (
                 <li key={group.key}>
                   <List disablePadding>
-                    <ListItemButton
-                      role="checkbox"
-                      aria-checked={count === 0 ? 'false' : count === ids.length ? 'true' : 'mixed'}
-                      onClick={() => setChosen((set) => toggleGroup(set, group))}
-                      sx={(theme) => ({ minHeight: 48, bgcolor: alpha(theme.palette.primary.main, 0.08) })}
-                    >
-                      <ListItemIcon sx={{ minWidth: 40 }}>
-                        <TickBox state={count === 0 ? 'none' : count === ids.length ? 'all' : 'some'} />
-                      </ListItemIcon>
-                      <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 900 } } }} />
-                    </ListItemButton>
+                    <ListItem disablePadding>
+                      <ListItemButton
+                        role="checkbox"
+                        aria-checked={count === 0 ? 'false' : count === ids.length ? 'true' : 'mixed'}
+                        onClick={() => setChosen((set) => toggleGroup(set, group))}
+                        sx={(theme) => ({ minHeight: 48, bgcolor: alpha(theme.palette.primary.main, 0.08) })}
+                      >
+                        <ListItemIcon sx={{ minWidth: 40 }}>
+                          <TickBox state={count === 0 ? 'none' : count === ids.length ? 'all' : 'some'} />
+                        </ListItemIcon>
+                        <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 900 } } }} />
+                      </ListItemButton>
+                    </ListItem>
                     {group.districts.map((district) => {
                       const checked = chosen.has(district.id);
                       return (
-                        <ListItemButton
-                          key={district.id}
-                          dense
-                          role="checkbox"
-                          aria-checked={checked}
-                          onClick={() =>
-                            setChosen((set) =>
-                              set.has(district.id)
-                                ? removeIds(set, [district.id])
-                                : addWithinLimit(set, [district.id]),
-                            )
-                          }
-                          sx={{ minHeight: 48, paddingInlineStart: 6 }}
-                        >
-                          <ListItemIcon sx={{ minWidth: 40 }}>
-                            <TickBox state={checked ? 'all' : 'none'} />
-                          </ListItemIcon>
-                          <ListItemText primary={district.localizedName(languageCode)} />
-                        </ListItemButton>
+                        <ListItem disablePadding key={district.id}>
+                          <ListItemButton
+                            dense
+                            role="checkbox"
+                            aria-checked={checked}
+                            onClick={() =>
+                              setChosen((set) =>
+                                set.has(district.id)
+                                  ? removeIds(set, [district.id])
+                                  : addWithinLimit(set, [district.id]),
+                              )
+                            }
+                            sx={{ minHeight: 48, paddingInlineStart: 6 }}
+                          >
+                            <ListItemIcon sx={{ minWidth: 40 }}>
+                              <TickBox state={checked ? 'all' : 'none'} />
+                            </ListItemIcon>
+                            <ListItemText primary={district.localizedName(languageCode)} />
+                          </ListItemButton>
+                        </ListItem>
                       );
                     })}
                   </List>

@@ -14,6 +14,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -228,34 +229,35 @@ function LocationHierarchySheet({
               ? `${kind} · ${pathText(pathFor(nodes, node.id), languageCode)}`
               : kind;
             return (
-              <ListItemButton
-                key={node.id}
-                divider
-                onClick={() => (hasChildren ? goTo([...path, node]) : route.close(node.id))}
-                sx={{ minHeight: 56 }}
-              >
-                <ListItemIcon sx={{ minWidth: 40 }}>{kindIcon(node.kind)}</ListItemIcon>
-                <ListItemText
-                  primary={node.localizedName(languageCode)}
-                  secondary={subtitle}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 700 } },
-                    secondary: {
-                      sx: {
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
+              <ListItem disablePadding key={node.id}>
+                <ListItemButton
+                  divider
+                  onClick={() => (hasChildren ? goTo([...path, node]) : route.close(node.id))}
+                  sx={{ minHeight: 56 }}
+                >
+                  <ListItemIcon sx={{ minWidth: 40 }}>{kindIcon(node.kind)}</ListItemIcon>
+                  <ListItemText
+                    primary={node.localizedName(languageCode)}
+                    secondary={subtitle}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 700 } },
+                      secondary: {
+                        sx: {
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        },
                       },
-                    },
-                  }}
-                />
-                {hasChildren ? (
-                  <ChevronRightIcon aria-hidden sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-                ) : (
-                  <RadioButtonUncheckedIcon aria-hidden color="action" />
-                )}
-              </ListItemButton>
+                    }}
+                  />
+                  {hasChildren ? (
+                    <ChevronRightIcon aria-hidden sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+                  ) : (
+                    <RadioButtonUncheckedIcon aria-hidden color="action" />
+                  )}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
