@@ -241,6 +241,8 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
       const photos = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: w.choosePhotos }).click();
       await (await photos).setFiles(await pictureFiles(page, ['#2a7', '#c53', '#35a']));
+      // The strip pushes the video button down once the photos are in.
+      await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(3);
       const clip = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: w.chooseVideo }).click();
       await (await clip).setFiles(shortClip());
@@ -292,7 +294,10 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
         .poll(() => cover.getByTestId('cover-focus-marker').evaluate((marker) => marker.style.left))
         .toBe('80%');
       // Away from the strip, so no tooltip of its buttons stays open over the page.
-      await page.mouse.move(0, 0);
+      await cover.getByRole('heading', { name: w.thumbnail }).hover();
+      await page.evaluate(() => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      });
       await page.getByRole('tooltip').waitFor({ state: 'detached' });
       await scan('places and media filled');
       await screenshot(page, `post-places-filled-${look.name.replace(' ', '-')}`);
