@@ -35,10 +35,10 @@ const words = {
     area: 'Area (m²)',
     furnished: /Furnished/,
     price: 'Price',
-    place: /^District or city/,
-    placeOption: 'Damascus › Damascus City',
+    place: /^Choose city/,
+    placeRows: ['Damascus', 'Damascus City', 'Old City'],
     choosePhotos: /Choose photos/,
-    photo: 'Cover photo 1',
+    photo: '1. photo-1.jpg',
     preview: 'Preview my listing',
     confirm: 'Confirm and publish',
     uploading: /Preparing and uploading the listing/,
@@ -58,10 +58,10 @@ const words = {
     area: 'المساحة (م²)',
     furnished: /مفروش/,
     price: 'السعر',
-    place: /^المنطقة أو المدينة/,
-    placeOption: 'دمشق › مدينة دمشق',
+    place: /^اختر المدينة/,
+    placeRows: ['دمشق', 'مدينة دمشق', 'دمشق القديمة'],
     choosePhotos: /اختيار الصور/,
-    photo: 'صورة الغلاف 1',
+    photo: '1. photo-1.jpg',
     preview: 'معاينة إعلاني',
     confirm: 'تأكيد ونشر',
     uploading: /جارٍ تجهيز الإعلان ورفعه/,
@@ -134,6 +134,18 @@ async function postTab(page: Page, language: Language) {
     });
 }
 
+/** Walks the hierarchy sheet down to a place without children. */
+async function choosePlace(page: Page, field: RegExp, rows: readonly string[]) {
+  await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
+  const sheet = page.getByRole('dialog');
+  for (const row of rows)
+    await sheet
+      .getByRole('button', { name: new RegExp(`^${row}`) })
+      .first()
+      .click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** Chooses an option through the field's sheet. */
 async function choose(page: Page, field: RegExp, option: string, search?: string) {
   await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
@@ -166,13 +178,13 @@ describe.concurrent.each(looks)('posting a listing in $name', (look) => {
       await form.getByRole('textbox', { name: w.area }).first().fill('1,200');
       await form.getByRole('switch', { name: w.furnished }).check();
       await form.getByRole('textbox', { name: w.price }).fill('1,000');
-      await choose(page, w.place, w.placeOption, w.placeOption.split(' › ')[1]);
+      await choosePlace(page, w.place, w.placeRows);
 
       const chooser = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: w.choosePhotos }).click();
       await (await chooser).setFiles(await pictureFiles(page, ['#2a7', '#c53']));
       await form.getByRole('img', { name: w.photo }).waitFor();
-      await expect.poll(() => form.getByRole('listitem').count()).toBe(2);
+      await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(2);
       findings.push(...(await axeFindings(page, `${look.name} filled form`)));
       await screenshot(page, fileName(look, 'filled'));
 

@@ -12,6 +12,7 @@ export const sharedTexts = textTable({
     de: 'Deine Anzeige wurde eingereicht und wartet auf Freigabe; sie ist noch nicht veröffentlicht.',
     tr: 'İlanınız gönderildi ve onay bekliyor; henüz yayınlanmadı.',
   },
+  remove: { ar: 'إزالة', ku: 'Rake', ckb: 'لابردن', en: 'Remove', de: 'Entfernen', tr: 'Kaldır' },
   unblock: {
     ar: 'إلغاء الحظر',
     ku: 'Astengiyê rake',

@@ -13,6 +13,7 @@ import { openTestStores, type TestStore } from '@/testing/testStore';
 import { BackendError } from '@/utils/errors';
 import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
 import { draftStorageKey } from './createListingDraft';
+import { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 const openStore = openTestStores();
 
@@ -58,16 +59,36 @@ const afrin = new LocationNodeOption({
   kind: 'district',
   slug: 'afrin',
   names: { en: 'Afrin' },
+  latitude: 36.5,
+  longitude: 36.9,
+});
+// A governorate the tree has no places under, so the sheet lets it be chosen on its own.
+const idlib = new LocationNodeOption({
+  id: 3,
+  parentId: null,
+  kind: 'governorate',
+  slug: 'idlib',
+  names: { en: 'Idlib' },
 });
 
-async function open({ signedInAs = 'user-1' as string | null, demo = false, language = 'en' } = {}) {
+interface PickedVideo {
+  readonly seconds: number;
+  readonly bytes: number;
+}
+
+async function open({
+  signedInAs = 'user-1' as string | null,
+  demo = false,
+  language = 'en',
+  video = { seconds: 30, bytes: 1000 } as PickedVideo,
+} = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
   if (service) {
     vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([property]);
     vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent', 'wanted']));
     vi.spyOn(service, 'fetchCities').mockResolvedValue([]);
-    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin]);
+    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin, idlib]);
   }
   const admin = test.store.adminService;
   if (admin) {
@@ -82,6 +103,8 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
   const onLeave = vi.fn();
   const handle = createRef<CreateListingScreenHandle>();
   const pickImages = vi.fn(() => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]));
+  const videoFile = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+  Object.defineProperty(videoFile, 'size', { value: video.bytes });
   const view = renderScreen(
     <CreateListingScreen
       ref={handle}
@@ -89,22 +112,28 @@ async function open({ signedInAs = 'user-1' as string | null, demo = false, lang
       onLeave={onLeave}
       files={files}
       pickImages={pickImages}
+      pickVideo={() => Promise.resolve(videoFile)}
+      readVideoDuration={() => Promise.resolve(video.seconds)}
+      decodeCover={(image) => Promise.resolve(image)}
     />,
     language,
   );
   return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
 }
 
-async function choose(user: ReturnType<typeof userEvent.setup>, field: RegExp, option: string) {
-  await user.click(screen.getByRole('combobox', { name: field }));
-  await user.click(within(await screen.findByRole('dialog')).getByRole('option', { name: option }));
+/** Walks the hierarchy sheet down the named rows; the last has no children and closes it. */
+async function choosePlace(user: ReturnType<typeof userEvent.setup>, ...rows: string[]) {
+  await user.click(await screen.findByRole('combobox', { name: /Choose city/ }));
+  const sheet = await screen.findByRole('dialog', { name: 'Choose location by hierarchy' });
+  for (const row of rows)
+    await user.click(await within(sheet).findByRole('button', { name: new RegExp(`^${row}`) }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 async function fillValidListing(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
   await user.type(screen.getByRole('textbox', { name: 'Price' }), '1,000');
-  await choose(user, /District or city/, 'Aleppo › Afrin');
+  await choosePlace(user, 'Aleppo', 'Afrin');
 }
 
 function stubSubmit(
@@ -131,7 +160,7 @@ describe('CreateListingScreen', () => {
   it('shows the form in demo mode with the capacity unavailable', async () => {
     await open({ signedInAs: null, demo: true });
     expect(await screen.findByText('Listing capacity is unavailable without the backend.')).toBeVisible();
-    expect(await screen.findByRole('combobox', { name: /City/ })).toBeVisible();
+    expect(await screen.findByRole('combobox', { name: /Select city/ })).toBeVisible();
   });
 
   it('draws the catalog fields of each kind and sends only values set', async () => {
@@ -163,7 +192,7 @@ describe('CreateListingScreen', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
     await user.type(screen.getByRole('textbox', { name: 'Price' }), '100');
     const scrolled = vi.mocked(Element.prototype.scrollIntoView);
-    await choose(user, /District or city/, 'Aleppo');
+    await choosePlace(user, 'Idlib');
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
     const place = document.getElementById('create-listing-place')!.parentElement!;
     expect(await within(place).findByRole('alert')).toHaveTextContent(
@@ -213,7 +242,7 @@ describe('CreateListingScreen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /Choose photos/ })).toHaveTextContent('1/12'),
     );
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
     await act(() => handle.current!.leaveCreateListing());
     expect(onLeave).toHaveBeenCalledOnce();
     const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as { imagePaths: string[] };
@@ -223,7 +252,7 @@ describe('CreateListingScreen', () => {
 
     renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
     expect(await screen.findByDisplayValue('Half written')).toBeVisible();
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Cover photo 1' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
   });
 
   it('retires the form when its user signs out, whose draft goes with them', async () => {
@@ -237,4 +266,61 @@ describe('CreateListingScreen', () => {
     expect(onLeave).toHaveBeenCalled();
     expect(preferences.values.has(key)).toBe(false);
   });
+
+  it.each([
+    ['exactly five minutes and the size limit', { seconds: 300, bytes: 1 << 30 }, null],
+    ['300.4 seconds', { seconds: 300.4, bytes: 1000 }, 'Video must not exceed 5 minutes'],
+    [
+      'one byte over the size limit',
+      { seconds: 30, bytes: (1 << 30) + 1 },
+      'The original video must not exceed 1024 MB.',
+    ],
+  ])('checks a picked video of %s', async (_, video, refusal) => {
+    const { user, preferences, handle } = await open({ video });
+    await screen.findByText(/Active listings/);
+    expect(screen.getByText('One video, up to 5 minutes; published after admin approval')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Choose video' }));
+    if (refusal) {
+      expect(await screen.findByText(refusal)).toBeVisible();
+      expect(screen.queryByRole('button', { name: /^Play video/ })).toBeNull();
+      return;
+    }
+    expect(await screen.findByRole('button', { name: 'Play video 1' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Choose video' }));
+    await user.click(screen.getByRole('button', { name: /Choose photos/ }));
+    // The photo comes after the video already in the order; the video stays single.
+    await waitFor(() => expect(screen.getByRole('img', { name: '2. a.jpg' })).toBeInTheDocument());
+    expect(screen.getAllByRole('button', { name: /^Play video/ })).toHaveLength(1);
+    expect(await screen.findByRole('group', { name: 'Thumbnail area' })).toBeVisible();
+    await act(() => handle.current!.leaveCreateListing());
+    const stored = JSON.parse(preferences.values.get(draftStorageKey('user-1'))!) as {
+      videos: { durationSeconds: number }[];
+      selectedMediaOrder: string[];
+    };
+    expect(stored.videos.map((entry) => entry.durationSeconds)).toEqual([300]);
+    expect(stored.selectedMediaOrder).toHaveLength(2);
+  });
+
+  it('sets the map point from the picker centred on the chosen place, and drops it for a new place', async () => {
+    const { user, navigator } = await open();
+    await screen.findByText(/Active listings/);
+    await choosePlace(user, 'Aleppo', 'Afrin');
+    const push = vi.spyOn(navigator, 'push');
+    push.mockImplementationOnce(() => Promise.resolve(new LocationSelection(36.6, 36.95)) as never);
+    await user.click(screen.getByRole('button', { name: 'Select location on map' }));
+    const route = push.mock.calls[0]![0] as unknown as { screen: string; params: object };
+    expect(route.screen).toBe('locationPicker');
+    expect(route.params).toEqual({ initialCenter: { latitude: 36.5, longitude: 36.9 }, initialPoint: null });
+    expect(await screen.findByText('Location selected')).toBeVisible();
+
+    push.mockImplementationOnce(() => Promise.resolve(undefined) as never);
+    await user.click(screen.getByRole('button', { name: 'Change location' }));
+    expect((push.mock.calls[1]![0] as unknown as { params: object }).params).toMatchObject({
+      initialPoint: { latitude: 36.6, longitude: 36.95 },
+    });
+    expect(screen.getByText('Location selected')).toBeVisible();
+    push.mockRestore();
+    await choosePlace(user, 'Back to the upper level', 'Back to the upper level', 'Idlib');
+    expect(await screen.findByRole('button', { name: 'Select location on map' })).toBeVisible();
+  }, 20_000);
 });

@@ -19,7 +19,12 @@ import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingDirection } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
-import { pickGalleryImages } from '@/platform/imagePicker';
+import {
+  decodeImageAtWidth,
+  pickGalleryVideo,
+  pickReducedGalleryImages,
+  readVideoDurationSeconds,
+} from '@/platform/listingMediaPicker';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
@@ -32,24 +37,40 @@ import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { Label } from '@/widgets/authoring/sectionParts';
 import { FormController, Form } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
+import { pathFor } from '@/widgets/location/locationHierarchySearch';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogFields';
-import { CreateListingPhotos } from './CreateListingPhotos';
-import { CreateListingPlaceField, placeAnchorId } from './CreateListingPlaceField';
+import { CreateListingLocation, placeAnchorId } from './CreateListingLocation';
+import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
-import { draftPayload, draftStorageKey, legacyDraftKey, restoreDraft } from './createListingDraft';
+import {
+  createListingMediaFolder,
+  draftPayload,
+  draftStorageKey,
+  legacyDraftKey,
+  restoreDraft,
+} from './createListingDraft';
 import { normalizedTitle, type NumberMessages, titleValidator } from './createListingNumbers';
 import {
+  addImages,
+  addVideo,
+  applyApprovedLocation,
   applyLoadedCatalog,
   type CatalogContext,
   categoryConfig,
   type CreateListingValues,
+  defaultMaxSourceBytes,
   defaultPurposeKeys,
   hasDraftInput,
   initialValues,
+  mapCentre,
+  removeMedia,
   resetValues,
+  selectedMediaEntries,
   selectedNodeId,
-  syncSelectedMediaOrder,
+  videoAllowed,
+  videoPickProblem,
   videoPublishesDirectly,
 } from './createListingState';
 import { buildDraftListing, defaultMaxUploadBytes, submissionFailureText } from './createListingSubmission';
@@ -62,7 +83,7 @@ import {
   initialCapacityState,
   ListingCapacityCard,
 } from './ListingCapacityCard';
-import { ListingPublishPreview, type ListingMediaOrderEntry } from './ListingPublishPreview';
+import { ListingPublishPreview } from './ListingPublishPreview';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -77,9 +98,18 @@ export interface CreateListingScreenProps {
   ref?: Ref<CreateListingScreenHandle>;
   /** Where picked media are kept; the app's local file store by default. */
   files?: LocalFiles;
-  /** Opens the gallery for several photos. */
+  /** Opens the gallery for several photos, reduced as the form keeps them. */
   pickImages?: () => Promise<File[]>;
+  /** Opens the gallery for one video. */
+  pickVideo?: () => Promise<File | null>;
+  /** A video's length in seconds, fractions kept. */
+  readVideoDuration?: (video: Blob) => Promise<number>;
+  /** Decodes the cover for the focus picker. */
+  decodeCover?: (image: Blob) => Promise<Blob>;
 }
+
+const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
+const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;
@@ -189,7 +219,10 @@ export function CreateListingScreen({
   onLeave,
   ref,
   files = appLocalFiles(),
-  pickImages = pickGalleryImages,
+  pickImages = pickReducedPhotos,
+  pickVideo = pickGalleryVideo,
+  readVideoDuration = readVideoDurationSeconds,
+  decodeCover = decodeCoverAtWidth,
 }: CreateListingScreenProps) {
   const tr = useTr();
   const locale = useLocaleContext();
@@ -431,12 +464,77 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
-  function mediaEntries(current: CreateListingValues): ListingMediaOrderEntry[] {
-    return current.selectedMediaOrder.map((key) => ({
-      key,
-      isVideo: current.videos.some((video) => video.path === key),
-      isSaved: false,
-    }));
+  async function handlePickImages() {
+    const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
+    const picked = await pickImages();
+    if (picked.length === 0 || !mounted.current) return;
+    const room = Math.max(0, limit - valuesRef.current.images.length);
+    const paths: string[] = [];
+    for (const file of picked.slice(0, room))
+      paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    if (mounted.current) update((v) => addImages(v, paths, limit));
+  }
+
+  async function handlePickVideo() {
+    const currentContext = contextRef.current;
+    if (!videoAllowed(valuesRef.current, currentContext)) return;
+    const limits = categoryConfig(valuesRef.current, currentContext);
+    if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
+    const maxSeconds = limits?.maxVideoSeconds ?? 300;
+    const file = await pickVideo();
+    if (!file) return;
+    let durationSeconds: number;
+    try {
+      durationSeconds = await readVideoDuration(file);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
+    const problem = videoPickProblem(durationSeconds, file.size, { maxSeconds, maxSourceBytes });
+    if (problem === 'tooLong') {
+      snackBar.showSnackBar(tr('videoTooLong'));
+      return;
+    }
+    if (problem === 'tooLarge') {
+      const mb = String(Math.floor(maxSourceBytes / 1_048_576));
+      snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
+      return;
+    }
+    const path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
+  }
+
+  function chooseNode(nodeId: number) {
+    if (!mounted.current) return;
+    setPlaceError(null);
+    update((v) => applyApprovedLocation(v, pathFor(locationNodes, nodeId)));
+  }
+
+  async function chooseApprovedLocation() {
+    const nodeId = await showLocationHierarchySheet(
+      navigator,
+      locationNodes,
+      selectedNodeId(valuesRef.current),
+    );
+    if (nodeId !== undefined && mounted.current) chooseNode(nodeId);
+  }
+
+  async function openLocationPicker() {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const current = valuesRef.current;
+    const point =
+      current.latitude !== null && current.longitude !== null
+        ? { latitude: current.latitude, longitude: current.longitude }
+        : null;
+    const selection = await navigator.push(
+      routes.locationPicker({
+        initialCenter: mapCentre(selectedApprovedNode, selectedCity),
+        initialPoint: point,
+      }),
+    );
+    if (!selection || !mounted.current) return;
+    update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
 
   async function handleCancelUpload() {
@@ -494,7 +592,7 @@ export function CreateListingScreen({
         listing={listing}
         imagePaths={current.images}
         hasVideo={current.videos.length > 0}
-        mediaEntries={mediaEntries(current)}
+        mediaEntries={selectedMediaEntries(current)}
         files={files}
         onClose={(publish) => page.close(publish)}
       />,
@@ -627,51 +725,52 @@ export function CreateListingScreen({
         ) : (
           <PriceSection values={values} update={update} messages={messages} />
         )}
-        <CreateListingPlaceField
+        <CreateListingLocation
           backendEnabled={store.backendEnabled}
+          categoryKey={values.selectedCategoryKey}
           cities={cities}
           locationNodes={locationNodes}
-          isLoading={citiesLoading}
-          loadFailed={cityLoadFailed}
+          citiesLoading={citiesLoading}
+          cityLoadFailed={cityLoadFailed}
           selectedCitySlug={values.selectedCitySlug}
-          selectedNodeId={selectedNodeId(values)}
+          selectedNodeId={selectedApprovedNode?.id ?? null}
+          coverageIds={values.coverageLocationNodeIds}
+          district={values.district}
+          village={values.village}
+          hasPoint={values.latitude !== null && values.longitude !== null}
           errorText={placeError}
           onCityChosen={(slug) => {
             setPlaceError(null);
-            update((v) => ({ ...v, selectedCitySlug: slug, customPlace: '' }));
-          }}
-          onNodeChosen={(path) => {
-            setPlaceError(null);
             update((v) => ({
               ...v,
-              governorateId: path[0]?.id ?? null,
-              districtId: path[1]?.id ?? null,
-              subdistrictId: path[2]?.id ?? null,
-              villageId: path[3]?.id ?? null,
+              selectedCitySlug: slug,
+              latitude: null,
+              longitude: null,
+              customPlace: '',
             }));
           }}
+          onNodeChosen={chooseNode}
+          onBrowse={() => void chooseApprovedLocation()}
+          onCoverageChanged={(ids) => update((v) => ({ ...v, coverageLocationNodeIds: ids }))}
+          onDistrictChanged={(district) => update((v) => ({ ...v, district }))}
+          onVillageChanged={(village) => update((v) => ({ ...v, village }))}
+          onOpenMap={() => void openLocationPicker()}
         />
         <BuiltInNumbers values={values} update={update} messages={messages} />
         <ContactSection values={values} update={update} />
-        <CreateListingPhotos
-          images={values.images}
+        <CreateListingMedia
+          values={values}
           maxImages={maxImages}
+          videoAllowed={videoAllowed(values, context)}
+          videoPublishesDirectly={videoPublishesDirectly(values, context)}
           enabled={!isSubmitting}
           files={files}
-          pickImages={pickImages}
-          onAdd={(paths) =>
-            update((v) =>
-              syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths].slice(0, maxImages) }),
-            )
-          }
-          onRemove={(path) =>
-            update((v) => ({
-              ...v,
-              images: v.images.filter((image) => image !== path),
-              videos: v.videos.filter((video) => video.path !== path),
-              selectedMediaOrder: v.selectedMediaOrder.filter((entry) => entry !== path),
-            }))
-          }
+          decodeCover={decodeCover}
+          onPickImages={() => void handlePickImages()}
+          onPickVideo={() => void handlePickVideo()}
+          onReorder={(keys) => update((v) => ({ ...v, selectedMediaOrder: keys }))}
+          onRemove={(key) => update((v) => removeMedia(v, key))}
+          onCoverFocus={(coverFocusX, coverFocusY) => update((v) => ({ ...v, coverFocusX, coverFocusY }))}
         />
         {isSubmitting ? (
           <Box sx={{ display: 'grid', gap: 1.5 }} data-testid="listing-upload-progress">

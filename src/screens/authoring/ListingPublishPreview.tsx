@@ -18,14 +18,8 @@ import type { Listing } from '@/models/listing';
 import type { LocalFiles } from '@/platform/localFiles';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
+import type { ListingMediaOrderEntry } from '@/widgets/authoring/listingMediaOrder';
 import { previewPrice } from './createListingSubmission';
-
-/** One medium of the form's order: its local path and whether it is a video. */
-export interface ListingMediaOrderEntry {
-  readonly key: string;
-  readonly isVideo: boolean;
-  readonly isSaved: boolean;
-}
 
 export interface ListingPublishPreviewProps {
   listing: Listing;

@@ -10,7 +10,7 @@ import type {
   ListingCatalogField,
   ListingCatalogType,
 } from '@/models/listingCatalog';
-import type { ListingVideoUpload } from '@/models/listingUpload';
+import { ListingVideoUpload } from '@/models/listingUpload';
 
 /** Everything the create form holds, as plain values; every change makes a new object. */
 export interface CreateListingValues {
@@ -373,4 +373,104 @@ export function hasDraftInput(values: CreateListingValues): boolean {
     Object.values(values.dynamicSelect).some((key) => (key ?? '').trim() !== '') ||
     Object.values(values.dynamicBoolean).some((on) => on)
   );
+}
+
+/** The photos added in pick order after those already there, cut to the category's limit. */
+export function addImages(values: CreateListingValues, paths: readonly string[], limit: number) {
+  return syncSelectedMediaOrder({
+    ...values,
+    images: [...values.images, ...paths].slice(0, Math.max(0, limit)),
+  });
+}
+
+/** Adds a picked video once per path, its length in whole seconds. */
+export function addVideo(values: CreateListingValues, path: string, durationSeconds: number) {
+  if (values.videos.some((video) => video.path === path)) return syncSelectedMediaOrder(values);
+  const video = new ListingVideoUpload({ path, durationSeconds: Math.trunc(durationSeconds) });
+  return syncSelectedMediaOrder({ ...values, videos: [...values.videos, video] });
+}
+
+/** Takes one medium out of the photos, the videos and the order alike. */
+export function removeMedia(values: CreateListingValues, key: string): CreateListingValues {
+  return {
+    ...values,
+    images: values.images.filter((image) => image !== key),
+    videos: values.videos.filter((video) => video.path !== key),
+    selectedMediaOrder: values.selectedMediaOrder.filter((entry) => entry !== key),
+  };
+}
+
+/** The first photo in the order; a video at the head is passed over for the cover image. */
+export function coverImagePath(values: CreateListingValues): string | null {
+  return values.selectedMediaOrder.find((path) => values.images.includes(path)) ?? values.images[0] ?? null;
+}
+
+export interface MediaOrderEntry {
+  readonly key: string;
+  readonly isVideo: boolean;
+  readonly isSaved: boolean;
+}
+
+export function selectedMediaEntries(values: CreateListingValues): MediaOrderEntry[] {
+  return values.selectedMediaOrder.map((key) => ({
+    key,
+    isVideo: values.videos.some((video) => video.path === key),
+    isSaved: false,
+  }));
+}
+
+export const defaultMaxSourceBytes = 1_073_741_824;
+
+/** Why a picked video is refused: its length is checked before its size. */
+export function videoPickProblem(
+  durationSeconds: number,
+  sizeBytes: number,
+  limits: { readonly maxSeconds: number; readonly maxSourceBytes: number },
+): 'tooLong' | 'tooLarge' | null {
+  if (durationSeconds > limits.maxSeconds) return 'tooLong';
+  if (sizeBytes > limits.maxSourceBytes) return 'tooLarge';
+  return null;
+}
+
+/**
+ * The four levels from the node's path (top level first); an id the tree lacks clears all four. Choosing
+ * a place drops the map point, which belonged to the old one.
+ */
+export function applyApprovedLocation(
+  values: CreateListingValues,
+  path: readonly { readonly id: number; readonly kind: string }[],
+): CreateListingValues {
+  const idOf = (kind: string) => path.find((node) => node.kind === kind)?.id ?? null;
+  return {
+    ...values,
+    governorateId: idOf('governorate'),
+    districtId: idOf('district'),
+    subdistrictId: idOf('subdistrict'),
+    villageId: idOf('village'),
+    latitude: null,
+    longitude: null,
+  };
+}
+
+interface Coordinates {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+/** Where the map opens without a point of its own. */
+export const defaultMapCentre = { latitude: 35.0, longitude: 38.5 } as const;
+
+/** The chosen place's coordinates, else the city's when they are valid, else the default centre. */
+export function mapCentre(node: Coordinates | null, city: Coordinates | null) {
+  if (node && node.latitude !== null && node.longitude !== null)
+    return { latitude: node.latitude, longitude: node.longitude };
+  if (
+    city &&
+    city.latitude !== null &&
+    city.longitude !== null &&
+    Math.abs(city.latitude) <= 90 &&
+    Math.abs(city.longitude) <= 180
+  )
+    return { latitude: city.latitude, longitude: city.longitude };
+  return defaultMapCentre;
 }

@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import { type SocialLink, socialPlatformName, socialPlatforms } from '@/models/socialLink';
 import type { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
@@ -42,6 +43,7 @@ async function shownLinks(service: SupabaseSocialLinksService | null, userId: st
  */
 export function SocialLinksEditor({ service, userId }: SocialLinksEditorProps) {
   const text = useTableText(socialLinksTexts);
+  const shared = useTableText(sharedTexts);
   const mounted = useMountedRef();
   const [shown, setShown] = useState<ShownLinks>(hidden);
   const [platform, setPlatform] = useState<string>(socialPlatforms[0]);
@@ -113,10 +115,10 @@ export function SocialLinksEditor({ service, userId }: SocialLinksEditorProps) {
           <Button
             disabled={isBusy}
             onClick={() => void handleRemove(item.id)}
-            aria-label={`${text('remove')} ${socialPlatformName(item.platform)}`}
+            aria-label={`${shared('remove')} ${socialPlatformName(item.platform)}`}
             sx={{ minHeight: 48 }}
           >
-            {text('remove')}
+            {shared('remove')}
           </Button>
         </Box>
       ))}

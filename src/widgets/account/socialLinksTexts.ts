@@ -26,14 +26,6 @@ export const socialLinksTexts = textTable({
     de: 'Hinzufügen',
     tr: 'Ekle',
   },
-  remove: {
-    ar: 'إزالة',
-    ku: 'Rake',
-    ckb: 'لابردن',
-    en: 'Remove',
-    de: 'Entfernen',
-    tr: 'Kaldır',
-  },
   failed: {
     ar: 'الرابط غير صالح لهذه المنصة، أو تعذّر الحفظ.',
     ku: 'Girêdan ji bo vê platformê ne derbasdar e, an tomarkirin bi ser neket.',
