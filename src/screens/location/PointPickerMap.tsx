@@ -36,6 +36,14 @@ function FollowContainerSize() {
     observer.observe(map.getContainer());
     return () => observer.disconnect();
   }, [map]);
+  useEffect(
+    () => () => {
+      // Leaflet finishes a zoom animation from a timer; on a map removed meanwhile (the page closed mid-zoom)
+      // that timer would throw. Marking the animation over makes it return early.
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+    },
+    [map],
+  );
   return null;
 }
 
