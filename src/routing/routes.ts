@@ -118,9 +118,15 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   referralInvitation: lazyScreen(() =>
     import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),
   ),
-  userReferrals: placeholder('userReferrals'),
-  partnerProgram: placeholder('partnerProgram'),
-  partnerRewards: placeholder('partnerRewards'),
+  userReferrals: lazyScreen(() =>
+    import('@/screens/referrals/UserReferralsScreen').then((m) => m.UserReferralsScreen),
+  ),
+  partnerProgram: lazyScreen(() =>
+    import('@/screens/referrals/PartnerProgramScreen').then((m) => m.PartnerProgramScreen),
+  ),
+  partnerRewards: lazyScreen(() =>
+    import('@/screens/referrals/PartnerRewardsScreen').then((m) => m.PartnerRewardsScreen),
+  ),
   // console
   admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
   adminAudit: placeholder('adminAudit'),
