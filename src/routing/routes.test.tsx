@@ -83,6 +83,7 @@ describe('screens that are built', () => {
     ['helpSupport', (store) => ({ store }), 'help-support-screen'],
     ['referralInvitation', (store) => ({ store, code: 'KM0000000000000000' }), 'referral-invitation-screen'],
     ['userReferrals', (store) => ({ store }), 'user-referrals-screen'],
+    ['businessProfile', (store) => ({ store }), 'business-profile-screen'],
     ['partnerProgram', (store) => ({ store }), 'partner-program-screen'],
     ['partnerRewards', (store) => ({ store }), 'partner-rewards-screen'],
     ['admin', (store) => ({ store }), 'admin-screen'],

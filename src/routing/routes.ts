@@ -93,7 +93,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   upgradeRequest: lazyScreen(() =>
     import('@/screens/account/UpgradeRequestScreen').then((m) => m.UpgradeRequestScreen),
   ),
-  businessProfile: placeholder('businessProfile'),
+  businessProfile: lazyScreen(() =>
+    import('@/screens/business/BusinessProfileScreen').then((m) => m.BusinessProfileScreen),
+  ),
   businessTeam: placeholder('businessTeam'),
   businessInvitations: placeholder('businessInvitations'),
   // notifications

@@ -287,6 +287,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'userReferrals',
   'partnerProgram',
   'partnerRewards',
+  'businessProfile',
 ]);
 
 export const placeholderScreenNames = [
