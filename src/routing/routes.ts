@@ -96,8 +96,12 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   businessProfile: lazyScreen(() =>
     import('@/screens/business/BusinessProfileScreen').then((m) => m.BusinessProfileScreen),
   ),
-  businessTeam: placeholder('businessTeam'),
-  businessInvitations: placeholder('businessInvitations'),
+  businessTeam: lazyScreen(() =>
+    import('@/screens/business/BusinessTeamScreen').then((m) => m.BusinessTeamScreen),
+  ),
+  businessInvitations: lazyScreen(() =>
+    import('@/screens/business/BusinessInvitationsScreen').then((m) => m.BusinessInvitationsScreen),
+  ),
   // notifications
   notifications: lazyScreen(() =>
     import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),

@@ -288,6 +288,8 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'partnerProgram',
   'partnerRewards',
   'businessProfile',
+  'businessTeam',
+  'businessInvitations',
 ]);
 
 export const placeholderScreenNames = [

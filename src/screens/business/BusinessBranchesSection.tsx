@@ -173,6 +173,7 @@ export function BusinessBranchesSection({
       <TextField
         select
         label={text('officialCity')}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         value={draft.cityId === null ? '' : String(draft.cityId)}
         disabled={isSaving}
         onChange={(event) =>
