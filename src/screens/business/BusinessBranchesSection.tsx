@@ -129,6 +129,7 @@ export function BusinessBranchesSection({
       {branches.map((branch) => (
         <Card variant="outlined" key={branch.id} data-testid="business-branch">
           <ListItem
+            component="div"
             secondaryAction={
               <Box sx={{ display: 'flex' }}>
                 <Tooltip title={text('edit')}>
