@@ -184,9 +184,13 @@ describe('BusinessProfileScreen', () => {
     ['a name of one character', ' N ', 'abc', null],
   ])('checks %s', async (_case, name, slug, saved) => {
     const test = await open({ row: null });
+    // Pasted, so a long name does not type one key at a time.
     await userEvent.clear(await field('Business name'));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Business name' }), name);
-    if (slug) await userEvent.type(screen.getByRole('textbox', { name: 'Public slug' }), slug);
+    await userEvent.paste(name);
+    if (slug) {
+      await userEvent.click(screen.getByRole('textbox', { name: 'Public slug' }));
+      await userEvent.paste(slug);
+    }
     await saveProfile();
     if (saved) {
       await screen.findByText('Business profile saved.');
