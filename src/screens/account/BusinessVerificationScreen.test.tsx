@@ -15,6 +15,12 @@ vi.mock('@/platform/singleFilePicker', () => ({
 
 const openStore = openTestStores();
 
+/** Types a text in one go: key-by-key typing is slow on a busy machine and tests nothing more here. */
+async function fill(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
+
 const pdfBytes = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31];
 const pngBytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const jpegBytes = [0xff, 0xd8, 0xff, 0xe0];
@@ -195,7 +201,7 @@ describe('BusinessVerificationScreen', () => {
   it('uploads with the typed note and declaration, stores a cleaned name and lists the name as picked', async () => {
     const test = await open();
     await userEvent.click(screen.getByRole('checkbox'));
-    await userEvent.type(
+    await fill(
       screen.getByRole('textbox', { name: 'Note to administration (optional)' }),
       '  Trade register  ',
     );

@@ -19,6 +19,12 @@ vi.mock('@/platform/imageCompression', async (original) => ({
 
 const openStore = openTestStores();
 
+/** Types a text in one go: key-by-key typing is slow on a busy machine and tests nothing more here. */
+async function fill(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
+
 const owner = '11111111-1111-4111-8111-111111111111';
 const oldLogo = `${owner}/logo/22222222-2222-4222-8222-222222222222.png`;
 const pngStart = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -294,12 +300,12 @@ describe('branches', () => {
     const card = await screen.findByTestId('business-branch');
     expect(within(card).getByText('Corniche Street · +963 1')).toBeInTheDocument();
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Branch name' }), ' Q ');
+    await fill(screen.getByRole('textbox', { name: 'Branch name' }), ' Q ');
     await userEvent.click(screen.getByRole('button', { name: 'Add branch' }));
     expect(test.fake.tableRequests('business_branches', 'POST')).toEqual([]);
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Branch name' }), 'amishli centre');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Address' }), '  Main road ');
+    await fill(screen.getByRole('textbox', { name: 'Branch name' }), 'amishli centre');
+    await fill(screen.getByRole('textbox', { name: 'Address' }), '  Main road ');
     await userEvent.click(screen.getByRole('button', { name: 'Add branch' }));
     await waitFor(() => expect(test.fake.tableRequests('business_branches', 'POST')).toHaveLength(1));
     expect(await screen.findByText('Branch saved.')).toBeInTheDocument();

@@ -10,6 +10,12 @@ import { BusinessTeamScreen } from './BusinessTeamScreen';
 
 const openStore = openTestStores();
 
+/** Types a text in one go: key-by-key typing is slow on a busy machine and tests nothing more here. */
+async function fill(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
+
 const owner = 'owner-1';
 const candidateId = 'cand1234-5678';
 
@@ -60,7 +66,7 @@ async function openTeam({
 }
 
 async function search(email: string) {
-  await userEvent.type(screen.getByRole('textbox', { name: 'Email' }), email);
+  await fill(screen.getByRole('textbox', { name: 'Email' }), email);
   await userEvent.click(screen.getByRole('button', { name: 'Secure search' }));
 }
 

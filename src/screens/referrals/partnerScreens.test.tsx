@@ -24,6 +24,12 @@ vi.mock('@/platform/share', () => ({
 
 const openStore = openTestStores();
 
+/** Types a text in one go: key-by-key typing is slow on a busy machine and tests nothing more here. */
+async function fill(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
+
 beforeEach(() => {
   platform.copied = [];
   platform.shared = [];
@@ -142,10 +148,7 @@ describe('PartnerProgramScreen', () => {
     ],
   ])('answers an application that comes back %s', async (_case, apply, message) => {
     const test = await openProgram({ apply });
-    await userEvent.type(
-      await screen.findByRole('textbox', { name: 'Optional note for the administration' }),
-      ' hi ',
-    );
+    await fill(await screen.findByRole('textbox', { name: 'Optional note for the administration' }), ' hi ');
     await userEvent.click(screen.getByRole('button', { name: 'Submit partner application' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(test.fake.rpcRequests('apply_campaign_partner').map((r) => r.body)).toEqual([
