@@ -146,6 +146,31 @@ describe('the demo accounts', () => {
     expect(await rights('azad.demo@kelvora.test')).toMatchObject({ assigned: false, listings: false });
   });
 
+  it('keep referrals off, with links on the public web host once staff turn them on', async () => {
+    const signedIn = async (email: string) => {
+      const client = guestClient();
+      const account = seed.accounts.find((each) => each.email === email)!;
+      await client.auth.signInWithPassword({ email, password: account.password });
+      return client;
+    };
+    const user = await signedIn('azad.demo@kelvora.test');
+    expect((await user.rpc('get_my_user_referral')).data).toMatchObject({ enabled: false });
+    const staff = await signedIn('staff.demo@kelvora.test');
+    const switched = await staff.rpc('admin_update_growth_controls', {
+      enable_general_referrals: true,
+      enable_partner_program: false,
+      enable_financial_rewards: false,
+    });
+    expect(switched.error).toBeNull();
+    const own = (await user.rpc('get_my_user_referral')).data as { code: string; link: string };
+    expect(own.link).toBe(`https://kelvora.app/ref/${own.code}`);
+    await staff.rpc('admin_update_growth_controls', {
+      enable_general_referrals: false,
+      enable_partner_program: false,
+      enable_financial_rewards: false,
+    });
+  });
+
   it('are printed as local development accounts', () => {
     const lines = describeDemoAccounts(seed.accounts);
     expect(lines[0]).toMatch(/local development accounts/);

@@ -498,6 +498,11 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
     const nodes = await insertPlaces(tx, marketId, cityIds);
     const catalogIds = await insertCatalog(tx);
     await insertContent(tx);
+    // Referral links point at the public web host the builds default to; the switches stay off.
+    await tx.query(
+      `insert into public.growth_controls (id, referral_web_host) values (true, 'kelvora.app')
+       on conflict (id) do update set referral_web_host = excluded.referral_web_host`,
+    );
     await insertStaff(tx, ids.get('staff')!.id);
     await insertBusiness(tx, owner('nujiyan').id, nodes.get('qamishli')!.id);
     const sellers = new Map<string, { name: string; phone: string }>([

@@ -298,6 +298,8 @@ describe('incoming links', () => {
           .onRpc('my_missing_legal_acceptances', rows([]))
           // The profile editor asks whether its social-links section is offered.
           .onRpc('my_social_links_status', rows({ enabled: false, eligible: false }))
+          // The verification page reads the user's requests.
+          .onTable('GET', 'business_verification_requests', rows([]))
           .onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
       initialLink: link,
     });

@@ -93,9 +93,15 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   upgradeRequest: lazyScreen(() =>
     import('@/screens/account/UpgradeRequestScreen').then((m) => m.UpgradeRequestScreen),
   ),
-  businessProfile: placeholder('businessProfile'),
-  businessTeam: placeholder('businessTeam'),
-  businessInvitations: placeholder('businessInvitations'),
+  businessProfile: lazyScreen(() =>
+    import('@/screens/business/BusinessProfileScreen').then((m) => m.BusinessProfileScreen),
+  ),
+  businessTeam: lazyScreen(() =>
+    import('@/screens/business/BusinessTeamScreen').then((m) => m.BusinessTeamScreen),
+  ),
+  businessInvitations: lazyScreen(() =>
+    import('@/screens/business/BusinessInvitationsScreen').then((m) => m.BusinessInvitationsScreen),
+  ),
   // notifications
   notifications: lazyScreen(() =>
     import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
@@ -118,9 +124,15 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   referralInvitation: lazyScreen(() =>
     import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),
   ),
-  userReferrals: placeholder('userReferrals'),
-  partnerProgram: placeholder('partnerProgram'),
-  partnerRewards: placeholder('partnerRewards'),
+  userReferrals: lazyScreen(() =>
+    import('@/screens/referrals/UserReferralsScreen').then((m) => m.UserReferralsScreen),
+  ),
+  partnerProgram: lazyScreen(() =>
+    import('@/screens/referrals/PartnerProgramScreen').then((m) => m.PartnerProgramScreen),
+  ),
+  partnerRewards: lazyScreen(() =>
+    import('@/screens/referrals/PartnerRewardsScreen').then((m) => m.PartnerRewardsScreen),
+  ),
   // console
   admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
   adminAudit: placeholder('adminAudit'),

@@ -1,13 +1,121 @@
-import { referralTexts } from '@/screens/referrals/referralTexts';
+import HandshakeOutlinedIcon from '@mui/icons-material/HandshakeOutlined';
+import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { failureText } from '@/localization/failureTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import { useNavigator } from '@/routing/navigatorContext';
+import { routes } from '@/routing/routes';
+import { AccountPage } from '@/screens/account/accountPageParts';
 import type { AppState } from '@/state/appState';
-import { PlaceholderPage } from '@/screens/placeholderPage';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { brandAccent } from './referralParts';
+import { referralTexts } from './referralTexts';
 
 export interface ReferralInvitationScreenProps {
   store: AppState;
   code: string;
 }
 
-/** Stands in for the screen until it is built. */
-export function ReferralInvitationScreen(_props: ReferralInvitationScreenProps) {
-  return <PlaceholderPage testId="referral-invitation-screen" title={referralTexts.referralInvitation} />;
+/** Each press is its own attribution (a fresh key), so a retry after an answer asks the backend again. */
+const sourcePlatform = 'android';
+
+/**
+ * Where a referral link lands. Nothing is recorded until the signed-in user presses the accept button:
+ * the attribution is the user's explicit consent, never a side effect of opening the link.
+ */
+export function ReferralInvitationScreen({ store, code }: ReferralInvitationScreenProps) {
+  const text = useTableText(referralTexts);
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  // The store's notification redraws the screen, so a sign-in made anywhere shows at once.
+  const isSignedIn = useStoreSlice(store.slices.session, (s) => s.currentUserId !== null);
+  const [isBusy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const isUserInvitation = code.startsWith('KM');
+
+  async function handleAccept() {
+    if (busyRef.current || !store.isAuthenticated) return;
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const service = store.campaignService;
+      const attribution = { code, sourcePlatform };
+      const saved = service
+        ? isUserInvitation
+          ? await service.rememberUserReferralInvitation(attribution)
+          : await service.rememberReferralInvitation(attribution)
+        : false;
+      if (!mounted.current) return;
+      setMessage(saved ? text(isUserInvitation ? 'userSaved' : 'partnerSaved') : text('notAccepted'));
+    } catch (error) {
+      if (mounted.current) setMessage(failureText(locale, error, 'referralSave'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function handleOpenSignIn() {
+    void navigator.push(routes.auth({ store }));
+  }
+
+  const Icon = isUserInvitation ? PersonAddAlt1OutlinedIcon : HandshakeOutlinedIcon;
+  return (
+    <AccountPage
+      title={text(isUserInvitation ? 'userInvitation' : 'partnerInvitation')}
+      testId="referral-invitation-screen"
+    >
+      <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+        <Card variant="outlined" sx={{ width: '100%', maxWidth: 540 }}>
+          <CardContent
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              textAlign: 'center',
+            }}
+          >
+            <Icon sx={{ fontSize: 56, color: brandAccent }} aria-hidden />
+            <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 700, wordBreak: 'break-all' }}>
+              {code}
+            </Typography>
+            <Typography>{text(isUserInvitation ? 'userExplanation' : 'partnerExplanation')}</Typography>
+            {isSignedIn ? (
+              <Button
+                variant="contained"
+                disabled={isBusy}
+                onClick={() => void handleAccept()}
+                sx={{ minHeight: 48 }}
+              >
+                {isBusy ? text('saving') : text(isUserInvitation ? 'acceptInvitation' : 'useInvitation')}
+              </Button>
+            ) : (
+              <>
+                <Typography>{text('signInFirst')}</Typography>
+                <Button variant="outlined" onClick={handleOpenSignIn} sx={{ minHeight: 48 }}>
+                  {text('signInOrCreate')}
+                </Button>
+              </>
+            )}
+            {message !== null && (
+              <Typography role="status" sx={{ fontWeight: 700 }}>
+                {message}
+              </Typography>
+            )}
+          </CardContent>
+        </Card>
+      </Box>
+    </AccountPage>
+  );
 }

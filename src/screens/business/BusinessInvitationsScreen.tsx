@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { failureText } from '@/localization/failureTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import type { BusinessInvitation } from '@/models/businessRecords';
+import { accountHubTexts } from '@/screens/account/accountHubTexts';
+import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import type { AppState } from '@/state/appState';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { shortId } from './businessRoles';
+import { businessTeamTexts } from './businessTexts';
+
+export interface BusinessInvitationsScreenProps {
+  store: AppState;
+  userId: string;
+}
+
+/** The invited user's side: the pending invitations into business teams, to accept or decline. */
+export function BusinessInvitationsScreen({ store, userId }: BusinessInvitationsScreenProps) {
+  const text = useTableText(businessTeamTexts);
+  const title = useTableText(accountHubTexts)('businessInvitations');
+  const locale = useLocaleContext();
+  const mounted = useMountedRef();
+  const load = useScreenLoad<readonly BusinessInvitation[]>({
+    key: `business-invitations:${userId}`,
+    load: () => store.fetchMyBusinessInvitations(userId),
+  });
+  const [isBusy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const state = load.state;
+
+  if (state.kind === 'loading' || state.kind === 'idle') {
+    return (
+      <AccountPage title={title} testId="business-invitations-screen">
+        <CentredLoading />
+      </AccountPage>
+    );
+  }
+  const invitations = state.kind === 'error' ? [] : state.value;
+  const shownMessage =
+    message ??
+    (state.kind === 'error' ? failureText(locale, state.failure, 'businessInvitationsLoad') : null);
+
+  async function handleRespond(invitationId: string, accept: boolean) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await store.respondBusinessInvitation(userId, invitationId, accept);
+      if (!mounted.current) return;
+      load.setContent(invitations.filter((invitation) => invitation.id !== invitationId));
+      setMessage(null);
+    } catch (error) {
+      if (mounted.current) setMessage(failureText(locale, error, 'businessInvitationRespond'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <AccountPage title={title} testId="business-invitations-screen">
+      <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {shownMessage !== null && <Typography role="status">{shownMessage}</Typography>}
+        {invitations.length === 0 && (
+          <Typography sx={{ textAlign: 'center', py: 3 }}>{text('noPendingInvitations')}</Typography>
+        )}
+        {invitations.map((invitation) => (
+          <Card variant="outlined" key={invitation.id} data-testid="business-invitation">
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography sx={{ fontWeight: 600 }}>{text('invitationFromBusiness')}</Typography>
+              <Typography dir="ltr" sx={{ textAlign: 'start' }} color="text.secondary">
+                {`${shortId(invitation.ownerId)} · ${invitation.memberRole}`}
+              </Typography>
+              <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+                <Button
+                  variant="outlined"
+                  disabled={isBusy}
+                  onClick={() => void handleRespond(invitation.id, false)}
+                  sx={{ minHeight: 48 }}
+                >
+                  {text('decline')}
+                </Button>
+                <Button
+                  variant="contained"
+                  disabled={isBusy}
+                  onClick={() => void handleRespond(invitation.id, true)}
+                  sx={{ minHeight: 48 }}
+                >
+                  {text('accept')}
+                </Button>
+              </Box>
+            </CardContent>
+          </Card>
+        ))}
+      </Box>
+    </AccountPage>
+  );
+}
