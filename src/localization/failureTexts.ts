@@ -74,6 +74,30 @@ export const failureTexts = textTable({
     de: 'Melde dich an, um die Kontoeinstellungen zu öffnen.',
     tr: 'Hesap ayarlarını açmak için giriş yapın.',
   },
+  listingStatusChange: {
+    ar: 'تعذر تغيير حالة الإعلان. حاول مرة أخرى.',
+    ku: 'Rewşa agahiyê nehat guhertin. Dîsa biceribîne.',
+    ckb: 'دۆخی ڕیکلامەکە نەگۆڕدرا. دووبارە هەوڵ بدەوە.',
+    en: 'The listing status could not be changed. Try again.',
+    de: 'Der Anzeigenstatus konnte nicht geändert werden. Bitte erneut versuchen.',
+    tr: 'İlan durumu değiştirilemedi. Tekrar deneyin.',
+  },
+  listingDeletion: {
+    ar: 'تعذر حذف الإعلان. حاول مرة أخرى.',
+    ku: 'Agahî nehat jêbirin. Dîsa biceribîne.',
+    ckb: 'ڕیکلامەکە نەسڕایەوە. دووبارە هەوڵ بدەوە.',
+    en: 'The listing could not be deleted. Try again.',
+    de: 'Die Anzeige konnte nicht gelöscht werden. Bitte erneut versuchen.',
+    tr: 'İlan silinemedi. Tekrar deneyin.',
+  },
+  adminMessageSend: {
+    ar: 'تعذر إرسال الرسالة الإدارية. حاول مرة أخرى.',
+    ku: 'Peyama rêveberiyê nehat şandin. Dîsa biceribîne.',
+    ckb: 'نامە ئیدارییەکە نەنێردرا. دووبارە هەوڵ بدەوە.',
+    en: 'The admin message could not be sent. Try again.',
+    de: 'Die Admin-Nachricht konnte nicht gesendet werden. Bitte erneut versuchen.',
+    tr: 'Yönetici mesajı gönderilemedi. Tekrar deneyin.',
+  },
 });
 
 export type FailureKind = 'network' | 'timeout';
