@@ -6,7 +6,7 @@ import { makeListingRow } from '@/testing/listingRows';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminScreen } from './AdminScreen';
-import { openStaffStore, renderConsole } from './consoleTestHarness';
+import { openStaffStore, renderConsole } from '@/testing/consoleHarness';
 
 const open = openTestStores();
 
