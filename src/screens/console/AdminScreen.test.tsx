@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { rows } from '@/testing/fakeBackend';
@@ -165,10 +165,9 @@ describe('AdminScreen queues', () => {
     await userEvent.click(within(queue).getByRole('button', { name: 'Next' }));
     await test.settle();
     const before = test.fake.rpcRequests('admin_legacy_reports_page').length;
-    await userEvent.type(
-      screen.getByRole('textbox', { name: 'Search by listing ID, title or seller' }),
-      'abc',
-    );
+    // Three keystrokes well inside the debounce, however loaded the machine is.
+    const field = screen.getByRole('textbox', { name: 'Search by listing ID, title or seller' });
+    for (const text of ['a', 'ab', 'abc']) fireEvent.change(field, { target: { value: text } });
     expect(within(queue).getByTestId('queue-page')).toHaveTextContent('1');
     await waitFor(() => expect(test.fake.rpcRequests('admin_legacy_reports_page')).toHaveLength(before + 1));
     await test.settle();

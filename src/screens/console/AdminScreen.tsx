@@ -71,7 +71,8 @@ import {
 } from './consoleListingActions';
 import { AdminListingThumbnail, showAdminImages } from './consoleMedia';
 import { LocationProposalCard, ModerationCard, ReportCard } from './consoleReviewCards';
-import { consolePermissionTexts, consoleTexts } from './consoleTexts';
+import { consoleTexts } from './consoleTexts';
+import { staffPermissionLabel } from './staffPermissionLabels';
 
 export interface AdminScreenProps {
   store: AppState;
@@ -192,7 +193,7 @@ const toolGroups: readonly ToolGroup[] = [
     entries: [
       {
         value: 'staff',
-        label: consoleTexts.toolStaff,
+        label: screenTitleTexts.adminTeam,
         icon: <GroupsIcon />,
         allowed: (s) => s.canManageStaff,
       },
@@ -329,16 +330,6 @@ function ToolsMenu({ store }: { store: AppState }) {
         {items}
       </Menu>
     </>
-  );
-}
-
-/** A permission key's label in the role guide; "Administrative task" for any other key. */
-export function staffPermissionLabel(key: string, languageCode: string): string {
-  const known = Object.hasOwn(consolePermissionTexts, key) && key !== 'other';
-  return tableText(
-    consolePermissionTexts,
-    known ? (key as keyof typeof consolePermissionTexts) : 'other',
-    languageCode,
   );
 }
 

@@ -161,14 +161,6 @@ export const consoleTexts = textTable({
     de: 'Märkte und Katalog',
     tr: 'Pazarlar ve katalog',
   },
-  toolStaff: {
-    ar: 'فريق الإدارة',
-    ku: 'Tîma rêveberiyê',
-    ckb: 'تیمی بەڕێوەبردن',
-    en: 'Admin team',
-    de: 'Verwaltungsteam',
-    tr: 'Yönetim ekibi',
-  },
   toolGrowth: {
     ar: 'ضوابط الدعوات والشركاء',
     ku: 'Kontrolên vexwendin û hevkaran',
