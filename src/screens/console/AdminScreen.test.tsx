@@ -54,6 +54,7 @@ async function openConsole(
         )
         .onRpc('list_pending_location_proposals_page', rows(proposalRows(proposals)))
         .onRpc('list_staff_accounts_v3', rows([]))
+        .onRpc('list_delegable_staff_departments', rows([]))
         .onTable('GET', 'staff_roles', rows([]));
     },
   });

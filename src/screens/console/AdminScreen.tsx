@@ -63,6 +63,7 @@ import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { AdminDepartmentDelegationPanel } from '@/widgets/console/AdminDepartmentDelegationPanel';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   handleListingAdminAction,
@@ -680,6 +681,13 @@ export function AdminScreen({ store }: AdminScreenProps) {
         moderation.admin('title'),
         () => void navigator.push(routes.adminModeration({ store })),
       ),
+    );
+  }
+  if (store.canDelegateStaff) {
+    sections.push(
+      <Box key={`delegation-${store.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
+        <AdminDepartmentDelegationPanel store={store} />
+      </Box>,
     );
   }
   if (store.canManageStaff && assignableRoles.length > 0) {
