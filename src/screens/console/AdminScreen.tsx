@@ -28,6 +28,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -552,25 +553,24 @@ function LatestListingTile({ listing, context }: { listing: Listing; context: Li
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   return (
-    <Card variant="outlined" sx={{ mb: '9px' }} data-testid="latest-listing">
-      <ListItem
-        disablePadding
-        secondaryAction={
-          <ListingActionsMenu onAction={(value) => void handleListingAdminAction(context, listing, value)} />
-        }
+    <Card
+      variant="outlined"
+      sx={{ mb: '9px', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 64 }}
+      data-testid="latest-listing"
+    >
+      <AdminListingThumbnail listing={listing} onOpen={() => void showAdminImages(navigator, listing)} />
+      <ButtonBase
+        onClick={() => void navigator.push(routes.listingDetail({ listing, store: context.store }))}
+        sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', textAlign: 'start', px: 1 }}
       >
-        <ListItemButton
-          onClick={() => void navigator.push(routes.listingDetail({ listing, store: context.store }))}
-          sx={{ gap: 2, minHeight: 64, pe: 8 }}
-        >
-          <AdminListingThumbnail listing={listing} onOpen={() => void showAdminImages(navigator, listing)} />
-          <ListItemText
-            primary={listing.title}
-            secondary={`${listing.publicId} · ${listing.cityFor(languageCode)} · ${listing.sellerName}`}
-            slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } } }}
-          />
-        </ListItemButton>
-      </ListItem>
+        <ListItemText
+          primary={listing.title}
+          secondary={`${listing.publicId} · ${listing.cityFor(languageCode)} · ${listing.sellerName}`}
+          slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } } }}
+          sx={{ minWidth: 0 }}
+        />
+      </ButtonBase>
+      <ListingActionsMenu onAction={(value) => void handleListingAdminAction(context, listing, value)} />
     </Card>
   );
 }

@@ -456,7 +456,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
       </Card>
       {store.staffAccounts.map((account) => (
         <Card key={account.id} variant="outlined" data-testid="staff-account">
-          <ListItem secondaryAction={trailing(account)} sx={{ pe: 18 }}>
+          <ListItem component="div" secondaryAction={trailing(account)} sx={{ pe: 18 }}>
             <Avatar sx={{ me: 2 }}>{account.isOwner ? <WorkspacePremiumIcon /> : <ShieldIcon />}</Avatar>
             <ListItemText
               primary={account.displayName === '' ? account.email : account.displayName}

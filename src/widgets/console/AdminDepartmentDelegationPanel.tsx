@@ -318,6 +318,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
               data-testid="delegation-member"
             >
               <ListItem
+                component="div"
                 secondaryAction={
                   <Tooltip title={t('remove')}>
                     <span>
