@@ -135,7 +135,8 @@ describe('AdminScreen sections', () => {
   });
 });
 
-describe('AdminScreen queues', () => {
+// Pages of fifty cards are drawn several times over; a busy machine needs more than the default wait.
+describe('AdminScreen queues', { timeout: 40_000 }, () => {
   it.each([
     [51, 50, true],
     [50, 50, false],

@@ -808,10 +808,12 @@ export function AdminScreen({ store }: AdminScreenProps) {
           pb: '30px',
           pt: 2,
           display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
           gap: 1,
           alignContent: 'start',
           maxWidth: 960,
           width: '100%',
+          boxSizing: 'border-box',
           mx: 'auto',
         }}
       >

@@ -286,7 +286,10 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
         showNotifications
         showAccountButton
       />
-      <Box component="main" sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', mx: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
         {body}
       </Box>
     </Box>
