@@ -300,10 +300,15 @@ describe('incoming links', () => {
           .onRpc('my_social_links_status', rows({ enabled: false, eligible: false }))
           // The verification page reads the user's requests.
           .onTable('GET', 'business_verification_requests', rows([]))
+          // The console loads the queues its viewer may see.
+          .onRpc('admin_pending_video_listings', rows([]))
+          .onRpc('admin_legacy_reports_page', rows([]))
+          .onRpc('list_pending_location_proposals_page', rows([]))
           .onTable('GET', 'listings', rows([makeListingRow({ id: listingId })])),
       initialLink: link,
     });
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    // Each page is compiled on its first import; the console's is large, and the machine may be busy.
+    expect(await screen.findByTestId(testId, {}, { timeout: 15_000 })).toBeInTheDocument();
   });
 
   it('opens the listing named by the address the web app was loaded at', async () => {

@@ -226,6 +226,29 @@ export const failureTexts = textTable({
     en: 'Sharing failed. Copy the link instead.',
     de: 'Teilen fehlgeschlagen. Kopiere stattdessen den Link.',
     tr: 'Paylaşım başarısız. Bunun yerine bağlantıyı kopyalayın.',
+  listingStatusChange: {
+    ar: 'تعذر تغيير حالة الإعلان. حاول مرة أخرى.',
+    ku: 'Rewşa agahiyê nehat guhertin. Dîsa biceribîne.',
+    ckb: 'دۆخی ڕیکلامەکە نەگۆڕدرا. دووبارە هەوڵ بدەوە.',
+    en: 'The listing status could not be changed. Try again.',
+    de: 'Der Anzeigenstatus konnte nicht geändert werden. Bitte erneut versuchen.',
+    tr: 'İlan durumu değiştirilemedi. Tekrar deneyin.',
+  },
+  listingDeletion: {
+    ar: 'تعذر حذف الإعلان. حاول مرة أخرى.',
+    ku: 'Agahî nehat jêbirin. Dîsa biceribîne.',
+    ckb: 'ڕیکلامەکە نەسڕایەوە. دووبارە هەوڵ بدەوە.',
+    en: 'The listing could not be deleted. Try again.',
+    de: 'Die Anzeige konnte nicht gelöscht werden. Bitte erneut versuchen.',
+    tr: 'İlan silinemedi. Tekrar deneyin.',
+  },
+  adminMessageSend: {
+    ar: 'تعذر إرسال الرسالة الإدارية. حاول مرة أخرى.',
+    ku: 'Peyama rêveberiyê nehat şandin. Dîsa biceribîne.',
+    ckb: 'نامە ئیدارییەکە نەنێردرا. دووبارە هەوڵ بدەوە.',
+    en: 'The admin message could not be sent. Try again.',
+    de: 'Die Admin-Nachricht konnte nicht gesendet werden. Bitte erneut versuchen.',
+    tr: 'Yönetici mesajı gönderilemedi. Tekrar deneyin.',
   },
 });
 

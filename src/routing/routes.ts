@@ -150,7 +150,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminGrowthControls: placeholder('adminGrowthControls'),
   adminHelpCenter: placeholder('adminHelpCenter'),
   adminLegal: placeholder('adminLegal'),
-  adminTeam: placeholder('adminTeam'),
+  adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
   adminTextOverrides: placeholder('adminTextOverrides'),
   adminTiers: placeholder('adminTiers'),
   // consoleUsers

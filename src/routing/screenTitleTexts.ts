@@ -290,6 +290,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'businessProfile',
   'businessTeam',
   'businessInvitations',
+  'adminTeam',
 ]);
 
 export const placeholderScreenNames = [

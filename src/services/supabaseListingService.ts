@@ -772,7 +772,7 @@ export class SupabaseListingService {
 
   // ---- staff actions ----
 
-  moderateListing(listingId: string, newStatus: ListingStatus, moderationNote: string): Promise<void> {
+  moderateListing(listingId: string, newStatus: ListingStatus, moderationNote: string | null): Promise<void> {
     return actions.moderateListing(this.#writes, listingId, newStatus, moderationNote);
   }
 

@@ -921,7 +921,7 @@ export class AppState extends ChangeNotifier {
     return staff.rejectVideo(this.#core, listingId, note);
   }
 
-  reviewLocationProposal(proposal: LocationProposal, approve: boolean, note: string): Promise<void> {
+  reviewLocationProposal(proposal: LocationProposal, approve: boolean, note: string | null): Promise<void> {
     return staff.reviewLocationProposal(this.#core, proposal, approve, note);
   }
 
@@ -953,7 +953,7 @@ export class AppState extends ChangeNotifier {
     return staff.setPlatformOwnerByEmail(this.#core, change);
   }
 
-  moderateListing(listingId: string, status: ListingStatus, note: string): Promise<void> {
+  moderateListing(listingId: string, status: ListingStatus, note: string | null): Promise<void> {
     return staff.moderateListing(this.#core, listingId, status, note);
   }
 

@@ -264,7 +264,7 @@ export async function reviewLocationProposal(
   core: StoreCore,
   proposal: LocationProposal,
   approve: boolean,
-  note: string,
+  note: string | null,
 ): Promise<void> {
   const service = listingServiceFor(core, 'locations', locationManagementPermissionRequired);
   await service.reviewLocationProposal(proposal.id, approve, note);
@@ -341,7 +341,7 @@ export async function moderateListing(
   core: StoreCore,
   listingId: string,
   status: ListingStatus,
-  note: string,
+  note: string | null,
 ): Promise<void> {
   const service = listingServiceFor(core, 'listings', listingManagementPermissionRequired);
   await service.moderateListing(listingId, status, note);

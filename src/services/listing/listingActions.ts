@@ -112,7 +112,7 @@ export async function moderateListing(
   ctx: ListingWriteContext,
   listingId: string,
   newStatus: ListingStatus,
-  moderationNote: string,
+  moderationNote: string | null,
 ): Promise<void> {
   unwrap(
     await ctx.supabase.rpc('moderate_listing', {
