@@ -226,6 +226,8 @@ export const failureTexts = textTable({
     en: 'Sharing failed. Copy the link instead.',
     de: 'Teilen fehlgeschlagen. Kopiere stattdessen den Link.',
     tr: 'Paylaşım başarısız. Bunun yerine bağlantıyı kopyalayın.',
+  },
+  // staff console
   listingStatusChange: {
     ar: 'تعذر تغيير حالة الإعلان. حاول مرة أخرى.',
     ku: 'Rewşa agahiyê nehat guhertin. Dîsa biceribîne.',
