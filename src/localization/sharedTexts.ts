@@ -3,6 +3,14 @@ import { textTable } from '@/localization/textTable';
 /** Texts more than one area shows. */
 export const sharedTexts = textTable({
   block: { ar: 'حظر', ku: 'Asteng bike', ckb: 'بلۆک بکە', en: 'Block', de: 'Blockieren', tr: 'Engelle' },
+  changeRole: {
+    ar: 'تغيير الدور',
+    ku: 'Rolê biguherîne',
+    ckb: 'گۆڕینی ڕۆڵ',
+    en: 'Change role',
+    de: 'Rolle ändern',
+    tr: 'Rolü değiştir',
+  },
   messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
   publicationPending: {
     ar: 'تم إرسال إعلانك وهو بانتظار الموافقة؛ لم يُنشر بعد.',

@@ -16,6 +16,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { type FailedWork, failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import type {
   BusinessBranch,
@@ -62,6 +63,7 @@ const wholeBusiness = '';
 /** The owner's side of the business team: find an account by e-mail, invite it, manage the employees. */
 export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) {
   const text = useTableText(businessTeamTexts);
+  const shared = useTableText(sharedTexts);
   const tr = useTr();
   const title = useTableText(screenTitleTexts)('businessTeam');
   const locale = useLocaleContext();
@@ -274,7 +276,7 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
                 </Typography>
                 <TextField
                   select
-                  label={text('changeRole')}
+                  label={shared('changeRole')}
                   value={isBusinessRole(member.memberRole) ? member.memberRole : 'branch_manager'}
                   disabled={isBusy}
                   onChange={(event) => {

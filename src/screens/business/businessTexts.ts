@@ -250,14 +250,6 @@ export const businessTeamTexts = textTable({
     de: 'Hier ist noch nichts.',
     tr: 'Henüz burada bir şey yok.',
   },
-  changeRole: {
-    ar: 'تغيير الدور',
-    ku: 'Rolê biguherîne',
-    ckb: 'گۆڕینی ڕۆڵ',
-    en: 'Change role',
-    de: 'Rolle ändern',
-    tr: 'Rolü değiştir',
-  },
   assignBranch: {
     ar: 'تعيين فرع',
     ku: 'Şaxekê diyar bike',

@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { PersonSearchResult, StaffScopeOption } from '@/models/adminRecords';
@@ -120,6 +121,7 @@ export function accountSubtitle(
 export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   useWholeStore(store);
   const t = useTableText(teamTexts);
+  const shared = useTableText(sharedTexts);
   const tr = useTr();
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
@@ -331,8 +333,8 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
     return (
       <Box sx={{ display: 'flex' }}>
         {mayChange && (
-          <Tooltip title={t('changeRole')}>
-            <IconButton aria-label={t('changeRole')} onClick={() => void editRole(context, account)}>
+          <Tooltip title={shared('changeRole')}>
+            <IconButton aria-label={shared('changeRole')} onClick={() => void editRole(context, account)}>
               <ManageAccountsIcon />
             </IconButton>
           </Tooltip>

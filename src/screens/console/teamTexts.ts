@@ -194,14 +194,6 @@ export const teamTexts = textTable({
     de: 'Projektinhaber entfernen',
     tr: 'Proje sahibini kaldır',
   },
-  changeRole: {
-    ar: 'تغيير الدور',
-    ku: 'Rolê biguherîne',
-    ckb: 'گۆڕینی ڕۆڵ',
-    en: 'Change role',
-    de: 'Rolle ändern',
-    tr: 'Rolü değiştir',
-  },
   removeAccess: {
     ar: 'إزالة الصلاحية',
     ku: 'Gihîştinê rake',
