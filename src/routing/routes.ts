@@ -100,7 +100,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   notifications: lazyScreen(() =>
     import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
-  notificationSettings: placeholder('notificationSettings'),
+  notificationSettings: lazyScreen(() =>
+    import('@/screens/notifications/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+  ),
   // support
   helpSupport: lazyScreen(() =>
     import('@/screens/support/HelpSupportScreen').then((m) => m.HelpSupportScreen),

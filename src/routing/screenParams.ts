@@ -20,11 +20,11 @@ import type { BlockedUsersScreenProps } from '@/screens/messaging/BlockedUsersSc
 import type { ChatPrivacyScreenProps } from '@/screens/messaging/ChatPrivacyScreen';
 import type { ChatScreenProps } from '@/screens/messaging/ChatScreen';
 import type { ConversationsScreenProps } from '@/screens/messaging/ConversationsScreen';
+import type { NotificationSettingsScreenProps } from '@/screens/notifications/NotificationSettingsScreen';
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
 import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
-import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
 
 /** A point on the map, in degrees. */
@@ -80,7 +80,7 @@ export interface ScreenParams {
   businessInvitations: { store: AppState; userId: string };
   // notifications
   notifications: NotificationsScreenProps;
-  notificationSettings: { service: SupabaseNotificationService | null; isStaff: boolean };
+  notificationSettings: NotificationSettingsScreenProps;
   // support
   helpSupport: HelpSupportScreenProps;
   supportRequest: StoreOnly;

@@ -281,7 +281,14 @@ type AppTextTitledScreen = keyof typeof appTextTitles;
 export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitledScreen;
 
 // Built screens whose titles stay here because other screens (the account hub) show them too.
-const builtScreensWithTitles: ReadonlySet<string> = new Set(['chatPrivacy', 'blockedUsers']);
+const builtScreensWithTitles: ReadonlySet<string> = new Set([
+  'chatPrivacy',
+  'blockedUsers',
+  'notificationSettings',
+  'supportRequest',
+  'supportHistory',
+  'supportThread',
+]);
 
 export const placeholderScreenNames = [
   ...Object.keys(appTextTitles),
