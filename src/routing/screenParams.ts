@@ -24,6 +24,9 @@ import type { NotificationSettingsScreenProps } from '@/screens/notifications/No
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
+import type { SupportHistoryScreenProps } from '@/screens/support/SupportHistoryScreen';
+import type { SupportRequestScreenProps } from '@/screens/support/SupportRequestScreen';
+import type { SupportThreadScreenProps } from '@/screens/support/SupportThreadScreen';
 import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
 import type { AppState } from '@/state/appState';
 
@@ -83,9 +86,9 @@ export interface ScreenParams {
   notificationSettings: NotificationSettingsScreenProps;
   // support
   helpSupport: HelpSupportScreenProps;
-  supportRequest: StoreOnly;
-  supportHistory: StoreOnly;
-  supportThread: { store: AppState; requestId: string; isStaffView: boolean };
+  supportRequest: SupportRequestScreenProps;
+  supportHistory: SupportHistoryScreenProps;
+  supportThread: SupportThreadScreenProps;
   // legal
   legalDocuments: LegalDocumentsScreenProps;
   policies: NoParams;
