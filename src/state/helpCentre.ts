@@ -51,7 +51,10 @@ export async function askHelpAssistant(
   const backend = core.backend;
   if (backend === null) throw new Error('backend_not_configured');
   const answer = unwrap(
-    await backend.supabase.rpc('ask_help_assistant', { question_text: question, language_code: languageCode }),
+    await backend.supabase.rpc('ask_help_assistant', {
+      question_text: question,
+      language_code: languageCode,
+    }),
   );
   const row = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Row) : {};
   const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? null : String(value));
