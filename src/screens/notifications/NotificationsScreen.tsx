@@ -136,7 +136,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
       service!
         .countMatching({ categoryFilter: category, unreadOnly })
         .then((value) => {
-          if (mounted.current) setCount({ key: askedFor, value });
+          if (mounted.current && shownKey.current === askedFor) setCount({ key: askedFor, value });
         })
         .catch(() => {});
       return page;
@@ -144,6 +144,10 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   });
   const state = load.state;
   const { refresh, setContent } = load;
+  const shownKey = useRef(loadKey);
+  useLayoutEffect(() => {
+    shownKey.current = loadKey;
+  });
   // Read by work that finishes after an await, which must change the rows shown by then.
   const shownState = useRef(state);
   useLayoutEffect(() => {
