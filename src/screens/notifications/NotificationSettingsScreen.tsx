@@ -152,6 +152,7 @@ export function NotificationSettingsScreen({ service, isStaff }: NotificationSet
         disableGutters
         variant="outlined"
         expanded={openSections.has(id)}
+        slotProps={{ heading: { component: 'h2' } }}
         onChange={(_event, isExpanded) => {
           setOpenSections((open) => {
             const next = new Set(open);
@@ -162,7 +163,7 @@ export function NotificationSettingsScreen({ service, isStaff }: NotificationSet
         }}
       >
         <AccordionSummary expandIcon={<ExpandMoreIcon />} aria-controls={`${id}-details`} id={`${id}-header`}>
-          <Typography component="h2" sx={{ fontWeight: 800 }}>
+          <Typography component="span" sx={{ fontWeight: 800 }}>
             {label}
           </Typography>
         </AccordionSummary>

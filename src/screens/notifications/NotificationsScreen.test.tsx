@@ -140,14 +140,22 @@ describe('NotificationsScreen selection', () => {
     expect(await screen.findByText('Done.')).toBeInTheDocument();
   });
 
-  it('switches one row read in place without loading the page again', async () => {
-    const { fake, pages } = await open();
+  it('switches one row read in place, while any reload is still on its way', async () => {
+    // Only the first page load answers, so the row can only change in place.
+    let answered = false;
+    const { fake } = await open({
+      answer: () => {
+        if (answered) return new Promise<FakeResponse>(() => {});
+        answered = true;
+        return rows(page(1, 3));
+      },
+    });
     await waitFor(() => expect(shownTitles()).toHaveLength(3));
-    const loads = pages().length;
     const [first] = screen.getAllByTestId('notification-row');
     await userEvent.click(within(first!).getByRole('button', { name: 'Mark as read' }));
     expect(await within(first!).findByRole('button', { name: 'Mark as unread' })).toBeInTheDocument();
-    expect(fake.tableRequests('notifications', 'PATCH')).toHaveLength(1);
-    expect(pages().length).toBeLessThanOrEqual(loads + 1);
+    const [update] = fake.tableRequests('notifications', 'PATCH');
+    expect(update!.query.get('id')).toBe(`eq.${notification(1).id}`);
+    expect((update!.body as Row).read_at).toEqual(expect.any(String));
   });
 });

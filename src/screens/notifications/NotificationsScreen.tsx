@@ -12,7 +12,7 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -249,9 +249,9 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
     (await showSettledDialog<boolean>(
       (route) => (
         <>
-          <DialogContent>
-            <Typography>{text(key)}</Typography>
-          </DialogContent>
+          <DialogTitle component="p" sx={{ fontSize: 16, fontWeight: 400 }}>
+            {text(key)}
+          </DialogTitle>
           <DialogActions>
             <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
             <Button variant="contained" onClick={() => route.close(true)}>

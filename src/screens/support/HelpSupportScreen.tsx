@@ -73,7 +73,7 @@ function Faq({ item }: { item: FaqItem }) {
   return (
     <Accordion variant="outlined" disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Typography component="h3" sx={{ fontWeight: 700 }}>
+        <Typography component="span" sx={{ fontWeight: 700 }}>
           {item.question}
         </Typography>
       </AccordionSummary>
