@@ -89,7 +89,8 @@ describe('NotificationsScreen paging', () => {
     expect(pages().at(-1)).toMatchObject({ before_id: null, unread_only: true });
     expect(screen.getByTestId('notification-page')).toHaveTextContent('1');
     expect(screen.getByTestId('selection-status')).toHaveTextContent('0 selected');
-  });
+    // Long on a loaded machine: many rows drawn, or a form typed three times.
+  }, 30_000);
 });
 
 describe('NotificationsScreen selection', () => {

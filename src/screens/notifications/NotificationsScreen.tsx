@@ -402,7 +402,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
                 : applyFilter({ category: event.target.value })
             }
             sx={{ minWidth: 200 }}
-            slotProps={{ select: { displayEmpty: true } }}
+            slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           >
             <MenuItem value="">{text('anyType')}</MenuItem>
             {notificationCategoryKeys.map((key) => (

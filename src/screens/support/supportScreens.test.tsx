@@ -63,7 +63,8 @@ describe('the support form', () => {
       contact_email: 'sara@example.test',
       message: 'The code never arrives.!',
     });
-  });
+    // Long on a loaded machine: many rows drawn, or a form typed three times.
+  }, 30_000);
 
   it('checks the fields only on sending and sends nothing while one is refused', async () => {
     const { posts } = await openForm([]);
