@@ -51,8 +51,8 @@ describe('the route map', () => {
   });
 
   it('shows a stand-in page in Sorani, right to left', async () => {
-    await open('supportThread', { requestId: 'r1', isStaffView: false }, 'ckb');
-    expect(await screen.findByRole('heading', { name: 'داواکاریی پشتگیری' })).toBeInTheDocument();
+    await open('partnerProgram', {}, 'ckb');
+    expect(await screen.findByRole('heading', { name: 'بەرنامەی هاوبەشەکان' })).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
   });
 });

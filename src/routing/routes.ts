@@ -106,14 +106,22 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   notifications: lazyScreen(() =>
     import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
-  notificationSettings: placeholder('notificationSettings'),
+  notificationSettings: lazyScreen(() =>
+    import('@/screens/notifications/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+  ),
   // support
   helpSupport: lazyScreen(() =>
     import('@/screens/support/HelpSupportScreen').then((m) => m.HelpSupportScreen),
   ),
-  supportRequest: placeholder('supportRequest'),
-  supportHistory: placeholder('supportHistory'),
-  supportThread: placeholder('supportThread'),
+  supportRequest: lazyScreen(() =>
+    import('@/screens/support/SupportRequestScreen').then((m) => m.SupportRequestScreen),
+  ),
+  supportHistory: lazyScreen(() =>
+    import('@/screens/support/SupportHistoryScreen').then((m) => m.SupportHistoryScreen),
+  ),
+  supportThread: lazyScreen(() =>
+    import('@/screens/support/SupportThreadScreen').then((m) => m.SupportThreadScreen),
+  ),
   // legal
   legalDocuments: lazyScreen(() =>
     import('@/screens/legal/LegalDocumentsScreen').then((m) => m.LegalDocumentsScreen),

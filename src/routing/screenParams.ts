@@ -20,11 +20,14 @@ import type { BlockedUsersScreenProps } from '@/screens/messaging/BlockedUsersSc
 import type { ChatPrivacyScreenProps } from '@/screens/messaging/ChatPrivacyScreen';
 import type { ChatScreenProps } from '@/screens/messaging/ChatScreen';
 import type { ConversationsScreenProps } from '@/screens/messaging/ConversationsScreen';
+import type { NotificationSettingsScreenProps } from '@/screens/notifications/NotificationSettingsScreen';
 import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
 import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
 import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
+import type { SupportHistoryScreenProps } from '@/screens/support/SupportHistoryScreen';
+import type { SupportRequestScreenProps } from '@/screens/support/SupportRequestScreen';
+import type { SupportThreadScreenProps } from '@/screens/support/SupportThreadScreen';
 import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
-import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import type { AppState } from '@/state/appState';
 
 /** A point on the map, in degrees. */
@@ -80,12 +83,12 @@ export interface ScreenParams {
   businessInvitations: { store: AppState; userId: string };
   // notifications
   notifications: NotificationsScreenProps;
-  notificationSettings: { service: SupabaseNotificationService | null; isStaff: boolean };
+  notificationSettings: NotificationSettingsScreenProps;
   // support
   helpSupport: HelpSupportScreenProps;
-  supportRequest: StoreOnly;
-  supportHistory: StoreOnly;
-  supportThread: { store: AppState; requestId: string; isStaffView: boolean };
+  supportRequest: SupportRequestScreenProps;
+  supportHistory: SupportHistoryScreenProps;
+  supportThread: SupportThreadScreenProps;
   // legal
   legalDocuments: LegalDocumentsScreenProps;
   policies: NoParams;

@@ -291,6 +291,10 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'businessTeam',
   'businessInvitations',
   'adminTeam',
+  'notificationSettings',
+  'supportRequest',
+  'supportHistory',
+  'supportThread',
 ]);
 
 export const placeholderScreenNames = [

@@ -154,13 +154,15 @@ export class SupabaseNotificationService {
     NativePushEvents.refresh.emit();
   }
 
+  /** `onlyUnread` keeps every read notification: the unread-only filter's "delete all matching". */
   async deleteAllNotifications(
-    query: { categoryFilter?: string | null; onlyRead?: boolean } = {},
+    query: { categoryFilter?: string | null; onlyRead?: boolean; onlyUnread?: boolean } = {},
   ): Promise<void> {
     if (!this.#backend.currentUserId) return;
     await this.#rpc('delete_all_my_notifications', {
       category_filter: query.categoryFilter ?? null,
       only_read: query.onlyRead ?? false,
+      ...(query.onlyUnread === true ? { only_unread: true } : {}),
     });
     NativePushEvents.refresh.emit();
   }

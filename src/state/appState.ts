@@ -33,6 +33,7 @@ import type {
   BusinessProfile,
 } from '@/models/businessRecords';
 import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
+import { UserGuideService } from '@/services/userGuideService';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
@@ -70,6 +71,7 @@ import {
 } from './countersChannel';
 import * as config from './platformConfig';
 import * as session from './session';
+import * as helpCentre from './helpCentre';
 import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staffAccess';
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
@@ -142,6 +144,7 @@ export interface AppStateOptions {
  */
 export class AppState extends ChangeNotifier {
   readonly #core: StoreCore;
+  #userGuide: UserGuideService | null = null;
   #version = 0;
   /** Per-slice change signals; whole-store listeners (`addListener`) still hear every change. */
   readonly slices: StoreSlices;
@@ -1130,6 +1133,26 @@ export class AppState extends ChangeNotifier {
   ): Promise<Listing[]> {
     const service = this.#services?.listingService;
     return service ? service.fetchPublicSellerListings(sellerId, cursorTime, cursorId) : [];
+  }
+
+  // ---- help centre ----
+
+  /** The user guide the help centre hands out: the bundled one, or the one staff uploaded. */
+  get userGuideService(): UserGuideService {
+    this.#userGuide ??= new UserGuideService();
+    return this.#userGuide;
+  }
+
+  fetchHelpFaqRows(): Promise<Row[]> {
+    return helpCentre.fetchHelpFaqRows(this.#core);
+  }
+
+  isHelpAssistantEnabled(): Promise<boolean> {
+    return helpCentre.isHelpAssistantEnabled(this.#core);
+  }
+
+  askHelpAssistant(question: string, languageCode: string): Promise<helpCentre.HelpAssistantAnswer> {
+    return helpCentre.askHelpAssistant(this.#core, question, languageCode);
   }
 
   // ---- support and staff messages ----

@@ -129,6 +129,11 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onRpc('revoke_push_device', nothing)
     .onRpc('get_my_unread_counters', rows({ messages: 0, notifications: 0 }))
     .onRpc('get_my_notification_count', rows(0))
+    // The notification centre and the help centre read these each time they open.
+    .onRpc('get_my_notifications_page', rows([]))
+    .onRpc('count_my_notifications', rows(0))
+    .onTable('GET', 'help_faqs', rows([]))
+    .onTable('GET', 'help_assistant_settings', rows([]))
     .onRpc('get_my_user_referral', nothing)
     .on('POST', '/auth/v1/logout', { status: 204 });
 }

@@ -1,0 +1,102 @@
+import { tableText } from '@/localization/textTable';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { showSettledDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import { accountTexts } from '@/screens/account/accountTexts';
+import type { AppState } from '@/state/appState';
+import { NotificationDetails } from './NotificationDetails';
+import { notificationDestination, type NotificationRecord } from './notificationRecord';
+
+export interface NotificationOpening {
+  record: NotificationRecord;
+  store: AppState;
+  navigator: NavigatorController;
+  language: string;
+  markRead: () => Promise<void>;
+  /** False once the screen closed, a newer opening began or the user changed. */
+  isCurrent: () => boolean;
+  showUnavailable: () => void;
+}
+
+/** Marks the row read, then opens what it points to; a stale opening stops after its next wait. */
+export async function openNotification(opening: NotificationOpening): Promise<void> {
+  const { record, store, navigator, isCurrent, showUnavailable } = opening;
+  try {
+    await opening.markRead();
+    if (!isCurrent()) return;
+    const destination = notificationDestination(record, {
+      isStaff: store.isStaff,
+      hasProfile: store.profile !== null,
+    });
+    switch (destination.kind) {
+      case 'chat': {
+        const conversation =
+          (await store.chatService?.fetchConversationById(destination.conversationId)) ?? null;
+        if (!isCurrent()) return;
+        if (conversation === null) {
+          showUnavailable();
+          return;
+        }
+        void navigator.push(
+          routes.chat({
+            listing: conversation.listing,
+            store,
+            conversationId: conversation.id,
+            otherUserId: conversation.counterpartUserId,
+            otherUserName: conversation.counterpartName,
+          }),
+        );
+        return;
+      }
+      case 'listing': {
+        const listing =
+          store.listingById(destination.listingId) ??
+          (await store.loadPublishedListingById(destination.listingId));
+        if (!isCurrent()) return;
+        if (listing === null) {
+          showUnavailable();
+          return;
+        }
+        void navigator.push(routes.listingDetail({ listing, store }));
+        return;
+      }
+      case 'myListings':
+        void navigator.push(routes.myListings({ store }));
+        return;
+      case 'businessVerification':
+        void navigator.push(routes.businessVerification({ service: store.businessVerificationService }));
+        return;
+      case 'upgradeRequest':
+        void navigator.push(routes.upgradeRequest({ store }));
+        return;
+      case 'console':
+        void navigator.push(routes.admin({ store }));
+        return;
+      case 'helpCentre':
+        void navigator.push(routes.helpSupport({ store }));
+        return;
+      case 'editProfile':
+        void navigator.push(routes.editProfile({ store, profile: store.profile! }));
+        return;
+      case 'details': {
+        const closeLabel = tableText(accountTexts, 'close', opening.language);
+        await showSettledDialog(
+          (route) => (
+            <NotificationDetails
+              record={record}
+              language={opening.language}
+              closeLabel={closeLabel}
+              onClose={() => route.close()}
+            />
+          ),
+          navigator,
+          true,
+          { dialogProps: { fullWidth: true, maxWidth: 'sm' } },
+        );
+        return;
+      }
+    }
+  } catch {
+    if (isCurrent()) showUnavailable();
+  }
+}
