@@ -51,8 +51,10 @@ describe('the route map', () => {
   });
 
   it('shows a stand-in page in Sorani, right to left', async () => {
-    await open('partnerProgram', {}, 'ckb');
-    expect(await screen.findByRole('heading', { name: 'بەرنامەی هاوبەشەکان' })).toBeInTheDocument();
+    await open('adminAudit', {}, 'ckb');
+    expect(
+      await screen.findByRole('heading', { name: 'تۆماری چالاکییەکانی بەڕێوەبەرایەتی' }),
+    ).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
   });
 });

@@ -1,18 +1,15 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { accountColumnSx, AccountPage, CentredLoading } from './accountPageParts';
+import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { privacyTexts } from './privacyTexts';
 
 export interface AdPrivacyScreenProps {
@@ -25,7 +22,6 @@ export interface AdPrivacyScreenProps {
  */
 export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
   const text = useTableText(privacyTexts);
-  const tr = useTr();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const [isSaving, setSaving] = useState(false);
@@ -69,14 +65,7 @@ export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
   if (state.kind === 'error') {
     return (
       <AccountPage title={title} testId="ad-privacy-screen">
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center' }}>
-            <Typography>{text('adConsentLoadFailed')}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => load.retry()}>
-              {tr('reload')}
-            </Button>
-          </Box>
-        </Box>
+        <CentredLoadFailure message={text('adConsentLoadFailed')} onRetry={() => load.retry()} />
       </AccountPage>
     );
   }

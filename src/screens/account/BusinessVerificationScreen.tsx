@@ -1,7 +1,6 @@
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
@@ -36,7 +35,7 @@ import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { accountColumnSx, AccountPage, CentredLoading } from './accountPageParts';
+import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { accountTexts } from './accountTexts';
 import { businessVerificationTexts } from './businessVerificationTexts';
 import {
@@ -101,14 +100,10 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
   if (state.kind === 'error') {
     return (
       <AccountPage title={title} testId="business-verification-screen">
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 480 }}>
-            <Typography>{failureText(locale, state.failure, 'verificationAction')}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => load.retry()}>
-              {tr('reload')}
-            </Button>
-          </Box>
-        </Box>
+        <CentredLoadFailure
+          message={failureText(locale, state.failure, 'verificationAction')}
+          onRetry={() => load.retry()}
+        />
       </AccountPage>
     );
   }

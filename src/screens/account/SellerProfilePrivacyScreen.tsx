@@ -1,6 +1,4 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
@@ -8,7 +6,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState } from 'react';
-import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { SellerProfilePrivacy, SellerProfilePrivacyFlags } from '@/models/sellerProfile';
 import type { AppState } from '@/state/appState';
@@ -18,7 +15,7 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { accountHubTexts } from './accountHubTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from './accountPageParts';
+import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { privacyTexts } from './privacyTexts';
 
 export interface SellerProfilePrivacyScreenProps {
@@ -41,7 +38,6 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
   const text = useTableText(privacyTexts);
   const hubText = useTableText(accountHubTexts);
-  const tr = useTr();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const [isSaving, setSaving] = useState(false);
@@ -83,14 +79,7 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
   if (state.kind === 'error') {
     return (
       <AccountPage title={title} testId="seller-profile-privacy-screen">
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 480 }}>
-            <Typography>{text('sellerPrivacyLoadFailed')}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => load.retry()}>
-              {tr('reload')}
-            </Button>
-          </Box>
-        </Box>
+        <CentredLoadFailure message={text('sellerPrivacyLoadFailed')} onRetry={() => load.retry()} />
       </AccountPage>
     );
   }

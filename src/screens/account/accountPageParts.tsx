@@ -1,8 +1,11 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useTr } from '@/localization/appText';
 import { useRoute } from '@/routing/navigatorContext';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -51,6 +54,21 @@ export function CentredLoading() {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
       <LoadingIndicator />
+    </Box>
+  );
+}
+
+/** In place of a page whose data did not load: what failed and a way to try again (never an empty form). */
+export function CentredLoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 480 }}>
+        <Typography>{message}</Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+          {tr('reload')}
+        </Button>
+      </Box>
     </Box>
   );
 }

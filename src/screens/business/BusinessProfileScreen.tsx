@@ -1,4 +1,3 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +7,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -16,7 +14,12 @@ import { AccountType } from '@/models/accountEnums';
 import type { BusinessBranch, BusinessProfile } from '@/models/businessRecords';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import {
+  accountColumnSx,
+  AccountPage,
+  CentredLoadFailure,
+  CentredLoading,
+} from '@/screens/account/accountPageParts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -62,7 +65,6 @@ const noMessages: Messages = { error: null, success: null };
  */
 export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   const text = useTableText(businessProfileTexts);
-  const tr = useTr();
   const title = useTableText(screenTitleTexts)('businessProfile');
   const locale = useLocaleContext();
   const mounted = useMountedRef();
@@ -127,14 +129,10 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   if (state.kind === 'error') {
     return (
       <AccountPage title={title} testId="business-profile-screen">
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 480 }}>
-            <Typography>{failureText(locale, state.failure, 'businessProfileLoad')}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => load.retry()}>
-              {tr('reload')}
-            </Button>
-          </Box>
-        </Box>
+        <CentredLoadFailure
+          message={failureText(locale, state.failure, 'businessProfileLoad')}
+          onRetry={() => load.retry()}
+        />
       </AccountPage>
     );
   }
