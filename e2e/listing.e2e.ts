@@ -341,6 +341,8 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       await scan('duplicate report');
       await dialog.getByRole('button', { name: t.cancel }).click();
       await dialog.waitFor({ state: 'detached' });
+      // The "sent" snack bar would otherwise sit dimmed under the confirmation's backdrop when it is scanned.
+      await page.getByText(t.reportSent).waitFor({ state: 'detached' });
 
       await detail.getByRole('button', { name: t.blockSeller }).click();
       const confirm = page.getByRole('dialog');
