@@ -57,6 +57,7 @@ const words = {
     home: 'Home',
     category: /^Category/,
     services: 'Services',
+    rooms: /^Rooms/,
     coverage: 'Coverage areas',
     coverageSearch: 'Search city or area',
     apply: 'Apply',
@@ -89,6 +90,7 @@ const words = {
     home: 'الرئيسية',
     category: /^الفئة/,
     services: 'خدمات',
+    rooms: /^عدد الغرف/,
     coverage: 'مناطق التغطية',
     coverageSearch: 'ابحث عن مدينة أو منطقة',
     apply: 'تطبيق',
@@ -330,6 +332,8 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
     async ({ expect }) => {
       const { page, consoleErrors } = await openPostTab(look, 'post-coverage');
       const form = page.getByTestId('create-listing-screen');
+      // The default category's own fields show once the catalog has loaded; before that the list is empty.
+      await form.getByRole('combobox', { name: w.rooms }).waitFor();
       await form.getByRole('combobox', { name: w.category }).click();
       const categories = page.getByRole('dialog');
       await categories.getByRole('option', { name: w.services, exact: true }).click();
