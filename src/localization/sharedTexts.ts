@@ -11,6 +11,14 @@ export const sharedTexts = textTable({
     de: 'Rolle ändern',
     tr: 'Rolü değiştir',
   },
+  close: {
+    ar: 'إغلاق',
+    ku: 'Bigire',
+    ckb: 'داخستن',
+    en: 'Close',
+    de: 'Schließen',
+    tr: 'Kapat',
+  },
   messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
   publicationPending: {
     ar: 'تم إرسال إعلانك وهو بانتظار الموافقة؛ لم يُنشر بعد.',

@@ -2,6 +2,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { downloadInBrowser } from '@/platform/browserDownload';
 import {
   deviceFileSize,
   deviceFileUri,
@@ -92,7 +93,7 @@ export class BrowserDocumentFiles implements DocumentFiles {
     const path = `${documentsFolder}/${fileName}`;
     const file = new File([bytes.slice()], fileName, { type: mimeType });
     this.#files.set(path, file);
-    this.#download(file);
+    downloadInBrowser(file);
     return path;
   }
 
@@ -109,7 +110,7 @@ export class BrowserDocumentFiles implements DocumentFiles {
       }
       return;
     }
-    this.#download(file);
+    downloadInBrowser(file);
   }
 
   async open(path: string): Promise<void> {
@@ -122,18 +123,6 @@ export class BrowserDocumentFiles implements DocumentFiles {
     const file = this.#files.get(path);
     if (!file) throw new FileSystemError(`File not found: ${path}`);
     return file;
-  }
-
-  #download(file: File): void {
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 

@@ -1,3 +1,5 @@
+import { downloadInBrowser } from '@/platform/browserDownload';
+
 /** One file made in memory, handed to the share sheet or saved on the device. */
 export interface ExportedFile {
   bytes: Uint8Array;
@@ -103,17 +105,7 @@ const browserHost: FileExportHost = {
       return handle.name;
     };
   },
-  download(file) {
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  },
+  download: downloadInBrowser,
 };
 
 /** The running browser's sharing and saving. */

@@ -73,14 +73,6 @@ export const accountTexts = textTable({
     de: 'Passwort verbergen',
     tr: 'Şifreyi gizle',
   },
-  close: {
-    ar: 'إغلاق',
-    ku: 'Bigire',
-    ckb: 'داخستن',
-    en: 'Close',
-    de: 'Schließen',
-    tr: 'Kapat',
-  },
   businessVerification: {
     ar: 'توثيق النشاط التجاري',
     ku: 'Piştrastkirina karsaziyê',

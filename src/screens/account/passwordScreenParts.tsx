@@ -8,13 +8,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
-import { accountTexts } from '@/screens/account/accountTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 /** The widest the password forms get, in CSS pixels. */
 export const passwordFormMaxWidth = 440;
 
 export function useCloseLabel(): string {
-  return tableText(accountTexts, 'close', useLocaleContext());
+  return tableText(sharedTexts, 'close', useLocaleContext());
 }
 
 export interface PasswordAppBarProps {

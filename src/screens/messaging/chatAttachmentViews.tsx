@@ -20,15 +20,12 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
-import { localizedInline } from '@/localization/localizedInline';
-import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import type { ChatAttachmentFile } from '@/services/chat/chatHandles';
 import { chatAttachmentFileName } from '@/services/chatAttachmentPolicy';
 import { kelvoraAccent } from '@/theme/palette';
 import { chatAttachmentAddress } from './chatAttachmentAddress';
-import { locationCardTexts, removePhotoText, retryText } from './chatInline';
 import type { StagedChatImage } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
 
@@ -297,9 +294,10 @@ export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null 
 /** The card of a shared map point; a tap opens the point in a maps app. */
 export function ChatLocationCard({ isMine, onTap }: { isMine: boolean; onTap: () => void }) {
   const theme = useTheme();
-  const locale = useLocaleContext();
-  const title = localizedInline(locale, locationCardTexts.title);
-  const hint = localizedInline(locale, locationCardTexts.hint);
+  const tr = useTr();
+  const t = useTableText(messagingTexts);
+  const title = tr('location');
+  const hint = t('locationCardHint');
   return (
     <ButtonBase
       onClick={onTap}
@@ -358,7 +356,6 @@ export interface ChatAttachmentRowsProps {
 export function ChatAttachmentRows(props: ChatAttachmentRowsProps) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
-  const locale = useLocaleContext();
   const { uploading, failedAttachment, stagedImages, pendingAttachment, isSending } = props;
   return (
     <>
@@ -386,7 +383,7 @@ export function ChatAttachmentRows(props: ChatAttachmentRowsProps) {
             <ErrorOutlineIcon aria-hidden color="error" />
             <Typography sx={{ flex: 1, fontSize: 13 }}>{tr('attachmentUploadFailed')}</Typography>
             <Button startIcon={<RefreshIcon />} onClick={props.onRetryFailed} sx={{ minHeight: 48 }}>
-              {localizedInline(locale, retryText)}
+              {tr('reload')}
             </Button>
           </Box>
         )
@@ -404,7 +401,7 @@ export function ChatAttachmentRows(props: ChatAttachmentRowsProps) {
               number={stagedImages.length > 1 ? index + 1 : null}
               disabled={isSending}
               onRemove={() => props.onRemoveStaged(index)}
-              removeLabel={localizedInline(locale, removePhotoText)}
+              removeLabel={t('removePhoto')}
             />
           ))}
         </Box>

@@ -9,12 +9,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { localizedInline } from '@/localization/localizedInline';
 import { useLocaleContext } from '@/localization/localeContext';
-import { useTableText } from '@/localization/textTable';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText, useTableText } from '@/localization/textTable';
 import type { PageRoute } from '@/routing/pageRoute';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
-import { closeText, removePhotoText } from './chatInline';
 import { useObjectUrl } from './chatAttachmentViews';
 import type { StagedChatImage } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
@@ -89,7 +88,7 @@ export function ChatImageSendPreviewScreen({
     else if (velocity > pagingVelocity && currentIndex > 0) setCurrentIndex(currentIndex - 1);
   };
 
-  const closeLabel = localizedInline(locale, closeText);
+  const closeLabel = tableText(sharedTexts, 'close', locale);
   return (
     <Box
       role="dialog"
@@ -164,7 +163,7 @@ export function ChatImageSendPreviewScreen({
           }}
         >
           <CloseIcon aria-hidden sx={{ fontSize: 16, color: kelvoraAccent }} />
-          {localizedInline(locale, removePhotoText)}
+          {t('removePhoto')}
         </ButtonBase>
       </Box>
       {many && !keyboardOpen && (

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { localizedInline, type InlineTexts } from '@/localization/localizedInline';
+import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import { fileExport, type FileExport } from '@/platform/fileExport';
@@ -24,7 +24,7 @@ import {
   chatAttachmentAddress,
   type AttachmentAddressRule,
 } from './chatAttachmentAddress';
-import { viewerTexts } from './chatInline';
+import { messagingTexts } from './messagingTexts';
 
 // The PDF view brings pdf.js with it, so it is fetched only when a document opens.
 const PdfDocumentView = lazy(async () => ({
@@ -64,28 +64,31 @@ export interface ChatViewerProps {
   addressRule?: AttachmentAddressRule;
 }
 
+type ViewerMessage =
+  'imageShareFailed' | 'imageSaved' | 'imageSaveFailed' | 'fileShareFailed' | 'fileSaved' | 'fileSaveFailed';
+
 /** One share or save at a time, whose message shows only while the viewer is still open. */
 function useBusyWork() {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
   const snackBar = useSnackBar();
   const locale = useLocaleContext();
-  const run = async (work: () => Promise<InlineTexts | null>, failure: InlineTexts) => {
+  const run = async (work: () => Promise<ViewerMessage | null>, failure: ViewerMessage) => {
     if (busy) return;
     setBusy(true);
-    let message: InlineTexts | null;
+    let message: ViewerMessage | null;
     try {
       message = await work();
     } catch {
       message = failure;
     }
     if (!mounted.current) return;
-    if (message) snackBar.showSnackBar(localizedInline(locale, message));
+    if (message) snackBar.showSnackBar(tableText(messagingTexts, message, locale));
     setBusy(false);
   };
   return {
     busy,
-    run: (work: () => Promise<InlineTexts | null>, failure: InlineTexts) => void run(work, failure),
+    run: (work: () => Promise<ViewerMessage | null>, failure: ViewerMessage) => void run(work, failure),
   };
 }
 
@@ -103,8 +106,8 @@ function ViewerBar({
   onShare: () => void;
 }) {
   const locale = useLocaleContext();
-  const download = localizedInline(locale, viewerTexts.download);
-  const share = localizedInline(locale, viewerTexts.share);
+  const download = tableText(messagingTexts, 'viewerDownload', locale);
+  const share = tableText(messagingTexts, 'viewerShare', locale);
   return (
     <AppBar
       position="static"
@@ -173,13 +176,13 @@ export function ChatImageViewer({
       const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.share({ bytes, fileName, mimeType: attachment.mimeType });
       return null;
-    }, viewerTexts.imageShareFailed);
+    }, 'imageShareFailed');
   const download = () =>
     run(async () => {
       const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.saveImageToGallery({ bytes, fileName, mimeType: attachment.mimeType });
-      return viewerTexts.imageSaved;
-    }, viewerTexts.imageSaveFailed);
+      return 'imageSaved';
+    }, 'imageSaveFailed');
   return (
     <Box
       data-testid="chat-image-viewer"
@@ -245,21 +248,21 @@ export function ChatPdfViewer({
       const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       await files.share({ bytes, fileName, mimeType: 'application/pdf' });
       return null;
-    }, viewerTexts.fileShareFailed);
+    }, 'fileShareFailed');
   const download = () =>
     run(async () => {
       const bytes = await loadAttachmentBytes(attachment, fetchBytes, addressRule);
       const saved = await files.save(
         { bytes, fileName, mimeType: 'application/pdf' },
-        localizedInline(locale, viewerTexts.saveFile),
+        tableText(messagingTexts, 'saveFile', locale),
       );
-      return saved === null ? null : viewerTexts.fileSaved;
-    }, viewerTexts.fileSaveFailed);
+      return saved === null ? null : 'fileSaved';
+    }, 'fileSaveFailed');
   let body;
   if (!valid || failed) {
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography>{localizedInline(locale, viewerTexts.invalidLink)}</Typography>
+        <Typography>{tableText(messagingTexts, 'invalidLink', locale)}</Typography>
       </Box>
     );
   } else if (document === null) {

@@ -9,9 +9,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { detectTextDirection } from '@/utils/textDirection';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
-import { localizedInline } from '@/localization/localizedInline';
 import { ChatAttachment, ChatLocationCard, PendingChatImage } from './chatAttachmentViews';
-import { retryText } from './chatInline';
 import type { Message, SharedLocation } from './chatMessage';
 import { messagingTexts } from './messagingTexts';
 
@@ -196,7 +194,7 @@ export const MessageRow = memo(function MessageRow({
                 bytes={message.localPreviewBytes}
                 progress={message.uploadProgress}
                 failed={message.uploadFailed}
-                retryLabel={localizedInline(locale, retryText)}
+                retryLabel={tr('reload')}
                 onRetry={
                   message.uploadFailed && message.localSourcePath !== null && onRetryUpload
                     ? () => onRetryUpload(message)

@@ -2,7 +2,7 @@ import { tableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import { accountTexts } from '@/screens/account/accountTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
 import { NotificationDetails } from './NotificationDetails';
 import { notificationDestination, type NotificationRecord } from './notificationRecord';
@@ -79,7 +79,7 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
         void navigator.push(routes.editProfile({ store, profile: store.profile! }));
         return;
       case 'details': {
-        const closeLabel = tableText(accountTexts, 'close', opening.language);
+        const closeLabel = tableText(sharedTexts, 'close', opening.language);
         await showSettledDialog(
           (route) => (
             <NotificationDetails
