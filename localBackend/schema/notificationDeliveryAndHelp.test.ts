@@ -75,6 +75,62 @@ describe('chat message notifications', () => {
   });
 });
 
+describe('a message notification follows what the recipient can see', () => {
+  // Each case starts from a read conversation, so its message makes a fresh unread notification.
+  async function freshConversation(): Promise<string> {
+    await backend.sql(
+      `update public.notifications set read_at = now() where user_id = $1 and read_at is null`,
+      [seller.id],
+    );
+    return conversationId;
+  }
+  const unread = async () =>
+    (await notificationsOf(seller))
+      .filter((each) => !each.read)
+      .map((each) => [each.body, each.payload.message_preview]);
+  const insert = async (values: Record<string, unknown>): Promise<string> => {
+    const { data, error } = await buyer.client
+      .from('messages')
+      .insert({ conversation_id: await freshConversation(), ...values })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    return (data as { id: string }).id;
+  };
+
+  it('names a shared place without its coordinates', async () => {
+    await insert({ body: '[[kelvora_location:36.200000,37.150000]]' });
+    expect(await unread()).toEqual([['shared_location', '']]);
+  });
+
+  it('tells of a photo once its upload is complete, and of an abandoned one never', async () => {
+    const abandoned = await insert({ body: '', message_type: 'attachment' });
+    expect(await unread()).toEqual([]);
+    await buyer.client.rpc('abandon_message_upload', { target_message: abandoned });
+
+    const sent = await insert({ body: '', message_type: 'attachment' });
+    expect(await unread()).toEqual([]);
+    const { error } = await buyer.client.from('message_attachments').insert({
+      message_id: sent,
+      conversation_id: conversationId,
+      kind: 'image',
+      storage_path: `${conversationId}/${buyer.id}/photo.jpg`,
+    });
+    expect(error).toBeNull();
+    expect(await unread()).toEqual([['sent_file', '']]);
+  });
+
+  it('shows an edit, and goes with a message deleted for everyone', async () => {
+    const id = await insert({ body: 'Price is 100' });
+    expect(
+      (await buyer.client.rpc('edit_message', { target_message: id, new_body: 'Price is 90' })).error,
+    ).toBeNull();
+    expect(await unread()).toEqual([['Price is 90', 'Price is 90']]);
+    expect((await buyer.client.rpc('delete_message_for_everyone', { target_message: id })).error).toBeNull();
+    expect(await unread()).toEqual([]);
+  });
+});
+
 describe('deleting every matching notification', () => {
   it('keeps the read ones under the unread-only filter, and only those under read-only', async () => {
     const user = await backend.createUser('Dana Deleter');
