@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { downloadInBrowser } from '@/platform/browserDownload';
+import { appDocumentFiles, type DocumentFiles } from '@/platform/documentFiles';
 
 /** One file made in memory, handed to the share sheet or saved on the device. */
 export interface ExportedFile {
@@ -110,3 +112,34 @@ const browserHost: FileExportHost = {
 
 /** The running browser's sharing and saving. */
 export const fileExport: FileExport = createFileExport(browserHost);
+
+/**
+ * Sharing and saving in the app on a device, where the web view ignores a download: a shared file goes
+ * through a temporary file to the system share sheet, a saved one (photos too: the app has no gallery
+ * access) into the app's documents folder.
+ */
+export function createDeviceFileExport(documents: DocumentFiles): FileExport {
+  const keep = async ({ bytes, fileName, mimeType }: ExportedFile) => {
+    await documents.writeDocument(fileName, bytes, mimeType);
+  };
+  return {
+    async share({ bytes, fileName, mimeType }) {
+      const path = await documents.writeTemporaryFile('share-', fileName, bytes, mimeType);
+      await documents.share(path, { mimeType, subject: fileName, title: fileName, origin: null });
+    },
+    async save(file) {
+      await keep(file);
+      return file.fileName;
+    },
+    saveImageToGallery: keep,
+  };
+}
+
+let deviceExport: FileExport | null = null;
+
+/** The sharing and saving of where the app runs. */
+export function appFileExport(): FileExport {
+  if (!Capacitor.isNativePlatform()) return fileExport;
+  deviceExport ??= createDeviceFileExport(appDocumentFiles());
+  return deviceExport;
+}

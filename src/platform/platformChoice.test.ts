@@ -15,12 +15,14 @@ async function facilitiesOn(isNative: boolean) {
   const documentFiles = await import('@/platform/documentFiles');
   const statusBar = await import('@/platform/statusBar');
   const nativePush = await import('@/platform/nativePush');
+  const fileExport = await import('@/platform/fileExport');
   return {
+    fileExport: fileExport.appFileExport(),
     localFiles: localFiles.appLocalFiles(),
     documentFiles: documentFiles.appDocumentFiles(),
     statusBar: statusBar.platformStatusBar(),
     push: nativePush.deviceNativePush,
-    kinds: { ...localFiles, ...documentFiles, ...statusBar, ...nativePush },
+    kinds: { ...localFiles, ...documentFiles, ...statusBar, ...nativePush, ...fileExport },
   };
 }
 
@@ -30,18 +32,20 @@ afterEach(() => {
 
 describe('the facilities a platform gets', () => {
   it('are the plugin-backed ones on a device', async () => {
-    const { localFiles, documentFiles, statusBar, push, kinds } = await facilitiesOn(true);
+    const { localFiles, documentFiles, statusBar, push, fileExport, kinds } = await facilitiesOn(true);
     expect(localFiles).toBeInstanceOf(kinds.DeviceLocalFiles);
     expect(documentFiles).toBeInstanceOf(kinds.DeviceDocumentFiles);
     expect(statusBar).toBe(kinds.deviceStatusBar);
     expect(push).not.toBe(kinds.webNativePush);
+    expect(fileExport).not.toBe(kinds.fileExport);
   });
 
   it("are the browser's own in a browser", async () => {
-    const { localFiles, documentFiles, statusBar, push, kinds } = await facilitiesOn(false);
+    const { localFiles, documentFiles, statusBar, push, fileExport, kinds } = await facilitiesOn(false);
     expect(localFiles).toBeInstanceOf(kinds.IndexedDbLocalFiles);
     expect(documentFiles).toBeInstanceOf(kinds.BrowserDocumentFiles);
     expect(statusBar).toBe(kinds.webStatusBar);
     expect(push).toBe(kinds.webNativePush);
+    expect(fileExport).toBe(kinds.fileExport);
   });
 });

@@ -12,7 +12,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
-import { fileExport, type FileExport } from '@/platform/fileExport';
+import { appFileExport, type FileExport } from '@/platform/fileExport';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { FormatError, StateError } from '@/utils/errors';
 import { safeFileName } from '@/utils/safeFileName';
@@ -163,7 +163,7 @@ function BusyVeil() {
 /** A chat photo full screen, zoomable, with download and share. */
 export function ChatImageViewer({
   attachment,
-  files = fileExport,
+  files = appFileExport(),
   fetchBytes,
   addressRule = appAttachmentAddressRule,
 }: ChatViewerProps) {
@@ -222,7 +222,7 @@ export function ChatImageViewer({
 /** A chat PDF drawn in the app, from page 1, with download and share. */
 export function ChatPdfViewer({
   attachment,
-  files = fileExport,
+  files = appFileExport(),
   fetchBytes,
   addressRule = appAttachmentAddressRule,
 }: ChatViewerProps) {
