@@ -9,7 +9,7 @@ import {
   writeDeviceFile,
   type DeviceFileLocation,
 } from '@/platform/deviceFiles';
-import { isDeviceShareCancel } from '@/platform/share';
+import { isDeviceShareCancel, isUserDismissal } from '@/platform/share';
 import { FileSystemError } from '@/utils/errors';
 
 /** The on-screen rectangle of the element a share sheet opens from (tablets anchor the sheet there). */
@@ -50,10 +50,6 @@ export interface DocumentFiles {
 
 /** The documents folder as paths name it. */
 export const documentsFolder = 'documents';
-
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
 
 async function readBundledAsset(path: string): Promise<Uint8Array> {
   const response = await fetch(new URL(path, document.baseURI));
@@ -106,7 +102,7 @@ export class BrowserDocumentFiles implements DocumentFiles {
         await navigator.share(data);
       } catch (error) {
         // The user closed the sheet: nothing to report.
-        if (!isAbort(error)) throw error;
+        if (!isUserDismissal(error)) throw error;
       }
       return;
     }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { downloadInBrowser } from '@/platform/browserDownload';
 import { appDocumentFiles, type DocumentFiles } from '@/platform/documentFiles';
+import { isUserDismissal } from '@/platform/share';
 
 /** One file made in memory, handed to the share sheet or saved on the device. */
 export interface ExportedFile {
@@ -17,10 +18,6 @@ export interface FileExportHost {
   /** The browser's save dialog (File System Access), else null. */
   saveDialog: ((file: File, title: string) => Promise<string | null>) | null;
   download(file: File): void;
-}
-
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
 }
 
 function toFile({ bytes, fileName, mimeType }: ExportedFile): File {
@@ -45,7 +42,7 @@ export function createFileExport(host: FileExportHost): FileExport {
         try {
           await host.shareFiles([file], exported.fileName);
         } catch (error) {
-          if (!isAbort(error)) throw error;
+          if (!isUserDismissal(error)) throw error;
         }
         return;
       }
@@ -57,7 +54,7 @@ export function createFileExport(host: FileExportHost): FileExport {
         try {
           return await host.saveDialog(file, dialogTitle);
         } catch (error) {
-          if (isAbort(error)) return null;
+          if (isUserDismissal(error)) return null;
           throw error;
         }
       }

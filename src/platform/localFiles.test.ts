@@ -76,7 +76,9 @@ describe.each<[string, () => LocalFiles]>([
   });
 
   it.each([
-    ['a separator', 'a/../b.jpg', /\/a_\.\._b\.jpg$/],
+    ['a separator', 'a/../b.jpg', /[0-9a-f]\/b\.jpg$/],
+    ['a control character', 'a\u0000\nb.jpg', /[0-9a-f]\/ab\.jpg$/],
+    ['a hidden name', '.profile', /[0-9a-f]\/profile$/],
     ['a dot name', '..', /\/file$/],
     ['a blank name', '  ', /\/file$/],
   ])('never lets %s of a file name make another path', async (_case, name, ending) => {

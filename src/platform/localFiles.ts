@@ -11,6 +11,7 @@ import {
   type DeviceFileLocation,
 } from '@/platform/deviceFiles';
 import { FileSystemError } from '@/utils/errors';
+import { safeFileName } from '@/utils/safeFileName';
 
 /**
  * The app's own files (picked photos and videos, drafts' media), each named by a path string such as
@@ -36,15 +37,9 @@ export function fileNameOf(path: string): string {
   return index < 0 ? path : path.slice(index + 1);
 }
 
-/** The name as the last segment of a path: separators and dot names would make other paths of it. */
-function safeFileName(fileName: string): string {
-  const name = fileName.replace(/[/\\]/g, '_').trim();
-  return name === '' || name === '.' || name === '..' ? 'file' : name;
-}
-
 function newPath(folder: string, fileName: string): string {
   const prefix = folder.replace(/^\/+|\/+$/g, '');
-  return `${prefix ? `${prefix}/` : ''}${crypto.randomUUID()}/${safeFileName(fileName)}`;
+  return `${prefix ? `${prefix}/` : ''}${crypto.randomUUID()}/${safeFileName(fileName, '')}`;
 }
 
 function asFile(data: Blob, path: string): File {

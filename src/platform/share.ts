@@ -23,7 +23,8 @@ export interface ShareHost {
   webShare: ((data: ShareData) => Promise<void>) | null;
 }
 
-function isUserDismissal(error: unknown): boolean {
+/** A browser's share sheet or file dialog closed by the user. */
+export function isUserDismissal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
