@@ -1,4 +1,7 @@
 import type { LocationNodeOption } from '@/models/locationOptions';
+import { compareCodeUnits, withinOneEdit } from '@/utils/textMatching';
+
+export { compareCodeUnits, withinOneEdit };
 
 /**
  * Search over the approved place tree, shared by the place field, its hierarchy sheet and the coverage
@@ -76,33 +79,6 @@ export function locationSearchText(
   return normalize(parts.join(' '));
 }
 
-/** At most one substitution, insertion or deletion apart, counted in UTF-16 code units. */
-export function withinOneEdit(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let edits = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      i += 1;
-      j += 1;
-      continue;
-    }
-    edits += 1;
-    if (edits > 1) return false;
-    if (a.length === b.length) {
-      i += 1;
-      j += 1;
-    } else if (a.length > b.length) {
-      i += 1;
-    } else {
-      j += 1;
-    }
-  }
-  if (i < a.length || j < b.length) edits += 1;
-  return edits <= 1;
-}
-
 const words = (text: string) => text.split(' ').filter((word) => word !== '');
 
 /** The query is already normalised; short words must match literally, longer ones may have one typo. */
@@ -131,11 +107,6 @@ export type LocationKind = 'governorate' | 'district' | 'subdistrict' | 'village
 /** Any kind the tree may add later shows as a village, the lowest level. */
 export function locationKindOf(kind: string): LocationKind {
   return kind === 'governorate' || kind === 'district' || kind === 'subdistrict' ? kind : 'village';
-}
-
-/** Plain code-unit order, as the sheets sort names. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** The place as its path reads: "Aleppo – Afrin – Jindires". */

@@ -1,5 +1,8 @@
 import type { LocationNodeOption } from '@/models/locationOptions';
 import type { LocationFilterDraft } from '@/services/locationFilterDraft';
+import { compareCodeUnits, withinOneEdit } from '@/utils/textMatching';
+
+export { withinOneEdit };
 
 /** The browse nodes the picker works on, with lookups built once per opening. */
 export interface PlaceCatalog {
@@ -45,41 +48,10 @@ export function normalizeSearch(text: string): string {
     .trim();
 }
 
-/** At most one insertion, deletion or substitution apart, counted in UTF-16 units. */
-export function withinOneEdit(word: string, token: string): boolean {
-  if (Math.abs(word.length - token.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let edits = 0;
-  while (i < word.length && j < token.length) {
-    if (word.charCodeAt(i) === token.charCodeAt(j)) {
-      i += 1;
-      j += 1;
-      continue;
-    }
-    if (edits === 1) return false;
-    edits = 1;
-    if (word.length === token.length) {
-      i += 1;
-      j += 1;
-    } else if (word.length < token.length) {
-      j += 1;
-    } else {
-      i += 1;
-    }
-  }
-  if (i < word.length || j < token.length) edits += 1;
-  return edits < 2;
-}
-
-function compareUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export function sortedNodes(nodes: Iterable<LocationNodeOption>, language: string): LocationNodeOption[] {
   return [...nodes].sort(
     (a, b) =>
-      compareUnits(
+      compareCodeUnits(
         a.localizedName(language).trim().toLowerCase(),
         b.localizedName(language).trim().toLowerCase(),
       ) || a.sortOrder - b.sortOrder,
@@ -246,7 +218,7 @@ export function searchPlaces(catalog: PlaceCatalog, query: string, language: str
       pathKey: path.map((step) => normalizeSearch(step.localizedName(language))).join(' '),
     });
   }
-  matches.sort((a, b) => Number(b.exact) - Number(a.exact) || compareUnits(a.pathKey, b.pathKey));
+  matches.sort((a, b) => Number(b.exact) - Number(a.exact) || compareCodeUnits(a.pathKey, b.pathKey));
   return matches.map((match) => match.node);
 }
 
@@ -272,7 +244,8 @@ export function appliedPlaceLabel(
   const nodes = [...ids].map(nodeById).filter((node): node is LocationNodeOption => node !== null);
   if (nodes.length === 0) return null;
   nodes.sort(
-    (a, b) => a.sortOrder - b.sortOrder || compareUnits(a.localizedName(language), b.localizedName(language)),
+    (a, b) =>
+      a.sortOrder - b.sortOrder || compareCodeUnits(a.localizedName(language), b.localizedName(language)),
   );
   const labels = [...new Set(nodes.map((node) => compactLocationLabel(pathOf(node.id), node, language)))];
   return labels.join('، ');
