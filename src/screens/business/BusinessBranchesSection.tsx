@@ -91,12 +91,18 @@ export function BusinessBranchesSection({
       };
       try {
         await store.saveOwnBusinessBranch(ownerId, fields, draft.editId);
-        const fresh = await store.fetchOwnBusinessBranches(ownerId);
-        onBranches(() => fresh);
-        setDraft(emptyBranch);
-        onMessages(() => ({ error: null, success: text('branchSaved') }));
       } catch (error) {
         onMessages((before) => ({ ...before, error: failureText(locale, error, 'businessBranchSave') }));
+        return;
+      }
+      // Saved: a failed refresh must not keep the draft, or saving it again adds the branch twice.
+      setDraft(emptyBranch);
+      onMessages(() => ({ error: null, success: text('branchSaved') }));
+      try {
+        const fresh = await store.fetchOwnBusinessBranches(ownerId);
+        onBranches(() => fresh);
+      } catch (error) {
+        onMessages((before) => ({ ...before, error: failureText(locale, error, 'businessProfileLoad') }));
       }
     });
   }

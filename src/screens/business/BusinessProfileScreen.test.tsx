@@ -324,6 +324,29 @@ describe('branches', () => {
     expect(screen.getByRole('textbox', { name: 'Branch name' })).toHaveValue('');
   });
 
+  it('clears a saved branch from the form even when the list cannot be read again', async () => {
+    let saved = false;
+    const test = await open({
+      routes: (fake) =>
+        fake
+          .onTable('POST', 'business_branches', () => {
+            saved = true;
+            return rows({ id: 'b-9' });
+          })
+          .onTable('GET', 'business_branches', () =>
+            saved ? backendError({ code: 'PGRST100', message: 'bad request' }, 400) : rows([]),
+          ),
+    });
+    await fill(await field('Branch name'), 'Amuda office');
+    await userEvent.click(screen.getByRole('button', { name: 'Add branch' }));
+    expect(await screen.findByText('Branch saved.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Could not load the business profile. Check the connection and retry.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Branch name' })).toHaveValue('');
+    expect(test.fake.tableRequests('business_branches', 'POST')).toHaveLength(1);
+  });
+
   it('edits a branch into the only primary one', async () => {
     const test = await open({ branches: [branch('b-2'), branch('b-1', { is_primary: true })] });
     await userEvent.click(await screen.findByRole('button', { name: 'Edit: Branch b-2' }));

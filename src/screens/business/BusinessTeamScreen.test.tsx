@@ -119,6 +119,26 @@ describe('BusinessTeamScreen', () => {
     expect(screen.getByTestId('business-team-invitation')).toHaveTextContent('Customer support · cand1234');
   });
 
+  it('says a sent invitation was sent when only the refresh after it fails', async () => {
+    let invited = false;
+    const test = await openTeam({
+      invite: () => {
+        invited = true;
+        return rows('inv-9');
+      },
+      routes: (fake) =>
+        fake.onTable('GET', 'business_members', () =>
+          invited ? backendError({ code: 'PGRST100', message: 'bad request' }, 400) : rows([]),
+        ),
+    });
+    await search('staff@example.com');
+    await screen.findByTestId('employee-candidate');
+    await userEvent.click(screen.getByRole('button', { name: 'Send invitation' }));
+    expect(await message()).toHaveTextContent('Could not load the business team.');
+    expect(test.fake.rpcRequests('invite_business_employee')).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+  });
+
   it.each([
     ['rate_limited', 'search', 'Search limit reached. Try again in an hour.'],
     ['invalid_email', 'search', 'Enter a valid email address.'],

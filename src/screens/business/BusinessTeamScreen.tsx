@@ -141,13 +141,19 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
       setMessage(null);
       try {
         await action();
-        after?.();
+      } catch (error) {
+        if (mounted.current) setMessage(failure(error, 'businessTeamAction'));
+        return;
+      }
+      after?.();
+      // Done: a failed refresh says so, never that the action failed (a retry would invite twice).
+      try {
         const fresh = await readTeam();
         if (!mounted.current) return;
         load.setContent(fresh);
         setMessage({ text: text('teamUpdated'), isError: false });
       } catch (error) {
-        if (mounted.current) setMessage(failure(error, 'businessTeamAction'));
+        if (mounted.current) setMessage(failure(error, 'businessTeamLoad'));
       }
     });
   }
