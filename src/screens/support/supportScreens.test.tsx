@@ -74,6 +74,22 @@ describe('the support form', () => {
     expect(screen.getByText('Add enough detail about the issue.')).toBeInTheDocument();
     expect(posts()).toEqual([]);
   });
+
+  it('counts the subject and the message against their limits, beside a fault too', async () => {
+    await openForm([]);
+    const subject = screen.getByLabelText('Short subject');
+    const message = screen.getByLabelText('Describe the issue');
+    expect(subject).toHaveAttribute('maxlength', '120');
+    expect(message).toHaveAttribute('maxlength', '2000');
+    expect(screen.getByTestId('subject-counter')).toHaveTextContent('0 / 120');
+    await userEvent.type(subject, 'abc');
+    await userEvent.type(message, 'Too short');
+    expect(screen.getByTestId('subject-counter')).toHaveTextContent('3 / 120');
+    expect(screen.getByTestId('message-counter')).toHaveTextContent('9 / 2000');
+    await userEvent.click(screen.getByRole('button', { name: 'Send to support' }));
+    expect(subject).toHaveAccessibleDescription(/^Enter a clearer subject\.\s*3 \/ 120$/);
+    expect(message).toHaveAccessibleDescription(/^Add enough detail about the issue\.\s*9 \/ 2000$/);
+  });
 });
 
 const requestRow = (n: number, extra: Row = {}) => ({
