@@ -18,11 +18,13 @@ const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+const platformOwner = inject('demoAccounts').find((account) => account.label === 'platform owner');
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   if (staff) await acceptLegalDocuments(staff.email, staff.password);
+  if (platformOwner) await acceptLegalDocuments(platformOwner.email, platformOwner.password);
 });
 afterAll(async () => {
   await browser?.close();
@@ -50,6 +52,14 @@ const words = {
     adminMessage: 'Admin message',
     messageBody: 'Message',
     send: 'Send',
+    team: 'Staff team',
+    searchAccounts: 'Search name or email (at least two characters)',
+    notByMarket: 'Not restricted by market',
+    market: 'Syria',
+    expiry: 'Expiry (optional)',
+    saveRole: 'Save role',
+    removeAccess: 'Remove access',
+    expires: 'Expires',
   },
   ar: {
     title: 'لوحة الإدارة',
@@ -72,6 +82,14 @@ const words = {
     adminMessage: 'رسالة إدارية',
     messageBody: 'الرسالة',
     send: 'إرسال',
+    team: 'فريق العمل',
+    searchAccounts: 'ابحث بالاسم أو البريد (حرفان على الأقل)',
+    notByMarket: 'غير مقيد بسوق',
+    market: 'سوريا',
+    expiry: 'تاريخ الانتهاء (اختياري)',
+    saveRole: 'حفظ الدور',
+    removeAccess: 'إزالة الصلاحية',
+    expires: 'ينتهي',
   },
 } as const;
 type Language = keyof typeof words;
@@ -347,6 +365,61 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
     await screenshot(page, 'console-home-en-tablet');
     expect(consoleErrors).toEqual([]);
   });
+});
+
+describe.skipIf(!platformOwner)('the staff team on the local backend', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`the platform owner gives a user a role in one market until a date, then removes it, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const member = await createUser(`console-team-${language}`);
+      const { page, consoleErrors } = await openConfiguredApp(browser, {
+        viewport: phoneViewport,
+        locale: locales[language],
+      });
+      await startSignedIn(page, platformOwner!.email, platformOwner!.password);
+      await page.goto(`${appUrl}/${language}/admin`);
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.team }).click();
+      const team = page.getByTestId('admin-team-screen');
+      await team.getByRole('button', { name: w.saveRole }).waitFor();
+
+      await team.getByLabel(w.searchAccounts).fill(member.email);
+      await team.getByTestId('staff-search-results').getByRole('button', { name: member.email }).click();
+      await team.getByText(w.notByMarket, { exact: true }).click();
+      await page.getByRole('dialog').getByText(w.market, { exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const expiry = new Date(Date.now() + 30 * 86_400_000);
+      const pad = (value: number) => String(value).padStart(2, '0');
+      await team
+        .getByLabel(w.expiry)
+        .fill(`${expiry.getFullYear()}-${pad(expiry.getMonth() + 1)}-${pad(expiry.getDate())}T12:00`);
+      expect(await axeFindings(page, `staff team ${language}`)).toEqual([]);
+      await screenshot(page, `console-team-${language}-phone`);
+      await team.getByRole('button', { name: w.saveRole }).click();
+
+      const row = team.getByTestId('staff-account').filter({ hasText: member.email });
+      await row.waitFor();
+      await row.filter({ hasText: w.market }).filter({ hasText: w.expires }).waitFor();
+      const { token } = await sessionOf(member);
+      const rights = (await rpc('get_my_staff_permissions', {}, token).then((answer) =>
+        answer.json(),
+      )) as Record<string, boolean>;
+      expect(rights.assigned).toBe(true);
+
+      await row.getByRole('button', { name: w.removeAccess }).click();
+      const removal = page.getByRole('dialog');
+      await removal.getByRole('textbox').fill('Trial period over');
+      await removal.getByRole('button', { name: w.confirm }).click();
+      await row.waitFor({ state: 'detached' });
+      const after = (await rpc('get_my_staff_permissions', {}, token).then((answer) =>
+        answer.json(),
+      )) as Record<string, boolean>;
+      expect(after.assigned).toBe(false);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
 });
 
 describe('the console refused to a user who is not staff', () => {
