@@ -49,11 +49,7 @@ import {
 import { NotificationIcon } from './notificationIcon';
 import { NotificationTitleText, TranslatedNotificationBody } from './notificationTranslation';
 import { openNotification } from './openNotification';
-import {
-  formatNotificationDate,
-  NotificationRecord,
-  notificationTitle,
-} from './notificationRecord';
+import { formatNotificationDate, NotificationRecord, notificationTitle } from './notificationRecord';
 import { notificationRowTexts } from './notificationRowTexts';
 
 export interface NotificationsScreenProps {
