@@ -380,6 +380,8 @@ describe.skipIf(!platformOwner)('the staff team on the local backend', () => {
       });
       await startSignedIn(page, platformOwner!.email, platformOwner!.password);
       await page.goto(`${appUrl}/${language}/admin`);
+      // The tools menu opens over a console that has finished its first load.
+      await page.getByRole('heading', { name: w.reports }).waitFor();
       await page.getByRole('button', { name: w.tools }).click();
       await page.getByRole('menuitem', { name: w.team }).click();
       const team = page.getByTestId('admin-team-screen');
