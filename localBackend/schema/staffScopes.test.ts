@@ -9,6 +9,7 @@ let reviewer: TestUser;
 let market: MarketFixture;
 let elsewhere: string;
 let assignmentId: string;
+let farNode: number;
 
 /** A published listing of the seller's at a place, with a video waiting for review. */
 async function listingWithVideo(title: string, nodeId: number): Promise<string> {
@@ -38,11 +39,12 @@ beforeAll(async () => {
     `insert into public.location_nodes (kind, slug, names, market_id) values ('governorate', 'far-gov', '{"en":"Far"}', $1) returning id`,
     [other!.id],
   );
+  farNode = node!.id;
   elsewhere = await listingWithVideo('Far away flat', node!.id);
   const [role] = await backend.sql<{ id: string }>(
     `insert into public.staff_roles (role_key, names) values ('scoped_reviewer', '{"en":"Reviewer"}') returning id`,
   );
-  for (const permission of ['media', 'listings']) {
+  for (const permission of ['media', 'listings', 'locations']) {
     await backend.sql('insert into public.staff_role_permissions values ($1, $2)', [role!.id, permission]);
   }
   const [assignment] = await backend.sql<{ id: string }>(
@@ -94,6 +96,28 @@ describe('a staff role limited to one market', () => {
     });
     expect(deleted.error).toBeNull();
     expect(await backend.sql('select id from public.listings where id = $1', [inside])).toEqual([]);
+  });
+
+  it('lists and reviews only the places proposed inside its market', async () => {
+    const propose = async (name: string, parent: number) => {
+      const [row] = await backend.sql<{ id: string }>(
+        `insert into public.location_proposals (kind, proposed_name, parent_id, proposed_by)
+         values ('village', $1, $2, $3) returning id`,
+        [name, parent, seller.id],
+      );
+      return row!.id;
+    };
+    const near = await propose('Near Hamlet', market.governorateId);
+    const far = await propose('Far Hamlet', farNode);
+    const listed = await reviewer.client.rpc('list_pending_location_proposals_page', {});
+    expect(listed.error).toBeNull();
+    expect((listed.data as { proposed_name: string }[]).map((row) => row.proposed_name)).toEqual([
+      'Near Hamlet',
+    ]);
+    const review = (proposal: string) =>
+      reviewer.client.rpc('review_location_proposal', { target_proposal: proposal, approve_proposal: true });
+    expect((await review(far)).error?.code).toBe('42501');
+    expect((await review(near)).error).toBeNull();
   });
 
   it('leaves unscoped staff every video, and grants nothing once expired', async () => {
