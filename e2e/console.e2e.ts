@@ -18,11 +18,13 @@ const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+const platformOwner = inject('demoAccounts').find((account) => account.label === 'platform owner');
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   if (staff) await acceptLegalDocuments(staff.email, staff.password);
+  if (platformOwner) await acceptLegalDocuments(platformOwner.email, platformOwner.password);
 });
 afterAll(async () => {
   await browser?.close();
@@ -38,6 +40,26 @@ const words = {
     latest: 'Latest listings',
     tools: 'Administration tools',
     staffOnly: 'This page is only for Kelvora staff.',
+    approveVideo: 'Approve and publish',
+    rejectVideo: 'Reject video',
+    rejectionReason: 'Reason for rejecting the video',
+    confirm: 'Confirm',
+    approvePlace: 'Approve',
+    manage: 'Manage listing',
+    hide: 'Pause / hide',
+    decisionReason: 'Decision reason (required)',
+    contact: 'Contact listing owner',
+    adminMessage: 'Admin message',
+    messageBody: 'Message',
+    send: 'Send',
+    team: 'Staff team',
+    searchAccounts: 'Search name or email (at least two characters)',
+    notByMarket: 'Not restricted by market',
+    market: 'Syria',
+    expiry: 'Expiry (optional)',
+    saveRole: 'Save role',
+    removeAccess: 'Remove access',
+    expires: 'Expires',
   },
   ar: {
     title: 'لوحة الإدارة',
@@ -48,6 +70,26 @@ const words = {
     latest: 'أحدث الإعلانات',
     tools: 'أدوات الإدارة',
     staffOnly: 'هذه الصفحة مخصّصة لفريق Kelvora فقط.',
+    approveVideo: 'الموافقة والنشر',
+    rejectVideo: 'رفض الفيديو',
+    rejectionReason: 'سبب رفض الفيديو',
+    confirm: 'تأكيد',
+    approvePlace: 'موافقة',
+    manage: 'إدارة الإعلان',
+    hide: 'إيقاف / إخفاء',
+    decisionReason: 'سبب القرار (مطلوب)',
+    contact: 'التواصل مع صاحب الإعلان',
+    adminMessage: 'رسالة إدارية',
+    messageBody: 'الرسالة',
+    send: 'إرسال',
+    team: 'فريق العمل',
+    searchAccounts: 'ابحث بالاسم أو البريد (حرفان على الأقل)',
+    notByMarket: 'غير مقيد بسوق',
+    market: 'سوريا',
+    expiry: 'تاريخ الانتهاء (اختياري)',
+    saveRole: 'حفظ الدور',
+    removeAccess: 'إزالة الصلاحية',
+    expires: 'ينتهي',
   },
 } as const;
 type Language = keyof typeof words;
@@ -89,6 +131,91 @@ async function fileReport(reporter: TestUser, marker: string): Promise<void> {
     await tokenOf(reporter),
   );
   if (!filed.ok) throw new Error(`Report failed: ${await filed.text()}`);
+}
+
+/** The owner's own REST call; throws with the backend's answer when it is refused. */
+async function restAs(token: string, path: string, method = 'GET', body?: unknown) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: {
+      apikey: backendKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+async function sessionOf(user: TestUser): Promise<{ token: string; userId: string }> {
+  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: session.access_token, userId: session.user.id };
+}
+
+/** A published listing of the owner's, placed where a demo listing is, as the post form would save it. */
+async function publishListing(owner: TestUser, title: string): Promise<string> {
+  const { token, userId } = await sessionOf(owner);
+  const [place] = await restAs(
+    token,
+    '/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&state=eq.published&limit=1',
+  );
+  const [row] = await restAs(token, '/rest/v1/listings', 'POST', {
+    owner_id: userId,
+    city_id: place!.city_id,
+    location_node_id: place!.location_node_id,
+    latitude: place!.latitude,
+    longitude: place!.longitude,
+    category: 'property',
+    category_key: 'property',
+    purpose: 'sale',
+    purpose_key: 'sale',
+    listing_direction: 'offer',
+    state: 'draft',
+    title,
+    description: 'A listing made by the console walk.',
+    seller_name: 'Console test seller',
+    area_label: 'Centre',
+    price: 900,
+    price_type: 'negotiable',
+    currency: 'USD',
+    contact_phone: '+963 944 000 222',
+    chat_enabled: true,
+    attributes: { rooms: '2', size: '80', original_language: 'en' },
+  });
+  const id = String(row!.id);
+  await restAs(token, `/rest/v1/listings?id=eq.${id}`, 'PATCH', {
+    state: 'published',
+    published_at: new Date().toISOString(),
+  });
+  return id;
+}
+
+/** A video the owner added to a listing; the backend holds every new video for review. */
+async function addVideo(owner: TestUser, listingId: string): Promise<void> {
+  const { token, userId } = await sessionOf(owner);
+  await restAs(token, '/rest/v1/listing_media', 'POST', {
+    listing_id: listingId,
+    owner_id: userId,
+    kind: 'video',
+    storage_path: `${userId}/${crypto.randomUUID()}.mp4`,
+    mime_type: 'video/mp4',
+  });
+}
+
+/** A village the owner proposed under a governorate of the catalog. */
+async function proposePlace(owner: TestUser, name: string): Promise<void> {
+  const { token } = await sessionOf(owner);
+  const [governorate] = await restAs(token, '/rest/v1/location_nodes?select=id&kind=eq.governorate&limit=1');
+  await restAs(token, '/rest/v1/location_proposals', 'POST', {
+    kind: 'village',
+    proposed_name: name,
+    parent_id: governorate!.id,
+  });
 }
 
 const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
@@ -137,6 +264,100 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
     });
   }
 
+  for (const language of ['en', 'ar'] as const) {
+    it(`the demo staff member works the review queues and a listing in ${language}`, async ({ expect }) => {
+      const w = words[language];
+      const stamp = `${language}-${Date.now()}`;
+      const owner = await createUser(`console-owner-${language}`);
+      const approvedTitle = `Console video to approve ${stamp}`;
+      const rejectedTitle = `Console video to reject ${stamp}`;
+      const placeName = `Console Hamlet ${stamp}`;
+      const approvedId = await publishListing(owner, approvedTitle);
+      const rejectedId = await publishListing(owner, rejectedTitle);
+      await addVideo(owner, approvedId);
+      await addVideo(owner, rejectedId);
+      await proposePlace(owner, placeName);
+
+      const { page, consoleErrors } = await openConsole(language);
+      const findings = [];
+      const videos = page.getByTestId('queue-videos');
+      const toApprove = videos.getByTestId('moderation-card').filter({ hasText: approvedTitle });
+      const toReject = videos.getByTestId('moderation-card').filter({ hasText: rejectedTitle });
+      const place = page
+        .getByTestId('queue-locations')
+        .locator('.MuiCard-root')
+        .filter({ hasText: placeName });
+      await toApprove.waitFor();
+      await toReject.waitFor();
+      await place.waitFor();
+      findings.push(...(await axeFindings(page, `console queues ${language}`)));
+      await screenshot(page, `console-queues-${language}-phone`);
+
+      await toApprove.getByRole('button', { name: w.approveVideo }).click();
+      await toApprove.waitFor({ state: 'detached' });
+
+      await toReject.getByRole('button', { name: w.rejectVideo }).click();
+      const rejection = page.getByRole('dialog');
+      await rejection.getByLabel(w.rejectionReason).fill('The video shows another property.');
+      findings.push(...(await axeFindings(page, `console video rejection ${language}`)));
+      await rejection.getByRole('button', { name: w.confirm }).click();
+      await toReject.waitFor({ state: 'detached' });
+
+      await place.getByRole('button', { name: w.approvePlace, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: w.confirm }).click();
+      await place.waitFor({ state: 'detached' });
+
+      const { token } = await sessionOf(owner);
+      const media = await restAs(
+        token,
+        `/rest/v1/listing_media?select=listing_id,review_status&listing_id=in.(${approvedId},${rejectedId})`,
+      );
+      expect(Object.fromEntries(media.map((row) => [row.listing_id, row.review_status]))).toEqual({
+        [approvedId]: 'approved',
+        [rejectedId]: 'rejected',
+      });
+      const [proposal] = await restAs(
+        token,
+        `/rest/v1/location_proposals?select=state&proposed_name=eq.${encodeURIComponent(placeName)}`,
+      );
+      expect(proposal!.state).toBe('approved');
+
+      // The owner of the newest listing gets a message, then the listing is hidden with a reason.
+      const tile = page.getByTestId('latest-listing').filter({ hasText: rejectedTitle });
+      await tile.getByRole('button', { name: w.manage }).click();
+      await page.getByRole('menuitem', { name: w.contact }).click();
+      await page.getByRole('dialog').getByRole('button', { name: w.adminMessage }).click();
+      const message = page.getByRole('dialog');
+      const messageText = `Please add real photos ${stamp}`;
+      await message.getByLabel(w.messageBody, { exact: true }).fill(messageText);
+      findings.push(...(await axeFindings(page, `console owner message ${language}`)));
+      await message.getByRole('button', { name: w.send }).click();
+      await message.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () =>
+          (await restAs(token, '/rest/v1/notifications?select=body&type=eq.admin_direct_message')).map(
+            (row) => row.body,
+          ),
+        )
+        .toContain(messageText);
+
+      await tile.getByRole('button', { name: w.manage }).click();
+      await page.getByRole('menuitem', { name: w.hide }).click();
+      const status = page.getByRole('dialog');
+      await status.getByLabel(w.decisionReason).fill('Paused until the photos are real.');
+      await status.getByRole('button', { name: w.confirm }).click();
+      await status.waitFor({ state: 'detached' });
+      await expect
+        .poll(
+          async () => (await restAs(token, `/rest/v1/listings?select=state&id=eq.${rejectedId}`))[0]?.state,
+        )
+        .toBe('hidden');
+
+      expect(findings).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
   it('lays the console out on a tablet without accessibility findings', async ({ expect }) => {
     const { page, consoleErrors } = await openConsole('en', tabletViewport);
     await page.getByRole('heading', { name: words.en.latest }).waitFor();
@@ -144,6 +365,63 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
     await screenshot(page, 'console-home-en-tablet');
     expect(consoleErrors).toEqual([]);
   });
+});
+
+describe.skipIf(!platformOwner)('the staff team on the local backend', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`the platform owner gives a user a role in one market until a date, then removes it, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const member = await createUser(`console-team-${language}`);
+      const { page, consoleErrors } = await openConfiguredApp(browser, {
+        viewport: phoneViewport,
+        locale: locales[language],
+      });
+      await startSignedIn(page, platformOwner!.email, platformOwner!.password);
+      await page.goto(`${appUrl}/${language}/admin`);
+      // The tools menu opens over a console that has finished its first load.
+      await page.getByRole('heading', { name: w.reports }).waitFor();
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.team }).click();
+      const team = page.getByTestId('admin-team-screen');
+      await team.getByRole('button', { name: w.saveRole }).waitFor();
+
+      await team.getByLabel(w.searchAccounts).fill(member.email);
+      await team.getByTestId('staff-search-results').getByRole('button', { name: member.email }).click();
+      await team.getByText(w.notByMarket, { exact: true }).click();
+      await page.getByRole('dialog').getByText(w.market, { exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const expiry = new Date(Date.now() + 30 * 86_400_000);
+      const pad = (value: number) => String(value).padStart(2, '0');
+      await team
+        .getByLabel(w.expiry)
+        .fill(`${expiry.getFullYear()}-${pad(expiry.getMonth() + 1)}-${pad(expiry.getDate())}T12:00`);
+      expect(await axeFindings(page, `staff team ${language}`)).toEqual([]);
+      await screenshot(page, `console-team-${language}-phone`);
+      await team.getByRole('button', { name: w.saveRole }).click();
+
+      const row = team.getByTestId('staff-account').filter({ hasText: member.email });
+      await row.waitFor();
+      await row.filter({ hasText: w.market }).filter({ hasText: w.expires }).waitFor();
+      const { token } = await sessionOf(member);
+      const rights = (await rpc('get_my_staff_permissions', {}, token).then((answer) =>
+        answer.json(),
+      )) as Record<string, boolean>;
+      expect(rights.assigned).toBe(true);
+
+      await row.getByRole('button', { name: w.removeAccess }).click();
+      const removal = page.getByRole('dialog');
+      await removal.getByRole('textbox').fill('Trial period over');
+      await removal.getByRole('button', { name: w.confirm }).click();
+      await row.waitFor({ state: 'detached' });
+      const after = (await rpc('get_my_staff_permissions', {}, token).then((answer) =>
+        answer.json(),
+      )) as Record<string, boolean>;
+      expect(after.assigned).toBe(false);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
 });
 
 describe('the console refused to a user who is not staff', () => {

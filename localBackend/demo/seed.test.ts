@@ -120,7 +120,7 @@ describe('the demo feed', () => {
 
 describe('the demo accounts', () => {
   it('sign in with the passwords made at seeding', async () => {
-    expect(seed.accounts).toHaveLength(3);
+    expect(seed.accounts).toHaveLength(4);
     for (const account of seed.accounts) {
       const { data, error } = await guestClient().auth.signInWithPassword({
         email: account.email,
@@ -144,6 +144,17 @@ describe('the demo accounts', () => {
       staff: false,
     });
     expect(await rights('azad.demo@kelvora.test')).toMatchObject({ assigned: false, listings: false });
+  });
+
+  it('make the owner account a platform owner, and no one else', async () => {
+    const owns = async (email: string) => {
+      const client = guestClient();
+      const account = seed.accounts.find((each) => each.email === email)!;
+      await client.auth.signInWithPassword({ email, password: account.password });
+      return (await client.rpc('is_platform_owner')).data;
+    };
+    expect(await owns('owner.demo@kelvora.test')).toBe(true);
+    expect(await owns('staff.demo@kelvora.test')).toBe(false);
   });
 
   it('keep referrals off, with links on the public web host once staff turn them on', async () => {

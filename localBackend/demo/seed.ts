@@ -31,7 +31,7 @@ const listingImagesBucket = 'listing-images';
 const languages = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
 
 interface AccountEntry {
-  key: DemoOwner | 'staff';
+  key: DemoOwner | 'staff' | 'owner';
   label: string;
   email: string;
   metadata: Record<string, unknown>;
@@ -64,6 +64,12 @@ const accountEntries: readonly AccountEntry[] = [
     label: 'staff member',
     email: 'staff.demo@kelvora.test',
     metadata: { display_name: 'Kelvora Staff' },
+  },
+  {
+    key: 'owner',
+    label: 'platform owner',
+    email: 'owner.demo@kelvora.test',
+    metadata: { display_name: 'Kelvora Owner' },
   },
 ];
 
@@ -504,6 +510,8 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
        on conflict (id) do update set referral_web_host = excluded.referral_web_host`,
     );
     await insertStaff(tx, ids.get('staff')!.id);
+    // Only a platform owner manages the staff team.
+    await tx.query('insert into public.platform_owners (user_id) values ($1)', [ids.get('owner')!.id]);
     await insertBusiness(tx, owner('nujiyan').id, nodes.get('qamishli')!.id);
     const sellers = new Map<string, { name: string; phone: string }>([
       [owner('azad').id, { name: 'Azad Demo', phone: '+963930000001' }],

@@ -74,6 +74,45 @@ describe('NotificationBellButton', () => {
     expect(badgeCountLabel(250)).toBe('99+');
   });
 
+  // A checker compares the name with the text on screen and ignores anything in parentheses, so a
+  // separate label such as "Notifications (6)" never counts as holding the "6" the badge shows.
+  it.each([
+    ['en', 0, 'Notifications'],
+    ['en', 6, 'Notifications 6'],
+    ['en', 150, 'Notifications 99+'],
+    ['ar', 6, 'الإشعارات 6'],
+  ] as const)('in %s names the bell with %i unread by its own content: %s', async (locale, count, name) => {
+    const test = await openStore({
+      signedInAs: 'user-a',
+      routes: (fake) => fake.onRpc('get_my_notification_count', rows(count)),
+    });
+    renderScreen(
+      <NotificationBellButton
+        store={test.store}
+        replaceCurrentRoute={false}
+        lifecycle={new FakeLifecycle()}
+      />,
+      locale,
+    );
+    await act(() => test.settle());
+    const bell = screen.getByRole('button', { name });
+    expect(bell).not.toHaveAttribute('aria-label');
+    expect(bell).not.toHaveAttribute('aria-labelledby');
+    const shown = badge()?.textContent;
+    if (shown) expect(name.split(' ')).toContain(shown);
+  });
+
+  it('keeps the name and the badge in step when the count changes', async () => {
+    let calls = 0;
+    const { settle } = await bellOver(() => rows(++calls === 1 ? 6 : 7));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Notifications 6' })).toContainElement(badge());
+    act(() => NativePushEvents.refresh.emit());
+    await settle();
+    expect(badge()).toHaveTextContent('7');
+    expect(screen.getByRole('button', { name: 'Notifications 7' })).toContainElement(badge());
+  });
+
   it('asks without account-tier notices', async () => {
     const { reads, settle } = await bellOver(() => rows(3));
     await settle();

@@ -158,19 +158,23 @@ export function NotificationBellButton({
   // A count is only ever shown to the user it was read for.
   const shown = count.userId === currentUserId ? count.value : 0;
   const label = tr('notifications');
+  // The button is named by what it holds (the hidden word, then the badge's own digits), never by a
+  // separate aria-label: a label kept beside the visible count can disagree with it, and a checker or a
+  // voice-control user reading both mid-update sees two different names.
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} describeChild>
       <IconButton
-        aria-label={shown > 0 ? `${label} (${badgeCountLabel(shown)})` : label}
         onClick={() => void counter.open(navigator, replaceCurrentRoute)}
         sx={{ position: 'relative' }}
       >
         <NotificationsNoneOutlinedIcon sx={{ fontSize: 20 }} />
+        <Box component="span" sx={visuallyHidden}>
+          {shown > 0 ? `${label} ` : label}
+        </Box>
         {shown > 0 && (
           <Box
             component="span"
             data-testid="notification-badge"
-            aria-hidden
             sx={{
               position: 'absolute',
               top: 0,
@@ -196,3 +200,12 @@ export function NotificationBellButton({
     </Tooltip>
   );
 }
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

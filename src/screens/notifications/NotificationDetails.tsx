@@ -2,8 +2,9 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { type NotificationRecord, notificationBody, notificationTitle } from './notificationRecord';
+import { PrivateTranslationControl } from '@/widgets/translation/privateTranslation';
+import type { NotificationRecord } from './notificationRecord';
+import { NotificationTitleText, TranslatedNotificationBody } from './notificationTranslation';
 
 /** The details of a notification without a destination of its own. */
 export function NotificationDetails({
@@ -19,11 +20,16 @@ export function NotificationDetails({
 }) {
   return (
     <>
-      <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{notificationTitle(language, record)}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {notificationBody(language, record)}
-        </Typography>
+      <DialogTitle>
+        <NotificationTitleText
+          record={record}
+          language={language}
+          sx={{ fontSize: '1.25rem', fontWeight: 500 }}
+        />
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <PrivateTranslationControl />
+        <TranslatedNotificationBody record={record} language={language} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{closeLabel}</Button>

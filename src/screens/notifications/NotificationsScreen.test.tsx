@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/screens/account/screenHarness';
+import { installPrivateTranslationBackend, type PrivateTranslationBackend } from '@/state/privateTranslation';
 import { type FakeResponse, type RecordedRequest, rows } from '@/testing/fakeBackend';
 import { deferred, openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
@@ -42,11 +43,12 @@ async function open({
         .onRpc('mark_all_my_notifications_read', rows(null))
         .onRpc('delete_all_my_notifications', rows(null))
         .onRpc('delete_my_notifications', rows(null))
-        .onTable('PATCH', 'notifications', rows([])),
+        .onTable('PATCH', 'notifications', rows([]))
+        .onRpc('my_private_translation_policy', rows({ available: false, enabled: false })),
   });
-  renderScreen(<NotificationsScreen store={test.store} />);
+  const view = renderScreen(<NotificationsScreen store={test.store} />);
   const pages = () => test.fake.rpcRequests('get_my_notifications_page').map((r) => r.body as Row);
-  return { ...test, pages };
+  return { ...test, ...view, pages };
 }
 
 const shownTitles = () =>
@@ -158,5 +160,85 @@ describe('NotificationsScreen selection', () => {
     const [update] = fake.tableRequests('notifications', 'PATCH');
     expect(update!.query.get('id')).toBe(`eq.${notification(1).id}`);
     expect((update!.body as Row).read_at).toEqual(expect.any(String));
+  });
+});
+
+/** A consented translation backend that translates every text it is asked for into "<text> (de)". */
+function translatingBackend() {
+  const asked: { kind: string; id: string }[] = [];
+  const originals = new Map<string, string[]>();
+  const backend = {
+    currentUserId: 'user-1',
+    policy: vi.fn(async () => ({ available: true, enabled: true, revision: 'r1' })),
+    setPreference: vi.fn(async () => {}),
+    translate: vi.fn(async ({ kind, id }: { kind: string; id: string }) => {
+      asked.push({ kind, id });
+      const texts = originals.get(id) ?? [];
+      return { originals: texts, texts: texts.map((text) => `${text} (de)`) };
+    }),
+    onAuthEvent: () => () => {},
+  } satisfies PrivateTranslationBackend;
+  installPrivateTranslationBackend(backend);
+  return { asked, originals };
+}
+
+const messageId = '11111111-2222-4333-8444-555555555555';
+
+describe('NotificationsScreen private translation', () => {
+  it.each([
+    {
+      case: 'a plain notification: title and body',
+      extra: {},
+      sources: { [notification(1).id as string]: ['Title 1', 'Body 1'] },
+      shown: ['Title 1 (de)', 'Body 1 (de)'],
+      asked: ['notification', 'notification'],
+    },
+    {
+      case: 'a chat message: the body as its message, never the sender title',
+      extra: { type: 'message', payload: { sender_name: 'Rana', message_id: messageId } },
+      sources: { [messageId]: ['Body 1'], [notification(1).id as string]: ['Title 1', 'Body 1'] },
+      shown: ['Message from Rana', 'Body 1 (de)'],
+      asked: ['message'],
+    },
+    {
+      case: 'a status change: the title only, never the body',
+      extra: { type: 'listing_status', title: 'Approved', body: 'Your listing is live' },
+      sources: { [notification(1).id as string]: ['Approved', 'Your listing is live'] },
+      shown: ['Approved (de)', 'Your listing is live'],
+      asked: ['notification'],
+    },
+  ])('translates $case', async ({ extra, sources, shown, asked }) => {
+    await open({ answer: () => rows([notification(1, extra)]) });
+    const backend = translatingBackend();
+    for (const [id, texts] of Object.entries(sources)) backend.originals.set(id, texts);
+    const row = await screen.findByTestId('notification-row');
+    for (const text of shown) expect(await within(row).findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(backend.asked.map((each) => each.kind).sort()).toEqual(asked));
+  });
+
+  it('switches a row back to the original without opening the notification', async () => {
+    const { navigator } = await open({
+      answer: () => rows([notification(1, { payload: { listing_id: 'l-1' } })]),
+    });
+    const backend = translatingBackend();
+    backend.originals.set(notification(1).id as string, ['Title 1', 'Body 1']);
+    const row = await screen.findByTestId('notification-row');
+    const [titleSwitch] = await within(row).findAllByRole('button', { name: /Show original/ });
+    await userEvent.click(titleSwitch!);
+    expect(within(row).getByText('Title 1')).toBeInTheDocument();
+    expect(within(row).getByText('Body 1 (de)')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('shows the consent switch above a translated body in the details dialog', async () => {
+    await open({ answer: () => rows([notification(1)]) });
+    const backend = translatingBackend();
+    backend.originals.set(notification(1).id as string, ['Title 1', 'Body 1']);
+    await userEvent.click(await screen.findByRole('heading', { name: /Title 1/ }));
+    const dialog = await screen.findByRole('dialog');
+    const control = await within(dialog).findByRole('button', { name: 'Disable private translation' });
+    const body = await within(dialog).findByText('Body 1 (de)');
+    expect(control.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(dialog).getByText('Title 1 (de)')).toBeInTheDocument();
   });
 });

@@ -47,13 +47,9 @@ import {
   notificationCentreTexts,
 } from './notificationCentreTexts';
 import { NotificationIcon } from './notificationIcon';
+import { NotificationTitleText, TranslatedNotificationBody } from './notificationTranslation';
 import { openNotification } from './openNotification';
-import {
-  formatNotificationDate,
-  NotificationRecord,
-  notificationBody,
-  notificationTitle,
-} from './notificationRecord';
+import { formatNotificationDate, NotificationRecord, notificationTitle } from './notificationRecord';
 import { notificationRowTexts } from './notificationRowTexts';
 
 export interface NotificationsScreenProps {
@@ -503,12 +499,21 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
         />
         <NotificationIcon type={record.type} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0, py: 0.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
-            {title}
-          </Typography>
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {notificationBody(language, record)}
-          </Typography>
+          {/* The translation switch under a text must not open the row it sits in. */}
+          <Box onClick={stopAtButtons}>
+            <Box component="h2" sx={{ m: 0 }}>
+              <NotificationTitleText
+                record={record}
+                language={language}
+                sx={{ fontWeight: 700, fontSize: 15 }}
+              />
+            </Box>
+            <TranslatedNotificationBody
+              record={record}
+              language={language}
+              sx={{ fontSize: '0.875rem', lineHeight: 1.43 }}
+            />
+          </Box>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 0.5 }}>
             <Typography variant="caption" color="text.secondary" dir="ltr">
               {formatNotificationDate(record.createdAt)}
@@ -617,4 +622,8 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
       </Box>
     </Box>
   );
+}
+
+function stopAtButtons(event: { target: EventTarget; stopPropagation: () => void }) {
+  if (event.target instanceof Element && event.target.closest('button') !== null) event.stopPropagation();
 }

@@ -34,6 +34,9 @@ export type SupportCategory = (typeof supportCategories)[number];
 
 type FieldName = 'email' | 'subject' | 'message';
 
+const subjectMaxLength = 120;
+const messageMaxLength = 2000;
+
 /** What makes two sends the same request: a retry of unchanged content keeps its id. */
 export function supportContentSignature(fields: {
   category: string;
@@ -104,8 +107,21 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
     }
   }
 
-  const fault = (name: FieldName, key: keyof typeof supportTexts) =>
-    faults.includes(name) ? { error: true, helperText: text(key) } : {};
+  // The fault (when there is one) at the start, the count of the field's limit at the end, as one line.
+  const countedFault = (name: FieldName, key: keyof typeof supportTexts, value: string, max: number) => {
+    const isFaulty = faults.includes(name);
+    return {
+      error: isFaulty,
+      helperText: (
+        <Box component="span" sx={{ display: 'flex', gap: 1, justifyContent: 'space-between' }}>
+          <span>{isFaulty ? text(key) : ''}</span>
+          <Box component="span" dir="ltr" data-testid={`${name}-counter`} sx={{ flexShrink: 0 }}>
+            {`${value.length} / ${max}`}
+          </Box>
+        </Box>
+      ),
+    };
+  };
   const actions = isSignedIn
     ? [
         <Tooltip key="history" title={text('historyTooltip')}>
@@ -176,8 +192,8 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
             label={text('subject')}
             value={subject}
             onChange={(event) => setSubject(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 120 } }}
-            {...fault('subject', 'subjectInvalid')}
+            slotProps={{ htmlInput: { maxLength: subjectMaxLength } }}
+            {...countedFault('subject', 'subjectInvalid', subject, subjectMaxLength)}
           />
           <TextField
             label={text('message')}
@@ -186,8 +202,8 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
             minRows={5}
             maxRows={8}
             onChange={(event) => setMessage(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 2000, autoCapitalize: 'sentences' } }}
-            {...fault('message', 'messageInvalid')}
+            slotProps={{ htmlInput: { maxLength: messageMaxLength, autoCapitalize: 'sentences' } }}
+            {...countedFault('message', 'messageInvalid', message, messageMaxLength)}
           />
           <Button
             type="submit"

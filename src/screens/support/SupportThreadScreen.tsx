@@ -159,13 +159,18 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
     void latest.current.load(page);
   }, [page]);
 
+  // Staff options are kept only for a holder of the support right, so they are asked again once it is known.
   useEffect(() => {
-    if (isStaffView) void latest.current.loadStaff('');
-  }, [isStaffView]);
+    if (isStaffView && canManageSupport) void latest.current.loadStaff('');
+  }, [isStaffView, canManageSupport]);
 
-  // Another user, no user, or a staff member without the support right any more: the thread closes.
+  // Another user, no user, or a staff member whose support right was withdrawn: the thread closes. A right
+  // not known yet (the permissions still on their way after a start) is not a withdrawn one.
+  const hadSupportRight = useRef(false);
   useEffect(() => {
-    if (userId === openedFor && (!isStaffView || canManageSupport)) return;
+    const lostRight = isStaffView && hadSupportRight.current && !canManageSupport;
+    if (canManageSupport) hadSupportRight.current = true;
+    if (userId === openedFor && !lostRight) return;
     loadGeneration.current += 1;
     staffGeneration.current += 1;
     attempt.current = null;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
-import { openTestStores } from '@/testing/testStore';
+import { deferred, openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { supportContentSignature, supportFormFaults, SupportRequestScreen } from './SupportRequestScreen';
 import { SupportHistoryScreen } from './SupportHistoryScreen';
@@ -73,6 +73,22 @@ describe('the support form', () => {
     expect(await screen.findByText('Enter a clearer subject.')).toBeInTheDocument();
     expect(screen.getByText('Add enough detail about the issue.')).toBeInTheDocument();
     expect(posts()).toEqual([]);
+  });
+
+  it('counts the subject and the message against their limits, beside a fault too', async () => {
+    await openForm([]);
+    const subject = screen.getByLabelText('Short subject');
+    const message = screen.getByLabelText('Describe the issue');
+    expect(subject).toHaveAttribute('maxlength', '120');
+    expect(message).toHaveAttribute('maxlength', '2000');
+    expect(screen.getByTestId('subject-counter')).toHaveTextContent('0 / 120');
+    await userEvent.type(subject, 'abc');
+    await userEvent.type(message, 'Too short');
+    expect(screen.getByTestId('subject-counter')).toHaveTextContent('3 / 120');
+    expect(screen.getByTestId('message-counter')).toHaveTextContent('9 / 2000');
+    await userEvent.click(screen.getByRole('button', { name: 'Send to support' }));
+    expect(subject).toHaveAccessibleDescription(/^Enter a clearer subject\.\s*3 \/ 120$/);
+    expect(message).toHaveAccessibleDescription(/^Add enough detail about the issue\.\s*9 \/ 2000$/);
   });
 });
 
@@ -201,6 +217,35 @@ describe('the staff view of a thread', () => {
     renderScreen(<SupportThreadScreen store={test.store} requestId="req-1" isStaffView />);
     return test;
   }
+
+  it('stays open while the staff rights are on their way, and closes once the right is withdrawn', async () => {
+    const held = deferred<FakeResponse>();
+    const test = await openStore({
+      signedInAs: 'staff-1',
+      routes: (fake) =>
+        fake
+          .onRpc('get_my_staff_permissions', () => held.promise, 1)
+          .onRpc('get_my_staff_permissions', rows({ assigned: true }))
+          .onTable('GET', 'web_support_messages', () => rows([message(1)]))
+          .onTable('GET', 'support_requests', () => rows({ assigned_to: null }))
+          .onRpc('support_staff_options', () => rows([{ id: 'staff-2', display_name: 'Lina' }])),
+    });
+    const { navigator } = renderScreen(<div />);
+    act(() => {
+      void navigator.push(<SupportThreadScreen store={test.store} requestId="req-1" isStaffView />);
+    });
+    await act(() => test.settle());
+    expect(navigator.routes).toHaveLength(2);
+
+    held.resolve(rows({ assigned: true, support: true }));
+    await userEvent.click(await screen.findByRole('combobox', { name: 'Assignment' }));
+    expect(screen.getByRole('option', { name: 'Lina' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByText('Body 1')).toBeInTheDocument();
+
+    await act(() => test.store.refreshProfile());
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
 
   it('labels an assignee outside the options and a nameless option, then unassigns with a reason', async () => {
     const { fake, store } = await openStaffThread({
