@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openStaffStore, renderConsole, staffUserId } from '@/testing/consoleHarness';
-import { rows } from '@/testing/fakeBackend';
+import { backendError, type FakeBackend, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminTeamScreen } from './AdminTeamScreen';
@@ -37,11 +37,16 @@ const account = (extra: Row): Row => ({
   ...extra,
 });
 
-async function openTeam({ owner = true, accounts = [] as Row[] } = {}) {
+async function openTeam({
+  owner = true,
+  accounts = [] as Row[],
+  routes,
+}: { owner?: boolean; accounts?: Row[]; routes?: (fake: FakeBackend) => void } = {}) {
   const test = await openStaffStore(open, {
     owner,
     permissions: { staff: true },
     routes: (fake) => {
+      routes?.(fake);
       fake
         .onTable('GET', 'staff_roles', rows(roleRows))
         .onRpc('list_staff_accounts_v3', rows(accounts))
@@ -118,20 +123,34 @@ describe('AdminTeamScreen', () => {
     const test = await openTeam({ accounts: [account({})] });
     const card = screen.getByTestId('staff-account');
     expect(within(card).getByText(/Scope: unrestricted/)).toBeInTheDocument();
-    const remove = async (reason: string) => {
-      await userEvent.click(within(card).getByRole('button', { name: 'Remove access' }));
-      const dialog = await screen.findByRole('dialog');
-      await userEvent.type(within(dialog).getByRole('textbox'), reason);
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-      await test.settle();
-    };
-    await remove(' ab ');
-    expect(test.fake.rpcRequests('set_staff_role_by_email')).toEqual([]);
-    await remove(' abc ');
+    await userEvent.click(within(card).getByRole('button', { name: 'Remove access' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox'), ' ab ');
+    expect(within(dialog).getByRole('button', { name: 'Confirm' })).toBeDisabled();
+    await userEvent.type(within(dialog).getByRole('textbox'), 'c');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await test.settle();
     expect(test.fake.rpcRequests('set_staff_role_by_email').map((request) => request.body)).toEqual([
       { target_email: 'legacy@example.test', new_role: 'user' },
     ]);
+  });
+
+  it('keeps the removal dialog open with its reason when the removal fails', async () => {
+    const test = await openTeam({
+      accounts: [account({})],
+      routes: (fake) =>
+        fake.onRpc('set_staff_role_by_email', backendError({ code: '42501', message: 'no' }, 403)),
+    });
+    await userEvent.click(
+      within(screen.getByTestId('staff-account')).getByRole('button', { name: 'Remove access' }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox'), 'left the team');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(test.fake.rpcRequests('set_staff_role_by_email')).toHaveLength(1));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Confirm' })).toBeEnabled());
+    expect(within(dialog).getByRole('textbox')).toHaveValue('left the team');
   });
 
   it('removes a project owner with make_owner false, and adds none for a text without an at sign', async () => {
@@ -153,6 +172,7 @@ describe('AdminTeamScreen', () => {
       make_owner: false,
       change_reason: 'stepped back',
     });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     fireEvent.change(screen.getByLabelText('Search name or email (at least two characters)'), {
       target: { value: 'nobody' },
     });

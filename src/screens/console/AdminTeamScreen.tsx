@@ -231,8 +231,10 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   const run = async (action: () => Promise<unknown>) => {
     try {
       await action();
+      return true;
     } catch {
       if (mounted.current) snackBar.showSnackBar(t('saveFailed'));
+      return false;
     }
   };
 
@@ -255,7 +257,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   const assign = async () => {
     const email = searchText.trim();
     if (!email.includes('@') || email.toLowerCase() !== pickedEmail.toLowerCase()) return;
-    await run(() =>
+    const assigned = await run(() =>
       store.assignStaffRoleByEmail({
         categoryId: selection.categoryId,
         email,
@@ -266,8 +268,9 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
         roleKey: selection.roleKey,
       }),
     );
+    // A failed assignment keeps the address and the chosen role and scope for another try.
+    if (!assigned || !mounted.current) return;
     setSearchText('');
-    if (!mounted.current) return;
     setPickedEmail('');
     setResults([]);
     setSelection((current) => emptySelection(current.roleKey));

@@ -16,6 +16,7 @@ import type { AdminAccount } from '@/models/staffRecords';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { consolePermissionTexts } from './consoleTexts';
 import { teamTexts } from './teamTexts';
 import { type ScopeChoices, ScopeFields, type ScopeSelection } from './teamFields';
@@ -29,21 +30,40 @@ export interface TeamActionContext {
   store: AppState;
   navigator: NavigatorController;
   choices: ScopeChoices;
-  /** Runs one write and reports its failure in the screen's snack bar. */
-  run: (action: () => Promise<unknown>) => Promise<void>;
+  /** Runs one write, reports its failure in the screen's snack bar, and answers whether it went through. */
+  run: (action: () => Promise<unknown>) => Promise<boolean>;
   showMessage: (text: string) => void;
   rolesUnavailableMessage: () => string;
+}
+
+/**
+ * Saves from inside the dialog: it closes once the write went through and stays open with what was
+ * chosen or typed when it failed, so nothing has to be entered again.
+ */
+function useSaveThenClose<T>(route: DialogRoute<T>, save: (value: T) => Promise<boolean>) {
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
+  const confirm = async (value: T) => {
+    if (saving) return;
+    setSaving(true);
+    if (await save(value)) route.close(value);
+    else if (mounted.current) setSaving(false);
+  };
+  return { saving, confirm: (value: T) => void confirm(value) };
 }
 
 function EditRoleDialog({
   route,
   context,
   initial,
+  save,
 }: {
   route: DialogRoute<ScopeSelection>;
   context: TeamActionContext;
   initial: ScopeSelection;
+  save: (selection: ScopeSelection) => Promise<boolean>;
 }) {
+  const { saving, confirm } = useSaveThenClose(route, save);
   const t = useTableText(teamTexts);
   const tr = useTr();
   const staff = staffCopyOrArabic(useLocaleContext().languageCode);
@@ -58,7 +78,7 @@ function EditRoleDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button variant="contained" disabled={!canSave} onClick={() => route.close(selection)}>
+        <Button variant="contained" disabled={!canSave || saving} onClick={() => confirm(selection)}>
           {staff.save}
         </Button>
       </DialogActions>
@@ -80,21 +100,21 @@ export async function editRole(context: TeamActionContext, account: AdminAccount
     categoryId: account.categoryId,
     expiresAt: account.expiresAt,
   };
-  const chosen = await showSettledDialog<ScopeSelection>(
-    (route) => <EditRoleDialog route={route} context={context} initial={initial} />,
+  const save = (chosen: ScopeSelection) =>
+    context.run(() =>
+      context.store.assignStaffRoleByEmail({
+        categoryId: chosen.categoryId,
+        email: account.email,
+        expiresAt: chosen.expiresAt,
+        locationNodeId: chosen.locationNodeId,
+        marketId: chosen.marketId,
+        note: roleChangeNote,
+        roleKey: chosen.roleKey,
+      }),
+    );
+  await showSettledDialog<ScopeSelection>(
+    (route) => <EditRoleDialog route={route} context={context} initial={initial} save={save} />,
     context.navigator,
-  );
-  if (chosen === undefined) return;
-  await context.run(() =>
-    context.store.assignStaffRoleByEmail({
-      categoryId: chosen.categoryId,
-      email: account.email,
-      expiresAt: chosen.expiresAt,
-      locationNodeId: chosen.locationNodeId,
-      marketId: chosen.marketId,
-      note: roleChangeNote,
-      roleKey: chosen.roleKey,
-    }),
   );
 }
 
@@ -106,7 +126,16 @@ interface LegacyFlags {
   media: boolean;
 }
 
-function PermissionsDialog({ route, initial }: { route: DialogRoute<LegacyFlags>; initial: LegacyFlags }) {
+function PermissionsDialog({
+  route,
+  initial,
+  save,
+}: {
+  route: DialogRoute<LegacyFlags>;
+  initial: LegacyFlags;
+  save: (flags: LegacyFlags) => Promise<boolean>;
+}) {
+  const { saving, confirm } = useSaveThenClose(route, save);
   const t = useTableText(teamTexts);
   const p = useTableText(consolePermissionTexts);
   const tr = useTr();
@@ -141,7 +170,7 @@ function PermissionsDialog({ route, initial }: { route: DialogRoute<LegacyFlags>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => route.close(flags)}>
+        <Button variant="contained" disabled={saving} onClick={() => confirm(flags)}>
           {staff.save}
         </Button>
       </DialogActions>
@@ -158,12 +187,12 @@ export async function editPermissions(context: TeamActionContext, account: Admin
     users: account.canManageUsers,
     media: account.canReviewMedia,
   };
-  const chosen = await showSettledDialog<LegacyFlags>(
-    (route) => <PermissionsDialog route={route} initial={initial} />,
+  const save = (chosen: LegacyFlags) =>
+    context.run(() => context.store.setStaffPermissions({ email: account.email, ...chosen }));
+  await showSettledDialog<LegacyFlags>(
+    (route) => <PermissionsDialog route={route} initial={initial} save={save} />,
     context.navigator,
   );
-  if (chosen === undefined) return;
-  await context.run(() => context.store.setStaffPermissions({ email: account.email, ...chosen }));
 }
 
 function ReasonDialog({
@@ -171,19 +200,18 @@ function ReasonDialog({
   title,
   email,
   label,
+  save,
 }: {
   route: DialogRoute<string>;
   title: string;
   email: string;
   label: string;
+  save: (reason: string) => Promise<boolean>;
 }) {
   const tr = useTr();
   const [reason, setReason] = useState('');
-  const confirm = () => {
-    const trimmed = reason.trim();
-    // A short reason closes with no answer: nothing is sent and nothing is said.
-    route.close(trimmed.length >= minimumReasonLength ? trimmed : undefined);
-  };
+  const { saving, confirm } = useSaveThenClose(route, save);
+  const trimmed = reason.trim();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -202,7 +230,11 @@ function ReasonDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={confirm}>
+        <Button
+          variant="contained"
+          disabled={saving || trimmed.length < minimumReasonLength}
+          onClick={() => confirm(trimmed)}
+        >
           {tr('confirm')}
         </Button>
       </DialogActions>
@@ -210,9 +242,16 @@ function ReasonDialog({
   );
 }
 
-function askReason(context: TeamActionContext, title: string, email: string, label: string) {
+/** Asks for a reason and saves with it; answers the reason once saved, else undefined. */
+function askReason(
+  context: TeamActionContext,
+  title: string,
+  email: string,
+  label: string,
+  save: (reason: string) => Promise<boolean>,
+) {
   return showSettledDialog<string>(
-    (route) => <ReasonDialog route={route} title={title} email={email} label={label} />,
+    (route) => <ReasonDialog route={route} title={title} email={email} label={label} save={save} />,
     context.navigator,
   );
 }
@@ -220,13 +259,13 @@ function askReason(context: TeamActionContext, title: string, email: string, lab
 /** Removes an account's staff access: its assignment with the reason, or the legacy removal. */
 export async function removeAccess(context: TeamActionContext, email: string, text: TeamText): Promise<void> {
   const account = context.store.staffAccounts.find((candidate) => candidate.email === email) ?? null;
-  const reason = await askReason(context, text('removeAccessTitle'), email, text('removalReason'));
-  if (reason === undefined) return;
   const assignmentId = account?.assignmentId ?? null;
-  await context.run(() =>
-    assignmentId !== null
-      ? context.store.removeStaffAssignment(assignmentId, reason)
-      : context.store.setStaffRoleByEmail(email),
+  await askReason(context, text('removeAccessTitle'), email, text('removalReason'), (reason) =>
+    context.run(() =>
+      assignmentId !== null
+        ? context.store.removeStaffAssignment(assignmentId, reason)
+        : context.store.setStaffRoleByEmail(email),
+    ),
   );
 }
 
@@ -242,11 +281,9 @@ export async function changeOwner(
 ): Promise<void> {
   if (!email.includes('@') || !context.store.isPlatformOwner) return;
   const title = text(makeOwner ? 'addOwnerTitle' : 'removeOwnerTitle');
-  const reason = await askReason(context, title, email, text('reasonRequired'));
-  if (reason === undefined) return;
-  try {
-    await context.run(() => context.store.setPlatformOwnerByEmail({ email, makeOwner, reason }));
-  } finally {
-    if (makeOwner) afterAddition();
-  }
+  const reason = await askReason(context, title, email, text('reasonRequired'), (typed) =>
+    context.run(() => context.store.setPlatformOwnerByEmail({ email, makeOwner, reason: typed })),
+  );
+  // The typed address goes only once the owner was added.
+  if (reason !== undefined && makeOwner) afterAddition();
 }
