@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { type FakeResponse, rows } from '@/testing/fakeBackend';
+import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
@@ -121,28 +121,32 @@ describe('contact sheet', () => {
     expect(screen.queryByRole('button', { name: 'Admin message' }) !== null).toBe(offered);
   });
 
-  it('sends nothing for a one-character message, and sends a trimmed one as an in-app notification', async () => {
-    const { test, tile } = await openTile(() => rows('job-1'), { listings: true, users: true });
-    const openDialog = async () => {
-      await userEvent.click(within(tile).getByRole('button', { name: 'Manage listing' }));
-      await userEvent.click(await screen.findByRole('menuitem', { name: 'Contact listing owner' }));
-      await userEvent.click(await screen.findByRole('button', { name: 'Admin message' }));
-      return screen.findByRole('dialog', { name: 'Message listing owner' });
-    };
-    let dialog = await openDialog();
+  it('sends nothing for a one-character message, sends a trimmed one, and keeps a failed one in the dialog', async () => {
+    let fail = true;
+    const { test, tile } = await openTile(
+      () => (fail ? backendError({ code: 'P0001', message: 'queue down' }, 400) : rows('job-1')),
+      { listings: true, users: true },
+    );
+    await userEvent.click(within(tile).getByRole('button', { name: 'Manage listing' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Contact listing owner' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Admin message' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Message listing owner' });
     expect(within(dialog).getByRole('textbox', { name: 'Title' })).toHaveValue(
       test.store.listings[0]!.publicId,
     );
-    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Message' }), 'x');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await test.settle();
-    expect(test.fake.rpcRequests('queue_admin_direct_message')).toEqual([]);
-    dialog = await openDialog();
-    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Message' }), '  Please add photos ');
+    const message = within(dialog).getByRole('textbox', { name: 'Message' });
+    await userEvent.type(message, 'x');
+    expect(within(dialog).getByRole('button', { name: 'Send' })).toBeDisabled();
+    await userEvent.clear(message);
+    await userEvent.type(message, '  Please add photos ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(test.fake.rpcRequests('queue_admin_direct_message')).toHaveLength(1));
-    expect(test.fake.rpcRequests('queue_admin_direct_message')[0]!.body).toMatchObject({
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Send' })).toBeEnabled());
+    expect(message).toHaveValue('  Please add photos ');
+    fail = false;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(test.fake.rpcRequests('queue_admin_direct_message')[1]!.body).toMatchObject({
       message_body: 'Please add photos',
       delivery_channel: 'notification',
     });

@@ -36,6 +36,7 @@ import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { consoleActionTexts } from './consoleActionTexts';
 import { showAdminImages } from './consoleMedia';
 import { consoleTexts } from './consoleTexts';
+import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 
 export const statusNoteMaxLength = 500;
 export const minimumStatusReasonLength = 3;
@@ -104,13 +105,16 @@ export function ListingActionsMenu({ onAction }: { onAction: (value: string) => 
 function StatusDialog({
   route,
   requiresReason,
+  save,
 }: {
   route: DialogRoute<string | null>;
   requiresReason: boolean;
+  save: (reason: string | null) => Promise<boolean>;
 }) {
   const t = useTableText(consoleActionTexts);
   const tr = useTr();
   const [reason, setReason] = useState('');
+  const { saving, confirm } = useSaveThenClose(route, save);
   const canConfirm = !requiresReason || reason.trim().length >= minimumStatusReasonLength;
   return (
     <>
@@ -130,7 +134,11 @@ function StatusDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button variant="contained" disabled={!canConfirm} onClick={() => route.close(reason.trim())}>
+        <Button
+          variant="contained"
+          disabled={!canConfirm || saving}
+          onClick={() => confirm(reason.trim() === '' ? null : reason.trim())}
+        >
           {tr('confirm')}
         </Button>
       </DialogActions>
@@ -138,10 +146,19 @@ function StatusDialog({
   );
 }
 
-function DeleteDialog({ route, listing }: { route: DialogRoute<string>; listing: Listing }) {
+function DeleteDialog({
+  route,
+  listing,
+  save,
+}: {
+  route: DialogRoute<string>;
+  listing: Listing;
+  save: (reason: string) => Promise<boolean>;
+}) {
   const t = useTableText(consoleActionTexts);
   const tr = useTr();
   const [reason, setReason] = useState('');
+  const { saving, confirm } = useSaveThenClose(route, save);
   const trimmed = reason.trim();
   return (
     <>
@@ -168,8 +185,8 @@ function DeleteDialog({ route, listing }: { route: DialogRoute<string>; listing:
         <Button
           variant="contained"
           color="error"
-          disabled={trimmed.length < minimumDeletionReasonLength}
-          onClick={() => route.close(trimmed)}
+          disabled={trimmed.length < minimumDeletionReasonLength || saving}
+          onClick={() => confirm(trimmed)}
         >
           {tr('deletePermanently')}
         </Button>
@@ -225,11 +242,23 @@ interface MessageDraft {
   body: string;
 }
 
-function MessageDialog({ route, listing }: { route: DialogRoute<MessageDraft>; listing: Listing }) {
+function MessageDialog({
+  route,
+  listing,
+  save,
+}: {
+  route: DialogRoute<MessageDraft>;
+  listing: Listing;
+  save: (draft: MessageDraft) => Promise<boolean>;
+}) {
   const t = useTableText(consoleActionTexts);
   const tr = useTr();
   const [title, setTitle] = useState(listing.publicId.slice(0, adminMessageTitleMaxLength));
   const [body, setBody] = useState('');
+  const { saving, confirm } = useSaveThenClose(route, save);
+  const draft = { title: title.trim(), body: body.trim() };
+  const complete =
+    draft.title.length >= minimumMessagePartLength && draft.body.length >= minimumMessagePartLength;
   return (
     <>
       <DialogTitle>{t('messageTitle')}</DialogTitle>
@@ -258,7 +287,7 @@ function MessageDialog({ route, listing }: { route: DialogRoute<MessageDraft>; l
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close()}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => route.close({ title, body })}>
+        <Button variant="contained" disabled={!complete || saving} onClick={() => confirm(draft)}>
           {tr('send')}
         </Button>
       </DialogActions>
@@ -282,35 +311,40 @@ export function telephoneAddress(phone: string): string {
 
 async function changeListingState(context: ListingActionContext, listing: Listing, status: ListingStatus) {
   const requiresReason = status !== ListingStatus.published;
-  const reason = await showSettledDialog<string | null>(
-    (route) => <StatusDialog route={route} requiresReason={requiresReason} />,
+  const save = async (reason: string | null) => {
+    try {
+      await context.store.moderateListing(listing.id, status, reason);
+      return true;
+    } catch (error) {
+      if (context.isShown()) {
+        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingStatusChange'));
+      }
+      return false;
+    }
+  };
+  await showSettledDialog<string | null>(
+    (route) => <StatusDialog route={route} requiresReason={requiresReason} save={save} />,
     context.navigator,
   );
-  if (reason === undefined || reason === null) return;
-  try {
-    await context.store.moderateListing(listing.id, status, reason === '' ? null : reason);
-  } catch (error) {
-    if (context.isShown()) {
-      context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingStatusChange'));
-    }
-  }
 }
 
 async function confirmPermanentDelete(context: ListingActionContext, listing: Listing) {
+  const save = async (reason: string) => {
+    try {
+      await context.store.deleteListingPermanently(listing.id, reason);
+      return true;
+    } catch (error) {
+      if (context.isShown()) {
+        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingDeletion'));
+      }
+      return false;
+    }
+  };
   const reason = await showSettledDialog<string>(
-    (route) => <DeleteDialog route={route} listing={listing} />,
+    (route) => <DeleteDialog route={route} listing={listing} save={save} />,
     context.navigator,
   );
-  if (reason === undefined) return;
-  try {
-    await context.store.deleteListingPermanently(listing.id, reason);
-  } catch (error) {
-    if (context.isShown()) {
-      context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingDeletion'));
-    }
-    return;
-  }
-  if (context.isShown()) {
+  if (reason !== undefined && context.isShown()) {
     context.snackBar.showSnackBar(tableText(consoleActionTexts, 'deleted', context.languageCode));
   }
 }
@@ -318,26 +352,26 @@ async function confirmPermanentDelete(context: ListingActionContext, listing: Li
 async function sendListingOwnerAdminMessage(context: ListingActionContext, listing: Listing) {
   const ownerId = listing.ownerId;
   if (ownerId === null) return;
-  const draft = await showSettledDialog<MessageDraft>(
-    (route) => <MessageDialog route={route} listing={listing} />,
+  const save = async (draft: MessageDraft) => {
+    try {
+      await context.store.queueDirectMessage({
+        targetUserId: ownerId,
+        title: draft.title,
+        body: draft.body,
+        channel: 'notification',
+      });
+      return true;
+    } catch (error) {
+      if (context.isShown()) {
+        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'adminMessageSend'));
+      }
+      return false;
+    }
+  };
+  await showSettledDialog<MessageDraft>(
+    (route) => <MessageDialog route={route} listing={listing} save={save} />,
     context.navigator,
   );
-  if (draft === undefined) return;
-  const title = draft.title.trim();
-  const message = draft.body.trim();
-  if (title.length < minimumMessagePartLength || message.length < minimumMessagePartLength) return;
-  try {
-    await context.store.queueDirectMessage({
-      targetUserId: ownerId,
-      title,
-      body: message,
-      channel: 'notification',
-    });
-  } catch (error) {
-    if (context.isShown()) {
-      context.snackBar.showSnackBar(failureText(context.languageCode, error, 'adminMessageSend'));
-    }
-  }
 }
 
 async function contactListingOwner(context: ListingActionContext, listing: Listing) {

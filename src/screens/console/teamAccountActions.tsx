@@ -16,7 +16,7 @@ import type { AdminAccount } from '@/models/staffRecords';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 import { consolePermissionTexts } from './consoleTexts';
 import { teamTexts } from './teamTexts';
 import { type ScopeChoices, ScopeFields, type ScopeSelection } from './teamFields';
@@ -34,22 +34,6 @@ export interface TeamActionContext {
   run: (action: () => Promise<unknown>) => Promise<boolean>;
   showMessage: (text: string) => void;
   rolesUnavailableMessage: () => string;
-}
-
-/**
- * Saves from inside the dialog: it closes once the write went through and stays open with what was
- * chosen or typed when it failed, so nothing has to be entered again.
- */
-function useSaveThenClose<T>(route: DialogRoute<T>, save: (value: T) => Promise<boolean>) {
-  const [saving, setSaving] = useState(false);
-  const mounted = useMountedRef();
-  const confirm = async (value: T) => {
-    if (saving) return;
-    setSaving(true);
-    if (await save(value)) route.close(value);
-    else if (mounted.current) setSaving(false);
-  };
-  return { saving, confirm: (value: T) => void confirm(value) };
 }
 
 function EditRoleDialog({
