@@ -16,10 +16,11 @@ import { tableText } from '@/localization/textTable';
 import type { SupportMessage, SupportStaffOption } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { showSettledDialog } from '@/routing/popupRoutes';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { SupportPager } from './supportParts';
@@ -35,13 +36,14 @@ export interface SupportThreadScreenProps {
 const shownPageSize = 50;
 const minimumReasonLength = 5;
 
-/** Asks staff why; the trimmed reason, or null when cancelled. */
+/** Asks staff why and saves with it; the dialog stays open with the reason when the save fails. */
 async function askReason(
   navigator: NavigatorController,
   labels: { title: string; cancel: string; save: string },
+  save: (reason: string) => Promise<boolean>,
 ) {
   return showSettledDialog<string>(
-    (route) => <ReasonDialog labels={labels} onClose={(reason) => route.close(reason ?? undefined)} />,
+    (route) => <ReasonDialog route={route} labels={labels} save={save} />,
     navigator,
     true,
     { dialogProps: { fullWidth: true, maxWidth: 'xs' } },
@@ -49,13 +51,17 @@ async function askReason(
 }
 
 function ReasonDialog({
+  route,
   labels,
-  onClose,
+  save,
 }: {
+  route: DialogRoute<string>;
   labels: { title: string; cancel: string; save: string };
-  onClose: (reason: string | null) => void;
+  save: (reason: string) => Promise<boolean>;
 }) {
   const [reason, setReason] = useState('');
+  const { saving, confirm } = useSaveThenClose(route, save);
+  const trimmed = reason.trim();
   return (
     <>
       <DialogTitle>{labels.title}</DialogTitle>
@@ -71,8 +77,12 @@ function ReasonDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>{labels.cancel}</Button>
-        <Button variant="contained" onClick={() => onClose(reason.trim())}>
+        <Button onClick={() => route.close()}>{labels.cancel}</Button>
+        <Button
+          variant="contained"
+          disabled={saving || trimmed.length < minimumReasonLength}
+          onClick={() => confirm(trimmed)}
+        >
           {labels.save}
         </Button>
       </DialogActions>
@@ -209,26 +219,30 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
   }
 
   async function staffAction(work: (reason: string) => Promise<void>) {
-    const reason = await askReason(navigator, {
+    const labels = {
       title: tableText(safetyReportTexts, 'reason', locale),
       cancel: t('close'),
       save: tr('save'),
-    });
-    if (reason === undefined || reason.length < minimumReasonLength) return;
-    if (!isStillCurrent() || !store.canManageSupport || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work(reason);
-      busyRef.current = false;
-      if (mounted.current) void load(page);
-    } catch {
-      if (mounted.current) {
-        setFailed(true);
+    };
+    await askReason(navigator, labels, async (reason) => {
+      // Another thread or a withdrawn right: nothing to save here any more.
+      if (!isStillCurrent() || !store.canManageSupport || busyRef.current) return true;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await work(reason);
         busyRef.current = false;
-        setBusy(false);
+        if (mounted.current) void load(page);
+        return true;
+      } catch {
+        if (mounted.current) {
+          setFailed(true);
+          busyRef.current = false;
+          setBusy(false);
+        }
+        return false;
       }
-    }
+    });
   }
 
   const changeState = (next: 'open' | 'closed') =>

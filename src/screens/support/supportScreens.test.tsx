@@ -259,13 +259,11 @@ describe('the staff view of a thread', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Unassigned' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     const dialog = await screen.findByRole('dialog');
-    await userEvent.type(within(dialog).getByRole('textbox'), 'abcd');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.type(within(dialog).getByRole('textbox'), ' abcd');
+    expect(within(dialog).getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(fake.rpcRequests('assign_support_request')).toEqual([]);
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await userEvent.type(within(await screen.findByRole('dialog')).getByRole('textbox'), ' abcde ');
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await userEvent.type(within(dialog).getByRole('textbox'), 'e ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(fake.rpcRequests('assign_support_request')).toHaveLength(1));
     expect(fake.rpcRequests('assign_support_request')[0]!.body).toEqual({
       target_request: 'req-1',
