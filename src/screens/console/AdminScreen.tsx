@@ -56,14 +56,12 @@ import { ReportState } from '@/models/listingReport';
 import type { StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { PageRoute } from '@/routing/pageRoute';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { PlaceholderPage } from '@/screens/placeholderPage';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { useSnackBar } from '@/widgets/common/snackBar';
+import { type SnackBarMessenger, useSnackBar } from '@/widgets/common/snackBar';
 import { AdminDepartmentDelegationPanel } from '@/widgets/console/AdminDepartmentDelegationPanel';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
@@ -237,8 +235,18 @@ const toolGroups: readonly ToolGroup[] = [
   },
 ];
 
+const silentSnackBar: SnackBarMessenger = { showSnackBar: () => undefined };
+
 /** Opens the console screen a tools-menu value names, each built with the store. */
-export function openAdminTool(navigator: NavigatorController, store: AppState, value: string): void {
+export function openAdminTool(
+  navigator: NavigatorController,
+  store: AppState,
+  value: string,
+  shell: { snackBar: SnackBarMessenger; isShown: () => boolean } = {
+    snackBar: silentSnackBar,
+    isShown: () => true,
+  },
+): void {
   const push = (route: Parameters<NavigatorController['push']>[0]) => void navigator.push(route);
   switch (value) {
     case 'users':
@@ -254,10 +262,11 @@ export function openAdminTool(navigator: NavigatorController, store: AppState, v
     case 'announcements':
       return push(routes.adminAnnouncements({ store }));
     case 'content':
-      // The platform-content editor arrives with its own change; until then its stand-in page.
-      return push(
-        new PageRoute(<PlaceholderPage title={consoleTexts.toolContent} testId="admin-content-screen" />),
+      // The dialog's code (with its date pickers) is fetched only when it is opened.
+      void import('@/screens/console/content/PlatformContentEditor').then((editor) =>
+        editor.openCommunicationTools({ store, navigator, ...shell }),
       );
+      return;
     case 'help':
       return push(routes.adminHelpCenter({ store }));
     case 'wording':
@@ -281,6 +290,8 @@ function ToolsMenu({ store }: { store: AppState }) {
   const t = useTableText(consoleTexts);
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const items: ReactNode[] = [];
   if (anchor !== null) {
@@ -304,7 +315,7 @@ function ToolsMenu({ store }: { store: AppState }) {
             sx={{ minHeight: 48, gap: '10px' }}
             onClick={() => {
               setAnchor(null);
-              openAdminTool(navigator, store, entry.value);
+              openAdminTool(navigator, store, entry.value, { snackBar, isShown: () => mounted.current });
             }}
           >
             <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 20 } }}>
