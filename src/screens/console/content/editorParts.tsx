@@ -5,12 +5,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '@/localization/appText';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 
 /** A switch with its title and an optional line under it; the whole row toggles it. */
 export function SwitchRow({
@@ -48,7 +49,10 @@ export function SwitchRow({
   );
 }
 
-/** A choice among labelled values through the option sheet; `fallback` stands for a cleared choice. */
+/**
+ * A choice among labelled values; `fallback` stands for a cleared choice. A menu rather than the option
+ * sheet: the sheet is a drawer, which MUI layers under an open dialog.
+ */
 export function ChoiceField<T extends string | number>({
   label,
   value,
@@ -56,20 +60,29 @@ export function ChoiceField<T extends string | number>({
   onChange,
   fallback,
 }: {
-  label?: string;
+  label: string;
   value: T;
   choices: readonly { value: T; label: string }[];
   onChange: (value: T) => void;
   fallback: T;
 }) {
   return (
-    <BottomSheetDropdownFormField<T>
-      items={choices.map((choice) => ({ value: choice.value, child: choice.label }))}
-      initialValue={value}
-      isExpanded
-      decoration={{ labelText: label ?? null }}
-      onChanged={(next) => onChange((next as T | null) ?? fallback)}
-    />
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={String(value)}
+      onChange={(event) => {
+        const chosen = choices.find((choice) => String(choice.value) === event.target.value);
+        onChange(chosen?.value ?? fallback);
+      }}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={String(choice.value)} value={String(choice.value)} sx={{ minHeight: 48 }}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 
