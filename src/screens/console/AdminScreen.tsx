@@ -63,6 +63,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { type SnackBarMessenger, useSnackBar } from '@/widgets/common/snackBar';
 import { AdminDepartmentDelegationPanel } from '@/widgets/console/AdminDepartmentDelegationPanel';
+import { AdminStatisticsPanel } from '@/widgets/console/AdminStatisticsPanel';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   handleListingAdminAction,
@@ -692,6 +693,14 @@ export function AdminScreen({ store }: AdminScreenProps) {
         moderation.admin('title'),
         () => void navigator.push(routes.adminModeration({ store })),
       ),
+    );
+  }
+  if (isOwner) {
+    // Keyed by the user, so another owner starts from the first period and zone again.
+    sections.push(
+      <Box key={`statistics-${store.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
+        <AdminStatisticsPanel store={store} />
+      </Box>,
     );
   }
   if (store.canDelegateStaff) {
