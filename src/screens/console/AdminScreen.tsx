@@ -45,7 +45,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTr } from '@/localization/appText';
+import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
@@ -264,9 +264,11 @@ export function openAdminTool(
       return push(routes.adminAnnouncements({ store }));
     case 'content':
       // The dialog's code (with its date pickers) is fetched only when it is opened.
-      void import('@/screens/console/content/PlatformContentEditor').then((editor) =>
-        editor.openCommunicationTools({ store, navigator, ...shell }),
-      );
+      void import('@/screens/console/content/PlatformContentEditor')
+        .then((editor) => editor.openCommunicationTools({ store, navigator, ...shell }))
+        .catch(() => {
+          if (shell.isShown()) shell.snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
+        });
       return;
     case 'help':
       return push(routes.adminHelpCenter({ store }));
