@@ -6,7 +6,12 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { deDE, trTR } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/ar';
+import 'dayjs/locale/de';
+import 'dayjs/locale/ku';
+import 'dayjs/locale/tr';
 import { type ReactNode, useState } from 'react';
 import { tr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
@@ -81,6 +86,13 @@ function TimePickerDialog({
   );
 }
 
+// dayjs names Sorani "ku"; it has no Kurmanji, which then reads the English month names.
+const dayjsLocales: Readonly<Record<string, string>> = { ar: 'ar', ckb: 'ku', de: 'de', tr: 'tr' };
+const pickerTexts = {
+  de: deDE.components.MuiLocalizationProvider.defaultProps.localeText,
+  tr: trTR.components.MuiLocalizationProvider.defaultProps.localeText,
+} as const;
+
 /** A local date and then a time of day, seconds zero; null when either step is cancelled. */
 export async function pickPlatformDateTime(
   navigator: NavigatorController,
@@ -90,7 +102,13 @@ export async function pickPlatformDateTime(
 ): Promise<Date | null> {
   const initial = dayjs(current ?? new Date());
   const frame = (content: ReactNode) => (
-    <LocalizationProvider dateAdapter={AdapterDayjs}>{content}</LocalizationProvider>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={dayjsLocales[languageCode] ?? 'en'}
+      localeText={pickerTexts[languageCode as keyof typeof pickerTexts]}
+    >
+      {content}
+    </LocalizationProvider>
   );
   const date = await showSettledDialog<Dayjs>(
     (route) => frame(<DatePickerDialog route={route} initial={initial} languageCode={languageCode} />),
