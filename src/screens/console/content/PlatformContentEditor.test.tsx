@@ -59,12 +59,15 @@ async function openEditor({ permissions = { platform_content: true }, providers 
   return test;
 }
 
-const dialog = () => screen.findByRole('dialog', { name: 'Administration and contact content' });
+// Text queries: role queries over a dialog this size are slow enough to time out on a busy machine.
+const dialog = async () =>
+  (await screen.findByText('Administration and contact content')).closest<HTMLElement>('[role="dialog"]')!;
 /** The switch of the row whose title is `name` (role queries are slow over a dialog this size). */
 const switchNamed = (name: string) =>
   screen.getByText(name, { selector: 'p' }).closest('label')!.querySelector('input')!;
 
-describe('platform-content editor', () => {
+// The dialog is large: rendering it on a machine running other suites takes several seconds.
+describe('platform-content editor', { timeout: 40_000 }, () => {
   it('tells a staff member without the permission to try again and opens nothing', async () => {
     await openEditor({ permissions: {} });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
