@@ -55,6 +55,9 @@ async function openConsole(
         .onRpc('list_pending_location_proposals_page', rows(proposalRows(proposals)))
         .onRpc('list_staff_accounts_v3', rows([]))
         .onRpc('list_delegable_staff_departments', rows([]))
+        .onRpc('get_admin_statistics', rows({}))
+        .onRpc('operational_health', rows({}))
+        .onRpc('get_admin_language_statistics', rows([]))
         .onTable('GET', 'staff_roles', rows([]));
     },
   });
@@ -107,6 +110,7 @@ describe('AdminScreen sections', () => {
     }
     expect(screen.getByRole('button', { name: 'AI and translation' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Public listing counts' })).toBeInTheDocument();
+    expect(screen.getByTestId('admin-statistics-panel')).toBeInTheDocument();
   });
 
   it('removes a section at the next notification once its permission is withdrawn', async () => {

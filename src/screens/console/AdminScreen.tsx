@@ -45,7 +45,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTr } from '@/localization/appText';
+import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
@@ -56,15 +56,14 @@ import { ReportState } from '@/models/listingReport';
 import type { StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { PageRoute } from '@/routing/pageRoute';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { PlaceholderPage } from '@/screens/placeholderPage';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { useSnackBar } from '@/widgets/common/snackBar';
+import { type SnackBarMessenger, useSnackBar } from '@/widgets/common/snackBar';
 import { AdminDepartmentDelegationPanel } from '@/widgets/console/AdminDepartmentDelegationPanel';
+import { AdminStatisticsPanel } from '@/widgets/console/AdminStatisticsPanel';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   handleListingAdminAction,
@@ -237,8 +236,18 @@ const toolGroups: readonly ToolGroup[] = [
   },
 ];
 
+const silentSnackBar: SnackBarMessenger = { showSnackBar: () => undefined };
+
 /** Opens the console screen a tools-menu value names, each built with the store. */
-export function openAdminTool(navigator: NavigatorController, store: AppState, value: string): void {
+export function openAdminTool(
+  navigator: NavigatorController,
+  store: AppState,
+  value: string,
+  shell: { snackBar: SnackBarMessenger; isShown: () => boolean } = {
+    snackBar: silentSnackBar,
+    isShown: () => true,
+  },
+): void {
   const push = (route: Parameters<NavigatorController['push']>[0]) => void navigator.push(route);
   switch (value) {
     case 'users':
@@ -254,10 +263,13 @@ export function openAdminTool(navigator: NavigatorController, store: AppState, v
     case 'announcements':
       return push(routes.adminAnnouncements({ store }));
     case 'content':
-      // The platform-content editor arrives with its own change; until then its stand-in page.
-      return push(
-        new PageRoute(<PlaceholderPage title={consoleTexts.toolContent} testId="admin-content-screen" />),
-      );
+      // The dialog's code (with its date pickers) is fetched only when it is opened.
+      void import('@/screens/console/content/PlatformContentEditor')
+        .then((editor) => editor.openCommunicationTools({ store, navigator, ...shell }))
+        .catch(() => {
+          if (shell.isShown()) shell.snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
+        });
+      return;
     case 'help':
       return push(routes.adminHelpCenter({ store }));
     case 'wording':
@@ -281,6 +293,8 @@ function ToolsMenu({ store }: { store: AppState }) {
   const t = useTableText(consoleTexts);
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const items: ReactNode[] = [];
   if (anchor !== null) {
@@ -304,7 +318,7 @@ function ToolsMenu({ store }: { store: AppState }) {
             sx={{ minHeight: 48, gap: '10px' }}
             onClick={() => {
               setAnchor(null);
-              openAdminTool(navigator, store, entry.value);
+              openAdminTool(navigator, store, entry.value, { snackBar, isShown: () => mounted.current });
             }}
           >
             <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 20 } }}>
@@ -681,6 +695,14 @@ export function AdminScreen({ store }: AdminScreenProps) {
         moderation.admin('title'),
         () => void navigator.push(routes.adminModeration({ store })),
       ),
+    );
+  }
+  if (isOwner) {
+    // Keyed by the user, so another owner starts from the first period and zone again.
+    sections.push(
+      <Box key={`statistics-${store.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
+        <AdminStatisticsPanel store={store} />
+      </Box>,
     );
   }
   if (store.canDelegateStaff) {

@@ -1,0 +1,230 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import {
+  acceptLegalDocuments,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  startSignedIn,
+  tabletViewport,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+
+let browser: Browser;
+let staffToken = '';
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (!staff) return;
+  await acceptLegalDocuments(staff.email, staff.password);
+  const session = (await (await passwordSignIn(staff.email, staff.password)).json()) as {
+    access_token: string;
+  };
+  staffToken = session.access_token;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const words = {
+  en: {
+    reports: 'Reports',
+    tools: 'Administration tools',
+    content: 'Content and notifications',
+    dialog: 'Administration and contact content',
+  },
+  ar: {
+    reports: 'البلاغات',
+    tools: 'أدوات الإدارة',
+    content: 'المحتوى والإشعارات',
+    dialog: 'محتوى الإدارة والتواصل',
+  },
+} as const;
+type Language = keyof typeof words;
+const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
+
+// A 2 × 2 PNG: enough for a cover the storage accepts.
+const coverPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function rest(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${backendUrl}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: backendKey,
+      authorization: `Bearer ${staffToken}`,
+      'content-type': 'application/json',
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
+}
+
+async function json<T>(response: Response): Promise<T> {
+  if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+type Row = Record<string, unknown>;
+
+interface SavedPlatform {
+  content: Row;
+  providers: Row[];
+  videos: Row[];
+}
+
+async function readPlatform(): Promise<SavedPlatform> {
+  const [content] = await json<Row[]>(await rest('platform_content?select=*&id=eq.true'));
+  const providers = await json<Row[]>(await rest('auth_provider_config?select=provider_key,is_enabled'));
+  const videos = await json<Row[]>(
+    await rest(
+      'platform_media_items?select=id,titles,media_url,is_active,start_at,end_at,sort_order,display_style&placement_key=eq.home_carousel&media_type=eq.video',
+    ),
+  );
+  return { content: content ?? {}, providers, videos };
+}
+
+/** Puts the content row, the provider switches and the home videos back as they were read. */
+async function restorePlatform(saved: SavedPlatform): Promise<void> {
+  const { id: _id, updated_at: _at, updated_by: _by, ...columns } = saved.content;
+  await json(
+    await rest('platform_content?id=eq.true', {
+      method: 'PATCH',
+      headers: { prefer: 'return=representation' },
+      body: JSON.stringify(columns),
+    }),
+  );
+  const keys = ['email', 'google', 'apple', 'facebook', 'sms', 'whatsapp'];
+  const stored = new Map(saved.providers.map((row) => [row.provider_key as string, row.is_enabled === true]));
+  await json(
+    await rest('auth_provider_config?on_conflict=provider_key', {
+      method: 'POST',
+      headers: { prefer: 'resolution=merge-duplicates,return=representation' },
+      body: JSON.stringify(
+        keys.map((key) => ({ provider_key: key, is_enabled: stored.get(key) ?? key === 'email' })),
+      ),
+    }),
+  );
+  const replaced = await rest('rpc/replace_home_platform_videos', {
+    method: 'POST',
+    body: JSON.stringify({ items: saved.videos }),
+  });
+  if (!replaced.ok) throw new Error(`${replaced.status} ${await replaced.text()}`);
+}
+
+async function openEditor(language: Language, viewport = phoneViewport) {
+  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+  const { page } = opened;
+  await startSignedIn(page, staff!.email, staff!.password);
+  await page.goto(`${appUrl}/${language}/admin`);
+  const w = words[language];
+  await page.getByRole('heading', { name: w.reports }).waitFor();
+  await page.getByRole('button', { name: w.tools }).click();
+  await page.getByRole('menuitem', { name: w.content }).click();
+  const dialog = page.getByRole('dialog', { name: w.dialog });
+  await dialog.waitFor();
+  return { ...opened, dialog };
+}
+
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+describe.skipIf(!staff)('the platform-content editor on the local backend', () => {
+  it('the demo staff member changes the banner, a sign-in switch, a home video and a featured PDF', async ({
+    expect,
+  }) => {
+    const saved = await readPlatform();
+    const marker = `e2e-content-${Date.now()}`;
+    const facebookBefore =
+      saved.providers.find((row) => row.provider_key === 'facebook')?.is_enabled === true;
+    try {
+      const { page, dialog, consoleErrors } = await openEditor('en');
+      expect(await axeFindings(page, 'content editor en')).toEqual([]);
+      await screenshot(page, 'content-editor-en-phone');
+
+      await dialog.getByRole('button', { name: 'English', exact: true }).click();
+      await dialog.getByLabel('Message text · English').fill(`Welcome ${marker}`);
+      await dialog.getByLabel('Facebook', { exact: true }).click();
+
+      const videosBefore = await dialog.locator('[data-testid^="video-draft-"]').count();
+      await dialog.getByRole('button', { name: 'Add another video' }).click();
+      const video = dialog.getByTestId(`video-draft-${videosBefore}`);
+      await video.getByLabel('Listing title · English').fill(`Video ${marker}`);
+      await video.getByLabel('Video URL or upload a file').fill(`https://media.example.test/${marker}.mp4`);
+      const cover = page.waitForEvent('filechooser');
+      await video.getByRole('button', { name: 'Choose a video cover image' }).click();
+      await (await cover).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverPng });
+      await video.getByRole('button', { name: 'cover.png' }).waitFor();
+
+      const assetsBefore = await dialog.locator('[data-testid^="asset-draft-"]').count();
+      await dialog.getByRole('button', { name: 'Add image or PDF' }).click();
+      const asset = dialog.getByTestId(`asset-draft-${assetsBefore}`);
+      await asset.getByLabel('Image or file title').fill(`Guide ${marker}`);
+      await choose(page, asset.getByRole('combobox', { name: 'File type' }), 'PDF file');
+      await asset
+        .getByLabel('URL or choose a file from the device')
+        .fill(`https://docs.example.test/${marker}.pdf`);
+      expect(await axeFindings(page, 'content editor drafts en')).toEqual([]);
+
+      await dialog.getByRole('button', { name: 'Save content' }).click();
+      await dialog
+        .getByText('Content saved successfully. You can continue editing or close this window.')
+        .waitFor({ timeout: 30_000 });
+      expect(await axeFindings(page, 'content editor saved en')).toEqual([]);
+      await screenshot(page, 'content-editor-saved-en-phone');
+
+      const after = await readPlatform();
+      expect((after.content.banner_texts as Row).en).toBe(`Welcome ${marker}`);
+      expect(after.providers.find((row) => row.provider_key === 'facebook')?.is_enabled).toBe(
+        !facebookBefore,
+      );
+      expect(after.providers.find((row) => row.provider_key === 'email')?.is_enabled).toBe(true);
+      const home = after.videos.find((row) => String(row.media_url).includes(marker));
+      expect(home).toBeDefined();
+      expect(String((home!.display_style as Row).posterUrl)).toContain(
+        '/storage/v1/object/public/platform-content/',
+      );
+      expect(after.content.featured_assets).toContainEqual({
+        title: `Guide ${marker}`,
+        url: `https://docs.example.test/${marker}.pdf`,
+        type: 'pdf',
+      });
+
+      // Opened again, the dialog shows what the backend now holds.
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: words.en.tools }).click();
+      await page.getByRole('menuitem', { name: words.en.content }).click();
+      await dialog.getByRole('button', { name: 'English', exact: true }).click();
+      await expect
+        .poll(() => dialog.getByLabel('Message text · English').inputValue())
+        .toBe(`Welcome ${marker}`);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await restorePlatform(saved);
+    }
+  });
+
+  it('opens in Arabic, right to left, on a phone and on a tablet without findings', async ({ expect }) => {
+    for (const viewport of [phoneViewport, tabletViewport]) {
+      const { page, dialog, consoleErrors } = await openEditor('ar', viewport);
+      await dialog.getByRole('button', { name: 'حفظ المحتوى' }).waitFor();
+      expect(await page.evaluate(() => document.dir)).toBe('rtl');
+      const name = viewport === phoneViewport ? 'phone' : 'tablet';
+      expect(await axeFindings(page, `content editor ar ${name}`)).toEqual([]);
+      await screenshot(page, `content-editor-ar-${name}`);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
