@@ -1,4 +1,5 @@
 import type { Listing } from '@/models/listing';
+import type { ModerationResultRow } from '@/models/moderationRecords';
 import { ListingStatus } from '@/models/listingEnums';
 import type {
   CreateListingRequest,
@@ -8,6 +9,7 @@ import type {
   ReplaceListingVideoRequest,
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
+import { ModerationService } from '@/services/moderationService';
 import { addListing, myListings, replaceListing } from './feed';
 import type { StoreCore } from './storeCore';
 
@@ -172,4 +174,10 @@ export async function recordListingEvent(
   } catch {
     // A lost event changes nothing the user sees.
   }
+}
+
+/** The latest automatic-moderation result of each own listing, by listing id; empty without a backend. */
+export async function myModerationResults(core: StoreCore): Promise<Map<string, ModerationResultRow>> {
+  if (!core.backend) return new Map();
+  return new ModerationService(core.backend).myResults();
 }
