@@ -7,7 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
@@ -40,7 +40,6 @@ function ClosingDialog({
 }) {
   const tr = useTr();
   const t = useTableText(editListingTexts);
-  const titleId = useId();
   const [outcome, setOutcome] = useState<ListingCloseOutcome>('no_longer_available');
   const [buyerId, setBuyerId] = useState<string | null>(null);
   function confirm() {
@@ -48,11 +47,11 @@ function ClosingDialog({
   }
   return (
     <>
-      <DialogTitle id={titleId}>{t('closeTitle')}</DialogTitle>
+      <DialogTitle>{t('closeTitle')}</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 1.5 }}>
         <Typography>{t('closeLine')}</Typography>
         <RadioGroup
-          aria-labelledby={titleId}
+          aria-label={t('closeTitle')}
           value={outcome}
           onChange={(_, value) => setOutcome(value as ListingCloseOutcome)}
         >
