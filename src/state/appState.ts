@@ -835,6 +835,10 @@ export class AppState extends ChangeNotifier {
     return own.replaceOwnListingVideo(this.#core, request);
   }
 
+  requestWritingSuggestion(request: own.WritingSuggestionRequest): Promise<unknown> {
+    return own.requestWritingSuggestion(this.#core, request);
+  }
+
   myModerationResults(): Promise<Map<string, ModerationResultRow>> {
     return own.myModerationResults(this.#core);
   }

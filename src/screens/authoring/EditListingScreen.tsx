@@ -30,6 +30,7 @@ import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
 import { CoverFocusPicker } from '@/widgets/authoring/CoverFocusPicker';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
@@ -205,6 +206,17 @@ export function EditListingScreen({
   const selectedNode = locationNodes.find((node) => node.id === values.locationNodeId) ?? null;
   const selectedCity = cities.find((city) => city.slug === values.selectedCitySlug) ?? null;
   const isVideoAllowed = platformContent.listingVideoEnabled && videoAllowed(values, context);
+
+  const tier = store.profile?.accountTier ?? 'standard';
+  const canUseAiTitle =
+    store.aiFeatureEnabled &&
+    platformContent.aiWritingTitleVisible &&
+    platformContent.aiWritingTitleAllowedTiers.has(tier);
+  const canUseAiDescription =
+    store.aiFeatureEnabled &&
+    platformContent.aiWritingDescriptionVisible &&
+    platformContent.aiWritingDescriptionAllowedTiers.has(tier);
+  const writingContext = `${values.selectedCategoryKey} · ${values.selectedCitySlug}`;
 
   function applyApprovedLocation(nodeId: number) {
     if (!mounted.current) return;
@@ -454,6 +466,18 @@ export function EditListingScreen({
             onChange={(title) => update((v) => ({ ...v, title }))}
             testId="listing-title"
           />
+          {canUseAiTitle && (
+            <AiWritingSuggestion
+              assistant={store}
+              title={values.title}
+              description={values.description}
+              context={writingContext}
+              mode="title"
+              authenticated={store.isAuthenticated}
+              busy={saving}
+              onApplied={(title) => update((v) => ({ ...v, title, originalLanguage: 'und' }))}
+            />
+          )}
           <Label text={tr('listingDetails')} />
           <FormTextField
             label={tr('description')}
@@ -464,6 +488,18 @@ export function EditListingScreen({
             onChange={(description) => update((v) => ({ ...v, description }))}
             testId="listing-description"
           />
+          {canUseAiDescription && (
+            <AiWritingSuggestion
+              assistant={store}
+              title={values.title}
+              description={values.description}
+              context={writingContext}
+              mode="description"
+              authenticated={store.isAuthenticated}
+              busy={saving}
+              onApplied={(description) => update((v) => ({ ...v, description, originalLanguage: 'und' }))}
+            />
+          )}
           {values.direction === ListingDirection.wanted ? (
             <BudgetSection values={values} update={sectionUpdate} messages={messages} />
           ) : (
@@ -607,7 +643,8 @@ export function EditListingScreen({
             startIcon={<DeleteOutlinedIcon />}
             disabled={saving}
             onClick={() => void deleteListing()}
-            sx={{ minHeight: 48 }}
+            // Darker than the theme's error red, which is too faint on the form's page colour.
+            sx={{ minHeight: 48, color: '#A3261B', borderColor: '#A3261B' }}
           >
             {tr('deleteListing')}
           </Button>

@@ -226,7 +226,13 @@ function OwnerMenu({ listing, onAction }: { listing: Listing; onAction: (action:
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        // Drawn outside the page's landmarks; a named region keeps it inside one.
+        slotProps={{ paper: { role: 'region', 'aria-label': label } }}
+      >
         {ownerActionsFor(listing).map((action) => {
           const entry = menuEntries[action];
           const destructive = action === OwnerAction.remove;
