@@ -5,7 +5,7 @@ import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultMigrationsDir, listMigrations, LocalDatabase, type RequestIdentity } from '../database';
+import { listMigrations, LocalDatabase, type RequestIdentity } from '../database';
 
 const hotReadsVersion = '20250101009000';
 
@@ -282,7 +282,10 @@ describe('the hot-read migration', () => {
     expect((before['search villa null as anon'] as unknown[]).length).toBeGreaterThan(5);
     expect(before['count  as anon']).not.toEqual(['0']);
 
-    const applied = await db.migrate(defaultMigrationsDir);
+    // Only the hot-read migration: later ones may add columns, which change the rows compared here.
+    const hotReads = (await listMigrations()).find((migration) => migration.version === hotReadsVersion)!;
+    await symlink(hotReads.file, path.join(dir, path.basename(hotReads.file)));
+    const applied = await db.migrate(dir);
     expect(applied).toContain(hotReadsVersion);
 
     const after = await answers(db);

@@ -300,6 +300,8 @@ describe('incoming links', () => {
           .onRpc('my_social_links_status', rows({ enabled: false, eligible: false }))
           // The verification page reads the user's requests.
           .onTable('GET', 'business_verification_requests', rows([]))
+          // The own listings read their moderation notices.
+          .onTable('GET', 'listing_moderation_results', rows([]))
           // The console loads the queues its viewer may see.
           .onRpc('admin_pending_video_listings', rows([]))
           .onRpc('admin_legacy_reports_page', rows([]))

@@ -123,6 +123,7 @@ export interface ListingPatch {
   categoryConfigId?: string | null;
   categoryKey?: string | null;
   categoryNames?: LanguageMap | null;
+  categoryTypeId?: string | null;
   purpose?: ListingPurpose | null;
   direction?: ListingDirection | null;
   imageUrls?: readonly string[] | null;
@@ -512,8 +513,12 @@ export class Listing {
       categoryConfigId: patch.categoryConfigId ?? this.categoryConfigId,
       categoryKey: patch.categoryKey ?? this.categoryKey,
       categoryNames: patch.categoryNames ?? this.categoryNames,
-      categoryTypeId: this.categoryTypeId,
-      categoryTypeNames: this.categoryTypeNames,
+      categoryTypeId: patch.categoryTypeId ?? this.categoryTypeId,
+      // Names of another type would be wrong; the stored row brings the new type's names back.
+      categoryTypeNames:
+        patch.categoryTypeId != null && patch.categoryTypeId !== this.categoryTypeId
+          ? {}
+          : this.categoryTypeNames,
       purpose: patch.purpose ?? this.purpose,
       direction: patch.direction ?? this.direction,
       imageUrls: patch.imageUrls ?? this.imageUrls,

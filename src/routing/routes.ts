@@ -54,7 +54,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   createListing: lazyScreen(() =>
     import('@/screens/authoring/CreateListingScreen').then((m) => m.CreateListingScreen),
   ),
-  editListing: placeholder('editListing'),
+  editListing: lazyScreen(() =>
+    import('@/screens/authoring/EditListingScreen').then((m) => m.EditListingScreen),
+  ),
   myListings: lazyScreen(() =>
     import('@/screens/authoring/MyListingsScreen').then((m) => m.MyListingsScreen),
   ),

@@ -273,7 +273,6 @@ export const screenTitleTexts = textTable({
 const appTextTitles = {
   savedSearches: 'savedSearches',
   publicSellerProfile: 'sellerProfile',
-  editListing: 'editListing',
 } as const satisfies Record<string, AppTextKey>;
 
 type AppTextTitledScreen = keyof typeof appTextTitles;

@@ -3,6 +3,7 @@ import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { AppReleasePolicy } from '@/models/appReleasePolicy';
 import type { BlockedUser } from '@/models/blockedUser';
 import type { Listing } from '@/models/listing';
+import type { ModerationResultRow } from '@/models/moderationRecords';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import type { PlatformContent } from '@/models/platformContent';
 import type { RemoteConfig } from '@/models/remoteConfig';
@@ -832,6 +833,14 @@ export class AppState extends ChangeNotifier {
 
   replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
     return own.replaceOwnListingVideo(this.#core, request);
+  }
+
+  requestWritingSuggestion(request: own.WritingSuggestionRequest): Promise<unknown> {
+    return own.requestWritingSuggestion(this.#core, request);
+  }
+
+  myModerationResults(): Promise<Map<string, ModerationResultRow>> {
+    return own.myModerationResults(this.#core);
   }
 
   setOwnListingTeamEditing(enabled: boolean, listingId: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Listing } from '@/models/listing';
+import type { ModerationResultRow } from '@/models/moderationRecords';
 import { ListingStatus } from '@/models/listingEnums';
 import type {
   CreateListingRequest,
@@ -8,6 +9,7 @@ import type {
   ReplaceListingVideoRequest,
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
+import { ModerationService } from '@/services/moderationService';
 import { addListing, myListings, replaceListing } from './feed';
 import type { StoreCore } from './storeCore';
 
@@ -172,4 +174,47 @@ export async function recordListingEvent(
   } catch {
     // A lost event changes nothing the user sees.
   }
+}
+
+/** The latest automatic-moderation result of each own listing, by listing id; empty without a backend. */
+export async function myModerationResults(core: StoreCore): Promise<Map<string, ModerationResultRow>> {
+  if (!core.backend) return new Map();
+  return new ModerationService(core.backend).myResults();
+}
+
+/** A failed writing-assistant call, with the HTTP status of its answer where there was one. */
+export class WritingAssistantError extends Error {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null) {
+    super(message);
+    this.name = 'WritingAssistantError';
+    this.status = status;
+  }
+}
+
+export interface WritingSuggestionRequest {
+  readonly language: string;
+  readonly mode: string;
+  readonly title: string;
+  readonly description: string;
+  readonly context: string;
+}
+
+/** Asks the writing assistant for a better title or description; the answer is its decoded JSON. */
+export async function requestWritingSuggestion(
+  core: StoreCore,
+  request: WritingSuggestionRequest,
+): Promise<unknown> {
+  if (!core.backend) throw new WritingAssistantError('writing_assistant_unavailable', null);
+  const { data, error } = await core.backend.supabase.functions.invoke('listing-writing-assistant', {
+    method: 'POST',
+    body: { ...request, consent: true },
+  });
+  if (error) {
+    const context = (error as { context?: unknown }).context;
+    const status = context instanceof Response ? context.status : null;
+    throw new WritingAssistantError(error instanceof Error ? error.message : String(error), status);
+  }
+  return data;
 }

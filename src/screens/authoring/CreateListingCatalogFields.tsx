@@ -46,6 +46,18 @@ export interface CatalogFieldsProps {
   messages: NumberMessages;
 }
 
+/** Where another form (the edit form) follows its own purpose and category rules. */
+export interface SelectorRules {
+  availablePurposeKeys(values: CreateListingValues, context: CatalogContext): string[];
+  selectCategory(values: CreateListingValues, context: CatalogContext, key: string): CreateListingValues;
+  /** Offered after the catalog's categories when the catalog lacks the chosen one. */
+  extraCategory?: { readonly value: string; readonly label: string } | null;
+  /** False while the form is busy: the choice fields take no change. */
+  enabled?: boolean;
+}
+
+const createRules: SelectorRules = { availablePurposeKeys, selectCategory };
+
 const miscellaneousKeys = new Set(['other', 'miscellaneous', 'misc']);
 
 function categoryIcon(key: string) {
@@ -62,13 +74,18 @@ export function wantedPurposeText(language: string, isBuying: boolean): string {
 }
 
 /** The category, listing-type, purpose and product-type choices and the custom type fields. */
-export function CategorySelectors({ values, context, update }: CatalogFieldsProps) {
+export function CategorySelectors({
+  values,
+  context,
+  update,
+  rules = createRules,
+}: CatalogFieldsProps & { rules?: SelectorRules }) {
   const tr = useTr();
   const text = useTableText(createListingTexts);
   const { languageCode } = useLocaleContext();
   const key = values.selectedCategoryKey;
 
-  const categoryOptions =
+  const catalogOptions =
     context.catalog.length > 0
       ? context.catalog.map((entry) => ({
           value: entry.categoryKey,
@@ -82,11 +99,17 @@ export function CategorySelectors({ values, context, update }: CatalogFieldsProp
           { value: 'vehicle', label: tr('cars'), icon: categoryIcon('vehicle') },
           { value: 'other', label: tr('miscellaneousCategory'), icon: categoryIcon('other') },
         ];
+  const extra = rules.extraCategory;
+  const categoryOptions =
+    extra && context.catalog.length > 0 && !catalogOptions.some((option) => option.value === extra.value)
+      ? [...catalogOptions, { ...extra, icon: categoryIcon(extra.value) }]
+      : catalogOptions;
+  const enabled = rules.enabled ?? true;
   const shownCategory = categoryOptions.some((option) => option.value === key)
     ? key
     : categoryOptions[0]!.value;
 
-  const purposes = availablePurposeKeys(values, context);
+  const purposes = rules.availablePurposeKeys(values, context);
   const directionOptions = [
     ...(purposes.includes('sale') || purposes.includes('rent')
       ? [
@@ -183,8 +206,9 @@ export function CategorySelectors({ values, context, update }: CatalogFieldsProp
         labelText={tr('category')}
         options={categoryOptions}
         initialValue={shownCategory}
+        enabled={enabled}
         onChanged={(chosen) => {
-          if (chosen !== values.selectedCategoryKey) update((v) => selectCategory(v, context, chosen));
+          if (chosen !== values.selectedCategoryKey) update((v) => rules.selectCategory(v, context, chosen));
         }}
       />
       {directionOptions.length > 0 && (
@@ -193,6 +217,7 @@ export function CategorySelectors({ values, context, update }: CatalogFieldsProp
           labelText={tr('listingDirection')}
           options={directionOptions}
           initialValue={values.direction}
+          enabled={enabled}
           onChanged={(direction) => update((v) => chooseDirection(v, direction))}
         />
       )}
@@ -202,6 +227,7 @@ export function CategorySelectors({ values, context, update }: CatalogFieldsProp
           labelText={tr('purpose')}
           options={purposeOptions}
           initialValue={values.purpose}
+          enabled={enabled}
           onChanged={(purpose) => update((v) => ({ ...v, purpose }))}
         />
       )}

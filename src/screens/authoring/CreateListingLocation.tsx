@@ -158,7 +158,8 @@ function LocationCard({ hasPoint, onTap }: { hasPoint: boolean; onTap: () => voi
           variant="outlined"
           startIcon={<MapOutlinedIcon />}
           onClick={onTap}
-          sx={{ minHeight: 48, justifySelf: 'start' }}
+          // On the green tint the accent colour falls short of the contrast text needs.
+          sx={{ minHeight: 48, justifySelf: 'start', ...(hasPoint && { color: '#A3311A' }) }}
         >
           {hasPoint ? tr('changeLocation') : tr('selectOnMap')}
         </Button>

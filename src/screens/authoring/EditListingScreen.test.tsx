@@ -1,0 +1,150 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { InMemoryLocalFiles } from '@/platform/localFiles';
+import { PageRoute } from '@/routing/pageRoute';
+import { renderScreen } from '@/screens/account/screenHarness';
+import { BackendError } from '@/utils/errors';
+import { makeListingRow } from '@/testing/listingRows';
+import { openTestStores } from '@/testing/testStore';
+import { EditListingScreen } from './EditListingScreen';
+
+const owner = 'a0000000-0000-4000-8000-00000000000a';
+const listingId = 'e0000000-0000-4000-8000-000000000001';
+
+const start = openTestStores();
+
+async function open() {
+  const test = await start({
+    signedInAs: owner,
+    feed: {
+      own: [makeListingRow({ id: listingId, owner_id: owner, title: 'Flat near the centre', price: 28500 })],
+    },
+  });
+  const { store } = test;
+  const service = store.listingService!;
+  vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([]);
+  vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent']));
+  vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([]);
+  const calls: string[] = [];
+  const spies = {
+    details: vi.spyOn(store, 'updateOwnListing').mockImplementation(async (updated) => {
+      calls.push(`details:${updated.title}`);
+    }),
+    teamEditing: vi.spyOn(store, 'setOwnListingTeamEditing').mockImplementation(async (enabled) => {
+      calls.push(`teamEditing:${String(enabled)}`);
+    }),
+    images: vi.spyOn(store, 'updateOwnListingImages').mockResolvedValue([]),
+    media: vi.spyOn(store, 'fetchOwnEditableMedia').mockResolvedValue([]),
+    refresh: vi.spyOn(store, 'refreshListings').mockImplementation(async () => {
+      calls.push('refresh');
+    }),
+    buyers: vi.spyOn(store, 'eligibleSaleBuyers').mockResolvedValue([{ id: 'buyer-1', name: 'Rami' }]),
+    close: vi.spyOn(store, 'closeOwnListingWithOutcome').mockResolvedValue(),
+  };
+  const listing = store.listingById(listingId)!;
+  const { navigator } = renderScreen(<div />);
+  const page = new PageRoute<boolean>(
+    <EditListingScreen listing={listing} store={store} files={new InMemoryLocalFiles()} />,
+  );
+  const result = navigator.push(page);
+  await screen.findByTestId('edit-listing-screen');
+  return { store, calls, spies, result, listing };
+}
+
+const titleField = () => screen.getByRole('textbox', { name: 'Listing name' });
+
+async function retitle(text: string) {
+  await userEvent.clear(titleField());
+  await userEvent.paste(text);
+}
+
+describe('EditListingScreen', () => {
+  it('opens filled from the listing, with its price written with a fraction and team editing on', async () => {
+    const { listing } = await open();
+    expect(titleField()).toHaveValue('Flat near the centre');
+    expect(screen.getByRole('textbox', { name: 'Price' })).toHaveValue('28500.0');
+    expect(screen.getByText(`Listing ID: ${listing.publicId}`)).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: /Allow the Kelvora team/ })).toBeChecked();
+  });
+
+  it('saves the details twice, refreshes and closes with true; no photo call for unchanged photos', async () => {
+    const { calls, spies, result } = await open();
+    await retitle('Renovated flat near the centre');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result).toBe(true);
+    expect(calls).toEqual([
+      'details:Renovated flat near the centre',
+      'details:Renovated flat near the centre',
+      'refresh',
+    ]);
+    expect(spies.images).not.toHaveBeenCalled();
+    expect(spies.teamEditing).not.toHaveBeenCalled();
+  });
+
+  it('says why a save failed, stays open, and a second press repeats the order without resending team editing', async () => {
+    const { calls, spies, result } = await open();
+    spies.details.mockRejectedValueOnce(
+      new BackendError({ code: '23514', message: 'violates check "listings_budget_order_check"' }),
+    );
+    await userEvent.click(screen.getByRole('switch', { name: /Allow the Kelvora team/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(
+      await screen.findByText('Maximum budget must be greater than the minimum budget.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result).toBe(true);
+    expect(calls.filter((call) => call.startsWith('teamEditing'))).toEqual(['teamEditing:false']);
+    expect(calls.slice(-3)).toEqual([
+      'details:Flat near the centre',
+      'details:Flat near the centre',
+      'refresh',
+    ]);
+  });
+
+  it('stops an invalid title before anything is written', async () => {
+    const { spies } = await open();
+    await retitle('Short');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Use 8–60 characters and no more than 10 words')).toBeInTheDocument();
+    expect(spies.details).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sale through the app with the chosen buyer', 'Sold via Kelvora', 'sold_via_kelvora', 'buyer-1'],
+    ['another outcome, even after a buyer was chosen', 'Sold elsewhere', 'sold_elsewhere', null],
+  ])('closes the listing with %s', async (_name, finalChoice, outcome, buyer) => {
+    const { spies, result } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete listing' }));
+    const dialog = await screen.findByRole('dialog', { name: 'What happened to the listing?' });
+    expect(within(dialog).getByRole('radio', { name: 'No longer available' })).toBeChecked();
+    await userEvent.click(within(dialog).getByRole('radio', { name: 'Sold via Kelvora' }));
+    await userEvent.click(within(dialog).getByRole('combobox', { name: /Choose buyer/ }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Rami' }));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('combobox', { name: /Choose buyer/ })).toHaveTextContent('Rami'),
+    );
+    await userEvent.click(within(dialog).getByRole('radio', { name: finalChoice }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(await result).toBe(true);
+    expect(spies.close).toHaveBeenCalledWith(listingId, outcome, buyer);
+  });
+
+  it('without eligible buyers disables the buyer choice and says so; closing as first offered sends no buyer', async () => {
+    const { spies, result } = await open();
+    spies.buyers.mockRejectedValue(new Error('offline'));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete listing' }));
+    const dialog = await screen.findByRole('dialog', { name: 'What happened to the listing?' });
+    await userEvent.click(within(dialog).getByRole('radio', { name: 'Sold via Kelvora' }));
+    expect(within(dialog).getByText('There is no eligible buyer chat for this listing.')).toBeInTheDocument();
+    expect(within(dialog).getByRole('combobox', { name: /Choose buyer/ })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await userEvent.click(within(dialog).getByRole('radio', { name: 'No longer available' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(await result).toBe(true);
+    expect(spies.close).toHaveBeenCalledWith(listingId, 'no_longer_available', null);
+  });
+});

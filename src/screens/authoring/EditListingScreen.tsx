@@ -1,0 +1,702 @@
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { tableText, useTableText } from '@/localization/textTable';
+import type { Listing } from '@/models/listing';
+import type { ListingCatalogCategory } from '@/models/listingCatalog';
+import { ListingDirection } from '@/models/listingEnums';
+import { CityOption, type LocationNodeOption } from '@/models/locationOptions';
+import {
+  decodeImageAtWidth,
+  pickGalleryVideo,
+  pickReducedGalleryImages,
+  readVideoDurationSeconds,
+} from '@/platform/listingMediaPicker';
+import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
+import { useNavigator, useRoute } from '@/routing/navigatorContext';
+import { routes } from '@/routing/routes';
+import type { EditableListingMedia } from '@/services/supabaseListingService';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
+import { CoverFocusPicker } from '@/widgets/authoring/CoverFocusPicker';
+import { FormTextField } from '@/widgets/authoring/FormTextField';
+import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
+import { Label } from '@/widgets/authoring/sectionParts';
+import { Form, FormController } from '@/widgets/common/form';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
+import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
+import { AuthoringPage } from './authoringPage';
+import { CategorySelectors, type SelectorRules } from './CreateListingCatalogFields';
+import { CreateListingLocation } from './CreateListingLocation';
+import { BudgetSection, ContactSection, PriceSection } from './CreateListingSections';
+import { type NumberMessages, titleValidator } from './createListingNumbers';
+import {
+  addVideo,
+  type CatalogContext,
+  categoryConfig,
+  type CreateListingValues,
+  defaultMaxSourceBytes,
+  defaultPurposeKeys,
+  mapCentre,
+  syncSelectedMediaOrder,
+  videoAllowed,
+} from './createListingState';
+import { createListingMediaFolder } from './createListingDraft';
+import { defaultMaxUploadBytes } from './createListingSubmission';
+import { createListingTexts } from './createListingTexts';
+import { createListingTheme } from './createListingTheme';
+import { type ClosingResult, showClosingDialog } from './editListingClosing';
+import { editSaveFailureText, newEditSaveProgress, runEditSave } from './editListingSave';
+import {
+  buildUpdatedListing,
+  editAvailablePurposeKeys,
+  editEnsureAvailablePurpose,
+  editInitialValues,
+  type EditListingValues,
+  editSelectCategory,
+} from './editListingState';
+import { editListingTexts } from './editListingTexts';
+
+export interface EditListingScreenProps {
+  listing: Listing;
+  store: AppState;
+  /** Where picked media are kept; the app's local file store by default. */
+  files?: LocalFiles;
+  pickImages?: () => Promise<File[]>;
+  pickVideo?: () => Promise<File | null>;
+  readVideoDuration?: (video: Blob) => Promise<number>;
+  decodeCover?: (image: Blob) => Promise<Blob>;
+}
+
+const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
+const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
+
+/** A stored listing's own city, offered first when the city list lacks it. */
+function citiesWithOwn(cities: readonly CityOption[], listing: Listing): readonly CityOption[] {
+  const slug = listing.citySlug;
+  if (!slug || cities.some((city) => city.slug === slug)) return cities;
+  const name = listing.city;
+  const own = new CityOption({
+    id: -1,
+    slug,
+    names: { ar: name, ku: name, ckb: name, en: name, de: name, tr: name },
+    latitude: listing.latitude,
+    longitude: listing.longitude,
+  });
+  return [own, ...cities];
+}
+
+/** The owner's form for one stored listing: it ends with a save or a closing, both closing it with true. */
+export function EditListingScreen({
+  listing,
+  store,
+  files = appLocalFiles(),
+  pickImages = pickReducedPhotos,
+  pickVideo = pickGalleryVideo,
+  readVideoDuration = readVideoDurationSeconds,
+  decodeCover = decodeCoverAtWidth,
+}: EditListingScreenProps) {
+  const tr = useTr();
+  const t = useTableText(editListingTexts);
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
+  const [formController] = useState(() => new FormController());
+  const [values, setValues] = useState<EditListingValues>(() =>
+    editInitialValues(listing, store.cityOptions),
+  );
+  const valuesRef = useRef(values);
+  const update = (change: (values: EditListingValues) => EditListingValues) => {
+    valuesRef.current = change(valuesRef.current);
+    setValues(valuesRef.current);
+  };
+  // The shared sections write the create form's fields; the edit form's own fields ride along. The one
+  // custom type field of this form keeps the three custom texts alike.
+  const sectionUpdate = (change: (values: CreateListingValues) => CreateListingValues) =>
+    update((v) => {
+      const next = { ...v, ...change(v) };
+      const typed = [next.customPropertyType, next.customVehicleType, next.customOtherType].find(
+        (text, index) => text !== [v.customPropertyType, v.customVehicleType, v.customOtherType][index],
+      );
+      return typed === undefined
+        ? next
+        : { ...next, customPropertyType: typed, customVehicleType: typed, customOtherType: typed };
+    });
+
+  const [catalog, setCatalog] = useState<readonly ListingCatalogCategory[]>([]);
+  const [purposeKeys, setPurposeKeys] = useState<ReadonlySet<string>>(defaultPurposeKeys);
+  const [locationNodes, setLocationNodes] = useState<readonly LocationNodeOption[]>([]);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [savedMediaBusy, setSavedMediaBusy] = useState(false);
+  // Mutable on purpose: what earlier saves stored, kept for the life of the form.
+  const [progress] = useState(newEditSaveProgress);
+  const [mediaRows, setMediaRows] = useState<readonly EditableListingMedia[]>([]);
+
+  const context: CatalogContext = useMemo(
+    () => ({
+      catalog,
+      loadedPurposeKeys: purposeKeys,
+      wantedListingsEnabled: platformContent.wantedListingsEnabled,
+      platformVideoPolicy: platformContent.listingVideoPolicy,
+    }),
+    [catalog, purposeKeys, platformContent],
+  );
+  const contextRef = useRef(context);
+  useEffect(() => {
+    contextRef.current = context;
+  });
+
+  useEffect(() => {
+    const service = store.listingService;
+    if (!store.backendEnabled || !service) return;
+    Promise.all([
+      service.fetchActiveListingCatalog(),
+      service.fetchActiveListingPurposeKeys(),
+      service.fetchAllLocationNodes(),
+    ]).then(
+      ([loadedCatalog, loadedKeys, nodes]) => {
+        if (!mounted.current) return;
+        const next = { ...contextRef.current, catalog: loadedCatalog, loadedPurposeKeys: loadedKeys };
+        contextRef.current = next;
+        setCatalog(loadedCatalog);
+        setPurposeKeys(loadedKeys);
+        setLocationNodes(nodes);
+        update((v) => editEnsureAvailablePurpose(v, next, listing));
+      },
+      () => undefined,
+    );
+    // The catalog is read once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rules: SelectorRules = {
+    availablePurposeKeys: (v, c) => editAvailablePurposeKeys(v, c, listing),
+    selectCategory: (v, c, key) => editSelectCategory(v, c, listing, key),
+    extraCategory: { value: values.selectedCategoryKey, label: listing.categoryLabel(locale.languageCode) },
+    enabled: !saving,
+  };
+  const messages: NumberMessages = {
+    required: tr('required'),
+    invalidPrice: tr('invalidPrice'),
+    invalidNumber: tr('invalidNumber'),
+    ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+  };
+  const config = categoryConfig(values, context);
+  const maxVideos = config?.maxVideos ?? 1;
+  const cities = citiesWithOwn(store.cityOptions, listing);
+  const hasTree = store.backendEnabled && locationNodes.length > 0;
+  const selectedNode = locationNodes.find((node) => node.id === values.locationNodeId) ?? null;
+  const selectedCity = cities.find((city) => city.slug === values.selectedCitySlug) ?? null;
+  const isVideoAllowed = platformContent.listingVideoEnabled && videoAllowed(values, context);
+
+  const tier = store.profile?.accountTier ?? 'standard';
+  const canUseAiTitle =
+    store.aiFeatureEnabled &&
+    platformContent.aiWritingTitleVisible &&
+    platformContent.aiWritingTitleAllowedTiers.has(tier);
+  const canUseAiDescription =
+    store.aiFeatureEnabled &&
+    platformContent.aiWritingDescriptionVisible &&
+    platformContent.aiWritingDescriptionAllowedTiers.has(tier);
+  const writingContext = `${values.selectedCategoryKey} · ${values.selectedCitySlug}`;
+
+  function applyApprovedLocation(nodeId: number) {
+    if (!mounted.current) return;
+    const node = locationNodes.find((candidate) => candidate.id === nodeId);
+    if (!node) return;
+    if (node.kind === 'governorate') {
+      snackBar.showSnackBar(tableText(createListingTexts, 'placeNeeded', locale));
+      return;
+    }
+    update((v) => ({
+      ...v,
+      locationNodeId: nodeId,
+      selectedCitySlug: node.citySlug ? node.citySlug : v.selectedCitySlug,
+      latitude: null,
+      longitude: null,
+    }));
+  }
+
+  async function chooseApprovedLocation() {
+    if (savingRef.current) return;
+    const nodeId = await showLocationHierarchySheet(
+      navigator,
+      locationNodes,
+      valuesRef.current.locationNodeId,
+    );
+    if (nodeId !== undefined && mounted.current) applyApprovedLocation(nodeId);
+  }
+
+  async function openLocationPicker() {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const current = valuesRef.current;
+    const point =
+      current.latitude !== null && current.longitude !== null
+        ? { latitude: current.latitude, longitude: current.longitude }
+        : null;
+    const selection = await navigator.push(
+      routes.locationPicker({ initialCenter: mapCentre(selectedNode, selectedCity), initialPoint: point }),
+    );
+    if (!selection || !mounted.current) return;
+    update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
+  }
+
+  async function handlePickImages() {
+    const current = valuesRef.current;
+    const limit = categoryConfig(current, contextRef.current)?.maxImages ?? 12;
+    const pendingPhotos = current.images.filter((path) => !progress.uploadedImageUrls.has(path));
+    const room = limit - current.existingImageUrls.length - pendingPhotos.length;
+    if (room <= 0) {
+      snackBar.showSnackBar(t('imageLimitReached'));
+      return;
+    }
+    const picked = await pickImages();
+    if (picked.length === 0 || !mounted.current) return;
+    const paths: string[] = [];
+    for (const file of picked.slice(0, room))
+      paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    if (!mounted.current) return;
+    sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
+    if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
+  }
+
+  async function handlePickVideo() {
+    const current = valuesRef.current;
+    const limits = categoryConfig(current, contextRef.current);
+    if (current.savedVideoCount + current.videos.length >= (limits?.maxVideos ?? 1)) return;
+    const maxSeconds = limits?.maxVideoSeconds ?? 300;
+    const file = await pickVideo();
+    if (!file) return;
+    const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
+    if (file.size > maxSourceBytes) {
+      const mb = String(Math.floor(maxSourceBytes / 1_048_576));
+      if (mounted.current)
+        snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
+      return;
+    }
+    let seconds: number;
+    try {
+      seconds = Math.floor(await readVideoDuration(file));
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    if (seconds > maxSeconds) {
+      snackBar.showSnackBar(t('videoLonger'));
+      return;
+    }
+    const path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    if (mounted.current) sectionUpdate((v) => addVideo(v, path, seconds));
+  }
+
+  async function removePendingMedia(key: string) {
+    if (savingRef.current) return;
+    const { committedVideoIds, uploadedImageUrls } = progress;
+    const mediaId = committedVideoIds.get(key);
+    if (mediaId !== undefined) await store.removeOwnListingMedia(listing.id, mediaId);
+    const storedUrl = uploadedImageUrls.get(key);
+    if (storedUrl !== undefined) {
+      const rows = await store.fetchOwnEditableMedia(listing.id);
+      const row = rows.find((candidate) => candidate.url === storedUrl);
+      if (row) await store.removeOwnListingMedia(listing.id, String(row['id']));
+    }
+    if (!mounted.current) return;
+    committedVideoIds.delete(key);
+    uploadedImageUrls.delete(key);
+    update((v) => ({
+      ...v,
+      existingImageUrls:
+        storedUrl === undefined
+          ? v.existingImageUrls
+          : v.existingImageUrls.filter((url) => url !== storedUrl),
+      images: v.images.filter((path) => path !== key),
+      videos: v.videos.filter((video) => video.path !== key),
+      selectedMediaOrder: v.selectedMediaOrder.filter((entry) => entry !== key),
+      savedMediaOrder: v.savedMediaOrder.filter((entry) => entry !== key),
+    }));
+  }
+
+  async function save() {
+    if (savingRef.current || savedMediaBusy) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!formController.validate()) return;
+    const current = valuesRef.current;
+    if (current.selectedCitySlug === '') {
+      snackBar.showSnackBar(tr('chooseCity'));
+      return;
+    }
+    if (
+      platformContent.requireListingImage &&
+      current.existingImageUrls.length === 0 &&
+      current.images.length === 0
+    ) {
+      snackBar.showSnackBar(tr('photoRequired'));
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const currentContext = contextRef.current;
+    const currentConfig = categoryConfig(current, currentContext);
+    try {
+      await runEditSave(
+        store,
+        {
+          listing,
+          updated: buildUpdatedListing({
+            values: current,
+            listing,
+            context: currentContext,
+            cityOptions: store.cityOptions,
+            languageCode: locale.languageCode,
+          }),
+          values: current,
+          maxImages: currentConfig?.maxImages ?? 12,
+          maxUploadBytes: currentConfig?.maxUploadBytes ?? defaultMaxUploadBytes,
+          onExistingImageUrls: (urls) => {
+            if (mounted.current) update((v) => ({ ...v, existingImageUrls: urls }));
+          },
+        },
+        progress,
+      );
+      if (mounted.current) route?.close(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      savingRef.current = false;
+      setSaving(false);
+      snackBar.showSnackBar(editSaveFailureText(locale, error));
+    }
+  }
+
+  async function deleteListing() {
+    if (savingRef.current) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const buyers = await store.eligibleSaleBuyers(listing.id).catch(() => []);
+    if (!mounted.current) return;
+    const result: ClosingResult | undefined = await showClosingDialog(navigator, buyers);
+    if (!result || !mounted.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await store.closeOwnListingWithOutcome(listing.id, result.outcome, result.buyerId ?? null);
+      if (mounted.current) route?.close(true);
+    } catch {
+      if (!mounted.current) return;
+      savingRef.current = false;
+      setSaving(false);
+      snackBar.showSnackBar(tr('tryAgain'));
+    }
+  }
+
+  const pendingEntries = values.selectedMediaOrder.map((key) => ({
+    key,
+    isVideo: values.videos.some((video) => video.path === key),
+    isSaved: false,
+  }));
+  // The cover is the first image of the order the owner set, stored or new; else the first kept one.
+  const coverKey = (() => {
+    for (const id of values.savedMediaOrder) {
+      if (values.images.includes(id)) return progress.uploadedImageUrls.get(id) ?? id;
+      const row = mediaRows.find((candidate) => String(candidate['id']) === id);
+      if (row && row['kind'] !== 'video') return row.url;
+    }
+    const first = values.existingImageUrls[0];
+    if (first?.startsWith('http')) return first;
+    return values.images[0] ?? null;
+  })();
+
+  return (
+    <AuthoringPage
+      title={tr('editListing')}
+      testId="edit-listing-screen"
+      actions={<LanguageMenuButton appState={store} />}
+    >
+      <Form controller={formController}>
+        <Box
+          component="form"
+          noValidate
+          aria-label={tr('editListing')}
+          onSubmit={(event) => event.preventDefault()}
+          sx={(theme) => ({
+            ...createListingTheme(theme),
+            display: 'grid',
+            gap: 2,
+            p: 2,
+            pb: 6,
+            width: '100%',
+            maxWidth: 720,
+            mx: 'auto',
+            boxSizing: 'border-box',
+            isolation: 'isolate',
+          })}
+        >
+          <Typography
+            sx={{ color: 'text.secondary' }}
+          >{`${tr('listingId')}: ${listing.publicId}`}</Typography>
+          <CategorySelectors
+            values={values}
+            context={context}
+            update={sectionUpdate}
+            messages={messages}
+            rules={rules}
+          />
+          <Label text={tr('listingName')} />
+          <FormTextField
+            label={tr('listingName')}
+            value={values.title}
+            maxLength={60}
+            validator={titleValidator(tr('invalidTitle'))}
+            onChange={(title) => update((v) => ({ ...v, title }))}
+            testId="listing-title"
+          />
+          {canUseAiTitle && (
+            <AiWritingSuggestion
+              assistant={store}
+              title={values.title}
+              description={values.description}
+              context={writingContext}
+              mode="title"
+              authenticated={store.isAuthenticated}
+              busy={saving}
+              onApplied={(title) => update((v) => ({ ...v, title, originalLanguage: 'und' }))}
+            />
+          )}
+          <Label text={tr('listingDetails')} />
+          <FormTextField
+            label={tr('description')}
+            value={values.description}
+            maxLength={5000}
+            minRows={3}
+            maxRows={6}
+            onChange={(description) => update((v) => ({ ...v, description }))}
+            testId="listing-description"
+          />
+          {canUseAiDescription && (
+            <AiWritingSuggestion
+              assistant={store}
+              title={values.title}
+              description={values.description}
+              context={writingContext}
+              mode="description"
+              authenticated={store.isAuthenticated}
+              busy={saving}
+              onApplied={(description) => update((v) => ({ ...v, description, originalLanguage: 'und' }))}
+            />
+          )}
+          {values.direction === ListingDirection.wanted ? (
+            <BudgetSection values={values} update={sectionUpdate} messages={messages} />
+          ) : (
+            <PriceSection values={values} update={sectionUpdate} messages={messages} />
+          )}
+          <CreateListingLocation
+            backendEnabled={hasTree}
+            categoryKey={values.selectedCategoryKey}
+            cities={cities}
+            locationNodes={locationNodes}
+            citiesLoading={false}
+            cityLoadFailed={false}
+            selectedCitySlug={values.selectedCitySlug}
+            selectedNodeId={values.locationNodeId}
+            coverageIds={values.coverageLocationNodeIds}
+            district={values.district}
+            village={values.village}
+            hasPoint={values.latitude !== null && values.longitude !== null}
+            errorText={null}
+            onCityChosen={(slug) =>
+              update((v) => ({
+                ...v,
+                selectedCitySlug: slug,
+                locationNodeId: null,
+                latitude: null,
+                longitude: null,
+              }))
+            }
+            onNodeChosen={applyApprovedLocation}
+            onBrowse={() => void chooseApprovedLocation()}
+            onCoverageChanged={(ids) => update((v) => ({ ...v, coverageLocationNodeIds: ids }))}
+            onDistrictChanged={(district) => update((v) => ({ ...v, district }))}
+            onVillageChanged={(village) => update((v) => ({ ...v, village }))}
+            onOpenMap={() => void openLocationPicker()}
+          />
+          <Typography component="h2" variant="h6">
+            {tr('photos')}
+          </Typography>
+          {store.backendEnabled && (
+            <SavedListingMediaOrder
+              loadMedia={async () => {
+                const rows = await store.fetchOwnEditableMedia(listing.id);
+                if (mounted.current) setMediaRows(rows);
+                return rows;
+              }}
+              saveOrder={async (ids) => {
+                await store.reorderOwnListingMedia(listing.id, ids);
+                await store.refreshListings().catch(() => undefined);
+              }}
+              onBusyChanged={(busy) => {
+                if (mounted.current) setSavedMediaBusy(busy);
+              }}
+              onSavedVideoCount={(savedVideoCount) => {
+                if (mounted.current) update((v) => ({ ...v, savedVideoCount }));
+              }}
+              removeSavedMedia={async (row) => {
+                await store.removeOwnListingMedia(listing.id, String(row['id']));
+                if (!mounted.current) return;
+                update((v) => ({
+                  ...v,
+                  existingImageUrls: v.existingImageUrls.filter((url) => url !== row.url),
+                  savedMediaOrder: v.savedMediaOrder.filter((id) => id !== String(row['id'])),
+                }));
+              }}
+              pendingEntries={pendingEntries}
+              pendingMediaIds={progress.committedVideoIds}
+              pendingImageUrls={progress.uploadedImageUrls}
+              removePending={removePendingMedia}
+              onOrderChanged={(ids) => {
+                if (mounted.current) update((v) => ({ ...v, savedMediaOrder: ids }));
+              }}
+              files={files}
+            />
+          )}
+          {coverKey !== null && (
+            <CoverPreview
+              source={coverKey}
+              files={files}
+              decode={decodeCover}
+              focusX={values.coverFocusX}
+              focusY={values.coverFocusY}
+              enabled={!saving}
+              onChanged={(coverFocusX, coverFocusY) => update((v) => ({ ...v, coverFocusX, coverFocusY }))}
+            />
+          )}
+          <Button
+            variant="outlined"
+            startIcon={<AddPhotoAlternateOutlinedIcon />}
+            disabled={saving}
+            onClick={() => void handlePickImages()}
+            sx={{ minHeight: 48, justifySelf: 'start' }}
+          >
+            {t('addImages')}
+          </Button>
+          {isVideoAllowed && (
+            <Button
+              variant="outlined"
+              startIcon={<VideoLibraryOutlinedIcon />}
+              disabled={saving}
+              onClick={() => void handlePickVideo()}
+              sx={{ minHeight: 48, justifySelf: 'start' }}
+            >
+              {`${tr('chooseVideo')} (${values.savedVideoCount + values.videos.length}/${maxVideos})`}
+            </Button>
+          )}
+          <ContactSection values={values} update={sectionUpdate} />
+          <FormControlLabel
+            labelPlacement="start"
+            sx={{ marginInline: 0, justifyContent: 'space-between', gap: 1, minHeight: 48 }}
+            control={
+              <Switch
+                checked={values.teamEditingEnabled}
+                onChange={(_, teamEditingEnabled) => update((v) => ({ ...v, teamEditingEnabled }))}
+              />
+            }
+            label={
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                <GroupsOutlinedIcon aria-hidden sx={{ color: 'text.secondary' }} />
+                <Box>
+                  <Typography>{t('teamEditing')}</Typography>
+                  <Typography color="text.secondary" sx={{ fontSize: 13 }}>
+                    {t('teamEditingHint')}
+                  </Typography>
+                </Box>
+              </Box>
+            }
+          />
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveOutlinedIcon />}
+            disabled={saving || savedMediaBusy}
+            onClick={() => void save()}
+            sx={{ minHeight: 52 }}
+          >
+            {tr('saveChanges')}
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<DeleteOutlinedIcon />}
+            disabled={saving}
+            onClick={() => void deleteListing()}
+            // Darker than the theme's error red, which is too faint on the form's page colour.
+            sx={{ minHeight: 48, color: '#A3261B', borderColor: '#A3261B' }}
+          >
+            {tr('deleteListing')}
+          </Button>
+        </Box>
+      </Form>
+    </AuthoringPage>
+  );
+}
+
+/** The cover for the focus picker: a stored image by its address, a new one read from the local store. */
+function CoverPreview({
+  source,
+  files,
+  decode,
+  focusX,
+  focusY,
+  enabled,
+  onChanged,
+}: {
+  source: string;
+  files: LocalFiles;
+  decode: (file: Blob) => Promise<Blob>;
+  focusX: number | null;
+  focusY: number | null;
+  enabled: boolean;
+  onChanged: (x: number | null, y: number | null) => void;
+}) {
+  const isStored = source.startsWith('http');
+  const [image, setImage] = useState<{ source: string; url: string } | null>(null);
+  useEffect(() => {
+    if (isStored) return;
+    let url: string | null = null;
+    let live = true;
+    files
+      .read(source)
+      .then(decode)
+      .then(
+        (decoded) => {
+          if (!live) return;
+          url = URL.createObjectURL(decoded);
+          setImage({ source, url });
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [decode, files, source, isStored]);
+  const shown = isStored ? source : image?.source === source ? image.url : null;
+  if (shown === null) return null;
+  return (
+    <CoverFocusPicker image={shown} focusX={focusX} focusY={focusY} enabled={enabled} onChanged={onChanged} />
+  );
+}

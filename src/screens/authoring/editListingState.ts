@@ -1,0 +1,247 @@
+import type { Listing } from '@/models/listing';
+import { ListingCategory, ListingDirection, ListingPriceType, ListingPurpose } from '@/models/listingEnums';
+import type { CityOption } from '@/models/locationOptions';
+import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
+import { optionalNumber } from './createListingNumbers';
+import {
+  builtInCategoryOf,
+  builtInTypes,
+  type CatalogContext,
+  categoryConfig,
+  type CreateListingValues,
+  initialValues,
+} from './createListingState';
+import { resolvedCurrency } from './createListingSubmission';
+
+/**
+ * The edit form's values: the create form's fields (its new photos, videos and their order are the files
+ * picked here and not stored yet), plus what only a stored listing has.
+ */
+export interface EditListingValues extends CreateListingValues {
+  readonly locationNodeId: number | null;
+  readonly teamEditingEnabled: boolean;
+  /** Stored images that are kept, by their public address. */
+  readonly existingImageUrls: readonly string[];
+  /** Entry ids (stored media ids and pending paths) in the order the owner set, for the next save. */
+  readonly savedMediaOrder: readonly string[];
+  readonly savedVideoCount: number;
+}
+
+const knownLanguages = new Set(['ar', 'ku', 'ckb', 'de', 'en', 'tr']);
+const knownCurrencies = new Set(['USD', 'EUR', 'SYP', 'TRY']);
+
+/** A stored amount as the form shows it: always with a fractional part, so 250 reads 250.0. */
+export function amountText(value: number | null): string {
+  if (value === null) return '';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The form as it opens for a stored listing. */
+export function editInitialValues(listing: Listing, cityOptions: readonly CityOption[]): EditListingValues {
+  const attributes = listing.attributes;
+  const key = listing.effectiveCategoryKey;
+  const language = attributes['original_language'] ?? '';
+  const customType = attributes['customSubCategory'] ?? attributes['customPropertyType'] ?? '';
+  const isKnownCurrency = knownCurrencies.has(listing.currency);
+  return {
+    ...initialValues(),
+    title: listing.title,
+    description: listing.description,
+    originalLanguage: knownLanguages.has(language) ? language : 'und',
+    price: amountText(listing.price),
+    budgetMin: amountText(listing.budgetMin),
+    budgetMax: amountText(listing.budgetMax),
+    phone: listing.sellerPhone,
+    district: listing.district,
+    village: listing.village,
+    customPropertyType: customType,
+    customVehicleType: customType,
+    customOtherType: customType,
+    customCurrency: attributes['customCurrency'] ?? (isKnownCurrency ? '' : listing.currency),
+    otherOperation: attributes['operationDescription'] ?? '',
+    category: listing.category,
+    selectedCategoryKey: key,
+    purpose: key === 'services' || key === 'jobs' ? ListingPurpose.sale : listing.purpose,
+    direction: listing.direction,
+    priceType: listing.priceType,
+    subCategory: attributes['subCategory'] ?? builtInTypes[listing.category][0]!,
+    categoryTypeId: listing.categoryTypeId,
+    currency: isKnownCurrency ? listing.currency : 'OTHER',
+    selectedCitySlug: listing.citySlug ?? cityOptions[0]?.slug ?? '',
+    locationNodeId: listing.locationNodeId,
+    latitude: listing.latitude,
+    longitude: listing.longitude,
+    directCallEnabled: listing.directCallEnabled,
+    chatEnabled: listing.chatEnabled,
+    whatsappEnabled: listing.whatsappEnabled,
+    // The form never reads the stored value: the switch opens on and only a change is sent.
+    teamEditingEnabled: true,
+    videoPlacement: listing.videoPlacement,
+    coverageLocationNodeIds: [...listing.coverageLocationNodeIds],
+    existingImageUrls: [...listing.imageUrls],
+    coverFocusX: listing.coverFocusX,
+    coverFocusY: listing.coverFocusY,
+    savedMediaOrder: [],
+    savedVideoCount: 0,
+  };
+}
+
+/**
+ * The purposes the form offers: the loaded ones, the listing's own always, "wanted" for a listing that is
+ * already a request, cut to the category's allowed keys, and "other".
+ */
+export function editAvailablePurposeKeys(
+  values: CreateListingValues,
+  context: CatalogContext,
+  listing: Listing,
+): string[] {
+  const keys = new Set(context.loadedPurposeKeys);
+  keys.add(listing.purpose);
+  if (!context.wantedListingsEnabled && listing.direction !== ListingDirection.wanted) keys.delete('wanted');
+  const allowed = categoryConfig(values, context)?.allowedPurposeKeys ?? new Set<string>();
+  const result = [...keys].filter((key) => allowed.has(key) || key === listing.purpose);
+  if (!result.includes('other')) result.push('other');
+  return result;
+}
+
+export function editEnsureAvailablePurpose<V extends CreateListingValues>(
+  values: V,
+  context: CatalogContext,
+  listing: Listing,
+): V {
+  const keys = editAvailablePurposeKeys(values, context, listing);
+  let next = values;
+  if (!keys.includes('sale') && !keys.includes('rent') && keys.includes('wanted')) {
+    next = { ...next, direction: ListingDirection.wanted, priceType: ListingPriceType.offers, price: '' };
+  } else if (!keys.includes('wanted') && next.direction === ListingDirection.wanted) {
+    next = { ...next, direction: ListingDirection.offer };
+  }
+  if (!keys.includes(next.purpose)) {
+    next = { ...next, purpose: keys.includes('rent') ? ListingPurpose.rent : ListingPurpose.sale };
+  }
+  return next;
+}
+
+/**
+ * A category change keeps the media, the place and the typed custom type; the type becomes the
+ * category's first, with its catalog id, so a save stores a type id that matches the chosen type.
+ */
+export function editSelectCategory<V extends CreateListingValues>(
+  values: V,
+  context: CatalogContext,
+  listing: Listing,
+  key: string,
+): V {
+  if (key === values.selectedCategoryKey) return values;
+  const category = builtInCategoryOf(key);
+  const types = context.catalog.find((entry) => entry.categoryKey === key)?.types ?? [];
+  const next: V = {
+    ...values,
+    selectedCategoryKey: key,
+    purpose: key === 'services' || key === 'jobs' ? ListingPurpose.sale : values.purpose,
+    category,
+    subCategory: types[0]?.typeKey ?? builtInTypes[category][0]!,
+    categoryTypeId: types[0]?.id ?? null,
+  };
+  return editEnsureAvailablePurpose(next, context, listing);
+}
+
+/** The one typed custom type: the form shows a single field for it, whatever the category. */
+export function customTypeText(values: CreateListingValues): string {
+  if (values.category === ListingCategory.vehicle) return values.customVehicleType;
+  if (values.category === ListingCategory.other) return values.customOtherType;
+  return values.customPropertyType;
+}
+
+/** The listing's attributes after a save. */
+export function savedAttributes(values: EditListingValues, listing: Listing): Record<string, string> {
+  const attributes: Record<string, string> = { ...listing.attributes };
+  delete attributes['district'];
+  delete attributes['village'];
+  delete attributes['customPropertyType'];
+  if (values.category !== ListingCategory.property) {
+    delete attributes['size'];
+    delete attributes['rooms'];
+  }
+  if (values.category !== ListingCategory.vehicle) {
+    delete attributes['year'];
+    delete attributes['mileage'];
+  }
+  attributes['subCategory'] = values.subCategory;
+  attributes['original_language'] = values.originalLanguage;
+  attributes['customCurrency'] = values.customCurrency.trim();
+  attributes['customSubCategory'] = customTypeText(values).trim();
+  const district = values.district.trim();
+  const village = values.village.trim();
+  if (district !== '') attributes['district'] = district;
+  if (village !== '') attributes['village'] = village;
+  attributes['operationDescription'] = values.otherOperation.trim();
+  attributes['operationType'] = values.purpose;
+  return attributes;
+}
+
+export interface UpdatedListingInput {
+  readonly values: EditListingValues;
+  readonly listing: Listing;
+  readonly context: CatalogContext;
+  readonly cityOptions: readonly CityOption[];
+  readonly languageCode: string;
+}
+
+/** The listing as the save stores it, built from the opened listing and the form. */
+export function buildUpdatedListing({
+  values,
+  listing,
+  context,
+  cityOptions,
+  languageCode,
+}: UpdatedListingInput): Listing {
+  const config = categoryConfig(values, context);
+  const isRequest = values.direction === ListingDirection.wanted;
+  const city = cityOptions.findLast((option) => option.slug === values.selectedCitySlug);
+  const village = values.village.trim();
+  const district = values.district.trim();
+  const phone = values.phone.trim() === '' ? '' : internationalPhone(values.phone);
+  const hasPhone = phone !== '';
+  return listing.copyWith({
+    category: values.category,
+    categoryKey: values.selectedCategoryKey,
+    coverageLocationNodeIds: [...values.coverageLocationNodeIds],
+    categoryConfigId: config?.id ?? null,
+    categoryNames: config?.names ?? null,
+    categoryTypeId: values.categoryTypeId,
+    purpose: values.purpose,
+    direction: values.direction,
+    priceType: values.priceType,
+    title: values.title.trim(),
+    description: values.description.trim(),
+    price: optionalNumber(values.price) ?? 0,
+    budgetMin: isRequest ? optionalNumber(values.budgetMin) : null,
+    budgetMax: isRequest ? optionalNumber(values.budgetMax) : null,
+    clearBudget: !isRequest,
+    clearBudgetMin: isRequest && values.budgetMin.trim() === '',
+    clearBudgetMax: isRequest && values.budgetMax.trim() === '',
+    currency: resolvedCurrency(values),
+    city: city ? city.localizedName(languageCode) : listing.city,
+    citySlug: values.selectedCitySlug,
+    locationNodeId: values.locationNodeId,
+    clearLocationNode: values.locationNodeId === null && values.selectedCitySlug !== listing.citySlug,
+    area: village !== '' ? village : district !== '' ? district : listing.city,
+    coverFocusX: values.coverFocusX,
+    coverFocusY: values.coverFocusY,
+    clearCoverFocus: values.coverFocusX === null || values.coverFocusY === null,
+    sellerPhone: phone,
+    directCallEnabled: hasPhone && values.directCallEnabled,
+    whatsappEnabled: hasPhone && values.whatsappEnabled,
+    chatEnabled: values.chatEnabled,
+    latitude: values.latitude,
+    longitude: values.longitude,
+    clearLocation: values.latitude === null || values.longitude === null,
+    attributes: savedAttributes(values, listing),
+    videoPlacement: values.videoPlacement,
+  });
+}
+
+function internationalPhone(text: string): string {
+  return normalizeInternationalPhone(text, phoneCountryFor(text));
+}
