@@ -159,7 +159,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminHelpCenter: placeholder('adminHelpCenter'),
   adminLegal: placeholder('adminLegal'),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
-  adminTextOverrides: placeholder('adminTextOverrides'),
+  adminTextOverrides: lazyScreen(() =>
+    import('@/screens/console/settings/AdminTextOverridesScreen').then((m) => m.AdminTextOverridesScreen),
+  ),
   adminTiers: placeholder('adminTiers'),
   // consoleUsers
   adminUsers: placeholder('adminUsers'),
