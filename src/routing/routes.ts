@@ -152,7 +152,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   // consoleSettings
   adminAds: placeholder('adminAds'),
   adminAi: placeholder('adminAi'),
-  adminAnnouncements: placeholder('adminAnnouncements'),
+  adminAnnouncements: lazyScreen(() =>
+    import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
+  ),
   adminCatalog: placeholder('adminCatalog'),
   adminCountVisibility: placeholder('adminCountVisibility'),
   adminGrowthControls: placeholder('adminGrowthControls'),

@@ -1,3 +1,4 @@
+import { SupabaseAdminAnnouncementsService } from '@/services/admin/supabaseAdminAnnouncementsService';
 import type { TextOverrides } from '@/localization/appText';
 import type { AdCampaignDetail } from '@/models/adRecords';
 import type {
@@ -90,6 +91,11 @@ export class SupabaseAdminService {
 
   constructor(backend: BackendClient, options: AdminServiceOptions = {}) {
     this.#context = { backend, now: options.now ?? (() => new Date()) };
+  }
+
+  /** The announcement campaigns' own service, on this service's client. */
+  announcementsService(): SupabaseAdminAnnouncementsService {
+    return new SupabaseAdminAnnouncementsService(this.#context.backend);
   }
 
   // ---- platform content, permissions and listing capacity ----

@@ -18,14 +18,6 @@ export const settingsTexts = textTable({
     de: 'Eintrag bearbeiten',
     tr: 'Kaydı düzenle',
   },
-  close: {
-    ar: 'إغلاق النافذة',
-    ku: 'Pencereyê bigire',
-    ckb: 'داخستنی پەنجەرە',
-    en: 'Close window',
-    de: 'Fenster schließen',
-    tr: 'Pencereyi kapat',
-  },
   retry: {
     ar: 'إعادة التحميل',
     ku: 'Dîsa bar bike',
