@@ -158,7 +158,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminCatalog: placeholder('adminCatalog'),
   adminCountVisibility: placeholder('adminCountVisibility'),
   adminGrowthControls: placeholder('adminGrowthControls'),
-  adminHelpCenter: placeholder('adminHelpCenter'),
+  adminHelpCenter: lazyScreen(() =>
+    import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),
+  ),
   adminLegal: placeholder('adminLegal'),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
   adminTextOverrides: lazyScreen(() =>
