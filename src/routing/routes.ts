@@ -156,7 +156,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
   ),
   adminCatalog: placeholder('adminCatalog'),
-  adminCountVisibility: placeholder('adminCountVisibility'),
+  adminCountVisibility: lazyScreen(() =>
+    import('@/screens/console/settings/AdminCountVisibilityScreen').then((m) => m.AdminCountVisibilityScreen),
+  ),
   adminGrowthControls: placeholder('adminGrowthControls'),
   adminHelpCenter: lazyScreen(() =>
     import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),

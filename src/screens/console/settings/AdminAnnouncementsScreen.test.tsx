@@ -8,7 +8,7 @@ import type { Row } from '@/utils/read';
 import { AdminAnnouncementsScreen } from './AdminAnnouncementsScreen';
 
 const open = openTestStores();
-const languageNames = ['العربية', 'Kurdî', 'کوردی (سۆرانی)', 'English', 'Deutsch', 'Türkçe'];
+const languages = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'];
 const allPermissions = {
   announcements_create: true,
   announcements_preview: true,
@@ -35,14 +35,20 @@ async function openAnnouncements({
   return test;
 }
 
+// Text look-ups: role look-ups over the open form are slow enough to matter under load.
 async function expandCreate() {
-  await userEvent.click(screen.getByRole('button', { name: 'Create campaign' }));
+  await userEvent.click(screen.getByText('Create campaign'));
 }
 
-function fillAll(title: (name: string) => string, message: (name: string) => string) {
-  for (const name of languageNames) {
-    fireEvent.change(screen.getByLabelText(`Title (${name})`), { target: { value: title(name) } });
-    fireEvent.change(screen.getByLabelText(`Message (${name})`), { target: { value: message(name) } });
+const saveButton = () => screen.getByText('Save draft only').closest('button')!;
+
+// By name: label look-ups over the twelve fields are slow enough to matter under load.
+const field = (name: string) => document.querySelector<HTMLElement>(`[name="${name}"]`)!;
+
+function fillAll(title: (code: string) => string, message: (code: string) => string) {
+  for (const code of languages) {
+    fireEvent.change(field(`title-${code}`), { target: { value: title(code) } });
+    fireEvent.change(field(`message-${code}`), { target: { value: message(code) } });
   }
 }
 
@@ -59,13 +65,13 @@ const campaign = (extra: Row): Row => ({
 
 describe('AdminAnnouncementsScreen', () => {
   it.each([
-    ['a one-character title', (name: string) => (name === 'Deutsch' ? ' T ' : 'Title'), () => 'Body'],
-    ['a message of white space', () => 'Title', (name: string) => (name === 'Türkçe' ? '    ' : 'Body')],
+    ['a one-character title', (code: string) => (code === 'de' ? ' T ' : 'Title'), () => 'Body'],
+    ['a message of white space', () => 'Title', (code: string) => (code === 'tr' ? '    ' : 'Body')],
   ])('sends nothing with %s in one language', async (_, title, message) => {
     const test = await openAnnouncements();
     await expandCreate();
     fillAll(title, message);
-    await userEvent.click(screen.getByRole('button', { name: 'Save draft only' }));
+    await userEvent.click(saveButton());
     expect(await screen.findByText('Complete title and body in all six languages.')).toBeInTheDocument();
     expect(test.fake.rpcRequests('create_admin_announcement')).toEqual([]);
   });
@@ -73,8 +79,8 @@ describe('AdminAnnouncementsScreen', () => {
   it('saves a six-language draft, empties the texts and moves the publish time past the save', async () => {
     const test = await openAnnouncements();
     await expandCreate();
-    const publishRow = screen.getByRole('button', { name: /Publish time/ });
-    const firstPublish = publishRow.textContent;
+    const publishRow = () => screen.getByText('Publish time').closest('[role="button"]')!;
+    const firstPublish = publishRow().textContent;
     fillAll(
       (name) => ` ${name} title `,
       (name) => `${name} body`,
@@ -87,15 +93,15 @@ describe('AdminAnnouncementsScreen', () => {
     });
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Audience' }));
     await userEvent.click(await screen.findByRole('option', { name: 'All users' }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Show banner' }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Use marketing preferences' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Save draft only' }));
+    await userEvent.click(screen.getByLabelText('Show banner'));
+    await userEvent.click(screen.getByLabelText('Use marketing preferences'));
+    await userEvent.click(saveButton());
 
     expect(await screen.findByText('Draft saved; nothing was sent.')).toBeInTheDocument();
     const body = test.fake.rpcRequests('create_admin_announcement')[0]!.body as Row;
     expect(body).toMatchObject({
-      title_value: { ar: 'العربية title', de: 'Deutsch title', tr: 'Türkçe title' },
-      body_value: { ckb: 'کوردی (سۆرانی) body', en: 'English body' },
+      title_value: { ar: 'ar title', de: 'de title', tr: 'tr title' },
+      body_value: { ckb: 'ckb body', en: 'en body' },
       segment_value: 'all',
       selected_users: ['12', '34', '56'],
       in_app_value: true,
@@ -105,8 +111,9 @@ describe('AdminAnnouncementsScreen', () => {
       ends_value: null,
     });
     expect(body.scheduled_value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    for (const name of languageNames) expect(screen.getByLabelText(`Title (${name})`)).toHaveValue('');
-    expect(screen.getByRole('button', { name: /Publish time/ }).textContent).not.toBe(firstPublish);
+    for (const code of languages) expect(field(`title-${code}`)).toHaveValue('');
+    expect(screen.getByLabelText('Title (Deutsch)')).toHaveValue('');
+    expect(publishRow().textContent).not.toBe(firstPublish);
     expect(test.fake.rpcRequests('list_admin_announcement_campaigns')).toHaveLength(2);
   });
 
@@ -176,7 +183,7 @@ describe('AdminAnnouncementsScreen', () => {
     await expandCreate();
     await userEvent.click(screen.getByRole('button', { name: 'Approve' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled());
-    expect(screen.getByRole('button', { name: 'Save draft only' })).toBeDisabled();
+    expect(saveButton()).toBeDisabled();
     answer(false);
     expect(await screen.findByText('Request failed. Check permission and connection.')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled());

@@ -20,7 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import {
@@ -243,6 +243,51 @@ function CampaignCard({
   );
 }
 
+/** One language's title and message; drawn again only when its own texts change. */
+const LanguageFields = memo(function LanguageFields({
+  code,
+  language,
+  title,
+  message,
+  onTitle,
+  onMessage,
+}: {
+  code: string;
+  language: string;
+  title: string;
+  message: string;
+  onTitle: (code: string, text: string) => void;
+  onMessage: (code: string, text: string) => void;
+}) {
+  const t = (key: TextKey) => tableText(announcementTexts, key, language);
+  return (
+    <Box sx={{ display: 'grid', gap: 1 }} dir={rightToLeft(code) ? 'rtl' : 'ltr'}>
+      <Typography component="h3" sx={{ fontWeight: 600 }} lang={code}>
+        {languageNames[code]}
+      </Typography>
+      <TextField
+        name={`title-${code}`}
+        label={`${t('titleField')} (${languageNames[code]})`}
+        value={title}
+        onChange={(event) => onTitle(code, event.target.value)}
+        helperText={`${title.length}/${titleMaxLength}`}
+        slotProps={{ htmlInput: { maxLength: titleMaxLength, lang: code } }}
+      />
+      <TextField
+        name={`message-${code}`}
+        label={`${t('messageField')} (${languageNames[code]})`}
+        value={message}
+        multiline
+        minRows={2}
+        maxRows={4}
+        onChange={(event) => onMessage(code, event.target.value)}
+        helperText={`${message.length}/${messageMaxLength}`}
+        slotProps={{ htmlInput: { maxLength: messageMaxLength, lang: code } }}
+      />
+    </Box>
+  );
+});
+
 const emptyTexts = () =>
   Object.fromEntries(languages.map((language) => [language, ''])) as Record<string, string>;
 
@@ -301,6 +346,14 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   }, []);
 
   const redraw = () => setPreviewTexts({ titles, messages });
+  const setTitle = useCallback(
+    (code: string, text: string) => setTitles((old) => ({ ...old, [code]: text })),
+    [],
+  );
+  const setMessage = useCallback(
+    (code: string, text: string) => setMessages((old) => ({ ...old, [code]: text })),
+    [],
+  );
 
   const runAction = async (action: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -447,28 +500,15 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
                 </AccordionSummary>
                 <AccordionDetails sx={{ display: 'grid', gap: 2 }}>
                   {languages.map((code) => (
-                    <Box key={code} sx={{ display: 'grid', gap: 1 }} dir={rightToLeft(code) ? 'rtl' : 'ltr'}>
-                      <Typography component="h3" sx={{ fontWeight: 600 }} lang={code}>
-                        {languageNames[code]}
-                      </Typography>
-                      <TextField
-                        label={`${t('titleField')} (${languageNames[code]})`}
-                        value={titles[code]}
-                        onChange={(event) => setTitles((old) => ({ ...old, [code]: event.target.value }))}
-                        helperText={`${titles[code]!.length}/${titleMaxLength}`}
-                        slotProps={{ htmlInput: { maxLength: titleMaxLength, lang: code } }}
-                      />
-                      <TextField
-                        label={`${t('messageField')} (${languageNames[code]})`}
-                        value={messages[code]}
-                        multiline
-                        minRows={2}
-                        maxRows={4}
-                        onChange={(event) => setMessages((old) => ({ ...old, [code]: event.target.value }))}
-                        helperText={`${messages[code]!.length}/${messageMaxLength}`}
-                        slotProps={{ htmlInput: { maxLength: messageMaxLength, lang: code } }}
-                      />
-                    </Box>
+                    <LanguageFields
+                      key={code}
+                      code={code}
+                      language={language}
+                      title={titles[code]!}
+                      message={messages[code]!}
+                      onTitle={setTitle}
+                      onMessage={setMessage}
+                    />
                   ))}
                   <TextField
                     select
