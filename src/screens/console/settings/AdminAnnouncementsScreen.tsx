@@ -492,9 +492,9 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
           <Box sx={{ display: 'grid', gap: 2 }}>
             {busy && <LinearProgress sx={{ height: 2 }} />}
             {store.canCreateAnnouncements && (
-              <Accordion variant="outlined" disableGutters>
+              <Accordion variant="outlined" disableGutters slotProps={{ heading: { component: 'h2' } }}>
                 <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-                  <Typography component="h2" sx={{ fontWeight: 700 }}>
+                  <Typography component="span" sx={{ fontWeight: 700 }}>
                     {t('createCampaign')}
                   </Typography>
                 </AccordionSummary>

@@ -344,9 +344,9 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
         </Button>
       </Card>
       {sectionKeys.length > 0 && (
-        <Accordion variant="outlined" disableGutters>
+        <Accordion variant="outlined" disableGutters slotProps={{ heading: { component: 'h2' } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
+            <Typography component="span" sx={{ fontWeight: 700 }}>
               {t('helpCards')}
             </Typography>
           </AccordionSummary>
