@@ -9,6 +9,7 @@ import {
   passwordSignIn,
   phoneViewport,
   screenshot,
+  screenUrl,
   shell,
   startSignedIn,
   tabletViewport,
@@ -278,6 +279,44 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
             body: { campaign_id: row.id, reason: 'admin_cancelled' },
           });
       }
+    }
+    expect(findings).toEqual([]);
+  });
+
+  it('the demo staff member hides the count of the latest listings and the home screen stops showing it', async ({
+    expect,
+  }) => {
+    const token = await staffToken();
+    const findings: AxeFinding[] = [];
+    const label = 'Count next to “Latest listings”';
+    try {
+      const opened = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales.en });
+      await startSignedIn(opened.page, staff!.email, staff!.password);
+      await opened.page.goto(screenUrl('count-visibility', 'en'));
+      const toggle = opened.page.getByRole('switch', { name: label });
+      await expect.poll(() => toggle.isChecked()).toBe(true);
+      await expect.poll(() => toggle.isDisabled()).toBe(true);
+      await opened.page.getByLabel('Reason for the change (at least 5 characters)').fill('Quiet launch week');
+      findings.push(...(await scan(opened.page, 'count switches en')));
+      await toggle.click();
+      await opened.page.getByText('Saved.', { exact: true }).waitFor();
+      await expect.poll(() => toggle.isChecked()).toBe(false);
+      findings.push(...(await scan(opened.page, 'count switches saved en')));
+      await screenshot(opened.page, 'settings-counts-en');
+      expect(opened.consoleErrors).toEqual([]);
+
+      const user = await openAsUser('ar');
+      await user.page.getByTestId('home-feed').getByTestId('listing-card').first().waitFor();
+      expect(await user.page.getByTestId('latest-listings-header').getByTestId('count-label').count()).toBe(
+        0,
+      );
+      expect(user.consoleErrors).toEqual([]);
+    } finally {
+      await rest('/rest/v1/rpc/admin_set_count_visibility', {
+        method: 'POST',
+        token,
+        body: { target_key: 'counts.latest_header', visible: true, change_reason: 'Back after the walk' },
+      });
     }
     expect(findings).toEqual([]);
   });

@@ -36,6 +36,7 @@ import { type Row, textOf } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { announcementTexts } from './announcementTexts';
 
 export interface AdminAnnouncementsScreenProps {
@@ -472,14 +473,8 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
       data-testid="admin-announcements-screen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        component="header"
-        sx={{ px: 2, minHeight: 56, display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}
-      >
-        <Typography component="h1" variant="h6">
-          {t('screenTitle')}
-        </Typography>
-      </Box>
+      {/* The branded bar rather than a bare one: it carries the way back. */}
+      <BrandedContextAppBar appState={store} title={t('screenTitle')} />
       <Box
         component="main"
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}

@@ -15,6 +15,7 @@ import type { CountName } from '@/services/admin/publicCounts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { countVisibilityTexts } from './countVisibilityTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 
@@ -64,14 +65,11 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
       data-testid="admin-count-visibility-screen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        component="header"
-        sx={{ px: 2, minHeight: 56, display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}
-      >
-        <Typography component="h1" variant="h6">
-          {localizedText(screenTitleTexts.adminCountVisibility, languageCode)}
-        </Typography>
-      </Box>
+      {/* The branded bar rather than a bare one: it carries the way back. */}
+      <BrandedContextAppBar
+        appState={store}
+        title={localizedText(screenTitleTexts.adminCountVisibility, languageCode)}
+      />
       <Box
         component="main"
         sx={{
