@@ -17,6 +17,7 @@ import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { HomeSearchHarness } from './homeSearchHarness';
+import { screenElement } from '@/routing/routes';
 import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { AppState } from '@/state/appState';
@@ -44,6 +45,8 @@ const screens: Record<string, () => ReactNode> = {
   'home-search': () => <HomeSearchHarness backend={backend} />,
   'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,
   chat: () => <ChatHarness store={homeStore()} listingId={params.get('listing') ?? ''} />,
+  // The console shows its tile to the platform owner only; the walk drives it as a content editor.
+  'count-visibility': () => screenElement('adminCountVisibility', { store: homeStore() }),
 };
 
 function homeStore(): AppState {

@@ -88,6 +88,11 @@ const staffPermissions = [
   'platform_content',
   'verification',
   'campaigns',
+  'rewards_review',
+  'announcements_create',
+  'announcements_preview',
+  'announcements_approve',
+  'announcements_send',
 ];
 
 function newPassword(): string {

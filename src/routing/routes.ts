@@ -154,14 +154,22 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   // consoleSettings
   adminAds: placeholder('adminAds'),
   adminAi: placeholder('adminAi'),
-  adminAnnouncements: placeholder('adminAnnouncements'),
+  adminAnnouncements: lazyScreen(() =>
+    import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
+  ),
   adminCatalog: placeholder('adminCatalog'),
-  adminCountVisibility: placeholder('adminCountVisibility'),
+  adminCountVisibility: lazyScreen(() =>
+    import('@/screens/console/settings/AdminCountVisibilityScreen').then((m) => m.AdminCountVisibilityScreen),
+  ),
   adminGrowthControls: placeholder('adminGrowthControls'),
-  adminHelpCenter: placeholder('adminHelpCenter'),
+  adminHelpCenter: lazyScreen(() =>
+    import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),
+  ),
   adminLegal: placeholder('adminLegal'),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
-  adminTextOverrides: placeholder('adminTextOverrides'),
+  adminTextOverrides: lazyScreen(() =>
+    import('@/screens/console/settings/AdminTextOverridesScreen').then((m) => m.AdminTextOverridesScreen),
+  ),
   adminTiers: placeholder('adminTiers'),
   // consoleUsers
   adminUsers: placeholder('adminUsers'),

@@ -1,3 +1,5 @@
+import * as counts from '@/services/admin/publicCounts';
+import { SupabaseAdminAnnouncementsService } from '@/services/admin/supabaseAdminAnnouncementsService';
 import type { TextOverrides } from '@/localization/appText';
 import type { AdCampaignDetail } from '@/models/adRecords';
 import type {
@@ -90,6 +92,15 @@ export class SupabaseAdminService {
 
   constructor(backend: BackendClient, options: AdminServiceOptions = {}) {
     this.#context = { backend, now: options.now ?? (() => new Date()) };
+  }
+
+  setCountVisibility(count: counts.CountName, visible: boolean, reason: string): Promise<void> {
+    return counts.setCountVisibility(this.#context, count, visible, reason);
+  }
+
+  /** The announcement campaigns' own service, on this service's client. */
+  announcementsService(): SupabaseAdminAnnouncementsService {
+    return new SupabaseAdminAnnouncementsService(this.#context.backend);
   }
 
   // ---- platform content, permissions and listing capacity ----

@@ -518,7 +518,8 @@ export class AppState extends ChangeNotifier {
     return config.aiFeatureEnabled(this.#core);
   }
 
-  refreshRemoteConfig(): Promise<void> {
+  /** True when the configuration itself was read. */
+  refreshRemoteConfig(): Promise<boolean> {
     return config.refreshRemoteConfig(this.#core);
   }
 

@@ -97,6 +97,22 @@ describe('remote configuration in the store', () => {
     expect(store.listingFacets).toBeNull();
   });
 
+  it('keeps the count switches last read, and says so, when a refresh cannot read the configuration', async () => {
+    const { store } = await start({
+      routes: (f) =>
+        f
+          .onRpc('get_public_app_config', rows({ 'counts.city': false, 'maintenance.enabled': true }), 1)
+          .onRpc('get_public_app_config', backendError({ code: '500' }, 500), 1)
+          .onRpc('get_public_app_config', rows({})),
+    });
+    expect(store.remoteConfig.countVisibility.city).toBe(false);
+    await expect(store.refreshRemoteConfig()).resolves.toBe(false);
+    expect(store.remoteConfig.countVisibility.city).toBe(false);
+    expect(store.remoteConfig.maintenanceEnabled).toBe(false);
+    await expect(store.refreshRemoteConfig()).resolves.toBe(true);
+    expect(store.remoteConfig.countVisibility.city).toBe(true);
+  });
+
   it('refreshes every 600 s until disposed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { store, fake } = await start();

@@ -2,7 +2,7 @@ import { browseMarket } from './discovery';
 import { AppText } from '@/localization/appText';
 import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
 import { timeoutSignal } from '@/services/backendCall';
-import { fetchRemoteConfig } from '@/services/remoteConfig';
+import { remoteConfigTimeoutMs } from '@/services/remoteConfig';
 import {
   fetchAndroidReleasePolicy,
   readCachedReleasePolicy,
@@ -14,7 +14,7 @@ import { hasCapability } from './staffAccess';
 import type { StoreCore } from './storeCore';
 import type { AppReleasePolicy } from '@/models/appReleasePolicy';
 import type { PlatformContent } from '@/models/platformContent';
-import type { RemoteConfig } from '@/models/remoteConfig';
+import { RemoteConfig } from '@/models/remoteConfig';
 
 /** The configuration and content slice: public configuration, AI switches, facets, content, release policy. */
 export interface ConfigSnapshot {
@@ -77,20 +77,39 @@ async function readListingFacets(core: StoreCore): Promise<Readonly<Row> | null>
   }
 }
 
-/** The public configuration with its AI switches and, when counts are shown, the listing facets. */
-export async function refreshRemoteConfig(core: StoreCore): Promise<void> {
+/** The public configuration as read, or null when it could not be read. */
+async function readRemoteConfig(core: StoreCore): Promise<RemoteConfig | null> {
+  try {
+    const { data, error } = await core
+      .backend!.supabase.rpc('get_public_app_config')
+      .abortSignal(timeoutSignal(remoteConfigTimeoutMs));
+    return error || !isMap(data) ? null : RemoteConfig.fromMap(data);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The public configuration with its AI switches and, when counts are shown, the listing facets; true
+ * when the configuration itself was read. A failed read falls back to the built-in default, so that an
+ * unreachable backend holds no one in maintenance or a forced update, but keeps the count switches last
+ * read: a hidden count does not reappear because one refresh failed.
+ */
+export async function refreshRemoteConfig(core: StoreCore): Promise<boolean> {
   const backend = core.backend;
-  if (backend === null) return;
-  const config = await fetchRemoteConfig(backend);
+  if (backend === null) return false;
+  const read = await readRemoteConfig(core);
+  const config = read ?? new RemoteConfig({ countVisibility: core.remoteConfig.countVisibility });
   const aiFeatureFlags = await readAiFeatureFlags(core);
   const counts = config.countVisibility;
   const listingFacets =
     counts.homeTotal || counts.category || counts.city ? await readListingFacets(core) : null;
-  if (core.disposed) return;
+  if (core.disposed) return read !== null;
   core.remoteConfig = config;
   core.aiFeatureFlags = aiFeatureFlags;
   core.listingFacets = listingFacets;
   core.notify();
+  return read !== null;
 }
 
 export function startRemoteConfigRefresh(core: StoreCore): void {

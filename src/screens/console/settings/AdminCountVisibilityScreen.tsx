@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { localizedText, useTableText } from '@/localization/textTable';
+import type { CountVisibility } from '@/models/remoteConfig';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { CountName } from '@/services/admin/publicCounts';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { countVisibilityTexts } from './countVisibilityTexts';
+import { helpCenterTexts } from './helpCenterTexts';
+
+export interface AdminCountVisibilityScreenProps {
+  store: AppState;
+}
+
+const counts: readonly CountName[] = ['homeTotal', 'latestHeader', 'category', 'city', 'searchResults'];
+const reasonMinLength = 5;
+const reasonMaxLength = 300;
+
+/** The platform owner decides which listing counts the public sees, each change with a reason. */
+export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreenProps) {
+  const t = useTableText(countVisibilityTexts);
+  const help = useTableText(helpCenterTexts);
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const mounted = useMountedRef();
+  const visibility: CountVisibility = useStoreSlice(
+    store.slices.config,
+    (config) => config.remoteConfig.countVisibility,
+  );
+  const [reason, setReason] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const canChange = !saving && reason.trim().length >= reasonMinLength;
+
+  const change = async (count: CountName, visible: boolean) => {
+    setSaving(true);
+    setMessage(null);
+    try {
+      const service = store.adminService;
+      if (service === null) throw new Error('Admin service unavailable');
+      await service.setCountVisibility(count, visible, reason.trim());
+      if (mounted.current) setReason('');
+      const refreshed = await store.refreshRemoteConfig();
+      if (mounted.current) setMessage(refreshed ? help('saved') : t('notRefreshed'));
+    } catch {
+      if (mounted.current) setMessage(t('notSaved'));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="admin-count-visibility-screen"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      {/* The branded bar rather than a bare one: it carries the way back. */}
+      <BrandedContextAppBar
+        appState={store}
+        title={localizedText(screenTitleTexts.adminCountVisibility, languageCode)}
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 2,
+          maxWidth: 760,
+          width: '100%',
+          boxSizing: 'border-box',
+          mx: 'auto',
+          display: 'grid',
+          gap: 2,
+          alignContent: 'start',
+        }}
+      >
+        <Typography variant="body2">{t('note')}</Typography>
+        <TextField
+          label={t('reason')}
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: reasonMaxLength } }}
+        />
+        <List disablePadding>
+          {counts.map((count) => {
+            const visible = visibility[count];
+            return (
+              <ListItem
+                key={count}
+                sx={{ minHeight: 56 }}
+                secondaryAction={
+                  <Switch
+                    data-key={`count-switch-${count}`}
+                    checked={visible}
+                    disabled={!canChange}
+                    onChange={(_, checked) => void change(count, checked)}
+                    slotProps={{ input: { 'aria-label': t(count) } }}
+                  />
+                }
+              >
+                <ListItemText
+                  sx={{ paddingInlineEnd: 6 }}
+                  primary={t(count)}
+                  secondary={visible ? help('visible') : tr('status_hidden')}
+                />
+              </ListItem>
+            );
+          })}
+        </List>
+        {message !== null && (
+          <Typography role="status" sx={{ fontWeight: 700 }}>
+            {message}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

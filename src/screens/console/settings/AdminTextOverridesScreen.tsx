@@ -1,0 +1,312 @@
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import { strictLocalized } from '@/localization/strictLocalized';
+import { localizedText, tableText, useTableText } from '@/localization/textTable';
+import type { AppTextOverride } from '@/models/helpRecords';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { useNavigator } from '@/routing/navigatorContext';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { socialLinksTexts } from '@/widgets/account/socialLinksTexts';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { settingsTexts } from './settingsTexts';
+import { textOverridesTexts } from './textOverridesTexts';
+
+export interface AdminTextOverridesScreenProps {
+  store: AppState;
+}
+
+const overrideLanguages = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
+const textKeyPattern = /^[A-Za-z0-9_]{2,120}$/;
+
+const _knownTextKeys = [
+  { key: 'web_about_title', label: 'webAboutTitle' },
+  { key: 'web_about_content', label: 'webAboutContent' },
+] as const;
+
+function _displayTextKey(textKey: string, languageCode: string): string {
+  const normalized = textKey.toLowerCase().replace(/[_\s.-]+/g, '_');
+  const known = _knownTextKeys.find((entry) => entry.key === normalized);
+  if (known) return tableText(textOverridesTexts, known.label, languageCode);
+  const spaced = textKey
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_.-]+/g, ' ')
+    .trim();
+  if (spaced === '') return tableText(textOverridesTexts, 'appText', languageCode);
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+type EditOutcome = { kind: 'save'; textKey: string; values: Record<string, string> } | { kind: 'delete' };
+
+function EditOverrideDialog({
+  route,
+  row,
+}: {
+  route: DialogRoute<EditOutcome>;
+  row: AppTextOverride | null;
+}) {
+  const t = useTableText(textOverridesTexts);
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const [textKey, setTextKey] = useState(row?.textKey ?? _knownTextKeys[0].key);
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(overrideLanguages.map((language) => [language, row?.values[language] ?? ''])),
+  );
+  return (
+    <>
+      <DialogTitle>{t('editTitle')}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: 1 }}>
+        <Box sx={{ pt: 1 }}>
+          {row === null ? (
+            <BottomSheetDropdownFormField<string>
+              items={_knownTextKeys.map((entry) => ({ value: entry.key, child: t(entry.label) }))}
+              initialValue={textKey}
+              decoration={{ labelText: t('textArea') }}
+              onChanged={(value) => setTextKey(value)}
+            />
+          ) : (
+            <TextField
+              fullWidth
+              label={t('textArea')}
+              value={_displayTextKey(row.textKey, languageCode)}
+              slotProps={{ input: { readOnly: true } }}
+            />
+          )}
+        </Box>
+        {overrideLanguages.map((language) => (
+          <TextField
+            key={language}
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={4}
+            label={language.toUpperCase()}
+            value={values[language]}
+            onChange={(event) => setValues((old) => ({ ...old, [language]: event.target.value }))}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {row !== null && (
+          <Button color="error" onClick={() => route.close({ kind: 'delete' })}>
+            {t('deleteOverride')}
+          </Button>
+        )}
+        <Button onClick={() => route.close()}>{tr('cancel')}</Button>
+        <Button variant="contained" onClick={() => route.close({ kind: 'save', textKey, values })}>
+          {tr('save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function askEdit(navigator: NavigatorController, row: AppTextOverride | null) {
+  return showSettledDialog<EditOutcome>(
+    (route) => <EditOverrideDialog route={route} row={row} />,
+    navigator,
+    false,
+  );
+}
+
+/** Staff replace a built-in text per language; an active override is applied as soon as it is saved. */
+export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProps) {
+  const t = useTableText(textOverridesTexts);
+  const s = useTableText(settingsTexts);
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [rows, setRows] = useState<readonly AppTextOverride[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const _load = async () => {
+    if (mounted.current) setLoading(true);
+    try {
+      const service = store.adminService;
+      if (service === null) throw new StateError('Admin service unavailable');
+      const loaded = await service.fetchAllAppTextOverrides();
+      if (mounted.current) setRows(loaded);
+    } catch {
+      if (mounted.current) snackBar.showSnackBar(tableText(textOverridesTexts, 'loadFailed', languageCode));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void _load();
+    // Once, when the screen opens; later loads follow the refresh button and the screen's own writes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A failed write is reported with its reason; nothing is refreshed after it.
+  const write = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      if (mounted.current) snackBar.showSnackBar(failureText(languageCode, error));
+      return;
+    }
+    await store.refreshPlatformContent();
+    await _load();
+  };
+
+  const _edit = async (row: AppTextOverride | null) => {
+    const outcome = await askEdit(navigator, row);
+    if (outcome === undefined) return;
+    await write(async () => {
+      const service = store.adminService;
+      if (service === null) throw new StateError('Admin service unavailable');
+      if (outcome.kind === 'delete') {
+        if (row !== null) await service.deleteAppTextOverride(row.textKey);
+        return;
+      }
+      const textKey = outcome.textKey.trim();
+      // A key written elsewhere in another shape is kept as it is; saving it writes nothing.
+      if (!textKeyPattern.test(textKey)) return;
+      await service.saveAppTextOverride(
+        textKey,
+        Object.fromEntries(
+          overrideLanguages.map((language) => [language, (outcome.values[language] ?? '').trim()]),
+        ),
+      );
+    });
+  };
+
+  const _setActive = async (row: AppTextOverride, active: boolean) => {
+    const service = store.adminService;
+    if (service === null) return;
+    await write(() => service.setAppTextOverrideActive(row.textKey, active));
+  };
+
+  const title = localizedText(screenTitleTexts.adminTextOverrides, languageCode);
+  const addText = tableText(socialLinksTexts, 'add', languageCode);
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <LoadingIndicator />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
+        {rows.map((row) => {
+          const label = _displayTextKey(row.textKey, languageCode);
+          return (
+            <Card component="li" key={row.textKey} variant="outlined" data-testid="text-override-row">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+                <Switch
+                  checked={row.isActive}
+                  slotProps={{ input: { 'aria-label': `${t('active')}: ${label}` } }}
+                  onChange={(_, checked) => void _setActive(row, checked)}
+                />
+                <CardActionArea
+                  onClick={() => void _edit(row)}
+                  sx={{ flex: 1, minWidth: 0, py: 1.5, px: 1, minHeight: 48 }}
+                >
+                  <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                    sx={{
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    {strictLocalized(row.values, languageCode)}
+                  </Typography>
+                </CardActionArea>
+                <Tooltip title={s('edit')}>
+                  <IconButton aria-label={`${s('edit')}: ${label}`} onClick={() => void _edit(row)}>
+                    <EditIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            </Card>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="admin-text-overrides-screen"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <BrandedContextAppBar
+        appState={store}
+        title={<AdminPageTitle appState={store} title={title} />}
+        showNotifications
+        showAccountButton
+        actions={[
+          <Tooltip key="refresh" title={s('refresh')}>
+            <IconButton aria-label={s('refresh')} onClick={() => void _load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 2,
+          pb: 12,
+          maxWidth: 960,
+          width: '100%',
+          boxSizing: 'border-box',
+          mx: 'auto',
+        }}
+      >
+        {body}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void _edit(null)}
+        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
+      >
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
+        {addText}
+      </Fab>
+    </Box>
+  );
+}
