@@ -30,7 +30,7 @@ import {
 import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import { accountTexts } from '@/screens/account/accountTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
 import { type Row, textOf } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -181,7 +181,7 @@ function PreviewDialog({
         })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => route.close()}>{tableText(accountTexts, 'close', language)}</Button>
+        <Button onClick={() => route.close()}>{tableText(sharedTexts, 'close', language)}</Button>
       </DialogActions>
     </>
   );
