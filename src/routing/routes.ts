@@ -145,7 +145,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
   adminAudit: placeholder('adminAudit'),
   adminBusinessVerification: placeholder('adminBusinessVerification'),
-  adminListingQueue: placeholder('adminListingQueue'),
+  adminListingQueue: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
+  ),
   adminModeration: placeholder('adminModeration'),
   adminRequests: placeholder('adminRequests'),
   adminSafetyReports: placeholder('adminSafetyReports'),
