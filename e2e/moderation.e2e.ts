@@ -127,6 +127,25 @@ async function postListing(user: TestUser, title: string): Promise<string> {
   return id;
 }
 
+async function publishedListingId(): Promise<string> {
+  const [row] = await rest('/rest/v1/listings?select=id&state=eq.published&order=created_at.asc&limit=1');
+  return String(row!.id);
+}
+
+async function fileReport(reporter: TestUser, details: string): Promise<void> {
+  const { token } = await session(reporter);
+  await rest('/rest/v1/rpc/submit_safety_report', {
+    method: 'POST',
+    token,
+    body: {
+      report_target_type: 'listing',
+      report_target_id: await publishedListingId(),
+      report_reason: 'spam',
+      report_details: details,
+    },
+  });
+}
+
 async function guestSees(listingId: string): Promise<boolean> {
   return (await rest(`/rest/v1/listings?select=id&id=eq.${listingId}`)).length === 1;
 }
@@ -180,6 +199,39 @@ describe.skipIf(!staff)('moderation on the local backend', () => {
       // Approved, it leaves the pending filter.
       await page.getByText(w.empty, { exact: true }).waitFor();
       await expect.poll(() => guestSees(listingId)).toBe(true);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`a report filed meanwhile appears live in the staff inbox and is decided, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const reporter = await createUser(`inbox-reporter-${language}`);
+      const marker = `inbox-check-${language}-${Date.now()}`;
+      const { page, consoleErrors } = await openConsole(language);
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.safetyReports }).click();
+      const cards = page.getByTestId('safety-report');
+      await cards
+        .first()
+        .or(page.getByText(language === 'en' ? 'No reports.' : 'لا توجد بلاغات.'))
+        .waitFor();
+
+      await fileReport(reporter, marker);
+      const card = cards.filter({ hasText: marker });
+      await card.waitFor();
+      expect(await axeFindings(page, `safety inbox ${language}`)).toEqual([]);
+      await screenshot(page, `safety-inbox-${language}-phone`);
+
+      await card.getByRole('button', { name: w.resolved }).click();
+      const dialog = page.getByRole('dialog', { name: w.resolved });
+      await dialog.getByRole('textbox', { name: w.note }).fill('Duplicate posts removed');
+      expect(await axeFindings(page, `safety inbox decision ${language}`)).toEqual([]);
+      await dialog.getByRole('button', { name: w.saveDecision }).click();
+      // Decided, it leaves the open reports.
+      await card.waitFor({ state: 'detached' });
       expect(consoleErrors).toEqual([]);
     });
   }

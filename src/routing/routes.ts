@@ -150,7 +150,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   adminModeration: placeholder('adminModeration'),
   adminRequests: placeholder('adminRequests'),
-  adminSafetyReports: placeholder('adminSafetyReports'),
+  adminSafetyReports: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
+  ),
   // consoleSettings
   adminAds: placeholder('adminAds'),
   adminAi: placeholder('adminAi'),
