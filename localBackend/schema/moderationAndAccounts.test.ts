@@ -44,3 +44,68 @@ describe('the listing review queue', () => {
     expect(await queue('hidden')).toEqual([]);
   });
 });
+
+describe('per-category listing limits of an account', () => {
+  const capacity = async (
+    client = seller.client,
+    procedure = 'my_listing_category_capacity',
+    params = {},
+  ) => {
+    const { data, error } = await client.rpc(procedure, params);
+    expect(error).toBeNull();
+    return data as Record<string, Record<string, unknown>>;
+  };
+  const setLimit = (params: Record<string, unknown>, client = staff.client) =>
+    client.rpc('admin_set_user_listing_category_limit', {
+      target_user: seller.id,
+      target_category: 'property',
+      requested_mode: 'limited',
+      requested_limit: 0,
+      change_reason: 'Too many duplicates',
+      ...params,
+    });
+
+  it('gives the account its own limit, which its capacity then follows, and audits the change', async () => {
+    const before = await capacity();
+    expect(before.property).toMatchObject({ mode: 'account_fallback', unlimited: true });
+    const answer = await setLimit({});
+    expect(answer.error).toBeNull();
+    expect((answer.data as Record<string, unknown>).protected).toBe(false);
+    expect((await capacity()).property).toMatchObject({ mode: 'user_category', limit: 0, remaining: 0 });
+    const seen = await capacity(staff.client, 'admin_user_listing_category_capacity', {
+      target_user: seller.id,
+    });
+    expect(seen.property).toMatchObject({ mode: 'user_category', limit: 0 });
+    const [event] = await backend.sql<{ details: Record<string, unknown> }>(
+      `select details from public.moderation_events where action = 'user_category_limit_changed' and target_id = $1`,
+      [seller.id],
+    );
+    expect(event?.details).toMatchObject({ category: 'property', mode: 'limited', limit: 0 });
+
+    expect((await setLimit({ requested_mode: 'default', requested_limit: null })).error).toBeNull();
+    expect((await capacity()).property).toMatchObject({ mode: 'account_fallback' });
+  });
+
+  it.each([
+    ['a limit above 1000', { requested_limit: 1001 }, '22023'],
+    ['a one-letter reason', { change_reason: ' x ' }, '22023'],
+    ['an unknown category', { target_category: 'boats' }, '22023'],
+  ])('refuses %s', async (_case, params, code) => {
+    expect((await setLimit(params)).error?.code).toBe(code);
+  });
+
+  it('lets only user managers read or change the limits', async () => {
+    expect((await setLimit({}, seller.client)).error?.code).toBe('42501');
+    const read = await seller.client.rpc('admin_user_listing_category_capacity', { target_user: seller.id });
+    expect(read.error?.code).toBe('42501');
+    const direct = await seller.client
+      .from('user_listing_category_limits')
+      .insert({
+        user_id: seller.id,
+        category_key: 'property',
+        limit_mode: 'unlimited',
+        change_reason: 'mine',
+      });
+    expect(direct.error?.code).toBe('42501');
+  });
+});
