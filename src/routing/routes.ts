@@ -166,7 +166,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminTextOverrides: placeholder('adminTextOverrides'),
   adminTiers: placeholder('adminTiers'),
   // consoleUsers
-  adminUsers: placeholder('adminUsers'),
+  adminUsers: lazyScreen(() =>
+    import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),
+  ),
   adminUserDetail: placeholder('adminUserDetail'),
   adminUserCategoryLimits: placeholder('adminUserCategoryLimits'),
 };

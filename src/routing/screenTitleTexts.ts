@@ -293,6 +293,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminTeam',
   'adminListingQueue',
   'adminSafetyReports',
+  'adminUsers',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
