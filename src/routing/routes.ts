@@ -170,7 +170,11 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),
   ),
   adminUserDetail: placeholder('adminUserDetail'),
-  adminUserCategoryLimits: placeholder('adminUserCategoryLimits'),
+  adminUserCategoryLimits: lazyScreen(() =>
+    import('@/screens/console/users/AdminUserCategoryLimitsScreen').then(
+      (m) => m.AdminUserCategoryLimitsScreen,
+    ),
+  ),
 };
 
 export const screenNames = Object.freeze(Object.keys(screenComponents) as ScreenName[]);

@@ -294,6 +294,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminListingQueue',
   'adminSafetyReports',
   'adminUsers',
+  'adminUserCategoryLimits',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
