@@ -169,7 +169,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminUsers: lazyScreen(() =>
     import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),
   ),
-  adminUserDetail: placeholder('adminUserDetail'),
+  adminUserDetail: lazyScreen(() =>
+    import('@/screens/console/users/AdminUserDetailScreen').then((m) => m.AdminUserDetailScreen),
+  ),
   adminUserCategoryLimits: lazyScreen(() =>
     import('@/screens/console/users/AdminUserCategoryLimitsScreen').then(
       (m) => m.AdminUserCategoryLimitsScreen,

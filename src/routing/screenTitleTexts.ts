@@ -295,6 +295,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminSafetyReports',
   'adminUsers',
   'adminUserCategoryLimits',
+  'adminUserDetail',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
