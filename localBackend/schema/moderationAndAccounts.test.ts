@@ -98,14 +98,12 @@ describe('per-category listing limits of an account', () => {
     expect((await setLimit({}, seller.client)).error?.code).toBe('42501');
     const read = await seller.client.rpc('admin_user_listing_category_capacity', { target_user: seller.id });
     expect(read.error?.code).toBe('42501');
-    const direct = await seller.client
-      .from('user_listing_category_limits')
-      .insert({
-        user_id: seller.id,
-        category_key: 'property',
-        limit_mode: 'unlimited',
-        change_reason: 'mine',
-      });
+    const direct = await seller.client.from('user_listing_category_limits').insert({
+      user_id: seller.id,
+      category_key: 'property',
+      limit_mode: 'unlimited',
+      change_reason: 'mine',
+    });
     expect(direct.error?.code).toBe('42501');
   });
 });
