@@ -107,3 +107,48 @@ describe('per-category listing limits of an account', () => {
     expect(direct.error?.code).toBe('42501');
   });
 });
+
+describe('the audit of account and report decisions', () => {
+  const events = (targetId: string) =>
+    backend.sql<{ action: string; actor_id: string; details: Record<string, unknown> }>(
+      'select action, actor_id, details from public.moderation_events where target_id = $1 order by id',
+      [targetId],
+    );
+
+  it('records a suspension and its restoration with the reason', async () => {
+    const member = await backend.createUser('Mira Member');
+    const suspend = (suspendAccount: boolean, reason: string) =>
+      staff.client.rpc('set_account_suspension', {
+        target_user: member.id,
+        suspend_account: suspendAccount,
+        reason,
+      });
+    expect((await suspend(true, ' Fake listings ')).error).toBeNull();
+    expect((await suspend(false, '')).error).toBeNull();
+    const rows = await events(member.id);
+    expect(rows.map((row) => [row.action, row.actor_id, row.details.reason])).toEqual([
+      ['account_suspended', staff.id, 'Fake listings'],
+      ['account_restored', staff.id, ''],
+    ]);
+  });
+
+  it('records a decided report with its states and note, but not the start of a review', async () => {
+    const [report] = await backend.sql<{ id: string }>(
+      `insert into public.safety_reports (reporter_id, target_type, target_id, reason_key)
+       values ($1, 'listing', $2, 'spam') returning id`,
+      [seller.id, market.listingIds.flat],
+    );
+    const decide = (state: string, note: string) =>
+      staff.client.rpc('resolve_safety_report', {
+        target_report: report!.id,
+        new_state: state,
+        resolution_reason: note,
+      });
+    expect((await decide('reviewing', '')).error).toBeNull();
+    expect((await decide('dismissed', 'Not spam')).error).toBeNull();
+    const rows = await events(report!.id);
+    expect(rows.map((row) => [row.action, row.details])).toEqual([
+      ['safety_report_dismissed', { from: 'reviewing', to: 'dismissed', reason: 'Not spam' }],
+    ]);
+  });
+});
