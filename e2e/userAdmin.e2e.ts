@@ -50,6 +50,10 @@ const words = {
     suspended: 'Suspended',
     post: 'Post ad',
     noneLeft: /Remaining listings: 0/,
+    audit: 'Admin activity log',
+    auditSearch: 'Search actor, action or reason',
+    suspendedEntry: 'Account suspended',
+    restoredEntry: 'Account restored',
   },
   ar: {
     consoleHeading: 'البلاغات',
@@ -72,6 +76,10 @@ const words = {
     suspended: 'موقوف',
     post: 'نشر إعلان',
     noneLeft: /الإعلانات المتبقية: 0/,
+    audit: 'سجل نشاط الإدارة',
+    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
+    suspendedEntry: 'أوقف الحساب',
+    restoredEntry: 'استعيد الحساب',
   },
 } as const;
 type Language = keyof typeof words;
@@ -165,9 +173,12 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       expect(posting.consoleErrors).toEqual([]);
     });
 
-    it(`a suspended account cannot sign in until staff restore it, in ${language}`, async ({ expect }) => {
+    it(`a suspended account cannot sign in until staff restore it, both in the audit log, in ${language}`, async ({
+      expect,
+    }) => {
       const w = words[language];
       const member = await createUser(`suspended-${language}`);
+      const { userId } = await session(member);
       const { page, consoleErrors } = await openUsers(language);
       await page.getByRole('textbox', { name: w.search }).fill(member.email);
       await page.getByRole('textbox', { name: w.search }).press('Enter');
@@ -189,6 +200,21 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
         .click();
       await card.getByRole('button', { name: w.suspendAccount }).waitFor();
       expect((await passwordSignIn(member.email, member.password)).ok).toBe(true);
+
+      await page.goBack();
+      await page.getByRole('heading', { name: w.consoleHeading }).waitFor();
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.audit }).click();
+      const search = page.getByRole('textbox', { name: w.auditSearch });
+      await search.fill(userId);
+      await search.press('Enter');
+      const entries = page.getByTestId('audit-entry');
+      await entries.filter({ hasText: w.restoredEntry }).waitFor();
+      const suspendedEntry = entries.filter({ hasText: w.suspendedEntry });
+      await suspendedEntry.click();
+      await suspendedEntry.getByText(/Fake listings/).waitFor();
+      expect(await axeFindings(page, `audit log ${language}`)).toEqual([]);
+      await screenshot(page, `audit-log-${language}-phone`);
       expect(consoleErrors).toEqual([]);
     });
   }

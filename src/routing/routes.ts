@@ -143,7 +143,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   // console
   admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
-  adminAudit: placeholder('adminAudit'),
+  adminAudit: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminAuditScreen').then((m) => m.AdminAuditScreen),
+  ),
   adminBusinessVerification: placeholder('adminBusinessVerification'),
   adminListingQueue: lazyScreen(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),

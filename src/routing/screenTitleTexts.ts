@@ -296,6 +296,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminUsers',
   'adminUserCategoryLimits',
   'adminUserDetail',
+  'adminAudit',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
