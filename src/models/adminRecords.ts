@@ -240,7 +240,8 @@ export class AuditLogEntry {
   static fromMap(value: unknown): AuditLogEntry {
     const row = asRow(value, 'audit log row');
     return new AuditLogEntry({
-      id: readOptionalText(row, 'id'),
+      // The log's ids are big integers, which arrive as numbers.
+      id: textOf(row.id),
       action: readOptionalText(row, 'action'),
       actorName: readOptionalText(row, 'actor_name'),
       actorEmail: readOptionalText(row, 'actor_email'),

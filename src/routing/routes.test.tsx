@@ -51,9 +51,9 @@ describe('the route map', () => {
   });
 
   it('shows a stand-in page in Sorani, right to left', async () => {
-    await open('adminAudit', {}, 'ckb');
+    await open('adminRequests', {}, 'ckb');
     expect(
-      await screen.findByRole('heading', { name: 'تۆماری چالاکییەکانی بەڕێوەبەرایەتی' }),
+      await screen.findByRole('heading', { name: 'داواکارییەکانی بەرزکردنەوە و پشتگیری' }),
     ).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
   });

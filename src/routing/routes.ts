@@ -145,12 +145,18 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   // console
   admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
-  adminAudit: placeholder('adminAudit'),
+  adminAudit: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminAuditScreen').then((m) => m.AdminAuditScreen),
+  ),
   adminBusinessVerification: placeholder('adminBusinessVerification'),
-  adminListingQueue: placeholder('adminListingQueue'),
+  adminListingQueue: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
+  ),
   adminModeration: placeholder('adminModeration'),
   adminRequests: placeholder('adminRequests'),
-  adminSafetyReports: placeholder('adminSafetyReports'),
+  adminSafetyReports: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
+  ),
   // consoleSettings
   adminAds: placeholder('adminAds'),
   adminAi: placeholder('adminAi'),
@@ -172,9 +178,17 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   adminTiers: placeholder('adminTiers'),
   // consoleUsers
-  adminUsers: placeholder('adminUsers'),
-  adminUserDetail: placeholder('adminUserDetail'),
-  adminUserCategoryLimits: placeholder('adminUserCategoryLimits'),
+  adminUsers: lazyScreen(() =>
+    import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),
+  ),
+  adminUserDetail: lazyScreen(() =>
+    import('@/screens/console/users/AdminUserDetailScreen').then((m) => m.AdminUserDetailScreen),
+  ),
+  adminUserCategoryLimits: lazyScreen(() =>
+    import('@/screens/console/users/AdminUserCategoryLimitsScreen').then(
+      (m) => m.AdminUserCategoryLimitsScreen,
+    ),
+  ),
 };
 
 export const screenNames = Object.freeze(Object.keys(screenComponents) as ScreenName[]);

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SafetyInboxReport } from '@/models/safetyRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
@@ -121,5 +121,19 @@ export class SupabaseSafetyService {
         resolution_reason: reason,
       }),
     );
+  }
+
+  /** The staff inbox's live channel: `onChange` runs for every change to any report the reader may see. */
+  openInboxChannel(onChange: () => void): RealtimeChannel {
+    const channel = this.#supabase.channel('admin-safety-reports');
+    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'safety_reports' }, () =>
+      onChange(),
+    );
+    channel.subscribe();
+    return channel;
+  }
+
+  async closeInboxChannel(channel: RealtimeChannel): Promise<void> {
+    await this.#supabase.removeChannel(channel);
   }
 }

@@ -34,6 +34,7 @@ import type {
   BusinessProfile,
 } from '@/models/businessRecords';
 import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
+import { ModerationService } from '@/services/moderationService';
 import { UserGuideService } from '@/services/userGuideService';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
@@ -279,6 +280,10 @@ export class AppState extends ChangeNotifier {
   }
   get adDeliveryService() {
     return this.#services?.adDeliveryService ?? null;
+  }
+  /** A moderation service on the shared backend client, made anew for each piece of staff work; null in demo mode. */
+  createModerationService(): ModerationService | null {
+    return this.#core.backend ? new ModerationService(this.#core.backend) : null;
   }
   get safetyService() {
     return this.#services?.safetyService ?? null;

@@ -26,6 +26,8 @@ export interface BottomSheetDropdownButtonProps<T> {
   isExpanded?: boolean;
   /** Shown while no item holds `value`; its text is the sheet's title. */
   hint?: ReactNode;
+  /** The button's accessible name, where the shown item alone does not say what is chosen. */
+  ariaLabel?: string;
 }
 
 /** A drop-down style button that chooses through the option sheet; the caller keeps the value. */
@@ -35,6 +37,7 @@ export function BottomSheetDropdownButton<T>({
   value,
   isExpanded = false,
   hint,
+  ariaLabel,
 }: BottomSheetDropdownButtonProps<T>) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -60,6 +63,7 @@ export function BottomSheetDropdownButton<T>({
   return (
     <ButtonBase
       role="combobox"
+      aria-label={ariaLabel}
       aria-haspopup="dialog"
       aria-expanded={false}
       aria-disabled={!isEnabled}

@@ -1,0 +1,238 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import {
+  acceptLegalDocuments,
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  startSignedIn,
+  type TestUser,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (staff) await acceptLegalDocuments(staff.email, staff.password);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const words = {
+  en: {
+    consoleHeading: 'Reports',
+    review: 'Review',
+    search: 'Search',
+    approve: 'Approve',
+    reason: 'Reason',
+    save: 'Save',
+    empty: 'No results',
+    tools: 'Administration tools',
+    safetyReports: 'Safety reports',
+    resolved: 'Resolved',
+    note: 'Decision note (required)',
+    saveDecision: 'Save decision',
+  },
+  ar: {
+    consoleHeading: 'البلاغات',
+    review: 'المراجعة',
+    search: 'بحث',
+    approve: 'موافقة',
+    reason: 'السبب',
+    save: 'حفظ',
+    empty: 'لا توجد نتائج',
+    tools: 'أدوات الإدارة',
+    safetyReports: 'بلاغات السلامة',
+    resolved: 'تمت المعالجة',
+    note: 'ملاحظة القرار (مطلوبة)',
+    saveDecision: 'حفظ القرار',
+  },
+} as const;
+type Language = keyof typeof words;
+const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
+
+async function session(user: TestUser): Promise<{ token: string; userId: string }> {
+  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: answer.access_token, userId: answer.user.id };
+}
+
+async function rest(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: backendKey,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text === '' ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+}
+
+async function setApprovalMode(enabled: boolean): Promise<void> {
+  const { token } = await session(staff!);
+  await rest('/rest/v1/rpc/set_listing_approval_mode', { method: 'POST', token, body: { enabled } });
+}
+
+/** A listing the user posts as the post form does: a draft first, then published. */
+async function postListing(user: TestUser, title: string): Promise<string> {
+  const { token, userId } = await session(user);
+  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id&limit=1');
+  const [row] = await rest('/rest/v1/listings', {
+    method: 'POST',
+    token,
+    body: {
+      owner_id: userId,
+      city_id: place!.city_id,
+      location_node_id: place!.location_node_id,
+      category: 'property',
+      category_key: 'property',
+      purpose: 'sale',
+      purpose_key: 'sale',
+      listing_direction: 'offer',
+      state: 'draft',
+      title,
+      description: 'A listing made by a browser test.',
+      seller_name: 'Test seller',
+      price: 900,
+      currency: 'USD',
+      attributes: { original_language: 'en' },
+    },
+  });
+  const id = String(row!.id);
+  await rest(`/rest/v1/listings?id=eq.${id}`, {
+    method: 'PATCH',
+    token,
+    body: { state: 'published', published_at: new Date().toISOString() },
+  });
+  return id;
+}
+
+async function publishedListingId(): Promise<string> {
+  const [row] = await rest('/rest/v1/listings?select=id&state=eq.published&order=created_at.asc&limit=1');
+  return String(row!.id);
+}
+
+async function fileReport(reporter: TestUser, details: string): Promise<void> {
+  const { token } = await session(reporter);
+  await rest('/rest/v1/rpc/submit_safety_report', {
+    method: 'POST',
+    token,
+    body: {
+      report_target_type: 'listing',
+      report_target_id: await publishedListingId(),
+      report_reason: 'spam',
+      report_details: details,
+    },
+  });
+}
+
+async function guestSees(listingId: string): Promise<boolean> {
+  return (await rest(`/rest/v1/listings?select=id&id=eq.${listingId}`)).length === 1;
+}
+
+async function openConsole(language: Language, viewport = phoneViewport) {
+  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+  await startSignedIn(opened.page, staff!.email, staff!.password);
+  await opened.page.goto(`${appUrl}/${language}/admin`);
+  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
+  return opened;
+}
+
+describe.skipIf(!staff)('moderation on the local backend', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`a listing posted while approval mode is on waits until staff approve it, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const seller = await createUser(`queue-seller-${language}`);
+      const title = `Queue check ${language} ${Date.now()}`;
+      let listingId = '';
+      await setApprovalMode(true);
+      try {
+        listingId = await postListing(seller, title);
+      } finally {
+        await setApprovalMode(false);
+      }
+      expect(await guestSees(listingId)).toBe(false);
+
+      const { page, consoleErrors } = await openConsole(language);
+      await page.getByRole('button', { name: w.review, exact: true }).click();
+      const searched = page.waitForResponse(
+        (response) =>
+          response.url().includes('/rpc/admin_listing_queue') &&
+          (response.request().postData() ?? '').includes(title),
+      );
+      await page.getByRole('textbox', { name: w.search }).fill(title);
+      await searched;
+      const card = page.getByTestId('queue-card').filter({ hasText: title });
+      await card.waitFor();
+      await expect.poll(() => page.getByTestId('queue-card').count()).toBe(1);
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      expect(await axeFindings(page, `listing queue ${language}`)).toEqual([]);
+      await screenshot(page, `listing-queue-${language}-phone`);
+
+      await card.getByRole('button', { name: w.approve }).click();
+      const dialog = page.getByRole('dialog', { name: w.reason });
+      await dialog.getByRole('textbox').fill('Photos and price checked');
+      expect(await axeFindings(page, `listing queue reason ${language}`)).toEqual([]);
+      await dialog.getByRole('button', { name: w.save }).click();
+      // Approved, it leaves the pending filter.
+      await page.getByText(w.empty, { exact: true }).waitFor();
+      await expect.poll(() => guestSees(listingId)).toBe(true);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`a report filed meanwhile appears live in the staff inbox and is decided, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const reporter = await createUser(`inbox-reporter-${language}`);
+      const marker = `inbox-check-${language}-${Date.now()}`;
+      const { page, consoleErrors } = await openConsole(language);
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.safetyReports }).click();
+      const cards = page.getByTestId('safety-report');
+      await cards
+        .first()
+        .or(page.getByText(language === 'en' ? 'No reports.' : 'لا توجد بلاغات.'))
+        .waitFor();
+
+      await fileReport(reporter, marker);
+      const card = cards.filter({ hasText: marker });
+      await card.waitFor();
+      expect(await axeFindings(page, `safety inbox ${language}`)).toEqual([]);
+      await screenshot(page, `safety-inbox-${language}-phone`);
+
+      await card.getByRole('button', { name: w.resolved }).click();
+      const dialog = page.getByRole('dialog', { name: w.resolved });
+      await dialog.getByRole('textbox', { name: w.note }).fill('Duplicate posts removed');
+      expect(await axeFindings(page, `safety inbox decision ${language}`)).toEqual([]);
+      await dialog.getByRole('button', { name: w.saveDecision }).click();
+      // Decided, it leaves the open reports.
+      await card.waitFor({ state: 'detached' });
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,221 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import {
+  acceptLegalDocuments,
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  shell,
+  startSignedIn,
+  type TestUser,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (staff) await acceptLegalDocuments(staff.email, staff.password);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const words = {
+  en: {
+    consoleHeading: 'Reports',
+    tools: 'Administration tools',
+    users: 'User accounts',
+    search: 'Search name, email, or phone',
+    limits: 'Limits by category',
+    property: 'Real estate',
+    planLimit: 'Plan limit',
+    limited: 'Limited (including zero)',
+    count: 'Listing count 0–1000',
+    reason: 'Change reason (required)',
+    save: 'Save',
+    used: 'Used: 0 · Remaining: 0',
+    suspendAccount: 'Suspend account',
+    restoreAccount: 'Restore account',
+    suspensionReason: 'Suspension reason',
+    suspend: 'Suspend',
+    restore: 'Restore',
+    suspended: 'Suspended',
+    post: 'Post ad',
+    noneLeft: /Remaining listings: 0/,
+    audit: 'Admin activity log',
+    auditSearch: 'Search actor, action or reason',
+    suspendedEntry: 'Account suspended',
+    restoredEntry: 'Account restored',
+  },
+  ar: {
+    consoleHeading: 'البلاغات',
+    tools: 'أدوات الإدارة',
+    users: 'حسابات المستخدمين',
+    search: 'ابحث بالاسم أو البريد أو الهاتف',
+    limits: 'حدود حسب الفئة',
+    property: 'عقارات',
+    planLimit: 'حد الباقة',
+    limited: 'محدود (يشمل الصفر)',
+    count: 'عدد الإعلانات 0–1000',
+    reason: 'سبب التغيير (مطلوب)',
+    save: 'حفظ',
+    used: 'المستخدم: 0 · المتبقي: 0',
+    suspendAccount: 'إيقاف الحساب',
+    restoreAccount: 'استعادة الحساب',
+    suspensionReason: 'سبب الإيقاف',
+    suspend: 'إيقاف',
+    restore: 'استعادة',
+    suspended: 'موقوف',
+    post: 'نشر إعلان',
+    noneLeft: /الإعلانات المتبقية: 0/,
+    audit: 'سجل نشاط الإدارة',
+    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
+    suspendedEntry: 'أوقف الحساب',
+    restoredEntry: 'استعيد الحساب',
+  },
+} as const;
+type Language = keyof typeof words;
+const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
+
+async function session(user: TestUser): Promise<{ token: string; userId: string }> {
+  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: answer.access_token, userId: answer.user.id };
+}
+
+async function rpc(name: string, body: unknown, token: string): Promise<Response> {
+  return fetch(`${backendUrl}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: backendKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The seller's other top categories closed too, so the post form's total shows none left. */
+async function closeOtherCategories(sellerId: string): Promise<void> {
+  const { token } = await session(staff!);
+  for (const category of ['vehicle', 'other', 'jobs', 'services']) {
+    // A category the demo catalog lacks is refused, and then limits nothing.
+    await rpc(
+      'admin_set_user_listing_category_limit',
+      {
+        target_user: sellerId,
+        target_category: category,
+        requested_mode: 'limited',
+        requested_limit: 0,
+        change_reason: 'Browser test',
+      },
+      token,
+    );
+  }
+}
+
+async function openUsers(language: Language) {
+  const opened = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales[language] });
+  await startSignedIn(opened.page, staff!.email, staff!.password);
+  await opened.page.goto(`${appUrl}/${language}/admin`);
+  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
+  await opened.page.getByRole('button', { name: words[language].tools }).click();
+  await opened.page.getByRole('menuitem', { name: words[language].users }).click();
+  return opened;
+}
+
+describe.skipIf(!staff)('user administration on the local backend', () => {
+  for (const language of ['en', 'ar'] as const) {
+    it(`staff limit a seller's category, which the post form then shows, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const seller = await createUser(`limited-seller-${language}`);
+      const { userId } = await session(seller);
+      const { page, consoleErrors } = await openUsers(language);
+      await page.getByRole('textbox', { name: w.search }).fill(seller.email);
+      await page.getByRole('textbox', { name: w.search }).press('Enter');
+      const card = page.getByTestId('user-account').filter({ hasText: seller.email });
+      await card.waitFor();
+      await expect.poll(() => page.getByTestId('user-account').count()).toBe(1);
+      expect(await axeFindings(page, `user accounts ${language}`)).toEqual([]);
+      await screenshot(page, `user-accounts-${language}-phone`);
+
+      await card.getByRole('button', { name: seller.email }).click();
+      await page.getByRole('button', { name: w.limits }).click();
+      const property = page.getByTestId('category-limit-property');
+      await property.getByRole('combobox', { name: `${w.property}: ${w.planLimit}` }).click();
+      await page.getByRole('option', { name: w.limited }).click();
+      await property.getByRole('textbox', { name: w.count }).fill('0');
+      await property.getByRole('textbox', { name: w.reason }).fill('Duplicate listings');
+      expect(await axeFindings(page, `category limits ${language}`)).toEqual([]);
+      await property.getByRole('button', { name: w.save }).click();
+      await property.getByText(w.used).waitFor();
+      await screenshot(page, `category-limits-${language}-phone`);
+      expect(consoleErrors).toEqual([]);
+
+      await closeOtherCategories(userId);
+      const posting = await openConfiguredApp(browser, {
+        viewport: phoneViewport,
+        locale: locales[language],
+      });
+      await startSignedIn(posting.page, seller.email, seller.password);
+      await posting.page.goto(`${appUrl}/${language}`);
+      await shell(posting.page, language).waitFor();
+      await posting.page.getByRole('tab', { name: w.post }).click();
+      await posting.page.getByTestId('listing-capacity-card').getByText(w.noneLeft).waitFor();
+      expect(posting.consoleErrors).toEqual([]);
+    });
+
+    it(`a suspended account cannot sign in until staff restore it, both in the audit log, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const member = await createUser(`suspended-${language}`);
+      const { userId } = await session(member);
+      const { page, consoleErrors } = await openUsers(language);
+      await page.getByRole('textbox', { name: w.search }).fill(member.email);
+      await page.getByRole('textbox', { name: w.search }).press('Enter');
+      const card = page.getByTestId('user-account').filter({ hasText: member.email });
+      await card.waitFor();
+
+      await card.getByRole('button', { name: w.suspendAccount }).click();
+      const dialog = page.getByRole('dialog', { name: w.suspendAccount });
+      await dialog.getByRole('textbox', { name: w.suspensionReason }).fill('Fake listings');
+      expect(await axeFindings(page, `suspension dialog ${language}`)).toEqual([]);
+      await dialog.getByRole('button', { name: w.suspend, exact: true }).click();
+      await card.getByText(w.suspended, { exact: true }).waitFor();
+      expect((await passwordSignIn(member.email, member.password)).ok).toBe(false);
+
+      await card.getByRole('button', { name: w.restoreAccount }).click();
+      await page
+        .getByRole('dialog', { name: w.restoreAccount })
+        .getByRole('button', { name: w.restore, exact: true })
+        .click();
+      await card.getByRole('button', { name: w.suspendAccount }).waitFor();
+      expect((await passwordSignIn(member.email, member.password)).ok).toBe(true);
+
+      await page.goBack();
+      await page.getByRole('heading', { name: w.consoleHeading }).waitFor();
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.audit }).click();
+      const search = page.getByRole('textbox', { name: w.auditSearch });
+      await search.fill(userId);
+      await search.press('Enter');
+      const entries = page.getByTestId('audit-entry');
+      await entries.filter({ hasText: w.restoredEntry }).waitFor();
+      const suspendedEntry = entries.filter({ hasText: w.suspendedEntry });
+      await suspendedEntry.click();
+      await suspendedEntry.getByText(/Fake listings/).waitFor();
+      expect(await axeFindings(page, `audit log ${language}`)).toEqual([]);
+      await screenshot(page, `audit-log-${language}-phone`);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

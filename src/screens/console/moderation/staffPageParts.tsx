@@ -1,0 +1,161 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { TimeoutError } from '@/utils/errors';
+
+/** The work, or a time-out error once `ms` have passed without an answer. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`No answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+export interface StaffPagerProps {
+  pageIndex: number;
+  hasNext: boolean;
+  disabled: boolean;
+  previousLabel: string;
+  nextLabel: string;
+  onPage: (pageIndex: number) => void;
+}
+
+/** "Previous", the page number and "Next": shown on an empty page too, so staff can always page back. */
+export function StaffPager({
+  pageIndex,
+  hasNext,
+  disabled,
+  previousLabel,
+  nextLabel,
+  onPage,
+}: StaffPagerProps) {
+  return (
+    <Box
+      data-testid="staff-pager"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 1 }}
+    >
+      <Button
+        sx={{ minHeight: 48 }}
+        disabled={disabled || pageIndex <= 0}
+        onClick={() => onPage(pageIndex - 1)}
+      >
+        {previousLabel}
+      </Button>
+      <Typography aria-live="polite">{pageIndex + 1}</Typography>
+      <Button sx={{ minHeight: 48 }} disabled={disabled || !hasNext} onClick={() => onPage(pageIndex + 1)}>
+        {nextLabel}
+      </Button>
+    </Box>
+  );
+}
+
+export interface TextPromptOptions {
+  title: string;
+  /** The field's label; without one the dialog's title names the field. */
+  label?: string;
+  maxLength: number;
+  multiline?: boolean;
+  closeLabel: string;
+  saveLabel: string;
+  /** Keeps the dialog open on Save while the trimmed text is refused. */
+  accepts?: (trimmed: string) => boolean;
+}
+
+function TextPromptDialog({ route, options }: { route: DialogRoute<string>; options: TextPromptOptions }) {
+  const [text, setText] = useState('');
+  const save = () => {
+    const trimmed = text.trim();
+    if (options.accepts && !options.accepts(trimmed)) return;
+    route.close(trimmed);
+  };
+  return (
+    <>
+      <DialogTitle>{options.title}</DialogTitle>
+      <DialogContent sx={{ width: 480, maxWidth: '100%', pt: 1 }}>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={options.label}
+          value={text}
+          multiline={options.multiline}
+          maxRows={options.multiline ? 4 : undefined}
+          slotProps={{
+            htmlInput: { maxLength: options.maxLength, 'aria-label': options.label ?? options.title },
+          }}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close()}>
+          {options.closeLabel}
+        </Button>
+        <Button sx={{ minHeight: 48 }} onClick={save}>
+          {options.saveLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for one text; the trimmed text, or undefined when the dialog was closed without saving. */
+export function promptText(
+  navigator: NavigatorController,
+  options: TextPromptOptions,
+): Promise<string | undefined> {
+  return showSettledDialog<string>(
+    (route) => <TextPromptDialog route={route} options={options} />,
+    navigator,
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  body: ReactNode;
+  noLabel: string;
+  yesLabel: string;
+}
+
+/** Asks yes or no; true only for yes. */
+export async function confirmChoice(
+  navigator: NavigatorController,
+  options: ConfirmOptions,
+): Promise<boolean> {
+  const answer = await showSettledDialog<boolean>(
+    (route) => (
+      <>
+        <DialogTitle>{options.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{options.body}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
+            {options.noLabel}
+          </Button>
+          <Button sx={{ minHeight: 48 }} onClick={() => route.close(true)}>
+            {options.yesLabel}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    navigator,
+  );
+  return answer === true;
+}

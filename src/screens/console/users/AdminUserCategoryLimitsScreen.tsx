@@ -1,0 +1,277 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { staffText } from '@/localization/staff/staffCopy';
+import { localizedText, tableText, useTableText } from '@/localization/textTable';
+import type { CategoryListingCapacity, ListingCapacity } from '@/models/adminRecords';
+import { useNavigator } from '@/routing/navigatorContext';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { createListingTexts } from '@/screens/authoring/createListingTexts';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { userAdminTexts } from './userAdminTexts';
+
+export interface AdminUserCategoryLimitsScreenProps {
+  store: AppState;
+  userId: string;
+}
+
+export const limitCategories = ['property', 'vehicle', 'other', 'jobs', 'services'] as const;
+export type LimitCategory = (typeof limitCategories)[number];
+export type LimitMode = 'default' | 'limited' | 'unlimited';
+export const categoryLimitMax = 1000;
+export const categoryReasonMaxLength = 500;
+
+/** The mode a capacity entry is held as; anything but the account's own limits follows the plan. */
+export function heldMode(entry: ListingCapacity | null): LimitMode {
+  if (entry?.mode === 'user_category') return 'limited';
+  if (entry?.mode === 'user_category_unlimited') return 'unlimited';
+  return 'default';
+}
+
+/** A limit in plain digits from 0 to 1000, or null. */
+export function parseCategoryLimit(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value <= categoryLimitMax ? value : null;
+}
+
+interface CategoryFields {
+  mode: LimitMode;
+  limit: string;
+  reason: string;
+}
+
+type Capacity = { isProtected: boolean; byCategory: Readonly<Record<string, ListingCapacity>> };
+const emptyCapacity: Capacity = { isProtected: false, byCategory: {} };
+const categoryLabelKeys = {
+  property: 'categoryProperty',
+  vehicle: 'categoryVehicle',
+  other: 'categoryOther',
+  jobs: 'categoryJobs',
+} as const;
+
+/** One account's own active-listing limit in each top category, each change with a reason. */
+export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCategoryLimitsScreenProps) {
+  const t = useTableText(userAdminTexts);
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [service] = useState(() => store.adminService);
+  const [signedIn] = useState(() => store.currentUserId);
+  const [fields, setFields] = useState<Partial<Record<LimitCategory, CategoryFields>>>({});
+  const [capacity, setCapacity] = useState<Capacity>(emptyCapacity);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // Nothing is saved before the account's limits have been read once.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const mayChange = () => store.canManageUsers && store.currentUserId === signedIn;
+
+  const load = async () => {
+    setLoading(true);
+    try {
+      if (!service) throw new StateError('Admin service unavailable');
+      const answer: CategoryListingCapacity = await service.fetchUserCategoryListingCapacity(userId);
+      if (!mounted.current) return;
+      setCapacity({ isProtected: answer.isProtected, byCategory: answer.byCategory });
+      setFields((current) => {
+        const next = { ...current };
+        for (const category of limitCategories) {
+          const entry = answer.capacityOf(category);
+          const existing = current[category];
+          next[category] = {
+            mode: heldMode(entry),
+            limit: existing ? existing.limit : entry?.limit != null ? String(entry.limit) : '',
+            reason: existing ? existing.reason : '',
+          };
+        }
+        return next;
+      });
+      setLoadedOnce(true);
+      setFailed(!mayChange());
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    const accessChanged = () => {
+      if (!mayChange() && mounted.current) navigator.maybePop();
+    };
+    store.addListener(accessChanged);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void load();
+    return () => store.removeListener(accessChanged);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const fieldsOf = (category: LimitCategory): CategoryFields =>
+    fields[category] ?? { mode: 'default', limit: '', reason: '' };
+  const change = (category: LimitCategory, patch: Partial<CategoryFields>) =>
+    setFields((current) => ({
+      ...current,
+      [category]: { ...fieldsOf(category), ...current[category], ...patch },
+    }));
+
+  const save = async (category: LimitCategory) => {
+    if (!loadedOnce || !mayChange() || capacity.isProtected || !service) return;
+    const { mode, limit: limitText, reason } = fieldsOf(category);
+    const limit = mode === 'limited' ? parseCategoryLimit(limitText) : null;
+    if (mode === 'limited' && limit === null) return;
+    if (reason.trim().length < 2) return;
+    setSaving(true);
+    try {
+      const answer = await service.setUserCategoryListingLimit({ userId, category, mode, limit, reason });
+      if (!mounted.current) return;
+      setCapacity((old) => ({
+        isProtected: old.isProtected,
+        byCategory: { ...old.byCategory, ...answer.byCategory },
+      }));
+      change(category, { reason: '' });
+      setFailed(false);
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const label = (category: LimitCategory) =>
+    category === 'services' ? tr('services') : t(categoryLabelKeys[category]);
+  const modes: { value: LimitMode; child: string }[] = [
+    { value: 'default', child: t('modeDefault') },
+    { value: 'limited', child: t('modeLimited') },
+    { value: 'unlimited', child: tableText(createListingTexts, 'capacityUnlimited', languageCode) },
+  ];
+
+  const usage = (entry: ListingCapacity) => {
+    const remaining = entry.unlimited
+      ? tableText(createListingTexts, 'capacityUnlimited', languageCode)
+      : entry.remaining !== null
+        ? String(entry.remaining)
+        : '—';
+    return `${t('used')}${entry.used ?? 0} · ${t('remaining')}${remaining}`;
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <LoadingIndicator />
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        <Typography>{t('intro')}</Typography>
+        {failed && !capacity.isProtected && (
+          <Button
+            sx={{ minHeight: 48, justifySelf: 'start' }}
+            startIcon={<RefreshIcon />}
+            onClick={() => void load()}
+          >
+            {t('limitsFailed')}
+          </Button>
+        )}
+        {capacity.isProtected && (
+          <Card variant="outlined" sx={{ p: 2 }}>
+            <Typography>{t('ownerProtected')}</Typography>
+          </Card>
+        )}
+        {limitCategories.map((category) => {
+          const entry = Object.hasOwn(capacity.byCategory, category)
+            ? capacity.byCategory[category]
+            : undefined;
+          const own = fieldsOf(category);
+          const locked = saving || capacity.isProtected;
+          return (
+            <Card
+              key={category}
+              variant="outlined"
+              data-testid={`category-limit-${category}`}
+              sx={{ p: 2, display: 'grid', gap: 1.5 }}
+            >
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+                {label(category)}
+              </Typography>
+              {entry && <Typography variant="body2">{usage(entry)}</Typography>}
+              <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
+                <BottomSheetDropdownButton
+                  items={modes}
+                  value={own.mode}
+                  isExpanded
+                  ariaLabel={`${label(category)}: ${modes.find((each) => each.value === own.mode)!.child}`}
+                  onChanged={locked ? null : (mode: LimitMode) => change(category, { mode })}
+                />
+              </Box>
+              {own.mode === 'limited' && (
+                <TextField
+                  label={t('limitField')}
+                  value={own.limit}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  onChange={(event) => change(category, { limit: event.target.value })}
+                />
+              )}
+              <TextField
+                label={t('changeReason')}
+                value={own.reason}
+                slotProps={{ htmlInput: { maxLength: categoryReasonMaxLength } }}
+                onChange={(event) => change(category, { reason: event.target.value })}
+              />
+              <Button
+                sx={{ minHeight: 48, justifySelf: 'start' }}
+                variant="contained"
+                disabled={locked}
+                onClick={() => void save(category)}
+              >
+                {staffText(languageCode, 'save', 'Save')}
+              </Button>
+            </Card>
+          );
+        })}
+      </Box>
+    );
+  };
+
+  return (
+    <Box
+      data-testid="admin-user-category-limits"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <BrandedContextAppBar
+        appState={store}
+        title={
+          <AdminPageTitle
+            appState={store}
+            title={localizedText(screenTitleTexts.adminUserCategoryLimits, languageCode)}
+          />
+        }
+        showNotifications
+        showAccountButton
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
+        {body()}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,482 @@
+import BlockIcon from '@mui/icons-material/Block';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import MailIcon from '@mui/icons-material/Mail';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, useEffect, useSyncExternalStore } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { staffText } from '@/localization/staff/staffCopy';
+import { localizedText, tableText, useTableText } from '@/localization/textTable';
+import type { AdminUserAccount } from '@/models/staffRecords';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { useNavigator } from '@/routing/navigatorContext';
+import { usePopScope } from '@/routing/popScope';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { DirectMessageChannel } from '@/services/supabaseAdminService';
+import type { AppState } from '@/state/appState';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { StaffPager } from '../moderation/staffPageParts';
+import { userAdminTexts } from './userAdminTexts';
+
+export interface AdminUsersScreenProps {
+  store: AppState;
+}
+
+export const usersPageSize = 50;
+export const messageTitleMaxLength = 120;
+export const messageBodyMaxLength = 2000;
+export const suspensionReasonMaxLength = 500;
+const productName = 'Kelvora';
+
+/** The avatar's letter: the first character of the public name, upper-cased, or the product's initial. */
+export function accountInitial(account: AdminUserAccount): string {
+  const name = account.publicName.trim();
+  const [first] = Array.from(new Intl.Segmenter().segment(name), (part) => part.segment);
+  return (first ?? productName[0]!).toUpperCase();
+}
+
+function useWholeStore(store: AppState): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    () => store.version,
+  );
+}
+
+function CompactAccountBadge({
+  label,
+  color,
+  background,
+}: {
+  label: string;
+  color: string;
+  background: string;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        borderRadius: '8px',
+        bgcolor: background,
+        border: `1px solid color-mix(in srgb, ${color} 28%, transparent)`,
+        color,
+        px: 0.75,
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.6,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+interface MessageDialogProps {
+  route: DialogRoute<boolean>;
+  store: AppState;
+  account: AdminUserAccount;
+}
+
+function MessageDialog({ route, store, account }: MessageDialogProps) {
+  const t = useTableText(userAdminTexts);
+  const tr = useTr();
+  const { languageCode } = useLocaleContext();
+  const mounted = useMountedRef();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [channel, setChannel] = useState<DirectMessageChannel>('notification');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  usePopScope({ canPop: !sending });
+  const channels: { value: DirectMessageChannel; child: string }[] = [
+    { value: 'notification', child: t('channelNotification') },
+    { value: 'email', child: tr('email') },
+    { value: 'both', child: t('channelBoth') },
+  ];
+
+  const send = async () => {
+    const trimmedTitle = title.trim();
+    const trimmedBody = body.trim();
+    if (trimmedTitle.length < 2 || trimmedBody.length < 2) {
+      setError(t('needText'));
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const complete = await store.queueDirectMessage({
+        targetUserId: account.id,
+        title: trimmedTitle,
+        body: trimmedBody,
+        channel,
+      });
+      if (mounted.current) route.close(complete);
+    } catch {
+      if (!mounted.current) return;
+      setSending(false);
+      setError(t('sendFailed'));
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>{account.publicName}</DialogTitle>
+      <DialogContent sx={{ width: 480, maxWidth: '100%', display: 'grid', gap: 2, pt: 1 }}>
+        {error !== null && (
+          <Typography role="alert" color="error">
+            {error}
+          </Typography>
+        )}
+        <TextField
+          label={t('messageTitle')}
+          value={title}
+          disabled={sending}
+          slotProps={{ htmlInput: { maxLength: messageTitleMaxLength } }}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <TextField
+          label={t('messageBody')}
+          value={body}
+          multiline
+          maxRows={4}
+          disabled={sending}
+          slotProps={{ htmlInput: { maxLength: messageBodyMaxLength } }}
+          onChange={(event) => setBody(event.target.value)}
+        />
+        <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
+          <BottomSheetDropdownButton
+            items={channels}
+            value={channel}
+            isExpanded
+            hint={t('channel')}
+            ariaLabel={`${t('channel')}: ${channels.find((each) => each.value === channel)!.child}`}
+            onChanged={sending ? null : setChannel}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} disabled={sending} onClick={() => route.close()}>
+          {tr('cancel')}
+        </Button>
+        <Button sx={{ minHeight: 48 }} disabled={sending} onClick={() => void send()}>
+          {sending ? <LoadingIndicator size={18} /> : staffText(languageCode, 'send', 'Send')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SuspensionDialog({
+  route,
+  account,
+  onReason,
+}: {
+  route: DialogRoute<boolean>;
+  account: AdminUserAccount;
+  onReason: (reason: string) => void;
+}) {
+  const t = useTableText(userAdminTexts);
+  const tr = useTr();
+  const [reason, setReason] = useState(account.suspensionReason ?? '');
+  const suspending = !account.isSuspended;
+  return (
+    <>
+      <DialogTitle>{suspending ? t('suspendAccount') : t('restoreAccount')}</DialogTitle>
+      <DialogContent sx={{ width: 480, maxWidth: '100%', pt: 1 }}>
+        {suspending ? (
+          <TextField
+            autoFocus
+            fullWidth
+            label={t('suspensionReason')}
+            value={reason}
+            multiline
+            maxRows={3}
+            slotProps={{ htmlInput: { maxLength: suspensionReasonMaxLength } }}
+            onChange={(event) => {
+              setReason(event.target.value);
+              onReason(event.target.value);
+            }}
+          />
+        ) : (
+          <DialogContentText>{t('restoreBody')}</DialogContentText>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button
+          sx={{ minHeight: 48 }}
+          color={suspending ? 'error' : 'primary'}
+          onClick={() => route.close(true)}
+        >
+          {suspending ? t('suspend') : t('restore')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Sends one staff message to the account; the snack bar says how far the delivery went. */
+async function contactAccount(
+  navigator: NavigatorController,
+  store: AppState,
+  account: AdminUserAccount,
+): Promise<boolean | undefined> {
+  return showSettledDialog<boolean>(
+    (route) => <MessageDialog route={route} store={store} account={account} />,
+    navigator,
+  );
+}
+
+/** The staff list of user accounts: find, contact, suspend or restore, and open an account. */
+export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
+  useWholeStore(store);
+  const t = useTableText(userAdminTexts);
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  // The query of the page shown, so a reload after a write asks for the same search and page.
+  const shown = useRef({ page: 0, searchTerm: '' });
+
+  const refresh = async (page: number, searchTerm: string) => {
+    shown.current = { page, searchTerm };
+    setPageIndex(page);
+    setLoading(true);
+    setError(null);
+    try {
+      await store.refreshAdminUserAccounts({ page, searchTerm });
+    } catch {
+      if (mounted.current) setError(tableText(userAdminTexts, 'loadFailed', languageCode));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void refresh(0, '');
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const contact = async (account: AdminUserAccount) => {
+    const complete = await contactAccount(navigator, store, account);
+    if (complete === undefined || !mounted.current) return;
+    snackBar.showSnackBar(tableText(userAdminTexts, complete ? 'sent' : 'emailFailed', languageCode));
+  };
+
+  const changeSuspension = async (account: AdminUserAccount) => {
+    let reason = account.suspensionReason ?? '';
+    const confirmed = await showSettledDialog<boolean>(
+      (route) => <SuspensionDialog route={route} account={account} onReason={(text) => (reason = text)} />,
+      navigator,
+    );
+    if (confirmed !== true) return;
+    try {
+      await store.setAccountSuspension(account.id, !account.isSuspended, reason.trim());
+    } catch {
+      if (mounted.current) snackBar.showSnackBar(tableText(userAdminTexts, 'actionFailed', languageCode));
+      return;
+    }
+    // The store shows the first page of all accounts after the change; staff stay where they were.
+    if (mounted.current) await refresh(shown.current.page, shown.current.searchTerm);
+  };
+
+  const accounts = store.adminUserAccounts;
+  const results = () => {
+    if (loading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
+          <LoadingIndicator />
+        </Box>
+      );
+    }
+    if (error !== null) return <Typography sx={{ textAlign: 'center', mt: 4 }}>{error}</Typography>;
+    if (accounts.length === 0) {
+      return (
+        <>
+          <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('empty')}</Typography>
+          {pageIndex > 0 && pager}
+        </>
+      );
+    }
+    return (
+      <Box sx={{ display: 'grid', gap: 1 }}>
+        {accounts.slice(0, usersPageSize).map((account) => (
+          <Card key={account.id} variant="outlined" data-testid="user-account" sx={{ display: 'flex' }}>
+            <CardActionArea
+              sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1.5, minWidth: 0 }}
+              onClick={() => void navigator.push(routes.adminUserDetail({ store, userId: account.id }))}
+            >
+              <Avatar aria-hidden>{accountInitial(account)}</Avatar>
+              <Box sx={{ minWidth: 0, flex: 1 }}>
+                <Typography
+                  sx={{
+                    fontWeight: 700,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                  dir="auto"
+                >
+                  {account.publicName}
+                </Typography>
+                <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
+                  {account.accountTier !== 'standard' && (
+                    <CompactAccountBadge
+                      label={account.accountTier.toUpperCase()}
+                      color="#3e2723"
+                      background="#fff3e0"
+                    />
+                  )}
+                  {account.isSuspended && (
+                    <CompactAccountBadge
+                      label={staffText(languageCode, 'suspended', 'Suspended')}
+                      color="#b71c1c"
+                      background="#ffebee"
+                    />
+                  )}
+                </Box>
+                <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+                  {account.email}
+                </Typography>
+                {(account.phone ?? '').trim() !== '' && (
+                  <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+                    {account.phone}
+                  </Typography>
+                )}
+              </Box>
+            </CardActionArea>
+            <Box sx={{ display: 'flex', alignItems: 'center', paddingInlineEnd: 1 }}>
+              <Tooltip title={t('contact')}>
+                <IconButton aria-label={t('contact')} onClick={() => void contact(account)}>
+                  <MailIcon />
+                </IconButton>
+              </Tooltip>
+              {account.isSuspended ? (
+                <Tooltip title={t('restoreAccount')}>
+                  <IconButton
+                    aria-label={t('restoreAccount')}
+                    sx={{ color: 'success.dark' }}
+                    onClick={() => void changeSuspension(account)}
+                  >
+                    <LockOpenIcon />
+                  </IconButton>
+                </Tooltip>
+              ) : (
+                <Tooltip title={t('suspendAccount')}>
+                  <IconButton
+                    aria-label={t('suspendAccount')}
+                    color="error"
+                    onClick={() => void changeSuspension(account)}
+                  >
+                    <BlockIcon />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Box>
+          </Card>
+        ))}
+        {pager}
+      </Box>
+    );
+  };
+
+  const pager = (
+    <StaffPager
+      pageIndex={pageIndex}
+      hasNext={accounts.length > usersPageSize}
+      disabled={loading}
+      previousLabel={staffText(languageCode, 'previous', 'Previous')}
+      nextLabel={staffText(languageCode, 'next', 'Next')}
+      onPage={(page) => void refresh(page, searchText)}
+    />
+  );
+
+  return (
+    <Box data-testid="admin-users" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BrandedContextAppBar
+        appState={store}
+        title={
+          <AdminPageTitle appState={store} title={localizedText(screenTitleTexts.adminUsers, languageCode)} />
+        }
+        showNotifications
+        showAccountButton
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
+        <Box
+          component="form"
+          role="search"
+          sx={{ mb: 2 }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void refresh(0, searchText);
+          }}
+        >
+          <TextField
+            fullWidth
+            label={t('searchHint')}
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={staffText(languageCode, 'refresh', 'Refresh')}
+                      onClick={() => void refresh(pageIndex, searchText)}
+                    >
+                      <RefreshIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        {results()}
+      </Box>
+    </Box>
+  );
+}
