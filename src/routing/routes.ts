@@ -153,7 +153,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminAds: placeholder('adminAds'),
   adminAi: placeholder('adminAi'),
   adminAnnouncements: placeholder('adminAnnouncements'),
-  adminCatalog: placeholder('adminCatalog'),
+  adminCatalog: lazyScreen(() =>
+    import('@/screens/console/platform/AdminCatalogScreen').then((m) => m.AdminCatalogScreen),
+  ),
   adminCountVisibility: placeholder('adminCountVisibility'),
   adminGrowthControls: placeholder('adminGrowthControls'),
   adminHelpCenter: placeholder('adminHelpCenter'),

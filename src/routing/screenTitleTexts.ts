@@ -291,6 +291,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'businessTeam',
   'businessInvitations',
   'adminTeam',
+  'adminCatalog',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
