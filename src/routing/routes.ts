@@ -162,7 +162,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminLegal: placeholder('adminLegal'),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
   adminTextOverrides: placeholder('adminTextOverrides'),
-  adminTiers: placeholder('adminTiers'),
+  adminTiers: lazyScreen(() =>
+    import('@/screens/console/platform/AdminTiersScreen').then((m) => m.AdminTiersScreen),
+  ),
   // consoleUsers
   adminUsers: placeholder('adminUsers'),
   adminUserDetail: placeholder('adminUserDetail'),

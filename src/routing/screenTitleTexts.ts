@@ -292,6 +292,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'businessInvitations',
   'adminTeam',
   'adminCatalog',
+  'adminTiers',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
