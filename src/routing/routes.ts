@@ -159,7 +159,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminCountVisibility: placeholder('adminCountVisibility'),
   adminGrowthControls: placeholder('adminGrowthControls'),
   adminHelpCenter: placeholder('adminHelpCenter'),
-  adminLegal: placeholder('adminLegal'),
+  adminLegal: lazyScreen(() =>
+    import('@/screens/console/platform/AdminLegalScreen').then((m) => m.AdminLegalScreen),
+  ),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
   adminTextOverrides: placeholder('adminTextOverrides'),
   adminTiers: lazyScreen(() =>

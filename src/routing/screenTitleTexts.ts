@@ -293,6 +293,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminTeam',
   'adminCatalog',
   'adminTiers',
+  'adminLegal',
   'notificationSettings',
   'supportRequest',
   'supportHistory',
