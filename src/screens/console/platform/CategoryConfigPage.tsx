@@ -44,6 +44,7 @@ import {
   CentredProgress,
   ConsolePage,
   DialogError,
+  DialogSelectField,
   LanguageTextFields,
   LoadFailurePanel,
   SectionHeading,
@@ -130,31 +131,34 @@ function EntryDialog({ route, kind, types, insert }: EntryDialogProps) {
         />
         <LanguageTextFields word={t('label')} values={labels} onChange={setLabels} />
         {kind === 'type' ? (
-          <BottomSheetDropdownFormField
-            items={videoPolicies.map((value) => ({ value, child: t(videoPolicyKeys[value]!) }))}
-            initialValue={policy}
-            decoration={{ labelText: t('videoPolicy') }}
-            onChanged={setPolicy}
+          <DialogSelectField
+            label={t('videoPolicy')}
+            items={videoPolicies.map((value) => ({
+              value: value as string,
+              label: t(videoPolicyKeys[value]!),
+            }))}
+            value={policy}
+            onChange={setPolicy}
           />
         ) : (
           <>
-            <BottomSheetDropdownFormField
+            <DialogSelectField
+              label={t('typeScope')}
               items={[
-                { value: '', child: t('allTypes') },
+                { value: '', label: t('allTypes') },
                 ...types.map((type) => ({
                   value: type.id ?? '',
-                  child: strictLocalized(type.names, languageCode, { localizedFallback: t('productType') }),
+                  label: strictLocalized(type.names, languageCode, { localizedFallback: t('productType') }),
                 })),
               ]}
-              initialValue={scope}
-              decoration={{ labelText: t('typeScope') }}
-              onChanged={setScope}
+              value={scope}
+              onChange={setScope}
             />
-            <BottomSheetDropdownFormField
-              items={fieldTypes.map((value) => ({ value, child: t(fieldTypeKeys[value]!) }))}
-              initialValue={fieldType}
-              decoration={{ labelText: t('fieldType') }}
-              onChanged={setFieldType}
+            <DialogSelectField
+              label={t('fieldType')}
+              items={fieldTypes.map((value) => ({ value: value as string, label: t(fieldTypeKeys[value]!) }))}
+              value={fieldType}
+              onChange={setFieldType}
             />
             <FormControlLabel
               sx={{ minHeight: 48 }}

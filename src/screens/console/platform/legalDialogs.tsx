@@ -15,7 +15,6 @@ import type { AdminLegalDocument, AdminLegalOperatorSettings } from '@/models/le
 import type { DialogRoute } from '@/routing/popupRoutes';
 import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { contentLanguages } from './catalogRules';
 import {
   contentLanguageNames,
@@ -31,7 +30,7 @@ import {
   operatorParams,
 } from './legalRules';
 import { legalTexts } from './legalTexts';
-import { DialogError } from './platformParts';
+import { DialogError, DialogSelectField } from './platformParts';
 
 function useSaving(route: DialogRoute<boolean>, failure: string) {
   const mounted = useMountedRef();
@@ -104,9 +103,9 @@ export function DocumentDialog({
   const [form, setForm] = useState<DocumentForm>(() => documentForm(document, languageCode));
   const { saving, error, setError, save } = useSaving(route, t('documentSaveFailed'));
   const set = (change: Partial<DocumentForm>) => setForm({ ...form, ...change });
-  const typeItems = documentTypes.map((type) => ({ value: type as string, child: t(type) }));
+  const typeItems = documentTypes.map((type) => ({ value: type as string, label: t(type) }));
   if (!typeItems.some((item) => item.value === form.type)) {
-    typeItems.push({ value: form.type, child: t('otherDocument') });
+    typeItems.push({ value: form.type, label: t('otherDocument') });
   }
   const handleSave = () => {
     const problem = documentProblem(form);
@@ -118,20 +117,22 @@ export function DocumentDialog({
     <>
       <DialogTitle>{t(document ? 'editDocument' : 'addDocument')}</DialogTitle>
       <DialogContent sx={body}>
-        <BottomSheetDropdownFormField
+        <DialogSelectField
+          label={staff.type}
           items={typeItems}
-          initialValue={form.type}
-          decoration={{ labelText: staff.type }}
-          onChanged={saving ? null : (type) => set({ type })}
+          value={form.type}
+          disabled={saving}
+          onChange={(type: string) => set({ type })}
         />
-        <BottomSheetDropdownFormField
+        <DialogSelectField
+          label={staff.language}
           items={contentLanguages.map((language) => ({
             value: language as string,
-            child: contentLanguageNames[language],
+            label: contentLanguageNames[language] ?? language,
           }))}
-          initialValue={form.language}
-          decoration={{ labelText: staff.language }}
-          onChanged={saving ? null : (language) => set({ language })}
+          value={form.language}
+          disabled={saving}
+          onChange={(language: string) => set({ language })}
         />
         <TextField
           label={staff.version}

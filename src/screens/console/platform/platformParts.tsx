@@ -2,6 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -129,5 +130,42 @@ export function DialogError({ text }: { text: string | null }) {
     <Typography role="alert" color="error" variant="body2">
       {text}
     </Typography>
+  );
+}
+
+/**
+ * A choice inside a dialog. Its menu opens above the dialog, where an option sheet would open behind it.
+ */
+export function DialogSelectField<T extends string | number>({
+  label,
+  value,
+  items,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: T;
+  items: readonly { value: T; label: string }[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}) {
+  const known = items.some((item) => item.value === value);
+  return (
+    <TextField
+      select
+      label={label}
+      value={known ? value : ''}
+      disabled={disabled}
+      onChange={(event) => {
+        const chosen = items.find((item) => String(item.value) === event.target.value);
+        if (chosen) onChange(chosen.value);
+      }}
+    >
+      {items.map((item) => (
+        <MenuItem key={String(item.value)} value={item.value} sx={{ minHeight: 48 }}>
+          {item.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

@@ -19,9 +19,8 @@ import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { TierPaymentMethod, TierPlan } from '@/models/tierRecords';
 import type { DialogRoute } from '@/routing/popupRoutes';
-import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { contentLanguages } from './catalogRules';
-import { DialogError, LanguageTextFields } from './platformParts';
+import { DialogError, DialogSelectField, LanguageTextFields } from './platformParts';
 import {
   analyticsLevels,
   listingLimitRules,
@@ -203,11 +202,12 @@ export function PlanEditorDialog({
               slotProps={{ htmlInput: { dir: 'ltr' } }}
               onChange={(event) => set({ pricing: event.target.value })}
             />
-            <BottomSheetDropdownFormField
-              items={listingLimitRules.map((rule) => ({ value: rule, child: t(ruleKeys[rule]!) }))}
-              initialValue={form.rule}
-              decoration={{ labelText: t('limitRule') }}
-              onChanged={saving ? null : (rule) => set({ rule })}
+            <DialogSelectField
+              label={t('limitRule')}
+              items={listingLimitRules.map((rule) => ({ value: rule, label: t(ruleKeys[rule]!) }))}
+              value={form.rule}
+              disabled={saving}
+              onChange={(rule: string) => set({ rule })}
             />
             {form.rule === 'limited' && (
               <TextField
@@ -219,20 +219,22 @@ export function PlanEditorDialog({
                 onChange={(event) => set({ limit: event.target.value })}
               />
             )}
-            <BottomSheetDropdownFormField
-              items={analyticsLevels.map((level) => ({ value: level, child: t(analyticsKeys[level]!) }))}
-              initialValue={form.analyticsLevel}
-              decoration={{ labelText: t('analytics') }}
-              onChanged={saving ? null : (analyticsLevel) => set({ analyticsLevel })}
+            <DialogSelectField
+              label={t('analytics')}
+              items={analyticsLevels.map((level) => ({ value: level, label: t(analyticsKeys[level]!) }))}
+              value={form.analyticsLevel}
+              disabled={saving}
+              onChange={(analyticsLevel: string) => set({ analyticsLevel })}
             />
-            <BottomSheetDropdownFormField
+            <DialogSelectField
+              label={t('manager')}
               items={managerChannels.map((channel) => ({
                 value: channel,
-                child: managerChannelLabel(channel, languageCode),
+                label: managerChannelLabel(channel, languageCode),
               }))}
-              initialValue={form.managerChannel}
-              decoration={{ labelText: t('manager') }}
-              onChanged={saving ? null : (managerChannel) => set({ managerChannel })}
+              value={form.managerChannel}
+              disabled={saving}
+              onChange={(managerChannel: string) => set({ managerChannel })}
             />
             <FormControlLabel
               sx={{ minHeight: 48 }}
@@ -293,17 +295,19 @@ export function PaymentMethodDialog({
           onChange={(names) => set({ names })}
           disabled={saving}
         />
-        <BottomSheetDropdownFormField
-          items={paymentChannels.map((channel) => ({ value: channel, child: channel }))}
-          initialValue={form.channel}
-          decoration={{ labelText: t('channel') }}
-          onChanged={saving ? null : (channel) => set({ channel })}
+        <DialogSelectField
+          label={t('channel')}
+          items={paymentChannels.map((channel) => ({ value: channel, label: channel }))}
+          value={form.channel}
+          disabled={saving}
+          onChange={(channel: string) => set({ channel })}
         />
-        <BottomSheetDropdownFormField
-          items={platformScopes.map((scope) => ({ value: scope, child: scope }))}
-          initialValue={form.platformScope}
-          decoration={{ labelText: t('platformScope') }}
-          onChanged={saving ? null : (platformScope) => set({ platformScope })}
+        <DialogSelectField
+          label={t('platformScope')}
+          items={platformScopes.map((scope) => ({ value: scope, label: scope }))}
+          value={form.platformScope}
+          disabled={saving}
+          onChange={(platformScope: string) => set({ platformScope })}
         />
         <TextField
           label={t('settingsJson')}
