@@ -220,7 +220,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
       value={tab}
       onChange={(_event, value: number) => setTab(value)}
       variant="fullWidth"
-      textColor="inherit"
+      sx={{ '& .MuiTab-root:not(.Mui-selected)': { color: 'text.primary', opacity: 1 } }}
     >
       <Tab label={t('tabPlans')} id="tier-tab-0" aria-controls="tier-panel-0" />
       <Tab label={t('tabPayments')} id="tier-tab-1" aria-controls="tier-panel-1" />
@@ -249,7 +249,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
     Object.hasOwn(categoryKeys, key) ? t(categoryKeys[key]!) : (otherCategoryLabels[key] ?? key);
 
   const limitsCard = (
-    <Accordion variant="outlined" disableGutters>
+    <Accordion slotProps={{ region: { role: 'group' } }} variant="outlined" disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box>
           <Typography>{t('limitsCard')}</Typography>

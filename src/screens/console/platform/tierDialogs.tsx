@@ -131,6 +131,7 @@ export function PlanEditorDialog({
             .join(' — ');
           return (
             <Accordion
+              slotProps={{ region: { role: 'group' } }}
               key={`tier-${plan.tierKey}-${language}`}
               defaultExpanded={language === languageCode}
               disableGutters
@@ -176,7 +177,7 @@ export function PlanEditorDialog({
             </Accordion>
           );
         })}
-        <Accordion disableGutters variant="outlined">
+        <Accordion slotProps={{ region: { role: 'group' } }} disableGutters variant="outlined">
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography>{t('advanced')}</Typography>
           </AccordionSummary>
