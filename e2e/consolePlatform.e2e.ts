@@ -25,6 +25,7 @@ const stamp = `${process.pid}${Date.now().toString(36)}`;
 let browser: Browser;
 let staffToken = '';
 let publishedDocumentId: string | null = null;
+const clearAccounts: { email: string; password: string }[] = [];
 
 async function tokenOf(user: { email: string; password: string }): Promise<string> {
   const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
@@ -48,12 +49,26 @@ async function rest<T>(path: string, token: string, init: RequestInit = {}): Pro
   return (text === '' ? null : JSON.parse(text)) as T;
 }
 
+async function owesNothing(account: { email: string; password: string }): Promise<boolean> {
+  const token = await tokenOf(account);
+  for (const language of ['en', 'ar']) {
+    const missing = await rest<unknown[]>('rpc/my_missing_legal_acceptances', token, {
+      method: 'POST',
+      body: JSON.stringify({ target_language: language }),
+    });
+    if (missing.length > 0) return false;
+  }
+  return true;
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   if (staff) {
     await acceptLegalDocuments(staff.email, staff.password);
     staffToken = await tokenOf(staff);
   }
+  // Only accounts that owed nothing before are brought back to that; others keep what they owe.
+  for (const account of accounts) if (await owesNothing(account)) clearAccounts.push(account);
 });
 
 afterAll(async () => {
@@ -68,7 +83,7 @@ afterAll(async () => {
       }),
     });
   }
-  for (const account of accounts) await acceptLegalDocuments(account.email, account.password);
+  for (const account of clearAccounts) await acceptLegalDocuments(account.email, account.password);
   await browser?.close();
 });
 
@@ -209,6 +224,8 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       const seller = await createUser('platform-post');
       const post = await openPostForm(seller);
       await post.form.getByRole('combobox', { name: /^Detailed type/ }).click();
+      const search = post.page.getByRole('dialog').getByRole('textbox');
+      if ((await search.count()) > 0) await search.fill(typeName);
       await post.page.getByRole('option', { name: typeName, exact: true }).click();
       await post.form.getByRole('combobox', { name: new RegExp(`^${fieldName}`) }).click();
       await post.page.getByRole('option', { name: optionName, exact: true }).waitFor();
