@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openStaffStore, renderConsole } from '@/testing/consoleHarness';
+import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
 import { rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import { AdminTiersScreen } from './AdminTiersScreen';
@@ -62,14 +62,13 @@ describe('AdminTiersScreen', () => {
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Advanced settings' }));
     const pricing = within(dialog).getByLabelText('Pricing');
-    await userEvent.clear(pricing);
-    await userEvent.type(pricing, '[[1]');
+    // Typed in one change: the field is a large multi-line text, and key-by-key typing is slow under load.
+    fireEvent.change(pricing, { target: { value: '[1]' } });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await within(dialog).findByText('Could not save. Check the pricing JSON.')).toBeInTheDocument();
     expect(pricing).toHaveValue('[1]');
     expect(test.fake.rpcRequests('save_tier_plan_v3')).toEqual([]);
-    await userEvent.clear(pricing);
-    await userEvent.type(pricing, '{{"USD":{{"1":5}}');
+    fireEvent.change(pricing, { target: { value: '{"USD":{"1":5}}' } });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(test.fake.rpcRequests('save_tier_plan_v3')[0]!.body).toMatchObject({
@@ -143,5 +142,26 @@ describe('AdminTiersScreen', () => {
       activation_reason: 'Paid in cash',
     });
     expect(screen.getByLabelText('User email')).toHaveValue('  Buyer@Example.TEST ');
+  });
+});
+
+describe('AdminTiersScreen without its first load', () => {
+  it('shows the failure with a retry instead of an endless spinner', async () => {
+    let failing = true;
+    const test = await openStaffStore(open, {
+      permissions: { tiers: true },
+      routes: (fake) => {
+        fake
+          .onTable('GET', 'tier_plans', () => (failing ? backendDown() : rows(plans)))
+          .onTable('GET', 'payment_method_config', rows(methods))
+          .onRpc('list_tier_listing_category_limits', rows(limits));
+      },
+    });
+    renderConsole(<AdminTiersScreen store={test.store} />);
+    await test.settle();
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    failing = false;
+    await userEvent.click(retry);
+    expect(await screen.findByTestId('tier-plan-pro')).toBeInTheDocument();
   });
 });

@@ -23,6 +23,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useTr } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { strictLocalized } from '@/localization/strictLocalized';
@@ -241,7 +242,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
   const state = load.state;
   if (state.kind === 'idle' || state.kind === 'loading') return page(<CentredProgress />);
   if (state.kind === 'error')
-    return page(<LoadFailurePanel message={t('limitsUnavailable')} onRetry={load.retry} />);
+    return page(<LoadFailurePanel message={failureText(locale, state.failure)} onRetry={load.retry} />);
   const data = state.value;
 
   const otherCategoryLabels: Record<string, string> = { jobs: tr('jobs'), services: tr('services') };

@@ -131,7 +131,7 @@ export function PlanEditorDialog({
             .join(' — ');
           return (
             <Accordion
-              slotProps={{ region: { role: 'group' } }}
+              slotProps={{ region: { role: 'group' }, transition: { unmountOnExit: true } }}
               key={`tier-${plan.tierKey}-${language}`}
               defaultExpanded={language === languageCode}
               disableGutters
@@ -177,7 +177,11 @@ export function PlanEditorDialog({
             </Accordion>
           );
         })}
-        <Accordion slotProps={{ region: { role: 'group' } }} disableGutters variant="outlined">
+        <Accordion
+          slotProps={{ region: { role: 'group' }, transition: { unmountOnExit: true } }}
+          disableGutters
+          variant="outlined"
+        >
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography>{t('advanced')}</Typography>
           </AccordionSummary>
