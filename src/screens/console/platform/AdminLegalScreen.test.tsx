@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
@@ -76,9 +76,13 @@ describe('AdminLegalScreen', () => {
   ])('refuses %s in the dialog and sends nothing', async (_case, entry, message) => {
     const test = await openLegal({ documents: [] });
     const dialog = await documentDialog('Add document');
-    await userEvent.type(within(dialog).getByLabelText('Title'), entry.title);
-    if (entry.content) await userEvent.type(within(dialog).getByLabelText('Full text'), entry.content);
-    if (entry.url) await userEvent.type(within(dialog).getByLabelText('Optional public URL'), entry.url);
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: entry.title } });
+    if (entry.content)
+      fireEvent.change(within(dialog).getByLabelText('Full text'), { target: { value: entry.content } });
+    if (entry.url)
+      fireEvent.change(within(dialog).getByLabelText('Optional public URL'), {
+        target: { value: entry.url },
+      });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await within(dialog).findByText(message)).toBeInTheDocument();
     expect(test.fake.rpcRequests('save_legal_document')).toEqual([]);
@@ -87,7 +91,7 @@ describe('AdminLegalScreen', () => {
   it('sends a new version in the app language with the text untrimmed and keeps entries when the save fails', async () => {
     const test = await openLegal({ documents: [], failSave: true });
     const dialog = await documentDialog('Add document');
-    await userEvent.type(within(dialog).getByLabelText('Title'), '  Cookies ');
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: '  Cookies ' } });
     await userEvent.type(
       within(dialog).getByLabelText('Optional public URL'),
       ' https://kelvora.example/cookies ',
@@ -129,10 +133,12 @@ describe('AdminLegalScreen', () => {
     const test = await openLegal();
     let dialog = await documentDialog('Operator details');
     await userEvent.click(within(dialog).getByRole('switch', { name: 'Publish operator details' }));
-    await userEvent.type(within(dialog).getByLabelText('Legal name'), 'Kelvora Ltd');
-    await userEvent.type(within(dialog).getByLabelText('Responsible person'), 'Rana');
-    await userEvent.type(within(dialog).getByLabelText('Contact email'), 'legal@kelvora.example');
-    await userEvent.type(within(dialog).getByLabelText('Postal address'), 'Main');
+    fireEvent.change(within(dialog).getByLabelText('Legal name'), { target: { value: 'Kelvora Ltd' } });
+    fireEvent.change(within(dialog).getByLabelText('Responsible person'), { target: { value: 'Rana' } });
+    fireEvent.change(within(dialog).getByLabelText('Contact email'), {
+      target: { value: 'legal@kelvora.example' },
+    });
+    fireEvent.change(within(dialog).getByLabelText('Postal address'), { target: { value: 'Main' } });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(
       await within(dialog).findByText('Complete legal name, address, email and responsible person.'),
