@@ -163,7 +163,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminAnnouncements: lazyScreen(() =>
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
   ),
-  adminCatalog: placeholder('adminCatalog'),
+  adminCatalog: lazyScreen(() =>
+    import('@/screens/console/platform/AdminCatalogScreen').then((m) => m.AdminCatalogScreen),
+  ),
   adminCountVisibility: lazyScreen(() =>
     import('@/screens/console/settings/AdminCountVisibilityScreen').then((m) => m.AdminCountVisibilityScreen),
   ),
@@ -171,12 +173,16 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminHelpCenter: lazyScreen(() =>
     import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),
   ),
-  adminLegal: placeholder('adminLegal'),
+  adminLegal: lazyScreen(() =>
+    import('@/screens/console/platform/AdminLegalScreen').then((m) => m.AdminLegalScreen),
+  ),
   adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
   adminTextOverrides: lazyScreen(() =>
     import('@/screens/console/settings/AdminTextOverridesScreen').then((m) => m.AdminTextOverridesScreen),
   ),
-  adminTiers: placeholder('adminTiers'),
+  adminTiers: lazyScreen(() =>
+    import('@/screens/console/platform/AdminTiersScreen').then((m) => m.AdminTiersScreen),
+  ),
   // consoleUsers
   adminUsers: lazyScreen(() =>
     import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),

@@ -1,0 +1,40 @@
+import { useTr } from '@/localization/appText';
+import { strictLocalized } from '@/localization/strictLocalized';
+import { useTableText } from '@/localization/textTable';
+import type { SupabaseAdminService } from '@/services/supabaseAdminService';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import { type CatalogTextKey, catalogTexts } from './catalogTexts';
+
+export function requireAdminService(store: Pick<AppState, 'adminService'>): SupabaseAdminService {
+  const service = store.adminService;
+  if (!service) throw new StateError('Admin service unavailable');
+  return service;
+}
+
+export const statusKeys: Record<string, CatalogTextKey | 'status_draft'> = {
+  draft: 'status_draft',
+  active: 'statusActive',
+  paused: 'statusPaused',
+  archived: 'statusArchived',
+};
+
+export const videoPolicyKeys: Record<string, CatalogTextKey | 'status_hidden'> = {
+  inherit: 'policyInherit',
+  hidden: 'status_hidden',
+  review: 'policyReview',
+  direct: 'policyDirect',
+};
+
+/** A row's names in the interface language, the language's marker when none is usable. */
+export function rowName(names: Readonly<Record<string, string>>, languageCode: string): string {
+  return strictLocalized(names, languageCode);
+}
+
+/** Catalog texts with the few that AppText already holds. */
+export function useCatalogText() {
+  const t = useTableText(catalogTexts);
+  const tr = useTr();
+  return (key: CatalogTextKey | 'status_draft' | 'status_hidden') =>
+    key === 'status_draft' || key === 'status_hidden' ? tr(key) : t(key);
+}
