@@ -9,13 +9,19 @@ const sharedStateFiles = [
   'e2e/chat.e2e.ts',
   'e2e/chatAttachments.e2e.ts',
   'e2e/console.e2e.ts',
+  'e2e/consoleContent.e2e.ts',
+  'e2e/consolePlatform.e2e.ts',
+  'e2e/consoleSettings.e2e.ts',
   'e2e/legalGate.e2e.ts',
   'e2e/listing.e2e.ts',
+  'e2e/moderation.e2e.ts',
+  'e2e/myListings.e2e.ts',
   'e2e/notifications.e2e.ts',
   'e2e/post.e2e.ts',
   'e2e/postPlacesMedia.e2e.ts',
   'e2e/referrals.e2e.ts',
   'e2e/support.e2e.ts',
+  'e2e/userAdmin.e2e.ts',
 ];
 
 const common = { environment: 'node', testTimeout: 60_000, hookTimeout: 180_000 } as const;
