@@ -45,6 +45,7 @@ import {
   statisticsText,
 } from './statisticsLabels';
 import { cachedEgressLabel, providerMonitoringTexts, type statisticsTexts } from './statisticsTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 type StatisticsKey = keyof typeof statisticsTexts;
 
@@ -170,7 +171,9 @@ function LanguageUsersTile({
     },
   });
   const name =
-    label === 'unknown' ? statisticsText('unknown_language', languageCode) : (languageNames[label] ?? label);
+    label === 'unknown'
+      ? tableText(sharedTexts, 'unknownLanguage', languageCode)
+      : (languageNames[label] ?? label);
   return (
     <Accordion disableGutters variant="outlined" onChange={(_event, expanded) => expanded && setOpened(true)}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>

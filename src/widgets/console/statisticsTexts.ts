@@ -143,14 +143,6 @@ export const statisticsTexts = textTable({
     de: 'Öffnen, um Nutzer zu sehen',
     tr: 'Kullanıcıları görmek için açın',
   },
-  unknown_language: {
-    ar: 'لغة غير معروفة',
-    ku: 'Zimanê nenas',
-    ckb: 'زمانی نەناسراو',
-    en: 'Unknown language',
-    de: 'Unbekannte Sprache',
-    tr: 'Bilinmeyen dil',
-  },
   no_language_users: {
     ar: 'لا يوجد مستخدمون لهذه اللغة.',
     ku: 'Ji bo vî zimanî bikarhêner nehatin dîtin.',

@@ -25,6 +25,7 @@ import { DocumentDialog, OperatorDialog } from './legalDialogs';
 import { contentLanguageNames, documentTypes } from './legalRules';
 import { legalTexts } from './legalTexts';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from './platformParts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminLegalScreenProps {
   store: AppState;
@@ -52,7 +53,7 @@ export function documentTypeLabel(type: string, languageCode: string): string {
 }
 
 export function contentLanguageLabel(language: string, languageCode: string): string {
-  return contentLanguageNames[language] ?? tableText(legalTexts, 'unknownLanguage', languageCode);
+  return contentLanguageNames[language] ?? tableText(sharedTexts, 'unknownLanguage', languageCode);
 }
 
 /** The legal documents in every language and version, and the operator details of the imprint. */

@@ -42,6 +42,7 @@ import { ActivationForm } from './tierActivation';
 import { PaymentMethodDialog, PlanEditorDialog } from './tierDialogs';
 import { categoryLimitKey, categoryLimitModes, listingCount, withEnabled } from './tierRules';
 import { type TierTextKey, tierTexts } from './tierTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminTiersScreenProps {
   store: AppState;
@@ -79,7 +80,6 @@ async function loadTierPage(service: SupabaseTierService): Promise<TierPageData>
 const categoryKeys: Record<string, TierTextKey> = {
   property: 'property',
   vehicle: 'vehicle',
-  other: 'other',
 };
 const modeKeys: Record<string, TierTextKey> = {
   global: 'modeGlobal',
@@ -209,7 +209,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
         mode,
         tierKey: row.tierKey,
       });
-      snackBar.showSnackBar(t('saved'));
+      snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
       snackBar.showSnackBar(t('limitsUnavailable'));
     }
@@ -247,7 +247,11 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
 
   const otherCategoryLabels: Record<string, string> = { jobs: tr('jobs'), services: tr('services') };
   const categoryLabel = (key: string) =>
-    Object.hasOwn(categoryKeys, key) ? t(categoryKeys[key]!) : (otherCategoryLabels[key] ?? key);
+    key === 'other'
+      ? tableText(sharedTexts, 'other', languageCode)
+      : Object.hasOwn(categoryKeys, key)
+        ? t(categoryKeys[key]!)
+        : (otherCategoryLabels[key] ?? key);
 
   const limitsCard = (
     <Accordion slotProps={{ region: { role: 'group' } }} variant="outlined" disableGutters>

@@ -138,14 +138,6 @@ export const legalTexts = textTable({
     de: 'Rechtliches Dokument',
     tr: 'Hukuki belge',
   },
-  unknownLanguage: {
-    ar: 'لغة غير معروفة',
-    ku: 'Zimanê nenas',
-    ckb: 'زمانی نەناسراو',
-    en: 'Unknown language',
-    de: 'Unbekannte Sprache',
-    tr: 'Bilinmeyen dil',
-  },
   documentTitle: {
     ar: 'العنوان',
     ku: 'Sernav',

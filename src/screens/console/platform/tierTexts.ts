@@ -315,14 +315,6 @@ export const tierTexts = textTable({
     de: 'Autos und Maschinen',
     tr: 'Araçlar ve makineler',
   },
-  other: {
-    ar: 'متفرقات',
-    ku: 'Cûrbecûr',
-    ckb: 'جۆراوجۆر',
-    en: 'Miscellaneous',
-    de: 'Verschiedenes',
-    tr: 'Çeşitli',
-  },
   settingsJson: {
     ar: 'إعدادات JSON',
     ku: 'Mîhengên JSON',
@@ -413,14 +405,6 @@ export const tierTexts = textTable({
     en: 'Could not update the account. Check the details and permissions.',
     de: 'Das Konto konnte nicht aktualisiert werden. Prüfen Sie die Angaben und Berechtigungen.',
     tr: 'Hesap güncellenemedi. Bilgileri ve izinleri kontrol edin.',
-  },
-  saved: {
-    ar: 'تم الحفظ.',
-    ku: 'Hate tomarkirin.',
-    ckb: 'پاشەکەوت کرا.',
-    en: 'Saved.',
-    de: 'Gespeichert.',
-    tr: 'Kaydedildi.',
   },
   editMethod: {
     ar: 'تعديل طريقة الدفع',

@@ -268,7 +268,7 @@ const LanguageFields = memo(function LanguageFields({
       </Typography>
       <TextField
         name={`title-${code}`}
-        label={`${t('titleField')} (${languageNames[code]})`}
+        label={`${tableText(sharedTexts, 'title', language)} (${languageNames[code]})`}
         value={title}
         onChange={(event) => onTitle(code, event.target.value)}
         helperText={`${title.length}/${titleMaxLength}`}

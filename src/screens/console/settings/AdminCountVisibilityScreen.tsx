@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { localizedText, useTableText } from '@/localization/textTable';
+import { localizedText, useTableText, tableText } from '@/localization/textTable';
 import type { CountVisibility } from '@/models/remoteConfig';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { CountName } from '@/services/admin/publicCounts';
@@ -18,6 +18,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { countVisibilityTexts } from './countVisibilityTexts';
 import { helpCenterTexts } from './helpCenterTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminCountVisibilityScreenProps {
   store: AppState;
@@ -52,7 +53,8 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
       await service.setCountVisibility(count, visible, reason.trim());
       if (mounted.current) setReason('');
       const refreshed = await store.refreshRemoteConfig();
-      if (mounted.current) setMessage(refreshed ? help('saved') : t('notRefreshed'));
+      if (mounted.current)
+        setMessage(refreshed ? tableText(sharedTexts, 'saved', languageCode) : t('notRefreshed'));
     } catch {
       if (mounted.current) setMessage(t('notSaved'));
     } finally {

@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { localizedText, useTableText } from '@/localization/textTable';
+import { localizedText, useTableText, tableText } from '@/localization/textTable';
 import type { HelpFaq } from '@/models/helpRecords';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -40,6 +40,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { helpCenterTexts } from './helpCenterTexts';
 import { settingsTexts } from './settingsTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminHelpCenterScreenProps {
   store: AppState;
@@ -264,7 +265,7 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
         perUserDailyLimit: clamp(perUserLimit, 1, 1000),
         globalDailyLimit: clamp(globalLimit, 1, 1_000_000),
       });
-      if (mounted.current) snackBar.showSnackBar(t('saved'));
+      if (mounted.current) snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
       if (mounted.current) setErrorText(t('assistantFailed'));
     } finally {
@@ -285,7 +286,7 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
           ]),
         ),
       );
-      if (mounted.current) snackBar.showSnackBar(t('saved'));
+      if (mounted.current) snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
       if (mounted.current) setErrorText(t('cardsFailed'));
     } finally {

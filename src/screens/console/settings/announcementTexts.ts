@@ -17,14 +17,6 @@ export const announcementTexts = textTable({
     de: 'Kampagne erstellen',
     tr: 'Kampanya oluştur',
   },
-  titleField: {
-    ar: 'العنوان',
-    ku: 'Sernav',
-    ckb: 'ناونیشان',
-    en: 'Title',
-    de: 'Titel',
-    tr: 'Başlık',
-  },
   messageField: {
     ar: 'الرسالة',
     ku: 'Peyama daxuyaniyê',

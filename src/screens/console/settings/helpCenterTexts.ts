@@ -185,14 +185,6 @@ export const helpCenterTexts = textTable({
     de: 'Hilfekarten konnten nicht gespeichert werden.',
     tr: 'Yardım kartları kaydedilemedi.',
   },
-  saved: {
-    ar: 'تم الحفظ.',
-    ku: 'Hate tomarkirin.',
-    ckb: 'پاشەکەوت کرا.',
-    en: 'Saved.',
-    de: 'Gespeichert.',
-    tr: 'Kaydedildi.',
-  },
   addQuestion: {
     ar: 'سؤال',
     ku: 'Pirsek',

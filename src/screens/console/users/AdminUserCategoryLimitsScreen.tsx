@@ -21,6 +21,7 @@ import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownB
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { userAdminTexts } from './userAdminTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminUserCategoryLimitsScreenProps {
   store: AppState;
@@ -59,7 +60,6 @@ const emptyCapacity: Capacity = { isProtected: false, byCategory: {} };
 const categoryLabelKeys = {
   property: 'categoryProperty',
   vehicle: 'categoryVehicle',
-  other: 'categoryOther',
   jobs: 'categoryJobs',
 } as const;
 
@@ -154,7 +154,11 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   };
 
   const label = (category: LimitCategory) =>
-    category === 'services' ? tr('services') : t(categoryLabelKeys[category]);
+    category === 'services'
+      ? tr('services')
+      : category === 'other'
+        ? tableText(sharedTexts, 'other', languageCode)
+        : t(categoryLabelKeys[category]);
   const modes: { value: LimitMode; child: string }[] = [
     { value: 'default', child: t('modeDefault') },
     { value: 'limited', child: t('modeLimited') },

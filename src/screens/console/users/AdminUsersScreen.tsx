@@ -39,6 +39,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { StaffPager } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminUsersScreenProps {
   store: AppState;
@@ -153,7 +154,7 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
           </Typography>
         )}
         <TextField
-          label={t('messageTitle')}
+          label={tableText(sharedTexts, 'title', languageCode)}
           value={title}
           disabled={sending}
           slotProps={{ htmlInput: { maxLength: messageTitleMaxLength } }}

@@ -50,7 +50,6 @@ export const userAdminTexts = textTable({
     de: 'Konto wiederherstellen',
     tr: 'Hesabı geri yükle',
   },
-  messageTitle: { ar: 'العنوان', ku: 'Sernav', ckb: 'ناونیشان', en: 'Title', de: 'Titel', tr: 'Başlık' },
   messageBody: { ar: 'الرسالة', ku: 'Peyam', ckb: 'پەیام', en: 'Message', de: 'Nachricht', tr: 'Mesaj' },
   channel: {
     ar: 'طريقة الإرسال',
@@ -181,14 +180,6 @@ export const userAdminTexts = textTable({
     en: 'Cars and machinery',
     de: 'Autos und Maschinen',
     tr: 'Araçlar ve makineler',
-  },
-  categoryOther: {
-    ar: 'متفرقات',
-    ku: 'Cûrbecûr',
-    ckb: 'جۆراوجۆر',
-    en: 'Miscellaneous',
-    de: 'Verschiedenes',
-    tr: 'Çeşitli',
   },
   categoryJobs: { ar: 'وظائف', ku: 'Kar', ckb: 'کار', en: 'Jobs', de: 'Jobs', tr: 'İş ilanları' },
   used: {
