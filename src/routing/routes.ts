@@ -43,7 +43,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   // home
   home: lazyScreen(() => import('@/screens/home/HomeScreen').then((m) => m.HomeScreen)),
   favorites: lazyScreen(() => import('@/screens/home/FavoritesScreen').then((m) => m.FavoritesScreen)),
-  savedSearches: placeholder('savedSearches'),
+  savedSearches: lazyScreen(() =>
+    import('@/screens/home/SavedSearchesScreen').then((m) => m.SavedSearchesScreen),
+  ),
   // listing
   listingDetail: lazyScreen(() =>
     import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailScreen),

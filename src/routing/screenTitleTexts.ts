@@ -271,7 +271,6 @@ export const screenTitleTexts = textTable({
 
 // The stand-ins whose title AppText already holds.
 const appTextTitles = {
-  savedSearches: 'savedSearches',
   publicSellerProfile: 'sellerProfile',
   editListing: 'editListing',
 } as const satisfies Record<string, AppTextKey>;
@@ -282,6 +281,7 @@ export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitle
 
 // Built screens whose titles stay here because other screens (the account hub) show them too.
 const builtScreensWithTitles: ReadonlySet<string> = new Set([
+  'followingProfiles',
   'chatPrivacy',
   'blockedUsers',
   'userReferrals',
