@@ -50,8 +50,12 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   listingDetail: lazyScreen(() =>
     import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailScreen),
   ),
-  publicSellerProfile: placeholder('publicSellerProfile'),
-  followingProfiles: placeholder('followingProfiles'),
+  publicSellerProfile: lazyScreen(() =>
+    import('@/screens/profile/PublicSellerProfileScreen').then((m) => m.PublicSellerProfileScreen),
+  ),
+  followingProfiles: lazyScreen(() =>
+    import('@/screens/profile/FollowingProfilesScreen').then((m) => m.FollowingProfilesScreen),
+  ),
   // authoring
   createListing: lazyScreen(() =>
     import('@/screens/authoring/CreateListingScreen').then((m) => m.CreateListingScreen),

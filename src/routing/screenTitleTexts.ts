@@ -271,7 +271,6 @@ export const screenTitleTexts = textTable({
 
 // The stand-ins whose title AppText already holds.
 const appTextTitles = {
-  publicSellerProfile: 'sellerProfile',
   editListing: 'editListing',
 } as const satisfies Record<string, AppTextKey>;
 
