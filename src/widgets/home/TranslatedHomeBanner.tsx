@@ -193,7 +193,7 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
           <Button
             size="small"
             onClick={() => setShowingOriginal((value) => !value)}
-            sx={{ minHeight: 48, px: 1 }}
+            sx={{ minHeight: 48, px: 1, color: 'text.primary', fontWeight: 700 }}
           >
             {showingOriginal ? t('translation') : t('original')}
           </Button>
