@@ -12,6 +12,19 @@ import { createTestStore, type TestStore } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { PublicSellerProfileScreen } from './PublicSellerProfileScreen';
 
+// The paging is under test here, not the cards: a title per listing keeps fifty of them cheap to draw.
+vi.mock('@/widgets/home/ListingCardGrid', () => ({
+  ListingCardGrid: ({ listings }: { listings: readonly Listing[] }) => (
+    <ul>
+      {listings.map((listing) => (
+        <li key={listing.id} data-testid="listing-card">
+          {listing.title}
+        </li>
+      ))}
+    </ul>
+  ),
+}));
+
 const me = 'a0000000-0000-4000-8000-000000000001';
 const seller = 'b0000000-0000-4000-8000-000000000002';
 const stores: TestStore[] = [];
