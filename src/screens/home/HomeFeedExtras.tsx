@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -31,14 +32,23 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
   return (
     <>
       <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
-      {platformVideos.length > 0 && (
-        <AdminVideoCarousel
-          key={videoListSignature(platformVideos)}
-          videos={platformVideos}
-          sizeFactor={videoSizeFactor(feed.homeVideoSize)}
-        />
-      )}
-      {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
+      {/* Side by side where the screen is wide, so the feed starts as high as on a phone. */}
+      <Box
+        sx={{
+          display: 'grid',
+          alignItems: 'start',
+          '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(auto-fit, minmax(0, 1fr))' },
+        }}
+      >
+        {platformVideos.length > 0 && (
+          <AdminVideoCarousel
+            key={videoListSignature(platformVideos)}
+            videos={platformVideos}
+            sizeFactor={videoSizeFactor(feed.homeVideoSize)}
+          />
+        )}
+        {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
+      </Box>
       {sponsored.length > 0 && (
         <AdminVideoCarousel
           key={videoListSignature(sponsored)}

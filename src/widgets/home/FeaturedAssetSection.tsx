@@ -151,7 +151,17 @@ export function FeaturedAssetSection({ assets }: { assets: readonly PlatformAsse
   const pdfs = assets.filter((asset) => asset.type === 'pdf');
   if (images.length + pdfs.length === 0) return null;
   return (
-    <Box data-testid="featured-assets" sx={{ mx: 2, my: 1, display: 'grid', gap: '12px' }}>
+    <Box
+      data-testid="featured-assets"
+      sx={{
+        mx: 2,
+        my: 1,
+        display: 'grid',
+        gap: '12px',
+        maxWidth: 640,
+        '@media (min-width: 672px)': { mx: 'auto' },
+      }}
+    >
       {images.map((asset, index) => (
         <ImageCard key={`image-${index}-${asset.url}`} asset={asset} />
       ))}
