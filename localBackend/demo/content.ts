@@ -27,6 +27,32 @@ export const bannerTexts: Names = {
   tr: 'Demo verili yerel geliştirme kopyası',
 };
 
+/** Where the demo's platform media live; the browser tests answer this host with small files of their own. */
+export const demoMediaOrigin = 'https://media.kelvora.test';
+
+export const demoWelcomeVideos = [
+  {
+    id: 'demo-welcome',
+    title: 'مرحبا بك في كلفورا',
+    titles: {
+      ar: 'مرحبا بك في كلفورا',
+      ku: 'Bi xêr hatî Kelvora',
+      ckb: 'بەخێربێیت بۆ کەلڤۆرا',
+      en: 'Welcome to Kelvora',
+      de: 'Willkommen bei Kelvora',
+      tr: "Kelvora'ya hoş geldin",
+    },
+    media_url: `${demoMediaOrigin}/welcome.mp4`,
+    is_active: true,
+    sort_order: 1,
+  },
+];
+
+export const demoFeaturedAssets = [
+  { title: 'Kelvora', url: `${demoMediaOrigin}/featured.png`, type: 'image' },
+  { title: 'Kelvora guide (PDF)', url: `${demoMediaOrigin}/guide.pdf`, type: 'pdf' },
+];
+
 export interface LegalText {
   title: string;
   content: string;

@@ -5,7 +5,14 @@ import { createAuthUser } from '../auth/index';
 import type { Transaction } from '../database';
 import type { LocalBackend } from '../startLocalBackend';
 import { catalog, purposes } from './catalog';
-import { bannerTexts, helpFaqs, legalDocuments, publicConfig } from './content';
+import {
+  bannerTexts,
+  demoFeaturedAssets,
+  demoWelcomeVideos,
+  helpFaqs,
+  legalDocuments,
+  publicConfig,
+} from './content';
 import { demoPhoto } from './images';
 import { demoListings, type DemoListingEntry, type DemoOwner } from './listings';
 import type { Names } from './names';
@@ -209,6 +216,14 @@ async function insertContent(tx: Transaction): Promise<void> {
     `insert into public.platform_content (id, banner_text, banner_texts) values (true, $1, $2::jsonb)
      on conflict (id) do update set banner_text = excluded.banner_text, banner_texts = excluded.banner_texts`,
     [bannerTexts.ar, json(bannerTexts)],
+  );
+  // The home feed's extras, added only where staff have not put their own.
+  await tx.query(
+    `update public.platform_content
+        set welcome_videos = case when welcome_videos = '[]'::jsonb then $1::jsonb else welcome_videos end,
+            featured_assets = case when featured_assets = '[]'::jsonb then $2::jsonb else featured_assets end
+      where id`,
+    [json(demoWelcomeVideos), json(demoFeaturedAssets)],
   );
   for (const [key, value] of Object.entries(publicConfig)) {
     await tx.query(

@@ -43,13 +43,19 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   // home
   home: lazyScreen(() => import('@/screens/home/HomeScreen').then((m) => m.HomeScreen)),
   favorites: lazyScreen(() => import('@/screens/home/FavoritesScreen').then((m) => m.FavoritesScreen)),
-  savedSearches: placeholder('savedSearches'),
+  savedSearches: lazyScreen(() =>
+    import('@/screens/home/SavedSearchesScreen').then((m) => m.SavedSearchesScreen),
+  ),
   // listing
   listingDetail: lazyScreen(() =>
     import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailScreen),
   ),
-  publicSellerProfile: placeholder('publicSellerProfile'),
-  followingProfiles: placeholder('followingProfiles'),
+  publicSellerProfile: lazyScreen(() =>
+    import('@/screens/profile/PublicSellerProfileScreen').then((m) => m.PublicSellerProfileScreen),
+  ),
+  followingProfiles: lazyScreen(() =>
+    import('@/screens/profile/FollowingProfilesScreen').then((m) => m.FollowingProfilesScreen),
+  ),
   // authoring
   createListing: lazyScreen(() =>
     import('@/screens/authoring/CreateListingScreen').then((m) => m.CreateListingScreen),

@@ -273,6 +273,7 @@ export const screenTitleTexts = textTable({
 const appTextTitles = {
   savedSearches: 'savedSearches',
   publicSellerProfile: 'sellerProfile',
+  editListing: 'editListing',
 } as const satisfies Record<string, AppTextKey>;
 
 type AppTextTitledScreen = keyof typeof appTextTitles;
@@ -281,6 +282,7 @@ export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitle
 
 // Built screens whose titles stay here because other screens (the account hub) show them too.
 const builtScreensWithTitles: ReadonlySet<string> = new Set([
+  'followingProfiles',
   'chatPrivacy',
   'blockedUsers',
   'userReferrals',

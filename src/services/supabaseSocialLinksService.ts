@@ -47,4 +47,9 @@ export class SupabaseSocialLinksService {
   async removeLink(linkId: string): Promise<void> {
     unwrap(await this.#backend.supabase.from('profile_social_links').delete().eq('id', linkId));
   }
+
+  /** Counts a click on a public link; the answer is not read. */
+  async recordClick(linkId: string): Promise<void> {
+    unwrap(await this.#backend.supabase.rpc('record_social_link_click', { target_link: linkId }));
+  }
 }

@@ -768,6 +768,16 @@ export class AppState extends ChangeNotifier {
     favorites.toggleFavorite(this.#core, listingId);
   }
 
+  /** The active announcement for the home banner, as the backend answers it; failures reach the caller. */
+  fetchActiveAnnouncementBanner(viewerLanguage: string): Promise<unknown> {
+    return feed.fetchHomeBannerAnswer(this.#core, 'get_active_announcement_banner', viewerLanguage);
+  }
+
+  /** The platform banner in the viewer's language, as the backend answers it; failures reach the caller. */
+  fetchHomeBannerText(viewerLanguage: string): Promise<unknown> {
+    return feed.fetchHomeBannerAnswer(this.#core, 'home_banner_text', viewerLanguage);
+  }
+
   /** Failures reach the caller. */
   refreshFavoriteListings(): Promise<void> {
     return favorites.refreshFavoriteListings(this.#core);

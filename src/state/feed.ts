@@ -357,3 +357,20 @@ export function listingsChangedInPlace(core: StoreCore): void {
   core.notify();
   scheduleTranslationRefresh(core);
 }
+
+const bannerCallMs = 8000;
+
+/** What the banner procedures answer, as sent; the banner reads it leniently. */
+export async function fetchHomeBannerAnswer(
+  core: StoreCore,
+  procedure: 'get_active_announcement_banner' | 'home_banner_text',
+  viewerLanguage: string,
+): Promise<unknown> {
+  const backend = core.backend;
+  if (!backend) return null;
+  const { data, error } = await backend.supabase
+    .rpc(procedure, { viewer_language: viewerLanguage })
+    .abortSignal(AbortSignal.timeout(bannerCallMs));
+  if (error) throw new Error(error.message);
+  return data;
+}

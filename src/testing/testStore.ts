@@ -125,6 +125,9 @@ export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
     .onTable('GET', 'listing_categories_config', rows([]))
     .onTable('GET', 'listing_purpose_definitions', rows([]))
     .onRpc('count_public_listings', rows(0))
+    // the home feed's announcement banner: none active, no platform banner
+    .onRpc('get_active_announcement_banner', rows({ active: false }))
+    .onRpc('home_banner_text', nothing)
     .onTable('GET', 'ad_campaigns', rows([]))
     .onRpc('revoke_push_device', nothing)
     .onRpc('get_my_unread_counters', rows({ messages: 0, notifications: 0 }))

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -58,6 +58,7 @@ import { AccountResultsStrip } from './search/AccountResultsStrip';
 import { HomeSearchField } from './search/HomeSearchField';
 import { homeSearchSource, useHomeTextSearch } from './search/useHomeTextSearch';
 
+const HomeFeedExtras = lazy(() => import('./HomeFeedExtras').then((m) => ({ default: m.HomeFeedExtras })));
 export interface HomeScreenProps {
   store: AppState;
   /** Its filters are applied once, when the screen is made. */
@@ -315,8 +316,11 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       <HomePinnedHeader>
         <HomeLocationSelector store={store} />
       </HomePinnedHeader>
-      {/* The announcement banner, the welcome videos, the featured assets and the sponsored videos come
-          here, in this order; until they are built they take no space. */}
+      {/* The announcement banner, the welcome videos, the featured assets and the sponsored videos, in
+          their own chunk so the first cards never wait for them. */}
+      <Suspense fallback={null}>
+        <HomeFeedExtras store={store} />
+      </Suspense>
       <Box sx={{ px: 2, pt: 1 }}>
         <HomeSearchField
           query={search.query}

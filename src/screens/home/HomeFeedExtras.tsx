@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { useMemo } from 'react';
+import { useTableText } from '@/localization/textTable';
+import { useNavigator } from '@/routing/navigatorContext';
+import { routes } from '@/routing/routes';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { AdminVideoCarousel, videoListSignature } from '@/widgets/home/AdminVideoCarousel';
+import { FeaturedAssetSection } from '@/widgets/home/FeaturedAssetSection';
+import { homeExtrasTexts } from '@/widgets/home/homeExtrasTexts';
+import { TranslatedHomeBanner } from '@/widgets/home/TranslatedHomeBanner';
+
+const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'large' ? 1.2 : 1.0);
+
+/** What the platform puts above the feed: the announcement banner, its videos and its featured files. */
+export function HomeFeedExtras({ store }: { store: AppState }) {
+  const t = useTableText(homeExtrasTexts);
+  const navigator = useNavigator();
+  const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
+  const feed = useStoreSlice(store.slices.feed, (s) => s);
+  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  // The sponsored videos follow the published listings and the place filter.
+  const sponsored = useMemo(
+    () => (feed && discovery ? store.homeAdvertisementVideos : []),
+    [store, feed, discovery],
+  );
+  const platformVideos = content.visibleVideos;
+  const openAdvertisement = (listingId: string | null) => {
+    const listing = listingId === null ? null : store.listingById(listingId);
+    if (listing) void navigator.push(routes.listingDetail({ listing, store }));
+  };
+  return (
+    <>
+      <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
+      {/* Side by side where the screen is wide, so the feed starts as high as on a phone. */}
+      <Box
+        sx={{
+          display: 'grid',
+          alignItems: 'start',
+          '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(auto-fit, minmax(0, 1fr))' },
+        }}
+      >
+        {platformVideos.length > 0 && (
+          <AdminVideoCarousel
+            key={videoListSignature(platformVideos)}
+            videos={platformVideos}
+            sizeFactor={videoSizeFactor(feed.homeVideoSize)}
+          />
+        )}
+        {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
+      </Box>
+      {sponsored.length > 0 && (
+        <AdminVideoCarousel
+          key={videoListSignature(sponsored)}
+          videos={sponsored}
+          sizeFactor={1}
+          heading={t('sponsoredVideos')}
+          linkLabel={t('sponsored')}
+          onOpenAdvertisement={(video) => openAdvertisement(video.listingId)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,189 @@
+import BusinessIcon from '@mui/icons-material/Business';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useLocaleContext } from '@/localization/localeContext';
+import { tableText, useTableText } from '@/localization/textTable';
+import { useNavigator } from '@/routing/navigatorContext';
+import { routes } from '@/routing/routes';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { AppState } from '@/state/appState';
+import type { FollowedProfileRow } from '@/state/accountOperations';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { PullToRefresh } from '@/widgets/common/PullToRefresh';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { PlainPage } from '@/widgets/profile/PlainPage';
+import { messagingTexts } from '@/screens/messaging/messagingTexts';
+import { sellerProfileTexts } from './sellerProfileTexts';
+
+export interface FollowingProfilesScreenProps {
+  store: AppState;
+}
+
+/** The accounts the user follows, each with its alert switch, an unfollow button and its profile a tap away. */
+export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps) {
+  const t = useTableText(sellerProfileTexts);
+  const locale = useLocaleContext();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const load = useScreenLoad<readonly FollowedProfileRow[]>({
+    key: `following:${userId ?? ''}`,
+    load: () => store.fetchMyFollowedProfiles(),
+    isEmpty: (rows) => rows.length === 0,
+  });
+  const rows = load.state.kind === 'content' ? load.state.value : [];
+
+  const failed = (text: string) => {
+    if (mounted.current) snackBar.showSnackBar(text);
+  };
+  const replaceRows = (next: (current: readonly FollowedProfileRow[]) => readonly FollowedProfileRow[]) => {
+    if (load.state.kind === 'content') load.setContent(next(load.state.value));
+  };
+
+  const setAlerts = async (row: FollowedProfileRow, enabled: boolean) => {
+    const id = row.profile.id;
+    try {
+      await store.setFollowNotifications(id, enabled);
+    } catch {
+      failed(t('settingFailed'));
+      return;
+    }
+    if (mounted.current) {
+      replaceRows((current) =>
+        current.map((r) =>
+          r.profile.id === id ? { ...r, follow: r.follow.copyWith({ notifyNewListings: enabled }) } : r,
+        ),
+      );
+    }
+  };
+
+  const unfollow = async (row: FollowedProfileRow) => {
+    const id = row.profile.id;
+    try {
+      await store.unfollowProfile(id);
+    } catch {
+      failed(t('unfollowFailed'));
+      return;
+    }
+    if (mounted.current) replaceRows((current) => current.filter((r) => r.profile.id !== id));
+  };
+
+  let body;
+  switch (load.state.kind) {
+    case 'idle':
+    case 'loading':
+      body = (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <LoadingIndicator />
+        </Box>
+      );
+      break;
+    case 'error':
+      body = (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
+            {tableText(messagingTexts, 'retry', locale)}
+          </Button>
+        </Box>
+      );
+      break;
+    default:
+      body = (
+        <PullToRefresh onRefresh={load.refresh}>
+          {rows.length === 0 ? (
+            <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1 }}>
+              {rows.map((row) => (
+                <FollowedCard
+                  key={row.profile.id}
+                  row={row}
+                  onOpen={() =>
+                    void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))
+                  }
+                  onAlerts={(enabled) => void setAlerts(row, enabled)}
+                  onUnfollow={() => void unfollow(row)}
+                />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      );
+  }
+  return (
+    <PlainPage
+      title={tableText(screenTitleTexts, 'followingProfiles', locale)}
+      testId="following-profiles-screen"
+    >
+      {body}
+    </PlainPage>
+  );
+}
+
+function FollowedCard({
+  row,
+  onOpen,
+  onAlerts,
+  onUnfollow,
+}: {
+  row: FollowedProfileRow;
+  onOpen: () => void;
+  onAlerts: (enabled: boolean) => void;
+  onUnfollow: () => void;
+}) {
+  const t = useTableText(sellerProfileTexts);
+  const avatar = row.profile.avatarUrl?.trim() ?? '';
+  const name = row.profile.publicName;
+  return (
+    <Card
+      component="li"
+      variant="outlined"
+      data-testid="followed-profile"
+      sx={{ display: 'flex', alignItems: 'center' }}
+    >
+      <CardActionArea
+        onClick={onOpen}
+        aria-label={name}
+        sx={{ flex: 'none', width: 'auto', p: 1.5, borderRadius: '50%' }}
+      >
+        <Avatar src={avatar === '' ? undefined : avatar} alt="" slotProps={{ img: { loading: 'lazy' } }}>
+          <BusinessIcon />
+        </Avatar>
+      </CardActionArea>
+      <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
+        <Typography noWrap onClick={onOpen} sx={{ fontWeight: 700, cursor: 'pointer' }}>
+          {name}
+        </Typography>
+        <FormControlLabel
+          control={
+            <Switch checked={row.follow.notifyNewListings} onChange={(_, checked) => onAlerts(checked)} />
+          }
+          label={t('newListingAlerts')}
+        />
+      </Box>
+      <Tooltip title={t('unfollow')}>
+        <IconButton
+          aria-label={`${t('unfollow')}: ${name}`}
+          onClick={onUnfollow}
+          sx={{ width: 48, height: 48, mx: 1 }}
+        >
+          <PersonRemoveIcon />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}

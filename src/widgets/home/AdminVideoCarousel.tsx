@@ -1,0 +1,340 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { useTableText } from '@/localization/textTable';
+import type { AdminVideo } from '@/models/adminVideo';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
+import { homeExtrasTexts } from './homeExtrasTexts';
+
+const accentRed = '#E5472F';
+const navy = '#152538';
+
+/** The signature of a list of videos: a different one starts the strip afresh. */
+export function videoListSignature(videos: readonly AdminVideo[]): string {
+  const iso = (date: Date | null) => (date ? date.toISOString() : 'null');
+  return videos
+    .map((v) =>
+      [
+        v.id ?? 'null',
+        v.mediaUrl,
+        v.posterUrl,
+        Object.entries(v.titles)
+          .map(([code, text]) => `${code}:${text}`)
+          .join(','),
+        v.isActive,
+        iso(v.startAt),
+        iso(v.endAt),
+        v.sortOrder,
+        v.titlePlacement,
+        v.titleSize,
+        v.titleTheme,
+        v.titleAnimation,
+        v.autoAdvance,
+        v.loopPlaylist,
+        v.autoPlay,
+        v.controlsAutoHideSeconds,
+      ].join('~'),
+    )
+    .join('|');
+}
+
+/** The state of the strip, changed only through these steps so each rule can be tested alone. */
+export interface CarouselState {
+  readonly videos: readonly AdminVideo[];
+  readonly current: number;
+  readonly autoplay: number | null;
+}
+
+/** After a video ended: the next page (or the first, when the list loops), asked to play. */
+export function advanceAfter(state: CarouselState, ended: AdminVideo): CarouselState {
+  if (!ended.autoAdvance || state.videos.length < 2) return state;
+  const index = state.videos.findIndex((v) => v.mediaUrl === ended.mediaUrl);
+  if (index < 0 || index !== state.current) return state;
+  const isLast = index === state.videos.length - 1;
+  if (isLast && !ended.loopPlaylist) return state;
+  const next = isLast ? 0 : index + 1;
+  return { ...state, current: next, autoplay: next };
+}
+
+/** A video that cannot play leaves the strip; when it was showing, the one taking its place plays. */
+export function removeFailed(state: CarouselState, mediaUrl: string): CarouselState {
+  const index = state.videos.findIndex((v) => v.mediaUrl === mediaUrl);
+  if (index < 0) return state;
+  const wasCurrent = index === state.current;
+  const videos = state.videos.filter((v) => v.mediaUrl !== mediaUrl);
+  if (videos.length === 0) return { videos, current: 0, autoplay: null };
+  const current = Math.min(state.current > index ? state.current - 1 : state.current, videos.length - 1);
+  return { videos, current, autoplay: wasCurrent ? current : state.autoplay };
+}
+
+/** Moving to another page by hand; the new page waits for a tap unless it was asked to play. */
+export function showPage(state: CarouselState, page: number): CarouselState {
+  if (page < 0 || page >= state.videos.length) return state;
+  return { ...state, current: page, autoplay: state.autoplay === page ? page : null };
+}
+
+function videoTitle(video: AdminVideo, languageCode: string): string {
+  return video.listingId !== null ? video.title.trim() : video.localizedTitle(languageCode);
+}
+
+interface WelcomeVideoProps {
+  video: AdminVideo;
+  title: string;
+  isActive: boolean;
+  autoplayRequested: boolean;
+  onFailed: () => void;
+  onCompleted: () => void;
+  linkLabel: string | null;
+  onOpenAdvertisement: (() => void) | null;
+}
+
+function WelcomeVideo({
+  video,
+  title,
+  isActive,
+  autoplayRequested,
+  onFailed,
+  onCompleted,
+  linkLabel,
+  onOpenAdvertisement,
+}: WelcomeVideoProps) {
+  const tr = useTr();
+  const [isStarted, setStarted] = useState(false);
+  const wantsPlay = isStarted || (isActive && autoplayRequested);
+  const address = safeExternalHttpsUri(video.mediaUrl);
+  const poster = safeExternalHttpsUri(video.posterUrl);
+  const start = () => {
+    if (!address) onFailed();
+    else setStarted(true);
+  };
+  return (
+    <Box
+      sx={{ position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', bgcolor: navy }}
+    >
+      {wantsPlay && address && isActive ? (
+        <Box
+          component="video"
+          src={address.toString()}
+          poster={poster?.toString()}
+          autoPlay
+          controls
+          playsInline
+          onEnded={onCompleted}
+          onError={onFailed}
+          aria-label={title || tr('videoPlay')}
+          sx={{ width: '100%', height: '100%', bgcolor: '#000', display: 'block' }}
+        />
+      ) : (
+        <ButtonBase
+          onClick={start}
+          aria-label={title ? `${tr('videoPlay')}: ${title}` : tr('videoPlay')}
+          sx={{ position: 'absolute', inset: 0, display: 'block' }}
+        >
+          {poster ? (
+            <Box
+              component="img"
+              src={poster.toString()}
+              alt=""
+              loading="lazy"
+              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          ) : (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <VideoLibraryIcon aria-hidden sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.45)' }} />
+            </Box>
+          )}
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              background: 'linear-gradient(rgba(0,0,0,0.12), rgba(0,0,0,0.58))',
+            }}
+          />
+          {title && (
+            <Typography
+              sx={{
+                position: 'absolute',
+                top: 10,
+                insetInline: 12,
+                color: '#fff',
+                fontWeight: 800,
+                textAlign: 'start',
+                textShadow: '0 1px 3px rgba(0,0,0,0.8)',
+              }}
+            >
+              {title}
+            </Typography>
+          )}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: 52,
+              height: 52,
+              borderRadius: '50%',
+              bgcolor: accentRed,
+              border: '1.5px solid #fff',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <PlayArrowIcon sx={{ color: '#fff', fontSize: 32 }} />
+          </Box>
+        </ButtonBase>
+      )}
+      {onOpenAdvertisement && linkLabel && linkLabel.trim() !== '' && (
+        <ButtonBase
+          onClick={onOpenAdvertisement}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            insetInlineEnd: 9,
+            px: 1,
+            minHeight: 32,
+            borderRadius: '8px',
+            bgcolor: accentRed,
+            color: '#fff',
+            fontSize: 12,
+            fontWeight: 800,
+            gap: 0.5,
+          }}
+        >
+          <OpenInNewIcon aria-hidden sx={{ fontSize: 16 }} />
+          {linkLabel}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+export interface AdminVideoCarouselProps {
+  videos: readonly AdminVideo[];
+  sizeFactor: number;
+  heading?: string | null;
+  linkLabel?: string | null;
+  onOpenAdvertisement?: ((video: AdminVideo) => void) | null;
+}
+
+/**
+ * A strip of videos, one page at a time, with a counter, arrows and dots for two or more. A video that
+ * ends moves on to the next; one that cannot play leaves the strip. Give it a key built from the videos'
+ * signature, so a different list starts afresh.
+ */
+export function AdminVideoCarousel({
+  videos,
+  sizeFactor,
+  heading = null,
+  linkLabel = null,
+  onOpenAdvertisement = null,
+}: AdminVideoCarouselProps) {
+  const t = useTableText(homeExtrasTexts);
+  const { languageCode } = useLocaleContext();
+  const width = useViewportWidth();
+  const [state, setState] = useState<CarouselState>(() => ({
+    videos: [...videos],
+    current: 0,
+    autoplay: null,
+  }));
+  const count = state.videos.length;
+  if (count === 0) return null;
+  const height = Math.min(
+    260 * sizeFactor,
+    Math.max(150 * sizeFactor, (((width - 32) * 9) / 16) * sizeFactor),
+  );
+  const video = state.videos[state.current]!;
+  const title = videoTitle(video, languageCode);
+  const arrow = {
+    position: 'absolute',
+    top: '50%',
+    transform: 'translateY(-50%)',
+    width: 48,
+    height: 48,
+    bgcolor: 'rgba(0, 0, 0, 0.55)',
+    color: '#fff',
+    '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
+  } as const;
+  return (
+    <Box data-testid="video-carousel" sx={{ mx: 2, my: 1 }}>
+      {heading && heading.trim() !== '' && (
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, mb: 1 }}>
+          {heading}
+        </Typography>
+      )}
+      <Box sx={{ position: 'relative', height }}>
+        <WelcomeVideo
+          key={video.mediaUrl}
+          video={video}
+          title={title}
+          isActive
+          autoplayRequested={state.autoplay === state.current}
+          onFailed={() => setState((s) => removeFailed(s, video.mediaUrl))}
+          onCompleted={() => setState((s) => advanceAfter(s, video))}
+          linkLabel={linkLabel}
+          onOpenAdvertisement={onOpenAdvertisement ? () => onOpenAdvertisement(video) : null}
+        />
+        {count >= 2 && (
+          <>
+            <Box
+              dir="ltr"
+              data-testid="video-counter"
+              sx={{
+                position: 'absolute',
+                top: 8,
+                insetInlineEnd: onOpenAdvertisement ? 120 : 8,
+                px: 1,
+                borderRadius: 4,
+                bgcolor: 'rgba(0, 0, 0, 0.6)',
+                color: '#fff',
+                fontSize: 12,
+                pointerEvents: 'none',
+              }}
+            >
+              {`${state.current + 1}/${count}`}
+            </Box>
+            <IconButton
+              aria-label={t('previousVideo')}
+              onClick={() => setState((s) => showPage(s, s.current - 1))}
+              sx={{ ...arrow, insetInlineStart: 6 }}
+            >
+              <ChevronLeftIcon />
+            </IconButton>
+            <IconButton
+              aria-label={t('nextVideo')}
+              onClick={() => setState((s) => showPage(s, s.current + 1))}
+              sx={{ ...arrow, insetInlineEnd: 6 }}
+            >
+              <ChevronRightIcon />
+            </IconButton>
+          </>
+        )}
+      </Box>
+      {count >= 2 && (
+        <Box aria-hidden sx={{ mt: '4px', display: 'flex', justifyContent: 'center', gap: '4px' }}>
+          {state.videos.map((v, index) => (
+            <Box
+              key={v.mediaUrl}
+              sx={{
+                height: 6,
+                width: index === state.current ? 24 : 6,
+                borderRadius: 3,
+                bgcolor: index === state.current ? accentRed : '#D1D5DB',
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
