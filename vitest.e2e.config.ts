@@ -20,6 +20,7 @@ const sharedStateFiles = [
   'e2e/post.e2e.ts',
   'e2e/postPlacesMedia.e2e.ts',
   'e2e/referrals.e2e.ts',
+  'e2e/sellerProfile.e2e.ts',
   'e2e/support.e2e.ts',
   'e2e/userAdmin.e2e.ts',
 ];

@@ -262,6 +262,8 @@ as $$
 $$;
 
 -- The live banner campaign for everyone: the newest scheduled one whose time has come and not passed.
+-- It replaces the answer that had no campaigns to read (whose language had a default).
+drop function if exists public.get_active_announcement_banner(text);
 create or replace function public.get_active_announcement_banner(viewer_language text)
 returns jsonb
 language sql
