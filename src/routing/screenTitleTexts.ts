@@ -270,11 +270,7 @@ export const screenTitleTexts = textTable({
 });
 
 // The stand-ins whose title AppText already holds.
-const appTextTitles = {
-  savedSearches: 'savedSearches',
-  publicSellerProfile: 'sellerProfile',
-  editListing: 'editListing',
-} as const satisfies Record<string, AppTextKey>;
+const appTextTitles = {} as const satisfies Record<string, AppTextKey>;
 
 type AppTextTitledScreen = keyof typeof appTextTitles;
 
