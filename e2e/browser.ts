@@ -31,6 +31,8 @@ function demoMedia(url: string): { contentType: string; body: Buffer } | null {
   if (originOf(url) !== demoMediaOrigin) return null;
   if (url.endsWith('.png')) return { contentType: 'image/png', body: demoPng };
   if (url.endsWith('.pdf')) return { contentType: 'application/pdf', body: demoPdf };
+  // No real clip: the player fails to decode it, which the video surfaces handle as a failed video.
+  if (url.endsWith('.mp4')) return { contentType: 'video/mp4', body: Buffer.alloc(0) };
   return null;
 }
 

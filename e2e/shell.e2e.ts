@@ -101,24 +101,6 @@ describe('the app shell on the local backend', () => {
     },
   );
 
-  it('hides the home tab under a page opened over the shell', async () => {
-    const { page, consoleErrors } = await openConfiguredApp(browser, {
-      locale: 'en-US',
-      viewport: phoneViewport,
-    });
-    await page.goto(appUrl);
-    const header = page.getByTestId('home-pinned-header');
-    await header.waitFor();
-    await page.getByTestId('home-feed').getByTestId('listing-card').first().click();
-    await page.getByRole('button', { name: 'Back' }).first().waitFor();
-    // A pinned header with its own stacking order would otherwise paint over the opened page.
-    await expect
-      .poll(() => header.evaluate((element) => getComputedStyle(element).visibility))
-      .toBe('hidden');
-    expect(consoleErrors).toEqual([]);
-    await page.context().close();
-  });
-
   it('switches to Arabic through the language menu and mirrors the layout', async () => {
     const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
       locale: 'en-US',

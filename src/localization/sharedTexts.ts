@@ -19,6 +19,14 @@ export const sharedTexts = textTable({
     de: 'Schließen',
     tr: 'Kapat',
   },
+  kelvoraAccount: {
+    ar: 'حساب Kelvora',
+    ku: 'Hesabê Kelvora',
+    ckb: 'هەژماری Kelvora',
+    en: 'Kelvora account',
+    de: 'Kelvora-Konto',
+    tr: 'Kelvora hesabı',
+  },
   messages: { ar: 'الرسائل', ku: 'Peyam', ckb: 'نامەکان', en: 'Messages', de: 'Nachrichten', tr: 'Mesajlar' },
   publicationPending: {
     ar: 'تم إرسال إعلانك وهو بانتظار الموافقة؛ لم يُنشر بعد.',

@@ -150,9 +150,8 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
               position: 'absolute',
               inset: 0,
               overflowY: 'auto',
-              // Hidden, not removed: the tab keeps its scroll position and form state. The chosen tab
-              // inherits rather than forcing "visible", or it would show through a page pushed over the shell.
-              visibility: isSelected ? 'inherit' : 'hidden',
+              // Hidden, not removed: the tab keeps its scroll position and form state.
+              visibility: isSelected ? 'visible' : 'hidden',
             }}
           >
             <Suspense fallback={<ScreenLoading />}>

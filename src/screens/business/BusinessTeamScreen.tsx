@@ -17,7 +17,7 @@ import { useTr } from '@/localization/appText';
 import { type FailedWork, failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
-import { useTableText } from '@/localization/textTable';
+import { tableText, useTableText } from '@/localization/textTable';
 import type {
   BusinessBranch,
   BusinessEmployeeCandidate,
@@ -224,7 +224,9 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
                 >
                   <PersonOutlineIcon aria-hidden />
                   <Box>
-                    <Typography>{candidate.displayName ?? text('kelvoraAccount')}</Typography>
+                    <Typography>
+                      {candidate.displayName ?? tableText(sharedTexts, 'kelvoraAccount', locale)}
+                    </Typography>
                     <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
                       {shortId(candidate.candidateUserId)}
                     </Typography>

@@ -193,14 +193,6 @@ export const businessTeamTexts = textTable({
     de: 'Sichere Suche',
     tr: 'Güvenli arama',
   },
-  kelvoraAccount: {
-    ar: 'حساب Kelvora',
-    ku: 'Hesabê Kelvora',
-    ckb: 'هەژماری Kelvora',
-    en: 'Kelvora account',
-    de: 'Kelvora-Konto',
-    tr: 'Kelvora hesabı',
-  },
   role: { ar: 'الدور', ku: 'Rol', ckb: 'ڕۆڵ', en: 'Role', de: 'Rolle', tr: 'Rol' },
   branchOptional: {
     ar: 'الفرع (اختياري)',

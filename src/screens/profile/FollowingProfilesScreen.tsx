@@ -12,6 +12,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
@@ -146,8 +147,10 @@ function FollowedCard({
   onUnfollow: () => void;
 }) {
   const t = useTableText(sellerProfileTexts);
+  const shared = useTableText(sharedTexts);
   const avatar = row.profile.avatarUrl?.trim() ?? '';
-  const name = row.profile.publicName;
+  // An account without a name still needs one to be found and opened by.
+  const name = row.profile.publicName.trim() === '' ? shared('kelvoraAccount') : row.profile.publicName;
   return (
     <Card
       component="li"

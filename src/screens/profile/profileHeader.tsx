@@ -16,7 +16,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { useTableText } from '@/localization/textTable';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText, useTableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
 import type { SellerProfileStats } from '@/models/sellerProfile';
 import type { UserProfile } from '@/models/userProfile';
@@ -90,7 +91,9 @@ export function ProfileHeader({
         </ButtonBase>
       )}
       <Typography component="h2" variant="h5" sx={{ textAlign: 'center', fontWeight: 800 }}>
-        {profile.publicName}
+        {profile.publicName.trim() === ''
+          ? tableText(sharedTexts, 'kelvoraAccount', languageCode)
+          : profile.publicName}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
         <Chip
