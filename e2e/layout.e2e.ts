@@ -82,6 +82,10 @@ describe('the bottom bar with the unread badge shown', () => {
     );
     await page.goto(appUrl);
     await page.getByTestId('shell-bottom-bar').getByText('7', { exact: true }).waitFor();
+    // Measured once the selected tab's icon has finished moving into place.
+    await expect
+      .poll(async () => spread((await bottomBarMetrics(page)).map((m) => m.iconTop)))
+      .toBeLessThan(0.5);
     const metrics = await bottomBarMetrics(page);
     await screenshot(page, `bottom-bar-badge-${language}-${width}`);
 

@@ -237,7 +237,13 @@ describe.concurrent.each(looks)('the listing page in $name', (look) => {
 
     await page.goto(`${appUrl}/${look.language}`);
     await shell(page, look.language).waitFor();
-    await page.getByTestId('home-feed').getByTestId('listing-card').first().click();
+    // A listing with photos: walks before this one may have published listings that have none.
+    await page
+      .getByTestId('home-feed')
+      .getByTestId('listing-card')
+      .filter({ has: page.locator('img[data-image-state="loaded"]') })
+      .first()
+      .click();
     const detail = listingPage(page);
     await detail.waitFor();
     await detail.getByRole('heading', { name: t.details }).waitFor();
