@@ -178,7 +178,7 @@ describe('help assistant', () => {
     await backend.sql(
       `update public.help_assistant_settings set enabled = true, per_user_daily_limit = 2 where id`,
     );
-    expect((await ask(null, 'reset password')).error).not.toBeNull();
+    expect((await ask(null, 'reset password')).error?.code).toBe('42501');
     expect((await ask(buyer, 'reset my password')).data).toEqual({
       found: true,
       question: 'How do I reset my password?',

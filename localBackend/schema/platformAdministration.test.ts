@@ -110,10 +110,10 @@ const writes: [string, Write][] = [
   ],
 ];
 
-/** A refused write either fails or reaches no row. */
-function expectRefused(answer: { error: unknown; data: unknown }) {
+/** A refused write either fails on its permission (not on a malformed payload) or reaches no row. */
+function expectRefused(answer: { error: { code?: string } | null; data: unknown }) {
   if (answer.error === null) expect(answer.data).toEqual([]);
-  else expect(answer.error).toBeTruthy();
+  else expect(answer.error.code).toBe('42501');
 }
 
 describe('direct writes to the catalog, market, tier and legal tables', () => {
