@@ -12,6 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
@@ -31,6 +32,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
+import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
@@ -464,15 +466,31 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
+  /** Removes files kept for a pick that the form will not hold. */
+  async function discardKept(paths: readonly string[]) {
+    await Promise.all(paths.map((path) => deleteIfExists(files, path)));
+  }
+
+  function tellPickFailed(error: unknown) {
+    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+  }
+
   async function handlePickImages() {
     const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    const picked = await pickImages();
-    if (picked.length === 0 || !mounted.current) return;
-    const room = Math.max(0, limit - valuesRef.current.images.length);
     const paths: string[] = [];
-    for (const file of picked.slice(0, room))
-      paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    try {
+      const picked = await pickImages();
+      if (picked.length === 0 || !mounted.current) return;
+      const room = Math.max(0, limit - valuesRef.current.images.length);
+      for (const file of picked.slice(0, room))
+        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    } catch (error) {
+      await discardKept(paths);
+      tellPickFailed(error);
+      return;
+    }
     if (mounted.current) update((v) => addImages(v, paths, limit));
+    else await discardKept(paths);
   }
 
   async function handlePickVideo() {
@@ -481,12 +499,14 @@ export function CreateListingScreen({
     const limits = categoryConfig(valuesRef.current, currentContext);
     if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    const file = await pickVideo();
-    if (!file) return;
+    let file: File | null;
     let durationSeconds: number;
     try {
+      file = await pickVideo();
+      if (!file) return;
       durationSeconds = await readVideoDuration(file);
-    } catch {
+    } catch (error) {
+      tellPickFailed(error);
       return;
     }
     if (!mounted.current) return;
@@ -501,8 +521,15 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    const path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    let path: string;
+    try {
+      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    } catch (error) {
+      tellPickFailed(error);
+      return;
+    }
     if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
+    else await discardKept([path]);
   }
 
   function chooseNode(nodeId: number) {
