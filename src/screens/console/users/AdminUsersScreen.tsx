@@ -17,7 +17,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, useEffect, useSyncExternalStore } from 'react';
+import { useRef, useState, useEffect } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
@@ -31,6 +31,7 @@ import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { DirectMessageChannel } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
+import { useWholeStore } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
@@ -56,16 +57,6 @@ export function accountInitial(account: AdminUserAccount): string {
   const name = account.publicName.trim();
   const [first] = Array.from(new Intl.Segmenter().segment(name), (part) => part.segment);
   return (first ?? productName[0]!).toUpperCase();
-}
-
-function useWholeStore(store: AppState): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.version,
-  );
 }
 
 function CompactAccountBadge({
