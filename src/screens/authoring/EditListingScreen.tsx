@@ -39,7 +39,7 @@ import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
 import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
-import { AuthoringPage } from './authoringPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { CategorySelectors, type SelectorRules } from './CreateListingCatalogFields';
 import { CreateListingLocation } from './CreateListingLocation';
 import { BudgetSection, ContactSection, PriceSection } from './CreateListingSections';
@@ -423,7 +423,7 @@ export function EditListingScreen({
   })();
 
   return (
-    <AuthoringPage
+    <PlainPage
       title={tr('editListing')}
       testId="edit-listing-screen"
       actions={<LanguageMenuButton appState={store} />}
@@ -650,7 +650,7 @@ export function EditListingScreen({
           </Button>
         </Box>
       </Form>
-    </AuthoringPage>
+    </PlainPage>
   );
 }
 
