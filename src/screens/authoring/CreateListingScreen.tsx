@@ -31,6 +31,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
+import { mapCentre } from '@/screens/location/mapCentre';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
 import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import type { AppState } from '@/state/appState';
@@ -66,7 +67,6 @@ import {
   defaultPurposeKeys,
   hasDraftInput,
   initialValues,
-  mapCentre,
   removeMedia,
   resetValues,
   selectedMediaEntries,

@@ -26,6 +26,7 @@ import {
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import { mapCentre } from '@/screens/location/mapCentre';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
@@ -51,7 +52,6 @@ import {
   type CreateListingValues,
   defaultMaxSourceBytes,
   defaultPurposeKeys,
-  mapCentre,
   syncSelectedMediaOrder,
   videoAllowed,
 } from './createListingState';
