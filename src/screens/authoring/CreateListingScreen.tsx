@@ -31,7 +31,6 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import { mapCentre } from '@/screens/location/mapCentre';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
 import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import type { AppState } from '@/state/appState';
@@ -44,7 +43,7 @@ import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchFie
 import { pathFor } from '@/widgets/location/locationHierarchySearch';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogFields';
-import { CreateListingLocation, placeAnchorId } from './CreateListingLocation';
+import { chooseListingPoint, CreateListingLocation, placeAnchorId } from './CreateListingLocation';
 import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
 import {
@@ -548,17 +547,11 @@ export function CreateListingScreen({
   }
 
   async function openLocationPicker() {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const current = valuesRef.current;
-    const point =
-      current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
-    const selection = await navigator.push(
-      routes.locationPicker({
-        initialCenter: mapCentre(selectedApprovedNode, selectedCity),
-        initialPoint: point,
-      }),
+    const selection = await chooseListingPoint(
+      navigator,
+      valuesRef.current,
+      selectedApprovedNode,
+      selectedCity,
     );
     if (!selection || !mounted.current) return;
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
