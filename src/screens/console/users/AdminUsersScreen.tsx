@@ -2,7 +2,6 @@ import BlockIcon from '@mui/icons-material/Block';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import MailIcon from '@mui/icons-material/Mail';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -38,7 +36,7 @@ import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownB
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
-import { StaffPager } from '../moderation/staffPageParts';
+import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
 
@@ -431,42 +429,18 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
         component="main"
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
       >
-        <Box
-          component="form"
-          role="search"
-          sx={{ mb: 2 }}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void refresh(0, searchText);
+        <StaffSearchField
+          label={t('searchHint')}
+          value={searchText}
+          onChange={setSearchText}
+          onSubmit={() => void refresh(0, searchText)}
+          action={{
+            label: staffText(languageCode, 'refresh', 'Refresh'),
+            icon: <RefreshIcon />,
+            onClick: () => void refresh(pageIndex, searchText),
           }}
-        >
-          <TextField
-            fullWidth
-            label={t('searchHint')}
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={staffText(languageCode, 'refresh', 'Refresh')}
-                      onClick={() => void refresh(pageIndex, searchText)}
-                    >
-                      <RefreshIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+          sx={{ mb: 2 }}
+        />
         {results()}
       </Box>
     </Box>
