@@ -244,6 +244,14 @@ export const failureTexts = textTable({
     de: 'Die Anzeige konnte nicht gelöscht werden. Bitte erneut versuchen.',
     tr: 'İlan silinemedi. Tekrar deneyin.',
   },
+  mediaPick: {
+    ar: 'تعذّرت إضافة الوسائط المختارة. حاول مرة أخرى.',
+    ku: 'Medyaya hilbijartî nehat zêdekirin. Dîsa biceribîne.',
+    ckb: 'میدیا هەڵبژێردراوەکە زیاد نەکرا. دووبارە هەوڵ بدەوە.',
+    en: 'The chosen media could not be added. Try again.',
+    de: 'Die ausgewählten Medien konnten nicht hinzugefügt werden. Bitte erneut versuchen.',
+    tr: 'Seçilen medya eklenemedi. Tekrar deneyin.',
+  },
   adminMessageSend: {
     ar: 'تعذر إرسال الرسالة الإدارية. حاول مرة أخرى.',
     ku: 'Peyama rêveberiyê nehat şandin. Dîsa biceribîne.',

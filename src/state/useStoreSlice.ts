@@ -33,3 +33,25 @@ export function useStoreSlice<S, T>(
   };
   return useSyncExternalStore(subscribe, getValue, getValue);
 }
+
+/** The store as a whole: its listeners hear every change, and its version counts them. */
+export interface WholeStore {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  readonly version: number;
+}
+
+/**
+ * Renders again on every change of the store, for a screen whose reads span many slices (such as the
+ * staff console's permission checks); answers the store's version.
+ */
+export function useWholeStore(store: WholeStore): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store.version);
+}

@@ -1,45 +1,15 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
-import { useRoute } from '@/routing/navigatorContext';
-import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { PlainPage } from '@/widgets/common/PlainPage';
 
-/** A page of the account screens: a plain app bar with the title over a column filling the rest. */
-export function AccountPage({
-  title,
-  testId,
-  children,
-}: {
-  title: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  const route = useRoute();
-  const canGoBack = route !== null && !route.isFirst;
-  return (
-    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ flex: 'none' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          {canGoBack && <BackArrowButton edge="start" />}
-          <Typography component="h1" variant="h6" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
+/** A page of the account screens: the plain page frame, whose title bar carries no actions. */
+export function AccountPage(props: { title: string; testId: string; children: ReactNode }) {
+  return <PlainPage {...props} />;
 }
 
 /** The width the account forms and lists keep on a tablet. */

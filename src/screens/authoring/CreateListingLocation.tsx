@@ -8,6 +8,9 @@ import { alpha } from '@mui/material/styles';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
+import type { NavigatorController } from '@/routing/navigatorController';
+import { routes } from '@/routing/routes';
+import { mapCentre } from '@/screens/location/mapCentre';
 import { kelvoraAccent } from '@/theme/palette';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { Label } from '@/widgets/authoring/sectionParts';
@@ -21,6 +24,26 @@ import { createListingTexts } from './createListingTexts';
 export const placeAnchorId = 'create-listing-place';
 
 const successGreen = '#2E7D32';
+
+/**
+ * Opens the map on the form's point, else on the chosen place, else on its city; answers the point the
+ * seller chose, or undefined when they left the map. The keyboard focus is dropped first.
+ */
+export function chooseListingPoint(
+  navigator: NavigatorController,
+  point: { readonly latitude: number | null; readonly longitude: number | null },
+  place: LocationNodeOption | null,
+  city: CityOption | null,
+) {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const { latitude, longitude } = point;
+  return navigator.push(
+    routes.locationPicker({
+      initialCenter: mapCentre(place, city),
+      initialPoint: latitude !== null && longitude !== null ? { latitude, longitude } : null,
+    }),
+  );
+}
 
 export interface CreateListingLocationProps {
   backendEnabled: boolean;

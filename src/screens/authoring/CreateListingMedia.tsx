@@ -47,7 +47,7 @@ export function CreateListingMedia(props: CreateListingMediaProps) {
       )}
       {cover !== null && (
         <CoverFocus
-          path={cover}
+          source={cover}
           files={files}
           decode={props.decodeCover}
           focusX={values.coverFocusX}
@@ -89,9 +89,12 @@ export function CreateListingMedia(props: CreateListingMediaProps) {
   );
 }
 
-/** The cover read from the local store and decoded; the picker appears once there is something to show. */
-function CoverFocus({
-  path,
+/**
+ * The cover for the focus picker: a stored image by its address, a new one read from the local store and
+ * decoded; the picker appears once there is something to show.
+ */
+export function CoverFocus({
+  source,
   files,
   decode,
   focusX,
@@ -99,7 +102,7 @@ function CoverFocus({
   enabled,
   onChanged,
 }: {
-  path: string;
+  source: string;
   files: LocalFiles;
   decode: (file: Blob) => Promise<Blob>;
   focusX: number | null;
@@ -107,18 +110,20 @@ function CoverFocus({
   enabled: boolean;
   onChanged: (x: number | null, y: number | null) => void;
 }) {
-  const [image, setImage] = useState<{ path: string; url: string } | null>(null);
+  const isStored = source.startsWith('http');
+  const [image, setImage] = useState<{ source: string; url: string } | null>(null);
   useEffect(() => {
+    if (isStored) return;
     let url: string | null = null;
     let live = true;
     files
-      .read(path)
+      .read(source)
       .then(decode)
       .then(
         (decoded) => {
           if (!live) return;
           url = URL.createObjectURL(decoded);
-          setImage({ path, url });
+          setImage({ source, url });
         },
         () => undefined,
       );
@@ -126,15 +131,10 @@ function CoverFocus({
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [decode, files, path]);
-  if (image === null || image.path !== path) return null;
+  }, [decode, files, source, isStored]);
+  const shown = isStored ? source : image?.source === source ? image.url : null;
+  if (shown === null) return null;
   return (
-    <CoverFocusPicker
-      image={image.url}
-      focusX={focusX}
-      focusY={focusY}
-      enabled={enabled}
-      onChanged={onChanged}
-    />
+    <CoverFocusPicker image={shown} focusX={focusX} focusY={focusY} enabled={enabled} onChanged={onChanged} />
   );
 }

@@ -81,6 +81,9 @@ async function open({
   demo = false,
   language = 'en',
   video = { seconds: 30, bytes: 1000 } as PickedVideo,
+  files = new InMemoryLocalFiles(),
+  pickImages = () => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]),
+  pickVideo = undefined as (() => Promise<File | null>) | undefined,
 } = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
@@ -99,10 +102,8 @@ async function open({
       CategoryListingCapacity.fromMap({ property: { used: 2, remaining: 8, unlimited: false } }),
     );
   }
-  const files = new InMemoryLocalFiles();
   const onLeave = vi.fn();
   const handle = createRef<CreateListingScreenHandle>();
-  const pickImages = vi.fn(() => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]));
   const videoFile = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
   Object.defineProperty(videoFile, 'size', { value: video.bytes });
   const view = renderScreen(
@@ -112,7 +113,7 @@ async function open({
       onLeave={onLeave}
       files={files}
       pickImages={pickImages}
-      pickVideo={() => Promise.resolve(videoFile)}
+      pickVideo={pickVideo ?? (() => Promise.resolve(videoFile))}
       readVideoDuration={() => Promise.resolve(video.seconds)}
       decodeCover={(image) => Promise.resolve(image)}
     />,
@@ -323,4 +324,48 @@ describe('CreateListingScreen', () => {
     await choosePlace(user, 'Back to the upper level', 'Back to the upper level', 'Idlib');
     expect(await screen.findByRole('button', { name: 'Select location on map' })).toBeVisible();
   }, 20_000);
+
+  describe('a pick that fails', () => {
+    const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
+    /** Keeps files until the named one, which the storage refuses. */
+    class RefusingFiles extends InMemoryLocalFiles {
+      constructor(readonly refused: string) {
+        super();
+      }
+      override keep(file: Blob, fileName: string, folder: string): Promise<string> {
+        if (fileName === this.refused) return Promise.reject(new Error('Storage full'));
+        return super.keep(file, fileName, folder);
+      }
+    }
+
+    it.each([
+      [
+        'the gallery fails',
+        'Choose photos',
+        { pickImages: () => Promise.reject(new Error('Gallery closed')) },
+      ],
+      [
+        'the second photo cannot be kept',
+        'Choose photos',
+        {
+          pickImages: () => Promise.resolve([photo('a.jpg'), photo('b.jpg')]),
+          files: new RefusingFiles('b.jpg'),
+        },
+      ],
+      [
+        'the video picker fails',
+        'Choose video',
+        { pickVideo: () => Promise.reject(new Error('Picker gone')) },
+      ],
+      ['the video cannot be kept', 'Choose video', { files: new RefusingFiles('clip.mp4') }],
+    ])('tells the user when %s, adds nothing and leaves no kept file behind', async (_, button, options) => {
+      const { user, files } = await open(options);
+      await screen.findByText(/Active listings/);
+      await user.click(screen.getByRole('button', { name: new RegExp(button) }));
+      expect(await screen.findByText('The chosen media could not be added. Try again.')).toBeVisible();
+      expect(screen.queryByRole('img', { name: /a\.jpg/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Play video/ })).toBeNull();
+      expect((files as InMemoryLocalFiles).paths).toEqual([]);
+    });
+  });
 });

@@ -12,6 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
@@ -31,6 +32,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
+import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
@@ -41,7 +43,7 @@ import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchFie
 import { pathFor } from '@/widgets/location/locationHierarchySearch';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogFields';
-import { CreateListingLocation, placeAnchorId } from './CreateListingLocation';
+import { chooseListingPoint, CreateListingLocation, placeAnchorId } from './CreateListingLocation';
 import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
 import {
@@ -64,7 +66,6 @@ import {
   defaultPurposeKeys,
   hasDraftInput,
   initialValues,
-  mapCentre,
   removeMedia,
   resetValues,
   selectedMediaEntries,
@@ -464,15 +465,31 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
+  /** Removes files kept for a pick that the form will not hold. */
+  async function discardKept(paths: readonly string[]) {
+    await Promise.all(paths.map((path) => deleteIfExists(files, path)));
+  }
+
+  function tellPickFailed(error: unknown) {
+    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+  }
+
   async function handlePickImages() {
     const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    const picked = await pickImages();
-    if (picked.length === 0 || !mounted.current) return;
-    const room = Math.max(0, limit - valuesRef.current.images.length);
     const paths: string[] = [];
-    for (const file of picked.slice(0, room))
-      paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    try {
+      const picked = await pickImages();
+      if (picked.length === 0 || !mounted.current) return;
+      const room = Math.max(0, limit - valuesRef.current.images.length);
+      for (const file of picked.slice(0, room))
+        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    } catch (error) {
+      await discardKept(paths);
+      tellPickFailed(error);
+      return;
+    }
     if (mounted.current) update((v) => addImages(v, paths, limit));
+    else await discardKept(paths);
   }
 
   async function handlePickVideo() {
@@ -481,12 +498,14 @@ export function CreateListingScreen({
     const limits = categoryConfig(valuesRef.current, currentContext);
     if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    const file = await pickVideo();
-    if (!file) return;
+    let file: File | null;
     let durationSeconds: number;
     try {
+      file = await pickVideo();
+      if (!file) return;
       durationSeconds = await readVideoDuration(file);
-    } catch {
+    } catch (error) {
+      tellPickFailed(error);
       return;
     }
     if (!mounted.current) return;
@@ -501,8 +520,15 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    const path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    let path: string;
+    try {
+      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    } catch (error) {
+      tellPickFailed(error);
+      return;
+    }
     if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
+    else await discardKept([path]);
   }
 
   function chooseNode(nodeId: number) {
@@ -521,17 +547,11 @@ export function CreateListingScreen({
   }
 
   async function openLocationPicker() {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const current = valuesRef.current;
-    const point =
-      current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
-    const selection = await navigator.push(
-      routes.locationPicker({
-        initialCenter: mapCentre(selectedApprovedNode, selectedCity),
-        initialPoint: point,
-      }),
+    const selection = await chooseListingPoint(
+      navigator,
+      valuesRef.current,
+      selectedApprovedNode,
+      selectedCity,
     );
     if (!selection || !mounted.current) return;
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));

@@ -25,13 +25,11 @@ import {
 } from '@/platform/listingMediaPicker';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
-import { routes } from '@/routing/routes';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
-import { CoverFocusPicker } from '@/widgets/authoring/CoverFocusPicker';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
 import { Label } from '@/widgets/authoring/sectionParts';
@@ -39,9 +37,10 @@ import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
 import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
-import { AuthoringPage } from './authoringPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { CategorySelectors, type SelectorRules } from './CreateListingCatalogFields';
-import { CreateListingLocation } from './CreateListingLocation';
+import { chooseListingPoint, CreateListingLocation } from './CreateListingLocation';
+import { CoverFocus } from './CreateListingMedia';
 import { BudgetSection, ContactSection, PriceSection } from './CreateListingSections';
 import { type NumberMessages, titleValidator } from './createListingNumbers';
 import {
@@ -51,7 +50,6 @@ import {
   type CreateListingValues,
   defaultMaxSourceBytes,
   defaultPurposeKeys,
-  mapCentre,
   syncSelectedMediaOrder,
   videoAllowed,
 } from './createListingState';
@@ -246,15 +244,7 @@ export function EditListingScreen({
   }
 
   async function openLocationPicker() {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const current = valuesRef.current;
-    const point =
-      current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
-    const selection = await navigator.push(
-      routes.locationPicker({ initialCenter: mapCentre(selectedNode, selectedCity), initialPoint: point }),
-    );
+    const selection = await chooseListingPoint(navigator, valuesRef.current, selectedNode, selectedCity);
     if (!selection || !mounted.current) return;
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
@@ -423,7 +413,7 @@ export function EditListingScreen({
   })();
 
   return (
-    <AuthoringPage
+    <PlainPage
       title={tr('editListing')}
       testId="edit-listing-screen"
       actions={<LanguageMenuButton appState={store} />}
@@ -575,7 +565,7 @@ export function EditListingScreen({
             />
           )}
           {coverKey !== null && (
-            <CoverPreview
+            <CoverFocus
               source={coverKey}
               files={files}
               decode={decodeCover}
@@ -650,53 +640,6 @@ export function EditListingScreen({
           </Button>
         </Box>
       </Form>
-    </AuthoringPage>
-  );
-}
-
-/** The cover for the focus picker: a stored image by its address, a new one read from the local store. */
-function CoverPreview({
-  source,
-  files,
-  decode,
-  focusX,
-  focusY,
-  enabled,
-  onChanged,
-}: {
-  source: string;
-  files: LocalFiles;
-  decode: (file: Blob) => Promise<Blob>;
-  focusX: number | null;
-  focusY: number | null;
-  enabled: boolean;
-  onChanged: (x: number | null, y: number | null) => void;
-}) {
-  const isStored = source.startsWith('http');
-  const [image, setImage] = useState<{ source: string; url: string } | null>(null);
-  useEffect(() => {
-    if (isStored) return;
-    let url: string | null = null;
-    let live = true;
-    files
-      .read(source)
-      .then(decode)
-      .then(
-        (decoded) => {
-          if (!live) return;
-          url = URL.createObjectURL(decoded);
-          setImage({ source, url });
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [decode, files, source, isStored]);
-  const shown = isStored ? source : image?.source === source ? image.url : null;
-  if (shown === null) return null;
-  return (
-    <CoverFocusPicker image={shown} focusX={focusX} focusY={focusY} enabled={enabled} onChanged={onChanged} />
+    </PlainPage>
   );
 }

@@ -46,7 +46,7 @@ import { ModerationNotice } from '@/widgets/common/ModerationNotice';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { ListingCard } from '@/widgets/home/ListingCard';
-import { AuthoringPage } from './authoringPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { myListingsTexts } from './myListingsTexts';
 
 export interface MyListingsScreenProps {
@@ -333,7 +333,7 @@ export function MyListingsScreen({ store, clipboard = textClipboard }: MyListing
   const refresh = () => store.refreshListings().catch(() => undefined);
 
   return (
-    <AuthoringPage title={tr('myListings')} testId="my-listings-screen">
+    <PlainPage title={tr('myListings')} testId="my-listings-screen">
       <PullToRefresh onRefresh={refresh}>
         {listings.length === 0 ? (
           <Box sx={{ height: '55vh', display: 'grid', placeItems: 'center' }}>
@@ -434,6 +434,6 @@ export function MyListingsScreen({ store, clipboard = textClipboard }: MyListing
           </Box>
         )}
       </PullToRefresh>
-    </AuthoringPage>
+    </PlainPage>
   );
 }

@@ -8,13 +8,13 @@ import {
   coverImagePath,
   type CreateListingValues,
   initialValues,
-  mapCentre,
   removeMedia,
   selectedMediaEntries,
   videoAllowed,
   videoPickProblem,
   videoPublishesDirectly,
 } from './createListingState';
+import { mapCentre } from '@/screens/location/mapCentre';
 
 const empty = initialValues();
 const photos = (count: number, prefix = 'p') =>

@@ -451,26 +451,3 @@ export function applyApprovedLocation(
     longitude: null,
   };
 }
-
-interface Coordinates {
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
-
-/** Where the map opens without a point of its own. */
-export const defaultMapCentre = { latitude: 35.0, longitude: 38.5 } as const;
-
-/** The chosen place's coordinates, else the city's when they are valid, else the default centre. */
-export function mapCentre(node: Coordinates | null, city: Coordinates | null) {
-  if (node && node.latitude !== null && node.longitude !== null)
-    return { latitude: node.latitude, longitude: node.longitude };
-  if (
-    city &&
-    city.latitude !== null &&
-    city.longitude !== null &&
-    Math.abs(city.latitude) <= 90 &&
-    Math.abs(city.longitude) <= 180
-  )
-    return { latitude: city.latitude, longitude: city.longitude };
-  return defaultMapCentre;
-}

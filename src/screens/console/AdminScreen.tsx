@@ -44,7 +44,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
@@ -59,6 +59,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
+import { useWholeStore } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { type SnackBarMessenger, useSnackBar } from '@/widgets/common/snackBar';
@@ -87,16 +88,6 @@ export const reportSearchDebounceMs = 250;
 type ConsoleText = keyof typeof consoleTexts;
 
 /** Renders again on every notification of the whole store, as the console follows every flag and queue. */
-function useWholeStore(store: AppState): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.version,
-  );
-}
-
 interface ToolEntry {
   value: string;
   label: SixLanguageText;

@@ -20,7 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -31,6 +31,7 @@ import type { AdminAccount, StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
+import { useWholeStore } from '@/state/useStoreSlice';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
@@ -60,16 +61,6 @@ export function availableRoles(store: AppState): readonly StaffRoleOption[] {
   return store.isPlatformOwner
     ? store.staffRoleOptions
     : store.staffRoleOptions.filter((role) => role.roleKey !== generalManager);
-}
-
-function useWholeStore(store: AppState): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.version,
-  );
 }
 
 const emptySelection = (roleKey: string): ScopeSelection => ({

@@ -22,7 +22,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { PlainPage } from '@/widgets/profile/PlainPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { collectionTexts } from './collectionTexts';
 import { savedSearchSummaryParts } from './savedSearchSummary';
 

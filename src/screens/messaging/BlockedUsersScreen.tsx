@@ -26,7 +26,7 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { MessagingPage } from './messagingPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from './messagingTexts';
 
 export interface BlockedUsersScreenProps {
@@ -156,9 +156,9 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
     );
   }
   return (
-    <MessagingPage title={title} testId="blocked-users-screen" actions={actions}>
+    <PlainPage title={title} testId="blocked-users-screen" actions={actions}>
       {body}
-    </MessagingPage>
+    </PlainPage>
   );
 }
 

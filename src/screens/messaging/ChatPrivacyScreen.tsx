@@ -10,7 +10,7 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { MessagingPage } from './messagingPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from './messagingTexts';
 
 export interface ChatPrivacyScreenProps {
@@ -76,15 +76,15 @@ export function ChatPrivacyScreen({ service }: ChatPrivacyScreenProps) {
   const title = tableText(screenTitleTexts, 'chatPrivacy', locale);
   if (isLoading) {
     return (
-      <MessagingPage title={title} testId="chat-privacy-screen">
+      <PlainPage title={title} testId="chat-privacy-screen">
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <LoadingIndicator />
         </Box>
-      </MessagingPage>
+      </PlainPage>
     );
   }
   return (
-    <MessagingPage title={title} testId="chat-privacy-screen">
+    <PlainPage title={title} testId="chat-privacy-screen">
       <Box sx={{ p: 2, display: 'grid', gap: 2, width: '100%', maxWidth: 720, marginInline: 'auto' }}>
         {error && (
           <Card elevation={0} role="alert" sx={{ p: 2, bgcolor: '#FDECEA', color: '#8A1C12' }}>
@@ -111,6 +111,6 @@ export function ChatPrivacyScreen({ service }: ChatPrivacyScreenProps) {
           />
         </Card>
       </Box>
-    </MessagingPage>
+    </PlainPage>
   );
 }

@@ -49,6 +49,7 @@ import {
   usePopupTitleId,
 } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
+import { mapCentre } from '@/screens/location/mapCentre';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
@@ -226,15 +227,7 @@ export function ChatScreen(props: ChatScreenProps) {
       snackBar.showSnackBar(t('locationSharingDisabled'));
       return;
     }
-    const { latitude, longitude } = listing;
-    const hasPoint =
-      latitude !== null &&
-      latitude !== undefined &&
-      longitude !== null &&
-      longitude !== undefined &&
-      Math.abs(latitude) <= 90 &&
-      Math.abs(longitude) <= 180;
-    const initialCenter = hasPoint ? { latitude, longitude } : { latitude: 35.0, longitude: 38.5 };
+    const initialCenter = mapCentre(listing);
     const selection = await navigator.push(routes.locationPicker({ initialCenter }));
     if (!selection || !mounted.current) return;
     const confirmed = await showDialog<boolean>(navigator, (route) => (

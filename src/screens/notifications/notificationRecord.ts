@@ -1,6 +1,7 @@
 import { AppText } from '@/localization/appText';
 import type { AppLanguage } from '@/localization/languages';
 import { tableText } from '@/localization/textTable';
+import { languageMapText } from '@/utils/languageMapText';
 import { parseIsoDateTime, type Row } from '@/utils/read';
 import { monitoringKeyTexts, notificationKeyTexts, notificationRowTexts } from './notificationRowTexts';
 
@@ -173,21 +174,11 @@ export function notificationTitle(language: string, record: NotificationRecord):
   return title !== '' ? title : tableText(notificationRowTexts, 'newNotification', language);
 }
 
-function roleName(language: string, names: unknown): string {
-  if (typeof names !== 'object' || names === null || Array.isArray(names)) return '';
-  const map = names as Record<string, unknown>;
-  for (const key of [language, 'en', 'ar']) {
-    const value = map[key];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return '';
-}
-
 export function notificationBody(language: string, record: NotificationRecord): string {
   const body = displayText(language, record.body).trim();
   if (body !== '') {
     if (record.type !== 'staff_role') return body;
-    const role = roleName(language, record.payload.role_names);
+    const role = languageMapText(record.payload.role_names, language);
     return role === '' ? body : `${body} ${role}.`;
   }
   const preview = record.payloadText('message_preview');

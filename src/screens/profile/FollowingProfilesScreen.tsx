@@ -25,7 +25,7 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { PlainPage } from '@/widgets/profile/PlainPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from '@/screens/messaging/messagingTexts';
 import { sellerProfileTexts } from './sellerProfileTexts';
 

@@ -30,7 +30,7 @@ import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { ListingCardGrid } from '@/widgets/home/ListingCardGrid';
 import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { showSafetyReportDialog } from '@/widgets/listing/safetyReportDialog';
-import { PlainPage } from '@/widgets/profile/PlainPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { PublicSocialLinks } from '@/widgets/profile/PublicSocialLinks';
 import { notificationCentreTexts } from '@/screens/notifications/notificationCentreTexts';
 import { displayPhone } from './displayPhone';

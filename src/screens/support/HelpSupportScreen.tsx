@@ -26,6 +26,7 @@ import { legalTexts } from '@/screens/legal/legalTexts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
+import { languageMapText } from '@/utils/languageMapText';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { showDownloadProgressOn } from '@/widgets/common/downloadProgressDialog';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -43,22 +44,15 @@ export interface FaqItem {
   readonly answer: string;
 }
 
-function pick(value: unknown, language: string): string {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return '';
-  const texts = value as Record<string, unknown>;
-  for (const key of [language, 'en', 'ar']) {
-    const text = texts[key];
-    if (typeof text === 'string' && text.trim() !== '') return text.trim();
-  }
-  return '';
-}
-
 /** Rows that hold both a question and an answer in the reader's language, English or Arabic. */
 export function faqItemsFromRows(rows: readonly unknown[], language: string): FaqItem[] {
   return rows.flatMap((row) => {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) return [];
     const { question, answer } = row as Record<string, unknown>;
-    const item = { question: pick(question, language), answer: pick(answer, language) };
+    const item = {
+      question: languageMapText(question, language),
+      answer: languageMapText(answer, language),
+    };
     return item.question !== '' && item.answer !== '' ? [item] : [];
   });
 }

@@ -27,6 +27,7 @@ import type {
   PersonSearchResult,
 } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
+import { languageMapText } from '@/utils/languageMapText';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { delegationTexts } from './delegationTexts';
@@ -39,15 +40,6 @@ const minimumSearchLength = 2;
 const minimumReasonLength = 3;
 // Kurmanji is written in Latin letters: only Arabic and Sorani lay a row out right to left.
 const rightToLeft = new Set(['ar', 'ckb']);
-
-/** A name from a language map: the panel's language, else English, else Arabic, else nothing. */
-export function delegationName(names: Readonly<Record<string, string>>, languageCode: string): string {
-  for (const code of [languageCode, 'en', 'ar']) {
-    const text = names[code];
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return '';
-}
 
 function shownName(row: { displayName: string | null; email: string | null }): string {
   return row.displayName !== null && row.displayName !== '' ? row.displayName : (row.email ?? '');
@@ -228,7 +220,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
               searchLabel={t('selectDepartment')}
               options={departments.map((department) => ({
                 value: department.id ?? '',
-                label: delegationName(department.names, languageCode),
+                label: languageMapText(department.names, languageCode),
               }))}
               initialValue={departmentId ?? departments[0]?.id ?? null}
               onChanged={(id) => {
@@ -290,7 +282,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
                 searchLabel={t('selectRole')}
                 options={roles.map((role) => ({
                   value: role.roleKey,
-                  label: delegationName(role.names, languageCode),
+                  label: languageMapText(role.names, languageCode),
                 }))}
                 initialValue={roleKey ?? roles[0]?.roleKey ?? null}
                 onChanged={setRoleKey}
@@ -341,7 +333,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
                       dir={rowDirection}
                       sx={{ display: 'block', whiteSpace: 'pre-line' }}
                     >
-                      {`${assignment.email ?? ''}\n${delegationName(assignment.roleNames, languageCode)}`}
+                      {`${assignment.email ?? ''}\n${languageMapText(assignment.roleNames, languageCode)}`}
                     </Box>
                   }
                 />

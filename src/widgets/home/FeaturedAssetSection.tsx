@@ -16,7 +16,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { PlainPage } from '@/widgets/profile/PlainPage';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { featuredPdfFileName } from './featuredFileName';
 import { homeExtrasTexts } from './homeExtrasTexts';
 

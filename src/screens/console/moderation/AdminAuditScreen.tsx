@@ -2,15 +2,12 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -26,7 +23,7 @@ import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { auditTexts } from './auditTexts';
-import { StaffPager } from './staffPageParts';
+import { StaffPager, StaffSearchField } from './staffPageParts';
 
 export interface AdminAuditScreenProps {
   store: AppState;
@@ -268,38 +265,17 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
         component="main"
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
       >
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            loadAt(0);
+        <StaffSearchField
+          label={t('search')}
+          value={searchText}
+          onChange={setSearchText}
+          onSubmit={() => loadAt(0)}
+          action={{
+            label: t('search'),
+            icon: <ArrowForwardIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />,
+            onClick: () => loadAt(pageIndex),
           }}
-        >
-          <TextField
-            fullWidth
-            label={t('search')}
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={t('search')} onClick={() => loadAt(pageIndex)}>
-                      <ArrowForwardIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        />
         <StaffPager
           pageIndex={pageIndex}
           hasNext={hasNext}

@@ -1,9 +1,13 @@
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
@@ -62,6 +66,56 @@ export function StaffPager({
       <Button sx={{ minHeight: 48 }} disabled={disabled || !hasNext} onClick={() => onPage(pageIndex + 1)}>
         {nextLabel}
       </Button>
+    </Box>
+  );
+}
+
+export interface StaffSearchFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Enter in the field. */
+  onSubmit: () => void;
+  /** The button at the field's end. */
+  action: { label: string; icon: ReactNode; onClick: () => void };
+  sx?: SxProps<Theme>;
+}
+
+/** A console list's search: a field that searches on Enter, with one action button at its end. */
+export function StaffSearchField({ label, value, onChange, onSubmit, action, sx }: StaffSearchFieldProps) {
+  return (
+    <Box
+      component="form"
+      role="search"
+      sx={sx}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      <TextField
+        fullWidth
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label={action.label} onClick={action.onClick}>
+                  {action.icon}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
     </Box>
   );
 }

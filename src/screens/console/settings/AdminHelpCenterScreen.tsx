@@ -1,7 +1,5 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -14,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -34,12 +31,10 @@ import type { HelpFaqDraft } from '@/services/admin/helpAndWording';
 import type { AppState } from '@/state/appState';
 import type { Names } from '@/utils/recordFields';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { helpCenterTexts } from './helpCenterTexts';
-import { settingsTexts } from './settingsTexts';
+import { SettingsListPage } from './settingsPage';
 import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminHelpCenterScreenProps {
@@ -172,7 +167,6 @@ const confirmDelete = (navigator: NavigatorController) =>
 /** Staff keep the help centre: its questions, the FAQ assistant's limits and the help cards' texts. */
 export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
   const t = useTableText(helpCenterTexts);
-  const s = useTableText(settingsTexts);
   const tr = useTr();
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
@@ -425,47 +419,15 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
   );
 
   return (
-    <Box
-      data-testid="admin-help-center-screen"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <SettingsListPage
+      store={store}
+      title={title}
+      testId="admin-help-center-screen"
+      onRefresh={() => void load()}
+      addText={t('addQuestion')}
+      onAdd={() => void edit(null)}
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={title} />}
-        showNotifications
-        showAccountButton
-        actions={[
-          <Tooltip key="refresh" title={s('refresh')}>
-            <IconButton aria-label={s('refresh')} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          pb: 12,
-          maxWidth: 960,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-        }}
-      >
-        {body}
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void edit(null)}
-        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
-      >
-        <AddIcon sx={{ marginInlineEnd: 1 }} />
-        {t('addQuestion')}
-      </Fab>
-    </Box>
+      {body}
+    </SettingsListPage>
   );
 }

@@ -1,6 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,7 +6,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -28,12 +25,11 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { socialLinksTexts } from '@/widgets/account/socialLinksTexts';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { SettingsListPage } from './settingsPage';
 import { settingsTexts } from './settingsTexts';
 import { textOverridesTexts } from './textOverridesTexts';
 
@@ -266,47 +262,15 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
   }
 
   return (
-    <Box
-      data-testid="admin-text-overrides-screen"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <SettingsListPage
+      store={store}
+      title={title}
+      testId="admin-text-overrides-screen"
+      onRefresh={() => void _load()}
+      addText={addText}
+      onAdd={() => void _edit(null)}
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={title} />}
-        showNotifications
-        showAccountButton
-        actions={[
-          <Tooltip key="refresh" title={s('refresh')}>
-            <IconButton aria-label={s('refresh')} onClick={() => void _load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          pb: 12,
-          maxWidth: 960,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-        }}
-      >
-        {body}
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void _edit(null)}
-        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
-      >
-        <AddIcon sx={{ marginInlineEnd: 1 }} />
-        {addText}
-      </Fab>
-    </Box>
+      {body}
+    </SettingsListPage>
   );
 }

@@ -2,7 +2,6 @@ import BlockIcon from '@mui/icons-material/Block';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import MailIcon from '@mui/icons-material/Mail';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,11 +12,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, useEffect, useSyncExternalStore } from 'react';
+import { useRef, useState, useEffect } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
@@ -31,13 +29,14 @@ import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { DirectMessageChannel } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
+import { useWholeStore } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
-import { StaffPager } from '../moderation/staffPageParts';
+import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
 
@@ -56,16 +55,6 @@ export function accountInitial(account: AdminUserAccount): string {
   const name = account.publicName.trim();
   const [first] = Array.from(new Intl.Segmenter().segment(name), (part) => part.segment);
   return (first ?? productName[0]!).toUpperCase();
-}
-
-function useWholeStore(store: AppState): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.version,
-  );
 }
 
 function CompactAccountBadge({
@@ -440,42 +429,18 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
         component="main"
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
       >
-        <Box
-          component="form"
-          role="search"
-          sx={{ mb: 2 }}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void refresh(0, searchText);
+        <StaffSearchField
+          label={t('searchHint')}
+          value={searchText}
+          onChange={setSearchText}
+          onSubmit={() => void refresh(0, searchText)}
+          action={{
+            label: staffText(languageCode, 'refresh', 'Refresh'),
+            icon: <RefreshIcon />,
+            onClick: () => void refresh(pageIndex, searchText),
           }}
-        >
-          <TextField
-            fullWidth
-            label={t('searchHint')}
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={staffText(languageCode, 'refresh', 'Refresh')}
-                      onClick={() => void refresh(pageIndex, searchText)}
-                    >
-                      <RefreshIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+          sx={{ mb: 2 }}
+        />
         {results()}
       </Box>
     </Box>
