@@ -8,6 +8,7 @@ import {
   passwordSignIn,
   phoneViewport,
   screenshot,
+  shell,
   startSignedIn,
   tabletViewport,
 } from './support';
@@ -16,17 +17,24 @@ const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+const owner = inject('demoAccounts').find((account) => account.label === 'platform owner');
 
 let browser: Browser;
 let staffToken = '';
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (!staff) return;
-  await acceptLegalDocuments(staff.email, staff.password);
-  const session = (await (await passwordSignIn(staff.email, staff.password)).json()) as {
+let ownerToken = '';
+
+async function tokenOf(account: { email: string; password: string }): Promise<string> {
+  await acceptLegalDocuments(account.email, account.password);
+  const session = (await (await passwordSignIn(account.email, account.password)).json()) as {
     access_token: string;
   };
-  staffToken = session.access_token;
+  return session.access_token;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (staff) staffToken = await tokenOf(staff);
+  if (owner) ownerToken = await tokenOf(owner);
 });
 afterAll(async () => {
   await browser?.close();
@@ -55,12 +63,12 @@ const coverPng = Buffer.from(
   'base64',
 );
 
-function rest(path: string, init: RequestInit = {}): Promise<Response> {
+function rest(path: string, init: RequestInit = {}, token = staffToken): Promise<Response> {
   return fetch(`${backendUrl}/rest/v1/${path}`, {
     ...init,
     headers: {
       apikey: backendKey,
-      authorization: `Bearer ${staffToken}`,
+      authorization: `Bearer ${token}`,
       'content-type': 'application/json',
       ...(init.headers as Record<string, string> | undefined),
     },
@@ -210,6 +218,29 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
         .poll(() => dialog.getByLabel('Message text · English').inputValue())
         .toBe(`Welcome ${marker}`);
       expect(consoleErrors).toEqual([]);
+
+      // Everyone's home feed now carries the new video, behind the ones already there, and the PDF.
+      const feed = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales.en });
+      await feed.page.goto(`${appUrl}/en`);
+      await shell(feed.page).waitFor();
+      const strip = feed.page.getByTestId('video-carousel');
+      const newVideo = strip.getByRole('button', { name: `Play video: Video ${marker}` });
+      const counter = await strip.getByTestId('video-counter').textContent();
+      expect(counter).toBe(`1/${after.videos.filter((row) => row.is_active === true).length}`);
+      for (let page = 1; page < Number(counter!.split('/')[1]); page += 1) {
+        await strip.getByRole('button', { name: 'Next video' }).click();
+      }
+      // Its cover is not drawn here: the local backend serves storage over http, and covers are https only.
+      await newVideo.waitFor();
+      await feed.page
+        .getByTestId('featured-assets')
+        .getByTestId('featured-pdf')
+        .filter({ hasText: `Guide ${marker}` })
+        .waitFor();
+      expect(await axeFindings(feed.page, 'home feed with the new extras')).toEqual([]);
+      await screenshot(feed.page, 'content-on-home-en-phone');
+      expect(feed.outsideRequests).toEqual([]);
+      expect(feed.consoleErrors).toEqual([]);
     } finally {
       await restorePlatform(saved);
     }
@@ -227,4 +258,80 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       await page.context().close();
     }
   });
+});
+
+const statisticsWords = {
+  en: {
+    title: 'Platform overview',
+    users: 'Users',
+    listings: 'Listings',
+    categories: 'Categories',
+    property: 'Real estate',
+    notConnected: 'Not connected: a read-only token in server secrets is required.',
+  },
+  ar: {
+    title: 'نظرة عامة على المنصة',
+    users: 'المستخدمون',
+    listings: 'الإعلانات',
+    categories: 'الفئات حسب الإعلانات',
+    property: 'العقارات',
+    notConnected: 'غير متصل: يلزم رمز للقراءة فقط في أسرار الخادم.',
+  },
+} as const;
+
+const statisticsRuns = [
+  { language: 'en', viewport: phoneViewport, device: 'phone' },
+  { language: 'ar', viewport: phoneViewport, device: 'phone' },
+  { language: 'ar', viewport: tabletViewport, device: 'tablet' },
+] as const;
+
+describe.skipIf(!owner)('the statistics panel on the local backend', () => {
+  it.for(statisticsRuns)(
+    'shows the platform owner the figures the backend holds, in $language on a $device',
+    async ({ language, viewport, device }, { expect }) => {
+      const w = statisticsWords[language];
+      const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+      const { page, consoleErrors } = opened;
+      await startSignedIn(page, owner!.email, owner!.password);
+      await page.goto(`${appUrl}/${language}/admin`);
+      const panel = page.getByTestId('admin-statistics-panel');
+      await panel.getByRole('button', { name: new RegExp(w.title) }).click();
+      // The totals come before the period's activity, which repeats some of their labels.
+      const metric = (label: string) =>
+        panel
+          .getByTestId('statistics-metric')
+          .filter({ has: page.getByText(label, { exact: true }) })
+          .first()
+          .locator('p')
+          .last();
+      await metric(w.users).waitFor();
+
+      // The panel asks for the last 30 days in Damascus time first; nothing else writes meanwhile.
+      const figures = await json<{ counts: Row; categories: Row[] }>(
+        await rest(
+          'rpc/get_admin_statistics',
+          {
+            method: 'POST',
+            body: JSON.stringify({ period: '30', timezone_name: 'Asia/Damascus' }),
+          },
+          ownerToken,
+        ),
+      );
+      expect(Number(figures.counts.users)).toBeGreaterThan(0);
+      expect(await metric(w.users).textContent()).toBe(String(figures.counts.users));
+      expect(await metric(w.listings).textContent()).toBe(String(figures.counts.listings));
+
+      await panel.getByRole('button', { name: w.categories, exact: true }).click();
+      const property = figures.categories.find((row) => row.label === 'property');
+      expect(property).toBeDefined();
+      await panel.getByText(`${w.property}: ${String(property!.count)}`, { exact: true }).waitFor();
+      await panel.getByText(w.notConnected).first().waitFor();
+      if (language === 'ar') expect(await page.evaluate(() => document.dir)).toBe('rtl');
+
+      expect(await axeFindings(page, `statistics ${language} ${device}`)).toEqual([]);
+      await screenshot(page, `statistics-panel-${language}-${device}`);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

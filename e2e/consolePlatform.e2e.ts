@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings } from './axe';
 import { launchBrowser } from './browser';
@@ -133,6 +133,30 @@ async function choose(page: Page, scope: ReturnType<Page['getByRole']>, field: R
   await page.getByRole('option', { name: option, exact: true }).waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens a drop-down field's sheet until it lists `option`, searching for it where the sheet has a search.
+ * The form draws its built-in lists until the catalog answers; a sheet opened before that goes away when
+ * the form's lists change, and the user opens it again.
+ */
+async function openListing(page: Page, field: Locator, option: string) {
+  const sheet = page.getByRole('dialog');
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await field.click();
+    const search = sheet.getByRole('textbox');
+    if ((await search.count()) > 0) await search.fill(option).catch(() => undefined);
+    const outcome = await Promise.race([
+      page
+        .getByRole('option', { name: option, exact: true })
+        .waitFor()
+        .then(() => 'listed' as const),
+      sheet.waitFor({ state: 'detached' }).then(() => 'closed' as const),
+    ]).catch(() => 'missing' as const);
+    if (outcome === 'listed') return;
+    if (outcome === 'missing') break;
+  }
+  throw new Error(`The sheet does not offer ${option}`);
+}
+
 async function propertyCategory(): Promise<{ id: string; max_images: number }> {
   const [row] = await rest<{ id: string; max_images: number }[]>(
     'listing_categories_config?select=id,max_images&category_key=eq.property',
@@ -176,8 +200,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
     });
   }
 
-  // The post form does not yet offer a type added while the app runs (it shows its built-in types).
-  it.skip('adds a product type with a selection field and its option, which the post form then offers', async ({
+  it('adds a product type with a selection field and its option, which the post form then offers', async ({
     expect,
   }) => {
     const typeName = `Houseboat ${stamp}`;
@@ -224,9 +247,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
 
       const seller = await createUser('platform-post');
       const post = await openPostForm(seller);
-      await post.form.getByRole('combobox', { name: /^Detailed type/ }).click();
-      const search = post.page.getByRole('dialog').getByRole('textbox');
-      if ((await search.count()) > 0) await search.fill(typeName);
+      await openListing(post.page, post.form.getByRole('combobox', { name: /^Detailed type/ }), typeName);
       await post.page.getByRole('option', { name: typeName, exact: true }).click();
       await post.form.getByRole('combobox', { name: new RegExp(`^${fieldName}`) }).click();
       await post.page.getByRole('option', { name: optionName, exact: true }).waitFor();

@@ -108,6 +108,10 @@ const writes: [string, Write][] = [
     'legal_operator_settings',
     (u) => u.client.from('legal_operator_settings').upsert({ id: true, legal_name: 'Forged Ltd' }).select(),
   ],
+  [
+    'deployment_settings',
+    (u) => u.client.from('deployment_settings').update({ market_code: 'IQ' }).eq('singleton', true).select(),
+  ],
 ];
 
 /** A refused write either fails on its permission (not on a malformed payload) or reaches no row. */
@@ -125,6 +129,8 @@ describe('direct writes to the catalog, market, tier and legal tables', () => {
     expectRefused(await writes[0]![1](cataloguer));
     expectRefused(await writes[1]![1](marketKeeper));
     expectRefused(await writes[6]![1](marketKeeper));
+    // Moving the deployment's market would open another market to activation.
+    expectRefused(await writes.find(([table]) => table === 'deployment_settings')![1](marketKeeper));
   });
 
   it('lets the catalog permission write the catalog, and nobody change a plan except through its procedure', async () => {
@@ -173,6 +179,13 @@ describe('market status', () => {
     ['a user without the permission', () => stranger, 'paused', 'Season is over', 'permission_denied'],
     ['a short reason', () => marketKeeper, 'paused', ' four ', 'reason_required'],
     ['an unknown status', () => marketKeeper, 'hidden', 'Season is over', 'invalid_market_status'],
+    [
+      'to activate a market other than the one this backend serves',
+      () => marketKeeper,
+      'active',
+      'Ready to open here',
+      'market_activation_blocked:backend_market_mismatch',
+    ],
   ])('refuses %s', async (_case, user, status, reason, message) => {
     const answer = await user().client.rpc('set_market_status', {
       target_market: draftMarketId,
@@ -205,6 +218,20 @@ describe('market status', () => {
         details: { code: 'IQ', from: 'draft', to: 'paused', reason: 'Waiting for review' },
       },
     ]);
+  });
+
+  it('pauses and activates again the market this backend serves', async () => {
+    for (const status of ['paused', 'active']) {
+      const answer = await marketKeeper.client.rpc('set_market_status', {
+        target_market: market.marketId,
+        new_status: status,
+        change_reason: 'Maintenance window',
+      });
+      expect(answer.error).toBeNull();
+      expect(await backend.sql('select status from public.markets where id = $1', [market.marketId])).toEqual(
+        [{ status }],
+      );
+    }
   });
 });
 

@@ -243,31 +243,37 @@ describe('BottomSheetSelectField', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('drops a choice that arrives after the field has left the screen', async () => {
+  it('takes its open sheet away when the field leaves, so nothing is chosen from a list that went with it', async () => {
     const onChanged = vi.fn();
+    const catalogCities = [...cities, { value: 'raqqa', label: 'Raqqa' }];
+    // As a form does when its list arrives: a new key starts the field again with the new options.
     function Host() {
-      const [isShown, setShown] = useState(true);
+      const [loaded, setLoaded] = useState(false);
       return (
         <>
-          <Button onClick={() => setShown(false)}>hide</Button>
-          {isShown && (
-            <BottomSheetSelectField
-              labelText="City"
-              options={cities}
-              initialValue="homs"
-              onChanged={onChanged}
-            />
-          )}
+          <Button onClick={() => setLoaded(true)}>load</Button>
+          <BottomSheetSelectField
+            key={loaded ? 'loaded' : 'built-in'}
+            labelText="City"
+            options={loaded ? catalogCities : cities}
+            initialValue="homs"
+            onChanged={onChanged}
+          />
         </>
       );
     }
-    const { nav, user } = renderInApp(<Host />);
+    const { user } = renderInApp(<Host />);
     await user.click(field(/City/));
+    expect(optionNames()).toEqual(['Damascus', 'Aleppo', 'Homs']);
     // The sheet covers the page, so the page is changed from outside.
-    act(() => screen.getByRole('button', { name: 'hide', hidden: true }).click());
-    act(() => (nav.currentRoute as { close(result: unknown): void }).close({ value: 'aleppo' }));
+    act(() => screen.getByRole('button', { name: 'load', hidden: true }).click());
     await sheetGone();
     expect(onChanged).not.toHaveBeenCalled();
+
+    await user.click(field(/City/));
+    expect(optionNames()).toEqual(['Damascus', 'Aleppo', 'Homs', 'Raqqa']);
+    await user.click(within(sheet()).getByRole('option', { name: 'Raqqa' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('raqqa'));
   });
 });
 

@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { type ReactNode, useId, useState, useSyncExternalStore } from 'react';
 import { tableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { type ModalBottomSheetRoute, showModalBottomSheet } from '@/routing/popupRoutes';
+import { ModalBottomSheetRoute } from '@/routing/popupRoutes';
 import { optionSheetTexts } from '@/widgets/common/commonTexts';
 
 /** One choice of a bottom-sheet selection. */
@@ -40,6 +40,8 @@ export interface OptionSelectSheetRequest<T> {
   emptyText?: string | null;
   /** Whether the calling component is still on screen; a gone caller opens nothing. */
   isMounted?: () => boolean;
+  /** Takes the open sheet away (answering null) when it aborts: the caller left and its list went with it. */
+  closeSignal?: AbortSignal;
 }
 
 /** The selection controls' own texts; English for a language without them. */
@@ -96,11 +98,11 @@ export async function showOptionSelectSheetSelection<T>(
 ): Promise<BottomSheetSelection<T> | null> {
   if (request.options.length === 0) return null;
   if (request.isMounted && !request.isMounted()) return null;
-  const selection = await showModalBottomSheet<BottomSheetSelection<T>>(
-    navigator,
-    (route) => (
+  if (request.closeSignal?.aborted) return null;
+  const route = new ModalBottomSheetRoute<BottomSheetSelection<T>>(
+    (sheetRoute) => (
       <OptionSelectSheet
-        route={route}
+        route={sheetRoute}
         title={request.title}
         options={request.options}
         currentValue={request.currentValue}
@@ -110,6 +112,10 @@ export async function showOptionSelectSheetSelection<T>(
     ),
     { showDragHandle: true, maxWidth: 520, maxHeightFraction: 0.82 },
   );
+  const close = () => navigator.removeRoute(route);
+  request.closeSignal?.addEventListener('abort', close, { once: true });
+  const selection = await navigator.push(route);
+  request.closeSignal?.removeEventListener('abort', close);
   return selection ?? null;
 }
 

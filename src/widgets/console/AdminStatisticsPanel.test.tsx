@@ -83,6 +83,14 @@ describe('AdminStatisticsPanel', () => {
     ).toBeInTheDocument();
   });
 
+  it('names each opened region after its heading, so a screen reader tells them apart', async () => {
+    await openPanel();
+    await screen.findByText('Current totals');
+    fireEvent.click(screen.getByRole('button', { name: 'Categories' }));
+    expect(screen.getByRole('region', { name: /^Platform overview/ })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Categories' })).toHaveTextContent('Real estate: 9');
+  });
+
   it('lists a failed monitoring call as not available and leaves its block out', async () => {
     await openPanel();
     await screen.findByText('Current totals');

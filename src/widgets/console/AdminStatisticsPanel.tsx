@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { tableText } from '@/localization/textTable';
 import { staffText } from '@/localization/staff/staffCopy';
 import type { AdminStatistics, PersonSearchResult } from '@/models/adminRecords';
@@ -136,10 +136,17 @@ function MetricCard({
   );
 }
 
+/** The summary's id names the opened region, so that the panel's several regions are told apart. */
+function useDisclosureIds(): { id: string; 'aria-controls': string } {
+  const id = useId();
+  return { id: `${id}summary`, 'aria-controls': `${id}region` };
+}
+
 function StatsDisclosure({ title, children }: { title: string; children: ReactNode }) {
+  const ids = useDisclosureIds();
   return (
     <Accordion disableGutters variant="outlined">
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+      <AccordionSummary {...ids} expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
         <Typography component="h4" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
@@ -481,11 +488,12 @@ export function AdminStatisticsPanel({ store }: AdminStatisticsPanelProps) {
     load: () => store.adminService!.fetchSystemMonitoringSnapshot(),
   });
   const loading = statistics.state.kind === 'loading' || statistics.state.kind === 'idle';
+  const summaryIds = useDisclosureIds();
 
   return (
     <Card variant="outlined" data-testid="admin-statistics-panel">
       <Accordion disableGutters elevation={0}>
-        <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <AccordionSummary {...summaryIds} expandIcon={<ExpandMoreIcon />}>
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', minWidth: 0 }}>
             <QueryStatsIcon color="primary" />
             <Box sx={{ minWidth: 0 }}>

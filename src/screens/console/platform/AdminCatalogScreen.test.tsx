@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { rows } from '@/testing/fakeBackend';
+import { backendError, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminCatalogScreen } from './AdminCatalogScreen';
@@ -27,6 +27,7 @@ async function openCatalog({
   permissions = { catalog: true, markets: true } as Row,
   marketRows = [syria, iraq] as unknown,
   categories = [cars] as unknown,
+  statusAnswer = rows(null),
 } = {}) {
   const test = await openStaffStore(open, {
     permissions,
@@ -36,7 +37,7 @@ async function openCatalog({
         .onTable('GET', 'listing_purpose_definitions', rows([sale]))
         .onTable('GET', 'listing_categories_config', rows(categories))
         .onTable('PATCH', 'listing_categories_config', rows(null))
-        .onRpc('set_market_status', rows(null));
+        .onRpc('set_market_status', statusAnswer);
     },
   });
   renderConsole(<AdminCatalogScreen store={test.store} />);
@@ -97,6 +98,25 @@ describe('AdminCatalogScreen', () => {
       new_status: 'paused',
       change_reason: 'abcd  e',
     });
+  });
+
+  it('tells why when the backend refuses to activate a market, and keeps the dialog and its reason', async () => {
+    const paused = { ...syria, status: 'paused' };
+    await openCatalog({
+      marketRows: [paused, iraq],
+      statusAnswer: backendError(
+        { code: '42501', message: 'market_activation_blocked:backend_market_mismatch' },
+        403,
+      ),
+    });
+    await chooseStatus('Syria', 'Active');
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Reason (required)' }), 'Open again');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(
+      await within(dialog).findByText(/can only be activated after an independent deployment/),
+    ).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: 'Reason (required)' })).toHaveValue('Open again');
   });
 
   it('keeps the category settings dialog and what was typed when the video count is out of range', async () => {
