@@ -165,7 +165,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   // consoleSettings
   adminAds: placeholder('adminAds'),
-  adminAi: placeholder('adminAi'),
+  adminAi: lazyScreen(() => import('@/screens/console/settings/AdminAiScreen').then((m) => m.AdminAiScreen)),
   adminAnnouncements: lazyScreen(() =>
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
   ),

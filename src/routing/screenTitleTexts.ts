@@ -290,6 +290,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminTeam',
   'adminTextOverrides',
   'adminAnnouncements',
+  'adminAi',
   'adminHelpCenter',
   'adminCountVisibility',
   'adminListingQueue',
