@@ -291,6 +291,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminTextOverrides',
   'adminAnnouncements',
   'adminAi',
+  'adminGrowthControls',
   'adminHelpCenter',
   'adminCountVisibility',
   'adminListingQueue',
