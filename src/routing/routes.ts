@@ -165,7 +165,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   // consoleSettings
   adminAds: placeholder('adminAds'),
-  adminAi: placeholder('adminAi'),
+  adminAi: lazyScreen(() => import('@/screens/console/settings/AdminAiScreen').then((m) => m.AdminAiScreen)),
   adminAnnouncements: lazyScreen(() =>
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
   ),
@@ -175,7 +175,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminCountVisibility: lazyScreen(() =>
     import('@/screens/console/settings/AdminCountVisibilityScreen').then((m) => m.AdminCountVisibilityScreen),
   ),
-  adminGrowthControls: placeholder('adminGrowthControls'),
+  adminGrowthControls: lazyScreen(() =>
+    import('@/screens/console/settings/AdminGrowthControlsScreen').then((m) => m.AdminGrowthControlsScreen),
+  ),
   adminHelpCenter: lazyScreen(() =>
     import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),
   ),

@@ -108,7 +108,7 @@ export interface ScreenParams {
   adminSafetyReports: StoreOnly;
   // consoleSettings
   adminAds: StoreOnly;
-  adminAi: NoParams;
+  adminAi: StoreOnly;
   adminAnnouncements: StoreOnly;
   adminCatalog: StoreOnly;
   adminCountVisibility: StoreOnly;

@@ -290,6 +290,8 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminTeam',
   'adminTextOverrides',
   'adminAnnouncements',
+  'adminAi',
+  'adminGrowthControls',
   'adminHelpCenter',
   'adminCountVisibility',
   'adminListingQueue',

@@ -135,7 +135,7 @@ describe('AiSettingsService.save', () => {
     fake.onRpc('admin_set_ai_setting', { status: 204 });
     fake.onRpc('admin_set_ai_user_limits', { status: 204 });
 
-    await new AiSettingsService(fake.client).save(setting);
+    expect(await new AiSettingsService(fake.client).save(setting)).toBe('saved');
 
     expect(fake.requests.map((r) => r.path)).toEqual([
       '/rest/v1/rpc/admin_set_ai_setting',
@@ -150,26 +150,45 @@ describe('AiSettingsService.save', () => {
   });
 
   it.each([
-    ['only the daily request limit', { perUserDaily: 20, perUserBurst: null }],
-    ['only the burst limit', { perUserDaily: null, perUserBurst: 3 }],
-    ['neither limit', { perUserDaily: null, perUserBurst: null }],
-  ])('saves only the main settings with %s set', async (_label, limits) => {
+    ['only the daily request limit', { perUserDaily: 20, perUserBurst: null }, 20, null],
+    ['only the burst limit', { perUserDaily: null, perUserBurst: 3 }, null, 3],
+  ])('saves the per-user limits with %s set, the other as null', async (_label, limits, daily, burst) => {
+    const fake = createFakeBackend();
+    fake.onRpc('admin_set_ai_setting', { status: 204 });
+    fake.onRpc('admin_set_ai_user_limits', { status: 204 });
+
+    const outcome = await new AiSettingsService(fake.client).save(
+      new AiFeatureSetting({ ...setting, ...limits }),
+    );
+
+    expect(outcome).toBe('saved');
+    expect(fake.rpcRequests('admin_set_ai_user_limits')[0]!.body).toEqual({
+      target_feature: 'listing_writing_assistant',
+      daily_requests: daily,
+      burst_per_minute: burst,
+    });
+  });
+
+  it('saves only the main settings when the feature has no per-user limits', async () => {
     const fake = createFakeBackend();
     fake.onRpc('admin_set_ai_setting', { status: 204 });
 
-    await new AiSettingsService(fake.client).save(new AiFeatureSetting({ ...setting, ...limits }));
+    const outcome = await new AiSettingsService(fake.client).save(
+      new AiFeatureSetting({ ...setting, perUserDaily: null, perUserBurst: null }),
+    );
 
+    expect(outcome).toBe('saved');
     expect(fake.requests.map((r) => r.path)).toEqual(['/rest/v1/rpc/admin_set_ai_setting']);
   });
 
   it.each(['PGRST202', '42883'])(
-    'completes when the backend lacks the per-user procedure (%s)',
+    'reports the per-user limits as dropped when the backend lacks their procedure (%s)',
     async (code) => {
       const fake = createFakeBackend();
       fake.onRpc('admin_set_ai_setting', { status: 204 });
       fake.onRpc('admin_set_ai_user_limits', backendError({ code, message: 'function not found' }, 404));
 
-      await expect(new AiSettingsService(fake.client).save(setting)).resolves.toBeUndefined();
+      await expect(new AiSettingsService(fake.client).save(setting)).resolves.toBe('userLimitsDropped');
       expect(fake.rpcRequests('admin_set_ai_setting')).toHaveLength(1);
     },
   );

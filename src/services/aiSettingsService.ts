@@ -6,6 +6,9 @@ import { asRow, readList } from '@/utils/read';
 
 const usageDays = 30;
 
+/** How a save ended: all saved, or the main settings saved while the backend keeps no per-user limits. */
+export type AiSaveOutcome = 'saved' | 'userLimitsDropped';
+
 /** The staff's settings of the platform's AI features and their usage. */
 export class AiSettingsService {
   readonly #backend: BackendClient;
@@ -29,8 +32,12 @@ export class AiSettingsService {
     };
   }
 
-  /** Saves the feature's settings, then its per-user limits when both are set. */
-  async save(setting: AiFeatureSetting): Promise<void> {
+  /**
+   * Saves the feature's settings, then its per-user limits whenever it has either of them (the absent
+   * one goes as null, which the backend leaves unchanged). A backend without the per-user procedure
+   * keeps the main settings and answers `userLimitsDropped`, so the change is never lost silently.
+   */
+  async save(setting: AiFeatureSetting): Promise<AiSaveOutcome> {
     unwrap(
       await this.#supabase.rpc('admin_set_ai_setting', {
         target_feature: setting.feature,
@@ -42,7 +49,7 @@ export class AiSettingsService {
         new_cache_hours: setting.cacheTtlHours,
       }),
     );
-    if (setting.perUserDaily === null || setting.perUserBurst === null) return;
+    if (setting.perUserDaily === null && setting.perUserBurst === null) return 'saved';
     try {
       unwrap(
         await this.#supabase.rpc('admin_set_ai_user_limits', {
@@ -51,9 +58,10 @@ export class AiSettingsService {
           burst_per_minute: setting.perUserBurst,
         }),
       );
+      return 'saved';
     } catch (error) {
-      // Older backends keep no per-user limits; the main settings are saved all the same.
-      if (!isUnknownProcedure(error)) throw error;
+      if (isUnknownProcedure(error)) return 'userLimitsDropped';
+      throw error;
     }
   }
 

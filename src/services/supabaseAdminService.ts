@@ -1,5 +1,6 @@
 import * as counts from '@/services/admin/publicCounts';
 import { SupabaseAdminAnnouncementsService } from '@/services/admin/supabaseAdminAnnouncementsService';
+import { AiSettingsService } from '@/services/aiSettingsService';
 import type { TextOverrides } from '@/localization/appText';
 import type { AdCampaignDetail } from '@/models/adRecords';
 import type {
@@ -101,6 +102,11 @@ export class SupabaseAdminService {
   /** The announcement campaigns' own service, on this service's client. */
   announcementsService(): SupabaseAdminAnnouncementsService {
     return new SupabaseAdminAnnouncementsService(this.#context.backend);
+  }
+
+  /** The AI settings' own service, on this service's client. */
+  aiSettingsService(): AiSettingsService {
+    return new AiSettingsService(this.#context.backend);
   }
 
   // ---- platform content, permissions and listing capacity ----

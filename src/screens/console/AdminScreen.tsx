@@ -669,7 +669,12 @@ export function AdminScreen({ store }: AdminScreenProps) {
   }
   if (isOwner) {
     sections.push(
-      tile('ai', <PsychologyIcon />, t('aiTranslation'), () => void navigator.push(routes.adminAi())),
+      tile(
+        'ai',
+        <PsychologyIcon />,
+        t('aiTranslation'),
+        () => void navigator.push(routes.adminAi({ store })),
+      ),
       tile(
         'counts',
         <VisibilityIcon />,

@@ -1,0 +1,319 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { failureKind, failureTexts } from '@/localization/failureTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import { localizedText, tableText, useTableText } from '@/localization/textTable';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { AdminGrowthOverview, type PartnerApplication } from '@/models/campaignRecords';
+import type { AppState } from '@/state/appState';
+import { errorText, hasBackendCode } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { growthTexts } from './growthTexts';
+
+export interface AdminGrowthControlsScreenProps {
+  store: AppState;
+}
+
+type Switches = Pick<
+  AdminGrowthOverview,
+  'generalReferralsEnabled' | 'partnerProgramEnabled' | 'financialRewardsEnabled'
+>;
+
+/** Why a write failed, in the reader's words; null where nothing more than the message can be said. */
+export function growthFailureReason(error: unknown, context: string): string | null {
+  const kind = failureKind(error);
+  if (kind !== null) return tableText(failureTexts, kind, context);
+  if (errorText(error).includes('partner_application_not_pending')) {
+    return tableText(growthTexts, 'reasonNotPending', context);
+  }
+  if (hasBackendCode(error, '42501')) return tableText(growthTexts, 'reasonPermission', context);
+  return null;
+}
+
+/** The switches and counts; with the campaigns right also the pending applications, whose failure leaves none. */
+async function readGrowth(
+  service: () => NonNullable<AppState['campaignService']>,
+  campaigns: boolean,
+): Promise<{ overview: AdminGrowthOverview; pending: PartnerApplication[] }> {
+  const overview = campaigns
+    ? await service().fetchAdminGrowthOverview()
+    : await service().fetchGrowthControls();
+  if (!campaigns) return { overview, pending: [] };
+  try {
+    return { overview, pending: await service().fetchPartnerApplications() };
+  } catch {
+    return { overview, pending: [] };
+  }
+}
+
+function CountsCard({ overview }: { overview: AdminGrowthOverview }) {
+  const t = useTableText(growthTexts);
+  const counts: [string, number][] = [
+    [t('codes'), overview.codes],
+    [t('active'), overview.activeCodes],
+    [t('referrals'), overview.attributions],
+  ];
+  return (
+    <Card
+      variant="outlined"
+      data-key="growth-counts"
+      sx={{ p: 2, display: 'flex', gap: 2, flexWrap: 'wrap' }}
+    >
+      {counts.map(([label, value]) => (
+        <Typography key={label} sx={{ flex: 1, minWidth: 90, fontWeight: 700 }}>
+          {`${label}: ${value}`}
+        </Typography>
+      ))}
+    </Card>
+  );
+}
+
+function ApplicationRow({
+  application,
+  deciding,
+  onDecide,
+}: {
+  application: PartnerApplication;
+  deciding: boolean;
+  onDecide: (application: PartnerApplication, approve: boolean) => void;
+}) {
+  const t = useTableText(growthTexts);
+  const title = `#${application.id.slice(0, 8)}`;
+  const note = application.note?.trim() ?? '';
+  return (
+    <ListItem disableGutters data-key={`partner-application-${application.id}`} sx={{ gap: 1 }}>
+      <ListItemText primary={title} secondary={note === '' ? t('noNote') : note} />
+      <Tooltip title={t('reject')}>
+        <span>
+          <IconButton
+            aria-label={`${t('reject')} ${title}`}
+            disabled={deciding}
+            onClick={() => onDecide(application, false)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={t('approve')}>
+        <span>
+          <IconButton
+            aria-label={`${t('approve')} ${title}`}
+            disabled={deciding}
+            color="primary"
+            onClick={() => onDecide(application, true)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <CheckIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </ListItem>
+  );
+}
+
+/** Staff switch the growth features, read the referral counts and decide partner applications. */
+export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenProps) {
+  const t = useTableText(growthTexts);
+  const { languageCode } = useLocaleContext();
+  const mounted = useMountedRef();
+  const canCampaigns = store.canManageCampaigns;
+  const canRewards = store.canReviewRewards;
+  // What the backend last answered: a switch the user may not change is saved with this value.
+  const [loaded, setLoaded] = useState(() => new AdminGrowthOverview());
+  const [switches, setSwitches] = useState<Switches>(() => new AdminGrowthOverview());
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [applications, setApplications] = useState<readonly PartnerApplication[]>([]);
+  // One mark per running decision, so a decision that ends first cannot free another's buttons.
+  const [deciding, setDeciding] = useState<ReadonlySet<string>>(() => new Set());
+
+  const withReason = (base: string, error: unknown) => {
+    const reason = growthFailureReason(error, languageCode);
+    return reason === null ? base : `${base} ${reason}`;
+  };
+
+  const service = () => {
+    const campaignService = store.campaignService;
+    if (campaignService === null) throw new Error('Campaign service unavailable');
+    return campaignService;
+  };
+
+  /** True when the switches and counts were read. */
+  const load = async (): Promise<boolean> => {
+    try {
+      const campaigns = store.canManageCampaigns;
+      const { overview, pending } = await readGrowth(service, campaigns);
+      if (!mounted.current) return true;
+      setApplications(pending);
+      setLoaded(overview);
+      setSwitches(overview);
+      setMessage(null);
+      setLoading(false);
+      return true;
+    } catch {
+      if (mounted.current) {
+        setLoading(false);
+        setMessage(t('loadFailed'));
+      }
+      return false;
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void load();
+    // The page loads once when it opens; a save loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setMessage(null);
+    try {
+      await service().updateAdminGrowthControls({
+        generalReferrals: canCampaigns ? switches.generalReferralsEnabled : loaded.generalReferralsEnabled,
+        partnerProgram: canCampaigns ? switches.partnerProgramEnabled : loaded.partnerProgramEnabled,
+        financialRewards: canRewards ? switches.financialRewardsEnabled : loaded.financialRewardsEnabled,
+      });
+      if (!mounted.current) return;
+      if (await load()) {
+        if (mounted.current) setMessage(t('saved'));
+      }
+    } catch (error) {
+      if (mounted.current) setMessage(withReason(t('saveFailed'), error));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const decide = async (application: PartnerApplication, approve: boolean) => {
+    const id = application.id;
+    setDeciding((old) => new Set(old).add(id));
+    try {
+      await service().decidePartnerApplication(id, approve);
+      if (!mounted.current) return;
+      setApplications((old) => old.filter((row) => row.id !== id));
+      setMessage(approve ? t('approved') : t('rejected'));
+    } catch (error) {
+      if (mounted.current) setMessage(withReason(t('decisionFailed'), error));
+    } finally {
+      if (mounted.current) {
+        setDeciding((old) => {
+          const next = new Set(old);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
+  };
+
+  const switchRow = (key: keyof Switches, label: string, enabled: boolean) => (
+    <FormControlLabel
+      key={key}
+      sx={{ minHeight: 48 }}
+      control={
+        <Switch
+          checked={switches[key]}
+          disabled={!enabled}
+          onChange={(_, checked) => setSwitches((old) => ({ ...old, [key]: checked }))}
+        />
+      }
+      label={label}
+    />
+  );
+
+  return (
+    <Box
+      data-testid="admin-growth-controls-screen"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <BrandedContextAppBar appState={store} title={<AdminPageTitle appState={store} title={t('title')} />} />
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <LoadingIndicator />
+        </Box>
+      ) : (
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            px: 2,
+            py: 2,
+            maxWidth: 760,
+            width: '100%',
+            boxSizing: 'border-box',
+            mx: 'auto',
+            display: 'grid',
+            gap: 2,
+            alignContent: 'start',
+          }}
+        >
+          <Card variant="outlined" sx={{ p: 2, display: 'grid', gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              {t('controlsHeading')}
+            </Typography>
+            <Typography variant="body2">{t('controlsNote')}</Typography>
+            {switchRow('generalReferralsEnabled', t('generalInvitations'), canCampaigns)}
+            {switchRow(
+              'partnerProgramEnabled',
+              localizedText(screenTitleTexts.partnerProgram, languageCode),
+              canCampaigns,
+            )}
+            {switchRow('financialRewardsEnabled', t('financialRewards'), canRewards)}
+          </Card>
+          {canCampaigns && <CountsCard overview={loaded} />}
+          {canCampaigns && (
+            <Card variant="outlined" data-key="partner-applications" sx={{ p: 2 }}>
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {t('applicationsHeading')}
+              </Typography>
+              {applications.length === 0 ? (
+                <Typography sx={{ mt: 1 }}>{t('noApplications')}</Typography>
+              ) : (
+                applications.map((application) => (
+                  <ApplicationRow
+                    key={application.id}
+                    application={application}
+                    deciding={deciding.has(application.id)}
+                    onDecide={(row, approve) => void decide(row, approve)}
+                  />
+                ))
+              )}
+            </Card>
+          )}
+          {message !== null && <Typography role="status">{message}</Typography>}
+          <Box>
+            <Button
+              variant="contained"
+              sx={{ minHeight: 48 }}
+              disabled={saving || !(canCampaigns || canRewards)}
+              onClick={() => void save()}
+            >
+              {saving ? '…' : t('saveSettings')}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
