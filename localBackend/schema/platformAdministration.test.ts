@@ -36,7 +36,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-type Write = (user: TestUser) => PromiseLike<{ error: unknown; data: unknown }>;
+type Write = (user: TestUser) => PromiseLike<{ error: { code?: string } | null; data: unknown }>;
 
 const writes: [string, Write][] = [
   [
