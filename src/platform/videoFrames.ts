@@ -30,7 +30,10 @@ export function frameSize(
 }
 
 /** Waits for one of the element's events; its "error" event, or the time-out, rejects. */
-function nextEvent(element: HTMLVideoElement, name: 'loadedmetadata' | 'seeked'): Promise<void> {
+function nextEvent(
+  element: HTMLVideoElement,
+  name: 'loadedmetadata' | 'loadeddata' | 'seeked',
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const done = () => {
       clearTimeout(timer);
@@ -54,22 +57,31 @@ function nextEvent(element: HTMLVideoElement, name: 'loadedmetadata' | 'seeked')
   });
 }
 
-/** Runs the work on a muted, unattached video element of the file, and lets go of both afterwards. */
-async function withVideo<T>(video: Blob, work: (element: HTMLVideoElement) => Promise<T>): Promise<T> {
-  const url = URL.createObjectURL(video);
+/**
+ * Runs the work on a muted, unattached video element of the file or address, and lets go of both
+ * afterwards. An address is loaded for reading back (CORS) and up to its first frame, which seeking there
+ * needs.
+ */
+async function withVideo<T>(
+  video: Blob | string,
+  work: (element: HTMLVideoElement) => Promise<T>,
+): Promise<T> {
+  const isRemote = typeof video === 'string';
+  const url = isRemote ? video : URL.createObjectURL(video);
   const element = document.createElement('video');
+  if (isRemote) element.crossOrigin = 'anonymous';
   element.muted = true;
   element.playsInline = true;
   element.preload = 'auto';
   try {
-    const loaded = nextEvent(element, 'loadedmetadata');
+    const loaded = nextEvent(element, isRemote ? 'loadeddata' : 'loadedmetadata');
     element.src = url;
     await loaded;
     return await work(element);
   } finally {
     element.removeAttribute('src');
     element.load();
-    URL.revokeObjectURL(url);
+    if (!isRemote) URL.revokeObjectURL(url);
   }
 }
 
@@ -80,8 +92,12 @@ export const readVideoDurationMilliseconds: VideoDurationReader = (video) =>
     return Math.trunc(seconds * 1000);
   });
 
-export const extractVideoFrame: VideoFrameExtractor = (video, options) =>
-  withVideo(video, async (element) => {
+/**
+ * One frame of a video file, or of a video at an address (which can be read back only when its server
+ * allows it), as JPEG bytes; null when none could be made.
+ */
+export function extractVideoFrame(video: Blob | string, options: VideoFrameOptions): Promise<Blob | null> {
+  return withVideo(video, async (element) => {
     const duration = Number.isFinite(element.duration) ? element.duration : 0;
     const seeked = nextEvent(element, 'seeked');
     element.currentTime = Math.min(Math.max(0, options.atMilliseconds / 1000), duration);
@@ -100,3 +116,4 @@ export const extractVideoFrame: VideoFrameExtractor = (video, options) =>
     canvas.height = 0;
     return frame && frame.size > 0 ? frame : null;
   });
+}

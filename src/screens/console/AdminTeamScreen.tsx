@@ -30,14 +30,13 @@ import type { PersonSearchResult, StaffScopeOption } from '@/models/adminRecords
 import type { AdminAccount, StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useWholeStore } from '@/state/useStoreSlice';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   changeOwner,
   editPermissions,
@@ -273,22 +272,13 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   };
 
   const page = (body: ReactNode) => (
-    <Box data-testid="admin-team-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle appState={store} title={localizedText(screenTitleTexts.adminTeam, languageCode)} />
-        }
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminTeam, languageCode)}
+      testId="admin-team-screen"
+    >
+      {body}
+    </ConsolePage>
   );
 
   if (!isOwnerView) {

@@ -103,7 +103,7 @@ describe('PublicSellerProfileScreen paging', () => {
     expect(page).toHaveBeenLastCalledWith(
       seller,
       new Date(Date.UTC(2026, 6, 1, 12, 0) - 49 * 60_000),
-      expect.any(String),
+      sellerListings(50)[49]!.id,
     );
     expect(await screen.findByText('Item 51')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));

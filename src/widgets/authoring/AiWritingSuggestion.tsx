@@ -18,6 +18,7 @@ import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import type { WritingSuggestionRequest } from '@/state/ownListings';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { askToConfirm } from '@/widgets/common/confirmDialog';
 import { writingHelpTexts } from './writingHelpTexts';
 
 export const autoWritingPreferenceKey = 'ai_auto_writing_opt_in';
@@ -134,27 +135,6 @@ function PreviewDialog({
   );
 }
 
-function ConsentDialog({ route }: { route: DialogRoute<boolean> }) {
-  const tr = useTr();
-  const text = useTableText(writingHelpTexts);
-  return (
-    <>
-      <DialogTitle>{text('autoLabel')}</DialogTitle>
-      <DialogContent>
-        <Typography>{text('consent')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)} sx={{ minHeight: 48 }}>
-          {tr('cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => route.close(true)} sx={{ minHeight: 48 }}>
-          {text('autoLabel')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /**
  * The writing assistant under a title or description field: a suggestion on request through a preview,
  * or, once the owner agreed, automatically after a pause in typing. The owner's text changes only when
@@ -250,8 +230,12 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
 
   async function toggleAuto(value: boolean) {
     if (value) {
-      const agreed = await showDialog<boolean>(navigator, (route) => <ConsentDialog route={route} />);
-      if (agreed !== true || !mounted.current) return;
+      const agreed = await askToConfirm(navigator, {
+        title: text('autoLabel'),
+        body: text('consent'),
+        confirmLabel: text('autoLabel'),
+      });
+      if (!agreed || !mounted.current) return;
     }
     setAutoEnabled(value);
     setAutoBlocked(false);

@@ -1,10 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -12,8 +8,8 @@ import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
-import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { askToConfirm } from '@/widgets/common/confirmDialog';
 import type { ListingMediaOrderEntry } from './listingMediaOrder';
 import { ListingMediaOrderPicker } from './ListingMediaOrderPicker';
 import { savedMediaTexts } from './savedMediaTexts';
@@ -65,27 +61,6 @@ export function savedMediaEntryTable(
 export function shownMediaOrder(order: readonly string[], table: ReadonlyMap<string, unknown>): string[] {
   const chosen = order.filter((id) => table.has(id));
   return [...chosen, ...[...table.keys()].filter((id) => !chosen.includes(id))];
-}
-
-function RemoveDialog({ route }: { route: DialogRoute<boolean> }) {
-  const tr = useTr();
-  const text = useTableText(savedMediaTexts);
-  return (
-    <>
-      <DialogTitle>{tr('delete')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text('removeQuestion')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)} sx={{ minHeight: 48 }}>
-          {tr('cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => route.close(true)} sx={{ minHeight: 48 }}>
-          {tr('delete')}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 /**
@@ -169,8 +144,12 @@ export function SavedListingMediaOrder(props: SavedListingMediaOrderProps) {
     const isPending = pendingEntries.some((entry) => entry.key === key);
     if (!row && !isPending) return;
     if (!isPending) {
-      const confirmed = await showDialog<boolean>(navigator, (route) => <RemoveDialog route={route} />);
-      if (confirmed !== true || !mounted.current) return;
+      const confirmed = await askToConfirm(navigator, {
+        title: tr('delete'),
+        body: text('removeQuestion'),
+        confirmLabel: tr('delete'),
+      });
+      if (!confirmed || !mounted.current) return;
     }
     setBusyState(true);
     try {

@@ -16,12 +16,11 @@ import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { AuditLogEntry } from '@/models/adminRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { auditTexts } from './auditTexts';
 import { StaffPager, StaffSearchField } from './staffPageParts';
 
@@ -247,45 +246,38 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
 
   const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
-    <Box data-testid="admin-audit" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle appState={store} title={localizedText(screenTitleTexts.adminAudit, languageCode)} />
-        }
-        actions={[
-          <Tooltip key="refresh" title={refreshLabel}>
-            <IconButton aria-label={refreshLabel} onClick={() => loadAt(pageIndex)}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminAudit, languageCode)}
+      testId="admin-audit"
+      actions={[
+        <Tooltip key="refresh" title={refreshLabel}>
+          <IconButton aria-label={refreshLabel} onClick={() => loadAt(pageIndex)}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    >
+      <StaffSearchField
+        label={t('search')}
+        value={searchText}
+        onChange={setSearchText}
+        onSubmit={() => loadAt(0)}
+        action={{
+          label: t('search'),
+          icon: <ArrowForwardIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />,
+          onClick: () => loadAt(pageIndex),
+        }}
       />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <StaffSearchField
-          label={t('search')}
-          value={searchText}
-          onChange={setSearchText}
-          onSubmit={() => loadAt(0)}
-          action={{
-            label: t('search'),
-            icon: <ArrowForwardIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />,
-            onClick: () => loadAt(pageIndex),
-          }}
-        />
-        <StaffPager
-          pageIndex={pageIndex}
-          hasNext={hasNext}
-          disabled={loading}
-          previousLabel={staffText(languageCode, 'previous', 'Previous')}
-          nextLabel={staffText(languageCode, 'next', 'Next')}
-          onPage={loadAt}
-        />
-        {body()}
-      </Box>
-    </Box>
+      <StaffPager
+        pageIndex={pageIndex}
+        hasNext={hasNext}
+        disabled={loading}
+        previousLabel={staffText(languageCode, 'previous', 'Previous')}
+        nextLabel={staffText(languageCode, 'next', 'Next')}
+        onPage={loadAt}
+      />
+      {body()}
+    </ConsolePage>
   );
 }

@@ -14,12 +14,11 @@ import type { ListingQueueItem } from '@/models/adminRecords';
 import { ListingStatus } from '@/models/listingEnums';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { confirmChoice, promptText, StaffPager, withTimeout } from './staffPageParts';
 
 export interface AdminListingQueueScreenProps {
@@ -219,112 +218,96 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
   const statusItems = queueStatusFilters.map((value) => ({ value, child: t(value) }));
 
   return (
-    <Box
-      data-testid="admin-listing-queue"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={t('review')} />}
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <Box sx={{ display: 'grid', gap: 2 }}>
-          {loading && <LinearProgress aria-label={t('review')} />}
-          {failed && (
-            <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load()}>
-              {t('failed')}
-            </Button>
-          )}
-          {store.isPlatformOwner && (
-            <Box>
-              <FormControlLabel
-                sx={{ minHeight: 48, marginInlineStart: 0 }}
-                label={t('approvalMode')}
-                control={
-                  <Switch
-                    checked={approvalMode === true}
-                    disabled={loading || approvalMode === null}
-                    onChange={(event) => void setMode(event.target.checked)}
-                  />
-                }
-              />
-              <Typography variant="body2" color="text.secondary">
-                {t('approvalHelp')}
-              </Typography>
-            </Box>
-          )}
-          <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
-            <BottomSheetDropdownButton
-              items={statusItems}
-              value={status}
-              isExpanded
-              hint={t('state')}
-              ariaLabel={`${t('state')}: ${t(status)}`}
-              onChanged={loading ? null : (value: string) => changeStatus(value)}
+    <ConsolePage store={store} title={t('review')} testId="admin-listing-queue">
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        {loading && <LinearProgress aria-label={t('review')} />}
+        {failed && (
+          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load()}>
+            {t('failed')}
+          </Button>
+        )}
+        {store.isPlatformOwner && (
+          <Box>
+            <FormControlLabel
+              sx={{ minHeight: 48, marginInlineStart: 0 }}
+              label={t('approvalMode')}
+              control={
+                <Switch
+                  checked={approvalMode === true}
+                  disabled={loading || approvalMode === null}
+                  onChange={(event) => void setMode(event.target.checked)}
+                />
+              }
             />
+            <Typography variant="body2" color="text.secondary">
+              {t('approvalHelp')}
+            </Typography>
           </Box>
-          <TextField
-            fullWidth
-            label={t('search')}
-            value={searchText}
-            onChange={(event) => changeSearch(event.target.value)}
-          />
-          {!loading && rows.length === 0 && (
-            <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>
-          )}
-          {rows.map((row) => (
-            <Card
-              key={row.id}
-              variant="outlined"
-              data-testid="queue-card"
-              sx={{ p: 2, display: 'grid', gap: 1 }}
-            >
-              <Typography component="h2" sx={{ fontWeight: 700 }} dir="auto">
-                {row.title}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {queueStatusLabel(row, languageCode)}
-              </Typography>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                <Button sx={{ minHeight: 48 }} disabled={loading} onClick={() => void preview(row.id)}>
-                  {t('preview')}
-                </Button>
-                <Button
-                  sx={{ minHeight: 48 }}
-                  variant="contained"
-                  disabled={loading}
-                  onClick={() => void decide(row.id, ListingStatus.published)}
-                >
-                  {t('approve')}
-                </Button>
-                <Button
-                  sx={{ minHeight: 48 }}
-                  disabled={loading}
-                  onClick={() => void decide(row.id, ListingStatus.rejected)}
-                >
-                  {t('reject')}
-                </Button>
-                <Button sx={{ minHeight: 48 }} disabled={loading} onClick={() => void giveBack(row.id)}>
-                  {moderation.admin('returnCorrection')}
-                </Button>
-              </Box>
-            </Card>
-          ))}
-          <StaffPager
-            pageIndex={pageIndex}
-            hasNext={hasNext}
-            disabled={loading}
-            previousLabel={t('previous')}
-            nextLabel={t('next')}
-            onPage={(page) => reloadAt(page)}
+        )}
+        <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
+          <BottomSheetDropdownButton
+            items={statusItems}
+            value={status}
+            isExpanded
+            hint={t('state')}
+            ariaLabel={`${t('state')}: ${t(status)}`}
+            onChanged={loading ? null : (value: string) => changeStatus(value)}
           />
         </Box>
+        <TextField
+          fullWidth
+          label={t('search')}
+          value={searchText}
+          onChange={(event) => changeSearch(event.target.value)}
+        />
+        {!loading && rows.length === 0 && <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>}
+        {rows.map((row) => (
+          <Card
+            key={row.id}
+            variant="outlined"
+            data-testid="queue-card"
+            sx={{ p: 2, display: 'grid', gap: 1 }}
+          >
+            <Typography component="h2" sx={{ fontWeight: 700 }} dir="auto">
+              {row.title}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {queueStatusLabel(row, languageCode)}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Button sx={{ minHeight: 48 }} disabled={loading} onClick={() => void preview(row.id)}>
+                {t('preview')}
+              </Button>
+              <Button
+                sx={{ minHeight: 48 }}
+                variant="contained"
+                disabled={loading}
+                onClick={() => void decide(row.id, ListingStatus.published)}
+              >
+                {t('approve')}
+              </Button>
+              <Button
+                sx={{ minHeight: 48 }}
+                disabled={loading}
+                onClick={() => void decide(row.id, ListingStatus.rejected)}
+              >
+                {t('reject')}
+              </Button>
+              <Button sx={{ minHeight: 48 }} disabled={loading} onClick={() => void giveBack(row.id)}>
+                {moderation.admin('returnCorrection')}
+              </Button>
+            </Box>
+          </Card>
+        ))}
+        <StaffPager
+          pageIndex={pageIndex}
+          hasNext={hasNext}
+          disabled={loading}
+          previousLabel={t('previous')}
+          nextLabel={t('next')}
+          onPage={(page) => reloadAt(page)}
+        />
       </Box>
-    </Box>
+    </ConsolePage>
   );
 }

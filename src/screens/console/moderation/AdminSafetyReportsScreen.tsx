@@ -25,14 +25,13 @@ import type { SafetyInboxReport } from '@/models/safetyRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
 import { reportDetailsLabel } from '../consoleReviewCards';
 import { safetyInboxTexts } from './safetyInboxTexts';
@@ -326,48 +325,33 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
   };
 
   return (
-    <Box
-      data-testid="admin-safety-reports"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminSafetyReports, languageCode)}
+      testId="admin-safety-reports"
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle
-            appState={store}
-            title={localizedText(screenTitleTexts.adminSafetyReports, languageCode)}
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+        {reportStateFilters.map((value) => (
+          <Chip
+            key={value}
+            label={reportStateLabel(value, languageCode)}
+            color={filter === value ? 'primary' : 'default'}
+            variant={filter === value ? 'filled' : 'outlined'}
+            aria-pressed={filter === value}
+            onClick={() => show({ filter: value, pageIndex: 0 })}
+            sx={{ minHeight: 40 }}
           />
-        }
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
-          {reportStateFilters.map((value) => (
-            <Chip
-              key={value}
-              label={reportStateLabel(value, languageCode)}
-              color={filter === value ? 'primary' : 'default'}
-              variant={filter === value ? 'filled' : 'outlined'}
-              aria-pressed={filter === value}
-              onClick={() => show({ filter: value, pageIndex: 0 })}
-              sx={{ minHeight: 40 }}
-            />
-          ))}
-        </Box>
-        <StaffPager
-          pageIndex={pageIndex}
-          hasNext={hasNext}
-          disabled={loading}
-          previousLabel={staffText(languageCode, 'previous', 'Previous')}
-          nextLabel={staffText(languageCode, 'next', 'Next')}
-          onPage={(page) => show({ pageIndex: page })}
-        />
-        {body()}
+        ))}
       </Box>
-    </Box>
+      <StaffPager
+        pageIndex={pageIndex}
+        hasNext={hasNext}
+        disabled={loading}
+        previousLabel={staffText(languageCode, 'previous', 'Previous')}
+        nextLabel={staffText(languageCode, 'next', 'Next')}
+        onPage={(page) => show({ pageIndex: page })}
+      />
+      {body()}
+    </ConsolePage>
   );
 }

@@ -27,15 +27,14 @@ import { usePopScope } from '@/routing/popScope';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { DirectMessageChannel } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
 import { useWholeStore } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -416,33 +415,24 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
   );
 
   return (
-    <Box data-testid="admin-users" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle appState={store} title={localizedText(screenTitleTexts.adminUsers, languageCode)} />
-        }
-        showNotifications
-        showAccountButton
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminUsers, languageCode)}
+      testId="admin-users"
+    >
+      <StaffSearchField
+        label={t('searchHint')}
+        value={searchText}
+        onChange={setSearchText}
+        onSubmit={() => void refresh(0, searchText)}
+        action={{
+          label: staffText(languageCode, 'refresh', 'Refresh'),
+          icon: <RefreshIcon />,
+          onClick: () => void refresh(pageIndex, searchText),
+        }}
+        sx={{ mb: 2 }}
       />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <StaffSearchField
-          label={t('searchHint')}
-          value={searchText}
-          onChange={setSearchText}
-          onSubmit={() => void refresh(0, searchText)}
-          action={{
-            label: staffText(languageCode, 'refresh', 'Refresh'),
-            icon: <RefreshIcon />,
-            onClick: () => void refresh(pageIndex, searchText),
-          }}
-          sx={{ mb: 2 }}
-        />
-        {results()}
-      </Box>
-    </Box>
+      {results()}
+    </ConsolePage>
   );
 }
