@@ -9,6 +9,7 @@ import {
   passwordSignIn,
   phoneViewport,
   screenshot,
+  shown,
   startSignedIn,
   tabletViewport,
   type TestUser,
@@ -264,7 +265,7 @@ describe('my listings', () => {
     await expect.poll(() => saved.getByTestId('status-chip').textContent()).toBe(t.published);
 
     await saved.getByTestId('listing-card').click();
-    await page.getByText(newTitle).first().waitFor();
+    await shown(page.getByText(newTitle)).first().waitFor();
     await page.goBack();
 
     // A snack bar still showing would be scanned dimmed under the closing dialog's backdrop.
