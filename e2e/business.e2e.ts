@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
-import { launchBrowser } from './browser';
 import {
   acceptLegalDocuments,
   createUser,
@@ -14,11 +13,12 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
+import { browserForFile, demoAccount } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const demoBusiness = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-let browser: Browser;
+const demoBusiness = demoAccount('user (business');
+const staff = demoAccount('staff');
+const browser = browserForFile(demoBusiness, staff);
 
 const words = {
   en: {
@@ -85,15 +85,6 @@ const looks = [
   { language: 'en' as Language, locale: 'en-US', viewport: phoneViewport, name: 'en-phone', isDemo: true },
   { language: 'ar' as Language, locale: 'ar-SY', viewport: tabletViewport, name: 'ar-tablet', isDemo: false },
 ];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await acceptLegalDocuments(demoBusiness!.email, demoBusiness!.password);
-  await acceptLegalDocuments(staff!.email, staff!.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function backendPost(path: string, body: unknown, token?: string): Promise<Response> {
   return fetch(`${inject('backendUrl')}${path}`, {

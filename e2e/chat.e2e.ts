@@ -1,9 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -14,12 +12,13 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { browserForFile, demoAccount } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
 // The business demo account owns most demo listings; the gate test keeps the other demo user to itself.
-const seller = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
+const seller = demoAccount('user (business');
 const sellerListingTitle = 'Furnished studio in the Old City';
 /** The live refresh waits for a quiet moment and the poll runs every 15 s: room for either. */
 const live = { timeout: 20_000 };
@@ -68,7 +67,7 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-let browser: Browser;
+const browser = browserForFile(seller);
 let listingId = '';
 
 async function rest(path: string, token: string | null, init: RequestInit = {}): Promise<Response> {
@@ -88,15 +87,10 @@ async function accessToken(email: string, password: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   if (!seller) return;
-  await acceptLegalDocuments(seller.email, seller.password);
   const query = `select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`;
   const found = (await (await rest(`/rest/v1/listings?${query}`, null)).json()) as { id: string }[];
   listingId = found[0]?.id ?? '';
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Scans the page with the pointer out of the way, so no tooltip is left open over a button just pressed. */

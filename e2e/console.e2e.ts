@@ -1,34 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   startSignedIn,
   tabletViewport,
   type TestUser,
 } from './support';
+import { browserForFile, createOwnListing, demoAccount, rest, rpc, sessionOf, tokenOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-const platformOwner = inject('demoAccounts').find((account) => account.label === 'platform owner');
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-  if (platformOwner) await acceptLegalDocuments(platformOwner.email, platformOwner.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const platformOwner = demoAccount('platform owner');
+const browser = browserForFile(staff, platformOwner);
 
 const words = {
   en: {
@@ -94,28 +80,10 @@ const words = {
 } as const;
 type Language = keyof typeof words;
 
-async function tokenOf(user: { email: string; password: string }): Promise<string> {
-  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
-}
-
-async function rpc(name: string, body: unknown, token: string): Promise<Response> {
-  return fetch(`${backendUrl}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backendKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 async function publishedListingId(): Promise<string> {
-  const answer = await fetch(`${backendUrl}/rest/v1/listings?select=id&state=eq.published&limit=1`, {
-    headers: { apikey: backendKey },
-  });
-  const rows = (await answer.json()) as { id: string }[];
-  if (!rows[0]) throw new Error('The demo data has no published listing');
-  return rows[0].id;
+  const [row] = await rest('/rest/v1/listings?select=id&state=eq.published&limit=1');
+  if (!row) throw new Error('The demo data has no published listing');
+  return String(row.id);
 }
 
 /** A fresh user's report about a demo listing, found again by its own words. */
@@ -134,65 +102,8 @@ async function fileReport(reporter: TestUser, marker: string): Promise<void> {
 }
 
 /** The owner's own REST call; throws with the backend's answer when it is refused. */
-async function restAs(token: string, path: string, method = 'GET', body?: unknown) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>[];
-}
-
-async function sessionOf(user: TestUser): Promise<{ token: string; userId: string }> {
-  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: session.access_token, userId: session.user.id };
-}
-
-/** A published listing of the owner's, placed where a demo listing is, as the post form would save it. */
-async function publishListing(owner: TestUser, title: string): Promise<string> {
-  const { token, userId } = await sessionOf(owner);
-  const [place] = await restAs(
-    token,
-    '/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&state=eq.published&limit=1',
-  );
-  const [row] = await restAs(token, '/rest/v1/listings', 'POST', {
-    owner_id: userId,
-    city_id: place!.city_id,
-    location_node_id: place!.location_node_id,
-    latitude: place!.latitude,
-    longitude: place!.longitude,
-    category: 'property',
-    category_key: 'property',
-    purpose: 'sale',
-    purpose_key: 'sale',
-    listing_direction: 'offer',
-    state: 'draft',
-    title,
-    description: 'A listing made by the console walk.',
-    seller_name: 'Console test seller',
-    area_label: 'Centre',
-    price: 900,
-    price_type: 'negotiable',
-    currency: 'USD',
-    contact_phone: '+963 944 000 222',
-    chat_enabled: true,
-    attributes: { rooms: '2', size: '80', original_language: 'en' },
-  });
-  const id = String(row!.id);
-  await restAs(token, `/rest/v1/listings?id=eq.${id}`, 'PATCH', {
-    state: 'published',
-    published_at: new Date().toISOString(),
-  });
-  return id;
+function restAs(token: string, path: string, method = 'GET', body?: unknown) {
+  return rest(path, { method, body, token });
 }
 
 /** A video the owner added to a listing; the backend holds every new video for review. */
@@ -272,8 +183,8 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
       const approvedTitle = `Console video to approve ${stamp}`;
       const rejectedTitle = `Console video to reject ${stamp}`;
       const placeName = `Console Hamlet ${stamp}`;
-      const approvedId = await publishListing(owner, approvedTitle);
-      const rejectedId = await publishListing(owner, rejectedTitle);
+      const approvedId = await createOwnListing(owner, approvedTitle);
+      const rejectedId = await createOwnListing(owner, rejectedTitle);
       await addVideo(owner, approvedId);
       await addVideo(owner, rejectedId);
       await proposePlace(owner, placeName);

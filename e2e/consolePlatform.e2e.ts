@@ -1,12 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
   acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   shell,
@@ -14,25 +12,19 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
+import { browserForFile, demoAccount, tokenOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
 const accounts = inject('demoAccounts');
-const staff = accounts.find((account) => account.label.startsWith('staff'));
+const staff = demoAccount('staff');
 const stamp = `${process.pid}${Date.now().toString(36)}`;
 
-let browser: Browser;
+const browser = browserForFile(staff);
 let staffToken = '';
 let publishedDocumentId: string | null = null;
 const clearAccounts: { email: string; password: string }[] = [];
-
-async function tokenOf(user: { email: string; password: string }): Promise<string> {
-  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
-}
 
 async function rest<T>(path: string, token: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${backendUrl}/rest/v1/${path}`, {
@@ -62,11 +54,7 @@ async function owesNothing(account: { email: string; password: string }): Promis
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) {
-    await acceptLegalDocuments(staff.email, staff.password);
-    staffToken = await tokenOf(staff);
-  }
+  if (staff) staffToken = await tokenOf(staff);
   // Only accounts that owed nothing before are brought back to that; others keep what they owe.
   for (const account of accounts) if (await owesNothing(account)) clearAccounts.push(account);
 });
@@ -84,7 +72,6 @@ afterAll(async () => {
     });
   }
   for (const account of clearAccounts) await acceptLegalDocuments(account.email, account.password);
-  await browser?.close();
 });
 
 let publishedDocument: Record<string, unknown> = {};

@@ -1,12 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, inject, it } from 'vitest';
 import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   screenUrl,
@@ -14,20 +11,13 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { browserForFile, demoAccount, tokenOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
 const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
@@ -84,11 +74,8 @@ const words = {
 type Language = keyof typeof words;
 const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
-async function staffToken(): Promise<string> {
-  const session = (await (await passwordSignIn(staff!.email, staff!.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
+function staffToken(): Promise<string> {
+  return tokenOf(staff!);
 }
 
 async function rest(

@@ -1,33 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
-import { launchBrowser } from './browser';
 import { stubMapTiles } from './mapTiles';
 import {
   acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   shell,
   startSignedIn,
   tabletViewport,
-  type TestUser,
 } from './support';
+import { browserForFile, createOwnListing, demoAccount, rest } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile();
 
 const texts = {
   en: {
@@ -90,72 +79,6 @@ const looks = (['en', 'ar'] as const).flatMap((language) =>
     { device: 'tablet', viewport: tabletViewport },
   ].map(({ device, viewport }) => ({ language, device, viewport, name: `${language} ${device}` })),
 );
-
-async function rest(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      apikey: backendKey,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
-  return response.json() as Promise<Record<string, unknown>[]>;
-}
-
-async function tokenOf(user: TestUser): Promise<{ token: string; userId: string }> {
-  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: session.access_token, userId: session.user.id };
-}
-
-/** A published listing of the user's own, placed where a demo listing is. */
-async function createOwnListing(user: TestUser, title: string): Promise<string> {
-  const { token, userId } = await tokenOf(user);
-  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&limit=1');
-  const [row] = await rest('/rest/v1/listings', {
-    method: 'POST',
-    token,
-    body: {
-      owner_id: userId,
-      city_id: place!.city_id,
-      location_node_id: place!.location_node_id,
-      latitude: place!.latitude,
-      longitude: place!.longitude,
-      category: 'property',
-      category_key: 'property',
-      purpose: 'sale',
-      purpose_key: 'sale',
-      listing_direction: 'offer',
-      state: 'draft',
-      title,
-      description: 'A listing made by a browser test.',
-      seller_name: 'Test seller',
-      area_label: 'Centre',
-      price: 1500,
-      price_type: 'negotiable',
-      currency: 'USD',
-      contact_phone: '+963 944 000 111',
-      direct_call_override: true,
-      chat_enabled: true,
-      whatsapp_enabled: true,
-      attributes: { rooms: '3', size: '120', original_language: 'en' },
-    },
-  });
-  const id = String(row!.id);
-  await rest(`/rest/v1/listings?id=eq.${id}`, {
-    method: 'PATCH',
-    token,
-    body: { state: 'published', published_at: new Date().toISOString() },
-  });
-  return id;
-}
 
 /** A listing of the demo data, older than any a test makes, so no other test deletes it meanwhile. */
 async function demoListingId(): Promise<string> {

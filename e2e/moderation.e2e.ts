@@ -1,31 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   startSignedIn,
   type TestUser,
 } from './support';
+import { browserForFile, createOwnListing, demoAccount, rest, sessionOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
@@ -60,71 +47,9 @@ const words = {
 type Language = keyof typeof words;
 const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
-async function session(user: TestUser): Promise<{ token: string; userId: string }> {
-  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: answer.access_token, userId: answer.user.id };
-}
-
-async function rest(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      apikey: backendKey,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text === '' ? [] : (JSON.parse(text) as Record<string, unknown>[]);
-}
-
 async function setApprovalMode(enabled: boolean): Promise<void> {
-  const { token } = await session(staff!);
+  const { token } = await sessionOf(staff!);
   await rest('/rest/v1/rpc/set_listing_approval_mode', { method: 'POST', token, body: { enabled } });
-}
-
-/** A listing the user posts as the post form does: a draft first, then published. */
-async function postListing(user: TestUser, title: string): Promise<string> {
-  const { token, userId } = await session(user);
-  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id&limit=1');
-  const [row] = await rest('/rest/v1/listings', {
-    method: 'POST',
-    token,
-    body: {
-      owner_id: userId,
-      city_id: place!.city_id,
-      location_node_id: place!.location_node_id,
-      category: 'property',
-      category_key: 'property',
-      purpose: 'sale',
-      purpose_key: 'sale',
-      listing_direction: 'offer',
-      state: 'draft',
-      title,
-      description: 'A listing made by a browser test.',
-      seller_name: 'Test seller',
-      price: 900,
-      currency: 'USD',
-      attributes: { original_language: 'en' },
-    },
-  });
-  const id = String(row!.id);
-  await rest(`/rest/v1/listings?id=eq.${id}`, {
-    method: 'PATCH',
-    token,
-    body: { state: 'published', published_at: new Date().toISOString() },
-  });
-  return id;
 }
 
 async function publishedListingId(): Promise<string> {
@@ -133,7 +58,7 @@ async function publishedListingId(): Promise<string> {
 }
 
 async function fileReport(reporter: TestUser, details: string): Promise<void> {
-  const { token } = await session(reporter);
+  const { token } = await sessionOf(reporter);
   await rest('/rest/v1/rpc/submit_safety_report', {
     method: 'POST',
     token,
@@ -169,7 +94,7 @@ describe.skipIf(!staff)('moderation on the local backend', () => {
       let listingId = '';
       await setApprovalMode(true);
       try {
-        listingId = await postListing(seller, title);
+        listingId = await createOwnListing(seller, title);
       } finally {
         await setApprovalMode(false);
       }

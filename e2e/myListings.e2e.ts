@@ -1,30 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import { stubMapTiles } from './mapTiles';
 import {
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
+  shown,
   startSignedIn,
   tabletViewport,
   type TestUser,
 } from './support';
+import { browserForFile, createOwnListing, rest, sessionOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const texts = {
   en: {
@@ -62,92 +53,6 @@ const texts = {
     confirm: 'تأكيد',
   },
 } as const;
-
-async function rest(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      apikey: backendKey,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
-  return response.json() as Promise<Record<string, unknown>[]>;
-}
-
-async function sessionOf(user: TestUser): Promise<{ token: string; userId: string }> {
-  const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: session.access_token, userId: session.user.id };
-}
-
-// A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A published listing of the user's own, placed where a demo listing is, with `photos` stored photos. */
-async function createOwnListing(user: TestUser, title: string, photos: number): Promise<string> {
-  const { token, userId } = await sessionOf(user);
-  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&limit=1');
-  const [row] = await rest('/rest/v1/listings', {
-    method: 'POST',
-    token,
-    body: {
-      owner_id: userId,
-      city_id: place!.city_id,
-      location_node_id: place!.location_node_id,
-      latitude: place!.latitude,
-      longitude: place!.longitude,
-      category: 'property',
-      category_key: 'property',
-      purpose: 'sale',
-      purpose_key: 'sale',
-      listing_direction: 'offer',
-      state: 'draft',
-      title,
-      description: 'A listing made by a browser test.',
-      seller_name: 'Test seller',
-      area_label: 'Centre',
-      price: 1500,
-      price_type: 'negotiable',
-      currency: 'USD',
-      contact_phone: '+963 944 000 111',
-      direct_call_override: true,
-      chat_enabled: true,
-      whatsapp_enabled: true,
-      attributes: { rooms: '3', size: '120', original_language: 'en' },
-    },
-  });
-  const id = String(row!.id);
-  for (let index = 0; index < photos; index++) {
-    const path = `${userId}/${id}/photo-${index + 1}.png`;
-    const uploaded = await fetch(`${backendUrl}/storage/v1/object/listing-images/${path}`, {
-      method: 'POST',
-      headers: { apikey: backendKey, authorization: `Bearer ${token}`, 'content-type': 'image/png' },
-      body: tinyPng,
-    });
-    if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
-    await rest('/rest/v1/listing_media', {
-      method: 'POST',
-      token,
-      body: { listing_id: id, owner_id: userId, kind: 'image', storage_path: path, sort_order: index },
-    });
-  }
-  await rest(`/rest/v1/listings?id=eq.${id}`, {
-    method: 'PATCH',
-    token,
-    body: { state: 'published', published_at: new Date().toISOString() },
-  });
-  return id;
-}
 
 async function storedMedia(user: TestUser, listingId: string): Promise<string[]> {
   const { token } = await sessionOf(user);
@@ -264,7 +169,7 @@ describe('my listings', () => {
     await expect.poll(() => saved.getByTestId('status-chip').textContent()).toBe(t.published);
 
     await saved.getByTestId('listing-card').click();
-    await page.getByText(newTitle).first().waitFor();
+    await shown(page.getByText(newTitle)).first().waitFor();
     await page.goBack();
 
     // A snack bar still showing would be scanned dimmed under the closing dialog's backdrop.

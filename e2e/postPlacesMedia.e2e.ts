@@ -10,6 +10,7 @@ import {
   openConfiguredApp,
   phoneViewport,
   screenshot,
+  shown,
   shell,
   startSignedIn,
   tabletViewport,
@@ -316,7 +317,7 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
       const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
       await card.first().waitFor({ timeout: 20_000 });
       await card.first().click();
-      await page.getByText(w.jindires).first().waitFor();
+      await shown(page.getByText(w.jindires)).first().waitFor();
       await screenshot(page, `post-places-listing-${look.name.replace(' ', '-')}`);
 
       expect(findings).toEqual([]);

@@ -8,6 +8,7 @@ import {
   phoneViewport,
   screenshot,
   shell,
+  tabletViewport,
   wideViewport,
   type Box,
 } from './support';
@@ -95,6 +96,43 @@ describe('the app shell on the local backend', () => {
       await expectNavigation(page, layout, language);
       await page.waitForLoadState('networkidle');
       await screenshot(page, `shell-${language}-${layout.replace(' ', '-')}-${viewport.width}`);
+      expect(outsideRequests).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  // The home tab stays mounted under a pushed page; its pinned place header has a stacking order of its
+  // own and would draw over the top of that page if the tab were painted there.
+  it.each([
+    { language: 'en' as const, locale: 'en-US', viewport: phoneViewport },
+    { language: 'ar' as const, locale: 'ar-SY', viewport: tabletViewport },
+  ])(
+    'hides the home tab under a listing opened from the feed in $language',
+    async ({ language, locale, viewport }) => {
+      const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, { locale, viewport });
+      await page.goto(`${appUrl}/${language}`);
+      await shell(page, language).waitFor();
+      const header = page.getByTestId('home-pinned-header');
+      await header.waitFor();
+      const headerBox = (await header.boundingBox())!;
+      await page.getByTestId('home-feed').getByTestId('listing-card').first().click();
+      const detail = page.locator('[data-testid="listing-detail-screen"][data-state="content"]');
+      await detail.waitFor();
+
+      expect(await header.isVisible()).toBe(false);
+      expect(await header.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
+      // What is drawn where the header was belongs to the listing page.
+      const drawnThere = await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('[data-testid="home-pinned-header"]')),
+        [centreX(headerBox), centreY(headerBox)],
+      );
+      expect(drawnThere).toBe(false);
+      await screenshot(page, `shell-${language}-listing-over-home`);
+
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+      await header.waitFor();
       expect(outsideRequests).toEqual([]);
       expect(consoleErrors).toEqual([]);
       await page.context().close();

@@ -41,6 +41,14 @@ export function shell(page: Page, language: 'en' | 'ar' = 'en'): Locator {
   return page.getByRole('button', { name: languageButtonNames[language] });
 }
 
+/**
+ * What the user can see of `locator`: pages under the top one, and tabs not chosen, stay mounted but
+ * hidden, so a text shown on the top page may also stand in a hidden one below it.
+ */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 /** Where the app keeps its web session (the backend client's storage key in the browser's storage). */
 const sessionStorageKey = 'sb-kelvora-auth-token';
 

@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -11,22 +8,12 @@ import {
   screenshot,
   shell,
   startSignedIn,
-  type TestUser,
 } from './support';
+import { browserForFile, demoAccount, rpc, sessionOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
@@ -85,25 +72,9 @@ const words = {
 type Language = keyof typeof words;
 const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
-async function session(user: TestUser): Promise<{ token: string; userId: string }> {
-  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: answer.access_token, userId: answer.user.id };
-}
-
-async function rpc(name: string, body: unknown, token: string): Promise<Response> {
-  return fetch(`${backendUrl}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backendKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 /** The seller's other top categories closed too, so the post form's total shows none left. */
 async function closeOtherCategories(sellerId: string): Promise<void> {
-  const { token } = await session(staff!);
+  const { token } = await sessionOf(staff!);
   for (const category of ['vehicle', 'other', 'jobs', 'services']) {
     // A category the demo catalog lacks is refused, and then limits nothing.
     await rpc(
@@ -137,7 +108,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
     }) => {
       const w = words[language];
       const seller = await createUser(`limited-seller-${language}`);
-      const { userId } = await session(seller);
+      const { userId } = await sessionOf(seller);
       const { page, consoleErrors } = await openUsers(language);
       await page.getByRole('textbox', { name: w.search }).fill(seller.email);
       await page.getByRole('textbox', { name: w.search }).press('Enter');
@@ -178,7 +149,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
     }) => {
       const w = words[language];
       const member = await createUser(`suspended-${language}`);
-      const { userId } = await session(member);
+      const { userId } = await sessionOf(member);
       const { page, consoleErrors } = await openUsers(language);
       await page.getByRole('textbox', { name: w.search }).fill(member.email);
       await page.getByRole('textbox', { name: w.search }).press('Enter');

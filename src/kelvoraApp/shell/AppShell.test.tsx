@@ -191,6 +191,20 @@ describe('AppShell tabs', () => {
     expect(favorites).toBeVisible();
   });
 
+  it('hides the chosen tab with the shell while a page is pushed over it', async () => {
+    const { navigator } = await startShell();
+    const home = screen.getByTestId('home-screen');
+    // Computed styles, as jsdom resolves inheritance: toBeVisible would pass a panel that forces itself visible.
+    expect(getComputedStyle(home).visibility).toBe('visible');
+    act(() => void navigator.push(<p>Pushed page</p>));
+    expect(await screen.findByText('Pushed page')).toBeInTheDocument();
+    expect(getComputedStyle(home).visibility).toBe('hidden');
+
+    act(() => navigator.pop());
+    await eventually(() => expect(screen.queryByText('Pushed page')).not.toBeInTheDocument());
+    expect(getComputedStyle(home).visibility).toBe('visible');
+  });
+
   it('lets a guest sign in from the account tab and the account button', async () => {
     const { navigator } = await startShell();
     const accountButton = screen.getByRole('button', { name: 'Sign in' });

@@ -150,8 +150,9 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
               position: 'absolute',
               inset: 0,
               overflowY: 'auto',
-              // Hidden, not removed: the tab keeps its scroll position and form state.
-              visibility: isSelected ? 'visible' : 'hidden',
+              // Hidden, not removed: the tab keeps its scroll position and form state. The chosen tab
+              // inherits, so it hides with the page layer when a page is pushed over the shell.
+              visibility: isSelected ? 'inherit' : 'hidden',
             }}
           >
             <Suspense fallback={<ScreenLoading />}>

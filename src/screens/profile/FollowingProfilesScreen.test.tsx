@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileFollow } from '@/models/profileFollow';
 import { UserProfile } from '@/models/userProfile';
 import { renderScreen } from '@/screens/account/screenHarness';
@@ -8,6 +8,17 @@ import { createTestStore, type TestStore } from '@/testing/testStore';
 import { FollowingProfilesScreen } from './FollowingProfilesScreen';
 
 const me = 'a0000000-0000-4000-8000-000000000001';
+const cardHeight = 96;
+
+// jsdom lays nothing out: the scrolling area is given a phone screen's height and each card its own.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-index') ? cardHeight : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
 const stores: TestStore[] = [];
 afterEach(() => {
   for (const test of stores.splice(0)) test.store.dispose();
@@ -76,5 +87,44 @@ describe('FollowingProfilesScreen', () => {
     fails = false;
     await userEvent.click(retry);
     expect(await screen.findByText('Azad')).toBeInTheDocument();
+  });
+});
+
+describe('FollowingProfilesScreen with many followed accounts', () => {
+  const names = Array.from({ length: 200 }, (_, index) => `Seller ${index + 1}`);
+  const cardNames = () =>
+    screen.getAllByTestId('followed-profile').map((card) => within(card).getByText(/^Seller/).textContent);
+
+  it('draws only the cards near the visible part and brings later ones in on scrolling', async () => {
+    await open(async () => names.map((name, index) => followed(`p${index}`, name)));
+    await screen.findByText('Seller 1');
+    const drawn = cardNames();
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn).not.toContain('Seller 200');
+    const items = screen.getAllByRole('listitem');
+    expect(items[0]).toHaveAttribute('aria-setsize', '200');
+    expect(items[0]).toHaveAttribute('aria-posinset', '1');
+
+    const scroller = screen.getByRole('list').parentElement!.parentElement!;
+    act(() => {
+      scroller.scrollTop = cardHeight * 150;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(await screen.findByText('Seller 152')).toBeInTheDocument();
+    expect(screen.queryByText('Seller 1')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId('followed-profile').length).toBeLessThan(20);
+  });
+
+  it('renumbers the cards after one is unfollowed', async () => {
+    const { store } = await open(async () =>
+      names.slice(0, 30).map((name, index) => followed(`p${index}`, name)),
+    );
+    vi.spyOn(store, 'unfollowProfile').mockResolvedValue();
+    await userEvent.click(await screen.findByRole('button', { name: 'Unfollow: Seller 1' }));
+    await waitFor(() => expect(screen.queryByText('Seller 1')).not.toBeInTheDocument());
+    const first = screen.getByText('Seller 2').closest('li')!;
+    expect(first).toHaveAttribute('aria-posinset', '1');
+    expect(first).toHaveAttribute('aria-setsize', '29');
+    expect(first.style.transform).toBe('translateY(0px)');
   });
 });

@@ -11,6 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
@@ -108,19 +110,14 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
           {rows.length === 0 ? (
             <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1 }}>
-              {rows.map((row) => (
-                <FollowedCard
-                  key={row.profile.id}
-                  row={row}
-                  onOpen={() =>
-                    void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))
-                  }
-                  onAlerts={(enabled) => void setAlerts(row, enabled)}
-                  onUnfollow={() => void unfollow(row)}
-                />
-              ))}
-            </Box>
+            <FollowedList
+              rows={rows}
+              onOpen={(row) =>
+                void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))
+              }
+              onAlerts={(row, enabled) => void setAlerts(row, enabled)}
+              onUnfollow={(row) => void unfollow(row)}
+            />
           )}
         </PullToRefresh>
       );
@@ -132,6 +129,85 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
     >
       {body}
     </PlainPage>
+  );
+}
+
+const cardGap = 8;
+/** A card with its name and alert switch, before it is measured. */
+const estimatedCardHeight = 88;
+
+/** The scrolling ancestor: the pull-to-refresh area the list sits in. */
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Someone may follow hundreds of accounts: only the cards near the visible part of the list exist. */
+function FollowedList({
+  rows,
+  onOpen,
+  onAlerts,
+  onUnfollow,
+}: {
+  rows: readonly FollowedProfileRow[];
+  onOpen: (row: FollowedProfileRow) => void;
+  onAlerts: (row: FollowedProfileRow, enabled: boolean) => void;
+  onUnfollow: (row: FollowedProfileRow) => void;
+}) {
+  const [list, setList] = useState<HTMLElement | null>(null);
+  const scroller = useMemo(() => scrollerOf(list), [list]);
+  // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedCardHeight + cardGap,
+    getItemKey: (index) => rows[index]?.profile.id ?? index,
+    overscan: 4,
+  });
+  return (
+    <Box sx={{ p: 2 }}>
+      <Box
+        component="ul"
+        ref={setList}
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          return (
+            // A plain element: its position changes while the list scrolls, and an sx style would add a
+            // style rule for every new value.
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              aria-setsize={rows.length}
+              aria-posinset={item.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                insetInlineStart: 0,
+                width: '100%',
+                paddingBottom: cardGap,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <FollowedCard
+                row={row}
+                onOpen={() => onOpen(row)}
+                onAlerts={(enabled) => onAlerts(row, enabled)}
+                onUnfollow={() => onUnfollow(row)}
+              />
+            </li>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 
@@ -152,12 +228,7 @@ function FollowedCard({
   // An account without a name still needs one to be found and opened by.
   const name = row.profile.publicName.trim() === '' ? shared('kelvoraAccount') : row.profile.publicName;
   return (
-    <Card
-      component="li"
-      variant="outlined"
-      data-testid="followed-profile"
-      sx={{ display: 'flex', alignItems: 'center' }}
-    >
+    <Card variant="outlined" data-testid="followed-profile" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea
         onClick={onOpen}
         aria-label={name}

@@ -1,0 +1,155 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchBrowser } from './browser';
+import { acceptLegalDocuments, passwordSignIn, type TestUser } from './support';
+
+/** The demo account whose label starts so ("staff", "user (business"), when the demo data has one. */
+export function demoAccount(labelStart: string): TestUser | undefined {
+  return inject('demoAccounts').find((account) => account.label.startsWith(labelStart));
+}
+
+/**
+ * The file's browser: launched before its tests, once the given demo accounts have accepted the legal
+ * documents (the gate would stand in front of every walk), and closed after them. The tests hold it
+ * before it is launched, so they get a stand-in that passes every use on to the launched one.
+ */
+export function browserForFile(...acceptingAccounts: (TestUser | undefined)[]): Browser {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser();
+    for (const account of acceptingAccounts) {
+      if (account) await acceptLegalDocuments(account.email, account.password);
+    }
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!launched) throw new Error('The browser is launched before the first test of the file');
+      const value: unknown = Reflect.get(launched, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(launched) : value;
+    },
+  });
+}
+
+export interface UserSession {
+  token: string;
+  userId: string;
+}
+
+/** Signs the user in on the local backend, for calls made as them. */
+export async function sessionOf(user: TestUser): Promise<UserSession> {
+  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: answer.access_token, userId: answer.user.id };
+}
+
+export async function tokenOf(user: TestUser): Promise<string> {
+  return (await sessionOf(user)).token;
+}
+
+/** A REST call to the local backend, as a guest or with a user's token; throws with the answer when refused. */
+export async function rest(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${inject('backendUrl')}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: inject('backendKey'),
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text === '' ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+}
+
+/** A procedure call as the token's user; the answer is left to the caller, refusals included. */
+export function rpc(name: string, body: unknown, token: string): Promise<Response> {
+  return fetch(`${inject('backendUrl')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: {
+      apikey: inject('backendKey'),
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+// A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * A published listing of the user's own, placed where a demo listing is, with `photos` stored photos: a
+ * draft first, then published, as the post form saves it.
+ */
+export async function createOwnListing(user: TestUser, title: string, photos = 0): Promise<string> {
+  const { token, userId } = await sessionOf(user);
+  const [place] = await rest('/rest/v1/listings?select=city_id,location_node_id,latitude,longitude&limit=1');
+  const [row] = await rest('/rest/v1/listings', {
+    method: 'POST',
+    token,
+    body: {
+      owner_id: userId,
+      city_id: place!.city_id,
+      location_node_id: place!.location_node_id,
+      latitude: place!.latitude,
+      longitude: place!.longitude,
+      category: 'property',
+      category_key: 'property',
+      purpose: 'sale',
+      purpose_key: 'sale',
+      listing_direction: 'offer',
+      state: 'draft',
+      title,
+      description: 'A listing made by a browser test.',
+      seller_name: 'Test seller',
+      area_label: 'Centre',
+      price: 1500,
+      price_type: 'negotiable',
+      currency: 'USD',
+      contact_phone: '+963 944 000 111',
+      direct_call_override: true,
+      chat_enabled: true,
+      whatsapp_enabled: true,
+      attributes: { rooms: '3', size: '120', original_language: 'en' },
+    },
+  });
+  const id = String(row!.id);
+  for (let index = 0; index < photos; index++) {
+    const path = `${userId}/${id}/photo-${index + 1}.png`;
+    const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/listing-images/${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: inject('backendKey'),
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/png',
+      },
+      body: tinyPng,
+    });
+    if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
+    await rest('/rest/v1/listing_media', {
+      method: 'POST',
+      token,
+      body: { listing_id: id, owner_id: userId, kind: 'image', storage_path: path, sort_order: index },
+    });
+  }
+  await rest(`/rest/v1/listings?id=eq.${id}`, {
+    method: 'PATCH',
+    token,
+    body: { state: 'published', published_at: new Date().toISOString() },
+  });
+  return id;
+}
