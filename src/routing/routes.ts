@@ -154,7 +154,11 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminAudit: lazyScreen(() =>
     import('@/screens/console/moderation/AdminAuditScreen').then((m) => m.AdminAuditScreen),
   ),
-  adminBusinessVerification: placeholder('adminBusinessVerification'),
+  adminBusinessVerification: lazyScreen(() =>
+    import('@/screens/console/users/AdminBusinessVerificationScreen').then(
+      (m) => m.AdminBusinessVerificationScreen,
+    ),
+  ),
   adminListingQueue: lazyScreen(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),

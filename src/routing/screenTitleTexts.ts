@@ -298,6 +298,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminUserCategoryLimits',
   'adminUserDetail',
   'adminAudit',
+  'adminBusinessVerification',
   'adminCatalog',
   'adminTiers',
   'adminLegal',
