@@ -163,7 +163,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),
   adminModeration: placeholder('adminModeration'),
-  adminRequests: placeholder('adminRequests'),
+  adminRequests: lazyScreen(() =>
+    import('@/screens/console/users/AdminRequestsScreen').then((m) => m.AdminRequestsScreen),
+  ),
   adminSafetyReports: lazyScreen(() =>
     import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
   ),

@@ -299,6 +299,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminUserDetail',
   'adminAudit',
   'adminBusinessVerification',
+  'adminRequests',
   'adminCatalog',
   'adminTiers',
   'adminLegal',
