@@ -154,12 +154,18 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminAudit: lazyScreen(() =>
     import('@/screens/console/moderation/AdminAuditScreen').then((m) => m.AdminAuditScreen),
   ),
-  adminBusinessVerification: placeholder('adminBusinessVerification'),
+  adminBusinessVerification: lazyScreen(() =>
+    import('@/screens/console/users/AdminBusinessVerificationScreen').then(
+      (m) => m.AdminBusinessVerificationScreen,
+    ),
+  ),
   adminListingQueue: lazyScreen(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),
   adminModeration: placeholder('adminModeration'),
-  adminRequests: placeholder('adminRequests'),
+  adminRequests: lazyScreen(() =>
+    import('@/screens/console/users/AdminRequestsScreen').then((m) => m.AdminRequestsScreen),
+  ),
   adminSafetyReports: lazyScreen(() =>
     import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
   ),

@@ -300,6 +300,8 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminUserCategoryLimits',
   'adminUserDetail',
   'adminAudit',
+  'adminBusinessVerification',
+  'adminRequests',
   'adminCatalog',
   'adminTiers',
   'adminLegal',

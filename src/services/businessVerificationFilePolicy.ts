@@ -23,3 +23,14 @@ export function businessVerificationMime(fileName: string, bytes: Uint8Array): s
 export function storedVerificationFileName(fileName: string): string {
   return fileName.replace(/[^A-Za-z0-9._-]+/g, '_');
 }
+
+/**
+ * Whether a document's stored path lies inside its owner's folder: the first folder is the owner's id and
+ * no part is empty, "." or "..", nor holds a backslash, so the path cannot lead to another user's file.
+ */
+export function isOwnerDocumentPath(storagePath: string, ownerId: string): boolean {
+  if (ownerId.trim() === '') return false;
+  const parts = storagePath.split('/');
+  if (parts.length < 2 || parts[0] !== ownerId) return false;
+  return parts.every((part) => part !== '' && part !== '.' && part !== '..' && !part.includes('\\'));
+}

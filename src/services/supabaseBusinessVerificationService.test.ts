@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { backendError, createFakeBackend, fakeBackendUrl, rows } from '@/testing/fakeBackend';
 import { ArgumentError, StateError } from '@/utils/errors';
-import { businessVerificationMime, storedVerificationFileName } from './businessVerificationFilePolicy';
+import {
+  businessVerificationMime,
+  isOwnerDocumentPath,
+  storedVerificationFileName,
+} from './businessVerificationFilePolicy';
 import { SupabaseBusinessVerificationService } from './supabaseBusinessVerificationService';
 
 const me = 'user-1';
@@ -258,6 +262,35 @@ describe('staff side', () => {
       `${fakeBackendUrl}/storage/v1/object/sign/x?token=t`,
     );
     expect(fake.requests.at(-1)?.body).toEqual({ expiresIn: 300 });
+  });
+
+  it.each([
+    ['owner/req-1/1_a.pdf', true],
+    ['owner/a.pdf', true],
+    ['other/req-1/1_a.pdf', false],
+    ['owner/../other/req-1/a.pdf', false],
+    ['owner/req-1/./a.pdf', false],
+    ['/owner/req-1/a.pdf', false],
+    ['owner//a.pdf', false],
+    ['owner/req-1/..\\a.pdf', false],
+    ['owner', false],
+    ['', false],
+  ])('takes %s as a path in the owner folder: %s', (path, inside) => {
+    expect(isOwnerDocumentPath(path, 'owner')).toBe(inside);
+  });
+
+  it('downloads a document with the session, and never one outside its owner folder', async () => {
+    const { fake, service } = await setup();
+    const path = `owner-7/req-1/${stamp}_a.pdf`;
+    fake.on('GET', `/storage/v1/object/business-verification/${path}`, rows('%PDF'));
+    const bytes = await service.downloadAdminDocument(path, 'owner-7');
+    expect(new TextDecoder().decode(bytes)).toBe('"%PDF"');
+    expect(fake.requests.at(-1)?.headers.get('authorization')).toMatch(/^Bearer /);
+    await expect(service.downloadAdminDocument('owner-7/../me/x.pdf', 'owner-7')).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
+    await expect(service.downloadAdminDocument(path, 'someone-else')).rejects.toBeInstanceOf(ArgumentError);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it('reviews and applies lifecycle actions with trimmed notes', async () => {

@@ -7,7 +7,7 @@ import {
 } from '@/models/businessVerificationData';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap } from '@/services/backendCall';
-import { storedVerificationFileName } from '@/services/businessVerificationFilePolicy';
+import { isOwnerDocumentPath, storedVerificationFileName } from '@/services/businessVerificationFilePolicy';
 import { ArgumentError, BackendError, StateError } from '@/utils/errors';
 import { optionalRow, type Row, textOf } from '@/utils/read';
 
@@ -205,6 +205,17 @@ export class SupabaseBusinessVerificationService {
     const url = unwrap(answer)?.signedUrl;
     if (!url) throw new TypeError('Expected a signed address');
     return url;
+  }
+
+  /**
+   * A document's bytes, read with the signed-in staff member's own session (no address that anyone
+   * holding it could open), and only from the folder of the request's owner.
+   */
+  async downloadAdminDocument(storagePath: string, ownerId: string): Promise<Uint8Array> {
+    if (!isOwnerDocumentPath(storagePath, ownerId)) throw new ArgumentError('document_path_outside_owner');
+    const blob = unwrap(await this.#supabase.storage.from(bucket).download(storagePath));
+    if (!blob) throw new TypeError('Expected the document bytes');
+    return new Uint8Array(await blob.arrayBuffer());
   }
 
   async review({

@@ -113,6 +113,7 @@ export const staffCopyAr: Readonly<Record<StaffCopyKey, string>> = {
   tier_plan_updated: 'حدثت إعدادات الباقة',
   tier_visibility_updated: 'تغير ظهور الباقة',
   business_verification_reviewed: 'روجع توثيق النشاط التجاري',
+  promotion_request_decided: 'تم البت في طلب الترقية',
   location_approved: 'قبل اقتراح الموقع',
   location_rejected: 'رفض اقتراح الموقع',
   listing_deleted: 'حذف الإعلان',

@@ -113,6 +113,7 @@ export const staffCopyCkb: Readonly<Record<StaffCopyKey, string>> = {
   tier_plan_updated: 'ڕێکخستنەکانی پاکێج نوێکرانەوە',
   tier_visibility_updated: 'دەرکەوتنی پاکێج گۆڕدرا',
   business_verification_reviewed: 'پشتڕاستکردنەوەی بازرگانی پێداچوونەوەی بۆ کرا',
+  promotion_request_decided: 'بڕیار لەسەر داواکاریی بەرزکردنەوە درا',
   location_approved: 'پێشنیاری شوێن پەسەندکرا',
   location_rejected: 'پێشنیاری شوێن ڕەتکرایەوە',
   listing_deleted: 'ڕیکلام سڕایەوە',

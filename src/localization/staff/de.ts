@@ -113,6 +113,7 @@ export const staffCopyDe: Readonly<Record<StaffCopyKey, string>> = {
   tier_plan_updated: 'Tarifeinstellungen aktualisiert',
   tier_visibility_updated: 'Sichtbarkeit des Tarifs geändert',
   business_verification_reviewed: 'Unternehmensverifizierung geprüft',
+  promotion_request_decided: 'Über Upgrade-Anfrage entschieden',
   location_approved: 'Ortsvorschlag angenommen',
   location_rejected: 'Ortsvorschlag abgelehnt',
   listing_deleted: 'Anzeige gelöscht',

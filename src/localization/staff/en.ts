@@ -112,6 +112,7 @@ export const staffCopyEn = {
   tier_plan_updated: 'Plan settings updated',
   tier_visibility_updated: 'Plan visibility changed',
   business_verification_reviewed: 'Business verification reviewed',
+  promotion_request_decided: 'Upgrade request decided',
   location_approved: 'Location proposal approved',
   location_rejected: 'Location proposal rejected',
   listing_deleted: 'Listing deleted',

@@ -113,6 +113,7 @@ export const staffCopyKu: Readonly<Record<StaffCopyKey, string>> = {
   tier_plan_updated: 'Mîhengên pakêtê hatin nûkirin',
   tier_visibility_updated: 'Xuyabûna pakêtê hate guhertin',
   business_verification_reviewed: 'Piştrastkirina karsaziyê hate venêrîn',
+  promotion_request_decided: 'Li ser daxwaza bilindkirinê biryar hat dayîn',
   location_approved: 'Pêşniyara cih hate pejirandin',
   location_rejected: 'Pêşniyara cih hate redkirin',
   listing_deleted: 'Agahî hate jêbirin',

@@ -113,6 +113,7 @@ export const staffCopyTr: Readonly<Record<StaffCopyKey, string>> = {
   tier_plan_updated: 'Paket ayarları güncellendi',
   tier_visibility_updated: 'Paket görünürlüğü değişti',
   business_verification_reviewed: 'İşletme doğrulaması incelendi',
+  promotion_request_decided: 'Yükseltme talebi karara bağlandı',
   location_approved: 'Konum önerisi onaylandı',
   location_rejected: 'Konum önerisi reddedildi',
   listing_deleted: 'İlan silindi',

@@ -1,0 +1,538 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { staffText } from '@/localization/staff/staffCopy';
+import { localizedText, tableText, useTableText } from '@/localization/textTable';
+import type { BusinessVerificationRequest, VerificationDocument } from '@/models/businessVerificationData';
+import { useNavigator } from '@/routing/navigatorContext';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import {
+  DirectVerificationCard,
+  minimumVerificationReasonLength,
+  verificationReasonMaxLength,
+} from './DirectVerificationCard';
+import { showVerificationDocument } from './verificationDocumentViewer';
+import { verificationTexts } from './verificationTexts';
+
+export interface AdminBusinessVerificationScreenProps {
+  store: AppState;
+}
+
+export const decisionNoteMaxLength = 2000;
+
+const statusKeys = {
+  pending_documents: 'statusPendingDocuments',
+  submitted: 'statusSubmitted',
+  documents_requested: 'statusDocumentsRequested',
+  under_review: 'statusUnderReview',
+  verified: 'statusVerified',
+  suspended: 'statusSuspended',
+  revoked: 'statusRevoked',
+  expired: 'statusExpired',
+  rejected: 'statusRejected',
+} as const;
+
+const decidedStatuses: ReadonlySet<string> = new Set(['verified', 'suspended', 'revoked', 'expired']);
+
+export type LifecycleAction = 'suspend' | 'revoke' | 'reinstate';
+
+export function verificationStatusLabel(status: string, languageCode: string): string {
+  return Object.hasOwn(statusKeys, status)
+    ? tableText(verificationTexts, statusKeys[status as keyof typeof statusKeys], languageCode)
+    : tableText(verificationTexts, 'statusOther', languageCode);
+}
+
+/** The business name when it is not blank, else the display name (even blank), else the e-mail. */
+export function verificationRequestTitle(request: BusinessVerificationRequest): string {
+  if ((request.businessName ?? '').trim() !== '') return request.businessName!;
+  return request.displayName ?? request.email ?? '';
+}
+
+/** The decisions an open request can take; "verified" only once the business declared its registration. */
+export function decisionChoices(request: BusinessVerificationRequest): string[] {
+  return [
+    'under_review',
+    'documents_requested',
+    ...(request.registeredBusinessDeclared ? ['verified'] : []),
+    'rejected',
+  ];
+}
+
+/** The lifecycle actions of a decided request, the preselected one first. */
+export function lifecycleChoices(status: string): LifecycleAction[] {
+  return status === 'verified' ? ['suspend', 'revoke'] : ['reinstate'];
+}
+
+function declarationKey(request: BusinessVerificationRequest) {
+  if (request.registeredBusinessDeclared) return 'declared' as const;
+  return request.status === 'verified' ? ('declarationMissing' as const) : ('notDeclared' as const);
+}
+
+function CharacterCountedField({
+  label,
+  value,
+  maxLength,
+  rows,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  maxLength: number;
+  rows: number;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={rows}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      helperText={`${value.length}/${maxLength}`}
+      slotProps={{ htmlInput: { maxLength } }}
+    />
+  );
+}
+
+interface DecisionResult {
+  status: string;
+  note: string;
+}
+
+function DecisionDialog({
+  route,
+  request,
+}: {
+  route: DialogRoute<DecisionResult | false>;
+  request: BusinessVerificationRequest;
+}) {
+  const t = useTableText(verificationTexts);
+  const appText = useTr();
+  const { languageCode } = useLocaleContext();
+  const [status, setStatus] = useState('under_review');
+  const [note, setNote] = useState(request.decisionNote);
+  return (
+    <>
+      <DialogTitle>{t('decisionTitle')}</DialogTitle>
+      <DialogContent
+        sx={{ display: 'grid', gap: 2, pt: 1, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}
+      >
+        <BottomSheetDropdownFormField
+          items={decisionChoices(request).map((value) => ({
+            value,
+            child: verificationStatusLabel(value, languageCode),
+          }))}
+          initialValue={status}
+          onChanged={setStatus}
+          decoration={{ labelText: t('decisionChoice') }}
+          isExpanded
+        />
+        <CharacterCountedField
+          label={t('decisionNote')}
+          value={note}
+          maxLength={decisionNoteMaxLength}
+          rows={4}
+          onChange={setNote}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
+          {appText('cancel')}
+        </Button>
+        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close({ status, note })}>
+          {t('saveDecision')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+interface LifecycleResult {
+  action: LifecycleAction;
+  reason: string;
+}
+
+function LifecycleDialog({
+  route,
+  request,
+}: {
+  route: DialogRoute<LifecycleResult | false>;
+  request: BusinessVerificationRequest;
+}) {
+  const t = useTableText(verificationTexts);
+  const appText = useTr();
+  const choices = lifecycleChoices(request.status);
+  const [action, setAction] = useState<LifecycleAction>(choices[0]!);
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <DialogTitle>{t('manageTitle')}</DialogTitle>
+      <DialogContent
+        sx={{ display: 'grid', gap: 2, pt: 1, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}
+      >
+        <BottomSheetDropdownFormField
+          items={choices.map((value) => ({ value, child: t(value) }))}
+          initialValue={action}
+          onChanged={setAction}
+          decoration={{ labelText: t('actionChoice') }}
+          isExpanded
+        />
+        <CharacterCountedField
+          label={t('reasonMin3')}
+          value={reason}
+          maxLength={verificationReasonMaxLength}
+          rows={3}
+          onChange={setReason}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
+          {appText('cancel')}
+        </Button>
+        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close({ action, reason })}>
+          {t(action)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function RequestDialog({
+  route,
+  request,
+  documents,
+  onOpenDocument,
+}: {
+  route: DialogRoute<'review'>;
+  request: BusinessVerificationRequest;
+  documents: readonly VerificationDocument[];
+  onOpenDocument: (document: VerificationDocument) => Promise<void>;
+}) {
+  const t = useTableText(verificationTexts);
+  const { languageCode } = useLocaleContext();
+  const [opening, setOpening] = useState<string | null>(null);
+  const note = request.applicantNote.trim();
+  const decision = request.decisionNote.trim();
+  const open = async (document: VerificationDocument) => {
+    setOpening(document.id);
+    try {
+      await onOpenDocument(document);
+    } finally {
+      setOpening(null);
+    }
+  };
+  return (
+    <>
+      <DialogTitle dir="auto">{verificationRequestTitle(request)}</DialogTitle>
+      <DialogContent
+        dividers
+        sx={{ display: 'grid', gap: 1, width: 520, maxWidth: '100%', boxSizing: 'border-box' }}
+      >
+        <Typography>{`${t('status')}: ${verificationStatusLabel(request.status, languageCode)}`}</Typography>
+        <Typography dir="ltr" sx={{ textAlign: 'start' }}>
+          {request.email ?? ''}
+        </Typography>
+        <Typography>{t(declarationKey(request))}</Typography>
+        {note !== '' && (
+          <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }} data-testid="applicant-note">
+            {request.applicantNote}
+          </Typography>
+        )}
+        <Divider />
+        <Typography component="h3" sx={{ fontWeight: 700 }}>
+          {t('privateDocuments')}
+        </Typography>
+        {documents.length === 0 && <Typography>{t('noDocuments')}</Typography>}
+        {documents.map((document) => (
+          <Box
+            key={document.id}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+            data-testid="verification-document"
+          >
+            {document.mimeType === 'application/pdf' ? (
+              <PictureAsPdfOutlinedIcon data-testid="pdf-icon" />
+            ) : (
+              <ImageOutlinedIcon data-testid="image-icon" />
+            )}
+            <Typography dir="auto" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {document.originalName}
+            </Typography>
+            <Tooltip title={t('openDocument')}>
+              <span>
+                <IconButton
+                  aria-label={`${t('openDocument')}: ${document.originalName}`}
+                  disabled={opening !== null}
+                  onClick={() => void open(document)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <OpenInNewIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+        ))}
+        {decision !== '' && (
+          <>
+            <Divider />
+            <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }} data-testid="decision-note">
+              {request.decisionNote}
+            </Typography>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close()}>
+          {tableText(sharedTexts, 'close', languageCode)}
+        </Button>
+        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close('review')}>
+          {t('review')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The staff's list of business verification requests, their documents and decisions. */
+export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerificationScreenProps) {
+  const { languageCode } = useLocaleContext();
+  const t = useTableText(verificationTexts);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const service = store.businessVerificationService;
+  const [rows, setRows] = useState<readonly BusinessVerificationRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const load = async (): Promise<void> => {
+    if (mounted.current) {
+      setLoading(true);
+      setLoadError(null);
+    }
+    try {
+      const current = store.businessVerificationService;
+      if (!current) throw new StateError('Verification unavailable');
+      const found = await current.fetchAdminRequests();
+      if (!mounted.current) return;
+      setLoadError(null);
+      setRows(found);
+    } catch {
+      if (mounted.current) setLoadError(tableText(verificationTexts, 'loadFailed', languageCode));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void load();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const failed = () => {
+    if (mounted.current) snackBar.showSnackBar(tableText(verificationTexts, 'actionFailed', languageCode));
+  };
+
+  const openDocument = async (request: BusinessVerificationRequest, document: VerificationDocument) => {
+    try {
+      const current = store.businessVerificationService;
+      if (!current) throw new StateError('Verification unavailable');
+      const bytes = await current.downloadAdminDocument(document.storagePath ?? '', request.userId ?? '');
+      if (!mounted.current) return;
+      void showVerificationDocument(navigator, {
+        name: document.originalName,
+        mimeType: document.mimeType,
+        bytes,
+      });
+    } catch {
+      failed();
+    }
+  };
+
+  const lifecycle = async (request: BusinessVerificationRequest) => {
+    const answer = await showSettledDialog<LifecycleResult | false>(
+      (route) => <LifecycleDialog route={route} request={request} />,
+      navigator,
+    );
+    if (!answer) return;
+    const reason = answer.reason.trim();
+    if (reason.length < minimumVerificationReasonLength) return failed();
+    try {
+      const current = store.businessVerificationService;
+      if (!current) throw new StateError('Verification unavailable');
+      await current.applyLifecycle({ actionKey: answer.action, note: reason, userId: request.userId ?? '' });
+      await load();
+    } catch {
+      failed();
+    }
+  };
+
+  const review = async (request: BusinessVerificationRequest) => {
+    if (decidedStatuses.has(request.status)) return lifecycle(request);
+    const answer = await showSettledDialog<DecisionResult | false>(
+      (route) => <DecisionDialog route={route} request={request} />,
+      navigator,
+    );
+    if (!answer) return;
+    try {
+      const current = store.businessVerificationService;
+      if (!current) throw new StateError('Verification unavailable');
+      await current.review({ requestId: request.id, status: answer.status, note: answer.note.trim() });
+      await load();
+    } catch {
+      failed();
+    }
+  };
+
+  const openRequest = async (request: BusinessVerificationRequest) => {
+    const current = store.businessVerificationService;
+    if (!current) return failed();
+    let documents: VerificationDocument[];
+    try {
+      documents = await current.fetchAdminDocuments(request.id);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    const answer = await showSettledDialog<'review'>(
+      (route) => (
+        <RequestDialog
+          route={route}
+          request={request}
+          documents={documents}
+          onOpenDocument={(document) => openDocument(request, document)}
+        />
+      ),
+      navigator,
+    );
+    if (answer === 'review' && mounted.current) await review(request);
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <LoadingIndicator />
+        </Box>
+      );
+    }
+    if (loadError !== null) {
+      return (
+        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, mt: 6, textAlign: 'center' }}>
+          <ErrorOutlineIcon color="error" fontSize="large" />
+          <Typography>{loadError}</Typography>
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={() => void load()}
+            sx={{ minHeight: 48 }}
+          >
+            {t('tryAgain')}
+          </Button>
+        </Box>
+      );
+    }
+    if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
+    return (
+      <Box component="ul" sx={{ display: 'grid', gap: 1.5, listStyle: 'none', p: 0, m: 0 }}>
+        {rows.map((request) => (
+          <Box component="li" key={request.id}>
+            <Card variant="outlined" data-testid="verification-request">
+              <CardActionArea
+                onClick={() => void openRequest(request)}
+                sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, minHeight: 64 }}
+              >
+                <VerifiedUserOutlinedIcon color="primary" />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }} dir="auto">
+                    {verificationRequestTitle(request)}
+                  </Typography>
+                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                    {`${verificationStatusLabel(request.status, languageCode)} · ${t('documents')}: ${request.documentCount ?? 0}`}
+                  </Typography>
+                </Box>
+                <ArrowForwardIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
+              </CardActionArea>
+            </Card>
+          </Box>
+        ))}
+      </Box>
+    );
+  };
+
+  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
+  return (
+    <Box
+      data-testid="admin-business-verification"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <BrandedContextAppBar
+        appState={store}
+        title={
+          <AdminPageTitle
+            appState={store}
+            title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
+          />
+        }
+        actions={[
+          <Tooltip key="refresh" title={refreshLabel}>
+            <IconButton aria-label={refreshLabel} onClick={() => void load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        showNotifications
+        showAccountButton
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 2,
+          maxWidth: 960,
+          width: '100%',
+          boxSizing: 'border-box',
+          mx: 'auto',
+          display: 'grid',
+          gap: 2,
+          alignContent: 'start',
+        }}
+      >
+        {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
+        {body()}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,470 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { amber, teal } from '@mui/material/colors';
+import { type ReactNode, useEffect, useState } from 'react';
+import { tr, useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { staffText } from '@/localization/staff/staffCopy';
+import { tableText, useTableText } from '@/localization/textTable';
+import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
+import { useNavigator } from '@/routing/navigatorContext';
+import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import type { AppState } from '@/state/appState';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import { BackendError, StateError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { supportTexts } from '@/screens/support/supportTexts';
+import { requestsTexts } from './requestsTexts';
+
+export interface AdminRequestsScreenProps {
+  store: AppState;
+}
+
+export const requestsPageSize = 50;
+export const minimumDecisionNoteLength = 5;
+
+const stateKeys = {
+  pending: 'statePending',
+  open: 'stateOpen',
+  contacted: 'stateContacted',
+  approved: 'stateApproved',
+  rejected: 'stateRejected',
+  reviewing: 'stateReviewing',
+  resolved: 'stateResolved',
+  closed: 'stateClosed',
+} as const;
+
+// The support form's own names of these categories.
+const formCategories = new Set(['login', 'listing', 'payment']);
+
+const decisions = ['contacted', 'approved', 'rejected'] as const;
+type Decision = (typeof decisions)[number];
+const paymentStatuses = ['pending', 'paid', 'waived'] as const;
+
+/** A state's label; a state outside the known ones is shown as it came. */
+export function requestStateLabel(state: string, languageCode: string): string {
+  return Object.hasOwn(stateKeys, state)
+    ? tableText(requestsTexts, stateKeys[state as keyof typeof stateKeys], languageCode)
+    : state;
+}
+
+export function supportCategoryLabel(category: string, languageCode: string): string {
+  if (formCategories.has(category)) {
+    return tableText(supportTexts, category as 'login' | 'listing' | 'payment', languageCode);
+  }
+  if (category === 'safety') return tableText(requestsTexts, 'categorySafety', languageCode);
+  return tr(languageCode, 'other');
+}
+
+export function paymentMethodLabel(method: string, languageCode: string): string {
+  if (method === 'cash') return tableText(requestsTexts, 'paymentCash', languageCode);
+  // A brand name, the same in every language.
+  if (method === 'paypal') return 'PayPal';
+  if (method === 'prepaid_code') return tableText(requestsTexts, 'paymentPrepaid', languageCode);
+  return method;
+}
+
+const referenceMarker = /^\[\[kelvora_listing_reference:([^\]]+)\]\]\s*\n?/;
+const shortReference = /^\[Listing:\s*([^\]]+)\]\s*\n?/i;
+
+/** The message with a leading listing reference lifted out onto a line of its own. */
+export function supportMessageText(message: string, languageCode: string): string {
+  const trimmed = message.trim();
+  const match = referenceMarker.exec(trimmed) ?? shortReference.exec(trimmed);
+  if (!match) return trimmed;
+  const reference = match[1]!.trim();
+  const rest = trimmed.slice(match[0].length).trim();
+  const line = `${tableText(requestsTexts, 'linkedListing', languageCode)}: ${reference}`;
+  return rest === '' ? line : `${line}\n${rest}`;
+}
+
+/** Everything a failure says, where the backend's reason key may sit. */
+function failureWords(error: unknown): string {
+  if (error instanceof BackendError) return [error.message, error.details, error.hint].join(' ');
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface RequestCardProps {
+  icon: ReactNode;
+  title: string;
+  stateLabel: string;
+  lines: readonly string[];
+  onManage?: () => void;
+  manageLabel: string;
+  testId: string;
+}
+
+function RequestCard({ icon, title, stateLabel, lines, onManage, manageLabel, testId }: RequestCardProps) {
+  return (
+    <Card variant="outlined" data-testid={testId} sx={{ p: 2, display: 'grid', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        <Typography component="h2" dir="auto" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 16 }}>
+          {title}
+        </Typography>
+        <Chip size="small" label={stateLabel} />
+      </Box>
+      {lines
+        .filter((line) => line.trim() !== '')
+        .map((line, index) => (
+          <Typography key={index} dir="auto" sx={{ userSelect: 'text', whiteSpace: 'pre-wrap' }}>
+            {line}
+          </Typography>
+        ))}
+      {onManage && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button startIcon={<EditIcon />} onClick={onManage} sx={{ minHeight: 48 }}>
+            {manageLabel}
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+interface ManageResult {
+  decision: Decision;
+  note: string;
+  managerEmail: string;
+  paymentStatus: string;
+}
+
+function ManageDialog({ route }: { route: DialogRoute<ManageResult> }) {
+  const t = useTableText(requestsTexts);
+  const appText = useTr();
+  const { languageCode } = useLocaleContext();
+  const [decision, setDecision] = useState<Decision | null>(null);
+  const [note, setNote] = useState('');
+  const [managerEmail, setManagerEmail] = useState('');
+  const [paymentStatus, setPaymentStatus] = useState<string>('pending');
+  const trimmed = note.trim();
+  const isTooShort = note !== '' && trimmed.length < minimumDecisionNoteLength;
+  const canSave = decision !== null && trimmed.length >= minimumDecisionNoteLength;
+  return (
+    <>
+      <DialogTitle>{t('manageTitle')}</DialogTitle>
+      <DialogContent
+        sx={{ display: 'grid', gap: 2, pt: 1, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}
+      >
+        <BottomSheetDropdownFormField
+          items={decisions.map((value) => ({ value, child: requestStateLabel(value, languageCode) }))}
+          onChanged={setDecision}
+          decoration={{ labelText: staffText(languageCode, 'state', 'Status') }}
+          isExpanded
+        />
+        <TextField
+          fullWidth
+          multiline
+          maxRows={3}
+          label={t('noteField')}
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          error={isTooShort}
+          helperText={isTooShort ? t('noteTooShort') : t('noteHelper')}
+        />
+        {decision === 'approved' && (
+          <>
+            <TextField
+              fullWidth
+              type="email"
+              label={t('managerEmail')}
+              value={managerEmail}
+              onChange={(event) => setManagerEmail(event.target.value)}
+              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'email' } }}
+            />
+            <BottomSheetDropdownFormField
+              items={paymentStatuses.map((value) => ({ value, child: value }))}
+              initialValue={paymentStatus}
+              onChanged={setPaymentStatus}
+              decoration={{ labelText: t('paymentStatus') }}
+              isExpanded
+            />
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => route.close()}>
+          {appText('cancel')}
+        </Button>
+        <Button
+          sx={{ minHeight: 48 }}
+          variant="contained"
+          disabled={!canSave}
+          onClick={() => {
+            if (decision) route.close({ decision, note, managerEmail, paymentStatus });
+          }}
+        >
+          {appText('save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function Pager({
+  pageIndex,
+  hasNext,
+  onPage,
+}: {
+  pageIndex: number;
+  hasNext: boolean;
+  onPage: (page: number) => void;
+}) {
+  const { languageCode } = useLocaleContext();
+  const previous = staffText(languageCode, 'previous', 'Previous');
+  const next = staffText(languageCode, 'next', 'Next');
+  const flip = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } };
+  return (
+    <Box
+      data-testid="requests-pager"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <Tooltip title={previous}>
+        <span>
+          <IconButton aria-label={previous} disabled={pageIndex <= 0} onClick={() => onPage(pageIndex - 1)}>
+            <ChevronLeftIcon sx={flip} />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Typography aria-live="polite">{pageIndex + 1}</Typography>
+      <Tooltip title={next}>
+        <span>
+          <IconButton aria-label={next} disabled={!hasNext} onClick={() => onPage(pageIndex + 1)}>
+            <ChevronRightIcon sx={flip} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Staff work through users' upgrade requests and open their support requests' threads. */
+export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
+  const { languageCode } = useLocaleContext();
+  const t = useTableText(requestsTexts);
+  const appText = useTr();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const promotions = useStoreSlice(store.slices.staff, (staff) => staff.promotionRequests);
+  const supportRows = useStoreSlice(store.slices.staff, (staff) => staff.supportRequests);
+  const [tab, setTab] = useState<'upgrades' | 'support'>('upgrades');
+  const [pages, setPages] = useState({ promotion: 0, support: 0 });
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const refresh = async (at = pages): Promise<void> => {
+    if (mounted.current) {
+      setLoading(true);
+      setFailed(false);
+    }
+    try {
+      await store.refreshAdminRequests({ supportPage: at.support, promotionPage: at.promotion });
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void refresh({ promotion: 0, support: 0 });
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goTo = (which: 'promotion' | 'support', page: number) => {
+    const next = { ...pages, [which]: page };
+    setPages(next);
+    void refresh(next);
+  };
+
+  const manage = async (months: number | null, requestId: string) => {
+    const answer = await showSettledDialog<ManageResult>(
+      (route) => <ManageDialog route={route} />,
+      navigator,
+    );
+    if (!answer) return;
+    try {
+      if (answer.decision === 'approved') {
+        const tiers = store.tierService;
+        if (!tiers) throw new StateError('Tier service unavailable');
+        await tiers.approveRequest({
+          requestId,
+          managerEmail: answer.managerEmail,
+          durationMonths: months ?? 1,
+          paymentStatus: answer.paymentStatus,
+          decisionNote: answer.note,
+        });
+        await store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
+      } else {
+        await store.updateAdminRequestState(requestId, answer.decision, answer.note);
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      const text = failureWords(error);
+      if (text.includes('promotion_request_already_decided')) {
+        snackBar.showSnackBar(t('alreadyDecided'));
+        void refresh();
+      } else if (text.includes('decision_note_required')) {
+        snackBar.showSnackBar(t('noteRequired'));
+      } else {
+        snackBar.showSnackBar(t('notSaved'));
+      }
+    }
+  };
+
+  const openThread = async (request: SupportRequest) => {
+    await navigator.push(routes.supportThread({ store, requestId: request.id, isStaffView: true }));
+    if (mounted.current) await refresh();
+  };
+
+  const contactOf = (row: { contactEmail: string | null; contactPhone: string | null }) =>
+    row.contactEmail ?? row.contactPhone ?? '';
+
+  const upgradeCard = (request: PromotionRequest) => {
+    const places = request.locationNodeIds
+      .map((id) => store.locationNodeById(id))
+      .filter((node) => node !== null)
+      .map((node) => node.localizedName(languageCode))
+      .join('، ');
+    const isFinal = request.state === 'approved' || request.state === 'rejected';
+    return (
+      <RequestCard
+        key={request.id}
+        testId="upgrade-request"
+        icon={<WorkspacePremiumIcon sx={{ color: amber[800] }} />}
+        title={`${request.requestedTier.toUpperCase()} · ${request.durationMonths} ${t('months')}`}
+        stateLabel={requestStateLabel(request.state, languageCode)}
+        lines={[
+          contactOf(request),
+          places,
+          paymentMethodLabel(request.paymentMethod ?? '', languageCode),
+          request.note,
+        ]}
+        manageLabel={t('manage')}
+        onManage={isFinal ? undefined : () => void manage(request.durationMonths, request.id)}
+      />
+    );
+  };
+
+  const supportCard = (request: SupportRequest) => (
+    <RequestCard
+      key={request.id}
+      testId="support-request"
+      icon={<SupportAgentIcon sx={{ color: teal[700] }} />}
+      title={request.subject}
+      stateLabel={requestStateLabel(request.state, languageCode)}
+      lines={[
+        contactOf(request),
+        supportCategoryLabel(request.category, languageCode),
+        supportMessageText(request.message, languageCode),
+      ]}
+      manageLabel={t('manage')}
+      onManage={() => void openThread(request)}
+    />
+  );
+
+  const tabBody = <T,>(all: readonly T[], which: 'promotion' | 'support', card: (row: T) => ReactNode) => {
+    const shown = all.slice(0, requestsPageSize);
+    const empty = <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
+    // A later page that came back empty keeps its pager, so staff can always page back.
+    if (shown.length === 0 && pages[which] === 0) return empty;
+    return (
+      <Box sx={{ display: 'grid', gap: 1.5 }}>
+        {shown.length === 0 ? empty : shown.map(card)}
+        <Pager
+          pageIndex={pages[which]}
+          hasNext={all.length > requestsPageSize}
+          onPage={(page) => goTo(which, page)}
+        />
+      </Box>
+    );
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <LoadingIndicator />
+        </Box>
+      );
+    }
+    if (failed) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={() => void refresh()}
+            sx={{ minHeight: 48 }}
+          >
+            {appText('reload')}
+          </Button>
+        </Box>
+      );
+    }
+    return tab === 'upgrades'
+      ? tabBody(promotions, 'promotion', upgradeCard)
+      : tabBody(supportRows, 'support', supportCard);
+  };
+
+  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
+  return (
+    <Box data-testid="admin-requests" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BrandedContextAppBar
+        appState={store}
+        title={<AdminPageTitle appState={store} title={t('pageTitle')} />}
+        actions={[
+          <Tooltip key="refresh" title={refreshLabel}>
+            <IconButton aria-label={refreshLabel} onClick={() => void refresh()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        bottom={
+          <Tabs
+            value={tab}
+            onChange={(_event, value: 'upgrades' | 'support') => setTab(value)}
+            variant="fullWidth"
+          >
+            <Tab value="upgrades" label={t('upgradesTab')} sx={{ minHeight: 48 }} />
+            <Tab value="support" label={t('supportTab')} sx={{ minHeight: 48 }} />
+          </Tabs>
+        }
+        showNotifications
+        showAccountButton
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
+        {body()}
+      </Box>
+    </Box>
+  );
+}
