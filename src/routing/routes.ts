@@ -158,7 +158,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminListingQueue: lazyScreen(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),
-  adminModeration: placeholder('adminModeration'),
+  adminModeration: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminModerationScreen').then((m) => m.AdminModerationScreen),
+  ),
   adminRequests: placeholder('adminRequests'),
   adminSafetyReports: lazyScreen(() =>
     import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),

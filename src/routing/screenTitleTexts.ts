@@ -298,6 +298,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminUserCategoryLimits',
   'adminUserDetail',
   'adminAudit',
+  'adminModeration',
   'adminCatalog',
   'adminTiers',
   'adminLegal',
