@@ -197,8 +197,10 @@ describe('a scoped role with an expiry', () => {
       });
     expect((await assign(otherMarket)).error).toBeNull();
     expect((await moderate()).error?.code).toBe('42501');
-    const queue = await scoped.client.rpc('admin_listing_queue', {});
-    expect(queue.error?.code).toBe('42501');
+    // The queue opens for a scoped role, but shows nothing of a market outside its scope.
+    const queue = await scoped.client.rpc('admin_listing_queue', { queue_status: 'all' }).select('id');
+    expect(queue.error).toBeNull();
+    expect(queue.data).toEqual([]);
     expect((await assign(market.marketId)).error).toBeNull();
     expect((await moderate()).error).toBeNull();
   });

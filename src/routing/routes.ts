@@ -162,7 +162,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   adminListingQueue: lazyScreen(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),
-  adminModeration: placeholder('adminModeration'),
+  adminModeration: lazyScreen(() =>
+    import('@/screens/console/moderation/AdminModerationScreen').then((m) => m.AdminModerationScreen),
+  ),
   adminRequests: lazyScreen(() =>
     import('@/screens/console/users/AdminRequestsScreen').then((m) => m.AdminRequestsScreen),
   ),

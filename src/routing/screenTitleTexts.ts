@@ -302,6 +302,7 @@ const builtScreensWithTitles: ReadonlySet<string> = new Set([
   'adminAudit',
   'adminBusinessVerification',
   'adminRequests',
+  'adminModeration',
   'adminCatalog',
   'adminTiers',
   'adminLegal',

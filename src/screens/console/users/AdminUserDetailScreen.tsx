@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
-import type { AdminUserDetail } from '@/models/adminRecords';
+import type { AdminUserDetail, ListingCapacity, PromotionLocation } from '@/models/adminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
@@ -17,6 +17,14 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { StaffPager } from '../moderation/staffPageParts';
+import {
+  defaultLimitText,
+  limitChangeOf,
+  limitFieldsOf,
+  TotalLimitCard,
+  type TotalLimitMode,
+} from './AdminUserDetailLimitCard';
+import { confirmTierGrant, type GrantableTier, TierGrantControls } from './AdminUserDetailTierGrant';
 import { userAdminTexts } from './userAdminTexts';
 
 export interface AdminUserDetailScreenProps {
@@ -25,6 +33,7 @@ export interface AdminUserDetailScreenProps {
 }
 
 export const detailPageSize = 50;
+export const locationSearchDebounceMs = 250;
 
 /** Each language's own name for itself, the same in every interface language. */
 export const languageNames: Readonly<Record<string, string>> = Object.freeze({
@@ -58,18 +67,45 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
   const [pageIndex, setPageIndex] = useState(0);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [capacity, setCapacity] = useState<ListingCapacity | null>(null);
+  const [capacityFailed, setCapacityFailed] = useState(false);
+  const [limitMode, setLimitMode] = useState<TotalLimitMode>('default');
+  const [limitText, setLimitText] = useState(defaultLimitText);
+  const [reasonText, setReasonText] = useState('');
+  const [locations, setLocations] = useState<readonly PromotionLocation[]>([]);
+  const [locationText, setLocationText] = useState('');
+  const [chosenLocation, setChosenLocation] = useState<number | null>(null);
   const generation = useRef(0);
+  const searchGeneration = useRef(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isSignedIn = () => store.currentUserId === signedIn;
 
   const load = async (page: number) => {
     const mine = ++generation.current;
     setBusy(true);
-    const current = () => mounted.current && generation.current === mine && store.currentUserId === signedIn;
+    const current = () => mounted.current && generation.current === mine && isSignedIn();
     try {
       const service = store.adminService;
       if (!service) throw new StateError('Admin service unavailable');
       const found = await service.fetchUserDetail(userId, page);
+      let held: ListingCapacity | null = null;
+      let heldFailed = false;
+      if (store.canManageUsers) {
+        try {
+          held = await service.fetchUserListingCapacity(userId);
+        } catch {
+          heldFailed = true;
+        }
+      }
       if (current()) {
         setDetail(found);
+        setCapacity(held);
+        setCapacityFailed(heldFailed);
+        if (held) {
+          const fields = limitFieldsOf(held);
+          setLimitMode(fields.mode);
+          setLimitText(fields.limitText);
+        }
         setFailed(false);
       }
     } catch {
@@ -79,18 +115,85 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
     }
   };
 
+  const searchLocations = async (term: string) => {
+    const mine = ++searchGeneration.current;
+    try {
+      const service = store.adminService;
+      if (!service) throw new StateError('Admin service unavailable');
+      const found = await service.searchPromotionLocations(term);
+      if (mounted.current && searchGeneration.current === mine && isSignedIn() && store.canManageTiers) {
+        setLocations(found);
+      }
+    } catch {
+      if (mounted.current) setFailed(true);
+    }
+  };
+
+  const changeLocationText = (text: string) => {
+    setLocationText(text);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void searchLocations(text);
+    }, locationSearchDebounceMs);
+  };
+
+  const saveListingLimit = async () => {
+    if (!store.canManageUsers || !isSignedIn()) return;
+    const change = limitChangeOf(capacity, limitMode, limitText, reasonText);
+    const service = store.adminService;
+    if (change === null || !service) return;
+    setBusy(true);
+    try {
+      const answer = await service.setUserListingLimit({ userId, ...change });
+      if (mounted.current) {
+        setCapacity(answer);
+        setReasonText('');
+        setCapacityFailed(false);
+      }
+    } catch {
+      if (mounted.current) setCapacityFailed(true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const setTier = async (tier: GrantableTier) => {
+    const answer = await confirmTierGrant(navigator, t, tier);
+    if (answer !== true || !mounted.current || !isSignedIn() || !store.canManageTiers) return;
+    setBusy(true);
+    try {
+      const service = store.adminService;
+      if (!service) throw new StateError('Admin service unavailable');
+      await service.grantUserTier({
+        userId,
+        tierKey: tier,
+        locationId: tier === 'standard' ? null : chosenLocation,
+      });
+      await load(pageIndex);
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   useEffect(() => {
     const accessChanged = () => {
       if (store.currentUserId === signedIn && store.canManageUsers) return;
       generation.current += 1;
+      searchGeneration.current += 1;
       setDetail(null);
+      setLocations([]);
       if (mounted.current) navigator.maybePop();
     };
     store.addListener(accessChanged);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
     void load(0);
+    if (store.canManageTiers) void searchLocations('');
     return () => {
       generation.current += 1;
+      if (debounce.current !== null) clearTimeout(debounce.current);
       store.removeListener(accessChanged);
     };
     // Once, when the screen opens.
@@ -153,6 +256,20 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
                 {fact(t('verified'), profile.emailVerified ? t('yes') : t('no'))}
               </Card>
               {store.canManageUsers && (
+                <TotalLimitCard
+                  capacity={capacity}
+                  hasFailed={capacityFailed}
+                  busy={busy}
+                  mode={limitMode}
+                  limitText={limitText}
+                  reasonText={reasonText}
+                  onMode={setLimitMode}
+                  onLimitText={setLimitText}
+                  onReasonText={setReasonText}
+                  onSave={() => void saveListingLimit()}
+                />
+              )}
+              {store.canManageUsers && (
                 <Button
                   sx={{ minHeight: 48, justifySelf: 'start' }}
                   variant="outlined"
@@ -165,6 +282,19 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
               {detail!.assignments.map((names, index) => (
                 <Typography key={index}>{localizedName(names, languageCode)}</Typography>
               ))}
+              {store.canManageTiers && (
+                <TierGrantControls
+                  t={t}
+                  nameOf={(names) => localizedName(names, languageCode)}
+                  searchText={locationText}
+                  locations={locations}
+                  chosenLocation={chosenLocation}
+                  busy={busy}
+                  onSearchText={changeLocationText}
+                  onChoose={setChosenLocation}
+                  onGrant={(tier) => void setTier(tier)}
+                />
+              )}
               <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
                 {t('listings')}
               </Typography>

@@ -1,0 +1,341 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocaleContext } from '@/localization/localeContext';
+import { ModerationText } from '@/localization/moderationText';
+import { staffText } from '@/localization/staff/staffCopy';
+import type { ModerationAuditEntry, ModerationRule, ModerationStatistics } from '@/models/moderationRecords';
+import { useNavigator } from '@/routing/navigatorContext';
+import type { ModerationService } from '@/services/moderationService';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { newRuleDraft, ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
+
+export interface AdminModerationScreenProps {
+  store: AppState;
+}
+
+/** The rules a language filter ("all" or a rule language) and a category part let through, in order. */
+export function filteredRules(
+  rules: readonly ModerationRule[],
+  language: string,
+  category: string,
+): ModerationRule[] {
+  return rules.filter(
+    (rule) => (language === 'all' || rule.language === language) && rule.category.includes(category),
+  );
+}
+
+/** The rule's second line: kind, action, category and language. */
+export function ruleSummary(rule: ModerationRule, texts: ModerationText): string {
+  return [
+    texts.admin(rule.kind === 'term' ? 'term' : 'regex'),
+    texts.admin(rule.severity === 'block' ? 'block' : 'review'),
+    rule.category,
+    ruleLanguageLabel(rule.language, texts),
+  ].join(' · ');
+}
+
+const shown = (value: string | null) => value ?? '—';
+
+function statisticsLines(stats: ModerationStatistics | null, texts: ModerationText): [string, string] {
+  const t = (key: string) => texts.admin(key);
+  return [
+    `${t('held')}: ${shown(stats?.heldNow ?? null)} · ${t('blockedNow')}: ${shown(stats?.blockedNow ?? null)}`,
+    `${t('checked')}: ${shown(stats?.checkedInPeriod ?? null)} · ${t('rules')}: ${shown(
+      stats?.rulesEnabled ?? null,
+    )}/${shown(stats?.rulesTotal ?? null)}`,
+  ];
+}
+
+interface SectionProps {
+  id: string;
+  title: string;
+  isOpen: boolean;
+  onToggle: (isOpen: boolean) => void;
+  children: ReactNode;
+}
+
+function Section({ id, title, isOpen, onToggle, children }: SectionProps) {
+  return (
+    <Accordion
+      disableGutters
+      expanded={isOpen}
+      onChange={(_, expanded) => onToggle(expanded)}
+      data-testid={id}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'grid', gap: 1 }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The console's view of the automatic text check: its switch, figures, a trial, the rules and their audit. */
+export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
+  const { languageCode } = useLocaleContext();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const texts = new ModerationText(languageCode);
+  const t = (key: string) => texts.admin(key);
+
+  const service = useRef<ModerationService | null>(null);
+  const [autoEnabled, setAutoEnabled] = useState<boolean | null>(null);
+  const [stats, setStats] = useState<ModerationStatistics | null>(null);
+  const [rules, setRules] = useState<readonly ModerationRule[]>([]);
+  const [audit, setAudit] = useState<readonly ModerationAuditEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [languageFilter, setLanguageFilter] = useState('all');
+  const [categoryField, setCategoryField] = useState('');
+  const [sample, setSample] = useState('');
+  const [result, setResult] = useState<string | null>(null);
+  const [open, setOpen] = useState({ stats: true, test: false, rules: true, audit: false });
+
+  const moderation = (): ModerationService => {
+    service.current ??= store.createModerationService();
+    if (service.current === null) throw new StateError('Moderation service unavailable');
+    return service.current;
+  };
+
+  const load = async (): Promise<void> => {
+    setLoading(true);
+    try {
+      const backend = moderation();
+      const [auto, figures, found, entries] = await Promise.all([
+        backend.autoEnabled(),
+        backend.stats(),
+        backend.rules(),
+        backend.audit(),
+      ]);
+      if (!mounted.current) return;
+      setAutoEnabled(auto);
+      setStats(figures);
+      setRules(found);
+      setAudit(entries);
+      setFailed(false);
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void load();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Runs one write under the loading flag and reloads after it; a failed write does not reload. */
+  const run = async (write: (backend: ModerationService) => Promise<unknown>) => {
+    setLoading(true);
+    try {
+      await write(moderation());
+      await load();
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const addRule = async () => {
+    const answer = await showRuleDialog(navigator, texts, staffText(languageCode, 'close', 'Close'));
+    const draft = newRuleDraft(answer);
+    if (draft === null || !mounted.current) return;
+    await run((backend) => backend.saveRule(draft));
+  };
+
+  const switchRule = (rule: ModerationRule, enabled: boolean) =>
+    run((backend) =>
+      backend.saveRule({
+        id: rule.id,
+        kind: rule.kind,
+        pattern: rule.pattern,
+        severity: rule.severity,
+        category: rule.category,
+        enabled,
+        language: rule.language,
+        matchMode: rule.matchMode,
+      }),
+    );
+
+  const check = async () => {
+    try {
+      const verdict = await moderation().test(sample);
+      if (mounted.current) setResult(verdict === 'ok' ? t('ok') : verdict);
+    } catch {
+      if (mounted.current) setFailed(true);
+    }
+  };
+
+  const toggle = (key: keyof typeof open) => (isOpen: boolean) =>
+    setOpen((current) => ({ ...current, [key]: isOpen }));
+  const shownRules = filteredRules(rules, languageFilter, categoryField.trim().toLowerCase());
+  const [statsLine, rulesLine] = statisticsLines(stats, texts);
+
+  return (
+    <Box data-testid="admin-moderation" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BrandedContextAppBar
+        appState={store}
+        title={<AdminPageTitle appState={store} title={t('title')} />}
+        showNotifications
+        showAccountButton
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
+        <Box sx={{ display: 'grid', gap: 2 }}>
+          {loading && <LinearProgress aria-label={t('title')} />}
+          {failed && (
+            <Typography role="alert" color="error">
+              {t('failed')}
+            </Typography>
+          )}
+          {store.isPlatformOwner && (
+            <Box>
+              <FormControlLabel
+                sx={{ minHeight: 48, marginInlineStart: 0 }}
+                label={t('auto')}
+                control={
+                  <Switch
+                    checked={autoEnabled === true}
+                    disabled={loading || autoEnabled === null}
+                    onChange={(event) => {
+                      const enabled = event.target.checked;
+                      void run((backend) => backend.setAuto(enabled));
+                    }}
+                  />
+                }
+              />
+              <Typography variant="body2" color="text.secondary">
+                {t('autoHelp')}
+              </Typography>
+            </Box>
+          )}
+          <Box>
+            <Section id="moderation-stats" title={t('stats')} isOpen={open.stats} onToggle={toggle('stats')}>
+              <Typography>{statsLine}</Typography>
+              <Typography>{rulesLine}</Typography>
+            </Section>
+            <Section id="moderation-test" title={t('test')} isOpen={open.test} onToggle={toggle('test')}>
+              <TextField
+                fullWidth
+                multiline
+                minRows={1}
+                maxRows={3}
+                label={t('test')}
+                value={sample}
+                slotProps={{ htmlInput: { dir: 'auto' } }}
+                onChange={(event) => setSample(event.target.value)}
+              />
+              <Button
+                sx={{ minHeight: 48, justifySelf: 'start' }}
+                variant="outlined"
+                disabled={loading}
+                onClick={() => void check()}
+              >
+                {t('run')}
+              </Button>
+              {result !== null && (
+                <Typography data-testid="moderation-result">{`${t('result')}: ${result}`}</Typography>
+              )}
+            </Section>
+            <Section id="moderation-rules" title={t('rules')} isOpen={open.rules} onToggle={toggle('rules')}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+                <TextField
+                  select
+                  size="small"
+                  sx={{ minWidth: 180 }}
+                  label={`${t('filter')}: ${t('language')}`}
+                  value={languageFilter}
+                  onChange={(event) => setLanguageFilter(event.target.value || 'all')}
+                >
+                  <MenuItem value="all" sx={{ minHeight: 48 }}>
+                    {`${t('filter')}: ${t('language')}`}
+                  </MenuItem>
+                  {ruleLanguages.map((language) => (
+                    <MenuItem key={language} value={language} sx={{ minHeight: 48 }}>
+                      {ruleLanguageLabel(language, texts)}
+                    </MenuItem>
+                  ))}
+                </TextField>
+                <TextField
+                  size="small"
+                  sx={{ width: 180 }}
+                  placeholder={`${t('filter')}: ${t('category')}`}
+                  value={categoryField}
+                  slotProps={{ htmlInput: { 'aria-label': `${t('filter')}: ${t('category')}` } }}
+                  onChange={(event) => setCategoryField(event.target.value)}
+                />
+                <Button
+                  sx={{ minHeight: 48 }}
+                  variant="contained"
+                  disabled={loading}
+                  onClick={() => void addRule()}
+                >
+                  {t('add')}
+                </Button>
+              </Box>
+              {shownRules.length === 0 && <Typography>{t('noRules')}</Typography>}
+              {shownRules.map((rule) => (
+                <Box
+                  key={rule.id}
+                  data-testid="moderation-rule"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      dir="ltr"
+                      sx={{ fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'start' }}
+                    >
+                      {rule.pattern}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {ruleSummary(rule, texts)}
+                    </Typography>
+                  </Box>
+                  <Switch
+                    checked={rule.enabled}
+                    disabled={loading}
+                    slotProps={{ input: { 'aria-label': `${t('enabled')}: ${rule.pattern}` } }}
+                    onChange={(event) => void switchRule(rule, event.target.checked)}
+                  />
+                </Box>
+              ))}
+            </Section>
+            <Section id="moderation-audit" title={t('audit')} isOpen={open.audit} onToggle={toggle('audit')}>
+              {audit.map((entry, index) => (
+                <Box key={entry.id ?? index} data-testid="moderation-audit-entry" sx={{ py: 0.5 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{entry.action}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {`${shown(entry.createdAt)} · ${shown(entry.targetId)}`}
+                  </Typography>
+                </Box>
+              ))}
+            </Section>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
