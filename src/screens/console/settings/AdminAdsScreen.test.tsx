@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole, staffUserId } from '@/testing/consoleHarness';
@@ -256,5 +256,201 @@ describe('AdminAdsScreen switches and outside network', () => {
     await openAds(stored(), { languageCode: 'ar' });
     expect(screen.getByRole('switch', { name: 'خلاصة الصفحة الرئيسية' })).toBeInTheDocument();
     expect(document.querySelector('[dir="rtl"]')).not.toBeNull();
+  });
+});
+
+const campaignRow = (id: string, title: string, status: string | null, priority: number | null = 100) => ({
+  id,
+  title,
+  status,
+  priority,
+  placement_keys: ['home_feed'],
+  advertisers: { name: 'Acme' },
+});
+
+function campaignRoutes(
+  fake: FakeBackend,
+  { detail = () => rows(null), save = () => rows('c9') } = {} as {
+    detail?: () => FakeResponse;
+    save?: () => FakeResponse;
+  },
+) {
+  fake
+    .onRpc('admin_get_ad_campaign', detail)
+    .onRpc('admin_save_ad_campaign', save)
+    .onTable('GET', 'markets', rows([{ id: 'm-sy', code: 'SY', names: { en: 'Syria', ar: 'سوريا' } }]))
+    .onTable('GET', 'listing_categories_config', rows([]))
+    .onTable('PATCH', 'ad_campaigns', rows(null));
+}
+
+// Typing letter by letter redraws the whole editor each time; a change event is what matters here.
+const fill = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
+const editor = (name: string) => screen.findByRole('dialog', { name });
+const storedDetail = {
+  id: 'c1',
+  advertiser_name: 'Acme',
+  title: 'Spring sale',
+  destination_url: 'https://acme.example/spring',
+  priority: 300,
+  status: 'paused',
+  display_size: 'large',
+  placement_keys: ['home_feed'],
+  target_platforms: ['ios'],
+  target_market_ids: ['m-sy'],
+  target_location_ids: [12],
+  target_category_ids: ['cars'],
+  creatives: [
+    { language: 'en', headline: 'Spring', body: 'All week', call_to_action: 'Shop', media_url: '' },
+    { language: 'de', headline: 'Frühling', body: '', call_to_action: '', media_url: '' },
+  ],
+};
+
+describe('AdminAdsScreen campaigns', () => {
+  it('shows each campaign with its status, priority, impressions, clicks and click-through rate', async () => {
+    await openAds(
+      stored({
+        campaigns: [
+          campaignRow('c1', 'Spring sale', 'active'),
+          campaignRow('c2', 'Clicks only', 'paused', null),
+          campaignRow('c3', 'Thirds', 'cancelled', 5),
+          campaignRow('c4', 'Still a draft', 'draft', 1000),
+        ],
+        events: [
+          { campaign_id: 'c1', event_type: 'impression', event_count: '250' },
+          { campaign_id: 'c1', event_type: 'click', event_count: 5 },
+          { campaign_id: 'c2', event_type: 'click', event_count: 3 },
+          { campaign_id: 'c3', event_type: 'impression', event_count: 3 },
+          { campaign_id: 'c3', event_type: 'click' },
+        ],
+      }),
+    );
+    expect(screen.getAllByTestId('ad-campaign-statistics').map((line) => line.textContent)).toEqual([
+      'Active · P100 · 👁 250 · ↗ 5 · CTR 2.0%',
+      'Paused · P100 · 👁 0 · ↗ 3 · CTR 0.0%',
+      'Cancelled · P5 · 👁 3 · ↗ 1 · CTR 33.3%',
+      'Unknown status · P1000 · 👁 0 · ↗ 0 · CTR 0.0%',
+    ]);
+  });
+
+  it('changes a campaign’s status from its menu without asking, then reloads', async () => {
+    const test = await openAds(stored({ campaigns: [campaignRow('c1', 'Spring sale', 'active')] }), {
+      routes: (fake) => campaignRoutes(fake),
+    });
+    const before = loads(test.fake);
+    await userEvent.click(screen.getByRole('button', { name: 'Change campaign status: Spring sale' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Ended' }));
+    await test.settle();
+    const [write] = test.fake.tableRequests('ad_campaigns', 'PATCH');
+    expect(write?.query.get('id')).toBe('eq.c1');
+    expect(write?.body).toEqual({ status: 'ended', updated_at: expect.any(String) });
+    expect(loads(test.fake)).toBe(before + 1);
+  });
+
+  it('creates a campaign only with safe links, from the defaults, and reloads after the save', async () => {
+    const test = await openAds(stored(), { routes: (fake) => campaignRoutes(fake) });
+    const before = loads(test.fake);
+    await userEvent.click(screen.getByRole('button', { name: 'New campaign' }));
+    const dialog = await editor('Direct Kelvora campaign');
+    const inside = within(dialog);
+    expect(inside.getByRole('checkbox', { name: 'Home feed' })).toBeChecked();
+    expect(inside.getByLabelText('Button text')).toHaveValue('Learn more');
+    expect(inside.getByRole('button', { name: 'Standard' })).toHaveAttribute('aria-pressed', 'true');
+    expect(inside.getByRole('button', { name: 'Syria' })).toHaveAttribute('aria-pressed', 'false');
+    fill(inside.getByLabelText('Advertiser'), 'Acme');
+    fill(inside.getByLabelText('Internal campaign title'), 'Spring sale');
+    fill(inside.getByLabelText('Visible headline'), 'Spring');
+    const destination = inside.getByLabelText('Destination URL, HTTPS (optional)');
+    fill(destination, 'http://acme.example');
+    const save = inside.getByRole('button', { name: 'Save' });
+    expect(save).toBeDisabled();
+    expect(inside.getByText('Enter an HTTPS address (https://…) without a user name.')).toBeInTheDocument();
+    fill(destination, 'https://acme.example');
+    await userEvent.click(inside.getByRole('button', { name: 'Syria' }));
+    await userEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await test.settle();
+    expect(test.fake.rpcRequests('admin_save_ad_campaign')[0]?.body).toEqual({
+      payload: expect.objectContaining({
+        id: null,
+        destination_url: 'https://acme.example',
+        placements: ['home_feed'],
+        markets: ['m-sy'],
+        locations: [],
+        categories: [],
+        creatives: [
+          { language: 'en', headline: 'Spring', body: '', call_to_action: 'Learn more', media_url: '' },
+        ],
+      }),
+    });
+    expect(loads(test.fake)).toBe(before + 1);
+  });
+
+  it('edits a stored campaign and saves back its other creatives and hidden targeting', async () => {
+    const test = await openAds(stored({ campaigns: [campaignRow('c1', 'Spring sale', 'paused')] }), {
+      routes: (fake) => campaignRoutes(fake, { detail: () => rows(storedDetail) }),
+    });
+    await userEvent.click(screen.getByText('Spring sale'));
+    const inside = within(await editor('Edit campaign'));
+    expect(test.fake.rpcRequests('admin_get_ad_campaign')[0]?.body).toEqual({ target_campaign: 'c1' });
+    expect(inside.getByLabelText('Visible headline')).toHaveValue('Spring');
+    expect(inside.getByRole('option', { name: 'de ✓' })).toBeInTheDocument();
+    expect(inside.getByRole('button', { name: 'Large' })).toHaveAttribute('aria-pressed', 'true');
+    expect(inside.getByRole('button', { name: 'Syria' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(inside.getByRole('button', { name: 'Save' }));
+    await test.settle();
+    expect(test.fake.rpcRequests('admin_save_ad_campaign')[0]?.body).toEqual({
+      payload: expect.objectContaining({
+        id: 'c1',
+        status: 'paused',
+        priority: 300,
+        display_size: 'large',
+        platforms: ['ios'],
+        locations: ['12'],
+        categories: ['cars'],
+        creatives: [
+          { language: 'en', headline: 'Spring', body: 'All week', call_to_action: 'Shop', media_url: '' },
+          { language: 'de', headline: 'Frühling', body: '', call_to_action: '', media_url: '' },
+        ],
+      }),
+    });
+  });
+
+  it.each([
+    ['cannot be read', () => backendDown()],
+    ['is no campaign', () => rows(null)],
+  ])('does not open a campaign whose detail %s, and opens it once a retry reads it', async (_, failing) => {
+    let answer = failing;
+    const test = await openAds(stored({ campaigns: [campaignRow('c1', 'Spring sale', 'active')] }), {
+      routes: (fake) => campaignRoutes(fake, { detail: () => answer() }),
+    });
+    await userEvent.click(screen.getByText('Spring sale'));
+    const refusal = await editor('Edit campaign');
+    expect(within(refusal).getByRole('alert')).toHaveTextContent(
+      'This campaign could not be read, so it is not opened for editing',
+    );
+    expect(within(refusal).queryByLabelText('Advertiser')).toBeNull();
+    answer = () => rows(storedDetail);
+    await userEvent.click(within(refusal).getByRole('button', { name: 'Load again' }));
+    expect(await screen.findByLabelText('Advertiser')).toHaveValue('Acme');
+    expect(test.fake.rpcRequests('admin_save_ad_campaign')).toEqual([]);
+  });
+
+  it('keeps the editor and what was typed when the save is refused, and says why', async () => {
+    await openAds(stored(), {
+      routes: (fake) =>
+        campaignRoutes(fake, {
+          save: () => backendError({ code: '22023', message: 'unsafe_media_url' }),
+        }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'New campaign' }));
+    const inside = within(await editor('Direct Kelvora campaign'));
+    fill(inside.getByLabelText('Advertiser'), 'Acme');
+    fill(inside.getByLabelText('Internal campaign title'), 'Spring sale');
+    fill(inside.getByLabelText('Visible headline'), 'Spring');
+    await userEvent.click(inside.getByRole('button', { name: 'Save' }));
+    expect(await inside.findByRole('alert')).toHaveTextContent(
+      'The campaign could not be saved. Check HTTPS links and the schedule. Only HTTPS addresses without a user name or spaces are accepted.',
+    );
+    expect(inside.getByLabelText('Visible headline')).toHaveValue('Spring');
   });
 });

@@ -1,15 +1,23 @@
+import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
+import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '@/routing/navigatorContext';
+import { showSettledDialog } from '@/routing/popupRoutes';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
@@ -23,6 +31,8 @@ import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdo
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
+import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
 import { adFailureReason } from './adFailureReason';
 import { adsTexts } from './adsTexts';
 import { settingsTexts } from './settingsTexts';
@@ -71,6 +81,19 @@ function _fallbackLabel(mode: string, languageCode: string): string {
   return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
 }
 
+const cardStatusLabels: Readonly<Record<string, AdsTextKey>> = {
+  active: 'statusActive',
+  paused: 'statusPaused',
+  ended: 'statusEnded',
+  cancelled: 'statusCancelled',
+};
+
+function _campaignStatusLabel(status: string | null, languageCode: string): string {
+  const label =
+    status !== null && Object.hasOwn(cardStatusLabels, status) ? cardStatusLabels[status] : undefined;
+  return tableText(adsTexts, label ?? 'statusUnknown', languageCode);
+}
+
 interface ErrorView {
   text: string;
   reason: string | null;
@@ -84,8 +107,9 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const [placements, setPlacements] = useState<readonly AdPlacement[]>([]);
-  const [, setCampaigns] = useState<readonly AdCampaignSummary[]>([]);
-  const [, setEvents] = useState<readonly AdEventTotal[]>([]);
+  const navigator = useNavigator();
+  const [campaigns, setCampaigns] = useState<readonly AdCampaignSummary[]>([]);
+  const [events, setEvents] = useState<readonly AdEventTotal[]>([]);
   const [loading, setLoading] = useState(true);
   const [directAds, setDirectAds] = useState(false);
   const [externalAds, setExternalAds] = useState(false);
@@ -161,6 +185,63 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       }
     }
   };
+
+  const _createCampaign = async ({ editId }: { editId?: string } = {}): Promise<void> => {
+    const service = store.adminService;
+    if (service === null) return;
+    let detail = null;
+    if (editId !== undefined) {
+      // Without the stored campaign a save would replace its creatives and targeting with blanks.
+      let failure: unknown = null;
+      try {
+        detail = await service.fetchAdCampaignDetail(editId);
+      } catch (error) {
+        failure = error;
+      }
+      if (!mounted.current) return;
+      if (detail === null) {
+        const reason = failure === null ? t('reasonCampaignGone') : adFailureReason(failure, languageCode);
+        const again = await showSettledDialog<'retry'>(
+          (route) => <CampaignUnreadableDialog route={route} reason={reason} />,
+          navigator,
+        );
+        if (again === 'retry' && mounted.current) await _createCampaign({ editId });
+        return;
+      }
+    }
+    let markets: Awaited<ReturnType<typeof service.fetchStaffScopeOptions>>['markets'] = [];
+    try {
+      markets = (await service.fetchStaffScopeOptions()).markets;
+    } catch {
+      // The market chips are left out; markets already chosen are saved again.
+    }
+    if (!mounted.current) return;
+    const learnMore = t('learnMore');
+    const outcome = await showSettledDialog<'saved'>(
+      (route) => (
+        <AdCampaignEditor
+          route={route}
+          initial={draftFromDetail(detail, editId ?? null, languageCode, learnMore)}
+          isEdit={editId !== undefined}
+          placementChoices={placements.map((row) => ({
+            key: row.placementKey,
+            name: _placementName(row.placementKey, languageCode),
+          }))}
+          markets={markets}
+          learnMore={learnMore}
+          statusLabel={(status: CampaignStatus) =>
+            Object.hasOwn(cardStatusLabels, status) ? _campaignStatusLabel(status, languageCode) : null
+          }
+          onSave={(payload) => service.saveAdCampaignFull(payload)}
+        />
+      ),
+      navigator,
+    );
+    if (outcome === 'saved' && mounted.current) await _load();
+  };
+
+  const _setCampaignStatus = (campaign: AdCampaignSummary, status: string) =>
+    _write((service) => service.updateAdCampaignStatus(campaign.id, status));
 
   const stagedWith = (patch: Partial<ConstructorParameters<typeof GoogleAdsAdminConfig>[0]>) =>
     new GoogleAdsAdminConfig({
@@ -291,6 +372,25 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
             onUpdate={(values) => void _updatePlacement(row, values)}
           />
         ))}
+        <Typography component="h2" variant="h6">
+          {t('campaignsHeading')}
+        </Typography>
+        {campaigns.length === 0 ? (
+          <Typography color="text.secondary">{t('noCampaigns')}</Typography>
+        ) : (
+          <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
+            {campaigns.map((campaign) => (
+              <CampaignCard
+                key={campaign.id}
+                campaign={campaign}
+                events={events}
+                languageCode={languageCode}
+                onOpen={() => void _createCampaign({ editId: campaign.id })}
+                onStatus={(status) => void _setCampaignStatus(campaign, status)}
+              />
+            ))}
+          </Box>
+        )}
       </Box>
     );
   }
@@ -316,6 +416,15 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       >
         {body}
       </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void _createCampaign()}
+        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
+      >
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
+        {t('newCampaign')}
+      </Fab>
     </Box>
   );
 }
@@ -404,6 +513,57 @@ function PlacementCard({
           decoration={{ labelText: fallbackText }}
           onChanged={(value) => onUpdate({ fallback_mode: value })}
         />
+      </Box>
+    </Card>
+  );
+}
+
+function CampaignCard({
+  campaign,
+  events,
+  languageCode,
+  onOpen,
+  onStatus,
+}: {
+  campaign: AdCampaignSummary;
+  events: readonly AdEventTotal[];
+  languageCode: string;
+  onOpen: () => void;
+  onStatus: (status: string) => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const stats = campaignStatistics(campaign.id, events);
+  const subtitle =
+    `${_campaignStatusLabel(campaign.status, languageCode)} · P${campaign.priority ?? 100}` +
+    ` · 👁 ${stats.impressions} · ↗ ${stats.clicks} · CTR ${stats.rate}%`;
+  const menuLabel = `${tableText(adsTexts, 'changeStatus', languageCode)}: ${campaign.title}`;
+  return (
+    <Card component="li" variant="outlined" data-testid="ad-campaign-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInlineEnd: 1 }}>
+        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, py: 1.5, px: 2, minHeight: 48 }}>
+          <Typography sx={{ fontWeight: 600 }}>{campaign.title}</Typography>
+          <Typography variant="body2" color="text.secondary" data-testid="ad-campaign-statistics">
+            <bdi>{subtitle}</bdi>
+          </Typography>
+        </CardActionArea>
+        <Tooltip title={menuLabel}>
+          <IconButton aria-label={menuLabel} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {cardStatuses.map((status) => (
+            <MenuItem
+              key={status}
+              onClick={() => {
+                setMenuAnchor(null);
+                onStatus(status);
+              }}
+            >
+              {_campaignStatusLabel(status, languageCode)}
+            </MenuItem>
+          ))}
+        </Menu>
       </Box>
     </Card>
   );
