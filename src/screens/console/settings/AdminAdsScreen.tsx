@@ -334,6 +334,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
                 child: value === 0 ? t('zeroDisabled') : String(value),
               }))}
               initialValue={google.maxAdsPerPage}
+              isExpanded
               decoration={{ labelText: t('maxAdsPerPage') }}
               onChanged={(value) => _stageGoogleAdsConfig(stagedWith({ maxAdsPerPage: value }))}
             />
@@ -501,6 +502,7 @@ function PlacementCard({
             child: _providerLabel(mode.value, languageCode),
           }))}
           initialValue={provider}
+          isExpanded
           decoration={{ labelText: providerText }}
           onChanged={(value) => onUpdate({ provider_mode: value })}
         />
@@ -510,6 +512,7 @@ function PlacementCard({
             child: _fallbackLabel(mode.value, languageCode),
           }))}
           initialValue={fallback}
+          isExpanded
           decoration={{ labelText: fallbackText }}
           onChanged={(value) => onUpdate({ fallback_mode: value })}
         />
