@@ -18,6 +18,8 @@ export class AdPlacement {
   declare readonly placementKey: string;
   declare readonly isEnabled: boolean;
   declare readonly providerMode: string | null;
+  /** What the placement shows when no campaign fills it; null when the row does not say. */
+  declare readonly fallbackMode: string | null;
   declare readonly insertAfterCount: number | null;
   declare readonly updatedAt: Date | null;
   declare readonly updatedBy: string | null;
@@ -33,6 +35,7 @@ export class AdPlacement {
       placementKey: readText(row, 'placement_key'),
       isEnabled: readBool(row, 'is_enabled'),
       providerMode: readOptionalText(row, 'provider_mode'),
+      fallbackMode: readOptionalText(row, 'fallback_mode'),
       insertAfterCount: readOptionalInt(row, 'insert_after_count'),
       updatedAt: lenientIsoDate(row.updated_at),
       updatedBy: readOptionalText(row, 'updated_by'),
@@ -81,7 +84,8 @@ export class AdEventTotal {
   declare readonly campaignId: string | null;
   /** "impression" or "click". */
   declare readonly eventType: string | null;
-  declare readonly eventCount: number;
+  /** Null when the row gives no count: the console counts such a row as one event. */
+  declare readonly eventCount: number | null;
 
   constructor(fields: RecordFields<AdEventTotal>) {
     Object.assign(this, fields);
@@ -94,7 +98,7 @@ export class AdEventTotal {
       campaignId: textOf(row.campaign_id),
       eventType: readOptionalText(row, 'event_type'),
       // A bigint count may come as a numeric text.
-      eventCount: lenientInt(row.event_count) ?? 0,
+      eventCount: lenientInt(row.event_count),
     });
   }
 }

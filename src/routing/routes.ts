@@ -172,7 +172,9 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
   ),
   // consoleSettings
-  adminAds: placeholder('adminAds'),
+  adminAds: lazyScreen(() =>
+    import('@/screens/console/settings/AdminAdsScreen').then((m) => m.AdminAdsScreen),
+  ),
   adminAi: lazyScreen(() => import('@/screens/console/settings/AdminAiScreen').then((m) => m.AdminAiScreen)),
   adminAnnouncements: lazyScreen(() =>
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),

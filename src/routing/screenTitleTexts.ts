@@ -155,14 +155,6 @@ export const screenTitleTexts = textTable({
     de: 'Sicherheitsmeldungen',
     tr: 'Güvenlik bildirimleri',
   },
-  adminAds: {
-    ar: 'الإعلانات التجارية',
-    ku: 'Reklama bazirganî',
-    ckb: 'ڕیکلامی بازرگانی',
-    en: 'Commercial advertising',
-    de: 'Kommerzielle Werbung',
-    tr: 'Ticari reklamlar',
-  },
   adminAi: {
     ar: 'الذكاء الاصطناعي والترجمة',
     ku: 'Zîrekiya çêkirî û werger',

@@ -1,0 +1,573 @@
+import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Checkbox from '@mui/material/Checkbox';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormGroup from '@mui/material/FormGroup';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '@/routing/navigatorContext';
+import { showSettledDialog } from '@/routing/popupRoutes';
+import { useLocaleContext } from '@/localization/localeContext';
+import { tableText, useTableText } from '@/localization/textTable';
+import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
+import { GoogleAdsAdminConfig, googleAdsPlacements } from '@/models/googleAdsAdminConfig';
+import type { AppState } from '@/state/appState';
+import { StateError } from '@/utils/errors';
+import type { Row } from '@/utils/read';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
+import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
+import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
+import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
+import { adFailureReason } from './adFailureReason';
+import { adsTexts } from './adsTexts';
+import { settingsTexts } from './settingsTexts';
+
+export interface AdminAdsScreenProps {
+  store: AppState;
+}
+
+type AdsTextKey = keyof typeof adsTexts;
+
+const providerModes = [
+  { value: 'direct', label: 'providerDirect' },
+  { value: 'external', label: 'providerExternal' },
+  { value: 'mixed', label: 'providerMixed' },
+] as const satisfies readonly { value: string; label: AdsTextKey }[];
+
+const fallbackModes = [
+  { value: 'direct_or_none', label: 'fallbackDirectOrNone' },
+  { value: 'none', label: 'fallbackNone' },
+] as const satisfies readonly { value: string; label: AdsTextKey }[];
+
+const placementLabels: Readonly<Record<string, AdsTextKey>> = {
+  home_feed: 'placementHomeFeed',
+  search_feed: 'placementSearchFeed',
+  category_feed: 'placementCategoryFeed',
+  listing_detail: 'placementListingDetail',
+  interstitial: 'placementInterstitial',
+};
+
+// The app stores names of platforms as they are sold; these read the same in every language.
+const androidLabel = 'Android (AdMob)';
+const iosLabel = 'iOS (AdMob)';
+
+function _placementName(placementKey: string, languageCode: string): string {
+  const label = Object.hasOwn(placementLabels, placementKey) ? placementLabels[placementKey] : undefined;
+  return label === undefined ? placementKey : tableText(adsTexts, label, languageCode);
+}
+
+function _providerLabel(mode: string, languageCode: string): string {
+  const entry = providerModes.find((candidate) => candidate.value === mode);
+  return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
+}
+
+function _fallbackLabel(mode: string, languageCode: string): string {
+  const entry = fallbackModes.find((candidate) => candidate.value === mode);
+  return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
+}
+
+const cardStatusLabels: Readonly<Record<string, AdsTextKey>> = {
+  active: 'statusActive',
+  paused: 'statusPaused',
+  ended: 'statusEnded',
+  cancelled: 'statusCancelled',
+};
+
+function _campaignStatusLabel(status: string | null, languageCode: string): string {
+  const label =
+    status !== null && Object.hasOwn(cardStatusLabels, status) ? cardStatusLabels[status] : undefined;
+  return tableText(adsTexts, label ?? 'statusUnknown', languageCode);
+}
+
+interface ErrorView {
+  text: string;
+  reason: string | null;
+}
+
+/** The staff page for direct campaigns, the outside ad network's stored settings and the ad placements. */
+export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
+  const t = useTableText(adsTexts);
+  const s = useTableText(settingsTexts);
+  const { languageCode } = useLocaleContext();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [placements, setPlacements] = useState<readonly AdPlacement[]>([]);
+  const navigator = useNavigator();
+  const [campaigns, setCampaigns] = useState<readonly AdCampaignSummary[]>([]);
+  const [events, setEvents] = useState<readonly AdEventTotal[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [directAds, setDirectAds] = useState(false);
+  const [externalAds, setExternalAds] = useState(false);
+  const [google, setGoogle] = useState(GoogleAdsAdminConfig.disabled);
+  const [error, setError] = useState<ErrorView | null>(null);
+  // Bumped after each load and failed write, so the placement fields show the values last read.
+  const [revision, setRevision] = useState(0);
+
+  const _load = async () => {
+    if (mounted.current) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const service = store.adminService;
+      if (service === null) throw new StateError('Admin service unavailable');
+      const data = await service.fetchAdsAdminData();
+      if (!mounted.current) return;
+      setPlacements(data.placements);
+      setCampaigns(data.campaigns);
+      setEvents(data.events);
+      setDirectAds(data.direct_ads_enabled);
+      setExternalAds(data.external_ads_enabled);
+      setGoogle(GoogleAdsAdminConfig.fromJson(data.google_ads_config));
+    } catch {
+      if (mounted.current) setError({ text: tableText(adsTexts, 'loadFailed', languageCode), reason: null });
+    } finally {
+      if (mounted.current) {
+        setLoading(false);
+        setRevision((value) => value + 1);
+      }
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    void _load();
+    // Once, when the screen opens; later loads follow the refresh button and the screen's own writes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A refused write keeps the values of the last load and says why; a write that went through reloads.
+  const _write = async (work: (service: NonNullable<AppState['adminService']>) => Promise<void>) => {
+    const service = store.adminService;
+    if (service !== null) {
+      try {
+        await work(service);
+      } catch (failure) {
+        if (!mounted.current) return;
+        setRevision((value) => value + 1);
+        snackBar.showSnackBar(`${t('writeFailed')} ${adFailureReason(failure, languageCode)}`);
+        return;
+      }
+    }
+    await _load();
+  };
+
+  const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>
+    _write((service) => service.updateAdPlacement(row.placementKey, values));
+
+  const _stageGoogleAdsConfig = (config: GoogleAdsAdminConfig) =>
+    setGoogle(GoogleAdsAdminConfig.fromJson(config.toJson()));
+
+  const _saveGoogleAdsConfig = async (config: GoogleAdsAdminConfig) => {
+    const service = store.adminService;
+    if (service === null) return;
+    try {
+      await service.setGoogleAdsAdminConfig(config);
+      if (mounted.current) snackBar.showSnackBar(t('googleSaved'));
+    } catch (failure) {
+      if (mounted.current) {
+        setError({ text: t('googleSaveFailed'), reason: adFailureReason(failure, languageCode) });
+      }
+    }
+  };
+
+  const _createCampaign = async ({ editId }: { editId?: string } = {}): Promise<void> => {
+    const service = store.adminService;
+    if (service === null) return;
+    let detail = null;
+    if (editId !== undefined) {
+      // Without the stored campaign a save would replace its creatives and targeting with blanks.
+      let failure: unknown = null;
+      try {
+        detail = await service.fetchAdCampaignDetail(editId);
+      } catch (error) {
+        failure = error;
+      }
+      if (!mounted.current) return;
+      if (detail === null) {
+        const reason = failure === null ? t('reasonCampaignGone') : adFailureReason(failure, languageCode);
+        const again = await showSettledDialog<'retry'>(
+          (route) => <CampaignUnreadableDialog route={route} reason={reason} />,
+          navigator,
+        );
+        if (again === 'retry' && mounted.current) await _createCampaign({ editId });
+        return;
+      }
+    }
+    let markets: Awaited<ReturnType<typeof service.fetchStaffScopeOptions>>['markets'] = [];
+    try {
+      markets = (await service.fetchStaffScopeOptions()).markets;
+    } catch {
+      // The market chips are left out; markets already chosen are saved again.
+    }
+    if (!mounted.current) return;
+    const learnMore = t('learnMore');
+    const outcome = await showSettledDialog<'saved'>(
+      (route) => (
+        <AdCampaignEditor
+          route={route}
+          initial={draftFromDetail(detail, editId ?? null, languageCode, learnMore)}
+          isEdit={editId !== undefined}
+          placementChoices={placements.map((row) => ({
+            key: row.placementKey,
+            name: _placementName(row.placementKey, languageCode),
+          }))}
+          markets={markets}
+          learnMore={learnMore}
+          statusLabel={(status: CampaignStatus) =>
+            Object.hasOwn(cardStatusLabels, status) ? _campaignStatusLabel(status, languageCode) : null
+          }
+          onSave={(payload) => service.saveAdCampaignFull(payload)}
+        />
+      ),
+      navigator,
+    );
+    if (outcome === 'saved' && mounted.current) await _load();
+  };
+
+  const _setCampaignStatus = (campaign: AdCampaignSummary, status: string) =>
+    _write((service) => service.updateAdCampaignStatus(campaign.id, status));
+
+  const stagedWith = (patch: Partial<ConstructorParameters<typeof GoogleAdsAdminConfig>[0]>) =>
+    new GoogleAdsAdminConfig({
+      web: google.web,
+      android: google.android,
+      ios: google.ios,
+      placements: google.placements,
+      maxAdsPerPage: google.maxAdsPerPage,
+      ...patch,
+    });
+
+  const title = t('title');
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <LoadingIndicator />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, minHeight: 240, textAlign: 'center' }}>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _load()}>
+          {error.text}
+        </Button>
+        {error.reason !== null && <Typography color="text.secondary">{error.reason}</Typography>}
+      </Box>
+    );
+  } else {
+    const toggled = (placement: (typeof googleAdsPlacements)[number], checked: boolean) => {
+      const next = new Set(google.placements);
+      if (checked) next.add(placement);
+      else next.delete(placement);
+      setGoogle(stagedWith({ placements: next }));
+    };
+    body = (
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
+          <SwitchRow
+            title={t('directSwitch')}
+            subtitle={t('directSubtitle')}
+            checked={directAds}
+            onChange={(checked) => void _write((service) => service.setDirectAdsEnabled(checked))}
+          />
+        </Card>
+        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
+          <SwitchRow
+            title={t('externalSwitch')}
+            subtitle={t('externalSubtitle')}
+            checked={externalAds}
+            onChange={(checked) => void _write((service) => service.setExternalAdsEnabled(checked))}
+          />
+        </Card>
+        <Card variant="outlined" component="section" aria-labelledby="google-ads-heading" sx={{ p: 2 }}>
+          <Typography id="google-ads-heading" component="h2" variant="h6">
+            {t('googleHeading')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+            {t('googleNote')}
+          </Typography>
+          <FormGroup>
+            {(
+              [
+                ['web', t('website')],
+                ['android', androidLabel],
+                ['ios', iosLabel],
+              ] as const
+            ).map(([platform, label]) => (
+              <FormControlLabel
+                key={platform}
+                sx={{ minHeight: 48 }}
+                control={
+                  <Switch
+                    checked={google[platform]}
+                    onChange={(_, checked) => _stageGoogleAdsConfig(stagedWith({ [platform]: checked }))}
+                  />
+                }
+                label={label}
+              />
+            ))}
+          </FormGroup>
+          <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
+            {t('safePlacementsHint')}
+          </Typography>
+          <Box sx={{ maxWidth: 320, my: 1 }}>
+            <BottomSheetDropdownFormField<number>
+              key={`max-${revision}-${google.maxAdsPerPage}`}
+              items={[0, 1, 2, 3].map((value) => ({
+                value,
+                child: value === 0 ? t('zeroDisabled') : String(value),
+              }))}
+              initialValue={google.maxAdsPerPage}
+              isExpanded
+              decoration={{ labelText: t('maxAdsPerPage') }}
+              onChanged={(value) => _stageGoogleAdsConfig(stagedWith({ maxAdsPerPage: value }))}
+            />
+          </Box>
+          <FormGroup row>
+            {googleAdsPlacements.map((placement) => (
+              <FormControlLabel
+                key={placement}
+                sx={{ minHeight: 48 }}
+                control={
+                  <Checkbox
+                    checked={google.placements.has(placement)}
+                    onChange={(_, checked) => toggled(placement, checked)}
+                  />
+                }
+                label={<span dir="ltr">{placement}</span>}
+              />
+            ))}
+          </FormGroup>
+          <Button variant="contained" sx={{ mt: 1 }} onClick={() => void _saveGoogleAdsConfig(google)}>
+            {t('saveGoogle')}
+          </Button>
+        </Card>
+        <Typography component="h2" variant="h6">
+          {t('placementsHeading')}
+        </Typography>
+        {placements.map((row) => (
+          <PlacementCard
+            key={`${row.placementKey}-${revision}`}
+            row={row}
+            name={_placementName(row.placementKey, languageCode)}
+            subtitle={t('placementSubtitle')}
+            providerText={t('provider')}
+            fallbackText={t('fallback')}
+            languageCode={languageCode}
+            onUpdate={(values) => void _updatePlacement(row, values)}
+          />
+        ))}
+        <Typography component="h2" variant="h6">
+          {t('campaignsHeading')}
+        </Typography>
+        {campaigns.length === 0 ? (
+          <Typography color="text.secondary">{t('noCampaigns')}</Typography>
+        ) : (
+          <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
+            {campaigns.map((campaign) => (
+              <CampaignCard
+                key={campaign.id}
+                campaign={campaign}
+                events={events}
+                languageCode={languageCode}
+                onOpen={() => void _createCampaign({ editId: campaign.id })}
+                onStatus={(status) => void _setCampaignStatus(campaign, status)}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="admin-ads-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BrandedContextAppBar
+        appState={store}
+        title={<AdminPageTitle appState={store} title={title} />}
+        showNotifications
+        showAccountButton
+        actions={[
+          <Tooltip key="refresh" title={s('refresh')}>
+            <IconButton aria-label={s('refresh')} onClick={() => void _load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, p: 2, pb: 12, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+      >
+        {body}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void _createCampaign()}
+        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
+      >
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
+        {t('newCampaign')}
+      </Fab>
+    </Box>
+  );
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ display: 'flex', justifyContent: 'space-between', m: 0, gap: 1, minHeight: 48 }}
+      labelPlacement="start"
+      control={
+        <Switch
+          checked={checked}
+          slotProps={{ input: { 'aria-label': title } }}
+          onChange={(_, value) => onChange(value)}
+        />
+      }
+      label={
+        <Box>
+          <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {subtitle}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+function PlacementCard({
+  row,
+  name,
+  subtitle,
+  providerText,
+  fallbackText,
+  languageCode,
+  onUpdate,
+}: {
+  row: AdPlacement;
+  name: string;
+  subtitle: string;
+  providerText: string;
+  fallbackText: string;
+  languageCode: string;
+  onUpdate: (values: Readonly<Row>) => void;
+}) {
+  const provider = providerModes.some((mode) => mode.value === row.providerMode)
+    ? row.providerMode
+    : 'direct';
+  const fallback = fallbackModes.some((mode) => mode.value === row.fallbackMode)
+    ? row.fallbackMode
+    : 'direct_or_none';
+  return (
+    <Card variant="outlined" data-testid="ad-placement-card" sx={{ p: 2, display: 'grid', gap: 1 }}>
+      <SwitchRow
+        title={name}
+        subtitle={subtitle}
+        checked={row.isEnabled}
+        onChange={(checked) => onUpdate({ is_enabled: checked })}
+      />
+      <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
+        <BottomSheetDropdownFormField<string>
+          items={providerModes.map((mode) => ({
+            value: mode.value,
+            child: _providerLabel(mode.value, languageCode),
+          }))}
+          initialValue={provider}
+          isExpanded
+          decoration={{ labelText: providerText }}
+          onChanged={(value) => onUpdate({ provider_mode: value })}
+        />
+        <BottomSheetDropdownFormField<string>
+          items={fallbackModes.map((mode) => ({
+            value: mode.value,
+            child: _fallbackLabel(mode.value, languageCode),
+          }))}
+          initialValue={fallback}
+          isExpanded
+          decoration={{ labelText: fallbackText }}
+          onChanged={(value) => onUpdate({ fallback_mode: value })}
+        />
+      </Box>
+    </Card>
+  );
+}
+
+function CampaignCard({
+  campaign,
+  events,
+  languageCode,
+  onOpen,
+  onStatus,
+}: {
+  campaign: AdCampaignSummary;
+  events: readonly AdEventTotal[];
+  languageCode: string;
+  onOpen: () => void;
+  onStatus: (status: string) => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const stats = campaignStatistics(campaign.id, events);
+  const subtitle =
+    `${_campaignStatusLabel(campaign.status, languageCode)} · P${campaign.priority ?? 100}` +
+    ` · 👁 ${stats.impressions} · ↗ ${stats.clicks} · CTR ${stats.rate}%`;
+  const menuLabel = `${tableText(adsTexts, 'changeStatus', languageCode)}: ${campaign.title}`;
+  return (
+    <Card component="li" variant="outlined" data-testid="ad-campaign-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, paddingInlineEnd: 1 }}>
+        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, py: 1.5, px: 2, minHeight: 48 }}>
+          <Typography sx={{ fontWeight: 600 }}>{campaign.title}</Typography>
+          <Typography variant="body2" color="text.secondary" data-testid="ad-campaign-statistics">
+            <bdi>{subtitle}</bdi>
+          </Typography>
+        </CardActionArea>
+        <Tooltip title={menuLabel}>
+          <IconButton aria-label={menuLabel} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {cardStatuses.map((status) => (
+            <MenuItem
+              key={status}
+              onClick={() => {
+                setMenuAnchor(null);
+                onStatus(status);
+              }}
+            >
+              {_campaignStatusLabel(status, languageCode)}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Box>
+    </Card>
+  );
+}
