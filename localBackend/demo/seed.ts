@@ -529,6 +529,21 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
       `insert into public.growth_controls (id, referral_web_host) values (true, 'kelvora.app')
        on conflict (id) do update set referral_web_host = excluded.referral_web_host`,
     );
+    // A partner campaign open for applications; nobody sees it while the partner program stays off.
+    await tx.query(
+      `insert into public.partner_campaigns (slug, title_translations, is_active, accepting_partner_applications)
+       values ('kelvora-partners', $1::jsonb, true, true) on conflict (slug) do nothing`,
+      [
+        JSON.stringify({
+          ar: 'شركاء كلفورا',
+          ku: 'Hevkarên Kelvora',
+          ckb: 'هاوبەشانی کێلڤۆرا',
+          en: 'Kelvora partners',
+          de: 'Kelvora-Partner',
+          tr: 'Kelvora ortakları',
+        }),
+      ],
+    );
     await insertStaff(tx, ids.get('staff')!.id);
     // Only a platform owner manages the staff team.
     await tx.query('insert into public.platform_owners (user_id) values ($1)', [ids.get('owner')!.id]);

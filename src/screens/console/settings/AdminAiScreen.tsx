@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -309,7 +310,7 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
             {t('userLimitsDropped')}
           </Typography>
         )}
-        <ListItem disableGutters>
+        <ListItem component="div" disableGutters>
           <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
           <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
             {master ? 'ON' : 'OFF'}
@@ -340,14 +341,16 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
             {usage.length === 0 ? (
               <Typography>{t('noUsage')}</Typography>
             ) : (
-              usage.map((row, index) => (
-                <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
-                  <ListItemText
-                    primary={`${row.feature} · ${row.provider ?? ''}`}
-                    secondary={usageLine(row)}
-                  />
-                </ListItem>
-              ))
+              <List dense disablePadding>
+                {usage.map((row, index) => (
+                  <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
+                    <ListItemText
+                      primary={`${row.feature} · ${row.provider ?? ''}`}
+                      secondary={usageLine(row)}
+                    />
+                  </ListItem>
+                ))}
+              </List>
             )}
           </AccordionDetails>
         </Accordion>

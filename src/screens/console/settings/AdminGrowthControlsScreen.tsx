@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
@@ -290,14 +291,16 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
               {applications.length === 0 ? (
                 <Typography sx={{ mt: 1 }}>{t('noApplications')}</Typography>
               ) : (
-                applications.map((application) => (
-                  <ApplicationRow
-                    key={application.id}
-                    application={application}
-                    deciding={deciding.has(application.id)}
-                    onDecide={(row, approve) => void decide(row, approve)}
-                  />
-                ))
+                <List disablePadding>
+                  {applications.map((application) => (
+                    <ApplicationRow
+                      key={application.id}
+                      application={application}
+                      deciding={deciding.has(application.id)}
+                      onDecide={(row, approve) => void decide(row, approve)}
+                    />
+                  ))}
+                </List>
               )}
             </Card>
           )}
