@@ -4,12 +4,8 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -21,9 +17,26 @@ import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
 import type { SlicedStore } from '@/state/useStoreSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
+import {
+  CardDetails,
+  CardMedia,
+  CardRoot,
+  CardTapTarget,
+  compactMediaWidth,
+  DateLine,
+  FavoriteTarget,
+  ImageBox,
+  PlaceLine,
+  PlayTarget,
+  PriceLine,
+  PurposeBadgeMark,
+  TitleLine,
+  VideoCentre,
+  VideoLength,
+} from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
@@ -47,11 +60,10 @@ export interface ListingCardProps {
   imageSizes?: string;
 }
 
-/** The compact row grows with the text size so its four lines always fit. */
-const compactRowHeight = 'calc(6.5rem + 16px)';
-const compactMediaWidth = 136;
-
-/** The one card of a listing in every list: its first picture or video, badge, heart and details. */
+/**
+ * The one card of a listing in every list: its first picture or video, badge, heart and details. Its styles
+ * are static classes (a feed mounts cards on every scroll frame); the layout chooses among them.
+ */
 export function ListingCard({
   listing,
   appState,
@@ -65,43 +77,21 @@ export function ListingCard({
   const isFavorite = useStoreSlice(appState.slices.favorites, () => appState.favoriteIds.has(listing.id));
   const layout = isCompact ? 'compact' : isLarge ? 'large' : 'grid';
   return (
-    <Card
-      variant="outlined"
-      data-testid="listing-card"
-      data-layout={layout}
-      sx={{ position: 'relative', borderRadius: 3, height: '100%' }}
-    >
-      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'block' }}>
-        {isCompact ? (
-          <Box sx={{ display: 'flex', height: compactRowHeight }}>
-            <Box sx={{ position: 'relative', width: compactMediaWidth, flex: '0 0 auto', height: '100%' }}>
-              <ListingCardMedia listing={listing} sizes={`${compactMediaWidth}px`} />
-              <PurposeBadge listing={listing} inset={6} />
-            </Box>
-            <Box sx={{ flex: '1 1 auto', minWidth: 0, p: 1.25, paddingInlineEnd: 5 }}>
-              <CardInformation listing={listing} isLarge={false} />
-            </Box>
-          </Box>
-        ) : (
-          <>
-            <Box sx={{ position: 'relative', aspectRatio: '1.5', overflow: 'hidden' }}>
-              <ListingCardMedia listing={listing} sizes={imageSizes} />
-              <PurposeBadge listing={listing} inset={8} />
-            </Box>
-            <Box sx={{ p: 1.25 }}>
-              <CardInformation listing={listing} isLarge={isLarge} />
-            </Box>
-          </>
-        )}
-      </CardActionArea>
+    <CardRoot data-testid="listing-card" data-layout={layout}>
+      <div className="kv-card-body">
+        <CardMedia className="kv-card-media">
+          <ListingCardMedia listing={listing} sizes={isCompact ? `${compactMediaWidth}px` : imageSizes} />
+          <PurposeBadge listing={listing} />
+        </CardMedia>
+        <CardDetails className="kv-card-details">
+          <CardTapTarget type="button" onClick={onTap}>
+            <CardInformation listing={listing} />
+          </CardTapTarget>
+        </CardDetails>
+      </div>
       {/* Beside the tap target, not in it: a button inside a button is neither valid nor announced. */}
-      <FavoriteButton
-        listingId={listing.id}
-        isFavorite={isFavorite}
-        appState={appState}
-        inset={isCompact ? 4 : 8}
-      />
-    </Card>
+      <FavoriteButton listingId={listing.id} isFavorite={isFavorite} appState={appState} />
+    </CardRoot>
   );
 }
 
@@ -109,12 +99,10 @@ function FavoriteButton({
   listingId,
   isFavorite,
   appState,
-  inset,
 }: {
   listingId: string;
   isFavorite: boolean;
   appState: ListingCardStore;
-  inset: number;
 }) {
   const tr = useTr();
   const text = useTableText(listingCardTexts);
@@ -126,58 +114,24 @@ function FavoriteButton({
     }
     appState.toggleFavorite(listingId);
   };
-  // A 48 px target around the 24 px circle, placed so the circle keeps its inset from the corner.
   return (
-    <IconButton
+    <FavoriteTarget
+      type="button"
       aria-label={text('favorite')}
       aria-pressed={isFavorite}
       onClick={handleToggle}
       data-testid="listing-card-favorite"
-      sx={{ position: 'absolute', top: inset - 12, insetInlineEnd: inset - 12, width: 48, height: 48, p: 0 }}
     >
-      <Box
-        component="span"
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.92)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        {isFavorite ? (
-          <FavoriteIcon sx={{ fontSize: 16, color: 'primary.main' }} />
-        ) : (
-          <FavoriteBorderIcon sx={{ fontSize: 16, color: '#1f2328' }} />
-        )}
-      </Box>
-    </IconButton>
+      <span>
+        {isFavorite ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+      </span>
+    </FavoriteTarget>
   );
 }
 
-function PurposeBadge({ listing, inset }: { listing: Listing; inset: number }) {
+function PurposeBadge({ listing }: { listing: Listing }) {
   const { languageCode } = useLocaleContext();
-  return (
-    <Box
-      component="span"
-      sx={{
-        position: 'absolute',
-        top: inset,
-        insetInlineStart: inset,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.5,
-      }}
-    >
-      {purposeBadgeText(listing, languageCode)}
-    </Box>
-  );
+  return <PurposeBadgeMark>{purposeBadgeText(listing, languageCode)}</PurposeBadgeMark>;
 }
 
 /** The first media item: a video's poster with its play mark, else an image. */
@@ -230,14 +184,13 @@ function ListingImage({
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'action.hover' }}>
+    <ImageBox>
       {status === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <ImageOutlinedIcon sx={{ color: 'text.secondary' }} />
-        </Box>
+        <span className="kv-card-image-mark">
+          <ImageOutlinedIcon />
+        </span>
       )}
-      <Box
-        component="img"
+      <img
         src={address}
         alt=""
         loading="lazy"
@@ -245,22 +198,14 @@ function ListingImage({
         width={300}
         height={200}
         sizes={sizes}
-        // Lets tools (the feed bench) tell when a card shows its picture.
+        // Lets tools (the feed bench) tell when a card shows its picture; the style shows it only then.
         data-image-state={status}
         onLoad={() => setState({ address, status: 'loaded' })}
         onError={() => setState({ address, status: 'failed' })}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          opacity: status === 'loaded' ? 1 : 0,
-        }}
-        // Each listing's own focus point through sx would add a style rule to the page per listing.
+        // Each listing's own focus point as a class would add a style rule to the page per listing.
         style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />
-    </Box>
+    </ImageBox>
   );
 }
 
@@ -287,118 +232,50 @@ function ListingCardVideo({
         focusY={null}
         sizes={sizes}
       />
-      <Box
-        role="img"
-        aria-label={text('playVideo')}
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
-      >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.55)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <PlayArrowIcon sx={{ color: '#fff' }} />
-        </Box>
-      </Box>
-      {duration && (
-        <Box
-          component="span"
-          dir="ltr"
-          sx={{
-            position: 'absolute',
-            bottom: 6,
-            insetInlineEnd: 6,
-            px: 0.75,
-            borderRadius: 1,
-            bgcolor: 'rgba(0,0,0,0.7)',
-            color: '#fff',
-            fontSize: 11,
-          }}
-        >
-          {duration}
-        </Box>
-      )}
+      <VideoCentre role="img" aria-label={text('playVideo')}>
+        <PlayTarget as="span">
+          <span>
+            <PlayArrowIcon fontSize="inherit" />
+          </span>
+        </PlayTarget>
+      </VideoCentre>
+      {duration && <VideoLength dir="ltr">{duration}</VideoLength>}
     </>
   );
 }
 
-function CardInformation({ listing, isLarge }: { listing: Listing; isLarge: boolean }) {
+function CardInformation({ listing }: { listing: Listing }) {
   const tr = useTr();
   const { languageCode } = useLocaleContext();
-  const titleSize = isLarge ? 16 : 14;
+  const surrounding = useTheme().direction;
+  const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', minWidth: 0 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 0.5,
-          height: `${(titleSize * 1.3 * 2) / 16}rem`,
-        }}
-      >
-        <ContentDirectionText
-          text={displayTitle(listing, languageCode)}
-          sx={{
-            fontSize: `${titleSize / 16}rem`,
-            fontWeight: 800,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            whiteSpace: 'normal',
-            minWidth: 0,
-          }}
-        />
+    <>
+      <TitleLine>
+        {/* User content runs in its own script's direction, whatever the screen's. */}
+        <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
+          {title}
+        </span>
         {listing.sellerIsVerified && (
           <Tooltip title={tr('verifiedAccount')}>
-            <VerifiedIcon aria-label={tr('verifiedAccount')} sx={{ fontSize: 17, color: '#1565c0' }} />
+            <VerifiedIcon aria-label={tr('verifiedAccount')} />
           </Tooltip>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
-        <Typography
-          component="span"
-          sx={{
-            color: 'primary.main',
-            fontWeight: 900,
-            fontSize: `${(isLarge ? 18 : 16) / 16}rem`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      </TitleLine>
+      <PriceLine>
+        <span className="kv-card-price">
           <bdi>{listingPriceText(listing, languageCode)}</bdi>
-        </Typography>
-        {showsNegotiable(listing) && (
-          <Typography component="span" variant="caption" sx={{ color: 'text.secondary' }}>
-            {tr('negotiablePrice')}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0 }}>
-        <LocationOnIcon sx={{ fontSize: 14, color: 'primary.main' }} />
-        <Typography
-          component="span"
-          sx={{
-            fontSize: `${11.5 / 16}rem`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {place === '' ? ' ' : place}
-        </Typography>
-      </Box>
-      <Typography component="span" sx={{ fontSize: `${10.5 / 16}rem`, color: 'text.secondary' }}>
+        </span>
+        {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
+      </PriceLine>
+      <PlaceLine>
+        <LocationOnIcon />
+        <span>{place === '' ? ' ' : place}</span>
+      </PlaceLine>
+      <DateLine>
         <bdi>{numericDate(listing.createdAt)}</bdi>
-      </Typography>
-    </Box>
+      </DateLine>
+    </>
   );
 }
