@@ -2,11 +2,16 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VerifiedIcon from '@mui/icons-material/Verified';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { sharedAppLifecycle } from '@/platform/appLifecycle';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -34,8 +39,12 @@ import {
   PriceLine,
   PurposeBadgeMark,
   TitleLine,
+  VideoBox,
   VideoCentre,
+  VideoControls,
+  VideoControlTarget,
   VideoLength,
+  VideoSurface,
 } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
@@ -76,6 +85,11 @@ export function ListingCard({
   const isLarge = !isCompact && viewMode === ListingViewMode.large;
   const isFavorite = useStoreSlice(appState.slices.favorites, () => appState.favoriteIds.has(listing.id));
   const layout = isCompact ? 'compact' : isLarge ? 'large' : 'grid';
+  const openListing = () => {
+    // The listing's page takes the screen: a card video playing anywhere stops first.
+    void ListingCardVideoState.pauseActive();
+    onTap();
+  };
   return (
     <CardRoot data-testid="listing-card" data-layout={layout}>
       <div className="kv-card-body">
@@ -84,7 +98,7 @@ export function ListingCard({
           <PurposeBadge listing={listing} />
         </CardMedia>
         <CardDetails className="kv-card-details">
-          <CardTapTarget type="button" onClick={onTap}>
+          <CardTapTarget type="button" onClick={openListing}>
             <CardInformation listing={listing} />
           </CardTapTarget>
         </CardDetails>
@@ -140,6 +154,9 @@ function ListingCardMedia({ listing, sizes }: { listing: Listing; sizes: string 
   if (first?.kind === 'video') {
     return (
       <ListingCardVideo
+        // Another video is another player.
+        key={first.url}
+        videoUrl={first.url}
         posterUrl={first.posterUrl}
         durationSeconds={first.durationSeconds}
         direction={listing.direction}
@@ -209,22 +226,299 @@ function ListingImage({
   );
 }
 
-/** A still of the video and its length; it never plays by itself in a list. */
+/** The network player of one card video: a video element the card shows once it knows the video. */
+class CardVideoPlayer {
+  readonly element: HTMLVideoElement;
+  initialized = false;
+
+  constructor(url: string) {
+    const element = document.createElement('video');
+    element.muted = true;
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.src = url;
+    this.element = element;
+  }
+
+  initialize(): Promise<void> {
+    const element = this.element;
+    if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.initialized = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const done = (error: boolean) => {
+        element.removeEventListener('loadedmetadata', loaded);
+        element.removeEventListener('error', failed);
+        if (error) reject(new Error('The video could not be loaded'));
+        else {
+          this.initialized = true;
+          resolve();
+        }
+      };
+      const loaded = () => done(false);
+      const failed = () => done(true);
+      element.addEventListener('loadedmetadata', loaded);
+      element.addEventListener('error', failed);
+    });
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+    this.element.muted = volume === 0;
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  pause(): void {
+    this.element.pause();
+  }
+
+  /** Stops the download and frees the decoder; the element is of no further use. */
+  release(): Promise<void> {
+    this.initialized = false;
+    const element = this.element;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The playback of one card video. All card videos share one slot: a start takes it and stops the one that
+ * held it, so two never play together. Every asynchronous step checks the generation and the slot after
+ * its wait and gives up when a stop, a newer start or the card's removal came in between.
+ */
+class ListingCardVideoState {
+  static #active: ListingCardVideoState | null = null;
+  /** The cards that hold a player; they all let it go when the app leaves the foreground. */
+  static readonly #holding = new Set<ListingCardVideoState>();
+  static #stopListening: (() => void) | null = null;
+  static #visibility: IntersectionObserver | null = null;
+  static readonly #observed = new Map<Element, ListingCardVideoState>();
+
+  /** Stops the video that plays or is starting anywhere in the app and releases its player. */
+  static pauseActive(): Promise<void> {
+    return ListingCardVideoState.#active?.stopPlayback(true) ?? Promise.resolve();
+  }
+
+  readonly videoUrl: string;
+  controller: CardVideoPlayer | null = null;
+  playing = false;
+  muted = true;
+  loading = false;
+  #generation = 0;
+  #mounted = false;
+  #box: Element | null = null;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly version = () => this.#version;
+
+  constructor(videoUrl: string) {
+    this.videoUrl = videoUrl;
+  }
+
+  #rebuild(): void {
+    this.#version += 1;
+    for (const listener of this.#listeners) listener();
+  }
+
+  #isCurrent(generation: number): boolean {
+    return this.#mounted && this.#generation === generation && ListingCardVideoState.#active === this;
+  }
+
+  /** Mounts the card's video: follows its visibility on the screen; returns its disposal. */
+  attach(box: Element | null): () => void {
+    this.#mounted = true;
+    this.#box = box;
+    if (box) ListingCardVideoState.#observe(box, this);
+    return () => this.#dispose();
+  }
+
+  toggleSound(): void {
+    const wasMuted = this.muted;
+    this.muted = !wasMuted;
+    this.#rebuild();
+    const player = this.controller;
+    if (player?.initialized && this.playing) player.setVolume(wasMuted ? 1 : 0);
+    else void this.start(wasMuted);
+  }
+
+  togglePlayback(): void {
+    if (this.playing) void this.stopPlayback(false);
+    else void this.start(!this.muted);
+  }
+
+  async start(withSound = false): Promise<void> {
+    if (!this.#mounted || this.loading) return;
+    const url = this.videoUrl.trim();
+    if (url === '') {
+      this.#rebuild();
+      await this.stopPlayback(false);
+      return;
+    }
+    const generation = ++this.#generation;
+    const previous = ListingCardVideoState.#active;
+    ListingCardVideoState.#active = this;
+    if (previous && previous !== this) await previous.stopPlayback(true);
+    if (!this.#isCurrent(generation)) return;
+    this.loading = true;
+    if (withSound) this.muted = false;
+    this.#rebuild();
+    let player = this.controller;
+    try {
+      if (!player?.initialized) {
+        player = new CardVideoPlayer(url);
+        this.#hold(player);
+        // Drawn hidden at once, so it loads in the page; shown once it is ready.
+        this.#rebuild();
+        await player.initialize();
+        if (!this.#isCurrent(generation)) {
+          if (this.controller === player) this.#letGo();
+          await player.release();
+          return;
+        }
+      }
+      player.setLooping(true);
+      player.setVolume(withSound && !this.muted ? 1 : 0);
+      await player.play();
+      if (!this.#isCurrent(generation)) {
+        player.pause();
+        return;
+      }
+      this.playing = true;
+      this.loading = false;
+      this.#rebuild();
+    } catch {
+      // No message: the card shows its poster and play button again, and a new tap tries again.
+      if (this.#mounted && this.#generation === generation) {
+        this.playing = false;
+        this.loading = false;
+      }
+      if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+      if (this.controller === player) this.#letGo();
+      this.#rebuild();
+      if (player) await player.release().catch(() => {});
+    }
+  }
+
+  async stopPlayback(release: boolean): Promise<void> {
+    this.#generation += 1;
+    if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+    const player = this.controller;
+    if (release && player) this.#letGo();
+    if (this.#mounted && (this.playing || this.loading || (release && player))) {
+      this.playing = false;
+      this.loading = false;
+      this.#rebuild();
+    }
+    if (!player) return;
+    try {
+      player.pause();
+    } catch {
+      // A player that failed to pause is released or kept all the same.
+    }
+    if (release) await player.release();
+  }
+
+  /** Visibility: less than 65 % of the card video on the screen stops it; coming back never starts it. */
+  #checkVisibility(ratio: number): void {
+    if (ratio >= 0.65) return;
+    if (ListingCardVideoState.#active === this || this.controller) void this.stopPlayback(true);
+  }
+
+  #dispose(): void {
+    this.#mounted = false;
+    this.#generation += 1;
+    if (this.#box) ListingCardVideoState.#unobserve(this.#box);
+    this.#box = null;
+    if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+    const player = this.controller;
+    this.#letGo();
+    this.playing = false;
+    this.loading = false;
+    if (player) void player.release();
+  }
+
+  #hold(player: CardVideoPlayer): void {
+    this.controller = player;
+    ListingCardVideoState.#holding.add(this);
+    if (ListingCardVideoState.#stopListening) return;
+    ListingCardVideoState.#stopListening = sharedAppLifecycle().addListener((state) => {
+      // Coming back shows the poster or the paused frame; only a tap starts a video again.
+      if (state === 'resumed') return;
+      for (const holder of [...ListingCardVideoState.#holding]) void holder.stopPlayback(true);
+      void ListingCardVideoState.pauseActive();
+    });
+  }
+
+  #letGo(): void {
+    this.controller = null;
+    ListingCardVideoState.#holding.delete(this);
+    if (ListingCardVideoState.#holding.size > 0) return;
+    ListingCardVideoState.#stopListening?.();
+    ListingCardVideoState.#stopListening = null;
+  }
+
+  static #observe(box: Element, state: ListingCardVideoState): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    ListingCardVideoState.#visibility ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const state = ListingCardVideoState.#observed.get(entry.target);
+          if (state) state.#checkVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
+        }
+      },
+      { threshold: [0.65] },
+    );
+    ListingCardVideoState.#observed.set(box, state);
+    ListingCardVideoState.#visibility.observe(box);
+  }
+
+  static #unobserve(box: Element): void {
+    ListingCardVideoState.#observed.delete(box);
+    ListingCardVideoState.#visibility?.unobserve(box);
+  }
+}
+
+/** The poster of a listing's video with its play button and length; it plays in place after a tap. */
 function ListingCardVideo({
+  videoUrl,
   posterUrl,
   durationSeconds,
   direction,
   sizes,
 }: {
+  videoUrl: string;
   posterUrl: string | null;
   durationSeconds: number | null;
   direction: ListingDirection;
   sizes: string;
 }) {
-  const text = useTableText(listingCardTexts);
+  const tr = useTr();
+  // Only an address a card may load becomes a player; anything else leaves the play button without effect.
+  const [state] = useState(() => new ListingCardVideoState(listingMediaSource(videoUrl) ?? ''));
+  useSyncExternalStore(state.subscribe, state.version, state.version);
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => state.attach(box.current), [state]);
+  const player = state.controller;
   const duration = formatListingVideoDuration(durationSeconds);
   return (
-    <>
+    <VideoBox ref={box}>
       <ListingImage
         source={posterUrl ?? ''}
         direction={direction}
@@ -232,15 +526,63 @@ function ListingCardVideo({
         focusY={null}
         sizes={sizes}
       />
-      <VideoCentre role="img" aria-label={text('playVideo')}>
-        <PlayTarget as="span">
-          <span>
-            <PlayArrowIcon fontSize="inherit" />
-          </span>
-        </PlayTarget>
-      </VideoCentre>
+      {player && (
+        <VideoSurface
+          data-ready={player.initialized}
+          ref={(host: HTMLSpanElement | null) => {
+            if (host && player.element.parentElement !== host) host.replaceChildren(player.element);
+          }}
+        />
+      )}
+      {!state.playing && (
+        <VideoCentre>
+          {state.loading ? (
+            <CircularProgress size={28} aria-label={tr('videoPlay')} />
+          ) : (
+            <Tooltip title={tr('videoPlay')}>
+              <PlayTarget type="button" onClick={() => state.togglePlayback()}>
+                <span>
+                  <PlayArrowIcon fontSize="inherit" />
+                </span>
+              </PlayTarget>
+            </Tooltip>
+          )}
+        </VideoCentre>
+      )}
       {duration && <VideoLength dir="ltr">{duration}</VideoLength>}
-    </>
+      {state.playing && (
+        <VideoControls>
+          <CardVideoControl title={tr('videoPause')} onClick={() => state.togglePlayback()}>
+            <PauseIcon fontSize="inherit" />
+          </CardVideoControl>
+          <CardVideoControl
+            title={state.muted ? tr('videoSoundOn') : tr('videoSoundOff')}
+            onClick={() => state.toggleSound()}
+          >
+            {state.muted ? <VolumeOffIcon fontSize="inherit" /> : <VolumeUpIcon fontSize="inherit" />}
+          </CardVideoControl>
+          {state.loading && <CircularProgress size={17} aria-label={tr('videoPlay')} />}
+        </VideoControls>
+      )}
+    </VideoBox>
+  );
+}
+
+function CardVideoControl({
+  title,
+  onClick,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <VideoControlTarget type="button" onClick={onClick}>
+        {children}
+      </VideoControlTarget>
+    </Tooltip>
   );
 }
 
