@@ -33,3 +33,11 @@ export class WebAppLifecycle implements AppLifecycle {
 export function platformAppLifecycle(): AppLifecycle {
   return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }
+
+let shared: AppLifecycle | null = null;
+
+/** One lifecycle source for the widgets that follow the app's foreground (the shell keeps its own). */
+export function sharedAppLifecycle(): AppLifecycle {
+  shared ??= platformAppLifecycle();
+  return shared;
+}

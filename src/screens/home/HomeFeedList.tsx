@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
@@ -60,22 +60,89 @@ interface FeedRowProps extends Omit<FeedCardProps, 'listing'> {
   columns: number;
 }
 
-const FeedRow = memo(function FeedRow({ listings, columns, ...card }: FeedRowProps) {
+// Drawn again on every scroll frame: a static style, not an sx object resolved each time.
+const ListRoot = styled('div', { skipSx: true })({
+  position: 'relative',
+  marginInline: 16,
+  marginBottom: 24,
+});
+
+const RowGrid = styled('div', { skipSx: true })({
+  display: 'grid',
+  gap: `${rowGap}px`,
+  alignItems: 'start',
+});
+
+function FeedRowView({ listings, columns, ...card }: FeedRowProps) {
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: `${rowGap}px`,
-        alignItems: 'start',
-      }}
-    >
+    <RowGrid style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {listings.map((listing) => (
         <FeedCard key={listing.id} listing={listing} {...card} />
       ))}
-    </Box>
+    </RowGrid>
   );
-});
+}
+
+// A row's listings are a new slice whenever a page is added; the row is the same while its listings are.
+const FeedRow = memo(
+  FeedRowView,
+  (a, b) =>
+    a.columns === b.columns &&
+    a.store === b.store &&
+    a.viewMode === b.viewMode &&
+    a.imageSizes === b.imageSizes &&
+    a.onOpen === b.onOpen &&
+    a.listings.length === b.listings.length &&
+    a.listings.every((listing, i) => listing === b.listings[i]),
+);
+
+/**
+ * Every row of the feed is as tall as every other (the cards' lines have fixed heights), so one row drawn
+ * on the page is measured and its height given to all: the list never measures row by row as it scrolls.
+ */
+function useUniformRowHeight(): [number | null, (element: HTMLElement | null) => (() => void) | undefined] {
+  const [height, setHeight] = useState<number | null>(null);
+  const [sample] = useState(() => {
+    const rows = new Set<HTMLElement>();
+    let observed: HTMLElement | null = null;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            const size = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.target.getBoundingClientRect().height;
+            if (size !== undefined && size > 0) setHeight(size);
+          });
+    const observeNext = () => {
+      const next = rows.values().next();
+      observed = next.done ? null : next.value;
+      if (observed) observer?.observe(observed);
+    };
+    return {
+      attach(element: HTMLElement) {
+        rows.add(element);
+        if (observed === null) observeNext();
+      },
+      detach(element: HTMLElement) {
+        rows.delete(element);
+        if (observed !== element) return;
+        observer?.unobserve(element);
+        observeNext();
+      },
+      disconnect: () => observer?.disconnect(),
+    };
+  });
+  useEffect(() => sample.disconnect, [sample]);
+  const sampleRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return undefined;
+      sample.attach(element);
+      return () => sample.detach(element);
+    },
+    [sample],
+  );
+  return [height, sampleRow];
+}
 
 export interface HomeFeedListProps {
   listings: readonly Listing[];
@@ -92,9 +159,16 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
   const scroller = useMemo(() => scrollParentOf(list), [list]);
   const scrollMargin = useOffsetIn(list, scroller);
   const rows = useMemo(() => listingCardRowsSliver(listings, columns, 0), [listings, columns]);
-  const estimate = useRef(0);
+  // The screen hands a new open function on each of its draws; the rows keep one that calls the latest.
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  }, [onOpen]);
+  const open = useCallback((listing: Listing) => latestOpen.current(listing), []);
+  const [rowHeight, sampleRow] = useUniformRowHeight();
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
-  estimate.current = viewMode === 'list' ? 136 : cardWidth / 1.5 + 130;
+  const size = useRef(0);
+  size.current = rowHeight ?? (viewMode === 'list' ? 136 : cardWidth / 1.5 + 130) + rowGap;
   // Kept the same function while the rows are the same: the virtualizer works out every row's position
   // again whenever it gets a new one, which on a long feed is a long task on every scroll frame.
   const getItemKey = useCallback(
@@ -109,18 +183,21 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimate.current + rowGap,
+    estimateSize: () => size.current,
     overscan: 3,
     scrollMargin,
     getItemKey,
   });
+  // The positions were worked out with the earlier height (the estimate, or another view mode's rows).
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight, viewMode]);
   const imageSizes = `${Math.ceil(100 / columns)}vw`;
   return (
-    <Box
+    <ListRoot
       ref={setList}
       data-testid="home-feed"
       data-columns={columns}
-      sx={{ position: 'relative', marginInline: 2, marginBottom: 3 }}
       // Values that change while scrolling go in the element's style: through sx each new one would add a
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}
@@ -134,7 +211,7 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={sampleRow}
             style={{
               position: 'absolute',
               top: 0,
@@ -150,11 +227,11 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
               store={store}
               viewMode={viewMode}
               imageSizes={imageSizes}
-              onOpen={onOpen}
+              onOpen={open}
             />
           </div>
         );
       })}
-    </Box>
+    </ListRoot>
   );
 }

@@ -2,15 +2,16 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { sharedAppLifecycle } from '@/platform/appLifecycle';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -21,9 +22,30 @@ import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
 import type { SlicedStore } from '@/state/useStoreSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
+import {
+  CardDetails,
+  CardMedia,
+  CardRoot,
+  CardTapTarget,
+  compactMediaWidth,
+  DateLine,
+  FavoriteTarget,
+  ImageBox,
+  PlaceLine,
+  PlayTarget,
+  PriceLine,
+  PurposeBadgeMark,
+  TitleLine,
+  VideoBox,
+  VideoCentre,
+  VideoControls,
+  VideoControlTarget,
+  VideoLength,
+  VideoSurface,
+} from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
@@ -47,11 +69,10 @@ export interface ListingCardProps {
   imageSizes?: string;
 }
 
-/** The compact row grows with the text size so its four lines always fit. */
-const compactRowHeight = 'calc(6.5rem + 16px)';
-const compactMediaWidth = 136;
-
-/** The one card of a listing in every list: its first picture or video, badge, heart and details. */
+/**
+ * The one card of a listing in every list: its first picture or video, badge, heart and details. Its styles
+ * are static classes (a feed mounts cards on every scroll frame); the layout chooses among them.
+ */
 export function ListingCard({
   listing,
   appState,
@@ -64,44 +85,27 @@ export function ListingCard({
   const isLarge = !isCompact && viewMode === ListingViewMode.large;
   const isFavorite = useStoreSlice(appState.slices.favorites, () => appState.favoriteIds.has(listing.id));
   const layout = isCompact ? 'compact' : isLarge ? 'large' : 'grid';
+  const openListing = () => {
+    // The listing's page takes the screen: a card video playing anywhere stops first.
+    void ListingCardVideoState.pauseActive();
+    onTap();
+  };
   return (
-    <Card
-      variant="outlined"
-      data-testid="listing-card"
-      data-layout={layout}
-      sx={{ position: 'relative', borderRadius: 3, height: '100%' }}
-    >
-      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'block' }}>
-        {isCompact ? (
-          <Box sx={{ display: 'flex', height: compactRowHeight }}>
-            <Box sx={{ position: 'relative', width: compactMediaWidth, flex: '0 0 auto', height: '100%' }}>
-              <ListingCardMedia listing={listing} sizes={`${compactMediaWidth}px`} />
-              <PurposeBadge listing={listing} inset={6} />
-            </Box>
-            <Box sx={{ flex: '1 1 auto', minWidth: 0, p: 1.25, paddingInlineEnd: 5 }}>
-              <CardInformation listing={listing} isLarge={false} />
-            </Box>
-          </Box>
-        ) : (
-          <>
-            <Box sx={{ position: 'relative', aspectRatio: '1.5', overflow: 'hidden' }}>
-              <ListingCardMedia listing={listing} sizes={imageSizes} />
-              <PurposeBadge listing={listing} inset={8} />
-            </Box>
-            <Box sx={{ p: 1.25 }}>
-              <CardInformation listing={listing} isLarge={isLarge} />
-            </Box>
-          </>
-        )}
-      </CardActionArea>
+    <CardRoot data-testid="listing-card" data-layout={layout}>
+      <div className="kv-card-body">
+        <CardMedia className="kv-card-media">
+          <ListingCardMedia listing={listing} sizes={isCompact ? `${compactMediaWidth}px` : imageSizes} />
+          <PurposeBadge listing={listing} />
+        </CardMedia>
+        <CardDetails className="kv-card-details">
+          <CardTapTarget type="button" onClick={openListing}>
+            <CardInformation listing={listing} />
+          </CardTapTarget>
+        </CardDetails>
+      </div>
       {/* Beside the tap target, not in it: a button inside a button is neither valid nor announced. */}
-      <FavoriteButton
-        listingId={listing.id}
-        isFavorite={isFavorite}
-        appState={appState}
-        inset={isCompact ? 4 : 8}
-      />
-    </Card>
+      <FavoriteButton listingId={listing.id} isFavorite={isFavorite} appState={appState} />
+    </CardRoot>
   );
 }
 
@@ -109,12 +113,10 @@ function FavoriteButton({
   listingId,
   isFavorite,
   appState,
-  inset,
 }: {
   listingId: string;
   isFavorite: boolean;
   appState: ListingCardStore;
-  inset: number;
 }) {
   const tr = useTr();
   const text = useTableText(listingCardTexts);
@@ -126,58 +128,24 @@ function FavoriteButton({
     }
     appState.toggleFavorite(listingId);
   };
-  // A 48 px target around the 24 px circle, placed so the circle keeps its inset from the corner.
   return (
-    <IconButton
+    <FavoriteTarget
+      type="button"
       aria-label={text('favorite')}
       aria-pressed={isFavorite}
       onClick={handleToggle}
       data-testid="listing-card-favorite"
-      sx={{ position: 'absolute', top: inset - 12, insetInlineEnd: inset - 12, width: 48, height: 48, p: 0 }}
     >
-      <Box
-        component="span"
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.92)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        {isFavorite ? (
-          <FavoriteIcon sx={{ fontSize: 16, color: 'primary.main' }} />
-        ) : (
-          <FavoriteBorderIcon sx={{ fontSize: 16, color: '#1f2328' }} />
-        )}
-      </Box>
-    </IconButton>
+      <span>
+        {isFavorite ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+      </span>
+    </FavoriteTarget>
   );
 }
 
-function PurposeBadge({ listing, inset }: { listing: Listing; inset: number }) {
+function PurposeBadge({ listing }: { listing: Listing }) {
   const { languageCode } = useLocaleContext();
-  return (
-    <Box
-      component="span"
-      sx={{
-        position: 'absolute',
-        top: inset,
-        insetInlineStart: inset,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.5,
-      }}
-    >
-      {purposeBadgeText(listing, languageCode)}
-    </Box>
-  );
+  return <PurposeBadgeMark>{purposeBadgeText(listing, languageCode)}</PurposeBadgeMark>;
 }
 
 /** The first media item: a video's poster with its play mark, else an image. */
@@ -186,6 +154,9 @@ function ListingCardMedia({ listing, sizes }: { listing: Listing; sizes: string 
   if (first?.kind === 'video') {
     return (
       <ListingCardVideo
+        // Another video is another player.
+        key={first.url}
+        videoUrl={first.url}
         posterUrl={first.posterUrl}
         durationSeconds={first.durationSeconds}
         direction={listing.direction}
@@ -230,14 +201,13 @@ function ListingImage({
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'action.hover' }}>
+    <ImageBox>
       {status === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <ImageOutlinedIcon sx={{ color: 'text.secondary' }} />
-        </Box>
+        <span className="kv-card-image-mark">
+          <ImageOutlinedIcon />
+        </span>
       )}
-      <Box
-        component="img"
+      <img
         src={address}
         alt=""
         loading="lazy"
@@ -245,41 +215,310 @@ function ListingImage({
         width={300}
         height={200}
         sizes={sizes}
-        // Lets tools (the feed bench) tell when a card shows its picture.
+        // Lets tools (the feed bench) tell when a card shows its picture; the style shows it only then.
         data-image-state={status}
         onLoad={() => setState({ address, status: 'loaded' })}
         onError={() => setState({ address, status: 'failed' })}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          opacity: status === 'loaded' ? 1 : 0,
-        }}
-        // Each listing's own focus point through sx would add a style rule to the page per listing.
+        // Each listing's own focus point as a class would add a style rule to the page per listing.
         style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />
-    </Box>
+    </ImageBox>
   );
 }
 
-/** A still of the video and its length; it never plays by itself in a list. */
+/** The network player of one card video: a video element the card shows once it knows the video. */
+class CardVideoPlayer {
+  readonly element: HTMLVideoElement;
+  initialized = false;
+
+  constructor(url: string) {
+    const element = document.createElement('video');
+    element.muted = true;
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.src = url;
+    this.element = element;
+  }
+
+  initialize(): Promise<void> {
+    const element = this.element;
+    if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.initialized = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const done = (error: boolean) => {
+        element.removeEventListener('loadedmetadata', loaded);
+        element.removeEventListener('error', failed);
+        if (error) reject(new Error('The video could not be loaded'));
+        else {
+          this.initialized = true;
+          resolve();
+        }
+      };
+      const loaded = () => done(false);
+      const failed = () => done(true);
+      element.addEventListener('loadedmetadata', loaded);
+      element.addEventListener('error', failed);
+    });
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+    this.element.muted = volume === 0;
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  pause(): void {
+    this.element.pause();
+  }
+
+  /** Stops the download and frees the decoder; the element is of no further use. */
+  release(): Promise<void> {
+    this.initialized = false;
+    const element = this.element;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The playback of one card video. All card videos share one slot: a start takes it and stops the one that
+ * held it, so two never play together. Every asynchronous step checks the generation and the slot after
+ * its wait and gives up when a stop, a newer start or the card's removal came in between.
+ */
+class ListingCardVideoState {
+  static #active: ListingCardVideoState | null = null;
+  /** The cards that hold a player; they all let it go when the app leaves the foreground. */
+  static readonly #holding = new Set<ListingCardVideoState>();
+  static #stopListening: (() => void) | null = null;
+  static #visibility: IntersectionObserver | null = null;
+  static readonly #observed = new Map<Element, ListingCardVideoState>();
+
+  /** Stops the video that plays or is starting anywhere in the app and releases its player. */
+  static pauseActive(): Promise<void> {
+    return ListingCardVideoState.#active?.stopPlayback(true) ?? Promise.resolve();
+  }
+
+  readonly videoUrl: string;
+  controller: CardVideoPlayer | null = null;
+  playing = false;
+  muted = true;
+  loading = false;
+  #generation = 0;
+  #mounted = false;
+  #box: Element | null = null;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly version = () => this.#version;
+
+  constructor(videoUrl: string) {
+    this.videoUrl = videoUrl;
+  }
+
+  #rebuild(): void {
+    this.#version += 1;
+    for (const listener of this.#listeners) listener();
+  }
+
+  #isCurrent(generation: number): boolean {
+    return this.#mounted && this.#generation === generation && ListingCardVideoState.#active === this;
+  }
+
+  /** Mounts the card's video: follows its visibility on the screen; returns its disposal. */
+  attach(box: Element | null): () => void {
+    this.#mounted = true;
+    this.#box = box;
+    if (box) ListingCardVideoState.#observe(box, this);
+    return () => this.#dispose();
+  }
+
+  toggleSound(): void {
+    const wasMuted = this.muted;
+    this.muted = !wasMuted;
+    this.#rebuild();
+    const player = this.controller;
+    if (player?.initialized && this.playing) player.setVolume(wasMuted ? 1 : 0);
+    else void this.start(wasMuted);
+  }
+
+  togglePlayback(): void {
+    if (this.playing) void this.stopPlayback(false);
+    else void this.start(!this.muted);
+  }
+
+  async start(withSound = false): Promise<void> {
+    if (!this.#mounted || this.loading) return;
+    const url = this.videoUrl.trim();
+    if (url === '') {
+      this.#rebuild();
+      await this.stopPlayback(false);
+      return;
+    }
+    const generation = ++this.#generation;
+    const previous = ListingCardVideoState.#active;
+    ListingCardVideoState.#active = this;
+    if (previous && previous !== this) await previous.stopPlayback(true);
+    if (!this.#isCurrent(generation)) return;
+    this.loading = true;
+    if (withSound) this.muted = false;
+    this.#rebuild();
+    let player = this.controller;
+    try {
+      if (!player?.initialized) {
+        player = new CardVideoPlayer(url);
+        this.#hold(player);
+        // Drawn hidden at once, so it loads in the page; shown once it is ready.
+        this.#rebuild();
+        await player.initialize();
+        if (!this.#isCurrent(generation)) {
+          if (this.controller === player) this.#letGo();
+          await player.release();
+          return;
+        }
+      }
+      player.setLooping(true);
+      player.setVolume(withSound && !this.muted ? 1 : 0);
+      await player.play();
+      if (!this.#isCurrent(generation)) {
+        player.pause();
+        return;
+      }
+      this.playing = true;
+      this.loading = false;
+      this.#rebuild();
+    } catch {
+      // No message: the card shows its poster and play button again, and a new tap tries again.
+      if (this.#mounted && this.#generation === generation) {
+        this.playing = false;
+        this.loading = false;
+      }
+      if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+      if (this.controller === player) this.#letGo();
+      this.#rebuild();
+      if (player) await player.release().catch(() => {});
+    }
+  }
+
+  async stopPlayback(release: boolean): Promise<void> {
+    this.#generation += 1;
+    if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+    const player = this.controller;
+    if (release && player) this.#letGo();
+    if (this.#mounted && (this.playing || this.loading || (release && player))) {
+      this.playing = false;
+      this.loading = false;
+      this.#rebuild();
+    }
+    if (!player) return;
+    try {
+      player.pause();
+    } catch {
+      // A player that failed to pause is released or kept all the same.
+    }
+    if (release) await player.release();
+  }
+
+  /** Visibility: less than 65 % of the card video on the screen stops it; coming back never starts it. */
+  #checkVisibility(ratio: number): void {
+    if (ratio >= 0.65) return;
+    if (ListingCardVideoState.#active === this || this.controller) void this.stopPlayback(true);
+  }
+
+  #dispose(): void {
+    this.#mounted = false;
+    this.#generation += 1;
+    if (this.#box) ListingCardVideoState.#unobserve(this.#box);
+    this.#box = null;
+    if (ListingCardVideoState.#active === this) ListingCardVideoState.#active = null;
+    const player = this.controller;
+    this.#letGo();
+    this.playing = false;
+    this.loading = false;
+    if (player) void player.release();
+  }
+
+  #hold(player: CardVideoPlayer): void {
+    this.controller = player;
+    ListingCardVideoState.#holding.add(this);
+    if (ListingCardVideoState.#stopListening) return;
+    ListingCardVideoState.#stopListening = sharedAppLifecycle().addListener((state) => {
+      // Coming back shows the poster or the paused frame; only a tap starts a video again.
+      if (state === 'resumed') return;
+      for (const holder of [...ListingCardVideoState.#holding]) void holder.stopPlayback(true);
+      void ListingCardVideoState.pauseActive();
+    });
+  }
+
+  #letGo(): void {
+    this.controller = null;
+    ListingCardVideoState.#holding.delete(this);
+    if (ListingCardVideoState.#holding.size > 0) return;
+    ListingCardVideoState.#stopListening?.();
+    ListingCardVideoState.#stopListening = null;
+  }
+
+  static #observe(box: Element, state: ListingCardVideoState): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    ListingCardVideoState.#visibility ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const state = ListingCardVideoState.#observed.get(entry.target);
+          if (state) state.#checkVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
+        }
+      },
+      { threshold: [0.65] },
+    );
+    ListingCardVideoState.#observed.set(box, state);
+    ListingCardVideoState.#visibility.observe(box);
+  }
+
+  static #unobserve(box: Element): void {
+    ListingCardVideoState.#observed.delete(box);
+    ListingCardVideoState.#visibility?.unobserve(box);
+  }
+}
+
+/** The poster of a listing's video with its play button and length; it plays in place after a tap. */
 function ListingCardVideo({
+  videoUrl,
   posterUrl,
   durationSeconds,
   direction,
   sizes,
 }: {
+  videoUrl: string;
   posterUrl: string | null;
   durationSeconds: number | null;
   direction: ListingDirection;
   sizes: string;
 }) {
-  const text = useTableText(listingCardTexts);
+  const tr = useTr();
+  // Only an address a card may load becomes a player; anything else leaves the play button without effect.
+  const [state] = useState(() => new ListingCardVideoState(listingMediaSource(videoUrl) ?? ''));
+  useSyncExternalStore(state.subscribe, state.version, state.version);
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => state.attach(box.current), [state]);
+  const player = state.controller;
   const duration = formatListingVideoDuration(durationSeconds);
   return (
-    <>
+    <VideoBox ref={box}>
       <ListingImage
         source={posterUrl ?? ''}
         direction={direction}
@@ -287,118 +526,98 @@ function ListingCardVideo({
         focusY={null}
         sizes={sizes}
       />
-      <Box
-        role="img"
-        aria-label={text('playVideo')}
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
-      >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.55)',
-            display: 'grid',
-            placeItems: 'center',
+      {player && (
+        <VideoSurface
+          data-ready={player.initialized}
+          ref={(host: HTMLSpanElement | null) => {
+            if (host && player.element.parentElement !== host) host.replaceChildren(player.element);
           }}
-        >
-          <PlayArrowIcon sx={{ color: '#fff' }} />
-        </Box>
-      </Box>
-      {duration && (
-        <Box
-          component="span"
-          dir="ltr"
-          sx={{
-            position: 'absolute',
-            bottom: 6,
-            insetInlineEnd: 6,
-            px: 0.75,
-            borderRadius: 1,
-            bgcolor: 'rgba(0,0,0,0.7)',
-            color: '#fff',
-            fontSize: 11,
-          }}
-        >
-          {duration}
-        </Box>
+        />
       )}
-    </>
+      {!state.playing && (
+        <VideoCentre>
+          {state.loading ? (
+            <CircularProgress size={28} aria-label={tr('videoPlay')} />
+          ) : (
+            <Tooltip title={tr('videoPlay')}>
+              <PlayTarget type="button" onClick={() => state.togglePlayback()}>
+                <span>
+                  <PlayArrowIcon fontSize="inherit" />
+                </span>
+              </PlayTarget>
+            </Tooltip>
+          )}
+        </VideoCentre>
+      )}
+      {duration && <VideoLength dir="ltr">{duration}</VideoLength>}
+      {state.playing && (
+        <VideoControls>
+          <CardVideoControl title={tr('videoPause')} onClick={() => state.togglePlayback()}>
+            <PauseIcon fontSize="inherit" />
+          </CardVideoControl>
+          <CardVideoControl
+            title={state.muted ? tr('videoSoundOn') : tr('videoSoundOff')}
+            onClick={() => state.toggleSound()}
+          >
+            {state.muted ? <VolumeOffIcon fontSize="inherit" /> : <VolumeUpIcon fontSize="inherit" />}
+          </CardVideoControl>
+          {state.loading && <CircularProgress size={17} aria-label={tr('videoPlay')} />}
+        </VideoControls>
+      )}
+    </VideoBox>
   );
 }
 
-function CardInformation({ listing, isLarge }: { listing: Listing; isLarge: boolean }) {
+function CardVideoControl({
+  title,
+  onClick,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <VideoControlTarget type="button" onClick={onClick}>
+        {children}
+      </VideoControlTarget>
+    </Tooltip>
+  );
+}
+
+function CardInformation({ listing }: { listing: Listing }) {
   const tr = useTr();
   const { languageCode } = useLocaleContext();
-  const titleSize = isLarge ? 16 : 14;
+  const surrounding = useTheme().direction;
+  const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', minWidth: 0 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 0.5,
-          height: `${(titleSize * 1.3 * 2) / 16}rem`,
-        }}
-      >
-        <ContentDirectionText
-          text={displayTitle(listing, languageCode)}
-          sx={{
-            fontSize: `${titleSize / 16}rem`,
-            fontWeight: 800,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            whiteSpace: 'normal',
-            minWidth: 0,
-          }}
-        />
+    <>
+      <TitleLine>
+        {/* User content runs in its own script's direction, whatever the screen's. */}
+        <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
+          {title}
+        </span>
         {listing.sellerIsVerified && (
           <Tooltip title={tr('verifiedAccount')}>
-            <VerifiedIcon aria-label={tr('verifiedAccount')} sx={{ fontSize: 17, color: '#1565c0' }} />
+            <VerifiedIcon aria-label={tr('verifiedAccount')} />
           </Tooltip>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
-        <Typography
-          component="span"
-          sx={{
-            color: 'primary.main',
-            fontWeight: 900,
-            fontSize: `${(isLarge ? 18 : 16) / 16}rem`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      </TitleLine>
+      <PriceLine>
+        <span className="kv-card-price">
           <bdi>{listingPriceText(listing, languageCode)}</bdi>
-        </Typography>
-        {showsNegotiable(listing) && (
-          <Typography component="span" variant="caption" sx={{ color: 'text.secondary' }}>
-            {tr('negotiablePrice')}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0 }}>
-        <LocationOnIcon sx={{ fontSize: 14, color: 'primary.main' }} />
-        <Typography
-          component="span"
-          sx={{
-            fontSize: `${11.5 / 16}rem`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {place === '' ? ' ' : place}
-        </Typography>
-      </Box>
-      <Typography component="span" sx={{ fontSize: `${10.5 / 16}rem`, color: 'text.secondary' }}>
+        </span>
+        {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
+      </PriceLine>
+      <PlaceLine>
+        <LocationOnIcon />
+        <span>{place === '' ? ' ' : place}</span>
+      </PlaceLine>
+      <DateLine>
         <bdi>{numericDate(listing.createdAt)}</bdi>
-      </Typography>
-    </Box>
+      </DateLine>
+    </>
   );
 }

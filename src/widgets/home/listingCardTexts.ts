@@ -30,12 +30,4 @@ export const listingCardTexts = textTable({
     de: 'Zu Favoriten hinzufügen',
     tr: 'Favorilere ekle',
   },
-  playVideo: {
-    ar: 'فيديو',
-    ku: 'Vîdyo',
-    ckb: 'ڤیدیۆ',
-    en: 'Video',
-    de: 'Video',
-    tr: 'Video',
-  },
 });
