@@ -79,8 +79,11 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
     window.addEventListener('resize', measureNextFrame);
     return () => {
       window.removeEventListener('resize', measureNextFrame);
+      // Cleared as well as cancelled: a strip mounted again (as in strict mode) must still measure.
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (animation.current !== null) cancelAnimationFrame(animation.current);
+      frame.current = null;
+      animation.current = null;
     };
   }, [measureNextFrame]);
 
