@@ -1,22 +1,24 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
-import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot, shell, tabletViewport } from './support';
+import { browserForFile } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const texts = {
-  en: { banner: 'Local development copy with demo data', video: 'Play video: Welcome to Kelvora' },
-  ar: { banner: 'نسخة تطوير محلية ببيانات تجريبية', video: 'تشغيل الفيديو: مرحبا بك في كلفورا' },
+  en: {
+    banner: 'Local development copy with demo data',
+    video: 'Play video: Welcome to Kelvora',
+    categories: 'Listing categories',
+    more: 'More categories',
+  },
+  ar: {
+    banner: 'نسخة تطوير محلية ببيانات تجريبية',
+    video: 'تشغيل الفيديو: مرحبا بك في كلفورا',
+    categories: 'الفئات',
+    more: 'المزيد من الفئات',
+  },
 } as const;
 
 const runs = [
@@ -63,6 +65,59 @@ describe.concurrent.each(runs)(
 
       expect(findings).toEqual([]);
       expect(outsideRequests).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  },
+);
+
+describe.concurrent.each(runs)(
+  'the category strip in $language on a $device',
+  ({ language, viewport, device }) => {
+    it('offers an arrow at its end edge while more of it lies beyond, and scrolls on with it', async ({
+      expect,
+    }) => {
+      const t = texts[language];
+      const { page, consoleErrors } = await openConfiguredApp(browser, {
+        viewport,
+        locale: language === 'ar' ? 'ar-SY' : 'en-US',
+      });
+      await page.goto(`${appUrl}/${language}`);
+      await shell(page, language).waitFor();
+      const row = page.getByRole('group', { name: t.categories });
+      await row.getByRole('button').first().waitFor();
+      const more = page.getByRole('button', { name: t.more });
+      const overflows = await row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
+      if (!overflows) {
+        // Everything fits, as on a tablet: no arrow at all.
+        expect(await more.count()).toBe(0);
+        expect(consoleErrors).toEqual([]);
+        return;
+      }
+      await more.waitFor();
+      const rowBox = (await row.boundingBox())!;
+      const moreBox = (await more.boundingBox())!;
+      // At the end edge of the reading direction: the right in English, the left in Arabic.
+      if (language === 'ar') expect(moreBox.x).toBeLessThan(rowBox.x + 30);
+      else expect(moreBox.x + moreBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 30);
+      const findings = await axeFindings(page, `${language} ${device} category strip`);
+      await screenshot(page, `category-strip-${language}-${device}`);
+
+      const extent = await row.evaluate((element) => element.scrollWidth - element.clientWidth);
+      await more.click();
+      // One step on, in the reading direction: scroll offsets run negative right to left.
+      await expect
+        .poll(() => row.evaluate((element) => element.scrollLeft))
+        .toBe((language === 'ar' ? -1 : 1) * Math.min(160, extent));
+      await row.evaluate((element) => {
+        element.scrollLeft = (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * element.scrollWidth;
+      });
+      await more.waitFor({ state: 'detached' });
+      await row.evaluate((element) => {
+        element.scrollLeft = 0;
+      });
+      await more.waitFor();
+
+      expect(findings).toEqual([]);
       expect(consoleErrors).toEqual([]);
     });
   },

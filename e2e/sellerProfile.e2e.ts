@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
-import { launchBrowser } from './browser';
 import {
   createUser,
   openConfiguredApp,
@@ -12,16 +11,10 @@ import {
   startSignedIn,
   type TestUser,
 } from './support';
+import { browserForFile, createOwnListing, rest, sessionOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const texts = {
   en: {
@@ -36,6 +29,11 @@ const texts = {
     openSearch: 'Open search',
     emptyFavorites: 'You have not saved any listings yet',
     next: 'Next',
+    rateAfterDeal: 'Rate seller after the deal',
+    stars: 'Stars',
+    comment: 'Optional comment',
+    submitRating: 'Submit rating',
+    ratingSaved: 'Rating saved.',
   },
   ar: {
     follow: 'متابعة',
@@ -49,6 +47,11 @@ const texts = {
     openSearch: 'افتح البحث',
     emptyFavorites: 'لم تحفظ أي إعلان بعد',
     next: 'التالي',
+    rateAfterDeal: 'قيّم البائع بعد الصفقة',
+    stars: 'النجوم',
+    comment: 'تعليق اختياري',
+    submitRating: 'إرسال التقييم',
+    ratingSaved: 'تم حفظ التقييم.',
   },
 } as const;
 
@@ -61,6 +64,35 @@ async function signedInPage(user: TestUser, language: 'en' | 'ar') {
   await opened.page.goto(`${appUrl}/${language}`);
   await shell(opened.page, language).waitFor();
   return opened;
+}
+
+/**
+ * A deal closed through the app: the buyer asked about the seller's listing in a conversation, and the
+ * seller closed it as sold to them, which is what lets the buyer rate the seller. The seller keeps a
+ * second listing on show, the buyer's way to the seller's page.
+ */
+async function closedDeal(language: string): Promise<{ buyer: TestUser; shownListingId: string }> {
+  const seller = await createUser(`rated-seller-${language}`);
+  const buyer = await createUser(`rating-buyer-${language}`);
+  const soldId = await createOwnListing(seller, `Sold flat ${language} ${Date.now()}`);
+  const shownListingId = await createOwnListing(seller, `Flat on show ${language} ${Date.now()}`);
+  const sellerSession = await sessionOf(seller);
+  const buyerSession = await sessionOf(buyer);
+  await rest('/rest/v1/conversations', {
+    method: 'POST',
+    token: buyerSession.token,
+    body: { listing_id: soldId, buyer_id: buyerSession.userId, seller_id: sellerSession.userId },
+  });
+  await rest('/rest/v1/rpc/close_my_listing_with_outcome', {
+    method: 'POST',
+    token: sellerSession.token,
+    body: {
+      target_listing: soldId,
+      selected_outcome: 'sold_via_kelvora',
+      selected_buyer: buyerSession.userId,
+    },
+  });
+  return { buyer, shownListingId };
 }
 
 /** Waits until no progress indicator is drawn, so a scan sees the settled state. */
@@ -111,6 +143,44 @@ describe.concurrent.each(['en', 'ar'] as const)('seller profiles and collections
     await settled(page);
     findings.push(...(await axeFindings(page, `${language} following`)));
     await screenshot(page, `following-${language}-phone`);
+
+    expect(findings).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('rates the seller of a deal closed through the app and sees the rating change', async ({ expect }) => {
+    const { buyer, shownListingId } = await closedDeal(language);
+    const { page, consoleErrors } = await signedInPage(buyer, language);
+    const findings: AxeFinding[] = [];
+    await page.goto(`${appUrl}/${language}/listings/${shownListingId}`);
+    await page.getByTestId('listing-seller-card').click();
+    const profile = page.getByTestId('public-seller-profile-screen');
+    await profile.getByTestId('seller-profile-header').waitFor();
+    const rateButton = profile.getByRole('button', { name: t.rateAfterDeal });
+    await rateButton.waitFor();
+    // No one has rated this seller yet.
+    expect(await profile.getByTestId('rating-card').count()).toBe(0);
+    await settled(page);
+    findings.push(...(await axeFindings(page, `${language} seller to rate`)));
+
+    await rateButton.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: t.submitRating }).waitFor();
+    await dialog.getByRole('combobox', { name: new RegExp(t.stars) }).click();
+    await page.getByRole('option', { name: '4 / 5', exact: true }).click();
+    await page.getByRole('option', { name: '4 / 5', exact: true }).waitFor({ state: 'detached' });
+    await dialog.getByRole('textbox', { name: t.comment }).fill('Quick and honest.');
+    findings.push(...(await axeFindings(page, `${language} rating dialog`)));
+    await screenshot(page, `rate-seller-${language}-phone`);
+    await dialog.getByRole('button', { name: t.submitRating }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByText(t.ratingSaved).waitFor();
+    await expect.poll(() => profile.getByTestId('rating-card').textContent()).toContain('4.0 / 5 · 1');
+    // One deal, one rating: the offer to rate is gone.
+    await rateButton.waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, `rated-seller-${language}-phone`);
 
     expect(findings).toEqual([]);
     expect(consoleErrors).toEqual([]);

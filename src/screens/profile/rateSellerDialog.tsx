@@ -2,13 +2,13 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { sellerProfileTexts } from './sellerProfileTexts';
 
 export interface SellerRating {
@@ -28,13 +28,20 @@ function RateSellerDialog({ route }: { route: DialogRoute<SellerRating> }) {
     <>
       <DialogTitle>{t('rateSeller')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
-        <BottomSheetDropdownFormField<number>
-          items={scores.map((value) => ({ value, child: `${value} / 5` }))}
-          initialValue={score}
-          isExpanded
-          decoration={{ labelText: t('stars') }}
-          onChanged={(value) => setScore(value || 5)}
-        />
+        {/* A menu, not the option sheet: the sheet's layer sits under an open dialog's. */}
+        <TextField
+          select
+          label={t('stars')}
+          value={score}
+          onChange={(event) => setScore(Number(event.target.value) || 5)}
+          fullWidth
+        >
+          {scores.map((value) => (
+            <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
+              {`${value} / 5`}
+            </MenuItem>
+          ))}
+        </TextField>
         <TextField
           label={t('optionalComment')}
           value={comment}

@@ -2,6 +2,14 @@ import { textTable } from '@/localization/textTable';
 
 /** Texts of the feed's extras: the featured files, the video strips and the direct ad card. */
 export const homeExtrasTexts = textTable({
+  moreCategories: {
+    ar: 'المزيد من الفئات',
+    ku: 'Kategoriyên din',
+    ckb: 'پۆلی زیاتر',
+    en: 'More categories',
+    de: 'Weitere Kategorien',
+    tr: 'Daha fazla kategori',
+  },
   pdfFailed: {
     ar: 'تعذر تنزيل ملف PDF. حاول مرة أخرى.',
     ku: 'PDF nehat daxistin. Dîsa biceribîne.',

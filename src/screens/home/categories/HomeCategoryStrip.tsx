@@ -14,6 +14,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { specificCategoryIsSelected } from '@/services/categorySelectionPolicy';
+import { KelvoraCategoryCarousel } from '@/widgets/home/KelvoraCategoryCarousel';
 import { homeCategoryTexts } from './homeCategoryTexts';
 import {
   allHomeCategoriesSelected,
@@ -145,20 +146,19 @@ export function HomeCategoryStrip({
   ];
 
   return (
-    <Box
-      role="group"
-      aria-label={text('homeCategories')}
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingBlock: 0.5, scrollbarWidth: 'none' }}
-    >
-      <StripButton
-        isAll
-        label={tr('all')}
-        icon={<GridViewIcon />}
-        selected={allHomeCategoriesSelected(available, selectedCategoryKeys)}
-        count={facetTotal}
-        onClick={() => onChangeCategories(selectAllHomeCategories(available, selectedCategoryKeys))}
-      />
-      {buttons.map((button) => (
+    <KelvoraCategoryCarousel
+      label={text('homeCategories')}
+      allChip={
+        <StripButton
+          isAll
+          label={tr('all')}
+          icon={<GridViewIcon />}
+          selected={allHomeCategoriesSelected(available, selectedCategoryKeys)}
+          count={facetTotal}
+          onClick={() => onChangeCategories(selectAllHomeCategories(available, selectedCategoryKeys))}
+        />
+      }
+      categoryButtons={buttons.map((button) => (
         <StripButton
           key={button.key}
           label={button.label}
@@ -168,6 +168,6 @@ export function HomeCategoryStrip({
           onClick={() => onChangeCategories(selectHomeCategory(available, selectedCategoryKeys, button.key))}
         />
       ))}
-    </Box>
+    />
   );
 }
