@@ -10,6 +10,7 @@ const sharedStateFiles = [
   'e2e/chatAttachments.e2e.ts',
   'e2e/console.e2e.ts',
   'e2e/consoleContent.e2e.ts',
+  'e2e/consoleRules.e2e.ts',
   'e2e/consolePlatform.e2e.ts',
   'e2e/consoleSettings.e2e.ts',
   'e2e/legalGate.e2e.ts',
