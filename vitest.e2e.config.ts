@@ -12,6 +12,7 @@ const sharedStateFiles = [
   'e2e/consoleAds.e2e.ts',
   'e2e/consoleAiGrowth.e2e.ts',
   'e2e/consoleContent.e2e.ts',
+  'e2e/consoleRules.e2e.ts',
   'e2e/consolePlatform.e2e.ts',
   'e2e/consoleSettings.e2e.ts',
   'e2e/legalGate.e2e.ts',

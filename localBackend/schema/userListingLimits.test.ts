@@ -115,3 +115,24 @@ describe('the total listing limit of one account', () => {
     expect(direct.error?.code).toBe('42501');
   });
 });
+
+describe('the places a tier can be tied to', () => {
+  it('are searched by a part of any of their names, by tier managers only', async () => {
+    await backend.sql(
+      `insert into public.location_nodes (kind, slug, names) values
+         ('governorate', 'aleppo-gov', '{"en":"Aleppo","ar":"حلب"}'),
+         ('governorate', 'homs-gov', '{"en":"Homs","ar":"حمص"}')`,
+    );
+    const tiers = await backend.createUser('Tia Tiers');
+    await backend.grantStaff(tiers.id, ['tiers']);
+    const search = async (term: string) => {
+      const { data, error } = await tiers.client.rpc('admin_promotion_locations', { search_term: term });
+      expect(error).toBeNull();
+      return (data as { names: { en: string } }[]).map((row) => row.names.en);
+    };
+    expect(await search('')).toEqual(expect.arrayContaining(['Aleppo', 'Homs']));
+    expect(await search(' حل ')).toEqual(['Aleppo']);
+    const refused = await staff.client.rpc('admin_promotion_locations', { search_term: '' });
+    expect(refused.error?.code).toBe('42501');
+  });
+});

@@ -143,3 +143,25 @@ begin
   return public.admin_user_listing_capacity(target_user);
 end;
 $$;
+
+-- The places a paid tier can be tied to, for the tier grant on the account detail: every place whose
+-- name in any language holds the term, at most 50.
+create or replace function public.admin_promotion_locations(search_term text default '')
+returns table (id bigint, names jsonb)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  term text := lower(btrim(coalesce(search_term, '')));
+begin
+  perform public.require_staff_permission('tiers');
+  return query
+    select n.id, n.names
+      from public.location_nodes n
+     where term = '' or exists (select 1 from jsonb_each_text(n.names) e where strpos(lower(e.value), term) > 0)
+     order by n.sort_order nulls last, n.id
+     limit 50;
+end;
+$$;

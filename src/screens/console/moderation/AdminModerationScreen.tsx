@@ -77,7 +77,12 @@ function Section({ id, title, isOpen, onToggle, children }: SectionProps) {
       onChange={(_, expanded) => onToggle(expanded)}
       data-testid={id}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+      <AccordionSummary
+        id={`${id}-header`}
+        aria-controls={`${id}-content`}
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ minHeight: 48 }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>

@@ -242,9 +242,12 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
           )}
           {profile && (
             <>
-              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }} dir="auto">
-                {profile.displayName ?? ''}
-              </Typography>
+              {/* A heading without words is noise to a screen reader; an unnamed account shows none. */}
+              {profile.displayName ? (
+                <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }} dir="auto">
+                  {profile.displayName}
+                </Typography>
+              ) : null}
               <Card variant="outlined" sx={{ p: 2 }}>
                 {fact(t('email'), profile.email ?? '—', true)}
                 {fact(t('phone'), profile.phone ?? '—', true)}

@@ -1,0 +1,235 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { axeFindings } from './axe';
+import { launchBrowser } from './browser';
+import {
+  acceptLegalDocuments,
+  createUser,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  shell,
+  startSignedIn,
+  tabletViewport,
+  type TestUser,
+} from './support';
+
+const appUrl = inject('localAppUrl');
+const backendUrl = inject('backendUrl');
+const backendKey = inject('backendKey');
+const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (staff) await acceptLegalDocuments(staff.email, staff.password);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const words = {
+  en: {
+    consoleHeading: 'Reports',
+    moderation: 'Automatic moderation',
+    addRule: 'Add rule',
+    pattern: 'Word, phrase or pattern',
+    category: 'Category (a-z_)',
+    save: 'Save',
+    test: 'Test a text',
+    check: 'Check',
+    result: (word: string) => `Result: review: ${word}`,
+    enabled: (pattern: string) => `Enabled: ${pattern}`,
+    tools: 'Administration tools',
+    users: 'User accounts',
+    search: 'Search name, email, or phone',
+    totalLimit: 'Active listing limit',
+    limitMode: 'Limit mode',
+    setNumber: 'Set a number',
+    limit: 'Limit 0–1000',
+    reason: 'Reason (required)',
+    used: 'Used: 0 · Remaining: 0',
+    post: 'Post ad',
+    noneLeft: /Remaining listings: 0/,
+    audit: 'Admin activity log',
+    auditSearch: 'Search actor, action or reason',
+    account: 'Account',
+  },
+  ar: {
+    consoleHeading: 'البلاغات',
+    moderation: 'الإشراف التلقائي',
+    addRule: 'إضافة قاعدة',
+    pattern: 'كلمة أو عبارة أو نمط',
+    category: 'الفئة (a-z_)',
+    save: 'حفظ',
+    test: 'اختبار نص',
+    check: 'فحص',
+    result: (word: string) => `النتيجة: review: ${word}`,
+    enabled: (pattern: string) => `مفعّلة: ${pattern}`,
+    tools: 'أدوات الإدارة',
+    users: 'حسابات المستخدمين',
+    search: 'ابحث بالاسم أو البريد أو الهاتف',
+    totalLimit: 'حد الإعلانات النشطة',
+    limitMode: 'نوع الحد',
+    setNumber: 'تحديد عدد',
+    limit: 'الحد 0–1000',
+    reason: 'السبب (مطلوب)',
+    used: 'المستخدم: 0 · المتبقي: 0',
+    post: 'نشر إعلان',
+    noneLeft: /الإعلانات المتبقية: 0/,
+    audit: 'سجل نشاط الإدارة',
+    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
+    account: 'حساب',
+  },
+} as const;
+type Language = keyof typeof words;
+const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
+
+async function session(user: {
+  email: string;
+  password: string;
+}): Promise<{ token: string; userId: string }> {
+  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  return { token: answer.access_token, userId: answer.user.id };
+}
+
+function rest(path: string, body: unknown, token: string, prefer?: string): Promise<Response> {
+  return fetch(`${backendUrl}/rest/v1/${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: backendKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      ...(prefer ? { prefer } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Removes the walk's rules, whatever state the walk ended in. */
+async function removeRules(pattern: string): Promise<void> {
+  const { token } = await session(staff!);
+  const listed = await rest('rpc/admin_list_content_rules', {}, token);
+  const rules = (await listed.json()) as { id: number; pattern: string }[];
+  for (const rule of rules.filter((each) => each.pattern === pattern)) {
+    await rest('rpc/admin_delete_content_rule', { rule_id: rule.id }, token);
+  }
+}
+
+async function openConsole(language: Language, viewport = phoneViewport) {
+  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+  await startSignedIn(opened.page, staff!.email, staff!.password);
+  await opened.page.goto(`${appUrl}/${language}/admin`);
+  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
+  return opened;
+}
+
+/** A made-up word no listing or other rule holds, in the letters a rule category allows. */
+function uniqueWord(): string {
+  return `zq${Array.from({ length: 10 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('')}`;
+}
+
+describe.skipIf(!staff)('moderation rules and account limits on the local backend', () => {
+  for (const [language, viewport, layout] of [
+    ['en', phoneViewport, 'phone'],
+    ['ar', tabletViewport, 'tablet'],
+  ] as const) {
+    it(`staff add a rule, try it, and it holds a seller's new listing, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const word = uniqueWord();
+      try {
+        const { page, consoleErrors } = await openConsole(language, viewport);
+        await page.getByRole('button', { name: w.moderation }).click();
+        await page.getByRole('button', { name: w.addRule }).waitFor();
+        await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+        expect(await axeFindings(page, `moderation page ${language}`)).toEqual([]);
+
+        await page.getByRole('button', { name: w.addRule }).click();
+        const dialog = page.getByRole('dialog', { name: w.addRule });
+        await dialog.getByRole('textbox', { name: w.pattern }).fill(word);
+        await dialog.getByRole('textbox', { name: w.category }).fill(word);
+        expect(await axeFindings(page, `add rule dialog ${language}`)).toEqual([]);
+        await dialog.getByRole('button', { name: w.save }).click();
+        await page.getByRole('switch', { name: w.enabled(word) }).waitFor();
+
+        await page.getByRole('button', { name: w.test, exact: true }).click();
+        await page.getByRole('textbox', { name: w.test }).fill(`Cheap phone, ${word} included`);
+        await page.getByRole('button', { name: w.check }).click();
+        await page.getByText(w.result(word)).waitFor();
+        expect(await axeFindings(page, `moderation rule tried ${language}`)).toEqual([]);
+        await screenshot(page, `moderation-rules-${language}-${layout}`);
+        expect(consoleErrors).toEqual([]);
+
+        const seller: TestUser = await createUser(`rule-seller-${language}`);
+        const { token, userId } = await session(seller);
+        const posted = await rest(
+          'listings?select=moderation_status',
+          { owner_id: userId, title: `Phone with ${word}`, description: 'Barely used' },
+          token,
+          'return=representation',
+        );
+        expect(posted.status).toBe(201);
+        expect(await posted.json()).toEqual([{ moderation_status: 'pending' }]);
+      } finally {
+        await removeRules(word);
+      }
+    });
+
+    it(`staff set a seller's total listing limit, which the post form follows and the log records, in ${language}`, async ({
+      expect,
+    }) => {
+      const w = words[language];
+      const seller = await createUser(`total-limit-${language}`);
+      const { userId } = await session(seller);
+      const { page, consoleErrors } = await openConsole(language);
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.users }).click();
+      await page.getByRole('textbox', { name: w.search }).fill(seller.email);
+      await page.getByRole('textbox', { name: w.search }).press('Enter');
+      const account = page.getByTestId('user-account').filter({ hasText: seller.email });
+      await account.getByRole('button', { name: seller.email }).click();
+
+      const card = page.getByTestId('total-limit-card');
+      await card.getByRole('heading', { name: w.totalLimit }).waitFor();
+      await card.getByRole('combobox', { name: w.limitMode }).click();
+      await page.getByRole('option', { name: w.setNumber }).click();
+      await card.getByRole('textbox', { name: w.limit }).fill('0');
+      await card.getByRole('textbox', { name: w.reason }).fill('Duplicate listings');
+      expect(await axeFindings(page, `total limit ${language}`)).toEqual([]);
+      await card.getByRole('button', { name: w.save }).click();
+      await card.getByText(w.used).waitFor();
+      await screenshot(page, `total-limit-${language}-phone`);
+
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('heading', { name: w.consoleHeading }).waitFor();
+      await page.getByRole('button', { name: w.tools }).click();
+      await page.getByRole('menuitem', { name: w.audit }).click();
+      const search = page.getByRole('textbox', { name: w.auditSearch });
+      await search.fill(userId);
+      await search.press('Enter');
+      const entry = page.getByTestId('audit-entry').first();
+      await entry.click();
+      await entry.getByText(w.account, { exact: true }).waitFor();
+      expect(await axeFindings(page, `audit target ${language}`)).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+
+      const posting = await openConfiguredApp(browser, {
+        viewport: phoneViewport,
+        locale: locales[language],
+      });
+      await startSignedIn(posting.page, seller.email, seller.password);
+      await posting.page.goto(`${appUrl}/${language}`);
+      await shell(posting.page, language).waitFor();
+      await posting.page.getByRole('tab', { name: w.post }).click();
+      await posting.page.getByTestId('listing-capacity-card').getByText(w.noneLeft).waitFor();
+      expect(posting.consoleErrors).toEqual([]);
+    });
+  }
+});
