@@ -86,10 +86,16 @@ describe('AdminAdsScreen placements', () => {
           { placement_key: 'search_feed', is_enabled: true },
           { placement_key: 'listing_detail', provider_mode: 'mixed', fallback_mode: 'none' },
           { placement_key: 'footer_strip', provider_mode: 'external' },
+          { placement_key: 'category_feed', provider_mode: 'none' },
         ],
       }),
     );
-    const [search, detail, other] = cards() as [HTMLElement, HTMLElement, HTMLElement];
+    const [search, detail, other, switchedOff] = cards() as HTMLElement[] as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
     expect(within(search).getByRole('switch', { name: 'Search results' })).toBeChecked();
     expect(field(search, /Provider/)).toHaveAccessibleName('Provider Direct Kelvora campaigns');
     expect(field(search, /Fallback/)).toHaveAccessibleName('Fallback Direct ad or hide placement');
@@ -98,6 +104,7 @@ describe('AdminAdsScreen placements', () => {
     expect(field(detail, /Fallback/)).toHaveAccessibleName('Fallback Hide placement');
     expect(within(other).getByRole('switch', { name: 'footer_strip' })).toBeInTheDocument();
     expect(field(other, /Provider/)).toHaveAccessibleName('Provider External advertising network');
+    expect(field(switchedOff, /Provider/)).toHaveAccessibleName('Provider');
   });
 
   it.each([

@@ -481,9 +481,14 @@ function PlacementCard({
   languageCode: string;
   onUpdate: (values: Readonly<Row>) => void;
 }) {
-  const provider = providerModes.some((mode) => mode.value === row.providerMode)
-    ? row.providerMode
-    : 'direct';
+  // A row that names no provider is direct; one that names another (such as the schema's "none") shows
+  // no choice rather than one that is not stored.
+  const provider =
+    row.providerMode === null
+      ? 'direct'
+      : providerModes.some((mode) => mode.value === row.providerMode)
+        ? row.providerMode
+        : null;
   const fallback = fallbackModes.some((mode) => mode.value === row.fallbackMode)
     ? row.fallbackMode
     : 'direct_or_none';
