@@ -9,6 +9,7 @@ const sharedStateFiles = [
   'e2e/chat.e2e.ts',
   'e2e/chatAttachments.e2e.ts',
   'e2e/console.e2e.ts',
+  'e2e/consoleRequests.e2e.ts',
   'e2e/consoleContent.e2e.ts',
   'e2e/consolePlatform.e2e.ts',
   'e2e/consoleSettings.e2e.ts',
