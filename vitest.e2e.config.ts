@@ -11,6 +11,7 @@ const sharedStateFiles = [
   'e2e/console.e2e.ts',
   'e2e/consoleAds.e2e.ts',
   'e2e/consoleAiGrowth.e2e.ts',
+  'e2e/consoleRequests.e2e.ts',
   'e2e/consoleContent.e2e.ts',
   'e2e/consoleRules.e2e.ts',
   'e2e/consolePlatform.e2e.ts',

@@ -124,6 +124,8 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomShee
         <Drawer
           anchor="bottom"
           {...this.modalProps(frame)}
+          // A drawer sits below dialogs by default; a sheet opened from a dialog must cover it.
+          sx={{ zIndex: (theme) => theme.zIndex.modal }}
           slotProps={{
             transition: { onExited: frame.onExited },
             paper: {

@@ -51,9 +51,9 @@ describe('the route map', () => {
   });
 
   it('shows a stand-in page in Sorani, right to left', async () => {
-    await open('adminRequests', {}, 'ckb');
+    await open('adminGrowthControls', {}, 'ckb');
     expect(
-      await screen.findByRole('heading', { name: 'داواکارییەکانی بەرزکردنەوە و پشتگیری' }),
+      await screen.findByRole('heading', { name: 'کۆنترۆڵی بانگهێشت و هاوبەشەکان' }),
     ).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
   });

@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
+import DialogTitle from '@mui/material/DialogTitle';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -53,11 +54,12 @@ function DocumentViewer({ route, document }: { route: DialogRoute<void>; documen
       data-testid="verification-document-viewer"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <AppBar position="static" color="default" elevation={0}>
+      {/* Not a banner: the page under the dialog has the app's one. */}
+      <AppBar component="div" position="static" color="default" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h2" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          <DialogTitle noWrap dir="auto" sx={{ flex: 1, minWidth: 0, p: 0, fontWeight: 700, fontSize: 16 }}>
             {document.name}
-          </Typography>
+          </DialogTitle>
           <IconButton aria-label={closeLabel} onClick={() => route.close()} sx={{ width: 48, height: 48 }}>
             <CloseIcon />
           </IconButton>
@@ -79,6 +81,6 @@ function DocumentViewer({ route, document }: { route: DialogRoute<void>; documen
 /** Shows a downloaded document full screen inside the app. */
 export function showVerificationDocument(navigator: NavigatorController, document: ShownDocument) {
   return showDialog<void>(navigator, (route) => <DocumentViewer route={route} document={document} />, {
-    dialogProps: { fullScreen: true, 'aria-label': document.name },
+    dialogProps: { fullScreen: true },
   });
 }
