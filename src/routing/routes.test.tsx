@@ -1,10 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { routes, type ScreenName, type ScreenRoute } from '@/routing/routes';
-import { placeholderScreenNames, placeholderScreenTitle } from '@/routing/screenTitleTexts';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { AppState } from '@/state/appState';
 import { makeListing } from '@/testing/listingRows';
@@ -38,24 +36,6 @@ describe('the route map', () => {
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل…' })).toBeInTheDocument();
     expect(await screen.findByTestId('my-listings-screen')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-  });
-
-  it.each(placeholderScreenNames)('opens the stand-in page of %s, which leads back', async (name) => {
-    const { navigator, result } = await open(name, {});
-    const page = await screen.findByTestId(`${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}-screen`);
-    expect(within(page).getByRole('heading')).toHaveTextContent(placeholderScreenTitle(name).en);
-    expect(topPage(navigator).screen).toBe(name);
-    await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
-    await expect(result).resolves.toBeUndefined();
-    expect(screen.getByText('the feed')).toBeVisible();
-  });
-
-  it('shows a stand-in page in Sorani, right to left', async () => {
-    await open('adminGrowthControls', {}, 'ckb');
-    expect(
-      await screen.findByRole('heading', { name: 'کۆنترۆڵی بانگهێشت و هاوبەشەکان' }),
-    ).toBeInTheDocument();
-    expect(document.documentElement.dir).toBe('rtl');
   });
 });
 

@@ -1,19 +1,9 @@
-import {
-  type ComponentType,
-  createElement,
-  type FunctionComponent,
-  lazy,
-  type ReactElement,
-  type ReactNode,
-  Suspense,
-} from 'react';
+import { type ComponentType, createElement, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { PageRoute } from '@/routing/pageRoute';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
-import { type PlaceholderScreenName, placeholderScreenTitle } from '@/routing/screenTitleTexts';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
 // Small, and already in the first chunk through the screens that stand in with it.
-import { PlaceholderPage } from '@/screens/placeholderPage';
 
 export type { ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
 
@@ -24,21 +14,7 @@ function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> 
   return lazy(async () => ({ default: await load() }));
 }
 
-function testIdOf(name: ScreenName): string {
-  return `${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-screen`;
-}
-
-/** The stand-in page of a screen not built yet: its title and a way back. */
-function placeholder(name: PlaceholderScreenName): FunctionComponent<object> {
-  const testId = testIdOf(name);
-  function Placeholder() {
-    return createElement(PlaceholderPage, { title: placeholderScreenTitle(name), testId });
-  }
-  Placeholder.displayName = `Placeholder(${name})`;
-  return Placeholder;
-}
-
-/** Each screen's component, by area; a built screen replaces its placeholder here. */
+/** Each screen's component, by area. */
 const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   // home
   home: lazyScreen(() => import('@/screens/home/HomeScreen').then((m) => m.HomeScreen)),

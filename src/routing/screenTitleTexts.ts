@@ -1,7 +1,6 @@
-import type { AppTextKey } from '@/localization/appTextKeys';
-import { appTextInAllLanguages, type SixLanguageText, textTable } from '@/localization/textTable';
+import { textTable } from '@/localization/textTable';
 
-/** The titles of the placeholder pages that stand in for screens not built yet, where AppText has none. */
+/** Screen titles, read by the screens and by the entries that open them. */
 export const screenTitleTexts = textTable({
   followingProfiles: {
     ar: 'الحسابات التي تتابعها',
@@ -67,22 +66,6 @@ export const screenTitleTexts = textTable({
     de: 'Support kontaktieren',
     tr: 'Destekle iletişim',
   },
-  supportHistory: {
-    ar: 'طلبات الدعم الخاصة بي',
-    ku: 'Daxwazên min ên piştgiriyê',
-    ckb: 'داواکارییەکانی پشتگیریی من',
-    en: 'My support requests',
-    de: 'Meine Support-Anfragen',
-    tr: 'Destek taleplerim',
-  },
-  supportThread: {
-    ar: 'طلب الدعم',
-    ku: 'Daxwaza piştgiriyê',
-    ckb: 'داواکاریی پشتگیری',
-    en: 'Support request',
-    de: 'Support-Anfrage',
-    tr: 'Destek talebi',
-  },
   userReferrals: {
     ar: 'دعوة الأصدقاء',
     ku: 'Hevalan vexwîne',
@@ -123,30 +106,6 @@ export const screenTitleTexts = textTable({
     de: 'Anträge auf Unternehmensverifizierung',
     tr: 'İşletme doğrulama talepleri',
   },
-  adminListingQueue: {
-    ar: 'قائمة مراجعة الإعلانات',
-    ku: 'Rêza nirxandina îlanan',
-    ckb: 'ڕیزی پێداچوونەوەی ڕیکلامەکان',
-    en: 'Listing review queue',
-    de: 'Prüfwarteschlange für Anzeigen',
-    tr: 'İlan inceleme kuyruğu',
-  },
-  adminModeration: {
-    ar: 'الإشراف على المحتوى',
-    ku: 'Çavdêriya naverokê',
-    ckb: 'چاودێریی ناوەڕۆک',
-    en: 'Content moderation',
-    de: 'Inhaltsmoderation',
-    tr: 'İçerik denetimi',
-  },
-  adminRequests: {
-    ar: 'طلبات الترقية والدعم',
-    ku: 'Daxwazên bilindkirin û piştgiriyê',
-    ckb: 'داواکارییەکانی بەرزکردنەوە و پشتگیری',
-    en: 'Upgrade and support requests',
-    de: 'Upgrade- und Support-Anfragen',
-    tr: 'Yükseltme ve destek talepleri',
-  },
   adminSafetyReports: {
     ar: 'بلاغات السلامة',
     ku: 'Raporên ewlehiyê',
@@ -154,22 +113,6 @@ export const screenTitleTexts = textTable({
     en: 'Safety reports',
     de: 'Sicherheitsmeldungen',
     tr: 'Güvenlik bildirimleri',
-  },
-  adminAi: {
-    ar: 'الذكاء الاصطناعي والترجمة',
-    ku: 'Zîrekiya çêkirî û werger',
-    ckb: 'زیرەکیی دەستکرد و وەرگێڕان',
-    en: 'AI and translation',
-    de: 'KI und Übersetzung',
-    tr: 'Yapay zekâ ve çeviri',
-  },
-  adminAnnouncements: {
-    ar: 'الإعلانات الإدارية',
-    ku: 'Daxuyaniyên rêveberiyê',
-    ckb: 'ڕاگەیاندنە کارگێڕییەکان',
-    en: 'Announcements',
-    de: 'Ankündigungen',
-    tr: 'Duyurular',
   },
   adminCatalog: {
     ar: 'الأسواق والفهرس',
@@ -187,14 +130,6 @@ export const screenTitleTexts = textTable({
     de: 'Öffentliche Anzeigenzahlen',
     tr: 'Herkese açık ilan sayıları',
   },
-  adminGrowthControls: {
-    ar: 'إعدادات الدعوات والشركاء',
-    ku: 'Kontrolên vexwendin û hevkaran',
-    ckb: 'کۆنترۆڵی بانگهێشت و هاوبەشەکان',
-    en: 'Invitation and partner controls',
-    de: 'Einladungs- und Partnersteuerung',
-    tr: 'Davet ve ortaklık ayarları',
-  },
   adminHelpCenter: {
     ar: 'الأسئلة الشائعة ومساعد المساعدة',
     ku: 'Pirsên berbelav û alîkarê alîkariyê',
@@ -202,14 +137,6 @@ export const screenTitleTexts = textTable({
     en: 'FAQ and help assistant',
     de: 'FAQ und Hilfe-Assistent',
     tr: 'SSS ve yardım asistanı',
-  },
-  adminLegal: {
-    ar: 'المستندات القانونية',
-    ku: 'Belgeyên qanûnî',
-    ckb: 'بەڵگەنامە یاساییەکان',
-    en: 'Legal documents',
-    de: 'Rechtliche Dokumente',
-    tr: 'Yasal belgeler',
   },
   adminTeam: {
     ar: 'فريق العمل',
@@ -227,14 +154,6 @@ export const screenTitleTexts = textTable({
     de: 'Texte von App und Website',
     tr: 'Uygulama ve web sitesi metinleri',
   },
-  adminTiers: {
-    ar: 'ترقيات الحسابات',
-    ku: 'Bilindkirinên hesaban',
-    ckb: 'بەرزکردنەوەی هەژمارەکان',
-    en: 'Account upgrades',
-    de: 'Konto-Upgrades',
-    tr: 'Hesap yükseltmeleri',
-  },
   adminUsers: {
     ar: 'حسابات المستخدمين',
     ku: 'Hesabên bikarhêneran',
@@ -242,14 +161,6 @@ export const screenTitleTexts = textTable({
     en: 'User accounts',
     de: 'Benutzerkonten',
     tr: 'Kullanıcı hesapları',
-  },
-  adminUserDetail: {
-    ar: 'حساب المستخدم',
-    ku: 'Hesabê bikarhêner',
-    ckb: 'هەژماری بەکارهێنەر',
-    en: 'User account',
-    de: 'Benutzerkonto',
-    tr: 'Kullanıcı hesabı',
   },
   adminUserCategoryLimits: {
     ar: 'حدود الإعلانات حسب الفئة',
@@ -260,63 +171,6 @@ export const screenTitleTexts = textTable({
     tr: 'Kategoriye göre ilan sınırları',
   },
 });
-
-// The stand-ins whose title AppText already holds.
-const appTextTitles = {} as const satisfies Record<string, AppTextKey>;
-
-type AppTextTitledScreen = keyof typeof appTextTitles;
-
-export type PlaceholderScreenName = keyof typeof screenTitleTexts | AppTextTitledScreen;
-
-// Built screens whose titles stay here because other screens (the account hub) show them too.
-const builtScreensWithTitles: ReadonlySet<string> = new Set([
-  'followingProfiles',
-  'chatPrivacy',
-  'blockedUsers',
-  'userReferrals',
-  'partnerProgram',
-  'partnerRewards',
-  'businessProfile',
-  'businessTeam',
-  'businessInvitations',
-  'adminTeam',
-  'adminTextOverrides',
-  'adminAnnouncements',
-  'adminAi',
-  'adminGrowthControls',
-  'adminHelpCenter',
-  'adminCountVisibility',
-  'adminListingQueue',
-  'adminSafetyReports',
-  'adminUsers',
-  'adminUserCategoryLimits',
-  'adminUserDetail',
-  'adminAudit',
-  'adminBusinessVerification',
-  'adminRequests',
-  'adminModeration',
-  'adminCatalog',
-  'adminTiers',
-  'adminLegal',
-  'notificationSettings',
-  'supportRequest',
-  'supportHistory',
-  'supportThread',
-]);
-
-export const placeholderScreenNames = [
-  ...Object.keys(appTextTitles),
-  ...Object.keys(screenTitleTexts).filter((name) => !builtScreensWithTitles.has(name)),
-] as readonly PlaceholderScreenName[];
-
-function hasAppTextTitle(name: PlaceholderScreenName): name is AppTextTitledScreen {
-  return Object.hasOwn(appTextTitles, name);
-}
-
-/** A stand-in page's title in every language. */
-export function placeholderScreenTitle(name: PlaceholderScreenName): SixLanguageText {
-  return hasAppTextTitle(name) ? appTextInAllLanguages(appTextTitles[name]) : screenTitleTexts[name];
-}
 
 /** The words of the progress shown while a screen's code arrives. */
 export const screenLoadingTexts = textTable({
