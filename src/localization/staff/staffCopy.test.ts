@@ -5,9 +5,9 @@ import { staffCopy, staffCopyOrArabic, staffText } from './staffCopy';
 const englishKeys = Object.keys(staffCopy.en);
 
 describe('staffCopy', () => {
-  it('holds the same 176 keys in every language, in the order en, ar, ku, ckb, de, tr', () => {
+  it('holds the same 214 keys in every language, in the order en, ar, ku, ckb, de, tr', () => {
     expect(Object.keys(staffCopy)).toEqual(['en', 'ar', 'ku', 'ckb', 'de', 'tr']);
-    expect(englishKeys).toHaveLength(176);
+    expect(englishKeys).toHaveLength(214);
     for (const language of appLanguages) {
       expect(Object.keys(staffCopy[language]).sort(), language).toEqual([...englishKeys].sort());
     }
