@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { openConfiguredApp, phoneViewport, screenshot, shell, tabletViewport } from './support';
@@ -12,12 +13,18 @@ const texts = {
     video: 'Play video: Welcome to Kelvora',
     categories: 'Listing categories',
     more: 'More categories',
+    back10: 'Back 10 seconds',
+    speed: 'Playback speed: 1.0x',
+    fasterSpeed: 'Playback speed: 1.5x',
   },
   ar: {
     banner: 'نسخة تطوير محلية ببيانات تجريبية',
     video: 'تشغيل الفيديو: مرحبا بك في كلفورا',
     categories: 'الفئات',
     more: 'المزيد من الفئات',
+    back10: 'الرجوع 10 ثوانٍ',
+    speed: 'سرعة التشغيل: 1.0x',
+    fasterSpeed: 'سرعة التشغيل: 1.5x',
   },
 } as const;
 
@@ -116,6 +123,77 @@ describe.concurrent.each(runs)(
         element.scrollLeft = 0;
       });
       await more.waitFor();
+
+      expect(findings).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  },
+);
+
+/** A second of coloured frames recorded in the page: the demo's own clip is an empty stand-in. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    let frame = 0;
+    const painter = setInterval(() => {
+      context.fillStyle = frame++ % 2 === 0 ? '#E5472F' : '#152538';
+      context.fillRect(0, 0, 160, 90);
+    }, 40);
+    // The length of the recording, not a wait for the app.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    clearInterval(painter);
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe.concurrent.each(runs.filter((run) => run.device === 'phone'))(
+  'the welcome video in $language on a $device',
+  ({ language, viewport, device }) => {
+    it('plays with its own controls and changes speed from its menu', async ({ expect }) => {
+      const t = texts[language];
+      const { page, consoleErrors } = await openConfiguredApp(browser, {
+        viewport,
+        locale: language === 'ar' ? 'ar-SY' : 'en-US',
+      });
+      await page.goto(`${appUrl}/${language}`);
+      await shell(page, language).waitFor();
+      const clip = await recordClip(page);
+      await page.route('**/welcome.mp4', (route) =>
+        route.fulfill({ status: 200, contentType: 'video/webm', body: clip }),
+      );
+      const strip = page.getByTestId('video-carousel');
+      await strip.getByRole('button', { name: t.video }).click();
+      await strip.getByRole('button', { name: t.back10 }).waitFor();
+      const findings = await axeFindings(page, `${language} ${device} video controls`);
+      await screenshot(page, `welcome-video-${language}-${device}`);
+
+      // Focus shows the controls again even after they hid by themselves.
+      const speed = strip.getByRole('button', { name: t.speed });
+      await speed.focus();
+      await expect.poll(() => strip.getByTestId('video-controls').getAttribute('data-visible')).toBe('true');
+      await screenshot(page, `welcome-video-controls-${language}-${device}`);
+      await page.keyboard.press('Enter');
+      const menu = page.getByRole('menu');
+      await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
+      await menu.waitFor({ state: 'detached' });
+      await strip.getByRole('button', { name: t.fasterSpeed }).waitFor({ state: 'attached' });
+      expect(await strip.locator('video').evaluate((video) => (video as HTMLVideoElement).playbackRate)).toBe(
+        1.5,
+      );
 
       expect(findings).toEqual([]);
       expect(consoleErrors).toEqual([]);

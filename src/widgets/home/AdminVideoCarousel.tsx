@@ -1,23 +1,17 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { WelcomeVideo } from './WelcomeVideoPage';
 
 const accentRed = '#E5472F';
-const navy = '#152538';
 
 /** The signature of a list of videos: a different one starts the strip afresh. */
 export function videoListSignature(videos: readonly AdminVideo[]): string {
@@ -85,138 +79,6 @@ export function showPage(state: CarouselState, page: number): CarouselState {
 
 function videoTitle(video: AdminVideo, languageCode: string): string {
   return video.listingId !== null ? video.title.trim() : video.localizedTitle(languageCode);
-}
-
-interface WelcomeVideoProps {
-  video: AdminVideo;
-  title: string;
-  isActive: boolean;
-  autoplayRequested: boolean;
-  onFailed: () => void;
-  onCompleted: () => void;
-  linkLabel: string | null;
-  onOpenAdvertisement: (() => void) | null;
-}
-
-function WelcomeVideo({
-  video,
-  title,
-  isActive,
-  autoplayRequested,
-  onFailed,
-  onCompleted,
-  linkLabel,
-  onOpenAdvertisement,
-}: WelcomeVideoProps) {
-  const tr = useTr();
-  const [isStarted, setStarted] = useState(false);
-  const wantsPlay = isStarted || (isActive && autoplayRequested);
-  const address = safeExternalHttpsUri(video.mediaUrl);
-  const poster = safeExternalHttpsUri(video.posterUrl);
-  const start = () => {
-    if (!address) onFailed();
-    else setStarted(true);
-  };
-  return (
-    <Box
-      sx={{ position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', bgcolor: navy }}
-    >
-      {wantsPlay && address && isActive ? (
-        <Box
-          component="video"
-          src={address.toString()}
-          poster={poster?.toString()}
-          autoPlay
-          controls
-          playsInline
-          onEnded={onCompleted}
-          onError={onFailed}
-          aria-label={title || tr('videoPlay')}
-          sx={{ width: '100%', height: '100%', bgcolor: '#000', display: 'block' }}
-        />
-      ) : (
-        <ButtonBase
-          onClick={start}
-          aria-label={title ? `${tr('videoPlay')}: ${title}` : tr('videoPlay')}
-          sx={{ position: 'absolute', inset: 0, display: 'block' }}
-        >
-          {poster ? (
-            <Box
-              component="img"
-              src={poster.toString()}
-              alt=""
-              loading="lazy"
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-          ) : (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <VideoLibraryIcon aria-hidden sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.45)' }} />
-            </Box>
-          )}
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(rgba(0,0,0,0.12), rgba(0,0,0,0.58))',
-            }}
-          />
-          {title && (
-            <Typography
-              sx={{
-                position: 'absolute',
-                top: 10,
-                insetInline: 12,
-                color: '#fff',
-                fontWeight: 800,
-                textAlign: 'start',
-                textShadow: '0 1px 3px rgba(0,0,0,0.8)',
-              }}
-            >
-              {title}
-            </Typography>
-          )}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              width: 52,
-              height: 52,
-              borderRadius: '50%',
-              bgcolor: accentRed,
-              border: '1.5px solid #fff',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <PlayArrowIcon sx={{ color: '#fff', fontSize: 32 }} />
-          </Box>
-        </ButtonBase>
-      )}
-      {onOpenAdvertisement && linkLabel && linkLabel.trim() !== '' && (
-        <ButtonBase
-          onClick={onOpenAdvertisement}
-          sx={{
-            position: 'absolute',
-            top: 8,
-            insetInlineEnd: 9,
-            px: 1,
-            minHeight: 32,
-            borderRadius: '8px',
-            bgcolor: accentRed,
-            color: '#fff',
-            fontSize: 12,
-            fontWeight: 800,
-            gap: 0.5,
-          }}
-        >
-          <OpenInNewIcon aria-hidden sx={{ fontSize: 16 }} />
-          {linkLabel}
-        </ButtonBase>
-      )}
-    </Box>
-  );
 }
 
 export interface AdminVideoCarouselProps {

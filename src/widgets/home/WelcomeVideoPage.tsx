@@ -1,0 +1,702 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Forward10Icon from '@mui/icons-material/Forward10';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Replay10Icon from '@mui/icons-material/Replay10';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Slider from '@mui/material/Slider';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
+import { useTableText } from '@/localization/textTable';
+import type { AdminVideo } from '@/models/adminVideo';
+import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { homeExtrasTexts } from './homeExtrasTexts';
+import { createOperationChain, type OperationChain } from './videoOperationChain';
+
+const accentRed = '#E5472F';
+const navy = '#152538';
+
+export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
+
+/** "1.0x", "1.5x": always at least one decimal. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+/** Staff may write any number of seconds; the controls stay at least 1 s and at most 15 s. */
+export function autoHideDelayMs(seconds: number): number {
+  return Math.min(15, Math.max(1, seconds)) * 1000;
+}
+
+/** Where a jump of some seconds from a position lands, in whole milliseconds within the video. */
+export function jumpTargetMs(positionSeconds: number, seconds: number, durationMs: number): number {
+  const target = Math.trunc((positionSeconds * 1_000_000 + seconds * 1_000_000) / 1000);
+  return Math.min(Math.max(target, 0), Math.max(durationMs, 0));
+}
+
+function durationMsOf(element: HTMLVideoElement): number {
+  return Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0;
+}
+
+function isPlaying(element: HTMLVideoElement): boolean {
+  return !element.paused && !element.ended;
+}
+
+function clockText(ms: number): string {
+  const total = Math.floor(ms / 1000);
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** A poster drawn only for an https address; a broken image shows whatever lies beneath. */
+function Poster({ url, fit, fallback }: { url: string; fit: 'cover' | 'contain'; fallback: ReactNode }) {
+  const address = safeExternalHttpsUri(url.trim());
+  const [broken, setBroken] = useState(false);
+  if (!address || broken) return <>{fallback}</>;
+  return (
+    <Box
+      component="img"
+      src={address.toString()}
+      alt=""
+      loading="lazy"
+      sizes="(max-width: 1280px) 100vw, 1280px"
+      onError={() => setBroken(true)}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+    />
+  );
+}
+
+function VideoCoverFallback() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: navy, display: 'grid', placeItems: 'center' }}>
+      <VideoLibraryIcon aria-hidden sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.45)' }} />
+    </Box>
+  );
+}
+
+function VideoLoadPlaceholder({
+  posterUrl,
+  title,
+  loading,
+  onTap,
+}: {
+  posterUrl: string;
+  title: string;
+  loading: boolean;
+  onTap: (() => void) | null;
+}) {
+  const tr = useTr();
+  return (
+    <ButtonBase
+      onClick={onTap ?? undefined}
+      disabled={onTap === null}
+      aria-label={title ? `${tr('videoPlay')}: ${title}` : tr('videoPlay')}
+      sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: navy, borderRadius: '16px' }}
+    >
+      <Poster url={posterUrl} fit="cover" fallback={<VideoCoverFallback />} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(rgba(0,0,0,0.12), rgba(0,0,0,0.58))',
+        }}
+      />
+      {title && (
+        <Typography
+          sx={{
+            position: 'absolute',
+            top: 10,
+            insetInline: 12,
+            color: '#fff',
+            fontWeight: 800,
+            textAlign: 'start',
+            textShadow: '0 1px 3px rgba(0,0,0,0.8)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {title}
+        </Typography>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {loading ? (
+          <LoadingIndicator sx={{ color: '#fff' }} />
+        ) : (
+          <Box
+            sx={{
+              width: 52,
+              height: 52,
+              borderRadius: '50%',
+              bgcolor: accentRed,
+              border: '1.5px solid #fff',
+              boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <PlayArrowIcon sx={{ color: '#fff', fontSize: 32 }} />
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A 36-point circle inside a 48-point hit area, so a finger finds it. */
+function VideoControlButton({
+  label,
+  onTap,
+  iconSize,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  iconSize: number;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onTap}
+      sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: 'rgba(0, 0, 0, 0.44)',
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          '& svg': { fontSize: iconSize },
+        }}
+      >
+        {children}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const titleThemes: Record<string, { background: string }> = {
+  light: { background: 'rgba(255, 255, 255, 0.92)' },
+  red: { background: 'rgba(229, 71, 47, 0.94)' },
+  yellow: { background: 'rgba(244, 180, 0, 0.94)' },
+  green: { background: 'rgba(20, 148, 71, 0.94)' },
+  brand: { background: 'rgba(21, 37, 56, 0.90)' },
+};
+
+function TitleOverlay({
+  video,
+  title,
+  roomForChip,
+}: {
+  video: AdminVideo;
+  title: string;
+  roomForChip: boolean;
+}) {
+  if (title === '' || ['hidden', 'above', 'below'].includes(video.titlePlacement)) return null;
+  const bottom = video.titlePlacement === 'overlayBottom';
+  const size = video.titleSize === 'small' ? 12 : video.titleSize === 'large' ? 17 : 14;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        ...(bottom ? { bottom: 68 } : { top: 8 }),
+        insetInlineStart: 9,
+        insetInlineEnd: roomForChip ? 112 : 9,
+        display: 'flex',
+        justifyContent: 'flex-start',
+        pointerEvents: 'none',
+      }}
+    >
+      <Typography
+        sx={{
+          px: 1,
+          py: 0.5,
+          borderRadius: '9px',
+          border: '1px solid rgba(255, 255, 255, 0.18)',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+          bgcolor: titleThemes[video.titleTheme]?.background ?? 'rgba(0, 0, 0, 0.72)',
+          color: video.titleTheme === 'light' ? navy : '#fff',
+          fontWeight: 800,
+          fontSize: size,
+          lineHeight: 1.22,
+          textAlign: 'start',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface WelcomeVideoProps {
+  video: AdminVideo;
+  /** The shown title, already localized. */
+  title: string;
+  isActive: boolean;
+  autoplayRequested: boolean;
+  onFailed: () => void;
+  onCompleted: () => void;
+  linkLabel: string | null;
+  onOpenAdvertisement: (() => void) | null;
+}
+
+/** One page of the video strip: a poster until asked, then the player with controls that hide by themselves. */
+export function WelcomeVideo({
+  video,
+  title,
+  isActive,
+  autoplayRequested,
+  onFailed,
+  onCompleted,
+  linkLabel,
+  onOpenAdvertisement,
+}: WelcomeVideoProps) {
+  const tr = useTr();
+  const t = useTableText(homeExtrasTexts);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const chain = useRef<OperationChain>(createOperationChain());
+  const disposed = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const completionReported = useRef(false);
+  const flags = useRef({ initializing: false, prepared: false, failed: false, ended: false });
+  const [address, setAddress] = useState<string | null>(null);
+  const [initializing, setInitializing] = useState(false);
+  const [prepared, setPrepared] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [controlsVisible, setControlsVisible] = useState(isActive);
+  const controlsShown = useRef(isActive);
+  const showControls = (visible: boolean) => {
+    controlsShown.current = visible;
+    setControlsVisible(visible);
+  };
+  const [ended, setEndedState] = useState(false);
+  const [started, setStarted] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [positionMs, setPositionMs] = useState(0);
+  const [durationMs, setDurationMs] = useState(0);
+  const [speed, setSpeed] = useState(1.0);
+  const [dragPosition, setDragPosition] = useState<number | null>(null);
+  const [speedAnchor, setSpeedAnchor] = useState<HTMLElement | null>(null);
+  const latest = useRef({
+    isActive,
+    autoplayRequested,
+    onFailed,
+    onCompleted,
+    seconds: video.controlsAutoHideSeconds,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      isActive,
+      autoplayRequested,
+      onFailed,
+      onCompleted,
+      seconds: video.controlsAutoHideSeconds,
+    };
+  });
+
+  const setEnded = (value: boolean) => {
+    flags.current.ended = value;
+    setEndedState(value);
+  };
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  const run = (operation: (element: HTMLVideoElement) => unknown) =>
+    chain.current.run(() => {
+      const element = videoRef.current;
+      return element ? operation(element) : undefined;
+    });
+  const scheduleAutoHide = () => {
+    cancelHide();
+    const element = videoRef.current;
+    if (disposed.current || !element || !isPlaying(element)) return;
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      if (!disposed.current && videoRef.current && isPlaying(videoRef.current)) showControls(false);
+    }, autoHideDelayMs(latest.current.seconds));
+  };
+  const playAndHideLater = () => {
+    void run((element) => element.play()).then(() => {
+      if (!disposed.current) scheduleAutoHide();
+    });
+  };
+  const fail = () => {
+    flags.current = { ...flags.current, failed: true, initializing: false };
+    setFailed(true);
+    setInitializing(false);
+    latest.current.onFailed();
+  };
+  const prepare = () => {
+    const state = flags.current;
+    if (state.initializing || state.prepared || state.failed) {
+      if (state.prepared) playAndHideLater();
+      return;
+    }
+    const safe = safeExternalHttpsUri(video.mediaUrl);
+    if (!safe) {
+      fail();
+      return;
+    }
+    state.initializing = true;
+    setInitializing(true);
+    setAddress(safe.toString());
+  };
+  const onLoaded = () => {
+    if (disposed.current || flags.current.prepared) return;
+    flags.current = { ...flags.current, initializing: false, prepared: true };
+    setInitializing(false);
+    setPrepared(true);
+    refresh('loadedmetadata');
+    if (latest.current.isActive) playAndHideLater();
+  };
+  const refresh = (type: string) => {
+    const element = videoRef.current;
+    if (disposed.current || !element) return;
+    const duration = durationMsOf(element);
+    const position = element.currentTime * 1000;
+    const nowPlaying = isPlaying(element);
+    const endedNow =
+      type === 'ended' ||
+      (flags.current.prepared && duration >= 0.001 && position >= duration && !nowPlaying);
+    if (endedNow && !flags.current.ended) {
+      cancelHide();
+      showControls(false);
+      if (!completionReported.current && latest.current.isActive) {
+        completionReported.current = true;
+        latest.current.onCompleted();
+      }
+    }
+    if (flags.current.prepared && position >= 250) setStarted(true);
+    setEnded(endedNow);
+    setPlaying(nowPlaying);
+    setPositionMs(Math.trunc(position));
+    setDurationMs(duration);
+  };
+
+  const toggleControls = () => {
+    cancelHide();
+    const visible = !controlsShown.current;
+    showControls(visible);
+    if (visible) scheduleAutoHide();
+  };
+  const togglePlay = () => {
+    const element = videoRef.current;
+    if (!flags.current.prepared || !element) {
+      prepare();
+      return;
+    }
+    cancelHide();
+    const wasPlaying = isPlaying(element);
+    void run(async (player) => {
+      if (wasPlaying) {
+        player.pause();
+        return;
+      }
+      if (flags.current.ended || player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
+      setEnded(false);
+      await player.play();
+    }).then(() => {
+      if (disposed.current) return;
+      showControls(true);
+      if (!wasPlaying) scheduleAutoHide();
+    });
+  };
+  const jump = (seconds: number) => {
+    const element = videoRef.current;
+    if (!element) return;
+    cancelHide();
+    const target = jumpTargetMs(element.currentTime, seconds, durationMsOf(element));
+    setEnded(false);
+    void run((player) => {
+      player.currentTime = target / 1000;
+    });
+    scheduleAutoHide();
+  };
+  const seekTo = (value: number) => {
+    setEnded(false);
+    void run((player) => {
+      player.currentTime = Math.round(value) / 1000;
+    }).then(() => {
+      if (disposed.current) return;
+      setDragPosition(null);
+      scheduleAutoHide();
+    });
+  };
+  const chooseSpeed = (value: number) => {
+    setSpeedAnchor(null);
+    setSpeed(value);
+    void run((player) => {
+      player.playbackRate = value;
+    });
+    scheduleAutoHide();
+  };
+  const openAdvertisement = () => {
+    if (videoRef.current) void run((player) => player.pause());
+    onOpenAdvertisement?.();
+  };
+
+  useEffect(() => {
+    disposed.current = false;
+    const operations = createOperationChain();
+    chain.current = operations;
+    if (latest.current.isActive && latest.current.autoplayRequested) prepare();
+    return () => {
+      disposed.current = true;
+      cancelHide();
+      void operations.release();
+    };
+    // Preparing at creation happens once; later activations are handled below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const wasActive = useRef(isActive);
+  useEffect(() => {
+    if (wasActive.current === isActive) return;
+    wasActive.current = isActive;
+    cancelHide();
+    showControls(isActive);
+    if (!isActive) {
+      if (videoRef.current) void run((player) => player.pause());
+      return;
+    }
+    completionReported.current = false;
+    if (!latest.current.autoplayRequested) return;
+    if (flags.current.prepared) {
+      void run(async (player) => {
+        if (player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
+        await player.play();
+      }).then(() => {
+        if (!disposed.current) scheduleAutoHide();
+      });
+    } else prepare();
+    // Only a change of activation starts this step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isActive]);
+
+  if (failed) return null;
+  const chipShown = onOpenAdvertisement !== null && linkLabel !== null && linkLabel.trim() !== '';
+  const chip = chipShown && (
+    <ButtonBase
+      onClick={openAdvertisement}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        insetInlineEnd: 9,
+        px: 1,
+        minHeight: 32,
+        borderRadius: '8px',
+        bgcolor: accentRed,
+        color: '#fff',
+        fontSize: 12,
+        fontWeight: 800,
+        gap: 0.5,
+        pointerEvents: 'auto',
+      }}
+    >
+      <OpenInNewIcon aria-hidden sx={{ fontSize: 16 }} />
+      {linkLabel}
+    </ButtonBase>
+  );
+  const titleOverlay = (
+    <TitleOverlay video={video} title={title} roomForChip={onOpenAdvertisement !== null} />
+  );
+  const sliderValue = Math.min(Math.max(dragPosition ?? positionMs, 0), durationMs);
+  const speedText = speedLabel(speed);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: prepared ? '#000' : navy,
+      }}
+    >
+      {address && (
+        <Box
+          component="video"
+          ref={videoRef}
+          src={address}
+          preload="auto"
+          playsInline
+          aria-label={title || tr('videoPlay')}
+          onLoadedMetadata={onLoaded}
+          onError={() => {
+            if (!disposed.current && !flags.current.failed) fail();
+          }}
+          onTimeUpdate={(e) => refresh(e.type)}
+          onPlay={(e) => refresh(e.type)}
+          onPause={(e) => refresh(e.type)}
+          onEnded={(e) => refresh(e.type)}
+          onDurationChange={(e) => refresh(e.type)}
+          onSeeked={(e) => refresh(e.type)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            display: 'block',
+          }}
+        />
+      )}
+      {!prepared ? (
+        <>
+          <VideoLoadPlaceholder
+            posterUrl={video.posterUrl}
+            title={title}
+            loading={initializing}
+            onTap={initializing ? null : prepare}
+          />
+          {chip}
+        </>
+      ) : (
+        <>
+          {!started && <Poster url={video.posterUrl} fit="contain" fallback={null} />}
+          <Box
+            data-testid="video-tap-target"
+            aria-hidden
+            onClick={toggleControls}
+            sx={{ position: 'absolute', inset: 0 }}
+          />
+          {video.titleAnimation === 'static' && titleOverlay}
+          <Box
+            data-testid="video-controls"
+            data-visible={controlsVisible}
+            onFocus={() => {
+              if (!controlsVisible) {
+                showControls(true);
+                scheduleAutoHide();
+              }
+            }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              opacity: controlsVisible ? 1 : 0,
+              transition: 'opacity 180ms',
+              pointerEvents: 'none',
+              '& > *': { pointerEvents: controlsVisible ? 'auto' : 'none' },
+            }}
+          >
+            {video.titleAnimation !== 'static' && titleOverlay}
+            {chip}
+            {!playing && !ended && (
+              <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)' }}>
+                <VideoControlButton label={tr('videoPlay')} onTap={togglePlay} iconSize={26}>
+                  <PlayArrowIcon />
+                </VideoControlButton>
+              </Box>
+            )}
+            <Box
+              sx={{
+                position: 'absolute',
+                insetInline: 0,
+                bottom: 0,
+                px: 1,
+                background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.72))',
+              }}
+            >
+              <Slider
+                aria-label={t('videoPosition')}
+                min={0}
+                max={durationMs > 0 ? durationMs : 1}
+                value={sliderValue}
+                getAriaValueText={(value) => `${clockText(value)} / ${clockText(durationMs)}`}
+                onChange={(_, value) => {
+                  if (dragPosition === null) cancelHide();
+                  setDragPosition(value as number);
+                }}
+                onChangeCommitted={(_, value) => seekTo(value as number)}
+                sx={{
+                  display: 'block',
+                  color: accentRed,
+                  height: 2,
+                  py: '8px',
+                  '& .MuiSlider-thumb': { width: 10, height: 10 },
+                }}
+              />
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <VideoControlButton label={t('replay10')} onTap={() => jump(-10)} iconSize={20}>
+                  <Replay10Icon />
+                </VideoControlButton>
+                <VideoControlButton
+                  label={playing ? tr('videoPause') : tr('videoPlay')}
+                  onTap={togglePlay}
+                  iconSize={23}
+                >
+                  {playing ? <PauseIcon /> : <PlayArrowIcon />}
+                </VideoControlButton>
+                <VideoControlButton label={t('forward10')} onTap={() => jump(10)} iconSize={20}>
+                  <Forward10Icon />
+                </VideoControlButton>
+                <Box sx={{ flex: 1 }} />
+                <Tooltip title={speedText} describeChild>
+                  <ButtonBase
+                    aria-label={`${t('playbackSpeed')}: ${speedText}`}
+                    aria-haspopup="menu"
+                    onClick={(event) => {
+                      cancelHide();
+                      setSpeedAnchor(event.currentTarget);
+                    }}
+                    sx={{ minWidth: 48, height: 48, px: 1, color: '#fff', fontWeight: 800, fontSize: 13 }}
+                  >
+                    {speedText}
+                  </ButtonBase>
+                </Tooltip>
+              </Box>
+            </Box>
+          </Box>
+          <Menu
+            anchorEl={speedAnchor}
+            open={speedAnchor !== null}
+            onClose={() => {
+              setSpeedAnchor(null);
+              scheduleAutoHide();
+            }}
+          >
+            {playbackSpeeds.map((value) => (
+              <MenuItem
+                key={value}
+                role="menuitemradio"
+                aria-checked={value === speed}
+                selected={value === speed}
+                onClick={() => chooseSpeed(value)}
+                sx={{ minHeight: 48 }}
+              >
+                <ListItemIcon>{value === speed && <CheckIcon fontSize="small" />}</ListItemIcon>
+                {speedLabel(value)}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </Box>
+  );
+}
