@@ -109,4 +109,21 @@ describe('AdminVideoCarousel', () => {
     fireEvent.error(next);
     expect(view.container).toBeEmptyDOMElement();
   });
+
+  it.each([
+    ['above', 'before'],
+    ['below', 'after'],
+  ] as const)('draws a title placed %s the player outside it, %s the strip', (titlePlacement, side) => {
+    renderStrip([video('tour', { titlePlacement, titles: { en: 'City tour' } })]);
+    const outside = screen.getByTestId('video-title-outside');
+    expect(outside).toHaveTextContent('City tour');
+    const player = screen.getByRole('button', { name: 'Play video: City tour' });
+    const following = outside.compareDocumentPosition(player) & Node.DOCUMENT_POSITION_FOLLOWING;
+    expect(following !== 0).toBe(side === 'before');
+  });
+
+  it.each(['overlayTop', 'hidden'])('keeps a %s title off the strip’s outside', (titlePlacement) => {
+    renderStrip([video('tour', { titlePlacement, titles: { en: 'City tour' } })]);
+    expect(screen.queryByTestId('video-title-outside')).not.toBeInTheDocument();
+  });
 });

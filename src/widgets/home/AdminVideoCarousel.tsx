@@ -12,6 +12,30 @@ import { homeExtrasTexts } from './homeExtrasTexts';
 import { WelcomeVideo } from './WelcomeVideoPage';
 
 const accentRed = '#E5472F';
+const navy = '#152538';
+
+/** A video's title drawn outside the player, above or below it. */
+function ExternalVideoTitle({ video, title }: { video: AdminVideo; title: string }) {
+  if (title.trim() === '') return null;
+  const fontSize = video.titleSize === 'small' ? 14 : video.titleSize === 'large' ? 21 : 17;
+  const color = video.titleTheme === 'light' ? '#fff' : video.titleTheme === 'dark' ? navy : accentRed;
+  return (
+    <Typography
+      data-testid="video-title-outside"
+      sx={{
+        fontWeight: 800,
+        fontSize,
+        color,
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {title}
+    </Typography>
+  );
+}
 
 /** The signature of a list of videos: a different one starts the strip afresh. */
 export function videoListSignature(videos: readonly AdminVideo[]): string {
@@ -134,6 +158,11 @@ export function AdminVideoCarousel({
           {heading}
         </Typography>
       )}
+      {video.titlePlacement === 'above' && (
+        <Box sx={{ mb: '7px' }}>
+          <ExternalVideoTitle video={video} title={title} />
+        </Box>
+      )}
       <Box sx={{ position: 'relative', height }}>
         <WelcomeVideo
           key={video.mediaUrl}
@@ -182,6 +211,11 @@ export function AdminVideoCarousel({
           </>
         )}
       </Box>
+      {video.titlePlacement === 'below' && (
+        <Box sx={{ mt: '7px' }}>
+          <ExternalVideoTitle video={video} title={title} />
+        </Box>
+      )}
       {count >= 2 && (
         <Box aria-hidden sx={{ mt: '4px', display: 'flex', justifyContent: 'center', gap: '4px' }}>
           {state.videos.map((v, index) => (
