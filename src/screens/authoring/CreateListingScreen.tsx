@@ -32,7 +32,6 @@ import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
-import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
@@ -85,6 +84,7 @@ import {
   ListingCapacityCard,
 } from './ListingCapacityCard';
 import { ListingPublishPreview } from './ListingPublishPreview';
+import { discardKeptFiles } from './mediaPickFailure';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -465,11 +465,6 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
-  /** Removes files kept for a pick that the form will not hold. */
-  async function discardKept(paths: readonly string[]) {
-    await Promise.all(paths.map((path) => deleteIfExists(files, path)));
-  }
-
   function tellPickFailed(error: unknown) {
     if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
   }
@@ -484,12 +479,12 @@ export function CreateListingScreen({
       for (const file of picked.slice(0, room))
         paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
     } catch (error) {
-      await discardKept(paths);
+      await discardKeptFiles(files, paths);
       tellPickFailed(error);
       return;
     }
     if (mounted.current) update((v) => addImages(v, paths, limit));
-    else await discardKept(paths);
+    else await discardKeptFiles(files, paths);
   }
 
   async function handlePickVideo() {
@@ -528,7 +523,7 @@ export function CreateListingScreen({
       return;
     }
     if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
-    else await discardKept([path]);
+    else await discardKeptFiles(files, [path]);
   }
 
   function chooseNode(nodeId: number) {

@@ -14,7 +14,9 @@ const listingId = 'e0000000-0000-4000-8000-000000000001';
 
 const start = openTestStores();
 
-async function open() {
+type Injected = Partial<Pick<Parameters<typeof EditListingScreen>[0], 'pickImages' | 'pickVideo' | 'files'>>;
+
+async function open(injected: Injected = {}) {
   const test = await start({
     signedInAs: owner,
     feed: {
@@ -45,7 +47,7 @@ async function open() {
   const listing = store.listingById(listingId)!;
   const { navigator } = renderScreen(<div />);
   const page = new PageRoute<boolean>(
-    <EditListingScreen listing={listing} store={store} files={new InMemoryLocalFiles()} />,
+    <EditListingScreen listing={listing} store={store} files={new InMemoryLocalFiles()} {...injected} />,
   );
   const result = navigator.push(page);
   await screen.findByTestId('edit-listing-screen');
@@ -146,5 +148,39 @@ describe('EditListingScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     expect(await result).toBe(true);
     expect(spies.close).toHaveBeenCalledWith(listingId, 'no_longer_available', null);
+  });
+
+  describe('a photo pick that fails', () => {
+    const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
+    /** Keeps files until the named one, which the storage refuses. */
+    class RefusingFiles extends InMemoryLocalFiles {
+      constructor(readonly refused: string) {
+        super();
+      }
+      override keep(file: Blob, fileName: string, folder: string): Promise<string> {
+        if (fileName === this.refused) return Promise.reject(new Error('Storage full'));
+        return super.keep(file, fileName, folder);
+      }
+    }
+
+    it.each([
+      ['the gallery fails', { pickImages: () => Promise.reject(new Error('Gallery closed')) }],
+      [
+        'the second photo cannot be kept',
+        {
+          pickImages: () => Promise.resolve([photo('a.jpg'), photo('b.jpg')]),
+          files: new RefusingFiles('b.jpg'),
+        },
+      ],
+    ])(
+      'tells the owner when %s, adds nothing and leaves no kept file behind',
+      async (_, injected: Injected) => {
+        await open(injected);
+        await userEvent.click(screen.getByRole('button', { name: 'Add images' }));
+        expect(await screen.findByText('The chosen media could not be added. Try again.')).toBeVisible();
+        expect(screen.queryByRole('img', { name: /a\.jpg/ })).toBeNull();
+        if (injected.files) expect((injected.files as InMemoryLocalFiles).paths).toEqual([]);
+      },
+    );
   });
 });

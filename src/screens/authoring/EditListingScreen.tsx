@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { failureText } from '@/localization/failureTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
@@ -68,6 +69,7 @@ import {
   editSelectCategory,
 } from './editListingState';
 import { editListingTexts } from './editListingTexts';
+import { discardKeptFiles } from './mediaPickFailure';
 
 export interface EditListingScreenProps {
   listing: Listing;
@@ -249,6 +251,10 @@ export function EditListingScreen({
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
 
+  function tellPickFailed(error: unknown) {
+    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+  }
+
   async function handlePickImages() {
     const current = valuesRef.current;
     const limit = categoryConfig(current, contextRef.current)?.maxImages ?? 12;
@@ -258,12 +264,22 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('imageLimitReached'));
       return;
     }
-    const picked = await pickImages();
-    if (picked.length === 0 || !mounted.current) return;
     const paths: string[] = [];
-    for (const file of picked.slice(0, room))
-      paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
-    if (!mounted.current) return;
+    let picked: File[];
+    try {
+      picked = await pickImages();
+      if (picked.length === 0 || !mounted.current) return;
+      for (const file of picked.slice(0, room))
+        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+    } catch (error) {
+      await discardKeptFiles(files, paths);
+      tellPickFailed(error);
+      return;
+    }
+    if (!mounted.current) {
+      await discardKeptFiles(files, paths);
+      return;
+    }
     sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
     if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
   }
@@ -273,7 +289,13 @@ export function EditListingScreen({
     const limits = categoryConfig(current, contextRef.current);
     if (current.savedVideoCount + current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    const file = await pickVideo();
+    let file: File | null;
+    try {
+      file = await pickVideo();
+    } catch (error) {
+      tellPickFailed(error);
+      return;
+    }
     if (!file) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     if (file.size > maxSourceBytes) {
@@ -285,7 +307,8 @@ export function EditListingScreen({
     let seconds: number;
     try {
       seconds = Math.floor(await readVideoDuration(file));
-    } catch {
+    } catch (error) {
+      tellPickFailed(error);
       return;
     }
     if (!mounted.current) return;
@@ -293,8 +316,15 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('videoLonger'));
       return;
     }
-    const path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    let path: string;
+    try {
+      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+    } catch (error) {
+      tellPickFailed(error);
+      return;
+    }
     if (mounted.current) sectionUpdate((v) => addVideo(v, path, seconds));
+    else await discardKeptFiles(files, [path]);
   }
 
   async function removePendingMedia(key: string) {
