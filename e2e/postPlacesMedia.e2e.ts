@@ -272,11 +272,26 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
         .poll(() => tileOrder(form))
         .toEqual(['photo-3.jpg', 'photo-1.jpg', 'photo-2.jpg', 'clip.wav']);
 
-      // By drag: the cover from its handle onto the second tile (both on screen on a phone too).
-      const handle = await form
-        .getByRole('button', { name: `${w.move} 1. photo-3.jpg`, exact: true })
-        .boundingBox();
-      const target = await form.getByTestId('listing-media-tile').nth(1).boundingBox();
+      // By drag: the cover from its handle onto the second tile (both on screen on a phone too). The
+      // strip may still be scrolling after the keyboard drop, so the boxes are read once they stand still.
+      const handleLocator = form.getByRole('button', { name: `${w.move} 1. photo-3.jpg`, exact: true });
+      const targetLocator = form.getByTestId('listing-media-tile').nth(1);
+      await expect
+        .poll(async () => {
+          const first = JSON.stringify([
+            await handleLocator.boundingBox(),
+            await targetLocator.boundingBox(),
+          ]);
+          await page.evaluate(
+            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+          );
+          return (
+            first === JSON.stringify([await handleLocator.boundingBox(), await targetLocator.boundingBox()])
+          );
+        })
+        .toBe(true);
+      const handle = await handleLocator.boundingBox();
+      const target = await targetLocator.boundingBox();
       await page.mouse.move(centreX(handle!), centreY(handle!));
       await page.mouse.down();
       await page.mouse.move(centreX(handle!) + (centreX(target!) - centreX(handle!)) / 2, centreY(handle!), {
