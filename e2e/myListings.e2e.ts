@@ -135,6 +135,8 @@ describe('my listings', () => {
 
     // The keyboard moves the first tile after the second; without new files that is stored at once.
     const handle = form.getByRole('button', { name: /^Move 1\./ });
+    // The strip stays busy until it has read the media back after the removal; keys do nothing till then.
+    await expect.poll(() => handle.getAttribute('aria-disabled')).toBe('false');
     await handle.focus();
     // Each step waits for the strip to announce where the photo is now.
     const announced = (position: number) =>
