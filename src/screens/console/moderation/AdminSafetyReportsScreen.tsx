@@ -25,11 +25,10 @@ import type { SafetyInboxReport } from '@/models/safetyRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
@@ -298,11 +297,7 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
     if (error !== null) {
       return (

@@ -22,13 +22,13 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
 import { GoogleAdsAdminConfig, googleAdsPlacements } from '@/models/googleAdsAdminConfig';
+import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
@@ -256,11 +256,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const title = t('title');
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <LoadingIndicator />
-      </Box>
-    );
+    body = <CentredProgress />;
   } else if (error !== null) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, minHeight: 240, textAlign: 'center' }}>

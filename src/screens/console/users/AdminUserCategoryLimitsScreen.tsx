@@ -13,12 +13,12 @@ import type { CategoryListingCapacity, ListingCapacity } from '@/models/adminRec
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { createListingTexts } from '@/screens/authoring/createListingTexts';
+import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -176,11 +176,7 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
     return (
       <Box sx={{ display: 'grid', gap: 2 }}>
