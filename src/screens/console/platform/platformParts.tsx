@@ -24,6 +24,12 @@ export interface ConsolePageProps {
   onRefresh?: (() => void) | null;
   actions?: readonly ReactNode[];
   bottom?: ReactNode;
+  showNotifications?: boolean;
+  showAccountButton?: boolean;
+  /** The main column's widest; a page of one column of settings reads better narrower. */
+  maxWidth?: number;
+  /** Set, the body is a column of blocks this far apart. */
+  gap?: number;
   children: ReactNode;
 }
 
@@ -35,6 +41,10 @@ export function ConsolePage({
   onRefresh,
   actions = [],
   bottom,
+  showNotifications,
+  showAccountButton,
+  maxWidth = 960,
+  gap,
   children,
 }: ConsolePageProps) {
   const refresh = staffCopyOrArabic(useLocaleContext().languageCode).refresh;
@@ -55,10 +65,21 @@ export function ConsolePage({
         title={<AdminPageTitle appState={store} title={title} />}
         actions={all}
         bottom={bottom}
+        showNotifications={showNotifications}
+        showAccountButton={showAccountButton}
       />
       <Box
         component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 2,
+          maxWidth,
+          width: '100%',
+          boxSizing: 'border-box',
+          mx: 'auto',
+          ...(gap === undefined ? {} : { display: 'grid', gap, alignContent: 'start' }),
+        }}
       >
         {children}
       </Box>

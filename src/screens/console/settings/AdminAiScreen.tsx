@@ -24,11 +24,10 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { AiFeatureSetting, AiFeatureUsage } from '@/models/aiFeatureSetting';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AiSaveOutcome, AiSettingsService } from '@/services/aiSettingsService';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { aiTexts } from './aiTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 
@@ -282,79 +281,62 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
   }, []);
 
   return (
-    <Box data-testid="admin-ai-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar appState={store} title={<AdminPageTitle appState={store} title={t('title')} />} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          maxWidth: 760,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-          display: 'grid',
-          gap: 2,
-          alignContent: 'start',
-        }}
+    <ConsolePage store={store} title={t('title')} testId="admin-ai-screen" maxWidth={760} gap={2}>
+      {loading && <LinearProgress aria-label={t('title')} />}
+      {failed && (
+        <Typography role="alert" color="error">
+          {t('actionFailed')}
+        </Typography>
+      )}
+      {dropped && (
+        <Typography role="status" color="warning.main" sx={{ fontWeight: 700 }}>
+          {t('userLimitsDropped')}
+        </Typography>
+      )}
+      <ListItem component="div" disableGutters>
+        <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
+        <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
+          {master ? 'ON' : 'OFF'}
+        </Typography>
+      </ListItem>
+      {features.map((setting) => (
+        <FeatureCard
+          key={setting.feature}
+          setting={setting}
+          loading={loading}
+          onSave={(changed) => void save(changed)}
+          onEdit={(current) => void editLimits(current)}
+        />
+      ))}
+      <Accordion
+        data-key="ai-usage"
+        expanded={usageOpen}
+        onChange={(_, open) => setUsageOpen(open)}
+        disableGutters
+        variant="outlined"
       >
-        {loading && <LinearProgress aria-label={t('title')} />}
-        {failed && (
-          <Typography role="alert" color="error">
-            {t('actionFailed')}
+        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {t('usage')}
           </Typography>
-        )}
-        {dropped && (
-          <Typography role="status" color="warning.main" sx={{ fontWeight: 700 }}>
-            {t('userLimitsDropped')}
-          </Typography>
-        )}
-        <ListItem component="div" disableGutters>
-          <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
-          <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
-            {master ? 'ON' : 'OFF'}
-          </Typography>
-        </ListItem>
-        {features.map((setting) => (
-          <FeatureCard
-            key={setting.feature}
-            setting={setting}
-            loading={loading}
-            onSave={(changed) => void save(changed)}
-            onEdit={(current) => void editLimits(current)}
-          />
-        ))}
-        <Accordion
-          data-key="ai-usage"
-          expanded={usageOpen}
-          onChange={(_, open) => setUsageOpen(open)}
-          disableGutters
-          variant="outlined"
-        >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {t('usage')}
-            </Typography>
-          </AccordionSummary>
-          <AccordionDetails>
-            {usage.length === 0 ? (
-              <Typography>{t('noUsage')}</Typography>
-            ) : (
-              <List dense disablePadding>
-                {usage.map((row, index) => (
-                  <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
-                    <ListItemText
-                      primary={`${row.feature} · ${row.provider ?? ''}`}
-                      secondary={usageLine(row)}
-                    />
-                  </ListItem>
-                ))}
-              </List>
-            )}
-          </AccordionDetails>
-        </Accordion>
-      </Box>
-    </Box>
+        </AccordionSummary>
+        <AccordionDetails>
+          {usage.length === 0 ? (
+            <Typography>{t('noUsage')}</Typography>
+          ) : (
+            <List dense disablePadding>
+              {usage.map((row, index) => (
+                <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
+                  <ListItemText
+                    primary={`${row.feature} · ${row.provider ?? ''}`}
+                    secondary={usageLine(row)}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </AccordionDetails>
+      </Accordion>
+    </ConsolePage>
   );
 }
