@@ -1,4 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
@@ -6,7 +5,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import IconButton from '@mui/material/IconButton';
@@ -27,15 +25,13 @@ import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
 import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
 import { adFailureReason } from './adFailureReason';
 import { adsTexts } from './adsTexts';
-import { settingsTexts } from './settingsTexts';
+import { SettingsListPage } from './settingsPage';
 
 export interface AdminAdsScreenProps {
   store: AppState;
@@ -102,7 +98,6 @@ interface ErrorView {
 /** The staff page for direct campaigns, the outside ad network's stored settings and the ad placements. */
 export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const t = useTableText(adsTexts);
-  const s = useTableText(settingsTexts);
   const { languageCode } = useLocaleContext();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -253,7 +248,6 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       ...patch,
     });
 
-  const title = t('title');
   let body: ReactNode;
   if (loading) {
     body = <CentredProgress />;
@@ -393,36 +387,18 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   }
 
   return (
-    <Box data-testid="admin-ads-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={title} />}
-        showNotifications
-        showAccountButton
-        actions={[
-          <Tooltip key="refresh" title={s('refresh')}>
-            <IconButton aria-label={s('refresh')} onClick={() => void _load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, p: 2, pb: 12, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body}
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void _createCampaign()}
-        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
-      >
-        <AddIcon sx={{ marginInlineEnd: 1 }} />
-        {t('newCampaign')}
-      </Fab>
-    </Box>
+    <SettingsListPage
+      store={store}
+      title={t('title')}
+      testId="admin-ads-screen"
+      onRefresh={() => void _load()}
+      addText={t('newCampaign')}
+      onAdd={() => void _createCampaign()}
+      showNotifications
+      showAccountButton
+    >
+      {body}
+    </SettingsListPage>
   );
 }
 

@@ -21,20 +21,17 @@ import { useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
-import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { BusinessVerificationRequest, VerificationDocument } from '@/models/businessVerificationData';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { CentredProgress } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   DirectVerificationCard,
   minimumVerificationReasonLength,
@@ -487,48 +484,18 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
     );
   };
 
-  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
-    <Box
-      data-testid="admin-business-verification"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
+      testId="admin-business-verification"
+      onRefresh={() => void load()}
+      showNotifications
+      showAccountButton
+      gap={2}
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle
-            appState={store}
-            title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
-          />
-        }
-        actions={[
-          <Tooltip key="refresh" title={refreshLabel}>
-            <IconButton aria-label={refreshLabel} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          maxWidth: 960,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-          display: 'grid',
-          gap: 2,
-          alignContent: 'start',
-        }}
-      >
-        {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
-        {body()}
-      </Box>
-    </Box>
+      {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
+      {body()}
+    </ConsolePage>
   );
 }

@@ -27,15 +27,13 @@ import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import { CentredProgress } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { BackendError, StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { supportTexts } from '@/screens/support/supportTexts';
 import { requestsTexts } from './requestsTexts';
 
@@ -429,38 +427,26 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       : tabBody(supportRows, 'support', supportCard);
   };
 
-  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
-    <Box data-testid="admin-requests" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={t('pageTitle')} />}
-        actions={[
-          <Tooltip key="refresh" title={refreshLabel}>
-            <IconButton aria-label={refreshLabel} onClick={() => void refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-        bottom={
-          <Tabs
-            value={tab}
-            onChange={(_event, value: 'upgrades' | 'support') => setTab(value)}
-            variant="fullWidth"
-          >
-            <Tab value="upgrades" label={t('upgradesTab')} sx={{ minHeight: 48 }} />
-            <Tab value="support" label={t('supportTab')} sx={{ minHeight: 48 }} />
-          </Tabs>
-        }
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body()}
-      </Box>
-    </Box>
+    <ConsolePage
+      store={store}
+      title={t('pageTitle')}
+      testId="admin-requests"
+      onRefresh={() => void refresh()}
+      bottom={
+        <Tabs
+          value={tab}
+          onChange={(_event, value: 'upgrades' | 'support') => setTab(value)}
+          variant="fullWidth"
+        >
+          <Tab value="upgrades" label={t('upgradesTab')} sx={{ minHeight: 48 }} />
+          <Tab value="support" label={t('supportTab')} sx={{ minHeight: 48 }} />
+        </Tabs>
+      }
+      showNotifications
+      showAccountButton
+    >
+      {body()}
+    </ConsolePage>
   );
 }
