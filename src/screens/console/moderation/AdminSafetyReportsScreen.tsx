@@ -4,7 +4,6 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import MarkChatUnreadIcon from '@mui/icons-material/MarkChatUnread';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +24,7 @@ import type { SafetyInboxReport } from '@/models/safetyRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -300,13 +299,7 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
       return <CentredProgress />;
     }
     if (error !== null) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void load()}>
-            {error}
-          </Button>
-        </Box>
-      );
+      return <LoadFailurePanel retryLabel={error} onRetry={() => void load()} />;
     }
     return (
       <PullToRefresh onRefresh={load}>

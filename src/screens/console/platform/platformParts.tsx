@@ -95,14 +95,26 @@ export function CentredProgress() {
   );
 }
 
-/** A first load that failed: its reason and a retry, never an endless spinner. */
-export function LoadFailurePanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * A first load that failed: its reason and a retry, never an endless spinner. Where the reason alone says
+ * what the button does, it is the button's label and `message` adds what more is known.
+ */
+export function LoadFailurePanel({
+  message,
+  retryLabel,
+  onRetry,
+}: {
+  message?: string | null;
+  /** "Retry" unless given. */
+  retryLabel?: string;
+  onRetry: () => void;
+}) {
   const tr = useTr();
   return (
     <Box role="alert" sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', py: 6 }}>
-      <Typography>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        {tr('reload')}
+      {message != null && <Typography>{message}</Typography>}
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+        {retryLabel ?? tr('reload')}
       </Button>
     </Box>
   );

@@ -1,5 +1,4 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,7 +19,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
 import { GoogleAdsAdminConfig, googleAdsPlacements } from '@/models/googleAdsAdminConfig';
-import { CentredProgress } from '@/screens/console/platform/platformParts';
+import { CentredProgress, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
@@ -252,14 +251,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   if (loading) {
     body = <CentredProgress />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, minHeight: 240, textAlign: 'center' }}>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _load()}>
-          {error.text}
-        </Button>
-        {error.reason !== null && <Typography color="text.secondary">{error.reason}</Typography>}
-      </Box>
-    );
+    body = <LoadFailurePanel message={error.reason} retryLabel={error.text} onRetry={() => void _load()} />;
   } else {
     const toggled = (placement: (typeof googleAdsPlacements)[number], checked: boolean) => {
       const next = new Set(google.placements);

@@ -1,9 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +24,7 @@ import type { BusinessVerificationRequest, VerificationDocument } from '@/models
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -441,20 +439,7 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
       return <CentredProgress />;
     }
     if (loadError !== null) {
-      return (
-        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, mt: 6, textAlign: 'center' }}>
-          <ErrorOutlineIcon color="error" fontSize="large" />
-          <Typography>{loadError}</Typography>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void load()}
-            sx={{ minHeight: 48 }}
-          >
-            {t('tryAgain')}
-          </Button>
-        </Box>
-      );
+      return <LoadFailurePanel message={loadError} retryLabel={t('tryAgain')} onRetry={() => void load()} />;
     }
     if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
     return (

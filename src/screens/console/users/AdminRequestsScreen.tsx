@@ -1,7 +1,6 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import Box from '@mui/material/Box';
@@ -27,7 +26,7 @@ import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { BackendError, StateError } from '@/utils/errors';
@@ -263,7 +262,6 @@ function Pager({
 export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   const { languageCode } = useLocaleContext();
   const t = useTableText(requestsTexts);
-  const appText = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -409,18 +407,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       return <CentredProgress />;
     }
     if (failed) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void refresh()}
-            sx={{ minHeight: 48 }}
-          >
-            {appText('reload')}
-          </Button>
-        </Box>
-      );
+      return <LoadFailurePanel onRetry={() => void refresh()} />;
     }
     return tab === 'upgrades'
       ? tabBody(promotions, 'promotion', upgradeCard)
