@@ -66,13 +66,12 @@ function _placementName(placementKey: string, languageCode: string): string {
   return label === undefined ? placementKey : tableText(adsTexts, label, languageCode);
 }
 
-function _providerLabel(mode: string, languageCode: string): string {
-  const entry = providerModes.find((candidate) => candidate.value === mode);
-  return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
-}
-
-function _fallbackLabel(mode: string, languageCode: string): string {
-  const entry = fallbackModes.find((candidate) => candidate.value === mode);
+function _modeLabel(
+  modes: readonly { value: string; label: AdsTextKey }[],
+  mode: string,
+  languageCode: string,
+): string {
+  const entry = modes.find((candidate) => candidate.value === mode);
   return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
 }
 
@@ -163,9 +162,6 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
 
   const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>
     _write((service) => service.updateAdPlacement(row.placementKey, values));
-
-  const _stageGoogleAdsConfig = (config: GoogleAdsAdminConfig) =>
-    setGoogle(GoogleAdsAdminConfig.fromJson(config.toJson()));
 
   const _saveGoogleAdsConfig = async (config: GoogleAdsAdminConfig) => {
     const service = store.adminService;
@@ -298,7 +294,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
                 control={
                   <Switch
                     checked={google[platform]}
-                    onChange={(_, checked) => _stageGoogleAdsConfig(stagedWith({ [platform]: checked }))}
+                    onChange={(_, checked) => setGoogle(stagedWith({ [platform]: checked }))}
                   />
                 }
                 label={label}
@@ -318,7 +314,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
               initialValue={google.maxAdsPerPage}
               isExpanded
               decoration={{ labelText: t('maxAdsPerPage') }}
-              onChanged={(value) => _stageGoogleAdsConfig(stagedWith({ maxAdsPerPage: value }))}
+              onChanged={(value) => setGoogle(stagedWith({ maxAdsPerPage: value }))}
             />
           </Box>
           <FormGroup row>
@@ -468,7 +464,7 @@ function PlacementCard({
         <BottomSheetDropdownFormField<string>
           items={providerModes.map((mode) => ({
             value: mode.value,
-            child: _providerLabel(mode.value, languageCode),
+            child: _modeLabel(providerModes, mode.value, languageCode),
           }))}
           initialValue={provider}
           isExpanded
@@ -478,7 +474,7 @@ function PlacementCard({
         <BottomSheetDropdownFormField<string>
           items={fallbackModes.map((mode) => ({
             value: mode.value,
-            child: _fallbackLabel(mode.value, languageCode),
+            child: _modeLabel(fallbackModes, mode.value, languageCode),
           }))}
           initialValue={fallback}
           isExpanded
