@@ -121,20 +121,27 @@ function LimitsEditor({ route, setting }: { route: DialogRoute<LimitTexts>; sett
   );
 }
 
-function limitsLine(setting: AiFeatureSetting, t: (key: keyof typeof aiTexts) => string): string {
+type AiText = (key: keyof typeof aiTexts) => string;
+
+function limitsLine(setting: AiFeatureSetting, t: AiText): string {
   let line =
     `${t('daily')}: ${setting.dailyLimit} · ${t('monthly')}: ${setting.monthlyLimit}` +
-    ` · Cache: ${setting.cacheTtlHours}h`;
+    ` · ${t('cache')}: ${setting.cacheTtlHours}${t('hoursShort')}`;
   if (setting.perUserDaily !== null) {
-    line += ` · ${t('perUser')}: ${setting.perUserDaily}/${t('day')}, ${setting.perUserBurst ?? 0}/min`;
+    line +=
+      ` · ${t('perUser')}: ${setting.perUserDaily}/${t('day')},` +
+      ` ${setting.perUserBurst ?? 0}/${t('minuteShort')}`;
   }
   return line;
 }
 
-function usageLine(row: AiFeatureUsage): string {
+function usageLine(row: AiFeatureUsage, t: AiText): string {
   const calls = row.calls ?? row.requests ?? 0;
   const cacheHits = row.cacheHits ?? row.cachedRequests ?? 0;
-  return `calls ${calls} · cache ${cacheHits} · blocked ${row.blocked ?? 0} · units ${row.units ?? 0}`;
+  return (
+    `${t('usageCalls')} ${calls} · ${t('usageCache')} ${cacheHits}` +
+    ` · ${t('usageBlocked')} ${row.blocked ?? 0} · ${t('usageUnits')} ${row.units ?? 0}`
+  );
 }
 
 function FeatureCard({
@@ -296,7 +303,7 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
       <ListItem component="div" disableGutters>
         <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
         <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
-          {master ? 'ON' : 'OFF'}
+          {master ? t('masterOn') : t('masterOff')}
         </Typography>
       </ListItem>
       {features.map((setting) => (
@@ -329,7 +336,7 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
                 <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
                   <ListItemText
                     primary={`${row.feature} · ${row.provider ?? ''}`}
-                    secondary={usageLine(row)}
+                    secondary={usageLine(row, t)}
                   />
                 </ListItem>
               ))}
