@@ -269,14 +269,7 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
           onClick: () => loadAt(pageIndex),
         }}
       />
-      <StaffPager
-        pageIndex={pageIndex}
-        hasNext={hasNext}
-        disabled={loading}
-        previousLabel={staffText(languageCode, 'previous', 'Previous')}
-        nextLabel={staffText(languageCode, 'next', 'Next')}
-        onPage={loadAt}
-      />
+      <StaffPager pageIndex={pageIndex} hasNext={hasNext} disabled={loading} onPage={loadAt} />
       {body()}
     </ConsolePage>
   );

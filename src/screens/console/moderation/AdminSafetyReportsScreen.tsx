@@ -18,7 +18,6 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { SafetyInboxReport } from '@/models/safetyRecords';
 import { textClipboard } from '@/platform/clipboard';
@@ -335,8 +334,6 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
         pageIndex={pageIndex}
         hasNext={hasNext}
         disabled={loading}
-        previousLabel={staffText(languageCode, 'previous', 'Previous')}
-        nextLabel={staffText(languageCode, 'next', 'Next')}
         onPage={(page) => show({ pageIndex: page })}
       />
       {body()}

@@ -351,8 +351,6 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
           pageIndex={pages[which]}
           hasNext={all.length > requestsPageSize}
           disabled={false}
-          previousLabel={staffText(languageCode, 'previous', 'Previous')}
-          nextLabel={staffText(languageCode, 'next', 'Next')}
           onPage={(page) => goTo(which, page)}
         />
       </Box>

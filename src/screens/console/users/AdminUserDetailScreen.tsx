@@ -310,8 +310,6 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
               pageIndex={pageIndex}
               hasNext={detail!.listings.length > detailPageSize}
               disabled={busy}
-              previousLabel={t('previous')}
-              nextLabel={t('next')}
               onPage={turnPage}
             />
           </>
