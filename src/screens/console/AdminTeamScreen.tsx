@@ -30,7 +30,7 @@ import type { PersonSearchResult, StaffScopeOption } from '@/models/adminRecords
 import type { AdminAccount, StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useWholeStore } from '@/state/useStoreSlice';
 import { StateError } from '@/utils/errors';
@@ -289,11 +289,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
     );
   }
   if (loading) {
-    return page(
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <LoadingIndicator />
-      </Box>,
-    );
+    return page(<CentredProgress />);
   }
 
   const viewerIsOwner = store.isPlatformOwner;

@@ -1,14 +1,10 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -16,11 +12,10 @@ import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { AuditLogEntry } from '@/models/adminRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { auditTexts } from './auditTexts';
 import { StaffPager, StaffSearchField } from './staffPageParts';
 
@@ -196,21 +191,10 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
   };
 
   const body = () => {
-    if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
-          <LoadingIndicator />
-        </Box>
-      );
-    }
+    if (loading) return <CentredProgress />;
     if (failed) {
       return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200, gap: 1 }}>
-          <Typography>{t('loadFailed')}</Typography>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void load()}>
-            {t('retry')}
-          </Button>
-        </Box>
+        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('retry')} onRetry={() => void load()} />
       );
     }
     if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('empty')}</Typography>;
@@ -244,19 +228,12 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
     );
   };
 
-  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
     <ConsolePage
       store={store}
       title={localizedText(screenTitleTexts.adminAudit, languageCode)}
       testId="admin-audit"
-      actions={[
-        <Tooltip key="refresh" title={refreshLabel}>
-          <IconButton aria-label={refreshLabel} onClick={() => loadAt(pageIndex)}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>,
-      ]}
+      onRefresh={() => loadAt(pageIndex)}
     >
       <StaffSearchField
         label={t('search')}
@@ -269,14 +246,7 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
           onClick: () => loadAt(pageIndex),
         }}
       />
-      <StaffPager
-        pageIndex={pageIndex}
-        hasNext={hasNext}
-        disabled={loading}
-        previousLabel={staffText(languageCode, 'previous', 'Previous')}
-        nextLabel={staffText(languageCode, 'next', 'Next')}
-        onPage={loadAt}
-      />
+      <StaffPager pageIndex={pageIndex} hasNext={hasNext} disabled={loading} onPage={loadAt} />
       {body()}
     </ConsolePage>
   );

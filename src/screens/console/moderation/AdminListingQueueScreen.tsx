@@ -303,8 +303,6 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
           pageIndex={pageIndex}
           hasNext={hasNext}
           disabled={loading}
-          previousLabel={t('previous')}
-          nextLabel={t('next')}
           onPage={(page) => reloadAt(page)}
         />
       </Box>

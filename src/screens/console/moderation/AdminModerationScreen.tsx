@@ -17,11 +17,10 @@ import { staffText } from '@/localization/staff/staffCopy';
 import type { ModerationAuditEntry, ModerationRule, ModerationStatistics } from '@/models/moderationRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { ModerationService } from '@/services/moderationService';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { newRuleDraft, ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
 
 export interface AdminModerationScreenProps {
@@ -198,149 +197,144 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const [statsLine, rulesLine] = statisticsLines(stats, texts);
 
   return (
-    <Box data-testid="admin-moderation" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={t('title')} />}
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <Box sx={{ display: 'grid', gap: 2 }}>
-          {loading && <LinearProgress aria-label={t('title')} />}
-          {failed && (
-            <Typography role="alert" color="error">
-              {t('failed')}
-            </Typography>
-          )}
-          {store.isPlatformOwner && (
-            <Box>
-              <FormControlLabel
-                sx={{ minHeight: 48, marginInlineStart: 0 }}
-                label={t('auto')}
-                control={
-                  <Switch
-                    checked={autoEnabled === true}
-                    disabled={loading || autoEnabled === null}
-                    onChange={(event) => {
-                      const enabled = event.target.checked;
-                      void run((backend) => backend.setAuto(enabled));
-                    }}
-                  />
-                }
-              />
-              <Typography variant="body2" color="text.secondary">
-                {t('autoHelp')}
-              </Typography>
-            </Box>
-          )}
+    <ConsolePage
+      store={store}
+      title={t('title')}
+      testId="admin-moderation"
+      showNotifications
+      showAccountButton
+    >
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        {loading && <LinearProgress aria-label={t('title')} />}
+        {failed && (
+          <Typography role="alert" color="error">
+            {t('failed')}
+          </Typography>
+        )}
+        {store.isPlatformOwner && (
           <Box>
-            <Section id="moderation-stats" title={t('stats')} isOpen={open.stats} onToggle={toggle('stats')}>
-              <Typography>{statsLine}</Typography>
-              <Typography>{rulesLine}</Typography>
-            </Section>
-            <Section id="moderation-test" title={t('test')} isOpen={open.test} onToggle={toggle('test')}>
+            <FormControlLabel
+              sx={{ minHeight: 48, marginInlineStart: 0 }}
+              label={t('auto')}
+              control={
+                <Switch
+                  checked={autoEnabled === true}
+                  disabled={loading || autoEnabled === null}
+                  onChange={(event) => {
+                    const enabled = event.target.checked;
+                    void run((backend) => backend.setAuto(enabled));
+                  }}
+                />
+              }
+            />
+            <Typography variant="body2" color="text.secondary">
+              {t('autoHelp')}
+            </Typography>
+          </Box>
+        )}
+        <Box>
+          <Section id="moderation-stats" title={t('stats')} isOpen={open.stats} onToggle={toggle('stats')}>
+            <Typography>{statsLine}</Typography>
+            <Typography>{rulesLine}</Typography>
+          </Section>
+          <Section id="moderation-test" title={t('test')} isOpen={open.test} onToggle={toggle('test')}>
+            <TextField
+              fullWidth
+              multiline
+              minRows={1}
+              maxRows={3}
+              label={t('test')}
+              value={sample}
+              slotProps={{ htmlInput: { dir: 'auto' } }}
+              onChange={(event) => setSample(event.target.value)}
+            />
+            <Button
+              sx={{ minHeight: 48, justifySelf: 'start' }}
+              variant="outlined"
+              disabled={loading}
+              onClick={() => void check()}
+            >
+              {t('run')}
+            </Button>
+            {result !== null && (
+              <Typography data-testid="moderation-result">{`${t('result')}: ${result}`}</Typography>
+            )}
+          </Section>
+          <Section id="moderation-rules" title={t('rules')} isOpen={open.rules} onToggle={toggle('rules')}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
               <TextField
-                fullWidth
-                multiline
-                minRows={1}
-                maxRows={3}
-                label={t('test')}
-                value={sample}
-                slotProps={{ htmlInput: { dir: 'auto' } }}
-                onChange={(event) => setSample(event.target.value)}
+                select
+                size="small"
+                sx={{ minWidth: 180 }}
+                label={`${t('filter')}: ${t('language')}`}
+                value={languageFilter}
+                onChange={(event) => setLanguageFilter(event.target.value || 'all')}
+              >
+                <MenuItem value="all" sx={{ minHeight: 48 }}>
+                  {`${t('filter')}: ${t('language')}`}
+                </MenuItem>
+                {ruleLanguages.map((language) => (
+                  <MenuItem key={language} value={language} sx={{ minHeight: 48 }}>
+                    {ruleLanguageLabel(language, texts)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                size="small"
+                sx={{ width: 180 }}
+                placeholder={`${t('filter')}: ${t('category')}`}
+                value={categoryField}
+                slotProps={{ htmlInput: { 'aria-label': `${t('filter')}: ${t('category')}` } }}
+                onChange={(event) => setCategoryField(event.target.value)}
               />
               <Button
-                sx={{ minHeight: 48, justifySelf: 'start' }}
-                variant="outlined"
+                sx={{ minHeight: 48 }}
+                variant="contained"
                 disabled={loading}
-                onClick={() => void check()}
+                onClick={() => void addRule()}
               >
-                {t('run')}
+                {t('add')}
               </Button>
-              {result !== null && (
-                <Typography data-testid="moderation-result">{`${t('result')}: ${result}`}</Typography>
-              )}
-            </Section>
-            <Section id="moderation-rules" title={t('rules')} isOpen={open.rules} onToggle={toggle('rules')}>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-                <TextField
-                  select
-                  size="small"
-                  sx={{ minWidth: 180 }}
-                  label={`${t('filter')}: ${t('language')}`}
-                  value={languageFilter}
-                  onChange={(event) => setLanguageFilter(event.target.value || 'all')}
-                >
-                  <MenuItem value="all" sx={{ minHeight: 48 }}>
-                    {`${t('filter')}: ${t('language')}`}
-                  </MenuItem>
-                  {ruleLanguages.map((language) => (
-                    <MenuItem key={language} value={language} sx={{ minHeight: 48 }}>
-                      {ruleLanguageLabel(language, texts)}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                <TextField
-                  size="small"
-                  sx={{ width: 180 }}
-                  placeholder={`${t('filter')}: ${t('category')}`}
-                  value={categoryField}
-                  slotProps={{ htmlInput: { 'aria-label': `${t('filter')}: ${t('category')}` } }}
-                  onChange={(event) => setCategoryField(event.target.value)}
-                />
-                <Button
-                  sx={{ minHeight: 48 }}
-                  variant="contained"
-                  disabled={loading}
-                  onClick={() => void addRule()}
-                >
-                  {t('add')}
-                </Button>
-              </Box>
-              {shownRules.length === 0 && <Typography>{t('noRules')}</Typography>}
-              {shownRules.map((rule) => (
-                <Box
-                  key={rule.id}
-                  data-testid="moderation-rule"
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      dir="ltr"
-                      sx={{ fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'start' }}
-                    >
-                      {rule.pattern}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {ruleSummary(rule, texts)}
-                    </Typography>
-                  </Box>
-                  <Switch
-                    checked={rule.enabled}
-                    disabled={loading}
-                    slotProps={{ input: { 'aria-label': `${t('enabled')}: ${rule.pattern}` } }}
-                    onChange={(event) => void switchRule(rule, event.target.checked)}
-                  />
-                </Box>
-              ))}
-            </Section>
-            <Section id="moderation-audit" title={t('audit')} isOpen={open.audit} onToggle={toggle('audit')}>
-              {audit.map((entry, index) => (
-                <Box key={entry.id ?? index} data-testid="moderation-audit-entry" sx={{ py: 0.5 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{entry.action}</Typography>
+            </Box>
+            {shownRules.length === 0 && <Typography>{t('noRules')}</Typography>}
+            {shownRules.map((rule) => (
+              <Box
+                key={rule.id}
+                data-testid="moderation-rule"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography
+                    dir="ltr"
+                    sx={{ fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'start' }}
+                  >
+                    {rule.pattern}
+                  </Typography>
                   <Typography variant="body2" color="text.secondary">
-                    {`${shown(entry.createdAt)} · ${shown(entry.targetId)}`}
+                    {ruleSummary(rule, texts)}
                   </Typography>
                 </Box>
-              ))}
-            </Section>
-          </Box>
+                <Switch
+                  checked={rule.enabled}
+                  disabled={loading}
+                  slotProps={{ input: { 'aria-label': `${t('enabled')}: ${rule.pattern}` } }}
+                  onChange={(event) => void switchRule(rule, event.target.checked)}
+                />
+              </Box>
+            ))}
+          </Section>
+          <Section id="moderation-audit" title={t('audit')} isOpen={open.audit} onToggle={toggle('audit')}>
+            {audit.map((entry, index) => (
+              <Box key={entry.id ?? index} data-testid="moderation-audit-entry" sx={{ py: 0.5 }}>
+                <Typography sx={{ fontWeight: 700 }}>{entry.action}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {`${shown(entry.createdAt)} · ${shown(entry.targetId)}`}
+                </Typography>
+              </Box>
+            ))}
+          </Section>
         </Box>
       </Box>
-    </Box>
+    </ConsolePage>
   );
 }

@@ -4,7 +4,6 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import MarkChatUnreadIcon from '@mui/icons-material/MarkChatUnread';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,17 +18,15 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { SafetyInboxReport } from '@/models/safetyRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { ConsolePage } from '@/screens/console/platform/platformParts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
@@ -298,20 +295,10 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
     if (error !== null) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void load()}>
-            {error}
-          </Button>
-        </Box>
-      );
+      return <LoadFailurePanel retryLabel={error} onRetry={() => void load()} />;
     }
     return (
       <PullToRefresh onRefresh={load}>
@@ -347,8 +334,6 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
         pageIndex={pageIndex}
         hasNext={hasNext}
         disabled={loading}
-        previousLabel={staffText(languageCode, 'previous', 'Previous')}
-        nextLabel={staffText(languageCode, 'next', 'Next')}
         onPage={(page) => show({ pageIndex: page })}
       />
       {body()}

@@ -11,6 +11,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { useLocaleContext } from '@/localization/localeContext';
+import { staffText } from '@/localization/staff/staffCopy';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { TimeoutError } from '@/utils/errors';
@@ -36,8 +38,9 @@ export interface StaffPagerProps {
   pageIndex: number;
   hasNext: boolean;
   disabled: boolean;
-  previousLabel: string;
-  nextLabel: string;
+  /** The staff words "Previous" and "Next" unless given. */
+  previousLabel?: string;
+  nextLabel?: string;
   onPage: (pageIndex: number) => void;
 }
 
@@ -50,6 +53,7 @@ export function StaffPager({
   nextLabel,
   onPage,
 }: StaffPagerProps) {
+  const { languageCode } = useLocaleContext();
   return (
     <Box
       data-testid="staff-pager"
@@ -60,11 +64,11 @@ export function StaffPager({
         disabled={disabled || pageIndex <= 0}
         onClick={() => onPage(pageIndex - 1)}
       >
-        {previousLabel}
+        {previousLabel ?? staffText(languageCode, 'previous', 'Previous')}
       </Button>
       <Typography aria-live="polite">{pageIndex + 1}</Typography>
       <Button sx={{ minHeight: 48 }} disabled={disabled || !hasNext} onClick={() => onPage(pageIndex + 1)}>
-        {nextLabel}
+        {nextLabel ?? staffText(languageCode, 'next', 'Next')}
       </Button>
     </Box>
   );

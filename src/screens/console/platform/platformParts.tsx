@@ -24,6 +24,12 @@ export interface ConsolePageProps {
   onRefresh?: (() => void) | null;
   actions?: readonly ReactNode[];
   bottom?: ReactNode;
+  showNotifications?: boolean;
+  showAccountButton?: boolean;
+  /** The main column's widest; a page of one column of settings reads better narrower. */
+  maxWidth?: number;
+  /** Set, the body is a column of blocks this far apart. */
+  gap?: number;
   children: ReactNode;
 }
 
@@ -35,6 +41,10 @@ export function ConsolePage({
   onRefresh,
   actions = [],
   bottom,
+  showNotifications,
+  showAccountButton,
+  maxWidth = 960,
+  gap,
   children,
 }: ConsolePageProps) {
   const refresh = staffCopyOrArabic(useLocaleContext().languageCode).refresh;
@@ -55,10 +65,21 @@ export function ConsolePage({
         title={<AdminPageTitle appState={store} title={title} />}
         actions={all}
         bottom={bottom}
+        showNotifications={showNotifications}
+        showAccountButton={showAccountButton}
       />
       <Box
         component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 2,
+          maxWidth,
+          width: '100%',
+          boxSizing: 'border-box',
+          mx: 'auto',
+          ...(gap === undefined ? {} : { display: 'grid', gap, alignContent: 'start' }),
+        }}
       >
         {children}
       </Box>
@@ -74,14 +95,26 @@ export function CentredProgress() {
   );
 }
 
-/** A first load that failed: its reason and a retry, never an endless spinner. */
-export function LoadFailurePanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * A first load that failed: its reason and a retry, never an endless spinner. Where the reason alone says
+ * what the button does, it is the button's label and `message` adds what more is known.
+ */
+export function LoadFailurePanel({
+  message,
+  retryLabel,
+  onRetry,
+}: {
+  message?: string | null;
+  /** "Retry" unless given. */
+  retryLabel?: string;
+  onRetry: () => void;
+}) {
   const tr = useTr();
   return (
     <Box role="alert" sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', py: 6 }}>
-      <Typography>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        {tr('reload')}
+      {message != null && <Typography>{message}</Typography>}
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+        {retryLabel ?? tr('reload')}
       </Button>
     </Box>
   );

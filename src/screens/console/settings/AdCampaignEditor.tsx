@@ -13,6 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
+import { appLanguages } from '@/localization/languages';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { StaffScopeOption } from '@/models/adminRecords';
@@ -27,7 +28,6 @@ import {
   campaignPayload,
   campaignStatuses,
   canSaveCampaign,
-  contentLanguages,
   dayStart,
   dayValue,
   type DisplaySize,
@@ -58,6 +58,21 @@ export interface AdCampaignEditorProps {
   statusLabel: (status: CampaignStatus) => string | null;
   /** Throws when the backend refuses the campaign; the editor then stays open with what was typed. */
   onSave: (payload: Row) => Promise<void>;
+}
+
+/** A chip that is on or off, told to assistive technology as a pressed button. */
+function ToggleChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      aria-pressed={selected}
+      sx={{ minHeight: 48 }}
+      onClick={onClick}
+    />
+  );
 }
 
 const daysBack = 365;
@@ -131,7 +146,6 @@ export function AdCampaignEditor({
   const linkError = (text: string) => (isAcceptableLink(text) ? null : t('unsafeUrl'));
   const destinationError = linkError(draft.destinationUrl);
   const mediaError = linkError(draft.mediaUrl);
-  const selectedStyle = (selected: boolean) => (selected ? ('filled' as const) : ('outlined' as const));
 
   return (
     <>
@@ -155,7 +169,7 @@ export function AdCampaignEditor({
             slotProps={{ select: { native: true } }}
             onChange={(event) => setDraft((old) => switchContentLanguage(old, event.target.value, learnMore))}
           >
-            {contentLanguages.map((language) => (
+            {appLanguages.map((language) => (
               <option key={language} value={language}>
                 {language !== draft.language && draft.creatives[language] !== undefined
                   ? `${language} ✓`
@@ -249,14 +263,10 @@ export function AdCampaignEditor({
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {targetPlatformKeys.map((platform) => (
-                <Chip
+                <ToggleChip
                   key={platform}
                   label={platform}
-                  clickable
-                  color={draft.platforms.has(platform) ? 'primary' : 'default'}
-                  variant={selectedStyle(draft.platforms.has(platform))}
-                  aria-pressed={draft.platforms.has(platform)}
-                  sx={{ minHeight: 48 }}
+                  selected={draft.platforms.has(platform)}
                   onClick={() => change({ platforms: toggled(draft.platforms, platform) })}
                 />
               ))}
@@ -264,14 +274,10 @@ export function AdCampaignEditor({
                 const id = market.id ?? market.key;
                 const name = market.names[draft.language]?.trim() || market.key;
                 return (
-                  <Chip
+                  <ToggleChip
                     key={id}
                     label={name}
-                    clickable
-                    color={draft.markets.has(id) ? 'primary' : 'default'}
-                    variant={selectedStyle(draft.markets.has(id))}
-                    aria-pressed={draft.markets.has(id)}
-                    sx={{ minHeight: 48 }}
+                    selected={draft.markets.has(id)}
                     onClick={() => change({ markets: toggled(draft.markets, id) })}
                   />
                 );

@@ -1,12 +1,9 @@
-import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import IconButton from '@mui/material/IconButton';
@@ -22,20 +19,18 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRecords';
 import { GoogleAdsAdminConfig, googleAdsPlacements } from '@/models/googleAdsAdminConfig';
+import { CentredProgress, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
 import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
 import { adFailureReason } from './adFailureReason';
 import { adsTexts } from './adsTexts';
-import { settingsTexts } from './settingsTexts';
+import { SettingsListPage } from './settingsPage';
 
 export interface AdminAdsScreenProps {
   store: AppState;
@@ -71,13 +66,12 @@ function _placementName(placementKey: string, languageCode: string): string {
   return label === undefined ? placementKey : tableText(adsTexts, label, languageCode);
 }
 
-function _providerLabel(mode: string, languageCode: string): string {
-  const entry = providerModes.find((candidate) => candidate.value === mode);
-  return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
-}
-
-function _fallbackLabel(mode: string, languageCode: string): string {
-  const entry = fallbackModes.find((candidate) => candidate.value === mode);
+function _modeLabel(
+  modes: readonly { value: string; label: AdsTextKey }[],
+  mode: string,
+  languageCode: string,
+): string {
+  const entry = modes.find((candidate) => candidate.value === mode);
   return entry ? tableText(adsTexts, entry.label, languageCode) : mode;
 }
 
@@ -102,7 +96,6 @@ interface ErrorView {
 /** The staff page for direct campaigns, the outside ad network's stored settings and the ad placements. */
 export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const t = useTableText(adsTexts);
-  const s = useTableText(settingsTexts);
   const { languageCode } = useLocaleContext();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -169,9 +162,6 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
 
   const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>
     _write((service) => service.updateAdPlacement(row.placementKey, values));
-
-  const _stageGoogleAdsConfig = (config: GoogleAdsAdminConfig) =>
-    setGoogle(GoogleAdsAdminConfig.fromJson(config.toJson()));
 
   const _saveGoogleAdsConfig = async (config: GoogleAdsAdminConfig) => {
     const service = store.adminService;
@@ -253,23 +243,11 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       ...patch,
     });
 
-  const title = t('title');
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <LoadingIndicator />
-      </Box>
-    );
+    body = <CentredProgress />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, minHeight: 240, textAlign: 'center' }}>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _load()}>
-          {error.text}
-        </Button>
-        {error.reason !== null && <Typography color="text.secondary">{error.reason}</Typography>}
-      </Box>
-    );
+    body = <LoadFailurePanel message={error.reason} retryLabel={error.text} onRetry={() => void _load()} />;
   } else {
     const toggled = (placement: (typeof googleAdsPlacements)[number], checked: boolean) => {
       const next = new Set(google.placements);
@@ -316,7 +294,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
                 control={
                   <Switch
                     checked={google[platform]}
-                    onChange={(_, checked) => _stageGoogleAdsConfig(stagedWith({ [platform]: checked }))}
+                    onChange={(_, checked) => setGoogle(stagedWith({ [platform]: checked }))}
                   />
                 }
                 label={label}
@@ -336,7 +314,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
               initialValue={google.maxAdsPerPage}
               isExpanded
               decoration={{ labelText: t('maxAdsPerPage') }}
-              onChanged={(value) => _stageGoogleAdsConfig(stagedWith({ maxAdsPerPage: value }))}
+              onChanged={(value) => setGoogle(stagedWith({ maxAdsPerPage: value }))}
             />
           </Box>
           <FormGroup row>
@@ -397,36 +375,18 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   }
 
   return (
-    <Box data-testid="admin-ads-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={title} />}
-        showNotifications
-        showAccountButton
-        actions={[
-          <Tooltip key="refresh" title={s('refresh')}>
-            <IconButton aria-label={s('refresh')} onClick={() => void _load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, p: 2, pb: 12, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body}
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void _createCampaign()}
-        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16 }}
-      >
-        <AddIcon sx={{ marginInlineEnd: 1 }} />
-        {t('newCampaign')}
-      </Fab>
-    </Box>
+    <SettingsListPage
+      store={store}
+      title={t('title')}
+      testId="admin-ads-screen"
+      onRefresh={() => void _load()}
+      addText={t('newCampaign')}
+      onAdd={() => void _createCampaign()}
+      showNotifications
+      showAccountButton
+    >
+      {body}
+    </SettingsListPage>
   );
 }
 
@@ -504,7 +464,7 @@ function PlacementCard({
         <BottomSheetDropdownFormField<string>
           items={providerModes.map((mode) => ({
             value: mode.value,
-            child: _providerLabel(mode.value, languageCode),
+            child: _modeLabel(providerModes, mode.value, languageCode),
           }))}
           initialValue={provider}
           isExpanded
@@ -514,7 +474,7 @@ function PlacementCard({
         <BottomSheetDropdownFormField<string>
           items={fallbackModes.map((mode) => ({
             value: mode.value,
-            child: _fallbackLabel(mode.value, languageCode),
+            child: _modeLabel(fallbackModes, mode.value, languageCode),
           }))}
           initialValue={fallback}
           isExpanded

@@ -24,11 +24,10 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { AiFeatureSetting, AiFeatureUsage } from '@/models/aiFeatureSetting';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AiSaveOutcome, AiSettingsService } from '@/services/aiSettingsService';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { aiTexts } from './aiTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 
@@ -122,20 +121,27 @@ function LimitsEditor({ route, setting }: { route: DialogRoute<LimitTexts>; sett
   );
 }
 
-function limitsLine(setting: AiFeatureSetting, t: (key: keyof typeof aiTexts) => string): string {
+type AiText = (key: keyof typeof aiTexts) => string;
+
+function limitsLine(setting: AiFeatureSetting, t: AiText): string {
   let line =
     `${t('daily')}: ${setting.dailyLimit} · ${t('monthly')}: ${setting.monthlyLimit}` +
-    ` · Cache: ${setting.cacheTtlHours}h`;
+    ` · ${t('cache')}: ${setting.cacheTtlHours}${t('hoursShort')}`;
   if (setting.perUserDaily !== null) {
-    line += ` · ${t('perUser')}: ${setting.perUserDaily}/${t('day')}, ${setting.perUserBurst ?? 0}/min`;
+    line +=
+      ` · ${t('perUser')}: ${setting.perUserDaily}/${t('day')},` +
+      ` ${setting.perUserBurst ?? 0}/${t('minuteShort')}`;
   }
   return line;
 }
 
-function usageLine(row: AiFeatureUsage): string {
+function usageLine(row: AiFeatureUsage, t: AiText): string {
   const calls = row.calls ?? row.requests ?? 0;
   const cacheHits = row.cacheHits ?? row.cachedRequests ?? 0;
-  return `calls ${calls} · cache ${cacheHits} · blocked ${row.blocked ?? 0} · units ${row.units ?? 0}`;
+  return (
+    `${t('usageCalls')} ${calls} · ${t('usageCache')} ${cacheHits}` +
+    ` · ${t('usageBlocked')} ${row.blocked ?? 0} · ${t('usageUnits')} ${row.units ?? 0}`
+  );
 }
 
 function FeatureCard({
@@ -282,79 +288,62 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
   }, []);
 
   return (
-    <Box data-testid="admin-ai-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar appState={store} title={<AdminPageTitle appState={store} title={t('title')} />} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          maxWidth: 760,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-          display: 'grid',
-          gap: 2,
-          alignContent: 'start',
-        }}
+    <ConsolePage store={store} title={t('title')} testId="admin-ai-screen" maxWidth={760} gap={2}>
+      {loading && <LinearProgress aria-label={t('title')} />}
+      {failed && (
+        <Typography role="alert" color="error">
+          {t('actionFailed')}
+        </Typography>
+      )}
+      {dropped && (
+        <Typography role="status" color="warning.main" sx={{ fontWeight: 700 }}>
+          {t('userLimitsDropped')}
+        </Typography>
+      )}
+      <ListItem component="div" disableGutters>
+        <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
+        <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
+          {master ? t('masterOn') : t('masterOff')}
+        </Typography>
+      </ListItem>
+      {features.map((setting) => (
+        <FeatureCard
+          key={setting.feature}
+          setting={setting}
+          loading={loading}
+          onSave={(changed) => void save(changed)}
+          onEdit={(current) => void editLimits(current)}
+        />
+      ))}
+      <Accordion
+        data-key="ai-usage"
+        expanded={usageOpen}
+        onChange={(_, open) => setUsageOpen(open)}
+        disableGutters
+        variant="outlined"
       >
-        {loading && <LinearProgress aria-label={t('title')} />}
-        {failed && (
-          <Typography role="alert" color="error">
-            {t('actionFailed')}
+        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {t('usage')}
           </Typography>
-        )}
-        {dropped && (
-          <Typography role="status" color="warning.main" sx={{ fontWeight: 700 }}>
-            {t('userLimitsDropped')}
-          </Typography>
-        )}
-        <ListItem component="div" disableGutters>
-          <ListItemText primary={t('master')} secondary={t('masterNote')} sx={{ paddingInlineEnd: 2 }} />
-          <Typography data-key="ai-master" sx={{ fontWeight: 900 }}>
-            {master ? 'ON' : 'OFF'}
-          </Typography>
-        </ListItem>
-        {features.map((setting) => (
-          <FeatureCard
-            key={setting.feature}
-            setting={setting}
-            loading={loading}
-            onSave={(changed) => void save(changed)}
-            onEdit={(current) => void editLimits(current)}
-          />
-        ))}
-        <Accordion
-          data-key="ai-usage"
-          expanded={usageOpen}
-          onChange={(_, open) => setUsageOpen(open)}
-          disableGutters
-          variant="outlined"
-        >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {t('usage')}
-            </Typography>
-          </AccordionSummary>
-          <AccordionDetails>
-            {usage.length === 0 ? (
-              <Typography>{t('noUsage')}</Typography>
-            ) : (
-              <List dense disablePadding>
-                {usage.map((row, index) => (
-                  <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
-                    <ListItemText
-                      primary={`${row.feature} · ${row.provider ?? ''}`}
-                      secondary={usageLine(row)}
-                    />
-                  </ListItem>
-                ))}
-              </List>
-            )}
-          </AccordionDetails>
-        </Accordion>
-      </Box>
-    </Box>
+        </AccordionSummary>
+        <AccordionDetails>
+          {usage.length === 0 ? (
+            <Typography>{t('noUsage')}</Typography>
+          ) : (
+            <List dense disablePadding>
+              {usage.map((row, index) => (
+                <ListItem key={`${row.feature}-${row.provider ?? ''}-${index}`} dense disableGutters>
+                  <ListItemText
+                    primary={`${row.feature} · ${row.provider ?? ''}`}
+                    secondary={usageLine(row, t)}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </AccordionDetails>
+      </Accordion>
+    </ConsolePage>
   );
 }

@@ -31,10 +31,10 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { type Row, textOf } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { announcementTexts } from './announcementTexts';
@@ -480,9 +480,7 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
       >
         {loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-            <LoadingIndicator />
-          </Box>
+          <CentredProgress />
         ) : (
           <Box sx={{ display: 'grid', gap: 2 }}>
             {busy && <LinearProgress sx={{ height: 2 }} />}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -12,10 +11,10 @@ import { localizedText, useTableText, tableText } from '@/localization/textTable
 import type { CountVisibility } from '@/models/remoteConfig';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { CountName } from '@/services/admin/publicCounts';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { countVisibilityTexts } from './countVisibilityTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -63,69 +62,51 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
   };
 
   return (
-    <Box
-      data-testid="admin-count-visibility-screen"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminCountVisibility, languageCode)}
+      testId="admin-count-visibility-screen"
+      maxWidth={760}
+      gap={2}
     >
-      {/* The branded bar rather than a bare one: it carries the way back. */}
-      <BrandedContextAppBar
-        appState={store}
-        title={localizedText(screenTitleTexts.adminCountVisibility, languageCode)}
+      <Typography variant="body2">{t('note')}</Typography>
+      <TextField
+        label={t('reason')}
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: reasonMaxLength } }}
       />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          maxWidth: 760,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-          display: 'grid',
-          gap: 2,
-          alignContent: 'start',
-        }}
-      >
-        <Typography variant="body2">{t('note')}</Typography>
-        <TextField
-          label={t('reason')}
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: reasonMaxLength } }}
-        />
-        <List disablePadding>
-          {counts.map((count) => {
-            const visible = visibility[count];
-            return (
-              <ListItem
-                key={count}
-                sx={{ minHeight: 56 }}
-                secondaryAction={
-                  <Switch
-                    data-key={`count-switch-${count}`}
-                    checked={visible}
-                    disabled={!canChange}
-                    onChange={(_, checked) => void change(count, checked)}
-                    slotProps={{ input: { 'aria-label': t(count) } }}
-                  />
-                }
-              >
-                <ListItemText
-                  sx={{ paddingInlineEnd: 6 }}
-                  primary={t(count)}
-                  secondary={visible ? help('visible') : tr('status_hidden')}
+      <List disablePadding>
+        {counts.map((count) => {
+          const visible = visibility[count];
+          return (
+            <ListItem
+              key={count}
+              sx={{ minHeight: 56 }}
+              secondaryAction={
+                <Switch
+                  data-key={`count-switch-${count}`}
+                  checked={visible}
+                  disabled={!canChange}
+                  onChange={(_, checked) => void change(count, checked)}
+                  slotProps={{ input: { 'aria-label': t(count) } }}
                 />
-              </ListItem>
-            );
-          })}
-        </List>
-        {message !== null && (
-          <Typography role="status" sx={{ fontWeight: 700 }}>
-            {message}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+              }
+            >
+              <ListItemText
+                sx={{ paddingInlineEnd: 6 }}
+                primary={t(count)}
+                secondary={visible ? help('visible') : tr('status_hidden')}
+              />
+            </ListItem>
+          );
+        })}
+      </List>
+      {message !== null && (
+        <Typography role="status" sx={{ fontWeight: 700 }}>
+          {message}
+        </Typography>
+      )}
+    </ConsolePage>
   );
 }

@@ -17,12 +17,10 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { AdminGrowthOverview, type PartnerApplication } from '@/models/campaignRecords';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { errorText, hasBackendCode } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { growthTexts } from './growthTexts';
 
 export interface AdminGrowthControlsScreenProps {
@@ -244,31 +242,17 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
   );
 
   return (
-    <Box
-      data-testid="admin-growth-controls-screen"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={t('title')}
+      testId="admin-growth-controls-screen"
+      maxWidth={760}
+      gap={2}
     >
-      <BrandedContextAppBar appState={store} title={<AdminPageTitle appState={store} title={t('title')} />} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <LoadingIndicator />
-        </Box>
+        <CentredProgress />
       ) : (
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            px: 2,
-            py: 2,
-            maxWidth: 760,
-            width: '100%',
-            boxSizing: 'border-box',
-            mx: 'auto',
-            display: 'grid',
-            gap: 2,
-            alignContent: 'start',
-          }}
-        >
+        <>
           <Card variant="outlined" sx={{ p: 2, display: 'grid', gap: 1 }}>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               {t('controlsHeading')}
@@ -315,8 +299,8 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
               {saving ? '…' : t('saveSettings')}
             </Button>
           </Box>
-        </Box>
+        </>
       )}
-    </Box>
+    </ConsolePage>
   );
 }

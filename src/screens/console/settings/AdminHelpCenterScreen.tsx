@@ -28,10 +28,10 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { HelpFaqDraft } from '@/services/admin/helpAndWording';
+import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import type { Names } from '@/utils/recordFields';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { helpCenterTexts } from './helpCenterTexts';
 import { SettingsListPage } from './settingsPage';
@@ -291,9 +291,7 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
   const title = localizedText(screenTitleTexts.adminHelpCenter, languageCode);
   const sectionKeys = Object.keys(sections);
   const body = loading ? (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-      <LoadingIndicator />
-    </Box>
+    <CentredProgress />
   ) : (
     <Box sx={{ display: 'grid', gap: 2 }}>
       {errorText !== null && (

@@ -22,11 +22,11 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { socialLinksTexts } from '@/widgets/account/socialLinksTexts';
 import { SettingsListPage } from './settingsPage';
@@ -206,11 +206,7 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
   const addText = tableText(socialLinksTexts, 'add', languageCode);
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <LoadingIndicator />
-      </Box>
-    );
+    body = <CentredProgress />;
   } else if (rows.length === 0) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>

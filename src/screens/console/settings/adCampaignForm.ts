@@ -1,3 +1,4 @@
+import { appLanguages } from '@/localization/languages';
 import type { AdCampaignDetail, AdEventTotal } from '@/models/adRecords';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import type { Row } from '@/utils/read';
@@ -8,7 +9,6 @@ export type CampaignStatus = (typeof campaignStatuses)[number];
 export const cardStatuses = ['active', 'paused', 'ended', 'cancelled'] as const;
 export const displaySizes = ['compact', 'standard', 'large'] as const;
 export type DisplaySize = (typeof displaySizes)[number];
-export const contentLanguages = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
 export const targetPlatformKeys = ['web', 'android', 'ios'] as const;
 
 const minPriority = 1;
@@ -137,7 +137,7 @@ export function draftFromDetail(
     locations: detail?.targetLocationIds ?? [],
     categories: detail?.targetCategoryIds ?? [],
   };
-  const language = isOneOf(contentLanguages, viewerLanguage) ? viewerLanguage : 'ar';
+  const language = isOneOf(appLanguages, viewerLanguage) ? viewerLanguage : 'ar';
   return loadCreative(draft, language, learnMore);
 }
 
@@ -176,7 +176,7 @@ export function needsScheduleWarning(draft: CampaignDraft): boolean {
 
 /** The languages other than the current one whose stored image address would be refused. */
 export function languagesWithUnsafeImage(draft: CampaignDraft): string[] {
-  return contentLanguages.filter(
+  return appLanguages.filter(
     (language) => language !== draft.language && !isAcceptableLink(draft.creatives[language]?.mediaUrl ?? ''),
   );
 }
@@ -203,7 +203,7 @@ export function canSaveCampaign(draft: CampaignDraft): boolean {
 /** What the save procedure receives; the current fields are stored as their language's creative first. */
 export function campaignPayload(working: CampaignDraft): Row {
   const draft = storeCreative(working);
-  const creatives = contentLanguages.flatMap((language) => {
+  const creatives = appLanguages.flatMap((language) => {
     const creative = draft.creatives[language];
     if (!creative || (creative.headline === '' && creative.mediaUrl === '')) return [];
     return [

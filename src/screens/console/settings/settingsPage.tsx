@@ -4,39 +4,25 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
 import { useTableText } from '@/localization/textTable';
-import { ConsolePage } from '@/screens/console/platform/platformParts';
-import type { AppState } from '@/state/appState';
+import { ConsolePage, type ConsolePageProps } from '@/screens/console/platform/platformParts';
 import { settingsTexts } from './settingsTexts';
+
+export interface SettingsListPageProps extends Omit<ConsolePageProps, 'onRefresh' | 'actions'> {
+  onRefresh: () => void;
+  addText: string;
+  onAdd: () => void;
+}
 
 /**
  * A settings page that keeps a list of entries: the console page with a refresh action, and a button
  * that adds an entry.
  */
-export function SettingsListPage({
-  store,
-  title,
-  testId,
-  onRefresh,
-  addText,
-  onAdd,
-  children,
-}: {
-  store: AppState;
-  title: string;
-  testId: string;
-  onRefresh: () => void;
-  addText: string;
-  onAdd: () => void;
-  children: ReactNode;
-}) {
+export function SettingsListPage({ onRefresh, addText, onAdd, children, ...page }: SettingsListPageProps) {
   const s = useTableText(settingsTexts);
   return (
     <ConsolePage
-      store={store}
-      title={title}
-      testId={testId}
+      {...page}
       actions={[
         <Tooltip key="refresh" title={s('refresh')}>
           <IconButton aria-label={s('refresh')} onClick={onRefresh}>

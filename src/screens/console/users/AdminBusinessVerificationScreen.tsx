@@ -1,9 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,20 +19,17 @@ import { useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
-import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
 import type { BusinessVerificationRequest, VerificationDocument } from '@/models/businessVerificationData';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import {
   DirectVerificationCard,
   minimumVerificationReasonLength,
@@ -124,106 +119,117 @@ function CharacterCountedField({
   );
 }
 
-interface DecisionResult {
-  status: string;
-  note: string;
+interface ChoiceAndText<T extends string> {
+  choice: T;
+  text: string;
 }
 
-function DecisionDialog({
+/** A choice and a counted text; closes with both, or false when cancelled. */
+function ChoiceTextDialog<T extends string>({
   route,
-  request,
+  title,
+  choiceLabel,
+  choices,
+  textLabel,
+  initialText,
+  maxLength,
+  rows,
+  saveLabel,
 }: {
-  route: DialogRoute<DecisionResult | false>;
-  request: BusinessVerificationRequest;
+  route: DialogRoute<ChoiceAndText<T> | false>;
+  title: string;
+  choiceLabel: string;
+  /** The first is preselected. */
+  choices: readonly { value: T; child: string }[];
+  textLabel: string;
+  initialText: string;
+  maxLength: number;
+  rows: number;
+  saveLabel: (choice: T) => string;
 }) {
-  const t = useTableText(verificationTexts);
   const appText = useTr();
-  const { languageCode } = useLocaleContext();
-  const [status, setStatus] = useState('under_review');
-  const [note, setNote] = useState(request.decisionNote);
+  const [choice, setChoice] = useState<T>(choices[0]!.value);
+  const [text, setText] = useState(initialText);
   return (
     <>
-      <DialogTitle>{t('decisionTitle')}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent
         sx={{ display: 'grid', gap: 2, pt: 1, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}
       >
         <BottomSheetDropdownFormField
-          items={decisionChoices(request).map((value) => ({
-            value,
-            child: verificationStatusLabel(value, languageCode),
-          }))}
-          initialValue={status}
-          onChanged={setStatus}
-          decoration={{ labelText: t('decisionChoice') }}
+          items={choices}
+          initialValue={choice}
+          onChanged={setChoice}
+          decoration={{ labelText: choiceLabel }}
           isExpanded
         />
         <CharacterCountedField
-          label={t('decisionNote')}
-          value={note}
-          maxLength={decisionNoteMaxLength}
-          rows={4}
-          onChange={setNote}
+          label={textLabel}
+          value={text}
+          maxLength={maxLength}
+          rows={rows}
+          onChange={setText}
         />
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
           {appText('cancel')}
         </Button>
-        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close({ status, note })}>
-          {t('saveDecision')}
+        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close({ choice, text })}>
+          {saveLabel(choice)}
         </Button>
       </DialogActions>
     </>
   );
 }
 
-interface LifecycleResult {
-  action: LifecycleAction;
-  reason: string;
+function DecisionDialog({
+  route,
+  request,
+}: {
+  route: DialogRoute<ChoiceAndText<string> | false>;
+  request: BusinessVerificationRequest;
+}) {
+  const t = useTableText(verificationTexts);
+  const { languageCode } = useLocaleContext();
+  return (
+    <ChoiceTextDialog
+      route={route}
+      title={t('decisionTitle')}
+      choiceLabel={t('decisionChoice')}
+      choices={decisionChoices(request).map((value) => ({
+        value,
+        child: verificationStatusLabel(value, languageCode),
+      }))}
+      textLabel={t('decisionNote')}
+      initialText={request.decisionNote}
+      maxLength={decisionNoteMaxLength}
+      rows={4}
+      saveLabel={() => t('saveDecision')}
+    />
+  );
 }
 
 function LifecycleDialog({
   route,
   request,
 }: {
-  route: DialogRoute<LifecycleResult | false>;
+  route: DialogRoute<ChoiceAndText<LifecycleAction> | false>;
   request: BusinessVerificationRequest;
 }) {
   const t = useTableText(verificationTexts);
-  const appText = useTr();
-  const choices = lifecycleChoices(request.status);
-  const [action, setAction] = useState<LifecycleAction>(choices[0]!);
-  const [reason, setReason] = useState('');
   return (
-    <>
-      <DialogTitle>{t('manageTitle')}</DialogTitle>
-      <DialogContent
-        sx={{ display: 'grid', gap: 2, pt: 1, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}
-      >
-        <BottomSheetDropdownFormField
-          items={choices.map((value) => ({ value, child: t(value) }))}
-          initialValue={action}
-          onChanged={setAction}
-          decoration={{ labelText: t('actionChoice') }}
-          isExpanded
-        />
-        <CharacterCountedField
-          label={t('reasonMin3')}
-          value={reason}
-          maxLength={verificationReasonMaxLength}
-          rows={3}
-          onChange={setReason}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => route.close(false)}>
-          {appText('cancel')}
-        </Button>
-        <Button sx={{ minHeight: 48 }} variant="contained" onClick={() => route.close({ action, reason })}>
-          {t(action)}
-        </Button>
-      </DialogActions>
-    </>
+    <ChoiceTextDialog
+      route={route}
+      title={t('manageTitle')}
+      choiceLabel={t('actionChoice')}
+      choices={lifecycleChoices(request.status).map((value) => ({ value, child: t(value) }))}
+      textLabel={t('reasonMin3')}
+      initialText=""
+      maxLength={verificationReasonMaxLength}
+      rows={3}
+      saveLabel={(action) => t(action)}
+    />
   );
 }
 
@@ -332,22 +338,26 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
   const service = store.businessVerificationService;
   const [rows, setRows] = useState<readonly BusinessVerificationRequest[]>([]);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  /** The service as it is now: it is gone once the user signs out. */
+  const verification = () => {
+    const current = store.businessVerificationService;
+    if (!current) throw new StateError('Verification unavailable');
+    return current;
+  };
 
   const load = async (): Promise<void> => {
     if (mounted.current) {
       setLoading(true);
-      setLoadError(null);
+      setLoadFailed(false);
     }
     try {
-      const current = store.businessVerificationService;
-      if (!current) throw new StateError('Verification unavailable');
-      const found = await current.fetchAdminRequests();
+      const found = await verification().fetchAdminRequests();
       if (!mounted.current) return;
-      setLoadError(null);
       setRows(found);
     } catch {
-      if (mounted.current) setLoadError(tableText(verificationTexts, 'loadFailed', languageCode));
+      if (mounted.current) setLoadFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -361,14 +371,15 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
   }, []);
 
   const failed = () => {
-    if (mounted.current) snackBar.showSnackBar(tableText(verificationTexts, 'actionFailed', languageCode));
+    if (mounted.current) snackBar.showSnackBar(t('actionFailed'));
   };
 
   const openDocument = async (request: BusinessVerificationRequest, document: VerificationDocument) => {
     try {
-      const current = store.businessVerificationService;
-      if (!current) throw new StateError('Verification unavailable');
-      const bytes = await current.downloadAdminDocument(document.storagePath ?? '', request.userId ?? '');
+      const bytes = await verification().downloadAdminDocument(
+        document.storagePath ?? '',
+        request.userId ?? '',
+      );
       if (!mounted.current) return;
       void showVerificationDocument(navigator, {
         name: document.originalName,
@@ -381,17 +392,19 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
   };
 
   const lifecycle = async (request: BusinessVerificationRequest) => {
-    const answer = await showSettledDialog<LifecycleResult | false>(
+    const answer = await showSettledDialog<ChoiceAndText<LifecycleAction> | false>(
       (route) => <LifecycleDialog route={route} request={request} />,
       navigator,
     );
     if (!answer) return;
-    const reason = answer.reason.trim();
+    const reason = answer.text.trim();
     if (reason.length < minimumVerificationReasonLength) return failed();
     try {
-      const current = store.businessVerificationService;
-      if (!current) throw new StateError('Verification unavailable');
-      await current.applyLifecycle({ actionKey: answer.action, note: reason, userId: request.userId ?? '' });
+      await verification().applyLifecycle({
+        actionKey: answer.choice,
+        note: reason,
+        userId: request.userId ?? '',
+      });
       await load();
     } catch {
       failed();
@@ -400,15 +413,13 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
 
   const review = async (request: BusinessVerificationRequest) => {
     if (decidedStatuses.has(request.status)) return lifecycle(request);
-    const answer = await showSettledDialog<DecisionResult | false>(
+    const answer = await showSettledDialog<ChoiceAndText<string> | false>(
       (route) => <DecisionDialog route={route} request={request} />,
       navigator,
     );
     if (!answer) return;
     try {
-      const current = store.businessVerificationService;
-      if (!current) throw new StateError('Verification unavailable');
-      await current.review({ requestId: request.id, status: answer.status, note: answer.note.trim() });
+      await verification().review({ requestId: request.id, status: answer.choice, note: answer.text.trim() });
       await load();
     } catch {
       failed();
@@ -441,26 +452,11 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
-    if (loadError !== null) {
+    if (loadFailed) {
       return (
-        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, mt: 6, textAlign: 'center' }}>
-          <ErrorOutlineIcon color="error" fontSize="large" />
-          <Typography>{loadError}</Typography>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void load()}
-            sx={{ minHeight: 48 }}
-          >
-            {t('tryAgain')}
-          </Button>
-        </Box>
+        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('tryAgain')} onRetry={() => void load()} />
       );
     }
     if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
@@ -491,48 +487,18 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
     );
   };
 
-  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
-    <Box
-      data-testid="admin-business-verification"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
+      testId="admin-business-verification"
+      onRefresh={() => void load()}
+      showNotifications
+      showAccountButton
+      gap={2}
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle
-            appState={store}
-            title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
-          />
-        }
-        actions={[
-          <Tooltip key="refresh" title={refreshLabel}>
-            <IconButton aria-label={refreshLabel} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          px: 2,
-          py: 2,
-          maxWidth: 960,
-          width: '100%',
-          boxSizing: 'border-box',
-          mx: 'auto',
-          display: 'grid',
-          gap: 2,
-          alignContent: 'start',
-        }}
-      >
-        {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
-        {body()}
-      </Box>
-    </Box>
+      {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
+      {body()}
+    </ConsolePage>
   );
 }

@@ -1,7 +1,4 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import Box from '@mui/material/Box';
@@ -11,11 +8,9 @@ import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { amber, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -27,16 +22,15 @@ import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
+import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { BackendError, StateError } from '@/utils/errors';
+import { errorText, StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { supportTexts } from '@/screens/support/supportTexts';
+import { StaffPager } from '../moderation/staffPageParts';
 import { requestsTexts } from './requestsTexts';
 
 export interface AdminRequestsScreenProps {
@@ -99,12 +93,6 @@ export function supportMessageText(message: string, languageCode: string): strin
   const rest = trimmed.slice(match[0].length).trim();
   const line = `${tableText(requestsTexts, 'linkedListing', languageCode)}: ${reference}`;
   return rest === '' ? line : `${line}\n${rest}`;
-}
-
-/** Everything a failure says, where the backend's reason key may sit. */
-function failureWords(error: unknown): string {
-  if (error instanceof BackendError) return [error.message, error.details, error.hint].join(' ');
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface RequestCardProps {
@@ -224,48 +212,10 @@ function ManageDialog({ route }: { route: DialogRoute<ManageResult> }) {
   );
 }
 
-function Pager({
-  pageIndex,
-  hasNext,
-  onPage,
-}: {
-  pageIndex: number;
-  hasNext: boolean;
-  onPage: (page: number) => void;
-}) {
-  const { languageCode } = useLocaleContext();
-  const previous = staffText(languageCode, 'previous', 'Previous');
-  const next = staffText(languageCode, 'next', 'Next');
-  const flip = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } };
-  return (
-    <Box
-      data-testid="requests-pager"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}
-    >
-      <Tooltip title={previous}>
-        <span>
-          <IconButton aria-label={previous} disabled={pageIndex <= 0} onClick={() => onPage(pageIndex - 1)}>
-            <ChevronLeftIcon sx={flip} />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Typography aria-live="polite">{pageIndex + 1}</Typography>
-      <Tooltip title={next}>
-        <span>
-          <IconButton aria-label={next} disabled={!hasNext} onClick={() => onPage(pageIndex + 1)}>
-            <ChevronRightIcon sx={flip} />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
-  );
-}
-
 /** Staff work through users' upgrade requests and open their support requests' threads. */
 export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   const { languageCode } = useLocaleContext();
   const t = useTableText(requestsTexts);
-  const appText = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -326,7 +276,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       }
     } catch (error) {
       if (!mounted.current) return;
-      const text = failureWords(error);
+      const text = errorText(error);
       if (text.includes('promotion_request_already_decided')) {
         snackBar.showSnackBar(t('alreadyDecided'));
         void refresh();
@@ -397,9 +347,10 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
     return (
       <Box sx={{ display: 'grid', gap: 1.5 }}>
         {shown.length === 0 ? empty : shown.map(card)}
-        <Pager
+        <StaffPager
           pageIndex={pages[which]}
           hasNext={all.length > requestsPageSize}
+          disabled={false}
           onPage={(page) => goTo(which, page)}
         />
       </Box>
@@ -408,63 +359,36 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
     if (failed) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void refresh()}
-            sx={{ minHeight: 48 }}
-          >
-            {appText('reload')}
-          </Button>
-        </Box>
-      );
+      return <LoadFailurePanel onRetry={() => void refresh()} />;
     }
     return tab === 'upgrades'
       ? tabBody(promotions, 'promotion', upgradeCard)
       : tabBody(supportRows, 'support', supportCard);
   };
 
-  const refreshLabel = staffText(languageCode, 'refresh', 'Refresh');
   return (
-    <Box data-testid="admin-requests" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={t('pageTitle')} />}
-        actions={[
-          <Tooltip key="refresh" title={refreshLabel}>
-            <IconButton aria-label={refreshLabel} onClick={() => void refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-        bottom={
-          <Tabs
-            value={tab}
-            onChange={(_event, value: 'upgrades' | 'support') => setTab(value)}
-            variant="fullWidth"
-          >
-            <Tab value="upgrades" label={t('upgradesTab')} sx={{ minHeight: 48 }} />
-            <Tab value="support" label={t('supportTab')} sx={{ minHeight: 48 }} />
-          </Tabs>
-        }
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body()}
-      </Box>
-    </Box>
+    <ConsolePage
+      store={store}
+      title={t('pageTitle')}
+      testId="admin-requests"
+      onRefresh={() => void refresh()}
+      bottom={
+        <Tabs
+          value={tab}
+          onChange={(_event, value: 'upgrades' | 'support') => setTab(value)}
+          variant="fullWidth"
+        >
+          <Tab value="upgrades" label={t('upgradesTab')} sx={{ minHeight: 48 }} />
+          <Tab value="support" label={t('supportTab')} sx={{ minHeight: 48 }} />
+        </Tabs>
+      }
+      showNotifications
+      showAccountButton
+    >
+      {body()}
+    </ConsolePage>
   );
 }

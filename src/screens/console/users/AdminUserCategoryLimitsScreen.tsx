@@ -13,13 +13,11 @@ import type { CategoryListingCapacity, ListingCapacity } from '@/models/adminRec
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { createListingTexts } from '@/screens/authoring/createListingTexts';
+import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
-import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
 
@@ -176,11 +174,7 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <LoadingIndicator />
-        </Box>
-      );
+      return <CentredProgress />;
     }
     return (
       <Box sx={{ display: 'grid', gap: 2 }}>
@@ -255,27 +249,14 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   };
 
   return (
-    <Box
-      data-testid="admin-user-category-limits"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    <ConsolePage
+      store={store}
+      title={localizedText(screenTitleTexts.adminUserCategoryLimits, languageCode)}
+      testId="admin-user-category-limits"
+      showNotifications
+      showAccountButton
     >
-      <BrandedContextAppBar
-        appState={store}
-        title={
-          <AdminPageTitle
-            appState={store}
-            title={localizedText(screenTitleTexts.adminUserCategoryLimits, languageCode)}
-          />
-        }
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        {body()}
-      </Box>
-    </Box>
+      {body()}
+    </ConsolePage>
   );
 }

@@ -11,11 +11,10 @@ import { useTableText } from '@/localization/textTable';
 import type { AdminUserDetail, ListingCapacity, PromotionLocation } from '@/models/adminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
-import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { StaffPager } from '../moderation/staffPageParts';
 import {
   defaultLimitText,
@@ -222,107 +221,100 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
       : t('languageUnknown');
 
   return (
-    <Box data-testid="admin-user-detail" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrandedContextAppBar
-        appState={store}
-        title={<AdminPageTitle appState={store} title={t('detail')} />}
-        showNotifications
-        showAccountButton
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
-      >
-        <Box sx={{ display: 'grid', gap: 1.5 }}>
-          {busy && <LinearProgress aria-label={t('detail')} />}
-          {failed && (
-            <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load(pageIndex)}>
-              {t('failed')}
-            </Button>
-          )}
-          {profile && (
-            <>
-              {/* A heading without words is noise to a screen reader; an unnamed account shows none. */}
-              {profile.displayName ? (
-                <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }} dir="auto">
-                  {profile.displayName}
-                </Typography>
-              ) : null}
-              <Card variant="outlined" sx={{ p: 2 }}>
-                {fact(t('email'), profile.email ?? '—', true)}
-                {fact(t('phone'), profile.phone ?? '—', true)}
-                {fact(t('role'), t(profile.role ?? 'user'))}
-                {fact(t('tier'), t(profile.accountTier ?? 'standard'))}
-                {fact(t('created'), profile.createdAt ?? '—', true)}
-                {fact(t('preferredLanguage'), language)}
-                {fact(t('state'), profile.isSuspended ? t('suspended') : t('active'))}
-                {fact(t('verified'), profile.emailVerified ? t('yes') : t('no'))}
-              </Card>
-              {store.canManageUsers && (
-                <TotalLimitCard
-                  capacity={capacity}
-                  hasFailed={capacityFailed}
-                  busy={busy}
-                  mode={limitMode}
-                  limitText={limitText}
-                  reasonText={reasonText}
-                  onMode={setLimitMode}
-                  onLimitText={setLimitText}
-                  onReasonText={setReasonText}
-                  onSave={() => void saveListingLimit()}
-                />
-              )}
-              {store.canManageUsers && (
-                <Button
-                  sx={{ minHeight: 48, justifySelf: 'start' }}
-                  variant="outlined"
-                  startIcon={<CategoryIcon />}
-                  onClick={() => void navigator.push(routes.adminUserCategoryLimits({ store, userId }))}
-                >
-                  {u('categoryLimits')}
-                </Button>
-              )}
-              {detail!.assignments.map((names, index) => (
-                <Typography key={index}>{localizedName(names, languageCode)}</Typography>
-              ))}
-              {store.canManageTiers && (
-                <TierGrantControls
-                  t={t}
-                  nameOf={(names) => localizedName(names, languageCode)}
-                  searchText={locationText}
-                  locations={locations}
-                  chosenLocation={chosenLocation}
-                  busy={busy}
-                  onSearchText={changeLocationText}
-                  onChoose={setChosenLocation}
-                  onGrant={(tier) => void setTier(tier)}
-                />
-              )}
-              <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
-                {t('listings')}
+    <ConsolePage
+      store={store}
+      title={t('detail')}
+      testId="admin-user-detail"
+      showNotifications
+      showAccountButton
+    >
+      <Box sx={{ display: 'grid', gap: 1.5 }}>
+        {busy && <LinearProgress aria-label={t('detail')} />}
+        {failed && (
+          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load(pageIndex)}>
+            {t('failed')}
+          </Button>
+        )}
+        {profile && (
+          <>
+            {/* A heading without words is noise to a screen reader; an unnamed account shows none. */}
+            {profile.displayName ? (
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }} dir="auto">
+                {profile.displayName}
               </Typography>
-              {detail!.listings.slice(0, detailPageSize).map((listing, index) => (
-                <Card key={listing.id ?? index} variant="outlined" sx={{ p: 1.5 }} data-testid="user-listing">
-                  <Typography sx={{ fontWeight: 600 }} dir="auto">
-                    {listing.title ?? ''}
-                  </Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {`${t(listing.state ?? '')} · ${localizedName(listing.locationNames, languageCode)}`}
-                  </Typography>
-                </Card>
-              ))}
-              <StaffPager
-                pageIndex={pageIndex}
-                hasNext={detail!.listings.length > detailPageSize}
-                disabled={busy}
-                previousLabel={t('previous')}
-                nextLabel={t('next')}
-                onPage={turnPage}
+            ) : null}
+            <Card variant="outlined" sx={{ p: 2 }}>
+              {fact(t('email'), profile.email ?? '—', true)}
+              {fact(t('phone'), profile.phone ?? '—', true)}
+              {fact(t('role'), t(profile.role ?? 'user'))}
+              {fact(t('tier'), t(profile.accountTier ?? 'standard'))}
+              {fact(t('created'), profile.createdAt ?? '—', true)}
+              {fact(t('preferredLanguage'), language)}
+              {fact(t('state'), profile.isSuspended ? t('suspended') : t('active'))}
+              {fact(t('verified'), profile.emailVerified ? t('yes') : t('no'))}
+            </Card>
+            {store.canManageUsers && (
+              <TotalLimitCard
+                capacity={capacity}
+                hasFailed={capacityFailed}
+                busy={busy}
+                mode={limitMode}
+                limitText={limitText}
+                reasonText={reasonText}
+                onMode={setLimitMode}
+                onLimitText={setLimitText}
+                onReasonText={setReasonText}
+                onSave={() => void saveListingLimit()}
               />
-            </>
-          )}
-        </Box>
+            )}
+            {store.canManageUsers && (
+              <Button
+                sx={{ minHeight: 48, justifySelf: 'start' }}
+                variant="outlined"
+                startIcon={<CategoryIcon />}
+                onClick={() => void navigator.push(routes.adminUserCategoryLimits({ store, userId }))}
+              >
+                {u('categoryLimits')}
+              </Button>
+            )}
+            {detail!.assignments.map((names, index) => (
+              <Typography key={index}>{localizedName(names, languageCode)}</Typography>
+            ))}
+            {store.canManageTiers && (
+              <TierGrantControls
+                t={t}
+                nameOf={(names) => localizedName(names, languageCode)}
+                searchText={locationText}
+                locations={locations}
+                chosenLocation={chosenLocation}
+                busy={busy}
+                onSearchText={changeLocationText}
+                onChoose={setChosenLocation}
+                onGrant={(tier) => void setTier(tier)}
+              />
+            )}
+            <Typography component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+              {t('listings')}
+            </Typography>
+            {detail!.listings.slice(0, detailPageSize).map((listing, index) => (
+              <Card key={listing.id ?? index} variant="outlined" sx={{ p: 1.5 }} data-testid="user-listing">
+                <Typography sx={{ fontWeight: 600 }} dir="auto">
+                  {listing.title ?? ''}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {`${t(listing.state ?? '')} · ${localizedName(listing.locationNames, languageCode)}`}
+                </Typography>
+              </Card>
+            ))}
+            <StaffPager
+              pageIndex={pageIndex}
+              hasNext={detail!.listings.length > detailPageSize}
+              disabled={busy}
+              onPage={turnPage}
+            />
+          </>
+        )}
       </Box>
-    </Box>
+    </ConsolePage>
   );
 }

@@ -408,8 +408,6 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
       pageIndex={pageIndex}
       hasNext={accounts.length > usersPageSize}
       disabled={loading}
-      previousLabel={staffText(languageCode, 'previous', 'Previous')}
-      nextLabel={staffText(languageCode, 'next', 'Next')}
       onPage={(page) => void refresh(page, searchText)}
     />
   );
