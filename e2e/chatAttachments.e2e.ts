@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import { launchBrowser } from './browser';
 import { stubMapTiles } from './mapTiles';
 import {
@@ -104,12 +104,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
 async function chooseFromSheet(
   page: Page,
   attach: string,
@@ -145,7 +139,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       // Two photos go through the preview with one caption.
       await buyer.page.getByRole('button', { name: t.attach }).click();
       await buyer.page.getByRole('button', { name: t.choosePhotos }).waitFor();
-      findings.push(...(await scan(buyer.page, `${look} attachment sheet`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} attachment sheet`)));
       await screenshot(buyer.page, `chat-attach-sheet-${look}`);
       const chooser = buyer.page.waitForEvent('filechooser');
       await buyer.page.getByRole('button', { name: t.choosePhotos }).click();
@@ -160,7 +154,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const caption = `Both sides ${language}`;
       await preview.getByRole('textbox', { name: t.caption }).fill(caption);
       await preview.getByRole('textbox', { name: t.caption }).blur();
-      findings.push(...(await scan(buyer.page, `${look} send preview`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} send preview`)));
       await screenshot(buyer.page, `chat-send-preview-${look}`);
       await preview.getByRole('button', { name: t.send }).click();
       await expect.poll(() => buyer.page.getByTestId('chat-attachment-image').count(), live).toBe(2);
@@ -171,7 +165,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
         { name: 'offer.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
       ]);
       await buyer.page.getByTestId('pending-attachment-chip').getByText('offer.pdf').waitFor();
-      findings.push(...(await scan(buyer.page, `${look} file chosen`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} file chosen`)));
       await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
       await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'offer.pdf' }).waitFor(live);
 
@@ -207,10 +201,12 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await buyer.page.getByRole('button', { name: t.confirmPoint }).click();
       const question = buyer.page.getByRole('dialog', { name: t.shareQuestion });
       await question.waitFor();
-      findings.push(...(await scan(buyer.page, `${look} share point question`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} share point question`)));
       await question.getByRole('button', { name: t.send }).click();
       await buyer.page.getByTestId('chat-location-card').waitFor(live);
-      findings.push(...(await scan(buyer.page, `${look} buyer conversation with attachments`)));
+      findings.push(
+        ...(await pointerAwayFindings(buyer.page, `${look} buyer conversation with attachments`)),
+      );
       await screenshot(buyer.page, `chat-attachments-buyer-${look}`);
 
       // The seller sees everything arrive and opens the photo and the PDF.
@@ -230,7 +226,9 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await expect.poll(() => sellerApp.page.getByTestId('chat-attachment-image').count()).toBe(2);
       expect(await sellerApp.page.getByTestId('chat-attachment-file').count()).toBe(1);
       await sellerApp.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
-      findings.push(...(await scan(sellerApp.page, `${look} seller conversation with attachments`)));
+      findings.push(
+        ...(await pointerAwayFindings(sellerApp.page, `${look} seller conversation with attachments`)),
+      );
       await screenshot(sellerApp.page, `chat-attachments-seller-${look}`);
 
       await sellerApp.page.getByTestId('chat-attachment-image').first().click();
@@ -238,7 +236,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await expect
         .poll(() => viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
         .toBeGreaterThan(0);
-      findings.push(...(await scan(sellerApp.page, `${look} image viewer`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} image viewer`)));
       await screenshot(sellerApp.page, `chat-image-viewer-${look}`);
       await viewer.getByRole('button', { name: t.back }).click();
 
@@ -246,7 +244,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const pdfViewer = sellerApp.page.getByTestId('chat-pdf-viewer');
       await pdfViewer.locator('canvas[data-drawn]').waitFor(live);
       await pdfViewer.getByRole('button', { name: t.download }).waitFor();
-      findings.push(...(await scan(sellerApp.page, `${look} PDF viewer`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} PDF viewer`)));
       await screenshot(sellerApp.page, `chat-pdf-viewer-${look}`);
 
       expect(findings).toEqual([]);

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import {
   createUser,
   openConfiguredApp,
@@ -96,12 +95,6 @@ async function rest(
   return answer;
 }
 
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
 async function openTool(language: Language, tool: string, viewport = phoneViewport) {
   const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
   await startSignedIn(opened.page, staff!.email, staff!.password);
@@ -138,12 +131,12 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         const { page, consoleErrors } = await openTool(language, w.wording);
         const row = page.getByTestId('text-override-row').filter({ hasText: 'Help Center Subtitle' });
         await row.waitFor();
-        findings.push(...(await scan(page, `wording list ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `wording list ${language}`)));
         await screenshot(page, `settings-wording-${language}-phone`);
         await row.getByText('Help Center Subtitle').click();
         const dialog = page.getByRole('dialog', { name: w.editText });
         await dialog.getByLabel(language.toUpperCase(), { exact: true }).fill(wording);
-        findings.push(...(await scan(page, `wording dialog ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `wording dialog ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
         await expect.poll(() => row.getByRole('switch').isChecked(), { timeout: 10_000 }).toBe(true);
@@ -178,11 +171,11 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         await dialog
           .getByLabel(`${w.answerField} ${code}`, { exact: true })
           .fill('Open your listings from the account tab.');
-        findings.push(...(await scan(page, `help question dialog ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `help question dialog ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
         await page.getByTestId('help-faq-row').filter({ hasText: question }).waitFor();
-        findings.push(...(await scan(page, `help centre admin ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `help centre admin ${language}`)));
         await screenshot(page, `settings-help-${language}`);
         expect(consoleErrors).toEqual([]);
 
@@ -218,7 +211,7 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         await page.locator(`[name="message-${code}"]`).fill(`Maintenance tonight (${code})`);
       }
       await page.getByRole('checkbox', { name: w.showBanner }).check();
-      findings.push(...(await scan(page, 'announcement form ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement form ar')));
       await screenshot(page, 'settings-announcement-form-ar');
       await page.getByRole('button', { name: w.saveDraft }).click();
       await page.getByText(w.draftSaved).waitFor();
@@ -234,10 +227,10 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         .getByLabel(w.date)
         .fill(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`);
       await picker.getByLabel(w.time).fill(`${two(now.getHours())}:${two(now.getMinutes())}`);
-      findings.push(...(await scan(page, 'announcement schedule ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement schedule ar')));
       await picker.getByRole('button', { name: w.choose }).click();
       await card.getByRole('button', { name: w.pause }).waitFor();
-      findings.push(...(await scan(page, 'announcement list ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement list ar')));
       await screenshot(page, 'settings-announcements-ar');
       expect(consoleErrors).toEqual([]);
 
@@ -284,11 +277,11 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
       await expect.poll(() => toggle.isChecked()).toBe(true);
       await expect.poll(() => toggle.isDisabled()).toBe(true);
       await opened.page.getByLabel('Reason for the change (at least 5 characters)').fill('Quiet launch week');
-      findings.push(...(await scan(opened.page, 'count switches en')));
+      findings.push(...(await pointerAwayFindings(opened.page, 'count switches en')));
       await toggle.click();
       await opened.page.getByText('Saved.', { exact: true }).waitFor();
       await expect.poll(() => toggle.isChecked()).toBe(false);
-      findings.push(...(await scan(opened.page, 'count switches saved en')));
+      findings.push(...(await pointerAwayFindings(opened.page, 'count switches saved en')));
       await screenshot(opened.page, 'settings-counts-en');
       expect(opened.consoleErrors).toEqual([]);
 

@@ -1,7 +1,19 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchBrowser } from './browser';
-import { acceptLegalDocuments, passwordSignIn, type TestUser } from './support';
+import { launchBrowser, type OpenedPage } from './browser';
+import {
+  acceptLegalDocuments,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  shell,
+  startSignedIn,
+  type TestUser,
+} from './support';
+
+/** The languages the walks take, with the browser locale each opens in. */
+export const locales = { en: 'en-US', ar: 'ar-SY' } as const;
+export type WalkLanguage = keyof typeof locales;
 
 /** The demo account whose label starts so ("staff", "user (business"), when the demo data has one. */
 export function demoAccount(labelStart: string): TestUser | undefined {
@@ -85,6 +97,89 @@ export function rpc(name: string, body: unknown, token: string): Promise<Respons
   });
 }
 
+/** A procedure call that must be accepted: its answer read, or a throw with the refusal. */
+export async function rpcAnswer<T = unknown>(name: string, body: unknown, token: string): Promise<T> {
+  const answer = await rpc(name, body, token);
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** Stores a file in a bucket as the token's user; throws with the answer when refused. */
+export async function uploadObject(
+  bucket: string,
+  path: string,
+  body: Uint8Array,
+  contentType: string,
+  token: string,
+): Promise<void> {
+  const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/${bucket}/${path}`, {
+    method: 'POST',
+    headers: { apikey: inject('backendKey'), authorization: `Bearer ${token}`, 'content-type': contentType },
+    body: new Blob([body.slice()]),
+  });
+  if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
+}
+
+/** The app in the language's locale, signed in as `user`, at `path` under the language's address. */
+export async function openSignedIn(
+  browser: Browser,
+  user: TestUser,
+  language: WalkLanguage,
+  {
+    viewport = phoneViewport,
+    path = '',
+  }: { viewport?: { width: number; height: number }; path?: string } = {},
+): Promise<OpenedPage> {
+  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+  await startSignedIn(opened.page, user.email, user.password);
+  await opened.page.goto(`${inject('localAppUrl')}/${language}${path}`);
+  return opened;
+}
+
+/** The user's home, once the shell stands past the gates. */
+export async function openHome(
+  browser: Browser,
+  user: TestUser,
+  language: WalkLanguage,
+  viewport = phoneViewport,
+): Promise<OpenedPage> {
+  const opened = await openSignedIn(browser, user, language, { viewport });
+  await shell(opened.page, language).waitFor();
+  return opened;
+}
+
+const consoleWords = {
+  en: { reports: 'Reports', tools: 'Administration tools' },
+  ar: { reports: 'البلاغات', tools: 'أدوات الإدارة' },
+} as const;
+
+/** The staff console as `account` reaches it, once its first load has drawn the reports. */
+export async function openConsole(
+  browser: Browser,
+  account: TestUser,
+  language: WalkLanguage,
+  viewport = phoneViewport,
+): Promise<OpenedPage> {
+  const opened = await openSignedIn(browser, account, language, { viewport, path: '/admin' });
+  await consoleHeading(opened.page, language).waitFor();
+  return opened;
+}
+
+export function consoleHeading(page: Page, language: WalkLanguage) {
+  return page.getByRole('heading', { name: consoleWords[language].reports });
+}
+
+/** One of the console's tools, picked from its menu on the console's first page. */
+export async function openConsoleTool(
+  page: Page,
+  language: WalkLanguage,
+  tool: string | RegExp,
+): Promise<void> {
+  await page.getByRole('button', { name: consoleWords[language].tools }).click();
+  await page.getByRole('menuitem', { name: tool }).click();
+}
+
 // A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
 const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -130,16 +225,7 @@ export async function createOwnListing(user: TestUser, title: string, photos = 0
   const id = String(row!.id);
   for (let index = 0; index < photos; index++) {
     const path = `${userId}/${id}/photo-${index + 1}.png`;
-    const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/listing-images/${path}`, {
-      method: 'POST',
-      headers: {
-        apikey: inject('backendKey'),
-        authorization: `Bearer ${token}`,
-        'content-type': 'image/png',
-      },
-      body: tinyPng,
-    });
-    if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
+    await uploadObject('listing-images', path, tinyPng, 'image/png', token);
     await rest('/rest/v1/listing_media', {
       method: 'POST',
       token,
