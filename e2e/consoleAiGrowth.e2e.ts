@@ -224,7 +224,7 @@ describe.skipIf(!staff || !owner)('AI settings, growth controls and announcement
       expect(published).toBe(true);
 
       for (const language of ['en', 'ar'] as const) {
-        const { page, consoleErrors } = await openHome(browser, readers[language], language);
+        const { page, consoleErrors } = await openHome(browser, language, { user: readers[language] });
         await page.getByRole('button', { name: words[language].bell }).first().click();
         const row = page
           .getByTestId('notifications-screen')

@@ -7,6 +7,7 @@ import {
   demoAccount,
   openConsole,
   openConsoleTool,
+  onePagePdf,
   openHome,
   rest,
   rpcAnswer,
@@ -75,29 +76,6 @@ const words = {
   },
 } as const;
 
-/** A one-page PDF with a line of text, its cross-reference offsets counted so pdf.js reads it cleanly. */
-function onePagePdf(): Uint8Array {
-  const content = 'BT /F1 18 Tf 40 100 Td (Trade licence) Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
-}
-
 /** A new business account that has sent a verification request with one PDF. */
 async function businessWithRequest(name: string): Promise<TestUser> {
   const user = await createUser('verify', {
@@ -110,7 +88,7 @@ async function businessWithRequest(name: string): Promise<TestUser> {
     token,
   );
   const path = `${userId}/${requestId}/${Date.now()}000_licence.pdf`;
-  const pdf = onePagePdf();
+  const pdf = onePagePdf('BT /F1 18 Tf 40 100 Td (Trade licence) Tj ET', { width: 300 });
   await uploadObject('business-verification', path, pdf, 'application/pdf', token);
   await rest('/rest/v1/business_verification_documents', {
     method: 'POST',
@@ -186,7 +164,7 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       await page.getByTestId('verification-request').filter({ hasText: name }).getByText(w.decided).waitFor();
 
       // The business sees the decision on its own verification page.
-      const own = await openHome(browser, business, language);
+      const own = await openHome(browser, language, { user: business });
       await own.page.getByRole('tab', { name: w.account }).click();
       await own.page
         .getByTestId('profile-screen')
@@ -261,7 +239,7 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       await screenshot(page, `console-support-thread-${language}`);
 
       // The user reads the answer in the thread of the help centre.
-      const own = await openHome(browser, user, language);
+      const own = await openHome(browser, language, { user: user });
       await own.page.getByRole('tab', { name: w.account }).click();
       await own.page
         .getByTestId('profile-screen')

@@ -164,7 +164,7 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       expect(await axeFindings(page, `audit target ${language}`)).toEqual([]);
       expect(consoleErrors).toEqual([]);
 
-      const posting = await openHome(browser, seller, language);
+      const posting = await openHome(browser, language, { user: seller });
       await posting.page.getByRole('tab', { name: w.post }).click();
       await posting.page.getByTestId('listing-capacity-card').getByText(w.noneLeft).waitFor();
       expect(posting.consoleErrors).toEqual([]);

@@ -6,6 +6,7 @@ import {
   openConfiguredApp,
   passwordSignIn,
   phoneViewport,
+  screenshot,
   shell,
   startSignedIn,
   type TestUser,
@@ -66,14 +67,14 @@ export async function tokenOf(user: TestUser): Promise<string> {
 /** A REST call to the local backend, as a guest or with a user's token; throws with the answer when refused. */
 export async function rest(
   path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
+  init: { method?: string; body?: unknown; token?: string; prefer?: string } = {},
 ): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${inject('backendUrl')}${path}`, {
     method: init.method ?? 'GET',
     headers: {
       apikey: inject('backendKey'),
       'content-type': 'application/json',
-      prefer: 'return=representation',
+      prefer: init.prefer ?? 'return=representation',
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -121,30 +122,33 @@ export async function uploadObject(
   if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
 }
 
-/** The app in the language's locale, signed in as `user`, at `path` under the language's address. */
-export async function openSignedIn(
+interface Opening {
+  /** Signed in as this user; a guest without one. */
+  user?: TestUser;
+  viewport?: { width: number; height: number };
+  /** Where under the language's address the app opens. */
+  path?: string;
+}
+
+/** The app in the language's locale, as the user or a guest, at `path` under the language's address. */
+export async function openApp(
   browser: Browser,
-  user: TestUser,
   language: WalkLanguage,
-  {
-    viewport = phoneViewport,
-    path = '',
-  }: { viewport?: { width: number; height: number }; path?: string } = {},
+  { user, viewport = phoneViewport, path = '' }: Opening = {},
 ): Promise<OpenedPage> {
   const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-  await startSignedIn(opened.page, user.email, user.password);
+  if (user) await startSignedIn(opened.page, user.email, user.password);
   await opened.page.goto(`${inject('localAppUrl')}/${language}${path}`);
   return opened;
 }
 
-/** The user's home, once the shell stands past the gates. */
+/** The home, once the shell stands past the gates. */
 export async function openHome(
   browser: Browser,
-  user: TestUser,
   language: WalkLanguage,
-  viewport = phoneViewport,
+  opening: Omit<Opening, 'path'> = {},
 ): Promise<OpenedPage> {
-  const opened = await openSignedIn(browser, user, language, { viewport });
+  const opened = await openApp(browser, language, opening);
   await shell(opened.page, language).waitFor();
   return opened;
 }
@@ -161,8 +165,13 @@ export async function openConsole(
   language: WalkLanguage,
   viewport = phoneViewport,
 ): Promise<OpenedPage> {
-  const opened = await openSignedIn(browser, account, language, { viewport, path: '/admin' });
-  await consoleHeading(opened.page, language).waitFor();
+  const opened = await openApp(browser, language, { user: account, viewport, path: '/admin' });
+  try {
+    await consoleHeading(opened.page, language).waitFor();
+  } catch (error) {
+    await screenshot(opened.page, `console-not-opened-${language}`);
+    throw error;
+  }
   return opened;
 }
 
@@ -178,6 +187,31 @@ export async function openConsoleTool(
 ): Promise<void> {
   await page.getByRole('button', { name: consoleWords[language].tools }).click();
   await page.getByRole('menuitem', { name: tool }).click();
+}
+
+/**
+ * A one-page PDF that draws `content` (a page content stream; font F1 is Helvetica), its cross-reference
+ * offsets counted so pdf.js reads it cleanly.
+ */
+export function onePagePdf(content: string, { width = 200, height = 200 } = {}): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`,
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(text.length);
+    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
 }
 
 // A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
