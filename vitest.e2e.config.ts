@@ -2,7 +2,9 @@
 import { defineConfig } from 'vite';
 
 // Files that share the demo accounts or publish into the common feed run one at a time, after the rest:
-// a badge count, a chat or a feed count they read must not move under them.
+// a badge count, a chat or a feed count they read must not move under them. A file that only signs in
+// as demo staff to act on accounts and records it made itself, and changes no platform-wide setting
+// anyone else reads, runs with the rest (the user administration, request, rule and support walks).
 const sharedStateFiles = [
   'e2e/auth.e2e.ts',
   'e2e/business.e2e.ts',
@@ -11,9 +13,7 @@ const sharedStateFiles = [
   'e2e/console.e2e.ts',
   'e2e/consoleAds.e2e.ts',
   'e2e/consoleAiGrowth.e2e.ts',
-  'e2e/consoleRequests.e2e.ts',
   'e2e/consoleContent.e2e.ts',
-  'e2e/consoleRules.e2e.ts',
   'e2e/consolePlatform.e2e.ts',
   'e2e/consoleSettings.e2e.ts',
   'e2e/legalGate.e2e.ts',
@@ -25,8 +25,6 @@ const sharedStateFiles = [
   'e2e/postPlacesMedia.e2e.ts',
   'e2e/referrals.e2e.ts',
   'e2e/sellerProfile.e2e.ts',
-  'e2e/support.e2e.ts',
-  'e2e/userAdmin.e2e.ts',
 ];
 
 const common = { environment: 'node', testTimeout: 60_000, hookTimeout: 180_000 } as const;

@@ -33,3 +33,10 @@ export async function axeFindings(page: Page, state: string): Promise<AxeFinding
     summary: violation.nodes[0]?.failureSummary?.split('\n').slice(0, 3).join(' ') ?? violation.help,
   }));
 }
+
+/** Scans the page with the pointer out of the way, so no tooltip is left open over a button just pressed. */
+export async function pointerAwayFindings(page: Page, state: string): Promise<AxeFinding[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole('tooltip').waitFor({ state: 'detached' });
+  return axeFindings(page, state);
+}

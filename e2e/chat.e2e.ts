@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import {
   createUser,
   openConfiguredApp,
@@ -93,13 +93,6 @@ beforeAll(async () => {
   listingId = found[0]?.id ?? '';
 });
 
-/** Scans the page with the pointer out of the way, so no tooltip is left open over a button just pressed. */
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
 function expectNoFindings(findings: AxeFinding[]) {
   expect(findings).toEqual([]);
 }
@@ -130,7 +123,7 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await buyer.page.goto(`${screenUrl('chat', language)}&listing=${listingId}`);
       await buyer.page.getByText(t.chatWithSeller).waitFor();
       await buyer.page.getByRole('button', { name: t.quickReply }).waitFor();
-      findings.push(...(await scan(buyer.page, `${look} buyer, new chat`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} buyer, new chat`)));
       await screenshot(buyer.page, `chat-new-${look}`);
 
       const first = `Is the studio free in May? ${language}`;
@@ -149,7 +142,7 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       const card = sellerApp.page.getByTestId('conversation-card').filter({ hasText: first });
       await card.getByTestId('unread-badge').filter({ hasText: '1' }).waitFor();
       const conversationId = (await card.getAttribute('data-conversation-id')) ?? '';
-      findings.push(...(await scan(sellerApp.page, `${look} seller, inbox`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, inbox`)));
       await screenshot(sellerApp.page, `chat-inbox-${look}`);
       await card.click();
       await bubbleWith(sellerApp.page, first).waitFor();
@@ -161,8 +154,8 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await bubbleWith(buyer.page, answer).waitFor(live);
       await bubbleWith(buyer.page, first).getByTestId('read-tick').waitFor(live);
       await bubbleWith(sellerApp.page, answer).getByTestId('read-tick').waitFor(live);
-      findings.push(...(await scan(buyer.page, `${look} buyer, conversation`)));
-      findings.push(...(await scan(sellerApp.page, `${look} seller, conversation`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} buyer, conversation`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, conversation`)));
       await screenshot(buyer.page, `chat-conversation-buyer-${look}`);
       await screenshot(sellerApp.page, `chat-conversation-seller-${look}`);
 
@@ -170,7 +163,7 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await openMessageActions(buyer.page, first);
       await buyer.page.getByRole('button', { name: t.editMessage }).click();
       await buyer.page.getByTestId('edit-banner').waitFor();
-      findings.push(...(await scan(buyer.page, `${look} buyer, editing`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} buyer, editing`)));
       const edited = `Is the studio free in June? ${language}`;
       await composer.fill(edited);
       await buyer.page.getByRole('button', { name: t.save }).click();
@@ -182,14 +175,14 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await sellerApp.page.getByRole('button', { name: t.reportMessage }).click();
       const report = sellerApp.page.getByRole('dialog', { name: t.reportTitle });
       await report.waitFor();
-      findings.push(...(await scan(sellerApp.page, `${look} seller, report dialog`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, report dialog`)));
       await report.getByRole('button', { name: t.send }).click();
       await report.waitFor({ state: 'detached' });
       await sellerApp.page.getByText(t.reportSent).waitFor();
 
       // The seller deletes the answer for both.
       await openMessageActions(sellerApp.page, answer);
-      findings.push(...(await scan(sellerApp.page, `${look} seller, message actions`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, message actions`)));
       await sellerApp.page.getByRole('button', { name: t.deleteForEveryone }).click();
       await sellerApp.page.getByRole('dialog').getByRole('button', { name: t.deleteForEveryone }).click();
       await sellerApp.page.getByText(t.deleted).waitFor();
@@ -198,11 +191,11 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
 
       // The seller blocks the buyer: no composer for the seller, and the buyer's next message is refused.
       await sellerApp.page.getByRole('button', { name: t.blockUser }).click();
-      findings.push(...(await scan(sellerApp.page, `${look} seller, block question`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, block question`)));
       await sellerApp.page.getByRole('dialog').getByRole('button', { name: t.block, exact: true }).click();
       await sellerApp.page.getByText(t.paused).waitFor();
       expect(await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).count()).toBe(0);
-      findings.push(...(await scan(sellerApp.page, `${look} seller, blocked`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, blocked`)));
       await screenshot(sellerApp.page, `chat-blocked-${look}`);
       const refused = `Hello? ${language}`;
       await composer.fill(refused);

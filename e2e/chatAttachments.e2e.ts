@@ -1,24 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import { stubMapTiles } from './mapTiles';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
-  passwordSignIn,
   phoneViewport,
   screenshot,
   screenUrl,
   startSignedIn,
   tabletViewport,
 } from './support';
+import { browserForFile, demoAccount, onePagePdf, rest, tokenOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const seller = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
+const seller = demoAccount('user (business');
+const browser = browserForFile(seller);
 const sellerListingTitle = 'Furnished studio in the Old City';
 const live = { timeout: 20_000 };
 
@@ -58,57 +55,22 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-// A 1 by 1 picture, and a one-page PDF with a correct cross-reference table.
+// A 1 by 1 picture, and a one-page PDF of a blue square.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-function onePagePdf(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R /Resources << >> >>',
-    '<< /Length 28 >>\nstream\n0 0 1 rg 20 20 160 160 re f\nendstream',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, index) => {
-    offsets.push(body.length);
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
+const squarePdf = onePagePdf('0 0 1 rg 20 20 160 160 re f');
 
-let browser: Browser;
 let listingId = '';
 
-async function rest(path: string, token: string | null): Promise<Response> {
-  return fetch(`${backendUrl}${path}`, {
-    headers: { apikey: backendKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-  });
-}
-
 beforeAll(async () => {
-  browser = await launchBrowser();
   if (!seller) return;
-  await acceptLegalDocuments(seller.email, seller.password);
-  const query = `select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`;
-  const found = (await (await rest(`/rest/v1/listings?${query}`, null)).json()) as { id: string }[];
-  listingId = found[0]?.id ?? '';
+  const [found] = await rest(
+    `/rest/v1/listings?select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`,
+  );
+  listingId = String(found?.id ?? '');
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
 
 async function chooseFromSheet(
   page: Page,
@@ -145,7 +107,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       // Two photos go through the preview with one caption.
       await buyer.page.getByRole('button', { name: t.attach }).click();
       await buyer.page.getByRole('button', { name: t.choosePhotos }).waitFor();
-      findings.push(...(await scan(buyer.page, `${look} attachment sheet`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} attachment sheet`)));
       await screenshot(buyer.page, `chat-attach-sheet-${look}`);
       const chooser = buyer.page.waitForEvent('filechooser');
       await buyer.page.getByRole('button', { name: t.choosePhotos }).click();
@@ -160,7 +122,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const caption = `Both sides ${language}`;
       await preview.getByRole('textbox', { name: t.caption }).fill(caption);
       await preview.getByRole('textbox', { name: t.caption }).blur();
-      findings.push(...(await scan(buyer.page, `${look} send preview`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} send preview`)));
       await screenshot(buyer.page, `chat-send-preview-${look}`);
       await preview.getByRole('button', { name: t.send }).click();
       await expect.poll(() => buyer.page.getByTestId('chat-attachment-image').count(), live).toBe(2);
@@ -168,10 +130,10 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
 
       // A PDF waits as a chip until it is sent.
       await chooseFromSheet(buyer.page, t.attach, t.attachFile, [
-        { name: 'offer.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+        { name: 'offer.pdf', mimeType: 'application/pdf', buffer: squarePdf },
       ]);
       await buyer.page.getByTestId('pending-attachment-chip').getByText('offer.pdf').waitFor();
-      findings.push(...(await scan(buyer.page, `${look} file chosen`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} file chosen`)));
       await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
       await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'offer.pdf' }).waitFor(live);
 
@@ -183,7 +145,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
         await route.continue().catch(() => {});
       });
       await chooseFromSheet(buyer.page, t.attach, t.attachFile, [
-        { name: 'draft.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+        { name: 'draft.pdf', mimeType: 'application/pdf', buffer: squarePdf },
       ]);
       await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
       await buyer.page.getByRole('button', { name: t.cancelUpload }).click();
@@ -207,30 +169,29 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await buyer.page.getByRole('button', { name: t.confirmPoint }).click();
       const question = buyer.page.getByRole('dialog', { name: t.shareQuestion });
       await question.waitFor();
-      findings.push(...(await scan(buyer.page, `${look} share point question`)));
+      findings.push(...(await pointerAwayFindings(buyer.page, `${look} share point question`)));
       await question.getByRole('button', { name: t.send }).click();
       await buyer.page.getByTestId('chat-location-card').waitFor(live);
-      findings.push(...(await scan(buyer.page, `${look} buyer conversation with attachments`)));
+      findings.push(
+        ...(await pointerAwayFindings(buyer.page, `${look} buyer conversation with attachments`)),
+      );
       await screenshot(buyer.page, `chat-attachments-buyer-${look}`);
 
       // The seller sees everything arrive and opens the photo and the PDF.
-      const token = (
-        (await (await passwordSignIn(buyerAccount.email, buyerAccount.password)).json()) as {
-          access_token: string;
-        }
-      ).access_token;
-      const conversations = (await (
-        await rest(`/rest/v1/conversations?select=id&listing_id=eq.${listingId}`, token)
-      ).json()) as { id: string }[];
+      const conversations = await rest(`/rest/v1/conversations?select=id&listing_id=eq.${listingId}`, {
+        token: await tokenOf(buyerAccount),
+      });
       expect(conversations).toHaveLength(1);
       const sellerApp = await openConfiguredApp(browser, { locale, viewport });
       await startSignedIn(sellerApp.page, seller!.email, seller!.password);
-      await sellerApp.page.goto(`${appUrl}/${language}/messages/${conversations[0]!.id}`);
+      await sellerApp.page.goto(`${appUrl}/${language}/messages/${String(conversations[0]!.id)}`);
       await sellerApp.page.getByTestId('chat-location-card').waitFor(live);
       await expect.poll(() => sellerApp.page.getByTestId('chat-attachment-image').count()).toBe(2);
       expect(await sellerApp.page.getByTestId('chat-attachment-file').count()).toBe(1);
       await sellerApp.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
-      findings.push(...(await scan(sellerApp.page, `${look} seller conversation with attachments`)));
+      findings.push(
+        ...(await pointerAwayFindings(sellerApp.page, `${look} seller conversation with attachments`)),
+      );
       await screenshot(sellerApp.page, `chat-attachments-seller-${look}`);
 
       await sellerApp.page.getByTestId('chat-attachment-image').first().click();
@@ -238,7 +199,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await expect
         .poll(() => viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
         .toBeGreaterThan(0);
-      findings.push(...(await scan(sellerApp.page, `${look} image viewer`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} image viewer`)));
       await screenshot(sellerApp.page, `chat-image-viewer-${look}`);
       await viewer.getByRole('button', { name: t.back }).click();
 
@@ -246,7 +207,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const pdfViewer = sellerApp.page.getByTestId('chat-pdf-viewer');
       await pdfViewer.locator('canvas[data-drawn]').waitFor(live);
       await pdfViewer.getByRole('button', { name: t.download }).waitFor();
-      findings.push(...(await scan(sellerApp.page, `${look} PDF viewer`)));
+      findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} PDF viewer`)));
       await screenshot(sellerApp.page, `chat-pdf-viewer-${look}`);
 
       expect(findings).toEqual([]);

@@ -1,17 +1,21 @@
-import { describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { axeFindings } from './axe';
+import { createUser, phoneViewport, screenshot, tabletViewport, type TestUser } from './support';
 import {
-  createUser,
-  openConfiguredApp,
-  phoneViewport,
-  screenshot,
-  startSignedIn,
-  tabletViewport,
-  type TestUser,
-} from './support';
-import { browserForFile, createOwnListing, demoAccount, rest, rpc, sessionOf, tokenOf } from './walkSetup';
+  browserForFile,
+  consoleHeading,
+  createOwnListing,
+  demoAccount,
+  openApp,
+  openConsole,
+  openConsoleTool,
+  rest,
+  rpc,
+  sessionOf,
+  tokenOf,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
 const platformOwner = demoAccount('platform owner');
 const browser = browserForFile(staff, platformOwner);
@@ -19,7 +23,6 @@ const browser = browserForFile(staff, platformOwner);
 const words = {
   en: {
     title: 'Admin panel',
-    reports: 'Reports',
     search: 'Search by listing ID, title or seller',
     open: 'Open',
     resolved: 'Resolved',
@@ -49,7 +52,6 @@ const words = {
   },
   ar: {
     title: 'لوحة الإدارة',
-    reports: 'البلاغات',
     search: 'ابحث برقم الإعلان أو العنوان أو البائع',
     open: 'مفتوح',
     resolved: 'محلول',
@@ -78,7 +80,6 @@ const words = {
     expires: 'ينتهي',
   },
 } as const;
-type Language = keyof typeof words;
 
 async function publishedListingId(): Promise<string> {
   const [row] = await rest('/rest/v1/listings?select=id&state=eq.published&limit=1');
@@ -129,19 +130,8 @@ async function proposePlace(owner: TestUser, name: string): Promise<void> {
   });
 }
 
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
-
-async function openConsole(language: Language, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  try {
-    await opened.page.getByRole('heading', { name: words[language].reports }).waitFor();
-  } catch (error) {
-    await screenshot(opened.page, `console-not-opened-${language}`);
-    throw error;
-  }
-  return opened;
+function openStaffConsole(language: WalkLanguage, viewport = phoneViewport) {
+  return openConsole(browser, staff!, language, viewport);
 }
 
 describe.skipIf(!staff)('the staff console on the local backend', () => {
@@ -150,7 +140,7 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
       const reporter = await createUser(`console-reporter-${language}`);
       const marker = `console-check-${language}-${Date.now()}`;
       await fileReport(reporter, marker);
-      const { page, consoleErrors } = await openConsole(language);
+      const { page, consoleErrors } = await openStaffConsole(language);
       const w = words[language];
       expect(await axeFindings(page, `console ${language}`)).toEqual([]);
       await screenshot(page, `console-home-${language}-phone`);
@@ -169,7 +159,7 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
         .waitFor();
       await card.getByRole('button', { name: w.resolved }).waitFor();
       await page.getByRole('button', { name: w.tools }).click();
-      await expect(page.getByRole('menuitem').count()).resolves.toBeGreaterThan(0);
+      await page.getByRole('menuitem').first().waitFor();
       await page.keyboard.press('Escape');
       expect(consoleErrors).toEqual([]);
     });
@@ -189,7 +179,7 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
       await addVideo(owner, rejectedId);
       await proposePlace(owner, placeName);
 
-      const { page, consoleErrors } = await openConsole(language);
+      const { page, consoleErrors } = await openStaffConsole(language);
       const findings = [];
       const videos = page.getByTestId('queue-videos');
       const toApprove = videos.getByTestId('moderation-card').filter({ hasText: approvedTitle });
@@ -270,7 +260,7 @@ describe.skipIf(!staff)('the staff console on the local backend', () => {
   }
 
   it('lays the console out on a tablet without accessibility findings', async ({ expect }) => {
-    const { page, consoleErrors } = await openConsole('en', tabletViewport);
+    const { page, consoleErrors } = await openStaffConsole('en', tabletViewport);
     await page.getByRole('heading', { name: words.en.latest }).waitFor();
     expect(await axeFindings(page, 'console tablet')).toEqual([]);
     await screenshot(page, 'console-home-en-tablet');
@@ -285,16 +275,9 @@ describe.skipIf(!platformOwner)('the staff team on the local backend', () => {
     }) => {
       const w = words[language];
       const member = await createUser(`console-team-${language}`);
-      const { page, consoleErrors } = await openConfiguredApp(browser, {
-        viewport: phoneViewport,
-        locale: locales[language],
-      });
-      await startSignedIn(page, platformOwner!.email, platformOwner!.password);
-      await page.goto(`${appUrl}/${language}/admin`);
       // The tools menu opens over a console that has finished its first load.
-      await page.getByRole('heading', { name: w.reports }).waitFor();
-      await page.getByRole('button', { name: w.tools }).click();
-      await page.getByRole('menuitem', { name: w.team }).click();
+      const { page, consoleErrors } = await openConsole(browser, platformOwner!, language);
+      await openConsoleTool(page, language, w.team);
       const team = page.getByTestId('admin-team-screen');
       await team.getByRole('button', { name: w.saveRole }).waitFor();
 
@@ -338,11 +321,9 @@ describe.skipIf(!platformOwner)('the staff team on the local backend', () => {
 describe('the console refused to a user who is not staff', () => {
   it('shows the app refusal, and the backend refuses the same procedures', async ({ expect }) => {
     const member = await createUser('console-member');
-    const { page } = await openConfiguredApp(browser, { viewport: phoneViewport });
-    await startSignedIn(page, member.email, member.password);
-    await page.goto(`${appUrl}/en/admin`);
+    const { page } = await openApp(browser, 'en', { user: member, path: '/admin' });
     await page.getByText(words.en.staffOnly, { exact: true }).waitFor();
-    expect(await page.getByRole('heading', { name: words.en.reports }).count()).toBe(0);
+    expect(await consoleHeading(page, 'en').count()).toBe(0);
 
     const token = await tokenOf(member);
     const listingId = await publishedListingId();

@@ -1,35 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
-import {
-  acceptLegalDocuments,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  startSignedIn,
-  tabletViewport,
-} from './support';
+import { describe, it } from 'vitest';
+import { type AxeFinding, pointerAwayFindings } from './axe';
+import { phoneViewport, screenshot, tabletViewport } from './support';
+import { browserForFile, demoAccount, openConsole, openConsoleTool, rest, rpc, tokenOf } from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
-    reports: 'Reports',
-    tools: 'Administration tools',
     ads: 'Commercial advertising',
     categoryPages: 'Category pages',
     fallback: 'Fallback',
@@ -45,8 +23,6 @@ const words = {
     statistics: 'Unknown status · P100 · 👁 0 · ↗ 0 · CTR 0.0%',
   },
   ar: {
-    reports: 'البلاغات',
-    tools: 'أدوات الإدارة',
     ads: 'الإعلانات التجارية',
     categoryPages: 'صفحات الفئات',
     fallback: 'البديل',
@@ -62,34 +38,6 @@ const words = {
     statistics: 'حالة غير معروفة · P100 · 👁 0 · ↗ 0 · CTR 0.0%',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
-
-async function staffToken(): Promise<string> {
-  const session = (await (await passwordSignIn(staff!.email, staff!.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
-}
-
-function rest(path: string, init: { method: string; body?: unknown; token: string }): Promise<Response> {
-  return fetch(`${backendUrl}${path}`, {
-    method: init.method,
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${init.token}`,
-      'content-type': 'application/json',
-      prefer: 'return=minimal',
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-}
-
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
 
 describe.skipIf(!staff)('advertising on the local backend', () => {
   for (const language of ['en', 'ar'] as const) {
@@ -97,25 +45,18 @@ describe.skipIf(!staff)('advertising on the local backend', () => {
       expect,
     }) => {
       const w = words[language];
-      const token = await staffToken();
+      const token = await tokenOf(staff!);
       const marker = `Kelvora ads ${language} ${Date.now()}`;
       const findings: AxeFinding[] = [];
       const viewport = language === 'ar' ? tabletViewport : phoneViewport;
       try {
-        const { page, consoleErrors } = await openConfiguredApp(browser, {
-          viewport,
-          locale: locales[language],
-        });
-        await startSignedIn(page, staff!.email, staff!.password);
-        await page.goto(`${appUrl}/${language}/admin`);
-        await page.getByRole('heading', { name: w.reports }).waitFor();
-        await page.getByRole('button', { name: w.tools }).click();
-        await page.getByRole('menuitem', { name: w.ads }).click();
+        const { page, consoleErrors } = await openConsole(browser, staff!, language, viewport);
+        await openConsoleTool(page, language, w.ads);
 
         const card = page.getByTestId('ad-placement-card').filter({ hasText: w.categoryPages });
         const fallback = card.getByRole('combobox', { name: new RegExp(`^${w.fallback}`) });
         await fallback.waitFor();
-        findings.push(...(await scan(page, `ads settings ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `ads settings ${language}`)));
         await screenshot(page, `ads-settings-${language}`);
         await fallback.click();
         await page.getByRole('dialog').getByRole('option', { name: w.hidePlacement, exact: true }).click();
@@ -132,7 +73,9 @@ describe.skipIf(!staff)('advertising on the local backend', () => {
         await editor.getByText(w.unsafe).waitFor();
         const save = editor.getByRole('button', { name: w.save, exact: true });
         expect(await save.isDisabled()).toBe(true);
-        findings.push(...(await scan(page, `campaign editor refusing an http address ${language}`)));
+        findings.push(
+          ...(await pointerAwayFindings(page, `campaign editor refusing an http address ${language}`)),
+        );
         await screenshot(page, `ads-editor-${language}`);
         await destination.fill('https://shop.example/spring');
         await save.click();
@@ -140,15 +83,14 @@ describe.skipIf(!staff)('advertising on the local backend', () => {
 
         const campaign = page.getByTestId('ad-campaign-card').filter({ hasText: marker });
         await campaign.getByTestId('ad-campaign-statistics').getByText(w.statistics).waitFor();
-        findings.push(...(await scan(page, `campaign list ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `campaign list ${language}`)));
         await screenshot(page, `ads-campaigns-${language}`);
         expect(consoleErrors).toEqual([]);
 
         // The backend refuses the plain-http address on its own as well.
-        const refused = await rest('/rest/v1/rpc/admin_save_ad_campaign', {
-          method: 'POST',
-          token,
-          body: {
+        const refused = await rpc(
+          'admin_save_ad_campaign',
+          {
             payload: {
               advertiser: marker,
               title: `${marker} http`,
@@ -156,7 +98,8 @@ describe.skipIf(!staff)('advertising on the local backend', () => {
               destination_url: 'http://shop.example/spring',
             },
           },
-        });
+          token,
+        );
         expect(refused.status).toBe(400);
         expect(((await refused.json()) as { message: string }).message).toBe('unsafe_destination_url');
       } finally {

@@ -1,40 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, inject, it } from 'vitest';
+import { type AxeFinding, pointerAwayFindings } from './axe';
+import { createUser, phoneViewport, screenshot, tabletViewport } from './support';
 import {
-  acceptLegalDocuments,
-  createUser,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  shell,
-  startSignedIn,
-  tabletViewport,
-} from './support';
+  browserForFile,
+  consoleHeading,
+  demoAccount,
+  openConsole,
+  openConsoleTool,
+  openHome,
+  rpcAnswer,
+  tokenOf,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const accounts = inject('demoAccounts');
-const staff = accounts.find((account) => account.label.startsWith('staff'));
-const owner = accounts.find((account) => account.label.startsWith('platform owner'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-  if (owner) await acceptLegalDocuments(owner.email, owner.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const owner = demoAccount('platform owner');
+const browser = browserForFile(staff, owner);
 
 const words = {
   en: {
-    reports: 'Reports',
-    tools: 'Administration tools',
     ai: 'AI and translation',
     editWriting: 'Edit limits: Writing assistant',
     dailyBudget: 'Daily budget',
@@ -49,8 +34,6 @@ const words = {
     bell: /^Notifications/,
   },
   ar: {
-    reports: 'البلاغات',
-    tools: 'أدوات الإدارة',
     ai: 'الذكاء الاصطناعي والترجمة',
     editWriting: 'تعديل الحدود: مساعد الكتابة',
     dailyBudget: 'الميزانية اليومية',
@@ -65,48 +48,16 @@ const words = {
     bell: /^الإشعارات/,
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 const six = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
 
-async function tokenOf(account: { email: string; password: string }): Promise<string> {
-  const session = (await (await passwordSignIn(account.email, account.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
+/** The console's address: going there again loads the app afresh, as reopening it does. */
+function consoleAddress(language: WalkLanguage): string {
+  return `${inject('localAppUrl')}/${language}/admin`;
 }
 
-async function rpc<T = unknown>(name: string, token: string | null, body: unknown = {}): Promise<T> {
-  const answer = await fetch(`${backendUrl}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      apikey: backendKey,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
-  const text = await answer.text();
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
-/** The console as the account reaches it, on the page of one of its tools. */
-async function openConsole(page: Page, language: Language) {
-  await page.goto(`${appUrl}/${language}/admin`);
-  await page.getByRole('heading', { name: words[language].reports }).waitFor();
-}
-
-async function openGrowth(page: Page, language: Language) {
-  await openConsole(page, language);
-  await page.getByRole('button', { name: words[language].tools }).click();
-  await page.getByRole('menuitem', { name: words[language].growth }).click();
+async function openGrowth(page: Page, language: WalkLanguage) {
+  await consoleHeading(page, language).waitFor();
+  await openConsoleTool(page, language, words[language].growth);
   await page.getByRole('button', { name: words[language].saveSettings }).waitFor();
 }
 
@@ -130,49 +81,49 @@ describe.skipIf(!staff || !owner)('AI settings, growth controls and announcement
     }) => {
       const w = words[language];
       const token = await tokenOf(owner!);
-      const settings = await rpc<{ features: AiFeatureRow[] }>('admin_get_ai_settings', token);
+      const settings = await rpcAnswer<{ features: AiFeatureRow[] }>('admin_get_ai_settings', {}, token);
       const before = settings.features.find((row) => row.feature === 'writing')!;
       const budget = 1000 + (Date.now() % 9000);
       const findings: AxeFinding[] = [];
       try {
-        const { page, consoleErrors } = await openConfiguredApp(browser, {
-          viewport,
-          locale: locales[language],
-        });
-        await startSignedIn(page, owner!.email, owner!.password);
+        const { page, consoleErrors } = await openConsole(browser, owner!, language, viewport);
         const openAi = async () => {
-          await openConsole(page, language);
+          await consoleHeading(page, language).waitFor();
           await page.getByRole('button', { name: w.ai, exact: true }).click();
           await page.getByRole('button', { name: w.editWriting }).waitFor();
           await expect.poll(() => page.getByRole('button', { name: w.editWriting }).isEnabled()).toBe(true);
         };
         await openAi();
-        findings.push(...(await scan(page, `ai settings ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `ai settings ${language}`)));
         await screenshot(page, `console-ai-${language}`);
         await page.getByRole('button', { name: w.editWriting }).click();
         const dialog = page.getByRole('dialog');
         await dialog.getByLabel(w.dailyBudget).fill(String(budget));
-        findings.push(...(await scan(page, `ai limits editor ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `ai limits editor ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
         const limits = page.locator('[data-key="ai-feature-writing"] [data-key="ai-limits"]');
         await expect.poll(() => limits.textContent()).toContain(`${w.daily}: ${budget} `);
 
-        await page.reload();
+        await page.goto(consoleAddress(language));
         await openAi();
         await expect.poll(() => limits.textContent()).toContain(`${w.daily}: ${budget} `);
-        findings.push(...(await scan(page, `ai settings reopened ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `ai settings reopened ${language}`)));
         expect(consoleErrors).toEqual([]);
       } finally {
-        await rpc('admin_set_ai_setting', token, {
-          target_feature: before.feature,
-          new_enabled: before.enabled,
-          new_provider: before.provider,
-          new_model: before.model,
-          new_daily_limit: before.daily_unit_limit,
-          new_monthly_limit: before.monthly_unit_limit,
-          new_cache_hours: before.cache_ttl_hours,
-        });
+        await rpcAnswer(
+          'admin_set_ai_setting',
+          {
+            target_feature: before.feature,
+            new_enabled: before.enabled,
+            new_provider: before.provider,
+            new_model: before.model,
+            new_daily_limit: before.daily_unit_limit,
+            new_monthly_limit: before.monthly_unit_limit,
+            new_cache_hours: before.cache_ttl_hours,
+          },
+          token,
+        );
       }
       expect(findings).toEqual([]);
     });
@@ -182,55 +133,51 @@ describe.skipIf(!staff || !owner)('AI settings, growth controls and announcement
     }) => {
       const w = words[language];
       const token = await tokenOf(staff!);
-      const before = await rpc<Record<string, boolean>>('get_growth_controls', token);
-      const restore = () =>
-        rpc('admin_update_growth_controls', token, {
-          enable_general_referrals: before.general_referrals_enabled,
-          enable_partner_program: before.partner_program_enabled,
-          enable_financial_rewards: before.financial_rewards_enabled,
-        });
+      const before = await rpcAnswer<Record<string, boolean>>('get_growth_controls', {}, token);
+      const setPartnerProgram = (enabled: boolean) =>
+        rpcAnswer(
+          'admin_update_growth_controls',
+          {
+            enable_general_referrals: before.general_referrals_enabled,
+            enable_partner_program: enabled,
+            enable_financial_rewards: before.financial_rewards_enabled,
+          },
+          token,
+        );
       const findings: AxeFinding[] = [];
       try {
         // The walk switches the program on itself, so it starts from off.
-        await rpc('admin_update_growth_controls', token, {
-          enable_general_referrals: before.general_referrals_enabled,
-          enable_partner_program: false,
-          enable_financial_rewards: before.financial_rewards_enabled,
-        });
-        const { page, consoleErrors } = await openConfiguredApp(browser, {
-          viewport: phoneViewport,
-          locale: locales[language],
-        });
-        await startSignedIn(page, staff!.email, staff!.password);
+        await setPartnerProgram(false);
+        const { page, consoleErrors } = await openConsole(browser, staff!, language);
         await openGrowth(page, language);
         const program = page.getByRole('switch', { name: w.partnerProgram });
         await expect.poll(() => program.isChecked()).toBe(false);
         await program.click();
         await page.getByRole('button', { name: w.saveSettings }).click();
         await page.getByText(w.settingsSaved).waitFor();
-        findings.push(...(await scan(page, `growth saved ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `growth saved ${language}`)));
 
         const applicant = await createUser(`partner-${language}`);
-        const applied = await rpc<{ application_id: string }>(
+        const applied = await rpcAnswer<{ application_id: string }>(
           'apply_campaign_partner',
-          await tokenOf(applicant),
           { campaign_slug: 'kelvora-partners', application_note: `Shop on the corner ${language}` },
+          await tokenOf(applicant),
         );
         const title = `#${applied.application_id.slice(0, 8)}`;
 
-        await page.reload();
+        await page.goto(consoleAddress(language));
         await openGrowth(page, language);
         const row = page.locator(`[data-key="partner-application-${applied.application_id}"]`);
         await row.getByText(`Shop on the corner ${language}`).waitFor();
-        findings.push(...(await scan(page, `growth applications ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `growth applications ${language}`)));
         await screenshot(page, `console-growth-${language}`);
         await row.getByRole('button', { name: `${w.decide} ${title}` }).click();
         await page.getByText(w.decided).waitFor();
         await row.waitFor({ state: 'detached' });
-        findings.push(...(await scan(page, `growth decided ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `growth decided ${language}`)));
         expect(consoleErrors).toEqual([]);
       } finally {
-        await restore();
+        await setPartnerProgram(before.partner_program_enabled!);
       }
       expect(findings).toEqual([]);
     });
@@ -248,47 +195,53 @@ describe.skipIf(!staff || !owner)('AI settings, growth controls and announcement
     const findings: AxeFinding[] = [];
     let campaign = '';
     try {
-      campaign = await rpc<string>('create_admin_announcement', token, {
-        title_value: Object.fromEntries(six.map((code) => [code, `${marker} ${code}`])),
-        body_value: Object.fromEntries(six.map((code) => [code, `New categories (${code})`])),
-        segment_value: 'all',
-        selected_users: [],
-        in_app_value: true,
-        push_value: false,
-        banner_value: false,
-        preference_value: 'service_updates',
-        scheduled_value: new Date(Date.now() + 600_000).toISOString(),
-        ends_value: null,
-      });
-      expect(await rpc('approve_admin_announcement', token, { campaign_id: campaign })).toBe(true);
-      const published = await rpc('schedule_admin_announcement', token, {
-        campaign_id: campaign,
-        scheduled_value: new Date(Date.now() - 1000).toISOString(),
-        ends_value: new Date(Date.now() + 3_600_000).toISOString(),
-      });
+      campaign = await rpcAnswer<string>(
+        'create_admin_announcement',
+        {
+          title_value: Object.fromEntries(six.map((code) => [code, `${marker} ${code}`])),
+          body_value: Object.fromEntries(six.map((code) => [code, `New categories (${code})`])),
+          segment_value: 'all',
+          selected_users: [],
+          in_app_value: true,
+          push_value: false,
+          banner_value: false,
+          preference_value: 'service_updates',
+          scheduled_value: new Date(Date.now() + 600_000).toISOString(),
+          ends_value: null,
+        },
+        token,
+      );
+      expect(await rpcAnswer('approve_admin_announcement', { campaign_id: campaign }, token)).toBe(true);
+      const published = await rpcAnswer(
+        'schedule_admin_announcement',
+        {
+          campaign_id: campaign,
+          scheduled_value: new Date(Date.now() - 1000).toISOString(),
+          ends_value: new Date(Date.now() + 3_600_000).toISOString(),
+        },
+        token,
+      );
       expect(published).toBe(true);
 
       for (const language of ['en', 'ar'] as const) {
-        const { page, consoleErrors } = await openConfiguredApp(browser, {
-          viewport: phoneViewport,
-          locale: locales[language],
-        });
-        await startSignedIn(page, readers[language].email, readers[language].password);
-        await page.goto(`${appUrl}/${language}`);
-        await shell(page, language).waitFor();
+        const { page, consoleErrors } = await openHome(browser, language, { user: readers[language] });
         await page.getByRole('button', { name: words[language].bell }).first().click();
         const row = page
           .getByTestId('notifications-screen')
           .getByTestId('notification-row')
           .filter({ hasText: `${marker} ${language}` });
         await row.getByText(`New categories (${language})`).waitFor();
-        findings.push(...(await scan(page, `announcement notification ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `announcement notification ${language}`)));
         await screenshot(page, `announcement-notification-${language}`);
         expect(consoleErrors).toEqual([]);
       }
     } finally {
       if (campaign !== '') {
-        await rpc('cancel_admin_announcement', token, { campaign_id: campaign, reason: 'admin_cancelled' });
+        await rpcAnswer(
+          'cancel_admin_announcement',
+          { campaign_id: campaign, reason: 'admin_cancelled' },
+          token,
+        );
       }
     }
     expect(findings).toEqual([]);

@@ -1,84 +1,47 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
+import { phoneViewport, screenshot, tabletViewport } from './support';
 import {
-  acceptLegalDocuments,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  shell,
-  startSignedIn,
-  tabletViewport,
-} from './support';
+  browserForFile,
+  demoAccount,
+  openApp,
+  openConsole,
+  openConsoleTool,
+  openHome,
+  rest,
+  rpcAnswer,
+  tokenOf,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-const owner = inject('demoAccounts').find((account) => account.label === 'platform owner');
-
-let browser: Browser;
+const staff = demoAccount('staff');
+const owner = demoAccount('platform owner');
+const browser = browserForFile(staff, owner);
 let staffToken = '';
 let ownerToken = '';
 
-async function tokenOf(account: { email: string; password: string }): Promise<string> {
-  await acceptLegalDocuments(account.email, account.password);
-  const session = (await (await passwordSignIn(account.email, account.password)).json()) as {
-    access_token: string;
-  };
-  return session.access_token;
-}
-
 beforeAll(async () => {
-  browser = await launchBrowser();
   if (staff) staffToken = await tokenOf(staff);
   if (owner) ownerToken = await tokenOf(owner);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const words = {
   en: {
-    reports: 'Reports',
-    tools: 'Administration tools',
     content: 'Content and notifications',
     dialog: 'Administration and contact content',
   },
   ar: {
-    reports: 'البلاغات',
-    tools: 'أدوات الإدارة',
     content: 'المحتوى والإشعارات',
     dialog: 'محتوى الإدارة والتواصل',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
 // A 2 × 2 PNG: enough for a cover the storage accepts.
 const coverPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-function rest(path: string, init: RequestInit = {}, token = staffToken): Promise<Response> {
-  return fetch(`${backendUrl}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      ...(init.headers as Record<string, string> | undefined),
-    },
-  });
-}
-
-async function json<T>(response: Response): Promise<T> {
-  if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 type Row = Record<string, unknown>;
 
@@ -89,12 +52,12 @@ interface SavedPlatform {
 }
 
 async function readPlatform(): Promise<SavedPlatform> {
-  const [content] = await json<Row[]>(await rest('platform_content?select=*&id=eq.true'));
-  const providers = await json<Row[]>(await rest('auth_provider_config?select=provider_key,is_enabled'));
-  const videos = await json<Row[]>(
-    await rest(
-      'platform_media_items?select=id,titles,media_url,is_active,start_at,end_at,sort_order,display_style&placement_key=eq.home_carousel&media_type=eq.video',
-    ),
+  const token = staffToken;
+  const [content] = await rest('/rest/v1/platform_content?select=*&id=eq.true', { token });
+  const providers = await rest('/rest/v1/auth_provider_config?select=provider_key,is_enabled', { token });
+  const videos = await rest(
+    '/rest/v1/platform_media_items?select=id,titles,media_url,is_active,start_at,end_at,sort_order,display_style&placement_key=eq.home_carousel&media_type=eq.video',
+    { token },
   );
   return { content: content ?? {}, providers, videos };
 }
@@ -102,40 +65,24 @@ async function readPlatform(): Promise<SavedPlatform> {
 /** Puts the content row, the provider switches and the home videos back as they were read. */
 async function restorePlatform(saved: SavedPlatform): Promise<void> {
   const { id: _id, updated_at: _at, updated_by: _by, ...columns } = saved.content;
-  await json(
-    await rest('platform_content?id=eq.true', {
-      method: 'PATCH',
-      headers: { prefer: 'return=representation' },
-      body: JSON.stringify(columns),
-    }),
-  );
+  const token = staffToken;
+  await rest('/rest/v1/platform_content?id=eq.true', { method: 'PATCH', token, body: columns });
   const keys = ['email', 'google', 'apple', 'facebook', 'sms', 'whatsapp'];
   const stored = new Map(saved.providers.map((row) => [row.provider_key as string, row.is_enabled === true]));
-  await json(
-    await rest('auth_provider_config?on_conflict=provider_key', {
-      method: 'POST',
-      headers: { prefer: 'resolution=merge-duplicates,return=representation' },
-      body: JSON.stringify(
-        keys.map((key) => ({ provider_key: key, is_enabled: stored.get(key) ?? key === 'email' })),
-      ),
-    }),
-  );
-  const replaced = await rest('rpc/replace_home_platform_videos', {
+  await rest('/rest/v1/auth_provider_config?on_conflict=provider_key', {
     method: 'POST',
-    body: JSON.stringify({ items: saved.videos }),
+    token,
+    prefer: 'resolution=merge-duplicates,return=representation',
+    body: keys.map((key) => ({ provider_key: key, is_enabled: stored.get(key) ?? key === 'email' })),
   });
-  if (!replaced.ok) throw new Error(`${replaced.status} ${await replaced.text()}`);
+  await rpcAnswer('replace_home_platform_videos', { items: saved.videos }, token);
 }
 
-async function openEditor(language: Language, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+async function openEditor(language: WalkLanguage, viewport = phoneViewport) {
+  const opened = await openConsole(browser, staff!, language, viewport);
   const { page } = opened;
-  await startSignedIn(page, staff!.email, staff!.password);
-  await page.goto(`${appUrl}/${language}/admin`);
   const w = words[language];
-  await page.getByRole('heading', { name: w.reports }).waitFor();
-  await page.getByRole('button', { name: w.tools }).click();
-  await page.getByRole('menuitem', { name: w.content }).click();
+  await openConsoleTool(page, language, w.content);
   const dialog = page.getByRole('dialog', { name: w.dialog });
   await dialog.waitFor();
   return { ...opened, dialog };
@@ -211,8 +158,7 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       // Opened again, the dialog shows what the backend now holds.
       await dialog.getByRole('button', { name: 'Close' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: words.en.tools }).click();
-      await page.getByRole('menuitem', { name: words.en.content }).click();
+      await openConsoleTool(page, 'en', words.en.content);
       await dialog.getByRole('button', { name: 'English', exact: true }).click();
       await expect
         .poll(() => dialog.getByLabel('Message text · English').inputValue())
@@ -220,9 +166,7 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       expect(consoleErrors).toEqual([]);
 
       // Everyone's home feed now carries the new video, behind the ones already there, and the PDF.
-      const feed = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales.en });
-      await feed.page.goto(`${appUrl}/en`);
-      await shell(feed.page).waitFor();
+      const feed = await openHome(browser, 'en');
       const strip = feed.page.getByTestId('video-carousel');
       const newVideo = strip.getByRole('button', { name: `Play video: Video ${marker}` });
       const counter = await strip.getByTestId('video-counter').textContent();
@@ -291,10 +235,11 @@ describe.skipIf(!owner)('the statistics panel on the local backend', () => {
     'shows the platform owner the figures the backend holds, in $language on a $device',
     async ({ language, viewport, device }, { expect }) => {
       const w = statisticsWords[language];
-      const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-      const { page, consoleErrors } = opened;
-      await startSignedIn(page, owner!.email, owner!.password);
-      await page.goto(`${appUrl}/${language}/admin`);
+      const { page, consoleErrors } = await openApp(browser, language, {
+        user: owner,
+        viewport,
+        path: '/admin',
+      });
       const panel = page.getByTestId('admin-statistics-panel');
       await panel.getByRole('button', { name: new RegExp(w.title) }).click();
       // The totals come before the period's activity, which repeats some of their labels.
@@ -308,15 +253,10 @@ describe.skipIf(!owner)('the statistics panel on the local backend', () => {
       await metric(w.users).waitFor();
 
       // The panel asks for the last 30 days in Damascus time first; nothing else writes meanwhile.
-      const figures = await json<{ counts: Row; categories: Row[] }>(
-        await rest(
-          'rpc/get_admin_statistics',
-          {
-            method: 'POST',
-            body: JSON.stringify({ period: '30', timezone_name: 'Asia/Damascus' }),
-          },
-          ownerToken,
-        ),
+      const figures = await rpcAnswer<{ counts: Row; categories: Row[] }>(
+        'get_admin_statistics',
+        { period: '30', timezone_name: 'Asia/Damascus' },
+        ownerToken,
       );
       expect(Number(figures.counts.users)).toBeGreaterThan(0);
       expect(await metric(w.users).textContent()).toBe(String(figures.counts.users));

@@ -12,7 +12,7 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
-import { browserForFile, demoAccount, tokenOf } from './walkSetup';
+import { browserForFile, demoAccount, openConsole, tokenOf } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 const backendUrl = inject('backendUrl');
@@ -98,14 +98,8 @@ const words = {
 } as const;
 type Language = keyof typeof words;
 
-async function openConsole(language: Language, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, {
-    viewport,
-    locale: language === 'ar' ? 'ar-SY' : 'en-US',
-  });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  return opened;
+function openStaffConsole(language: Language, viewport = phoneViewport) {
+  return openConsole(browser, staff!, language, viewport);
 }
 
 async function openTool(page: Page, language: Language, tool: string | RegExp) {
@@ -167,7 +161,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`opens markets and catalog with the category settings in ${language}`, async ({ expect }) => {
       const w = words[language];
-      const { page, consoleErrors } = await openConsole(language);
+      const { page, consoleErrors } = await openStaffConsole(language);
       await openTool(page, language, w.catalog);
       const screen = page.getByTestId('admin-catalog-screen');
       await screen.getByRole('switch', { name: w.property }).waitFor();
@@ -194,7 +188,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
     const fieldName = `Hull ${stamp}`;
     const optionName = `Steel ${stamp}`;
     const category = await propertyCategory();
-    const { page, consoleErrors } = await openConsole('en');
+    const { page, consoleErrors } = await openStaffConsole('en');
     try {
       await openTool(page, 'en', words.en.catalog);
       const catalog = page.getByTestId('admin-catalog-screen');
@@ -256,7 +250,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
   it('changes the photo limit of a category and the post form follows it', async ({ expect }) => {
     const category = await propertyCategory();
     const limit = category.max_images === 7 ? 8 : 7;
-    const { page, consoleErrors } = await openConsole('en');
+    const { page, consoleErrors } = await openStaffConsole('en');
     try {
       await openTool(page, 'en', words.en.catalog);
       const catalog = page.getByTestId('admin-catalog-screen');
@@ -286,7 +280,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
   it('sets a tier plan limit and activates a tier for a user by e-mail', async ({ expect }) => {
     const [pro] = await rest<Record<string, unknown>[]>('tier_plans?tier_key=eq.pro&select=*', staffToken);
     const member = await createUser('platform-tier');
-    const { page, consoleErrors } = await openConsole('en', tabletViewport);
+    const { page, consoleErrors } = await openStaffConsole('en', tabletViewport);
     try {
       await openTool(page, 'en', 'Account upgrades');
       const tiers = page.getByTestId('admin-tiers-screen');
@@ -377,7 +371,7 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       'legal_documents?select=title,content&document_type=eq.terms&language=eq.en&is_active=eq.true&order=effective_at.desc&limit=1',
       staffToken,
     );
-    const { page, consoleErrors } = await openConsole('en');
+    const { page, consoleErrors } = await openStaffConsole('en');
     await openTool(page, 'en', 'Legal and privacy');
     const legal = page.getByTestId('admin-legal-screen');
     await legal.getByTestId('legal-document').first().waitFor();

@@ -1,29 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { type AxeFinding, pointerAwayFindings } from './axe';
+import { createUser, phoneViewport, screenshot, tabletViewport, type TestUser } from './support';
 import {
-  acceptLegalDocuments,
-  createUser,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  shell,
-  startSignedIn,
-  tabletViewport,
-  type TestUser,
-} from './support';
+  browserForFile,
+  demoAccount,
+  openConsole,
+  openConsoleTool,
+  onePagePdf,
+  openHome,
+  rest,
+  rpcAnswer,
+  sessionOf,
+  uploadObject,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
-    consoleHeading: 'Reports',
-    tools: 'Administration tools',
     verificationTool: 'Business verification',
     requestsTool: 'Upgrade and support requests',
     openDocument: 'Open document: licence.pdf',
@@ -51,8 +48,6 @@ const words = {
     help: 'Information and help',
   },
   ar: {
-    consoleHeading: 'البلاغات',
-    tools: 'أدوات الإدارة',
     verificationTool: 'توثيق الأنشطة التجارية',
     requestsTool: 'طلبات الترقية والدعم',
     openDocument: 'فتح المستند: licence.pdf',
@@ -80,117 +75,40 @@ const words = {
     help: 'معلومات ومساعدة',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A one-page PDF with a line of text, its cross-reference offsets counted so pdf.js reads it cleanly. */
-function onePagePdf(): Uint8Array {
-  const content = 'BT /F1 18 Tf 40 100 Td (Trade licence) Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
-}
-
-async function session(user: TestUser): Promise<{ token: string; userId: string }> {
-  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: answer.access_token, userId: answer.user.id };
-}
-
-async function backend(
-  path: string,
-  token: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<unknown> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      ...headers,
-    },
-    body: body instanceof Uint8Array ? new Blob([body.slice()]) : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path} failed: ${response.status} ${text}`);
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
 
 /** A new business account that has sent a verification request with one PDF. */
 async function businessWithRequest(name: string): Promise<TestUser> {
-  const user = { email: `verify-${process.pid}-${Date.now()}@example.test`, password: 'first-Password-1' };
-  await fetch(`${backendUrl}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backendKey, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      ...user,
-      data: { account_type: 'agency', business_kind: 'shop', business_name: name },
-    }),
+  const user = await createUser('verify', {
+    data: { account_type: 'agency', business_kind: 'shop', business_name: name },
   });
-  await acceptLegalDocuments(user.email, user.password);
-  const { token, userId } = await session(user);
-  const requestId = (await backend('/rest/v1/rpc/start_business_verification', token, {
-    registered_declared: true,
-    applicant_message: 'Our trade licence is attached.',
-  })) as string;
+  const { token, userId } = await sessionOf(user);
+  const requestId = await rpcAnswer<string>(
+    'start_business_verification',
+    { registered_declared: true, applicant_message: 'Our trade licence is attached.' },
+    token,
+  );
   const path = `${userId}/${requestId}/${Date.now()}000_licence.pdf`;
-  const pdf = onePagePdf();
-  await backend(`/storage/v1/object/business-verification/${path}`, token, pdf, {
-    'content-type': 'application/pdf',
+  const pdf = onePagePdf('BT /F1 18 Tf 40 100 Td (Trade licence) Tj ET', { width: 300 });
+  await uploadObject('business-verification', path, pdf, 'application/pdf', token);
+  await rest('/rest/v1/business_verification_documents', {
+    method: 'POST',
+    token,
+    body: {
+      request_id: requestId,
+      user_id: userId,
+      storage_path: path,
+      original_name: 'licence.pdf',
+      mime_type: 'application/pdf',
+      size_bytes: pdf.length,
+    },
   });
-  await backend('/rest/v1/business_verification_documents', token, {
-    request_id: requestId,
-    user_id: userId,
-    storage_path: path,
-    original_name: 'licence.pdf',
-    mime_type: 'application/pdf',
-    size_bytes: pdf.length,
-  });
-  await backend('/rest/v1/rpc/submit_business_verification', token, { target_request: requestId });
+  await rpcAnswer('submit_business_verification', { target_request: requestId }, token);
   return user;
 }
 
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
-async function openStaffTool(language: Language, tool: string, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
-  await opened.page.getByRole('button', { name: words[language].tools }).click();
-  await opened.page.getByRole('menuitem', { name: tool }).click();
+async function openStaffTool(language: WalkLanguage, tool: string, viewport = phoneViewport) {
+  const opened = await openConsole(browser, staff!, language, viewport);
+  await openConsoleTool(opened.page, language, tool);
   return opened;
 }
 
@@ -222,17 +140,17 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       const findings: AxeFinding[] = [];
       const card = page.getByTestId('verification-request').filter({ hasText: name });
       await card.waitFor();
-      findings.push(...(await scan(page, `${language} ${look} verification list`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} ${look} verification list`)));
       await screenshot(page, `console-verification-${language}-${look}`);
 
       await card.click();
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Our trade licence is attached.').waitFor();
-      findings.push(...(await scan(page, `${language} ${look} verification request`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} ${look} verification request`)));
       await dialog.getByRole('button', { name: w.openDocument }).click();
       const viewer = page.getByTestId('verification-document-viewer');
       await viewer.getByTestId('pdf-document').waitFor();
-      findings.push(...(await scan(page, `${language} ${look} verification document`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} ${look} verification document`)));
       await screenshot(page, `console-verification-document-${language}-${look}`);
       await viewer.getByRole('button', { name: w.close }).click();
       await viewer.waitFor({ state: 'detached' });
@@ -241,15 +159,12 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       await page.getByRole('combobox', { name: new RegExp(w.newStatus) }).waitFor();
       await chooseOption(page, w.newStatus, w.decision);
       await page.getByRole('textbox', { name: w.note }).fill('Licence checked with the registry');
-      findings.push(...(await scan(page, `${language} ${look} verification decision`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} ${look} verification decision`)));
       await page.getByRole('button', { name: w.saveDecision }).click();
       await page.getByTestId('verification-request').filter({ hasText: name }).getByText(w.decided).waitFor();
 
       // The business sees the decision on its own verification page.
-      const own = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales[language] });
-      await startSignedIn(own.page, business.email, business.password);
-      await own.page.goto(`${appUrl}/${language}`);
-      await shell(own.page, language).waitFor();
+      const own = await openHome(browser, language, { user: business });
       await own.page.getByRole('tab', { name: w.account }).click();
       await own.page
         .getByTestId('profile-screen')
@@ -257,7 +172,7 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
         .first()
         .click();
       await own.page.getByTestId('business-verification-screen').getByText(w.businessSees).first().waitFor();
-      findings.push(...(await scan(own.page, `${language} business sees its verification`)));
+      findings.push(...(await pointerAwayFindings(own.page, `${language} business sees its verification`)));
 
       expect(findings).toEqual([]);
       expect(consoleErrors).toEqual([]);
@@ -269,34 +184,42 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
     it(`staff decide an upgrade request and answer a support request, ${language}`, async ({ expect }) => {
       const w = words[language];
       const user = await createUser(`requests-${language}`);
-      const { token, userId } = await session(user);
-      await backend('/rest/v1/promotion_requests', token, {
-        user_id: userId,
-        requested_tier: 'pro',
-        duration_months: 3,
-        contact_email: user.email,
-        payment_method: 'cash',
-        note: `Upgrade for my shop ${language}`,
+      const { token, userId } = await sessionOf(user);
+      await rest('/rest/v1/promotion_requests', {
+        method: 'POST',
+        token,
+        body: {
+          user_id: userId,
+          requested_tier: 'pro',
+          duration_months: 3,
+          contact_email: user.email,
+          payment_method: 'cash',
+          note: `Upgrade for my shop ${language}`,
+        },
       });
       const subject = `Cannot sign in ${language} ${Date.now()}`;
-      await backend('/rest/v1/support_requests', token, {
-        requester_id: userId,
-        category: 'login',
-        subject,
-        message: '[Listing: KV-42] The code never arrives',
-        contact_email: user.email,
+      await rest('/rest/v1/support_requests', {
+        method: 'POST',
+        token,
+        body: {
+          requester_id: userId,
+          category: 'login',
+          subject,
+          message: '[Listing: KV-42] The code never arrives',
+          contact_email: user.email,
+        },
       });
 
       const { page, consoleErrors } = await openStaffTool(language, w.requestsTool);
       const findings: AxeFinding[] = [];
       const upgrade = page.getByTestId('upgrade-request').filter({ hasText: user.email });
       await upgrade.waitFor();
-      findings.push(...(await scan(page, `${language} upgrade requests`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} upgrade requests`)));
       await screenshot(page, `console-requests-${language}`);
       await upgrade.getByRole('button', { name: w.manage }).click();
       await chooseOption(page, w.status, w.upgradeDecision);
       await page.getByRole('textbox', { name: w.adminNote }).fill('Paid in cash at the office');
-      findings.push(...(await scan(page, `${language} upgrade decision`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} upgrade decision`)));
       await page.getByRole('dialog').getByRole('button', { name: w.save, exact: true }).click();
       await upgrade.getByText(w.upgradeDecided, { exact: true }).waitFor();
       await expect(upgrade.getByRole('button', { name: w.manage }).count()).resolves.toBe(0);
@@ -304,7 +227,7 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       await page.getByRole('tab', { name: w.supportTab }).click();
       const support = page.getByTestId('support-request').filter({ hasText: subject });
       await support.getByText(/KV-42/).waitFor();
-      findings.push(...(await scan(page, `${language} support requests`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} support requests`)));
       await support.getByRole('button', { name: w.manage }).click();
       const thread = page.getByTestId('support-thread-screen');
       await thread.waitFor();
@@ -312,14 +235,11 @@ describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_00
       await thread.getByLabel(w.reply).fill(answer);
       await thread.getByRole('button', { name: w.send, exact: true }).click();
       await thread.getByText(answer).waitFor();
-      findings.push(...(await scan(page, `${language} staff support thread`)));
+      findings.push(...(await pointerAwayFindings(page, `${language} staff support thread`)));
       await screenshot(page, `console-support-thread-${language}`);
 
       // The user reads the answer in the thread of the help centre.
-      const own = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales[language] });
-      await startSignedIn(own.page, user.email, user.password);
-      await own.page.goto(`${appUrl}/${language}`);
-      await shell(own.page, language).waitFor();
+      const own = await openHome(browser, language, { user: user });
       await own.page.getByRole('tab', { name: w.account }).click();
       await own.page
         .getByTestId('profile-screen')

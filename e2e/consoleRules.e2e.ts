@@ -1,37 +1,24 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { axeFindings } from './axe';
-import { launchBrowser } from './browser';
+import { createUser, phoneViewport, screenshot, tabletViewport } from './support';
 import {
-  acceptLegalDocuments,
-  createUser,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  shell,
-  startSignedIn,
-  tabletViewport,
-  type TestUser,
-} from './support';
+  browserForFile,
+  consoleHeading,
+  demoAccount,
+  openConsole,
+  openConsoleTool,
+  openHome,
+  rest,
+  rpcAnswer,
+  sessionOf,
+  tokenOf,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
-const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  if (staff) await acceptLegalDocuments(staff.email, staff.password);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const staff = demoAccount('staff');
+const browser = browserForFile(staff);
 
 const words = {
   en: {
-    consoleHeading: 'Reports',
     moderation: 'Automatic moderation',
     addRule: 'Add rule',
     pattern: 'Word, phrase or pattern',
@@ -41,7 +28,6 @@ const words = {
     check: 'Check',
     result: (word: string) => `Result: review: ${word}`,
     enabled: (pattern: string) => `Enabled: ${pattern}`,
-    tools: 'Administration tools',
     users: 'User accounts',
     search: 'Search name, email, or phone',
     totalLimit: 'Active listing limit',
@@ -57,7 +43,6 @@ const words = {
     account: 'Account',
   },
   ar: {
-    consoleHeading: 'البلاغات',
     moderation: 'الإشراف التلقائي',
     addRule: 'إضافة قاعدة',
     pattern: 'كلمة أو عبارة أو نمط',
@@ -67,7 +52,6 @@ const words = {
     check: 'فحص',
     result: (word: string) => `النتيجة: review: ${word}`,
     enabled: (pattern: string) => `مفعّلة: ${pattern}`,
-    tools: 'أدوات الإدارة',
     users: 'حسابات المستخدمين',
     search: 'ابحث بالاسم أو البريد أو الهاتف',
     totalLimit: 'حد الإعلانات النشطة',
@@ -83,49 +67,13 @@ const words = {
     account: 'حساب',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
-
-async function session(user: {
-  email: string;
-  password: string;
-}): Promise<{ token: string; userId: string }> {
-  const answer = (await (await passwordSignIn(user.email, user.password)).json()) as {
-    access_token: string;
-    user: { id: string };
-  };
-  return { token: answer.access_token, userId: answer.user.id };
-}
-
-function rest(path: string, body: unknown, token: string, prefer?: string): Promise<Response> {
-  return fetch(`${backendUrl}/rest/v1/${path}`, {
-    method: 'POST',
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      ...(prefer ? { prefer } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-}
-
 /** Removes the walk's rules, whatever state the walk ended in. */
 async function removeRules(pattern: string): Promise<void> {
-  const { token } = await session(staff!);
-  const listed = await rest('rpc/admin_list_content_rules', {}, token);
-  const rules = (await listed.json()) as { id: number; pattern: string }[];
+  const token = await tokenOf(staff!);
+  const rules = await rpcAnswer<{ id: number; pattern: string }[]>('admin_list_content_rules', {}, token);
   for (const rule of rules.filter((each) => each.pattern === pattern)) {
-    await rest('rpc/admin_delete_content_rule', { rule_id: rule.id }, token);
+    await rpcAnswer('admin_delete_content_rule', { rule_id: rule.id }, token);
   }
-}
-
-async function openConsole(language: Language, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
-  return opened;
 }
 
 /** A made-up word no listing or other rule holds, in the letters a rule category allows. */
@@ -144,7 +92,7 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       const w = words[language];
       const word = uniqueWord();
       try {
-        const { page, consoleErrors } = await openConsole(language, viewport);
+        const { page, consoleErrors } = await openConsole(browser, staff!, language, viewport);
         await page.getByRole('button', { name: w.moderation }).click();
         await page.getByRole('button', { name: w.addRule }).waitFor();
         await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
@@ -166,16 +114,14 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
         await screenshot(page, `moderation-rules-${language}-${layout}`);
         expect(consoleErrors).toEqual([]);
 
-        const seller: TestUser = await createUser(`rule-seller-${language}`);
-        const { token, userId } = await session(seller);
-        const posted = await rest(
-          'listings?select=moderation_status',
-          { owner_id: userId, title: `Phone with ${word}`, description: 'Barely used' },
+        const seller = await createUser(`rule-seller-${language}`);
+        const { token, userId } = await sessionOf(seller);
+        const posted = await rest('/rest/v1/listings?select=moderation_status', {
+          method: 'POST',
           token,
-          'return=representation',
-        );
-        expect(posted.status).toBe(201);
-        expect(await posted.json()).toEqual([{ moderation_status: 'pending' }]);
+          body: { owner_id: userId, title: `Phone with ${word}`, description: 'Barely used' },
+        });
+        expect(posted).toEqual([{ moderation_status: 'pending' }]);
       } finally {
         await removeRules(word);
       }
@@ -186,10 +132,9 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
     }) => {
       const w = words[language];
       const seller = await createUser(`total-limit-${language}`);
-      const { userId } = await session(seller);
-      const { page, consoleErrors } = await openConsole(language);
-      await page.getByRole('button', { name: w.tools }).click();
-      await page.getByRole('menuitem', { name: w.users }).click();
+      const { userId } = await sessionOf(seller);
+      const { page, consoleErrors } = await openConsole(browser, staff!, language);
+      await openConsoleTool(page, language, w.users);
       await page.getByRole('textbox', { name: w.search }).fill(seller.email);
       await page.getByRole('textbox', { name: w.search }).press('Enter');
       const account = page.getByTestId('user-account').filter({ hasText: seller.email });
@@ -208,9 +153,8 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
 
       await page.goBack();
       await page.goBack();
-      await page.getByRole('heading', { name: w.consoleHeading }).waitFor();
-      await page.getByRole('button', { name: w.tools }).click();
-      await page.getByRole('menuitem', { name: w.audit }).click();
+      await consoleHeading(page, language).waitFor();
+      await openConsoleTool(page, language, w.audit);
       const search = page.getByRole('textbox', { name: w.auditSearch });
       await search.fill(userId);
       await search.press('Enter');
@@ -220,13 +164,7 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       expect(await axeFindings(page, `audit target ${language}`)).toEqual([]);
       expect(consoleErrors).toEqual([]);
 
-      const posting = await openConfiguredApp(browser, {
-        viewport: phoneViewport,
-        locale: locales[language],
-      });
-      await startSignedIn(posting.page, seller.email, seller.password);
-      await posting.page.goto(`${appUrl}/${language}`);
-      await shell(posting.page, language).waitFor();
+      const posting = await openHome(browser, language, { user: seller });
       await posting.page.getByRole('tab', { name: w.post }).click();
       await posting.page.getByTestId('listing-capacity-card').getByText(w.noneLeft).waitFor();
       expect(posting.consoleErrors).toEqual([]);

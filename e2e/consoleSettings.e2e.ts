@@ -1,28 +1,32 @@
-import type { Page } from 'playwright-core';
-import { describe, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { describe, it } from 'vitest';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import {
   createUser,
   openConfiguredApp,
   phoneViewport,
   screenshot,
   screenUrl,
-  shell,
   startSignedIn,
   tabletViewport,
 } from './support';
-import { browserForFile, demoAccount, tokenOf } from './walkSetup';
+import {
+  browserForFile,
+  demoAccount,
+  locales,
+  openConsole,
+  openConsoleTool,
+  openHome,
+  rest,
+  rpcAnswer,
+  tokenOf,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
 const staff = demoAccount('staff');
 const browser = browserForFile(staff);
 
 const words = {
   en: {
-    reports: 'Reports',
-    tools: 'Administration tools',
     wording: 'App and website wording',
     help: 'FAQ and help assistant',
     announcements: 'Administrative announcements',
@@ -46,8 +50,6 @@ const words = {
     pause: 'Pause',
   },
   ar: {
-    reports: 'البلاغات',
-    tools: 'أدوات الإدارة',
     wording: 'نصوص التطبيق والموقع',
     help: 'الأسئلة الشائعة ومساعد المساعدة',
     announcements: 'الإعلانات الإدارية',
@@ -71,54 +73,19 @@ const words = {
     pause: 'إيقاف مؤقت',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
 function staffToken(): Promise<string> {
   return tokenOf(staff!);
 }
 
-async function rest(
-  path: string,
-  init: { method: string; body?: unknown; token?: string },
-): Promise<Response> {
-  const answer = await fetch(`${backendUrl}${path}`, {
-    method: init.method,
-    headers: {
-      apikey: backendKey,
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      'content-type': 'application/json',
-      prefer: 'resolution=merge-duplicates,return=minimal',
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!answer.ok) throw new Error(`${init.method} ${path}: ${answer.status} ${await answer.text()}`);
-  return answer;
-}
-
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
-async function openTool(language: Language, tool: string, viewport = phoneViewport) {
-  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  await opened.page.getByRole('heading', { name: words[language].reports }).waitFor();
-  await opened.page.getByRole('button', { name: words[language].tools }).click();
-  await opened.page.getByRole('menuitem', { name: tool }).click();
+async function openTool(language: WalkLanguage, tool: string, viewport = phoneViewport) {
+  const opened = await openConsole(browser, staff!, language, viewport);
+  await openConsoleTool(opened.page, language, tool);
   return opened;
 }
 
-async function openAsUser(language: Language) {
-  const account = await createUser(`settings-${language}`);
-  const opened = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales[language] });
-  await startSignedIn(opened.page, account.email, account.password);
-  await opened.page.goto(`${appUrl}/${language}`);
-  await shell(opened.page, language).waitFor();
-  return opened;
+async function openAsUser(language: WalkLanguage) {
+  return openHome(browser, language, { user: await createUser(`settings-${language}`) });
 }
 
 describe.skipIf(!staff)('platform settings on the local backend', () => {
@@ -132,18 +99,19 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
       await rest('/rest/v1/app_text_overrides?on_conflict=text_key', {
         method: 'POST',
         token,
+        prefer: 'resolution=merge-duplicates',
         body: { text_key: 'helpCenterSubtitle', values: {}, is_active: false },
       });
       try {
         const { page, consoleErrors } = await openTool(language, w.wording);
         const row = page.getByTestId('text-override-row').filter({ hasText: 'Help Center Subtitle' });
         await row.waitFor();
-        findings.push(...(await scan(page, `wording list ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `wording list ${language}`)));
         await screenshot(page, `settings-wording-${language}-phone`);
         await row.getByText('Help Center Subtitle').click();
         const dialog = page.getByRole('dialog', { name: w.editText });
         await dialog.getByLabel(language.toUpperCase(), { exact: true }).fill(wording);
-        findings.push(...(await scan(page, `wording dialog ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `wording dialog ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
         await expect.poll(() => row.getByRole('switch').isChecked(), { timeout: 10_000 }).toBe(true);
@@ -178,11 +146,11 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         await dialog
           .getByLabel(`${w.answerField} ${code}`, { exact: true })
           .fill('Open your listings from the account tab.');
-        findings.push(...(await scan(page, `help question dialog ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `help question dialog ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
         await page.getByTestId('help-faq-row').filter({ hasText: question }).waitFor();
-        findings.push(...(await scan(page, `help centre admin ${language}`)));
+        findings.push(...(await pointerAwayFindings(page, `help centre admin ${language}`)));
         await screenshot(page, `settings-help-${language}`);
         expect(consoleErrors).toEqual([]);
 
@@ -194,10 +162,10 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
       } finally {
         const found = await rest(
           `/rest/v1/help_faqs?select=id&question->>${language}=eq.${encodeURIComponent(question)}`,
-          { method: 'GET', token },
+          { token },
         );
-        for (const { id } of (await found.json()) as { id: string }[])
-          await rest(`/rest/v1/help_faqs?id=eq.${id}`, { method: 'DELETE', token });
+        for (const { id } of found)
+          await rest(`/rest/v1/help_faqs?id=eq.${String(id)}`, { method: 'DELETE', token });
       }
       expect(findings).toEqual([]);
     });
@@ -218,7 +186,7 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         await page.locator(`[name="message-${code}"]`).fill(`Maintenance tonight (${code})`);
       }
       await page.getByRole('checkbox', { name: w.showBanner }).check();
-      findings.push(...(await scan(page, 'announcement form ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement form ar')));
       await screenshot(page, 'settings-announcement-form-ar');
       await page.getByRole('button', { name: w.saveDraft }).click();
       await page.getByText(w.draftSaved).waitFor();
@@ -234,10 +202,10 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         .getByLabel(w.date)
         .fill(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`);
       await picker.getByLabel(w.time).fill(`${two(now.getHours())}:${two(now.getMinutes())}`);
-      findings.push(...(await scan(page, 'announcement schedule ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement schedule ar')));
       await picker.getByRole('button', { name: w.choose }).click();
       await card.getByRole('button', { name: w.pause }).waitFor();
-      findings.push(...(await scan(page, 'announcement list ar')));
+      findings.push(...(await pointerAwayFindings(page, 'announcement list ar')));
       await screenshot(page, 'settings-announcements-ar');
       expect(consoleErrors).toEqual([]);
 
@@ -245,26 +213,23 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         method: 'POST',
         body: { viewer_language: 'de' },
       });
-      expect(await banner.json()).toMatchObject({
+      expect(banner).toMatchObject({
         active: true,
         text: `${marker} de: Maintenance tonight (de)`,
       });
     } finally {
-      const listed = await rest('/rest/v1/rpc/list_admin_announcement_campaigns', {
-        method: 'POST',
+      const listed = await rpcAnswer<{ id: string; title_translations: Record<string, string> }[]>(
+        'list_admin_announcement_campaigns',
+        {},
         token,
-        body: {},
-      });
-      for (const row of (await listed.json()) as {
-        id: string;
-        title_translations: Record<string, string>;
-      }[]) {
+      );
+      for (const row of listed) {
         if (row.title_translations.en?.startsWith(marker))
-          await rest('/rest/v1/rpc/cancel_admin_announcement', {
-            method: 'POST',
+          await rpcAnswer(
+            'cancel_admin_announcement',
+            { campaign_id: row.id, reason: 'admin_cancelled' },
             token,
-            body: { campaign_id: row.id, reason: 'admin_cancelled' },
-          });
+          );
       }
     }
     expect(findings).toEqual([]);
@@ -284,11 +249,11 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
       await expect.poll(() => toggle.isChecked()).toBe(true);
       await expect.poll(() => toggle.isDisabled()).toBe(true);
       await opened.page.getByLabel('Reason for the change (at least 5 characters)').fill('Quiet launch week');
-      findings.push(...(await scan(opened.page, 'count switches en')));
+      findings.push(...(await pointerAwayFindings(opened.page, 'count switches en')));
       await toggle.click();
       await opened.page.getByText('Saved.', { exact: true }).waitFor();
       await expect.poll(() => toggle.isChecked()).toBe(false);
-      findings.push(...(await scan(opened.page, 'count switches saved en')));
+      findings.push(...(await pointerAwayFindings(opened.page, 'count switches saved en')));
       await screenshot(opened.page, 'settings-counts-en');
       expect(opened.consoleErrors).toEqual([]);
 
@@ -299,11 +264,11 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
       );
       expect(user.consoleErrors).toEqual([]);
     } finally {
-      await rest('/rest/v1/rpc/admin_set_count_visibility', {
-        method: 'POST',
+      await rpcAnswer(
+        'admin_set_count_visibility',
+        { target_key: 'counts.latest_header', visible: true, change_reason: 'Back after the walk' },
         token,
-        body: { target_key: 'counts.latest_header', visible: true, change_reason: 'Back after the walk' },
-      });
+      );
     }
     expect(findings).toEqual([]);
   });

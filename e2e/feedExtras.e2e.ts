@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
-import { openConfiguredApp, phoneViewport, screenshot, shell, tabletViewport } from './support';
-import { browserForFile } from './walkSetup';
+import { phoneViewport, screenshot, tabletViewport } from './support';
+import { browserForFile, openHome } from './walkSetup';
 
-const appUrl = inject('localAppUrl');
 const browser = browserForFile();
 
 const texts = {
@@ -41,13 +40,8 @@ describe.concurrent.each(runs)(
       expect,
     }) => {
       const t = texts[language];
-      const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
-        viewport,
-        locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      });
+      const { page, consoleErrors, outsideRequests } = await openHome(browser, language, { viewport });
       const findings: AxeFinding[] = [];
-      await page.goto(`${appUrl}/${language}`);
-      await shell(page, language).waitFor();
       const banner = page.getByTestId('home-banner');
       await banner.getByText(t.banner).waitFor();
       const strip = page.getByTestId('video-carousel');
@@ -84,18 +78,14 @@ describe.concurrent.each(runs)(
       expect,
     }) => {
       const t = texts[language];
-      const { page, consoleErrors } = await openConfiguredApp(browser, {
-        viewport,
-        locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      });
-      await page.goto(`${appUrl}/${language}`);
-      await shell(page, language).waitFor();
+      const { page, consoleErrors } = await openHome(browser, language, { viewport });
       const row = page.getByRole('group', { name: t.categories });
       await row.getByRole('button').first().waitFor();
       const more = page.getByRole('button', { name: t.more });
       const overflows = await row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
       if (!overflows) {
-        // Everything fits, as on a tablet: no arrow at all.
+        // Everything fits, as on a tablet: no arrow at all. A phone is too narrow for the whole strip.
+        expect(device).toBe('tablet');
         expect(await more.count()).toBe(0);
         expect(consoleErrors).toEqual([]);
         return;
@@ -165,12 +155,7 @@ describe.concurrent.each(runs.filter((run) => run.device === 'phone'))(
   ({ language, viewport, device }) => {
     it('plays with its own controls and changes speed from its menu', async ({ expect }) => {
       const t = texts[language];
-      const { page, consoleErrors } = await openConfiguredApp(browser, {
-        viewport,
-        locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      });
-      await page.goto(`${appUrl}/${language}`);
-      await shell(page, language).waitFor();
+      const { page, consoleErrors } = await openHome(browser, language, { viewport });
       const clip = await recordClip(page);
       await page.route('**/welcome.mp4', (route) =>
         route.fulfill({ status: 200, contentType: 'video/webm', body: clip }),

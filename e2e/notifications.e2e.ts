@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import { launchBrowser } from './browser';
 import {
   acceptLegalDocuments,
@@ -88,12 +88,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
 describe.skipIf(!seller || !staff)('the demo seller’s notifications', () => {
   it.each<[Language, typeof phoneViewport, string]>([
     ['en', phoneViewport, 'phone'],
@@ -142,7 +136,7 @@ describe.skipIf(!seller || !staff)('the demo seller’s notifications', () => {
       const reviewRow = centre.getByTestId('notification-row').filter({ hasText: note });
       await messageRow.waitFor();
       await reviewRow.waitFor();
-      findings.push(...(await scan(page, `${look} notification centre`)));
+      findings.push(...(await pointerAwayFindings(page, `${look} notification centre`)));
       await screenshot(page, `notifications-${look}`);
 
       // The message opens its chat; back in the centre it reads as read.
@@ -160,7 +154,7 @@ describe.skipIf(!seller || !staff)('the demo seller’s notifications', () => {
       await centre.getByRole('button', { name: t.deleteSelected }).click();
       const confirm = page.getByRole('dialog');
       await confirm.waitFor();
-      findings.push(...(await scan(page, `${look} delete confirmation`)));
+      findings.push(...(await pointerAwayFindings(page, `${look} delete confirmation`)));
       await confirm.getByRole('button', { name: t.ok }).click();
       await page.getByText(t.done).waitFor();
       await reviewRow.waitFor({ state: 'detached' });
@@ -174,7 +168,7 @@ describe.skipIf(!seller || !staff)('the demo seller’s notifications', () => {
       await offers.click();
       await expect.poll(() => offers.isChecked()).toBe(!before);
       await expect.poll(() => offers.isEnabled()).toBe(true);
-      findings.push(...(await scan(page, `${look} notification settings`)));
+      findings.push(...(await pointerAwayFindings(page, `${look} notification settings`)));
       await screenshot(page, `notification-settings-${look}`);
       // A fresh start of the app, from its first page.
       await page.goto(appUrl);

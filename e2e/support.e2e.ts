@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AxeFinding, axeFindings } from './axe';
+import { type AxeFinding, pointerAwayFindings } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
@@ -57,12 +57,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function scan(page: Page, state: string): Promise<AxeFinding[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole('tooltip').waitFor({ state: 'detached' });
-  return axeFindings(page, state);
-}
-
 describe.skipIf(!staff)('a support request answered by the staff', () => {
   it.each<[Language, typeof phoneViewport, string]>([
     ['en', phoneViewport, 'phone'],
@@ -85,7 +79,7 @@ describe.skipIf(!staff)('a support request answered by the staff', () => {
         .getByRole('button', { name: new RegExp(t.help) })
         .click();
       await user.page.getByTestId('help-support-screen').waitFor();
-      findings.push(...(await scan(user.page, `${look} help centre`)));
+      findings.push(...(await pointerAwayFindings(user.page, `${look} help centre`)));
       await screenshot(user.page, `support-help-${look}`);
 
       await user.page.getByRole('button', { name: new RegExp(t.contact) }).click();
@@ -94,7 +88,7 @@ describe.skipIf(!staff)('a support request answered by the staff', () => {
       const subject = `Sign-in trouble ${language} ${Date.now()}`;
       await form_.getByLabel(t.subject).fill(subject);
       await form_.getByLabel(t.message).fill('The code never arrives on my phone.');
-      findings.push(...(await scan(user.page, `${look} support form`)));
+      findings.push(...(await pointerAwayFindings(user.page, `${look} support form`)));
       await screenshot(user.page, `support-form-${look}`);
       await form_.getByRole('button', { name: t.send }).click();
       await user.page.getByText(t.sent).waitFor();
@@ -105,7 +99,7 @@ describe.skipIf(!staff)('a support request answered by the staff', () => {
       await user.page.getByRole('button', { name: t.history }).click();
       const history = user.page.getByTestId('support-history-screen');
       await history.getByText(subject).waitFor();
-      findings.push(...(await scan(user.page, `${look} support history`)));
+      findings.push(...(await pointerAwayFindings(user.page, `${look} support history`)));
       await screenshot(user.page, `support-history-${look}`);
       await history.getByText(subject).click();
       const thread = user.page.getByTestId('support-thread-screen');
@@ -144,7 +138,7 @@ describe.skipIf(!staff)('a support request answered by the staff', () => {
         .filter({ hasText: answer })
         .getByText(t.staffName, { exact: true })
         .waitFor();
-      findings.push(...(await scan(user.page, `${look} answered thread`)));
+      findings.push(...(await pointerAwayFindings(user.page, `${look} answered thread`)));
       await screenshot(user.page, `support-thread-${look}`);
 
       expect(findings).toEqual([]);

@@ -118,12 +118,16 @@ export async function acceptLegalDocuments(email: string, password: string): Pro
 
 /**
  * A new user of its own for a test that changes data; with `acceptLegal`, one who has accepted the
- * current documents in English and Arabic, so the shell opens without the acceptance gate.
+ * current documents in English and Arabic, so the shell opens without the acceptance gate. `data` is
+ * what the sign-up form sends beside the address (a business account's kind and name).
  */
-export async function createUser(label: string, { acceptLegal = true } = {}): Promise<TestUser> {
+export async function createUser(
+  label: string,
+  { acceptLegal = true, data }: { acceptLegal?: boolean; data?: Record<string, string> } = {},
+): Promise<TestUser> {
   const email = `${label}-${process.pid}-${Date.now()}-${++userCounter}@example.test`;
   const password = 'first-Password-1';
-  const signUp = await backendCall('/auth/v1/signup', { email, password });
+  const signUp = await backendCall('/auth/v1/signup', { email, password, ...(data ? { data } : {}) });
   if (!signUp.ok) throw new Error(`Sign-up failed: ${signUp.status} ${await signUp.text()}`);
   if (acceptLegal) await acceptLegalDocuments(email, password);
   return { email, password };

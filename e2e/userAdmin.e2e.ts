@@ -1,24 +1,23 @@
-import { describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { axeFindings } from './axe';
+import { createUser, passwordSignIn, screenshot } from './support';
 import {
-  createUser,
-  openConfiguredApp,
-  passwordSignIn,
-  phoneViewport,
-  screenshot,
-  shell,
-  startSignedIn,
-} from './support';
-import { browserForFile, demoAccount, rpc, sessionOf } from './walkSetup';
+  browserForFile,
+  consoleHeading,
+  demoAccount,
+  openConsole,
+  openConsoleTool,
+  openHome,
+  rpc,
+  sessionOf,
+  type WalkLanguage,
+} from './walkSetup';
 
-const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
 const browser = browserForFile(staff);
 
 const words = {
   en: {
-    consoleHeading: 'Reports',
-    tools: 'Administration tools',
     users: 'User accounts',
     search: 'Search name, email, or phone',
     limits: 'Limits by category',
@@ -43,8 +42,6 @@ const words = {
     restoredEntry: 'Account restored',
   },
   ar: {
-    consoleHeading: 'البلاغات',
-    tools: 'أدوات الإدارة',
     users: 'حسابات المستخدمين',
     search: 'ابحث بالاسم أو البريد أو الهاتف',
     limits: 'حدود حسب الفئة',
@@ -69,8 +66,6 @@ const words = {
     restoredEntry: 'استعيد الحساب',
   },
 } as const;
-type Language = keyof typeof words;
-const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
 /** The seller's other top categories closed too, so the post form's total shows none left. */
 async function closeOtherCategories(sellerId: string): Promise<void> {
@@ -91,13 +86,9 @@ async function closeOtherCategories(sellerId: string): Promise<void> {
   }
 }
 
-async function openUsers(language: Language) {
-  const opened = await openConfiguredApp(browser, { viewport: phoneViewport, locale: locales[language] });
-  await startSignedIn(opened.page, staff!.email, staff!.password);
-  await opened.page.goto(`${appUrl}/${language}/admin`);
-  await opened.page.getByRole('heading', { name: words[language].consoleHeading }).waitFor();
-  await opened.page.getByRole('button', { name: words[language].tools }).click();
-  await opened.page.getByRole('menuitem', { name: words[language].users }).click();
+async function openUsers(language: WalkLanguage) {
+  const opened = await openConsole(browser, staff!, language);
+  await openConsoleTool(opened.page, language, words[language].users);
   return opened;
 }
 
@@ -132,13 +123,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       expect(consoleErrors).toEqual([]);
 
       await closeOtherCategories(userId);
-      const posting = await openConfiguredApp(browser, {
-        viewport: phoneViewport,
-        locale: locales[language],
-      });
-      await startSignedIn(posting.page, seller.email, seller.password);
-      await posting.page.goto(`${appUrl}/${language}`);
-      await shell(posting.page, language).waitFor();
+      const posting = await openHome(browser, language, { user: seller });
       await posting.page.getByRole('tab', { name: w.post }).click();
       await posting.page.getByTestId('listing-capacity-card').getByText(w.noneLeft).waitFor();
       expect(posting.consoleErrors).toEqual([]);
@@ -173,9 +158,8 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       expect((await passwordSignIn(member.email, member.password)).ok).toBe(true);
 
       await page.goBack();
-      await page.getByRole('heading', { name: w.consoleHeading }).waitFor();
-      await page.getByRole('button', { name: w.tools }).click();
-      await page.getByRole('menuitem', { name: w.audit }).click();
+      await consoleHeading(page, language).waitFor();
+      await openConsoleTool(page, language, w.audit);
       const search = page.getByRole('textbox', { name: w.auditSearch });
       await search.fill(userId);
       await search.press('Enter');

@@ -1,7 +1,20 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchBrowser } from './browser';
-import { acceptLegalDocuments, passwordSignIn, type TestUser } from './support';
+import { launchBrowser, type OpenedPage } from './browser';
+import {
+  acceptLegalDocuments,
+  openConfiguredApp,
+  passwordSignIn,
+  phoneViewport,
+  screenshot,
+  shell,
+  startSignedIn,
+  type TestUser,
+} from './support';
+
+/** The languages the walks take, with the browser locale each opens in. */
+export const locales = { en: 'en-US', ar: 'ar-SY' } as const;
+export type WalkLanguage = keyof typeof locales;
 
 /** The demo account whose label starts so ("staff", "user (business"), when the demo data has one. */
 export function demoAccount(labelStart: string): TestUser | undefined {
@@ -54,14 +67,14 @@ export async function tokenOf(user: TestUser): Promise<string> {
 /** A REST call to the local backend, as a guest or with a user's token; throws with the answer when refused. */
 export async function rest(
   path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
+  init: { method?: string; body?: unknown; token?: string; prefer?: string } = {},
 ): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${inject('backendUrl')}${path}`, {
     method: init.method ?? 'GET',
     headers: {
       apikey: inject('backendKey'),
       'content-type': 'application/json',
-      prefer: 'return=representation',
+      prefer: init.prefer ?? 'return=representation',
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -83,6 +96,122 @@ export function rpc(name: string, body: unknown, token: string): Promise<Respons
     },
     body: JSON.stringify(body),
   });
+}
+
+/** A procedure call that must be accepted: its answer read, or a throw with the refusal. */
+export async function rpcAnswer<T = unknown>(name: string, body: unknown, token: string): Promise<T> {
+  const answer = await rpc(name, body, token);
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** Stores a file in a bucket as the token's user; throws with the answer when refused. */
+export async function uploadObject(
+  bucket: string,
+  path: string,
+  body: Uint8Array,
+  contentType: string,
+  token: string,
+): Promise<void> {
+  const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/${bucket}/${path}`, {
+    method: 'POST',
+    headers: { apikey: inject('backendKey'), authorization: `Bearer ${token}`, 'content-type': contentType },
+    body: new Blob([body.slice()]),
+  });
+  if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
+}
+
+interface Opening {
+  /** Signed in as this user; a guest without one. */
+  user?: TestUser;
+  viewport?: { width: number; height: number };
+  /** Where under the language's address the app opens. */
+  path?: string;
+}
+
+/** The app in the language's locale, as the user or a guest, at `path` under the language's address. */
+export async function openApp(
+  browser: Browser,
+  language: WalkLanguage,
+  { user, viewport = phoneViewport, path = '' }: Opening = {},
+): Promise<OpenedPage> {
+  const opened = await openConfiguredApp(browser, { viewport, locale: locales[language] });
+  if (user) await startSignedIn(opened.page, user.email, user.password);
+  await opened.page.goto(`${inject('localAppUrl')}/${language}${path}`);
+  return opened;
+}
+
+/** The home, once the shell stands past the gates. */
+export async function openHome(
+  browser: Browser,
+  language: WalkLanguage,
+  opening: Omit<Opening, 'path'> = {},
+): Promise<OpenedPage> {
+  const opened = await openApp(browser, language, opening);
+  await shell(opened.page, language).waitFor();
+  return opened;
+}
+
+const consoleWords = {
+  en: { reports: 'Reports', tools: 'Administration tools' },
+  ar: { reports: 'البلاغات', tools: 'أدوات الإدارة' },
+} as const;
+
+/** The staff console as `account` reaches it, once its first load has drawn the reports. */
+export async function openConsole(
+  browser: Browser,
+  account: TestUser,
+  language: WalkLanguage,
+  viewport = phoneViewport,
+): Promise<OpenedPage> {
+  const opened = await openApp(browser, language, { user: account, viewport, path: '/admin' });
+  try {
+    await consoleHeading(opened.page, language).waitFor();
+  } catch (error) {
+    await screenshot(opened.page, `console-not-opened-${language}`);
+    throw error;
+  }
+  return opened;
+}
+
+export function consoleHeading(page: Page, language: WalkLanguage) {
+  return page.getByRole('heading', { name: consoleWords[language].reports });
+}
+
+/** One of the console's tools, picked from its menu on the console's first page. */
+export async function openConsoleTool(
+  page: Page,
+  language: WalkLanguage,
+  tool: string | RegExp,
+): Promise<void> {
+  await page.getByRole('button', { name: consoleWords[language].tools }).click();
+  await page.getByRole('menuitem', { name: tool }).click();
+}
+
+/**
+ * A one-page PDF that draws `content` (a page content stream; font F1 is Helvetica), its cross-reference
+ * offsets counted so pdf.js reads it cleanly.
+ */
+export function onePagePdf(content: string, { width = 200, height = 200 } = {}): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`,
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(text.length);
+    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
 }
 
 // A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
@@ -130,16 +259,7 @@ export async function createOwnListing(user: TestUser, title: string, photos = 0
   const id = String(row!.id);
   for (let index = 0; index < photos; index++) {
     const path = `${userId}/${id}/photo-${index + 1}.png`;
-    const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/listing-images/${path}`, {
-      method: 'POST',
-      headers: {
-        apikey: inject('backendKey'),
-        authorization: `Bearer ${token}`,
-        'content-type': 'image/png',
-      },
-      body: tinyPng,
-    });
-    if (!uploaded.ok) throw new Error(`upload ${path}: ${uploaded.status} ${await uploaded.text()}`);
+    await uploadObject('listing-images', path, tinyPng, 'image/png', token);
     await rest('/rest/v1/listing_media', {
       method: 'POST',
       token,
