@@ -45,13 +45,7 @@ import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogF
 import { chooseListingPoint, CreateListingLocation, placeAnchorId } from './CreateListingLocation';
 import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
-import {
-  createListingMediaFolder,
-  draftPayload,
-  draftStorageKey,
-  legacyDraftKey,
-  restoreDraft,
-} from './createListingDraft';
+import { draftPayload, draftStorageKey, legacyDraftKey, restoreDraft } from './createListingDraft';
 import { normalizedTitle, type NumberMessages, titleValidator } from './createListingNumbers';
 import {
   addImages,
@@ -84,7 +78,7 @@ import {
   ListingCapacityCard,
 } from './ListingCapacityCard';
 import { ListingPublishPreview } from './ListingPublishPreview';
-import { discardKeptFiles } from './mediaPickFailure';
+import { keepPickedFiles } from './pickedMediaFiles';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -471,20 +465,17 @@ export function CreateListingScreen({
 
   async function handlePickImages() {
     const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    const paths: string[] = [];
+    let paths: string[] | null;
     try {
       const picked = await pickImages();
       if (picked.length === 0 || !mounted.current) return;
       const room = Math.max(0, limit - valuesRef.current.images.length);
-      for (const file of picked.slice(0, room))
-        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+      paths = await keepPickedFiles(files, picked.slice(0, room), 'photo.jpg', () => mounted.current);
     } catch (error) {
-      await discardKeptFiles(files, paths);
       tellPickFailed(error);
       return;
     }
-    if (mounted.current) update((v) => addImages(v, paths, limit));
-    else await discardKeptFiles(files, paths);
+    if (paths) update((v) => addImages(v, paths, limit));
   }
 
   async function handlePickVideo() {
@@ -515,15 +506,15 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    let path: string;
+    let kept: string[] | null;
     try {
-      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+      kept = await keepPickedFiles(files, [file], 'video.mp4', () => mounted.current);
     } catch (error) {
       tellPickFailed(error);
       return;
     }
-    if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
-    else await discardKeptFiles(files, [path]);
+    const [path] = kept ?? [];
+    if (path !== undefined) update((v) => addVideo(v, path, durationSeconds));
   }
 
   function chooseNode(nodeId: number) {

@@ -54,7 +54,6 @@ import {
   syncSelectedMediaOrder,
   videoAllowed,
 } from './createListingState';
-import { createListingMediaFolder } from './createListingDraft';
 import { defaultMaxUploadBytes } from './createListingSubmission';
 import { createListingTexts } from './createListingTexts';
 import { createListingTheme } from './createListingTheme';
@@ -69,7 +68,7 @@ import {
   editSelectCategory,
 } from './editListingState';
 import { editListingTexts } from './editListingTexts';
-import { discardKeptFiles } from './mediaPickFailure';
+import { keepPickedFiles } from './pickedMediaFiles';
 
 export interface EditListingScreenProps {
   listing: Listing;
@@ -264,22 +263,17 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('imageLimitReached'));
       return;
     }
-    const paths: string[] = [];
     let picked: File[];
+    let paths: string[] | null;
     try {
       picked = await pickImages();
       if (picked.length === 0 || !mounted.current) return;
-      for (const file of picked.slice(0, room))
-        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
+      paths = await keepPickedFiles(files, picked.slice(0, room), 'photo.jpg', () => mounted.current);
     } catch (error) {
-      await discardKeptFiles(files, paths);
       tellPickFailed(error);
       return;
     }
-    if (!mounted.current) {
-      await discardKeptFiles(files, paths);
-      return;
-    }
+    if (!paths) return;
     sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
     if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
   }
@@ -316,15 +310,15 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('videoLonger'));
       return;
     }
-    let path: string;
+    let kept: string[] | null;
     try {
-      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
+      kept = await keepPickedFiles(files, [file], 'video.mp4', () => mounted.current);
     } catch (error) {
       tellPickFailed(error);
       return;
     }
-    if (mounted.current) sectionUpdate((v) => addVideo(v, path, seconds));
-    else await discardKeptFiles(files, [path]);
+    const [path] = kept ?? [];
+    if (path !== undefined) sectionUpdate((v) => addVideo(v, path, seconds));
   }
 
   async function removePendingMedia(key: string) {
