@@ -52,7 +52,8 @@ import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { accountColumnSx, AccountPage } from './accountPageParts';
+import { accountColumnSx } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
 import { editProfileTexts } from './editProfileTexts';
 
@@ -245,7 +246,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   }));
 
   return (
-    <AccountPage title={tr('editProfile')} testId="edit-profile-screen">
+    <PlainPage title={tr('editProfile')} testId="edit-profile-screen">
       <Form controller={form}>
         <Box component="form" noValidate onSubmit={handleSubmit}>
           <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -459,6 +460,6 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
           </Box>
         </Box>
       </Form>
-    </AccountPage>
+    </PlainPage>
   );
 }

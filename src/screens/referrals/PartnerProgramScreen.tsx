@@ -10,7 +10,8 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { PublicPartnerCampaign } from '@/models/campaignRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -145,9 +146,9 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
     );
   }
   return (
-    <AccountPage title={title} testId="partner-program-screen">
+    <PlainPage title={title} testId="partner-program-screen">
       {body}
-    </AccountPage>
+    </PlainPage>
   );
 }
 

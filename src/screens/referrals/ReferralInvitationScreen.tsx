@@ -11,7 +11,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import { AccountPage } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -71,7 +71,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
 
   const Icon = isUserInvitation ? PersonAddAlt1OutlinedIcon : HandshakeOutlinedIcon;
   return (
-    <AccountPage
+    <PlainPage
       title={text(isUserInvitation ? 'userInvitation' : 'partnerInvitation')}
       testId="referral-invitation-screen"
     >
@@ -116,6 +116,6 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
           </CardContent>
         </Card>
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -9,7 +9,8 @@ import type { UserReferralInvitation } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -126,8 +127,8 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
     );
   }
   return (
-    <AccountPage title={title} testId="user-referrals-screen">
+    <PlainPage title={title} testId="user-referrals-screen">
       {body}
-    </AccountPage>
+    </PlainPage>
   );
 }
