@@ -19,6 +19,7 @@ import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { scrollParentOf } from '@/screens/home/HomeFeedList';
 import type { AppState } from '@/state/appState';
 import type { FollowedProfileRow } from '@/state/accountOperations';
 import { useStoreSlice } from '@/state/useStoreSlice';
@@ -136,15 +137,6 @@ const cardGap = 8;
 /** A card with its name and alert switch, before it is measured. */
 const estimatedCardHeight = 88;
 
-/** The scrolling ancestor: the pull-to-refresh area the list sits in. */
-function scrollerOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
 /** Someone may follow hundreds of accounts: only the cards near the visible part of the list exist. */
 function FollowedList({
   rows,
@@ -158,7 +150,8 @@ function FollowedList({
   onUnfollow: (row: FollowedProfileRow) => void;
 }) {
   const [list, setList] = useState<HTMLElement | null>(null);
-  const scroller = useMemo(() => scrollerOf(list), [list]);
+  // The scrolling ancestor: the pull-to-refresh area the list sits in.
+  const scroller = useMemo(() => scrollParentOf(list), [list]);
   // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
