@@ -17,13 +17,19 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
+import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { homeExtrasTexts } from './homeExtrasTexts';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
 
-const accentRed = '#E5472F';
-const navy = '#152538';
+/** A title cut after its second line. */
+export const twoLineClamp = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
 
@@ -76,7 +82,7 @@ function Poster({ url, fit, fallback }: { url: string; fit: 'cover' | 'contain';
 
 function VideoCoverFallback() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: navy, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: kelvoraInk, display: 'grid', placeItems: 'center' }}>
       <VideoLibraryIcon aria-hidden sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.45)' }} />
     </Box>
   );
@@ -99,7 +105,7 @@ function VideoLoadPlaceholder({
       onClick={onTap ?? undefined}
       disabled={onTap === null}
       aria-label={title ? `${tr('videoPlay')}: ${title}` : tr('videoPlay')}
-      sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: navy, borderRadius: '16px' }}
+      sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: kelvoraInk, borderRadius: '16px' }}
     >
       <Poster url={posterUrl} fit="cover" fallback={<VideoCoverFallback />} />
       <Box
@@ -119,10 +125,7 @@ function VideoLoadPlaceholder({
             fontWeight: 800,
             textAlign: 'start',
             textShadow: '0 1px 3px rgba(0,0,0,0.8)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineClamp,
           }}
         >
           {title}
@@ -146,7 +149,7 @@ function VideoLoadPlaceholder({
               width: 52,
               height: 52,
               borderRadius: '50%',
-              bgcolor: accentRed,
+              bgcolor: kelvoraAccent,
               border: '1.5px solid #fff',
               boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
               display: 'grid',
@@ -237,15 +240,12 @@ function TitleOverlay({
           border: '1px solid rgba(255, 255, 255, 0.18)',
           boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
           bgcolor: titleThemes[video.titleTheme]?.background ?? 'rgba(0, 0, 0, 0.72)',
-          color: video.titleTheme === 'light' ? navy : '#fff',
+          color: video.titleTheme === 'light' ? kelvoraInk : '#fff',
           fontWeight: 800,
           fontSize: size,
           lineHeight: 1.22,
           textAlign: 'start',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineClamp,
         }}
       >
         {title}
@@ -512,7 +512,7 @@ export function WelcomeVideo({
         px: 1,
         minHeight: 32,
         borderRadius: '8px',
-        bgcolor: accentRed,
+        bgcolor: kelvoraAccent,
         color: '#fff',
         fontSize: 12,
         fontWeight: 800,
@@ -536,7 +536,7 @@ export function WelcomeVideo({
         height: '100%',
         borderRadius: '16px',
         overflow: 'hidden',
-        bgcolor: prepared ? '#000' : navy,
+        bgcolor: prepared ? '#000' : kelvoraInk,
       }}
     >
       {address && (
@@ -636,7 +636,7 @@ export function WelcomeVideo({
                 onChangeCommitted={(_, value) => seekTo(value as number)}
                 sx={{
                   display: 'block',
-                  color: accentRed,
+                  color: kelvoraAccent,
                   height: 2,
                   py: '8px',
                   '& .MuiSlider-thumb': { width: 10, height: 10 },
