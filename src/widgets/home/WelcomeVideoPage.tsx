@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
@@ -254,6 +254,23 @@ function TitleOverlay({
   );
 }
 
+/**
+ * A state the player's event handlers also read between renders: the ref holds the value last set, the
+ * state draws it.
+ */
+function useReadableState<T>(initial: T): [T, { readonly current: T }, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, ref, set];
+}
+
+/** A page waits on its poster, loads the player when asked, then plays; one that cannot play is gone. */
+type PlayerPhase = 'poster' | 'loading' | 'ready' | 'failed';
+
 export interface WelcomeVideoProps {
   video: AdminVideo;
   /** The shown title, already localized. */
@@ -284,18 +301,10 @@ export function WelcomeVideo({
   const disposed = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const completionReported = useRef(false);
-  const flags = useRef({ initializing: false, prepared: false, failed: false, ended: false });
-  const [address, setAddress] = useState<string | null>(null);
-  const [initializing, setInitializing] = useState(false);
-  const [prepared, setPrepared] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [controlsVisible, setControlsVisible] = useState(isActive);
-  const controlsShown = useRef(isActive);
-  const showControls = (visible: boolean) => {
-    controlsShown.current = visible;
-    setControlsVisible(visible);
-  };
-  const [ended, setEndedState] = useState(false);
+  const [phase, phaseNow, setPhase] = useReadableState<PlayerPhase>('poster');
+  const [controlsVisible, controlsShown, showControls] = useReadableState(isActive);
+  const [ended, endedNow, setEnded] = useReadableState(false);
+  const address = useMemo(() => safeExternalHttpsUri(video.mediaUrl)?.toString() ?? null, [video.mediaUrl]);
   const [started, setStarted] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
@@ -320,10 +329,6 @@ export function WelcomeVideo({
     };
   });
 
-  const setEnded = (value: boolean) => {
-    flags.current.ended = value;
-    setEndedState(value);
-  };
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
     hideTimer.current = null;
@@ -348,31 +353,18 @@ export function WelcomeVideo({
     });
   };
   const fail = () => {
-    flags.current = { ...flags.current, failed: true, initializing: false };
-    setFailed(true);
-    setInitializing(false);
+    setPhase('failed');
     latest.current.onFailed();
   };
   const prepare = () => {
-    const state = flags.current;
-    if (state.initializing || state.prepared || state.failed) {
-      if (state.prepared) playAndHideLater();
-      return;
-    }
-    const safe = safeExternalHttpsUri(video.mediaUrl);
-    if (!safe) {
-      fail();
-      return;
-    }
-    state.initializing = true;
-    setInitializing(true);
-    setAddress(safe.toString());
+    if (phaseNow.current === 'ready') playAndHideLater();
+    if (phaseNow.current !== 'poster') return;
+    if (address === null) fail();
+    else setPhase('loading');
   };
   const onLoaded = () => {
-    if (disposed.current || flags.current.prepared) return;
-    flags.current = { ...flags.current, initializing: false, prepared: true };
-    setInitializing(false);
-    setPrepared(true);
+    if (disposed.current || phaseNow.current !== 'loading') return;
+    setPhase('ready');
     refresh('loadedmetadata');
     if (latest.current.isActive) playAndHideLater();
   };
@@ -382,10 +374,10 @@ export function WelcomeVideo({
     const duration = durationMsOf(element);
     const position = element.currentTime * 1000;
     const nowPlaying = isPlaying(element);
-    const endedNow =
-      type === 'ended' ||
-      (flags.current.prepared && duration >= 0.001 && position >= duration && !nowPlaying);
-    if (endedNow && !flags.current.ended) {
+    const ready = phaseNow.current === 'ready';
+    const reachedEnd =
+      type === 'ended' || (ready && duration >= 0.001 && position >= duration && !nowPlaying);
+    if (reachedEnd && !endedNow.current) {
       cancelHide();
       showControls(false);
       if (!completionReported.current && latest.current.isActive) {
@@ -393,8 +385,8 @@ export function WelcomeVideo({
         latest.current.onCompleted();
       }
     }
-    if (flags.current.prepared && position >= 250) setStarted(true);
-    setEnded(endedNow);
+    if (ready && position >= 250) setStarted(true);
+    setEnded(reachedEnd);
     setPlaying(nowPlaying);
     setPositionMs(Math.trunc(position));
     setDurationMs(duration);
@@ -408,7 +400,7 @@ export function WelcomeVideo({
   };
   const togglePlay = () => {
     const element = videoRef.current;
-    if (!flags.current.prepared || !element) {
+    if (phaseNow.current !== 'ready' || !element) {
       prepare();
       return;
     }
@@ -419,7 +411,7 @@ export function WelcomeVideo({
         player.pause();
         return;
       }
-      if (flags.current.ended || player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
+      if (endedNow.current || player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
       setEnded(false);
       await player.play();
     }).then(() => {
@@ -488,7 +480,7 @@ export function WelcomeVideo({
     }
     completionReported.current = false;
     if (!latest.current.autoplayRequested) return;
-    if (flags.current.prepared) {
+    if (phaseNow.current === 'ready') {
       void run(async (player) => {
         if (player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
         await player.play();
@@ -500,7 +492,7 @@ export function WelcomeVideo({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isActive]);
 
-  if (failed) return null;
+  if (phase === 'failed') return null;
   const chipShown = onOpenAdvertisement !== null && linkLabel !== null && linkLabel.trim() !== '';
   const chip = chipShown && (
     <ButtonBase
@@ -536,10 +528,10 @@ export function WelcomeVideo({
         height: '100%',
         borderRadius: '16px',
         overflow: 'hidden',
-        bgcolor: prepared ? '#000' : kelvoraInk,
+        bgcolor: phase === 'ready' ? '#000' : kelvoraInk,
       }}
     >
-      {address && (
+      {address !== null && (phase === 'loading' || phase === 'ready') && (
         <Box
           component="video"
           ref={videoRef}
@@ -549,7 +541,7 @@ export function WelcomeVideo({
           aria-label={title || tr('videoPlay')}
           onLoadedMetadata={onLoaded}
           onError={() => {
-            if (!disposed.current && !flags.current.failed) fail();
+            if (!disposed.current && phaseNow.current !== 'failed') fail();
           }}
           onTimeUpdate={(e) => refresh(e.type)}
           onPlay={(e) => refresh(e.type)}
@@ -567,13 +559,13 @@ export function WelcomeVideo({
           }}
         />
       )}
-      {!prepared ? (
+      {phase !== 'ready' ? (
         <>
           <VideoLoadPlaceholder
             posterUrl={video.posterUrl}
             title={title}
-            loading={initializing}
-            onTap={initializing ? null : prepare}
+            loading={phase === 'loading'}
+            onTap={phase === 'loading' ? null : prepare}
           />
           {chip}
         </>
