@@ -78,7 +78,7 @@ import {
   ListingCapacityCard,
 } from './ListingCapacityCard';
 import { ListingPublishPreview } from './ListingPublishPreview';
-import { keepPickedFiles } from './pickedMediaFiles';
+import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -459,22 +459,23 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
-  function tellPickFailed(error: unknown) {
+  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
+  function tellPickFailed(error: unknown): null {
     if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+    return null;
   }
 
   async function handlePickImages() {
     const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    let paths: string[] | null;
-    try {
-      const picked = await pickImages();
-      if (picked.length === 0 || !mounted.current) return;
-      const room = Math.max(0, limit - valuesRef.current.images.length);
-      paths = await keepPickedFiles(files, picked.slice(0, room), 'photo.jpg', () => mounted.current);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
+    const picked = await pickImages().catch(tellPickFailed);
+    if (!picked || picked.length === 0 || !mounted.current) return;
+    const room = Math.max(0, limit - valuesRef.current.images.length);
+    const paths = await keepPickedFiles(
+      files,
+      picked.slice(0, room),
+      'photo.jpg',
+      () => mounted.current,
+    ).catch(tellPickFailed);
     if (paths) update((v) => addImages(v, paths, limit));
   }
 
@@ -484,17 +485,10 @@ export function CreateListingScreen({
     const limits = categoryConfig(valuesRef.current, currentContext);
     if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    let file: File | null;
-    let durationSeconds: number;
-    try {
-      file = await pickVideo();
-      if (!file) return;
-      durationSeconds = await readVideoDuration(file);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (!mounted.current) return;
+    const file = await pickVideo().catch(tellPickFailed);
+    if (!file) return;
+    const durationSeconds = await readVideoDuration(file).catch(tellPickFailed);
+    if (durationSeconds === null || !mounted.current) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     const problem = videoPickProblem(durationSeconds, file.size, { maxSeconds, maxSourceBytes });
     if (problem === 'tooLong') {
@@ -506,15 +500,8 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    let kept: string[] | null;
-    try {
-      kept = await keepPickedFiles(files, [file], 'video.mp4', () => mounted.current);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    const [path] = kept ?? [];
-    if (path !== undefined) update((v) => addVideo(v, path, durationSeconds));
+    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    if (path !== null) update((v) => addVideo(v, path, durationSeconds));
   }
 
   function chooseNode(nodeId: number) {

@@ -68,7 +68,7 @@ import {
   editSelectCategory,
 } from './editListingState';
 import { editListingTexts } from './editListingTexts';
-import { keepPickedFiles } from './pickedMediaFiles';
+import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
 export interface EditListingScreenProps {
   listing: Listing;
@@ -250,8 +250,10 @@ export function EditListingScreen({
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
 
-  function tellPickFailed(error: unknown) {
+  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
+  function tellPickFailed(error: unknown): null {
     if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+    return null;
   }
 
   async function handlePickImages() {
@@ -263,16 +265,14 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('imageLimitReached'));
       return;
     }
-    let picked: File[];
-    let paths: string[] | null;
-    try {
-      picked = await pickImages();
-      if (picked.length === 0 || !mounted.current) return;
-      paths = await keepPickedFiles(files, picked.slice(0, room), 'photo.jpg', () => mounted.current);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
+    const picked = await pickImages().catch(tellPickFailed);
+    if (!picked || picked.length === 0 || !mounted.current) return;
+    const paths = await keepPickedFiles(
+      files,
+      picked.slice(0, room),
+      'photo.jpg',
+      () => mounted.current,
+    ).catch(tellPickFailed);
     if (!paths) return;
     sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
     if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
@@ -283,13 +283,7 @@ export function EditListingScreen({
     const limits = categoryConfig(current, contextRef.current);
     if (current.savedVideoCount + current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    let file: File | null;
-    try {
-      file = await pickVideo();
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
+    const file = await pickVideo().catch(tellPickFailed);
     if (!file) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     if (file.size > maxSourceBytes) {
@@ -298,27 +292,15 @@ export function EditListingScreen({
         snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    let seconds: number;
-    try {
-      seconds = Math.floor(await readVideoDuration(file));
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (!mounted.current) return;
+    const duration = await readVideoDuration(file).catch(tellPickFailed);
+    if (duration === null || !mounted.current) return;
+    const seconds = Math.floor(duration);
     if (seconds > maxSeconds) {
       snackBar.showSnackBar(t('videoLonger'));
       return;
     }
-    let kept: string[] | null;
-    try {
-      kept = await keepPickedFiles(files, [file], 'video.mp4', () => mounted.current);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    const [path] = kept ?? [];
-    if (path !== undefined) sectionUpdate((v) => addVideo(v, path, seconds));
+    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    if (path !== null) sectionUpdate((v) => addVideo(v, path, seconds));
   }
 
   async function removePendingMedia(key: string) {
