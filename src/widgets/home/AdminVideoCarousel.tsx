@@ -10,7 +10,8 @@ import type { AdminVideo } from '@/models/adminVideo';
 import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
-import { twoLineClamp, WelcomeVideo } from './WelcomeVideoPage';
+import { twoLineClamp } from './twoLineClamp';
+import { WelcomeVideo } from './WelcomeVideoPage';
 
 /** A video's title drawn outside the player, above or below it. */
 function ExternalVideoTitle({ video, title }: { video: AdminVideo; title: string }) {

@@ -19,6 +19,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { featuredPdfFileName } from './featuredFileName';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { twoLineClamp } from './twoLineClamp';
 
 const PdfDocumentView = lazy(async () => ({
   default: (await import('@/widgets/common/PdfDocumentView')).PdfDocumentView,
@@ -91,10 +92,7 @@ function ImageCard({ asset }: { asset: PlatformAsset }) {
             color: '#fff',
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineClamp,
           }}
         >
           {asset.title}

@@ -21,15 +21,8 @@ import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { twoLineClamp } from './twoLineClamp';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
-
-/** A title cut after its second line. */
-export const twoLineClamp = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
 
