@@ -305,21 +305,17 @@ export function WelcomeVideo({
   const [speed, setSpeed] = useState(1.0);
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const [speedAnchor, setSpeedAnchor] = useState<HTMLElement | null>(null);
-  const latest = useRef({
+  // What the player's handlers and timers read, as of the last render.
+  const current = {
     isActive,
     autoplayRequested,
     onFailed,
     onCompleted,
     seconds: video.controlsAutoHideSeconds,
-  });
+  };
+  const latest = useRef(current);
   useLayoutEffect(() => {
-    latest.current = {
-      isActive,
-      autoplayRequested,
-      onFailed,
-      onCompleted,
-      seconds: video.controlsAutoHideSeconds,
-    };
+    latest.current = current;
   });
 
   const cancelHide = () => {
