@@ -14,8 +14,8 @@ import { routes } from '@/routing/routes';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccent } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { brandAccent } from './referralParts';
 import { referralTexts } from './referralTexts';
 
 export interface ReferralInvitationScreenProps {
@@ -86,7 +86,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
               textAlign: 'center',
             }}
           >
-            <Icon sx={{ fontSize: 56, color: brandAccent }} aria-hidden />
+            <Icon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
             <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 700, wordBreak: 'break-all' }}>
               {code}
             </Typography>

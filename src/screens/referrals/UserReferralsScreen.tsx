@@ -13,10 +13,10 @@ import { CentredLoading } from '@/screens/account/accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccent } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { brandAccent } from './referralParts';
 import { referralTexts } from './referralTexts';
 
 export interface UserReferralsScreenProps {
@@ -82,7 +82,7 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
               textAlign: 'center',
             }}
           >
-            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: brandAccent }} aria-hidden />
+            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
             <Typography>{text('shareIntro')}</Typography>
             <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
               {invitation.code}

@@ -13,6 +13,7 @@ import { appDocumentFiles } from '@/platform/documentFiles';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
+import { kelvoraAccent } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -132,7 +133,7 @@ function PdfCard({ asset }: { asset: PlatformAsset }) {
             bgcolor: 'rgba(229, 71, 47, 0.12)',
           }}
         >
-          <PictureAsPdfIcon sx={{ color: '#E5472F' }} />
+          <PictureAsPdfIcon sx={{ color: kelvoraAccent }} />
         </Box>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800 }}>
           {asset.title}
