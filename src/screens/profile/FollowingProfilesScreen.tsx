@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
@@ -30,6 +29,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from '@/screens/messaging/messagingTexts';
+import { shownProfileName } from './profileName';
 import { sellerProfileTexts } from './sellerProfileTexts';
 
 export interface FollowingProfilesScreenProps {
@@ -216,10 +216,9 @@ function FollowedCard({
   onUnfollow: () => void;
 }) {
   const t = useTableText(sellerProfileTexts);
-  const shared = useTableText(sharedTexts);
   const avatar = row.profile.avatarUrl?.trim() ?? '';
-  // An account without a name still needs one to be found and opened by.
-  const name = row.profile.publicName.trim() === '' ? shared('kelvoraAccount') : row.profile.publicName;
+  const { languageCode } = useLocaleContext();
+  const name = shownProfileName(row.profile, languageCode);
   return (
     <Card variant="outlined" data-testid="followed-profile" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea
