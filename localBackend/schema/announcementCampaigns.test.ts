@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestBackend, type TestUser } from '../testing/testBackend';
+import { sixLanguageTexts as six, TestBackend, type TestUser } from '../testing/testBackend';
 
 let backend: TestBackend;
 let writer: TestUser;
 let sender: TestUser;
 let stranger: TestUser;
-
-const six = (prefix: string) =>
-  Object.fromEntries(
-    ['ar', 'ku', 'ckb', 'en', 'de', 'tr'].map((language) => [language, `${prefix} ${language}`]),
-  );
 
 beforeAll(async () => {
   backend = await TestBackend.start();

@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestBackend, type TestUser } from '../testing/testBackend';
+import { sixLanguageTexts as six, TestBackend, type TestUser } from '../testing/testBackend';
 
 let backend: TestBackend;
 let sender: TestUser;
 let reader: TestUser;
 let quiet: TestUser;
 let business: TestUser;
-
-const six = (prefix: string) =>
-  Object.fromEntries(
-    ['ar', 'ku', 'ckb', 'en', 'de', 'tr'].map((language) => [language, `${prefix} ${language}`]),
-  );
 
 beforeAll(async () => {
   backend = await TestBackend.start();

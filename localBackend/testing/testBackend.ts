@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { appLanguages } from '@/localization/languages';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../startLocalBackend';
 
 /** Realtime is not exercised by these tests; a socket class that is never opened keeps supabase-js content. */
@@ -7,6 +8,11 @@ class UnusedSocket {
   constructor() {
     throw new Error('No realtime connection is opened in these tests.');
   }
+}
+
+/** A text in each of the app's six languages, told apart by the language code after the prefix. */
+export function sixLanguageTexts(prefix: string): Record<string, string> {
+  return Object.fromEntries(appLanguages.map((language) => [language, `${prefix} ${language}`]));
 }
 
 export interface TestUser {

@@ -9,7 +9,8 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 
 export interface AdPrivacyScreenProps {
@@ -57,21 +58,21 @@ export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
   const title = text('adPrivacyTitle');
   if (state.kind === 'loading' || state.kind === 'idle') {
     return (
-      <AccountPage title={title} testId="ad-privacy-screen">
+      <PlainPage title={title} testId="ad-privacy-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   if (state.kind === 'error') {
     return (
-      <AccountPage title={title} testId="ad-privacy-screen">
+      <PlainPage title={title} testId="ad-privacy-screen">
         <CentredLoadFailure message={text('adConsentLoadFailed')} onRetry={() => load.retry()} />
-      </AccountPage>
+      </PlainPage>
     );
   }
   const allowed = state.value;
   return (
-    <AccountPage title={title} testId="ad-privacy-screen">
+    <PlainPage title={title} testId="ad-privacy-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ lineHeight: 1.5 }}>{text('adPrivacyExplanation')}</Typography>
         <FormControlLabel
@@ -100,6 +101,6 @@ export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
           </Box>
         )}
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

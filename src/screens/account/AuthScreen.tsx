@@ -29,6 +29,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { MapPoint } from '@/routing/screenParams';
+import { defaultMapCentre } from '@/screens/location/mapCentre';
 import {
   authFieldErrors,
   type AuthFieldName,
@@ -68,9 +69,6 @@ export interface AuthScreenProps {
 
 /** Where confirmation links and outside providers send the user back to the app. */
 const authRedirectUrl = `${authCallbackUrl}/`;
-
-/** Where the office point picker starts before a point is chosen. */
-const officePickerStart: MapPoint = { latitude: 35.0, longitude: 38.5 };
 
 const businessKindIcons: Readonly<Record<BusinessAccountKind, ReactNode>> = {
   realEstateOffice: <HomeWorkIcon />,
@@ -269,7 +267,7 @@ export function AuthScreen({ store }: AuthScreenProps) {
   async function handleSelectOffice() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const chosen = await navigator.push(
-      routes.locationPicker({ initialCenter: officePoint ?? officePickerStart, initialPoint: officePoint }),
+      routes.locationPicker({ initialCenter: officePoint ?? defaultMapCentre, initialPoint: officePoint }),
     );
     if (chosen && mounted.current) setOfficePoint({ latitude: chosen.latitude, longitude: chosen.longitude });
   }

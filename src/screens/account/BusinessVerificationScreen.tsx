@@ -35,7 +35,8 @@ import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
 import { businessVerificationTexts } from './businessVerificationTexts';
 import {
@@ -92,19 +93,19 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
   const title = tableText(accountTexts, 'businessVerification', locale);
   if (state.kind !== 'content' && state.kind !== 'error') {
     return (
-      <AccountPage title={title} testId="business-verification-screen">
+      <PlainPage title={title} testId="business-verification-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   if (state.kind === 'error') {
     return (
-      <AccountPage title={title} testId="business-verification-screen">
+      <PlainPage title={title} testId="business-verification-screen">
         <CentredLoadFailure
           message={failureText(locale, state.failure, 'verificationAction')}
           onRetry={() => load.retry()}
         />
-      </AccountPage>
+      </PlainPage>
     );
   }
 
@@ -222,7 +223,7 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
   );
 
   return (
-    <AccountPage title={title} testId="business-verification-screen">
+    <PlainPage title={title} testId="business-verification-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {current && (
           <Card
@@ -341,7 +342,7 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
         )}
         {isBusy && <LinearProgress aria-label={text('attachedDocuments')} />}
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }
 

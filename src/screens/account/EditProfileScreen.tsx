@@ -44,6 +44,7 @@ import { UserProfile } from '@/models/userProfile';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import { defaultMapCentre } from '@/screens/location/mapCentre';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -52,7 +53,8 @@ import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { accountColumnSx, AccountPage } from './accountPageParts';
+import { accountColumnSx } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
 import { editProfileTexts } from './editProfileTexts';
 
@@ -61,9 +63,6 @@ export interface EditProfileScreenProps {
   /** The signed-in user's profile as it is now: the one being edited. */
   profile: UserProfile;
 }
-
-/** Where the map opens when the office has no point yet. */
-const defaultOfficeCentre = { latitude: 35.0, longitude: 38.5 };
 
 const kindIcons: Record<BusinessAccountKind, ReactNode> = {
   realEstateOffice: <HomeWorkOutlinedIcon />,
@@ -169,7 +168,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   async function handleSelectOfficeLocation() {
     (document.activeElement as HTMLElement | null)?.blur();
     const selection = await navigator.push(
-      routes.locationPicker({ initialCenter: office ?? defaultOfficeCentre, initialPoint: office }),
+      routes.locationPicker({ initialCenter: office ?? defaultMapCentre, initialPoint: office }),
     );
     if (selection && mounted.current) {
       setOffice({ latitude: selection.latitude, longitude: selection.longitude });
@@ -245,7 +244,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   }));
 
   return (
-    <AccountPage title={tr('editProfile')} testId="edit-profile-screen">
+    <PlainPage title={tr('editProfile')} testId="edit-profile-screen">
       <Form controller={form}>
         <Box component="form" noValidate onSubmit={handleSubmit}>
           <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -459,6 +458,6 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
           </Box>
         </Box>
       </Form>
-    </AccountPage>
+    </PlainPage>
   );
 }

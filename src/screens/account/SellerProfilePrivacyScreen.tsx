@@ -15,7 +15,8 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { accountHubTexts } from './accountHubTexts';
-import { accountColumnSx, AccountPage, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 
 export interface SellerProfilePrivacyScreenProps {
@@ -71,16 +72,16 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
   const title = hubText('profilePrivacy');
   if (state.kind === 'loading' || state.kind === 'idle') {
     return (
-      <AccountPage title={title} testId="seller-profile-privacy-screen">
+      <PlainPage title={title} testId="seller-profile-privacy-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   if (state.kind === 'error') {
     return (
-      <AccountPage title={title} testId="seller-profile-privacy-screen">
+      <PlainPage title={title} testId="seller-profile-privacy-screen">
         <CentredLoadFailure message={text('sellerPrivacyLoadFailed')} onRetry={() => load.retry()} />
-      </AccountPage>
+      </PlainPage>
     );
   }
   const settings = state.value;
@@ -96,7 +97,7 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
     />
   );
   return (
-    <AccountPage title={title} testId="seller-profile-privacy-screen">
+    <PlainPage title={title} testId="seller-profile-privacy-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Card variant="outlined">
           <CardContent>
@@ -114,6 +115,6 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
           </Box>
         )}
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

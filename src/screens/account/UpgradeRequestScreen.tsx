@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTableText } from '@/localization/textTable';
 import type { AppState } from '@/state/appState';
-import { AccountPage } from './accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 
 export interface UpgradeRequestScreenProps {
@@ -16,7 +16,7 @@ export interface UpgradeRequestScreenProps {
 export function UpgradeRequestScreen(_props: UpgradeRequestScreenProps) {
   const text = useTableText(privacyTexts);
   return (
-    <AccountPage title={text('upgradeTitle')} testId="upgrade-request-screen">
+    <PlainPage title={text('upgradeTitle')} testId="upgrade-request-screen">
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
         <Typography
           component="p"
@@ -25,6 +25,6 @@ export function UpgradeRequestScreen(_props: UpgradeRequestScreenProps) {
           {text('upgradesUnavailable')}
         </Typography>
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -2,15 +2,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { PlainPage } from '@/widgets/common/PlainPage';
-
-/** A page of the account screens: the plain page frame, whose title bar carries no actions. */
-export function AccountPage(props: { title: string; testId: string; children: ReactNode }) {
-  return <PlainPage {...props} />;
-}
 
 /** The width the account forms and lists keep on a tablet. */
 export const accountColumnSx = {

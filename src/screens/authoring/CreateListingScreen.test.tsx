@@ -9,6 +9,7 @@ import { LocationNodeOption } from '@/models/locationOptions';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
+import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores, type TestStore } from '@/testing/testStore';
 import { BackendError } from '@/utils/errors';
 import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
@@ -327,16 +328,6 @@ describe('CreateListingScreen', () => {
 
   describe('a pick that fails', () => {
     const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
-    /** Keeps files until the named one, which the storage refuses. */
-    class RefusingFiles extends InMemoryLocalFiles {
-      constructor(readonly refused: string) {
-        super();
-      }
-      override keep(file: Blob, fileName: string, folder: string): Promise<string> {
-        if (fileName === this.refused) return Promise.reject(new Error('Storage full'));
-        return super.keep(file, fileName, folder);
-      }
-    }
 
     it.each([
       [
@@ -349,7 +340,7 @@ describe('CreateListingScreen', () => {
         'Choose photos',
         {
           pickImages: () => Promise.resolve([photo('a.jpg'), photo('b.jpg')]),
-          files: new RefusingFiles('b.jpg'),
+          files: new RefusingLocalFiles('b.jpg'),
         },
       ],
       [
@@ -357,7 +348,7 @@ describe('CreateListingScreen', () => {
         'Choose video',
         { pickVideo: () => Promise.reject(new Error('Picker gone')) },
       ],
-      ['the video cannot be kept', 'Choose video', { files: new RefusingFiles('clip.mp4') }],
+      ['the video cannot be kept', 'Choose video', { files: new RefusingLocalFiles('clip.mp4') }],
     ])('tells the user when %s, adds nothing and leaves no kept file behind', async (_, button, options) => {
       const { user, files } = await open(options);
       await screen.findByText(/Active listings/);

@@ -45,13 +45,7 @@ import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogF
 import { chooseListingPoint, CreateListingLocation, placeAnchorId } from './CreateListingLocation';
 import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
-import {
-  createListingMediaFolder,
-  draftPayload,
-  draftStorageKey,
-  legacyDraftKey,
-  restoreDraft,
-} from './createListingDraft';
+import { draftPayload, draftStorageKey, legacyDraftKey, restoreDraft } from './createListingDraft';
 import { normalizedTitle, type NumberMessages, titleValidator } from './createListingNumbers';
 import {
   addImages,
@@ -84,7 +78,7 @@ import {
   ListingCapacityCard,
 } from './ListingCapacityCard';
 import { ListingPublishPreview } from './ListingPublishPreview';
-import { discardKeptFiles } from './mediaPickFailure';
+import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -465,26 +459,24 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
-  function tellPickFailed(error: unknown) {
+  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
+  function tellPickFailed(error: unknown): null {
     if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+    return null;
   }
 
   async function handlePickImages() {
     const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    const paths: string[] = [];
-    try {
-      const picked = await pickImages();
-      if (picked.length === 0 || !mounted.current) return;
-      const room = Math.max(0, limit - valuesRef.current.images.length);
-      for (const file of picked.slice(0, room))
-        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
-    } catch (error) {
-      await discardKeptFiles(files, paths);
-      tellPickFailed(error);
-      return;
-    }
-    if (mounted.current) update((v) => addImages(v, paths, limit));
-    else await discardKeptFiles(files, paths);
+    const picked = await pickImages().catch(tellPickFailed);
+    if (!picked || picked.length === 0 || !mounted.current) return;
+    const room = Math.max(0, limit - valuesRef.current.images.length);
+    const paths = await keepPickedFiles(
+      files,
+      picked.slice(0, room),
+      'photo.jpg',
+      () => mounted.current,
+    ).catch(tellPickFailed);
+    if (paths) update((v) => addImages(v, paths, limit));
   }
 
   async function handlePickVideo() {
@@ -493,17 +485,10 @@ export function CreateListingScreen({
     const limits = categoryConfig(valuesRef.current, currentContext);
     if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    let file: File | null;
-    let durationSeconds: number;
-    try {
-      file = await pickVideo();
-      if (!file) return;
-      durationSeconds = await readVideoDuration(file);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (!mounted.current) return;
+    const file = await pickVideo().catch(tellPickFailed);
+    if (!file) return;
+    const durationSeconds = await readVideoDuration(file).catch(tellPickFailed);
+    if (durationSeconds === null || !mounted.current) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     const problem = videoPickProblem(durationSeconds, file.size, { maxSeconds, maxSourceBytes });
     if (problem === 'tooLong') {
@@ -515,15 +500,8 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    let path: string;
-    try {
-      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (mounted.current) update((v) => addVideo(v, path, durationSeconds));
-    else await discardKeptFiles(files, [path]);
+    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    if (path !== null) update((v) => addVideo(v, path, durationSeconds));
   }
 
   function chooseNode(nodeId: number) {

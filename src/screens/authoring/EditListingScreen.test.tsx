@@ -6,6 +6,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { BackendError } from '@/utils/errors';
 import { makeListingRow } from '@/testing/listingRows';
+import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores } from '@/testing/testStore';
 import { EditListingScreen } from './EditListingScreen';
 
@@ -152,16 +153,6 @@ describe('EditListingScreen', () => {
 
   describe('a photo pick that fails', () => {
     const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
-    /** Keeps files until the named one, which the storage refuses. */
-    class RefusingFiles extends InMemoryLocalFiles {
-      constructor(readonly refused: string) {
-        super();
-      }
-      override keep(file: Blob, fileName: string, folder: string): Promise<string> {
-        if (fileName === this.refused) return Promise.reject(new Error('Storage full'));
-        return super.keep(file, fileName, folder);
-      }
-    }
 
     it.each([
       ['the gallery fails', { pickImages: () => Promise.reject(new Error('Gallery closed')) }],
@@ -169,7 +160,7 @@ describe('EditListingScreen', () => {
         'the second photo cannot be kept',
         {
           pickImages: () => Promise.resolve([photo('a.jpg'), photo('b.jpg')]),
-          files: new RefusingFiles('b.jpg'),
+          files: new RefusingLocalFiles('b.jpg'),
         },
       ],
     ])(

@@ -54,7 +54,6 @@ import {
   syncSelectedMediaOrder,
   videoAllowed,
 } from './createListingState';
-import { createListingMediaFolder } from './createListingDraft';
 import { defaultMaxUploadBytes } from './createListingSubmission';
 import { createListingTexts } from './createListingTexts';
 import { createListingTheme } from './createListingTheme';
@@ -69,7 +68,7 @@ import {
   editSelectCategory,
 } from './editListingState';
 import { editListingTexts } from './editListingTexts';
-import { discardKeptFiles } from './mediaPickFailure';
+import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
 export interface EditListingScreenProps {
   listing: Listing;
@@ -251,8 +250,10 @@ export function EditListingScreen({
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
 
-  function tellPickFailed(error: unknown) {
+  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
+  function tellPickFailed(error: unknown): null {
     if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
+    return null;
   }
 
   async function handlePickImages() {
@@ -264,22 +265,15 @@ export function EditListingScreen({
       snackBar.showSnackBar(t('imageLimitReached'));
       return;
     }
-    const paths: string[] = [];
-    let picked: File[];
-    try {
-      picked = await pickImages();
-      if (picked.length === 0 || !mounted.current) return;
-      for (const file of picked.slice(0, room))
-        paths.push(await files.keep(file, file.name || 'photo.jpg', createListingMediaFolder));
-    } catch (error) {
-      await discardKeptFiles(files, paths);
-      tellPickFailed(error);
-      return;
-    }
-    if (!mounted.current) {
-      await discardKeptFiles(files, paths);
-      return;
-    }
+    const picked = await pickImages().catch(tellPickFailed);
+    if (!picked || picked.length === 0 || !mounted.current) return;
+    const paths = await keepPickedFiles(
+      files,
+      picked.slice(0, room),
+      'photo.jpg',
+      () => mounted.current,
+    ).catch(tellPickFailed);
+    if (!paths) return;
     sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
     if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
   }
@@ -289,13 +283,7 @@ export function EditListingScreen({
     const limits = categoryConfig(current, contextRef.current);
     if (current.savedVideoCount + current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    let file: File | null;
-    try {
-      file = await pickVideo();
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
+    const file = await pickVideo().catch(tellPickFailed);
     if (!file) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     if (file.size > maxSourceBytes) {
@@ -304,27 +292,15 @@ export function EditListingScreen({
         snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    let seconds: number;
-    try {
-      seconds = Math.floor(await readVideoDuration(file));
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (!mounted.current) return;
+    const duration = await readVideoDuration(file).catch(tellPickFailed);
+    if (duration === null || !mounted.current) return;
+    const seconds = Math.floor(duration);
     if (seconds > maxSeconds) {
       snackBar.showSnackBar(t('videoLonger'));
       return;
     }
-    let path: string;
-    try {
-      path = await files.keep(file, file.name || 'video.mp4', createListingMediaFolder);
-    } catch (error) {
-      tellPickFailed(error);
-      return;
-    }
-    if (mounted.current) sectionUpdate((v) => addVideo(v, path, seconds));
-    else await discardKeptFiles(files, [path]);
+    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    if (path !== null) sectionUpdate((v) => addVideo(v, path, seconds));
   }
 
   async function removePendingMedia(key: string) {

@@ -9,7 +9,8 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { BusinessInvitation } from '@/models/businessRecords';
 import { accountHubTexts } from '@/screens/account/accountHubTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -38,9 +39,9 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
 
   if (state.kind === 'loading' || state.kind === 'idle') {
     return (
-      <AccountPage title={title} testId="business-invitations-screen">
+      <PlainPage title={title} testId="business-invitations-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   const invitations = state.kind === 'error' ? [] : state.value;
@@ -66,7 +67,7 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
   }
 
   return (
-    <AccountPage title={title} testId="business-invitations-screen">
+    <PlainPage title={title} testId="business-invitations-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {shownMessage !== null && <Typography role="status">{shownMessage}</Typography>}
         {invitations.length === 0 && (
@@ -101,6 +102,6 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
           </Card>
         ))}
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -14,12 +14,8 @@ import { AccountType } from '@/models/accountEnums';
 import type { BusinessBranch, BusinessProfile } from '@/models/businessRecords';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import {
-  accountColumnSx,
-  AccountPage,
-  CentredLoadFailure,
-  CentredLoading,
-} from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -117,30 +113,30 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
 
   if (!profile) {
     return (
-      <AccountPage title={title} testId="business-profile-screen">
+      <PlainPage title={title} testId="business-profile-screen">
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography color="error" sx={{ textAlign: 'center' }}>
             {text('businessAccountsOnly')}
           </Typography>
         </Box>
-      </AccountPage>
+      </PlainPage>
     );
   }
   if (state.kind === 'error') {
     return (
-      <AccountPage title={title} testId="business-profile-screen">
+      <PlainPage title={title} testId="business-profile-screen">
         <CentredLoadFailure
           message={failureText(locale, state.failure, 'businessProfileLoad')}
           onRetry={() => load.retry()}
         />
-      </AccountPage>
+      </PlainPage>
     );
   }
   if (state.kind !== 'content' || formFor !== state.value) {
     return (
-      <AccountPage title={title} testId="business-profile-screen">
+      <PlainPage title={title} testId="business-profile-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
 
@@ -258,7 +254,7 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   );
 
   return (
-    <AccountPage title={title} testId="business-profile-screen">
+    <PlainPage title={title} testId="business-profile-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {messages.error !== null && (
           <Typography role="alert" color="error" data-testid="business-profile-error">
@@ -327,6 +323,6 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
           whileSaving={whileSaving}
         />
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

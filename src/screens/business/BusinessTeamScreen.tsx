@@ -25,7 +25,8 @@ import type {
   BusinessMember,
 } from '@/models/businessRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -89,9 +90,9 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
   const state = load.state;
   if (state.kind === 'loading' || state.kind === 'idle') {
     return (
-      <AccountPage title={title} testId="business-team-screen">
+      <PlainPage title={title} testId="business-team-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   const team = state.kind === 'error' ? noTeam : state.value;
@@ -194,7 +195,7 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
   const hasBranches = team.branches.length > 0;
 
   return (
-    <AccountPage title={title} testId="business-team-screen">
+    <PlainPage title={title} testId="business-team-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined">
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -381,7 +382,7 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
           ))}
         </Section>
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }
 

@@ -11,6 +11,7 @@ import { mapTileUrlTemplateSetting } from '@/config/env';
 import { useTableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
+import { kelvoraAccent } from '@/theme/palette';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
 import { hasMapCoordinates } from './listingMapPoint';
@@ -18,14 +19,13 @@ import { listingPageTexts } from './listingPageTexts';
 
 const tileUrl = mapTileUrlTemplate(mapTileUrlTemplateSetting);
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-const pinColour = '#E5472F';
 
 // Markup rather than Leaflet's image icon, whose address the bundler would lose.
 const pinIcon = divIcon({
   className: '',
   iconSize: [52, 52],
   iconAnchor: [26, 26],
-  html: `<div style="width:52px;height:52px;display:grid;place-items:center"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true"><path fill="${pinColour}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5"/></svg></div>`,
+  html: `<div style="width:52px;height:52px;display:grid;place-items:center"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true"><path fill="${kelvoraAccent}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5"/></svg></div>`,
 });
 
 export interface ListingLocationMapProps {
@@ -49,7 +49,7 @@ export function ListingLocationMap({
   return (
     <Box data-testid="listing-location-map" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
-        <LocationOnIcon sx={{ color: pinColour }} aria-hidden />
+        <LocationOnIcon sx={{ color: kelvoraAccent }} aria-hidden />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ContentDirectionText
             id={titleId}

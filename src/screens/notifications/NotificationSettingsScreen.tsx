@@ -15,7 +15,8 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import { useMountedRef } from '@/utils/useMountedRef';
 import {
@@ -135,9 +136,9 @@ export function NotificationSettingsScreen({ service, isStaff }: NotificationSet
   const title = tableText(screenTitleTexts, 'notificationSettings', locale);
   if (isLoading) {
     return (
-      <AccountPage title={title} testId="notification-settings-screen">
+      <PlainPage title={title} testId="notification-settings-screen">
         <CentredLoading />
-      </AccountPage>
+      </PlainPage>
     );
   }
   const categories = notificationCategoryKeys.filter((key) => key !== 'admin_operations' || isStaff);
@@ -196,7 +197,7 @@ export function NotificationSettingsScreen({ service, isStaff }: NotificationSet
     );
   };
   return (
-    <AccountPage title={title} testId="notification-settings-screen">
+    <PlainPage title={title} testId="notification-settings-screen">
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {error !== null && (
           <Card variant="outlined" sx={{ bgcolor: 'rgba(211, 47, 47, 0.08)', borderColor: 'error.light' }}>
@@ -222,6 +223,6 @@ export function NotificationSettingsScreen({ service, isStaff }: NotificationSet
           {c('deviceNote')}
         </Typography>
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -76,6 +76,12 @@ describe('FollowingProfilesScreen', () => {
     expect(await screen.findByText('You are not following any accounts yet.')).toBeInTheDocument();
   });
 
+  it('names an account without a name by the platform, on its card and its buttons', async () => {
+    await open(async () => [followed('p1', '  '), followed('p2', 'Rojin')]);
+    expect(await card('Kelvora account')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Unfollow: Kelvora account' })).toBeInTheDocument();
+  });
+
   it('offers only a retry when the load fails, and lists once it works', async () => {
     let fails = true;
     await open(async () => {

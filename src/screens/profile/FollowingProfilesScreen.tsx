@@ -14,11 +14,11 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import { scrollParentOf } from '@/screens/home/HomeFeedList';
 import type { AppState } from '@/state/appState';
 import type { FollowedProfileRow } from '@/state/accountOperations';
 import { useStoreSlice } from '@/state/useStoreSlice';
@@ -29,6 +29,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from '@/screens/messaging/messagingTexts';
+import { shownProfileName } from './profileName';
 import { sellerProfileTexts } from './sellerProfileTexts';
 
 export interface FollowingProfilesScreenProps {
@@ -136,15 +137,6 @@ const cardGap = 8;
 /** A card with its name and alert switch, before it is measured. */
 const estimatedCardHeight = 88;
 
-/** The scrolling ancestor: the pull-to-refresh area the list sits in. */
-function scrollerOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
 /** Someone may follow hundreds of accounts: only the cards near the visible part of the list exist. */
 function FollowedList({
   rows,
@@ -158,7 +150,8 @@ function FollowedList({
   onUnfollow: (row: FollowedProfileRow) => void;
 }) {
   const [list, setList] = useState<HTMLElement | null>(null);
-  const scroller = useMemo(() => scrollerOf(list), [list]);
+  // The scrolling ancestor: the pull-to-refresh area the list sits in.
+  const scroller = useMemo(() => scrollParentOf(list), [list]);
   // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -223,10 +216,9 @@ function FollowedCard({
   onUnfollow: () => void;
 }) {
   const t = useTableText(sellerProfileTexts);
-  const shared = useTableText(sharedTexts);
   const avatar = row.profile.avatarUrl?.trim() ?? '';
-  // An account without a name still needs one to be found and opened by.
-  const name = row.profile.publicName.trim() === '' ? shared('kelvoraAccount') : row.profile.publicName;
+  const { languageCode } = useLocaleContext();
+  const name = shownProfileName(row.profile, languageCode);
   return (
     <Card variant="outlined" data-testid="followed-profile" sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea

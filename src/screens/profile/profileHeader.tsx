@@ -16,8 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
-import { tableText, useTableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
 import type { SellerProfileStats } from '@/models/sellerProfile';
 import type { UserProfile } from '@/models/userProfile';
@@ -25,6 +24,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { openAvatarViewer } from '@/screens/account/avatarViewer';
 import { monthYear } from './monthNames';
 import { sellerProfileTexts } from './sellerProfileTexts';
+import { shownProfileName } from './profileName';
 
 function StatChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -91,9 +91,7 @@ export function ProfileHeader({
         </ButtonBase>
       )}
       <Typography component="h2" variant="h5" sx={{ textAlign: 'center', fontWeight: 800 }}>
-        {profile.publicName.trim() === ''
-          ? tableText(sharedTexts, 'kelvoraAccount', languageCode)
-          : profile.publicName}
+        {shownProfileName(profile, languageCode)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
         <Chip

@@ -10,9 +10,11 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { PublicPartnerCampaign } from '@/models/campaignRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraInk } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { amountThenCurrency, campaignText } from './partnerMoney';
@@ -22,7 +24,6 @@ export interface PartnerProgramScreenProps {
   store: AppState;
 }
 
-const campaignCardColour = '#152538';
 const maxNoteLength = 600;
 
 /** The public partner campaign and the application to it; applying creates no balance or payout. */
@@ -78,7 +79,7 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
     const language = locale.languageCode;
     body = (
       <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Card sx={{ bgcolor: campaignCardColour, color: '#FFFFFF' }}>
+        <Card sx={{ bgcolor: kelvoraInk, color: '#FFFFFF' }}>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: '#FFFFFF' }}>
               {campaignText(campaign.titleTranslations, language)}
@@ -145,9 +146,9 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
     );
   }
   return (
-    <AccountPage title={title} testId="partner-program-screen">
+    <PlainPage title={title} testId="partner-program-screen">
       {body}
-    </AccountPage>
+    </PlainPage>
   );
 }
 

@@ -12,7 +12,8 @@ import type { PartnerRewardsDashboard } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, AccountPage } from '@/screens/account/accountPageParts';
+import { accountColumnSx } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -152,8 +153,8 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
     );
   }
   return (
-    <AccountPage title={title} testId="partner-rewards-screen">
+    <PlainPage title={title} testId="partner-rewards-screen">
       {body}
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -11,11 +11,11 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import { AccountPage } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccent } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { brandAccent } from './referralParts';
 import { referralTexts } from './referralTexts';
 
 export interface ReferralInvitationScreenProps {
@@ -71,7 +71,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
 
   const Icon = isUserInvitation ? PersonAddAlt1OutlinedIcon : HandshakeOutlinedIcon;
   return (
-    <AccountPage
+    <PlainPage
       title={text(isUserInvitation ? 'userInvitation' : 'partnerInvitation')}
       testId="referral-invitation-screen"
     >
@@ -86,7 +86,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
               textAlign: 'center',
             }}
           >
-            <Icon sx={{ fontSize: 56, color: brandAccent }} aria-hidden />
+            <Icon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
             <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 700, wordBreak: 'break-all' }}>
               {code}
             </Typography>
@@ -116,6 +116,6 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
           </CardContent>
         </Card>
       </Box>
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -9,13 +9,14 @@ import type { UserReferralInvitation } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { AccountPage, CentredLoading } from '@/screens/account/accountPageParts';
+import { CentredLoading } from '@/screens/account/accountPageParts';
+import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { kelvoraAccent } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { brandAccent } from './referralParts';
 import { referralTexts } from './referralTexts';
 
 export interface UserReferralsScreenProps {
@@ -81,7 +82,7 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
               textAlign: 'center',
             }}
           >
-            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: brandAccent }} aria-hidden />
+            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
             <Typography>{text('shareIntro')}</Typography>
             <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
               {invitation.code}
@@ -126,8 +127,8 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
     );
   }
   return (
-    <AccountPage title={title} testId="user-referrals-screen">
+    <PlainPage title={title} testId="user-referrals-screen">
       {body}
-    </AccountPage>
+    </PlainPage>
   );
 }

@@ -1,8 +1,5 @@
 import type { ShareRequest } from '@/platform/share';
 
-/** The brand's accent, for the invitation screens' icons. */
-export const brandAccent = '#E5472F';
-
 /** Where a share sheet points from on a tablet: the pressed button. */
 export function originOf(element: Element | null): ShareRequest['origin'] {
   if (!element) return null;

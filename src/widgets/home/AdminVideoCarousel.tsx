@@ -7,18 +7,18 @@ import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
+import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { twoLineClamp } from './twoLineClamp';
 import { WelcomeVideo } from './WelcomeVideoPage';
-
-const accentRed = '#E5472F';
-const navy = '#152538';
 
 /** A video's title drawn outside the player, above or below it. */
 function ExternalVideoTitle({ video, title }: { video: AdminVideo; title: string }) {
   if (title.trim() === '') return null;
   const fontSize = video.titleSize === 'small' ? 14 : video.titleSize === 'large' ? 21 : 17;
-  const color = video.titleTheme === 'light' ? '#fff' : video.titleTheme === 'dark' ? navy : accentRed;
+  const color =
+    video.titleTheme === 'light' ? '#fff' : video.titleTheme === 'dark' ? kelvoraInk : kelvoraAccent;
   return (
     <Typography
       data-testid="video-title-outside"
@@ -26,10 +26,7 @@ function ExternalVideoTitle({ video, title }: { video: AdminVideo; title: string
         fontWeight: 800,
         fontSize,
         color,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...twoLineClamp,
       }}
     >
       {title}
@@ -225,7 +222,7 @@ export function AdminVideoCarousel({
                 height: 6,
                 width: index === state.current ? 24 : 6,
                 borderRadius: 3,
-                bgcolor: index === state.current ? accentRed : '#D1D5DB',
+                bgcolor: index === state.current ? kelvoraAccent : '#D1D5DB',
               }}
             />
           ))}

@@ -13,12 +13,14 @@ import { appDocumentFiles } from '@/platform/documentFiles';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
+import { kelvoraAccent } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { featuredPdfFileName } from './featuredFileName';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { twoLineClamp } from './twoLineClamp';
 
 const PdfDocumentView = lazy(async () => ({
   default: (await import('@/widgets/common/PdfDocumentView')).PdfDocumentView,
@@ -91,10 +93,7 @@ function ImageCard({ asset }: { asset: PlatformAsset }) {
             color: '#fff',
             fontSize: 16,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineClamp,
           }}
         >
           {asset.title}
@@ -134,7 +133,7 @@ function PdfCard({ asset }: { asset: PlatformAsset }) {
             bgcolor: 'rgba(229, 71, 47, 0.12)',
           }}
         >
-          <PictureAsPdfIcon sx={{ color: '#E5472F' }} />
+          <PictureAsPdfIcon sx={{ color: kelvoraAccent }} />
         </Box>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800 }}>
           {asset.title}

@@ -236,6 +236,26 @@ describe('WelcomeVideo', () => {
     expect(play).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['its address is not https', 'http://media.example/tour.mp4', () => {}],
+    [
+      'the player reports an error',
+      'https://media.example/tour.mp4',
+      () => {
+        const element = player();
+        fireEvent.error(element);
+        fireEvent.error(element);
+      },
+    ],
+  ])('reports a failure once and draws nothing when %s', async (_, mediaUrl, breakIt) => {
+    const view = renderPage({ video: clip({ mediaUrl }) });
+    breakIt();
+    await flush();
+    expect(view.props.onFailed).toHaveBeenCalledTimes(1);
+    expect(view.container).toBeEmptyDOMElement();
+    expect(play).not.toHaveBeenCalled();
+  });
+
   it('waits for a tap on its poster unless asked to play', async () => {
     renderPage({ autoplayRequested: false });
     expect(screen.queryByLabelText('Tour')).not.toBeInTheDocument();

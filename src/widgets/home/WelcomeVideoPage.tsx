@@ -13,17 +13,16 @@ import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
+import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { homeExtrasTexts } from './homeExtrasTexts';
+import { twoLineClamp } from './twoLineClamp';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
-
-const accentRed = '#E5472F';
-const navy = '#152538';
 
 export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
 
@@ -76,7 +75,7 @@ function Poster({ url, fit, fallback }: { url: string; fit: 'cover' | 'contain';
 
 function VideoCoverFallback() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: navy, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: kelvoraInk, display: 'grid', placeItems: 'center' }}>
       <VideoLibraryIcon aria-hidden sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.45)' }} />
     </Box>
   );
@@ -99,7 +98,7 @@ function VideoLoadPlaceholder({
       onClick={onTap ?? undefined}
       disabled={onTap === null}
       aria-label={title ? `${tr('videoPlay')}: ${title}` : tr('videoPlay')}
-      sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: navy, borderRadius: '16px' }}
+      sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: kelvoraInk, borderRadius: '16px' }}
     >
       <Poster url={posterUrl} fit="cover" fallback={<VideoCoverFallback />} />
       <Box
@@ -119,10 +118,7 @@ function VideoLoadPlaceholder({
             fontWeight: 800,
             textAlign: 'start',
             textShadow: '0 1px 3px rgba(0,0,0,0.8)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineClamp,
           }}
         >
           {title}
@@ -146,7 +142,7 @@ function VideoLoadPlaceholder({
               width: 52,
               height: 52,
               borderRadius: '50%',
-              bgcolor: accentRed,
+              bgcolor: kelvoraAccent,
               border: '1.5px solid #fff',
               boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
               display: 'grid',
@@ -237,15 +233,12 @@ function TitleOverlay({
           border: '1px solid rgba(255, 255, 255, 0.18)',
           boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
           bgcolor: titleThemes[video.titleTheme]?.background ?? 'rgba(0, 0, 0, 0.72)',
-          color: video.titleTheme === 'light' ? navy : '#fff',
+          color: video.titleTheme === 'light' ? kelvoraInk : '#fff',
           fontWeight: 800,
           fontSize: size,
           lineHeight: 1.22,
           textAlign: 'start',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineClamp,
         }}
       >
         {title}
@@ -253,6 +246,23 @@ function TitleOverlay({
     </Box>
   );
 }
+
+/**
+ * A state the player's event handlers also read between renders: the ref holds the value last set, the
+ * state draws it.
+ */
+function useReadableState<T>(initial: T): [T, { readonly current: T }, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, ref, set];
+}
+
+/** A page waits on its poster, loads the player when asked, then plays; one that cannot play is gone. */
+type PlayerPhase = 'poster' | 'loading' | 'ready' | 'failed';
 
 export interface WelcomeVideoProps {
   video: AdminVideo;
@@ -284,18 +294,10 @@ export function WelcomeVideo({
   const disposed = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const completionReported = useRef(false);
-  const flags = useRef({ initializing: false, prepared: false, failed: false, ended: false });
-  const [address, setAddress] = useState<string | null>(null);
-  const [initializing, setInitializing] = useState(false);
-  const [prepared, setPrepared] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [controlsVisible, setControlsVisible] = useState(isActive);
-  const controlsShown = useRef(isActive);
-  const showControls = (visible: boolean) => {
-    controlsShown.current = visible;
-    setControlsVisible(visible);
-  };
-  const [ended, setEndedState] = useState(false);
+  const [phase, phaseNow, setPhase] = useReadableState<PlayerPhase>('poster');
+  const [controlsVisible, controlsShown, showControls] = useReadableState(isActive);
+  const [ended, endedNow, setEnded] = useReadableState(false);
+  const address = useMemo(() => safeExternalHttpsUri(video.mediaUrl)?.toString() ?? null, [video.mediaUrl]);
   const [started, setStarted] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
@@ -303,27 +305,19 @@ export function WelcomeVideo({
   const [speed, setSpeed] = useState(1.0);
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const [speedAnchor, setSpeedAnchor] = useState<HTMLElement | null>(null);
-  const latest = useRef({
+  // What the player's handlers and timers read, as of the last render.
+  const current = {
     isActive,
     autoplayRequested,
     onFailed,
     onCompleted,
     seconds: video.controlsAutoHideSeconds,
-  });
+  };
+  const latest = useRef(current);
   useLayoutEffect(() => {
-    latest.current = {
-      isActive,
-      autoplayRequested,
-      onFailed,
-      onCompleted,
-      seconds: video.controlsAutoHideSeconds,
-    };
+    latest.current = current;
   });
 
-  const setEnded = (value: boolean) => {
-    flags.current.ended = value;
-    setEndedState(value);
-  };
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
     hideTimer.current = null;
@@ -348,31 +342,18 @@ export function WelcomeVideo({
     });
   };
   const fail = () => {
-    flags.current = { ...flags.current, failed: true, initializing: false };
-    setFailed(true);
-    setInitializing(false);
+    setPhase('failed');
     latest.current.onFailed();
   };
   const prepare = () => {
-    const state = flags.current;
-    if (state.initializing || state.prepared || state.failed) {
-      if (state.prepared) playAndHideLater();
-      return;
-    }
-    const safe = safeExternalHttpsUri(video.mediaUrl);
-    if (!safe) {
-      fail();
-      return;
-    }
-    state.initializing = true;
-    setInitializing(true);
-    setAddress(safe.toString());
+    if (phaseNow.current === 'ready') playAndHideLater();
+    if (phaseNow.current !== 'poster') return;
+    if (address === null) fail();
+    else setPhase('loading');
   };
   const onLoaded = () => {
-    if (disposed.current || flags.current.prepared) return;
-    flags.current = { ...flags.current, initializing: false, prepared: true };
-    setInitializing(false);
-    setPrepared(true);
+    if (disposed.current || phaseNow.current !== 'loading') return;
+    setPhase('ready');
     refresh('loadedmetadata');
     if (latest.current.isActive) playAndHideLater();
   };
@@ -382,10 +363,10 @@ export function WelcomeVideo({
     const duration = durationMsOf(element);
     const position = element.currentTime * 1000;
     const nowPlaying = isPlaying(element);
-    const endedNow =
-      type === 'ended' ||
-      (flags.current.prepared && duration >= 0.001 && position >= duration && !nowPlaying);
-    if (endedNow && !flags.current.ended) {
+    const ready = phaseNow.current === 'ready';
+    const reachedEnd =
+      type === 'ended' || (ready && duration >= 0.001 && position >= duration && !nowPlaying);
+    if (reachedEnd && !endedNow.current) {
       cancelHide();
       showControls(false);
       if (!completionReported.current && latest.current.isActive) {
@@ -393,8 +374,8 @@ export function WelcomeVideo({
         latest.current.onCompleted();
       }
     }
-    if (flags.current.prepared && position >= 250) setStarted(true);
-    setEnded(endedNow);
+    if (ready && position >= 250) setStarted(true);
+    setEnded(reachedEnd);
     setPlaying(nowPlaying);
     setPositionMs(Math.trunc(position));
     setDurationMs(duration);
@@ -408,7 +389,7 @@ export function WelcomeVideo({
   };
   const togglePlay = () => {
     const element = videoRef.current;
-    if (!flags.current.prepared || !element) {
+    if (phaseNow.current !== 'ready' || !element) {
       prepare();
       return;
     }
@@ -419,7 +400,7 @@ export function WelcomeVideo({
         player.pause();
         return;
       }
-      if (flags.current.ended || player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
+      if (endedNow.current || player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
       setEnded(false);
       await player.play();
     }).then(() => {
@@ -488,7 +469,7 @@ export function WelcomeVideo({
     }
     completionReported.current = false;
     if (!latest.current.autoplayRequested) return;
-    if (flags.current.prepared) {
+    if (phaseNow.current === 'ready') {
       void run(async (player) => {
         if (player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
         await player.play();
@@ -500,7 +481,7 @@ export function WelcomeVideo({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isActive]);
 
-  if (failed) return null;
+  if (phase === 'failed') return null;
   const chipShown = onOpenAdvertisement !== null && linkLabel !== null && linkLabel.trim() !== '';
   const chip = chipShown && (
     <ButtonBase
@@ -512,7 +493,7 @@ export function WelcomeVideo({
         px: 1,
         minHeight: 32,
         borderRadius: '8px',
-        bgcolor: accentRed,
+        bgcolor: kelvoraAccent,
         color: '#fff',
         fontSize: 12,
         fontWeight: 800,
@@ -536,10 +517,10 @@ export function WelcomeVideo({
         height: '100%',
         borderRadius: '16px',
         overflow: 'hidden',
-        bgcolor: prepared ? '#000' : navy,
+        bgcolor: phase === 'ready' ? '#000' : kelvoraInk,
       }}
     >
-      {address && (
+      {address !== null && (phase === 'loading' || phase === 'ready') && (
         <Box
           component="video"
           ref={videoRef}
@@ -549,7 +530,7 @@ export function WelcomeVideo({
           aria-label={title || tr('videoPlay')}
           onLoadedMetadata={onLoaded}
           onError={() => {
-            if (!disposed.current && !flags.current.failed) fail();
+            if (!disposed.current && phaseNow.current !== 'failed') fail();
           }}
           onTimeUpdate={(e) => refresh(e.type)}
           onPlay={(e) => refresh(e.type)}
@@ -567,13 +548,13 @@ export function WelcomeVideo({
           }}
         />
       )}
-      {!prepared ? (
+      {phase !== 'ready' ? (
         <>
           <VideoLoadPlaceholder
             posterUrl={video.posterUrl}
             title={title}
-            loading={initializing}
-            onTap={initializing ? null : prepare}
+            loading={phase === 'loading'}
+            onTap={phase === 'loading' ? null : prepare}
           />
           {chip}
         </>
@@ -636,7 +617,7 @@ export function WelcomeVideo({
                 onChangeCommitted={(_, value) => seekTo(value as number)}
                 sx={{
                   display: 'block',
-                  color: accentRed,
+                  color: kelvoraAccent,
                   height: 2,
                   py: '8px',
                   '& .MuiSlider-thumb': { width: 10, height: 10 },

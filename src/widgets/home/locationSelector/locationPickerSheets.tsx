@@ -21,6 +21,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import { LocationFilterDraft } from '@/services/locationFilterDraft';
 import { locationSelectorTexts } from './locationSelectorTexts';
+import { twoLineClamp } from '@/widgets/home/twoLineClamp';
 import {
   appliedSelection,
   childrenOf,
@@ -300,16 +301,7 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
         {checkbox(node, node.localizedName(language))}
         <Box sx={{ minWidth: 0 }} aria-hidden>
           <Typography>{node.localizedName(language)}</Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={twoLineClamp}>
             {catalog
               .pathOf(node.id)
               .map((step) => step.localizedName(language))
