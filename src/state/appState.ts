@@ -16,8 +16,11 @@ import type { BackendClient } from '@/services/backendClient';
 import type {
   DirectMessage,
   PlatformUploadFile,
+  SupabaseAdminService,
   SupportRequestSubmission,
 } from '@/services/supabaseAdminService';
+import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
+import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type {
   BusinessEmployeeAssignment,
   FollowState,
@@ -78,6 +81,7 @@ import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staf
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
+import type { DeferredServiceCode } from './deferredServiceCode';
 import * as preferences from './userPreferences';
 import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
 
@@ -137,6 +141,8 @@ export interface AppStateOptions {
   /** The device's preferred languages, most preferred first. */
   deviceLanguages?: readonly string[];
   now?: () => Date;
+  /** Where the console's and the chat's services come from; the app's own chunk unless a test passes another. */
+  deferredServiceCode?: DeferredServiceCode;
 }
 
 /**
@@ -164,6 +170,7 @@ export class AppState extends ChangeNotifier {
       now: options.now ?? (() => new Date()),
       deviceLanguages,
       locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
+      ...(options.deferredServiceCode ? { deferredCode: options.deferredServiceCode } : {}),
       hooks: {
         notify: () => this.notifyListeners(),
         refreshListings: () => this.refreshListings(),
@@ -257,14 +264,18 @@ export class AppState extends ChangeNotifier {
   get notificationService() {
     return this.#services?.notificationService ?? null;
   }
-  get chatService() {
-    return this.#services?.chatService ?? null;
+  /**
+   * The console's, the chat's and the business verification's services are read synchronously by the
+   * screens that use them, whose loaders wait for `loadDeferredServices()`; a read before that throws.
+   */
+  get chatService(): SupabaseChatService | null {
+    return this.#core.deferredServices?.chatService ?? null;
   }
   get chatPrivacyService() {
     return this.#services?.chatPrivacyService ?? null;
   }
-  get adminService() {
-    return this.#services?.adminService ?? null;
+  get adminService(): SupabaseAdminService | null {
+    return this.#core.deferredServices?.adminService ?? null;
   }
   get adPrivacyService() {
     return this.#services?.adPrivacyService ?? null;
@@ -275,8 +286,19 @@ export class AppState extends ChangeNotifier {
   get legalService() {
     return this.#services?.legalService ?? null;
   }
-  get businessVerificationService() {
-    return this.#services?.businessVerificationService ?? null;
+  get businessVerificationService(): SupabaseBusinessVerificationService | null {
+    return this.#core.deferredServices?.businessVerificationService ?? null;
+  }
+
+  /** Fetches the deferred services' code if it has not arrived; a failed fetch reaches the caller. */
+  async loadDeferredServices(): Promise<void> {
+    await this.#core.loadDeferredServices();
+  }
+
+  /** The signed-in user's unread messages, for the messages badge; 0 for a guest or in demo mode. */
+  async fetchUnreadMessageCount(): Promise<number> {
+    const reads = this.#services?.platformReadsService;
+    return reads ? reads.fetchUnreadMessageCount() : 0;
   }
   get adDeliveryService() {
     return this.#services?.adDeliveryService ?? null;
@@ -1183,15 +1205,15 @@ export class AppState extends ChangeNotifier {
   // ---- support and staff messages ----
 
   async submitSupportRequest(submission: SupportRequestSubmission): Promise<void> {
-    return account.configuredAdminService(this.#core).submitSupportRequest(submission);
+    return (await account.configuredAdminService(this.#core)).submitSupportRequest(submission);
   }
 
   async fetchOwnSupportRequests(page: number): Promise<SupportRequest[]> {
-    return account.signedInAdminService(this.#core).fetchOwnSupportRequests(page);
+    return (await account.signedInAdminService(this.#core)).fetchOwnSupportRequests(page);
   }
 
   async queueDirectMessage(message: DirectMessage): Promise<boolean> {
-    return account.userManagementAdminService(this.#core).queueDirectMessage(message);
+    return (await account.userManagementAdminService(this.#core)).queueDirectMessage(message);
   }
 
   // ---- chat drafts ----

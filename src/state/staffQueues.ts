@@ -14,7 +14,7 @@ import type {
   SupabaseListingService,
 } from '@/services/supabaseListingService';
 import { ArgumentError, StateError } from '@/utils/errors';
-import { userManagementPermissionRequired } from './accountOperations';
+import { deferredAdminService, userManagementPermissionRequired } from './accountOperations';
 import { replaceListing } from './feed';
 import { hasCapability, type StaffCapabilityKey } from './staffAccess';
 import type { StoreCore, StoreGuard } from './storeCore';
@@ -84,10 +84,13 @@ function listingServiceFor(
   return service;
 }
 
-function adminServiceFor(core: StoreCore, allowed: boolean, message: string): SupabaseAdminService {
-  const service = core.services?.adminService;
-  if (!service || !allowed) throw new StateError(message);
-  return service;
+async function adminServiceFor(
+  core: StoreCore,
+  allowed: boolean,
+  message: string,
+): Promise<SupabaseAdminService> {
+  if (!core.services || !allowed) throw new StateError(message);
+  return deferredAdminService(core);
 }
 
 /** Current, and the permission still holds (a profile refresh may have withdrawn it meanwhile). */
@@ -179,10 +182,10 @@ export async function refreshAdminRequests(
 ): Promise<void> {
   core.supportPage = query.supportPage ?? core.supportPage;
   core.promotionPage = query.promotionPage ?? core.promotionPage;
-  const service = core.services?.adminService;
   const tiers = can(core, 'tiers');
   const support = can(core, 'support');
-  if (!service || !(tiers || support)) return;
+  if (!core.services || !(tiers || support)) return;
+  const service = await deferredAdminService(core);
   const promotions = tiers ? await service.fetchPromotionRequests(core.promotionPage) : [];
   const supportRequests = support ? await service.fetchSupportRequests(core.supportPage) : [];
   if (core.disposed) return;
@@ -196,8 +199,8 @@ export async function refreshAdminUserAccounts(
   core: StoreCore,
   { page = 0, searchTerm = '' }: { page?: number; searchTerm?: string } = {},
 ): Promise<void> {
-  const service = core.services?.adminService;
-  if (!service || !can(core, 'users')) return;
+  if (!core.services || !can(core, 'users')) return;
+  const service = await deferredAdminService(core);
   const accounts = await service.fetchUserAccounts(page, searchTerm);
   if (core.disposed) return;
   core.adminUserAccounts = [...accounts];
@@ -206,8 +209,15 @@ export async function refreshAdminUserAccounts(
 
 /** Never fails: a failed read keeps what was shown, and a failed role read says so. */
 export async function refreshStaffAccounts(core: StoreCore): Promise<void> {
-  const service = core.services?.adminService;
-  if (!service || !can(core, 'staff')) return;
+  if (!core.services || !can(core, 'staff')) return;
+  let service: SupabaseAdminService;
+  try {
+    service = await deferredAdminService(core);
+  } catch {
+    core.staffRoleOptionsUnavailable = true;
+    core.notify();
+    return;
+  }
   try {
     const options = await service.fetchStaffRoleOptions();
     core.staffRoleOptionsUnavailable = false;
@@ -280,7 +290,7 @@ export async function updateAdminRequestState(
   newState: string,
   note: string,
 ): Promise<void> {
-  const service = adminServiceFor(core, can(core, 'tiers'), requestManagementPermissionRequired);
+  const service = await adminServiceFor(core, can(core, 'tiers'), requestManagementPermissionRequired);
   await service.updateRequestState({ requestId, newState, note, table: 'promotion_requests' });
   await refreshAdminRequests(core);
 }
@@ -291,22 +301,22 @@ export async function setAccountSuspension(
   suspend: boolean,
   reason: string,
 ): Promise<void> {
-  const service = adminServiceFor(core, can(core, 'users'), userManagementPermissionRequired);
+  const service = await adminServiceFor(core, can(core, 'users'), userManagementPermissionRequired);
   await service.setAccountSuspension({ userId, suspend, reason });
   await refreshAdminUserAccounts(core, { page: 0, searchTerm: '' });
   await core.hooks.refreshListings();
 }
 
-function staffAdminService(core: StoreCore): SupabaseAdminService {
+function staffAdminService(core: StoreCore): Promise<SupabaseAdminService> {
   return adminServiceFor(core, can(core, 'staff'), administratorPermissionRequired);
 }
 
-function ownerAdminService(core: StoreCore): SupabaseAdminService {
+function ownerAdminService(core: StoreCore): Promise<SupabaseAdminService> {
   return adminServiceFor(core, core.isPlatformOwner, platformOwnerPermissionRequired);
 }
 
 export async function setStaffRoleByEmail(core: StoreCore, email: string): Promise<void> {
-  await staffAdminService(core).setStaffRoleByEmail(email);
+  await (await staffAdminService(core)).setStaffRoleByEmail(email);
   await refreshStaffAccounts(core);
 }
 
@@ -314,7 +324,7 @@ export async function assignStaffRoleByEmail(
   core: StoreCore,
   assignment: StaffRoleAssignment,
 ): Promise<void> {
-  await staffAdminService(core).assignStaffRoleByEmail(assignment);
+  await (await staffAdminService(core)).assignStaffRoleByEmail(assignment);
   await refreshStaffAccounts(core);
 }
 
@@ -323,17 +333,17 @@ export async function removeStaffAssignment(
   assignmentId: string,
   note: string,
 ): Promise<void> {
-  await staffAdminService(core).removeStaffAssignment(assignmentId, note);
+  await (await staffAdminService(core)).removeStaffAssignment(assignmentId, note);
   await refreshStaffAccounts(core);
 }
 
 export async function setStaffPermissions(core: StoreCore, change: StaffPermissionChange): Promise<void> {
-  await ownerAdminService(core).setStaffPermissions(change);
+  await (await ownerAdminService(core)).setStaffPermissions(change);
   await refreshStaffAccounts(core);
 }
 
 export async function setPlatformOwnerByEmail(core: StoreCore, change: PlatformOwnerChange): Promise<void> {
-  await ownerAdminService(core).setPlatformOwnerByEmail(change);
+  await (await ownerAdminService(core)).setPlatformOwnerByEmail(change);
   await refreshStaffAccounts(core);
 }
 
