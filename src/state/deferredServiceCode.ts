@@ -1,28 +1,28 @@
-import type { BackendClient } from '@/services/backendClient';
-import type { DeferredServices } from './deferredServices';
+import type * as deferredModule from './deferredServices';
 
-export type DeferredServicesFactory = (backend: BackendClient) => DeferredServices;
+/** The deferred chunk: the services' factory and the staff console's store operations. */
+export type DeferredCode = typeof deferredModule;
 
 export const deferredServicesNotLoaded =
   'The console and chat services were read before their code was loaded; await store.loadDeferredServices() first.';
 
 /** The code of the deferred services: fetched once, on the first `load()`; a failed fetch is tried again. */
 export interface DeferredServiceCode {
-  /** The services' factory once the code has arrived; null before. */
-  readonly loaded: DeferredServicesFactory | null;
-  load(): Promise<DeferredServicesFactory>;
+  /** The code once it has arrived; null before. */
+  readonly loaded: DeferredCode | null;
+  load(): Promise<DeferredCode>;
 }
 
-export function deferredServiceCode(fetchCode: () => Promise<DeferredServicesFactory>): DeferredServiceCode {
-  let loaded: DeferredServicesFactory | null = null;
-  let pending: Promise<DeferredServicesFactory> | null = null;
+export function deferredServiceCode(fetchCode: () => Promise<DeferredCode>): DeferredServiceCode {
+  let loaded: DeferredCode | null = null;
+  let pending: Promise<DeferredCode> | null = null;
   return {
     get loaded() {
       return loaded;
     },
     load() {
       pending ??= fetchCode().then(
-        (factory) => (loaded = factory),
+        (code) => (loaded = code),
         (error: unknown) => {
           pending = null;
           throw error;
@@ -34,6 +34,4 @@ export function deferredServiceCode(fetchCode: () => Promise<DeferredServicesFac
 }
 
 /** The app's one copy; screens that read the deferred services synchronously wait for it in their loaders. */
-export const appDeferredServiceCode = deferredServiceCode(() =>
-  import('@/state/deferredServices').then((m) => m.createDeferredServices),
-);
+export const appDeferredServiceCode = deferredServiceCode(() => import('@/state/deferredServices'));

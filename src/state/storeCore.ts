@@ -226,9 +226,9 @@ export class StoreCore implements StaffStanding {
   /** The console's and the chat's services; null in demo mode; a `StateError` while their code is away. */
   get deferredServices(): DeferredServices | null {
     if (this.#deferredServices !== null || this.backend === null) return this.#deferredServices;
-    const create = this.deferredCode.loaded;
-    if (create === null) throw new StateError(deferredServicesNotLoaded);
-    this.#deferredServices = create(this.backend);
+    const code = this.deferredCode.loaded;
+    if (code === null) throw new StateError(deferredServicesNotLoaded);
+    this.#deferredServices = code.createDeferredServices(this.backend);
     return this.#deferredServices;
   }
 
