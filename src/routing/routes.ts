@@ -16,8 +16,8 @@ function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> 
 }
 
 /**
- * A screen that reads the store's console, chat or business verification services while it draws: their
- * code arrives with the screen's, so the synchronous reads find them.
+ * A screen that reads the store's console, chat, business verification or campaign services while it
+ * draws: their code arrives with the screen's, so the synchronous reads find them.
  */
 function lazyScreenWithServices<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazyScreen(async () => (await Promise.all([load(), appDeferredServiceCode.load()]))[0]);
@@ -124,16 +124,16 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   policies: lazyScreen(() => import('@/screens/legal/PoliciesScreen').then((m) => m.PoliciesScreen)),
   adPrivacy: lazyScreen(() => import('@/screens/account/AdPrivacyScreen').then((m) => m.AdPrivacyScreen)),
   // referrals
-  referralInvitation: lazyScreen(() =>
+  referralInvitation: lazyScreenWithServices(() =>
     import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),
   ),
-  userReferrals: lazyScreen(() =>
+  userReferrals: lazyScreenWithServices(() =>
     import('@/screens/referrals/UserReferralsScreen').then((m) => m.UserReferralsScreen),
   ),
-  partnerProgram: lazyScreen(() =>
+  partnerProgram: lazyScreenWithServices(() =>
     import('@/screens/referrals/PartnerProgramScreen').then((m) => m.PartnerProgramScreen),
   ),
-  partnerRewards: lazyScreen(() =>
+  partnerRewards: lazyScreenWithServices(() =>
     import('@/screens/referrals/PartnerRewardsScreen').then((m) => m.PartnerRewardsScreen),
   ),
   // console

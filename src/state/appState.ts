@@ -20,6 +20,7 @@ import type {
   SupportRequestSubmission,
 } from '@/services/supabaseAdminService';
 import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
+import type { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type {
   BusinessEmployeeAssignment,
@@ -266,8 +267,9 @@ export class AppState extends ChangeNotifier {
     return this.#services?.notificationService ?? null;
   }
   /**
-   * The console's, the chat's and the business verification's services are read synchronously by the
-   * screens that use them, whose loaders wait for `loadDeferredServices()`; a read before that throws.
+   * The console's, the chat's, the business verification's and the campaigns' services are read
+   * synchronously by the screens that use them, whose loaders wait for their code; a read before it has
+   * arrived throws.
    */
   get chatService(): SupabaseChatService | null {
     return this.#core.deferredServices?.chatService ?? null;
@@ -317,8 +319,8 @@ export class AppState extends ChangeNotifier {
   get tierService() {
     return this.#services?.tierService ?? null;
   }
-  get campaignService() {
-    return this.#services?.campaignService ?? null;
+  get campaignService(): SupabaseCampaignService | null {
+    return this.#core.deferredServices?.campaignService ?? null;
   }
 
   // ---- session and profile ----

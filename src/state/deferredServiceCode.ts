@@ -4,7 +4,8 @@ import type * as deferredModule from './deferredServices';
 export type DeferredCode = typeof deferredModule;
 
 export const deferredServicesNotLoaded =
-  'The console and chat services were read before their code was loaded; await store.loadDeferredServices() first.';
+  'The console, chat, business verification and campaign services were read before their code was loaded; ' +
+  'await store.loadDeferredServices() first.';
 
 /** The code of the deferred services: fetched once, on the first `load()`; a failed fetch is tried again. */
 export interface DeferredServiceCode {

@@ -27,7 +27,12 @@ async function open(options: Parameters<typeof createTestStore>[0]): Promise<Tes
   return test;
 }
 
-const deferredGetters = ['adminService', 'chatService', 'businessVerificationService'] as const;
+const deferredGetters = [
+  'adminService',
+  'chatService',
+  'businessVerificationService',
+  'campaignService',
+] as const;
 
 describe('deferred service code', () => {
   it('is fetched once however many ask, and is there synchronously once it has arrived', async () => {
@@ -80,7 +85,7 @@ describe('the store before and after the deferred services arrive', () => {
     expect(fetchCode).not.toHaveBeenCalled();
   });
 
-  it('starts up, reads the staff standing, the content and the unread count without it', async () => {
+  it('starts up and reads the staff standing, the content, the partner program and unread count without it', async () => {
     const { code, fetchCode } = heldBackCode();
     const test = await open({
       signedInAs: userA,
@@ -89,6 +94,8 @@ describe('the store before and after the deferred services arrive', () => {
         f
           .onRpc('get_my_staff_permissions', rows({ assigned: true, support: true }))
           .onRpc('get_my_unread_counters', rows({ messages: 3, notifications: 1 }))
+          .onRpc('get_public_campaign', rows([{ slug: 'spring' }]))
+          .onRpc('get_my_campaign_menu', rows({ visible: true }))
           .onTable('GET', 'platform_content', rows([{ id: true, banner_text: 'Hello' }])),
     });
     await test.settle();
@@ -96,6 +103,8 @@ describe('the store before and after the deferred services arrive', () => {
     expect(store.isStaff).toBe(true);
     expect(store.canManageSupport).toBe(true);
     expect(store.platformContent.bannerText).toBe('Hello');
+    expect(store.partnerProgramAvailable).toBe(true);
+    expect(store.partnerRewardsAccess).toBe(true);
     await expect(store.fetchUnreadMessageCount()).resolves.toBe(3);
     expect(fetchCode).not.toHaveBeenCalled();
   });

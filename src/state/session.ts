@@ -307,24 +307,24 @@ export async function signOut(core: StoreCore): Promise<void> {
 }
 
 export async function refreshPartnerProgramAvailability(core: StoreCore): Promise<void> {
-  const campaignService = core.services?.campaignService;
-  const available = campaignService ? (await campaignService.fetchPublicCampaign()) !== null : false;
+  const reads = core.services?.platformReadsService;
+  const available = reads ? await reads.hasPublicCampaign() : false;
   if (core.disposed || available === core.partnerProgramAvailable) return;
   core.partnerProgramAvailable = available;
   core.notify();
 }
 
 export async function refreshPartnerRewardsAccess(core: StoreCore): Promise<void> {
-  const campaignService = core.services?.campaignService;
+  const reads = core.services?.platformReadsService;
   const userId = core.currentUserId;
-  if (!campaignService || userId === null) {
+  if (!reads || userId === null) {
     if (core.partnerRewardsAccess) {
       core.partnerRewardsAccess = false;
       core.notify();
     }
     return;
   }
-  const visible = await campaignService.isRewardsMenuVisible();
+  const visible = await reads.isRewardsMenuVisible();
   if (core.disposed || core.currentUserId !== userId || visible === core.partnerRewardsAccess) return;
   core.partnerRewardsAccess = visible;
   core.notify();

@@ -3,7 +3,6 @@ import type { BackendClient } from '@/services/backendClient';
 import { SupabaseAdDeliveryService } from '@/services/supabaseAdDeliveryService';
 import { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
-import { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { SupabaseListingService } from '@/services/supabaseListingService';
@@ -17,7 +16,7 @@ import { SupabaseTierService } from '@/services/supabaseTierService';
 
 /**
  * One instance of each backend service the start-up needs, all on the one backend client, for the store's
- * lifetime; the console's and the chat's come later (`DeferredServices`).
+ * lifetime; the console's, the chat's and the campaigns' come later (`DeferredServices`).
  */
 export interface StoreServices {
   readonly listingService: SupabaseListingService;
@@ -32,7 +31,6 @@ export interface StoreServices {
   readonly safetyService: SupabaseSafetyService;
   readonly authService: SupabaseAuthService;
   readonly tierService: SupabaseTierService;
-  readonly campaignService: SupabaseCampaignService;
   readonly socialLinksService: SupabaseSocialLinksService;
 }
 
@@ -59,7 +57,6 @@ export function createStoreServices(
   const authService = new SupabaseAuthService(backend);
   afterAuthService();
   const tierService = new SupabaseTierService(backend);
-  const campaignService = new SupabaseCampaignService(backend);
   const socialLinksService = new SupabaseSocialLinksService(backend);
   return {
     listingService,
@@ -74,7 +71,6 @@ export function createStoreServices(
     safetyService,
     authService,
     tierService,
-    campaignService,
     socialLinksService,
   };
 }
