@@ -1,6 +1,5 @@
 import { accountTierFromDatabase, AccountTier, AccountType, parseAccountType } from '@/models/accountEnums';
-import type { LanguageMap } from '@/localization/languages';
-import { strictLocalized, strictLocalizedOptional } from '@/localization/strictLocalized';
+import { strictLocalized } from '@/localization/strictLocalized';
 import {
   asRow,
   lenientIsoDate,
@@ -14,6 +13,8 @@ import {
   textOf,
   type Row,
 } from '@/utils/read';
+
+export { StaffContext, type StaffContextInit } from '@/models/staffContext';
 
 // Staff rows follow the strict rule: a present text, boolean or number of the wrong kind fails the parse.
 // Keys that are checked but not kept are read only for that check.
@@ -105,53 +106,6 @@ export class AdminAccount {
   localizedRole(language: string): string {
     return strictLocalized(this.roleNames, language);
   }
-}
-
-export interface StaffContextInit {
-  roleNames?: Record<string, string>;
-  marketNames?: Record<string, string>;
-  locationNames?: Record<string, string>;
-  categoryNames?: Record<string, string>;
-  expiresAt?: Date | null;
-}
-
-/** The signed-in staff member's active assignment: role and scope names and the assignment's end. */
-export class StaffContext {
-  readonly roleNames: Readonly<Record<string, string>>;
-  readonly marketNames: Readonly<Record<string, string>>;
-  readonly locationNames: Readonly<Record<string, string>>;
-  readonly categoryNames: Readonly<Record<string, string>>;
-  readonly expiresAt: Date | null;
-
-  constructor(init: StaffContextInit = {}) {
-    this.roleNames = freezeMap({ ...init.roleNames });
-    this.marketNames = freezeMap({ ...init.marketNames });
-    this.locationNames = freezeMap({ ...init.locationNames });
-    this.categoryNames = freezeMap({ ...init.categoryNames });
-    this.expiresAt = init.expiresAt ?? null;
-  }
-
-  localizedRole(language: string): string {
-    return strictLocalized(this.roleNames, language);
-  }
-
-  // Scope names are shown only in the viewer's own language: a market named in another language is
-  // left out rather than shown in a foreign script.
-  localizedMarket(language: string): string | null {
-    return _localizedOptional(this.marketNames, language);
-  }
-
-  localizedLocation(language: string): string | null {
-    return _localizedOptional(this.locationNames, language);
-  }
-
-  localizedCategory(language: string): string | null {
-    return _localizedOptional(this.categoryNames, language);
-  }
-}
-
-function _localizedOptional(map: LanguageMap, language: string): string | null {
-  return strictLocalizedOptional(map, language);
 }
 
 export interface StaffRoleOptionInit {

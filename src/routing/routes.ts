@@ -3,6 +3,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
+import { appDeferredServiceCode } from '@/state/deferredServiceCode';
 // Small, and already in the first chunk through the screens that stand in with it.
 
 export type { ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
@@ -12,6 +13,14 @@ type ScreenComponent<N extends ScreenName> = ComponentType<ScreenParams[N]>;
 /** A screen whose code is fetched the first time it is drawn, so it stays out of the first chunk. */
 function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
+}
+
+/**
+ * A screen that reads the store's console, chat, business verification or campaign services while it
+ * draws: their code arrives with the screen's, so the synchronous reads find them.
+ */
+function lazyScreenWithServices<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyScreen(async () => (await Promise.all([load(), appDeferredServiceCode.load()]))[0]);
 }
 
 /** Each screen's component, by area. */
@@ -33,7 +42,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/profile/FollowingProfilesScreen').then((m) => m.FollowingProfilesScreen),
   ),
   // authoring
-  createListing: lazyScreen(() =>
+  createListing: lazyScreenWithServices(() =>
     import('@/screens/authoring/CreateListingScreen').then((m) => m.CreateListingScreen),
   ),
   editListing: lazyScreen(() =>
@@ -46,10 +55,10 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/location/LocationPickerScreen').then((m) => m.LocationPickerScreen),
   ),
   // messaging
-  conversations: lazyScreen(() =>
+  conversations: lazyScreenWithServices(() =>
     import('@/screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen),
   ),
-  chat: lazyScreen(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatScreen)),
+  chat: lazyScreenWithServices(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatScreen)),
   chatPrivacy: lazyScreen(() =>
     import('@/screens/messaging/ChatPrivacyScreen').then((m) => m.ChatPrivacyScreen),
   ),
@@ -58,8 +67,10 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   ),
   // account
   auth: lazyScreen(() => import('@/screens/account/AuthScreen').then((m) => m.AuthScreen)),
-  profile: lazyScreen(() => import('@/screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
-  editProfile: lazyScreen(() =>
+  profile: lazyScreenWithServices(() =>
+    import('@/screens/account/ProfileScreen').then((m) => m.ProfileScreen),
+  ),
+  editProfile: lazyScreenWithServices(() =>
     import('@/screens/account/EditProfileScreen').then((m) => m.EditProfileScreen),
   ),
   businessVerification: lazyScreen(() =>
@@ -87,7 +98,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
     import('@/screens/business/BusinessInvitationsScreen').then((m) => m.BusinessInvitationsScreen),
   ),
   // notifications
-  notifications: lazyScreen(() =>
+  notifications: lazyScreenWithServices(() =>
     import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
   notificationSettings: lazyScreen(() =>
@@ -103,7 +114,7 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   supportHistory: lazyScreen(() =>
     import('@/screens/support/SupportHistoryScreen').then((m) => m.SupportHistoryScreen),
   ),
-  supportThread: lazyScreen(() =>
+  supportThread: lazyScreenWithServices(() =>
     import('@/screens/support/SupportThreadScreen').then((m) => m.SupportThreadScreen),
   ),
   // legal
@@ -113,78 +124,82 @@ const screenComponents: { readonly [N in ScreenName]: ScreenComponent<N> } = {
   policies: lazyScreen(() => import('@/screens/legal/PoliciesScreen').then((m) => m.PoliciesScreen)),
   adPrivacy: lazyScreen(() => import('@/screens/account/AdPrivacyScreen').then((m) => m.AdPrivacyScreen)),
   // referrals
-  referralInvitation: lazyScreen(() =>
+  referralInvitation: lazyScreenWithServices(() =>
     import('@/screens/referrals/ReferralInvitationScreen').then((m) => m.ReferralInvitationScreen),
   ),
-  userReferrals: lazyScreen(() =>
+  userReferrals: lazyScreenWithServices(() =>
     import('@/screens/referrals/UserReferralsScreen').then((m) => m.UserReferralsScreen),
   ),
-  partnerProgram: lazyScreen(() =>
+  partnerProgram: lazyScreenWithServices(() =>
     import('@/screens/referrals/PartnerProgramScreen').then((m) => m.PartnerProgramScreen),
   ),
-  partnerRewards: lazyScreen(() =>
+  partnerRewards: lazyScreenWithServices(() =>
     import('@/screens/referrals/PartnerRewardsScreen').then((m) => m.PartnerRewardsScreen),
   ),
   // console
-  admin: lazyScreen(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
-  adminAudit: lazyScreen(() =>
+  admin: lazyScreenWithServices(() => import('@/screens/console/AdminScreen').then((m) => m.AdminScreen)),
+  adminAudit: lazyScreenWithServices(() =>
     import('@/screens/console/moderation/AdminAuditScreen').then((m) => m.AdminAuditScreen),
   ),
-  adminBusinessVerification: lazyScreen(() =>
+  adminBusinessVerification: lazyScreenWithServices(() =>
     import('@/screens/console/users/AdminBusinessVerificationScreen').then(
       (m) => m.AdminBusinessVerificationScreen,
     ),
   ),
-  adminListingQueue: lazyScreen(() =>
+  adminListingQueue: lazyScreenWithServices(() =>
     import('@/screens/console/moderation/AdminListingQueueScreen').then((m) => m.AdminListingQueueScreen),
   ),
-  adminModeration: lazyScreen(() =>
+  adminModeration: lazyScreenWithServices(() =>
     import('@/screens/console/moderation/AdminModerationScreen').then((m) => m.AdminModerationScreen),
   ),
-  adminRequests: lazyScreen(() =>
+  adminRequests: lazyScreenWithServices(() =>
     import('@/screens/console/users/AdminRequestsScreen').then((m) => m.AdminRequestsScreen),
   ),
-  adminSafetyReports: lazyScreen(() =>
+  adminSafetyReports: lazyScreenWithServices(() =>
     import('@/screens/console/moderation/AdminSafetyReportsScreen').then((m) => m.AdminSafetyReportsScreen),
   ),
   // consoleSettings
-  adminAds: lazyScreen(() =>
+  adminAds: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminAdsScreen').then((m) => m.AdminAdsScreen),
   ),
-  adminAi: lazyScreen(() => import('@/screens/console/settings/AdminAiScreen').then((m) => m.AdminAiScreen)),
-  adminAnnouncements: lazyScreen(() =>
+  adminAi: lazyScreenWithServices(() =>
+    import('@/screens/console/settings/AdminAiScreen').then((m) => m.AdminAiScreen),
+  ),
+  adminAnnouncements: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminAnnouncementsScreen').then((m) => m.AdminAnnouncementsScreen),
   ),
-  adminCatalog: lazyScreen(() =>
+  adminCatalog: lazyScreenWithServices(() =>
     import('@/screens/console/platform/AdminCatalogScreen').then((m) => m.AdminCatalogScreen),
   ),
-  adminCountVisibility: lazyScreen(() =>
+  adminCountVisibility: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminCountVisibilityScreen').then((m) => m.AdminCountVisibilityScreen),
   ),
-  adminGrowthControls: lazyScreen(() =>
+  adminGrowthControls: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminGrowthControlsScreen').then((m) => m.AdminGrowthControlsScreen),
   ),
-  adminHelpCenter: lazyScreen(() =>
+  adminHelpCenter: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminHelpCenterScreen').then((m) => m.AdminHelpCenterScreen),
   ),
-  adminLegal: lazyScreen(() =>
+  adminLegal: lazyScreenWithServices(() =>
     import('@/screens/console/platform/AdminLegalScreen').then((m) => m.AdminLegalScreen),
   ),
-  adminTeam: lazyScreen(() => import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen)),
-  adminTextOverrides: lazyScreen(() =>
+  adminTeam: lazyScreenWithServices(() =>
+    import('@/screens/console/AdminTeamScreen').then((m) => m.AdminTeamScreen),
+  ),
+  adminTextOverrides: lazyScreenWithServices(() =>
     import('@/screens/console/settings/AdminTextOverridesScreen').then((m) => m.AdminTextOverridesScreen),
   ),
-  adminTiers: lazyScreen(() =>
+  adminTiers: lazyScreenWithServices(() =>
     import('@/screens/console/platform/AdminTiersScreen').then((m) => m.AdminTiersScreen),
   ),
   // consoleUsers
-  adminUsers: lazyScreen(() =>
+  adminUsers: lazyScreenWithServices(() =>
     import('@/screens/console/users/AdminUsersScreen').then((m) => m.AdminUsersScreen),
   ),
-  adminUserDetail: lazyScreen(() =>
+  adminUserDetail: lazyScreenWithServices(() =>
     import('@/screens/console/users/AdminUserDetailScreen').then((m) => m.AdminUserDetailScreen),
   ),
-  adminUserCategoryLimits: lazyScreen(() =>
+  adminUserCategoryLimits: lazyScreenWithServices(() =>
     import('@/screens/console/users/AdminUserCategoryLimitsScreen').then(
       (m) => m.AdminUserCategoryLimitsScreen,
     ),
@@ -220,6 +235,30 @@ export class ScreenRoute<N extends ScreenName> extends PageRoute<ScreenResult<N>
     this.screen = screen;
     this.params = params;
   }
+}
+
+/** Draws once the deferred services' code is here, so that what it draws may read them synchronously. */
+const AfterDeferredServices = lazy(async () => {
+  await appDeferredServiceCode.load();
+  return { default: ({ draw }: { draw: () => ReactNode }) => draw() };
+});
+
+/**
+ * A page whose params read the store's console, chat or business verification services, opened where
+ * their code may not have arrived yet (a link at start-up): the params are read once it has.
+ */
+export function routeAfterDeferredServices<N extends ScreenName>(
+  screen: N,
+  params: () => ScreenParams[N],
+  options: ScreenRouteOptions = {},
+): PageRoute<ScreenResult<N>> {
+  const component = screenComponents[screen] as ComponentType<ScreenParams[N]>;
+  const element = createElement(
+    Suspense,
+    { fallback: createElement(ScreenLoading) },
+    createElement(AfterDeferredServices, { draw: () => createElement(component, params()) }),
+  );
+  return new PageRoute(options.frame ? options.frame(element) : element, { settings: options.settings });
 }
 
 type FactoryArgs<N extends ScreenName> = NoParams extends ScreenParams[N]

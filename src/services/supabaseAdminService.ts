@@ -33,6 +33,7 @@ import * as advertising from './admin/advertisingAdministration';
 import * as catalog from './admin/catalogAdministration';
 import * as reads from './admin/everyUserReads';
 import * as help from './admin/helpAndWording';
+import * as capacity from './admin/listingCapacityReads';
 import * as content from './admin/platformContentSave';
 import * as staff from './admin/staffAccounts';
 import type { StaffPermissionMap } from './admin/staffPermissions';
@@ -132,11 +133,11 @@ export class SupabaseAdminService {
   }
 
   fetchMyListingCapacity(): Promise<ListingCapacity> {
-    return reads.fetchMyListingCapacity(this.#context);
+    return capacity.fetchMyListingCapacity(this.#context);
   }
 
   fetchMyCategoryListingCapacity(): Promise<CategoryListingCapacity> {
-    return reads.fetchMyCategoryListingCapacity(this.#context);
+    return capacity.fetchMyCategoryListingCapacity(this.#context);
   }
 
   // ---- support requests, request states and direct messages ----

@@ -12,18 +12,12 @@ import {
 } from '@/models/campaignRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { newUuidV4, unwrap } from '@/services/backendCall';
+import { isRewardsMenuVisible, oneRow, publicCampaignRow } from '@/services/supabasePlatformReadsService';
 import { StateError } from '@/utils/errors';
-import { optionalRow, type Row, textOf } from '@/utils/read';
+import { optionalRow, textOf } from '@/utils/read';
 
 const maxApplicationNoteLength = 600;
 const userReferralPlatforms: ReadonlySet<string> = new Set(['web', 'android', 'ios']);
-
-/** The one row of an answer: the first element of a list, or the answer itself when it is a map. */
-function oneMap(value: unknown): Row | null {
-  const element = Array.isArray(value) ? value[0] : value;
-  const row = optionalRow(element);
-  return row ? { ...row } : null;
-}
 
 function isApplicationStatus(value: string | null): value is PartnerApplicationResult['status'] {
   return (partnerApplicationStatuses as readonly (string | null)[]).includes(value);
@@ -68,27 +62,18 @@ export class SupabaseCampaignService {
   // ---- the user's own screens: these never fail ----
 
   async fetchPublicCampaign(): Promise<PublicPartnerCampaign | null> {
-    try {
-      const row = oneMap(await this.#rpc('get_public_campaign'));
-      return row ? PublicPartnerCampaign.fromMap(row) : null;
-    } catch {
-      return null;
-    }
+    const row = await publicCampaignRow(this.#backend);
+    return row ? PublicPartnerCampaign.fromMap(row) : null;
   }
 
-  async isRewardsMenuVisible(): Promise<boolean> {
-    if (!this.#isSignedIn) return false;
-    try {
-      return oneMap(await this.#rpc('get_my_campaign_menu'))?.visible === true;
-    } catch {
-      return false;
-    }
+  isRewardsMenuVisible(): Promise<boolean> {
+    return isRewardsMenuVisible(this.#backend);
   }
 
   async fetchMyDashboard(): Promise<PartnerRewardsDashboard | null> {
     if (!this.#isSignedIn) return null;
     try {
-      const row = oneMap(await this.#rpc('get_my_partner_dashboard'));
+      const row = oneRow(await this.#rpc('get_my_partner_dashboard'));
       return row ? PartnerRewardsDashboard.fromMap(row) : null;
     } catch {
       return null;
@@ -98,7 +83,7 @@ export class SupabaseCampaignService {
   async fetchMyUserReferral(): Promise<UserReferralInvitation | null> {
     if (!this.#isSignedIn) return null;
     try {
-      const row = oneMap(await this.#rpc('get_my_user_referral'));
+      const row = oneRow(await this.#rpc('get_my_user_referral'));
       return row ? UserReferralInvitation.fromMap(row) : null;
     } catch {
       return null;
@@ -112,7 +97,7 @@ export class SupabaseCampaignService {
     if (!this.#isSignedIn) return null;
     const trimmed = note.trim();
     if (trimmed.length > maxApplicationNoteLength) return null;
-    const row = oneMap(
+    const row = oneRow(
       await this.#rpc('apply_campaign_partner', {
         campaign_slug: campaignSlug,
         application_note: trimmed === '' ? null : trimmed,
@@ -156,15 +141,15 @@ export class SupabaseCampaignService {
   // ---- staff ----
 
   async fetchGrowthControls(): Promise<AdminGrowthOverview> {
-    const row = oneMap(await this.#rpc('get_growth_controls'));
+    const row = oneRow(await this.#rpc('get_growth_controls'));
     if (!row) throw new StateError('growth_controls_unavailable');
     return AdminGrowthOverview.fromMaps(row);
   }
 
   async fetchAdminGrowthOverview(): Promise<AdminGrowthOverview> {
-    const row = oneMap(await this.#rpc('admin_user_referral_overview'));
+    const row = oneRow(await this.#rpc('admin_user_referral_overview'));
     if (!row) throw new StateError('growth_overview_unavailable');
-    return AdminGrowthOverview.fromMaps(oneMap(row.controls), row);
+    return AdminGrowthOverview.fromMaps(oneRow(row.controls), row);
   }
 
   async updateAdminGrowthControls(controls: GrowthControls): Promise<void> {

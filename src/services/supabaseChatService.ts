@@ -55,6 +55,7 @@ import {
 } from '@/services/chatAttachmentPolicy';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { supabaseResumableUploadEndpoint } from '@/services/resumableUploadEndpoint';
+import { fetchUnreadMessageCount } from '@/services/supabasePlatformReadsService';
 import {
   ArgumentError,
   AuthenticationError,
@@ -270,14 +271,8 @@ export class SupabaseChatService {
     if (this.#backend.currentUserId === userId) NativePushEvents.refresh.emit();
   }
 
-  async fetchUnreadCount(): Promise<number> {
-    if (!this.#backend.currentUserId) return 0;
-    const answer = unwrap(await this.#supabase.rpc('get_my_unread_counters'));
-    if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-      const messages = (answer as Row).messages;
-      if (typeof messages === 'number' && Number.isFinite(messages)) return Math.trunc(messages);
-    }
-    throw new StateError('unread_count_unavailable');
+  fetchUnreadCount(): Promise<number> {
+    return fetchUnreadMessageCount(this.#backend);
   }
 
   // ---- messages ----

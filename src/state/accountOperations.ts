@@ -29,10 +29,19 @@ export function signedInProfileService(core: StoreCore): SupabaseProfileService 
   return service;
 }
 
-export function signedInAdminService(core: StoreCore): SupabaseAdminService {
-  const service = core.services?.adminService;
-  if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
-  return service;
+/**
+ * The console's service, once its code has arrived; the checks before it have already passed, so only
+ * demo mode (no backend) is left to refuse.
+ */
+export async function deferredAdminService(core: StoreCore): Promise<SupabaseAdminService> {
+  const services = await core.loadDeferredServices();
+  if (!services) throw new StateError(backendNotConfigured);
+  return services.adminService;
+}
+
+export async function signedInAdminService(core: StoreCore): Promise<SupabaseAdminService> {
+  if (!core.services || !isAuthenticated(core)) throw new StateError(authenticationRequired);
+  return deferredAdminService(core);
 }
 
 export function configuredProfileService(core: StoreCore): SupabaseProfileService {
@@ -41,17 +50,15 @@ export function configuredProfileService(core: StoreCore): SupabaseProfileServic
   return service;
 }
 
-export function configuredAdminService(core: StoreCore): SupabaseAdminService {
-  const service = core.services?.adminService;
-  if (!service) throw new StateError(backendNotConfigured);
-  return service;
+export async function configuredAdminService(core: StoreCore): Promise<SupabaseAdminService> {
+  if (!core.services) throw new StateError(backendNotConfigured);
+  return deferredAdminService(core);
 }
 
 /** The admin service for staff messages to users; checked before anything reaches the backend. */
-export function userManagementAdminService(core: StoreCore): SupabaseAdminService {
-  const service = core.services?.adminService;
-  if (!service || !hasCapability(core, 'users')) throw new StateError(userManagementPermissionRequired);
-  return service;
+export async function userManagementAdminService(core: StoreCore): Promise<SupabaseAdminService> {
+  if (!core.services || !hasCapability(core, 'users')) throw new StateError(userManagementPermissionRequired);
+  return deferredAdminService(core);
 }
 
 /**

@@ -16,8 +16,12 @@ import type { BackendClient } from '@/services/backendClient';
 import type {
   DirectMessage,
   PlatformUploadFile,
+  SupabaseAdminService,
   SupportRequestSubmission,
 } from '@/services/supabaseAdminService';
+import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
+import type { SupabaseCampaignService } from '@/services/supabaseCampaignService';
+import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type {
   BusinessEmployeeAssignment,
   FollowState,
@@ -63,7 +67,8 @@ import * as discovery from './discovery';
 import * as favorites from './favorites';
 import * as feed from './feed';
 import * as own from './ownListings';
-import * as staff from './staffQueues';
+import type * as staffQueues from './staffQueues';
+import * as staffSlice from './staffSlice';
 import {
   closeCounterChannel,
   readCountersSlice,
@@ -78,6 +83,7 @@ import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staf
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
+import type { DeferredCode, DeferredServiceCode } from './deferredServiceCode';
 import * as preferences from './userPreferences';
 import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
 
@@ -92,7 +98,7 @@ export type { FeedSnapshot } from './feed';
 export type { DiscoverySnapshot } from './discovery';
 export type { FavoritesSnapshot } from './favorites';
 export type { OwnListingsSnapshot } from './ownListings';
-export type { StaffSnapshot } from './staffQueues';
+export type { StaffSnapshot } from './staffSlice';
 export type { ConfigSnapshot } from './platformConfig';
 export type { PreferencesSnapshot } from './userPreferences';
 export type { CountersSnapshot } from './countersChannel';
@@ -107,7 +113,7 @@ export interface StoreSlices {
   readonly discovery: StoreSlice<discovery.DiscoverySnapshot>;
   readonly favorites: StoreSlice<favorites.FavoritesSnapshot>;
   readonly ownListings: StoreSlice<own.OwnListingsSnapshot>;
-  readonly staff: StoreSlice<staff.StaffSnapshot>;
+  readonly staff: StoreSlice<staffSlice.StaffSnapshot>;
   readonly config: StoreSlice<config.ConfigSnapshot>;
   readonly preferences: StoreSlice<preferences.PreferencesSnapshot>;
   readonly counters: StoreSlice<CountersSnapshot>;
@@ -120,7 +126,7 @@ function createSlices(core: StoreCore): StoreSlices {
     discovery: new StoreSlice(() => discovery.readDiscoverySlice(core)),
     favorites: new StoreSlice(() => favorites.readFavoritesSlice(core)),
     ownListings: new StoreSlice(() => own.readOwnListingsSlice(core)),
-    staff: new StoreSlice(() => staff.readStaffSlice(core)),
+    staff: new StoreSlice(() => staffSlice.readStaffSlice(core)),
     config: new StoreSlice(() => config.readConfigSlice(core)),
     preferences: new StoreSlice(() => preferences.readPreferencesSlice(core)),
     counters: new StoreSlice(() => readCountersSlice(core)),
@@ -137,6 +143,8 @@ export interface AppStateOptions {
   /** The device's preferred languages, most preferred first. */
   deviceLanguages?: readonly string[];
   now?: () => Date;
+  /** Where the console's and the chat's services come from; the app's own chunk unless a test passes another. */
+  deferredServiceCode?: DeferredServiceCode;
 }
 
 /**
@@ -164,6 +172,7 @@ export class AppState extends ChangeNotifier {
       now: options.now ?? (() => new Date()),
       deviceLanguages,
       locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
+      ...(options.deferredServiceCode ? { deferredCode: options.deferredServiceCode } : {}),
       hooks: {
         notify: () => this.notifyListeners(),
         refreshListings: () => this.refreshListings(),
@@ -257,14 +266,19 @@ export class AppState extends ChangeNotifier {
   get notificationService() {
     return this.#services?.notificationService ?? null;
   }
-  get chatService() {
-    return this.#services?.chatService ?? null;
+  /**
+   * The console's, the chat's, the business verification's and the campaigns' services are read
+   * synchronously by the screens that use them, whose loaders wait for their code; a read before it has
+   * arrived throws.
+   */
+  get chatService(): SupabaseChatService | null {
+    return this.#core.deferredServices?.chatService ?? null;
   }
   get chatPrivacyService() {
     return this.#services?.chatPrivacyService ?? null;
   }
-  get adminService() {
-    return this.#services?.adminService ?? null;
+  get adminService(): SupabaseAdminService | null {
+    return this.#core.deferredServices?.adminService ?? null;
   }
   get adPrivacyService() {
     return this.#services?.adPrivacyService ?? null;
@@ -275,8 +289,19 @@ export class AppState extends ChangeNotifier {
   get legalService() {
     return this.#services?.legalService ?? null;
   }
-  get businessVerificationService() {
-    return this.#services?.businessVerificationService ?? null;
+  get businessVerificationService(): SupabaseBusinessVerificationService | null {
+    return this.#core.deferredServices?.businessVerificationService ?? null;
+  }
+
+  /** Fetches the deferred services' code if it has not arrived; a failed fetch reaches the caller. */
+  async loadDeferredServices(): Promise<void> {
+    await this.#core.loadDeferredServices();
+  }
+
+  /** The signed-in user's unread messages, for the messages badge; 0 for a guest or in demo mode. */
+  async fetchUnreadMessageCount(): Promise<number> {
+    const reads = this.#services?.platformReadsService;
+    return reads ? reads.fetchUnreadMessageCount() : 0;
   }
   get adDeliveryService() {
     return this.#services?.adDeliveryService ?? null;
@@ -294,8 +319,8 @@ export class AppState extends ChangeNotifier {
   get tierService() {
     return this.#services?.tierService ?? null;
   }
-  get campaignService() {
-    return this.#services?.campaignService ?? null;
+  get campaignService(): SupabaseCampaignService | null {
+    return this.#core.deferredServices?.campaignService ?? null;
   }
 
   // ---- session and profile ----
@@ -870,6 +895,13 @@ export class AppState extends ChangeNotifier {
 
   // ---- staff queues and staff operations ----
 
+  /** Runs a console operation, whose code comes with the deferred services; at once when it is here. */
+  #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {
+    const code = this.#core.deferredCode.loaded;
+    if (code !== null) return run(code.staffQueues);
+    return this.#core.deferredCode.load().then((loaded) => run(loaded.staffQueues));
+  }
+
   get reports(): readonly ListingReport[] {
     return frozen(this.#core.reports);
   }
@@ -883,7 +915,7 @@ export class AppState extends ChangeNotifier {
     return this.#core.reportsSearch;
   }
   get pendingVideos(): readonly Listing[] {
-    return staff.pendingVideos(this.#core);
+    return staffSlice.pendingVideos(this.#core);
   }
   get pendingVideosPage(): number {
     return this.#core.pendingVideosPage;
@@ -913,84 +945,84 @@ export class AppState extends ChangeNotifier {
     return this.#core.staffRoleOptionsUnavailable;
   }
 
-  refreshReports(query: staff.ReportsQuery = {}): Promise<void> {
-    return staff.refreshReports(this.#core, query);
+  refreshReports(query: staffQueues.ReportsQuery = {}): Promise<void> {
+    return this.#staff((staff) => staff.refreshReports(this.#core, query));
   }
 
   refreshAdminPendingVideos(query: { page?: number } = {}): Promise<void> {
-    return staff.refreshAdminPendingVideos(this.#core, query);
+    return this.#staff((staff) => staff.refreshAdminPendingVideos(this.#core, query));
   }
 
   refreshLocationProposals(query: { page?: number } = {}): Promise<void> {
-    return staff.refreshLocationProposals(this.#core, query);
+    return this.#staff((staff) => staff.refreshLocationProposals(this.#core, query));
   }
 
   refreshAdminRequests(query: { supportPage?: number; promotionPage?: number } = {}): Promise<void> {
-    return staff.refreshAdminRequests(this.#core, query);
+    return this.#staff((staff) => staff.refreshAdminRequests(this.#core, query));
   }
 
   refreshAdminUserAccounts(query: { page?: number; searchTerm?: string } = {}): Promise<void> {
-    return staff.refreshAdminUserAccounts(this.#core, query);
+    return this.#staff((staff) => staff.refreshAdminUserAccounts(this.#core, query));
   }
 
   refreshStaffAccounts(): Promise<void> {
-    return staff.refreshStaffAccounts(this.#core);
+    return this.#staff((staff) => staff.refreshStaffAccounts(this.#core));
   }
 
   updateReportState(report: ListingReport, state: ReportState): Promise<void> {
-    return staff.updateReportState(this.#core, report, state);
+    return this.#staff((staff) => staff.updateReportState(this.#core, report, state));
   }
 
   approveVideo(listingId: string): Promise<void> {
-    return staff.approveVideo(this.#core, listingId);
+    return this.#staff((staff) => staff.approveVideo(this.#core, listingId));
   }
 
   rejectVideo(listingId: string, note: string): Promise<void> {
-    return staff.rejectVideo(this.#core, listingId, note);
+    return this.#staff((staff) => staff.rejectVideo(this.#core, listingId, note));
   }
 
   reviewLocationProposal(proposal: LocationProposal, approve: boolean, note: string | null): Promise<void> {
-    return staff.reviewLocationProposal(this.#core, proposal, approve, note);
+    return this.#staff((staff) => staff.reviewLocationProposal(this.#core, proposal, approve, note));
   }
 
   updateAdminRequestState(requestId: string, newState: string, note: string): Promise<void> {
-    return staff.updateAdminRequestState(this.#core, requestId, newState, note);
+    return this.#staff((staff) => staff.updateAdminRequestState(this.#core, requestId, newState, note));
   }
 
   setAccountSuspension(userId: string, suspended: boolean, reason: string): Promise<void> {
-    return staff.setAccountSuspension(this.#core, userId, suspended, reason);
+    return this.#staff((staff) => staff.setAccountSuspension(this.#core, userId, suspended, reason));
   }
 
   setStaffRoleByEmail(email: string): Promise<void> {
-    return staff.setStaffRoleByEmail(this.#core, email);
+    return this.#staff((staff) => staff.setStaffRoleByEmail(this.#core, email));
   }
 
   assignStaffRoleByEmail(assignment: StaffRoleAssignment): Promise<void> {
-    return staff.assignStaffRoleByEmail(this.#core, assignment);
+    return this.#staff((staff) => staff.assignStaffRoleByEmail(this.#core, assignment));
   }
 
   removeStaffAssignment(assignmentId: string, note: string): Promise<void> {
-    return staff.removeStaffAssignment(this.#core, assignmentId, note);
+    return this.#staff((staff) => staff.removeStaffAssignment(this.#core, assignmentId, note));
   }
 
   setStaffPermissions(change: StaffPermissionChange): Promise<void> {
-    return staff.setStaffPermissions(this.#core, change);
+    return this.#staff((staff) => staff.setStaffPermissions(this.#core, change));
   }
 
   setPlatformOwnerByEmail(change: PlatformOwnerChange): Promise<void> {
-    return staff.setPlatformOwnerByEmail(this.#core, change);
+    return this.#staff((staff) => staff.setPlatformOwnerByEmail(this.#core, change));
   }
 
   moderateListing(listingId: string, status: ListingStatus, note: string | null): Promise<void> {
-    return staff.moderateListing(this.#core, listingId, status, note);
+    return this.#staff((staff) => staff.moderateListing(this.#core, listingId, status, note));
   }
 
   deleteListingPermanently(listingId: string, reason: string): Promise<void> {
-    return staff.deleteListingPermanently(this.#core, listingId, reason);
+    return this.#staff((staff) => staff.deleteListingPermanently(this.#core, listingId, reason));
   }
 
   updateListingContentAsStaff(edit: StaffListingContentEdit): Promise<void> {
-    return staff.updateListingContentAsStaff(this.#core, edit);
+    return this.#staff((staff) => staff.updateListingContentAsStaff(this.#core, edit));
   }
 
   // ---- business profile, branches and team ----
@@ -1183,15 +1215,15 @@ export class AppState extends ChangeNotifier {
   // ---- support and staff messages ----
 
   async submitSupportRequest(submission: SupportRequestSubmission): Promise<void> {
-    return account.configuredAdminService(this.#core).submitSupportRequest(submission);
+    return (await account.configuredAdminService(this.#core)).submitSupportRequest(submission);
   }
 
   async fetchOwnSupportRequests(page: number): Promise<SupportRequest[]> {
-    return account.signedInAdminService(this.#core).fetchOwnSupportRequests(page);
+    return (await account.signedInAdminService(this.#core)).fetchOwnSupportRequests(page);
   }
 
   async queueDirectMessage(message: DirectMessage): Promise<boolean> {
-    return account.userManagementAdminService(this.#core).queueDirectMessage(message);
+    return (await account.userManagementAdminService(this.#core)).queueDirectMessage(message);
   }
 
   // ---- chat drafts ----

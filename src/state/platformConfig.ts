@@ -10,6 +10,7 @@ import {
 } from '@/services/releasePolicy';
 import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
+import { deferredAdminService } from './accountOperations';
 import { hasCapability } from './staffAccess';
 import type { StoreCore } from './storeCore';
 import type { AppReleasePolicy } from '@/models/appReleasePolicy';
@@ -151,16 +152,16 @@ export async function refreshReleasePolicy(core: StoreCore): Promise<void> {
 
 /** The staff-edited content and the wording overrides; an unreachable backend keeps what is shown. */
 export async function refreshPlatformContent(core: StoreCore): Promise<void> {
-  const adminService = core.services?.adminService;
-  if (!adminService) return;
+  const reads = core.services?.platformReadsService;
+  if (!reads) return;
   try {
-    core.platformContent = await adminService.fetchPlatformContent();
+    core.platformContent = await reads.fetchPlatformContent();
   } catch {
     return;
   }
   void refreshReleasePolicy(core).catch(() => undefined);
   try {
-    const overrides = await adminService.fetchAppTextOverrides();
+    const overrides = await reads.fetchAppTextOverrides();
     // The overrides are process-wide; a store that is gone no longer decides them.
     if (!core.disposed) AppText.replaceRemoteOverrides(overrides);
   } catch {
@@ -176,7 +177,7 @@ function mayEditPlatformContent(core: StoreCore): boolean {
 export async function refreshPlatformContentForEditing(core: StoreCore): Promise<boolean> {
   if (!mayEditPlatformContent(core)) return false;
   try {
-    core.platformContent = await core.services!.adminService.fetchPlatformContent();
+    core.platformContent = await core.services!.platformReadsService.fetchPlatformContent();
   } catch {
     return false;
   }
@@ -190,7 +191,9 @@ export async function refreshPlatformContentForEditing(core: StoreCore): Promise
  */
 export async function updatePlatformContent(core: StoreCore, edit: PlatformContentEdit): Promise<void> {
   if (!mayEditPlatformContent(core)) throw new StateError(platformContentPermissionRequired);
-  await core.services!.adminService.updatePlatformContent({
+  await (
+    await deferredAdminService(core)
+  ).updatePlatformContent({
     ...edit,
     canManageCatalog: hasCapability(core, 'catalog'),
   });
@@ -205,7 +208,7 @@ export async function updatePlatformContent(core: StoreCore, edit: PlatformConte
 
 export async function fetchAuthProviderConfig(core: StoreCore): Promise<Record<string, boolean>> {
   if (!mayEditPlatformContent(core)) return {};
-  return core.services!.adminService.fetchAuthProviderConfig();
+  return (await deferredAdminService(core)).fetchAuthProviderConfig();
 }
 
 export async function updateAuthProviderConfig(
@@ -213,15 +216,15 @@ export async function updateAuthProviderConfig(
   switches: Readonly<Record<string, boolean>>,
 ): Promise<void> {
   if (!mayEditPlatformContent(core)) throw new StateError(platformContentPermissionRequired);
-  await core.services!.adminService.updateAuthProviderConfig(switches);
+  await (await deferredAdminService(core)).updateAuthProviderConfig(switches);
 }
 
 export async function uploadPlatformAsset(core: StoreCore, file: PlatformUploadFile): Promise<string> {
   if (!mayEditPlatformContent(core)) throw new StateError(administratorPermissionRequired);
-  return core.services!.adminService.uploadPlatformAsset(file);
+  return (await deferredAdminService(core)).uploadPlatformAsset(file);
 }
 
 export async function uploadWelcomeVideo(core: StoreCore, file: PlatformUploadFile): Promise<string> {
   if (!mayEditPlatformContent(core)) throw new StateError(administratorPermissionRequired);
-  return core.services!.adminService.uploadWelcomeVideo(file);
+  return (await deferredAdminService(core)).uploadWelcomeVideo(file);
 }

@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { BlockedUser } from '@/models/blockedUser';
 import type { SavedSearch } from '@/models/savedSearch';
-import type { StaffContext } from '@/models/staffRecords';
+import type { StaffContext } from '@/models/staffContext';
 import type { UserProfile } from '@/models/userProfile';
 import { applyStaffPermissions, clearStaffPermissions, type StaffFlags } from './staffAccess';
 import { frozen, frozenSet } from './storeSlice';
@@ -183,15 +183,15 @@ function freshList<T>(core: StoreCore, read: ListRead<T>): T | ReadFailed {
 
 /** The user's other reads, one after another; null as soon as one answer comes back stale. */
 async function readUserState(core: StoreCore, guard: StoreGuard): Promise<UserReads | null> {
-  const { adminService, profileService, listingService } = core.services!;
-  const isPlatformOwner = await readOr(() => adminService.isPlatformOwner(), false);
+  const { platformReadsService: reads, profileService, listingService } = core.services!;
+  const isPlatformOwner = await readOr(() => reads.isPlatformOwner(), false);
   if (!core.isCurrent(guard)) return null;
   const permissions = await readOr<Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>>(
-    () => adminService.fetchMyPermissions(),
+    () => reads.fetchMyPermissions(),
     {},
   );
   if (!core.isCurrent(guard)) return null;
-  const staffContext = await readOr(() => adminService.fetchMyStaffContext(), null);
+  const staffContext = await readOr(() => reads.fetchMyStaffContext(), null);
   if (!core.isCurrent(guard)) return null;
   const deletionStatus = await readOr(() => profileService.fetchOwnAccountDeletionStatus(), null);
   if (!core.isCurrent(guard)) return null;
@@ -307,24 +307,24 @@ export async function signOut(core: StoreCore): Promise<void> {
 }
 
 export async function refreshPartnerProgramAvailability(core: StoreCore): Promise<void> {
-  const campaignService = core.services?.campaignService;
-  const available = campaignService ? (await campaignService.fetchPublicCampaign()) !== null : false;
+  const reads = core.services?.platformReadsService;
+  const available = reads ? await reads.hasPublicCampaign() : false;
   if (core.disposed || available === core.partnerProgramAvailable) return;
   core.partnerProgramAvailable = available;
   core.notify();
 }
 
 export async function refreshPartnerRewardsAccess(core: StoreCore): Promise<void> {
-  const campaignService = core.services?.campaignService;
+  const reads = core.services?.platformReadsService;
   const userId = core.currentUserId;
-  if (!campaignService || userId === null) {
+  if (!reads || userId === null) {
     if (core.partnerRewardsAccess) {
       core.partnerRewardsAccess = false;
       core.notify();
     }
     return;
   }
-  const visible = await campaignService.isRewardsMenuVisible();
+  const visible = await reads.isRewardsMenuVisible();
   if (core.disposed || core.currentUserId !== userId || visible === core.partnerRewardsAccess) return;
   core.partnerRewardsAccess = visible;
   core.notify();

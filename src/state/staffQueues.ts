@@ -14,52 +14,10 @@ import type {
   SupabaseListingService,
 } from '@/services/supabaseListingService';
 import { ArgumentError, StateError } from '@/utils/errors';
-import { userManagementPermissionRequired } from './accountOperations';
+import { deferredAdminService, userManagementPermissionRequired } from './accountOperations';
 import { replaceListing } from './feed';
 import { hasCapability, type StaffCapabilityKey } from './staffAccess';
 import type { StoreCore, StoreGuard } from './storeCore';
-import { frozen } from './storeSlice';
-import type { AdminAccount, AdminUserAccount, StaffRoleOption } from '@/models/staffRecords';
-import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
-
-/** The staff slice: the queues and lists of the staff console, with their pages and filters. */
-export interface StaffSnapshot {
-  readonly reports: readonly ListingReport[];
-  readonly reportsPage: number;
-  readonly reportsStateFilter: string;
-  readonly reportsSearch: string;
-  readonly pendingVideos: readonly Listing[];
-  readonly pendingVideosPage: number;
-  readonly locationProposals: readonly LocationProposal[];
-  readonly promotionRequests: readonly PromotionRequest[];
-  readonly supportRequests: readonly SupportRequest[];
-  readonly promotionPage: number;
-  readonly supportPage: number;
-  readonly adminUserAccounts: readonly AdminUserAccount[];
-  readonly staffAccounts: readonly AdminAccount[];
-  readonly staffRoleOptions: readonly StaffRoleOption[];
-  readonly staffRoleOptionsUnavailable: boolean;
-}
-
-export function readStaffSlice(core: StoreCore): StaffSnapshot {
-  return {
-    reports: frozen(core.reports),
-    reportsPage: core.reportsPage,
-    reportsStateFilter: core.reportsStateFilter,
-    reportsSearch: core.reportsSearch,
-    pendingVideos: pendingVideos(core),
-    pendingVideosPage: core.pendingVideosPage,
-    locationProposals: frozen(core.locationProposals),
-    promotionRequests: frozen(core.promotionRequests),
-    supportRequests: frozen(core.supportRequests),
-    promotionPage: core.promotionPage,
-    supportPage: core.supportPage,
-    adminUserAccounts: frozen(core.adminUserAccounts),
-    staffAccounts: frozen(core.staffAccounts),
-    staffRoleOptions: frozen(core.staffRoleOptions),
-    staffRoleOptionsUnavailable: core.staffRoleOptionsUnavailable,
-  };
-}
 
 export const listingManagementPermissionRequired = 'Listing management permission required.';
 export const reportManagementPermissionRequired = 'Report management permission required.';
@@ -84,29 +42,19 @@ function listingServiceFor(
   return service;
 }
 
-function adminServiceFor(core: StoreCore, allowed: boolean, message: string): SupabaseAdminService {
-  const service = core.services?.adminService;
-  if (!service || !allowed) throw new StateError(message);
-  return service;
+async function adminServiceFor(
+  core: StoreCore,
+  allowed: boolean,
+  message: string,
+): Promise<SupabaseAdminService> {
+  if (!core.services || !allowed) throw new StateError(message);
+  return deferredAdminService(core);
 }
 
 /** Current, and the permission still holds (a profile refresh may have withdrawn it meanwhile). */
 function stillAllowed(core: StoreCore, guard: StoreGuard, key: StaffCapabilityKey): boolean {
   return core.isCurrent(guard) && can(core, key);
 }
-
-// ---- views ----
-
-/** Only for a media reviewer, and only the list loaded for the user signed in now. */
-export function pendingVideos(core: StoreCore): readonly Listing[] {
-  const visible =
-    can(core, 'media') &&
-    core.pendingVideosUserId !== null &&
-    core.pendingVideosUserId === core.currentUserId;
-  return visible ? frozen(core.pendingVideos) : noListings;
-}
-
-const noListings: readonly Listing[] = Object.freeze([]);
 
 // ---- queue loads ----
 
@@ -179,10 +127,10 @@ export async function refreshAdminRequests(
 ): Promise<void> {
   core.supportPage = query.supportPage ?? core.supportPage;
   core.promotionPage = query.promotionPage ?? core.promotionPage;
-  const service = core.services?.adminService;
   const tiers = can(core, 'tiers');
   const support = can(core, 'support');
-  if (!service || !(tiers || support)) return;
+  if (!core.services || !(tiers || support)) return;
+  const service = await deferredAdminService(core);
   const promotions = tiers ? await service.fetchPromotionRequests(core.promotionPage) : [];
   const supportRequests = support ? await service.fetchSupportRequests(core.supportPage) : [];
   if (core.disposed) return;
@@ -196,8 +144,8 @@ export async function refreshAdminUserAccounts(
   core: StoreCore,
   { page = 0, searchTerm = '' }: { page?: number; searchTerm?: string } = {},
 ): Promise<void> {
-  const service = core.services?.adminService;
-  if (!service || !can(core, 'users')) return;
+  if (!core.services || !can(core, 'users')) return;
+  const service = await deferredAdminService(core);
   const accounts = await service.fetchUserAccounts(page, searchTerm);
   if (core.disposed) return;
   core.adminUserAccounts = [...accounts];
@@ -206,8 +154,15 @@ export async function refreshAdminUserAccounts(
 
 /** Never fails: a failed read keeps what was shown, and a failed role read says so. */
 export async function refreshStaffAccounts(core: StoreCore): Promise<void> {
-  const service = core.services?.adminService;
-  if (!service || !can(core, 'staff')) return;
+  if (!core.services || !can(core, 'staff')) return;
+  let service: SupabaseAdminService;
+  try {
+    service = await deferredAdminService(core);
+  } catch {
+    core.staffRoleOptionsUnavailable = true;
+    core.notify();
+    return;
+  }
   try {
     const options = await service.fetchStaffRoleOptions();
     core.staffRoleOptionsUnavailable = false;
@@ -280,7 +235,7 @@ export async function updateAdminRequestState(
   newState: string,
   note: string,
 ): Promise<void> {
-  const service = adminServiceFor(core, can(core, 'tiers'), requestManagementPermissionRequired);
+  const service = await adminServiceFor(core, can(core, 'tiers'), requestManagementPermissionRequired);
   await service.updateRequestState({ requestId, newState, note, table: 'promotion_requests' });
   await refreshAdminRequests(core);
 }
@@ -291,22 +246,22 @@ export async function setAccountSuspension(
   suspend: boolean,
   reason: string,
 ): Promise<void> {
-  const service = adminServiceFor(core, can(core, 'users'), userManagementPermissionRequired);
+  const service = await adminServiceFor(core, can(core, 'users'), userManagementPermissionRequired);
   await service.setAccountSuspension({ userId, suspend, reason });
   await refreshAdminUserAccounts(core, { page: 0, searchTerm: '' });
   await core.hooks.refreshListings();
 }
 
-function staffAdminService(core: StoreCore): SupabaseAdminService {
+function staffAdminService(core: StoreCore): Promise<SupabaseAdminService> {
   return adminServiceFor(core, can(core, 'staff'), administratorPermissionRequired);
 }
 
-function ownerAdminService(core: StoreCore): SupabaseAdminService {
+function ownerAdminService(core: StoreCore): Promise<SupabaseAdminService> {
   return adminServiceFor(core, core.isPlatformOwner, platformOwnerPermissionRequired);
 }
 
 export async function setStaffRoleByEmail(core: StoreCore, email: string): Promise<void> {
-  await staffAdminService(core).setStaffRoleByEmail(email);
+  await (await staffAdminService(core)).setStaffRoleByEmail(email);
   await refreshStaffAccounts(core);
 }
 
@@ -314,7 +269,7 @@ export async function assignStaffRoleByEmail(
   core: StoreCore,
   assignment: StaffRoleAssignment,
 ): Promise<void> {
-  await staffAdminService(core).assignStaffRoleByEmail(assignment);
+  await (await staffAdminService(core)).assignStaffRoleByEmail(assignment);
   await refreshStaffAccounts(core);
 }
 
@@ -323,17 +278,17 @@ export async function removeStaffAssignment(
   assignmentId: string,
   note: string,
 ): Promise<void> {
-  await staffAdminService(core).removeStaffAssignment(assignmentId, note);
+  await (await staffAdminService(core)).removeStaffAssignment(assignmentId, note);
   await refreshStaffAccounts(core);
 }
 
 export async function setStaffPermissions(core: StoreCore, change: StaffPermissionChange): Promise<void> {
-  await ownerAdminService(core).setStaffPermissions(change);
+  await (await ownerAdminService(core)).setStaffPermissions(change);
   await refreshStaffAccounts(core);
 }
 
 export async function setPlatformOwnerByEmail(core: StoreCore, change: PlatformOwnerChange): Promise<void> {
-  await ownerAdminService(core).setPlatformOwnerByEmail(change);
+  await (await ownerAdminService(core)).setPlatformOwnerByEmail(change);
   await refreshStaffAccounts(core);
 }
 

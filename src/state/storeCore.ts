@@ -22,6 +22,13 @@ import type { Row } from '@/utils/read';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
 import { Memo } from './storeSlice';
 import type { StoreServices } from './storeServices';
+import {
+  appDeferredServiceCode,
+  deferredServicesNotLoaded,
+  type DeferredServiceCode,
+} from './deferredServiceCode';
+import type { DeferredServices } from './deferredServices';
+import { StateError } from '@/utils/errors';
 
 /** The store's generation counters; each guards one kind of refresh against stale answers. */
 export type GenerationName =
@@ -81,6 +88,9 @@ export class StoreCore implements StaffStanding {
   readonly now: () => Date;
   readonly deviceLanguages: readonly string[];
   services: StoreServices | null = null;
+  readonly deferredCode: DeferredServiceCode;
+  /** Made on the first read once their code has arrived. */
+  #deferredServices: DeferredServices | null = null;
   hooks: StoreHooks;
 
   // lifecycle and guards
@@ -200,6 +210,7 @@ export class StoreCore implements StaffStanding {
     deviceLanguages: readonly string[];
     locale: AppLanguage;
     hooks: StoreHooks;
+    deferredCode?: DeferredServiceCode;
   }) {
     this.backend = init.backend;
     this.backendEnabled = init.backend !== null;
@@ -209,6 +220,22 @@ export class StoreCore implements StaffStanding {
     this.deviceLanguages = init.deviceLanguages;
     this.locale = init.locale;
     this.hooks = init.hooks;
+    this.deferredCode = init.deferredCode ?? appDeferredServiceCode;
+  }
+
+  /** The console's and the chat's services; null in demo mode; a `StateError` while their code is away. */
+  get deferredServices(): DeferredServices | null {
+    if (this.#deferredServices !== null || this.backend === null) return this.#deferredServices;
+    const code = this.deferredCode.loaded;
+    if (code === null) throw new StateError(deferredServicesNotLoaded);
+    this.#deferredServices = code.createDeferredServices(this.backend);
+    return this.#deferredServices;
+  }
+
+  /** The deferred services once their code has arrived; null in demo mode. A failed fetch reaches the caller. */
+  async loadDeferredServices(): Promise<DeferredServices | null> {
+    if (this.backend !== null) await this.deferredCode.load();
+    return this.deferredServices;
   }
 
   /** The session's user, read at each call: the store never keeps its own copy of who is signed in. */

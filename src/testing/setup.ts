@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
+import { appDeferredServiceCode } from '@/state/deferredServiceCode';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -13,3 +14,6 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await loadAllAppTextLanguages();
+
+// Components under test read the store's console and chat services at once, as the screens' loaders ensure.
+await appDeferredServiceCode.load();

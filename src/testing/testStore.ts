@@ -1,6 +1,7 @@
 import { afterEach, vi } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { AppState } from '@/state/appState';
+import type { DeferredServiceCode } from '@/state/deferredServiceCode';
 import type { Row } from '@/utils/read';
 import {
   createFakeBackend,
@@ -32,6 +33,8 @@ export interface TestStoreOptions {
   demo?: boolean;
   /** Another fake to start on (a second store on the same backend). */
   fake?: FakeBackend;
+  /** Where the console's and the chat's services come from; by default the app's, loaded in the test setup. */
+  deferredServiceCode?: DeferredServiceCode;
 }
 
 export interface TestStore {
@@ -177,6 +180,7 @@ export async function createTestStore(options: TestStoreOptions = {}): Promise<T
     preferences,
     deviceLanguages: options.deviceLanguages ?? [],
     ...(options.now ? { now: options.now } : {}),
+    ...(options.deferredServiceCode ? { deferredServiceCode: options.deferredServiceCode } : {}),
   });
   return { store, fake, realtime, preferences, settle: () => settleFake(fake) };
 }

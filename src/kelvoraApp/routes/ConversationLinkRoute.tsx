@@ -1,6 +1,5 @@
 import { routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
-import { SupabaseChatService } from '@/services/supabaseChatService';
 import { canonicalId } from '@/utils/ids';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
@@ -23,8 +22,10 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
   const id = canonicalId(conversationId);
   const lookup = useScreenLoad({
     key: canLook ? id : null,
-    load: () => {
+    load: async () => {
       if (backend === null) throw new StateError('backend_unavailable');
+      // The chat's code is not on the first path: a link opened at start-up waits for it here.
+      const { SupabaseChatService } = await import('@/services/supabaseChatService');
       return new SupabaseChatService(backend, conversationLookupAttachmentBytes).fetchConversationById(id);
     },
   });

@@ -9,7 +9,7 @@ import {
 import type { RouteFactory } from '@/routing/navigatorController';
 import { PageRoute } from '@/routing/pageRoute';
 import type { Route, RouteSettings } from '@/routing/route';
-import { routes } from '@/routing/routes';
+import { routeAfterDeferredServices, routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import type { AppState } from '@/state/appState';
 import { tryParseUrl } from '@/utils/uri';
@@ -52,7 +52,11 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
       case NotificationRouteKind.profile:
         return new PageRoute(<ProfileLinkRoute store={store} />);
       case NotificationRouteKind.verification:
-        return routes.businessVerification({ service: store.businessVerificationService }, signedInOnly);
+        return routeAfterDeferredServices(
+          'businessVerification',
+          () => ({ service: store.businessVerificationService }),
+          signedInOnly,
+        );
       case NotificationRouteKind.support:
         return routes.helpSupport({ store });
       case NotificationRouteKind.admin:

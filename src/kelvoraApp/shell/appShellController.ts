@@ -19,7 +19,7 @@ export type AppShellStore = Pick<
   | 'addListener'
   | 'removeListener'
   | 'backendEnabled'
-  | 'chatService'
+  | 'fetchUnreadMessageCount'
   | 'currentUserId'
   | 'isAuthenticated'
   | 'refreshListings'
@@ -154,9 +154,8 @@ export class AppShellController extends ChangeNotifier {
   readonly refreshUnreadCount = async (): Promise<void> => {
     if (this.#unreadInFlight) return;
     const store = this.#store;
-    const chatService = store.backendEnabled ? store.chatService : null;
     const userId = store.currentUserId;
-    if (chatService === null || !store.isAuthenticated || userId === null) {
+    if (!store.backendEnabled || !store.isAuthenticated || userId === null) {
       if (this.#attached && this.#unreadCount !== 0) {
         this.#unreadCount = 0;
         this.#changed();
@@ -165,7 +164,7 @@ export class AppShellController extends ChangeNotifier {
     }
     this.#unreadInFlight = true;
     try {
-      const count = await chatService.fetchUnreadCount();
+      const count = await store.fetchUnreadMessageCount();
       if (this.#attached && store.currentUserId === userId && count !== this.#unreadCount) {
         this.#unreadCount = count;
         if (this.#selectedTab === messagesTab) this.#messagesRefreshToken += 1;

@@ -1,7 +1,6 @@
-import { CategoryListingCapacity, ListingCapacity } from '@/models/adminRecords';
 import type { TextOverrides } from '@/localization/appText';
 import { PlatformContent } from '@/models/platformContent';
-import { StaffContext } from '@/models/staffRecords';
+import { StaffContext } from '@/models/staffContext';
 import { unwrap } from '@/services/backendCall';
 import { BackendError } from '@/utils/errors';
 import {
@@ -14,7 +13,7 @@ import {
   textOf,
   type Row,
 } from '@/utils/read';
-import { type AdminContext, defaultOrder, isMap, strictMap, strictRows, supabaseOf } from './adminContext';
+import { type AdminContext, defaultOrder, isMap, strictRows, supabaseOf } from './adminContext';
 import { staffPermissionMapFrom, type StaffPermissionMap } from './staffPermissions';
 
 export const homeVideoSelect =
@@ -81,23 +80,6 @@ export async function fetchMyPermissions(context: AdminContext): Promise<StaffPe
 
 export async function isPlatformOwner(context: AdminContext): Promise<boolean> {
   return unwrap(await supabaseOf(context).rpc('is_platform_owner')) === true;
-}
-
-export async function fetchMyListingCapacity(context: AdminContext): Promise<ListingCapacity> {
-  return ListingCapacity.fromMap(
-    strictMap(unwrap(await supabaseOf(context).rpc('my_listing_capacity')), 'listing capacity'),
-  );
-}
-
-export async function fetchMyCategoryListingCapacity(
-  context: AdminContext,
-): Promise<CategoryListingCapacity> {
-  return CategoryListingCapacity.fromMap(
-    strictMap(
-      unwrap(await supabaseOf(context).rpc('my_listing_category_capacity')),
-      'category listing capacity',
-    ),
-  );
 }
 
 /** A language map with every key and value in text form; anything that is not a map is empty. */

@@ -1,0 +1,38 @@
+import type * as deferredModule from './deferredServices';
+
+/** The deferred chunk: the services' factory and the staff console's store operations. */
+export type DeferredCode = typeof deferredModule;
+
+export const deferredServicesNotLoaded =
+  'The console, chat, business verification and campaign services were read before their code was loaded; ' +
+  'await store.loadDeferredServices() first.';
+
+/** The code of the deferred services: fetched once, on the first `load()`; a failed fetch is tried again. */
+export interface DeferredServiceCode {
+  /** The code once it has arrived; null before. */
+  readonly loaded: DeferredCode | null;
+  load(): Promise<DeferredCode>;
+}
+
+export function deferredServiceCode(fetchCode: () => Promise<DeferredCode>): DeferredServiceCode {
+  let loaded: DeferredCode | null = null;
+  let pending: Promise<DeferredCode> | null = null;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      pending ??= fetchCode().then(
+        (code) => (loaded = code),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/** The app's one copy; screens that read the deferred services synchronously wait for it in their loaders. */
+export const appDeferredServiceCode = deferredServiceCode(() => import('@/state/deferredServices'));

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rows } from '@/testing/fakeBackend';
+import { createTestStore, deferred, type TestStore } from '@/testing/testStore';
+import { StateError } from '@/utils/errors';
+import type { AppState } from './appState';
+import { deferredServiceCode, deferredServicesNotLoaded, type DeferredCode } from './deferredServiceCode';
+import * as deferredModule from './deferredServices';
+
+const userA = 'a0000000-0000-4000-8000-00000000000a';
+
+let opened: TestStore[] = [];
+afterEach(() => {
+  for (const { store } of opened) store.dispose();
+  opened = [];
+});
+
+/** The deferred code held back until the test lets it arrive. */
+function heldBackCode() {
+  const arrival = deferred<DeferredCode>();
+  const fetchCode = vi.fn(() => arrival.promise);
+  return { code: deferredServiceCode(fetchCode), fetchCode, arrive: () => arrival.resolve(deferredModule) };
+}
+
+async function open(options: Parameters<typeof createTestStore>[0]): Promise<TestStore> {
+  const test = await createTestStore(options);
+  opened.push(test);
+  return test;
+}
+
+const deferredGetters = [
+  'adminService',
+  'chatService',
+  'businessVerificationService',
+  'campaignService',
+] as const;
+
+describe('deferred service code', () => {
+  it('is fetched once however many ask, and is there synchronously once it has arrived', async () => {
+    const { code, fetchCode, arrive } = heldBackCode();
+    expect(code.loaded).toBeNull();
+    const first = code.load();
+    const second = code.load();
+    expect(fetchCode).toHaveBeenCalledTimes(1);
+    arrive();
+    await expect(first).resolves.toBe(deferredModule);
+    await expect(second).resolves.toBe(deferredModule);
+    expect(code.loaded).toBe(deferredModule);
+    await code.load();
+    expect(fetchCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed fetch (an offline phone that comes back)', async () => {
+    const fetchCode = vi
+      .fn<() => Promise<DeferredCode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(deferredModule);
+    const code = deferredServiceCode(fetchCode);
+    await expect(code.load()).rejects.toThrow(TypeError);
+    expect(code.loaded).toBeNull();
+    await expect(code.load()).resolves.toBe(deferredModule);
+    expect(fetchCode).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the store before and after the deferred services arrive', () => {
+  it.each(deferredGetters)(
+    '%s read before its code arrived throws a StateError that says so',
+    async (getter) => {
+      const { code, arrive } = heldBackCode();
+      const { store } = await open({ deferredServiceCode: code });
+      expect(() => store[getter]).toThrow(new StateError(deferredServicesNotLoaded));
+      arrive();
+      await store.loadDeferredServices();
+      const service = store[getter];
+      expect(service).not.toBeNull();
+      // One instance for the store's lifetime.
+      expect(store[getter]).toBe(service);
+    },
+  );
+
+  it('reads null in demo mode without any code', async () => {
+    const { code, fetchCode } = heldBackCode();
+    const { store } = await open({ demo: true, deferredServiceCode: code });
+    for (const getter of deferredGetters) expect(store[getter]).toBeNull();
+    expect(fetchCode).not.toHaveBeenCalled();
+  });
+
+  it('starts up and reads the staff standing, the content, the partner program and unread count without it', async () => {
+    const { code, fetchCode } = heldBackCode();
+    const test = await open({
+      signedInAs: userA,
+      deferredServiceCode: code,
+      routes: (f) =>
+        f
+          .onRpc('get_my_staff_permissions', rows({ assigned: true, support: true }))
+          .onRpc('get_my_unread_counters', rows({ messages: 3, notifications: 1 }))
+          .onRpc('get_public_campaign', rows([{ slug: 'spring' }]))
+          .onRpc('get_my_campaign_menu', rows({ visible: true }))
+          .onTable('GET', 'platform_content', rows([{ id: true, banner_text: 'Hello' }])),
+    });
+    await test.settle();
+    const { store } = test;
+    expect(store.isStaff).toBe(true);
+    expect(store.canManageSupport).toBe(true);
+    expect(store.platformContent.bannerText).toBe('Hello');
+    expect(store.partnerProgramAvailable).toBe(true);
+    expect(store.partnerRewardsAccess).toBe(true);
+    await expect(store.fetchUnreadMessageCount()).resolves.toBe(3);
+    expect(fetchCode).not.toHaveBeenCalled();
+  });
+
+  // The store's own operations that use the console's service wait for its code, then call the backend.
+  const operations: [string, (store: AppState) => Promise<unknown>, string][] = [
+    [
+      'a support request',
+      (store) =>
+        store.submitSupportRequest({
+          subject: 'Help',
+          message: 'Please',
+          category: 'general',
+          contactEmail: 'a@example.test',
+        }),
+      '/rest/v1/support_requests',
+    ],
+    ['the own support requests', (store) => store.fetchOwnSupportRequests(0), '/rest/v1/support_requests'],
+    ['the support queue', (store) => store.refreshAdminRequests(), '/rest/v1/support_requests'],
+  ];
+
+  it.each(operations)('%s waits for the code, then reaches the backend', async (_, run, path) => {
+    const { code, fetchCode, arrive } = heldBackCode();
+    const test = await open({
+      signedInAs: userA,
+      deferredServiceCode: code,
+      routes: (f) =>
+        f
+          .onRpc('get_my_staff_permissions', rows({ assigned: true, support: true }))
+          .onTable('GET', 'support_requests', rows([]))
+          .onTable('POST', 'support_requests', { status: 201 }),
+    });
+    await test.settle();
+    const before = test.fake.requests.length;
+    const result = run(test.store);
+    await test.settle();
+    expect(fetchCode).toHaveBeenCalledTimes(1);
+    expect(test.fake.requests.slice(before).map((r) => r.path)).not.toContain(path);
+    arrive();
+    await result;
+    expect(test.fake.requests.slice(before).map((r) => r.path)).toContain(path);
+  });
+
+  it('refuses a staff action before fetching any code when the permission is missing', async () => {
+    const { code, fetchCode } = heldBackCode();
+    const test = await open({ signedInAs: userA, deferredServiceCode: code });
+    await test.settle();
+    await expect(test.store.queueDirectMessage({} as never)).rejects.toThrow(
+      'User management permission required.',
+    );
+    expect(fetchCode).not.toHaveBeenCalled();
+  });
+});
