@@ -42,11 +42,27 @@ function preloadLazyChunks(modules: readonly string[]): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/**
+ * supabase-js builds its realtime, storage and functions clients when it is created, which would put their
+ * code on the first screen's path; these stand-ins load it on first use. Only the bare names are
+ * replaced: the stand-ins reach the libraries through their files.
+ */
+const deferredSupabaseLibraries = [
+  { find: /^@supabase\/realtime-js$/, replacement: source('platform/deferredSupabase/realtime.ts') },
+  { find: /^@supabase\/storage-js$/, replacement: source('platform/deferredSupabase/storage.ts') },
+  { find: /^@supabase\/functions-js$/, replacement: source('platform/deferredSupabase/functions.ts') },
+];
+
 export default defineConfig({
   base: '/',
   plugins: [react(), preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx'])],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ...deferredSupabaseLibraries,
+    ],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -60,6 +76,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // Through Vite, so the app's tests run the client with the same stand-ins as the build.
+          server: { deps: { inline: ['@supabase/supabase-js'] } },
           // Room for the longer waits of the set-up above.
           testTimeout: 15_000,
         },
