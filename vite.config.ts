@@ -68,6 +68,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // Through Vite, so the tests run the backend client with the same stand-ins as the build.
+    server: { deps: { inline: ['@supabase/supabase-js'] } },
     projects: [
       {
         extends: true,
@@ -76,8 +78,6 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
-          // Through Vite, so the app's tests run the client with the same stand-ins as the build.
-          server: { deps: { inline: ['@supabase/supabase-js'] } },
           // Room for the longer waits of the set-up above.
           testTimeout: 15_000,
         },

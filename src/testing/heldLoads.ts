@@ -8,7 +8,7 @@ export interface HeldLoads<T> {
 
 /** Lets the promise chains that hang on a settled load run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 export function heldLoads<T>(): HeldLoads<T> {

@@ -65,7 +65,9 @@ class LibraryClient {
     this.removed.push(channel);
     return channel.unsubscribe();
   }
+  /** Settles a moment later, as the library's does when it asks the session for the token. */
   async setAuth(token: string | null = null) {
+    await Promise.resolve();
     this.log.push(`auth ${token}`);
   }
 }

@@ -226,24 +226,29 @@ export class DeferredRealtimeClient {
 
   loaded(): Promise<LibraryRealtimeClient> {
     if (this.#real) return Promise.resolve(this.#real);
-    this.#loading ??= this.#load().then(
-      (module) => this.#arrived(module),
-      (error: unknown) => {
+    this.#loading ??= this.#load()
+      .then((module) => this.#arrived(module))
+      .catch((error: unknown) => {
         this.#loading = null;
         this.#failed(error instanceof Error ? error : new Error(String(error)));
         throw error;
-      },
-    );
+      });
     return this.#loading;
   }
 
-  #arrived(module: RealtimeModule): LibraryRealtimeClient {
+  async #arrived(module: RealtimeModule): Promise<LibraryRealtimeClient> {
     const real = new module.RealtimeClient(this.endPoint, this.#options);
+    // The token first (and one given meanwhile), so the joins below carry it as they would have on a
+    // client built at start, where the app's sign-in had set it before any channel opened.
+    let applied: { token: string | null } | undefined;
+    while (this.#auth !== applied) {
+      applied = this.#auth!;
+      await real.setAuth(applied.token).catch(() => undefined);
+    }
     this.#real = real;
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
-    // The token first, so the joins below carry it as they would have on a client built at start.
-    if (this.#auth !== undefined) void real.setAuth(this.#auth.token).catch(() => undefined);
+    this.#retries = 0;
     const pending = this.#pending;
     this.#pending = [];
     for (const channel of pending) channel.attach(real);
