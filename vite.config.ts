@@ -42,16 +42,34 @@ function preloadLazyChunks(modules: readonly string[]): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/**
+ * supabase-js builds its realtime, storage and functions clients when it is created, which would put their
+ * code on the first screen's path; these stand-ins load it on first use. Only the bare names are
+ * replaced: the stand-ins reach the libraries through their files.
+ */
+const deferredSupabaseLibraries = [
+  { find: /^@supabase\/realtime-js$/, replacement: source('platform/deferredSupabase/realtime.ts') },
+  { find: /^@supabase\/storage-js$/, replacement: source('platform/deferredSupabase/storage.ts') },
+  { find: /^@supabase\/functions-js$/, replacement: source('platform/deferredSupabase/functions.ts') },
+];
+
 export default defineConfig({
   base: '/',
   plugins: [react(), preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx'])],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ...deferredSupabaseLibraries,
+    ],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // Through Vite, so the tests run the backend client with the same stand-ins as the build.
+    server: { deps: { inline: ['@supabase/supabase-js'] } },
     projects: [
       {
         extends: true,

@@ -1,7 +1,45 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import * as deferredFunctions from '@/platform/deferredSupabase/functions';
+import { DeferredRealtimeClient } from '@/platform/deferredSupabase/realtime';
+import { DeferredStorageClient } from '@/platform/deferredSupabase/storage';
 import { memoryTabStorage, type TabStorage } from '@/platform/tabStorage';
 import { BackendClient } from '@/services/backendClient';
 import { createFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+
+describe('BackendClient libraries loaded on first use', () => {
+  it('builds its realtime, storage and functions clients as stand-ins that share the error classes', () => {
+    const { supabase } = createFakeBackend();
+    expect(supabase.realtime).toBeInstanceOf(DeferredRealtimeClient);
+    expect(supabase.storage).toBeInstanceOf(DeferredStorageClient);
+    expect(supabase.functions).toBeInstanceOf(deferredFunctions.DeferredFunctionsClient);
+    expect(FunctionsHttpError).toBe(deferredFunctions.FunctionsHttpError);
+  });
+
+  it("sends storage and function calls with the signed-in user's token", async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs('u1');
+    fake.on('POST', '/storage/v1/object/sign/chat-attachments/c1/a.jpg', {
+      body: { signedURL: '/object/sign/chat-attachments/c1/a.jpg?token=t' },
+    });
+    fake.on('POST', '/functions/v1/translate-private-content', { body: { text: 'Hallo' } });
+    const signed = await fake.supabase.storage.from('chat-attachments').createSignedUrl('c1/a.jpg', 60);
+    const invoked = await fake.supabase.functions.invoke('translate-private-content', {
+      body: { text: 'Hi' },
+    });
+
+    expect(signed.data?.signedUrl).toContain('/storage/v1/object/sign/chat-attachments/c1/a.jpg?token=t');
+    expect(invoked.data).toEqual({ text: 'Hallo' });
+    for (const path of [
+      '/storage/v1/object/sign/chat-attachments/c1/a.jpg',
+      '/functions/v1/translate-private-content',
+    ]) {
+      expect(fake.requestsTo(path)[0]?.headers.get('authorization')).toBe(
+        `Bearer ${fake.client.currentSession?.access_token}`,
+      );
+    }
+  });
+});
 
 describe('BackendClient password recovery', () => {
   it('remembers a recovery session from its start until it is ended or the user signs out', async () => {

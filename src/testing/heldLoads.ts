@@ -1,0 +1,34 @@
+/** Loads a test resolves or fails by hand, one per call, to stand for the fetch of a library's code. */
+export interface HeldLoads<T> {
+  load: () => Promise<T>;
+  readonly calls: number;
+  resolve(value: T): Promise<void>;
+  reject(error: Error): Promise<void>;
+}
+
+/** Lets the promise chains that hang on a settled load run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export function heldLoads<T>(): HeldLoads<T> {
+  const waiting: { resolve: (value: T) => void; reject: (error: Error) => void }[] = [];
+  let calls = 0;
+  return {
+    load: () => {
+      calls += 1;
+      return new Promise<T>((resolve, reject) => waiting.push({ resolve, reject }));
+    },
+    get calls() {
+      return calls;
+    },
+    async resolve(value) {
+      waiting.shift()!.resolve(value);
+      await settle();
+    },
+    async reject(error) {
+      waiting.shift()!.reject(error);
+      await settle();
+    },
+  };
+}
