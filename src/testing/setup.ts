@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
+import { preloadPopupLayers } from '@/routing/popupRoutes';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -13,3 +14,5 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await loadAllAppTextLanguages();
+// Dialogs and sheets draw as soon as they open once their code is here, as in the app after its idle moment.
+await preloadPopupLayers();

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { usePopScope } from '@/routing/popScope';
+import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListingScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -57,15 +58,20 @@ function useController(controller: AppShellController): void {
   );
 }
 
-/** Starts fetching the other tabs' code once the feed has answered, when the page is next idle. */
+function preloadAfterFeed() {
+  preloadOtherTabs();
+  void preloadPopupLayers().catch(() => undefined);
+}
+
+/** Starts fetching the other tabs' and the popups' code once the feed has answered, when the page is next idle. */
 function usePreloadOtherTabs(appState: AppState) {
   const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
   const started = useRef(false);
   useEffect(() => {
     if (!feedAnswered || started.current) return;
     started.current = true;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadOtherTabs);
-    else preloadOtherTabs();
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadAfterFeed);
+    else preloadAfterFeed();
   }, [feedAnswered]);
 }
 
