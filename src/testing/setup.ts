@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
 import { preloadPopupLayers } from '@/routing/popupRoutes';
+import { preloadSnackBar } from '@/widgets/common/snackBar';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -14,5 +15,5 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await loadAllAppTextLanguages();
-// Dialogs and sheets draw as soon as they open once their code is here, as in the app after its idle moment.
-await preloadPopupLayers();
+// Dialogs, sheets and snack bars draw at once when their code is here, as in the app after its idle moment.
+await Promise.all([preloadPopupLayers(), preloadSnackBar()]);

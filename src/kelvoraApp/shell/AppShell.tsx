@@ -17,6 +17,7 @@ import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListin
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { preloadSnackBar } from '@/widgets/common/snackBar';
 import {
   AppShellController,
   createTab,
@@ -60,10 +61,10 @@ function useController(controller: AppShellController): void {
 
 function preloadAfterFeed() {
   preloadOtherTabs();
-  void preloadPopupLayers().catch(() => undefined);
+  for (const preload of [preloadPopupLayers, preloadSnackBar]) void preload().catch(() => undefined);
 }
 
-/** Starts fetching the other tabs' and the popups' code once the feed has answered, when the page is next idle. */
+/** Starts fetching the other tabs', the popups' and the snack bar's code once the feed has answered, when the page is next idle. */
 function usePreloadOtherTabs(appState: AppState) {
   const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
   const started = useRef(false);
