@@ -4,6 +4,7 @@ import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
 import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { preloadSnackBar } from '@/widgets/common/snackBar';
+import { preloadTooltip } from '@/widgets/common/Tooltip';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -15,5 +16,6 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await loadAllAppTextLanguages();
-// Dialogs, sheets and snack bars draw at once when their code is here, as in the app after its idle moment.
-await Promise.all([preloadPopupLayers(), preloadSnackBar()]);
+// Dialogs, sheets, snack bars and tooltips draw at once when their code is here, as in the app after its
+// idle moment.
+await Promise.all([preloadPopupLayers(), preloadSnackBar(), preloadTooltip()]);

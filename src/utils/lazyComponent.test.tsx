@@ -26,9 +26,14 @@ function deferredModule() {
 }
 
 describe('moduleLoader', () => {
-  it('fetches once, holds the module once it has arrived, and tries again after a failure', async () => {
+  it('fetches once when asked, holds the module once it has arrived, and tries again after a failure', async () => {
     const first = deferredModule();
     const loader = moduleLoader(first.load);
+    const arrived = vi.fn();
+    void loader.arrived.then(arrived);
+    await Promise.resolve();
+    // Waiting for the module does not fetch it.
+    expect(first.load).not.toHaveBeenCalled();
     const a = loader();
     const b = loader();
     expect(first.load).toHaveBeenCalledTimes(1);
@@ -43,6 +48,7 @@ describe('moduleLoader', () => {
     first.resolve();
     await expect(retried).resolves.toEqual({ Counter });
     expect(loader.loaded).toEqual({ Counter });
+    expect(arrived).toHaveBeenCalledExactlyOnceWith({ Counter });
   });
 });
 

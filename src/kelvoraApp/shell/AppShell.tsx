@@ -18,6 +18,7 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { preloadSnackBar } from '@/widgets/common/snackBar';
+import { preloadTooltip } from '@/widgets/common/Tooltip';
 import {
   AppShellController,
   createTab,
@@ -61,10 +62,11 @@ function useController(controller: AppShellController): void {
 
 function preloadAfterFeed() {
   preloadOtherTabs();
-  for (const preload of [preloadPopupLayers, preloadSnackBar]) void preload().catch(() => undefined);
+  for (const preload of [preloadPopupLayers, preloadSnackBar, preloadTooltip])
+    void preload().catch(() => undefined);
 }
 
-/** Starts fetching the other tabs', the popups' and the snack bar's code once the feed has answered, when the page is next idle. */
+/** Starts fetching the code of the other tabs, the popups, the snack bar and the tooltips once the feed has answered, when the page is next idle. */
 function usePreloadOtherTabs(appState: AppState) {
   const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
   const started = useRef(false);
