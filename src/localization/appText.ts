@@ -8,6 +8,7 @@ import {
   translationUnavailableMarker,
 } from '@/localization/languages';
 import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
+import { loadMuiLocale } from '@/localization/muiLocalization';
 import { enTexts } from '@/localization/tables/en';
 
 /** Services and the store know only the language code, so they may pass it in place of a context. */
@@ -20,13 +21,31 @@ type BuiltInTable = Readonly<Partial<Record<AppTextKey, string>>>;
 
 // English is every text's fallback and is always here; each other language's table is fetched when the
 // interface first shows it, so a phone downloads only the one it reads.
+// The component library's texts of the language come beside them, so a theme drawn in it has them too.
 const tableLoaders: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<BuiltInTable>>> = {
-  ar: () => import('@/localization/tables/ar').then((m) => m.arTexts),
+  ar: () =>
+    withMuiLocale(
+      'ar',
+      import('@/localization/tables/ar').then((m) => m.arTexts),
+    ),
   ku: () => import('@/localization/tables/ku').then((m) => m.kuTexts),
   ckb: () => import('@/localization/tables/ckb').then((m) => m.ckbTexts),
-  de: () => import('@/localization/tables/de').then((m) => m.deTexts),
-  tr: () => import('@/localization/tables/tr').then((m) => m.trTexts),
+  de: () =>
+    withMuiLocale(
+      'de',
+      import('@/localization/tables/de').then((m) => m.deTexts),
+    ),
+  tr: () =>
+    withMuiLocale(
+      'tr',
+      import('@/localization/tables/tr').then((m) => m.trTexts),
+    ),
 };
+
+async function withMuiLocale(language: string, table: Promise<BuiltInTable>): Promise<BuiltInTable> {
+  const [texts] = await Promise.all([table, loadMuiLocale(language)]);
+  return texts;
+}
 
 const builtInTables = new Map<string, BuiltInTable>([['en', enTexts]]);
 const pendingTables = new Map<string, Promise<void>>();

@@ -1,9 +1,15 @@
+import { arEG, trTR } from '@mui/material/locale';
 import { describe, expect, it, vi } from 'vitest';
 
 // A fresh copy of the module: the test set-up has already fetched every language into the shared one.
 async function freshAppText() {
   vi.resetModules();
   return import('@/localization/appText');
+}
+
+async function freshModules() {
+  const appText = await freshAppText();
+  return { appText, mui: await import('@/localization/muiLocalization') };
 }
 
 describe("fetching a language's texts", () => {
@@ -30,4 +36,22 @@ describe("fetching a language's texts", () => {
       await expect(appText.loadAppTextLanguage(code)).resolves.toBeUndefined();
     },
   );
+});
+
+describe("the component library's texts of a language", () => {
+  it('arrive with the app texts, and only for that language', async () => {
+    const { appText, mui } = await freshModules();
+    expect(mui.muiLocaleFor('tr')).toEqual({});
+    await appText.loadAppTextLanguage('tr');
+    expect(mui.muiLocaleFor('tr')).toBe(trTR);
+    expect(mui.muiLocaleFor('ar')).toEqual({});
+    await appText.loadAppTextLanguage('ar');
+    expect(mui.muiLocaleFor('ar')).toBe(arEG);
+  });
+
+  it.each(['en', 'ku', 'ckb'])('are the library defaults for %s, with nothing to fetch', async (code) => {
+    const { appText, mui } = await freshModules();
+    await appText.loadAppTextLanguage(code);
+    expect(mui.muiLocaleFor(code)).toEqual({});
+  });
 });

@@ -1,8 +1,9 @@
-import { Box, Dialog, type DialogProps, Drawer } from '@mui/material';
+import type { DialogProps } from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
+import { createContext, type ReactNode, Suspense, useContext } from 'react';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
 
 export type PopupBuilder<R> = (route: R) => ReactNode;
 
@@ -39,6 +40,18 @@ export function usePopupTitleId(): string | undefined {
   return useContext(PopupTitleIdContext);
 }
 
+const loadPopupLayers = moduleLoader(() => import('@/routing/popupLayers'));
+const DialogLayer = lazyComponent(loadPopupLayers, (m) => m.DialogLayer);
+const BottomSheetLayer = lazyComponent(loadPopupLayers, (m) => m.BottomSheetLayer);
+
+/**
+ * Fetches the code that draws dialogs and sheets. No first screen shows one, so it is off the first path;
+ * a popup opened before it has arrived appears once it has.
+ */
+export function preloadPopupLayers(): Promise<unknown> {
+  return loadPopupLayers();
+}
+
 /** What a dialog and a bottom sheet share: a builder, options, and how a user's dismissal is handled. */
 abstract class PopupRoute<T, O extends PopupOptions> extends Route<T> {
   readonly isPopup = true;
@@ -55,20 +68,6 @@ abstract class PopupRoute<T, O extends PopupOptions> extends Route<T> {
   get barrierDismissible(): boolean {
     return this.options.barrierDismissible ?? true;
   }
-
-  /** The props both MUI modals take from the frame: where they render, when they are open, how they close. */
-  protected modalProps(frame: RouteFrame) {
-    const covered = frame.isActive && !frame.isVisible;
-    return {
-      open: frame.isActive,
-      container: frame.popupHost,
-      onClose: (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-        if (covered || (reason === 'backdropClick' && !this.barrierDismissible)) return;
-        frame.requestDismiss();
-      },
-      ...coveredProps(covered),
-    };
-  }
 }
 
 /** A modal dialog on the navigator's stack (MUI `Dialog`). */
@@ -78,17 +77,12 @@ export class DialogRoute<T = unknown> extends PopupRoute<T, DialogOptions> {
   }
 
   buildLayer(frame: RouteFrame): ReactNode {
-    const { dialogProps, paperSx } = this.options;
     return (
-      <PopupShown frame={frame}>
-        <Dialog
-          {...dialogProps}
-          {...this.modalProps(frame)}
-          slotProps={{ transition: { onExited: frame.onExited }, paper: { sx: paperSx } }}
-        >
+      <Suspense fallback={null}>
+        <DialogLayer frame={frame} barrierDismissible={this.barrierDismissible} options={this.options}>
           {this.builder(this)}
-        </Dialog>
-      </PopupShown>
+        </DialogLayer>
+      </Suspense>
     );
   }
 }
@@ -100,82 +94,20 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T, BottomShee
   }
 
   buildLayer(frame: RouteFrame): ReactNode {
-    const {
-      showDragHandle = true,
-      maxWidth = 640,
-      heightFraction,
-      maxHeightFraction = 9 / 16,
-    } = this.options;
     const titleId = `${this.key}-title`;
-    const sheetSx: SxProps<Theme> = {
-      width: '100%',
-      maxWidth,
-      marginInline: 'auto',
-      maxHeight: `${Math.min(heightFraction ?? maxHeightFraction, 1) * 100}vh`,
-      ...(heightFraction !== undefined && { height: `${Math.min(heightFraction, 1) * 100}vh` }),
-      display: 'flex',
-      flexDirection: 'column',
-      borderStartStartRadius: 28,
-      borderStartEndRadius: 28,
-      paddingBottom: 'env(safe-area-inset-bottom)',
-    };
     return (
-      <PopupShown frame={frame}>
-        <Drawer
-          anchor="bottom"
-          {...this.modalProps(frame)}
-          // A drawer sits below dialogs by default; a sheet opened from a dialog must cover it.
-          sx={{ zIndex: (theme) => theme.zIndex.modal }}
-          slotProps={{
-            transition: { onExited: frame.onExited },
-            paper: {
-              role: 'dialog',
-              'aria-modal': true,
-              'aria-labelledby': titleId,
-              sx: [
-                sheetSx,
-                ...(Array.isArray(this.options.paperSx) ? this.options.paperSx : [this.options.paperSx]),
-              ],
-            },
-          }}
+      <Suspense fallback={null}>
+        <BottomSheetLayer
+          frame={frame}
+          barrierDismissible={this.barrierDismissible}
+          options={this.options}
+          titleId={titleId}
         >
-          {showDragHandle && (
-            <Box
-              aria-hidden
-              sx={{
-                flex: 'none',
-                width: 32,
-                height: 4,
-                borderRadius: 2,
-                marginInline: 'auto',
-                marginBlock: 1.5,
-                bgcolor: 'text.secondary',
-                opacity: 0.4,
-              }}
-            />
-          )}
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-            <PopupTitleIdContext.Provider value={titleId}>{this.builder(this)}</PopupTitleIdContext.Provider>
-          </Box>
-        </Drawer>
-      </PopupShown>
+          <PopupTitleIdContext.Provider value={titleId}>{this.builder(this)}</PopupTitleIdContext.Provider>
+        </BottomSheetLayer>
+      </Suspense>
     );
   }
-}
-
-// A popup under a page pushed from it stays mounted but out of sight and out of the focus order.
-function coveredProps(covered: boolean) {
-  return covered
-    ? { hideBackdrop: true, disableEnforceFocus: true, disableAutoFocus: true, sx: { visibility: 'hidden' } }
-    : {};
-}
-
-function PopupShown({ frame, children }: { frame: RouteFrame; children: ReactNode }) {
-  const { isActive, onShown } = frame;
-  useLayoutEffect(() => {
-    if (isActive) onShown();
-  }, [isActive, onShown]);
-  return <>{children}</>;
 }
 
 /** Shows a dialog and resolves with the value it is closed with (undefined when dismissed). */

@@ -3,6 +3,9 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
 import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { preloadPopupLayers } from '@/routing/popupRoutes';
+import { preloadSnackBar } from '@/widgets/common/snackBar';
+import { preloadTooltip } from '@/widgets/common/Tooltip';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -17,3 +20,6 @@ await loadAllAppTextLanguages();
 
 // Components under test read the store's console and chat services at once, as the screens' loaders ensure.
 await appDeferredServiceCode.load();
+// Dialogs, sheets, snack bars and tooltips draw at once when their code is here, as in the app after its
+// idle moment.
+await Promise.all([preloadPopupLayers(), preloadSnackBar(), preloadTooltip()]);

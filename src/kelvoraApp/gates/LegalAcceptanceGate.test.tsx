@@ -36,7 +36,8 @@ function renderGate(testStore: TestStore) {
 }
 
 const acceptButton = () => screen.getByRole('button', { name: 'Accept and continue' });
-const consentBox = () => screen.getByRole('checkbox', { name: 'I have read and accept these documents.' });
+const consentName = 'I have read and accept these documents.';
+const consentBox = () => screen.getByRole('checkbox', { name: consentName });
 
 describe('LegalAcceptanceGate over the backend', () => {
   it.each([
@@ -77,7 +78,8 @@ describe('LegalAcceptanceGate over the backend', () => {
     try {
       renderGate(testStore);
       await act(() => testStore.settle());
-      expect(screen.getByRole('heading', { name: 'Acceptance required' })).toBeInTheDocument();
+      // The page's code arrives when it first has to block.
+      expect(await screen.findByRole('heading', { name: 'Acceptance required' })).toBeInTheDocument();
       expect(
         screen.getByText('The following documents were updated. Read them before continuing to use Kelvora.'),
       ).toBeInTheDocument();
@@ -115,7 +117,7 @@ describe('LegalAcceptanceGate over the backend', () => {
     try {
       renderGate(testStore);
       await act(() => testStore.settle());
-      await userEvent.click(consentBox());
+      await userEvent.click(await screen.findByRole('checkbox', { name: consentName }));
       await userEvent.click(acceptButton());
 
       expect(await screen.findByText('Acceptance could not be saved.')).toBeInTheDocument();
@@ -181,7 +183,7 @@ describe('LegalAcceptanceGate over the backend', () => {
 
       act(() => testStore.store.setLocale('ar'));
       await act(() => testStore.settle());
-      expect(screen.getByRole('heading', { name: 'الموافقة مطلوبة' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'الموافقة مطلوبة' })).toBeInTheDocument();
       expect(screen.getByText('شروط الاستخدام')).toBeInTheDocument();
       expect(document.documentElement.dir).toBe('rtl');
       expect(testStore.fake.rpcRequests('my_missing_legal_acceptances').at(-1)?.body).toEqual({
@@ -335,7 +337,7 @@ describe('LegalAcceptanceGate checks', () => {
   it('shows the app after sign-out and checks again for the next user', async () => {
     const { store, pending } = renderHeldGate();
     await answerFirstDisplay(pending, [terms]);
-    expect(screen.getByText('Terms')).toBeInTheDocument();
+    expect(await screen.findByText('Terms')).toBeInTheDocument();
 
     act(() => store.update({ isAuthenticated: false, currentUserId: null }));
     expect(screen.getByText('The app')).toBeVisible();

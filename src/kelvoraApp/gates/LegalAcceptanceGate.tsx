@@ -1,27 +1,15 @@
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import Accordion from '@mui/material/Accordion';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { languageCodeOf } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
-import { tableText, useTableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
-import { launchUrl } from '@/platform/urlLauncher';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { StateError } from '@/utils/errors';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
@@ -53,7 +41,9 @@ export interface LegalAcceptanceGateProps {
   child: ReactNode;
 }
 
-type GateText = (key: keyof typeof legalAcceptanceTexts) => string;
+// A user who has accepted everything never sees the page, so its code comes only when it has to block.
+const loadPage = moduleLoader(() => import('./legalAcceptancePage'));
+const LegalAcceptancePage = lazyComponent(loadPage, (m) => m.LegalAcceptancePage);
 
 const isNothingMissing = (documents: readonly LegalDocumentRecord[]) => documents.length === 0;
 
@@ -122,9 +112,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   if (state.kind === 'loading') {
     return (
       <Blocking child={child}>
-        <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <LoadingIndicator />
-        </Box>
+        <GateLoading />
       </Blocking>
     );
   }
@@ -156,67 +144,15 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
 
   return (
     <Blocking child={child}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar>
-            <Typography component="h1" variant="h6" noWrap>
-              {text('title')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box
-          component="main"
-          sx={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          <Typography sx={{ lineHeight: 1.5 }}>{text('introduction')}</Typography>
-          {missing.map((document) => (
-            <LegalDocumentCard key={document.id} document={document} text={text} />
-          ))}
-        </Box>
-        <Box
-          component="footer"
-          sx={{
-            flex: 'none',
-            paddingInline: '16px',
-            paddingBlock: '12px',
-            borderBlockStart: 1,
-            borderColor: 'divider',
-            bgcolor: 'background.paper',
-          }}
-        >
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={isAgreed}
-                disabled={isAccepting}
-                onChange={(event) => setAgreedTo(event.target.checked ? missing : null)}
-              />
-            }
-            label={text('consent')}
-          />
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={!isAgreed || isAccepting}
-            onClick={() => void acceptAll()}
-            sx={{ marginBlockStart: '8px' }}
-          >
-            {isAccepting ? (
-              <CircularProgress size={20} color="inherit" aria-label={text('accept')} />
-            ) : (
-              text('accept')
-            )}
-          </Button>
-        </Box>
-      </Box>
+      <Suspense fallback={<GateLoading />}>
+        <LegalAcceptancePage
+          documents={missing}
+          isAgreed={isAgreed}
+          isAccepting={isAccepting}
+          onAgreedChange={(agreed) => setAgreedTo(agreed ? missing : null)}
+          onAccept={() => void acceptAll()}
+        />
+      </Suspense>
     </Blocking>
   );
 }
@@ -242,40 +178,10 @@ function Blocking({ child, children }: { child: ReactNode; children?: ReactNode 
   );
 }
 
-function LegalDocumentCard({ document, text }: { document: LegalDocumentRecord; text: GateText }) {
-  const locale = useLocaleContext();
-  const content = document.content.trim();
-  const address = document.publicUrl.trim();
-  const handleOpen = () => {
-    // A link that fails the rule is offered but never opened.
-    const safe = safeExternalHttpsUri(address);
-    if (safe !== null) void launchUrl(safe.href, { external: true });
-  };
+function GateLoading() {
   return (
-    // Each document's heading sits one level under the gate's title.
-    <Accordion disableGutters variant="outlined" slotProps={{ heading: { component: 'h2' } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box>
-          <Typography sx={{ fontWeight: 900 }}>{document.title}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {`${tableText(sharedTexts, 'version', locale)} ${document.version}`}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px' }}
-      >
-        {content !== '' && (
-          <Typography sx={{ lineHeight: 1.6, whiteSpace: 'pre-line', userSelect: 'text' }}>
-            {document.content}
-          </Typography>
-        )}
-        {address !== '' && (
-          <Button variant="text" startIcon={<OpenInNewIcon />} onClick={handleOpen}>
-            {text('openDocument')}
-          </Button>
-        )}
-      </AccordionDetails>
-    </Accordion>
+    <Box role="status" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <LoadingIndicator />
+    </Box>
   );
 }

@@ -24,6 +24,13 @@ function renderGate(store: FakeShellStore, language = 'en') {
   return renderInApp(<ReleaseGate appState={store} child={child} buildNumber={59} />, language);
 }
 
+/** Renders a gate that blocks, once its page (fetched when a gate first blocks) is drawn. */
+async function renderBlockingGate(store: FakeShellStore, language = 'en') {
+  const view = renderGate(store, language);
+  await screen.findByRole('heading', { level: 1 });
+  return view;
+}
+
 function storeWith(policy: AppReleasePolicy | null, content: PlatformContent = PlatformContent.defaults) {
   return new FakeShellStore({ releasePolicy: policy, platformContent: content });
 }
@@ -81,6 +88,9 @@ describe('ReleaseGate decision', () => {
   ])('with %s: %s', async (_case, policy, content, outcome) => {
     renderGate(storeWith(policy, content));
     await letItSettle();
+    // The page and the dialog come with their code; a gate that lets the user through fetches none.
+    if (outcome === 'blocked') await screen.findByRole('heading', { name: 'Kelvora update required' });
+    if (outcome === 'offered') await screen.findByRole('dialog');
     expect(screen.queryByText('The app') === null).toBe(outcome === 'blocked');
     expect(screen.queryByRole('heading', { name: 'Kelvora update required' }) !== null).toBe(
       outcome === 'blocked',
@@ -91,7 +101,7 @@ describe('ReleaseGate decision', () => {
   it('lifts the block when the store brings a new decision', async () => {
     const store = storeWith(required());
     renderGate(store);
-    expect(screen.getByRole('heading', { name: 'Kelvora update required' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Kelvora update required' })).toBeInTheDocument();
     act(() => store.update({ releasePolicy: required({ minimumBuild: 59 }) }));
     expect(screen.getByText('The app')).toBeInTheDocument();
   });
@@ -105,7 +115,7 @@ describe('ReleaseGate blocking screen', () => {
       releaseNotes: { en: 'Faster search' },
       storeUrl,
     });
-    renderGate(storeWith(policy));
+    await renderBlockingGate(storeWith(policy));
     expect(screen.getByText('Security fix inside.')).toBeInTheDocument();
     expect(screen.getByText('Version: 1.1.0 (61)')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByRole('heading', { name: 'What’s new' })).toBeInTheDocument();
@@ -118,7 +128,7 @@ describe('ReleaseGate blocking screen', () => {
       null,
       new PlatformContent({ forceUpdateEnabled: true, minimumSupportedBuild: 60 }),
     );
-    renderGate(store);
+    await renderBlockingGate(store);
     expect(
       screen.getByText('This version is outdated. Update Kelvora to continue safely.'),
     ).toBeInTheDocument();
@@ -159,7 +169,7 @@ describe('ReleaseGate blocking screen', () => {
   ])('%s', async (_case, installer, addresses, opened) => {
     vi.spyOn(deviceInstallSource, 'installer').mockResolvedValue(installer);
     const open = openSpy();
-    renderGate(storeWith(required(addresses)));
+    await renderBlockingGate(storeWith(required(addresses)));
     await letItSettle();
     await userEvent.click(updateButton());
     expect(open).toHaveBeenCalledTimes(1);
@@ -169,7 +179,7 @@ describe('ReleaseGate blocking screen', () => {
 
   it('disables the button when the Play store installed the app and the row has only a package', async () => {
     vi.spyOn(deviceInstallSource, 'installer').mockResolvedValue(playStoreInstaller);
-    renderGate(storeWith(required({ apkUrl })));
+    await renderBlockingGate(storeWith(required({ apkUrl })));
     await waitFor(() => expect(updateButton()).toBeDisabled());
   });
 
@@ -178,7 +188,7 @@ describe('ReleaseGate blocking screen', () => {
     ['a package address without a safe store page', { apkUrl: 'javascript:alert(1)' }],
   ])('never opens %s and says so under the button', async (_case, addresses) => {
     const open = openSpy();
-    renderGate(storeWith(required(addresses)));
+    await renderBlockingGate(storeWith(required(addresses)));
     await letItSettle();
     await userEvent.click(updateButton());
     expect(open).not.toHaveBeenCalled();
@@ -189,7 +199,7 @@ describe('ReleaseGate blocking screen', () => {
 
   it('says so when the platform does not open the address, and clears it at the next try', async () => {
     const open = openSpy(false);
-    renderGate(storeWith(required({ storeUrl })));
+    await renderBlockingGate(storeWith(required({ storeUrl })));
     await userEvent.click(updateButton());
     expect(screen.getByRole('alert')).toBeInTheDocument();
     open.mockReturnValue({} as WindowProxy);
@@ -197,8 +207,11 @@ describe('ReleaseGate blocking screen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('speaks Arabic right to left but keeps the version line left to right', () => {
-    renderGate(storeWith(required({ latestVersion: '1.1.0', messages: { ar: 'تحديث أمني' } })), 'ar');
+  it('speaks Arabic right to left but keeps the version line left to right', async () => {
+    await renderBlockingGate(
+      storeWith(required({ latestVersion: '1.1.0', messages: { ar: 'تحديث أمني' } })),
+      'ar',
+    );
     expect(screen.getByRole('heading', { name: 'يلزم تحديث Kelvora' })).toBeInTheDocument();
     expect(screen.getByText('تحديث أمني')).toBeInTheDocument();
     expect(screen.getByText('الإصدار: 1.1.0 (61)')).toHaveAttribute('dir', 'ltr');

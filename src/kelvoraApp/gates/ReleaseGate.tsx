@@ -1,18 +1,7 @@
-import DownloadIcon from '@mui/icons-material/Download';
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { languageCodeOf } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
-import { tableText } from '@/localization/textTable';
 import {
   type AppReleasePolicy,
   decideRelease,
@@ -24,16 +13,17 @@ import { appPreferences } from '@/platform/preferences';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showDialog } from '@/routing/popupRoutes';
+import { ScreenLoading } from '@/routing/ScreenLoading';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { InstallSource } from '@/services/installSource';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
-import { releaseGateTexts } from './gateTexts';
 
-type ReleaseGateTextKey = keyof typeof releaseGateTexts;
-const releaseGateText = (key: ReleaseGateTextKey, language: string) =>
-  tableText(releaseGateTexts, key, language);
+// Most starts pass the gate without a word: its page and its dialog come only when it has something to say.
+const loadPages = moduleLoader(() => import('./releaseUpdatePages'));
+const RequiredUpdatePage = lazyComponent(loadPages, (m) => m.RequiredUpdatePage);
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
 export interface ReleaseGateStore extends SlicedStore<'config'> {
@@ -153,6 +143,8 @@ export function ReleaseGate({ appState, child }: ReleaseGateProps) {
     const offeredBuild = policy.latestBuild;
     if (!mounted.current || (await isPromptSnoozed(offeredBuild, Date.now()))) return;
     if (!mounted.current) return;
+    const { OptionalUpdateDialog } = await loadPages();
+    if (!mounted.current) return;
     const answer = await showDialog<boolean>(navigator, (route) => (
       <OptionalUpdateDialog policy={policy} onAnswered={(yes) => route.close(yes)} />
     ));
@@ -177,98 +169,16 @@ export function ReleaseGate({ appState, child }: ReleaseGateProps) {
   const hasTarget = policy
     ? releaseDownloadTarget(installerPackage, releasePlatform, policy) !== ''
     : content.androidStoreUrl.trim() !== '';
-  const body =
-    (policy ? policy.message(language) : content.localizedUpdateMessage(language)) ||
-    releaseGateText('requiredBody', language);
-
   return (
-    <Box component="main" sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center' }}>
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 460,
-          padding: '28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '16px',
-          textAlign: 'center',
-        }}
-      >
-        <SystemUpdateIcon sx={{ fontSize: 76, color: 'primary.main' }} />
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900 }}>
-          {releaseGateText('requiredTitle', language)}
-        </Typography>
-        <Typography>{body}</Typography>
-        {policy && <ReleaseDetails policy={policy} language={language} />}
-        <Button
-          variant="contained"
-          disabled={!hasTarget || isLaunching}
-          startIcon={isLaunching ? undefined : <DownloadIcon />}
-          onClick={() => void launch(policy, content.androidStoreUrl)}
-        >
-          {isLaunching ? (
-            <CircularProgress size={20} color="inherit" aria-label={releaseGateText('update', language)} />
-          ) : (
-            releaseGateText('update', language)
-          )}
-        </Button>
-        {hasOpenFailed && (
-          <Typography role="alert" color="error">
-            {failureText(language, null, 'downloadOpen')}
-          </Typography>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-/** The version line and the release notes, where the row has them. */
-function ReleaseDetails({ policy, language }: { policy: AppReleasePolicy; language: string }) {
-  const text = (key: ReleaseGateTextKey) => releaseGateText(key, language);
-  const notes = policy.notes(language);
-  return (
-    <>
-      {policy.latestVersion !== '' && (
-        <Typography dir="ltr" sx={{ fontWeight: 700 }}>
-          {`${tableText(sharedTexts, 'version', language)}: ${policy.latestVersion} (${policy.latestBuild})`}
-        </Typography>
-      )}
-      {notes !== '' && (
-        <Box sx={{ alignSelf: 'stretch', textAlign: 'start' }}>
-          <Typography component="h2" sx={{ fontWeight: 800, marginBlockEnd: '4px' }}>
-            {text('whatsNew')}
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{notes}</Typography>
-        </Box>
-      )}
-    </>
-  );
-}
-
-function OptionalUpdateDialog({
-  policy,
-  onAnswered,
-}: {
-  policy: AppReleasePolicy;
-  onAnswered: (update: boolean) => void;
-}) {
-  const language = languageCodeOf(useLocaleContext());
-  const text = (key: ReleaseGateTextKey) => releaseGateText(key, language);
-  return (
-    <>
-      <DialogTitle>{text('optionalTitle')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography>{policy.message(language) || text('optionalBody')}</Typography>
-        <ReleaseDetails policy={policy} language={language} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswered(false)}>{text('later')}</Button>
-        <Button variant="contained" onClick={() => onAnswered(true)}>
-          {text('update')}
-        </Button>
-      </DialogActions>
-    </>
+    <Suspense fallback={<ScreenLoading />}>
+      <RequiredUpdatePage
+        policy={policy}
+        content={content}
+        hasTarget={hasTarget}
+        isLaunching={isLaunching}
+        hasOpenFailed={hasOpenFailed}
+        onUpdate={() => void launch(policy, content.androidStoreUrl)}
+      />
+    </Suspense>
   );
 }

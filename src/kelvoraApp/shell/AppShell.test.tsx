@@ -237,7 +237,9 @@ describe('AppShell tabs', () => {
 
     await eventually(() => expect(destination('Home')).toHaveAttribute('aria-selected', 'true'));
     // The saved query narrows the new screen's feed: the panel counts it as an active filter.
-    expect(within(visibleTab()).getByTestId('home-active-filters')).toHaveTextContent('Active filters (1)');
+    expect(await within(visibleTab()).findByTestId('home-active-filters')).toHaveTextContent(
+      'Active filters (1)',
+    );
     expect(home).not.toBeInTheDocument();
   });
 });

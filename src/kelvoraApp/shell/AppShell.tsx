@@ -11,11 +11,14 @@ import {
 } from 'react';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { usePopScope } from '@/routing/popScope';
+import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListingScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { preloadSnackBar } from '@/widgets/common/snackBar';
+import { preloadTooltip } from '@/widgets/common/Tooltip';
 import {
   AppShellController,
   createTab,
@@ -57,15 +60,21 @@ function useController(controller: AppShellController): void {
   );
 }
 
-/** Starts fetching the other tabs' code once the feed has answered, when the page is next idle. */
+function preloadAfterFeed() {
+  preloadOtherTabs();
+  for (const preload of [preloadPopupLayers, preloadSnackBar, preloadTooltip])
+    void preload().catch(() => undefined);
+}
+
+/** Starts fetching the code of the other tabs, the popups, the snack bar and the tooltips once the feed has answered, when the page is next idle. */
 function usePreloadOtherTabs(appState: AppState) {
   const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
   const started = useRef(false);
   useEffect(() => {
     if (!feedAnswered || started.current) return;
     started.current = true;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadOtherTabs);
-    else preloadOtherTabs();
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadAfterFeed);
+    else preloadAfterFeed();
   }, [feedAnswered]);
 }
 

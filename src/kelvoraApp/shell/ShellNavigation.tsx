@@ -8,19 +8,25 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, Suspense } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
 import { unreadBadgeText } from './unreadBadgeText';
+
+// A count comes from the backend after the bar is drawn, so the badge's code may come with it.
+const Badge = lazyComponent(
+  moduleLoader(() => import('@mui/material/Badge')),
+  (m) => m.default,
+);
 
 interface Destination {
   readonly label: string;
@@ -37,9 +43,11 @@ function useDestinations(unreadCount: number): Destination[] {
     badge === null ? (
       icon
     ) : (
-      <Badge color="error" badgeContent={badge}>
-        {icon}
-      </Badge>
+      <Suspense fallback={icon}>
+        <Badge color="error" badgeContent={badge}>
+          {icon}
+        </Badge>
+      </Suspense>
     );
   return [
     { label: tr('home'), icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },

@@ -1,7 +1,7 @@
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import { useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';

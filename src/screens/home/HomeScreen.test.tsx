@@ -138,7 +138,8 @@ describe('HomeScreen', () => {
       await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
       await closed();
       expect(searchField()).toHaveValue('Listing');
-      expect(screen.getByTestId('home-filter-chip-sort')).toHaveTextContent('Lowest price');
+      // The panel's code comes with the first filter.
+      expect(await screen.findByTestId('home-filter-chip-sort')).toHaveTextContent('Lowest price');
 
       sheet = await openFilters();
       await user.click(within(sheet).getByRole('button', { name: 'Property' }));

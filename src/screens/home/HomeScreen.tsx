@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
@@ -22,13 +22,13 @@ import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { listingCountLabel } from '@/utils/listingCountLabel';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { LatestListingsHeader } from '@/widgets/home/ListingViewToggle';
 import { listingCardColumnCount } from '@/widgets/home/listingCardLayout';
 import { HomeLocationSelector } from '@/widgets/home/locationSelector/HomeLocationSelector';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
-import { ActiveFilterPanel } from './ActiveFilterPanel';
 import { HomeCategoryStrip } from './categories/HomeCategoryStrip';
 import { homeCategoryChange, legacyHomeCategory } from './categories/homeCategorySelection';
 import { useSaveHomeSearch } from './categories/saveHomeSearch';
@@ -54,11 +54,19 @@ import {
   withoutFilter,
 } from './homeScreenState';
 import { ListingOpenRoute } from './listingOpenRoute';
-import { AccountResultsStrip } from './search/AccountResultsStrip';
 import { HomeSearchField } from './search/HomeSearchField';
 import { homeSearchSource, useHomeTextSearch } from './search/useHomeTextSearch';
 
 const HomeFeedExtras = lazy(() => import('./HomeFeedExtras').then((m) => ({ default: m.HomeFeedExtras })));
+// Shown only once a filter is set or a search finds accounts: their chips and avatars come then.
+const ActiveFilterPanel = lazyComponent(
+  moduleLoader(() => import('./ActiveFilterPanel')),
+  (m) => m.ActiveFilterPanel,
+);
+const AccountResultsStrip = lazyComponent(
+  moduleLoader(() => import('./search/AccountResultsStrip')),
+  (m) => m.AccountResultsStrip,
+);
 export interface HomeScreenProps {
   store: AppState;
   /** Its filters are applied once, when the screen is made. */
@@ -331,10 +339,14 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       </Box>
       {!isBlank(search.query) && search.accountResults.length > 0 && (
         <Box sx={{ px: 2 }}>
-          <AccountResultsStrip
-            accounts={search.accountResults}
-            onOpenProfile={(sellerId) => void navigator.push(routes.publicSellerProfile({ store, sellerId }))}
-          />
+          <Suspense fallback={null}>
+            <AccountResultsStrip
+              accounts={search.accountResults}
+              onOpenProfile={(sellerId) =>
+                void navigator.push(routes.publicSellerProfile({ store, sellerId }))
+              }
+            />
+          </Suspense>
         </Box>
       )}
       {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
@@ -375,25 +387,27 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
         />
       </Box>
       {filterCount > 0 && (
-        <ActiveFilterPanel
-          count={filterCount}
-          countLabel={countLabel}
-          chips={chips}
-          canSave={canSave}
-          onClearAll={handleClearAll}
-          onRemove={handleRemoveChip}
-          saveSearchButton={(isEnabled) => (
-            <Button
-              variant="text"
-              startIcon={<BookmarkAddIcon />}
-              disabled={!isEnabled}
-              onClick={handleSaveSearch}
-              sx={{ minHeight: 48 }}
-            >
-              {tr('saveSearch')}
-            </Button>
-          )}
-        />
+        <Suspense fallback={null}>
+          <ActiveFilterPanel
+            count={filterCount}
+            countLabel={countLabel}
+            chips={chips}
+            canSave={canSave}
+            onClearAll={handleClearAll}
+            onRemove={handleRemoveChip}
+            saveSearchButton={(isEnabled) => (
+              <Button
+                variant="text"
+                startIcon={<BookmarkAddIcon />}
+                disabled={!isEnabled}
+                onClick={handleSaveSearch}
+                sx={{ minHeight: 48 }}
+              >
+                {tr('saveSearch')}
+              </Button>
+            )}
+          />
+        </Suspense>
       )}
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <LatestListingsHeader

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { IconButton, type IconButtonProps, Tooltip, useTheme } from '@mui/material';
+import { IconButton, type IconButtonProps, useTheme } from '@mui/material';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';

@@ -63,4 +63,23 @@ describe('snack bars', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Orphan />)).toThrow('No SnackBarProvider above this component.');
   });
+
+  it('shows a message given before its drawing code has arrived once the code is here', async () => {
+    // A fresh copy of the module: the test set-up has already fetched the code into the shared one.
+    vi.resetModules();
+    const fresh = await import('@/widgets/common/snackBar');
+    let messenger!: SnackBarMessenger;
+    function Grab() {
+      messenger = fresh.useSnackBar();
+      return null;
+    }
+    render(
+      <fresh.SnackBarProvider>
+        <Grab />
+      </fresh.SnackBarProvider>,
+    );
+    act(() => messenger.showSnackBar('Saved'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Saved');
+  });
 });

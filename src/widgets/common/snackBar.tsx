@@ -1,7 +1,25 @@
-import { Button, Snackbar } from '@mui/material';
-import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { StateError } from '@/utils/errors';
+import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
+
+// Nothing on a first screen says anything in a snack bar, so its drawing code comes later: at idle, or
+// with the first message.
+const loadView = moduleLoader(() => import('@/widgets/common/snackBarView'));
+const SnackBarView = lazyComponent(loadView, (m) => m.SnackBarView);
+
+/** Fetches the snack bar's drawing code, so that the first message shows without waiting for it. */
+export function preloadSnackBar(): Promise<unknown> {
+  return loadView();
+}
 
 export interface SnackBarAction {
   label: string;
@@ -85,31 +103,17 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={messenger}>
       {children}
       {current && (
-        <Snackbar
-          key={current.id}
-          open={current.isOpen}
-          autoHideDuration={current.durationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') queue.close(current.id);
-          }}
-          message={current.message}
-          action={
-            current.action && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  current.action?.onPressed();
-                  queue.close(current.id);
-                }}
-              >
-                {current.action.label}
-              </Button>
-            )
-          }
-          slotProps={{ transition: { onExited: () => queue.finish(current.id) } }}
-        />
+        <Suspense fallback={null}>
+          <SnackBarView
+            key={current.id}
+            message={current.message}
+            action={current.action}
+            durationMs={current.durationMs}
+            isOpen={current.isOpen}
+            onClose={() => queue.close(current.id)}
+            onExited={() => queue.finish(current.id)}
+          />
+        </Suspense>
       )}
     </SnackBarContext.Provider>
   );

@@ -9,7 +9,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { sharedAppLifecycle } from '@/platform/appLifecycle';
 import { useTr } from '@/localization/appText';

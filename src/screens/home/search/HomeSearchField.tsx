@@ -4,7 +4,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import { homeSearchTexts } from './homeSearchTexts';
