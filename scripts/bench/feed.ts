@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 5] [--listings 2400]
+// npm run bench [-- --runs 5] [--listings 2400] [--profile] [--trace]
 //
 // The marketplace feed on a slow phone and network: builds the app, starts the local backend on a fresh data
 // folder seeded with thousands of published listings with photos, serves the production build on 127.0.0.1
@@ -37,15 +37,18 @@ interface Options {
   listings: number;
   /** Profile the scroll in an unminified build instead of measuring (bench-results/scroll.cpuprofile). */
   profile: boolean;
+  /** Record a browser trace of the scroll's first seconds (bench-results/scroll-trace.json). */
+  trace: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 5, listings: 2400, profile: false };
+  const options: Options = { runs: 5, listings: 2400, profile: false, trace: false };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
     if (argv[i] === '--runs' && value) options.runs = Math.max(1, Number(argv[++i]));
     else if (argv[i] === '--listings' && value) options.listings = Math.max(2000, Number(argv[++i]));
     else if (argv[i] === '--profile') options.profile = true;
+    else if (argv[i] === '--trace') options.trace = true;
     else throw new Error(`Unknown argument: ${argv[i]}`);
   }
   return options;
@@ -217,7 +220,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function clickLoadMore(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /show more|load more/i }).click({ timeout: 10_000 });
+  // Found by its text, not its role: a role query works out the accessible name of every element of the
+  // page, a long task of the bench's own in the middle of the scroll it measures.
+  await page.locator('button', { hasText: /show more|load more/i }).click({ timeout: 10_000 });
 }
 
 /** Waits for `condition` in the page; on a time-out leaves a screenshot of what was there. */
@@ -308,6 +313,7 @@ async function measureScroll(
   appUrl: string,
   backendOrigin: string,
   profile: boolean,
+  trace: boolean,
 ): Promise<ScrollFigures> {
   const session = await Session.open(browser, backendOrigin);
   const { page, cdp } = session;
@@ -330,6 +336,10 @@ async function measureScroll(
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // A whole scroll's trace runs to gigabytes; its first seconds show what every frame costs.
+    let tracing = trace;
+    const traceFrom = Date.now();
+    if (tracing) await browser.startTracing(page, { categories: traceCategories });
     // Frames are counted by the page itself; the scroll moves 60 px a frame, a brisk thumb.
     await page.evaluate(`(() => {
       const bench = window.__feedBench;
@@ -360,7 +370,12 @@ async function measureScroll(
         lastGrowth = Date.now();
       }
       if (state.atEnd && state.loadMore === true) await clickLoadMore(page).catch(() => undefined);
+      if (tracing && Date.now() - traceFrom > traceSeconds * 1000) {
+        tracing = false;
+        await writeTrace(await browser.stopTracing());
+      }
     }
+    if (tracing) await writeTrace(await browser.stopTracing());
     const figures = (await page.evaluate(`(() => {
       const bench = window.__feedBench;
       bench.scrolling = false;
@@ -374,6 +389,7 @@ async function measureScroll(
     const countersAfter = await counters();
     if (profile) {
       const { profile: recorded } = await cdp.send('Profiler.stop');
+      mkdirSync(path.dirname(resultsFile), { recursive: true });
       writeFileSync(path.join(path.dirname(resultsFile), 'scroll.cpuprofile'), JSON.stringify(recorded));
       printHotFunctions(recorded);
     }
@@ -396,6 +412,57 @@ async function measureScroll(
   } finally {
     await session.close();
   }
+}
+
+const traceSeconds = 20;
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'gpu',
+  'v8',
+  'loading',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function writeTrace(buffer: Buffer): Promise<void> {
+  mkdirSync(path.dirname(resultsFile), { recursive: true });
+  writeFileSync(path.join(path.dirname(resultsFile), 'scroll-trace.json'), buffer);
+  printTraceSelfTimes(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] });
+}
+
+/** Time of its own per event kind on the page's main thread: what the frames spend, script or not. */
+function printTraceSelfTimes(trace: { traceEvents: TraceEvent[] }): void {
+  const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const events = trace.traceEvents
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  for (const event of events) {
+    while (open.length > 0 && open[open.length - 1]!.end <= event.ts) open.pop();
+    const parent = open[open.length - 1];
+    const end = event.ts + (event.dur ?? 0);
+    self.set(event.name, (self.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    if (parent)
+      self.set(parent.name, (self.get(parent.name) ?? 0) - (Math.min(end, parent.end) - event.ts) / 1000);
+    open.push({ end, name: event.name });
+  }
+  console.log(`\nMain thread by event, time of its own in the first ${traceSeconds} s of the scroll:`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
 }
 
 interface CpuProfile {
@@ -505,7 +572,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`Scrolling through ${scrollTarget} listings…`);
-    const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile);
+    const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile, options.trace);
 
     type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard'>;
     const load = (key: Counted) => loads.map((l) => l[key]);

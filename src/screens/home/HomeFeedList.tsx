@@ -1,6 +1,22 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
@@ -144,6 +160,35 @@ function useUniformRowHeight(): [number | null, (element: HTMLElement | null) =>
   return [height, sampleRow];
 }
 
+type FeedVirtualizerOptions = Pick<
+  VirtualizerOptions<HTMLElement, HTMLElement>,
+  'count' | 'getScrollElement' | 'estimateSize' | 'overscan' | 'scrollMargin' | 'getItemKey'
+>;
+
+/**
+ * The virtualizer, drawing the rows that scroll into range as a transition: rows mounted while the feed
+ * scrolls are drawn in slices between frames instead of in one long task inside the scroll event, and the
+ * rows above and below the screen give them the time to arrive before they are seen.
+ */
+function useFeedVirtualizer(options: FeedVirtualizerOptions): Virtualizer<HTMLElement, HTMLElement> {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (_, isScrolling) => {
+      if (isScrolling) startTransition(rerender);
+      else rerender();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
+}
+
 export interface HomeFeedListProps {
   listings: readonly Listing[];
   columns: number;
@@ -167,8 +212,7 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
   const open = useCallback((listing: Listing) => latestOpen.current(listing), []);
   const [rowHeight, sampleRow] = useUniformRowHeight();
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
-  const size = useRef(0);
-  size.current = rowHeight ?? (viewMode === 'list' ? 136 : cardWidth / 1.5 + 130) + rowGap;
+  const size = rowHeight ?? (viewMode === 'list' ? 136 : cardWidth / 1.5 + 130) + rowGap;
   // Kept the same function while the rows are the same: the virtualizer works out every row's position
   // again whenever it gets a new one, which on a long feed is a long task on every scroll frame.
   const getItemKey = useCallback(
@@ -178,12 +222,10 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
     },
     [rows, columns],
   );
-  // The virtualizer keeps its own mutable state; this component re-renders it on every change it reports.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useFeedVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: () => size.current,
+    estimateSize: () => size,
     overscan: 3,
     scrollMargin,
     getItemKey,
@@ -214,11 +256,12 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
             ref={sampleRow}
             style={{
               position: 'absolute',
-              top: 0,
               insetInlineStart: 0,
               width: '100%',
               paddingBottom: rowGap,
-              transform: `translateY(${item.start - scrollMargin}px)`,
+              // An offset, not a transform: a transform per row is a node of its own for the compositor
+              // to sort out on every frame.
+              top: item.start - scrollMargin,
             }}
           >
             <FeedRow

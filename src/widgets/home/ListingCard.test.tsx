@@ -58,6 +58,21 @@ describe('ListingCard', () => {
     expect(screen.getByTestId('listing-card')).toHaveAttribute('data-layout', layout);
   });
 
+  // The parts are plain elements styled from the card's root, so a rule that misses its layout shows here.
+  it.each<[ListingViewMode, string, string, string]>([
+    [ListingViewMode.list, '.kv-card-media', 'width', '136px'],
+    [ListingViewMode.list, '.kv-card-favorite', 'top', '-8px'],
+    [ListingViewMode.grid, '.kv-card-favorite', 'top', '-4px'],
+    [ListingViewMode.grid, '.kv-card-title', 'font-size', '0.875rem'],
+    [ListingViewMode.large, '.kv-card-title', 'font-size', '1rem'],
+    [ListingViewMode.large, '.kv-card-price', 'font-size', '1.125rem'],
+  ])('in %s mode gives %s a %s of %s', async (mode, part, property, value) => {
+    const { store } = await start({ demo: true });
+    renderCard(store, makeListing(), mode);
+    const element = screen.getByTestId('listing-card').querySelector(part)!;
+    expect(getComputedStyle(element).getPropertyValue(property)).toBe(value);
+  });
+
   it('shows the details and opens the listing on a tap, but not on the heart', async () => {
     const { store } = await start({ demo: true });
     const onTap = renderCard(
@@ -70,13 +85,13 @@ describe('ListingCard', () => {
     expect(card).toHaveTextContent('1,500 $');
     expect(card).toHaveTextContent('Negotiable');
     expect(card).toHaveTextContent('29.07.2026');
+    expect(card.querySelector('.kv-card-favorite svg')).toHaveAttribute('data-icon', 'favoriteBorder');
     await userEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
     expect(onTap).not.toHaveBeenCalled();
     expect(store.favoriteIds.has(makeListing().id)).toBe(true);
-    expect(within(card).getByRole('button', { name: 'Add to favorites' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    const heart = within(card).getByRole('button', { name: 'Add to favorites' });
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+    expect(heart.querySelector('svg')).toHaveAttribute('data-icon', 'favorite');
     await userEvent.click(within(card).getByText('Flat near the centre'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

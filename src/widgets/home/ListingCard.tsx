@@ -1,7 +1,3 @@
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VerifiedIcon from '@mui/icons-material/Verified';
@@ -25,27 +21,8 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
-import {
-  CardDetails,
-  CardMedia,
-  CardRoot,
-  CardTapTarget,
-  compactMediaWidth,
-  DateLine,
-  FavoriteTarget,
-  ImageBox,
-  PlaceLine,
-  PlayTarget,
-  PriceLine,
-  PurposeBadgeMark,
-  TitleLine,
-  VideoBox,
-  VideoCentre,
-  VideoControls,
-  VideoControlTarget,
-  VideoLength,
-  VideoSurface,
-} from './listingCardStyles';
+import { ListingCardIcon } from './ListingCardIcons';
+import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
@@ -93,15 +70,15 @@ export function ListingCard({
   return (
     <CardRoot data-testid="listing-card" data-layout={layout}>
       <div className="kv-card-body">
-        <CardMedia className="kv-card-media">
+        <div className="kv-card-media">
           <ListingCardMedia listing={listing} sizes={isCompact ? `${compactMediaWidth}px` : imageSizes} />
           <PurposeBadge listing={listing} />
-        </CardMedia>
-        <CardDetails className="kv-card-details">
-          <CardTapTarget type="button" onClick={openListing}>
+        </div>
+        <div className="kv-card-details">
+          <button className="kv-card-tap" type="button" onClick={openListing}>
             <CardInformation listing={listing} />
-          </CardTapTarget>
-        </CardDetails>
+          </button>
+        </div>
       </div>
       {/* Beside the tap target, not in it: a button inside a button is neither valid nor announced. */}
       <FavoriteButton listingId={listing.id} isFavorite={isFavorite} appState={appState} />
@@ -129,7 +106,8 @@ function FavoriteButton({
     appState.toggleFavorite(listingId);
   };
   return (
-    <FavoriteTarget
+    <button
+      className="kv-card-favorite"
       type="button"
       aria-label={text('favorite')}
       aria-pressed={isFavorite}
@@ -137,15 +115,15 @@ function FavoriteButton({
       data-testid="listing-card-favorite"
     >
       <span>
-        {isFavorite ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+        <ListingCardIcon name={isFavorite ? 'favorite' : 'favoriteBorder'} />
       </span>
-    </FavoriteTarget>
+    </button>
   );
 }
 
 function PurposeBadge({ listing }: { listing: Listing }) {
   const { languageCode } = useLocaleContext();
-  return <PurposeBadgeMark>{purposeBadgeText(listing, languageCode)}</PurposeBadgeMark>;
+  return <span className="kv-card-badge">{purposeBadgeText(listing, languageCode)}</span>;
 }
 
 /** The first media item: a video's poster with its play mark, else an image. */
@@ -201,10 +179,10 @@ function ListingImage({
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
   return (
-    <ImageBox>
+    <span className="kv-card-image">
       {status === 'loading' && (
         <span className="kv-card-image-mark">
-          <ImageOutlinedIcon />
+          <ListingCardIcon name="image" />
         </span>
       )}
       <img
@@ -222,7 +200,7 @@ function ListingImage({
         // Each listing's own focus point as a class would add a style rule to the page per listing.
         style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />
-    </ImageBox>
+    </span>
   );
 }
 
@@ -518,7 +496,7 @@ function ListingCardVideo({
   const player = state.controller;
   const duration = formatListingVideoDuration(durationSeconds);
   return (
-    <VideoBox ref={box}>
+    <span className="kv-card-video" ref={box}>
       <ListingImage
         source={posterUrl ?? ''}
         direction={direction}
@@ -527,7 +505,8 @@ function ListingCardVideo({
         sizes={sizes}
       />
       {player && (
-        <VideoSurface
+        <span
+          className="kv-card-video-surface"
           data-ready={player.initialized}
           ref={(host: HTMLSpanElement | null) => {
             if (host && player.element.parentElement !== host) host.replaceChildren(player.element);
@@ -535,23 +514,27 @@ function ListingCardVideo({
         />
       )}
       {!state.playing && (
-        <VideoCentre>
+        <span className="kv-card-video-centre">
           {state.loading ? (
             <CircularProgress size={28} aria-label={tr('videoPlay')} />
           ) : (
             <Tooltip title={tr('videoPlay')}>
-              <PlayTarget type="button" onClick={() => state.togglePlayback()}>
+              <button className="kv-card-play" type="button" onClick={() => state.togglePlayback()}>
                 <span>
                   <PlayArrowIcon fontSize="inherit" />
                 </span>
-              </PlayTarget>
+              </button>
             </Tooltip>
           )}
-        </VideoCentre>
+        </span>
       )}
-      {duration && <VideoLength dir="ltr">{duration}</VideoLength>}
+      {duration && (
+        <span className="kv-card-video-length" dir="ltr">
+          {duration}
+        </span>
+      )}
       {state.playing && (
-        <VideoControls>
+        <span className="kv-card-video-controls">
           <CardVideoControl title={tr('videoPause')} onClick={() => state.togglePlayback()}>
             <PauseIcon fontSize="inherit" />
           </CardVideoControl>
@@ -562,9 +545,9 @@ function ListingCardVideo({
             {state.muted ? <VolumeOffIcon fontSize="inherit" /> : <VolumeUpIcon fontSize="inherit" />}
           </CardVideoControl>
           {state.loading && <CircularProgress size={17} aria-label={tr('videoPlay')} />}
-        </VideoControls>
+        </span>
       )}
-    </VideoBox>
+    </span>
   );
 }
 
@@ -579,9 +562,9 @@ function CardVideoControl({
 }) {
   return (
     <Tooltip title={title}>
-      <VideoControlTarget type="button" onClick={onClick}>
+      <button className="kv-card-video-control" type="button" onClick={onClick}>
         {children}
-      </VideoControlTarget>
+      </button>
     </Tooltip>
   );
 }
@@ -594,7 +577,7 @@ function CardInformation({ listing }: { listing: Listing }) {
   const place = listing.locationLabelFor(languageCode).trim();
   return (
     <>
-      <TitleLine>
+      <span className="kv-card-title-line">
         {/* User content runs in its own script's direction, whatever the screen's. */}
         <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
           {title}
@@ -604,20 +587,20 @@ function CardInformation({ listing }: { listing: Listing }) {
             <VerifiedIcon aria-label={tr('verifiedAccount')} />
           </Tooltip>
         )}
-      </TitleLine>
-      <PriceLine>
+      </span>
+      <span className="kv-card-price-line">
         <span className="kv-card-price">
           <bdi>{listingPriceText(listing, languageCode)}</bdi>
         </span>
         {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
-      </PriceLine>
-      <PlaceLine>
-        <LocationOnIcon />
+      </span>
+      <span className="kv-card-place">
+        <ListingCardIcon name="location" />
         <span>{place === '' ? ' ' : place}</span>
-      </PlaceLine>
-      <DateLine>
+      </span>
+      <span className="kv-card-date">
         <bdi>{numericDate(listing.createdAt)}</bdi>
-      </DateLine>
+      </span>
     </>
   );
 }

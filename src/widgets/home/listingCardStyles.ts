@@ -17,16 +17,21 @@ export function byTheme(build: (theme: Theme) => CSSObject): (props: { theme: Th
   };
 }
 
-const plain = { skipSx: true } as const;
-
 /** The compact row grows with the text size so its four lines always fit. */
 export const compactRowHeight = 'calc(6.5rem + 16px)';
 export const compactMediaWidth = 136;
 
-export const CardRoot = styled(
-  'div',
-  plain,
-)(
+/** A control drawn over the tap target's overlay. */
+const raised = { zIndex: 1 } as const;
+
+const compact = '&[data-layout="compact"]';
+const large = '&[data-layout="large"]';
+
+/**
+ * The whole card's styles on its root, its parts plain elements with class names: a styled component per
+ * part would have each of them serialise and look up its style on every card a scrolling feed mounts.
+ */
+export const CardRoot = styled('div', { skipSx: true })(
   byTheme((theme) => ({
     position: 'relative',
     // The controls above the tap target are lifted inside the card only, never over the page's bars.
@@ -39,351 +44,276 @@ export const CardRoot = styled(
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,
-    '&[data-layout="compact"] .kv-card-body': { display: 'flex', height: compactRowHeight },
-    '&[data-layout="compact"] .kv-card-media': {
-      width: compactMediaWidth,
-      flex: '0 0 auto',
-      height: '100%',
+    '& .kv-card-icon': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      fontSize: '1.5rem',
+      transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
     },
-    '&[data-layout="compact"] .kv-card-details': { flex: '1 1 auto', paddingInlineEnd: 40 },
-  })),
-);
-
-export const CardMedia = styled(
-  'div',
-  plain,
-)({
-  position: 'relative',
-  aspectRatio: '1.5',
-  overflow: 'hidden',
-});
-
-export const CardDetails = styled(
-  'div',
-  plain,
-)({
-  minWidth: 0,
-  padding: 10,
-});
-
-/**
- * The card's one tap target. It sits in the details, and its overlay stretches over the whole card, so the
- * picture opens the listing too while the heart and the video's controls stay buttons of their own beside it.
- */
-export const CardTapTarget = styled(
-  'button',
-  plain,
-)(
-  byTheme((theme) => ({
-    all: 'unset',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 4,
-    minWidth: 0,
-    width: '100%',
-    cursor: 'pointer',
-    textAlign: 'start',
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      inset: 0,
-      borderRadius: 'inherit',
-      transition: 'background-color 150ms',
+    '& .kv-card-media': {
+      position: 'relative',
+      aspectRatio: '1.5',
+      overflow: 'hidden',
     },
-    '@media (hover: hover)': {
-      '&:hover::after': { backgroundColor: theme.palette.action.hover },
+    '& .kv-card-details': {
+      minWidth: 0,
+      padding: 10,
     },
-    '&:focus-visible::after': {
-      outline: `2px solid ${theme.palette.primary.main}`,
-      outlineOffset: -2,
-    },
-  })),
-);
+    [`${compact} .kv-card-body`]: { display: 'flex', height: compactRowHeight },
+    [`${compact} .kv-card-media`]: { width: compactMediaWidth, flex: '0 0 auto', height: '100%' },
+    [`${compact} .kv-card-details`]: { flex: '1 1 auto', paddingInlineEnd: 40 },
 
-/** A control drawn over the tap target's overlay. */
-const raised = { zIndex: 1 } as const;
-
-export const PurposeBadgeMark = styled(
-  'span',
-  plain,
-)(
-  byTheme((theme) => ({
-    position: 'absolute',
-    top: 8,
-    insetInlineStart: 8,
-    padding: '2px 8px',
-    borderRadius: 999,
-    backgroundColor: theme.palette.primary.main,
-    color: theme.palette.primary.contrastText,
-    fontSize: 11,
-    fontWeight: 700,
-    lineHeight: 1.5,
-    '[data-layout="compact"] &': { top: 6, insetInlineStart: 6 },
-  })),
-);
-
-export const FavoriteTarget = styled(
-  'button',
-  plain,
-)(
-  byTheme((theme) => ({
-    all: 'unset',
-    ...raised,
-    position: 'absolute',
-    // A 48 px target around the 24 px circle, placed so the circle keeps its inset from the corner.
-    top: -4,
-    insetInlineEnd: -4,
-    width: 48,
-    height: 48,
-    display: 'grid',
-    placeItems: 'center',
-    cursor: 'pointer',
-    '[data-layout="compact"] &': { top: -8, insetInlineEnd: -8 },
-    '&:focus-visible > span': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-    '& > span': {
-      width: 24,
-      height: 24,
-      borderRadius: '50%',
-      backgroundColor: 'rgba(255,255,255,0.92)',
-      display: 'grid',
-      placeItems: 'center',
-      fontSize: 16,
-      color: '#1f2328',
-    },
-    '&[aria-pressed="true"] > span': { color: theme.palette.primary.main },
-  })),
-);
-
-export const ImageBox = styled(
-  'span',
-  plain,
-)(
-  byTheme((theme) => ({
-    position: 'absolute',
-    inset: 0,
-    display: 'block',
-    backgroundColor: theme.palette.action.hover,
-    '& > .kv-card-image-mark': {
-      position: 'absolute',
-      inset: 0,
-      display: 'grid',
-      placeItems: 'center',
-      color: theme.palette.text.secondary,
-    },
-    '& > img': {
-      position: 'absolute',
-      inset: 0,
+    // The card's one tap target. It sits in the details, and its overlay stretches over the whole card, so
+    // the picture opens the listing too while the heart and the video's controls stay buttons of their own.
+    '& .kv-card-tap': {
+      all: 'unset',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: 4,
+      minWidth: 0,
       width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-      opacity: 0,
+      cursor: 'pointer',
+      textAlign: 'start',
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 'inherit',
+        transition: 'background-color 150ms',
+      },
+      '@media (hover: hover)': {
+        '&:hover::after': { backgroundColor: theme.palette.action.hover },
+      },
+      '&:focus-visible::after': {
+        outline: `2px solid ${theme.palette.primary.main}`,
+        outlineOffset: -2,
+      },
     },
-    '& > img[data-image-state="loaded"]': { opacity: 1 },
-  })),
-);
 
-export const TitleLine = styled(
-  'span',
-  plain,
-)({
-  display: 'flex',
-  alignItems: 'flex-start',
-  gap: 4,
-  minWidth: 0,
-  height: `${(14 * 1.3 * 2) / 16}rem`,
-  '[data-layout="large"] &': { height: `${(16 * 1.3 * 2) / 16}rem` },
-  '& > .kv-card-title': {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    minWidth: 0,
-    textAlign: 'start',
-    fontSize: `${14 / 16}rem`,
-    fontWeight: 800,
-    lineHeight: 1.3,
-    overflowWrap: 'anywhere',
-  },
-  '[data-layout="large"] & > .kv-card-title': { fontSize: `${16 / 16}rem` },
-  '& > svg': { flex: '0 0 auto', fontSize: 17, color: '#1565c0' },
-});
-
-export const PriceLine = styled(
-  'span',
-  plain,
-)(
-  byTheme((theme) => ({
-    display: 'flex',
-    alignItems: 'baseline',
-    gap: 6,
-    minWidth: 0,
-    height: '1.5rem',
-    lineHeight: 1.5,
-    '[data-layout="large"] &': { height: `${(18 * 1.5) / 16}rem` },
-    '& > .kv-card-price': {
-      color: theme.palette.primary.main,
-      fontWeight: 900,
-      fontSize: '1rem',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
-    '[data-layout="large"] & > .kv-card-price': { fontSize: `${18 / 16}rem` },
-    '& > .kv-card-negotiable': {
-      fontSize: theme.typography.caption.fontSize,
-      fontWeight: theme.typography.caption.fontWeight,
-      lineHeight: theme.typography.caption.lineHeight,
-      letterSpacing: theme.typography.caption.letterSpacing,
-      color: theme.palette.text.secondary,
-      whiteSpace: 'nowrap',
-    },
-  })),
-);
-
-export const PlaceLine = styled(
-  'span',
-  plain,
-)(
-  byTheme((theme) => ({
-    display: 'flex',
-    alignItems: 'center',
-    gap: 3,
-    minWidth: 0,
-    height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-    '& > svg': { flex: '0 0 auto', fontSize: 14, color: theme.palette.primary.main },
-    '& > span': {
-      fontSize: `${11.5 / 16}rem`,
+    '& .kv-card-badge': {
+      position: 'absolute',
+      top: 8,
+      insetInlineStart: 8,
+      padding: '2px 8px',
+      borderRadius: 999,
+      backgroundColor: theme.palette.primary.main,
+      color: theme.palette.primary.contrastText,
+      fontSize: 11,
+      fontWeight: 700,
       lineHeight: 1.5,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
     },
-  })),
-);
+    [`${compact} .kv-card-badge`]: { top: 6, insetInlineStart: 6 },
 
-export const DateLine = styled(
-  'span',
-  plain,
-)(
-  byTheme((theme) => ({
-    display: 'block',
-    height: `${(10.5 * 1.5) / 16}rem`,
-    fontSize: `${10.5 / 16}rem`,
-    lineHeight: 1.5,
-    color: theme.palette.text.secondary,
-  })),
-);
-
-export const VideoBox = styled(
-  'span',
-  plain,
-)({
-  position: 'absolute',
-  inset: 0,
-  display: 'block',
-  overflow: 'hidden',
-});
-
-export const VideoLength = styled(
-  'span',
-  plain,
-)({
-  position: 'absolute',
-  bottom: 8,
-  insetInlineEnd: 8,
-  padding: '1px 6px',
-  borderRadius: 4,
-  backgroundColor: 'rgba(0,0,0,0.8)',
-  color: '#fff',
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.5,
-  pointerEvents: 'none',
-});
-
-export const VideoCentre = styled(
-  'span',
-  plain,
-)({
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  // The centre passes taps through to the card; only the play button itself is a target.
-  pointerEvents: 'none',
-  '& > *': { pointerEvents: 'auto', ...raised },
-  '& .MuiCircularProgress-root': { color: '#fff' },
-});
-
-export const PlayTarget = styled(
-  'button',
-  plain,
-)(
-  byTheme((theme) => ({
-    all: 'unset',
-    width: 48,
-    height: 48,
-    display: 'grid',
-    placeItems: 'center',
-    cursor: 'pointer',
-    '& > span': {
-      width: 36,
-      height: 36,
-      borderRadius: '50%',
-      backgroundColor: 'rgba(0,0,0,0.7)',
+    '& .kv-card-favorite': {
+      all: 'unset',
+      ...raised,
+      position: 'absolute',
+      // A 48 px target around the 24 px circle, placed so the circle keeps its inset from the corner.
+      top: -4,
+      insetInlineEnd: -4,
+      width: 48,
+      height: 48,
       display: 'grid',
       placeItems: 'center',
-      color: '#fff',
-      fontSize: 22,
+      cursor: 'pointer',
+      '&:focus-visible > span': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      '& > span': {
+        width: 24,
+        height: 24,
+        borderRadius: '50%',
+        backgroundColor: 'rgba(255,255,255,0.92)',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 16,
+        color: '#1f2328',
+      },
+      '& > span > .kv-card-icon': { fontSize: 'inherit' },
+      '&[aria-pressed="true"] > span': { color: theme.palette.primary.main },
     },
-    '&:focus-visible > span': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-  })),
-);
+    [`${compact} .kv-card-favorite`]: { top: -8, insetInlineEnd: -8 },
 
-export const VideoSurface = styled(
-  'span',
-  plain,
-)({
-  position: 'absolute',
-  inset: 0,
-  display: 'block',
-  '& > video': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
-  '&[data-ready="false"]': { visibility: 'hidden' },
-});
+    '& .kv-card-image': {
+      position: 'absolute',
+      inset: 0,
+      display: 'block',
+      backgroundColor: theme.palette.action.hover,
+      '& > .kv-card-image-mark': {
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        color: theme.palette.text.secondary,
+      },
+      '& > img': {
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        opacity: 0,
+      },
+      '& > img[data-image-state="loaded"]': { opacity: 1 },
+    },
 
-export const VideoControls = styled(
-  'span',
-  plain,
-)({
-  ...raised,
-  position: 'absolute',
-  bottom: 4,
-  insetInlineStart: 4,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  '& .MuiCircularProgress-root': { color: '#fff' },
-});
+    '& .kv-card-title-line': {
+      display: 'flex',
+      alignItems: 'flex-start',
+      gap: 4,
+      minWidth: 0,
+      height: `${(14 * 1.3 * 2) / 16}rem`,
+      '& > .kv-card-title': {
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        minWidth: 0,
+        textAlign: 'start',
+        fontSize: `${14 / 16}rem`,
+        fontWeight: 800,
+        lineHeight: 1.3,
+        overflowWrap: 'anywhere',
+      },
+      '& > svg': { flex: '0 0 auto', fontSize: 17, color: '#1565c0' },
+    },
+    [`${large} .kv-card-title-line`]: { height: `${(16 * 1.3 * 2) / 16}rem` },
+    [`${large} .kv-card-title-line > .kv-card-title`]: { fontSize: `${16 / 16}rem` },
 
-/** A 32 px circle, drawn inside a 48 px target where the card leaves room for it. */
-export const VideoControlTarget = styled(
-  'button',
-  plain,
-)(
-  byTheme((theme) => ({
-    all: 'unset',
-    width: 32,
-    height: 32,
-    borderRadius: '50%',
-    backgroundColor: 'rgba(0,0,0,0.68)',
-    color: '#fff',
-    display: 'grid',
-    placeItems: 'center',
-    cursor: 'pointer',
-    fontSize: 18,
-    position: 'relative',
-    // The touch target reaches 48 px beyond the drawn circle.
-    '&::before': { content: '""', position: 'absolute', inset: -8 },
-    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+    '& .kv-card-price-line': {
+      display: 'flex',
+      alignItems: 'baseline',
+      gap: 6,
+      minWidth: 0,
+      height: '1.5rem',
+      lineHeight: 1.5,
+      '& > .kv-card-price': {
+        color: theme.palette.primary.main,
+        fontWeight: 900,
+        fontSize: '1rem',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      },
+      '& > .kv-card-negotiable': {
+        fontSize: theme.typography.caption.fontSize,
+        fontWeight: theme.typography.caption.fontWeight,
+        lineHeight: theme.typography.caption.lineHeight,
+        letterSpacing: theme.typography.caption.letterSpacing,
+        color: theme.palette.text.secondary,
+        whiteSpace: 'nowrap',
+      },
+    },
+    [`${large} .kv-card-price-line`]: { height: `${(18 * 1.5) / 16}rem` },
+    [`${large} .kv-card-price-line > .kv-card-price`]: { fontSize: `${18 / 16}rem` },
+
+    '& .kv-card-place': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 3,
+      minWidth: 0,
+      height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
+      '& > svg': { flex: '0 0 auto', fontSize: 14, color: theme.palette.primary.main },
+      '& > span': {
+        fontSize: `${11.5 / 16}rem`,
+        lineHeight: 1.5,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      },
+    },
+
+    '& .kv-card-date': {
+      display: 'block',
+      height: `${(10.5 * 1.5) / 16}rem`,
+      fontSize: `${10.5 / 16}rem`,
+      lineHeight: 1.5,
+      color: theme.palette.text.secondary,
+    },
+
+    '& .kv-card-video': {
+      position: 'absolute',
+      inset: 0,
+      display: 'block',
+      overflow: 'hidden',
+    },
+    '& .kv-card-video-length': {
+      position: 'absolute',
+      bottom: 8,
+      insetInlineEnd: 8,
+      padding: '1px 6px',
+      borderRadius: 4,
+      backgroundColor: 'rgba(0,0,0,0.8)',
+      color: '#fff',
+      fontSize: 12,
+      fontWeight: 700,
+      lineHeight: 1.5,
+      pointerEvents: 'none',
+    },
+    '& .kv-card-video-centre': {
+      position: 'absolute',
+      inset: 0,
+      display: 'grid',
+      placeItems: 'center',
+      // The centre passes taps through to the card; only the play button itself is a target.
+      pointerEvents: 'none',
+      '& > *': { pointerEvents: 'auto', ...raised },
+      '& .MuiCircularProgress-root': { color: '#fff' },
+    },
+    '& .kv-card-play': {
+      all: 'unset',
+      width: 48,
+      height: 48,
+      display: 'grid',
+      placeItems: 'center',
+      cursor: 'pointer',
+      '& > span': {
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        backgroundColor: 'rgba(0,0,0,0.7)',
+        display: 'grid',
+        placeItems: 'center',
+        color: '#fff',
+        fontSize: 22,
+      },
+      '&:focus-visible > span': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+    },
+    '& .kv-card-video-surface': {
+      position: 'absolute',
+      inset: 0,
+      display: 'block',
+      '& > video': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+      '&[data-ready="false"]': { visibility: 'hidden' },
+    },
+    '& .kv-card-video-controls': {
+      ...raised,
+      position: 'absolute',
+      bottom: 4,
+      insetInlineStart: 4,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 4,
+      '& .MuiCircularProgress-root': { color: '#fff' },
+    },
+    // A 32 px circle, drawn inside a 48 px target where the card leaves room for it.
+    '& .kv-card-video-control': {
+      all: 'unset',
+      width: 32,
+      height: 32,
+      borderRadius: '50%',
+      backgroundColor: 'rgba(0,0,0,0.68)',
+      color: '#fff',
+      display: 'grid',
+      placeItems: 'center',
+      cursor: 'pointer',
+      fontSize: 18,
+      position: 'relative',
+      // The touch target reaches 48 px beyond the drawn circle.
+      '&::before': { content: '""', position: 'absolute', inset: -8 },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+    },
   })),
 );
