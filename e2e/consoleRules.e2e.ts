@@ -65,6 +65,7 @@ const words = {
     account: 'حساب',
   },
 } as const;
+
 /** Removes the walk's rules, whatever state the walk ended in. */
 async function removeRules(pattern: string): Promise<void> {
   const token = await tokenOf(staff!);
