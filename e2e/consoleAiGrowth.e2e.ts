@@ -48,6 +48,7 @@ const words = {
     bell: /^الإشعارات/,
   },
 } as const;
+
 const six = ['ar', 'ku', 'ckb', 'en', 'de', 'tr'] as const;
 
 /** The console's address: going there again loads the app afresh, as reopening it does. */

@@ -5,11 +5,13 @@ import {
   browserForFile,
   consoleHeading,
   demoAccount,
+  findUserAccount,
   openConsole,
   openConsoleTool,
   openHome,
   rest,
   rpcAnswer,
+  searchAuditLog,
   sessionOf,
   tokenOf,
 } from './walkSetup';
@@ -29,7 +31,6 @@ const words = {
     result: (word: string) => `Result: review: ${word}`,
     enabled: (pattern: string) => `Enabled: ${pattern}`,
     users: 'User accounts',
-    search: 'Search name, email, or phone',
     totalLimit: 'Active listing limit',
     limitMode: 'Limit mode',
     setNumber: 'Set a number',
@@ -39,7 +40,6 @@ const words = {
     post: 'Post ad',
     noneLeft: /Remaining listings: 0/,
     audit: 'Admin activity log',
-    auditSearch: 'Search actor, action or reason',
     account: 'Account',
   },
   ar: {
@@ -53,7 +53,6 @@ const words = {
     result: (word: string) => `النتيجة: review: ${word}`,
     enabled: (pattern: string) => `مفعّلة: ${pattern}`,
     users: 'حسابات المستخدمين',
-    search: 'ابحث بالاسم أو البريد أو الهاتف',
     totalLimit: 'حد الإعلانات النشطة',
     limitMode: 'نوع الحد',
     setNumber: 'تحديد عدد',
@@ -63,10 +62,10 @@ const words = {
     post: 'نشر إعلان',
     noneLeft: /الإعلانات المتبقية: 0/,
     audit: 'سجل نشاط الإدارة',
-    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
     account: 'حساب',
   },
 } as const;
+
 /** Removes the walk's rules, whatever state the walk ended in. */
 async function removeRules(pattern: string): Promise<void> {
   const token = await tokenOf(staff!);
@@ -135,9 +134,7 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       const { userId } = await sessionOf(seller);
       const { page, consoleErrors } = await openConsole(browser, staff!, language);
       await openConsoleTool(page, language, w.users);
-      await page.getByRole('textbox', { name: w.search }).fill(seller.email);
-      await page.getByRole('textbox', { name: w.search }).press('Enter');
-      const account = page.getByTestId('user-account').filter({ hasText: seller.email });
+      const account = await findUserAccount(page, language, seller.email);
       await account.getByRole('button', { name: seller.email }).click();
 
       const card = page.getByTestId('total-limit-card');
@@ -145,7 +142,9 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       await card.getByRole('combobox', { name: w.limitMode }).click();
       await page.getByRole('option', { name: w.setNumber }).click();
       await card.getByRole('textbox', { name: w.limit }).fill('0');
-      await card.getByRole('textbox', { name: w.reason }).fill('Duplicate listings');
+      // The walk's own reason tells its audit entry from others the search has not yet left out.
+      const reason = `Duplicate listings ${language} ${Date.now()}`;
+      await card.getByRole('textbox', { name: w.reason }).fill(reason);
       expect(await axeFindings(page, `total limit ${language}`)).toEqual([]);
       await card.getByRole('button', { name: w.save }).click();
       await card.getByText(w.used).waitFor();
@@ -155,10 +154,7 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
       await page.goBack();
       await consoleHeading(page, language).waitFor();
       await openConsoleTool(page, language, w.audit);
-      const search = page.getByRole('textbox', { name: w.auditSearch });
-      await search.fill(userId);
-      await search.press('Enter');
-      const entry = page.getByTestId('audit-entry').first();
+      const entry = (await searchAuditLog(page, language, userId)).filter({ hasText: reason });
       await entry.click();
       await entry.getByText(w.account, { exact: true }).waitFor();
       expect(await axeFindings(page, `audit target ${language}`)).toEqual([]);

@@ -5,10 +5,12 @@ import {
   browserForFile,
   consoleHeading,
   demoAccount,
+  findUserAccount,
   openConsole,
   openConsoleTool,
   openHome,
   rpc,
+  searchAuditLog,
   sessionOf,
   type WalkLanguage,
 } from './walkSetup';
@@ -19,7 +21,6 @@ const browser = browserForFile(staff);
 const words = {
   en: {
     users: 'User accounts',
-    search: 'Search name, email, or phone',
     limits: 'Limits by category',
     property: 'Real estate',
     planLimit: 'Plan limit',
@@ -37,13 +38,11 @@ const words = {
     post: 'Post ad',
     noneLeft: /Remaining listings: 0/,
     audit: 'Admin activity log',
-    auditSearch: 'Search actor, action or reason',
     suspendedEntry: 'Account suspended',
     restoredEntry: 'Account restored',
   },
   ar: {
     users: 'حسابات المستخدمين',
-    search: 'ابحث بالاسم أو البريد أو الهاتف',
     limits: 'حدود حسب الفئة',
     property: 'عقارات',
     planLimit: 'حد الباقة',
@@ -61,7 +60,6 @@ const words = {
     post: 'نشر إعلان',
     noneLeft: /الإعلانات المتبقية: 0/,
     audit: 'سجل نشاط الإدارة',
-    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
     suspendedEntry: 'أوقف الحساب',
     restoredEntry: 'استعيد الحساب',
   },
@@ -101,9 +99,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       const seller = await createUser(`limited-seller-${language}`);
       const { userId } = await sessionOf(seller);
       const { page, consoleErrors } = await openUsers(language);
-      await page.getByRole('textbox', { name: w.search }).fill(seller.email);
-      await page.getByRole('textbox', { name: w.search }).press('Enter');
-      const card = page.getByTestId('user-account').filter({ hasText: seller.email });
+      const card = await findUserAccount(page, language, seller.email);
       await card.waitFor();
       await expect.poll(() => page.getByTestId('user-account').count()).toBe(1);
       expect(await axeFindings(page, `user accounts ${language}`)).toEqual([]);
@@ -136,9 +132,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       const member = await createUser(`suspended-${language}`);
       const { userId } = await sessionOf(member);
       const { page, consoleErrors } = await openUsers(language);
-      await page.getByRole('textbox', { name: w.search }).fill(member.email);
-      await page.getByRole('textbox', { name: w.search }).press('Enter');
-      const card = page.getByTestId('user-account').filter({ hasText: member.email });
+      const card = await findUserAccount(page, language, member.email);
       await card.waitFor();
 
       await card.getByRole('button', { name: w.suspendAccount }).click();
@@ -160,10 +154,7 @@ describe.skipIf(!staff)('user administration on the local backend', () => {
       await page.goBack();
       await consoleHeading(page, language).waitFor();
       await openConsoleTool(page, language, w.audit);
-      const search = page.getByRole('textbox', { name: w.auditSearch });
-      await search.fill(userId);
-      await search.press('Enter');
-      const entries = page.getByTestId('audit-entry');
+      const entries = await searchAuditLog(page, language, userId);
       await entries.filter({ hasText: w.restoredEntry }).waitFor();
       const suspendedEntry = entries.filter({ hasText: w.suspendedEntry });
       await suspendedEntry.click();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchBrowser, type OpenedPage } from './browser';
 import {
@@ -154,8 +154,18 @@ export async function openHome(
 }
 
 const consoleWords = {
-  en: { reports: 'Reports', tools: 'Administration tools' },
-  ar: { reports: 'البلاغات', tools: 'أدوات الإدارة' },
+  en: {
+    reports: 'Reports',
+    tools: 'Administration tools',
+    userSearch: 'Search name, email, or phone',
+    auditSearch: 'Search actor, action or reason',
+  },
+  ar: {
+    reports: 'البلاغات',
+    tools: 'أدوات الإدارة',
+    userSearch: 'ابحث بالاسم أو البريد أو الهاتف',
+    auditSearch: 'ابحث بالمنفّذ أو الإجراء أو السبب',
+  },
 } as const;
 
 /** The staff console as `account` reaches it, once its first load has drawn the reports. */
@@ -187,6 +197,22 @@ export async function openConsoleTool(
 ): Promise<void> {
   await page.getByRole('button', { name: consoleWords[language].tools }).click();
   await page.getByRole('menuitem', { name: tool }).click();
+}
+
+/** On the console's user accounts: the card of the account found by searching for its address. */
+export async function findUserAccount(page: Page, language: WalkLanguage, email: string): Promise<Locator> {
+  const search = page.getByRole('textbox', { name: consoleWords[language].userSearch });
+  await search.fill(email);
+  await search.press('Enter');
+  return page.getByTestId('user-account').filter({ hasText: email });
+}
+
+/** On the console's audit log: its entries once searched for `text` (an actor, an action, a target's id). */
+export async function searchAuditLog(page: Page, language: WalkLanguage, text: string): Promise<Locator> {
+  const search = page.getByRole('textbox', { name: consoleWords[language].auditSearch });
+  await search.fill(text);
+  await search.press('Enter');
+  return page.getByTestId('audit-entry');
 }
 
 /**
