@@ -290,7 +290,8 @@ export function WelcomeVideo({
   const tr = useTr();
   const t = useTableText(homeExtrasTexts);
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const chain = useRef<OperationChain>(createOperationChain());
+  // Made when the page mounts (again, in strict mode), not on every render.
+  const chain = useRef<OperationChain | null>(null);
   const disposed = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const completionReported = useRef(false);
@@ -323,10 +324,10 @@ export function WelcomeVideo({
     hideTimer.current = null;
   };
   const run = (operation: (element: HTMLVideoElement) => unknown) =>
-    chain.current.run(() => {
+    chain.current?.run(() => {
       const element = videoRef.current;
       return element ? operation(element) : undefined;
-    });
+    }) ?? Promise.resolve();
   const scheduleAutoHide = () => {
     cancelHide();
     const element = videoRef.current;
