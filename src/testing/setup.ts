@@ -6,6 +6,7 @@ import { appDeferredServiceCode } from '@/state/deferredServiceCode';
 import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { preloadSnackBar } from '@/widgets/common/snackBar';
 import { preloadTooltip } from '@/widgets/common/Tooltip';
+import { preloadSupabaseLibraries } from '@/platform/deferredSupabase/preload';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -23,3 +24,6 @@ await appDeferredServiceCode.load();
 // Dialogs, sheets, snack bars and tooltips draw at once when their code is here, as in the app after its
 // idle moment.
 await Promise.all([preloadPopupLayers(), preloadSnackBar(), preloadTooltip()]);
+// The backend client loads its realtime, storage and functions code on first use; a test that waits for the
+// fake backend to fall quiet must not race that load.
+await preloadSupabaseLibraries();

@@ -23,7 +23,7 @@ export {
 type FunctionsModule = { FunctionsClient: typeof LibraryFunctionsClient };
 export type FunctionsLoader = () => Promise<FunctionsModule>;
 
-const loadFunctions: FunctionsLoader = onDemand(
+export const loadFunctions: FunctionsLoader = onDemand(
   () => import('@supabase/functions-js/dist/module/FunctionsClient.js'),
 );
 

@@ -17,7 +17,9 @@ import { onDemand } from './onDemand';
 type RealtimeModule = { RealtimeClient: typeof LibraryRealtimeClient };
 export type RealtimeLoader = () => Promise<RealtimeModule>;
 
-const loadRealtime: RealtimeLoader = onDemand(() => import('@supabase/realtime-js/dist/module/index.js'));
+export const loadRealtime: RealtimeLoader = onDemand(
+  () => import('@supabase/realtime-js/dist/module/index.js'),
+);
 
 type SubscribeCallback = (status: string, error?: Error) => void;
 type Listener = [type: string, filter: Record<string, unknown>, callback: (payload: never) => void];

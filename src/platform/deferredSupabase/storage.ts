@@ -29,7 +29,7 @@ type TransformOptions = {
 };
 type PublicUrlOptions = { download?: string | boolean; transform?: TransformOptions; cacheNonce?: unknown };
 
-const loadStorage: StorageLoader = onDemand(() => import('@supabase/storage-js/dist/index.mjs'));
+export const loadStorage: StorageLoader = onDemand(() => import('@supabase/storage-js/dist/index.mjs'));
 /** The library once a client has loaded it, for the error check below. */
 let loadedModule: StorageModule | null = null;
 
