@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   countryDeploymentError,
   countryDeploymentErrorForConfig,
-  countryMarket,
   countryMarketActivationError,
   hasValidBackendConfiguration,
   isAuthCallbackUri,
@@ -14,6 +13,8 @@ import {
   passwordResetRedirectUrl,
 } from './deployment';
 import { developmentLinkOrigin } from '@/platform/appLinks';
+import { countryMarket, countryMarketCatalog, marketGatesOf } from './countryMarketCatalog';
+import marketGates from './marketGates.json';
 
 const b64url = (value: unknown) =>
   btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -23,6 +24,12 @@ describe('market catalog', () => {
   it('finds the live market whatever the case and blanks', () => {
     expect(countryMarket('  sy ')?.code).toBe('SY');
     expect(countryMarket('FR')).toBeNull();
+  });
+
+  it('gives the checks the very fields the catalog holds', () => {
+    // marketGates.json is the catalog cut down to what the checks read; on a catalog change, write it
+    // again as JSON.stringify(marketGatesOf(catalog)) prints it.
+    expect(marketGates).toEqual(marketGatesOf(countryMarketCatalog()));
   });
 
   it('accepts the compiled-in deployment', () => {

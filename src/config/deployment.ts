@@ -1,4 +1,4 @@
-import catalogText from './countryMarkets.json?raw';
+import gatesText from './marketGates.json?raw';
 import { appLanguages } from '@/localization/languages';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';
 import {
@@ -31,23 +31,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parsed afresh for each check, so a check never sees a catalog that someone changed in memory. */
-function marketCatalog(): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(catalogText);
+/**
+ * What the start-up and activation checks read of each market (`marketGates.json`, derived from the
+ * market catalog `countryMarkets.json` and checked against it by a test): the whole catalog stays off
+ * the first path. Parsed afresh for each check, so a check never sees a table someone changed in memory.
+ */
+function marketGates(): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(gatesText);
   return isObject(parsed) ? parsed : {};
 }
 
 const normaliseCode = (code: string) => code.trim().toUpperCase();
 
-export function countryMarket(code: string): MarketEntry | null {
-  const countries = marketCatalog().countries;
+/** The gate fields of a market: whether it is enabled, configured, its locales and its legal review. */
+function marketGate(code: string): MarketEntry | null {
+  const countries = marketGates().countries;
   if (!isObject(countries)) return null;
   const entry = countries[normaliseCode(code)];
   return isObject(entry) ? entry : null;
 }
 
 function defaultDeploymentMarket(): string {
-  const value = marketCatalog().defaultDeploymentMarket;
+  const value = marketGates().defaultDeploymentMarket;
   return typeof value === 'string' ? value : '';
 }
 
@@ -75,7 +80,7 @@ export function countryDeploymentError(): CountryDeploymentErrorCode | null {
   return countryDeploymentErrorForConfig(
     backendMarket,
     defaultDeploymentMarket(),
-    countryMarket(deploymentMarket),
+    marketGate(deploymentMarket),
     deploymentMarket,
   );
 }
@@ -86,7 +91,7 @@ export function isCountryDeploymentValid(): boolean {
 
 export function countryMarketActivationError(code: string): CountryDeploymentErrorCode | null {
   const market = normaliseCode(code);
-  return countryDeploymentErrorForConfig(market, defaultDeploymentMarket(), countryMarket(market), market);
+  return countryDeploymentErrorForConfig(market, defaultDeploymentMarket(), marketGate(market), market);
 }
 
 /** Scheme and authority rules shared by the hosted and the local endpoint checks. */
