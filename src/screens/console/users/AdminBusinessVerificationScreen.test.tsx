@@ -140,6 +140,15 @@ describe('AdminBusinessVerificationScreen', { timeout: 30_000 }, () => {
     expect(within(image!).getByTestId('image-icon')).toBeInTheDocument();
   });
 
+  it("tells the staff member when a request's documents cannot be read, and opens nothing", async () => {
+    await openPage({ documents: backendDown() });
+    await userEvent.click(within(screen.getByTestId('verification-request')).getByRole('button'));
+    expect(
+      await screen.findByText('The action could not be completed. Check permissions and connection.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('opens a document in the app from the owner folder only', async () => {
     const test = await openPage({
       documents: rows([

@@ -433,7 +433,7 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
     try {
       documents = await current.fetchAdminDocuments(request.id);
     } catch {
-      return;
+      return failed();
     }
     if (!mounted.current) return;
     const answer = await showSettledDialog<'review'>(
