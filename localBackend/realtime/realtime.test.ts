@@ -18,8 +18,9 @@ import { realtimeRoute } from './index';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
-let clock = Date.now() / 1000;
-const route = realtimeRoute({ now: () => clock });
+// The server's clock runs with the real one (tokens are signed from it), moved ahead only where a test says.
+let clockAhead = 0;
+const route = realtimeRoute({ now: () => Date.now() / 1000 + clockAhead });
 let backend: TestBackend;
 let ann: TestUser;
 let bob: TestUser;
@@ -259,7 +260,7 @@ describe('who may follow', () => {
       'expiring',
       'rt_notes',
     );
-    clock += 3600;
+    clockAhead += 3600;
     try {
       route.serviceFor(backend.backend.services.db)!.hub.checkTokens();
       const notice = await waitFor(() => follower.system.find((s) => s.extension === 'system'), 'the notice');
@@ -269,7 +270,7 @@ describe('who may follow', () => {
       });
       await waitFor(() => (follower.statuses.includes('CLOSED') ? true : undefined), 'the close');
     } finally {
-      clock -= 3600;
+      clockAhead -= 3600;
     }
   });
 
