@@ -3,7 +3,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { createContext, type ReactNode, Suspense, useContext } from 'react';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { Route, type RouteFrame, type RouteSettings } from '@/routing/route';
-import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 export type PopupBuilder<R> = (route: R) => ReactNode;
 

@@ -1,3 +1,4 @@
+import { moduleLoader } from '@/utils/moduleLoader';
 import type * as deferredModule from './deferredServices';
 
 /** The deferred chunk: the services' factory and the staff console's store operations. */
@@ -15,22 +16,12 @@ export interface DeferredServiceCode {
 }
 
 export function deferredServiceCode(fetchCode: () => Promise<DeferredCode>): DeferredServiceCode {
-  let loaded: DeferredCode | null = null;
-  let pending: Promise<DeferredCode> | null = null;
+  const loader = moduleLoader(fetchCode);
   return {
     get loaded() {
-      return loaded;
+      return loader.loaded ?? null;
     },
-    load() {
-      pending ??= fetchCode().then(
-        (code) => (loaded = code),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: () => loader(),
   };
 }
 

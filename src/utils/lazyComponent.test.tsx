@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

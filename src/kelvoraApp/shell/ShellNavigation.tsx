@@ -19,7 +19,8 @@ import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
-import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 import { unreadBadgeText } from './unreadBadgeText';
 
 // A count comes from the backend after the bar is drawn, so the badge's code may come with it.

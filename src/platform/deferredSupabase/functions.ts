@@ -4,7 +4,7 @@ import type {
   FunctionsResponse,
 } from '@supabase/functions-js';
 import { FunctionRegion, FunctionsFetchError } from '@supabase/functions-js/dist/module/types.js';
-import { onDemand } from './onDemand';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 /**
  * Stands in for functions-js's client inside supabase-js, so the invoking code is fetched on the first
@@ -23,7 +23,7 @@ export {
 type FunctionsModule = { FunctionsClient: typeof LibraryFunctionsClient };
 export type FunctionsLoader = () => Promise<FunctionsModule>;
 
-export const loadFunctions: FunctionsLoader = onDemand(
+export const loadFunctions: FunctionsLoader = moduleLoader(
   () => import('@supabase/functions-js/dist/module/FunctionsClient.js'),
 );
 

@@ -5,7 +5,7 @@ import type {
   RealtimeClientOptions,
   RealtimeRemoveChannelResponse,
 } from '@supabase/realtime-js';
-import { onDemand } from './onDemand';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 /**
  * Stands in for realtime-js's client inside supabase-js, so the socket code (and its Phoenix layer) is
@@ -17,7 +17,7 @@ import { onDemand } from './onDemand';
 type RealtimeModule = { RealtimeClient: typeof LibraryRealtimeClient };
 export type RealtimeLoader = () => Promise<RealtimeModule>;
 
-export const loadRealtime: RealtimeLoader = onDemand(
+export const loadRealtime: RealtimeLoader = moduleLoader(
   () => import('@supabase/realtime-js/dist/module/index.js'),
 );
 

@@ -3,7 +3,7 @@ import type {
   StorageClient as LibraryStorageClient,
   StorageClientOptions,
 } from '@supabase/storage-js';
-import { onDemand } from './onDemand';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 /**
  * Stands in for storage-js's client inside supabase-js, so its code (with the analytics and vector
@@ -29,7 +29,7 @@ type TransformOptions = {
 };
 type PublicUrlOptions = { download?: string | boolean; transform?: TransformOptions; cacheNonce?: unknown };
 
-export const loadStorage: StorageLoader = onDemand(() => import('@supabase/storage-js/dist/index.mjs'));
+export const loadStorage: StorageLoader = moduleLoader(() => import('@supabase/storage-js/dist/index.mjs'));
 /** The library once a client has loaded it, for the error check below. */
 let loadedModule: StorageModule | null = null;
 

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { moduleLoader } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 // The library's tooltip brings its positioning engine (a fifth of the first screen's component code) for
 // a hint nobody sees before pointing at a control; it is fetched at idle instead.

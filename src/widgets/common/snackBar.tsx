@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { StateError } from '@/utils/errors';
-import { lazyComponent, moduleLoader } from '@/utils/lazyComponent';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 
 // Nothing on a first screen says anything in a snack bar, so its drawing code comes later: at idle, or
 // with the first message.
