@@ -82,10 +82,12 @@ describe.concurrent.each(runs)(
       const row = page.getByRole('group', { name: t.categories });
       await row.getByRole('button').first().waitFor();
       const more = page.getByRole('button', { name: t.more });
-      const overflows = await row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
-      if (!overflows) {
-        // Everything fits, as on a tablet: no arrow at all. A phone is too narrow for the whole strip.
-        expect(device).toBe('tablet');
+      const overflowing = () => row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
+      // The catalog's categories and the counts arrive after the first buttons and widen the strip; a
+      // phone is too narrow for all of them.
+      if (device === 'phone') await expect.poll(overflowing).toBe(true);
+      if (!(await overflowing())) {
+        // Everything fits, as on a tablet: no arrow at all.
         expect(await more.count()).toBe(0);
         expect(consoleErrors).toEqual([]);
         return;

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -56,42 +56,29 @@ describe('Tooltip before its code has arrived', () => {
     expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
   });
 
-  it('takes the popup up once the code is here', async () => {
+  it('keeps its child as drawn when the code arrives; a tooltip drawn after has the popup', async () => {
     const { Tooltip, preloadTooltip } = await freshTooltip();
-    render(
+    const { rerender } = render(
       <Tooltip title="Filters">
         <button type="button">F</button>
       </Tooltip>,
     );
-    await act(() => preloadTooltip());
-    await userEvent.hover(await screen.findByRole('button', { name: 'Filters' }));
-    expect(await screen.findByRole('tooltip', { name: 'Filters' })).toBeInTheDocument();
-  });
-
-  it('keeps the focus where it is when the code arrives, and takes the popup up after it leaves', async () => {
-    const { Tooltip, preloadTooltip } = await freshTooltip();
-    const onFocus = vi.fn();
-    render(
-      <>
-        <Tooltip title="Filters">
-          <button type="button" onFocus={onFocus}>
-            F
-          </button>
-        </Tooltip>
-        <button type="button">Elsewhere</button>
-      </>,
-    );
     const first = screen.getByRole('button', { name: 'Filters' });
-    act(() => first.focus());
-    expect(onFocus).toHaveBeenCalledTimes(1);
     await act(() => preloadTooltip());
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByRole('button', { name: 'Filters' })).toBe(first);
-    expect(first).toHaveFocus();
 
-    act(() => screen.getByRole('button', { name: 'Elsewhere' }).focus());
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Filters' })).not.toBe(first));
-    await userEvent.hover(screen.getByRole('button', { name: 'Filters' }));
-    expect(await screen.findByRole('tooltip', { name: 'Filters' })).toBeInTheDocument();
+    rerender(
+      <>
+        <Tooltip title="Filters">
+          <button type="button">F</button>
+        </Tooltip>
+        <Tooltip title="Sort">
+          <button type="button">S</button>
+        </Tooltip>
+      </>,
+    );
+    await userEvent.hover(screen.getByRole('button', { name: 'Sort' }));
+    expect(await screen.findByRole('tooltip', { name: 'Sort' })).toBeInTheDocument();
   });
 });
