@@ -3,7 +3,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
-import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { appDeferredServiceCode, withDeferredServices } from '@/state/deferredServiceCode';
 // Small, and already in the first chunk through the screens that stand in with it.
 
 export type { ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
@@ -20,7 +20,7 @@ function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> 
  * draws: their code arrives with the screen's, so the synchronous reads find them.
  */
 function lazyScreenWithServices<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyScreen(async () => (await Promise.all([load(), appDeferredServiceCode.load()]))[0]);
+  return lazyScreen(() => withDeferredServices(load()));
 }
 
 /** Each screen's component, by area. */

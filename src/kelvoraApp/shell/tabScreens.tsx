@@ -1,12 +1,9 @@
 import { lazy } from 'react';
-import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { withDeferredServices } from '@/state/deferredServiceCode';
 
 // Only the home tab is on the first path; the others are fetched once the feed has answered (or when a
 // tab is opened first), so a slow phone downloads the feed's code alone before the first card. So are
 // the console's and the chat's services, which the create, messages and account tabs read as they draw.
-const loadDeferredServices = () => appDeferredServiceCode.load();
-const withDeferredServices = async <M,>(load: Promise<M>): Promise<M> =>
-  (await Promise.all([load, loadDeferredServices()]))[0];
 const loadFavorites = () => import('@/screens/home/FavoritesScreen');
 const loadCreateListing = () => withDeferredServices(import('@/screens/authoring/CreateListingScreen'));
 const loadConversations = () => withDeferredServices(import('@/screens/messaging/ConversationsScreen'));
