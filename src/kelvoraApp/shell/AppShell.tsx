@@ -11,14 +11,12 @@ import {
 } from 'react';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { usePopScope } from '@/routing/popScope';
-import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListingScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { preloadSnackBar } from '@/widgets/common/snackBar';
-import { preloadTooltip } from '@/widgets/common/Tooltip';
+import { firstCardPictureSettled } from '@/widgets/home/firstCardPicture';
 import {
   AppShellController,
   createTab,
@@ -27,6 +25,7 @@ import {
   messagesTab,
   accountTab,
 } from './appShellController';
+import { preloadDeferredCode } from './deferredCode';
 import { ShellAppBar } from './ShellAppBar';
 import {
   ConversationsScreen,
@@ -60,21 +59,31 @@ function useController(controller: AppShellController): void {
   );
 }
 
-function preloadAfterFeed() {
+/** How long after the feed's answer the rest of the code waits for the first card's picture at most. */
+const firstPictureWaitMs = 4_000;
+
+function preloadAfterFirstScreen() {
   preloadOtherTabs();
-  for (const preload of [preloadPopupLayers, preloadSnackBar, preloadTooltip])
-    void preload().catch(() => undefined);
+  void preloadDeferredCode().catch(() => undefined);
 }
 
-/** Starts fetching the code of the other tabs, the popups, the snack bar and the tooltips once the feed has answered, when the page is next idle. */
-function usePreloadOtherTabs(appState: AppState) {
+/**
+ * Starts fetching the other tabs' code and the deferred code at the next idle moment once the first screen
+ * is complete: the feed has answered and a card shows its picture (or has had a few seconds to), so that on a
+ * slow link the fetch does not hold back the first picture.
+ */
+function usePreloadAfterFirstScreen(appState: AppState) {
   const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
   const started = useRef(false);
   useEffect(() => {
     if (!feedAnswered || started.current) return;
     started.current = true;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadAfterFeed);
-    else preloadAfterFeed();
+    const waited = new Promise<void>((resolve) => window.setTimeout(resolve, firstPictureWaitMs));
+    void Promise.race([firstCardPictureSettled, waited]).then(() => {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(preloadAfterFirstScreen);
+      else preloadAfterFirstScreen();
+    });
   }, [feedAnswered]);
 }
 
@@ -87,7 +96,7 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
   useController(controller);
   useEffect(() => controller.attach(appState), [controller, appState]);
 
-  usePreloadOtherTabs(appState);
+  usePreloadAfterFirstScreen(appState);
   const createListingRef = useRef<CreateListingScreenHandle | null>(null);
   const isWide = useMediaQuery(`(min-width:${navigationRailMinWidth}px)`, { noSsr: true });
   const selectedTab = controller.selectedTab;

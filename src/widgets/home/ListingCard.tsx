@@ -26,6 +26,7 @@ import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
+import { noteCardPictureSettled } from './firstCardPicture';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
@@ -195,8 +196,14 @@ function ListingImage({
         sizes={sizes}
         // Lets tools (the feed bench) tell when a card shows its picture; the style shows it only then.
         data-image-state={status}
-        onLoad={() => setState({ address, status: 'loaded' })}
-        onError={() => setState({ address, status: 'failed' })}
+        onLoad={() => {
+          noteCardPictureSettled();
+          setState({ address, status: 'loaded' });
+        }}
+        onError={() => {
+          noteCardPictureSettled();
+          setState({ address, status: 'failed' });
+        }}
         // Each listing's own focus point as a class would add a style rule to the page per listing.
         style={{ objectPosition: `${positionX}% ${coverFocusPercent(focusY)}%` }}
       />

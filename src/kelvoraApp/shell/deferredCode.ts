@@ -1,0 +1,21 @@
+import { preloadSupabaseLibraries } from '@/platform/deferredSupabase/preload';
+import { preloadPopupLayers } from '@/routing/popupRoutes';
+import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { preloadSnackBar } from '@/widgets/common/snackBar';
+import { preloadTooltip } from '@/widgets/common/Tooltip';
+
+/**
+ * The code any screen may draw or act with that is left off the first path: the console's and the chat's
+ * services, dialogs and sheets, the snack bar, tooltips' popups and the backend client's realtime, storage
+ * and functions libraries. The app fetches it once the first screen is complete; component tests before
+ * they start.
+ */
+export async function preloadDeferredCode(): Promise<void> {
+  await Promise.all([
+    appDeferredServiceCode.load(),
+    preloadPopupLayers(),
+    preloadSnackBar(),
+    preloadTooltip(),
+    preloadSupabaseLibraries(),
+  ]);
+}
