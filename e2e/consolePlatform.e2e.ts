@@ -12,11 +12,18 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
-import { browserForFile, demoAccount, openConsole, tokenOf } from './walkSetup';
+import {
+  browserForFile,
+  demoAccount,
+  openConsole,
+  rest,
+  rpc,
+  rpcAnswer,
+  sessionOf,
+  tokenOf,
+} from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
-const backendKey = inject('backendKey');
 const accounts = inject('demoAccounts');
 const staff = demoAccount('staff');
 const stamp = `${process.pid}${Date.now().toString(36)}`;
@@ -26,28 +33,14 @@ let staffToken = '';
 let publishedDocumentId: string | null = null;
 const clearAccounts: { email: string; password: string }[] = [];
 
-async function rest<T>(path: string, token: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${backendUrl}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: backendKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
 async function owesNothing(account: { email: string; password: string }): Promise<boolean> {
   const token = await tokenOf(account);
   for (const language of ['en', 'ar']) {
-    const missing = await rest<unknown[]>('rpc/my_missing_legal_acceptances', token, {
-      method: 'POST',
-      body: JSON.stringify({ target_language: language }),
-    });
+    const missing = await rpcAnswer<unknown[]>(
+      'my_missing_legal_acceptances',
+      { target_language: language },
+      token,
+    );
     if (missing.length > 0) return false;
   }
   return true;
@@ -62,14 +55,11 @@ beforeAll(async () => {
 afterAll(async () => {
   if (publishedDocumentId !== null) {
     // The new version leaves the gate as it found it: unpublished, and accepted by the demo accounts anyway.
-    await rest('rpc/save_legal_document', staffToken, {
-      method: 'POST',
-      body: JSON.stringify({
-        ...publishedDocument,
-        target_document: publishedDocumentId,
-        target_is_active: false,
-      }),
-    });
+    await rpcAnswer(
+      'save_legal_document',
+      { ...publishedDocument, target_document: publishedDocumentId, target_is_active: false },
+      staffToken,
+    );
   }
   for (const account of clearAccounts) await acceptLegalDocuments(account.email, account.password);
 });
@@ -139,10 +129,12 @@ async function openListing(page: Page, field: Locator, option: string) {
 }
 
 async function propertyCategory(): Promise<{ id: string; max_images: number }> {
-  const [row] = await rest<{ id: string; max_images: number }[]>(
-    'listing_categories_config?select=id,max_images&category_key=eq.property',
-    staffToken,
-  );
+  const [row] = (await rest(
+    '/rest/v1/listing_categories_config?select=id,max_images&category_key=eq.property',
+    {
+      token: staffToken,
+    },
+  )) as { id: string; max_images: number }[];
   return row!;
 }
 
@@ -236,14 +228,11 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       expect(post.consoleErrors).toEqual([]);
     } finally {
       // The type leaves the form of every later walk.
-      await rest(
-        `listing_category_types?category_id=eq.${category.id}&type_key=eq.boat_${stamp}`,
-        staffToken,
-        {
-          method: 'PATCH',
-          body: JSON.stringify({ is_active: false }),
-        },
-      );
+      await rest(`/rest/v1/listing_category_types?category_id=eq.${category.id}&type_key=eq.boat_${stamp}`, {
+        method: 'PATCH',
+        body: { is_active: false },
+        token: staffToken,
+      });
     }
   });
 
@@ -270,15 +259,16 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       await post.form.getByRole('button', { name: `Choose photos (0/${limit})` }).waitFor();
       expect(post.consoleErrors).toEqual([]);
     } finally {
-      await rest(`listing_categories_config?id=eq.${category.id}`, staffToken, {
+      await rest(`/rest/v1/listing_categories_config?id=eq.${category.id}`, {
         method: 'PATCH',
-        body: JSON.stringify({ max_images: category.max_images }),
+        body: { max_images: category.max_images },
+        token: staffToken,
       });
     }
   });
 
   it('sets a tier plan limit and activates a tier for a user by e-mail', async ({ expect }) => {
-    const [pro] = await rest<Record<string, unknown>[]>('tier_plans?tier_key=eq.pro&select=*', staffToken);
+    const [pro] = await rest('/rest/v1/tier_plans?tier_key=eq.pro&select=*', { token: staffToken });
     const member = await createUser('platform-tier');
     const { page, consoleErrors } = await openStaffConsole('en', tabletViewport);
     try {
@@ -304,16 +294,16 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       expect(await axeFindings(page, 'tier activation')).toEqual([]);
       await page.getByRole('button', { name: 'Apply' }).click();
       await page.getByText('Account updated successfully').waitFor();
-      const [profile] = await rest<{ account_tier: string }[]>(
-        `profiles?select=account_tier&id=eq.${JSON.parse(atob((await tokenOf(member)).split('.')[1]!)).sub as string}`,
-        await tokenOf(member),
-      );
+      const session = await sessionOf(member);
+      const [profile] = await rest(`/rest/v1/profiles?select=account_tier&id=eq.${session.userId}`, {
+        token: session.token,
+      });
       expect(profile!.account_tier).toBe('pro');
       expect(consoleErrors).toEqual([]);
     } finally {
-      await rest('rpc/save_tier_plan_v3', staffToken, {
-        method: 'POST',
-        body: JSON.stringify({
+      await rpcAnswer(
+        'save_tier_plan_v3',
+        {
           target_tier: 'pro',
           target_names: pro!.names,
           target_descriptions: pro!.descriptions,
@@ -324,8 +314,9 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
           target_listing_limit: pro!.listing_limit,
           target_analytics_level: pro!.analytics_level,
           target_manager_channel: pro!.manager_channel,
-        }),
-      });
+        },
+        staffToken,
+      );
     }
   });
 
@@ -339,38 +330,28 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
       ['legal_documents', 'POST', { document_type: 'terms', version: 'x', language: 'en', title: 'Forged' }],
     ];
     for (const [path, method, body] of attempts) {
-      const answer = await fetch(`${backendUrl}/rest/v1/${path}`, {
-        method,
-        headers: {
-          apikey: backendKey,
-          authorization: `Bearer ${token}`,
-          'content-type': 'application/json',
-          prefer: 'return=representation',
-        },
-        body: JSON.stringify(body),
-      });
-      const refused = !answer.ok || ((await answer.json()) as unknown[]).length === 0;
+      // Refused outright, or let through to change no row.
+      const refused = await rest(`/rest/v1/${path}`, { method, body, token }).then(
+        (changed) => changed.length === 0,
+        () => true,
+      );
       expect(refused, path).toBe(true);
     }
-    const status = await fetch(`${backendUrl}/rest/v1/rpc/set_market_status`, {
-      method: 'POST',
-      headers: { apikey: backendKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        target_market: crypto.randomUUID(),
-        new_status: 'paused',
-        change_reason: 'Not mine',
-      }),
-    });
+    const status = await rpc(
+      'set_market_status',
+      { target_market: crypto.randomUUID(), new_status: 'paused', change_reason: 'Not mine' },
+      token,
+    );
     expect(status.ok).toBe(false);
   });
 
   // Last in the file: every account must accept the new version, until afterAll takes it back.
   it('publishes a new legal document version, after which the gate asks users again', async ({ expect }) => {
     const reader = await createUser('platform-legal');
-    const [current] = await rest<{ title: string; content: string }[]>(
-      'legal_documents?select=title,content&document_type=eq.terms&language=eq.en&is_active=eq.true&order=effective_at.desc&limit=1',
-      staffToken,
-    );
+    const [current] = (await rest(
+      '/rest/v1/legal_documents?select=title,content&document_type=eq.terms&language=eq.en&is_active=eq.true&order=effective_at.desc&limit=1',
+      { token: staffToken },
+    )) as { title: string; content: string }[];
     const { page, consoleErrors } = await openStaffConsole('en');
     await openTool(page, 'en', 'Legal and privacy');
     const legal = page.getByTestId('admin-legal-screen');
@@ -402,10 +383,10 @@ describe.skipIf(!staff)('platform administration on the local backend', () => {
     };
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const [saved] = await rest<{ id: string }[]>(
-      `legal_documents?select=id&document_type=eq.terms&language=eq.en&version=eq.${version}`,
-      staffToken,
-    );
+    const [saved] = (await rest(
+      `/rest/v1/legal_documents?select=id&document_type=eq.terms&language=eq.en&version=eq.${version}`,
+      { token: staffToken },
+    )) as { id: string }[];
     publishedDocumentId = saved!.id;
     await legal.getByText(`Terms · English · v${version}`).waitFor();
     expect(consoleErrors).toEqual([]);
