@@ -55,6 +55,27 @@ const deferredSupabaseLibraries = [
   { find: /^@supabase\/functions-js$/, replacement: source('platform/deferredSupabase/functions.ts') },
 ];
 
+/**
+ * auth-js's client imports its admin API (reached here only by sign-out), its WebAuthn and its Ethereum
+ * helpers (never reached here) by these relative names, which no other package in the build uses: the admin
+ * API loads on first use, the rest fails clearly if ever called. The stand-ins reach the real admin API
+ * through its full path.
+ */
+const deferredAuthParts = [
+  // The tests' module runner would take the package's CommonJS build, which these names cannot reach.
+  {
+    find: /^@supabase\/auth-js$/,
+    replacement: fileURLToPath(
+      new URL('./node_modules/@supabase/auth-js/dist/module/index.js', import.meta.url),
+    ),
+  },
+  { find: /^\.\/GoTrueAdminApi(\.js)?$/, replacement: source('platform/deferredSupabase/authAdmin.ts') },
+  {
+    find: /^\.\/lib\/(webauthn|web3\/ethereum)(\.js)?$/,
+    replacement: source('platform/deferredSupabase/authUnused.ts'),
+  },
+];
+
 export default defineConfig({
   base: '/',
   plugins: [react(), preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx'])],
@@ -62,6 +83,7 @@ export default defineConfig({
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ...deferredSupabaseLibraries,
+      ...deferredAuthParts,
     ],
   },
   server: { host: '127.0.0.1' },
@@ -69,7 +91,7 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     // Through Vite, so the tests run the backend client with the same stand-ins as the build.
-    server: { deps: { inline: ['@supabase/supabase-js'] } },
+    server: { deps: { inline: [/@supabase\/(supabase|auth)-js/] } },
     projects: [
       {
         extends: true,
