@@ -32,6 +32,51 @@ async function recordStyleCaches(page: Page): Promise<() => Promise<string[]>> {
     page.evaluate(() => [...new Set((window as unknown as { styleCaches: string[] }).styleCaches)]);
 }
 
+/** Notes every control name and line of text the page draws, frame by frame, from its first paint on. */
+async function recordDrawnTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { drawnTexts: Set<string> }).drawnTexts = seen;
+    const note = () => {
+      if (document.body) {
+        for (const line of document.body.innerText.split('\n')) seen.add(line.trim());
+        for (const element of document.querySelectorAll('[aria-label]'))
+          seen.add(element.getAttribute('aria-label')!);
+      }
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+  return () => page.evaluate(() => [...(window as unknown as { drawnTexts: Set<string> }).drawnTexts]);
+}
+
+describe('a start in a language', () => {
+  // The view buttons' names come from a table whose other languages are fetched with the language.
+  it.each([
+    { language: 'ar', locale: 'ar-SY', grid: 'شبكة' },
+    { language: 'ckb', locale: 'ckb-IQ', grid: 'تۆڕ' },
+    { language: 'de', locale: 'de-DE', grid: 'Raster' },
+    { language: 'en', locale: 'en-US', grid: 'Grid' },
+  ])(
+    'draws the first screen in $language from its first paint, never in English first',
+    async ({ language, locale, grid }) => {
+      const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
+        locale,
+        viewport: phoneViewport,
+      });
+      const drawnTexts = await recordDrawnTexts(page);
+      await page.goto(`${appUrl}/${language}`);
+      await page.getByRole('button', { name: grid, exact: true }).waitFor();
+      const drawn = await drawnTexts();
+      expect(drawn).toContain(grid);
+      if (language !== 'en') expect(drawn).not.toContain('Grid');
+      expect(outsideRequests).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
 describe('the style flipping of right-to-left languages', () => {
   it.each([
     { language: 'ar', locale: 'ar-SY', dir: 'rtl', caches: ['muirtl'] },

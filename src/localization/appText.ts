@@ -9,6 +9,7 @@ import {
 } from '@/localization/languages';
 import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
 import { loadMuiLocale } from '@/localization/muiLocalization';
+import { loadLanguageTexts } from '@/localization/splitTextTables';
 import { enTexts } from '@/localization/tables/en';
 
 /** Services and the store know only the language code, so they may pass it in place of a context. */
@@ -74,6 +75,7 @@ export function loadAppTextLanguage(language: string): Promise<void> {
   if (!pending) {
     pending = Promise.all([
       tableLoaders[code as Exclude<AppLanguage, 'en'>](),
+      loadLanguageTexts(code),
       ...languageCompanions.map((load) => load(code)),
     ]).then(
       ([table]) => {
