@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import ts from 'typescript';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -42,6 +44,126 @@ function preloadLazyChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The text tables the first screen and its shell read. Their texts of languages other than English move
+ * into one module per language (`virtual:language-texts/<code>`), fetched beside that language's AppText
+ * table (src/localization/splitTextTables.ts), so a phone downloads the languages it shows only. Every
+ * entry written out as six plain strings is moved; any other entry stays as written.
+ */
+const firstScreenTextTables = [
+  'src/localization/failureTexts.ts',
+  'src/localization/sharedTexts.ts',
+  'src/widgets/common/commonTexts.ts',
+  'src/kelvoraApp/gates/gateTexts.ts',
+  'src/kelvoraApp/routes/linkRouteTexts.ts',
+  'src/routing/screenTitleTexts.ts',
+  'src/screens/home/homeFeedTexts.ts',
+  'src/screens/home/search/homeSearchTexts.ts',
+  'src/screens/home/categories/homeCategoryTexts.ts',
+  'src/widgets/home/homeExtrasTexts.ts',
+  'src/widgets/home/listingCardTexts.ts',
+  'src/widgets/home/locationSelector/locationSelectorTexts.ts',
+];
+
+const splitLanguages = ['ar', 'ku', 'ckb', 'de', 'tr'] as const;
+const allLanguages = ['en', ...splitLanguages];
+
+interface SplitEntry {
+  /** Where the six-language object is written in the file. */
+  readonly start: number;
+  readonly end: number;
+  readonly name: string;
+  readonly texts: Readonly<Record<string, string>>;
+}
+
+/** The entries of a file's `textTable({ … })` calls that are six plain strings. */
+function splitEntries(fileName: string, code: string): SplitEntry[] {
+  const file = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, true);
+  const entries: SplitEntry[] = [];
+  const literalText = (node: ts.Node): string | null =>
+    ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : null;
+  const propertyName = (name: ts.PropertyName): string | null =>
+    ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : null;
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'textTable' &&
+      node.arguments[0] &&
+      ts.isObjectLiteralExpression(node.arguments[0])
+    ) {
+      for (const entry of node.arguments[0].properties) {
+        if (!ts.isPropertyAssignment(entry) || !ts.isObjectLiteralExpression(entry.initializer)) continue;
+        const name = propertyName(entry.name);
+        const texts: Record<string, string> = {};
+        for (const language of entry.initializer.properties) {
+          if (!ts.isPropertyAssignment(language)) break;
+          const code = propertyName(language.name);
+          const text = literalText(language.initializer);
+          if (code === null || text === null) break;
+          texts[code] = text;
+        }
+        const complete =
+          Object.keys(texts).length === allLanguages.length && allLanguages.every((l) => l in texts);
+        if (name !== null && complete) {
+          entries.push({
+            start: entry.initializer.getStart(file),
+            end: entry.initializer.getEnd(),
+            name,
+            texts,
+          });
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return entries;
+}
+
+function splitTextTables(tables: readonly string[]): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const prefix = 'virtual:language-texts/';
+  const tableOf = (id: string) => {
+    const path = id.split('?')[0]!.replaceAll('\\', '/');
+    return tables.find((table) => path === `${root}${table}`) ?? null;
+  };
+  return {
+    name: 'kelvora-split-text-tables',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const language = id.slice(prefix.length + 1);
+      const texts: Record<string, Record<string, string>> = {};
+      for (const table of tables) {
+        const path = `${root}${table}`;
+        this.addWatchFile(path);
+        const entries = splitEntries(path, readFileSync(path, 'utf8'));
+        texts[table] = Object.fromEntries(entries.map((entry) => [entry.name, entry.texts[language]!]));
+      }
+      return `export default ${JSON.stringify(texts)};`;
+    },
+    transform(code, id) {
+      const table = tableOf(id);
+      if (table === null) return null;
+      const entries = splitEntries(id, code);
+      if (entries.length === 0) return null;
+      let out = code;
+      for (const entry of [...entries].reverse()) {
+        const call = `__splitText(${JSON.stringify(table)}, ${JSON.stringify(entry.name)}, ${JSON.stringify(entry.texts.en)})`;
+        out = out.slice(0, entry.start) + call + out.slice(entry.end);
+      }
+      return {
+        code: `import { splitText as __splitText } from '@/localization/splitTextTables';\n${out}`,
+        map: null,
+      };
+    },
+  };
+}
+
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /**
@@ -55,13 +177,39 @@ const deferredSupabaseLibraries = [
   { find: /^@supabase\/functions-js$/, replacement: source('platform/deferredSupabase/functions.ts') },
 ];
 
+/**
+ * auth-js's client imports its admin API (reached here only by sign-out), its WebAuthn and its Ethereum
+ * helpers (never reached here) by these relative names, which no other package in the build uses: the admin
+ * API loads on first use, the rest fails clearly if ever called. The stand-ins reach the real admin API
+ * through its full path.
+ */
+const deferredAuthParts = [
+  // The tests' module runner would take the package's CommonJS build, which these names cannot reach.
+  {
+    find: /^@supabase\/auth-js$/,
+    replacement: fileURLToPath(
+      new URL('./node_modules/@supabase/auth-js/dist/module/index.js', import.meta.url),
+    ),
+  },
+  { find: /^\.\/GoTrueAdminApi(\.js)?$/, replacement: source('platform/deferredSupabase/authAdmin.ts') },
+  {
+    find: /^\.\/lib\/(webauthn|web3\/ethereum)(\.js)?$/,
+    replacement: source('platform/deferredSupabase/authUnused.ts'),
+  },
+];
+
 export default defineConfig({
   base: '/',
-  plugins: [react(), preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx'])],
+  plugins: [
+    splitTextTables(firstScreenTextTables),
+    react(),
+    preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx']),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ...deferredSupabaseLibraries,
+      ...deferredAuthParts,
     ],
   },
   server: { host: '127.0.0.1' },
@@ -69,7 +217,7 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     // Through Vite, so the tests run the backend client with the same stand-ins as the build.
-    server: { deps: { inline: ['@supabase/supabase-js'] } },
+    server: { deps: { inline: [/@supabase\/(supabase|auth)-js/] } },
     projects: [
       {
         extends: true,

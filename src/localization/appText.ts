@@ -9,6 +9,7 @@ import {
 } from '@/localization/languages';
 import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
 import { loadMuiLocale } from '@/localization/muiLocalization';
+import { loadLanguageTexts } from '@/localization/splitTextTables';
 import { enTexts } from '@/localization/tables/en';
 
 /** Services and the store know only the language code, so they may pass it in place of a context. */
@@ -48,6 +49,15 @@ async function withMuiLocale(language: string, table: Promise<BuiltInTable>): Pr
 }
 
 const builtInTables = new Map<string, BuiltInTable>([['en', enTexts]]);
+const languageCompanions: ((language: string) => Promise<unknown> | undefined)[] = [];
+
+/**
+ * Adds code another layer needs before a language can be drawn (the right-to-left style flipping): it is
+ * fetched beside the language's texts, and the language counts as loaded only once both are here.
+ */
+export function onAppTextLanguageLoad(load: (language: string) => Promise<unknown> | undefined): void {
+  languageCompanions.push(load);
+}
 const pendingTables = new Map<string, Promise<void>>();
 const tableListeners = new Set<() => void>();
 
@@ -63,8 +73,12 @@ export function loadAppTextLanguage(language: string): Promise<void> {
   if (isAppTextLanguageLoaded(code)) return Promise.resolve();
   let pending = pendingTables.get(code);
   if (!pending) {
-    pending = tableLoaders[code as Exclude<AppLanguage, 'en'>]().then(
-      (table) => {
+    pending = Promise.all([
+      tableLoaders[code as Exclude<AppLanguage, 'en'>](),
+      loadLanguageTexts(code),
+      ...languageCompanions.map((load) => load(code)),
+    ]).then(
+      ([table]) => {
         builtInTables.set(code, table);
         pendingTables.delete(code);
         for (const listener of [...tableListeners]) listener();

@@ -22,6 +22,7 @@ import type {
 import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
 import type { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import type { SupabaseChatService } from '@/services/supabaseChatService';
+import type { SupabaseTierService } from '@/services/supabaseTierService';
 import type {
   BusinessEmployeeAssignment,
   FollowState,
@@ -29,7 +30,7 @@ import type {
 } from '@/services/supabaseProfileService';
 import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
-import { ArgumentError } from '@/utils/errors';
+import { ArgumentError, StateError } from '@/utils/errors';
 import type {
   BusinessBranch,
   BusinessEmployeeCandidate,
@@ -38,8 +39,7 @@ import type {
   BusinessProfile,
 } from '@/models/businessRecords';
 import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
-import { ModerationService } from '@/services/moderationService';
-import { UserGuideService } from '@/services/userGuideService';
+import type { ModerationService } from '@/services/moderationService';
 import type { Row } from '@/utils/read';
 import type { AdminVideo } from '@/models/adminVideo';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
@@ -83,7 +83,13 @@ import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staf
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
-import type { DeferredCode, DeferredServiceCode } from './deferredServiceCode';
+import {
+  type DeferredCode,
+  type DeferredServiceCode,
+  deferredServicesNotLoaded,
+  type UserGuide,
+  userGuideOnFirstUse,
+} from './deferredServiceCode';
 import * as preferences from './userPreferences';
 import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
 
@@ -154,7 +160,7 @@ export interface AppStateOptions {
  */
 export class AppState extends ChangeNotifier {
   readonly #core: StoreCore;
-  #userGuide: UserGuideService | null = null;
+  #userGuide: UserGuide | null = null;
   #version = 0;
   /** Per-slice change signals; whole-store listeners (`addListener`) still hear every change. */
   readonly slices: StoreSlices;
@@ -306,9 +312,15 @@ export class AppState extends ChangeNotifier {
   get adDeliveryService() {
     return this.#services?.adDeliveryService ?? null;
   }
-  /** A moderation service on the shared backend client, made anew for each piece of staff work; null in demo mode. */
+  /**
+   * A moderation service on the shared backend client, made anew for each piece of staff work; null in demo
+   * mode. Its code comes with the deferred services, which the console's screens wait for.
+   */
   createModerationService(): ModerationService | null {
-    return this.#core.backend ? new ModerationService(this.#core.backend) : null;
+    if (!this.#core.backend) return null;
+    const code = this.#core.deferredCode.loaded;
+    if (code === null) throw new StateError(deferredServicesNotLoaded);
+    return new code.ModerationService(this.#core.backend);
   }
   get safetyService() {
     return this.#services?.safetyService ?? null;
@@ -316,8 +328,8 @@ export class AppState extends ChangeNotifier {
   get authService() {
     return this.#services?.authService ?? null;
   }
-  get tierService() {
-    return this.#services?.tierService ?? null;
+  get tierService(): SupabaseTierService | null {
+    return this.#core.deferredServices?.tierService ?? null;
   }
   get campaignService(): SupabaseCampaignService | null {
     return this.#core.deferredServices?.campaignService ?? null;
@@ -1195,8 +1207,11 @@ export class AppState extends ChangeNotifier {
   // ---- help centre ----
 
   /** The user guide the help centre hands out: the bundled one, or the one staff uploaded. */
-  get userGuideService(): UserGuideService {
-    this.#userGuide ??= new UserGuideService();
+  get userGuideService(): UserGuide {
+    // Its code (and the device's file and share facilities it brings) is fetched on the first use.
+    this.#userGuide ??= userGuideOnFirstUse(() =>
+      import('@/services/userGuideService').then((module) => new module.UserGuideService()),
+    );
     return this.#userGuide;
   }
 

@@ -1,3 +1,4 @@
+import type { UserGuideService } from '@/services/userGuideService';
 import { moduleLoader } from '@/utils/moduleLoader';
 import type * as deferredModule from './deferredServices';
 
@@ -31,4 +32,17 @@ export const appDeferredServiceCode = deferredServiceCode(() => import('@/state/
 /** `load`'s answer once the deferred services' code is here too, for code that reads them as it draws. */
 export async function withDeferredServices<M>(load: Promise<M>): Promise<M> {
   return (await Promise.all([load, appDeferredServiceCode.load()]))[0];
+}
+
+/** What the help centre calls on the user guide. */
+export type UserGuide = Pick<UserGuideService, 'saveOrShare' | 'downloadAndShareRemote'>;
+
+/** The user guide, whose code is fetched on the first call if it has not come already. */
+export function userGuideOnFirstUse(load: () => Promise<UserGuideService>): UserGuide {
+  const guide = moduleLoader(load);
+  return {
+    saveOrShare: async (screen, options) => (await guide()).saveOrShare(screen, options),
+    downloadAndShareRemote: async (screen, options) =>
+      (await guide()).downloadAndShareRemote(screen, options),
+  };
 }

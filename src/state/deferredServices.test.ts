@@ -32,6 +32,7 @@ const deferredGetters = [
   'chatService',
   'businessVerificationService',
   'campaignService',
+  'tierService',
 ] as const;
 
 describe('deferred service code', () => {
@@ -77,6 +78,15 @@ describe('the store before and after the deferred services arrive', () => {
       expect(store[getter]).toBe(service);
     },
   );
+
+  it('makes a moderation service only once its code is here, as the console screens that wait for it do', async () => {
+    const { code, arrive } = heldBackCode();
+    const { store } = await open({ deferredServiceCode: code });
+    expect(() => store.createModerationService()).toThrow(new StateError(deferredServicesNotLoaded));
+    arrive();
+    await store.loadDeferredServices();
+    expect(store.createModerationService()).toBeInstanceOf(deferredModule.ModerationService);
+  });
 
   it('reads null in demo mode without any code', async () => {
     const { code, fetchCode } = heldBackCode();
@@ -124,6 +134,11 @@ describe('the store before and after the deferred services arrive', () => {
     ],
     ['the own support requests', (store) => store.fetchOwnSupportRequests(0), '/rest/v1/support_requests'],
     ['the support queue', (store) => store.refreshAdminRequests(), '/rest/v1/support_requests'],
+    [
+      "the own listings' moderation results",
+      (store) => store.myModerationResults(),
+      '/rest/v1/listing_moderation_results',
+    ],
   ];
 
   it.each(operations)('%s waits for the code, then reaches the backend', async (_, run, path) => {
@@ -135,6 +150,7 @@ describe('the store before and after the deferred services arrive', () => {
         f
           .onRpc('get_my_staff_permissions', rows({ assigned: true, support: true }))
           .onTable('GET', 'support_requests', rows([]))
+          .onTable('GET', 'listing_moderation_results', rows([]))
           .onTable('POST', 'support_requests', { status: 201 }),
     });
     await test.settle();

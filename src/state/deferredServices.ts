@@ -3,15 +3,17 @@ import { SupabaseAdminService } from '@/services/supabaseAdminService';
 import { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
 import { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import { SupabaseChatService } from '@/services/supabaseChatService';
+import { SupabaseTierService } from '@/services/supabaseTierService';
 
 export * as staffQueues from './staffQueues';
+export { ModerationService } from '@/services/moderationService';
 
 /** The largest chat attachment the store's chat service accepts, in bytes (25 MiB). */
 export const storeChatAttachmentMaxBytes = 26_214_400;
 
 /**
- * The services no first screen needs: the console's, the business verification's, the chat's and the
- * growth campaigns'. Their code, with the console's store operations, is a chunk of its own, fetched at
+ * The services no first screen needs: the console's (with moderation and tiers), the business verification's, the
+ * chat's and the growth campaigns'. Their code, with the console's store operations, is a chunk of its own, fetched at
  * idle once the feed has answered or by whoever needs it first.
  */
 export interface DeferredServices {
@@ -19,6 +21,7 @@ export interface DeferredServices {
   readonly chatService: SupabaseChatService;
   readonly businessVerificationService: SupabaseBusinessVerificationService;
   readonly campaignService: SupabaseCampaignService;
+  readonly tierService: SupabaseTierService;
 }
 
 export function createDeferredServices(backend: BackendClient): DeferredServices {
@@ -27,5 +30,6 @@ export function createDeferredServices(backend: BackendClient): DeferredServices
     chatService: new SupabaseChatService(backend, storeChatAttachmentMaxBytes),
     businessVerificationService: new SupabaseBusinessVerificationService(backend),
     campaignService: new SupabaseCampaignService(backend),
+    tierService: new SupabaseTierService(backend),
   };
 }

@@ -9,7 +9,6 @@ import type {
   ReplaceListingVideoRequest,
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
-import { ModerationService } from '@/services/moderationService';
 import { addListing, myListings, replaceListing } from './feed';
 import type { StoreCore } from './storeCore';
 
@@ -179,6 +178,7 @@ export async function recordListingEvent(
 /** The latest automatic-moderation result of each own listing, by listing id; empty without a backend. */
 export async function myModerationResults(core: StoreCore): Promise<Map<string, ModerationResultRow>> {
   if (!core.backend) return new Map();
+  const { ModerationService } = await core.deferredCode.load();
   return new ModerationService(core.backend).myResults();
 }
 

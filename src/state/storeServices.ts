@@ -12,11 +12,10 @@ import { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { SupabasePushDeviceService } from '@/services/supabasePushDeviceService';
 import { SupabaseSafetyService } from '@/services/supabaseSafetyService';
 import { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
-import { SupabaseTierService } from '@/services/supabaseTierService';
 
 /**
  * One instance of each backend service the start-up needs, all on the one backend client, for the store's
- * lifetime; the console's, the chat's and the campaigns' come later (`DeferredServices`).
+ * lifetime; the console's (with its tiers), the chat's and the campaigns' come later (`DeferredServices`).
  */
 export interface StoreServices {
   readonly listingService: SupabaseListingService;
@@ -30,7 +29,6 @@ export interface StoreServices {
   readonly adDeliveryService: SupabaseAdDeliveryService;
   readonly safetyService: SupabaseSafetyService;
   readonly authService: SupabaseAuthService;
-  readonly tierService: SupabaseTierService;
   readonly socialLinksService: SupabaseSocialLinksService;
 }
 
@@ -56,7 +54,6 @@ export function createStoreServices(
   const safetyService = new SupabaseSafetyService(backend);
   const authService = new SupabaseAuthService(backend);
   afterAuthService();
-  const tierService = new SupabaseTierService(backend);
   const socialLinksService = new SupabaseSocialLinksService(backend);
   return {
     listingService,
@@ -70,7 +67,6 @@ export function createStoreServices(
     adDeliveryService,
     safetyService,
     authService,
-    tierService,
     socialLinksService,
   };
 }

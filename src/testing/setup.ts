@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
 import { preloadDeferredCode } from '@/kelvoraApp/shell/deferredCode';
+import { loadRtlStyles } from '@/theme/emotionCache';
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
-await loadAllAppTextLanguages();
+await Promise.all([loadAllAppTextLanguages(), loadRtlStyles()]);
 
 // Components under test read the console's and the chat's services, open dialogs, sheets, snack bars and
 // tooltips at once, as the app does after its first screen; a test that waits for the fake backend to fall

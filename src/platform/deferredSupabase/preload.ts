@@ -1,3 +1,4 @@
+import { loadAuthAdmin } from './authAdmin';
 import { loadFunctions } from './functions';
 import { loadRealtime } from './realtime';
 import { loadStorage } from './storage';
@@ -7,5 +8,5 @@ import { loadStorage } from './storage';
  * them (a quiet moment after start, or a test whose settling must not race a code fetch).
  */
 export async function preloadSupabaseLibraries(): Promise<void> {
-  await Promise.all([loadRealtime(), loadStorage(), loadFunctions()]);
+  await Promise.all([loadRealtime(), loadStorage(), loadFunctions(), loadAuthAdmin()]);
 }
