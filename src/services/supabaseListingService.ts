@@ -67,6 +67,9 @@ import {
 } from './listing/locationNodes';
 import { anyAsText } from './listing/valueReaders';
 
+/** How long listing rows wait for a location catalog read under way before asking for their own places. */
+const catalogWaitMs = 5000;
+
 export { legacyListingRowSelect, listingRowSelect } from './listing/listingRowSelect';
 export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
@@ -153,6 +156,8 @@ export class SupabaseListingService {
   protected readonly now: () => Date;
   protected readonly media: ListingMediaFacilities;
   #writeContext: ListingWriteContext | null = null;
+  /** The location catalog's read while it runs; settles (never fails) when it is over. */
+  #catalogRead: Promise<void> | null = null;
 
   constructor(backend: BackendClient, options: ListingServiceOptions = {}) {
     this.backend = backend;
@@ -184,9 +189,8 @@ export class SupabaseListingService {
       const id = readOptionalNumber(row, 'location_node_id');
       if (id !== null) nodeIds.push(Math.trunc(id));
     }
-    await this.ensureLocationNodes(nodeIds);
-
-    const coverage = await this.readCoverage(copies);
+    // Independent reads: one round trip for both, not one after the other.
+    const [, coverage] = await Promise.all([this.ensureLocationNodes(nodeIds), this.readCoverage(copies)]);
 
     const media = copies.map((row) => orderListingMedia(row));
     const toSign: VideoToSign[] = media.flatMap((list) =>
@@ -670,7 +674,16 @@ export class SupabaseListingService {
 
   /** Every active location node, by sort order then id; all of them also go into the node cache. */
   fetchAllLocationNodes(): Promise<LocationNodeOption[]> {
-    return loadLocationCatalog(this.supabase, this.locationNodeCache);
+    const read = loadLocationCatalog(this.supabase, this.locationNodeCache);
+    const tracked = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#catalogRead = tracked;
+    void tracked.then(() => {
+      if (this.#catalogRead === tracked) this.#catalogRead = null;
+    });
+    return read;
   }
 
   /** The markets users can browse, in the backend's order. */
@@ -685,9 +698,23 @@ export class SupabaseListingService {
     );
   }
 
-  /** Loads the nodes not yet cached and their ancestors; never fails. */
-  protected ensureLocationNodes(ids: Iterable<number>): Promise<void> {
-    return ensureLocationNodes(this.supabase, this.locationNodeCache, ids);
+  /**
+   * Loads the nodes not yet cached and their ancestors; never fails. A catalog read under way holds
+   * them all, so the rows it answers are not asked for again (the feed's first page arrives beside it).
+   */
+  protected async ensureLocationNodes(ids: Iterable<number>): Promise<void> {
+    const wanted = [...ids];
+    const catalogRead = this.#catalogRead;
+    if (catalogRead !== null && wanted.some((id) => !this.locationNodeCache.has(id))) {
+      // A stalled catalog read holds the listings back only so long.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        catalogRead,
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, catalogWaitMs))),
+      ]);
+      clearTimeout(timer);
+    }
+    return ensureLocationNodes(this.supabase, this.locationNodeCache, wanted);
   }
 
   protected rememberLocationNodes(nodes: Iterable<LocationNodeOption>): void {
