@@ -33,7 +33,10 @@ import {
 } from './listing/listingMedia';
 import { listingFromRow } from './listing/listingRowParse';
 import {
+  categoryFieldDefinitionsSelect,
+  feedListingRowSelect,
   isPosterSchemaCompatibilityError,
+  legacyFeedListingRowSelect,
   legacyListingRowSelect,
   listingRowSelect,
 } from './listing/listingRowSelect';
@@ -70,7 +73,13 @@ import { anyAsText } from './listing/valueReaders';
 /** How long listing rows wait for a location catalog read under way before asking for their own places. */
 const catalogWaitMs = 5000;
 
-export { legacyListingRowSelect, listingRowSelect } from './listing/listingRowSelect';
+export {
+  categoryFieldDefinitionsSelect,
+  feedListingRowSelect,
+  legacyFeedListingRowSelect,
+  legacyListingRowSelect,
+  listingRowSelect,
+} from './listing/listingRowSelect';
 export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
 export { ListingUploadController } from './listing/listingUploadController';
@@ -156,6 +165,8 @@ export class SupabaseListingService {
   protected readonly now: () => Date;
   protected readonly media: ListingMediaFacilities;
   #writeContext: ListingWriteContext | null = null;
+  /** Category id → its field definitions as a listing row embeds them, for the feed's pages. */
+  readonly #fieldDefinitions = new Map<string, unknown>();
   /** The location catalog's read while it runs; settles (never fails) when it is over. */
   #catalogRead: Promise<void> | null = null;
 
@@ -246,14 +257,15 @@ export class SupabaseListingService {
    */
   protected async readListingRows(
     query: (select: string) => PromiseLike<BackendAnswer<unknown>>,
+    selects: { full: string; legacy: string } = { full: listingRowSelect, legacy: legacyListingRowSelect },
   ): Promise<unknown[]> {
-    const answer = await query(listingRowSelect);
+    const answer = await query(selects.full);
     let data: unknown;
     try {
       data = unwrap(answer);
     } catch (error) {
       if (!isPosterSchemaCompatibilityError(error)) throw error;
-      data = unwrap(await query(legacyListingRowSelect));
+      data = unwrap(await query(selects.legacy));
     }
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new TypeError('Expected a list of listing rows');
@@ -296,13 +308,70 @@ export class SupabaseListingService {
         if (!isUnknownProcedure(error)) throw error;
       }
     }
-    const rows = await this.readListingRows((select) =>
+    const page = (select: string) =>
       this.publicListings(select)
         .order('published_at', newestFirst)
         .order('id', newestFirst)
-        .range(from, from + feedPageSize - 1),
-    );
-    return this.parseListings(rows);
+        .range(from, from + feedPageSize - 1);
+    // Asked beside each first page, so that a refresh shows the definitions as staff left them.
+    const definitions =
+      from === 0 || this.#fieldDefinitions.size === 0
+        ? this.#readFieldDefinitions(null).then(
+            () => true,
+            () => false,
+          )
+        : Promise.resolve(true);
+    const rows = await this.readListingRows(page, {
+      full: feedListingRowSelect,
+      legacy: legacyFeedListingRowSelect,
+    });
+    const completed = (await definitions) ? await this.#withFieldDefinitions(rows) : null;
+    // Without the definitions the page is read whole, as every other listing read is.
+    return this.parseListings(completed ?? (await this.readListingRows(page)));
+  }
+
+  /** Reads the field definitions of the given categories (of all when null) into the cache. */
+  async #readFieldDefinitions(ids: readonly string[] | null): Promise<void> {
+    let query = this.supabase.from('listing_categories_config').select(categoryFieldDefinitionsSelect);
+    if (ids !== null) query = query.in('id', ids);
+    const answer = await query;
+    for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+      const row = asRow(element, 'category');
+      const id = anyAsText(row.id);
+      if (id !== null) this.#fieldDefinitions.set(id, row.category_field_definitions ?? []);
+    }
+  }
+
+  /**
+   * The feed rows with their categories' field definitions put back where the whole select embeds them;
+   * null when a category's definitions cannot be read.
+   */
+  async #withFieldDefinitions(rows: readonly unknown[]): Promise<unknown[] | null> {
+    const configIdOf = (row: unknown): string | null => {
+      const config = optionalRow(optionalRow(row)?.category_config);
+      return config ? anyAsText(config.id) : null;
+    };
+    const missing = new Set<string>();
+    for (const row of rows) {
+      const id = configIdOf(row);
+      if (id !== null && !this.#fieldDefinitions.has(id)) missing.add(id);
+    }
+    if (missing.size > 0) {
+      try {
+        await this.#readFieldDefinitions([...missing]);
+      } catch {
+        return null;
+      }
+    }
+    return rows.map((row) => {
+      const id = configIdOf(row);
+      if (id === null) return row;
+      const listing = asRow(row, 'listing row');
+      const config = asRow(listing.category_config, 'category');
+      // A category the read did not see has none, as the embed would have answered.
+      const definitions = this.#fieldDefinitions.get(id) ?? [];
+      return { ...listing, category_config: { ...config, category_field_definitions: definitions } };
+    });
   }
 
   /** One public listing with all its approved videos signed, or null. */
