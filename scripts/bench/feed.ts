@@ -97,6 +97,18 @@ interface BackendRequest {
   method: string;
   wallMs: number;
   preflight: boolean;
+  /** Wall-clock end of its answer's body, once it has finished (or failed). */
+  endWallMs?: number;
+  /** Bytes on the wire (headers and body as received). */
+  transferredBytes?: number;
+}
+
+/** One request before the first card, timed from the navigation's response (ms). */
+interface TimedRequest {
+  request: string;
+  startMs: number;
+  endMs: number | null;
+  transferredBytes: number | null;
 }
 
 interface LoadFigures {
@@ -111,6 +123,8 @@ interface LoadFigures {
   secondPageImageRequests: number;
   /** What was asked of the backend before the first card, in order (method and path). */
   requestsBeforeFirstCard: string[];
+  /** The same requests with their start, end and bytes, to find the chain the first card waits for. */
+  requestTimingsBeforeFirstCard: TimedRequest[];
 }
 
 interface ScrollFigures {
@@ -156,14 +170,32 @@ class Session {
       uploadThroughput: conditions.uploadBitsPerSecond / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    // The protocol's timestamps are monotonic seconds; only the start carries the wall clock, so each
+    // request keeps that offset to turn its end into wall time. A preflight may share its request's id:
+    // it finishes first, so an end goes to the earliest unfinished request of that id.
+    const byId = new Map<string, { request: BackendRequest; clockOffset: number }[]>();
+    const finish = (requestId: string, timestamp: number, bytes?: number) => {
+      const open = byId.get(requestId)?.find((entry) => entry.request.endWallMs === undefined);
+      if (!open) return;
+      open.request.endWallMs = (timestamp + open.clockOffset) * 1000;
+      if (bytes !== undefined) open.request.transferredBytes = bytes;
+    };
+    cdp.on('Network.loadingFinished', (event) =>
+      finish(event.requestId, event.timestamp, event.encodedDataLength),
+    );
+    cdp.on('Network.loadingFailed', (event) => finish(event.requestId, event.timestamp));
     cdp.on('Network.requestWillBeSent', (event) => {
       if (!event.request.url.startsWith(backendOrigin)) return;
-      session.requests.push({
+      const request: BackendRequest = {
         url: event.request.url,
         method: event.request.method,
         wallMs: event.wallTime * 1000,
         preflight: event.type === 'Preflight' || event.request.method === 'OPTIONS',
-      });
+      };
+      const entries = byId.get(event.requestId) ?? [];
+      entries.push({ request, clockOffset: event.wallTime - event.timestamp });
+      byId.set(event.requestId, entries);
+      session.requests.push(request);
     });
     return session;
   }
@@ -276,6 +308,12 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
       jsFiles: number;
     };
     const firstCardWall = timing.timeOrigin + timing.firstCard;
+    const responseWall = timing.timeOrigin + timing.responseStart;
+    const sinceResponse = (wallMs: number) => Math.round(wallMs - responseWall);
+    const label = (r: BackendRequest) => {
+      const url = new URL(r.url);
+      return `${r.preflight ? 'preflight' : r.method} ${url.pathname}${url.search}`;
+    };
     const before = session.requests.filter((r) => r.wallMs <= firstCardWall);
 
     // The second page: what asking for it costs, once the first screen has finished its own reads.
@@ -298,10 +336,13 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
       preflightsBeforeFirstCard: before.filter((r) => r.preflight).length,
       secondPageRequests: secondPage.filter((r) => !isImage(r.url)).length,
       secondPageImageRequests: secondPage.filter((r) => isImage(r.url)).length,
-      requestsBeforeFirstCard: before.map((r) => {
-        const url = new URL(r.url);
-        return `${r.preflight ? 'preflight' : r.method} ${url.pathname}${url.search}`;
-      }),
+      requestsBeforeFirstCard: before.map(label),
+      requestTimingsBeforeFirstCard: before.map((r) => ({
+        request: label(r),
+        startMs: sinceResponse(r.wallMs),
+        endMs: r.endWallMs === undefined ? null : sinceResponse(r.endWallMs),
+        transferredBytes: r.transferredBytes ?? null,
+      })),
     };
   } finally {
     await session.close();
@@ -574,7 +615,7 @@ async function main(): Promise<void> {
     console.log(`Scrolling through ${scrollTarget} listings…`);
     const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile, options.trace);
 
-    type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard'>;
+    type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard' | 'requestTimingsBeforeFirstCard'>;
     const load = (key: Counted) => loads.map((l) => l[key]);
     const row = (figure: string, key: Counted, unit: string, budget: number | null): Row => ({
       figure,

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  categoryFieldDefinitionsSelect,
+  feedListingRowSelect,
+  legacyFeedListingRowSelect,
   legacyListingRowSelect,
   listingRowSelect,
   SupabaseListingService,
@@ -11,8 +14,13 @@ import {
   type RecordedRequest,
   rows,
 } from '@/testing/fakeBackend';
-import { answerVideoSigning, inFilterValues } from '@/testing/listingFeedFixture';
-import { makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
+import {
+  answerFeedParse,
+  answerVideoSigning,
+  inFilterValues,
+  makeFeedPage,
+} from '@/testing/listingFeedFixture';
+import { makeListingMediaRow, makeListingRow, type ListingRow } from '@/testing/listingRows';
 import { ArgumentError, AuthenticationError, BackendError } from '@/utils/errors';
 
 const now = new Date('2026-07-30T12:00:00.000Z');
@@ -21,8 +29,9 @@ const sent = (select: string) => select.replace(/\s/g, '');
 function setup() {
   const fake = createFakeBackend();
   const service = new SupabaseListingService(fake.client, { now: () => now });
-  /** Call after the test's own routes: the parse's background hydration asks this. */
-  const answerTexts = () => fake.onRpc('listing_text_cache', rows([]));
+  /** Call after the test's own routes: the parse's background hydration and the feed's definitions. */
+  const answerTexts = () =>
+    fake.onRpc('listing_text_cache', rows([])).onTable('GET', 'listing_categories_config', rows([]));
   return { fake, service, answerTexts };
 }
 
@@ -71,7 +80,7 @@ describe('fetchPublishedListings', () => {
     const listings = await service.fetchPublishedListings(offset === undefined ? {} : { offset });
     expect(listings.map((l) => l.id)).toEqual([makeListingRow().id]);
     const [request] = listingRequests(fake);
-    expect(request?.query.get('select')).toBe(sent(listingRowSelect));
+    expect(request?.query.get('select')).toBe(sent(feedListingRowSelect));
     expectPublicFilters(request);
     expect(request?.query.get('order')).toBe('published_at.desc.nullslast,id.desc.nullslast');
     expect(request?.query.get('offset')).toBe(from);
@@ -88,6 +97,7 @@ describe('fetchPublishedListings', () => {
     await service.fetchPublishedListings();
     expect(fake.requests.map((r) => r.path)).toEqual([
       '/rest/v1/rpc/expire_due_account_subscriptions',
+      '/rest/v1/listing_categories_config',
       '/rest/v1/listings',
     ]);
     expect(fake.rpcRequests('expire_due_account_subscriptions')[0]?.body).toEqual({});
@@ -134,8 +144,8 @@ describe('fetchPublishedListings', () => {
     answerTexts();
     const [listing] = await service.fetchPublishedListings({ offset: 40 });
     const [first, second] = listingRequests(fake);
-    expect(first?.query.get('select')).toBe(sent(listingRowSelect));
-    expect(second?.query.get('select')).toBe(sent(legacyListingRowSelect));
+    expect(first?.query.get('select')).toBe(sent(feedListingRowSelect));
+    expect(second?.query.get('select')).toBe(sent(legacyFeedListingRowSelect));
     for (const key of ['deleted_at', 'state', 'order', 'offset', 'limit'])
       expect(second?.query.get(key)).toBe(first?.query.get(key));
     expect(listing?.videoUrl).not.toBeNull();
@@ -159,17 +169,127 @@ describe('fetchPublishedListings', () => {
   it('passes any other error on without a second read, and the error of the second read too', async () => {
     const other = setup();
     other.fake.onTable('GET', 'listings', backendError({ code: '42501', message: 'permission denied' }, 403));
+    other.answerTexts();
     await expect(other.service.fetchPublishedListings()).rejects.toBeInstanceOf(BackendError);
     expect(listingRequests(other.fake)).toHaveLength(1);
 
     const twice = setup();
     twice.fake.onTable('GET', 'listings', backendError({ code: '42703', message: 'poster_storage_path' }), 1);
     twice.fake.onTable('GET', 'listings', backendError({ code: '42703', message: 'title' }));
+    twice.answerTexts();
     await expect(twice.service.fetchPublishedListings()).rejects.toMatchObject({
       code: '42703',
       message: 'title',
     });
     expect(listingRequests(twice.fake)).toHaveLength(2);
+  });
+});
+
+describe('the feed page without its categories\u2019 field definitions', () => {
+  /** Answers the feed pages by offset as a backend would: the feed's select leaves the definitions out. */
+  function answerPage(fake: FakeBackend, ...pages: (readonly ListingRow[])[]) {
+    fake.onTable('GET', 'listings', (request) => {
+      const whole = request.query.get('select') === sent(listingRowSelect);
+      const answered = pages[Number(request.query.get('offset') ?? '0') / 40] ?? [];
+      return rows(
+        answered.map((row) => {
+          if (whole || !row.category_config) return row;
+          const { category_field_definitions: _left, ...config } = row.category_config as ListingRow;
+          return { ...row, category_config: config };
+        }),
+      );
+    });
+  }
+
+  function pageWithDefinitions(): ListingRow[] {
+    return makeFeedPage(40).map((row, i) =>
+      i % 2 === 0
+        ? row
+        : {
+            ...row,
+            attributes: { fuel: 'diesel' },
+            category_config: {
+              id: 'cfg-cars',
+              category_key: 'vehicle',
+              names: { en: 'Cars' },
+              category_field_definitions: [
+                {
+                  ...{ field_key: 'fuel', labels: { en: 'Fuel', de: 'Kraftstoff' }, category_type_id: null },
+                  is_active: true,
+                  category_field_options: [
+                    { option_key: 'diesel', labels: { en: 'Diesel' }, is_active: true },
+                  ],
+                },
+              ],
+            },
+          },
+    );
+  }
+
+  it('gives the records the whole select gives, with one read of the definitions beside the page', async () => {
+    const page = pageWithDefinitions();
+    const slim = setup();
+    answerPage(slim.fake, page);
+    answerFeedParse(slim.fake, page);
+    const whole = setup();
+    answerPage(whole.fake, page);
+    // Without the definitions the page is read once more with the whole select.
+    whole.fake.onTable('GET', 'listing_categories_config', backendError({ code: '500' }, 500));
+    answerFeedParse(whole.fake, page);
+
+    const listings = await slim.service.fetchPublishedListings();
+    const expected = await whole.service.fetchPublishedListings();
+    expect(listingRequests(whole.fake).map((r) => r.query.get('select'))).toEqual([
+      sent(feedListingRowSelect),
+      sent(listingRowSelect),
+    ]);
+    // Each page's texts are filled in the background; once both are, the records are the same.
+    await vi.waitFor(() => expect(listings).toEqual(expected));
+    expect(listings[1]?.attributeLabels.fuel).toEqual({ en: 'Fuel', de: 'Kraftstoff' });
+
+    expect(listingRequests(slim.fake).map((r) => r.query.get('select'))).toEqual([
+      sent(feedListingRowSelect),
+    ]);
+    const [definitions] = slim.fake.tableRequests('listing_categories_config');
+    expect(definitions?.query.get('select')).toBe(sent(categoryFieldDefinitionsSelect));
+    expect(definitions?.query.has('id')).toBe(false);
+  });
+
+  it('reads a next page without the definitions again, and only the categories it does not know', async () => {
+    const page = pageWithDefinitions();
+    const isCars = (row: ListingRow) => (row.category_config as ListingRow).id === 'cfg-cars';
+    const { fake, service } = setup();
+    // The cars category is made after the first read of the definitions.
+    let carsExist = false;
+    fake.onTable('GET', 'listing_categories_config', (request) => {
+      const ids = inFilterValues(request, 'id');
+      const configs = new Map(
+        page
+          .filter((row) => carsExist || !isCars(row))
+          .map((row) => row.category_config as ListingRow)
+          .filter((config) => ids.length === 0 || ids.includes(config.id as string))
+          .map((config) => [
+            config.id,
+            { id: config.id, category_field_definitions: config.category_field_definitions },
+          ]),
+      );
+      return rows([...configs.values()]);
+    });
+    answerPage(
+      fake,
+      page.filter((row) => !isCars(row)),
+      page,
+    );
+    answerFeedParse(fake, page);
+    await service.fetchPublishedListings();
+    carsExist = true;
+    const next = await service.fetchPublishedListings({ offset: 40 });
+    const reads = fake.tableRequests('listing_categories_config');
+    expect(reads.map((r) => r.query.get('id'))).toEqual([null, 'in.(cfg-cars)']);
+    expect(next[1]?.attributeLabels.fuel).toEqual({ en: 'Fuel', de: 'Kraftstoff' });
+    // Known now: a later page asks for nothing more.
+    await service.fetchPublishedListings({ offset: 40 });
+    expect(fake.tableRequests('listing_categories_config')).toHaveLength(2);
   });
 });
 

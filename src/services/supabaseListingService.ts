@@ -33,7 +33,10 @@ import {
 } from './listing/listingMedia';
 import { listingFromRow } from './listing/listingRowParse';
 import {
+  categoryFieldDefinitionsSelect,
+  feedListingRowSelect,
   isPosterSchemaCompatibilityError,
+  legacyFeedListingRowSelect,
   legacyListingRowSelect,
   listingRowSelect,
 } from './listing/listingRowSelect';
@@ -67,7 +70,16 @@ import {
 } from './listing/locationNodes';
 import { anyAsText } from './listing/valueReaders';
 
-export { legacyListingRowSelect, listingRowSelect } from './listing/listingRowSelect';
+/** How long listing rows wait for a location catalog read under way before asking for their own places. */
+const catalogWaitMs = 5000;
+
+export {
+  categoryFieldDefinitionsSelect,
+  feedListingRowSelect,
+  legacyFeedListingRowSelect,
+  legacyListingRowSelect,
+  listingRowSelect,
+} from './listing/listingRowSelect';
 export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
 export { ListingUploadController } from './listing/listingUploadController';
@@ -153,6 +165,10 @@ export class SupabaseListingService {
   protected readonly now: () => Date;
   protected readonly media: ListingMediaFacilities;
   #writeContext: ListingWriteContext | null = null;
+  /** Category id → its field definitions as a listing row embeds them, for the feed's pages. */
+  readonly #fieldDefinitions = new Map<string, unknown>();
+  /** The location catalog's read while it runs; settles (never fails) when it is over. */
+  #catalogRead: Promise<void> | null = null;
 
   constructor(backend: BackendClient, options: ListingServiceOptions = {}) {
     this.backend = backend;
@@ -184,9 +200,8 @@ export class SupabaseListingService {
       const id = readOptionalNumber(row, 'location_node_id');
       if (id !== null) nodeIds.push(Math.trunc(id));
     }
-    await this.ensureLocationNodes(nodeIds);
-
-    const coverage = await this.readCoverage(copies);
+    // Independent reads: one round trip for both, not one after the other.
+    const [, coverage] = await Promise.all([this.ensureLocationNodes(nodeIds), this.readCoverage(copies)]);
 
     const media = copies.map((row) => orderListingMedia(row));
     const toSign: VideoToSign[] = media.flatMap((list) =>
@@ -242,14 +257,15 @@ export class SupabaseListingService {
    */
   protected async readListingRows(
     query: (select: string) => PromiseLike<BackendAnswer<unknown>>,
+    selects: { full: string; legacy: string } = { full: listingRowSelect, legacy: legacyListingRowSelect },
   ): Promise<unknown[]> {
-    const answer = await query(listingRowSelect);
+    const answer = await query(selects.full);
     let data: unknown;
     try {
       data = unwrap(answer);
     } catch (error) {
       if (!isPosterSchemaCompatibilityError(error)) throw error;
-      data = unwrap(await query(legacyListingRowSelect));
+      data = unwrap(await query(selects.legacy));
     }
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new TypeError('Expected a list of listing rows');
@@ -292,13 +308,70 @@ export class SupabaseListingService {
         if (!isUnknownProcedure(error)) throw error;
       }
     }
-    const rows = await this.readListingRows((select) =>
+    const page = (select: string) =>
       this.publicListings(select)
         .order('published_at', newestFirst)
         .order('id', newestFirst)
-        .range(from, from + feedPageSize - 1),
-    );
-    return this.parseListings(rows);
+        .range(from, from + feedPageSize - 1);
+    // Asked beside each first page, so that a refresh shows the definitions as staff left them.
+    const definitions =
+      from === 0 || this.#fieldDefinitions.size === 0
+        ? this.#readFieldDefinitions(null).then(
+            () => true,
+            () => false,
+          )
+        : Promise.resolve(true);
+    const rows = await this.readListingRows(page, {
+      full: feedListingRowSelect,
+      legacy: legacyFeedListingRowSelect,
+    });
+    const completed = (await definitions) ? await this.#withFieldDefinitions(rows) : null;
+    // Without the definitions the page is read whole, as every other listing read is.
+    return this.parseListings(completed ?? (await this.readListingRows(page)));
+  }
+
+  /** Reads the field definitions of the given categories (of all when null) into the cache. */
+  async #readFieldDefinitions(ids: readonly string[] | null): Promise<void> {
+    let query = this.supabase.from('listing_categories_config').select(categoryFieldDefinitionsSelect);
+    if (ids !== null) query = query.in('id', ids);
+    const answer = await query;
+    for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
+      const row = asRow(element, 'category');
+      const id = anyAsText(row.id);
+      if (id !== null) this.#fieldDefinitions.set(id, row.category_field_definitions ?? []);
+    }
+  }
+
+  /**
+   * The feed rows with their categories' field definitions put back where the whole select embeds them;
+   * null when a category's definitions cannot be read.
+   */
+  async #withFieldDefinitions(rows: readonly unknown[]): Promise<unknown[] | null> {
+    const configIdOf = (row: unknown): string | null => {
+      const config = optionalRow(optionalRow(row)?.category_config);
+      return config ? anyAsText(config.id) : null;
+    };
+    const missing = new Set<string>();
+    for (const row of rows) {
+      const id = configIdOf(row);
+      if (id !== null && !this.#fieldDefinitions.has(id)) missing.add(id);
+    }
+    if (missing.size > 0) {
+      try {
+        await this.#readFieldDefinitions([...missing]);
+      } catch {
+        return null;
+      }
+    }
+    return rows.map((row) => {
+      const id = configIdOf(row);
+      if (id === null) return row;
+      const listing = asRow(row, 'listing row');
+      const config = asRow(listing.category_config, 'category');
+      // A category the read did not see has none, as the embed would have answered.
+      const definitions = this.#fieldDefinitions.get(id) ?? [];
+      return { ...listing, category_config: { ...config, category_field_definitions: definitions } };
+    });
   }
 
   /** One public listing with all its approved videos signed, or null. */
@@ -670,7 +743,16 @@ export class SupabaseListingService {
 
   /** Every active location node, by sort order then id; all of them also go into the node cache. */
   fetchAllLocationNodes(): Promise<LocationNodeOption[]> {
-    return loadLocationCatalog(this.supabase, this.locationNodeCache);
+    const read = loadLocationCatalog(this.supabase, this.locationNodeCache);
+    const tracked = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#catalogRead = tracked;
+    void tracked.then(() => {
+      if (this.#catalogRead === tracked) this.#catalogRead = null;
+    });
+    return read;
   }
 
   /** The markets users can browse, in the backend's order. */
@@ -685,9 +767,23 @@ export class SupabaseListingService {
     );
   }
 
-  /** Loads the nodes not yet cached and their ancestors; never fails. */
-  protected ensureLocationNodes(ids: Iterable<number>): Promise<void> {
-    return ensureLocationNodes(this.supabase, this.locationNodeCache, ids);
+  /**
+   * Loads the nodes not yet cached and their ancestors; never fails. A catalog read under way holds
+   * them all, so the rows it answers are not asked for again (the feed's first page arrives beside it).
+   */
+  protected async ensureLocationNodes(ids: Iterable<number>): Promise<void> {
+    const wanted = [...ids];
+    const catalogRead = this.#catalogRead;
+    if (catalogRead !== null && wanted.some((id) => !this.locationNodeCache.has(id))) {
+      // A stalled catalog read holds the listings back only so long.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        catalogRead,
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, catalogWaitMs))),
+      ]);
+      clearTimeout(timer);
+    }
+    return ensureLocationNodes(this.supabase, this.locationNodeCache, wanted);
   }
 
   protected rememberLocationNodes(nodes: Iterable<LocationNodeOption>): void {

@@ -201,9 +201,13 @@ export class AppState extends ChangeNotifier {
     installPrivateTranslationBackend(backendPrivateTranslation(backend));
     core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
 
-    runQuietly(() => this.refreshPartnerProgramAvailability());
     core.listings = [];
     runQuietly(() => this.refreshListings());
+    // Shown only in the account menu: asked once the feed's first page is in.
+    runQuietly(async () => {
+      await feed.afterFirstFeedPage(core);
+      await this.refreshPartnerProgramAvailability();
+    });
     runQuietly(() => this.refreshProfile());
     touchActivity(core);
     runQuietly(() => this.refreshPlatformContent());

@@ -3,7 +3,7 @@ import type { Listing } from '@/models/listing';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { haversineKilometres, isValidCoordinate } from '@/utils/geoDistance';
 import type { Row } from '@/utils/read';
-import { isRefreshingListings } from './feed';
+import { afterFirstFeedPage, isRefreshingListings } from './feed';
 import type { StoreCore } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
 
@@ -288,6 +288,9 @@ export async function countPublicListings(
 ): Promise<number | null> {
   const service = core.services?.listingService;
   if (!service || !core.backendEnabled) return null;
+  // The count beside the feed's header comes after the feed itself, and for the market it shows.
+  await afterFirstFeedPage(core);
+  if (core.disposed) return null;
   let point: { latitude: number; longitude: number; radiusKm: number } | null = null;
   if (core.discoveryRadiusKm !== null) {
     const node = selectedNodeWithPoint(core);

@@ -196,7 +196,7 @@ describe('the feed refresh', () => {
 
   it.each<[string, (fake: FakeBackend) => void, Partial<Record<string, unknown>>]>([
     [
-      'the cities read fails: discovery data keeps its values, no ad interval or size read',
+      'the cities read fails: discovery data keeps its values, the ad interval and size answered beside it are not taken',
       (fake) => fake.onTable('GET', 'cities', backendError({ code: '500', message: 'x' }, 500)),
       { feedAdInterval: 8, homeVideoSize: 'medium' },
     ],
@@ -218,10 +218,9 @@ describe('the feed refresh', () => {
       { feedAdInterval: 12, homeVideoSize: 'large' },
     ],
   ])('%s', async (_name, routes, expected) => {
-    const { store, fake } = await start({ pages: [feedRows(2)] }, {}, routes);
+    const { store } = await start({ pages: [feedRows(2)] }, {}, routes);
     expect(store.listings).toHaveLength(2);
     expect({ feedAdInterval: store.feedAdInterval, homeVideoSize: store.homeVideoSize }).toEqual(expected);
-    if (expected.feedAdInterval === 8) expect(fake.tableRequests('ad_placements')).toHaveLength(0);
   });
 
   it('shows the feed when the sponsored ids fail, with no home advertisement videos', async () => {
@@ -240,7 +239,17 @@ describe('the feed refresh', () => {
       settled: false,
       routes: (fake) => {
         fake.onTable('GET', 'cities', () => never);
-        answerFeed(fake, { pages: [feedRows(2)] });
+        const node = {
+          id: 7,
+          parent_id: null,
+          kind: 'governorate',
+          slug: 'node-7',
+          names: { en: 'Elsewhere' },
+        };
+        answerFeed(fake, {
+          pages: [feedRows(2)],
+          nodes: [{ ...node, sort_order: 7, market_id: null, cities: null }],
+        });
       },
     });
     await test.settle();
@@ -250,7 +259,9 @@ describe('the feed refresh', () => {
     await vi.advanceTimersByTimeAsync(1);
     await test.settle();
     expect(test.store.listings).toHaveLength(2);
-    expect(test.fake.tableRequests('location_nodes')).toHaveLength(0);
+    // The places were asked beside the cities; without the cities they are not taken.
+    expect(test.fake.tableRequests('location_nodes').length).toBeGreaterThan(0);
+    expect(test.store.locationNodes).toHaveLength(0);
   });
 });
 
@@ -502,5 +513,57 @@ describe('the background translation pass', () => {
       viewer_language: 'de',
     });
     expect(test.store.listings[0]?.titleFor('de')).toBe('T Listing 0');
+  });
+});
+
+describe('the start-up reads beside the first page', () => {
+  const rpcPath = (name: string) => `/rest/v1/rpc/${name}`;
+  const secondary = [
+    'get_public_campaign',
+    'get_public_ai_features',
+    'public_listing_facets',
+    'count_public_listings',
+  ];
+
+  it('asks the gates’ reads at once and the secondary ones only once the first page is in', async () => {
+    const page = deferred<void>();
+    const test = await open({
+      settled: false,
+      feed: {
+        pages: [feedRows(2)],
+        before: (request) => (request.query.get('offset') === '0' ? page.promise : undefined),
+      },
+    });
+    const count = test.store.countPublicListings();
+    await test.settle();
+    const asked = () => new Set(test.fake.requests.map((request) => request.path));
+    for (const path of [
+      '/rest/v1/rpc/get_public_app_config',
+      '/rest/v1/platform_content',
+      '/rest/v1/app_release_policies',
+      '/rest/v1/markets',
+      '/rest/v1/location_nodes',
+    ]) {
+      expect(asked().has(path), path).toBe(true);
+    }
+    for (const name of secondary) expect(asked().has(rpcPath(name)), name).toBe(false);
+
+    page.resolve();
+    await test.settle();
+    expect(test.store.listings).toHaveLength(2);
+    for (const name of secondary) expect(asked().has(rpcPath(name)), name).toBe(true);
+    await expect(count).resolves.toBe(0);
+  });
+
+  it('asks them all the same when the first page fails', async () => {
+    const test = await open({
+      feed: {
+        pages: [],
+        before: (request) => (request.query.get('offset') === '0' ? serverError : undefined),
+      },
+    });
+    expect(test.store.lastErrorKey).toBe('listing_load_failed');
+    const asked = new Set(test.fake.requests.map((request) => request.path));
+    for (const name of secondary.slice(0, 3)) expect(asked.has(rpcPath(name)), name).toBe(true);
   });
 });

@@ -106,21 +106,23 @@ function loadedFavoritesBeside(core: StoreCore, page: readonly Listing[]): Listi
 /** Cities, places, markets and the two feed settings; a failed city or place read keeps the old ones. */
 async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Promise<'stale' | 'done'> {
   const service = core.services!.listingService;
-  let cities;
-  let nodes;
-  // Once the cities answer, the other reads go out together (none needs another's answer) and share the
-  // network's round trips; their answers are still taken in this order.
-  const settings = () => ({
+  // All of them go out at once (none needs another's answer), beside the first page: the cards wait for
+  // the places and the markets, and on a slow network each round trip delays them. Their answers are
+  // still taken in this order, and nothing is kept unless the cities and the places answered.
+  const asked = {
+    cities: withTimeout(service.fetchCities(), timeouts.cities),
+    places: withTimeout(service.fetchAllLocationNodes(), timeouts.locationNodes),
     adInterval: orElse(() => service.fetchFeedAdInterval(), timeouts.feedAdInterval, 0),
     videoSize: orElse(() => service.fetchHomeVideoSize(), timeouts.homeVideoSize, null),
     activeMarkets: orElse(() => service.fetchActiveMarkets(), timeouts.markets, null),
-  });
-  let asked: ReturnType<typeof settings>;
+  };
+  // A failure is taken below; until then it must not count as unhandled.
+  asked.places.catch(() => undefined);
+  let cities;
+  let nodes;
   try {
-    cities = await withTimeout(service.fetchCities(), timeouts.cities);
-    const places = withTimeout(service.fetchAllLocationNodes(), timeouts.locationNodes);
-    asked = settings();
-    nodes = await places;
+    cities = await asked.cities;
+    nodes = await asked.places;
   } catch {
     return 'done';
   }
@@ -153,6 +155,29 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
   return 'done';
 }
 
+const firstPageSignals = new WeakMap<StoreCore, { settled: Promise<void>; settle: () => void }>();
+
+function firstPageSignal(core: StoreCore) {
+  let signal = firstPageSignals.get(core);
+  if (!signal) {
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    signal = { settled, settle };
+    firstPageSignals.set(core, signal);
+  }
+  return signal;
+}
+
+/**
+ * Settles once a feed refresh has put its first page in, or has given up on it. The start-up reads the
+ * first cards do not need wait for it: on a slow link with few connections to the backend they would
+ * share the network with the page and hold up its pictures.
+ */
+export function afterFirstFeedPage(core: StoreCore): Promise<void> {
+  if (!core.services || core.disposed) return Promise.resolve();
+  return firstPageSignal(core).settled;
+}
+
 /** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */
 export async function refreshListings(core: StoreCore): Promise<void> {
   if (!core.services || core.disposed) return;
@@ -162,6 +187,7 @@ export async function refreshListings(core: StoreCore): Promise<void> {
     await runListingsRefresh(core, guard);
   } finally {
     if (core.runningListingsRefresh === guard.value) core.runningListingsRefresh = null;
+    firstPageSignal(core).settle();
   }
 }
 
@@ -189,6 +215,7 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
     core.listings = [...page, ...loadedFavoritesBeside(core, page)];
     core.isLoadingListings = false;
     core.notify();
+    firstPageSignal(core).settle();
     const sponsored = await orElse(
       () => service.fetchActiveSponsoredListingIds(),
       timeouts.sponsoredIds,

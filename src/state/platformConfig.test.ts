@@ -144,50 +144,61 @@ describe('remote configuration in the store', () => {
 });
 
 describe('platform content and text overrides', () => {
-  it('keeps the content, installs the text overrides and reads the release policy after it', async () => {
-    const { store, fake } = await start({
+  it('keeps the content and installs the text overrides, both asked beside the release row', async () => {
+    let held: ReturnType<typeof deferred<FakeResponse>> | null = null;
+    const content = rows([{ id: true, banner_text: 'Welcome', listing_grid_columns: 1 }]);
+    const { store, fake, settle } = await start({
       routes: (f) =>
         f
-          .onTable(
-            'GET',
-            'platform_content',
-            rows([{ id: true, banner_text: 'Welcome', listing_grid_columns: 1 }]),
-          )
+          .onTable('GET', 'platform_content', () => held?.promise ?? content)
           .onTable(
             'GET',
             'app_text_overrides',
             rows([{ text_key: 'tryAgain', values: { en: 'Please retry' } }]),
-          ),
+          )
+          .onTable('GET', 'app_release_policies', rows([releaseRow])),
     });
     expect(store.platformContent.bannerText).toBe('Welcome');
     expect(AppText.of('en', 'tryAgain')).toBe('Please retry');
-    const paths = fake.requests.map((r) => r.path);
-    expect(paths.indexOf('/rest/v1/app_release_policies')).toBeGreaterThan(
-      paths.indexOf('/rest/v1/platform_content'),
-    );
+    expect(store.releasePolicy?.latestBuild).toBe(64);
+
+    // While the content is still on its way, the wording and the release row are already asked for.
+    held = deferred<FakeResponse>();
+    const before = {
+      overrides: fake.tableRequests('app_text_overrides').length,
+      releases: fake.tableRequests('app_release_policies').length,
+    };
+    const refresh = store.refreshPlatformContent();
+    await settle();
+    expect(fake.tableRequests('app_text_overrides')).toHaveLength(before.overrides + 1);
+    expect(fake.tableRequests('app_release_policies')).toHaveLength(before.releases + 1);
+    held.resolve(content);
+    await refresh;
   });
 
-  it('keeps the content and overrides it has when the backend cannot be reached, and stays silent', async () => {
+  it('keeps the content, overrides and release row it has when the content cannot be read, and stays silent', async () => {
     let reachable = true;
     const unreachable = () => backendError({ code: '500' }, 500);
-    const { store, fake } = await start({
+    const { store } = await start({
       routes: (f) =>
         f
           .onTable('GET', 'platform_content', () =>
             reachable ? rows([{ id: true, banner_text: 'Hi' }]) : unreachable(),
           )
           .onTable('GET', 'app_text_overrides', () =>
-            reachable ? rows([{ text_key: 'tryAgain', values: { en: 'Retry!' } }]) : unreachable(),
-          ),
+            rows([{ text_key: 'tryAgain', values: { en: reachable ? 'Retry!' : 'Later' } }]),
+          )
+          // A release row answered beside content that failed is not taken either.
+          .onTable('GET', 'app_release_policies', () => (reachable ? rows([]) : rows([releaseRow]))),
     });
     reachable = false;
     const notifications = countNotifications(store);
-    const releaseReads = fake.tableRequests('app_release_policies').length;
     await store.refreshPlatformContent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.platformContent.bannerText).toBe('Hi');
     expect(AppText.of('en', 'tryAgain')).toBe('Retry!');
+    expect(store.releasePolicy).toBeNull();
     expect(notifications.count).toBe(0);
-    expect(fake.tableRequests('app_release_policies')).toHaveLength(releaseReads);
   });
 });
 

@@ -1,4 +1,5 @@
 import { browseMarket } from './discovery';
+import { afterFirstFeedPage } from './feed';
 import { AppText } from '@/localization/appText';
 import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
 import { timeoutSignal } from '@/services/backendCall';
@@ -94,19 +95,23 @@ async function readRemoteConfig(core: StoreCore): Promise<RemoteConfig | null> {
  * The public configuration with its AI switches and, when counts are shown, the listing facets; true
  * when the configuration itself was read. A failed read falls back to the built-in default, so that an
  * unreachable backend holds no one in maintenance or a forced update, but keeps the count switches last
- * read: a hidden count does not reappear because one refresh failed.
+ * read: a hidden count does not reappear because one refresh failed. The configuration is kept as soon
+ * as it is read (the gates decide on it); the switches and facets follow the feed's first page.
  */
 export async function refreshRemoteConfig(core: StoreCore): Promise<boolean> {
   const backend = core.backend;
   if (backend === null) return false;
   const read = await readRemoteConfig(core);
   const config = read ?? new RemoteConfig({ countVisibility: core.remoteConfig.countVisibility });
+  if (core.disposed) return read !== null;
+  core.remoteConfig = config;
+  core.notify();
+  await afterFirstFeedPage(core);
   const aiFeatureFlags = await readAiFeatureFlags(core);
   const counts = config.countVisibility;
   const listingFacets =
     counts.homeTotal || counts.category || counts.city ? await readListingFacets(core) : null;
   if (core.disposed) return read !== null;
-  core.remoteConfig = config;
   core.aiFeatureFlags = aiFeatureFlags;
   core.listingFacets = listingFacets;
   core.notify();
@@ -134,8 +139,15 @@ export function aiFeatureEnabled(core: StoreCore): boolean {
 export async function refreshReleasePolicy(core: StoreCore): Promise<void> {
   const backend = core.backend;
   if (backend === null || !core.services) return;
+  await keepReleasePolicy(
+    core,
+    fetchAndroidReleasePolicy(backend).catch(() => null),
+  );
+}
+
+async function keepReleasePolicy(core: StoreCore, asked: Promise<AppReleasePolicy | null>): Promise<void> {
   const preferences = await core.preferencesReady;
-  const fetched = await fetchAndroidReleasePolicy(backend).catch(() => null);
+  const fetched = await asked;
   if (fetched !== null) {
     core.releasePolicy = fetched;
     await writeCachedReleasePolicy(preferences, fetched);
@@ -153,17 +165,23 @@ export async function refreshReleasePolicy(core: StoreCore): Promise<void> {
 /** The staff-edited content and the wording overrides; an unreachable backend keeps what is shown. */
 export async function refreshPlatformContent(core: StoreCore): Promise<void> {
   const reads = core.services?.platformReadsService;
-  if (!reads) return;
+  const backend = core.backend;
+  if (!reads || backend === null) return;
+  // The release gate decides on the content and the release row together: both, and the wording, are
+  // asked at once. The row and the wording are kept only once the content has been read.
+  const policy = fetchAndroidReleasePolicy(backend).catch(() => null);
+  const overrides = reads.fetchAppTextOverrides();
+  overrides.catch(() => undefined);
   try {
     core.platformContent = await reads.fetchPlatformContent();
   } catch {
     return;
   }
-  void refreshReleasePolicy(core).catch(() => undefined);
+  void keepReleasePolicy(core, policy).catch(() => undefined);
   try {
-    const overrides = await reads.fetchAppTextOverrides();
+    const answered = await overrides;
     // The overrides are process-wide; a store that is gone no longer decides them.
-    if (!core.disposed) AppText.replaceRemoteOverrides(overrides);
+    if (!core.disposed) AppText.replaceRemoteOverrides(answered);
   } catch {
     // The overrides in force stay.
   }

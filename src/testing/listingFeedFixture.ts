@@ -111,6 +111,26 @@ export function makeFeedPage(count: number, firstIndex = 0): ListingRow[] {
   return rows;
 }
 
+/** The page's categories with their field definitions, all of them or those of an "in.(…)" filter. */
+export function answerFieldDefinitions(fake: FakeBackend, page: readonly ListingRow[]): void {
+  const configs = new Map<string, ListingRow>();
+  for (const row of page) {
+    const config = row.category_config as ListingRow | null | undefined;
+    if (config && typeof config.id === 'string') {
+      configs.set(config.id, {
+        id: config.id,
+        category_field_definitions: config.category_field_definitions ?? [],
+      });
+    }
+  }
+  fake.onTable('GET', 'listing_categories_config', (request) => {
+    const ids = inFilterValues(request, 'id');
+    return {
+      body: [...configs.values()].filter((config) => ids.length === 0 || ids.includes(config.id as string)),
+    };
+  });
+}
+
 /** The id values of an "in.(…)" filter. */
 export function inFilterValues(request: RecordedRequest, column: string): string[] {
   const filter = request.query.get(column) ?? '';
@@ -183,6 +203,7 @@ export function answerTextCache(
 
 /** Routes for everything a feed page's parse asks besides the page itself. */
 export function answerFeedParse(fake: FakeBackend, page: readonly ListingRow[]): void {
+  answerFieldDefinitions(fake, page);
   answerLocationNodes(fake);
   answerCoverage(fake);
   answerVideoSigning(fake);

@@ -11,6 +11,7 @@ import {
   makeFeedPage,
 } from '@/testing/listingFeedFixture';
 import { makeListingMediaRow, makeListingRow, type ListingRow } from '@/testing/listingRows';
+import { settleFake } from '@/testing/testStore';
 import { FormatError } from '@/utils/errors';
 
 class ParsingService extends SupabaseListingService {
@@ -70,6 +71,58 @@ describe('listing parse: requests', () => {
     await service.parse(makeFeedPage(size));
     await expect.poll(() => fake.rpcRequests('listing_text_cache').length).toBe(2);
     expect(fake.requests.slice(before).filter((r) => r.path === '/rest/v1/location_nodes')).toHaveLength(0);
+  });
+
+  describe('beside the place catalog read', () => {
+    const node = (id: number, parentId: number | null) => ({
+      ...{ id, parent_id: parentId, kind: parentId === null ? 'governorate' : 'district', slug: `n-${id}` },
+      ...{ names: { en: `Node ${id}` }, latitude: null, longitude: null, city_id: null, sort_order: id },
+      ...{ market_id: null, cities: null },
+    });
+    const isCompletion = (query: URLSearchParams) => (query.get('id') ?? '').startsWith('in.');
+
+    it('rows parsed while the catalog is read take their places from it and ask for none of their own', async () => {
+      let releaseCatalog = () => {};
+      const catalogHeld = new Promise<void>((resolve) => (releaseCatalog = resolve));
+      const { fake, service } = setup((f) =>
+        f.onTable('GET', 'location_nodes', async (request) => {
+          if (isCompletion(request.query)) return rows([]);
+          await catalogHeld;
+          return rows([node(1, null), node(5, 1)]);
+        }),
+      );
+      const catalog = service.fetchAllLocationNodes();
+      const parsed = service.parse([makeListingRow({ id: 'a', location_node_id: 5 })]);
+      await settleFake(fake);
+      expect(fake.tableRequests('location_nodes').filter((r) => isCompletion(r.query))).toHaveLength(0);
+      releaseCatalog();
+      await catalog;
+      const [listing] = await parsed;
+      expect(listing?.locationNodeId).toBe(5);
+      expect(fake.tableRequests('location_nodes').filter((r) => isCompletion(r.query))).toHaveLength(0);
+      expect(service.locationNodeCache.get(5)?.parentId).toBe(1);
+    });
+
+    it('asks the coverage beside the place completion, not after it', async () => {
+      let releasePlaces = () => {};
+      const placesHeld = new Promise<void>((resolve) => (releasePlaces = resolve));
+      const { fake, service } = setup((f) =>
+        f
+          .onTable('GET', 'location_nodes', async () => {
+            await placesHeld;
+            return rows([node(5, null)]);
+          })
+          .onTable('GET', 'listing_location_coverage', rows([{ listing_id: 's', location_node_id: 5 }])),
+      );
+      const parsed = service.parse([
+        makeListingRow({ id: 's', category_key: 'services', location_node_id: 5 }),
+      ]);
+      await settleFake(fake);
+      expect(fake.tableRequests('listing_location_coverage')).toHaveLength(1);
+      releasePlaces();
+      const [listing] = await parsed;
+      expect(listing?.coverageLocationNodeIds).toEqual([5]);
+    });
   });
 
   it('reads coverage only for service and job listings, in answer order, skipping bad node ids', async () => {

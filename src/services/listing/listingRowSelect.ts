@@ -1,5 +1,10 @@
 import { BackendError } from '@/utils/errors';
 
+/** A category's field definitions with their options, as a listing row embeds them. */
+const fieldDefinitionsEmbed =
+  'category_field_definitions(field_key, labels, category_type_id, is_active, ' +
+  'category_field_options(option_key, labels, is_active))';
+
 /** The one select of listing rows with their embedded city, owner, category, type, proposal and media. */
 export const listingRowSelect =
   'id, owner_id, cover_focus_x, cover_focus_y, title, description, price, price_type, budget_min, budget_max, ' +
@@ -10,8 +15,7 @@ export const listingRowSelect =
   'owner:profiles!listings_owner_id_fkey(account_type, display_name, business_name, is_business_verified, ' +
   'account_tier, promotion_location_node_id, promotion_location_node_ids, direct_call_enabled), ' +
   'category_config:listing_categories_config!listings_category_config_id_fkey(id, category_key, names, ' +
-  'category_field_definitions(field_key, labels, category_type_id, is_active, ' +
-  'category_field_options(option_key, labels, is_active))), ' +
+  `${fieldDefinitionsEmbed}), ` +
   'category_type:listing_category_types!listings_category_type_id_fkey(id, type_key, names), ' +
   'proposal:location_proposals!listings_location_proposal_id_fkey(proposed_name, kind, state), ' +
   'listing_media(kind, storage_path, poster_storage_path, duration_seconds, sort_order, review_status, ' +
@@ -19,6 +23,15 @@ export const listingRowSelect =
 
 /** For backends whose media table has no poster column yet. */
 export const legacyListingRowSelect = listingRowSelect.replace('poster_storage_path, ', '');
+
+/**
+ * The feed's pages leave the categories' field definitions out: forty rows share a handful of
+ * categories, and each row carrying its category's whole tree made most of a page's bytes. They are
+ * read once per category (`categoryFieldDefinitionsSelect`) and put back into the rows before the parse.
+ */
+export const feedListingRowSelect = listingRowSelect.replace(`, ${fieldDefinitionsEmbed}`, '');
+export const legacyFeedListingRowSelect = legacyListingRowSelect.replace(`, ${fieldDefinitionsEmbed}`, '');
+export const categoryFieldDefinitionsSelect = `id, ${fieldDefinitionsEmbed}`;
 
 const posterSchemaCodes = new Set(['PGRST200', 'PGRST204', '42703']);
 

@@ -27,6 +27,7 @@ import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
 import { noteCardPictureSettled } from './firstCardPicture';
+import { takeEagerCardPicture } from './eagerCardPictures';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
@@ -174,6 +175,7 @@ function ListingImage({
     status: 'loading',
   });
   const status = state.address === address ? state.status : 'loading';
+  const [isEager] = useState(takeEagerCardPicture);
   if (address === null || status === 'failed')
     return <ListingPlaceholder direction={direction} size="card" />;
   // Focus 0 is the start edge, which is the right one in a right-to-left language.
@@ -189,7 +191,8 @@ function ListingImage({
       <img
         src={address}
         alt=""
-        loading="lazy"
+        loading={isEager ? 'eager' : 'lazy'}
+        fetchPriority={isEager ? 'high' : 'auto'}
         decoding="async"
         width={300}
         height={200}
