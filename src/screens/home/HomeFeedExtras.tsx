@@ -1,14 +1,25 @@
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import type { AdminVideo } from '@/models/adminVideo';
 import { AdminVideoCarousel, videoListSignature } from '@/widgets/home/AdminVideoCarousel';
 import { FeaturedAssetSection } from '@/widgets/home/FeaturedAssetSection';
 import { homeExtrasTexts } from '@/widgets/home/homeExtrasTexts';
 import { TranslatedHomeBanner } from '@/widgets/home/TranslatedHomeBanner';
+
+/** The last list while a new one has the same videos. */
+function useSameVideos(videos: readonly AdminVideo[]): readonly AdminVideo[] {
+  const [kept, setKept] = useState(() => ({ videos, signature: videoListSignature(videos) }));
+  const signature = videoListSignature(videos);
+  if (signature === kept.signature) return kept.videos;
+  setKept({ videos, signature });
+  return videos;
+}
 
 const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'large' ? 1.2 : 1.0);
 
@@ -17,12 +28,20 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
   const t = useTableText(homeExtrasTexts);
   const navigator = useNavigator();
   const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
-  const feed = useStoreSlice(store.slices.feed, (s) => s);
+  const homeVideoSize = useStoreSlice(store.slices.feed, (s) => s.homeVideoSize);
+  // The sponsored videos follow the published listings, the sponsored ids and the place filter; a page of
+  // the feed that brings no new one keeps the same list, so the carousel is not drawn again.
+  const sponsoredSource = useStoreSlice(
+    store.slices.feed,
+    (s) => [s.publishedListings, s.sponsoredListingIds] as const,
+    shallowEqual,
+  );
   const discovery = useStoreSlice(store.slices.discovery, (s) => s);
-  // The sponsored videos follow the published listings and the place filter.
-  const sponsored = useMemo(
-    () => (feed && discovery ? store.homeAdvertisementVideos : []),
-    [store, feed, discovery],
+  const sponsored = useSameVideos(
+    useMemo(
+      () => (sponsoredSource && discovery ? store.homeAdvertisementVideos : []),
+      [store, sponsoredSource, discovery],
+    ),
   );
   const platformVideos = content.visibleVideos;
   const openAdvertisement = (listingId: string | null) => {
@@ -44,7 +63,7 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
           <AdminVideoCarousel
             key={videoListSignature(platformVideos)}
             videos={platformVideos}
-            sizeFactor={videoSizeFactor(feed.homeVideoSize)}
+            sizeFactor={videoSizeFactor(homeVideoSize)}
           />
         )}
         {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}

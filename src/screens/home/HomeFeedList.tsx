@@ -13,6 +13,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useDeferredValue,
   useReducer,
   useRef,
   useState,
@@ -198,8 +199,33 @@ export interface HomeFeedListProps {
   onOpen: (listing: Listing) => void;
 }
 
-/** The feed's rows of cards; only the rows near the visible part of the page exist. */
-export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen }: HomeFeedListProps) {
+/** Whether `next` is `shown` with more listings after it, as when the next page of the feed arrives. */
+export function extendsListings(shown: readonly Listing[], next: readonly Listing[]): boolean {
+  if (next.length <= shown.length) return false;
+  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== next[i]) return false;
+  return true;
+}
+
+/**
+ * The feed's rows of cards; only the rows near the visible part of the page exist. A page added at the end
+ * is drawn as a transition, in slices between frames: the store hands it over at once, inside the fetch's
+ * answer, where drawing its rows would be one long task in the middle of a scroll. Any other change of the
+ * listings (a filter, a search) is drawn at once.
+ */
+export function HomeFeedList(props: HomeFeedListProps) {
+  const deferred = useDeferredValue(props.listings);
+  const listings = extendsListings(deferred, props.listings) ? deferred : props.listings;
+  return <FeedRows {...props} listings={listings} />;
+}
+
+const FeedRows = memo(function FeedRows({
+  listings,
+  columns,
+  viewMode,
+  width,
+  store,
+  onOpen,
+}: HomeFeedListProps) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scroller = useMemo(() => scrollParentOf(list), [list]);
   const scrollMargin = useOffsetIn(list, scroller);
@@ -277,4 +303,4 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
       })}
     </ListRoot>
   );
-}
+});
