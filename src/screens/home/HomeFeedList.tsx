@@ -161,6 +161,9 @@ function useUniformRowHeight(): [number | null, (element: HTMLElement | null) =>
   return [height, sampleRow];
 }
 
+/** The lists whose last change came while they scrolled. */
+const scrollingLists = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
+
 type FeedVirtualizerOptions = Pick<
   VirtualizerOptions<HTMLElement, HTMLElement>,
   'count' | 'getScrollElement' | 'estimateSize' | 'overscan' | 'scrollMargin' | 'getItemKey'
@@ -178,8 +181,13 @@ function useFeedVirtualizer(options: FeedVirtualizerOptions): Virtualizer<HTMLEl
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
-    onChange: (_, isScrolling) => {
-      if (isScrolling) startTransition(rerender);
+    onChange: (instance, isScrolling) => {
+      // The end of a scroll is a transition too: drawn at once, it would mount in one task every row the
+      // scroll's transitions had not drawn yet. Sizes and counts are still drawn at once.
+      const endsScroll = scrollingLists.has(instance) && !instance.isScrolling;
+      if (instance.isScrolling) scrollingLists.add(instance);
+      else scrollingLists.delete(instance);
+      if (isScrolling || endsScroll) startTransition(rerender);
       else rerender();
     },
   };
