@@ -2,6 +2,7 @@ import {
   elementScroll,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
@@ -161,6 +162,25 @@ function useUniformRowHeight(): [number | null, (element: HTMLElement | null) =>
   return [height, sampleRow];
 }
 
+/**
+ * The rows kept beyond the screen: the overscan ahead, where the scroll goes and the rows need the time to
+ * arrive with their pictures, and one behind. Rows left behind are only drawn again when the scroll turns.
+ */
+export function leadingRange() {
+  let forward = true;
+  return {
+    follow(direction: Virtualizer<HTMLElement, HTMLElement>['scrollDirection']) {
+      if (direction !== null) forward = direction === 'forward';
+    },
+    extract(range: Range): number[] {
+      const behind = Math.min(1, range.overscan);
+      const start = Math.max(range.startIndex - (forward ? behind : range.overscan), 0);
+      const end = Math.min(range.endIndex + (forward ? range.overscan : behind), range.count - 1);
+      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+    },
+  };
+}
+
 /** The lists whose last change came while they scrolled. */
 const scrollingLists = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
 
@@ -176,14 +196,17 @@ type FeedVirtualizerOptions = Pick<
  */
 function useFeedVirtualizer(options: FeedVirtualizerOptions): Virtualizer<HTMLElement, HTMLElement> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [leading] = useState(leadingRange);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     ...options,
+    rangeExtractor: leading.extract,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (instance, isScrolling) => {
       // The end of a scroll is a transition too: drawn at once, it would mount in one task every row the
       // scroll's transitions had not drawn yet. Sizes and counts are still drawn at once.
+      leading.follow(instance.scrollDirection);
       const endsScroll = scrollingLists.has(instance) && !instance.isScrolling;
       if (instance.isScrolling) scrollingLists.add(instance);
       else scrollingLists.delete(instance);
