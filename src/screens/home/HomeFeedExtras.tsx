@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
@@ -25,29 +25,9 @@ const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'la
 
 /** What the platform puts above the feed: the announcement banner, its videos and its featured files. */
 export function HomeFeedExtras({ store }: { store: AppState }) {
-  const t = useTableText(homeExtrasTexts);
-  const navigator = useNavigator();
   const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
   const homeVideoSize = useStoreSlice(store.slices.feed, (s) => s.homeVideoSize);
-  // The sponsored videos follow the published listings, the sponsored ids and the place filter; a page of
-  // the feed that brings no new one keeps the same list, so the carousel is not drawn again.
-  const sponsoredSource = useStoreSlice(
-    store.slices.feed,
-    (s) => [s.publishedListings, s.sponsoredListingIds] as const,
-    shallowEqual,
-  );
-  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
-  const sponsored = useSameVideos(
-    useMemo(
-      () => (sponsoredSource && discovery ? store.homeAdvertisementVideos : []),
-      [store, sponsoredSource, discovery],
-    ),
-  );
   const platformVideos = content.visibleVideos;
-  const openAdvertisement = (listingId: string | null) => {
-    const listing = listingId === null ? null : store.listingById(listingId);
-    if (listing) void navigator.push(routes.listingDetail({ listing, store }));
-  };
   return (
     <>
       <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
@@ -68,16 +48,45 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
         )}
         {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
       </Box>
-      {sponsored.length > 0 && (
-        <AdminVideoCarousel
-          key={videoListSignature(sponsored)}
-          videos={sponsored}
-          sizeFactor={1}
-          heading={t('sponsoredVideos')}
-          linkLabel={t('sponsored')}
-          onOpenAdvertisement={(video) => openAdvertisement(video.listingId)}
-        />
-      )}
+      <SponsoredVideos store={store} />
     </>
+  );
+}
+
+const SteadyCarousel = memo(AdminVideoCarousel);
+
+/**
+ * The sponsored videos follow the published listings, the sponsored ids and the place filter: every page of
+ * the feed reaches this part alone, and a page that brings no new video leaves its carousel as it is.
+ */
+function SponsoredVideos({ store }: { store: AppState }) {
+  const t = useTableText(homeExtrasTexts);
+  const navigator = useNavigator();
+  const source = useStoreSlice(
+    store.slices.feed,
+    (s) => [s.publishedListings, s.sponsoredListingIds] as const,
+    shallowEqual,
+  );
+  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  const sponsored = useSameVideos(
+    useMemo(() => (source && discovery ? store.homeAdvertisementVideos : []), [store, source, discovery]),
+  );
+  const openAdvertisement = useCallback(
+    (video: AdminVideo) => {
+      const listing = video.listingId === null ? null : store.listingById(video.listingId);
+      if (listing) void navigator.push(routes.listingDetail({ listing, store }));
+    },
+    [store, navigator],
+  );
+  if (sponsored.length === 0) return null;
+  return (
+    <SteadyCarousel
+      key={videoListSignature(sponsored)}
+      videos={sponsored}
+      sizeFactor={1}
+      heading={t('sponsoredVideos')}
+      linkLabel={t('sponsored')}
+      onOpenAdvertisement={openAdvertisement}
+    />
   );
 }
