@@ -1,34 +1,33 @@
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import type { AdminVideo } from '@/models/adminVideo';
 import { AdminVideoCarousel, videoListSignature } from '@/widgets/home/AdminVideoCarousel';
 import { FeaturedAssetSection } from '@/widgets/home/FeaturedAssetSection';
 import { homeExtrasTexts } from '@/widgets/home/homeExtrasTexts';
 import { TranslatedHomeBanner } from '@/widgets/home/TranslatedHomeBanner';
 
+/** The last list while a new one has the same videos. */
+function useSameVideos(videos: readonly AdminVideo[]): readonly AdminVideo[] {
+  const [kept, setKept] = useState(() => ({ videos, signature: videoListSignature(videos) }));
+  const signature = videoListSignature(videos);
+  if (signature === kept.signature) return kept.videos;
+  setKept({ videos, signature });
+  return videos;
+}
+
 const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'large' ? 1.2 : 1.0);
 
 /** What the platform puts above the feed: the announcement banner, its videos and its featured files. */
 export function HomeFeedExtras({ store }: { store: AppState }) {
-  const t = useTableText(homeExtrasTexts);
-  const navigator = useNavigator();
   const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
-  const feed = useStoreSlice(store.slices.feed, (s) => s);
-  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
-  // The sponsored videos follow the published listings and the place filter.
-  const sponsored = useMemo(
-    () => (feed && discovery ? store.homeAdvertisementVideos : []),
-    [store, feed, discovery],
-  );
+  const homeVideoSize = useStoreSlice(store.slices.feed, (s) => s.homeVideoSize);
   const platformVideos = content.visibleVideos;
-  const openAdvertisement = (listingId: string | null) => {
-    const listing = listingId === null ? null : store.listingById(listingId);
-    if (listing) void navigator.push(routes.listingDetail({ listing, store }));
-  };
   return (
     <>
       <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
@@ -44,21 +43,50 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
           <AdminVideoCarousel
             key={videoListSignature(platformVideos)}
             videos={platformVideos}
-            sizeFactor={videoSizeFactor(feed.homeVideoSize)}
+            sizeFactor={videoSizeFactor(homeVideoSize)}
           />
         )}
         {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
       </Box>
-      {sponsored.length > 0 && (
-        <AdminVideoCarousel
-          key={videoListSignature(sponsored)}
-          videos={sponsored}
-          sizeFactor={1}
-          heading={t('sponsoredVideos')}
-          linkLabel={t('sponsored')}
-          onOpenAdvertisement={(video) => openAdvertisement(video.listingId)}
-        />
-      )}
+      <SponsoredVideos store={store} />
     </>
+  );
+}
+
+const SteadyCarousel = memo(AdminVideoCarousel);
+
+/**
+ * The sponsored videos follow the published listings, the sponsored ids and the place filter: every page of
+ * the feed reaches this part alone, and a page that brings no new video leaves its carousel as it is.
+ */
+function SponsoredVideos({ store }: { store: AppState }) {
+  const t = useTableText(homeExtrasTexts);
+  const navigator = useNavigator();
+  const source = useStoreSlice(
+    store.slices.feed,
+    (s) => [s.publishedListings, s.sponsoredListingIds] as const,
+    shallowEqual,
+  );
+  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  const sponsored = useSameVideos(
+    useMemo(() => (source && discovery ? store.homeAdvertisementVideos : []), [store, source, discovery]),
+  );
+  const openAdvertisement = useCallback(
+    (video: AdminVideo) => {
+      const listing = video.listingId === null ? null : store.listingById(video.listingId);
+      if (listing) void navigator.push(routes.listingDetail({ listing, store }));
+    },
+    [store, navigator],
+  );
+  if (sponsored.length === 0) return null;
+  return (
+    <SteadyCarousel
+      key={videoListSignature(sponsored)}
+      videos={sponsored}
+      sizeFactor={1}
+      heading={t('sponsoredVideos')}
+      linkLabel={t('sponsored')}
+      onOpenAdvertisement={openAdvertisement}
+    />
   );
 }

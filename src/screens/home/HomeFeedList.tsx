@@ -2,6 +2,7 @@ import {
   elementScroll,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
@@ -13,6 +14,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useDeferredValue,
   useReducer,
   useRef,
   useState,
@@ -160,6 +162,28 @@ function useUniformRowHeight(): [number | null, (element: HTMLElement | null) =>
   return [height, sampleRow];
 }
 
+/**
+ * The rows kept beyond the screen: the overscan ahead, where the scroll goes and the rows need the time to
+ * arrive with their pictures, and one behind. Rows left behind are only drawn again when the scroll turns.
+ */
+export function leadingRange() {
+  let forward = true;
+  return {
+    follow(direction: Virtualizer<HTMLElement, HTMLElement>['scrollDirection']) {
+      if (direction !== null) forward = direction === 'forward';
+    },
+    extract(range: Range): number[] {
+      const behind = Math.min(1, range.overscan);
+      const start = Math.max(range.startIndex - (forward ? behind : range.overscan), 0);
+      const end = Math.min(range.endIndex + (forward ? range.overscan : behind), range.count - 1);
+      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+    },
+  };
+}
+
+/** The lists whose last change came while they scrolled. */
+const scrollingLists = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
+
 type FeedVirtualizerOptions = Pick<
   VirtualizerOptions<HTMLElement, HTMLElement>,
   'count' | 'getScrollElement' | 'estimateSize' | 'overscan' | 'scrollMargin' | 'getItemKey'
@@ -172,13 +196,21 @@ type FeedVirtualizerOptions = Pick<
  */
 function useFeedVirtualizer(options: FeedVirtualizerOptions): Virtualizer<HTMLElement, HTMLElement> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [leading] = useState(leadingRange);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     ...options,
+    rangeExtractor: leading.extract,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
-    onChange: (_, isScrolling) => {
-      if (isScrolling) startTransition(rerender);
+    onChange: (instance, isScrolling) => {
+      // The end of a scroll is a transition too: drawn at once, it would mount in one task every row the
+      // scroll's transitions had not drawn yet. Sizes and counts are still drawn at once.
+      leading.follow(instance.scrollDirection);
+      const endsScroll = scrollingLists.has(instance) && !instance.isScrolling;
+      if (instance.isScrolling) scrollingLists.add(instance);
+      else scrollingLists.delete(instance);
+      if (isScrolling || endsScroll) startTransition(rerender);
       else rerender();
     },
   };
@@ -198,8 +230,33 @@ export interface HomeFeedListProps {
   onOpen: (listing: Listing) => void;
 }
 
-/** The feed's rows of cards; only the rows near the visible part of the page exist. */
-export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen }: HomeFeedListProps) {
+/** Whether `next` is `shown` with more listings after it, as when the next page of the feed arrives. */
+export function extendsListings(shown: readonly Listing[], next: readonly Listing[]): boolean {
+  if (next.length <= shown.length) return false;
+  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== next[i]) return false;
+  return true;
+}
+
+/**
+ * The feed's rows of cards; only the rows near the visible part of the page exist. A page added at the end
+ * is drawn as a transition, in slices between frames: the store hands it over at once, inside the fetch's
+ * answer, where drawing its rows would be one long task in the middle of a scroll. Any other change of the
+ * listings (a filter, a search) is drawn at once.
+ */
+export function HomeFeedList(props: HomeFeedListProps) {
+  const deferred = useDeferredValue(props.listings);
+  const listings = extendsListings(deferred, props.listings) ? deferred : props.listings;
+  return <FeedRows {...props} listings={listings} />;
+}
+
+const FeedRows = memo(function FeedRows({
+  listings,
+  columns,
+  viewMode,
+  width,
+  store,
+  onOpen,
+}: HomeFeedListProps) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scroller = useMemo(() => scrollParentOf(list), [list]);
   const scrollMargin = useOffsetIn(list, scroller);
@@ -277,4 +334,4 @@ export function HomeFeedList({ listings, columns, viewMode, width, store, onOpen
       })}
     </ListRoot>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '@/localization/localeContext';
 import { Navigator } from '@/routing/Navigator';
 import { NavigatorController } from '@/routing/navigatorController';
@@ -85,6 +85,26 @@ describe('HomeScreen', () => {
     );
     expect(store.listings).toHaveLength(43);
     expect(screen.queryByRole('button', { name: 'Show more' })).not.toBeInTheDocument();
+  });
+
+  it('a page read by "Show more" lengthens the feed and leaves the sections above it as they were', async () => {
+    const { store, settle } = await start({
+      feed: { pages: [makeFeedPage(40), makeFeedPage(4, 40)] },
+      routes: browsingRoutes,
+    });
+    await store.refreshListings();
+    renderHome(store);
+    await settle();
+    await screen.findByRole('button', { name: 'Property' });
+    const feedHeight = () => Number.parseFloat(screen.getByTestId('home-feed').style.height);
+    const before = feedHeight();
+    // The categories ask for their counts on every draw.
+    const categoryCounts = vi.spyOn(store, 'facetCategoryCount');
+    await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    await settle();
+    await waitFor(() => expect(feedHeight()).toBeGreaterThan(before));
+    expect(store.listings).toHaveLength(44);
+    expect(categoryCounts).not.toHaveBeenCalled();
   });
 
   it('says so when nothing matches, in Arabic', async () => {

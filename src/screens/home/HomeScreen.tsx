@@ -9,7 +9,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '@/widgets/common/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -20,6 +30,7 @@ import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { listingCountLabel } from '@/utils/listingCountLabel';
 import { lazyComponent } from '@/utils/lazyComponent';
@@ -36,6 +47,7 @@ import { useSaveHomeSearch } from './categories/saveHomeSearch';
 import type { HomeFiltersOutcome } from './filters/HomeFiltersSheet';
 import { HomeFeedList } from './HomeFeedList';
 import { HomePinnedHeader } from './HomePinnedHeader';
+import { useSteadyCallback } from './steadyCallback';
 import { homeFeedTexts } from './homeFeedTexts';
 import {
   activeFilterChips,
@@ -58,7 +70,71 @@ import { ListingOpenRoute } from './listingOpenRoute';
 import { HomeSearchField } from './search/HomeSearchField';
 import { homeSearchSource, useHomeTextSearch } from './search/useHomeTextSearch';
 
-const HomeFeedExtras = lazy(() => import('./HomeFeedExtras').then((m) => ({ default: m.HomeFeedExtras })));
+// The sections above the feed are memoised: a page of the feed arriving while it scrolls redraws the list,
+// not the header, the extras, the search field, the categories and the view toggle.
+const HomeFeedExtras = memo(
+  lazy(() => import('./HomeFeedExtras').then((m) => ({ default: m.HomeFeedExtras }))),
+);
+const SteadyFeedList = memo(HomeFeedList);
+const SteadySearchField = memo(function SteadySearchField(props: ComponentProps<typeof HomeSearchField>) {
+  return (
+    <Box sx={{ px: 2, pt: 1 }}>
+      <HomeSearchField {...props} />
+    </Box>
+  );
+});
+const SteadyCategoryStrip = memo(function SteadyCategoryStrip(
+  props: ComponentProps<typeof HomeCategoryStrip>,
+) {
+  return (
+    <Box sx={{ px: 2, pt: 1 }}>
+      <HomeCategoryStrip {...props} />
+    </Box>
+  );
+});
+const SteadyListingsHeader = memo(function SteadyListingsHeader(
+  props: ComponentProps<typeof LatestListingsHeader>,
+) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <LatestListingsHeader {...props} />
+    </Box>
+  );
+});
+
+const HomeHeader = memo(function HomeHeader({ store }: { store: AppState }) {
+  return (
+    <HomePinnedHeader>
+      <HomeLocationSelector store={store} />
+    </HomePinnedHeader>
+  );
+});
+
+/** "Show more" follows the paging flags alone, so a page being read redraws only the button. */
+const HomeLoadMore = memo(function HomeLoadMore({ store }: { store: AppState }) {
+  const tr = useTr();
+  const [isLoading, hasMore, isLoadingMore] = useStoreSlice(
+    store.slices.feed,
+    (s) => [s.isLoadingListings, s.hasMoreListings, s.isLoadingMoreListings] as const,
+    shallowEqual,
+  );
+  if (isLoading || !hasMore) return null;
+  return (
+    <Box sx={{ px: 2 }}>
+      <Button
+        fullWidth
+        variant="outlined"
+        disabled={isLoadingMore}
+        startIcon={isLoadingMore ? <CircularProgress size={18} thickness={2} /> : <ExpandMoreIcon />}
+        onClick={() => void store.loadMorePublishedListings()}
+        sx={{ minHeight: 48 }}
+      >
+        {tr('loadMore')}
+      </Button>
+    </Box>
+  );
+});
+
 // Shown only once a filter is set or a search finds accounts: their chips and avatars come then.
 const ActiveFilterPanel = lazyComponent(
   moduleLoader(() => import('./ActiveFilterPanel')),
@@ -100,7 +176,17 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     [ownState, search.query, search.marketplaceScores, search.accountResults],
   );
 
-  const feed = useStoreSlice(store.slices.feed, (s) => s);
+  // What the screen itself shows of the feed; the paging flags are the "Show more" button's.
+  const feed = useStoreSlice(
+    store.slices.feed,
+    (s) => ({
+      publishedListings: s.publishedListings,
+      isLoadingListings: s.isLoadingListings,
+      listingsLoadedOnce: s.listingsLoadedOnce,
+      lastErrorKey: s.lastErrorKey,
+    }),
+    shallowEqual,
+  );
   const discovery = useStoreSlice(store.slices.discovery, (s) => s);
   const config = useStoreSlice(store.slices.config, (s) => s);
   const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
@@ -143,9 +229,9 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const places: HomePlaceSelection = discovery;
   const listings = useMemo(
     () => homeFeedListings(state, store),
-    // The store's matching reads the feed and the places; their snapshots change when they do.
+    // The store's matching reads the published listings and the places; they change when those do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, store, feed, discovery],
+    [state, store, feed.publishedListings, discovery],
   );
 
   const [count, setCount] = useState<{ signature: string | null; total: number | null }>({
@@ -186,16 +272,25 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const columns = listingModeColumns(viewMode, width, textScale, gridColumns);
   const isSettled = !feed.isLoadingListings && (!store.backendEnabled || feed.listingsLoadedOnce);
 
-  const handleOpen = (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store));
+  const handleOpen = useCallback(
+    (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store)),
+    [navigator, store],
+  );
   const { clearSearch } = search;
+  // The counts come with the platform's configuration.
+  const facetCategoryCount = useCallback(
+    (key: string) => store.facetCategoryCount(key),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, config],
+  );
 
   /** The one place a category selection is committed; a change also clears the text search. */
-  const changeCategories = (next: ReadonlySet<string>) => {
+  const changeCategories = useSteadyCallback((next: ReadonlySet<string>) => {
     const change = homeCategoryChange(ownState.selectedCategoryKeys, next);
     if (!change) return;
     clearSearch();
     setState((s) => ({ ...s, ...change }));
-  };
+  });
 
   const handleClearAll = () => {
     clearSearch();
@@ -236,7 +331,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       maxPrice: values.maxPrice,
     }));
   };
-  const handleOpenFilters = async () => {
+  const handleOpenFilters = useSteadyCallback(async () => {
     // The sheet's code (sliders, selects) is fetched on the first tap, off the feed's first path.
     const { showHomeFilters } = await import('./filters/HomeFiltersSheet');
     const outcome = await showHomeFilters(navigator, {
@@ -256,7 +351,8 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       language: languageCode,
     });
     if (outcome !== null && mounted.current) applyFilters(outcome);
-  };
+  });
+  const openFilters = useCallback(() => void handleOpenFilters(), [handleOpenFilters]);
 
   const handleSaveSearch = () =>
     void saveHomeSearch({
@@ -276,7 +372,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const feedArea = () => {
     if (listings.length > 0) {
       return (
-        <HomeFeedList
+        <SteadyFeedList
           listings={listings}
           columns={columns}
           viewMode={viewMode}
@@ -322,22 +418,18 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       data-placement={homeFeedPlacement(state)}
       sx={{ minHeight: '100%', pb: 2 }}
     >
-      <HomePinnedHeader>
-        <HomeLocationSelector store={store} />
-      </HomePinnedHeader>
+      <HomeHeader store={store} />
       {/* The announcement banner, the welcome videos, the featured assets and the sponsored videos, in
           their own chunk so the first cards never wait for them. */}
       <Suspense fallback={null}>
         <HomeFeedExtras store={store} />
       </Suspense>
-      <Box sx={{ px: 2, pt: 1 }}>
-        <HomeSearchField
-          query={search.query}
-          onQueryChange={search.setSearchQuery}
-          onClear={clearSearch}
-          onOpenFilters={() => void handleOpenFilters()}
-        />
-      </Box>
+      <SteadySearchField
+        query={search.query}
+        onQueryChange={search.setSearchQuery}
+        onClear={clearSearch}
+        onOpenFilters={openFilters}
+      />
       {!isBlank(search.query) && search.accountResults.length > 0 && (
         <Box sx={{ px: 2 }}>
           <Suspense fallback={null}>
@@ -378,15 +470,13 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           </Tooltip>
         </Box>
       )}
-      <Box sx={{ px: 2, pt: 1 }}>
-        <HomeCategoryStrip
-          catalogCategories={state.catalogCategories}
-          selectedCategoryKeys={state.selectedCategoryKeys}
-          facetTotal={store.facetTotal}
-          facetCategoryCount={(key) => store.facetCategoryCount(key)}
-          onChangeCategories={changeCategories}
-        />
-      </Box>
+      <SteadyCategoryStrip
+        catalogCategories={state.catalogCategories}
+        selectedCategoryKeys={state.selectedCategoryKeys}
+        facetTotal={store.facetTotal}
+        facetCategoryCount={facetCategoryCount}
+        onChangeCategories={changeCategories}
+      />
       {filterCount > 0 && (
         <Suspense fallback={null}>
           <ActiveFilterPanel
@@ -410,33 +500,16 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           />
         </Suspense>
       )}
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <LatestListingsHeader
-          appState={store}
-          title={tr('latest')}
-          countLabel={countLabel}
-          shortCountLabel={shortCount}
-          showCount={showCount}
-        />
-      </Box>
+      <SteadyListingsHeader
+        appState={store}
+        title={tr('latest')}
+        countLabel={countLabel}
+        shortCountLabel={shortCount}
+        showCount={showCount}
+      />
       {/* External ads: takes no space while no ad is loaded, which in this build is always. */}
       {feedArea()}
-      {!feed.isLoadingListings && feed.hasMoreListings && (
-        <Box sx={{ px: 2 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            disabled={feed.isLoadingMoreListings}
-            startIcon={
-              feed.isLoadingMoreListings ? <CircularProgress size={18} thickness={2} /> : <ExpandMoreIcon />
-            }
-            onClick={() => void store.loadMorePublishedListings()}
-            sx={{ minHeight: 48 }}
-          >
-            {tr('loadMore')}
-          </Button>
-        </Box>
-      )}
+      <HomeLoadMore store={store} />
     </Box>
   );
 }
