@@ -10,7 +10,14 @@ import { PublicProfileSearchHit } from '@/models/sellerProfile';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import type { BackendClient } from '@/services/backendClient';
 import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
-import { AuthenticationError, ArgumentError, BackendError, isUnknownProcedure } from '@/utils/errors';
+import {
+  AuthenticationError,
+  ArgumentError,
+  BackendError,
+  isUnknownProcedure,
+  StateError,
+} from '@/utils/errors';
+import { moduleLoader } from '@/utils/moduleLoader';
 import {
   asRow,
   optionalRow,
@@ -54,13 +61,7 @@ import type {
 } from './listing/listingEdits';
 import { hydrateListingTexts } from './listing/listingTextHydration';
 import type { ListingWriteContext } from './listing/listingWrites';
-import {
-  type ListingMediaFacilities,
-  listingMediaFacilities,
-  type ResumableVideoUpload,
-  uploadListingVideoPoster,
-  uploadListingVideoResumable,
-} from './listing/mediaPipeline';
+import type { ListingMediaFacilities, ResumableVideoUpload } from './listing/mediaPipeline';
 import {
   ensureLocationNodes,
   loadLocationCatalog,
@@ -83,7 +84,6 @@ export {
 export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
 export { ListingUploadController } from './listing/listingUploadController';
-export { compressListingImage } from './listing/mediaPipeline';
 export type { ListingMediaFacilities } from './listing/mediaPipeline';
 export type { CreateListingRequest } from './listing/listingCreation';
 export type {
@@ -150,7 +150,11 @@ export interface ParseListingsOptions {
  * The marketplace's listings on the backend: the feed and other listing reads, their texts in the
  * viewer's language, the category catalog, places and markets, favourites, saved searches and events.
  */
-const loadEdits = () => import('./listing/listingEdits');
+// The media steps (compression, frames, resumable uploads and the device files they read) come with the
+// first creation, edit or upload, never with the feed.
+const loadMediaPipeline = moduleLoader(() => import('./listing/mediaPipeline'));
+const loadEdits = () =>
+  Promise.all([import('./listing/listingEdits'), loadMediaPipeline()]).then(([edits]) => edits);
 
 export class SupabaseListingService {
   /** The language listing texts are filled in; the store sets it with the interface language. */
@@ -163,7 +167,8 @@ export class SupabaseListingService {
   protected readonly backend: BackendClient;
   protected readonly preferences: Preferences;
   protected readonly now: () => Date;
-  protected readonly media: ListingMediaFacilities;
+  readonly #givenMedia: Partial<ListingMediaFacilities> | undefined;
+  #media: ListingMediaFacilities | null = null;
   #writeContext: ListingWriteContext | null = null;
   /** Category id → its field definitions as a listing row embeds them, for the feed's pages. */
   readonly #fieldDefinitions = new Map<string, unknown>();
@@ -174,7 +179,17 @@ export class SupabaseListingService {
     this.backend = backend;
     this.preferences = options.preferences ?? appPreferences();
     this.now = options.now ?? (() => new Date());
-    this.media = listingMediaFacilities(options.media);
+    this.#givenMedia = options.media;
+  }
+
+  /** The device facilities of the media steps, once their code is here (every step loads it first). */
+  protected get media(): ListingMediaFacilities {
+    if (this.#media === null) {
+      const pipeline = loadMediaPipeline.loaded;
+      if (!pipeline) throw new StateError('The listing media steps were used before their code was loaded.');
+      this.#media = pipeline.listingMediaFacilities(this.#givenMedia);
+    }
+    return this.#media;
   }
 
   protected get supabase(): SupabaseClient {
@@ -803,7 +818,7 @@ export class SupabaseListingService {
    * discarded and made anew. Fails with "upload_cancelled" once the controller is cancelled.
    */
   async createListing(request: CreateListingRequest): Promise<Listing> {
-    const { createListing } = await import('./listing/listingCreation');
+    const [{ createListing }] = await Promise.all([import('./listing/listingCreation'), loadMediaPipeline()]);
     return createListing(this.#writes, request);
   }
 
@@ -915,16 +930,22 @@ export class SupabaseListingService {
 
   // ---- media steps ----
 
-  private _uploadListingVideoResumable(video: ResumableVideoUpload): Promise<void> {
-    return uploadListingVideoResumable(this.backend, this.media, video);
+  private async _uploadListingVideoResumable(video: ResumableVideoUpload): Promise<void> {
+    const pipeline = await loadMediaPipeline();
+    return pipeline.uploadListingVideoResumable(this.backend, this.media, video);
   }
 
-  private _uploadListingVideoPoster(
+  private async _uploadListingVideoPoster(
     userId: string,
     listingId: string,
     videoPath: string,
   ): Promise<string | null> {
-    return uploadListingVideoPoster(this.supabase, this.media, this.now, { userId, listingId, videoPath });
+    const pipeline = await loadMediaPipeline();
+    return pipeline.uploadListingVideoPoster(this.supabase, this.media, this.now, {
+      userId,
+      listingId,
+      videoPath,
+    });
   }
 
   /** Best effort: a listing left half-made is cleared by the backend later. */
@@ -938,11 +959,15 @@ export class SupabaseListingService {
 
   /** What the write operations use of this service. */
   get #writes(): ListingWriteContext {
+    const media = () => this.media;
     this.#writeContext ??= {
       backend: this.backend,
       supabase: this.supabase,
       now: this.now,
-      media: this.media,
+      // Read when a media step runs, once its code is here.
+      get media() {
+        return media();
+      },
       parseListings: (rows, options) => this.parseListings(rows, options),
       readListingRows: (query) => this.readListingRows(query),
       uploadVideoResumable: (video) => this._uploadListingVideoResumable(video),
