@@ -564,6 +564,23 @@ describe('procedures', () => {
     expect(error).toMatchObject({ code: 'PGRST202', message });
   });
 
+  // The app asks these read-only with GET, which a browser sends without a preflight.
+  it.each<[string, Record<string, string>, Record<string, unknown> | null]>([
+    ['get_public_app_config', {}, { 'maintenance.enabled': false }],
+    ['get_public_ai_features', {}, {}],
+    ['public_listing_facets', {}, {}],
+    ['public_listing_facets', { p_market: 'SY' }, {}],
+    // Without a platform row it answers null, the same either way.
+    ['home_banner_text', { viewer_language: 'en' }, null],
+  ])('serves %s to a guest over GET with %j', async (name, args, expected) => {
+    const viaGet = await backend.anon.rpc(name, args, { get: true });
+    expect([viaGet.status, viaGet.error]).toEqual([200, null]);
+    if (expected === null) expect(viaGet.data).toBeNull();
+    else expect(viaGet.data).toMatchObject(expected);
+    const viaPost = await backend.anon.rpc(name, args);
+    expect(viaGet.data).toEqual(viaPost.data);
+  });
+
   it('refuses a writing procedure called read-only with GET', async () => {
     const { error, status } = await buyer.client.rpc(
       'mark_all_my_notifications_read',

@@ -348,7 +348,8 @@ describe('facets', () => {
     await store.refreshRemoteConfig();
     expect(store.facetCityCount(12)).toBeNull();
     expect(store.facetTotal).toBe(4);
-    expect(fake.rpcRequests('public_listing_facets').at(-1)?.body).toEqual({ p_market: 'm-sy' });
+    const facets = fake.rpcRequests('public_listing_facets').at(-1);
+    expect([facets?.method, facets?.query.get('p_market')]).toEqual(['GET', 'm-sy']);
   });
 });
 

@@ -567,3 +567,20 @@ describe('the start-up reads beside the first page', () => {
     for (const name of secondary.slice(0, 3)) expect(asked.has(rpcPath(name)), name).toBe(true);
   });
 });
+
+describe('the home banner calls', () => {
+  it.each([
+    // The announcement delivers what is due (a write); the banner text only reads.
+    ['fetchActiveAnnouncementBanner', 'get_active_announcement_banner', 'POST'],
+    ['fetchHomeBannerText', 'home_banner_text', 'GET'],
+  ] as const)('%s calls %s with %s', async (method, procedure, httpMethod) => {
+    const { store, fake } = await open();
+    const before = fake.rpcRequests(procedure).length;
+    await store[method]('de');
+    const call = fake.rpcRequests(procedure).slice(before)[0];
+    expect(call?.method).toBe(httpMethod);
+    const language =
+      httpMethod === 'GET' ? call?.query.get('viewer_language') : (call?.body as Row).viewer_language;
+    expect(language).toBe('de');
+  });
+});

@@ -395,8 +395,10 @@ export async function fetchHomeBannerAnswer(
 ): Promise<unknown> {
   const backend = core.backend;
   if (!backend) return null;
+  // The announcement delivers what is due, a write; the banner text only reads, and is asked with GET,
+  // which a browser sends without a preflight.
   const { data, error } = await backend.supabase
-    .rpc(procedure, { viewer_language: viewerLanguage })
+    .rpc(procedure, { viewer_language: viewerLanguage }, { get: procedure === 'home_banner_text' })
     .abortSignal(AbortSignal.timeout(bannerCallMs));
   if (error) throw new Error(error.message);
   return data;

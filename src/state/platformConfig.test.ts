@@ -45,7 +45,14 @@ describe('remote configuration in the store', () => {
     expect(store.aiFeatureFlags).toEqual({ writing: true, translation: false, summaries: false });
     expect(store.aiFeatureEnabled).toBe(true);
     expect(store.listingFacets).toEqual({ total: 12, categories: { property: 3 } });
-    expect(fake.rpcRequests('public_listing_facets').map((r) => r.body)).toEqual([{ p_market: null }]);
+    // Read-only procedures go as GET, which needs no preflight; no market is the procedure's own default.
+    const reads = ['get_public_app_config', 'get_public_ai_features', 'public_listing_facets'];
+    expect(reads.map((name) => fake.rpcRequests(name).map((r) => r.method))).toEqual([
+      ['GET'],
+      ['GET'],
+      ['GET'],
+    ]);
+    expect(fake.rpcRequests('public_listing_facets')[0]?.query.has('p_market')).toBe(false);
   });
 
   it('asks for no facets when the home total, category and city counts are all hidden', async () => {

@@ -56,7 +56,7 @@ function isMap(value: unknown): value is Row {
 async function readAiFeatureFlags(core: StoreCore): Promise<Readonly<Record<string, boolean>> | null> {
   try {
     const { data, error } = await core
-      .backend!.supabase.rpc('get_public_ai_features')
+      .backend!.supabase.rpc('get_public_ai_features', {}, { get: true })
       .abortSignal(timeoutSignal(publicConfigTimeoutMs));
     if (error || !isMap(data)) return null;
     return Object.freeze(
@@ -68,9 +68,14 @@ async function readAiFeatureFlags(core: StoreCore): Promise<Readonly<Record<stri
 }
 
 async function readListingFacets(core: StoreCore): Promise<Readonly<Row> | null> {
+  // Read-only: asked with GET, which a browser sends without a preflight. An argument in the address
+  // cannot be null, and the procedure's default for no market is null.
+  const market = browseMarket(core)?.id ?? null;
   try {
     const { data, error } = await core
-      .backend!.supabase.rpc('public_listing_facets', { p_market: browseMarket(core)?.id ?? null })
+      .backend!.supabase.rpc('public_listing_facets', market === null ? {} : { p_market: market }, {
+        get: true,
+      })
       .abortSignal(timeoutSignal(publicConfigTimeoutMs));
     if (error || !isMap(data)) return null;
     return Object.freeze({ ...data });
@@ -83,7 +88,7 @@ async function readListingFacets(core: StoreCore): Promise<Readonly<Row> | null>
 async function readRemoteConfig(core: StoreCore): Promise<RemoteConfig | null> {
   try {
     const { data, error } = await core
-      .backend!.supabase.rpc('get_public_app_config')
+      .backend!.supabase.rpc('get_public_app_config', {}, { get: true })
       .abortSignal(timeoutSignal(remoteConfigTimeoutMs));
     return error || !isMap(data) ? null : RemoteConfig.fromMap(data);
   } catch {

@@ -37,6 +37,8 @@ interface Route {
   path: string | RegExp;
   handler: FakeHandler;
   remaining: number;
+  /** A procedure's route: it answers the read-only GET form of the call too. */
+  procedure?: boolean;
 }
 
 /** A 200 answer with rows (or any JSON value). */
@@ -145,8 +147,11 @@ export class FakeBackend {
     return this.on(method, `/rest/v1/${table}`, answer, times);
   }
 
+  /** Answers a procedure, called with POST or (read-only, its arguments in the address) with GET. */
   onRpc(name: string, answer: FakeHandler | FakeResponse, times = Infinity): this {
-    return this.on('POST', `/rest/v1/rpc/${name}`, answer, times);
+    this.on('POST', `/rest/v1/rpc/${name}`, answer, times);
+    this.#routes.at(-1)!.procedure = true;
+    return this;
   }
 
   /** Requests whose path is `path` (and method, when given), in the order they were made. */
@@ -159,7 +164,7 @@ export class FakeBackend {
   }
 
   rpcRequests(name: string): RecordedRequest[] {
-    return this.requestsTo(`/rest/v1/rpc/${name}`, 'POST');
+    return this.requestsTo(`/rest/v1/rpc/${name}`).filter((r) => r.method === 'POST' || r.method === 'GET');
   }
 
   /** Signs a user in by storing a valid session, as a returning user's device has one. */
@@ -234,7 +239,7 @@ export class FakeBackend {
     const route = this.#routes.find(
       (r) =>
         r.remaining > 0 &&
-        r.method === recorded.method &&
+        (r.method === recorded.method || (r.procedure === true && recorded.method === 'GET')) &&
         (typeof r.path === 'string' ? r.path === recorded.path : r.path.test(recorded.path)),
     );
     if (!route) {
