@@ -111,12 +111,20 @@ interface TimedRequest {
   transferredBytes: number | null;
 }
 
+interface ScriptFetch {
+  path: string;
+  gzipBytes: number;
+  endMs: number;
+}
+
 interface LoadFigures {
   fcpMs: number;
   firstCardMs: number;
   jsBytes: number;
   jsGzipBytes: number;
   jsFiles: number;
+  /** The app's script files that arrived before the first card, with when (from the response). */
+  scriptsBeforeFirstCard: ScriptFetch[];
   backendRequestsBeforeFirstCard: number;
   preflightsBeforeFirstCard: number;
   secondPageRequests: number;
@@ -297,6 +305,7 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
         jsBytes: scripts.reduce((s, e) => s + e.decodedBodySize, 0),
         jsGzipBytes: scripts.reduce((s, e) => s + e.encodedBodySize, 0),
         jsFiles: scripts.length,
+        scriptsBeforeFirstCard: scripts.map((e) => ({ path: new URL(e.name).pathname, gzipBytes: e.encodedBodySize, endMs: Math.round(e.responseEnd - nav.responseStart) })),
       };
     })()`)) as {
       responseStart: number;
@@ -306,6 +315,7 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
       jsBytes: number;
       jsGzipBytes: number;
       jsFiles: number;
+      scriptsBeforeFirstCard: ScriptFetch[];
     };
     const firstCardWall = timing.timeOrigin + timing.firstCard;
     const responseWall = timing.timeOrigin + timing.responseStart;
@@ -332,6 +342,7 @@ async function measureLoad(browser: Browser, appUrl: string, backendOrigin: stri
       jsBytes: timing.jsBytes,
       jsGzipBytes: timing.jsGzipBytes,
       jsFiles: timing.jsFiles,
+      scriptsBeforeFirstCard: timing.scriptsBeforeFirstCard,
       backendRequestsBeforeFirstCard: before.length,
       preflightsBeforeFirstCard: before.filter((r) => r.preflight).length,
       secondPageRequests: secondPage.filter((r) => !isImage(r.url)).length,
@@ -615,7 +626,10 @@ async function main(): Promise<void> {
     console.log(`Scrolling through ${scrollTarget} listings…`);
     const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile, options.trace);
 
-    type Counted = Exclude<keyof LoadFigures, 'requestsBeforeFirstCard' | 'requestTimingsBeforeFirstCard'>;
+    type Counted = Exclude<
+      keyof LoadFigures,
+      'requestsBeforeFirstCard' | 'requestTimingsBeforeFirstCard' | 'scriptsBeforeFirstCard'
+    >;
     const load = (key: Counted) => loads.map((l) => l[key]);
     const row = (figure: string, key: Counted, unit: string, budget: number | null): Row => ({
       figure,

@@ -66,7 +66,8 @@ export function oneRow(value: unknown): Row | null {
 /** The public partner campaign's row, or null when there is none or it cannot be read. */
 export async function publicCampaignRow(backend: BackendClient): Promise<Row | null> {
   try {
-    return oneRow(unwrap(await backend.supabase.rpc('get_public_campaign')));
+    // A read only: asked with GET, which a browser sends without a preflight.
+    return oneRow(unwrap(await backend.supabase.rpc('get_public_campaign', {}, { get: true })));
   } catch {
     return null;
   }
