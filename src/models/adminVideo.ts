@@ -163,3 +163,32 @@ export class AdminVideo {
     };
   }
 }
+
+/** The signature of a list of videos: a different one starts the strip afresh. */
+export function videoListSignature(videos: readonly AdminVideo[]): string {
+  const iso = (date: Date | null) => (date ? date.toISOString() : 'null');
+  return videos
+    .map((v) =>
+      [
+        v.id ?? 'null',
+        v.mediaUrl,
+        v.posterUrl,
+        Object.entries(v.titles)
+          .map(([code, text]) => `${code}:${text}`)
+          .join(','),
+        v.isActive,
+        iso(v.startAt),
+        iso(v.endAt),
+        v.sortOrder,
+        v.titlePlacement,
+        v.titleSize,
+        v.titleTheme,
+        v.titleAnimation,
+        v.autoAdvance,
+        v.loopPlaylist,
+        v.autoPlay,
+        v.controlsAutoHideSeconds,
+      ].join('~'),
+    )
+    .join('|');
+}

@@ -1,16 +1,23 @@
 import Box from '@mui/material/Box';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import type { AdminVideo } from '@/models/adminVideo';
-import { AdminVideoCarousel, videoListSignature } from '@/widgets/home/AdminVideoCarousel';
-import { FeaturedAssetSection } from '@/widgets/home/FeaturedAssetSection';
+import { type AdminVideo, videoListSignature } from '@/models/adminVideo';
 import { homeExtrasTexts } from '@/widgets/home/homeExtrasTexts';
 import { TranslatedHomeBanner } from '@/widgets/home/TranslatedHomeBanner';
+
+// The players and the featured files are fetched only when the platform has something of theirs to show:
+// most starts have neither, and their code would share the slow link with the first cards.
+const AdminVideoCarousel = lazy(() =>
+  import('@/widgets/home/AdminVideoCarousel').then((m) => ({ default: m.AdminVideoCarousel })),
+);
+const FeaturedAssetSection = lazy(() =>
+  import('@/widgets/home/FeaturedAssetSection').then((m) => ({ default: m.FeaturedAssetSection })),
+);
 
 /** The last list while a new one has the same videos. */
 function useSameVideos(videos: readonly AdminVideo[]): readonly AdminVideo[] {
@@ -40,13 +47,19 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
         }}
       >
         {platformVideos.length > 0 && (
-          <AdminVideoCarousel
-            key={videoListSignature(platformVideos)}
-            videos={platformVideos}
-            sizeFactor={videoSizeFactor(homeVideoSize)}
-          />
+          <Suspense fallback={null}>
+            <AdminVideoCarousel
+              key={videoListSignature(platformVideos)}
+              videos={platformVideos}
+              sizeFactor={videoSizeFactor(homeVideoSize)}
+            />
+          </Suspense>
         )}
-        {content.featuredAssets.length > 0 && <FeaturedAssetSection assets={content.featuredAssets} />}
+        {content.featuredAssets.length > 0 && (
+          <Suspense fallback={null}>
+            <FeaturedAssetSection assets={content.featuredAssets} />
+          </Suspense>
+        )}
       </Box>
       <SponsoredVideos store={store} />
     </>
@@ -80,13 +93,15 @@ function SponsoredVideos({ store }: { store: AppState }) {
   );
   if (sponsored.length === 0) return null;
   return (
-    <SteadyCarousel
-      key={videoListSignature(sponsored)}
-      videos={sponsored}
-      sizeFactor={1}
-      heading={t('sponsoredVideos')}
-      linkLabel={t('sponsored')}
-      onOpenAdvertisement={openAdvertisement}
-    />
+    <Suspense fallback={null}>
+      <SteadyCarousel
+        key={videoListSignature(sponsored)}
+        videos={sponsored}
+        sizeFactor={1}
+        heading={t('sponsoredVideos')}
+        linkLabel={t('sponsored')}
+        onOpenAdvertisement={openAdvertisement}
+      />
+    </Suspense>
   );
 }
