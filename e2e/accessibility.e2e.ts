@@ -123,7 +123,7 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
       {
         name: 'maintenance',
         setUp: (page) =>
-          page.route('**/rest/v1/rpc/get_public_app_config', async (route) => {
+          page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
             const config = (await (await route.fetch()).json()) as Record<string, unknown>;
             await route.fulfill(
               json({ ...config, 'maintenance.enabled': true, 'maintenance.message': 'Noon.' }),
@@ -134,7 +134,7 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
       {
         name: 'required update',
         setUp: (page) =>
-          page.route('**/rest/v1/rpc/get_public_app_config', async (route) => {
+          page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
             const config = (await (await route.fetch()).json()) as Record<string, unknown>;
             await route.fulfill(json({ ...config, 'app.min_version.android': '9.0.0' }));
           }),

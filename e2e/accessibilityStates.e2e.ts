@@ -115,7 +115,7 @@ const overHome = (shown: State['shown']) => async (page: Page, language: Languag
 };
 const home = () => appUrl;
 
-const config = '**/rest/v1/rpc/get_public_app_config';
+const config = '**/rest/v1/rpc/get_public_app_config*';
 const release = '**/rest/v1/app_release_policies?*';
 const acceptances = '**/rest/v1/rpc/my_missing_legal_acceptances';
 const legalDocuments = '**/rest/v1/legal_documents?*';

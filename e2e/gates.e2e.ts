@@ -18,7 +18,7 @@ const json = (route: Route, body: unknown) =>
 
 /** Answers the public configuration procedure with these entries over the local backend's own. */
 async function fakeConfig(page: Page, entries: Record<string, unknown>) {
-  await page.route('**/rest/v1/rpc/get_public_app_config', async (route) => {
+  await page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
     const real = await route.fetch();
     const config = (await real.json()) as Record<string, unknown>;
     return json(route, { ...config, ...entries });
@@ -55,7 +55,7 @@ async function openApp(setUp: (page: Page) => Promise<void>) {
   const opened = await openConfiguredApp(browser, { locale: 'en-US', viewport: phoneViewport });
   await setUp(opened.page);
   const configAnswered = opened.page.waitForResponse((response) =>
-    response.url().endsWith('/rest/v1/rpc/get_public_app_config'),
+    new URL(response.url()).pathname.endsWith('/rest/v1/rpc/get_public_app_config'),
   );
   await opened.page.goto(appUrl);
   return { ...opened, configAnswered };
