@@ -106,6 +106,15 @@ async function expectSignedIn(page: Page, language: 'en' | 'ar') {
   expect(await page.evaluate(() => window.localStorage.getItem('sb-kelvora-auth-token'))).not.toBeNull();
 }
 
+/**
+ * Drops the stored session as a sign-out on this device would, with the app not running: removed under a
+ * running app, its next call would go out without a token while it still counts as signed in.
+ */
+async function forgetSessionOnThisDevice(page: Page) {
+  await page.goto(`${appUrl}/favicon.svg`);
+  await page.evaluate(() => window.localStorage.removeItem('sb-kelvora-auth-token'));
+}
+
 /** The code the local backend printed for this number, once it is there. */
 async function printedCode(phone: string): Promise<string> {
   const deadline = Date.now() + 10_000;
@@ -148,8 +157,7 @@ describe.skipIf(!staff)('signing in and registering on the local backend', () =>
     await expectSignedIn(page, 'en');
     await page.getByText('Signed in successfully').waitFor();
 
-    // Signing out on this device drops the session the backend client keeps.
-    await page.evaluate(() => window.localStorage.removeItem('sb-kelvora-auth-token'));
+    await forgetSessionOnThisDevice(page);
     await openSignIn(page, 'en');
     await page.getByRole('checkbox', { name: /Remember my email/ }).check();
     await signInWithPassword(page, 'en', email, password);
@@ -159,7 +167,7 @@ describe.skipIf(!staff)('signing in and registering on the local backend', () =>
     expect(stored).not.toContain(password);
 
     // Next time the form starts from the remembered address.
-    await page.evaluate(() => window.localStorage.removeItem('sb-kelvora-auth-token'));
+    await forgetSessionOnThisDevice(page);
     await openSignIn(page, 'en');
     await expect.poll(() => page.getByRole('textbox', { name: t.email }).inputValue()).toBe(email);
 
