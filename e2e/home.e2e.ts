@@ -50,6 +50,24 @@ describe.concurrent.each(runs)('the home feed in $name', ({ language, viewport, 
     const cards = page.getByTestId('home-feed').getByTestId('listing-card');
     await cards.first().waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    // The top rows hold the first screen's four cards: only their pictures are asked at once.
+    const topRows = Math.ceil(4 / Number(await page.getByTestId('home-feed').getAttribute('data-columns')));
+    const priorities = await page
+      .getByTestId('home-feed')
+      .locator('[data-index]')
+      .evaluateAll(
+        (rows, top) =>
+          rows.map((row) => ({
+            top: Number((row as HTMLElement).dataset.index) < top,
+            pictures: [...row.querySelectorAll('.kv-card-image img')].map((image) =>
+              image.getAttribute('fetchpriority'),
+            ),
+          })),
+        topRows,
+      );
+    expect(priorities.some(({ top }) => !top)).toBe(true);
+    for (const { top, pictures } of priorities)
+      expect(new Set(pictures)).toEqual(new Set(top ? ['high'] : ['auto']));
     findings.push(...(await axeFindings(page, `${name} feed`)));
     await screenshot(page, `home-${language}-${viewport.width}-grid`);
 

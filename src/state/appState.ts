@@ -151,6 +151,8 @@ export interface AppStateOptions {
   now?: () => Date;
   /** Where the console's and the chat's services come from; the app's own chunk unless a test passes another. */
   deferredServiceCode?: DeferredServiceCode;
+  /** How long the first screen waits for the first card's picture at most; tests without pictures shorten it. */
+  firstPictureWaitMs?: number;
 }
 
 /**
@@ -179,6 +181,7 @@ export class AppState extends ChangeNotifier {
       deviceLanguages,
       locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
       ...(options.deferredServiceCode ? { deferredCode: options.deferredServiceCode } : {}),
+      firstPictureWaitMs: options.firstPictureWaitMs,
       hooks: {
         notify: () => this.notifyListeners(),
         refreshListings: () => this.refreshListings(),
@@ -203,9 +206,9 @@ export class AppState extends ChangeNotifier {
 
     core.listings = [];
     runQuietly(() => this.refreshListings());
-    // Shown only in the account menu: asked once the feed's first page is in.
+    // Shown only in the account menu: asked once the first screen is complete.
     runQuietly(async () => {
-      await feed.afterFirstFeedPage(core);
+      await feed.afterFirstScreen(core);
       await this.refreshPartnerProgramAvailability();
     });
     runQuietly(() => this.refreshProfile());
@@ -398,6 +401,16 @@ export class AppState extends ChangeNotifier {
 
   refreshPartnerRewardsAccess(): Promise<void> {
     return session.refreshPartnerRewardsAccess(this.#core);
+  }
+
+  /** Settles once the feed's first page and its first picture are in (or have had their time). */
+  afterFirstScreen(): Promise<void> {
+    return feed.afterFirstScreen(this.#core);
+  }
+
+  /** A feed card's picture has loaded or failed. */
+  noteFeedPictureSettled(): void {
+    this.#core.firstScreen.pictureSettled();
   }
 
   refreshPartnerProgramAvailability(): Promise<void> {

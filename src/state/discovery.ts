@@ -3,7 +3,7 @@ import type { Listing } from '@/models/listing';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { haversineKilometres, isValidCoordinate } from '@/utils/geoDistance';
 import type { Row } from '@/utils/read';
-import { afterFirstFeedPage, isRefreshingListings } from './feed';
+import { afterFirstScreen, isRefreshingListings } from './feed';
 import type { StoreCore } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
 
@@ -289,7 +289,7 @@ export async function countPublicListings(
   const service = core.services?.listingService;
   if (!service || !core.backendEnabled) return null;
   // The count beside the feed's header comes after the feed itself, and for the market it shows.
-  await afterFirstFeedPage(core);
+  await afterFirstScreen(core);
   if (core.disposed) return null;
   let point: { latitude: number; longitude: number; radiusKm: number } | null = null;
   if (core.discoveryRadiusKm !== null) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
 import { feedListingId } from '@/testing/listingFeedFixture';
-import { makeListingRow } from '@/testing/listingRows';
+import { makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
 import {
   answerFeed,
   deferred,
@@ -565,6 +565,27 @@ describe('the start-up reads beside the first page', () => {
     expect(test.store.lastErrorKey).toBe('listing_load_failed');
     const asked = new Set(test.fake.requests.map((request) => request.path));
     for (const name of secondary.slice(0, 3)) expect(asked.has(rpcPath(name)), name).toBe(true);
+  });
+
+  describe('when the first page has pictures', () => {
+    const pictured = () =>
+      feedRows(2, 0, { listing_media: [makeListingMediaRow({ storage_path: 'o/l/p.jpg' })] });
+    const askedSecondary = (test: TestStore) =>
+      secondary.slice(0, 3).filter((name) => test.fake.rpcRequests(name).length > 0);
+
+    it('asks the secondary reads only once the first card’s picture has settled', async () => {
+      const test = await open({ firstPictureWaitMs: 60_000, feed: { pages: [pictured()] } });
+      expect(test.store.listings).toHaveLength(2);
+      expect(askedSecondary(test)).toEqual([]);
+      test.store.noteFeedPictureSettled();
+      await test.settle();
+      expect(askedSecondary(test)).toEqual(secondary.slice(0, 3));
+    });
+
+    it('asks them when the picture takes too long', async () => {
+      const test = await open({ firstPictureWaitMs: 30, feed: { pages: [pictured()] } });
+      await vi.waitFor(() => expect(askedSecondary(test)).toEqual(secondary.slice(0, 3)));
+    });
   });
 });
 

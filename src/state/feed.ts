@@ -155,27 +155,13 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
   return 'done';
 }
 
-const firstPageSignals = new WeakMap<StoreCore, { settled: Promise<void>; settle: () => void }>();
-
-function firstPageSignal(core: StoreCore) {
-  let signal = firstPageSignals.get(core);
-  if (!signal) {
-    let settle = () => {};
-    const settled = new Promise<void>((resolve) => (settle = resolve));
-    signal = { settled, settle };
-    firstPageSignals.set(core, signal);
-  }
-  return signal;
-}
-
 /**
- * Settles once a feed refresh has put its first page in, or has given up on it. The start-up reads the
- * first cards do not need wait for it: on a slow link with few connections to the backend they would
- * share the network with the page and hold up its pictures.
+ * Settles once the first screen is complete: the feed's first page is in and its first picture has arrived
+ * (see `FirstScreenSignal`). The start-up reads the first cards do not need wait for it.
  */
-export function afterFirstFeedPage(core: StoreCore): Promise<void> {
+export function afterFirstScreen(core: StoreCore): Promise<void> {
   if (!core.services || core.disposed) return Promise.resolve();
-  return firstPageSignal(core).settled;
+  return core.firstScreen.complete;
 }
 
 /** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */
@@ -187,7 +173,7 @@ export async function refreshListings(core: StoreCore): Promise<void> {
     await runListingsRefresh(core, guard);
   } finally {
     if (core.runningListingsRefresh === guard.value) core.runningListingsRefresh = null;
-    firstPageSignal(core).settle();
+    core.firstScreen.pageIn(core.listings);
   }
 }
 
@@ -215,7 +201,7 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
     core.listings = [...page, ...loadedFavoritesBeside(core, page)];
     core.isLoadingListings = false;
     core.notify();
-    firstPageSignal(core).settle();
+    core.firstScreen.pageIn(core.listings);
     const sponsored = await orElse(
       () => service.fetchActiveSponsoredListingIds(),
       timeouts.sponsoredIds,

@@ -1,5 +1,5 @@
 import { browseMarket } from './discovery';
-import { afterFirstFeedPage } from './feed';
+import { afterFirstScreen } from './feed';
 import { AppText } from '@/localization/appText';
 import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
 import { timeoutSignal } from '@/services/backendCall';
@@ -111,7 +111,7 @@ export async function refreshRemoteConfig(core: StoreCore): Promise<boolean> {
   if (core.disposed) return read !== null;
   core.remoteConfig = config;
   core.notify();
-  await afterFirstFeedPage(core);
+  await afterFirstScreen(core);
   const aiFeatureFlags = await readAiFeatureFlags(core);
   const counts = config.countVisibility;
   const listingFacets =

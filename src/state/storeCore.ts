@@ -19,6 +19,7 @@ import type { BackendClient } from '@/services/backendClient';
 import { ThemeMode } from '@/models/themeMode';
 import type { PromotionRequest, SupportRequest } from '@/models/supportRecords';
 import type { Row } from '@/utils/read';
+import { FirstScreenSignal } from './firstScreen';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
 import { Memo } from './storeSlice';
 import type { StoreServices } from './storeServices';
@@ -114,6 +115,7 @@ export class StoreCore implements StaffStanding {
   runningListingsRefresh: number | null = null;
   /** Derived collections, kept while their inputs stay the same. */
   readonly memo = new Memo();
+  readonly firstScreen: FirstScreenSignal;
   translationPassCount = 0;
   translationTimer: Timer | null = null;
   /** The app's lifecycle state as the shell last reported it; null until one is reported. */
@@ -211,6 +213,7 @@ export class StoreCore implements StaffStanding {
     locale: AppLanguage;
     hooks: StoreHooks;
     deferredCode?: DeferredServiceCode;
+    firstPictureWaitMs?: number | undefined;
   }) {
     this.backend = init.backend;
     this.backendEnabled = init.backend !== null;
@@ -221,6 +224,7 @@ export class StoreCore implements StaffStanding {
     this.locale = init.locale;
     this.hooks = init.hooks;
     this.deferredCode = init.deferredCode ?? appDeferredServiceCode;
+    this.firstScreen = new FirstScreenSignal(init.firstPictureWaitMs);
   }
 
   /** The console's and the chat's services; null in demo mode; a `StateError` while their code is away. */

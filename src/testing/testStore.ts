@@ -35,6 +35,8 @@ export interface TestStoreOptions {
   fake?: FakeBackend;
   /** Where the console's and the chat's services come from; by default the app's, loaded in the test setup. */
   deferredServiceCode?: DeferredServiceCode;
+  /** How long the first screen waits for a card's picture: none unless told, as no picture loads here. */
+  firstPictureWaitMs?: number;
 }
 
 export interface TestStore {
@@ -181,6 +183,7 @@ export async function createTestStore(options: TestStoreOptions = {}): Promise<T
     deviceLanguages: options.deviceLanguages ?? [],
     ...(options.now ? { now: options.now } : {}),
     ...(options.deferredServiceCode ? { deferredServiceCode: options.deferredServiceCode } : {}),
+    firstPictureWaitMs: options.firstPictureWaitMs ?? 0,
   });
   return { store, fake, realtime, preferences, settle: () => settleFake(fake) };
 }

@@ -16,7 +16,6 @@ import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListin
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { firstCardPictureSettled } from '@/widgets/home/firstCardPicture';
 import {
   AppShellController,
   createTab,
@@ -59,9 +58,6 @@ function useController(controller: AppShellController): void {
   );
 }
 
-/** How long after the feed's answer the rest of the code waits for the first card's picture at most. */
-const firstPictureWaitMs = 4_000;
-
 function preloadAfterFirstScreen() {
   preloadOtherTabs();
   void preloadDeferredCode().catch(() => undefined);
@@ -69,22 +65,21 @@ function preloadAfterFirstScreen() {
 
 /**
  * Starts fetching the other tabs' code and the deferred code at the next idle moment once the first screen
- * is complete: the feed has answered and a card shows its picture (or has had a few seconds to), so that on a
- * slow link the fetch does not hold back the first picture.
+ * is complete, so that on a slow link the fetch does not hold back the first picture.
  */
 function usePreloadAfterFirstScreen(appState: AppState) {
-  const feedAnswered = useStoreSlice(appState.slices.feed, (feed) => feed.listingsLoadedOnce);
-  const started = useRef(false);
   useEffect(() => {
-    if (!feedAnswered || started.current) return;
-    started.current = true;
-    const waited = new Promise<void>((resolve) => window.setTimeout(resolve, firstPictureWaitMs));
-    void Promise.race([firstCardPictureSettled, waited]).then(() => {
+    let cancelled = false;
+    void appState.afterFirstScreen().then(() => {
+      if (cancelled) return;
       if (typeof window.requestIdleCallback === 'function')
         window.requestIdleCallback(preloadAfterFirstScreen);
       else preloadAfterFirstScreen();
     });
-  }, [feedAnswered]);
+    return () => {
+      cancelled = true;
+    };
+  }, [appState]);
 }
 
 /** The main screen behind the gates: five tabs kept alive side by side, one bar, and the navigation. */

@@ -52,22 +52,44 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
   return offset;
 }
 
+/** The store the feed's cards read, and the one it tells when a card's picture has settled. */
+export type FeedStore = ListingCardStore & { noteFeedPictureSettled(): void };
+
+/**
+ * How many cards at the top of the feed ask for their pictures at once, with high priority: they are the
+ * first screen's, which a lazy image would request only after layout, behind the backend reads queued
+ * before it.
+ */
+export const eagerPictureCount = 4;
+
 interface FeedCardProps {
   listing: Listing;
   store: ListingCardStore;
   viewMode: ListingViewMode;
   imageSizes: string;
+  eagerPictures: boolean;
+  onPictureSettled: () => void;
   onOpen: (listing: Listing) => void;
 }
 
 // Scrolling re-renders the list on every frame; a card whose props did not change is left alone.
-const FeedCard = memo(function FeedCard({ listing, store, viewMode, imageSizes, onOpen }: FeedCardProps) {
+const FeedCard = memo(function FeedCard({
+  listing,
+  store,
+  viewMode,
+  imageSizes,
+  eagerPictures,
+  onPictureSettled,
+  onOpen,
+}: FeedCardProps) {
   return (
     <ListingCard
       listing={listing}
       appState={store}
       viewMode={viewMode}
       imageSizes={imageSizes}
+      eagerPicture={eagerPictures}
+      onPictureSettled={onPictureSettled}
       onTap={() => onOpen(listing)}
     />
   );
@@ -109,6 +131,8 @@ const FeedRow = memo(
     a.store === b.store &&
     a.viewMode === b.viewMode &&
     a.imageSizes === b.imageSizes &&
+    a.eagerPictures === b.eagerPictures &&
+    a.onPictureSettled === b.onPictureSettled &&
     a.onOpen === b.onOpen &&
     a.listings.length === b.listings.length &&
     a.listings.every((listing, i) => listing === b.listings[i]),
@@ -226,7 +250,7 @@ export interface HomeFeedListProps {
   columns: number;
   viewMode: ListingViewMode;
   width: number;
-  store: ListingCardStore;
+  store: FeedStore;
   onOpen: (listing: Listing) => void;
 }
 
@@ -267,6 +291,9 @@ const FeedRows = memo(function FeedRows({
     latestOpen.current = onOpen;
   }, [onOpen]);
   const open = useCallback((listing: Listing) => latestOpen.current(listing), []);
+  const pictureSettled = useCallback(() => store.noteFeedPictureSettled(), [store]);
+  // The top rows hold the first screen's cards, whatever the number of columns.
+  const eagerRows = Math.ceil(eagerPictureCount / columns);
   const [rowHeight, sampleRow] = useUniformRowHeight();
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
   const size = rowHeight ?? (viewMode === 'list' ? 136 : cardWidth / 1.5 + 130) + rowGap;
@@ -327,6 +354,8 @@ const FeedRows = memo(function FeedRows({
               store={store}
               viewMode={viewMode}
               imageSizes={imageSizes}
+              eagerPictures={item.index < eagerRows}
+              onPictureSettled={pictureSettled}
               onOpen={open}
             />
           </div>

@@ -10,7 +10,6 @@ import { makeListing } from '@/testing/listingRows';
 import { openTestStores } from '@/testing/testStore';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
-import { eagerCardPictureCount, resetEagerCardPictures } from './eagerCardPictures';
 import { ListingCard } from './ListingCard';
 import { CountLabel, LatestListingsHeader } from './ListingViewToggle';
 
@@ -122,7 +121,6 @@ describe('ListingCard', () => {
   });
 
   it('loads an https image lazily with its size set, and falls back to the placeholder when it fails', async () => {
-    resetEagerCardPictures(0);
     const { store } = await start({ demo: true });
     renderCard(store, makeListing({ imageUrls: ['https://cdn.example.com/a.jpg'] }), ListingViewMode.grid);
     const image = document.querySelector<HTMLImageElement>('img[src="https://cdn.example.com/a.jpg"]')!;
@@ -134,30 +132,30 @@ describe('ListingCard', () => {
     expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
   });
 
-  it('asks for the first pictures drawn at once with high priority and for the later ones lazily', async () => {
-    resetEagerCardPictures();
-    const { store } = await start({ demo: true });
-    const count = eagerCardPictureCount + 2;
-    render(
-      frame(
-        Array.from({ length: count }, (_, i) => (
+  it.each(['load', 'error'])(
+    'an eager picture is asked at once with high priority and tells its %s',
+    async (event) => {
+      const { store } = await start({ demo: true });
+      const settled = vi.fn();
+      render(
+        frame(
           <ListingCard
-            key={i}
-            listing={makeListing({ id: `listing-${i}`, imageUrls: [`https://cdn.example.com/${i}.jpg`] })}
+            listing={makeListing({ imageUrls: ['https://cdn.example.com/a.jpg'] })}
             appState={store}
-            viewMode={ListingViewMode.list}
+            viewMode={ListingViewMode.grid}
+            eagerPicture
+            onPictureSettled={settled}
             onTap={() => undefined}
-          />
-        )),
-      ),
-    );
-    const images = Array.from({ length: count }, (_, i) =>
-      document.querySelector(`img[src="https://cdn.example.com/${i}.jpg"]`),
-    );
-    expect(
-      images.map((image) => [image?.getAttribute('loading'), image?.getAttribute('fetchpriority')]),
-    ).toEqual(images.map((_, i) => (i < eagerCardPictureCount ? ['eager', 'high'] : ['lazy', 'auto'])));
-  });
+          />,
+        ),
+      );
+      const image = document.querySelector<HTMLImageElement>('img[src="https://cdn.example.com/a.jpg"]')!;
+      expect([image.getAttribute('loading'), image.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+      expect(settled).not.toHaveBeenCalled();
+      act(() => void image.dispatchEvent(new Event(event)));
+      expect(settled).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the view toggle and the feed header', () => {

@@ -26,8 +26,6 @@ import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
-import { noteCardPictureSettled } from './firstCardPicture';
-import { takeEagerCardPicture } from './eagerCardPictures';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
@@ -46,6 +44,11 @@ export interface ListingCardProps {
   viewMode: ListingViewMode;
   /** The `sizes` of the card's image: the share of the viewport one card takes. */
   imageSizes?: string;
+  /** Asked for at once with high priority: a card of the first screen, which a lazy image would request
+   * only after layout, behind the backend reads queued before it. */
+  eagerPicture?: boolean;
+  /** Told when the card's picture has loaded or failed. */
+  onPictureSettled?: () => void;
 }
 
 /**
@@ -59,6 +62,8 @@ export function ListingCard({
   forceCompact = false,
   viewMode,
   imageSizes = '50vw',
+  eagerPicture = false,
+  onPictureSettled,
 }: ListingCardProps) {
   const isCompact = forceCompact || viewMode === ListingViewMode.list;
   const isLarge = !isCompact && viewMode === ListingViewMode.large;
@@ -73,7 +78,12 @@ export function ListingCard({
     <CardRoot data-testid="listing-card" data-layout={layout}>
       <div className="kv-card-body">
         <div className="kv-card-media">
-          <ListingCardMedia listing={listing} sizes={isCompact ? `${compactMediaWidth}px` : imageSizes} />
+          <ListingCardMedia
+            listing={listing}
+            sizes={isCompact ? `${compactMediaWidth}px` : imageSizes}
+            eager={eagerPicture}
+            onPictureSettled={onPictureSettled}
+          />
           <PurposeBadge listing={listing} />
         </div>
         <div className="kv-card-details">
@@ -129,7 +139,13 @@ function PurposeBadge({ listing }: { listing: Listing }) {
 }
 
 /** The first media item: a video's poster with its play mark, else an image. */
-function ListingCardMedia({ listing, sizes }: { listing: Listing; sizes: string }) {
+interface CardPictureProps {
+  sizes: string;
+  eager: boolean;
+  onPictureSettled: (() => void) | undefined;
+}
+
+function ListingCardMedia({ listing, ...picture }: CardPictureProps & { listing: Listing }) {
   const first = listing.displayMedia[0];
   if (first?.kind === 'video') {
     return (
@@ -140,7 +156,7 @@ function ListingCardMedia({ listing, sizes }: { listing: Listing; sizes: string 
         posterUrl={first.posterUrl}
         durationSeconds={first.durationSeconds}
         direction={listing.direction}
-        sizes={sizes}
+        {...picture}
       />
     );
   }
@@ -150,7 +166,7 @@ function ListingCardMedia({ listing, sizes }: { listing: Listing; sizes: string 
       direction={listing.direction}
       focusX={listing.coverFocusX}
       focusY={listing.coverFocusY}
-      sizes={sizes}
+      {...picture}
     />
   );
 }
@@ -161,12 +177,13 @@ function ListingImage({
   focusX,
   focusY,
   sizes,
-}: {
+  eager,
+  onPictureSettled,
+}: CardPictureProps & {
   source: string;
   direction: ListingDirection;
   focusX: number | null;
   focusY: number | null;
-  sizes: string;
 }) {
   const { languageCode } = useLocaleContext();
   const address = listingMediaSource(source);
@@ -175,7 +192,6 @@ function ListingImage({
     status: 'loading',
   });
   const status = state.address === address ? state.status : 'loading';
-  const [isEager] = useState(takeEagerCardPicture);
   if (address === null || status === 'failed')
     return <ListingPlaceholder direction={direction} size="card" />;
   // Focus 0 is the start edge, which is the right one in a right-to-left language.
@@ -191,8 +207,8 @@ function ListingImage({
       <img
         src={address}
         alt=""
-        loading={isEager ? 'eager' : 'lazy'}
-        fetchPriority={isEager ? 'high' : 'auto'}
+        loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : 'auto'}
         decoding="async"
         width={300}
         height={200}
@@ -200,11 +216,11 @@ function ListingImage({
         // Lets tools (the feed bench) tell when a card shows its picture; the style shows it only then.
         data-image-state={status}
         onLoad={() => {
-          noteCardPictureSettled();
+          onPictureSettled?.();
           setState({ address, status: 'loaded' });
         }}
         onError={() => {
-          noteCardPictureSettled();
+          onPictureSettled?.();
           setState({ address, status: 'failed' });
         }}
         // Each listing's own focus point as a class would add a style rule to the page per listing.
@@ -489,13 +505,12 @@ function ListingCardVideo({
   posterUrl,
   durationSeconds,
   direction,
-  sizes,
-}: {
+  ...picture
+}: CardPictureProps & {
   videoUrl: string;
   posterUrl: string | null;
   durationSeconds: number | null;
   direction: ListingDirection;
-  sizes: string;
 }) {
   const tr = useTr();
   // Only an address a card may load becomes a player; anything else leaves the play button without effect.
@@ -512,7 +527,7 @@ function ListingCardVideo({
         direction={direction}
         focusX={null}
         focusY={null}
-        sizes={sizes}
+        {...picture}
       />
       {player && (
         <span
