@@ -1,17 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openConfiguredApp, phoneViewport, screenshot } from './support';
+import { browserForFile } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Notes the style cache of every style element the page adds, from before the app's first script runs. */
 async function recordStyleCaches(page: Page): Promise<() => Promise<string[]>> {
