@@ -1,4 +1,5 @@
-import type { AppLanguage } from '@/localization/languages';
+import { appLanguages, type AppLanguage } from '@/localization/languages';
+import { moduleLoader, type ModuleLoader } from '@/utils/moduleLoader';
 
 /**
  * The first screen's text tables are written, like every table, with all six languages side by side; the
@@ -12,15 +13,15 @@ type OtherLanguage = Exclude<AppLanguage, 'en'>;
 /** One language's texts of the split tables: table file → text name → text. */
 type LanguageTexts = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-const otherLanguages: readonly OtherLanguage[] = ['ar', 'ku', 'ckb', 'de', 'tr'];
-const arrived = new Map<string, LanguageTexts>();
+const otherLanguages = appLanguages.filter((language): language is OtherLanguage => language !== 'en');
 
-const loaders: Readonly<Record<OtherLanguage, () => Promise<{ default: LanguageTexts }>>> = {
-  ar: () => import('virtual:language-texts/ar'),
-  ku: () => import('virtual:language-texts/ku'),
-  ckb: () => import('virtual:language-texts/ckb'),
-  de: () => import('virtual:language-texts/de'),
-  tr: () => import('virtual:language-texts/tr'),
+// Written out one by one: the build resolves each language's module from its literal name.
+const loaders: Readonly<Record<OtherLanguage, ModuleLoader<{ default: LanguageTexts }>>> = {
+  ar: moduleLoader(() => import('virtual:language-texts/ar')),
+  ku: moduleLoader(() => import('virtual:language-texts/ku')),
+  ckb: moduleLoader(() => import('virtual:language-texts/ckb')),
+  de: moduleLoader(() => import('virtual:language-texts/de')),
+  tr: moduleLoader(() => import('virtual:language-texts/tr')),
 };
 
 /** One text of a split table: its English, and the other languages read from their modules once here. */
@@ -29,7 +30,7 @@ export function splitText(table: string, name: string, en: string): Readonly<Rec
   for (const language of otherLanguages) {
     Object.defineProperty(text, language, {
       enumerable: true,
-      get: () => arrived.get(language)?.[table]?.[name] ?? en,
+      get: () => loaders[language].loaded?.default[table]?.[name] ?? en,
     });
   }
   return text as Record<AppLanguage, string>;
@@ -37,7 +38,6 @@ export function splitText(table: string, name: string, en: string): Readonly<Rec
 
 /** Fetches a language's texts of the split tables once; English is always here. */
 export async function loadLanguageTexts(language: string): Promise<void> {
-  if (arrived.has(language) || !Object.hasOwn(loaders, language)) return;
-  const { default: texts } = await loaders[language as OtherLanguage]();
-  arrived.set(language, texts);
+  if (!Object.hasOwn(loaders, language)) return;
+  await loaders[language as OtherLanguage]();
 }
