@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import ts from 'typescript';
 import { defineConfig, type Plugin } from 'vite';
+import { appLanguages } from './src/localization/languages';
 
 /**
  * Lists the chunks of modules the entry imports lazily, with everything they import, as modulepreload links
@@ -65,8 +66,6 @@ const firstScreenTextTables = [
   'src/widgets/home/locationSelector/locationSelectorTexts.ts',
 ];
 
-const splitLanguages = ['ar', 'ku', 'ckb', 'de', 'tr'] as const;
-const allLanguages = ['en', ...splitLanguages];
 
 interface SplitEntry {
   /** Where the six-language object is written in the file. */
@@ -104,7 +103,7 @@ function splitEntries(fileName: string, code: string): SplitEntry[] {
           texts[code] = text;
         }
         const complete =
-          Object.keys(texts).length === allLanguages.length && allLanguages.every((l) => l in texts);
+          Object.keys(texts).length === appLanguages.length && appLanguages.every((l) => l in texts);
         if (name !== null && complete) {
           entries.push({
             start: entry.initializer.getStart(file),
