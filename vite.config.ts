@@ -66,7 +66,6 @@ const firstScreenTextTables = [
   'src/widgets/home/locationSelector/locationSelectorTexts.ts',
 ];
 
-
 interface SplitEntry {
   /** Where the six-language object is written in the file. */
   readonly start: number;

@@ -522,13 +522,7 @@ function ListingCardVideo({
   const duration = formatListingVideoDuration(durationSeconds);
   return (
     <span className="kv-card-video" ref={box}>
-      <ListingImage
-        source={posterUrl ?? ''}
-        direction={direction}
-        focusX={null}
-        focusY={null}
-        {...picture}
-      />
+      <ListingImage source={posterUrl ?? ''} direction={direction} focusX={null} focusY={null} {...picture} />
       {player && (
         <span
           className="kv-card-video-surface"
