@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState } from 'react';
-import { scrollParentOf } from './HomeFeedList';
+import { scrollParentOf } from '@/widgets/common/scrollParent';
 
 export const homePinnedHeaderHeight = 54;
 
