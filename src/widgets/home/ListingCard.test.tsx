@@ -85,13 +85,16 @@ describe('ListingCard', () => {
     expect(card).toHaveTextContent('1,500 $');
     expect(card).toHaveTextContent('Negotiable');
     expect(card).toHaveTextContent('29.07.2026');
-    expect(card.querySelector('.kv-card-favorite svg')).toHaveAttribute('data-icon', 'favoriteBorder');
+    expect(card.querySelector('.kv-card-favorite [data-icon]')).toHaveAttribute(
+      'data-icon',
+      'favoriteBorder',
+    );
     await userEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
     expect(onTap).not.toHaveBeenCalled();
     expect(store.favoriteIds.has(makeListing().id)).toBe(true);
     const heart = within(card).getByRole('button', { name: 'Add to favorites' });
     expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect(heart.querySelector('svg')).toHaveAttribute('data-icon', 'favorite');
+    expect(heart.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'favorite');
     await userEvent.click(within(card).getByText('Flat near the centre'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

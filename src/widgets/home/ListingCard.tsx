@@ -21,7 +21,6 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
-import { ListingCardIcon } from './ListingCardIcons';
 import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
@@ -126,9 +125,7 @@ function FavoriteButton({
       onClick={handleToggle}
       data-testid="listing-card-favorite"
     >
-      <span>
-        <ListingCardIcon name={isFavorite ? 'favorite' : 'favoriteBorder'} />
-      </span>
+      <span data-icon={isFavorite ? 'favorite' : 'favoriteBorder'} />
     </button>
   );
 }
@@ -198,12 +195,7 @@ function ListingImage({
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
   return (
-    <span className="kv-card-image">
-      {status === 'loading' && (
-        <span className="kv-card-image-mark">
-          <ListingCardIcon name="image" />
-        </span>
-      )}
+    <span className="kv-card-image" data-loading={status === 'loading' || undefined}>
       <img
         src={address}
         alt=""
@@ -522,13 +514,7 @@ function ListingCardVideo({
   const duration = formatListingVideoDuration(durationSeconds);
   return (
     <span className="kv-card-video" ref={box}>
-      <ListingImage
-        source={posterUrl ?? ''}
-        direction={direction}
-        focusX={null}
-        focusY={null}
-        {...picture}
-      />
+      <ListingImage source={posterUrl ?? ''} direction={direction} focusX={null} focusY={null} {...picture} />
       {player && (
         <span
           className="kv-card-video-surface"
@@ -620,7 +606,6 @@ function CardInformation({ listing }: { listing: Listing }) {
         {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
       </span>
       <span className="kv-card-place">
-        <ListingCardIcon name="location" />
         <span>{place === '' ? ' ' : place}</span>
       </span>
       <span className="kv-card-date">

@@ -1,5 +1,6 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
+import { cardIcon, cardIconShape } from './listingCardIcons';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -44,16 +45,6 @@ export const CardRoot = styled('div', { skipSx: true })(
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,
-    '& .kv-card-icon': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      fontSize: '1.5rem',
-      transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
-    },
     '& .kv-card-media': {
       position: 'relative',
       aspectRatio: '1.5',
@@ -128,11 +119,11 @@ export const CardRoot = styled('div', { skipSx: true })(
         backgroundColor: 'rgba(255,255,255,0.92)',
         display: 'grid',
         placeItems: 'center',
-        fontSize: 16,
         color: '#1f2328',
+        '&::before': cardIcon('favoriteBorder', 16),
       },
-      '& > span > .kv-card-icon': { fontSize: 'inherit' },
       '&[aria-pressed="true"] > span': { color: theme.palette.primary.main },
+      '&[aria-pressed="true"] > span::before': cardIconShape('favorite'),
     },
     [`${compact} .kv-card-favorite`]: { top: -8, insetInlineEnd: -8 },
 
@@ -141,11 +132,12 @@ export const CardRoot = styled('div', { skipSx: true })(
       inset: 0,
       display: 'block',
       backgroundColor: theme.palette.action.hover,
-      '& > .kv-card-image-mark': {
+      // The picture's mark while it loads, centred under the image.
+      '&[data-loading]::before': {
+        ...cardIcon('image', '1.5rem'),
         position: 'absolute',
         inset: 0,
-        display: 'grid',
-        placeItems: 'center',
+        margin: 'auto',
         color: theme.palette.text.secondary,
       },
       '& > img': {
@@ -215,7 +207,7 @@ export const CardRoot = styled('div', { skipSx: true })(
       gap: 3,
       minWidth: 0,
       height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-      '& > svg': { flex: '0 0 auto', fontSize: 14, color: theme.palette.primary.main },
+      '&::before': { ...cardIcon('location', 14), color: theme.palette.primary.main },
       '& > span': {
         fontSize: `${11.5 / 16}rem`,
         lineHeight: 1.5,
