@@ -85,11 +85,9 @@ export function ListingCard({
           />
           <PurposeBadge listing={listing} />
         </div>
-        <div className="kv-card-details">
-          <button className="kv-card-tap" type="button" onClick={openListing}>
-            <CardInformation listing={listing} />
-          </button>
-        </div>
+        <button className="kv-card-tap" type="button" onClick={openListing}>
+          <CardInformation listing={listing} />
+        </button>
       </div>
       {/* Beside the tap target, not in it: a button inside a button is neither valid nor announced. */}
       <FavoriteButton listingId={listing.id} isFavorite={isFavorite} appState={appState} />
@@ -586,25 +584,37 @@ function CardInformation({ listing }: { listing: Listing }) {
   const surrounding = useTheme().direction;
   const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
+  const priceText = (
+    <span className="kv-card-price">
+      <bdi>{listingPriceText(listing, languageCode)}</bdi>
+    </span>
+  );
+  // User content runs in its own script's direction, whatever the screen's.
+  const titleText = (
+    <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
+      {title}
+    </span>
+  );
   return (
     <>
-      <span className="kv-card-title-line">
-        {/* User content runs in its own script's direction, whatever the screen's. */}
-        <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
-          {title}
-        </span>
-        {listing.sellerIsVerified && (
+      {listing.sellerIsVerified ? (
+        <span className="kv-card-title-line">
+          {titleText}
           <Tooltip title={tr('verifiedAccount')}>
             <VerifiedIcon aria-label={tr('verifiedAccount')} />
           </Tooltip>
-        )}
-      </span>
-      <span className="kv-card-price-line">
-        <span className="kv-card-price">
-          <bdi>{listingPriceText(listing, languageCode)}</bdi>
         </span>
-        {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
-      </span>
+      ) : (
+        titleText
+      )}
+      {showsNegotiable(listing) ? (
+        <span className="kv-card-price-line">
+          {priceText}
+          <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>
+        </span>
+      ) : (
+        priceText
+      )}
       <span className="kv-card-place">
         <span>{place === '' ? ' ' : place}</span>
       </span>
