@@ -21,19 +21,11 @@ import {
 } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingViewMode } from '@/models/listingPresentation';
+import { scrollParentOf } from '@/widgets/common/scrollParent';
 import { ListingCard, type ListingCardStore } from '@/widgets/home/ListingCard';
 import { listingCardRowsSliver } from '@/widgets/home/listingCardLayout';
 
 const rowGap = 12;
-
-/** The nearest ancestor that scrolls: the shell's tab keeps the scroll position of its page. */
-export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
 
 /** Where the list starts inside its scrolling ancestor, kept current as the sections above it change. */
 function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): number {

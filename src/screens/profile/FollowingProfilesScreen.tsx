@@ -18,7 +18,7 @@ import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { scrollParentOf } from '@/screens/home/HomeFeedList';
+import { scrollParentOf } from '@/widgets/common/scrollParent';
 import type { AppState } from '@/state/appState';
 import type { FollowedProfileRow } from '@/state/accountOperations';
 import { useStoreSlice } from '@/state/useStoreSlice';

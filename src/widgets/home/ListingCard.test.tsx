@@ -59,16 +59,27 @@ describe('ListingCard', () => {
   });
 
   // The parts are plain elements styled from the card's root, so a rule that misses its layout shows here.
-  it.each<[ListingViewMode, string, string, string]>([
-    [ListingViewMode.list, '.kv-card-media', 'width', '136px'],
-    [ListingViewMode.list, '.kv-card-favorite', 'top', '-8px'],
-    [ListingViewMode.grid, '.kv-card-favorite', 'top', '-4px'],
-    [ListingViewMode.grid, '.kv-card-title', 'font-size', '0.875rem'],
-    [ListingViewMode.large, '.kv-card-title', 'font-size', '1rem'],
-    [ListingViewMode.large, '.kv-card-price', 'font-size', '1.125rem'],
-  ])('in %s mode gives %s a %s of %s', async (mode, part, property, value) => {
+  // The title and the price are their lines on their own unless the verified mark or the negotiable note
+  // shares the line: each form is sized alike.
+  const shared = { sellerIsVerified: true, price: 1500, priceType: 'negotiable' } as const;
+  it.each<[ListingViewMode, string, string, string, Partial<Parameters<typeof makeListing>[0]>]>([
+    [ListingViewMode.list, '.kv-card-media', 'width', '136px', {}],
+    [ListingViewMode.list, '.kv-card-favorite', 'top', '-8px', {}],
+    [ListingViewMode.grid, '.kv-card-favorite', 'top', '-4px', {}],
+    [ListingViewMode.grid, '.kv-card-title', 'font-size', '0.875rem', {}],
+    [ListingViewMode.large, '.kv-card-title', 'font-size', '1rem', {}],
+    [ListingViewMode.large, '.kv-card-price', 'font-size', '1.125rem', {}],
+    [ListingViewMode.grid, '.kv-card-tap > :first-child', 'height', '2.275rem', {}],
+    [ListingViewMode.grid, '.kv-card-tap > :first-child', 'height', '2.275rem', shared],
+    [ListingViewMode.large, '.kv-card-tap > :first-child', 'height', '2.6rem', shared],
+    [ListingViewMode.large, '.kv-card-title', 'font-size', '1rem', shared],
+    [ListingViewMode.grid, '.kv-card-tap > :nth-child(2)', 'height', '1.5rem', {}],
+    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '1.6875rem', {}],
+    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '1.6875rem', shared],
+    [ListingViewMode.large, '.kv-card-price', 'font-size', '1.125rem', shared],
+  ])('in %s mode gives %s a %s of %s (%o)', async (mode, part, property, value, listing) => {
     const { store } = await start({ demo: true });
-    renderCard(store, makeListing(), mode);
+    renderCard(store, makeListing(listing), mode);
     const element = screen.getByTestId('listing-card').querySelector(part)!;
     expect(getComputedStyle(element).getPropertyValue(property)).toBe(value);
   });
@@ -85,13 +96,16 @@ describe('ListingCard', () => {
     expect(card).toHaveTextContent('1,500 $');
     expect(card).toHaveTextContent('Negotiable');
     expect(card).toHaveTextContent('29.07.2026');
-    expect(card.querySelector('.kv-card-favorite svg')).toHaveAttribute('data-icon', 'favoriteBorder');
+    expect(card.querySelector('.kv-card-favorite [data-icon]')).toHaveAttribute(
+      'data-icon',
+      'favoriteBorder',
+    );
     await userEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
     expect(onTap).not.toHaveBeenCalled();
     expect(store.favoriteIds.has(makeListing().id)).toBe(true);
     const heart = within(card).getByRole('button', { name: 'Add to favorites' });
     expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect(heart.querySelector('svg')).toHaveAttribute('data-icon', 'favorite');
+    expect(heart.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'favorite');
     await userEvent.click(within(card).getByText('Flat near the centre'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -21,7 +21,6 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
-import { ListingCardIcon } from './ListingCardIcons';
 import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
@@ -86,11 +85,9 @@ export function ListingCard({
           />
           <PurposeBadge listing={listing} />
         </div>
-        <div className="kv-card-details">
-          <button className="kv-card-tap" type="button" onClick={openListing}>
-            <CardInformation listing={listing} />
-          </button>
-        </div>
+        <button className="kv-card-tap" type="button" onClick={openListing}>
+          <CardInformation listing={listing} />
+        </button>
       </div>
       {/* Beside the tap target, not in it: a button inside a button is neither valid nor announced. */}
       <FavoriteButton listingId={listing.id} isFavorite={isFavorite} appState={appState} />
@@ -126,9 +123,7 @@ function FavoriteButton({
       onClick={handleToggle}
       data-testid="listing-card-favorite"
     >
-      <span>
-        <ListingCardIcon name={isFavorite ? 'favorite' : 'favoriteBorder'} />
-      </span>
+      <span data-icon={isFavorite ? 'favorite' : 'favoriteBorder'} />
     </button>
   );
 }
@@ -198,12 +193,7 @@ function ListingImage({
   const x = coverFocusPercent(focusX);
   const positionX = isRtlLanguage(languageCode) ? 100 - x : x;
   return (
-    <span className="kv-card-image">
-      {status === 'loading' && (
-        <span className="kv-card-image-mark">
-          <ListingCardIcon name="image" />
-        </span>
-      )}
+    <span className="kv-card-image" data-loading={status === 'loading' || undefined}>
       <img
         src={address}
         alt=""
@@ -594,27 +584,38 @@ function CardInformation({ listing }: { listing: Listing }) {
   const surrounding = useTheme().direction;
   const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
+  const priceText = (
+    <span className="kv-card-price">
+      <bdi>{listingPriceText(listing, languageCode)}</bdi>
+    </span>
+  );
+  // User content runs in its own script's direction, whatever the screen's.
+  const titleText = (
+    <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
+      {title}
+    </span>
+  );
   return (
     <>
-      <span className="kv-card-title-line">
-        {/* User content runs in its own script's direction, whatever the screen's. */}
-        <span className="kv-card-title" dir={detectTextDirection(title) ?? surrounding}>
-          {title}
-        </span>
-        {listing.sellerIsVerified && (
+      {listing.sellerIsVerified ? (
+        <span className="kv-card-title-line">
+          {titleText}
           <Tooltip title={tr('verifiedAccount')}>
             <VerifiedIcon aria-label={tr('verifiedAccount')} />
           </Tooltip>
-        )}
-      </span>
-      <span className="kv-card-price-line">
-        <span className="kv-card-price">
-          <bdi>{listingPriceText(listing, languageCode)}</bdi>
         </span>
-        {showsNegotiable(listing) && <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>}
-      </span>
+      ) : (
+        titleText
+      )}
+      {showsNegotiable(listing) ? (
+        <span className="kv-card-price-line">
+          {priceText}
+          <span className="kv-card-negotiable">{tr('negotiablePrice')}</span>
+        </span>
+      ) : (
+        priceText
+      )}
       <span className="kv-card-place">
-        <ListingCardIcon name="location" />
         <span>{place === '' ? ' ' : place}</span>
       </span>
       <span className="kv-card-date">

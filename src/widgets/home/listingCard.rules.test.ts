@@ -171,4 +171,13 @@ describe('which media addresses a card loads', () => {
   ])('%s', (_, text, expected) => {
     expect(listingMediaSource(text, backend)).toBe(expected);
   });
+
+  it('judges storage against the backend asked about, one after another', () => {
+    const other = 'http://127.0.0.1:6000';
+    const stored = (origin: string) => `${origin}/storage/v1/object/public/listing-images/b.png`;
+    expect(listingMediaSource(stored(backend), backend)).toBe(stored(backend));
+    expect(listingMediaSource(stored(backend), other)).toBeNull();
+    expect(listingMediaSource(stored(other), other)).toBe(stored(other));
+    expect(listingMediaSource(stored(other), backend)).toBeNull();
+  });
 });

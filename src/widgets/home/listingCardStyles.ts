@@ -1,5 +1,6 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
+import { cardIcon, cardIconShape } from './listingCardIcons';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -44,38 +45,27 @@ export const CardRoot = styled('div', { skipSx: true })(
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,
-    '& .kv-card-icon': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      fontSize: '1.5rem',
-      transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
-    },
     '& .kv-card-media': {
       position: 'relative',
       aspectRatio: '1.5',
       overflow: 'hidden',
     },
-    '& .kv-card-details': {
-      minWidth: 0,
-      padding: 10,
-    },
     [`${compact} .kv-card-body`]: { display: 'flex', height: compactRowHeight },
     [`${compact} .kv-card-media`]: { width: compactMediaWidth, flex: '0 0 auto', height: '100%' },
-    [`${compact} .kv-card-details`]: { flex: '1 1 auto', paddingInlineEnd: 40 },
+    // Its own height, as a block in the row would have: stretched to the row, its lines would shrink.
+    [`${compact} .kv-card-tap`]: { flex: '1 1 auto', alignSelf: 'flex-start', paddingInlineEnd: 40 },
 
-    // The card's one tap target. It sits in the details, and its overlay stretches over the whole card, so
-    // the picture opens the listing too while the heart and the video's controls stay buttons of their own.
+    // The card's one tap target, holding the details. Its overlay stretches over the whole card, so the
+    // picture opens the listing too while the heart and the video's controls stay buttons of their own.
     '& .kv-card-tap': {
       all: 'unset',
+      boxSizing: 'border-box',
       display: 'flex',
       flexDirection: 'column',
       gap: 4,
       minWidth: 0,
       width: '100%',
+      padding: 10,
       cursor: 'pointer',
       textAlign: 'start',
       '&::after': {
@@ -128,11 +118,11 @@ export const CardRoot = styled('div', { skipSx: true })(
         backgroundColor: 'rgba(255,255,255,0.92)',
         display: 'grid',
         placeItems: 'center',
-        fontSize: 16,
         color: '#1f2328',
+        '&::before': cardIcon('favoriteBorder', 16),
       },
-      '& > span > .kv-card-icon': { fontSize: 'inherit' },
       '&[aria-pressed="true"] > span': { color: theme.palette.primary.main },
+      '&[aria-pressed="true"] > span::before': cardIconShape('favorite'),
     },
     [`${compact} .kv-card-favorite`]: { top: -8, insetInlineEnd: -8 },
 
@@ -141,11 +131,12 @@ export const CardRoot = styled('div', { skipSx: true })(
       inset: 0,
       display: 'block',
       backgroundColor: theme.palette.action.hover,
-      '& > .kv-card-image-mark': {
+      // The picture's mark while it loads, centred under the image.
+      '&[data-loading]::before': {
+        ...cardIcon('image', '1.5rem'),
         position: 'absolute',
         inset: 0,
-        display: 'grid',
-        placeItems: 'center',
+        margin: 'auto',
         color: theme.palette.text.secondary,
       },
       '& > img': {
@@ -159,44 +150,55 @@ export const CardRoot = styled('div', { skipSx: true })(
       '& > img[data-image-state="loaded"]': { opacity: 1 },
     },
 
+    // Two lines high whatever the title's length. A title beside the verified mark shares a row with it;
+    // alone it is the row, as wide as its text like the title in a row.
+    '& .kv-card-title-line, & .kv-card-tap > .kv-card-title': {
+      minWidth: 0,
+      height: `${(14 * 1.3 * 2) / 16}rem`,
+    },
     '& .kv-card-title-line': {
       display: 'flex',
       alignItems: 'flex-start',
       gap: 4,
-      minWidth: 0,
-      height: `${(14 * 1.3 * 2) / 16}rem`,
-      '& > .kv-card-title': {
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        minWidth: 0,
-        textAlign: 'start',
-        fontSize: `${14 / 16}rem`,
-        fontWeight: 800,
-        lineHeight: 1.3,
-        overflowWrap: 'anywhere',
-      },
       '& > svg': { flex: '0 0 auto', fontSize: 17, color: '#1565c0' },
     },
-    [`${large} .kv-card-title-line`]: { height: `${(16 * 1.3 * 2) / 16}rem` },
-    [`${large} .kv-card-title-line > .kv-card-title`]: { fontSize: `${16 / 16}rem` },
+    '& .kv-card-tap > .kv-card-title': { alignSelf: 'flex-start', maxWidth: '100%', flexShrink: 0 },
+    '& .kv-card-title': {
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      minWidth: 0,
+      textAlign: 'start',
+      fontSize: `${14 / 16}rem`,
+      fontWeight: 800,
+      lineHeight: 1.3,
+      overflowWrap: 'anywhere',
+    },
+    [`${large} .kv-card-title-line, ${large} .kv-card-tap > .kv-card-title`]: {
+      height: `${(16 * 1.3 * 2) / 16}rem`,
+    },
+    [`${large} .kv-card-title`]: { fontSize: `${16 / 16}rem` },
 
+    // A price without the negotiable note is its line on its own, as wide as its text.
+    '& .kv-card-price-line, & .kv-card-tap > .kv-card-price': {
+      minWidth: 0,
+      height: '1.5rem',
+      lineHeight: 1.5,
+    },
+    '& .kv-card-tap > .kv-card-price': { alignSelf: 'flex-start', maxWidth: '100%', flexShrink: 0 },
+    '& .kv-card-price': {
+      color: theme.palette.primary.main,
+      fontWeight: 900,
+      fontSize: '1rem',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
     '& .kv-card-price-line': {
       display: 'flex',
       alignItems: 'baseline',
       gap: 6,
-      minWidth: 0,
-      height: '1.5rem',
-      lineHeight: 1.5,
-      '& > .kv-card-price': {
-        color: theme.palette.primary.main,
-        fontWeight: 900,
-        fontSize: '1rem',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      },
       '& > .kv-card-negotiable': {
         fontSize: theme.typography.caption.fontSize,
         fontWeight: theme.typography.caption.fontWeight,
@@ -206,8 +208,10 @@ export const CardRoot = styled('div', { skipSx: true })(
         whiteSpace: 'nowrap',
       },
     },
-    [`${large} .kv-card-price-line`]: { height: `${(18 * 1.5) / 16}rem` },
-    [`${large} .kv-card-price-line > .kv-card-price`]: { fontSize: `${18 / 16}rem` },
+    [`${large} .kv-card-price-line, ${large} .kv-card-tap > .kv-card-price`]: {
+      height: `${(18 * 1.5) / 16}rem`,
+    },
+    [`${large} .kv-card-price`]: { fontSize: `${18 / 16}rem` },
 
     '& .kv-card-place': {
       display: 'flex',
@@ -215,7 +219,7 @@ export const CardRoot = styled('div', { skipSx: true })(
       gap: 3,
       minWidth: 0,
       height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-      '& > svg': { flex: '0 0 auto', fontSize: 14, color: theme.palette.primary.main },
+      '&::before': { ...cardIcon('location', 14), color: theme.palette.primary.main },
       '& > span': {
         fontSize: `${11.5 / 16}rem`,
         lineHeight: 1.5,

@@ -25,10 +25,19 @@ export function listingMediaSource(
 const checkedLimit = 2000;
 const checked = new Map<string, string | null>();
 
+// The backend's address is the same for every card: parsed once, not once per listing.
+let parsedBackend: { text: string; url: URL | null } | null = null;
+
+function backendAddress(backendUrl: string): URL | null {
+  if (parsedBackend?.text !== backendUrl)
+    parsedBackend = { text: backendUrl, url: tryParseUrl(backendUrl.trim()) };
+  return parsedBackend.url;
+}
+
 function checkMediaSource(text: string, backendUrl: string): string | null {
   const safe = safeExternalHttpsUri(text);
   if (safe) return safe.href;
-  const backend = tryParseUrl(backendUrl.trim());
+  const backend = backendAddress(backendUrl);
   const url = tryParseUrl(text.trim());
   if (!backend || !url || url.username !== '' || url.password !== '') return null;
   if (url.protocol !== 'http:' || url.origin !== backend.origin) return null;
