@@ -39,7 +39,6 @@ import {
   videosToSign,
 } from './listing/listingMedia';
 import { listingFromRow } from './listing/listingRowParse';
-import { parseInSlices } from './listing/parseSlices';
 import {
   categoryFieldDefinitionsSelect,
   feedListingRowSelect,
@@ -201,8 +200,8 @@ export class SupabaseListingService {
 
   /**
    * Listing rows into records: completes the place cache, reads the coverage of service and job
-   * listings, signs the shown videos in batches, builds the records (a few rows to a task) and starts
-   * their text hydration without waiting for it. Throws when a row breaks a type rule.
+   * listings, signs the shown videos in batches, builds the records and starts their text hydration
+   * without waiting for it. Throws when a row breaks a type rule.
    */
   protected async parseListings(
     rows: readonly unknown[],
@@ -231,7 +230,7 @@ export class SupabaseListingService {
       signedVideos,
       imageUrl: (path: string) => publicListingImageUrl(this.supabase, path),
     };
-    const listings = await parseInSlices(copies, (row, index) => listingFromRow(row, media[index]!, context));
+    const listings = copies.map((row, index) => listingFromRow(row, media[index]!, context));
     void this.hydrateListingTexts(listings);
     return listings;
   }
