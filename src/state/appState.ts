@@ -27,6 +27,7 @@ import type {
   BusinessEmployeeAssignment,
   FollowState,
   SellerRatingSummary,
+  SupabaseProfileService,
 } from '@/services/supabaseProfileService';
 import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
@@ -83,6 +84,8 @@ import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staf
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
+import type { ProfileServiceCode } from './profileServiceOnFirstUse';
+import type { ModuleLoader } from '@/utils/moduleLoader';
 import {
   type DeferredCode,
   type DeferredServiceCode,
@@ -151,6 +154,8 @@ export interface AppStateOptions {
   now?: () => Date;
   /** Where the console's and the chat's services come from; the app's own chunk unless a test passes another. */
   deferredServiceCode?: DeferredServiceCode;
+  /** Where the profile service's code comes from; the app's own chunk unless a test passes another. */
+  profileServiceCode?: ModuleLoader<ProfileServiceCode>;
   /** How long the first screen waits for the first card's picture at most; tests without pictures shorten it. */
   firstPictureWaitMs?: number;
 }
@@ -197,9 +202,14 @@ export class AppState extends ChangeNotifier {
     runQuietly(() => preferences.restoreListingViewMode(core));
     if (backend === null) return;
 
-    core.services = createStoreServices(backend, core.preferences, () => {
-      core.lastAuthUserId = core.currentUserId;
-    });
+    core.services = createStoreServices(
+      backend,
+      core.preferences,
+      () => {
+        core.lastAuthUserId = core.currentUserId;
+      },
+      options.profileServiceCode,
+    );
     // Translated chat messages and notifications ask the one backend client, wherever they are shown.
     installPrivateTranslationBackend(backendPrivateTranslation(backend));
     core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
@@ -269,9 +279,6 @@ export class AppState extends ChangeNotifier {
 
   get listingService() {
     return this.#services?.listingService ?? null;
-  }
-  get profileService() {
-    return this.#services?.profileService ?? null;
   }
   get pushDeviceService() {
     return this.#services?.pushDeviceService ?? null;
@@ -1074,7 +1081,7 @@ export class AppState extends ChangeNotifier {
 
   async resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
     const service = this.#services?.profileService;
-    return service ? service.resolveBusinessAssetUrl(value) : null;
+    return service ? service.use((s) => s.resolveBusinessAssetUrl(value)) : null;
   }
 
   fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
@@ -1152,7 +1159,7 @@ export class AppState extends ChangeNotifier {
   }
 
   async fetchPublicProfile(userId: string): Promise<UserProfile> {
-    return account.configuredProfileService(this.#core).fetchProfile(userId);
+    return account.configuredProfileService(this.#core).use((s) => s.fetchProfile(userId));
   }
 
   fetchMySellerProfilePrivacy(): Promise<SellerProfilePrivacy> {
@@ -1180,12 +1187,12 @@ export class AppState extends ChangeNotifier {
   async fetchMyFollowState(profileId: string): Promise<FollowState> {
     const service = this.#services?.profileService;
     if (!service || !this.isAuthenticated) return { following: false, notify_new_listings: false };
-    return service.fetchMyFollowState(profileId);
+    return service.use((s) => s.fetchMyFollowState(profileId));
   }
 
   async fetchProfileFollowerCount(profileId: string): Promise<number> {
     const service = this.#services?.profileService;
-    return service ? service.fetchFollowerCount(profileId) : 0;
+    return service ? service.use((s) => s.fetchFollowerCount(profileId)) : 0;
   }
 
   fetchMyFollowedProfiles(): Promise<account.FollowedProfileRow[]> {
@@ -1194,18 +1201,18 @@ export class AppState extends ChangeNotifier {
 
   async fetchPublicSellerProfileStats(sellerId: string): Promise<SellerProfileStats | null> {
     const service = this.#services?.profileService;
-    return service ? service.fetchPublicSellerProfileStats(sellerId) : null;
+    return service ? service.use((s) => s.fetchPublicSellerProfileStats(sellerId)) : null;
   }
 
   async fetchSellerRatingSummary(sellerId: string): Promise<SellerRatingSummary> {
     const service = this.#services?.profileService;
-    return service ? service.fetchSellerRatingSummary(sellerId) : { average: 0, count: 0 };
+    return service ? service.use((s) => s.fetchSellerRatingSummary(sellerId)) : { average: 0, count: 0 };
   }
 
   async fetchMyRatingOpportunity(sellerId: string): Promise<string | null> {
     const service = this.#services?.profileService;
     if (!service || !this.isAuthenticated) return null;
-    return service.fetchMyRatingOpportunity(sellerId);
+    return service.use((s) => s.fetchMyRatingOpportunity(sellerId));
   }
 
   rateSeller(outcomeId: string, comment: string, score: number): Promise<void> {
@@ -1303,7 +1310,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
-  async #signedIn<T>(work: (service: NonNullable<AppState['profileService']>) => Promise<T>): Promise<T> {
-    return work(account.signedInProfileService(this.#core));
+  async #signedIn<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
+    return account.signedInProfileService(this.#core).use(work);
   }
 }

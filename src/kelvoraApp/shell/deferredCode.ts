@@ -1,6 +1,7 @@
 import { preloadSupabaseLibraries } from '@/platform/deferredSupabase/preload';
 import { preloadPopupLayers } from '@/routing/popupRoutes';
 import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { appProfileServiceCode } from '@/state/profileServiceOnFirstUse';
 import { preloadSnackBar } from '@/widgets/common/snackBar';
 import { preloadTooltip } from '@/widgets/common/Tooltip';
 
@@ -13,6 +14,7 @@ import { preloadTooltip } from '@/widgets/common/Tooltip';
 export async function preloadDeferredCode(): Promise<void> {
   await Promise.all([
     appDeferredServiceCode.load(),
+    appProfileServiceCode(),
     preloadPopupLayers(),
     preloadSnackBar(),
     preloadTooltip(),
