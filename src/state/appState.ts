@@ -67,7 +67,8 @@ import * as chatDrafts from './chatDrafts';
 import * as discovery from './discovery';
 import * as favorites from './favorites';
 import * as feed from './feed';
-import * as own from './ownListings';
+import type * as own from './ownListings';
+import * as ownSlice from './ownListingsSlice';
 import type * as staffQueues from './staffQueues';
 import * as staffSlice from './staffSlice';
 import {
@@ -106,7 +107,7 @@ export type { SessionSnapshot } from './session';
 export type { FeedSnapshot } from './feed';
 export type { DiscoverySnapshot } from './discovery';
 export type { FavoritesSnapshot } from './favorites';
-export type { OwnListingsSnapshot } from './ownListings';
+export type { OwnListingsSnapshot } from './ownListingsSlice';
 export type { StaffSnapshot } from './staffSlice';
 export type { ConfigSnapshot } from './platformConfig';
 export type { PreferencesSnapshot } from './userPreferences';
@@ -121,7 +122,7 @@ export interface StoreSlices {
   readonly feed: StoreSlice<feed.FeedSnapshot>;
   readonly discovery: StoreSlice<discovery.DiscoverySnapshot>;
   readonly favorites: StoreSlice<favorites.FavoritesSnapshot>;
-  readonly ownListings: StoreSlice<own.OwnListingsSnapshot>;
+  readonly ownListings: StoreSlice<ownSlice.OwnListingsSnapshot>;
   readonly staff: StoreSlice<staffSlice.StaffSnapshot>;
   readonly config: StoreSlice<config.ConfigSnapshot>;
   readonly preferences: StoreSlice<preferences.PreferencesSnapshot>;
@@ -134,7 +135,7 @@ function createSlices(core: StoreCore): StoreSlices {
     feed: new StoreSlice(() => feed.readFeedSlice(core)),
     discovery: new StoreSlice(() => discovery.readDiscoverySlice(core)),
     favorites: new StoreSlice(() => favorites.readFavoritesSlice(core)),
-    ownListings: new StoreSlice(() => own.readOwnListingsSlice(core)),
+    ownListings: new StoreSlice(() => ownSlice.readOwnListingsSlice(core)),
     staff: new StoreSlice(() => staffSlice.readStaffSlice(core)),
     config: new StoreSlice(() => config.readConfigSlice(core)),
     preferences: new StoreSlice(() => preferences.readPreferencesSlice(core)),
@@ -865,15 +866,15 @@ export class AppState extends ChangeNotifier {
 
   /** The created listing, or null when another user signed in meanwhile. */
   submitListing(request: CreateListingRequest): Promise<Listing | null> {
-    return own.submitListing(this.#core, request);
+    return this.#own((ops) => ops.submitListing(this.#core, request));
   }
 
   setOwnListingStatus(listingId: string, status: ListingStatus): Promise<void> {
-    return own.setOwnListingStatus(this.#core, listingId, status);
+    return this.#own((ops) => ops.setOwnListingStatus(this.#core, listingId, status));
   }
 
   renewOwnListing(listingId: string): Promise<void> {
-    return own.renewOwnListing(this.#core, listingId);
+    return this.#own((ops) => ops.renewOwnListing(this.#core, listingId));
   }
 
   closeOwnListingWithOutcome(
@@ -881,61 +882,72 @@ export class AppState extends ChangeNotifier {
     outcome: ListingCloseOutcome,
     buyerId: string | null = null,
   ): Promise<void> {
-    return own.closeOwnListingWithOutcome(this.#core, listingId, outcome, buyerId);
+    return this.#own((ops) => ops.closeOwnListingWithOutcome(this.#core, listingId, outcome, buyerId));
   }
 
   eligibleSaleBuyers(listingId: string): Promise<EligibleSaleBuyer[]> {
-    return own.eligibleSaleBuyers(this.#core, listingId);
+    return this.#own((ops) => ops.eligibleSaleBuyers(this.#core, listingId));
   }
 
   updateOwnListing(listing: Listing): Promise<void> {
-    return own.updateOwnListing(this.#core, listing);
+    return this.#own((ops) => ops.updateOwnListing(this.#core, listing));
   }
 
   updateOwnListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
-    return own.updateOwnListingImages(this.#core, request);
+    return this.#own((ops) => ops.updateOwnListingImages(this.#core, request));
   }
 
   fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
-    return own.fetchOwnEditableMedia(this.#core, listingId);
+    return this.#own((ops) => ops.fetchOwnEditableMedia(this.#core, listingId));
   }
 
   removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
-    return own.removeOwnListingMedia(this.#core, listingId, mediaId);
+    return this.#own((ops) => ops.removeOwnListingMedia(this.#core, listingId, mediaId));
   }
 
   reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
-    return own.reorderOwnListingMedia(this.#core, listingId, orderedMediaIds);
+    return this.#own((ops) => ops.reorderOwnListingMedia(this.#core, listingId, orderedMediaIds));
   }
 
   replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
-    return own.replaceOwnListingVideo(this.#core, request);
+    return this.#own((ops) => ops.replaceOwnListingVideo(this.#core, request));
   }
 
   requestWritingSuggestion(request: own.WritingSuggestionRequest): Promise<unknown> {
-    return own.requestWritingSuggestion(this.#core, request);
+    return this.#own((ops) => ops.requestWritingSuggestion(this.#core, request));
   }
 
   myModerationResults(): Promise<Map<string, ModerationResultRow>> {
-    return own.myModerationResults(this.#core);
+    return this.#own((ops) => ops.myModerationResults(this.#core));
   }
 
   setOwnListingTeamEditing(enabled: boolean, listingId: string): Promise<void> {
-    return own.setOwnListingTeamEditing(this.#core, enabled, listingId);
+    return this.#own((ops) => ops.setOwnListingTeamEditing(this.#core, enabled, listingId));
   }
 
   /** "view", "call", "share" or "message"; never fails. */
   recordListingEvent(listingId: string, eventName: string): Promise<void> {
-    return own.recordListingEvent(this.#core, listingId, eventName);
+    // Its code may fail to arrive on a phone gone offline: a lost event changes nothing the user sees.
+    return this.#own((ops) => ops.recordListingEvent(this.#core, listingId, eventName)).catch(
+      () => undefined,
+    );
   }
 
   // ---- staff queues and staff operations ----
 
-  /** Runs a console operation, whose code comes with the deferred services; at once when it is here. */
-  #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {
+  /** Runs an operation whose code comes with the deferred services; at once when it is here. */
+  #deferred<T>(run: (code: DeferredCode) => Promise<T>): Promise<T> {
     const code = this.#core.deferredCode.loaded;
-    if (code !== null) return run(code.staffQueues);
-    return this.#core.deferredCode.load().then((loaded) => run(loaded.staffQueues));
+    if (code !== null) return run(code);
+    return this.#core.deferredCode.load().then(run);
+  }
+
+  #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {
+    return this.#deferred((code) => run(code.staffQueues));
+  }
+
+  #own<T>(run: (operations: DeferredCode['ownListings']) => Promise<T>): Promise<T> {
+    return this.#deferred((code) => run(code.ownListings));
   }
 
   get reports(): readonly ListingReport[] {
