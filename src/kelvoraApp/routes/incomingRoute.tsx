@@ -13,10 +13,10 @@ import { routeAfterDeferredServices, routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import type { AppState } from '@/state/appState';
 import { tryParseUrl } from '@/utils/uri';
-import { ScreenLoading } from '@/routing/ScreenLoading';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { AuthCallbackReturnRoute } from './AuthCallbackReturnRoute';
+import { LinkRouteProgress } from './LinkRoutePage';
 
 /**
  * The pages and guards a link opens: a start without a link draws none of them, so they are a chunk of
@@ -29,8 +29,9 @@ const ConversationLinkRoute = lazyComponent(linkPagesCode, (m) => m.Conversation
 const ListingLinkRoute = lazyComponent(linkPagesCode, (m) => m.ListingLinkRoute);
 const ProfileLinkRoute = lazyComponent(linkPagesCode, (m) => m.ProfileLinkRoute);
 
+// The link pages' own progress, so the moment the code is on its way looks like the page's first wait.
 function withProgress(page: ReactElement): ReactElement {
-  return <Suspense fallback={<ScreenLoading />}>{page}</Suspense>;
+  return <Suspense fallback={<LinkRouteProgress />}>{page}</Suspense>;
 }
 
 /** The route of the page a link names; null when the link names none. */
