@@ -12,7 +12,7 @@ import type { AppState } from '@/state/appState';
 import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { tryParseUrl } from '@/utils/uri';
-import { incomingRouteGenerator, isIncomingLink } from './routes/incomingRoute';
+import { incomingRouteGenerator, isIncomingLink, linkPagesCode } from './routes/incomingRoute';
 
 /** The backend client's auth-state events; returns the function that stops listening. */
 export type AuthEventSource = (listener: (event: AuthChangeEvent) => void) => () => void;
@@ -357,6 +357,8 @@ export class KelvoraAppController extends ChangeNotifier {
     }
     this.#lastLink = text;
     this.#lastLinkAt = now;
+    // Its page's code is on its way while the frame passes; a failed fetch is tried again as it draws.
+    linkPagesCode().catch(() => undefined);
     this.#env.afterFrame(() => {
       if (!this.#mounted || this.#passwordRecoveryActive) return;
       const route = this.navigator.generateRoute({ name: text });

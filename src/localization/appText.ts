@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { appTextKeys, type AppTextKey } from '@/localization/appTextKeys';
+import type { AppTextKey } from '@/localization/appTextKeys';
 import {
   type AppLanguage,
   appLanguages,
@@ -116,9 +116,10 @@ function builtInText(language: string, key: string): string | undefined {
 }
 
 // The reverse lookup must find the first key in table order; built once instead of walking 370 keys a call.
+// The English table lists every key in that order, so the key list itself stays out of the app's code.
 const firstKeyByEnglishText: ReadonlyMap<string, AppTextKey> = (() => {
   const index = new Map<string, AppTextKey>();
-  for (const key of appTextKeys) {
+  for (const key of Object.keys(enTexts) as AppTextKey[]) {
     const english = enTexts[key];
     if (!index.has(english)) index.set(english, key);
   }

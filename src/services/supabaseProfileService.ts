@@ -12,7 +12,7 @@ import {
 import { ProfileFollow } from '@/models/profileFollow';
 import { SellerProfilePrivacy, SellerProfileStats } from '@/models/sellerProfile';
 import { UserProfile } from '@/models/userProfile';
-import { compressImage as platformCompressImage, type ImageCompressor } from '@/platform/imageCompression';
+import type { ImageCompressor } from '@/platform/imageCompression';
 import type { BackendClient } from '@/services/backendClient';
 import { newUuidV4, requireUserId, unwrap } from '@/services/backendCall';
 import { ArgumentError, AuthenticationError, isUniqueViolation, StateError } from '@/utils/errors';
@@ -33,6 +33,11 @@ import {
 export type { BusinessEmployeeAssignment } from './profile/businessTeam';
 
 const avatarBucket = 'profile-avatars';
+
+// The device's compressor is looked up when a picture is compressed, not when the profile code arrives
+// (which may be before anything else has asked for the device's facilities).
+const compressOnDevice: ImageCompressor = async (image, options) =>
+  (await import('@/platform/imageCompression')).compressImage(image, options);
 const followsLimit = 500;
 
 export interface ProfileServiceOptions {
@@ -75,7 +80,7 @@ export class SupabaseProfileService {
   constructor(backend: BackendClient, options: ProfileServiceOptions = {}) {
     this.#context = {
       backend,
-      compressImage: options.compressImage ?? platformCompressImage,
+      compressImage: options.compressImage ?? compressOnDevice,
       now: options.now ?? (() => new Date()),
       newId: options.newId ?? newUuidV4,
     };

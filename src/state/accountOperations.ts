@@ -3,8 +3,8 @@ import type { BlockedUser } from '@/models/blockedUser';
 import type { ProfileFollow } from '@/models/profileFollow';
 import type { UserProfile } from '@/models/userProfile';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
-import type { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { StateError } from '@/utils/errors';
+import type { ProfileServiceOnFirstUse } from './profileServiceOnFirstUse';
 import { hasCapability } from './staffAccess';
 import { runQuietly, type StoreCore } from './storeCore';
 
@@ -23,7 +23,7 @@ function isAuthenticated(core: StoreCore): boolean {
 }
 
 /** The profile service for work on the signed-in user's behalf, or the error that says why not. */
-export function signedInProfileService(core: StoreCore): SupabaseProfileService {
+export function signedInProfileService(core: StoreCore): ProfileServiceOnFirstUse {
   const service = core.services?.profileService;
   if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
   return service;
@@ -44,7 +44,7 @@ export async function signedInAdminService(core: StoreCore): Promise<SupabaseAdm
   return deferredAdminService(core);
 }
 
-export function configuredProfileService(core: StoreCore): SupabaseProfileService {
+export function configuredProfileService(core: StoreCore): ProfileServiceOnFirstUse {
   const service = core.services?.profileService;
   if (!service) throw new StateError(backendNotConfigured);
   return service;
@@ -68,7 +68,7 @@ export async function userManagementAdminService(core: StoreCore): Promise<Supab
 export async function updateOwnProfile(core: StoreCore, edited: UserProfile): Promise<void> {
   const service = signedInProfileService(core);
   const userId = core.currentUserId;
-  const stored = await service.updateOwnProfile(edited);
+  const stored = await service.use((s) => s.updateOwnProfile(edited));
   if (core.disposed || core.currentUserId !== userId) return;
   core.profile = stored;
   core.role = stored.role;
@@ -84,7 +84,7 @@ export async function requestAccountDeletion(
   const service = core.services?.profileService;
   const userId = core.currentUserId;
   if (!service || userId === null) return null;
-  const status = await service.requestOwnAccountDeletion(reason);
+  const status = await service.use((s) => s.requestOwnAccountDeletion(reason));
   if (core.disposed || core.currentUserId !== userId) return status;
   core.accountDeletionStatus = status;
   await core.hooks.refreshListings();
@@ -96,7 +96,7 @@ export async function cancelAccountDeletion(core: StoreCore): Promise<void> {
   const service = core.services?.profileService;
   const userId = core.currentUserId;
   if (!service || userId === null) return;
-  await service.cancelOwnAccountDeletion();
+  await service.use((s) => s.cancelOwnAccountDeletion());
   if (core.disposed || core.currentUserId !== userId) return;
   core.accountDeletionStatus = null;
   await core.hooks.refreshListings();
@@ -105,7 +105,7 @@ export async function cancelAccountDeletion(core: StoreCore): Promise<void> {
 
 /** The followed profiles in the order of the follow rows; a profile that cannot be read is left out. */
 export async function fetchMyFollowedProfiles(core: StoreCore): Promise<FollowedProfileRow[]> {
-  const service = signedInProfileService(core);
+  const service = await signedInProfileService(core).load();
   const follows = await service.fetchMyFollows();
   const result: FollowedProfileRow[] = [];
   for (const follow of follows) {
@@ -127,7 +127,7 @@ export async function refreshBlockedUsers(core: StoreCore): Promise<void> {
   const userId = core.currentUserId;
   if (!service || userId === null) return;
   const read = core.beginListRead('blockedUsers');
-  const blocked: BlockedUser[] = await service.fetchBlockedUsers();
+  const blocked: BlockedUser[] = await service.use((s) => s.fetchBlockedUsers());
   if (core.disposed || core.currentUserId !== userId) return;
   // A block made meanwhile, or a read begun later, holds the newer list.
   if (!core.commitListRead(read)) return;
@@ -140,8 +140,7 @@ export async function setUserBlocked(core: StoreCore, userId: string, blocked: b
   const service = signedInProfileService(core);
   // The change is made from here on: a read begun before it must not bring the old list back.
   core.listChanged('blockedUsers');
-  if (blocked) await service.blockUser(userId);
-  else await service.unblockUser(userId);
+  await service.use((s) => (blocked ? s.blockUser(userId) : s.unblockUser(userId)));
   await refreshBlockedUsers(core);
   runQuietly(() => core.hooks.refreshListings());
 }

@@ -27,6 +27,7 @@ import type {
   BusinessEmployeeAssignment,
   FollowState,
   SellerRatingSummary,
+  SupabaseProfileService,
 } from '@/services/supabaseProfileService';
 import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
@@ -66,7 +67,8 @@ import * as chatDrafts from './chatDrafts';
 import * as discovery from './discovery';
 import * as favorites from './favorites';
 import * as feed from './feed';
-import * as own from './ownListings';
+import type * as own from './ownListings';
+import * as ownSlice from './ownListingsSlice';
 import type * as staffQueues from './staffQueues';
 import * as staffSlice from './staffSlice';
 import {
@@ -83,6 +85,8 @@ import { hasCapability, isAdmin, isStaff, type StaffCapabilityKey } from './staf
 import { StoreCore, runQuietly, touchActivity, type AppLifecycleState } from './storeCore';
 import { frozen, StoreSlice } from './storeSlice';
 import { createStoreServices, type StoreServices } from './storeServices';
+import type { ProfileServiceCode } from './profileServiceOnFirstUse';
+import type { ModuleLoader } from '@/utils/moduleLoader';
 import {
   type DeferredCode,
   type DeferredServiceCode,
@@ -103,7 +107,7 @@ export type { SessionSnapshot } from './session';
 export type { FeedSnapshot } from './feed';
 export type { DiscoverySnapshot } from './discovery';
 export type { FavoritesSnapshot } from './favorites';
-export type { OwnListingsSnapshot } from './ownListings';
+export type { OwnListingsSnapshot } from './ownListingsSlice';
 export type { StaffSnapshot } from './staffSlice';
 export type { ConfigSnapshot } from './platformConfig';
 export type { PreferencesSnapshot } from './userPreferences';
@@ -118,7 +122,7 @@ export interface StoreSlices {
   readonly feed: StoreSlice<feed.FeedSnapshot>;
   readonly discovery: StoreSlice<discovery.DiscoverySnapshot>;
   readonly favorites: StoreSlice<favorites.FavoritesSnapshot>;
-  readonly ownListings: StoreSlice<own.OwnListingsSnapshot>;
+  readonly ownListings: StoreSlice<ownSlice.OwnListingsSnapshot>;
   readonly staff: StoreSlice<staffSlice.StaffSnapshot>;
   readonly config: StoreSlice<config.ConfigSnapshot>;
   readonly preferences: StoreSlice<preferences.PreferencesSnapshot>;
@@ -131,7 +135,7 @@ function createSlices(core: StoreCore): StoreSlices {
     feed: new StoreSlice(() => feed.readFeedSlice(core)),
     discovery: new StoreSlice(() => discovery.readDiscoverySlice(core)),
     favorites: new StoreSlice(() => favorites.readFavoritesSlice(core)),
-    ownListings: new StoreSlice(() => own.readOwnListingsSlice(core)),
+    ownListings: new StoreSlice(() => ownSlice.readOwnListingsSlice(core)),
     staff: new StoreSlice(() => staffSlice.readStaffSlice(core)),
     config: new StoreSlice(() => config.readConfigSlice(core)),
     preferences: new StoreSlice(() => preferences.readPreferencesSlice(core)),
@@ -151,6 +155,8 @@ export interface AppStateOptions {
   now?: () => Date;
   /** Where the console's and the chat's services come from; the app's own chunk unless a test passes another. */
   deferredServiceCode?: DeferredServiceCode;
+  /** Where the profile service's code comes from; the app's own chunk unless a test passes another. */
+  profileServiceCode?: ModuleLoader<ProfileServiceCode>;
   /** How long the first screen waits for the first card's picture at most; tests without pictures shorten it. */
   firstPictureWaitMs?: number;
 }
@@ -197,9 +203,14 @@ export class AppState extends ChangeNotifier {
     runQuietly(() => preferences.restoreListingViewMode(core));
     if (backend === null) return;
 
-    core.services = createStoreServices(backend, core.preferences, () => {
-      core.lastAuthUserId = core.currentUserId;
-    });
+    core.services = createStoreServices(
+      backend,
+      core.preferences,
+      () => {
+        core.lastAuthUserId = core.currentUserId;
+      },
+      options.profileServiceCode,
+    );
     // Translated chat messages and notifications ask the one backend client, wherever they are shown.
     installPrivateTranslationBackend(backendPrivateTranslation(backend));
     core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
@@ -269,9 +280,6 @@ export class AppState extends ChangeNotifier {
 
   get listingService() {
     return this.#services?.listingService ?? null;
-  }
-  get profileService() {
-    return this.#services?.profileService ?? null;
   }
   get pushDeviceService() {
     return this.#services?.pushDeviceService ?? null;
@@ -858,15 +866,15 @@ export class AppState extends ChangeNotifier {
 
   /** The created listing, or null when another user signed in meanwhile. */
   submitListing(request: CreateListingRequest): Promise<Listing | null> {
-    return own.submitListing(this.#core, request);
+    return this.#own((ops) => ops.submitListing(this.#core, request));
   }
 
   setOwnListingStatus(listingId: string, status: ListingStatus): Promise<void> {
-    return own.setOwnListingStatus(this.#core, listingId, status);
+    return this.#own((ops) => ops.setOwnListingStatus(this.#core, listingId, status));
   }
 
   renewOwnListing(listingId: string): Promise<void> {
-    return own.renewOwnListing(this.#core, listingId);
+    return this.#own((ops) => ops.renewOwnListing(this.#core, listingId));
   }
 
   closeOwnListingWithOutcome(
@@ -874,61 +882,72 @@ export class AppState extends ChangeNotifier {
     outcome: ListingCloseOutcome,
     buyerId: string | null = null,
   ): Promise<void> {
-    return own.closeOwnListingWithOutcome(this.#core, listingId, outcome, buyerId);
+    return this.#own((ops) => ops.closeOwnListingWithOutcome(this.#core, listingId, outcome, buyerId));
   }
 
   eligibleSaleBuyers(listingId: string): Promise<EligibleSaleBuyer[]> {
-    return own.eligibleSaleBuyers(this.#core, listingId);
+    return this.#own((ops) => ops.eligibleSaleBuyers(this.#core, listingId));
   }
 
   updateOwnListing(listing: Listing): Promise<void> {
-    return own.updateOwnListing(this.#core, listing);
+    return this.#own((ops) => ops.updateOwnListing(this.#core, listing));
   }
 
   updateOwnListingImages(request: UpdateListingImagesRequest): Promise<string[]> {
-    return own.updateOwnListingImages(this.#core, request);
+    return this.#own((ops) => ops.updateOwnListingImages(this.#core, request));
   }
 
   fetchOwnEditableMedia(listingId: string): Promise<EditableListingMedia[]> {
-    return own.fetchOwnEditableMedia(this.#core, listingId);
+    return this.#own((ops) => ops.fetchOwnEditableMedia(this.#core, listingId));
   }
 
   removeOwnListingMedia(listingId: string, mediaId: string): Promise<void> {
-    return own.removeOwnListingMedia(this.#core, listingId, mediaId);
+    return this.#own((ops) => ops.removeOwnListingMedia(this.#core, listingId, mediaId));
   }
 
   reorderOwnListingMedia(listingId: string, orderedMediaIds: readonly string[]): Promise<void> {
-    return own.reorderOwnListingMedia(this.#core, listingId, orderedMediaIds);
+    return this.#own((ops) => ops.reorderOwnListingMedia(this.#core, listingId, orderedMediaIds));
   }
 
   replaceOwnListingVideo(request: ReplaceListingVideoRequest): Promise<void> {
-    return own.replaceOwnListingVideo(this.#core, request);
+    return this.#own((ops) => ops.replaceOwnListingVideo(this.#core, request));
   }
 
   requestWritingSuggestion(request: own.WritingSuggestionRequest): Promise<unknown> {
-    return own.requestWritingSuggestion(this.#core, request);
+    return this.#own((ops) => ops.requestWritingSuggestion(this.#core, request));
   }
 
   myModerationResults(): Promise<Map<string, ModerationResultRow>> {
-    return own.myModerationResults(this.#core);
+    return this.#own((ops) => ops.myModerationResults(this.#core));
   }
 
   setOwnListingTeamEditing(enabled: boolean, listingId: string): Promise<void> {
-    return own.setOwnListingTeamEditing(this.#core, enabled, listingId);
+    return this.#own((ops) => ops.setOwnListingTeamEditing(this.#core, enabled, listingId));
   }
 
   /** "view", "call", "share" or "message"; never fails. */
   recordListingEvent(listingId: string, eventName: string): Promise<void> {
-    return own.recordListingEvent(this.#core, listingId, eventName);
+    // Its code may fail to arrive on a phone gone offline: a lost event changes nothing the user sees.
+    return this.#own((ops) => ops.recordListingEvent(this.#core, listingId, eventName)).catch(
+      () => undefined,
+    );
   }
 
   // ---- staff queues and staff operations ----
 
-  /** Runs a console operation, whose code comes with the deferred services; at once when it is here. */
-  #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {
+  /** Runs an operation whose code comes with the deferred services; at once when it is here. */
+  #deferred<T>(run: (code: DeferredCode) => Promise<T>): Promise<T> {
     const code = this.#core.deferredCode.loaded;
-    if (code !== null) return run(code.staffQueues);
-    return this.#core.deferredCode.load().then((loaded) => run(loaded.staffQueues));
+    if (code !== null) return run(code);
+    return this.#core.deferredCode.load().then(run);
+  }
+
+  #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {
+    return this.#deferred((code) => run(code.staffQueues));
+  }
+
+  #own<T>(run: (operations: DeferredCode['ownListings']) => Promise<T>): Promise<T> {
+    return this.#deferred((code) => run(code.ownListings));
   }
 
   get reports(): readonly ListingReport[] {
@@ -1074,7 +1093,7 @@ export class AppState extends ChangeNotifier {
 
   async resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
     const service = this.#services?.profileService;
-    return service ? service.resolveBusinessAssetUrl(value) : null;
+    return service ? service.use((s) => s.resolveBusinessAssetUrl(value)) : null;
   }
 
   fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
@@ -1152,7 +1171,7 @@ export class AppState extends ChangeNotifier {
   }
 
   async fetchPublicProfile(userId: string): Promise<UserProfile> {
-    return account.configuredProfileService(this.#core).fetchProfile(userId);
+    return account.configuredProfileService(this.#core).use((s) => s.fetchProfile(userId));
   }
 
   fetchMySellerProfilePrivacy(): Promise<SellerProfilePrivacy> {
@@ -1180,12 +1199,12 @@ export class AppState extends ChangeNotifier {
   async fetchMyFollowState(profileId: string): Promise<FollowState> {
     const service = this.#services?.profileService;
     if (!service || !this.isAuthenticated) return { following: false, notify_new_listings: false };
-    return service.fetchMyFollowState(profileId);
+    return service.use((s) => s.fetchMyFollowState(profileId));
   }
 
   async fetchProfileFollowerCount(profileId: string): Promise<number> {
     const service = this.#services?.profileService;
-    return service ? service.fetchFollowerCount(profileId) : 0;
+    return service ? service.use((s) => s.fetchFollowerCount(profileId)) : 0;
   }
 
   fetchMyFollowedProfiles(): Promise<account.FollowedProfileRow[]> {
@@ -1194,18 +1213,18 @@ export class AppState extends ChangeNotifier {
 
   async fetchPublicSellerProfileStats(sellerId: string): Promise<SellerProfileStats | null> {
     const service = this.#services?.profileService;
-    return service ? service.fetchPublicSellerProfileStats(sellerId) : null;
+    return service ? service.use((s) => s.fetchPublicSellerProfileStats(sellerId)) : null;
   }
 
   async fetchSellerRatingSummary(sellerId: string): Promise<SellerRatingSummary> {
     const service = this.#services?.profileService;
-    return service ? service.fetchSellerRatingSummary(sellerId) : { average: 0, count: 0 };
+    return service ? service.use((s) => s.fetchSellerRatingSummary(sellerId)) : { average: 0, count: 0 };
   }
 
   async fetchMyRatingOpportunity(sellerId: string): Promise<string | null> {
     const service = this.#services?.profileService;
     if (!service || !this.isAuthenticated) return null;
-    return service.fetchMyRatingOpportunity(sellerId);
+    return service.use((s) => s.fetchMyRatingOpportunity(sellerId));
   }
 
   rateSeller(outcomeId: string, comment: string, score: number): Promise<void> {
@@ -1303,7 +1322,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
-  async #signedIn<T>(work: (service: NonNullable<AppState['profileService']>) => Promise<T>): Promise<T> {
-    return work(account.signedInProfileService(this.#core));
+  async #signedIn<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
+    return account.signedInProfileService(this.#core).use(work);
   }
 }

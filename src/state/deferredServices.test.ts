@@ -139,6 +139,12 @@ describe('the store before and after the deferred services arrive', () => {
       (store) => store.myModerationResults(),
       '/rest/v1/listing_moderation_results',
     ],
+    ["an own listing's buyers", (store) => store.eligibleSaleBuyers('l1'), '/rest/v1/conversations'],
+    [
+      'a listing view',
+      (store) => store.recordListingEvent('l1', 'view'),
+      '/rest/v1/rpc/record_listing_event',
+    ],
   ];
 
   it.each(operations)('%s waits for the code, then reaches the backend', async (_, run, path) => {
@@ -151,6 +157,7 @@ describe('the store before and after the deferred services arrive', () => {
           .onRpc('get_my_staff_permissions', rows({ assigned: true, support: true }))
           .onTable('GET', 'support_requests', rows([]))
           .onTable('GET', 'listing_moderation_results', rows([]))
+          .onTable('GET', 'conversations', rows([]))
           .onTable('POST', 'support_requests', { status: 201 }),
     });
     await test.settle();
@@ -162,6 +169,19 @@ describe('the store before and after the deferred services arrive', () => {
     arrive();
     await result;
     expect(test.fake.requests.slice(before).map((r) => r.path)).toContain(path);
+  });
+
+  it('drops a listing view quietly when its code cannot be fetched, and fetches it again next time', async () => {
+    const fetchCode = vi
+      .fn<() => Promise<DeferredCode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(deferredModule);
+    const test = await open({ deferredServiceCode: deferredServiceCode(fetchCode) });
+    await test.settle();
+    await expect(test.store.recordListingEvent('l1', 'view')).resolves.toBeUndefined();
+    await test.store.recordListingEvent('l1', 'view');
+    expect(fetchCode).toHaveBeenCalledTimes(2);
+    expect(test.fake.requests.filter((r) => r.path === '/rest/v1/rpc/record_listing_event')).toHaveLength(1);
   });
 
   it('refuses a staff action before fetching any code when the permission is missing', async () => {

@@ -5,6 +5,7 @@ import { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import { SupabaseChatService } from '@/services/supabaseChatService';
 import { SupabaseTierService } from '@/services/supabaseTierService';
 
+export * as ownListings from './ownListings';
 export * as staffQueues from './staffQueues';
 export { ModerationService } from '@/services/moderationService';
 
@@ -12,7 +13,7 @@ export { ModerationService } from '@/services/moderationService';
 export const storeChatAttachmentMaxBytes = 26_214_400;
 
 /**
- * The services no first screen needs: the console's (with moderation and tiers), the business verification's, the
+ * The services no first screen needs (with the own listings' store operations): the console's (with moderation and tiers), the business verification's, the
  * chat's and the growth campaigns'. Their code, with the console's store operations, is a chunk of its own, fetched at
  * idle once the feed has answered or by whoever needs it first.
  */

@@ -9,17 +9,10 @@ import type {
   ReplaceListingVideoRequest,
   UpdateListingImagesRequest,
 } from '@/services/supabaseListingService';
-import { addListing, myListings, replaceListing } from './feed';
+import { addListing, replaceListing } from './feed';
 import type { StoreCore } from './storeCore';
 
-/** The own-listings slice: the signed-in user's listings among the loaded ones (all of them in demo mode). */
-export interface OwnListingsSnapshot {
-  readonly myListings: readonly Listing[];
-}
-
-export function readOwnListingsSlice(core: StoreCore): OwnListingsSnapshot {
-  return { myListings: myListings(core) };
-}
+// The own listings' operations: no first screen calls them, so they come with the deferred services' code.
 
 /** A listing renewed without a backend runs for 90 days. */
 const listingLifetimeMs = 7_776_000 * 1000;

@@ -193,13 +193,18 @@ async function readUserState(core: StoreCore, guard: StoreGuard): Promise<UserRe
   if (!core.isCurrent(guard)) return null;
   const staffContext = await readOr(() => reads.fetchMyStaffContext(), null);
   if (!core.isCurrent(guard)) return null;
-  const deletionStatus = await readOr(() => profileService.fetchOwnAccountDeletionStatus(), null);
+  const deletionStatus = await readOr(
+    () => profileService.use((service) => service.fetchOwnAccountDeletionStatus()),
+    null,
+  );
   if (!core.isCurrent(guard)) return null;
   const favoriteIds = await readList(core, 'favoriteIds', () => listingService.fetchFavoriteIds());
   if (!core.isCurrent(guard)) return null;
   const savedSearches = await readList(core, 'savedSearches', () => listingService.fetchSavedSearches());
   if (!core.isCurrent(guard)) return null;
-  const blockedUsers = await readList(core, 'blockedUsers', () => profileService.fetchBlockedUsers());
+  const blockedUsers = await readList(core, 'blockedUsers', () =>
+    profileService.use((service) => service.fetchBlockedUsers()),
+  );
   if (!core.isCurrent(guard)) return null;
   return {
     isPlatformOwner,
@@ -257,7 +262,7 @@ export async function refreshProfile(core: StoreCore): Promise<void> {
   try {
     let profile: UserProfile;
     try {
-      profile = await core.services.profileService.fetchProfile(userId);
+      profile = await core.services.profileService.use((service) => service.fetchProfile(userId));
     } catch {
       if (core.isCurrent(guard)) dropProfileUnlessSameUser(core, userId);
       return;

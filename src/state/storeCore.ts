@@ -309,13 +309,14 @@ export function runQuietly(work: () => Promise<unknown>): void {
 /** The signed-in user's preferred language on the backend; nothing for a guest or in demo mode. */
 export function syncPreferredLanguage(core: StoreCore, languageCode: string): void {
   const profileService = core.services?.profileService;
-  if (!profileService) return;
-  runQuietly(() => profileService.syncPreferredLanguage(languageCode));
+  // A guest has nothing to write: the profile service's code is not fetched for it.
+  if (!profileService || core.currentUserId === null) return;
+  runQuietly(() => profileService.use((service) => service.syncPreferredLanguage(languageCode)));
 }
 
 /** The user's last-active stamp; nothing for a guest or in demo mode. */
 export function touchActivity(core: StoreCore): void {
   const profileService = core.services?.profileService;
-  if (!profileService) return;
-  runQuietly(() => profileService.touchActivity());
+  if (!profileService || core.currentUserId === null) return;
+  runQuietly(() => profileService.use((service) => service.touchActivity()));
 }

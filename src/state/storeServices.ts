@@ -8,10 +8,11 @@ import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { SupabaseListingService } from '@/services/supabaseListingService';
 import { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import { SupabasePlatformReadsService } from '@/services/supabasePlatformReadsService';
-import { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { SupabasePushDeviceService } from '@/services/supabasePushDeviceService';
 import { SupabaseSafetyService } from '@/services/supabaseSafetyService';
 import { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
+import type { ModuleLoader } from '@/utils/moduleLoader';
+import { ProfileServiceOnFirstUse, type ProfileServiceCode } from './profileServiceOnFirstUse';
 
 /**
  * One instance of each backend service the start-up needs, all on the one backend client, for the store's
@@ -19,7 +20,8 @@ import { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksServic
  */
 export interface StoreServices {
   readonly listingService: SupabaseListingService;
-  readonly profileService: SupabaseProfileService;
+  /** Its code comes on first use (see `appProfileServiceCode`). */
+  readonly profileService: ProfileServiceOnFirstUse;
   readonly pushDeviceService: SupabasePushDeviceService;
   readonly notificationService: SupabaseNotificationService;
   readonly chatPrivacyService: SupabaseChatPrivacyService;
@@ -40,10 +42,11 @@ export function createStoreServices(
   backend: BackendClient,
   preferences: Preferences,
   afterAuthService: () => void,
+  profileServiceCode?: ModuleLoader<ProfileServiceCode>,
 ): StoreServices {
   const listingService = new SupabaseListingService(backend, { preferences });
   listingService.viewerLanguage = 'ar';
-  const profileService = new SupabaseProfileService(backend);
+  const profileService = new ProfileServiceOnFirstUse(backend, profileServiceCode);
   const pushDeviceService = new SupabasePushDeviceService(backend, preferences);
   const notificationService = new SupabaseNotificationService(backend);
   const chatPrivacyService = new SupabaseChatPrivacyService(backend);

@@ -2,6 +2,8 @@ import { afterEach, vi } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
 import { AppState } from '@/state/appState';
 import type { DeferredServiceCode } from '@/state/deferredServiceCode';
+import type { ProfileServiceCode } from '@/state/profileServiceOnFirstUse';
+import type { ModuleLoader } from '@/utils/moduleLoader';
 import type { Row } from '@/utils/read';
 import {
   createFakeBackend,
@@ -35,6 +37,8 @@ export interface TestStoreOptions {
   fake?: FakeBackend;
   /** Where the console's and the chat's services come from; by default the app's, loaded in the test setup. */
   deferredServiceCode?: DeferredServiceCode;
+  /** Where the profile service's code comes from; by default the app's, loaded in the test setup. */
+  profileServiceCode?: ModuleLoader<ProfileServiceCode>;
   /** How long the first screen waits for a card's picture: none unless told, as no picture loads here. */
   firstPictureWaitMs?: number;
 }
@@ -183,6 +187,7 @@ export async function createTestStore(options: TestStoreOptions = {}): Promise<T
     deviceLanguages: options.deviceLanguages ?? [],
     ...(options.now ? { now: options.now } : {}),
     ...(options.deferredServiceCode ? { deferredServiceCode: options.deferredServiceCode } : {}),
+    ...(options.profileServiceCode ? { profileServiceCode: options.profileServiceCode } : {}),
     firstPictureWaitMs: options.firstPictureWaitMs ?? 0,
   });
   return { store, fake, realtime, preferences, settle: () => settleFake(fake) };

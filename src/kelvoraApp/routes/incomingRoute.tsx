@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, Suspense } from 'react';
 import { isAuthCallbackUri } from '@/config/deployment';
 import {
   listingIdFromUri,
@@ -13,11 +13,26 @@ import { routeAfterDeferredServices, routes } from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import type { AppState } from '@/state/appState';
 import { tryParseUrl } from '@/utils/uri';
-import { SignedInOnlyRoute, StaffOnlyRoute } from './accessGuards';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 import { AuthCallbackReturnRoute } from './AuthCallbackReturnRoute';
-import { ConversationLinkRoute } from './ConversationLinkRoute';
-import { ListingLinkRoute } from './ListingLinkRoute';
-import { ProfileLinkRoute } from './ProfileLinkRoute';
+import { LinkRouteProgress } from './LinkRoutePage';
+
+/**
+ * The pages and guards a link opens: a start without a link draws none of them, so they are a chunk of
+ * their own, asked as soon as a link comes in (and at idle with the other deferred code).
+ */
+export const linkPagesCode = moduleLoader(() => import('./linkPages'));
+const SignedInOnlyRoute = lazyComponent(linkPagesCode, (m) => m.SignedInOnlyRoute);
+const StaffOnlyRoute = lazyComponent(linkPagesCode, (m) => m.StaffOnlyRoute);
+const ConversationLinkRoute = lazyComponent(linkPagesCode, (m) => m.ConversationLinkRoute);
+const ListingLinkRoute = lazyComponent(linkPagesCode, (m) => m.ListingLinkRoute);
+const ProfileLinkRoute = lazyComponent(linkPagesCode, (m) => m.ProfileLinkRoute);
+
+// The link pages' own progress, so the moment the code is on its way looks like the page's first wait.
+function withProgress(page: ReactElement): ReactElement {
+  return <Suspense fallback={<LinkRouteProgress />}>{page}</Suspense>;
+}
 
 /** The route of the page a link names; null when the link names none. */
 function linkRoute(store: AppState, backend: BackendClient | null, settings: RouteSettings): Route | null {
@@ -25,23 +40,28 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
   if (tryParseUrl(name) === null) return null;
   const listingId = listingIdFromUri(name);
   if (listingId !== null) {
-    return new PageRoute(<ListingLinkRoute store={store} listingId={listingId} />, { settings });
+    return new PageRoute(withProgress(<ListingLinkRoute store={store} listingId={listingId} />), {
+      settings,
+    });
   }
   const code = referralCodeFromUri(name);
   if (code !== null) return routes.referralInvitation({ store, code }, { settings });
   const target = notificationTargetFromUri(name);
   if (target !== null) {
     const signedInOnly = {
-      frame: (screen: ReactElement) => <SignedInOnlyRoute store={store}>{screen}</SignedInOnlyRoute>,
+      frame: (screen: ReactElement) =>
+        withProgress(<SignedInOnlyRoute store={store}>{screen}</SignedInOnlyRoute>),
     };
     switch (target.kind) {
       case NotificationRouteKind.conversation:
         return new PageRoute(
-          <ConversationLinkRoute
-            store={store}
-            backend={backend}
-            conversationId={target.conversationId ?? ''}
-          />,
+          withProgress(
+            <ConversationLinkRoute
+              store={store}
+              backend={backend}
+              conversationId={target.conversationId ?? ''}
+            />,
+          ),
           { settings },
         );
       case NotificationRouteKind.notifications:
@@ -50,7 +70,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
         return routes.myListings({ store }, signedInOnly);
       case NotificationRouteKind.upgrade:
       case NotificationRouteKind.profile:
-        return new PageRoute(<ProfileLinkRoute store={store} />);
+        return new PageRoute(withProgress(<ProfileLinkRoute store={store} />));
       case NotificationRouteKind.verification:
         return routeAfterDeferredServices(
           'businessVerification',
@@ -62,7 +82,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
       case NotificationRouteKind.admin:
         return routes.admin(
           { store },
-          { frame: (screen) => <StaffOnlyRoute store={store}>{screen}</StaffOnlyRoute> },
+          { frame: (screen) => withProgress(<StaffOnlyRoute store={store}>{screen}</StaffOnlyRoute>) },
         );
     }
   }
