@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import ts from 'typescript';
 import { defineConfig, type Plugin } from 'vite';
-import { appLanguages } from './src/localization/languages';
 
 /**
  * Lists the chunks of modules the entry imports lazily, with everything they import, as modulepreload links
@@ -65,6 +64,22 @@ const firstScreenTextTables = [
   'src/widgets/home/listingCardTexts.ts',
   'src/widgets/home/locationSelector/locationSelectorTexts.ts',
 ];
+
+/**
+ * The app's languages as src/localization/languages.ts lists them: read from the file rather than imported,
+ * so the config loads without resolving the app's extensionless imports.
+ */
+function readAppLanguages(): readonly string[] {
+  const source = readFileSync(
+    fileURLToPath(new URL('./src/localization/languages.ts', import.meta.url)),
+    'utf8',
+  );
+  const list = /appLanguages = \[([^\]]*)\] as const/.exec(source)?.[1];
+  if (list === undefined) throw new Error('src/localization/languages.ts no longer lists `appLanguages`');
+  return [...list.matchAll(/'([^']+)'/g)].map((match) => match[1]!);
+}
+
+const appLanguages = readAppLanguages();
 
 interface SplitEntry {
   /** Where the six-language object is written in the file. */
