@@ -937,9 +937,7 @@ export class AppState extends ChangeNotifier {
 
   /** Runs an operation whose code comes with the deferred services; at once when it is here. */
   #deferred<T>(run: (code: DeferredCode) => Promise<T>): Promise<T> {
-    const code = this.#core.deferredCode.loaded;
-    if (code !== null) return run(code);
-    return this.#core.deferredCode.load().then(run);
+    return this.#core.deferredCode.use(run);
   }
 
   #staff<T>(run: (operations: DeferredCode['staffQueues']) => Promise<T>): Promise<T> {

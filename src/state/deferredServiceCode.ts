@@ -1,5 +1,5 @@
 import type { UserGuideService } from '@/services/userGuideService';
-import { moduleLoader } from '@/utils/moduleLoader';
+import { moduleLoader, withLoaded } from '@/utils/moduleLoader';
 import type * as deferredModule from './deferredServices';
 
 /** The deferred chunk: the services' factory and the staff console's store operations. */
@@ -14,6 +14,8 @@ export interface DeferredServiceCode {
   /** The code once it has arrived; null before. */
   readonly loaded: DeferredCode | null;
   load(): Promise<DeferredCode>;
+  /** Runs `run` with the code: at once when it is here, after the fetch otherwise. */
+  use<T>(run: (code: DeferredCode) => Promise<T>): Promise<T>;
 }
 
 export function deferredServiceCode(fetchCode: () => Promise<DeferredCode>): DeferredServiceCode {
@@ -23,6 +25,7 @@ export function deferredServiceCode(fetchCode: () => Promise<DeferredCode>): Def
       return loader.loaded ?? null;
     },
     load: () => loader(),
+    use: (run) => withLoaded(loader, run),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/services/backendClient';
 import type * as profileModule from '@/services/supabaseProfileService';
 import type { SupabaseProfileService } from '@/services/supabaseProfileService';
-import { moduleLoader, type ModuleLoader } from '@/utils/moduleLoader';
+import { moduleLoader, withLoaded, type ModuleLoader } from '@/utils/moduleLoader';
 
 export type ProfileServiceCode = typeof profileModule;
 
@@ -45,8 +45,6 @@ export class ProfileServiceOnFirstUse {
    * once it has arrived otherwise. A failed fetch of the code reaches the caller and is tried again next time.
    */
   use<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
-    const service = this.loaded;
-    if (service !== null) return work(service);
-    return this.#code().then(() => work(this.loaded!));
+    return withLoaded(this.#code, () => work(this.loaded!));
   }
 }

@@ -33,3 +33,12 @@ export function moduleLoader<M>(load: () => Promise<M>): ModuleLoader<M> {
     arrived: { value: arrived },
   }) as ModuleLoader<M>;
 }
+
+/**
+ * Runs `run` with the module: at once when it has arrived (so calls keep their order and timing), after the
+ * fetch otherwise. A failed fetch reaches the caller and is tried again next time.
+ */
+export function withLoaded<M, T>(loader: ModuleLoader<M>, run: (module: M) => Promise<T>): Promise<T> {
+  const module = loader.loaded;
+  return module !== undefined ? run(module) : loader().then(run);
+}
