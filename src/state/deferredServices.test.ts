@@ -1,30 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rows } from '@/testing/fakeBackend';
-import { createTestStore, deferred, type TestStore } from '@/testing/testStore';
+import { fetchFailingOnce, heldBackFetch } from '@/testing/moduleFetch';
+import { openTestStores } from '@/testing/testStore';
 import { StateError } from '@/utils/errors';
 import type { AppState } from './appState';
-import { deferredServiceCode, deferredServicesNotLoaded, type DeferredCode } from './deferredServiceCode';
+import { deferredServiceCode, deferredServicesNotLoaded } from './deferredServiceCode';
 import * as deferredModule from './deferredServices';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
+const open = openTestStores();
 
 /** The deferred code held back until the test lets it arrive. */
 function heldBackCode() {
-  const arrival = deferred<DeferredCode>();
-  const fetchCode = vi.fn(() => arrival.promise);
-  return { code: deferredServiceCode(fetchCode), fetchCode, arrive: () => arrival.resolve(deferredModule) };
-}
-
-async function open(options: Parameters<typeof createTestStore>[0]): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  return test;
+  const { fetchCode, arrive } = heldBackFetch(deferredModule);
+  return { code: deferredServiceCode(fetchCode), fetchCode, arrive };
 }
 
 const deferredGetters = [
@@ -51,10 +41,7 @@ describe('deferred service code', () => {
   });
 
   it('tries again after a failed fetch (an offline phone that comes back)', async () => {
-    const fetchCode = vi
-      .fn<() => Promise<DeferredCode>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(deferredModule);
+    const fetchCode = fetchFailingOnce(deferredModule);
     const code = deferredServiceCode(fetchCode);
     await expect(code.load()).rejects.toThrow(TypeError);
     expect(code.loaded).toBeNull();
@@ -108,7 +95,6 @@ describe('the store before and after the deferred services arrive', () => {
           .onRpc('get_my_campaign_menu', rows({ visible: true }))
           .onTable('GET', 'platform_content', rows([{ id: true, banner_text: 'Hello' }])),
     });
-    await test.settle();
     const { store } = test;
     expect(store.isStaff).toBe(true);
     expect(store.canManageSupport).toBe(true);
@@ -160,7 +146,6 @@ describe('the store before and after the deferred services arrive', () => {
           .onTable('GET', 'conversations', rows([]))
           .onTable('POST', 'support_requests', { status: 201 }),
     });
-    await test.settle();
     const before = test.fake.requests.length;
     const result = run(test.store);
     await test.settle();
@@ -172,12 +157,8 @@ describe('the store before and after the deferred services arrive', () => {
   });
 
   it('drops a listing view quietly when its code cannot be fetched, and fetches it again next time', async () => {
-    const fetchCode = vi
-      .fn<() => Promise<DeferredCode>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValueOnce(deferredModule);
+    const fetchCode = fetchFailingOnce(deferredModule);
     const test = await open({ deferredServiceCode: deferredServiceCode(fetchCode) });
-    await test.settle();
     await expect(test.store.recordListingEvent('l1', 'view')).resolves.toBeUndefined();
     await test.store.recordListingEvent('l1', 'view');
     expect(fetchCode).toHaveBeenCalledTimes(2);
@@ -187,7 +168,6 @@ describe('the store before and after the deferred services arrive', () => {
   it('refuses a staff action before fetching any code when the permission is missing', async () => {
     const { code, fetchCode } = heldBackCode();
     const test = await open({ signedInAs: userA, deferredServiceCode: code });
-    await test.settle();
     await expect(test.store.queueDirectMessage({} as never)).rejects.toThrow(
       'User management permission required.',
     );

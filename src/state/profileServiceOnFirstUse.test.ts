@@ -1,30 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as profileModule from '@/services/supabaseProfileService';
 import { rows } from '@/testing/fakeBackend';
-import { createTestStore, deferred, type TestStore } from '@/testing/testStore';
+import { fetchFailingOnce, heldBackFetch } from '@/testing/moduleFetch';
+import { openTestStores, type TestStore } from '@/testing/testStore';
 import { moduleLoader } from '@/utils/moduleLoader';
-import type { ProfileServiceCode } from './profileServiceOnFirstUse';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
 
-let opened: TestStore[] = [];
-afterEach(() => {
-  for (const { store } of opened) store.dispose();
-  opened = [];
-});
+const open = openTestStores();
 
 /** The profile service's code, held back until the test lets it arrive. */
 function heldBackCode() {
-  const arrival = deferred<ProfileServiceCode>();
-  const fetchCode = vi.fn(() => arrival.promise);
-  return { code: moduleLoader(fetchCode), fetchCode, arrive: () => arrival.resolve(profileModule) };
-}
-
-async function open(options: Parameters<typeof createTestStore>[0]): Promise<TestStore> {
-  const test = await createTestStore(options);
-  opened.push(test);
-  return test;
+  const { fetchCode, arrive } = heldBackFetch(profileModule);
+  return { code: moduleLoader(fetchCode), fetchCode, arrive };
 }
 
 const rpcNames = (test: TestStore) =>
@@ -33,7 +22,7 @@ const rpcNames = (test: TestStore) =>
 describe('the profile service on first use', () => {
   it("is not fetched by a guest's start, which reads the feed, the gates and the language without it", async () => {
     const { code, fetchCode, arrive } = heldBackCode();
-    const test = await open({ profileServiceCode: code });
+    const test = await open({ profileServiceCode: code, settled: false });
     test.store.setLocale('de');
     await test.settle();
     expect(fetchCode).not.toHaveBeenCalled();
@@ -52,7 +41,7 @@ describe('the profile service on first use', () => {
 
   it('is asked at once by a start with a stored session, whose profile and lists follow once it is here', async () => {
     const { code, fetchCode, arrive } = heldBackCode();
-    const test = await open({ signedInAs: userA, profileServiceCode: code });
+    const test = await open({ signedInAs: userA, profileServiceCode: code, settled: false });
     expect(fetchCode).toHaveBeenCalledTimes(1);
     await test.settle();
     expect(test.store.profile).toBeNull();
@@ -71,10 +60,7 @@ describe('the profile service on first use', () => {
   });
 
   it('passes a failed fetch to the caller and tries again on the next call', async () => {
-    const fetchCode = vi
-      .fn<() => Promise<ProfileServiceCode>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(profileModule);
+    const fetchCode = fetchFailingOnce(profileModule);
     const test = await open({ profileServiceCode: moduleLoader(fetchCode) });
     await expect(test.store.fetchProfileFollowerCount(userB)).rejects.toThrow(TypeError);
     test.fake.onRpc('get_profile_follower_count', rows(4));
