@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rows } from '@/testing/fakeBackend';
-import { fetchFailingOnce, heldBackFetch } from '@/testing/moduleFetch';
+import { fetchFailingOnce, heldBackFetch } from '@/testing/heldLoads';
 import { openTestStores } from '@/testing/testStore';
 import { StateError } from '@/utils/errors';
 import type { AppState } from './appState';
@@ -32,7 +32,7 @@ describe('deferred service code', () => {
     const first = code.load();
     const second = code.load();
     expect(fetchCode).toHaveBeenCalledTimes(1);
-    arrive();
+    await arrive();
     await expect(first).resolves.toBe(deferredModule);
     await expect(second).resolves.toBe(deferredModule);
     expect(code.loaded).toBe(deferredModule);
@@ -57,8 +57,9 @@ describe('the store before and after the deferred services arrive', () => {
       const { code, arrive } = heldBackCode();
       const { store } = await open({ deferredServiceCode: code });
       expect(() => store[getter]).toThrow(new StateError(deferredServicesNotLoaded));
-      arrive();
-      await store.loadDeferredServices();
+      const loading = store.loadDeferredServices();
+      await arrive();
+      await loading;
       const service = store[getter];
       expect(service).not.toBeNull();
       // One instance for the store's lifetime.
@@ -70,8 +71,9 @@ describe('the store before and after the deferred services arrive', () => {
     const { code, arrive } = heldBackCode();
     const { store } = await open({ deferredServiceCode: code });
     expect(() => store.createModerationService()).toThrow(new StateError(deferredServicesNotLoaded));
-    arrive();
-    await store.loadDeferredServices();
+    const loading = store.loadDeferredServices();
+    await arrive();
+    await loading;
     expect(store.createModerationService()).toBeInstanceOf(deferredModule.ModerationService);
   });
 
@@ -151,7 +153,7 @@ describe('the store before and after the deferred services arrive', () => {
     await test.settle();
     expect(fetchCode).toHaveBeenCalledTimes(1);
     expect(test.fake.requests.slice(before).map((r) => r.path)).not.toContain(path);
-    arrive();
+    await arrive();
     await result;
     expect(test.fake.requests.slice(before).map((r) => r.path)).toContain(path);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as profileModule from '@/services/supabaseProfileService';
 import { rows } from '@/testing/fakeBackend';
-import { fetchFailingOnce, heldBackFetch } from '@/testing/moduleFetch';
+import { fetchFailingOnce, heldBackFetch } from '@/testing/heldLoads';
 import { openTestStores, type TestStore } from '@/testing/testStore';
 import { moduleLoader } from '@/utils/moduleLoader';
 
@@ -34,7 +34,7 @@ describe('the profile service on first use', () => {
     await test.settle();
     expect(fetchCode).toHaveBeenCalledTimes(1);
     expect(rpcNames(test)).not.toContain('/rest/v1/rpc/get_visible_profile');
-    arrive();
+    await arrive();
     await expect(profile).resolves.toMatchObject({ id: userB });
     expect(rpcNames(test)).toContain('/rest/v1/rpc/get_visible_profile');
   });
@@ -46,7 +46,7 @@ describe('the profile service on first use', () => {
     await test.settle();
     expect(test.store.profile).toBeNull();
     expect(rpcNames(test)).not.toContain('/rest/v1/rpc/get_visible_profile');
-    arrive();
+    await arrive();
     await test.settle();
     expect(test.store.profile?.id).toBe(userA);
     expect(rpcNames(test)).toEqual(

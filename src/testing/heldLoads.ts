@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 /** Loads a test resolves or fails by hand, one per call, to stand for the fetch of a library's code. */
 export interface HeldLoads<T> {
   load: () => Promise<T>;
@@ -31,4 +33,18 @@ export function heldLoads<T>(): HeldLoads<T> {
       await settle();
     },
   };
+}
+
+/** A fetch of code held back until the test lets it arrive. */
+export function heldBackFetch<T>(code: T) {
+  const held = heldLoads<T>();
+  return { fetchCode: vi.fn(held.load), arrive: () => held.resolve(code) };
+}
+
+/** A fetch of code that fails once, as an offline phone's does, then succeeds. */
+export function fetchFailingOnce<T>(code: T) {
+  return vi
+    .fn<() => Promise<T>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockImplementation(() => Promise.resolve(code));
 }
