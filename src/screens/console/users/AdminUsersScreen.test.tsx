@@ -101,6 +101,41 @@ describe('AdminUsersScreen', { timeout: 30_000 }, () => {
     expect(pages(test).at(-1)).toEqual({ search_term: 'user', page_offset: 50, page_size: 51 });
   });
 
+  it("never draws the store's first page of all accounts between a suspension and the search's reload", async () => {
+    const test = await openStaffStore(open, {
+      permissions: { users: true },
+      routes: (fake) =>
+        fake
+          .onRpc('admin_users_page', (request) =>
+            rows(
+              (request.body as Row).search_term === ''
+                ? [account(9, { display_name: 'Everyone' })]
+                : [account(1)],
+            ),
+          )
+          .onRpc('set_account_suspension', rows(null)),
+    });
+    renderConsole(<AdminUsersScreen store={test.store} />);
+    await test.settle();
+    fireEvent.change(screen.getByLabelText('Search name, email, or phone'), { target: { value: 'user1' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await test.settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Suspend account' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Suspend account' });
+    await userEvent.type(within(dialog).getByLabelText('Suspension reason'), 'Spam');
+    const drawn: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const card of screen.queryAllByTestId('user-account')) drawn.push(card.textContent ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Suspend' }));
+    await waitFor(() => expect(test.fake.rpcRequests('set_account_suspension')).toHaveLength(1));
+    await test.settle();
+    watch.disconnect();
+    expect(drawn.filter((text) => text.includes('Everyone'))).toEqual([]);
+    expect(within(screen.getByTestId('user-account')).getByText('User 1')).toBeInTheDocument();
+  });
+
   it('restores with the stored reason and says so when the change fails', async () => {
     const test = await openUsers([account(1, { is_suspended: true, suspension_reason: ' spam ' })], {
       suspension: backendDown(),

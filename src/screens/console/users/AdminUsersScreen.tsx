@@ -292,13 +292,18 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
       navigator,
     );
     if (confirmed !== true) return;
+    // The store reads the first page of all accounts after the change, and then the page staff were on is
+    // read again: the list waits for that read, so no press lands on a row that is about to be redrawn.
+    setLoading(true);
     try {
       await store.setAccountSuspension(account.id, !account.isSuspended, reason.trim());
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tableText(userAdminTexts, 'actionFailed', languageCode));
+      if (mounted.current) {
+        setLoading(false);
+        snackBar.showSnackBar(tableText(userAdminTexts, 'actionFailed', languageCode));
+      }
       return;
     }
-    // The store shows the first page of all accounts after the change; staff stay where they were.
     if (mounted.current) await refresh(shown.current.page, shown.current.searchTerm);
   };
 
