@@ -10,6 +10,7 @@ import { supabasePublishableKey, supabaseUrl } from '@/config/env';
 import { platformSecureStorage } from '@/platform/secureStorage';
 import { platformTabStorage } from '@/platform/tabStorage';
 import { BackendClient } from '@/services/backendClient';
+import { startGuestFeedReads } from '@/services/listing/feedQueries';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
 import { simpleReadFetch } from '@/services/simpleReadFetch';
 
@@ -80,14 +81,18 @@ function setDocumentLanguage(lang: string, dir: 'ltr' | 'rtl') {
 export const defaultStartupEnvironment: StartupEnvironment = {
   countryDeploymentError,
   hasValidBackendConfiguration: () => isUsableBackendConfiguration(),
-  initializeBackend: () =>
-    BackendClient.initialize({
+  initializeBackend: async () => {
+    const client = await BackendClient.initialize({
       url: supabaseUrl,
       publishableKey: supabasePublishableKey,
       storage: platformSecureStorage(),
       tabStorage: platformTabStorage(),
       fetch: simpleReadFetch(supabaseUrl, supabasePublishableKey),
-    }),
+    });
+    // Sent now, the first page is on its way while the app's own code still arrives and runs.
+    startGuestFeedReads(client);
+    return client;
+  },
   installMonitoring: (client) => OperationalMonitoring.install(client),
   root: () => null,
 };

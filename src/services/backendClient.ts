@@ -1,6 +1,7 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import { memoryTabStorage, type TabStorage } from '@/platform/tabStorage';
+import { EarlyReads } from './earlyReads';
 
 /** The key under which the auth session is kept in the preferences store. */
 export const authSessionStorageKey = 'sb-kelvora-auth-token';
@@ -42,6 +43,7 @@ function storageAdapter(preferences: Preferences) {
 export class BackendClient {
   readonly supabase: SupabaseClient;
   readonly storageKey: string;
+  readonly earlyReads = new EarlyReads();
   #session: Session | null = null;
   /** The user a recovery link signed in, until a new password is set or the recovery is left. */
   #recoveringUserId: string | null = null;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Listing } from '@/models/listing';
-import { publicListingStatuses, type ListingStatus } from '@/models/listingEnums';
+import type { ListingStatus } from '@/models/listingEnums';
 import type { ListingReport, ReportState } from '@/models/listingReport';
 import type { LocationProposal } from '@/models/locationProposal';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
@@ -30,6 +30,7 @@ import {
   textOf,
 } from '@/utils/read';
 import { catalogCategoryFromRow, sortCatalogRowsCanonically } from './listing/catalogRows';
+import { feedPageQuery, fieldDefinitionsQuery, publicListingsQuery } from './listing/feedQueries';
 import { keysetPageSize, readKeysetPages } from './listing/keysetPages';
 import {
   orderListingMedia,
@@ -40,7 +41,6 @@ import {
 } from './listing/listingMedia';
 import { listingFromRow } from './listing/listingRowParse';
 import {
-  categoryFieldDefinitionsSelect,
   feedListingRowSelect,
   isPosterSchemaCompatibilityError,
   legacyFeedListingRowSelect,
@@ -98,7 +98,6 @@ export type {
 } from './listing/listingActions';
 export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
 
-const feedPageSize = 40;
 const idChunkSize = 40;
 const coverageChunkSize = 100;
 const sellerPageSize = 51;
@@ -288,11 +287,7 @@ export class SupabaseListingService {
   }
 
   private publicListings(select: string) {
-    return this.supabase
-      .from('listings')
-      .select(select)
-      .is('deleted_at', null)
-      .in('state', publicListingStatuses);
+    return publicListingsQuery(this.supabase, select);
   }
 
   // ---- text hydration ----
@@ -323,11 +318,14 @@ export class SupabaseListingService {
         if (!isUnknownProcedure(error)) throw error;
       }
     }
-    const page = (select: string) =>
-      this.publicListings(select)
-        .order('published_at', newestFirst)
-        .order('id', newestFirst)
-        .range(from, from + feedPageSize - 1);
+    // A guest's first page may have been sent before this code arrived: its answer stands for the read.
+    let early =
+      from === 0 && !this.backend.currentUserId ? this.backend.earlyReads.take('firstFeedPage') : null;
+    const page = (select: string) => {
+      const answer = select === feedListingRowSelect ? early : null;
+      early = null;
+      return answer ?? feedPageQuery(this.supabase, select, from);
+    };
     // Asked beside each first page, so that a refresh shows the definitions as staff left them.
     const definitions =
       from === 0 || this.#fieldDefinitions.size === 0
@@ -347,9 +345,11 @@ export class SupabaseListingService {
 
   /** Reads the field definitions of the given categories (of all when null) into the cache. */
   async #readFieldDefinitions(ids: readonly string[] | null): Promise<void> {
-    let query = this.supabase.from('listing_categories_config').select(categoryFieldDefinitionsSelect);
-    if (ids !== null) query = query.in('id', ids);
-    const answer = await query;
+    const early =
+      ids === null && !this.backend.currentUserId
+        ? this.backend.earlyReads.take('allFieldDefinitions')
+        : null;
+    const answer = await (early ?? fieldDefinitionsQuery(this.supabase, ids));
     for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
       const row = asRow(element, 'category');
       const id = anyAsText(row.id);

@@ -1,0 +1,37 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { publicListingStatuses } from '@/models/listingEnums';
+import type { BackendClient } from '@/services/backendClient';
+import { categoryFieldDefinitionsSelect, feedListingRowSelect } from './listingRowSelect';
+
+export const feedPageSize = 40;
+const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+/** The listings anyone may see: not deleted, published or reserved. */
+export function publicListingsQuery(supabase: SupabaseClient, select: string) {
+  return supabase.from('listings').select(select).is('deleted_at', null).in('state', publicListingStatuses);
+}
+
+/** One feed page of public listings from `from` on, newest first. */
+export function feedPageQuery(supabase: SupabaseClient, select: string, from: number) {
+  return publicListingsQuery(supabase, select)
+    .order('published_at', newestFirst)
+    .order('id', newestFirst)
+    .range(from, from + feedPageSize - 1);
+}
+
+/** The field definitions of the given categories, of all when null. */
+export function fieldDefinitionsQuery(supabase: SupabaseClient, ids: readonly string[] | null) {
+  const query = supabase.from('listing_categories_config').select(categoryFieldDefinitionsSelect);
+  return ids === null ? query : query.in('id', ids);
+}
+
+/**
+ * A guest's first screen starts with the feed's first page and every category's field definitions: sent
+ * here as soon as the client exists, the listing service takes their answers when it asks the same.
+ * A stored session's reads carry the user's token and follow other reads, so it sends none.
+ */
+export function startGuestFeedReads(backend: BackendClient): void {
+  if (backend.currentUserId !== null) return;
+  backend.earlyReads.start('firstFeedPage', feedPageQuery(backend.supabase, feedListingRowSelect, 0));
+  backend.earlyReads.start('allFieldDefinitions', fieldDefinitionsQuery(backend.supabase, null));
+}
