@@ -1,4 +1,5 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 /** Largest request body the backend reads into memory (uploads of files take their own road). */
 export const defaultBodyLimitBytes = 8 * 1024 * 1024;
@@ -94,4 +95,35 @@ export function headerText(req: IncomingMessage, name: string): string | null {
   const value = req.headers[name.toLowerCase()];
   if (value === undefined) return null;
   return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** Bodies below this size go out as they are, as the hosted gateway sends them. */
+const compressFromBytes = 1024;
+
+/**
+ * Ends an answer with a text body, gzip-compressed where the client takes it and the body is worth it,
+ * as the hosted project's gateway does: a phone on a slow network is measured against what it would get.
+ */
+export function endText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  text: string,
+): void {
+  const body = Buffer.from(text);
+  const accepted = /\bgzip\b/i.test(headerText(req, 'accept-encoding') ?? '');
+  if (!accepted || body.length < compressFromBytes) {
+    res.writeHead(status, headers);
+    res.end(body);
+    return;
+  }
+  const compressed = gzipSync(body);
+  res.writeHead(status, {
+    ...headers,
+    'Content-Encoding': 'gzip',
+    'Content-Length': compressed.length,
+    Vary: 'Accept-Encoding',
+  });
+  res.end(compressed);
 }

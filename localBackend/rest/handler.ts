@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LocalDatabase, Transaction } from '../database';
-import { BodyTooLargeError, headerText, readBody } from '../http';
+import { BodyTooLargeError, endText, headerText, readBody } from '../http';
 import { refuseWithoutApiKey, type BackendServices, type RequestContext, type RouteHandler } from '../server';
 import {
   columnNotFound,
@@ -386,7 +386,13 @@ async function callFunction(
   return rowsReply(shape, rows, 200, headers);
 }
 
-function send(res: ServerResponse, reply: Reply, head: boolean, singular: boolean): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  head: boolean,
+  singular: boolean,
+): void {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
   if (reply.body === undefined || reply.status === 204) {
     res.writeHead(reply.status, headers);
@@ -396,8 +402,12 @@ function send(res: ServerResponse, reply: Reply, head: boolean, singular: boolea
   headers['Content-Type'] = singular
     ? 'application/vnd.pgrst.object+json; charset=utf-8'
     : 'application/json; charset=utf-8';
-  res.writeHead(reply.status, headers);
-  res.end(head ? undefined : JSON.stringify(reply.body));
+  if (head) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  endText(req, res, reply.status, headers, JSON.stringify(reply.body));
 }
 
 function sendError(res: ServerResponse, error: RestError): void {
@@ -422,6 +432,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
   const route = ctx.url.pathname.slice(restPrefix.length).replace(/^\/+/, '');
   if (route === '' && (method === 'GET' || method === 'HEAD')) {
     send(
+      req,
       res,
       { status: 200, body: { swagger: '2.0', info: { title: 'Kelvora local REST interface' } } },
       method === 'HEAD',
@@ -486,7 +497,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     const fn = chooseFunction(cache, name, Object.keys(args), body !== undefined);
     if (fn.takesBody) args = null;
     reply = await run((tx) => callFunction(tx, cache, fn, args, body, shape));
-    send(res, reply, method === 'HEAD', shape.singular);
+    send(req, res, reply, method === 'HEAD', shape.singular);
     return;
   }
 
@@ -546,7 +557,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
-  send(res, reply, method === 'HEAD', shape.singular);
+  send(req, res, reply, method === 'HEAD', shape.singular);
 }
 
 /** The REST interface at /rest/v1: tables and procedures of the exposed schema. */

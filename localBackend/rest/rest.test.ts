@@ -667,6 +667,21 @@ describe('answer shapes', () => {
   });
 });
 
+describe('compression', () => {
+  const page = `/rest/v1/listings?select=${encodeURIComponent(listingRowSelect)}`;
+  it.each([
+    ['a large answer to a client that takes gzip', page, 'gzip, deflate, br', 'gzip'],
+    ['a large answer to a client that does not', page, 'identity', null],
+    ['a small answer', '/rest/v1/listings?select=title&limit=1', 'gzip', null],
+  ])('sends %s as the hosted gateway does', async (_case, path, accepted, encoding) => {
+    const plain = await raw(path, { headers: { 'Accept-Encoding': 'identity' } });
+    const answer = await raw(path, { headers: { 'Accept-Encoding': accepted } });
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.body).toEqual(plain.body);
+    expect(answer.status).toBe(200);
+  });
+});
+
 describe('requests the interface refuses', () => {
   it.each([
     ['an unknown table', '/rest/v1/listingz', 404, 'PGRST205'],
