@@ -35,7 +35,10 @@ const scrollTarget = 1000;
 interface Options {
   runs: number;
   listings: number;
-  /** Profile the scroll in an unminified build instead of measuring (bench-results/scroll.cpuprofile). */
+  /**
+   * Profile the first load and the scroll in an unminified build instead of measuring
+   * (bench-results/load.cpuprofile, scroll.cpuprofile).
+   */
   profile: boolean;
   /** Record a browser trace of the scroll's first seconds (bench-results/scroll-trace.json). */
   trace: boolean;
@@ -289,11 +292,26 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
   );
 }
 
-async function measureLoad(browser: Browser, appUrl: string, backendOrigin: string): Promise<LoadFigures> {
+async function measureLoad(
+  browser: Browser,
+  appUrl: string,
+  backendOrigin: string,
+  profile = false,
+): Promise<LoadFigures> {
   const session = await Session.open(browser, backendOrigin);
-  const { page } = session;
+  const { page, cdp } = session;
   try {
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await openFeed(page, appUrl);
+    if (profile) {
+      const { profile: recorded } = await cdp.send('Profiler.stop');
+      mkdirSync(path.dirname(resultsFile), { recursive: true });
+      writeFileSync(path.join(path.dirname(resultsFile), 'load.cpuprofile'), JSON.stringify(recorded));
+      printHotFunctions(recorded, 'Self time until the first card');
+    }
     const timing = (await page.evaluate(`(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -443,7 +461,7 @@ async function measureScroll(
       const { profile: recorded } = await cdp.send('Profiler.stop');
       mkdirSync(path.dirname(resultsFile), { recursive: true });
       writeFileSync(path.join(path.dirname(resultsFile), 'scroll.cpuprofile'), JSON.stringify(recorded));
-      printHotFunctions(recorded);
+      printHotFunctions(recorded, 'Self time while scrolling');
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -523,8 +541,8 @@ interface CpuProfile {
   timeDeltas?: number[];
 }
 
-/** The functions that took the most time of their own while scrolling. */
-function printHotFunctions(profile: CpuProfile): void {
+/** The functions that took the most time of their own, and the files they are in. */
+function printHotFunctions(profile: CpuProfile, title: string): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, index) => {
@@ -534,9 +552,17 @@ function printHotFunctions(profile: CpuProfile): void {
     const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
   });
-  console.log('\nSelf time while scrolling:');
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${key}`);
+  const byFile = new Map<string, number>();
+  for (const [key, ms] of self) {
+    const file = key.slice(key.lastIndexOf(' ') + 1).replace(/:\d+$/, '') || '(native)';
+    byFile.set(file, (byFile.get(file) ?? 0) + ms);
+  }
+  const top = (entries: Map<string, number>, count: number) =>
+    [...entries].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log(`\n${title}:`);
+  for (const [key, ms] of top(self, 40)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${key}`);
+  console.log(`${title}, by file:`);
+  for (const [file, ms] of top(byFile, 15)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${file}`);
 }
 
 function median(values: number[]): number {
@@ -616,7 +642,7 @@ async function main(): Promise<void> {
 
     const loads: LoadFigures[] = [];
     for (let run = 1; run <= options.runs; run++) {
-      const figures = await measureLoad(browser, site.url, backendOrigin);
+      const figures = await measureLoad(browser, site.url, backendOrigin, options.profile && run === 1);
       loads.push(figures);
       console.log(
         `  load ${run}: first card ${Math.round(figures.firstCardMs)} ms, FCP ${Math.round(figures.fcpMs)} ms, ` +
