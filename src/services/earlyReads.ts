@@ -1,7 +1,7 @@
 import type { BackendAnswer } from './backendCall';
 
 /** The reads a guest's first screen makes first, sent before the code that asks them has arrived. */
-export type EarlyReadName = 'firstFeedPage' | 'allFieldDefinitions';
+export type EarlyReadName = 'firstFeedPage' | 'allFieldDefinitions' | 'locationCatalog';
 
 /**
  * Answers of reads sent as soon as the backend client exists, while the app's code still downloads and

@@ -13,21 +13,33 @@ import {
   type RecordedRequest,
   rows,
 } from '@/testing/fakeBackend';
-import { answerFeedParse, makeFeedPage } from '@/testing/listingFeedFixture';
+import {
+  answerFeedParse,
+  inFilterValues,
+  makeFeedPage,
+  makeLocationTree,
+} from '@/testing/listingFeedFixture';
 import { BackendError } from '@/utils/errors';
 
 const now = new Date('2026-07-30T12:00:00.000Z');
 const page = makeFeedPage(3);
 const sent = (select: string) => select.replace(/\s/g, '');
 const described = (r: RecordedRequest) => `${r.method} ${r.path}?${r.query.toString()}`;
+const earlyPaths = ['/rest/v1/listings', '/rest/v1/listing_categories_config', '/rest/v1/location_nodes'];
+/** The reads that may be sent early: the page, all definitions, the catalog (not the page's own places). */
 const feedReads = (fake: FakeBackend) =>
   fake.requests
-    .filter((r) => ['/rest/v1/listings', '/rest/v1/listing_categories_config'].includes(r.path))
-    .filter((r) => r.query.get('select') !== 'id,category_key,names')
+    .filter((r) => earlyPaths.includes(r.path) && !r.query.get('id')?.startsWith('in.'))
     .map(described);
+const nodes = makeLocationTree().map((node) => ({ ...node, cities: null }));
 
 function setup(listings: FakeResponse = rows(page)) {
   const fake = createFakeBackend();
+  fake.onTable('GET', 'location_nodes', (request) => {
+    const ids = new Set(inFilterValues(request, 'id').map(Number));
+    if (request.query.get('id')?.startsWith('gt.')) return rows([]);
+    return rows(ids.size === 0 ? nodes : nodes.filter((node) => ids.has(node.id)));
+  });
   fake.onTable('GET', 'listings', listings, 1);
   fake.onTable('GET', 'listings', rows(page));
   answerFeedParse(fake, page);
@@ -37,27 +49,33 @@ function setup(listings: FakeResponse = rows(page)) {
 
 async function sentEarly(fake: FakeBackend): Promise<void> {
   startGuestFeedReads(fake.client);
-  await expect.poll(() => feedReads(fake)).toHaveLength(2);
+  await expect.poll(() => feedReads(fake)).toHaveLength(3);
 }
 
 describe("a guest's first feed page sent before the app's code has arrived", () => {
-  it('is the very read the service makes, whose answer the service takes instead of reading again', async () => {
+  it('are the very reads the service makes, whose answers the service takes instead of reading again', async () => {
     const own = setup();
-    const expected = await own.service.fetchPublishedListings();
+    const expected = await Promise.all([
+      own.service.fetchPublishedListings(),
+      own.service.fetchAllLocationNodes(),
+    ]);
     const early = setup();
     await sentEarly(early.fake);
     expect(feedReads(early.fake).sort()).toEqual(feedReads(own.fake).sort());
 
-    const before = early.fake.requests.filter((r) => r.path === '/rest/v1/listings').length;
-    const listings = await early.service.fetchPublishedListings();
+    const answers = await Promise.all([
+      early.service.fetchPublishedListings(),
+      early.service.fetchAllLocationNodes(),
+    ]);
+    expect(feedReads(early.fake)).toHaveLength(3);
+    expect(answers[1]).toEqual(expected[1]);
+    expect(answers[1].length).toBeGreaterThan(0);
     // Each page's texts are filled in the background; once both are, the records are the same.
-    await vi.waitFor(() => expect(listings).toEqual(expected));
-    expect(early.fake.requests.filter((r) => r.path === '/rest/v1/listings')).toHaveLength(before);
-    expect(feedReads(early.fake)).toHaveLength(2);
+    await vi.waitFor(() => expect(answers[0]).toEqual(expected[0]));
 
-    // Taken once: a refresh reads the page and the definitions again.
-    await early.service.fetchPublishedListings();
-    expect(feedReads(early.fake)).toHaveLength(4);
+    // Taken once: a refresh reads them again.
+    await Promise.all([early.service.fetchPublishedListings(), early.service.fetchAllLocationNodes()]);
+    expect(feedReads(early.fake)).toHaveLength(6);
   });
 
   it('is not sent for a stored session, and not taken by a user who signed in since', async () => {
@@ -71,8 +89,8 @@ describe("a guest's first feed page sent before the app's code has arrived", () 
     await sentEarly(since.fake);
     await since.fake.signInAs('u1');
     since.fake.onRpc('expire_due_account_subscriptions', rows(null));
-    await since.service.fetchPublishedListings();
-    expect(feedReads(since.fake)).toHaveLength(4);
+    await Promise.all([since.service.fetchPublishedListings(), since.service.fetchAllLocationNodes()]);
+    expect(feedReads(since.fake)).toHaveLength(6);
   });
 
   it.each([

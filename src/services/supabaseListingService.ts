@@ -758,7 +758,8 @@ export class SupabaseListingService {
 
   /** Every active location node, by sort order then id; all of them also go into the node cache. */
   fetchAllLocationNodes(): Promise<LocationNodeOption[]> {
-    const read = loadLocationCatalog(this.supabase, this.locationNodeCache);
+    const early = this.backend.currentUserId ? null : this.backend.earlyReads.take('locationCatalog');
+    const read = loadLocationCatalog(this.supabase, this.locationNodeCache, early);
     const tracked = read.then(
       () => undefined,
       () => undefined,

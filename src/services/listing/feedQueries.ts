@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { publicListingStatuses } from '@/models/listingEnums';
 import type { BackendClient } from '@/services/backendClient';
+import { keysetPageSize } from './keysetPages';
 import { categoryFieldDefinitionsSelect, feedListingRowSelect } from './listingRowSelect';
 
 export const feedPageSize = 40;
@@ -25,13 +26,26 @@ export function fieldDefinitionsQuery(supabase: SupabaseClient, ids: readonly st
   return ids === null ? query : query.in('id', ids);
 }
 
+const locationCatalogSelect =
+  'id, parent_id, kind, slug, names, latitude, longitude, city_id, sort_order, market_id, cities:city_id(slug)';
+
+/** One keyset page of the active location catalog, after `cursor` when there is one. */
+export function locationCatalogPageQuery(supabase: SupabaseClient, cursor: number | null) {
+  const query = supabase.from('location_nodes').select(locationCatalogSelect).eq('is_active', true);
+  return (cursor === null ? query : query.gt('id', cursor))
+    .order('id', { ascending: true })
+    .limit(keysetPageSize);
+}
+
 /**
- * A guest's first screen starts with the feed's first page and every category's field definitions: sent
- * here as soon as the client exists, the listing service takes their answers when it asks the same.
+ * A guest's first screen starts with the feed's first page, every category's field definitions and the
+ * location catalog the page's places are read from: sent here as soon as the client exists, the listing
+ * service takes their answers when it asks the same.
  * A stored session's reads carry the user's token and follow other reads, so it sends none.
  */
 export function startGuestFeedReads(backend: BackendClient): void {
   if (backend.currentUserId !== null) return;
   backend.earlyReads.start('firstFeedPage', feedPageQuery(backend.supabase, feedListingRowSelect, 0));
   backend.earlyReads.start('allFieldDefinitions', fieldDefinitionsQuery(backend.supabase, null));
+  backend.earlyReads.start('locationCatalog', locationCatalogPageQuery(backend.supabase, null));
 }

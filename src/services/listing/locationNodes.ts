@@ -1,14 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { LocationNodeOption } from '@/models/locationOptions';
-import { unwrap } from '@/services/backendCall';
+import { type BackendAnswer, unwrap } from '@/services/backendCall';
 import { asRow, readMap, type Row } from '@/utils/read';
-import { keysetPageSize, readKeysetPages } from './keysetPages';
+import { locationCatalogPageQuery } from './feedQueries';
+import { readKeysetPages } from './keysetPages';
 
 /** Node id → node; owned by the listing service for its whole life, never cleared. */
 export type LocationNodeCache = Map<number, LocationNodeOption>;
 
-export const locationCatalogSelect =
-  'id, parent_id, kind, slug, names, latitude, longitude, city_id, sort_order, market_id, cities:city_id(slug)';
 /** Node completion loads inactive nodes too and does not ask for the market. */
 export const locationNodeCompletionSelect =
   'id, parent_id, kind, slug, names, latitude, longitude, city_id, sort_order, cities:city_id(slug)';
@@ -31,17 +30,18 @@ export function compareNodes(a: LocationNodeOption, b: LocationNodeOption): numb
   return a.sortOrder - b.sortOrder || a.id - b.id;
 }
 
-/** Every active node in keyset pages, sorted and stored in the cache. */
+/**
+ * Every active node in keyset pages, sorted and stored in the cache. `firstPage` is the answer of a first
+ * page sent already, which stands for that read.
+ */
 export async function loadLocationCatalog(
   supabase: SupabaseClient,
   cache: LocationNodeCache,
+  firstPage: PromiseLike<BackendAnswer<unknown>> | null = null,
 ): Promise<LocationNodeOption[]> {
   const nodes = (await readKeysetPages<number, LocationNodeOption>({
-    readPage: (cursor) => {
-      let query = supabase.from('location_nodes').select(locationCatalogSelect).eq('is_active', true);
-      if (cursor !== null) query = query.gt('id', cursor);
-      return query.order('id', { ascending: true }).limit(keysetPageSize);
-    },
+    readPage: (cursor) =>
+      cursor === null && firstPage !== null ? firstPage : locationCatalogPageQuery(supabase, cursor),
     take: locationNodeFromMap,
     cursorOf: (node) => node.id,
   }))!;
