@@ -40,7 +40,7 @@ interface Options {
    * (bench-results/load.cpuprofile, scroll.cpuprofile).
    */
   profile: boolean;
-  /** Record a browser trace of the scroll's first seconds (bench-results/scroll-trace.json). */
+  /** Record browser traces of the first load and the scroll's first seconds (bench-results/load-trace.json, scroll-trace.json). */
   trace: boolean;
 }
 
@@ -296,7 +296,7 @@ async function measureLoad(
   browser: Browser,
   appUrl: string,
   backendOrigin: string,
-  profile = false,
+  { profile = false, trace = false } = {},
 ): Promise<LoadFigures> {
   const session = await Session.open(browser, backendOrigin);
   const { page, cdp } = session;
@@ -305,7 +305,9 @@ async function measureLoad(
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    if (trace) await browser.startTracing(page, { categories: traceCategories });
     await openFeed(page, appUrl);
+    if (trace) await writeTrace(await browser.stopTracing(), 'load-trace.json', 'until the first card');
     if (profile) {
       const { profile: recorded } = await cdp.send('Profiler.stop');
       mkdirSync(path.dirname(resultsFile), { recursive: true });
@@ -442,10 +444,10 @@ async function measureScroll(
       if (state.atEnd && state.loadMore === true) await clickLoadMore(page).catch(() => undefined);
       if (tracing && Date.now() - traceFrom > traceSeconds * 1000) {
         tracing = false;
-        await writeTrace(await browser.stopTracing());
+        await writeTrace(await browser.stopTracing(), 'scroll-trace.json', scrollTraceWhen);
       }
     }
-    if (tracing) await writeTrace(await browser.stopTracing());
+    if (tracing) await writeTrace(await browser.stopTracing(), 'scroll-trace.json', scrollTraceWhen);
     const figures = (await page.evaluate(`(() => {
       const bench = window.__feedBench;
       bench.scrolling = false;
@@ -506,14 +508,16 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-async function writeTrace(buffer: Buffer): Promise<void> {
+const scrollTraceWhen = `in the first ${traceSeconds} s of the scroll`;
+
+async function writeTrace(buffer: Buffer, file: string, when: string): Promise<void> {
   mkdirSync(path.dirname(resultsFile), { recursive: true });
-  writeFileSync(path.join(path.dirname(resultsFile), 'scroll-trace.json'), buffer);
-  printTraceSelfTimes(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] });
+  writeFileSync(path.join(path.dirname(resultsFile), file), buffer);
+  printTraceSelfTimes(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, when);
 }
 
 /** Time of its own per event kind on the page's main thread: what the frames spend, script or not. */
-function printTraceSelfTimes(trace: { traceEvents: TraceEvent[] }): void {
+function printTraceSelfTimes(trace: { traceEvents: TraceEvent[] }, when: string): void {
   const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
   const events = trace.traceEvents
@@ -530,7 +534,7 @@ function printTraceSelfTimes(trace: { traceEvents: TraceEvent[] }): void {
       self.set(parent.name, (self.get(parent.name) ?? 0) - (Math.min(end, parent.end) - event.ts) / 1000);
     open.push({ end, name: event.name });
   }
-  console.log(`\nMain thread by event, time of its own in the first ${traceSeconds} s of the scroll:`);
+  console.log(`\nMain thread by event, time of its own ${when}:`);
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
 }
@@ -642,7 +646,10 @@ async function main(): Promise<void> {
 
     const loads: LoadFigures[] = [];
     for (let run = 1; run <= options.runs; run++) {
-      const figures = await measureLoad(browser, site.url, backendOrigin, options.profile && run === 1);
+      const figures = await measureLoad(browser, site.url, backendOrigin, {
+        profile: options.profile && run === 1,
+        trace: options.trace && run === 1,
+      });
       loads.push(figures);
       console.log(
         `  load ${run}: first card ${Math.round(figures.firstCardMs)} ms, FCP ${Math.round(figures.fcpMs)} ms, ` +
