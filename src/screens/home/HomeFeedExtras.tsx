@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { lazy, memo, Suspense, useCallback, useMemo, useState } from 'react';
+import { memo, Suspense, useCallback, useMemo, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
@@ -7,16 +7,23 @@ import type { AppState } from '@/state/appState';
 import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { type AdminVideo, videoListSignature } from '@/models/adminVideo';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
+import { FeaturedAssetsPlaceholder, VideoStripPlaceholder } from '@/widgets/home/HomeExtrasPlaceholders';
 import { homeExtrasTexts } from '@/widgets/home/homeExtrasTexts';
 import { TranslatedHomeBanner } from '@/widgets/home/TranslatedHomeBanner';
+import { useFirstScreenComplete } from './firstScreenComplete';
 
-// The players and the featured files are fetched only when the platform has something of theirs to show:
-// most starts have neither, and their code would share the slow link with the first cards.
-const AdminVideoCarousel = lazy(() =>
-  import('@/widgets/home/AdminVideoCarousel').then((m) => ({ default: m.AdminVideoCarousel })),
+// The players and the featured files are fetched only when the platform has something of theirs to show,
+// and only once the first screen is complete: their code and pictures would share the slow link with the
+// first cards. Until then their places are held.
+const AdminVideoCarousel = lazyComponent(
+  moduleLoader(() => import('@/widgets/home/AdminVideoCarousel')),
+  (m) => m.AdminVideoCarousel,
 );
-const FeaturedAssetSection = lazy(() =>
-  import('@/widgets/home/FeaturedAssetSection').then((m) => ({ default: m.FeaturedAssetSection })),
+const FeaturedAssetSection = lazyComponent(
+  moduleLoader(() => import('@/widgets/home/FeaturedAssetSection')),
+  (m) => m.FeaturedAssetSection,
 );
 
 /** The last list while a new one has the same videos. */
@@ -34,7 +41,9 @@ const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'la
 export function HomeFeedExtras({ store }: { store: AppState }) {
   const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
   const homeVideoSize = useStoreSlice(store.slices.feed, (s) => s.homeVideoSize);
+  const firstScreenComplete = useFirstScreenComplete(store);
   const platformVideos = content.visibleVideos;
+  const sizeFactor = videoSizeFactor(homeVideoSize);
   return (
     <>
       <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
@@ -46,22 +55,28 @@ export function HomeFeedExtras({ store }: { store: AppState }) {
           '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(auto-fit, minmax(0, 1fr))' },
         }}
       >
-        {platformVideos.length > 0 && (
-          <Suspense fallback={null}>
-            <AdminVideoCarousel
-              key={videoListSignature(platformVideos)}
-              videos={platformVideos}
-              sizeFactor={videoSizeFactor(homeVideoSize)}
-            />
-          </Suspense>
-        )}
-        {content.featuredAssets.length > 0 && (
-          <Suspense fallback={null}>
-            <FeaturedAssetSection assets={content.featuredAssets} />
-          </Suspense>
-        )}
+        {platformVideos.length > 0 &&
+          (firstScreenComplete ? (
+            <Suspense fallback={<VideoStripPlaceholder sizeFactor={sizeFactor} />}>
+              <AdminVideoCarousel
+                key={videoListSignature(platformVideos)}
+                videos={platformVideos}
+                sizeFactor={sizeFactor}
+              />
+            </Suspense>
+          ) : (
+            <VideoStripPlaceholder sizeFactor={sizeFactor} />
+          ))}
+        {content.featuredAssets.length > 0 &&
+          (firstScreenComplete ? (
+            <Suspense fallback={<FeaturedAssetsPlaceholder assets={content.featuredAssets} />}>
+              <FeaturedAssetSection assets={content.featuredAssets} />
+            </Suspense>
+          ) : (
+            <FeaturedAssetsPlaceholder assets={content.featuredAssets} />
+          ))}
       </Box>
-      <SponsoredVideos store={store} />
+      {firstScreenComplete && <SponsoredVideos store={store} />}
     </>
   );
 }

@@ -11,6 +11,7 @@ import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
 import { twoLineClamp } from './twoLineClamp';
+import { videoStripHeight } from './videoStripLayout';
 import { WelcomeVideo } from './WelcomeVideoPage';
 
 /** A video's title drawn outside the player, above or below it. */
@@ -103,10 +104,7 @@ export function AdminVideoCarousel({
   }));
   const count = state.videos.length;
   if (count === 0) return null;
-  const height = Math.min(
-    260 * sizeFactor,
-    Math.max(150 * sizeFactor, (((width - 32) * 9) / 16) * sizeFactor),
-  );
+  const height = videoStripHeight(width, sizeFactor);
   const video = state.videos[state.current]!;
   const title = videoTitle(video, languageCode);
   const arrow = {

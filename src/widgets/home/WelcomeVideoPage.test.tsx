@@ -180,6 +180,12 @@ describe('WelcomeVideo', () => {
     await prepared();
     expect([0.5, 1, 1.5, 2].map(speedLabel)).toEqual(['0.5x', '1.0x', '1.5x', '2.0x']);
     fireEvent.click(screen.getByRole('button', { name: 'Playback speed: 1.0x' }));
+    // The menu's code comes with the first tap.
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    await act(async () => {
+      await import('./SpeedMenu');
+    });
+    await flush();
     const menu = screen.getByRole('menu');
     expect(within(menu).getByRole('menuitemradio', { name: '1.0x' })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(within(menu).getByRole('menuitemradio', { name: '1.5x' }));

@@ -1,4 +1,3 @@
-import CheckIcon from '@mui/icons-material/Check';
 import Forward10Icon from '@mui/icons-material/Forward10';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -7,24 +6,36 @@ import Replay10Icon from '@mui/icons-material/Replay10';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
 import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { moduleLoader } from '@/utils/moduleLoader';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { Tooltip } from '@/widgets/common/Tooltip';
 import { homeExtrasTexts } from './homeExtrasTexts';
 import { twoLineClamp } from './twoLineClamp';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
 
 export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
+
+// The menu's code (popover, modal, transitions) comes with the first tap on the speed, never with the strip.
+const loadSpeedMenu = moduleLoader(() => import('./SpeedMenu'));
+const SpeedMenu = lazyComponent(loadSpeedMenu, (m) => m.SpeedMenu);
 
 /** "1.0x", "1.5x": always at least one decimal. */
 export function speedLabel(speed: number): string {
@@ -306,6 +317,8 @@ export function WelcomeVideo({
   const [speed, setSpeed] = useState(1.0);
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const [speedAnchor, setSpeedAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from the first opening on, so that it can play its closing transition.
+  const [speedMenuOpened, setSpeedMenuOpened] = useState(false);
   // What the player's handlers and timers read, as of the last render.
   const current = {
     isActive,
@@ -645,6 +658,7 @@ export function WelcomeVideo({
                     aria-haspopup="menu"
                     onClick={(event) => {
                       cancelHide();
+                      setSpeedMenuOpened(true);
                       setSpeedAnchor(event.currentTarget);
                     }}
                     sx={{ minWidth: 48, height: 48, px: 1, color: '#fff', fontWeight: 800, fontSize: 13 }}
@@ -655,28 +669,21 @@ export function WelcomeVideo({
               </Box>
             </Box>
           </Box>
-          <Menu
-            anchorEl={speedAnchor}
-            open={speedAnchor !== null}
-            onClose={() => {
-              setSpeedAnchor(null);
-              scheduleAutoHide();
-            }}
-          >
-            {playbackSpeeds.map((value) => (
-              <MenuItem
-                key={value}
-                role="menuitemradio"
-                aria-checked={value === speed}
-                selected={value === speed}
-                onClick={() => chooseSpeed(value)}
-                sx={{ minHeight: 48 }}
-              >
-                <ListItemIcon>{value === speed && <CheckIcon fontSize="small" />}</ListItemIcon>
-                {speedLabel(value)}
-              </MenuItem>
-            ))}
-          </Menu>
+          {speedMenuOpened && (
+            <Suspense fallback={null}>
+              <SpeedMenu
+                anchor={speedAnchor}
+                speeds={playbackSpeeds}
+                speed={speed}
+                label={speedLabel}
+                onChoose={chooseSpeed}
+                onClose={() => {
+                  setSpeedAnchor(null);
+                  scheduleAutoHide();
+                }}
+              />
+            </Suspense>
+          )}
         </>
       )}
     </Box>
