@@ -14,10 +14,15 @@ import {
 const arabicWelcome =
   'مرحبًا بك في كلفورا (Kelvora). هذه منصتك للبيع والشراء. شاهد الفيديوهات التعريفية لتتعلم كيفية استخدام التطبيق.';
 
-function source(banner: unknown, announcement: unknown = { active: false }): HomeBannerSource {
+function source(
+  banner: unknown,
+  announcement: unknown = { active: false },
+  firstScreen: Promise<void> = Promise.resolve(),
+): HomeBannerSource {
   return {
     fetchActiveAnnouncementBanner: vi.fn(async () => announcement),
     fetchHomeBannerText: vi.fn(async () => banner),
+    afterFirstScreen: () => firstScreen,
   };
 }
 
@@ -62,6 +67,7 @@ describe('pollHomeBanner', () => {
     const failing: HomeBannerSource = {
       fetchActiveAnnouncementBanner: () => Promise.reject(new Error('offline')),
       fetchHomeBannerText: () => Promise.reject(new Error('offline')),
+      afterFirstScreen: () => Promise.resolve(),
     };
     expect(await pollHomeBanner(failing, 'en', () => true)).toEqual({ next: null, delayMs: 60_000 });
   });
@@ -110,6 +116,43 @@ describe('TranslatedHomeBanner', () => {
     const calls = vi.mocked(banner.fetchHomeBannerText).mock.calls.length;
     await act(async () => vi.advanceTimersByTimeAsync(20_000));
     expect(vi.mocked(banner.fetchHomeBannerText).mock.calls.length).toBe(calls + 1);
+  });
+
+  it('reads once, after the first screen, while the content is read again with the same banner', async () => {
+    let firstScreen!: () => void;
+    const banner = source(
+      { text: 'Hello from the backend', state: 'manual' },
+      { active: false },
+      new Promise<void>((resolve) => (firstScreen = resolve)),
+    );
+    const view = render(
+      <LocaleProvider languageCode="en">
+        <TranslatedHomeBanner platformContent={PlatformContent.defaults} backendEnabled source={banner} />
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    // The platform's row arrives, then once more with its videos: the banner's texts are the same.
+    for (const videos of [[], [{ id: 'v', title: 'V', media_url: 'https://media.example/v.mp4' }]]) {
+      view.rerender(
+        <LocaleProvider languageCode="en">
+          <TranslatedHomeBanner
+            platformContent={PlatformContent.fromMap({
+              banner_texts: { en: 'Hello' },
+              welcome_videos: videos,
+            })}
+            backendEnabled
+            source={banner}
+          />
+        </LocaleProvider>,
+      );
+      await act(async () => {});
+    }
+    expect(screen.getByText('Hello')).toBeInTheDocument();
+    expect(banner.fetchActiveAnnouncementBanner).not.toHaveBeenCalled();
+    await act(async () => firstScreen());
+    expect(screen.getByText('Hello from the backend')).toBeInTheDocument();
+    expect(banner.fetchActiveAnnouncementBanner).toHaveBeenCalledTimes(1);
+    expect(banner.fetchHomeBannerText).toHaveBeenCalledTimes(1);
   });
 
   it('switches between the translation and the original', async () => {

@@ -14,6 +14,8 @@ import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTex
 export interface HomeBannerSource {
   fetchActiveAnnouncementBanner(viewerLanguage: string): Promise<unknown>;
   fetchHomeBannerText(viewerLanguage: string): Promise<unknown>;
+  /** The banner's first read waits for the first screen: the local text stands until then. */
+  afterFirstScreen(): Promise<void>;
 }
 
 export const bannerPollMs = 60_000;
@@ -108,26 +110,33 @@ export interface TranslatedHomeBannerProps {
   source: HomeBannerSource;
 }
 
+/** What of the platform content the banner shows; other changes to the content leave the banner as it is. */
+function bannerKey(content: PlatformContent): string {
+  return JSON.stringify([content.bannerText, content.bannerTexts]);
+}
+
 /** The announcement strip of the home feed, in the viewer's language, asking the backend again over time. */
 export function TranslatedHomeBanner({ platformContent, backendEnabled, source }: TranslatedHomeBannerProps) {
   const { languageCode } = useLocaleContext();
   const t = useTableText(listingTranslationTexts);
+  const key = bannerKey(platformContent);
   const fresh = () => ({
-    content: platformContent,
+    key,
     language: languageCode,
     value: { ...localBannerText(platformContent, languageCode), isTranslated: false } as BannerText,
   });
   const [current, setCurrent] = useState(fresh);
   const [showingOriginal, setShowingOriginal] = useState(false);
   const [isExpanded, setExpanded] = useState(false);
-  // A new language or new platform content starts over from the local text.
-  if (current.content !== platformContent || current.language !== languageCode) {
+  // A new language or a new banner text starts over from the local text.
+  if (current.key !== key || current.language !== languageCode) {
     setCurrent(fresh());
     setShowingOriginal(false);
   }
   const shown = current.value;
 
-  // The cleanup drops the old chain of polls, so only the newest chain writes.
+  // The cleanup drops the old chain of polls, so only the newest chain writes. A chain dropped before the
+  // first screen has asked nothing, so the content arriving meanwhile costs no second read.
   useEffect(() => {
     let isCurrent = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -138,12 +147,16 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
       if (next) setCurrent((state) => ({ ...state, value: next }));
       timer = setTimeout(() => void poll(), answer.delayMs);
     };
-    if (backendEnabled) void poll();
+    if (backendEnabled) {
+      void source.afterFirstScreen().then(() => {
+        if (isCurrent) void poll();
+      });
+    }
     return () => {
       isCurrent = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [platformContent, languageCode, backendEnabled, source]);
+  }, [key, languageCode, backendEnabled, source]);
 
   if (shown.text === '') return null;
   const text = showingOriginal ? shown.original : shown.text;
