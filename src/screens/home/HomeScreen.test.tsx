@@ -12,7 +12,7 @@ import {
   feedListingId,
   makeFeedPage,
 } from '@/testing/listingFeedFixture';
-import { openTestStores } from '@/testing/testStore';
+import { deferred, openTestStores } from '@/testing/testStore';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { HomeScreen } from './HomeScreen';
@@ -61,6 +61,23 @@ describe('HomeScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(fake.requests.filter((r) => r.path.endsWith('/listings')).length).toBeGreaterThan(before);
+  });
+
+  it('reads the category catalog once the first screen is complete, not beside the first page', async () => {
+    const page = deferred<void>();
+    const { store, fake, settle } = await start({
+      settled: false,
+      feed: { pages: [makeFeedPage(8)], before: () => page.promise },
+      routes: browsingRoutes,
+    });
+    const catalogReads = () =>
+      fake.tableRequests('listing_categories_config').filter((r) => r.query.get('is_active') === 'eq.true');
+    renderHome(store);
+    await settle();
+    expect(catalogReads()).toHaveLength(0);
+    page.resolve();
+    await settle();
+    await waitFor(() => expect(catalogReads()).toHaveLength(1));
   });
 
   it('shows the feed with its count and reads the next page from "Show more"', async () => {

@@ -222,9 +222,16 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     }
   }, [store, mounted]);
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void loadCatalog();
-  }, [loadCatalog]);
+    // The catalog names the strip's further categories and fills the filters; the first cards need none of
+    // it, and its read would share the slow link with them.
+    let current = true;
+    void store.afterFirstScreen().then(() => {
+      if (current) void loadCatalog();
+    });
+    return () => {
+      current = false;
+    };
+  }, [store, loadCatalog]);
 
   const places: HomePlaceSelection = discovery;
   const listings = useMemo(
