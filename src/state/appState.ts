@@ -416,6 +416,11 @@ export class AppState extends ChangeNotifier {
     return feed.afterFirstScreen(this.#core);
   }
 
+  /** Whether `afterFirstScreen` has settled. */
+  get firstScreenComplete(): boolean {
+    return feed.isFirstScreenComplete(this.#core);
+  }
+
   /** A feed card's picture has loaded or failed. */
   noteFeedPictureSettled(): void {
     this.#core.firstScreen.pictureSettled();

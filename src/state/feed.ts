@@ -160,8 +160,12 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
  * (see `FirstScreenSignal`). The start-up reads the first cards do not need wait for it.
  */
 export function afterFirstScreen(core: StoreCore): Promise<void> {
-  if (!core.services || core.disposed) return Promise.resolve();
+  if (isFirstScreenComplete(core)) return Promise.resolve();
   return core.firstScreen.complete;
+}
+
+export function isFirstScreenComplete(core: StoreCore): boolean {
+  return !core.services || core.disposed || core.firstScreen.isComplete;
 }
 
 /** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */

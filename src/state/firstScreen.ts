@@ -16,13 +16,23 @@ export class FirstScreenSignal {
   readonly #page = new Promise<boolean>((resolve) => (this.#settlePage = resolve));
   readonly #picture = new Promise<void>((resolve) => (this.#settlePicture = resolve));
   readonly complete: Promise<void>;
+  #isComplete = false;
 
   constructor(pictureWaitMs = firstPictureWaitMs) {
-    this.complete = this.#page.then((withPictures) =>
-      withPictures
-        ? Promise.race([this.#picture, new Promise<void>((resolve) => setTimeout(resolve, pictureWaitMs))])
-        : undefined,
-    );
+    this.complete = this.#page
+      .then((withPictures) =>
+        withPictures
+          ? Promise.race([this.#picture, new Promise<void>((resolve) => setTimeout(resolve, pictureWaitMs))])
+          : undefined,
+      )
+      .then(() => {
+        this.#isComplete = true;
+      });
+  }
+
+  /** Whether `complete` has settled, for a part drawn later that should not wait one more turn. */
+  get isComplete(): boolean {
+    return this.#isComplete;
   }
 
   /** The feed's first page is in, or was given up on; only the first call counts. */
