@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Listing } from '@/models/listing';
-import { extendsListings, leadingRange } from './HomeFeedList';
+import { admittedRows, extendsListings, leadingRange } from './HomeFeedList';
 
 const listing = (id: string) => ({ id }) as unknown as Listing;
 const [a, b, c] = [listing('a'), listing('b'), listing('c')];
@@ -38,5 +38,43 @@ describe('leadingRange', () => {
     const leading = leadingRange();
     for (const direction of directions) leading.follow(direction);
     expect(ends(leading.extract(shown))).toEqual(expected);
+  });
+});
+
+describe('admittedRows', () => {
+  const rows = (...indexes: number[]) => indexes.map((index) => ({ index, key: `r${index}` }));
+  const visible = { startIndex: 4, endIndex: 6 };
+  const indexes = (admitted: { index: number }[]) => admitted.map((row) => row.index);
+
+  it.each([
+    ['only the screen at first, then the nearest row ahead', rows(3, 4, 5, 6, 7, 8, 9), [], [4, 5, 6, 7]],
+    ['the nearest row behind before farther ones ahead', rows(3, 4, 5, 6, 8, 9), [], [3, 4, 5, 6]],
+    [
+      'rows already drawn stay, one more joins them',
+      rows(3, 4, 5, 6, 7, 8, 9),
+      [3, 4, 5, 6, 7],
+      [3, 4, 5, 6, 7, 8],
+    ],
+    ['all drawn: nothing held back', rows(3, 4, 5, 6, 7), [3, 4, 5, 6, 7], [3, 4, 5, 6, 7]],
+    ['a row off the range is gone even if it was drawn', rows(5, 6, 7), [2, 3, 5, 6], [5, 6, 7]],
+  ])('%s', (_case, wanted, drawnIndexes, expected) => {
+    const drawn = new Set(drawnIndexes.map((index) => `r${index}`));
+    expect(indexes(admittedRows(wanted, visible, drawn, 1))).toEqual(expected);
+  });
+
+  it('draws every row on the screen at once, however many arrive together', () => {
+    const wide = { startIndex: 0, endIndex: 5 };
+    expect(indexes(admittedRows(rows(0, 1, 2, 3, 4, 5, 6, 7, 8), wide, new Set(), 1))).toEqual([
+      0, 1, 2, 3, 4, 5, 6,
+    ]);
+  });
+
+  it('scrolling up, takes the row above before the one below', () => {
+    expect(indexes(admittedRows(rows(2, 3, 4, 5, 6, 7), visible, new Set(), 1, false))).toEqual([3, 4, 5, 6]);
+  });
+
+  it('keeps the rows in the order the range gives them', () => {
+    const admitted = admittedRows(rows(3, 4, 5, 6, 7), visible, new Set(['r7']), 1);
+    expect(indexes(admitted)).toEqual([3, 4, 5, 6, 7]);
   });
 });

@@ -1,5 +1,6 @@
 import {
   elementScroll,
+  type Key,
   observeElementOffset,
   observeElementRect,
   type Range,
@@ -197,6 +198,46 @@ export function leadingRange() {
   };
 }
 
+/**
+ * The rows to draw now out of the ones the range asks for: those on the screen and those already drawn stay,
+ * and of the rows beyond the screen only `perDraw` more come, nearest first (at the same distance, the one the
+ * scroll goes to). A page that arrives while the feed sits at its end asks for several rows at once: drawn
+ * together, their mount, style and layout are one long frame; one at a time, a few short ones, while the
+ * screen itself is never left empty.
+ */
+export function admittedRows<Row extends { index: number; key: Key }>(
+  wanted: readonly Row[],
+  visible: { startIndex: number; endIndex: number } | null,
+  drawn: { has(key: Key): boolean },
+  perDraw: number,
+  forward = true,
+): Row[] {
+  const onScreen = (index: number) =>
+    visible !== null && index >= visible.startIndex && index <= visible.endIndex;
+  const distance = (index: number) => {
+    if (visible === null) return index;
+    const before = index < visible.startIndex;
+    const steps = before ? visible.startIndex - index : index - visible.endIndex;
+    return before === forward ? steps + 0.5 : steps;
+  };
+  const waiting = wanted
+    .filter((row) => !onScreen(row.index) && !drawn.has(row.key))
+    .sort((a, b) => distance(a.index) - distance(b.index))
+    .slice(0, perDraw);
+  return wanted.filter((row) => onScreen(row.index) || drawn.has(row.key) || waiting.includes(row));
+}
+
+/** The keys of the rows on the page as of the last commit. */
+function drawnRows() {
+  let keys: ReadonlySet<Key> = new Set();
+  return {
+    has: (key: Key) => keys.has(key),
+    committed(rows: readonly { key: Key }[]) {
+      keys = new Set(rows.map((row) => row.key));
+    },
+  };
+}
+
 /** The lists whose last change came while they scrolled. */
 const scrollingLists = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
 
@@ -311,6 +352,18 @@ const FeedRows = memo(function FeedRows({
     virtualizer.measure();
   }, [virtualizer, rowHeight, viewMode]);
   const imageSizes = `${Math.ceil(100 / columns)}vw`;
+  const wanted = virtualizer.getVirtualItems();
+  const [drawn] = useState(drawnRows);
+  const [, drawMore] = useReducer((count: number) => count + 1, 0);
+  const items = admittedRows(wanted, virtualizer.range, drawn, 1, virtualizer.scrollDirection !== 'backward');
+  const heldBack = items.length < wanted.length;
+  useLayoutEffect(() => drawn.committed(items));
+  // The rows held back come in the next frames, one each, as the rest of a scroll's rows do.
+  useEffect(() => {
+    if (!heldBack) return;
+    const frame = requestAnimationFrame(() => startTransition(drawMore));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <ListRoot
       ref={setList}
@@ -320,7 +373,7 @@ const FeedRows = memo(function FeedRows({
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const row = rows[item.index];
         if (row?.kind !== 'row') return null;
         return (
