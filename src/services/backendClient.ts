@@ -1,7 +1,11 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import { memoryTabStorage, type TabStorage } from '@/platform/tabStorage';
 import { EarlyReads } from './earlyReads';
+
+/** The data reads of the library client, with none of its other parts. */
+export type AnonymousReads = Pick<SupabaseClient, 'from'>;
 
 /** The key under which the auth session is kept in the preferences store. */
 export const authSessionStorageKey = 'sb-kelvora-auth-token';
@@ -44,6 +48,7 @@ export class BackendClient {
   readonly supabase: SupabaseClient;
   readonly storageKey: string;
   readonly earlyReads = new EarlyReads();
+  #anonymousReads: AnonymousReads | null = null;
   #session: Session | null = null;
   /** The user a recovery link signed in, until a new password is set or the recovery is left. */
   #recoveringUserId: string | null = null;
@@ -94,7 +99,26 @@ export class BackendClient {
       ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
       ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     });
-    return new BackendClient(supabase, options.storageKey ?? authSessionStorageKey, options.tabStorage);
+    const client = new BackendClient(
+      supabase,
+      options.storageKey ?? authSessionStorageKey,
+      options.tabStorage,
+    );
+    // The same builder the client's own data reads use, with the headers it sends for a guest.
+    const rest = new PostgrestClient(new URL('rest/v1', `${options.url.replace(/\/+$/, '')}/`).href, {
+      headers: { apikey: options.publishableKey, Authorization: `Bearer ${options.publishableKey}` },
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    });
+    client.#anonymousReads = rest as unknown as AnonymousReads;
+    return client;
+  }
+
+  /**
+   * Data reads as a guest that leave at once: the client's own reads first wait their turn for the stored
+   * session, behind whatever else runs at start. Null for a client made around a given library client.
+   */
+  get anonymousReads(): AnonymousReads | null {
+    return this.#anonymousReads;
   }
 
   /** Creates the client and waits for the stored session to be read, so the user view is current. */

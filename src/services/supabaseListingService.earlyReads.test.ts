@@ -78,6 +78,14 @@ describe("a guest's first feed page sent before the app's code has arrived", () 
     expect(feedReads(early.fake)).toHaveLength(6);
   });
 
+  it('leave at once, without waiting for the stored session to be read again', async () => {
+    const { fake } = setup();
+    startGuestFeedReads(fake.client);
+    // A turn of promise jobs: the library client's own reads would still wait for the session here.
+    for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+    expect(feedReads(fake)).toHaveLength(3);
+  });
+
   it('is not sent for a stored session, and not taken by a user who signed in since', async () => {
     const signedIn = setup();
     await signedIn.fake.signInAs('u1');

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { publicListingStatuses } from '@/models/listingEnums';
-import type { BackendClient } from '@/services/backendClient';
+import type { AnonymousReads, BackendClient } from '@/services/backendClient';
 import { keysetPageSize } from './keysetPages';
 import { categoryFieldDefinitionsSelect, feedListingRowSelect } from './listingRowSelect';
 
@@ -8,12 +7,12 @@ export const feedPageSize = 40;
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
 /** The listings anyone may see: not deleted, published or reserved. */
-export function publicListingsQuery(supabase: SupabaseClient, select: string) {
+export function publicListingsQuery(supabase: AnonymousReads, select: string) {
   return supabase.from('listings').select(select).is('deleted_at', null).in('state', publicListingStatuses);
 }
 
 /** One feed page of public listings from `from` on, newest first. */
-export function feedPageQuery(supabase: SupabaseClient, select: string, from: number) {
+export function feedPageQuery(supabase: AnonymousReads, select: string, from: number) {
   return publicListingsQuery(supabase, select)
     .order('published_at', newestFirst)
     .order('id', newestFirst)
@@ -21,7 +20,7 @@ export function feedPageQuery(supabase: SupabaseClient, select: string, from: nu
 }
 
 /** The field definitions of the given categories, of all when null. */
-export function fieldDefinitionsQuery(supabase: SupabaseClient, ids: readonly string[] | null) {
+export function fieldDefinitionsQuery(supabase: AnonymousReads, ids: readonly string[] | null) {
   const query = supabase.from('listing_categories_config').select(categoryFieldDefinitionsSelect);
   return ids === null ? query : query.in('id', ids);
 }
@@ -30,7 +29,7 @@ const locationCatalogSelect =
   'id, parent_id, kind, slug, names, latitude, longitude, city_id, sort_order, market_id, cities:city_id(slug)';
 
 /** One keyset page of the active location catalog, after `cursor` when there is one. */
-export function locationCatalogPageQuery(supabase: SupabaseClient, cursor: number | null) {
+export function locationCatalogPageQuery(supabase: AnonymousReads, cursor: number | null) {
   const query = supabase.from('location_nodes').select(locationCatalogSelect).eq('is_active', true);
   return (cursor === null ? query : query.gt('id', cursor))
     .order('id', { ascending: true })
@@ -45,7 +44,8 @@ export function locationCatalogPageQuery(supabase: SupabaseClient, cursor: numbe
  */
 export function startGuestFeedReads(backend: BackendClient): void {
   if (backend.currentUserId !== null) return;
-  backend.earlyReads.start('firstFeedPage', feedPageQuery(backend.supabase, feedListingRowSelect, 0));
-  backend.earlyReads.start('allFieldDefinitions', fieldDefinitionsQuery(backend.supabase, null));
-  backend.earlyReads.start('locationCatalog', locationCatalogPageQuery(backend.supabase, null));
+  const reads = backend.anonymousReads ?? backend.supabase;
+  backend.earlyReads.start('firstFeedPage', feedPageQuery(reads, feedListingRowSelect, 0));
+  backend.earlyReads.start('allFieldDefinitions', fieldDefinitionsQuery(reads, null));
+  backend.earlyReads.start('locationCatalog', locationCatalogPageQuery(reads, null));
 }
