@@ -83,8 +83,10 @@ describe.concurrent.each(runs)(
       await row.getByRole('button').first().waitFor();
       const more = page.getByRole('button', { name: t.more });
       const overflowing = () => row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
-      // The catalog's categories and the counts arrive after the first buttons and widen the strip; a
-      // phone is too narrow for all of them.
+      // The catalog's categories (services and jobs beside the fixed three) and the counts arrive after
+      // the first screen and widen the strip; a phone is too narrow for all of them.
+      await expect.poll(() => row.getByTestId('home-category-button').count()).toBeGreaterThanOrEqual(5);
+      await row.getByTestId('facet-count').first().waitFor();
       if (device === 'phone') await expect.poll(overflowing).toBe(true);
       if (!(await overflowing())) {
         // Everything fits, as on a tablet: no arrow at all.
