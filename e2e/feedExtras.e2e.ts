@@ -83,9 +83,12 @@ describe.concurrent.each(runs)(
       await row.getByRole('button').first().waitFor();
       const more = page.getByRole('button', { name: t.more });
       const overflowing = () => row.evaluate((element) => element.scrollWidth - element.clientWidth > 2);
-      // The catalog's categories (services and jobs beside the fixed three) and the counts arrive after
-      // the first screen and widen the strip; a phone is too narrow for all of them.
-      await expect.poll(() => row.getByTestId('home-category-button').count()).toBeGreaterThanOrEqual(5);
+      // The catalog's categories (services and jobs beside the fixed three) and the counts arrive once the
+      // first screen is complete (its first picture, or a few seconds) and widen the strip; a phone is too
+      // narrow for all of them.
+      await expect
+        .poll(() => row.getByTestId('home-category-button').count(), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(5);
       await row.getByTestId('facet-count').first().waitFor();
       if (device === 'phone') await expect.poll(overflowing).toBe(true);
       if (!(await overflowing())) {
@@ -109,10 +112,16 @@ describe.concurrent.each(runs)(
       await expect
         .poll(() => row.evaluate((element) => element.scrollLeft))
         .toBe((language === 'ar' ? -1 : 1) * Math.min(160, extent));
-      await row.evaluate((element) => {
-        element.scrollLeft = (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * element.scrollWidth;
-      });
-      await more.waitFor({ state: 'detached' });
+      // The strip may still widen as the last counts arrive: at its end, wherever that is, the arrow goes.
+      await expect
+        .poll(async () => {
+          await row.evaluate((element) => {
+            element.scrollLeft =
+              (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * element.scrollWidth;
+          });
+          return more.count();
+        })
+        .toBe(0);
       await row.evaluate((element) => {
         element.scrollLeft = 0;
       });

@@ -115,7 +115,8 @@ describe.concurrent.each(runs)('the home tab in $name', ({ language, viewport, n
     await page.getByRole('heading', { name: t.latest }).waitFor();
     const cards = page.getByTestId('home-feed').getByTestId('listing-card');
     await cards.first().waitFor();
-    await expect.poll(() => countText(page)).not.toBe('—');
+    // The count is asked once the first screen is complete, after the first card's picture.
+    await expect.poll(() => countText(page), { timeout: 10_000 }).not.toBe('—');
     let count = await countText(page);
     await scan('feed');
     await screenshot(page, `home-screen-${name}-feed`);
