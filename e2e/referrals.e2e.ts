@@ -93,7 +93,8 @@ async function openReferrals(page: Page, language: Language) {
   await page.getByTestId('user-referrals-screen').getByTestId('attributed-registrations').waitFor();
 }
 
-describe.concurrent.each(looks)('referrals in $name', (look) => {
+// One after the other: the copied link goes through the browser's one clipboard, which every page shares.
+describe.each(looks)('referrals in $name', (look) => {
   const w = words[look.language];
 
   it('a user copies their link, a new user opens it, consents, and is counted', async ({ expect }) => {
