@@ -11,7 +11,7 @@ import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
 import { twoLineClamp } from './twoLineClamp';
-import { videoStripHeight } from './videoStripLayout';
+import { videoStripHeight } from './homeExtrasLayout';
 import { WelcomeVideo } from './WelcomeVideoPage';
 
 /** A video's title drawn outside the player, above or below it. */

@@ -19,6 +19,7 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { featuredPdfFileName } from './featuredFileName';
+import { featuredAssetGroups, featuredAssetsFrame, featuredPdfCardHeight } from './homeExtrasLayout';
 import { homeExtrasTexts } from './homeExtrasTexts';
 import { twoLineClamp } from './twoLineClamp';
 
@@ -120,7 +121,7 @@ function PdfCard({ asset }: { asset: PlatformAsset }) {
     <Card variant="outlined" data-testid="featured-pdf" sx={{ borderRadius: '18px', border: outline }}>
       <CardActionArea
         onClick={() => void navigator.push(new PageRoute(<PdfPage asset={asset} />))}
-        sx={{ height: 68, px: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+        sx={{ height: featuredPdfCardHeight, px: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <Box
           aria-hidden
@@ -146,21 +147,10 @@ function PdfCard({ asset }: { asset: PlatformAsset }) {
 
 /** The platform's featured files: the pictures first, then the PDFs, each in the order staff gave. */
 export function FeaturedAssetSection({ assets }: { assets: readonly PlatformAsset[] }) {
-  const images = assets.filter((asset) => asset.type === 'image');
-  const pdfs = assets.filter((asset) => asset.type === 'pdf');
+  const { images, pdfs } = featuredAssetGroups(assets);
   if (images.length + pdfs.length === 0) return null;
   return (
-    <Box
-      data-testid="featured-assets"
-      sx={{
-        mx: 2,
-        my: 1,
-        display: 'grid',
-        gap: '12px',
-        maxWidth: 640,
-        '@media (min-width: 672px)': { mx: 'auto' },
-      }}
-    >
+    <Box data-testid="featured-assets" sx={featuredAssetsFrame}>
       {images.map((asset, index) => (
         <ImageCard key={`image-${index}-${asset.url}`} asset={asset} />
       ))}

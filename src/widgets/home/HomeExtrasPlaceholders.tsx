@@ -2,7 +2,12 @@ import Box from '@mui/material/Box';
 import type { PlatformAsset } from '@/models/platformAsset';
 import { kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
-import { videoStripHeight } from './videoStripLayout';
+import {
+  featuredAssetGroups,
+  featuredAssetsFrame,
+  featuredPdfCardHeight,
+  videoStripHeight,
+} from './homeExtrasLayout';
 
 // The places of the video strip and the featured files while their code is on its way: the feed below
 // them is drawn where it will stay, instead of moving down when they arrive.
@@ -19,28 +24,16 @@ export function VideoStripPlaceholder({ sizeFactor }: { sizeFactor: number }) {
 
 /** One box per file, of the size its card takes. */
 export function FeaturedAssetsPlaceholder({ assets }: { assets: readonly PlatformAsset[] }) {
-  const images = assets.filter((asset) => asset.type === 'image').length;
-  const pdfs = assets.filter((asset) => asset.type === 'pdf').length;
-  if (images + pdfs === 0) return null;
+  const { images, pdfs } = featuredAssetGroups(assets);
+  if (images.length + pdfs.length === 0) return null;
   const card = { borderRadius: '18px', bgcolor: 'action.hover' } as const;
   return (
-    <Box
-      aria-hidden
-      data-testid="featured-assets-placeholder"
-      sx={{
-        mx: 2,
-        my: 1,
-        display: 'grid',
-        gap: '12px',
-        maxWidth: 640,
-        '@media (min-width: 672px)': { mx: 'auto' },
-      }}
-    >
-      {Array.from({ length: images }, (_, index) => (
+    <Box aria-hidden data-testid="featured-assets-placeholder" sx={featuredAssetsFrame}>
+      {images.map((_, index) => (
         <Box key={`image-${index}`} sx={{ ...card, aspectRatio: '16 / 9' }} />
       ))}
-      {Array.from({ length: pdfs }, (_, index) => (
-        <Box key={`pdf-${index}`} sx={{ ...card, height: 68 }} />
+      {pdfs.map((_, index) => (
+        <Box key={`pdf-${index}`} sx={{ ...card, height: featuredPdfCardHeight }} />
       ))}
     </Box>
   );
