@@ -45,6 +45,7 @@ import { HomeCategoryStrip } from './categories/HomeCategoryStrip';
 import { homeCategoryChange, legacyHomeCategory } from './categories/homeCategorySelection';
 import { useSaveHomeSearch } from './categories/saveHomeSearch';
 import type { HomeFiltersOutcome } from './filters/HomeFiltersSheet';
+import { useFirstScreenComplete } from './firstScreenComplete';
 import { HomeFeedList } from './HomeFeedList';
 import { HomePinnedHeader } from './HomePinnedHeader';
 import { useSteadyCallback } from './steadyCallback';
@@ -221,17 +222,13 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       if (mounted.current) setState((s) => ({ ...s, catalogLoadFailed: true }));
     }
   }, [store, mounted]);
+  // The catalog names the strip's further categories and fills the filters; the first cards need none of
+  // it, and its read would share the slow link with them.
+  const firstScreenComplete = useFirstScreenComplete(store);
   useEffect(() => {
-    // The catalog names the strip's further categories and fills the filters; the first cards need none of
-    // it, and its read would share the slow link with them.
-    let current = true;
-    void store.afterFirstScreen().then(() => {
-      if (current) void loadCatalog();
-    });
-    return () => {
-      current = false;
-    };
-  }, [store, loadCatalog]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
+    if (firstScreenComplete) void loadCatalog();
+  }, [firstScreenComplete, loadCatalog]);
 
   const places: HomePlaceSelection = discovery;
   const listings = useMemo(
