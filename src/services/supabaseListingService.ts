@@ -29,6 +29,7 @@ import {
   type Row,
   textOf,
 } from '@/utils/read';
+import type { EarlyReadName } from './earlyReads';
 import { catalogCategoryFromRow, sortCatalogRowsCanonically } from './listing/catalogRows';
 import { feedPageQuery, fieldDefinitionsQuery, publicListingsQuery } from './listing/feedQueries';
 import { keysetPageSize, readKeysetPages } from './listing/keysetPages';
@@ -319,8 +320,7 @@ export class SupabaseListingService {
       }
     }
     // A guest's first page may have been sent before this code arrived: its answer stands for the read.
-    let early =
-      from === 0 && !this.backend.currentUserId ? this.backend.earlyReads.take('firstFeedPage') : null;
+    let early = from === 0 ? this.#earlyRead('firstFeedPage') : null;
     const page = (select: string) => {
       const answer = select === feedListingRowSelect ? early : null;
       early = null;
@@ -343,12 +343,14 @@ export class SupabaseListingService {
     return this.parseListings(completed ?? (await this.readListingRows(page)));
   }
 
+  /** The answer of a guest's read sent at start, once; a user who signed in since reads with their token. */
+  #earlyRead(name: EarlyReadName) {
+    return this.backend.currentUserId ? null : this.backend.earlyReads.take(name);
+  }
+
   /** Reads the field definitions of the given categories (of all when null) into the cache. */
   async #readFieldDefinitions(ids: readonly string[] | null): Promise<void> {
-    const early =
-      ids === null && !this.backend.currentUserId
-        ? this.backend.earlyReads.take('allFieldDefinitions')
-        : null;
+    const early = ids === null ? this.#earlyRead('allFieldDefinitions') : null;
     const answer = await (early ?? fieldDefinitionsQuery(this.supabase, ids));
     for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
       const row = asRow(element, 'category');
@@ -758,8 +760,11 @@ export class SupabaseListingService {
 
   /** Every active location node, by sort order then id; all of them also go into the node cache. */
   fetchAllLocationNodes(): Promise<LocationNodeOption[]> {
-    const early = this.backend.currentUserId ? null : this.backend.earlyReads.take('locationCatalog');
-    const read = loadLocationCatalog(this.supabase, this.locationNodeCache, early);
+    const read = loadLocationCatalog(
+      this.supabase,
+      this.locationNodeCache,
+      this.#earlyRead('locationCatalog'),
+    );
     const tracked = read.then(
       () => undefined,
       () => undefined,
