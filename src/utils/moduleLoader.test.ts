@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fetchFailingOnce } from '@/testing/heldLoads';
 import { moduleLoader, withLoaded } from './moduleLoader';
 
 const code = { name: 'code' };
@@ -19,10 +20,7 @@ describe('withLoaded', () => {
   });
 
   it('passes a failed fetch to the caller without running, and fetches again next time', async () => {
-    const fetchCode = vi
-      .fn<() => Promise<typeof code>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(code);
+    const fetchCode = fetchFailingOnce(code);
     const loader = moduleLoader(fetchCode);
     const run = vi.fn(async (module: typeof code) => module.name);
     await expect(withLoaded(loader, run)).rejects.toThrow(TypeError);
