@@ -101,28 +101,23 @@ describe("a guest's first feed page sent before the app's code has arrived", () 
     expect(feedReads(since.fake)).toHaveLength(6);
   });
 
-  it.each([
-    ['a failure, which the page reports as its own read would', backendError({ code: '500' }, 500), 1],
-    [
-      'an old backend without the poster column, which the page reads again without it',
-      backendError({ code: '42703', message: 'poster_storage_path' }, 400),
-      2,
-    ],
-  ])('answered with %s', async (_, answer, readsAfterwards) => {
-    const { fake, service } = setup(answer);
-    await sentEarly(fake);
-    if (readsAfterwards === 1) {
+  describe('answered with', () => {
+    const selects = (fake: FakeBackend) =>
+      fake.tableRequests('listings', 'GET').map((r) => r.query.get('select'));
+
+    it('a failure, which the page reports as its own read would; the next try goes to the backend', async () => {
+      const { fake, service } = setup(backendError({ code: '500' }, 500));
+      await sentEarly(fake);
       await expect(service.fetchPublishedListings()).rejects.toBeInstanceOf(BackendError);
-      // The next try goes to the backend.
       await expect(service.fetchPublishedListings()).resolves.toHaveLength(page.length);
-    } else {
+      expect(selects(fake)).toEqual([sent(feedListingRowSelect), sent(feedListingRowSelect)]);
+    });
+
+    it('an old backend without the poster column, which the page reads again without it', async () => {
+      const { fake, service } = setup(backendError({ code: '42703', message: 'poster_storage_path' }, 400));
+      await sentEarly(fake);
       await expect(service.fetchPublishedListings()).resolves.toHaveLength(page.length);
-    }
-    const selects = fake.tableRequests('listings', 'GET').map((r) => r.query.get('select'));
-    expect(selects).toEqual(
-      readsAfterwards === 1
-        ? [sent(feedListingRowSelect), sent(feedListingRowSelect)]
-        : [sent(feedListingRowSelect), sent(legacyFeedListingRowSelect)],
-    );
+      expect(selects(fake)).toEqual([sent(feedListingRowSelect), sent(legacyFeedListingRowSelect)]);
+    });
   });
 });
