@@ -309,10 +309,11 @@ async function measureLoad(
     await openFeed(page, appUrl);
     if (trace) await writeTrace(await browser.stopTracing(), 'load-trace.json', 'until the first card');
     if (profile) {
-      const { profile: recorded } = await cdp.send('Profiler.stop');
-      mkdirSync(path.dirname(resultsFile), { recursive: true });
-      writeFileSync(path.join(path.dirname(resultsFile), 'load.cpuprofile'), JSON.stringify(recorded));
-      printHotFunctions(recorded, 'Self time until the first card');
+      writeProfile(
+        (await cdp.send('Profiler.stop')).profile,
+        'load.cpuprofile',
+        'Self time until the first card',
+      );
     }
     const timing = (await page.evaluate(`(() => {
       const nav = performance.getEntriesByType('navigation')[0];
@@ -460,10 +461,11 @@ async function measureScroll(
     })()`)) as { longest: number; over50: number; dropped: number; frames: number };
     const countersAfter = await counters();
     if (profile) {
-      const { profile: recorded } = await cdp.send('Profiler.stop');
-      mkdirSync(path.dirname(resultsFile), { recursive: true });
-      writeFileSync(path.join(path.dirname(resultsFile), 'scroll.cpuprofile'), JSON.stringify(recorded));
-      printHotFunctions(recorded, 'Self time while scrolling');
+      writeProfile(
+        (await cdp.send('Profiler.stop')).profile,
+        'scroll.cpuprofile',
+        'Self time while scrolling',
+      );
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -543,6 +545,12 @@ interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
   samples?: number[];
   timeDeltas?: number[];
+}
+
+function writeProfile(profile: CpuProfile, file: string, title: string): void {
+  mkdirSync(path.dirname(resultsFile), { recursive: true });
+  writeFileSync(path.join(path.dirname(resultsFile), file), JSON.stringify(profile));
+  printHotFunctions(profile, title);
 }
 
 /** The functions that took the most time of their own, and the files they are in. */
