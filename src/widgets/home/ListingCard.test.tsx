@@ -146,6 +146,31 @@ describe('ListingCard', () => {
     expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a first-screen card', true, 1],
+    ['a card further down', false, 0],
+  ])(
+    '%s with an address it may not load tells at once that it has no picture to wait for',
+    async (_, eager, told) => {
+      const { store } = await start({ demo: true });
+      const settled = vi.fn();
+      render(
+        frame(
+          <ListingCard
+            listing={makeListing({ imageUrls: ['http://tracker.example.com/a.png'] })}
+            appState={store}
+            viewMode={ListingViewMode.grid}
+            eagerPicture={eager}
+            onPictureSettled={settled}
+            onTap={() => undefined}
+          />,
+        ),
+      );
+      expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
+      expect(settled).toHaveBeenCalledTimes(told);
+    },
+  );
+
   it.each(['load', 'error'])(
     'an eager picture is asked at once with high priority and tells its %s',
     async (event) => {

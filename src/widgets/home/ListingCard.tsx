@@ -187,6 +187,12 @@ function ListingImage({
     status: 'loading',
   });
   const status = state.address === address ? state.status : 'loading';
+  // A first-screen card with no picture it may load says so at once: the first screen waits for no picture
+  // that will never come.
+  const nothingToLoad = eager && address === null;
+  useEffect(() => {
+    if (nothingToLoad) onPictureSettled?.();
+  }, [nothingToLoad, onPictureSettled]);
   if (address === null || status === 'failed')
     return <ListingPlaceholder direction={direction} size="card" />;
   // Focus 0 is the start edge, which is the right one in a right-to-left language.
