@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Listing } from '@/models/listing';
-import { admittedRows, extendsListings, leadingRange, rowDraws } from './HomeFeedList';
+import { admittedRows, extendsListings, leadingRange } from './HomeFeedList';
 
 const listing = (id: string) => ({ id }) as unknown as Listing;
 const [a, b, c] = [listing('a'), listing('b'), listing('c')];
@@ -76,53 +76,5 @@ describe('admittedRows', () => {
   it('keeps the rows in the order the range gives them', () => {
     const admitted = admittedRows(rows(3, 4, 5, 6, 7), visible, new Set(['r7']), 1);
     expect(indexes(admitted)).toEqual([3, 4, 5, 6, 7]);
-  });
-});
-
-describe('rowDraws', () => {
-  const rows = (...indexes: number[]) => indexes.map((index) => ({ index, key: `r${index}` }));
-  const visible = { startIndex: 4, endIndex: 6 };
-  const drawnAs = (drawnIndexes: number[], shortIndexes: number[]) => ({
-    has: (key: unknown) => drawnIndexes.some((index) => `r${index}` === key),
-    isShort: (key: unknown) => shortIndexes.some((index) => `r${index}` === key),
-  });
-  const shown = (draws: { row: { index: number }; whole: boolean }[]) =>
-    draws.map(({ row, whole }) => (whole ? `${row.index}` : `${row.index} short`));
-
-  it.each([
-    [
-      'the screen whole at once, the row ahead with its first card',
-      rows(3, 4, 5, 6, 7),
-      [],
-      [],
-      ['4', '5', '6', '7 short'],
-    ],
-    [
-      'then that row whole, and no other row joins meanwhile',
-      rows(3, 4, 5, 6, 7, 8),
-      [4, 5, 6, 7],
-      [7],
-      ['4', '5', '6', '7'],
-    ],
-    [
-      'then the nearest row left joins',
-      rows(3, 4, 5, 6, 7, 8),
-      [4, 5, 6, 7],
-      [],
-      ['3 short', '4', '5', '6', '7'],
-    ],
-    [
-      'a short row scrolled out of range holds nothing back',
-      rows(4, 5, 6, 7, 8),
-      [2, 4, 5, 6, 7],
-      [2],
-      ['4', '5', '6', '7', '8 short'],
-    ],
-  ])('%s', (_case, wanted, drawnIndexes, shortIndexes, expected) => {
-    expect(shown(rowDraws(wanted, visible, drawnAs(drawnIndexes, shortIndexes)))).toEqual(expected);
-  });
-
-  it('draws rows whole while the screen is not known yet', () => {
-    expect(shown(rowDraws(rows(0, 1, 2), null, drawnAs([], [])))).toEqual(['0']);
   });
 });

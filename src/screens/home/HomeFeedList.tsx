@@ -91,8 +91,6 @@ const FeedCard = memo(function FeedCard({
 interface FeedRowProps extends Omit<FeedCardProps, 'listing'> {
   listings: readonly Listing[];
   columns: number;
-  /** Only the first card, the others come with the next draw. */
-  short: boolean;
 }
 
 // Drawn again on every scroll frame: a static style, not an sx object resolved each time.
@@ -108,10 +106,10 @@ const RowGrid = styled('div', { skipSx: true })({
   alignItems: 'start',
 });
 
-function FeedRowView({ listings, columns, short, ...card }: FeedRowProps) {
+function FeedRowView({ listings, columns, ...card }: FeedRowProps) {
   return (
     <RowGrid style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {(short ? listings.slice(0, 1) : listings).map((listing) => (
+      {listings.map((listing) => (
         <FeedCard key={listing.id} listing={listing} {...card} />
       ))}
     </RowGrid>
@@ -123,7 +121,6 @@ const FeedRow = memo(
   FeedRowView,
   (a, b) =>
     a.columns === b.columns &&
-    a.short === b.short &&
     a.store === b.store &&
     a.viewMode === b.viewMode &&
     a.imageSizes === b.imageSizes &&
@@ -230,39 +227,13 @@ export function admittedRows<Row extends { index: number; key: Key }>(
   return wanted.filter((row) => onScreen(row.index) || drawn.has(row.key) || waiting.includes(row));
 }
 
-/**
- * The rows to draw now, each with whether all its cards come: `admittedRows`, where a row beyond the screen
- * that joins shows its first card only and the rest with the next draw, and no other row joins while one is
- * short. A row's cards drawn together are one frame of layout for all of them; one at a time, two shorter
- * frames, unseen beyond the screen.
- */
-export function rowDraws<Row extends { index: number; key: Key }>(
-  wanted: readonly Row[],
-  visible: { startIndex: number; endIndex: number } | null,
-  drawn: { has(key: Key): boolean; isShort(key: Key): boolean },
-  forward = true,
-): { row: Row; whole: boolean }[] {
-  const completing = wanted.some((row) => drawn.isShort(row.key));
-  return admittedRows(wanted, visible, drawn, completing ? 0 : 1, forward).map((row) => ({
-    row,
-    // Before the screen is known, rows come one by one as they did.
-    whole:
-      visible === null ||
-      drawn.has(row.key) ||
-      (row.index >= visible.startIndex && row.index <= visible.endIndex),
-  }));
-}
-
-/** The keys of the rows on the page as of the last commit, and of those drawn short of their cards. */
+/** The keys of the rows on the page as of the last commit. */
 function drawnRows() {
   let keys: ReadonlySet<Key> = new Set();
-  let short: ReadonlySet<Key> = new Set();
   return {
     has: (key: Key) => keys.has(key),
-    isShort: (key: Key) => short.has(key),
-    committed(rows: readonly { key: Key; short: boolean }[]) {
+    committed(rows: readonly { key: Key }[]) {
       keys = new Set(rows.map((row) => row.key));
-      short = new Set(rows.filter((row) => row.short).map((row) => row.key));
     },
   };
 }
@@ -384,18 +355,10 @@ const FeedRows = memo(function FeedRows({
   const wanted = virtualizer.getVirtualItems();
   const [drawn] = useState(drawnRows);
   const [, drawMore] = useReducer((count: number) => count + 1, 0);
-  const draws = rowDraws(wanted, virtualizer.range, drawn, virtualizer.scrollDirection !== 'backward');
-  const hasMoreCards = (index: number) => {
-    const row = rows[index];
-    return row?.kind === 'row' && row.listings.length > 1;
-  };
-  const committed = draws.map(({ row, whole }) => ({
-    key: row.key,
-    short: !whole && hasMoreCards(row.index),
-  }));
-  const heldBack = draws.length < wanted.length || committed.some((row) => row.short);
-  useLayoutEffect(() => drawn.committed(committed));
-  // The cards and rows held back come in the next frames, one each, as the rest of a scroll's rows do.
+  const items = admittedRows(wanted, virtualizer.range, drawn, 1, virtualizer.scrollDirection !== 'backward');
+  const heldBack = items.length < wanted.length;
+  useLayoutEffect(() => drawn.committed(items));
+  // The rows held back come in the next frames, one each, as the rest of a scroll's rows do.
   useEffect(() => {
     if (!heldBack) return;
     const frame = requestAnimationFrame(() => startTransition(drawMore));
@@ -410,7 +373,7 @@ const FeedRows = memo(function FeedRows({
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {draws.map(({ row: item }, i) => {
+      {items.map((item) => {
         const row = rows[item.index];
         if (row?.kind !== 'row') return null;
         return (
@@ -433,7 +396,6 @@ const FeedRows = memo(function FeedRows({
             <FeedRow
               listings={row.listings}
               columns={columns}
-              short={committed[i]!.short}
               store={store}
               viewMode={viewMode}
               imageSizes={imageSizes}

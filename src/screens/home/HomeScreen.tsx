@@ -127,9 +127,7 @@ const HomeLoadMore = memo(function HomeLoadMore({ store }: { store: AppState }) 
         variant="outlined"
         disabled={isLoadingMore}
         startIcon={isLoadingMore ? <CircularProgress size={18} thickness={2} /> : <ExpandMoreIcon />}
-        // The read, with the redraws it sets off, runs in a task of its own after the press: together
-        // with the press's own handling and ripple they made one long task on a slow phone.
-        onClick={() => setTimeout(() => void store.loadMorePublishedListings(), 0)}
+        onClick={() => void store.loadMorePublishedListings()}
         sx={{ minHeight: 48 }}
       >
         {tr('loadMore')}

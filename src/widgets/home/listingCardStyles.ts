@@ -1,6 +1,6 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
-import { cardIcon, cardIconPicture, cardIconShape } from './listingCardIcons';
+import { cardIcon, cardIconShape } from './listingCardIcons';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -133,10 +133,11 @@ export const CardRoot = styled('div', { skipSx: true })(
       backgroundColor: theme.palette.action.hover,
       // The picture's mark while it loads, centred under the image.
       '&[data-loading]::before': {
-        ...cardIconPicture('image', '1.5rem', theme.palette.text.secondary),
+        ...cardIcon('image', '1.5rem'),
         position: 'absolute',
         inset: 0,
         margin: 'auto',
+        color: theme.palette.text.secondary,
       },
       '& > img': {
         position: 'absolute',
@@ -144,11 +145,9 @@ export const CardRoot = styled('div', { skipSx: true })(
         width: '100%',
         height: '100%',
         objectFit: 'cover',
-        // Hidden, not transparent: a transparent image is an effect of its own in the page's paint, and
-        // each one that loads would make the browser sort out the page's layers again mid-scroll.
-        visibility: 'hidden',
+        opacity: 0,
       },
-      '& > img[data-image-state="loaded"]': { visibility: 'visible' },
+      '& > img[data-image-state="loaded"]': { opacity: 1 },
     },
 
     // Two lines high whatever the title's length. A title beside the verified mark shares a row with it;
@@ -220,7 +219,7 @@ export const CardRoot = styled('div', { skipSx: true })(
       gap: 3,
       minWidth: 0,
       height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-      '&::before': cardIconPicture('location', 14, theme.palette.primary.main),
+      '&::before': { ...cardIcon('location', 14), color: theme.palette.primary.main },
       '& > span': {
         fontSize: `${11.5 / 16}rem`,
         lineHeight: 1.5,
