@@ -242,8 +242,7 @@ export default defineConfig({
   plugins: [
     splitTextTables(firstScreenTextTables),
     react(),
-    // The preferences' web side is fetched on their first read, which the feed's first page waits for.
-    preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx', '@capacitor/preferences/dist/esm/web.js']),
+    preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx']),
     firstPageScript('src/firstReads.ts'),
   ],
   resolve: {
