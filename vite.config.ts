@@ -45,6 +45,32 @@ function preloadLazyChunks(modules: readonly string[]): Plugin {
 }
 
 /**
+ * Builds `module` as an entry of its own and puts it first in the page: a few kilobytes that a browser on a
+ * slow link fetches and runs long before the app's entry has arrived (src/firstReads.ts).
+ */
+function firstPageScript(module: string): Plugin {
+  return {
+    name: 'kelvora-first-page-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', firstReads: module } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || context.path !== '/index.html') return html;
+        const script = Object.values(context.bundle).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.facadeModuleId?.endsWith(module),
+        );
+        if (!script) throw new Error(`${module} was not built as an entry`);
+        // Before the entry's own tag, so that its fetch starts first.
+        const tag = `<script type="module" crossorigin src="/${script.fileName}"></script>\n    `;
+        const entry = html.indexOf('<script type="module"');
+        return entry < 0 ? html : html.slice(0, entry) + tag + html.slice(entry);
+      },
+    },
+  };
+}
+
+/**
  * The text tables the first screen and its shell read. Their texts of languages other than English move
  * into one module per language (`virtual:language-texts/<code>`), fetched beside that language's AppText
  * table (src/localization/splitTextTables.ts), so a phone downloads the languages it shows only. Every
@@ -217,6 +243,7 @@ export default defineConfig({
     splitTextTables(firstScreenTextTables),
     react(),
     preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx']),
+    firstPageScript('src/firstReads.ts'),
   ],
   resolve: {
     alias: [

@@ -1,14 +1,11 @@
-import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { appPreferences, type Preferences } from '@/platform/preferences';
 import { memoryTabStorage, type TabStorage } from '@/platform/tabStorage';
+import { anonymousReads, type AnonymousReads } from './anonymousReads';
+import { authSessionStorageKey } from './authSessionStorageKey';
 import { EarlyReads } from './earlyReads';
 
-/** The data reads of the library client, with none of its other parts. */
-export type AnonymousReads = Pick<SupabaseClient, 'from'>;
-
-/** The key under which the auth session is kept in the preferences store. */
-export const authSessionStorageKey = 'sb-kelvora-auth-token';
+export { authSessionStorageKey } from './authSessionStorageKey';
 
 export interface BackendClientOptions {
   url: string;
@@ -104,12 +101,7 @@ export class BackendClient {
       options.storageKey ?? authSessionStorageKey,
       options.tabStorage,
     );
-    // The same builder the client's own data reads use, with the headers it sends for a guest.
-    const rest = new PostgrestClient(new URL('rest/v1', `${options.url.replace(/\/+$/, '')}/`).href, {
-      headers: { apikey: options.publishableKey, Authorization: `Bearer ${options.publishableKey}` },
-      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-    });
-    client.#anonymousReads = rest as unknown as AnonymousReads;
+    client.#anonymousReads = anonymousReads(options.url, options.publishableKey, options.fetch);
     return client;
   }
 

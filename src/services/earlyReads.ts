@@ -1,7 +1,23 @@
 import type { BackendAnswer } from './backendCall';
 
 /** The reads a guest's first screen makes first, sent before the code that asks them has arrived. */
-export type EarlyReadName = 'firstFeedPage' | 'allFieldDefinitions' | 'locationCatalog';
+export type EarlyReadName =
+  | 'firstFeedPage'
+  | 'allFieldDefinitions'
+  | 'locationCatalog'
+  | 'mainCities'
+  | 'feedAdPlacement'
+  | 'homeVideoSize'
+  | 'activeMarkets';
+
+/** Early reads whose request depends on another's answer, which answer for one key only. */
+export type KeyedEarlyReadName = 'firstPageCoverage';
+
+/** A keyed early read as sent: for which key, and its answer (none when there was nothing to ask). */
+export interface KeyedEarlyRead {
+  key: string;
+  answer: PromiseLike<BackendAnswer<unknown>> | null;
+}
 
 /**
  * Answers of reads sent as soon as the backend client exists, while the app's code still downloads and
@@ -9,6 +25,7 @@ export type EarlyReadName = 'firstFeedPage' | 'allFieldDefinitions' | 'locationC
  */
 export class EarlyReads {
   readonly #answers = new Map<EarlyReadName, Promise<BackendAnswer<unknown>>>();
+  readonly #keyed = new Map<KeyedEarlyReadName, Promise<KeyedEarlyRead>>();
 
   start(name: EarlyReadName, read: PromiseLike<BackendAnswer<unknown>>): void {
     const answer = Promise.resolve(read);
@@ -23,4 +40,55 @@ export class EarlyReads {
     this.#answers.delete(name);
     return answer;
   }
+
+  startKeyed(name: KeyedEarlyReadName, read: Promise<KeyedEarlyRead>): void {
+    const sent = read.then(({ key, answer }) => ({ key, answer: answer && Promise.resolve(answer) }));
+    // As above: failures reach whoever takes the read, and are dropped quietly otherwise.
+    void sent.then(
+      ({ answer }) => answer?.catch(() => undefined),
+      () => undefined,
+    );
+    this.#keyed.set(name, sent);
+  }
+
+  /**
+   * The answer of the keyed early read of that name when it was sent for `key`, once; null when none was
+   * sent, it was taken already, it was sent for another key or asked nothing.
+   */
+  async takeKeyed(name: KeyedEarlyReadName, key: string): Promise<BackendAnswer<unknown> | null> {
+    const read = this.#keyed.get(name);
+    if (read === undefined) return null;
+    let sent: KeyedEarlyRead;
+    try {
+      sent = await read;
+    } catch {
+      this.#keyed.delete(name);
+      return null;
+    }
+    if (sent.key !== key || this.#keyed.get(name) !== read) return null;
+    this.#keyed.delete(name);
+    return sent.answer === null ? null : await sent.answer;
+  }
+
+  /** Takes over every answer `other` holds, which then holds none. */
+  adopt(other: EarlyReads): void {
+    for (const [name, answer] of other.#answers) this.#answers.set(name, answer);
+    for (const [name, read] of other.#keyed) this.#keyed.set(name, read);
+    other.#answers.clear();
+    other.#keyed.clear();
+  }
+}
+
+let sentWithPage: EarlyReads | null = null;
+
+/** The reads the page's first script sent, before any backend client existed. */
+export function keepReadsSentWithPage(reads: EarlyReads): void {
+  sentWithPage = reads;
+}
+
+/** The reads the page's first script sent, once; null when it sent none. */
+export function takeReadsSentWithPage(): EarlyReads | null {
+  const reads = sentWithPage;
+  sentWithPage = null;
+  return reads;
 }

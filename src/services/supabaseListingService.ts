@@ -31,7 +31,18 @@ import {
 } from '@/utils/read';
 import type { EarlyReadName } from './earlyReads';
 import { catalogCategoryFromRow, sortCatalogRowsCanonically } from './listing/catalogRows';
-import { feedPageQuery, fieldDefinitionsQuery, publicListingsQuery } from './listing/feedQueries';
+import {
+  activeMarketsQuery,
+  coverageChunkSize,
+  coverageListingIds,
+  coverageQuery,
+  feedAdPlacementQuery,
+  feedPageQuery,
+  fieldDefinitionsQuery,
+  homeVideoSizeQuery,
+  mainCitiesPageQuery,
+  publicListingsQuery,
+} from './listing/feedQueries';
 import { keysetPageSize, readKeysetPages } from './listing/keysetPages';
 import {
   orderListingMedia,
@@ -100,10 +111,8 @@ export type {
 export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
 
 const idChunkSize = 40;
-const coverageChunkSize = 100;
 const sellerPageSize = 51;
 const cursorIdPattern = /^[0-9a-fA-F-]{36}$/;
-const coverageCategoryKeys = new Set(['services', 'jobs']);
 const listingSessionKey = 'anonymous_listing_session';
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -236,20 +245,20 @@ export class SupabaseListingService {
   }
 
   /**
-   * Coverage nodes of the service and job listings among the rows; empty on any failure. The ids go
-   * 100 to a request so that an owner's long list cannot outgrow the address of one request.
+   * Coverage nodes of the service and job listings among the rows; empty on any failure.
    */
   private async readCoverage(rows: readonly Row[]): Promise<Map<string, number[]>> {
-    const ids = rows
-      .filter((row) => typeof row.category_key === 'string' && coverageCategoryKeys.has(row.category_key))
-      .map((row) => textOf(row.id) ?? '');
+    const ids = coverageListingIds(rows);
     const found = new Map<string, number[]>();
     try {
       for (let start = 0; start < ids.length; start += coverageChunkSize) {
-        const answer = await this.supabase
-          .from('listing_location_coverage')
-          .select('listing_id, location_node_id')
-          .in('listing_id', ids.slice(start, start + coverageChunkSize));
+        const chunk = ids.slice(start, start + coverageChunkSize);
+        // The coverage of a guest's first page may have been asked right after that page's answer.
+        const early =
+          start === 0 && !this.backend.currentUserId
+            ? await this.backend.earlyReads.takeKeyed('firstPageCoverage', chunk.join(','))
+            : null;
+        const answer = early ?? (await coverageQuery(this.supabase, chunk));
         for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
           const row = asRow(element, 'coverage row');
           const listingId = anyAsText(row.listing_id);
@@ -584,13 +593,7 @@ export class SupabaseListingService {
   /** After how many listings the feed shows an ad; 0 for none. */
   async fetchFeedAdInterval(): Promise<number> {
     const row = optionalRow(
-      unwrap(
-        await this.supabase
-          .from('ad_placements')
-          .select('is_enabled, provider_mode, insert_after_count')
-          .eq('placement_key', 'home_feed')
-          .maybeSingle(),
-      ),
+      unwrap(await (this.#earlyRead('feedAdPlacement') ?? feedAdPlacementQuery(this.supabase))),
     );
     if (!row || row.is_enabled !== true) return 0;
     if (row.provider_mode !== 'direct' && row.provider_mode !== 'mixed') return 0;
@@ -602,7 +605,7 @@ export class SupabaseListingService {
 
   async fetchHomeVideoSize(): Promise<HomeVideoSize> {
     const row = optionalRow(
-      unwrap(await this.supabase.from('home_video_settings').select('size').eq('id', true).maybeSingle()),
+      unwrap(await (this.#earlyRead('homeVideoSize') ?? homeVideoSizeQuery(this.supabase))),
     );
     const size = row?.size;
     return size === 'small' || size === 'large' ? size : 'medium';
@@ -740,16 +743,9 @@ export class SupabaseListingService {
 
   /** The active main cities by sort order, then id. */
   async fetchCities(): Promise<readonly CityOption[]> {
+    const early = this.#earlyRead('mainCities');
     const rows = (await readKeysetPages<number, Row>({
-      readPage: (cursor) => {
-        let query = this.supabase
-          .from('cities')
-          .select('id, slug, names, latitude, longitude, sort_order, is_main_city')
-          .eq('is_active', true)
-          .eq('is_main_city', true);
-        if (cursor !== null) query = query.gt('id', cursor);
-        return query.order('id', { ascending: true }).limit(keysetPageSize);
-      },
+      readPage: (cursor) => (cursor === null ? early : null) ?? mainCitiesPageQuery(this.supabase, cursor),
       take: (row) => ({ ...asRow(row, 'city') }),
       cursorOf: (row) => Math.trunc(readRequiredNumber(row, 'id')),
     }))!;
@@ -778,11 +774,7 @@ export class SupabaseListingService {
 
   /** The markets users can browse, in the backend's order. */
   async fetchActiveMarkets(): Promise<readonly BrowseMarket[]> {
-    const answer = await this.supabase
-      .from('markets')
-      .select('id, code, names, default_currency, sort_order')
-      .eq('status', 'active')
-      .order('sort_order', newestFirst);
+    const answer = await (this.#earlyRead('activeMarkets') ?? activeMarketsQuery(this.supabase));
     return Object.freeze(
       unwrapList(answer as BackendAnswer<unknown[]>).map((row) => BrowseMarket.fromMap(row)),
     );
