@@ -242,7 +242,8 @@ export default defineConfig({
   plugins: [
     splitTextTables(firstScreenTextTables),
     react(),
-    preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx']),
+    // The preferences' web side is fetched on their first read, which the feed's first page waits for.
+    preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx', '@capacitor/preferences/dist/esm/web.js']),
     firstPageScript('src/firstReads.ts'),
   ],
   resolve: {
