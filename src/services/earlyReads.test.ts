@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '@/testing/testStore';
 import type { BackendAnswer } from './backendCall';
 import { EarlyReads } from './earlyReads';
 
 const answer = (data: unknown) => ({ data, error: null }) as unknown as BackendAnswer<unknown>;
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a keyed early read', () => {
   it('answers for the key it was sent for, once; asked for another key it stays for its own', async () => {
@@ -11,9 +13,23 @@ describe('a keyed early read', () => {
       'firstPageCoverage',
       Promise.resolve({ key: 'a,b', answer: Promise.resolve(answer(1)) }),
     );
-    await expect(reads.takeKeyed('firstPageCoverage', 'c')).resolves.toBeNull();
+    await settled();
+    expect(reads.takeKeyed('firstPageCoverage', 'c')).toBeNull();
     await expect(reads.takeKeyed('firstPageCoverage', 'a,b')).resolves.toEqual(answer(1));
-    await expect(reads.takeKeyed('firstPageCoverage', 'a,b')).resolves.toBeNull();
+    expect(reads.takeKeyed('firstPageCoverage', 'a,b')).toBeNull();
+  });
+
+  it('is not waited for while the read it follows has not answered: the caller reads on its own', async () => {
+    const reads = new EarlyReads();
+    const page = deferred<void>();
+    reads.startKeyed(
+      'firstPageCoverage',
+      page.promise.then(() => ({ key: 'a', answer: Promise.resolve(answer(1)) })),
+    );
+    expect(reads.takeKeyed('firstPageCoverage', 'a')).toBeNull();
+    page.resolve();
+    await settled();
+    await expect(reads.takeKeyed('firstPageCoverage', 'a')).resolves.toEqual(answer(1));
   });
 
   it.each([
@@ -22,7 +38,8 @@ describe('a keyed early read', () => {
   ])('answers nothing when %s', async (_, read) => {
     const reads = new EarlyReads();
     reads.startKeyed('firstPageCoverage', read());
-    await expect(reads.takeKeyed('firstPageCoverage', '')).resolves.toBeNull();
+    await settled();
+    expect(await reads.takeKeyed('firstPageCoverage', '')).toBeNull();
   });
 
   it('passes a failure of its own to whoever takes it, and goes over to the client that adopts it', async () => {
@@ -31,9 +48,10 @@ describe('a keyed early read', () => {
       'firstPageCoverage',
       Promise.resolve({ key: 'a', answer: Promise.reject(new Error('500')) }),
     );
+    await settled();
     const client = new EarlyReads();
     client.adopt(sent);
-    await expect(sent.takeKeyed('firstPageCoverage', 'a')).resolves.toBeNull();
+    expect(sent.takeKeyed('firstPageCoverage', 'a')).toBeNull();
     await expect(client.takeKeyed('firstPageCoverage', 'a')).rejects.toThrow('500');
   });
 });

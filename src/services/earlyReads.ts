@@ -19,13 +19,19 @@ export interface KeyedEarlyRead {
   answer: PromiseLike<BackendAnswer<unknown>> | null;
 }
 
+/** A keyed early read once the read it follows has answered; before that its key is not known. */
+interface SentKeyedRead {
+  key: string | null;
+  answer: Promise<BackendAnswer<unknown> | null>;
+}
+
 /**
  * Answers of reads sent as soon as the backend client exists, while the app's code still downloads and
  * runs on a slow phone; the service that would have sent the same read takes the answer instead, once.
  */
 export class EarlyReads {
   readonly #answers = new Map<EarlyReadName, Promise<BackendAnswer<unknown>>>();
-  readonly #keyed = new Map<KeyedEarlyReadName, Promise<KeyedEarlyRead>>();
+  readonly #keyed = new Map<KeyedEarlyReadName, SentKeyedRead>();
 
   start(name: EarlyReadName, read: PromiseLike<BackendAnswer<unknown>>): void {
     const answer = Promise.resolve(read);
@@ -42,32 +48,29 @@ export class EarlyReads {
   }
 
   startKeyed(name: KeyedEarlyReadName, read: Promise<KeyedEarlyRead>): void {
-    const sent = read.then(({ key, answer }) => ({ key, answer: answer && Promise.resolve(answer) }));
-    // As above: failures reach whoever takes the read, and are dropped quietly otherwise.
-    void sent.then(
-      ({ answer }) => answer?.catch(() => undefined),
-      () => undefined,
+    const sent: SentKeyedRead = { key: null, answer: Promise.resolve(null) };
+    sent.answer = read.then(
+      ({ key, answer }) => {
+        sent.key = key;
+        return answer === null ? null : Promise.resolve(answer);
+      },
+      () => null,
     );
+    // A failure reaches whoever takes the answer; one nobody takes is dropped quietly.
+    sent.answer.catch(() => undefined);
     this.#keyed.set(name, sent);
   }
 
   /**
    * The answer of the keyed early read of that name when it was sent for `key`, once; null when none was
-   * sent, it was taken already, it was sent for another key or asked nothing.
+   * sent, it was taken already, it was sent for another key or asked nothing, or the read it follows has
+   * not answered yet: a caller never waits on a read that is not its own.
    */
-  async takeKeyed(name: KeyedEarlyReadName, key: string): Promise<BackendAnswer<unknown> | null> {
-    const read = this.#keyed.get(name);
-    if (read === undefined) return null;
-    let sent: KeyedEarlyRead;
-    try {
-      sent = await read;
-    } catch {
-      this.#keyed.delete(name);
-      return null;
-    }
-    if (sent.key !== key || this.#keyed.get(name) !== read) return null;
+  takeKeyed(name: KeyedEarlyReadName, key: string): Promise<BackendAnswer<unknown> | null> | null {
+    const sent = this.#keyed.get(name);
+    if (sent?.key !== key) return null;
     this.#keyed.delete(name);
-    return sent.answer === null ? null : await sent.answer;
+    return sent.answer;
   }
 
   /** Takes over every answer `other` holds, which then holds none. */

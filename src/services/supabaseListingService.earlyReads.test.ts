@@ -10,6 +10,7 @@ import {
   backendError,
   createFakeBackend,
   type FakeBackend,
+  type FakeHandler,
   type FakeResponse,
   type RecordedRequest,
   rows,
@@ -46,7 +47,7 @@ const feedReads = (fake: FakeBackend) =>
     .map(described);
 const nodes = makeLocationTree().map((node) => ({ ...node, cities: null }));
 
-function setup(listings: FakeResponse = rows(page)) {
+function setup(listings: FakeResponse | FakeHandler = rows(page)) {
   const fake = createFakeBackend();
   fake.onTable('GET', 'location_nodes', (request) => {
     const ids = new Set(inFilterValues(request, 'id').map(Number));
@@ -161,6 +162,14 @@ describe("a guest's first feed page sent before the app's code has arrived", () 
     signedIn.fake.onRpc('expire_due_account_subscriptions', rows(null));
     await signedIn.service.fetchPublishedListings();
     expect(signedIn.fake.tableRequests('listings', 'GET')).toHaveLength(2);
+  });
+
+  it("does not hold a guest's other listing reads while the first page has not answered", async () => {
+    const { fake, service } = setup(() => new Promise<FakeResponse>(() => undefined));
+    await sentEarly(fake, earlyTables.length);
+    await expect(
+      service.fetchPublishedListingsByIds(page.map((row) => row.id as string)),
+    ).resolves.toHaveLength(page.length);
   });
 
   describe('answered with', () => {
