@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
@@ -12,6 +12,10 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
+
+// Each test walks a look through many screens or states, which takes ≈ 40–55 s on a quiet machine alone:
+// the shared limit leaves it no room when every browser walk runs at once.
+vi.setConfig({ testTimeout: 150_000 });
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
