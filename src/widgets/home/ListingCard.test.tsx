@@ -146,26 +146,32 @@ describe('ListingCard', () => {
     expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
   });
 
+  /** A card of one picture that tells when its picture has settled; the spy it tells. */
+  const renderTellingCard = async (imageUrl: string, eagerPicture: boolean) => {
+    const { store } = await start({ demo: true });
+    const settled = vi.fn();
+    render(
+      frame(
+        <ListingCard
+          listing={makeListing({ imageUrls: [imageUrl] })}
+          appState={store}
+          viewMode={ListingViewMode.grid}
+          eagerPicture={eagerPicture}
+          onPictureSettled={settled}
+          onTap={() => undefined}
+        />,
+      ),
+    );
+    return settled;
+  };
+
   it.each([
     ['a first-screen card', true, 1],
     ['a card further down', false, 0],
   ])(
     '%s with an address it may not load tells at once that it has no picture to wait for',
     async (_, eager, told) => {
-      const { store } = await start({ demo: true });
-      const settled = vi.fn();
-      render(
-        frame(
-          <ListingCard
-            listing={makeListing({ imageUrls: ['http://tracker.example.com/a.png'] })}
-            appState={store}
-            viewMode={ListingViewMode.grid}
-            eagerPicture={eager}
-            onPictureSettled={settled}
-            onTap={() => undefined}
-          />,
-        ),
-      );
+      const settled = await renderTellingCard('http://tracker.example.com/a.png', eager);
       expect(screen.getByTestId('listing-placeholder-offer')).toBeInTheDocument();
       expect(settled).toHaveBeenCalledTimes(told);
     },
@@ -174,20 +180,7 @@ describe('ListingCard', () => {
   it.each(['load', 'error'])(
     'an eager picture is asked at once with high priority and tells its %s',
     async (event) => {
-      const { store } = await start({ demo: true });
-      const settled = vi.fn();
-      render(
-        frame(
-          <ListingCard
-            listing={makeListing({ imageUrls: ['https://cdn.example.com/a.jpg'] })}
-            appState={store}
-            viewMode={ListingViewMode.grid}
-            eagerPicture
-            onPictureSettled={settled}
-            onTap={() => undefined}
-          />,
-        ),
-      );
+      const settled = await renderTellingCard('https://cdn.example.com/a.jpg', true);
       const image = document.querySelector<HTMLImageElement>('img[src="https://cdn.example.com/a.jpg"]')!;
       expect([image.getAttribute('loading'), image.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
       expect(settled).not.toHaveBeenCalled();
