@@ -254,10 +254,7 @@ export class SupabaseListingService {
       for (let start = 0; start < ids.length; start += coverageChunkSize) {
         const chunk = ids.slice(start, start + coverageChunkSize);
         // The coverage of a guest's first page may have been asked right after that page's answer.
-        const early =
-          start === 0 && !this.backend.currentUserId
-            ? await this.backend.earlyReads.takeKeyed('firstPageCoverage', chunk.join(','))
-            : null;
+        const early = start === 0 ? await this.#earlyCoverage(chunk) : null;
         const answer = early ?? (await coverageQuery(this.supabase, chunk));
         for (const element of unwrapList(answer as BackendAnswer<unknown[]>)) {
           const row = asRow(element, 'coverage row');
@@ -355,6 +352,13 @@ export class SupabaseListingService {
   /** The answer of a guest's read sent at start, once; a user who signed in since reads with their token. */
   #earlyRead(name: EarlyReadName) {
     return this.backend.currentUserId ? null : this.backend.earlyReads.take(name);
+  }
+
+  /** The coverage of a guest's first page asked right after its answer, when it is that of these ids. */
+  #earlyCoverage(ids: readonly string[]) {
+    return this.backend.currentUserId
+      ? null
+      : this.backend.earlyReads.takeKeyed('firstPageCoverage', ids.join(','));
   }
 
   /** Reads the field definitions of the given categories (of all when null) into the cache. */
