@@ -217,19 +217,14 @@ const deferredSupabaseLibraries = [
 ];
 
 /**
- * auth-js's client imports its admin API (reached here only by sign-out), its WebAuthn and its Ethereum
- * helpers (never reached here) by these relative names, which no other package in the build uses: the admin
- * API loads on first use, the rest fails clearly if ever called. The stand-ins reach the real admin API
- * through its full path.
+ * supabase-js takes auth-js's client by the package's bare name, and that client reaches its admin API
+ * (used here only by sign-out), its WebAuthn and its Ethereum helpers (never used here) by relative names
+ * that no other package in the build uses: the client loads once a session or a call needs it, the admin
+ * API on first use, the rest fails clearly if ever called. The stand-ins reach the real client and admin
+ * API through their full paths.
  */
 const deferredAuthParts = [
-  // The tests' module runner would take the package's CommonJS build, which these names cannot reach.
-  {
-    find: /^@supabase\/auth-js$/,
-    replacement: fileURLToPath(
-      new URL('./node_modules/@supabase/auth-js/dist/module/index.js', import.meta.url),
-    ),
-  },
+  { find: /^@supabase\/auth-js$/, replacement: source('platform/deferredSupabase/authLibrary.ts') },
   { find: /^\.\/GoTrueAdminApi(\.js)?$/, replacement: source('platform/deferredSupabase/authAdmin.ts') },
   {
     find: /^\.\/lib\/(webauthn|web3\/ethereum)(\.js)?$/,
