@@ -1,4 +1,5 @@
 import { loadAuthAdmin } from './authAdmin';
+import { loadAuthClient } from './authClient';
 import { loadFunctions } from './functions';
 import { loadRealtime } from './realtime';
 import { loadStorage } from './storage';
@@ -8,5 +9,5 @@ import { loadStorage } from './storage';
  * them (a quiet moment after start, or a test whose settling must not race a code fetch).
  */
 export async function preloadSupabaseLibraries(): Promise<void> {
-  await Promise.all([loadRealtime(), loadStorage(), loadFunctions(), loadAuthAdmin()]);
+  await Promise.all([loadRealtime(), loadStorage(), loadFunctions(), loadAuthClient(), loadAuthAdmin()]);
 }
