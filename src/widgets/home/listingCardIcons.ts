@@ -14,10 +14,33 @@ const shapes = {
 
 export type ListingCardIconName = keyof typeof shapes;
 
+function iconAddress(name: ListingCardIconName, fill?: string): string {
+  const paint = fill === undefined ? '' : ` fill="${fill}"`;
+  const outline = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${shapes[name]}"${paint}/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(outline)}")`;
+}
+
 /** The shape alone, for a pseudo-element that already has its box: another icon on the same spot. */
 export function cardIconShape(name: ListingCardIconName): CSSObject {
-  const outline = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${shapes[name]}"/></svg>`;
-  return { maskImage: `url("data:image/svg+xml,${encodeURIComponent(outline)}")` };
+  return { maskImage: iconAddress(name) };
+}
+
+/**
+ * A decorative icon of one fixed colour, a `size` square, drawn as the pseudo-element's picture. A mask
+ * would follow the text colour, but every masked box is an effect of its own that the browser sorts out
+ * on each frame a scrolling feed paints.
+ */
+export function cardIconPicture(name: ListingCardIconName, size: number | string, colour: string): CSSObject {
+  return {
+    content: '""',
+    display: 'block',
+    flexShrink: 0,
+    width: size,
+    height: size,
+    backgroundImage: iconAddress(name, colour),
+    backgroundSize: '100% 100%',
+    backgroundRepeat: 'no-repeat',
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
-import { cardIcon, cardIconShape } from './listingCardIcons';
+import { cardIcon, cardIconPicture, cardIconShape } from './listingCardIcons';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -133,11 +133,10 @@ export const CardRoot = styled('div', { skipSx: true })(
       backgroundColor: theme.palette.action.hover,
       // The picture's mark while it loads, centred under the image.
       '&[data-loading]::before': {
-        ...cardIcon('image', '1.5rem'),
+        ...cardIconPicture('image', '1.5rem', theme.palette.text.secondary),
         position: 'absolute',
         inset: 0,
         margin: 'auto',
-        color: theme.palette.text.secondary,
       },
       '& > img': {
         position: 'absolute',
@@ -219,7 +218,7 @@ export const CardRoot = styled('div', { skipSx: true })(
       gap: 3,
       minWidth: 0,
       height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-      '&::before': { ...cardIcon('location', 14), color: theme.palette.primary.main },
+      '&::before': cardIconPicture('location', 14, theme.palette.primary.main),
       '& > span': {
         fontSize: `${11.5 / 16}rem`,
         lineHeight: 1.5,
