@@ -144,9 +144,11 @@ export const CardRoot = styled('div', { skipSx: true })(
         width: '100%',
         height: '100%',
         objectFit: 'cover',
-        opacity: 0,
+        // Hidden, not transparent: a transparent image is an effect of its own in the page's paint, and
+        // each one that loads would make the browser sort out the page's layers again mid-scroll.
+        visibility: 'hidden',
       },
-      '& > img[data-image-state="loaded"]': { opacity: 1 },
+      '& > img[data-image-state="loaded"]': { visibility: 'visible' },
     },
 
     // Two lines high whatever the title's length. A title beside the verified mark shares a row with it;
