@@ -20,6 +20,11 @@ function iconAddress(name: ListingCardIconName, fill?: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(outline)}")`;
 }
 
+/** The pseudo-element's box an icon is drawn in, a `size` square. */
+function iconBox(size: number | string): CSSObject {
+  return { content: '""', display: 'block', flexShrink: 0, width: size, height: size };
+}
+
 /** The shape alone, for a pseudo-element that already has its box: another icon on the same spot. */
 export function cardIconShape(name: ListingCardIconName): CSSObject {
   return { maskImage: iconAddress(name) };
@@ -32,11 +37,7 @@ export function cardIconShape(name: ListingCardIconName): CSSObject {
  */
 export function cardIconPicture(name: ListingCardIconName, size: number | string, colour: string): CSSObject {
   return {
-    content: '""',
-    display: 'block',
-    flexShrink: 0,
-    width: size,
-    height: size,
+    ...iconBox(size),
     backgroundImage: iconAddress(name, colour),
     backgroundSize: '100% 100%',
     backgroundRepeat: 'no-repeat',
@@ -50,11 +51,7 @@ export function cardIconPicture(name: ListingCardIconName, size: number | string
  */
 export function cardIcon(name: ListingCardIconName, size: number | string): CSSObject {
   return {
-    content: '""',
-    display: 'block',
-    flexShrink: 0,
-    width: size,
-    height: size,
+    ...iconBox(size),
     backgroundColor: 'currentColor',
     ...cardIconShape(name),
     maskSize: '100% 100%',
