@@ -190,6 +190,20 @@ describe('an auth client whose code loads when a session needs it', () => {
     await loads.reject(new Error('chunk fetch failed'));
     await expect(session).rejects.toThrow('chunk fetch failed');
   });
+
+  it('tells a listener no session when the code for a stored one could not be loaded, and the session once it could', async () => {
+    const { client, loads, events } = deferredClient({ stored: storedSession('u7') });
+    await settle();
+    await loads.reject(new Error('chunk fetch failed'));
+    expect(events).toEqual([['INITIAL_SESSION', null]]);
+
+    const session = client.getSession();
+    await settle();
+    await loads.resolve(library);
+    expect((await session).data.session?.user.id).toBe('u7');
+    await settle();
+    expect(events).toEqual([['INITIAL_SESSION', null], ...(await libraryEvents(storedSession('u7')))]);
+  });
 });
 
 describe("the app's backend client with the deferred auth client", () => {

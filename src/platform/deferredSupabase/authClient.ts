@@ -106,7 +106,7 @@ const isBrowser = () => typeof window !== 'undefined' && typeof document !== 'un
 class PendingListener {
   readonly subscription: Subscription;
   removed = false;
-  /** The guest's first state was told before the real client took over (it tells it again). */
+  /** A first state without a session was told before the real client took over (it tells it again). */
   toldGuest = false;
   #real: Subscription | null = null;
 
@@ -228,7 +228,10 @@ export class DeferredAuthClient {
     if (this.#real || listener.removed) return;
     if (stored) {
       await this.#client().catch(() => {
-        if (!this.#real && !listener.removed) void listener.subscription.callback('INITIAL_SESSION', null);
+        // Without the code the session cannot be read: the listener hears none, once.
+        if (this.#real || listener.removed) return;
+        listener.toldGuest = true;
+        void listener.subscription.callback('INITIAL_SESSION', null);
       });
       return;
     }
