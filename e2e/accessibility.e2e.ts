@@ -4,6 +4,7 @@ import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
+  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   phoneViewport,
   screenUrl,
@@ -13,9 +14,7 @@ import {
   type TestUser,
 } from './support';
 
-// Each test walks a look through many screens or states, which takes ≈ 40–55 s on a quiet machine alone:
-// the shared limit leaves it no room when every browser walk runs at once.
-vi.setConfig({ testTimeout: 150_000 });
+vi.setConfig({ testTimeout: manyStatesWalkTimeoutMs });
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
