@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/testing/heldLoads';
 import { deferred } from '@/testing/testStore';
 import type { BackendAnswer } from './backendCall';
 import { EarlyReads } from './earlyReads';
 
 const answer = (data: unknown) => ({ data, error: null }) as unknown as BackendAnswer<unknown>;
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a keyed early read', () => {
   it('answers for the key it was sent for, once; asked for another key it stays for its own', async () => {
@@ -13,7 +13,7 @@ describe('a keyed early read', () => {
       'firstPageCoverage',
       Promise.resolve({ key: 'a,b', answer: Promise.resolve(answer(1)) }),
     );
-    await settled();
+    await settle();
     expect(reads.takeKeyed('firstPageCoverage', 'c')).toBeNull();
     await expect(reads.takeKeyed('firstPageCoverage', 'a,b')).resolves.toEqual(answer(1));
     expect(reads.takeKeyed('firstPageCoverage', 'a,b')).toBeNull();
@@ -28,7 +28,7 @@ describe('a keyed early read', () => {
     );
     expect(reads.takeKeyed('firstPageCoverage', 'a')).toBeNull();
     page.resolve();
-    await settled();
+    await settle();
     await expect(reads.takeKeyed('firstPageCoverage', 'a')).resolves.toEqual(answer(1));
   });
 
@@ -38,7 +38,7 @@ describe('a keyed early read', () => {
   ])('answers nothing when %s', async (_, read) => {
     const reads = new EarlyReads();
     reads.startKeyed('firstPageCoverage', read());
-    await settled();
+    await settle();
     expect(await reads.takeKeyed('firstPageCoverage', '')).toBeNull();
   });
 
@@ -48,7 +48,7 @@ describe('a keyed early read', () => {
       'firstPageCoverage',
       Promise.resolve({ key: 'a', answer: Promise.reject(new Error('500')) }),
     );
-    await settled();
+    await settle();
     const client = new EarlyReads();
     client.adopt(sent);
     expect(sent.takeKeyed('firstPageCoverage', 'a')).toBeNull();

@@ -48,14 +48,16 @@ export class EarlyReads {
   }
 
   startKeyed(name: KeyedEarlyReadName, read: Promise<KeyedEarlyRead>): void {
-    const sent: SentKeyedRead = { key: null, answer: Promise.resolve(null) };
-    sent.answer = read.then(
-      ({ key, answer }) => {
-        sent.key = key;
-        return answer === null ? null : Promise.resolve(answer);
-      },
-      () => null,
-    );
+    const sent: SentKeyedRead = {
+      key: null,
+      answer: read.then(
+        ({ key, answer }) => {
+          sent.key = key;
+          return answer === null ? null : Promise.resolve(answer);
+        },
+        () => null,
+      ),
+    };
     // A failure reaches whoever takes the answer; one nobody takes is dropped quietly.
     sent.answer.catch(() => undefined);
     this.#keyed.set(name, sent);
