@@ -83,7 +83,10 @@ const clientCalls = {
   ],
 } as const;
 
-/** The address's own and fragment parameters that the real client reads a sign-in answer from. */
+/**
+ * The address's own and fragment parameters that the real client reads a sign-in answer from. Checked here
+ * rather than with auth-js's helpers, which would bring their module back onto the first path.
+ */
 const callbackParameters = ['access_token', 'error', 'error_description', 'error_code', 'code'];
 
 function addressCarriesSignIn(href: string): boolean {
