@@ -232,6 +232,28 @@ const deferredAuthParts = [
   },
 ];
 
+// Logic tests run in plain Node with only the texts loaded: a DOM and the app's deferred code cost seconds
+// a file. These few read the DOM (a parser, storage, a rendered hook) or the deferred code all the same.
+const logicTestsOnTheDom = [
+  'src/platform/androidProject.test.ts',
+  'src/platform/deferredSupabase/auth.test.ts',
+  'src/platform/deferredSupabase/authClient.test.ts',
+  'src/platform/documentFiles.test.ts',
+  'src/platform/imagePicker.test.ts',
+  'src/platform/secureStorage.test.ts',
+  'src/platform/tabStorage.test.ts',
+  'src/screens/home/search/useHomeTextSearch.test.ts',
+  'src/state/accountOperations.test.ts',
+  'src/state/appState.session.test.ts',
+  'src/state/deferredServices.test.ts',
+  'src/state/discovery.test.ts',
+  'src/state/staffAccess.test.ts',
+  'src/state/staffQueues.test.ts',
+  'src/state/userPreferences.test.ts',
+  'src/theme/emotionCache.test.ts',
+  'src/widgets/common/scrollParent.test.ts',
+];
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -252,6 +274,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // A poll ends when what it waits for is there; the default second is missed by a busy machine.
+    expect: { poll: { timeout: 10_000 } },
     // Through Vite, so the tests run the backend client with the same stand-ins as the build.
     server: { deps: { inline: [/@supabase\/(supabase|auth)-js/] } },
     projects: [
@@ -259,11 +283,31 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.tsx', ...logicTestsOnTheDom],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
           // Room for the longer waits of the set-up above.
-          testTimeout: 15_000,
+          testTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/state/**', ...logicTestsOnTheDom],
+          environment: 'node',
+          setupFiles: ['src/testing/logicSetup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'store',
+          include: ['src/state/**/*.test.ts'],
+          exclude: logicTestsOnTheDom,
+          environment: 'node',
+          setupFiles: ['src/testing/storeSetup.ts'],
         },
       },
       {

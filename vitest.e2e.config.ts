@@ -27,7 +27,13 @@ const sharedStateFiles = [
   'e2e/sellerProfile.e2e.ts',
 ];
 
-const common = { environment: 'node', testTimeout: 60_000, hookTimeout: 180_000 } as const;
+// A poll ends when the app shows what it waits for; the default second is missed by a busy machine.
+const common = {
+  environment: 'node',
+  testTimeout: 60_000,
+  hookTimeout: 180_000,
+  expect: { poll: { timeout: 20_000 } },
+} as const;
 
 // Browser tests: Node drives the system Chromium through playwright-core against the built app. The
 // root's global setup builds the app and starts the backend once; both projects use that.

@@ -30,6 +30,8 @@ const result = spawnSync(
     '--reporter=default',
     '--reporter=json',
     '--outputFile.json=test-results/e2e.json',
+    // A filter (`npm run test:e2e -- chat`) runs only the files whose names hold it.
+    ...process.argv.slice(2),
   ],
   { stdio: 'inherit' },
 );

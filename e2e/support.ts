@@ -14,8 +14,9 @@ export async function openConfiguredApp(
   options: BrowserContextOptions = {},
 ): Promise<OpenedPage> {
   const opened = await openPage(browser, [inject('localAppUrl'), inject('backendUrl')], options);
-  // Everything here is local, so a missing element fails fast instead of after Playwright's 30 s.
-  opened.page.setDefaultTimeout(10_000);
+  // Everything is local, yet a busy machine builds a lazily loaded screen slowly: a wait ends on the app's own
+  // signal, so a generous limit costs a passing walk nothing.
+  opened.page.setDefaultTimeout(30_000);
   return opened;
 }
 

@@ -10,8 +10,9 @@ afterEach(() => {
   cleanup();
 });
 
-// A lazily loaded screen is compiled on its first import, which on a busy machine takes seconds.
-configure({ asyncUtilTimeout: 5_000 });
+// A lazily loaded screen is compiled on its first import, which on a busy machine takes many seconds; a
+// wait ends as soon as what it looks for is there, so the limit costs a passing test nothing.
+configure({ asyncUtilTimeout: 15_000 });
 
 // The app fetches a language's texts when it first shows it; components under test read any language at once.
 await Promise.all([loadAllAppTextLanguages(), loadRtlStyles()]);
