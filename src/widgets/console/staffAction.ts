@@ -10,6 +10,8 @@ export interface StaffActionReport {
   tell: (text: string) => void;
   /** Whether the page or dialog that would show the text is still there. */
   isShown: () => boolean;
+  /** A screen that reads more out of its own backend's refusals words them; it ends in `failureText`. */
+  explain?: (failure: unknown) => string;
 }
 
 /**
@@ -24,7 +26,8 @@ export async function runStaffAction(
     await action();
     return true;
   } catch (failure) {
-    if (report.isShown()) report.tell(failureText(report.languageCode, failure, report.work));
+    if (!report.isShown()) return false;
+    report.tell(report.explain?.(failure) ?? failureText(report.languageCode, failure, report.work));
     return false;
   }
 }
