@@ -25,6 +25,7 @@ interface QueueOptions {
   permissions?: Row | (() => Row);
   settings?: () => FakeResponse;
   moderation?: FakeResponse;
+  modeChange?: FakeResponse;
 }
 
 async function openQueue({
@@ -33,6 +34,7 @@ async function openQueue({
   permissions = { listings: true },
   settings,
   moderation = rows(null),
+  modeChange = rows(null),
 }: QueueOptions = {}) {
   const test = await openStaffStore(open, {
     owner,
@@ -43,7 +45,7 @@ async function openQueue({
         .onTable('GET', 'marketplace_moderation_settings', settings ?? rows({ requires_approval: false }))
         .onRpc('moderate_listing', moderation)
         .onRpc('admin_return_listing_for_correction', rows(null))
-        .onRpc('set_listing_approval_mode', rows(null));
+        .onRpc('set_listing_approval_mode', modeChange);
     },
   });
   const view = renderConsole(<AdminListingQueueScreen store={test.store} />);
@@ -213,6 +215,18 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(test.fake.rpcRequests('set_listing_approval_mode')).toHaveLength(1));
     expect(test.fake.rpcRequests('set_listing_approval_mode')[0]!.body).toEqual({ enabled: true });
     await waitFor(() => expect(toggle).toBeChecked());
+  });
+
+  it('says why the approval mode could not be changed and offers a retry', async () => {
+    const test = await openQueue({ owner: true, modeChange: backendDown() });
+    const loads = test.fake.rpcRequests('admin_listing_queue').length;
+    await userEvent.click(screen.getByRole('switch', { name: 'Approve new listings before publication' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('The listing approval mode could not be changed. Try again.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Action failed; retry' })).toBeInTheDocument();
+    expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads);
   });
 
   it('keeps the rows and offers a retry when the owner’s approval-mode read fails', async () => {
