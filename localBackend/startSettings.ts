@@ -47,7 +47,7 @@ function parsePort(text: string, source: string): number {
   return port;
 }
 
-/** The flag's value (`--flag N` or `--flag=N`) wins over the environment setting, which wins over the default. */
+/** The flag (`--flag N` or `--flag=N`) wins over the environment setting, which wins over the default. */
 function readPort(
   setting: PortSetting,
   flags: ReadonlyMap<string, string>,
