@@ -215,30 +215,7 @@ export async function searchAuditLog(page: Page, language: WalkLanguage, text: s
   return page.getByTestId('audit-entry');
 }
 
-/**
- * A one-page PDF that draws `content` (a page content stream; font F1 is Helvetica), its cross-reference
- * offsets counted so pdf.js reads it cleanly.
- */
-export function onePagePdf(content: string, { width = 200, height = 200 } = {}): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`,
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(text, 'latin1');
-}
+export { onePagePdf } from '../localBackend/demo/media';
 
 // A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
 const tinyPng = Buffer.from(
