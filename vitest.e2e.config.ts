@@ -20,6 +20,7 @@ const sharedStateFiles = [
   'e2e/listing.e2e.ts',
   'e2e/moderation.e2e.ts',
   'e2e/myListings.e2e.ts',
+  'e2e/newUserRoads.e2e.ts',
   'e2e/notifications.e2e.ts',
   'e2e/post.e2e.ts',
   'e2e/postPlacesMedia.e2e.ts',

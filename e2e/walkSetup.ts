@@ -276,3 +276,26 @@ export async function createOwnListing(user: TestUser, title: string, photos = 0
   });
   return id;
 }
+
+/** Small pictures drawn by the browser itself, one plain colour each, as photos from the gallery would be. */
+export async function pictureFiles(
+  page: Page,
+  colours: readonly string[],
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const encoded = await page.evaluate((fills) => {
+    return fills.map((fill) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 100;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 160, 100);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+  }, colours);
+  return encoded.map((base64, index) => ({
+    name: `photo-${index + 1}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(base64, 'base64'),
+  }));
+}
