@@ -52,6 +52,11 @@ function attachmentNoticeFor(error: unknown, cancelled: boolean, file: ChatAttac
   return 'attachmentUploadFailed';
 }
 
+/** An id handed in by the opener; a blank one names nothing the backend could look up. */
+function givenId(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value.trim() === '' ? null : value;
+}
+
 /**
  * What stands instead of the messages: the sign-in prompt, a conversation this viewer cannot have (their
  * own listing, a listing without owner), or a failed load with its retry.
@@ -141,8 +146,8 @@ export class ChatScreenState extends ChangeNotifier {
     super();
     this.listing = options.listing;
     this.store = options.store;
-    this.#givenConversationId = options.conversationId ?? null;
-    this.#givenCounterpartId = options.counterpartUserId ?? null;
+    this.#givenConversationId = givenId(options.conversationId);
+    this.#givenCounterpartId = givenId(options.counterpartUserId);
     this.#onLeave = options.onLeave;
     this.#now = options.now ?? (() => new Date());
     this.#newMessageId = options.newMessageId ?? (() => crypto.randomUUID());
