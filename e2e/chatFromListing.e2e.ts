@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AxeFinding, pointerAwayFindings } from './axe';
-import { createUser, screenshot, shown } from './support';
+import { createUser, manyStatesWalkTimeoutMs, screenshot, shown } from './support';
 import { browserForFile, createOwnListing, openApp, openHome, type WalkLanguage } from './walkSetup';
 
 const browser = browserForFile();
@@ -18,6 +18,7 @@ const texts = {
     choosePhotos: 'Choose photos',
     back: 'Back',
     tryAgain: 'Something went wrong. Try again.',
+    retry: 'Retry',
   },
   ar: {
     message: 'مراسلة',
@@ -30,6 +31,7 @@ const texts = {
     choosePhotos: 'اختيار الصور',
     back: 'رجوع',
     tryAgain: 'حدث خطأ ما. حاول مرة أخرى.',
+    retry: 'إعادة المحاولة',
   },
 } as const;
 
@@ -134,6 +136,67 @@ describe('a new buyer writes to a new seller from the listing page', () => {
       expect(buyer.consoleErrors).toEqual([]);
       expect(sellerApp.consoleErrors).toEqual([]);
     },
-    90_000,
+    manyStatesWalkTimeoutMs,
+  );
+
+  it.each<WalkLanguage>(['en', 'ar'])(
+    'in %s on a phone: a chat opened offline heals when the connection is back, and its message goes once',
+    async (language) => {
+      const t = texts[language];
+      const seller = await createUser(`offline-chat-seller-${language}`);
+      const title = `Quiet flat near the river ${language} ${Date.now()}`;
+      const listingId = await createOwnListing(seller, title);
+      const buyerAccount = await createUser(`offline-chat-buyer-${language}`);
+      const buyer = await openApp(browser, language, { user: buyerAccount, path: `/listings/${listingId}` });
+      const page = buyer.page;
+      const messageButton = shown(page.getByRole('button', { name: t.message, exact: true }));
+      await messageButton.click();
+      let chat = shown(page.getByTestId('chat-screen'));
+      const first = `First, while online ${language}`;
+      await chat.getByRole('textbox', { name: t.writeMessage }).fill(first);
+      await chat.getByRole('button', { name: t.send, exact: true }).click();
+      await bubbleWith(chat, first).getByTestId('sent-tick').waitFor();
+      await shown(page.getByRole('button', { name: t.back })).click();
+
+      // Offline, the conversation cannot load, and a message stays in the composer with the failure.
+      await page.context().setOffline(true);
+      await messageButton.click();
+      chat = shown(page.getByTestId('chat-screen'));
+      const failurePanel = chat.getByRole('main').getByRole('button', { name: t.retry });
+      await failurePanel.waitFor();
+      const composer = chat.getByRole('textbox', { name: t.writeMessage });
+      const second = `Second, sent again once back online ${language}`;
+      await composer.fill(second);
+      await chat.getByRole('button', { name: t.send, exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: t.tryAgain }).waitFor();
+      expect(await composer.inputValue()).toBe(second);
+      await screenshot(page, `chat-offline-failed-${language}`);
+
+      // Back online, the conversation comes back by itself, and the kept message goes once.
+      await page.context().setOffline(false);
+      await bubbleWith(chat, first).waitFor();
+      expect(await failurePanel.count()).toBe(0);
+      // The notice stands over the composer until it goes; a pointer resting on it would hold it.
+      await page.mouse.move(1, 1);
+      await page.getByRole('alert').filter({ hasText: t.tryAgain }).waitFor({ state: 'detached' });
+      await chat.getByRole('button', { name: t.send, exact: true }).click();
+      await bubbleWith(chat, second).getByTestId('sent-tick').waitFor();
+      await expect.poll(() => bubbleWith(chat, second).count()).toBe(1);
+
+      // The seller has it once, and the answer reaches the healed chat live.
+      const sellerApp = await openHome(browser, language, { user: seller });
+      await sellerApp.page.getByRole('tab', { name: t.messagesTab }).click();
+      await sellerApp.page.getByTestId('conversation-card').filter({ hasText: title }).click();
+      await bubbleWith(sellerApp.page, second).waitFor();
+      expect(await bubbleWith(sellerApp.page, second).count()).toBe(1);
+      const answer = `Answer after the connection came back ${language}`;
+      await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).fill(answer);
+      await sellerApp.page.getByRole('button', { name: t.send, exact: true }).click();
+      await bubbleWith(chat, answer).waitFor({ timeout: 20_000 });
+      expect(await failurePanel.count()).toBe(0);
+      await expect.poll(() => bubbleWith(chat, second).count()).toBe(1);
+      await screenshot(page, `chat-offline-healed-${language}`);
+    },
+    manyStatesWalkTimeoutMs,
   );
 });

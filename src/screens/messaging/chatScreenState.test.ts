@@ -62,6 +62,7 @@ function openChat(
   const fake = fakeService();
   const { store, preferences, recordListingEvent } = fakeStore(fake.service, options.userId);
   let ids = 0;
+  const connection = { restored: () => {}, watching: false };
   const state = new ChatScreenState({
     listing: makeListing({ ownerId: sampleOwnerId }),
     store,
@@ -70,8 +71,13 @@ function openChat(
     onLeave: () => {},
     now: () => now,
     newMessageId: () => `id-${++ids}`,
+    watchConnection: (onRestored) => {
+      connection.restored = onRestored;
+      connection.watching = true;
+      return () => (connection.watching = false);
+    },
   });
-  return { state, ...fake, preferences, recordListingEvent };
+  return { state, ...fake, preferences, recordListingEvent, connection };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -112,6 +118,47 @@ describe('a buyer who opens the chat from the listing', () => {
     expect(state.conversationId).toBe('conv-1');
     expect(state.messages.map((each) => each.id)).toEqual(['a']);
     expect(state.showsQuickReplies).toBe(false);
+  });
+});
+
+describe('a chat whose load failed for want of a connection', () => {
+  const offline = () => new TypeError('Failed to fetch');
+
+  it('loads again by itself when the connection returns, and stops listening once closed', async () => {
+    const { state, service, connection } = openChat({ conversationId: 'conv-1' });
+    service.fetchMessages.mockRejectedValueOnce(offline());
+    service.fetchMessages.mockResolvedValue([record('a', 1)]);
+    state.open();
+    await settle();
+    expect(state.blocker).toBe('failed');
+    expect(service.markConversationRead).not.toHaveBeenCalled();
+
+    connection.restored();
+    await settle();
+    expect(state.blocker).toBeNull();
+    expect(state.messages.map((each) => each.id)).toEqual(['a']);
+    expect(service.subscribeToConversation).toHaveBeenCalledTimes(1);
+    state.close();
+    expect(connection.watching).toBe(false);
+  });
+
+  it('shows the first message sent once back online in the thread, once, and reads nothing unseen', async () => {
+    const { state, service, change } = openChat();
+    service.findConversation.mockRejectedValueOnce(offline());
+    state.open();
+    await settle();
+    expect(state.blocker).toBe('failed');
+
+    state.setComposerText('Hello');
+    expect(await state.send()).toBe('sent');
+    const stored = new ChatRecord({ id: 'id-1', body: 'Hello', isMine: true, createdAt: now });
+    service.fetchMessages.mockResolvedValue([stored]);
+    // The channel joined (or a reply came): the conversation loads instead of a refresh under the panel.
+    change();
+    await vi.waitFor(() => expect(state.blocker).toBeNull());
+    expect(state.messages.map((each) => each.id)).toEqual(['id-1']);
+    expect(service.markConversationRead).toHaveBeenCalledTimes(1);
+    state.close();
   });
 });
 

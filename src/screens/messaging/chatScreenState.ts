@@ -1,5 +1,6 @@
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
+import { onConnectionRestored } from '@/platform/connectivity';
 import {
   ChatAttachmentAttempt,
   ChatUploadController,
@@ -80,6 +81,8 @@ export interface ChatScreenStateOptions {
   onAttachmentNotice?: (notice: AttachmentNotice) => void;
   /** Loads a delivered photo's address into the image cache before it is shown. */
   precacheImage?: (url: string) => Promise<void>;
+  /** Calls back each time the connection returns; gives the function that stops it. */
+  watchConnection?: (onRestored: () => void) => () => void;
 }
 
 /**
@@ -97,6 +100,8 @@ export class ChatScreenState extends ChangeNotifier {
   readonly #newMessageId: () => string;
   readonly #onAttachmentNotice: (notice: AttachmentNotice) => void;
   readonly #precacheImage: (url: string) => Promise<void>;
+  readonly #watchConnection: (onRestored: () => void) => () => void;
+  #stopWatchingConnection: () => void = () => {};
 
   readonly chatService: SupabaseChatService | null;
   readonly draftOwnerId: string | null;
@@ -153,6 +158,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.#newMessageId = options.newMessageId ?? (() => crypto.randomUUID());
     this.#onAttachmentNotice = options.onAttachmentNotice ?? (() => {});
     this.#precacheImage = options.precacheImage ?? (async () => {});
+    this.#watchConnection = options.watchConnection ?? onConnectionRestored;
     this.draftOwnerId = this.store.currentUserId;
     this.chatService = this.store.backendEnabled ? this.store.chatService : null;
     this.draftScope = chatDraftScope({
@@ -221,6 +227,7 @@ export class ChatScreenState extends ChangeNotifier {
     const service = this.chatService;
     if (!service) return;
     service.maxAttachmentBytes = this.store.platformContent.chatAttachmentMaxBytes;
+    this.#stopWatchingConnection = this.#watchConnection(() => void this.#heal());
     if (this.store.isAuthenticated) {
       void this.loadConversation();
     } else {
@@ -231,6 +238,8 @@ export class ChatScreenState extends ChangeNotifier {
 
   close(): void {
     this.store.removeListener(this.#handleAccountChange);
+    this.#stopWatchingConnection();
+    this.#stopWatchingConnection = () => {};
     this.#cancelDraftSave();
     // A draft not read yet is still the stored one: closing must not overwrite it.
     if (!this.#leaving && this.#draftRestored) {
@@ -360,10 +369,25 @@ export class ChatScreenState extends ChangeNotifier {
     }, realtimeDebounceMs);
   };
 
+  /**
+   * The connection is back, or the channel rejoined: a conversation whose load failed loads again, an
+   * open one takes what changed meanwhile. The channel itself rejoins in the client.
+   */
+  async #heal(): Promise<void> {
+    if (this.#closed || this.loading) return;
+    if (this.blocker === 'failed') await this.loadConversation();
+    else if (this.blocker === null) await this.refreshMessagesSilently();
+  }
+
   async refreshMessagesSilently(): Promise<void> {
     const service = this.chatService;
     const id = this.conversationId;
     if (id === null || !service) return;
+    // A refresh under the failure panel would read messages no one sees: the whole load runs instead.
+    if (this.blocker !== null) {
+      if (this.blocker === 'failed' && !this.loading) await this.loadConversation();
+      return;
+    }
     try {
       const page = await service.fetchMessages(id);
       if (!this.#isSameUser()) return;
