@@ -370,8 +370,8 @@ export class ChatScreenState extends ChangeNotifier {
   };
 
   /**
-   * The connection is back, or the channel rejoined: a conversation whose load failed loads again, an
-   * open one takes what changed meanwhile. The channel itself rejoins in the client.
+   * The connection is back: a conversation whose load failed loads again, an open one takes what
+   * changed meanwhile. The channel rejoins in the client by itself and then asks for a refresh too.
    */
   async #heal(): Promise<void> {
     if (this.#closed || this.loading) return;
