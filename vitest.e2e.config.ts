@@ -10,6 +10,7 @@ const sharedStateFiles = [
   'e2e/business.e2e.ts',
   'e2e/chat.e2e.ts',
   'e2e/chatAttachments.e2e.ts',
+  'e2e/chatFromListing.e2e.ts',
   'e2e/console.e2e.ts',
   'e2e/consoleAds.e2e.ts',
   'e2e/consoleAiGrowth.e2e.ts',
