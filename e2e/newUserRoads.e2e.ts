@@ -400,8 +400,11 @@ describe.skipIf(!staff)('the main roads of new users', () => {
           await page.getByRole('progressbar').waitFor({ state: 'detached' });
           await scan(page, 'review queue');
           await card.getByRole('button', { name: w.approve }).click();
-          // A plain approval needs no reason.
+          // A decision carries its reason; an empty one is refused with a word, not dropped.
           const dialog = page.getByRole('dialog', { name: w.reason });
+          await dialog.getByRole('button', { name: w.save }).click();
+          await dialog.getByRole('textbox').waitFor();
+          await dialog.getByRole('textbox').fill('Checked and fine');
           await dialog.getByRole('button', { name: w.save }).click();
           await page.getByText(w.noResults, { exact: true }).waitFor();
           await expect
