@@ -134,7 +134,7 @@ describe('card texts', () => {
     [
       'a custom subcategory',
       { subCategory: 'otherProperty', customSubCategory: ' Loft ' },
-      'Loft – Flat near the centre',
+      '\u2068Loft\u2069 – \u2068Flat near the centre\u2069',
     ],
     ['an unknown key', { subCategory: 'noSuchKeyAnywhere' }, 'Flat near the centre'],
   ])('title with %s', (_, attributes, expected) => {

@@ -2,6 +2,7 @@ import { AppText } from '@/localization/appText';
 import type { Listing } from '@/models/listing';
 import { ListingDirection, ListingPriceType, ListingPurpose, ListingStatus } from '@/models/listingEnums';
 import { cardLabel, cardSalary, formatListingNumber } from '@/models/listingPresentation';
+import { joinIsolated } from '@/utils/textDirection';
 
 const customSubCategories = new Set(['otherProperty', 'otherVehicle', 'other']);
 
@@ -15,7 +16,7 @@ export function displayTitle(listing: Listing, language: string): string {
   const label = customSubCategories.has(sub) ? custom : AppText.of(language, sub).trim();
   if (label === '' || label === AppText.missingFor(language)) return base;
   if (base.toLowerCase().includes(label.toLowerCase())) return base;
-  return `${label} – ${base}`;
+  return joinIsolated([label, base], ' – ');
 }
 
 const currencySymbols: Readonly<Record<string, string>> = { USD: '$', EUR: '€', SYP: 'ل.س' };
