@@ -111,7 +111,7 @@ export function ListingPriceSection({ listing }: { listing: Listing }) {
             {tr('budgetShort')}
           </Typography>
           <LtrText
-            text={budgetValue(listing)}
+            text={budgetValue(listing, languageCode)}
             data-testid="listing-budget"
             sx={{ display: 'block', fontSize: 22, fontWeight: 800 }}
             noWrap

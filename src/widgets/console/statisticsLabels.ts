@@ -2,6 +2,7 @@ import { tr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { staffText } from '@/localization/staff/staffCopy';
 import { statisticsCategoryTexts, statisticsTexts } from './statisticsTexts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 type Row = Record<string, unknown>;
 
@@ -105,12 +106,8 @@ export function readableDate(value: unknown, languageCode: string): string {
   const time = typeof value === 'string' || typeof value === 'number' ? new Date(value) : null;
   if (time === null || Number.isNaN(time.getTime()))
     return staffText(languageCode, 'unassigned', 'Unassigned');
-  const date = new Intl.DateTimeFormat(languageCode, { dateStyle: 'medium' }).format(time);
-  const clock = new Intl.DateTimeFormat(languageCode, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(time);
+  const date = formatDateTime(time, languageCode, { dateStyle: 'medium' });
+  const clock = formatDateTime(time, languageCode, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return `${date} · ${clock}`;
 }
 

@@ -109,6 +109,15 @@ describe('card texts', () => {
     expect(listingPriceText(makeListing(overrides), 'en')).toBe(expected);
   });
 
+  it.each([
+    ['en', '28,500 $'],
+    ['de', '28.500 $'],
+    ['tr', '28.500 $'],
+    ['ar', '28,500 $'],
+  ])('the price in %s reads %j', (language, expected) => {
+    expect(listingPriceText(makeListing({ price: 28500 }), language)).toBe(expected);
+  });
+
   it('shows "Negotiable" only for a negotiable offer with a price', () => {
     expect(showsNegotiable(makeListing({ priceType: ListingPriceType.negotiable, price: 1500 }))).toBe(true);
     expect(

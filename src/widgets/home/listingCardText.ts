@@ -26,8 +26,8 @@ export function listingPriceText(listing: Listing, language: string): string {
   const text = (key: string) => AppText.of(language, key);
   const isWanted = listing.direction === ListingDirection.wanted;
   if (isWanted && (listing.budgetMin !== null || listing.budgetMax !== null)) {
-    const min = listing.budgetMin === null ? null : formatListingNumber(listing.budgetMin);
-    const max = listing.budgetMax === null ? null : formatListingNumber(listing.budgetMax);
+    const min = listing.budgetMin === null ? null : formatListingNumber(listing.budgetMin, language);
+    const max = listing.budgetMax === null ? null : formatListingNumber(listing.budgetMax, language);
     const range =
       min !== null && max !== null
         ? `${min} – ${max}`
@@ -37,7 +37,7 @@ export function listingPriceText(listing: Listing, language: string): string {
     return `${text('budgetShort')}: ${range} ${listing.currency}`;
   }
   if (listing.effectiveCategoryKey === 'jobs' && !isWanted) {
-    const salary = cardSalary(listing.attributes, listing.currency);
+    const salary = cardSalary(listing.attributes, listing.currency, language);
     if (salary !== null) return `${cardLabel('salary', language)}: ${salary}`;
   }
   switch (listing.priceType) {
@@ -52,7 +52,7 @@ export function listingPriceText(listing: Listing, language: string): string {
   const symbol = Object.hasOwn(currencySymbols, listing.currency)
     ? currencySymbols[listing.currency]!
     : listing.currency;
-  return `${formatListingNumber(listing.price)} ${symbol}`;
+  return `${formatListingNumber(listing.price, language)} ${symbol}`;
 }
 
 /** Whether "Negotiable" follows the price. */
