@@ -199,7 +199,7 @@ export function displayValue(listing: Listing, key: string, value: string, langu
 }
 
 // Quantities read as numbers (a year, a floor or a room count is never grouped).
-const groupedKeys: ReadonlySet<string> = new Set(['mileage', 'km', 'size', 'area']);
+const groupedKeys: ReadonlySet<string> = new Set(['mileage', 'mileage_km', 'km', 'size', 'area', 'area_sqm']);
 const quantity = /^(\d+(?:\.\d+)?)(\s*\D*)$/;
 
 /** "112000 km" → "112,000 km" (de "112.000 km"); a value stored already grouped, or words, as it is. */
