@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openConfiguredApp, passwordSignIn, phoneViewport, screenshot, shell } from './support';
+import { createUser, openConfiguredApp, passwordSignIn, phoneViewport, screenshot, shell } from './support';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -93,4 +93,53 @@ describe('a new account made on the sign-up form', () => {
       await page.context().close();
     },
   );
+});
+
+describe('a returning user with documents to accept', () => {
+  it('signs in on the form and meets the gate with no notice over its button', async () => {
+    const t = texts.en;
+    const user = await createUser('legal-returning', { acceptLegal: false });
+    const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
+      locale: t.locale,
+      viewport: phoneViewport,
+    });
+    await page.goto(`${appUrl}/en/notifications`);
+    await page.getByRole('button', { name: t.signIn }).click();
+    await page.getByRole('heading', { name: t.welcome }).waitFor();
+    await page.getByRole('textbox', { name: t.email }).fill(user.email);
+    await page.getByLabel(t.password, { exact: true }).fill(user.password);
+    await page.getByRole('main').getByRole('button', { name: t.signIn, exact: true }).click();
+
+    await page.getByRole('heading', { name: t.gateTitle }).waitFor();
+    const accept = page.getByRole('button', { name: 'Accept and continue' });
+    await accept.waitFor();
+    // The sign-in notice is still up, but behind the gate: what lies at the centre of the consent and of
+    // the button is the gate's own.
+    expect(await page.getByText(t.signedIn).count()).toBe(1);
+    const topmostAt = async (target: typeof accept) => {
+      const box = (await target.boundingBox())!;
+      return page.evaluate(
+        ([x, y]) => {
+          const element = document.elementFromPoint(x!, y!);
+          return element?.closest('.MuiSnackbar-root')
+            ? 'snack bar'
+            : element?.closest('footer')
+              ? 'gate'
+              : null;
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    };
+    const consent = page.getByText('I have read and accept these documents.');
+    expect(await topmostAt(consent)).toBe('gate');
+    await consent.click({ timeout: 1000 });
+    await expect.poll(() => accept.isEnabled()).toBe(true);
+    expect(await topmostAt(accept)).toBe('gate');
+    await screenshot(page, 'legal-gate-after-sign-in-en-phone');
+    await accept.click();
+    await shell(page).waitFor();
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });
