@@ -2,7 +2,7 @@ import { tr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { staffText } from '@/localization/staff/staffCopy';
 import { statisticsCategoryTexts, statisticsTexts } from './statisticsTexts';
-import { formatDateTime } from '@/utils/localeFormat';
+import { formatDateTime, formatNumber } from '@/utils/localeFormat';
 
 type Row = Record<string, unknown>;
 
@@ -98,7 +98,12 @@ export function readableBytes(value: unknown, languageCode: string): string {
     unit += 1;
   }
   const digits = amount >= 100 || unit === 0 ? 0 : 1;
-  return `\u2066${amount.toFixed(digits)} ${units[unit]}\u2069`;
+  const shown = formatNumber(amount, languageCode, {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    useGrouping: false,
+  });
+  return `\u2066${shown} ${units[unit]}\u2069`;
 }
 
 /** A time stamp as the platform's medium date and a 24-hour time; "Unassigned" when it is not one. */
