@@ -189,3 +189,21 @@ export class AdminLegalOperatorSettings {
     });
   }
 }
+
+/**
+ * The sign-up metadata key under which the form lists the documents (type and version) the new user
+ * ticked the terms box for; the first check records them, so a new account is not asked twice.
+ */
+export const signUpAcceptanceKey = 'legal_accepted_at_signup';
+
+export interface SignUpAcceptance {
+  readonly document_type: string;
+  readonly version: string;
+}
+
+/** What the sign-up form sends for the documents in effect when the user accepted them. */
+export function signUpAcceptances(
+  documents: readonly Pick<LegalDocumentRecord, 'documentType' | 'version'>[],
+): SignUpAcceptance[] {
+  return documents.map((document) => ({ document_type: document.documentType, version: document.version }));
+}

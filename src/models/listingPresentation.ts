@@ -1,3 +1,4 @@
+import { groupDecimalDigits } from '@/utils/localeFormat';
 import { memberNamed } from '@/utils/read';
 
 export const ListingViewMode = {
@@ -136,8 +137,12 @@ function salaryBound(text: string | undefined): number | null {
   return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-/** "500 – 800 USD", "1,200 USD", or null without a usable range. */
-export function cardSalary(attributes: Readonly<Record<string, string>>, unit: string): string | null {
+/** "500 – 800 USD", "1,200 USD", or null without a usable range; amounts by the language's rules. */
+export function cardSalary(
+  attributes: Readonly<Record<string, string>>,
+  unit: string,
+  language = 'en',
+): string | null {
   const read = (key: string) => salaryBound(Object.hasOwn(attributes, key) ? attributes[key] : undefined);
   const min = read('salary_min');
   const max = read('salary_max');
@@ -147,11 +152,8 @@ export function cardSalary(attributes: Readonly<Record<string, string>>, unit: s
   for (const value of [min, max]) {
     if (value !== null && !amounts.includes(value)) amounts.push(value);
   }
-  return `${amounts.map(formatListingNumber).join(' – ')} ${unit}`;
+  return `${amounts.map((amount) => formatListingNumber(amount, language)).join(' – ')} ${unit}`;
 }
-
-// Grouping only: the digits come from the shortest decimal text, which Intl would round or cut.
-const integerGrouping = new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
 
 /** The plain decimal digits of a number's shortest text, never in exponent notation. */
 function plainDecimalText(value: number): string {
@@ -177,16 +179,15 @@ function plainDecimalText(value: number): string {
   return negative ? `-${plain}` : plain;
 }
 
-/** Digits grouped in threes with ",", fraction without trailing zeros: 1500 → 1,500; 0.5 → 0.5. */
-export function formatListingNumber(value: number): string {
+/**
+ * Digits grouped in threes, fraction without trailing zeros, with the language's separators (English
+ * when none is named): 1500 → 1,500 (de 1.500); 0.5 → 0.5 (de 0,5). Every digit of the value is kept.
+ */
+export function formatListingNumber(value: number, language = 'en'): string {
   if (!Number.isFinite(value)) return '';
   const text = plainDecimalText(value);
   const dot = text.indexOf('.');
   const integer = dot < 0 ? text : text.slice(0, dot);
   const fraction = dot < 0 ? '' : text.slice(dot + 1).replace(/0+$/, '');
-  // The sign goes in front by hand so that -0.5 keeps it; a bigint keeps every digit of huge values.
-  const negative = integer.startsWith('-');
-  const grouped = integerGrouping.format(BigInt(negative ? integer.slice(1) : integer));
-  const signed = negative ? `-${grouped}` : grouped;
-  return fraction ? `${signed}.${fraction}` : signed;
+  return groupDecimalDigits(fraction ? `${integer}.${fraction}` : integer, language);
 }

@@ -87,6 +87,49 @@ describe('acceptance', () => {
     expect(await service.fetchMissingAcceptances('en')).toEqual([]);
   });
 
+  it('records the documents accepted on the sign-up form and leaves them out of the missing list', async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs({
+      id: 'user-1',
+      userMetadata: {
+        legal_accepted_at_signup: [
+          { document_type: 'terms', version: '3' },
+          { document_type: 'privacy', version: '1' },
+          'junk',
+        ],
+      },
+    });
+    const service = new SupabaseLegalService(fake.client, { now: () => now });
+    fake.onRpc(
+      'my_missing_legal_acceptances',
+      rows([
+        // Accepted in another language at sign-up: type and version decide.
+        { ...documentRow, id: 'terms-ar', language: 'ar' },
+        // A newer version than the one accepted is still asked for.
+        { ...documentRow, id: 'privacy-2', document_type: 'privacy', version: '2' },
+        { ...documentRow, id: 'rules-1', document_type: 'rules', version: '1' },
+      ]),
+    );
+    fake.onRpc('accept_legal_document', rows(null));
+    const documents = await service.fetchMissingAcceptances('ar');
+    expect(documents.map((d) => d.id)).toEqual(['privacy-2', 'rules-1']);
+    expect(fake.rpcRequests('accept_legal_document').map((r) => r.body)).toEqual([
+      { target_document: 'terms-ar', acceptance_source: 'signup', client_app_version: null },
+    ]);
+  });
+
+  it('keeps a sign-up document on the list when recording it fails', async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs({
+      id: 'user-1',
+      userMetadata: { legal_accepted_at_signup: [{ document_type: 'terms', version: '3' }] },
+    });
+    const service = new SupabaseLegalService(fake.client, { now: () => now });
+    fake.onRpc('my_missing_legal_acceptances', rows([documentRow]));
+    fake.onRpc('accept_legal_document', backendError({ code: 'XX000', message: 'boom' }, 500));
+    expect((await service.fetchMissingAcceptances('en')).map((d) => d.id)).toEqual(['doc-1']);
+  });
+
   it('records an acceptance from the app and passes failures on', async () => {
     const { fake, service } = await setup(true);
     fake.onRpc('accept_legal_document', rows(null), 1);

@@ -4,10 +4,23 @@ import {
   AdminLegalOperatorSettings,
   LegalDocumentRecord,
   LegalOperatorRecord,
+  signUpAcceptanceKey,
 } from '@/models/legalRecords';
 import type { BackendClient } from '@/services/backendClient';
 import { unwrap, utcIso } from '@/services/backendCall';
 import { optionalRow, type Row } from '@/utils/read';
+
+function acceptedAtSignUp(metadata: unknown): ReadonlySet<string> {
+  const listed = optionalRow(metadata)?.[signUpAcceptanceKey];
+  if (!Array.isArray(listed)) return new Set();
+  const keys = listed.flatMap((item) => {
+    const row = optionalRow(item);
+    const type = row?.document_type;
+    const version = row?.version;
+    return typeof type === 'string' && typeof version === 'string' ? [`${type}\n${version}`] : [];
+  });
+  return new Set(keys);
+}
 
 const documentLanguages: ReadonlySet<string> = new Set(['ar', 'ku', 'ckb', 'en', 'de', 'tr']);
 const newestFirst = { ascending: false, nullsFirst: false } as const;
@@ -63,7 +76,10 @@ export class SupabaseLegalService {
     return row ? LegalOperatorRecord.fromMap(row) : null;
   }
 
-  /** The current documents the signed-in user has not accepted yet; none for a guest. */
+  /**
+   * The current documents the signed-in user has not accepted yet; none for a guest. A document whose
+   * type and version the user accepted on the sign-up form is recorded as accepted here and left out.
+   */
   async fetchMissingAcceptances(languageCode: string): Promise<LegalDocumentRecord[]> {
     if (!this.#backend.currentUserId) return [];
     const answer = unwrap(
@@ -71,17 +87,33 @@ export class SupabaseLegalService {
     );
     if (!Array.isArray(answer)) return [];
     const now = this.#now();
-    return answer.flatMap((element) => {
+    const missing = answer.flatMap((element) => {
       const row = optionalRow(element);
       return row ? [LegalDocumentRecord.fromMap(row, now)] : [];
     });
+    const acceptedBefore = acceptedAtSignUp(this.#backend.currentUser?.user_metadata);
+    if (acceptedBefore.size === 0) return missing;
+    const left: LegalDocumentRecord[] = [];
+    for (const document of missing) {
+      if (!acceptedBefore.has(`${document.documentType}\n${document.version}`)) {
+        left.push(document);
+        continue;
+      }
+      try {
+        await this.acceptDocument(document.id, 'signup');
+      } catch {
+        // Not recorded: the user is asked on the gate instead.
+        left.push(document);
+      }
+    }
+    return left;
   }
 
-  async acceptDocument(documentId: string): Promise<void> {
+  async acceptDocument(documentId: string, source: 'app' | 'signup' = 'app'): Promise<void> {
     unwrap(
       await this.#supabase.rpc('accept_legal_document', {
         target_document: documentId,
-        acceptance_source: 'app',
+        acceptance_source: source,
         client_app_version: null,
       }),
     );

@@ -1,11 +1,26 @@
 export type TextDirection = 'ltr' | 'rtl';
 
 const leftToRightIsolate = '\u2066';
+const firstStrongIsolate = '\u2068';
 const popDirectionalIsolate = '\u2069';
 
 /** Keeps phone numbers, codes and Latin fragments in reading order inside right-to-left text. */
 export function isolateLtr(text: string): string {
   return `${leftToRightIsolate}${text}${popDirectionalIsolate}`;
+}
+
+/**
+ * One part of a line that joins texts of different origins (an app label and a user's title): the part
+ * takes the direction of its own first letter and cannot pull its neighbours' punctuation or digits
+ * into its order.
+ */
+export function isolateAuto(text: string): string {
+  return `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
+}
+
+/** The parts joined by `separator`, each isolated, so that every part reads in its own order. */
+export function joinIsolated(parts: readonly string[], separator: string): string {
+  return parts.map(isolateAuto).join(separator);
 }
 
 function isRightToLeft(codePoint: number): boolean {

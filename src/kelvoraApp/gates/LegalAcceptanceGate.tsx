@@ -12,7 +12,7 @@ import { StateError } from '@/utils/errors';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { useSnackBar } from '@/widgets/common/snackBar';
+import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { legalAcceptanceTexts } from './gateTexts';
@@ -58,7 +58,6 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   const locale = useLocaleContext();
   const languageCode = languageCodeOf(locale);
   const text = useTableText(legalAcceptanceTexts);
-  const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const userId = appState.currentUserId;
   const isSignedIn = appState.backendEnabled && appState.isAuthenticated && userId !== null;
@@ -93,20 +92,22 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   const missing = state.kind === 'content' ? state.value : noDocuments;
   const isAgreed = agreedTo === missing;
 
-  const acceptAll = async () => {
+  /** Records every listed document; answers the text to show when one could not be saved. */
+  const acceptAll = async (): Promise<string | null> => {
     setAccepting(true);
     try {
       const service = appState.legalService;
       if (!service) throw new StateError('backend_unavailable');
       for (const document of missing) await service.acceptDocument(document.id);
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       // Shown as the pair's answer, so no new check follows for this user and language.
       check.setContent(noDocuments);
       setAccepting(false);
+      return null;
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       setAccepting(false);
-      snackBar.showSnackBar(failureText(locale, error, 'acceptanceSave'));
+      return failureText(locale, error, 'acceptanceSave');
     }
   };
 
@@ -151,7 +152,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
           isAgreed={isAgreed}
           isAccepting={isAccepting}
           onAgreedChange={(agreed) => setAgreedTo(agreed ? missing : null)}
-          onAccept={() => void acceptAll()}
+          onAccept={acceptAll}
         />
       </Suspense>
     </Blocking>
@@ -161,7 +162,8 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
 /**
  * The gate's page, over the whole app. The app stays mounted beneath it, out of sight and out of reach,
  * so the pages a user had open (or a link opened) keep their place and are shown once nothing is left
- * to accept.
+ * to accept. It stands above the app's snack bars too (a "Signed in" notice would cover its button) and
+ * shows its own messages in its own layer.
  */
 function Blocking({ child, children }: { child: ReactNode; children?: ReactNode }) {
   const isBlocking = children !== undefined;
@@ -171,8 +173,15 @@ function Blocking({ child, children }: { child: ReactNode; children?: ReactNode 
         {child}
       </Box>
       {isBlocking && (
-        <Box sx={{ position: 'fixed', inset: 0, zIndex: 'modal', bgcolor: 'background.default' }}>
-          {children}
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.snackbar + 1,
+            bgcolor: 'background.default',
+          }}
+        >
+          <SnackBarProvider>{children}</SnackBarProvider>
         </Box>
       )}
     </>

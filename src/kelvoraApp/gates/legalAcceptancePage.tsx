@@ -17,6 +17,7 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { LegalDocumentRecord } from '@/models/legalRecords';
 import { launchUrl } from '@/platform/urlLauncher';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { useSnackBar } from '@/widgets/common/snackBar';
 import { legalAcceptanceTexts } from './gateTexts';
 
 type GateText = (key: keyof typeof legalAcceptanceTexts) => string;
@@ -27,7 +28,8 @@ export interface LegalAcceptancePageProps {
   isAgreed: boolean;
   isAccepting: boolean;
   onAgreedChange(agreed: boolean): void;
-  onAccept(): void;
+  /** Answers the message to show when the acceptance could not be saved. */
+  onAccept(): Promise<string | null>;
 }
 
 /** The blocking page that lists the documents to accept, with the consent and the accept button. */
@@ -39,6 +41,11 @@ export function LegalAcceptancePage({
   onAccept,
 }: LegalAcceptancePageProps) {
   const text = useTableText(legalAcceptanceTexts);
+  const snackBar = useSnackBar();
+  const handleAccept = async () => {
+    const failure = await onAccept();
+    if (failure !== null) snackBar.showSnackBar(failure);
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -90,7 +97,7 @@ export function LegalAcceptancePage({
           variant="contained"
           fullWidth
           disabled={!isAgreed || isAccepting}
-          onClick={onAccept}
+          onClick={() => void handleAccept()}
           sx={{ marginBlockStart: '8px' }}
         >
           {isAccepting ? (

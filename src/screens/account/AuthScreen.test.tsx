@@ -6,8 +6,10 @@ import type { ExternalBrowser } from '@/platform/externalBrowser';
 import { AuthScreen, type AuthScreenStore } from '@/screens/account/AuthScreen';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
+import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import type { AppState } from '@/state/appState';
 import {
+  backendError,
   fakeAccessToken,
   makeFakeUser,
   rows,
@@ -54,9 +56,17 @@ interface SetupOptions {
   preferences?: Record<string, string>;
   routes?: (fake: FakeBackend) => void;
   languageCode?: string;
+  /** With the legal service, so that the sign-up can list the documents the terms box accepts. */
+  withLegalService?: boolean;
 }
 
-async function setup({ providers = {}, preferences = {}, routes, languageCode = 'en' }: SetupOptions = {}) {
+async function setup({
+  providers = {},
+  preferences = {},
+  routes,
+  languageCode = 'en',
+  withLegalService = false,
+}: SetupOptions = {}) {
   const browser = new RecordingBrowser();
   const testStore = await createTestStore({
     preferences,
@@ -75,7 +85,7 @@ async function setup({ providers = {}, preferences = {}, routes, languageCode = 
   const authService = new SupabaseAuthService(fake.client, browser);
   const authStore: AuthScreenStore = {
     authService,
-    legalService: null,
+    legalService: withLegalService ? new SupabaseLegalService(fake.client) : null,
     rememberedLoginEmail: () => store.rememberedLoginEmail(),
     setRememberedLoginEmail: (email) => store.setRememberedLoginEmail(email),
   };
@@ -196,7 +206,8 @@ describe('AuthScreen sign-in', () => {
 describe('AuthScreen registration', () => {
   async function openRegister(options: SetupOptions = {}) {
     const opened = await setup(options);
-    await opened.user.click(button(`${en('newAccount')} ${en('createAccount')}`));
+    const tr = (key: string) => AppText.of(options.languageCode ?? 'en', key);
+    await opened.user.click(button(`${tr('newAccount')} ${tr('createAccount')}`));
     return opened;
   }
 
@@ -234,6 +245,45 @@ describe('AuthScreen registration', () => {
     await user.click(screen.getAllByRole('button', { name: en('createAccount') })[0]!);
     expect(await result).toBe(true);
   });
+
+  it.each([
+    {
+      documents: rows([
+        { id: 'terms-de', document_type: 'terms', version: '3', language: 'de', title: 'AGB' },
+        { id: 'privacy-de', document_type: 'privacy', version: '1', language: 'de', title: 'Datenschutz' },
+      ]),
+      accepted: [
+        { document_type: 'terms', version: '3' },
+        { document_type: 'privacy', version: '1' },
+      ],
+    },
+    { documents: backendError({ code: 'XX000', message: 'down' }, 500), accepted: undefined },
+  ])(
+    'the sign-up names the documents in effect that the ticked box accepts: $accepted',
+    async ({ documents, accepted }) => {
+      const { user, fake, result } = await openRegister({
+        languageCode: 'de',
+        withLegalService: true,
+        routes: (f) => {
+          f.on('POST', '/auth/v1/signup', sessionBody());
+          f.onTable('GET', 'legal_documents', documents);
+        },
+      });
+      fireEvent.change(screen.getByRole('textbox', { name: AppText.of('de', 'email') }), {
+        target: { value: 'ana@example.org' },
+      });
+      fireEvent.change(screen.getByLabelText(AppText.of('de', 'password'), { selector: 'input' }), {
+        target: { value: 'secret-pass' },
+      });
+      for (const box of screen.getAllByRole('checkbox')) await user.click(box);
+      await user.click(screen.getAllByRole('button', { name: AppText.of('de', 'createAccount') })[0]!);
+      expect(await result).toBe(true);
+      const [read] = fake.tableRequests('legal_documents', 'GET');
+      expect(read?.query.get('language')).toBe('eq.de');
+      const body = fake.requestsTo('/auth/v1/signup', 'POST')[0]!.body as { data: Record<string, unknown> };
+      expect(body.data.legal_accepted_at_signup).toEqual(accepted);
+    },
+  );
 
   it.each([
     {

@@ -25,6 +25,7 @@ import {
   businessAccountKindLabel,
   businessAccountKindValues,
 } from '@/models/accountEnums';
+import { signUpAcceptanceKey, signUpAcceptances } from '@/models/legalRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
@@ -172,6 +173,16 @@ export function AuthScreen({ store }: AuthScreenProps) {
     }
   }
 
+  /** The documents in effect that the ticked terms box accepts; none when they cannot be read now. */
+  async function acceptedDocuments() {
+    try {
+      return signUpAcceptances((await store.legalService?.fetchActiveDocuments(languageCode)) ?? []);
+    } catch {
+      // The gate asks for them after sign-up instead.
+      return [];
+    }
+  }
+
   async function handleSubmit() {
     const found = authFieldErrors({ ...fields, accountType, businessKind, officePoint }, isRegister);
     setErrors(Object.fromEntries(Object.entries(found).map(([name, key]) => [name, tr(key)])));
@@ -190,6 +201,8 @@ export function AuthScreen({ store }: AuthScreenProps) {
       if (!authService) throw new Error('backend_unavailable');
       if (isRegister) {
         const metadata = registrationMetadata({ ...fields, accountType, businessKind, officePoint });
+        const accepted = await acceptedDocuments();
+        if (accepted.length > 0) metadata[signUpAcceptanceKey] = accepted;
         const outcome = await authService.register(email, metadata, fields.password, authRedirectUrl);
         if (!mounted.current) return;
         if (outcome !== 'authenticated') {

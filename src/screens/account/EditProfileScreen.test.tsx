@@ -96,6 +96,23 @@ describe('EditProfileScreen', { timeout: 15_000 }, () => {
   });
 
   it.each([
+    ['+963944123456', '944123456', '+963944123456'],
+    ['+49 151 2345678', '151 2345678', '+491512345678'],
+    ['0944123456', '0944123456', '+963944123456'],
+  ])(
+    'shows the stored %j as %j beside its calling code and saves it unchanged as %j',
+    async (stored, shown, sent) => {
+      const { saved, result } = await open(UserProfile.fromMap({ ...agencyRow, phone: stored }));
+      const phone = screen.getByRole('textbox', { name: /Phone number/ });
+      expect(phone).toHaveValue(shown);
+      await userEvent.click(phone);
+      await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+      expect(await result()).toBe(true);
+      expect(saved()[0]).toMatchObject({ phone: sent });
+    },
+  );
+
+  it.each([
     ['a one-letter name', 'Responsible contact name', 'R', 'This field is required'],
     ['a four-letter address', 'Business address', 'Main', 'This field is required'],
   ])('refuses %s and sends nothing', async (_case, label, typed, message) => {

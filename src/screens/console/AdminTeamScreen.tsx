@@ -46,6 +46,7 @@ import {
 } from './teamAccountActions';
 import { type ScopeChoices, ScopeFields, type ScopeSelection, scopeName } from './teamFields';
 import { teamTexts } from './teamTexts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 export interface AdminTeamScreenProps {
   store: AppState;
@@ -100,7 +101,7 @@ export function accountSubtitle(
     );
   }
   if (account.expiresAt !== null) {
-    const date = new Intl.DateTimeFormat(languageCode, { dateStyle: 'full' }).format(account.expiresAt);
+    const date = formatDateTime(account.expiresAt, languageCode, { dateStyle: 'full' });
     scope.push(`${t('expiresLabel')}: ${date}`);
   }
   lines.push(...(scope.length > 0 ? scope : [t('unrestricted')]));

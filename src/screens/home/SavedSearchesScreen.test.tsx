@@ -51,7 +51,7 @@ describe('SavedSearchesScreen', () => {
   it('shows each search with its summary, and closes with the search opened', async () => {
     const { result } = await open();
     const flats = await card('Flats');
-    expect(within(flats).getByText('“sofa” · For sale')).toBeInTheDocument();
+    expect(within(flats).getByText('\u2068“sofa”\u2069 · \u2068For sale\u2069')).toBeInTheDocument();
     await userEvent.click(within(await card('Cars')).getByRole('button', { name: 'Open search' }));
     expect(await result).toMatchObject({ id: 's2', name: 'Cars' });
   });

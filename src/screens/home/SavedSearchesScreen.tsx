@@ -18,6 +18,7 @@ import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { joinIsolated } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
@@ -128,7 +129,7 @@ function SearchCard({
         </Typography>
         {parts.length > 0 && (
           <Typography sx={{ mt: '4px', fontSize: 12, color: 'text.secondary' }}>
-            {parts.join(' · ')}
+            {joinIsolated(parts, ' · ')}
           </Typography>
         )}
         <Button startIcon={<SearchIcon />} onClick={onOpen} sx={{ minHeight: 48, px: 1 }}>

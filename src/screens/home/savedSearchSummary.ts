@@ -1,14 +1,11 @@
 import { strictLocalized } from '@/localization/strictLocalized';
 import type { SavedSearch } from '@/models/savedSearch';
+import { groupDecimalDigits } from '@/utils/localeFormat';
 
-/** A whole amount without decimals, any other in its shortest form; thousands grouped with ",". */
-export function savedSearchMoney(amount: number): string {
+/** A whole amount without decimals, any other in its shortest form; thousands grouped by the language. */
+export function savedSearchMoney(amount: number, language = 'en'): string {
   const text = Number.isInteger(amount) ? amount.toFixed(0) : String(amount);
-  const negative = text.startsWith('-');
-  const unsigned = negative ? text.slice(1) : text;
-  const [whole = '', fraction] = unsigned.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}${grouped}${fraction === undefined ? '' : `.${fraction}`}`;
+  return groupDecimalDigits(text, language);
 }
 
 const categoryFallbackKeys: Readonly<Record<string, string>> = {
@@ -37,7 +34,9 @@ export function savedSearchSummaryParts(
   if (search.direction === 'wanted' || search.purpose === 'wanted') parts.push(tr('wanted'));
   else if (search.purpose !== null) parts.push(tr(search.purpose === 'sale' ? 'forSale' : 'forRent'));
   if (search.transactionType !== null) parts.push(search.transactionType);
-  if (search.minPrice !== null) parts.push(`${tr('minPrice')}: ${savedSearchMoney(search.minPrice)}`);
-  if (search.maxPrice !== null) parts.push(`${tr('maxPrice')}: ${savedSearchMoney(search.maxPrice)}`);
+  if (search.minPrice !== null)
+    parts.push(`${tr('minPrice')}: ${savedSearchMoney(search.minPrice, languageCode)}`);
+  if (search.maxPrice !== null)
+    parts.push(`${tr('maxPrice')}: ${savedSearchMoney(search.maxPrice, languageCode)}`);
   return parts;
 }

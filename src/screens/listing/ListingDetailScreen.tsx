@@ -34,6 +34,7 @@ import type { AppState } from '@/state/appState';
 import { shallowEqual } from '@/state/storeSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { detectTextDirection } from '@/utils/textDirection';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
@@ -491,7 +492,8 @@ export function ListingDetailScreen({
             )}
             <Typography
               component="h2"
-              dir="auto"
+              // Its parts are isolated, which dir="auto" would skip: the leading part's letter decides.
+              dir={detectTextDirection(displayTitle(languageCode, copy, showOriginal)) ?? 'auto'}
               data-testid="listing-title"
               sx={{
                 fontSize: 24,

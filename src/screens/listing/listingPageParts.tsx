@@ -18,6 +18,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import type { Listing } from '@/models/listing';
 import { ListingCategory, ListingDirection } from '@/models/listingEnums';
 import { kelvoraAccent } from '@/theme/palette';
+import { joinIsolated } from '@/utils/textDirection';
 import { LtrText } from '@/widgets/common/LtrText';
 import {
   budgetValue,
@@ -38,7 +39,7 @@ export function displayTitle(language: string, listing: Listing, showOriginal: b
     ? listing.attributes.customSubCategory?.trim() || listing.attributes.customPropertyType?.trim() || ''
     : AppText.of(language, sub).trim();
   if (label === '' || label === AppText.missingFor(language)) return title;
-  return `${label} – ${title}`;
+  return joinIsolated([label, title], ' – ');
 }
 
 /** A small rounded label: plain in the accent colour, or highlighted in the secondary container colours. */
@@ -110,7 +111,7 @@ export function ListingPriceSection({ listing }: { listing: Listing }) {
             {tr('budgetShort')}
           </Typography>
           <LtrText
-            text={budgetValue(listing)}
+            text={budgetValue(listing, languageCode)}
             data-testid="listing-budget"
             sx={{ display: 'block', fontSize: 22, fontWeight: 800 }}
             noWrap

@@ -22,6 +22,8 @@ import { LtrText } from '@/widgets/common/LtrText';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
 import { contactButtons, type ContactKind } from './listingContact';
 import { listingPageTexts } from './listingPageTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import { formatNumber } from '@/utils/localeFormat';
 
 /** The first character of the trimmed name, upper-cased; "K" for a blank name. */
 export function sellerInitial(name: string): string {
@@ -320,6 +322,7 @@ export function ContactBar({
 
 export function OwnerFooter({ listing, onEdit }: { listing: Listing; onEdit: () => void }) {
   const tr = useTr();
+  const { languageCode } = useLocaleContext();
   const t = useTableText(listingPageTexts);
   return (
     <Box
@@ -335,8 +338,8 @@ export function OwnerFooter({ listing, onEdit }: { listing: Listing; onEdit: () 
     >
       <Box sx={{ ...contentColumnSx, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
-          <Typography variant="body2">{`${t('views')}: ${listing.viewCount}`}</Typography>
-          <Typography variant="body2">{`${tr('favorites')}: ${listing.favoriteCount}`}</Typography>
+          <Typography variant="body2">{`${t('views')}: ${formatNumber(listing.viewCount, languageCode)}`}</Typography>
+          <Typography variant="body2">{`${tr('favorites')}: ${formatNumber(listing.favoriteCount, languageCode)}`}</Typography>
         </Box>
         <Button
           variant="contained"

@@ -148,3 +148,32 @@ describe('the attributes card rules', () => {
     expect(detailLabel(listing, key, language)).toBe(expected);
   });
 });
+
+describe('amounts and quantities in the language', () => {
+  const car = makeListing({ price: 45000, attributes: { mileage: '112000', year: '2017', size: '145 m²' } });
+  it.each([
+    ['en', '45,000 $', '112,000', '145 m²'],
+    ['de', '45.000 $', '112.000', '145 m²'],
+    ['tr', '45.000 $', '112.000', '145 m²'],
+    ['ar', '45,000 $', '112,000', '145 m²'],
+    ['ckb', '45,000 $', '112,000', '145 m²'],
+  ])('%s: the price reads %j and the mileage %j', (language, price, mileage, size) => {
+    expect(listingPrice(language, car)).toBe(price);
+    expect(displayValue(car, 'mileage', '112000', language)).toBe(mileage);
+    expect(displayValue(car, 'size', '145 m²', language)).toBe(size);
+    // A year is a name, not a quantity.
+    expect(displayValue(car, 'year', '2017', language)).toBe('2017');
+  });
+
+  it.each([
+    ['de', wanted(1500, 2500.5), 'Budget: \u20661.500 – 2.500,5 USD\u2069'],
+    ['de', makeListing({ categoryKey: 'jobs', attributes: { salary_min: '1200' } }), 'Gehalt: 1.200 USD'],
+  ])('%s: %#', (language, listing, line) => {
+    expect(listingPrice(language, listing)).toBe(line);
+  });
+
+  it('groups a mileage stored with its unit, and leaves one stored already grouped as it is', () => {
+    expect(displayValue(car, 'mileage', '112000 km', 'de')).toBe('112.000 km');
+    expect(displayValue(car, 'mileage', '112,000 km', 'de')).toBe('112,000 km');
+  });
+});

@@ -4,6 +4,7 @@ import type { Listing } from '@/models/listing';
 import { ListingCategory, ListingDirection, ListingPriceType } from '@/models/listingEnums';
 import { cardLabel, cardSalary, formatListingNumber } from '@/models/listingPresentation';
 import { tableText } from '@/localization/textTable';
+import { groupDecimalDigits } from '@/utils/localeFormat';
 import { listingPageTexts } from './listingPageTexts';
 
 const currencySymbols: Readonly<Record<string, string>> = { USD: '$', EUR: '€', SYP: 'ل.س' };
@@ -15,34 +16,31 @@ function hasBudget(listing: Listing): boolean {
   return listing.budgetMin !== null || listing.budgetMax !== null;
 }
 
-/** An amount of a budget: whole numbers as they are, fractions to two decimals at most, grouped by ",". */
-export function formattedAmount(value: number): string {
+/** An amount of a budget: whole numbers as they are, fractions to two decimals at most, grouped. */
+export function formattedAmount(value: number, language = 'en'): string {
   if (!Number.isFinite(value)) return '';
   let text = Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2);
   if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
-  const negative = text.startsWith('-');
-  if (negative) text = text.slice(1);
-  const [integer = '', fraction] = text.split('.');
-  const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`;
+  return groupDecimalDigits(text, language);
 }
 
 /** The budget of a wanted listing with at least one bound, with the currency code. */
-export function budgetValue(listing: Listing): string {
+export function budgetValue(listing: Listing, language = 'en'): string {
   const { budgetMin: min, budgetMax: max, currency } = listing;
-  if (min !== null && max !== null) return `${formattedAmount(min)} – ${formattedAmount(max)} ${currency}`;
-  if (min !== null) return `≥ ${formattedAmount(min)} ${currency}`;
-  return `≤ ${formattedAmount(max ?? 0)} ${currency}`;
+  const amount = (value: number) => formattedAmount(value, language);
+  if (min !== null && max !== null) return `${amount(min)} – ${amount(max)} ${currency}`;
+  if (min !== null) return `≥ ${amount(min)} ${currency}`;
+  return `≤ ${amount(max ?? 0)} ${currency}`;
 }
 
 /** The price line of a listing in a language: a wanted budget, a salary, a price word or the amount. */
 export function listingPrice(language: string, listing: Listing): string {
   const text = (key: string) => AppText.of(language, key);
   if (listing.direction === ListingDirection.wanted && hasBudget(listing)) {
-    return `${text('budgetShort')}: ${isolateStart}${budgetValue(listing)}${isolateEnd}`;
+    return `${text('budgetShort')}: ${isolateStart}${budgetValue(listing, language)}${isolateEnd}`;
   }
   if (listing.direction !== ListingDirection.wanted && listing.effectiveCategoryKey === 'jobs') {
-    const salary = cardSalary(listing.attributes, listing.currency);
+    const salary = cardSalary(listing.attributes, listing.currency, language);
     if (salary !== null) return `${cardLabel('salary', language)}: ${salary}`;
   }
   switch (listing.priceType) {
@@ -54,7 +52,7 @@ export function listingPrice(language: string, listing: Listing): string {
       return text('freePrice');
   }
   const symbol = currencySymbols[listing.currency] ?? listing.currency;
-  const amount = `${formatListingNumber(listing.price)} ${symbol}`;
+  const amount = `${formatListingNumber(listing.price, language)} ${symbol}`;
   return listing.priceType === ListingPriceType.negotiable
     ? `${amount} · ${text('negotiablePrice')}`
     : amount;
@@ -196,6 +194,17 @@ export function displayValue(listing: Listing, key: string, value: string, langu
     case '0':
       return AppText.of(language, 'no');
     default:
-      return value;
+      return groupedKeys.has(key) ? groupedQuantity(value, language) : value;
   }
+}
+
+// Quantities read as numbers (a year, a floor or a room count is never grouped).
+const groupedKeys: ReadonlySet<string> = new Set(['mileage', 'mileage_km', 'km', 'size', 'area', 'area_sqm']);
+const quantity = /^(\d+(?:\.\d+)?)(\s*\D*)$/;
+
+/** "112000 km" → "112,000 km" (de "112.000 km"); a value stored already grouped, or words, as it is. */
+export function groupedQuantity(value: string, language: string): string {
+  const match = quantity.exec(value.trim());
+  if (!match) return value;
+  return `${groupDecimalDigits(match[1]!, language)}${match[2]}`;
 }

@@ -12,6 +12,7 @@ import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import { ChatAttachment, ChatLocationCard, PendingChatImage } from './chatAttachmentViews';
 import type { Message, SharedLocation } from './chatMessage';
 import { messagingTexts } from './messagingTexts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 const longPressMs = 500;
 const readTickColour = '#1687D9';
@@ -24,7 +25,7 @@ export function systemMessageText(languageCode: string, body: string): string {
 }
 
 export function formatTimeOfDay(languageCode: string, time: Date): string {
-  return new Intl.DateTimeFormat(languageCode, { hour: '2-digit', minute: '2-digit' }).format(time);
+  return formatDateTime(time, languageCode, { hour: '2-digit', minute: '2-digit' });
 }
 
 function MessageMeta({ message }: { message: Message }) {

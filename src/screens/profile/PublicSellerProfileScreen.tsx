@@ -39,6 +39,9 @@ import { ProfileHeader } from './profileHeader';
 import { showRateSellerDialog } from './rateSellerDialog';
 import { loadSellerPage, type SellerPage } from './sellerProfileLoad';
 import { sellerProfileTexts } from './sellerProfileTexts';
+import { formatNumber } from '@/utils/localeFormat';
+
+const oneDecimal = { minimumFractionDigits: 1, maximumFractionDigits: 1 } as const;
 
 const visuallyHidden = {
   position: 'absolute',
@@ -237,7 +240,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
               <StarIcon aria-hidden sx={{ color: '#F4B400' }} />
               <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('sellerRating')}</Typography>
               <Typography dir="ltr" sx={{ fontWeight: 900 }}>
-                {`${page.ratingSummary.average.toFixed(1)} / 5 · ${page.ratingSummary.count}`}
+                {`${formatNumber(page.ratingSummary.average, languageCode, oneDecimal)} / 5 · ${formatNumber(page.ratingSummary.count, languageCode)}`}
               </Typography>
             </Card>
           )}

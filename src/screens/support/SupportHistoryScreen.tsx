@@ -20,6 +20,7 @@ import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { SupportPager, supportStateText } from './supportParts';
 import { supportTexts } from './supportTexts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 export interface SupportHistoryScreenProps {
   store: AppState;
@@ -61,7 +62,6 @@ export function SupportHistoryScreen({ store }: SupportHistoryScreenProps) {
   const state = load.state;
   const isLoading = state.kind === 'loading' || state.kind === 'idle';
   const shown = state.kind === 'content' || state.kind === 'empty' ? state.value : lastShown;
-  const dateFormat = new Intl.DateTimeFormat(locale.languageCode, { dateStyle: 'medium' });
 
   let body;
   if (isLoading) {
@@ -102,7 +102,8 @@ export function SupportHistoryScreen({ store }: SupportHistoryScreenProps) {
               </Typography>
               <Typography variant="body2" color="text.secondary">
                 {supportStateText(request.state, locale)}
-                {request.createdAt !== null && ` · ${dateFormat.format(request.createdAt)}`}
+                {request.createdAt !== null &&
+                  ` · ${formatDateTime(request.createdAt, locale.languageCode, { dateStyle: 'medium' })}`}
               </Typography>
               <Typography
                 variant="body2"

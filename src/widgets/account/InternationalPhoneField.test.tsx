@@ -81,18 +81,32 @@ describe('InternationalPhoneField', () => {
   });
 
   it.each([
-    ['0944 123 456', '+963944123456'],
-    ['٠٩٤٤ ١٢٣ ٤٥٦', '+963944123456'],
-    ['0049 151 2345678', '+491512345678'],
-    ['+49 (151) 234-5678', '+491512345678'],
-  ])('rewrites %j as %j when it loses focus, the chip staying on Syria', async (typed, expected) => {
+    ['0944 123 456', '+963944123456', '944123456'],
+    ['٠٩٤٤ ١٢٣ ٤٥٦', '+963944123456', '944123456'],
+    ['+963 944 123 456', '+963944123456', '944123456'],
+    // Another country's number is shown whole: the chip's code is not its own.
+    ['0049 151 2345678', '+491512345678', '+491512345678'],
+    ['+49 (151) 234-5678', '+491512345678', '+491512345678'],
+  ])('rewrites %j as %j when it loses focus and shows %j beside Syria', async (typed, expected, shown) => {
     const { input, onChanged, user } = renderField();
     await user.type(input(), typed);
     expect(input()).toHaveValue(typed);
     act(() => input().blur());
-    expect(input()).toHaveValue(expected);
     expect(onChanged).toHaveBeenLastCalledWith(expected);
+    expect(input()).toHaveValue(shown);
     expect(chip().getAttribute('aria-label')).toMatch(/^Syria /);
+  });
+
+  it('shows a stored number without its calling code and reports the whole number after an edit', async () => {
+    const { input, onChanged, user } = renderField('+963944123456');
+    expect(input()).toHaveValue('944123456');
+    await user.click(input());
+    expect(input()).toHaveValue('944123456');
+    await user.type(input(), '7');
+    expect(input()).toHaveValue('9441234567');
+    act(() => input().blur());
+    expect(onChanged).toHaveBeenLastCalledWith('+9639441234567');
+    expect(input()).toHaveValue('9441234567');
   });
 
   it('leaves text without any digit as it is and refuses it', async () => {
@@ -105,12 +119,12 @@ describe('InternationalPhoneField', () => {
   });
 
   it.each([
-    ['+963 944123456', '+49944123456'],
-    ['0151 2345678', '+491512345678'],
-  ])('choosing Germany on %j gives %j', async (initial, expected) => {
+    ['+963 944123456', '+49944123456', '944123456'],
+    ['0151 2345678', '+491512345678', '1512345678'],
+  ])('choosing Germany on %j gives %j, shown as %j', async (initial, expected, shown) => {
     const { input, onChanged, user } = renderField(initial);
     await chooseCountry(user, 'Germany');
-    expect(input()).toHaveValue(expected);
+    expect(input()).toHaveValue(shown);
     expect(onChanged).toHaveBeenLastCalledWith(expected);
     expect(chip().getAttribute('aria-label')).toMatch(/^Germany /);
   });

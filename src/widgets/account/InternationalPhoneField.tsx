@@ -49,6 +49,15 @@ export function validateInternationalPhone(
   return isValidInternationalPhone(normalizeInternationalPhone(trimmed, country)) ? null : requiredMessage;
 }
 
+/**
+ * What the field shows beside the country's calling code: the number without that code, so that it is
+ * not written twice; any other text as it is.
+ */
+export function nationalPartOf(text: string, country: PhoneCountry): string {
+  const trimmed = text.trim();
+  return trimmed.startsWith(country.dialCode) ? trimmed.slice(country.dialCode.length).trimStart() : text;
+}
+
 /** The countries whose name in `language` and calling code hold the query, ignoring case. */
 export function matchingPhoneCountries(query: string, language: string): readonly PhoneCountry[] {
   const needle = query.trim().toLowerCase();
@@ -75,6 +84,8 @@ export function InternationalPhoneField({
   const mounted = useMountedRef();
   // Chosen once from the first text; afterwards only the sheet changes it.
   const [country, setCountry] = useState<PhoneCountry>(() => phoneCountryFor(value));
+  // While the user types, the field shows exactly what was typed; once it is left, the national part.
+  const [draft, setDraft] = useState<string | null>(null);
   const latest = useRef({ value, country, required, requiredMessage });
   useLayoutEffect(() => {
     latest.current = { value, country, required, requiredMessage };
@@ -116,18 +127,23 @@ export function InternationalPhoneField({
   return (
     <TextField
       label={label}
-      value={value}
+      value={draft ?? nationalPartOf(value, country)}
       required={required}
       disabled={disabled}
       error={field.errorText !== null}
       helperText={field.errorText}
       fullWidth
       autoComplete="tel"
+      onFocus={() => setDraft((now) => now ?? nationalPartOf(latest.current.value, latest.current.country))}
       onChange={(event) => {
+        setDraft(event.target.value);
         onChanged(event.target.value);
         field.didChange(null);
       }}
-      onBlur={() => normalize(latest.current.value, latest.current.country)}
+      onBlur={() => {
+        setDraft(null);
+        normalize(latest.current.value, latest.current.country);
+      }}
       slotProps={{
         htmlInput: { dir: 'ltr', inputMode: 'tel', style: { textAlign: 'left' } },
         input: {

@@ -5,6 +5,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import type { StaffContext } from '@/models/staffRecords';
 import { adminTitleTexts } from '@/widgets/common/commonTexts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 /** What the title reads of the store. */
 export interface AdminPageTitleStore {
@@ -24,7 +25,7 @@ const text = (key: keyof typeof adminTitleTexts, languageCode: string) =>
 
 function compactDate(date: Date, languageCode: string): string {
   const locale = isAppLanguage(languageCode) ? languageCode : 'en';
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+  return formatDateTime(date, locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
 }
 
 function untilText(date: Date, languageCode: string): string {

@@ -2,6 +2,7 @@ import { tr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { staffText } from '@/localization/staff/staffCopy';
 import { statisticsCategoryTexts, statisticsTexts } from './statisticsTexts';
+import { formatDateTime, formatNumber } from '@/utils/localeFormat';
 
 type Row = Record<string, unknown>;
 
@@ -97,7 +98,12 @@ export function readableBytes(value: unknown, languageCode: string): string {
     unit += 1;
   }
   const digits = amount >= 100 || unit === 0 ? 0 : 1;
-  return `\u2066${amount.toFixed(digits)} ${units[unit]}\u2069`;
+  const shown = formatNumber(amount, languageCode, {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    useGrouping: false,
+  });
+  return `\u2066${shown} ${units[unit]}\u2069`;
 }
 
 /** A time stamp as the platform's medium date and a 24-hour time; "Unassigned" when it is not one. */
@@ -105,12 +111,8 @@ export function readableDate(value: unknown, languageCode: string): string {
   const time = typeof value === 'string' || typeof value === 'number' ? new Date(value) : null;
   if (time === null || Number.isNaN(time.getTime()))
     return staffText(languageCode, 'unassigned', 'Unassigned');
-  const date = new Intl.DateTimeFormat(languageCode, { dateStyle: 'medium' }).format(time);
-  const clock = new Intl.DateTimeFormat(languageCode, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(time);
+  const date = formatDateTime(time, languageCode, { dateStyle: 'medium' });
+  const clock = formatDateTime(time, languageCode, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return `${date} · ${clock}`;
 }
 

@@ -109,6 +109,15 @@ describe('card texts', () => {
     expect(listingPriceText(makeListing(overrides), 'en')).toBe(expected);
   });
 
+  it.each([
+    ['en', '28,500 $'],
+    ['de', '28.500 $'],
+    ['tr', '28.500 $'],
+    ['ar', '28,500 $'],
+  ])('the price in %s reads %j', (language, expected) => {
+    expect(listingPriceText(makeListing({ price: 28500 }), language)).toBe(expected);
+  });
+
   it('shows "Negotiable" only for a negotiable offer with a price', () => {
     expect(showsNegotiable(makeListing({ priceType: ListingPriceType.negotiable, price: 1500 }))).toBe(true);
     expect(
@@ -134,7 +143,7 @@ describe('card texts', () => {
     [
       'a custom subcategory',
       { subCategory: 'otherProperty', customSubCategory: ' Loft ' },
-      'Loft – Flat near the centre',
+      '\u2068Loft\u2069 – \u2068Flat near the centre\u2069',
     ],
     ['an unknown key', { subCategory: 'noSuchKeyAnywhere' }, 'Flat near the centre'],
   ])('title with %s', (_, attributes, expected) => {

@@ -2,6 +2,7 @@ import { AppText } from '@/localization/appText';
 import type { Listing } from '@/models/listing';
 import { ListingDirection, ListingPriceType, ListingPurpose, ListingStatus } from '@/models/listingEnums';
 import { cardLabel, cardSalary, formatListingNumber } from '@/models/listingPresentation';
+import { joinIsolated } from '@/utils/textDirection';
 
 const customSubCategories = new Set(['otherProperty', 'otherVehicle', 'other']);
 
@@ -15,7 +16,7 @@ export function displayTitle(listing: Listing, language: string): string {
   const label = customSubCategories.has(sub) ? custom : AppText.of(language, sub).trim();
   if (label === '' || label === AppText.missingFor(language)) return base;
   if (base.toLowerCase().includes(label.toLowerCase())) return base;
-  return `${label} – ${base}`;
+  return joinIsolated([label, base], ' – ');
 }
 
 const currencySymbols: Readonly<Record<string, string>> = { USD: '$', EUR: '€', SYP: 'ل.س' };
@@ -25,8 +26,8 @@ export function listingPriceText(listing: Listing, language: string): string {
   const text = (key: string) => AppText.of(language, key);
   const isWanted = listing.direction === ListingDirection.wanted;
   if (isWanted && (listing.budgetMin !== null || listing.budgetMax !== null)) {
-    const min = listing.budgetMin === null ? null : formatListingNumber(listing.budgetMin);
-    const max = listing.budgetMax === null ? null : formatListingNumber(listing.budgetMax);
+    const min = listing.budgetMin === null ? null : formatListingNumber(listing.budgetMin, language);
+    const max = listing.budgetMax === null ? null : formatListingNumber(listing.budgetMax, language);
     const range =
       min !== null && max !== null
         ? `${min} – ${max}`
@@ -36,7 +37,7 @@ export function listingPriceText(listing: Listing, language: string): string {
     return `${text('budgetShort')}: ${range} ${listing.currency}`;
   }
   if (listing.effectiveCategoryKey === 'jobs' && !isWanted) {
-    const salary = cardSalary(listing.attributes, listing.currency);
+    const salary = cardSalary(listing.attributes, listing.currency, language);
     if (salary !== null) return `${cardLabel('salary', language)}: ${salary}`;
   }
   switch (listing.priceType) {
@@ -51,7 +52,7 @@ export function listingPriceText(listing: Listing, language: string): string {
   const symbol = Object.hasOwn(currencySymbols, listing.currency)
     ? currencySymbols[listing.currency]!
     : listing.currency;
-  return `${formatListingNumber(listing.price)} ${symbol}`;
+  return `${formatListingNumber(listing.price, language)} ${symbol}`;
 }
 
 /** Whether "Negotiable" follows the price. */

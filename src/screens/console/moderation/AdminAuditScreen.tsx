@@ -18,6 +18,7 @@ import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { auditTexts } from './auditTexts';
 import { StaffPager, StaffSearchField } from './staffPageParts';
+import { formatDateTime } from '@/utils/localeFormat';
 
 export interface AdminAuditScreenProps {
   store: AppState;
@@ -63,14 +64,14 @@ export function auditDetailLabel(key: string, languageCode: string): string {
 
 /** The local date and time: the short weekday, month and day, then hours and minutes. */
 export function auditDate(date: Date, languageCode: string, timeZone?: string): string {
-  const day = new Intl.DateTimeFormat(languageCode, {
+  const day = formatDateTime(date, languageCode, {
     weekday: 'short',
     month: 'short',
     day: 'numeric',
     timeZone,
   });
-  const time = new Intl.DateTimeFormat(languageCode, { hour: 'numeric', minute: '2-digit', timeZone });
-  return `${day.format(date)} · ${time.format(date)}`;
+  const time = formatDateTime(date, languageCode, { hour: 'numeric', minute: '2-digit', timeZone });
+  return `${day} · ${time}`;
 }
 
 function parsedDate(text: string): Date | null {

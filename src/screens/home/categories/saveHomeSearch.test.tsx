@@ -71,7 +71,8 @@ describe('saving a home search', () => {
     expect(field).toHaveValue('sofa');
     expect(field).toHaveFocus();
     // A swap is named as a swap, not as a rental.
-    expect(screen.getByTestId('save-search-summary')).toHaveTextContent(
+    // Each part is isolated, so the user's query cannot reorder the app's words around it.
+    expect(screen.getByTestId('save-search-summary').textContent?.replace(/[\u2068\u2069]/g, '')).toBe(
       '“sofa” · aleppo · Job board · Swap · Minimum price: 100',
     );
     await user.clear(field);

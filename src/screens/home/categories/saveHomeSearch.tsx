@@ -8,6 +8,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
 import type { SaveSearchRequest } from '@/state/favorites';
+import { joinIsolated } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { homeCategoryKeyFilter } from './homeCategorySelection';
@@ -77,7 +78,7 @@ export function useSaveHomeSearch(
         return;
       }
       const request = homeSaveSearchRequest(search, '');
-      const summary = savedSearchSummaryParts(
+      const summaryParts = savedSearchSummaryParts(
         {
           query: request.query ?? '',
           citySlug: store.selectedCitySlug,
@@ -91,7 +92,8 @@ export function useSaveHomeSearch(
           maxPrice: search.maxPrice,
         },
         locale,
-      ).join(' · ');
+      );
+      const summary = joinIsolated(summaryParts, ' · ');
       // The dialog's code (a labelled text field) is fetched on the first save, off the feed's first path.
       const { SaveSearchDialog } = await import('./SaveSearchDialog');
       const name = await showSettledDialog<string>(
