@@ -16,26 +16,6 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath, headless: true, args: [...offlineFlags, ...extraArgs] });
 }
 
-/** The demo data's platform media (featured picture and PDF), answered here since the tests stay offline. */
-const demoMediaOrigin = 'https://media.kelvora.test';
-const demoPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAFklEQVR4nGNkaPjPQApgIkn1qIahqwEAsRcBjGb9Zt0AAAAASUVORK5CYII=',
-  'base64',
-);
-const demoPdf = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
-
-function demoMedia(url: string): { contentType: string; body: Buffer } | null {
-  if (originOf(url) !== demoMediaOrigin) return null;
-  if (url.endsWith('.png')) return { contentType: 'image/png', body: demoPng };
-  if (url.endsWith('.pdf')) return { contentType: 'application/pdf', body: demoPdf };
-  // No real clip: the player fails to decode it, which the video surfaces handle as a failed video.
-  if (url.endsWith('.mp4')) return { contentType: 'video/mp4', body: Buffer.alloc(0) };
-  return null;
-}
-
 export interface OpenedPage {
   page: Page;
   /** Requests to any other origin, aborted. */
@@ -68,15 +48,6 @@ export async function openPage(
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (origins.has(originOf(url))) return route.fallback();
-    const media = demoMedia(url);
-    if (media) {
-      return route.fulfill({
-        status: 200,
-        contentType: media.contentType,
-        body: media.body,
-        headers: { 'access-control-allow-origin': '*' },
-      });
-    }
     outsideRequests.push(url);
     return route.abort();
   });

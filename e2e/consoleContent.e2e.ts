@@ -174,7 +174,6 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       for (let page = 1; page < Number(counter!.split('/')[1]); page += 1) {
         await strip.getByRole('button', { name: 'Next video' }).click();
       }
-      // Its cover is not drawn here: the local backend serves storage over http, and covers are https only.
       await newVideo.waitFor();
       await feed.page
         .getByTestId('featured-assets')

@@ -25,6 +25,7 @@ const words = {
     addRule: 'Add rule',
     pattern: 'Word, phrase or pattern',
     category: 'Category (a-z_)',
+    categoryRefused: 'Enter a category of 2 to 40 characters: only lower-case a-z or _.',
     save: 'Save',
     test: 'Test a text',
     check: 'Check',
@@ -47,6 +48,7 @@ const words = {
     addRule: 'إضافة قاعدة',
     pattern: 'كلمة أو عبارة أو نمط',
     category: 'الفئة (a-z_)',
+    categoryRefused: 'أدخل فئة من 2 إلى 40 حرفاً: أحرف لاتينية صغيرة a-z أو _ فقط.',
     save: 'حفظ',
     test: 'اختبار نص',
     check: 'فحص',
@@ -100,6 +102,10 @@ describe.skipIf(!staff)('moderation rules and account limits on the local backen
         await page.getByRole('button', { name: w.addRule }).click();
         const dialog = page.getByRole('dialog', { name: w.addRule });
         await dialog.getByRole('textbox', { name: w.pattern }).fill(word);
+        // A rule without a category is refused at its field, the dialog staying open.
+        await dialog.getByRole('button', { name: w.save }).click();
+        await dialog.getByText(w.categoryRefused).waitFor();
+        expect(await axeFindings(page, `add rule refused ${language}`)).toEqual([]);
         await dialog.getByRole('textbox', { name: w.category }).fill(word);
         expect(await axeFindings(page, `add rule dialog ${language}`)).toEqual([]);
         await dialog.getByRole('button', { name: w.save }).click();

@@ -51,3 +51,57 @@ describe('the configured build against the local backend', () => {
     await page.context().close();
   });
 });
+
+describe('the demo media on the local backend', () => {
+  it('shows the featured picture and plays the welcome video from the backend’s own storage', async () => {
+    const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
+      locale: 'en-US',
+      viewport: phoneViewport,
+    });
+    const demoMedia = `${backendUrl}/storage/v1/object/public/platform-content/demo/`;
+    const mediaAnswers: { url: string; status: number }[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(demoMedia))
+        mediaAnswers.push({ url: response.url(), status: response.status() });
+    });
+    await page.goto(appUrl);
+    await shell(page, 'en').waitFor();
+
+    const picture = page.getByTestId('featured-assets').getByTestId('featured-image').locator('img');
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect(await picture.getAttribute('src')).toBe(`${demoMedia}featured.png`);
+
+    const strip = page.getByTestId('video-carousel');
+    await strip.getByRole('button', { name: 'Play video: Welcome to Kelvora' }).click();
+    const video = strip.locator('video');
+    // Playing, not dropped from the strip as a video that failed.
+    await expect
+      .poll(
+        () =>
+          video.evaluate((element) => {
+            const clip = element as HTMLVideoElement;
+            return {
+              src: clip.currentSrc,
+              failed: clip.error !== null,
+              width: clip.videoWidth,
+              played: clip.currentTime > 0,
+            };
+          }),
+        { timeout: 15_000 },
+      )
+      .toEqual({ src: `${demoMedia}welcome.mp4`, failed: false, width: 320, played: true });
+    await screenshot(page, 'startup-demo-media-en');
+
+    expect(mediaAnswers.map((answer) => answer.url)).toEqual(
+      expect.arrayContaining([`${demoMedia}featured.png`, `${demoMedia}welcome.mp4`]),
+    );
+    // A video may be fetched in ranges.
+    for (const answer of mediaAnswers) expect([200, 206], answer.url).toContain(answer.status);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -23,6 +23,11 @@ const words = {
     reason: 'Reason',
     save: 'Save',
     empty: 'No results',
+    reasonTooShort: 'Write a reason of at least 5 characters.',
+    decisionFailed: 'The listing status could not be changed. Try again.',
+    noNewLocations: 'No new locations are awaiting review. Places that users suggest appear here.',
+    noPendingVideos:
+      'No videos are awaiting review. New listing videos appear here before they are published.',
     tools: 'Administration tools',
     safetyReports: 'Safety reports',
     resolved: 'Resolved',
@@ -37,6 +42,10 @@ const words = {
     reason: 'السبب',
     save: 'حفظ',
     empty: 'لا توجد نتائج',
+    reasonTooShort: 'اكتب سبباً من 5 أحرف على الأقل.',
+    decisionFailed: 'تعذر تغيير حالة الإعلان. حاول مرة أخرى.',
+    noNewLocations: 'لا توجد مواقع جديدة بانتظار المراجعة. تظهر هنا المواقع التي يقترحها المستخدمون.',
+    noPendingVideos: 'لا توجد مقاطع فيديو بانتظار المراجعة. تظهر هنا مقاطع الإعلانات الجديدة قبل نشرها.',
     tools: 'أدوات الإدارة',
     safetyReports: 'بلاغات السلامة',
     resolved: 'تمت المعالجة',
@@ -101,6 +110,19 @@ describe.skipIf(!staff)('moderation on the local backend', () => {
       expect(await guestSees(listingId)).toBe(false);
 
       const { page, consoleErrors } = await openConsole(language);
+      // An empty queue says what it would hold; one with rows left by other walks shows its cards.
+      for (const [testId, sentence] of [
+        ['queue-locations', w.noNewLocations],
+        ['queue-videos', w.noPendingVideos],
+      ] as const) {
+        const queue = page.getByTestId(testId);
+        await queue.waitFor();
+        const empty = queue.getByTestId('admin-empty');
+        if ((await empty.count()) > 0) expect(await empty.textContent()).toBe(sentence);
+        else expect(await queue.getByTestId(/card/).count()).toBeGreaterThan(0);
+      }
+      await screenshot(page, `console-queues-${language}-phone`);
+
       await page.getByRole('button', { name: w.review, exact: true }).click();
       const searched = page.waitForResponse(
         (response) =>
@@ -116,15 +138,43 @@ describe.skipIf(!staff)('moderation on the local backend', () => {
       expect(await axeFindings(page, `listing queue ${language}`)).toEqual([]);
       await screenshot(page, `listing-queue-${language}-phone`);
 
+      // An approval needs a reason: an empty one is refused in the dialog, not dropped.
       await card.getByRole('button', { name: w.approve }).click();
       const dialog = page.getByRole('dialog', { name: w.reason });
-      await dialog.getByRole('textbox').fill('Photos and price checked');
-      expect(await axeFindings(page, `listing queue reason ${language}`)).toEqual([]);
       await dialog.getByRole('button', { name: w.save }).click();
+      await dialog.getByText(w.reasonTooShort).waitFor();
+      expect(await axeFindings(page, `listing queue empty reason ${language}`)).toEqual([]);
+      await screenshot(page, `listing-queue-reason-refused-${language}-phone`);
+
+      // A failing decision keeps the dialog open saying so, and the listing waits on.
+      await page.route('**/rest/v1/rpc/moderate_listing', (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({ code: 'XX000', message: 'down', details: null, hint: null }),
+        }),
+      );
+      await dialog.getByRole('textbox').fill('Photos and price checked');
+      await dialog.getByRole('button', { name: w.save }).click();
+      await dialog.getByRole('alert').filter({ hasText: w.decisionFailed }).waitFor();
+      await screenshot(page, `listing-queue-decision-failed-${language}-phone`);
+      await page.unroute('**/rest/v1/rpc/moderate_listing');
+      expect(await card.count()).toBe(1);
+      expect(await guestSees(listingId)).toBe(false);
+
+      // The same dialog, once the backend answers again, decides once and closes.
+      const decisions: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/rpc/moderate_listing')) decisions.push(request.url());
+      });
+      await dialog.getByRole('button', { name: w.save }).dblclick();
       // Approved, it leaves the pending filter.
       await page.getByText(w.empty, { exact: true }).waitFor();
       await expect.poll(() => guestSees(listingId)).toBe(true);
-      expect(consoleErrors).toEqual([]);
+      expect(decisions).toHaveLength(1);
+      // The browser logs the failure answered above; nothing else may be logged.
+      expect(consoleErrors.filter((line) => !line.includes('/rpc/moderate_listing'))).toEqual([]);
     });
   }
 

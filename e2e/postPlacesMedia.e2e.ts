@@ -15,6 +15,7 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { pictureFiles } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -105,26 +106,6 @@ const looks = [
 ];
 
 const walkTimeoutMs = 180_000;
-
-/** Small pictures made by the browser itself, as photos from the gallery would be. */
-async function pictureFiles(page: Page, colours: readonly string[]) {
-  const encoded = await page.evaluate((fills) => {
-    return fills.map((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 160;
-      canvas.height = 100;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 160, 100);
-      return canvas.toDataURL('image/png').split(',')[1]!;
-    });
-  }, colours);
-  return encoded.map((base64, index) => ({
-    name: `photo-${index + 1}.png`,
-    mimeType: 'image/png',
-    buffer: Buffer.from(base64, 'base64'),
-  }));
-}
 
 /** One second of silence: a file every browser reads the length of without a video codec. */
 function shortClip() {

@@ -216,30 +216,7 @@ export async function searchAuditLog(page: Page, language: WalkLanguage, text: s
   return page.getByTestId('audit-entry');
 }
 
-/**
- * A one-page PDF that draws `content` (a page content stream; font F1 is Helvetica), its cross-reference
- * offsets counted so pdf.js reads it cleanly.
- */
-export function onePagePdf(content: string, { width = 200, height = 200 } = {}): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`,
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(text, 'latin1');
-}
+export { onePagePdf } from '../localBackend/demo/media';
 
 // A 1 × 1 PNG: enough for the strip and the listing page to show a stored photo.
 const tinyPng = Buffer.from(
@@ -299,4 +276,27 @@ export async function createOwnListing(user: TestUser, title: string, photos = 0
     body: { state: 'published', published_at: new Date().toISOString() },
   });
   return id;
+}
+
+/** Small pictures drawn by the browser itself, one plain colour each, as photos from the gallery would be. */
+export async function pictureFiles(
+  page: Page,
+  colours: readonly string[],
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const encoded = await page.evaluate((fills) => {
+    return fills.map((fill) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 100;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 160, 100);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+  }, colours);
+  return encoded.map((base64, index) => ({
+    name: `photo-${index + 1}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(base64, 'base64'),
+  }));
 }

@@ -3,41 +3,59 @@
 //   tsx localBackend/cli.ts --app       the backend and the app's development server pointed at it
 //   tsx localBackend/cli.ts --in-memory a throw-away backend (nothing is kept)
 //   tsx localBackend/cli.ts --reset     start over: the data folder is removed first (demo data comes anew)
-//   KELVORA_BACKEND_PORT=54400 ...      another port
-//   KELVORA_SITE_URL=http://127.0.0.1:4173 ...  where sign-in links may lead (default http://127.0.0.1:5173)
+//   --backend-port N, KELVORA_BACKEND_PORT=N   the backend's port (default 54321)
+//   --app-port N, KELVORA_APP_PORT=N           the app's port with --app (default 5173)
+//   KELVORA_SITE_URL=http://127.0.0.1:4173 ...  where sign-in links may lead (default the app's address)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeDemoAccounts, ensureDemoData } from './demo/seed';
-import { defaultDataDir, defaultPort, startLocalBackend } from './startLocalBackend';
+import { defaultDataDir, startLocalBackend } from './startLocalBackend';
+import {
+  appPortSetting,
+  backendPortSetting,
+  isAddressInUse,
+  portInUseMessage,
+  portIsFree,
+  readStartSettings,
+  StartSettingError,
+  type PortSetting,
+} from './startSettings';
 
-const args = new Set(process.argv.slice(2));
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function portSetting(): number {
-  const text = process.env.KELVORA_BACKEND_PORT?.trim();
-  if (!text) return defaultPort;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`KELVORA_BACKEND_PORT is not a port: ${text}`);
-  return port;
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
 }
 
-if (args.has('--reset') && !args.has('--in-memory'))
-  await rm(defaultDataDir, { recursive: true, force: true });
+let settings: ReturnType<typeof readStartSettings>;
+try {
+  settings = readStartSettings(process.argv.slice(2), process.env);
+} catch (error) {
+  if (error instanceof StartSettingError) fail(error.message);
+  throw error;
+}
 
-const siteUrl = process.env.KELVORA_SITE_URL?.trim();
+// Both ports are looked at before the database opens, so a taken one is named at once.
+const wanted: [PortSetting, number][] = [[backendPortSetting, settings.backendPort]];
+if (settings.app) wanted.push([appPortSetting, settings.appPort]);
+for (const [setting, port] of wanted) {
+  if (!(await portIsFree(port))) fail(portInUseMessage(setting, port));
+}
+
+if (settings.reset && !settings.inMemory) await rm(defaultDataDir, { recursive: true, force: true });
+
 const backend = await startLocalBackend({
-  inMemory: args.has('--in-memory'),
-  port: portSetting(),
-  ...(siteUrl ? { siteUrl } : {}),
+  inMemory: settings.inMemory,
+  port: settings.backendPort,
+  siteUrl: settings.siteUrl,
 }).catch((error: unknown) => {
+  // Taken since the look above: the same message, not the listener's error.
+  if (isAddressInUse(error)) fail(portInUseMessage(backendPortSetting, settings.backendPort));
   // The message says what failed and where; the database error behind it carries the whole script.
-  console.error(
-    `The local backend could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exit(1);
+  fail(`The local backend could not start: ${error instanceof Error ? error.message : String(error)}`);
 });
 console.log(`Local backend (development only) at ${backend.url}`);
 console.log(`  publishable key: ${backend.publishableKey}`);
@@ -51,9 +69,11 @@ await ensureDemoData(backend).then(
 );
 
 let app: ChildProcess | null = null;
-if (args.has('--app')) {
-  // The app's development server, started directly so that stopping this process stops it too.
-  app = spawn(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['--host', '127.0.0.1'], {
+if (settings.app) {
+  // The app's development server, started directly so that stopping this process stops it too. On the
+  // port asked for or not at all: on another one the sign-in links would lead nowhere.
+  const viteArgs = ['--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'];
+  app = spawn(path.join(repoRoot, 'node_modules', '.bin', 'vite'), viteArgs, {
     cwd: repoRoot,
     stdio: 'inherit',
     env: {

@@ -27,31 +27,34 @@ export const bannerTexts: Names = {
   tr: 'Demo verili yerel geliştirme kopyası',
 };
 
-/** Where the demo's platform media live; the browser tests answer this host with small files of their own. */
-export const demoMediaOrigin = 'https://media.kelvora.test';
-
-export const demoWelcomeVideos = [
-  {
-    id: 'demo-welcome',
-    title: 'مرحبا بك في كلفورا',
-    titles: {
-      ar: 'مرحبا بك في كلفورا',
-      ku: 'Bi xêr hatî Kelvora',
-      ckb: 'بەخێربێیت بۆ کەلڤۆرا',
-      en: 'Welcome to Kelvora',
-      de: 'Willkommen bei Kelvora',
-      tr: "Kelvora'ya hoş geldin",
+/** The home feed's welcome video, served at `videoUrl`. */
+export function demoWelcomeVideos(videoUrl: string) {
+  return [
+    {
+      id: 'demo-welcome',
+      title: 'مرحبا بك في كلفورا',
+      titles: {
+        ar: 'مرحبا بك في كلفورا',
+        ku: 'Bi xêr hatî Kelvora',
+        ckb: 'بەخێربێیت بۆ کەلڤۆرا',
+        en: 'Welcome to Kelvora',
+        de: 'Willkommen bei Kelvora',
+        tr: "Kelvora'ya hoş geldin",
+      },
+      media_url: videoUrl,
+      is_active: true,
+      sort_order: 1,
     },
-    media_url: `${demoMediaOrigin}/welcome.mp4`,
-    is_active: true,
-    sort_order: 1,
-  },
-];
+  ];
+}
 
-export const demoFeaturedAssets = [
-  { title: 'Kelvora', url: `${demoMediaOrigin}/featured.png`, type: 'image' },
-  { title: 'Kelvora guide (PDF)', url: `${demoMediaOrigin}/guide.pdf`, type: 'pdf' },
-];
+/** The home feed's featured picture and file, served at the given addresses. */
+export function demoFeaturedAssets(pictureUrl: string, guideUrl: string) {
+  return [
+    { title: 'Kelvora', url: pictureUrl, type: 'image' },
+    { title: 'Kelvora guide (PDF)', url: guideUrl, type: 'pdf' },
+  ];
+}
 
 export interface LegalText {
   title: string;

@@ -58,6 +58,8 @@ const palettes: Readonly<Record<string, readonly [string, string]>> = {
   other: ['#196f3d', '#82e0aa'],
   services: ['#512e5f', '#c39bd3'],
   jobs: ['#1c2833', '#85929e'],
+  // The platform's own featured picture.
+  platform: ['#0b3d5c', '#48c9b0'],
 };
 
 /** A small deterministic random sequence, so that a seed gives the same picture every time. */

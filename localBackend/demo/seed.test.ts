@@ -74,6 +74,43 @@ describe('the demo feed', () => {
     expect([...bytes.subarray(0, 4)]).toEqual([137, 80, 78, 71]);
   });
 
+  it('plays the welcome video and shows the featured picture and guide from its own storage', async () => {
+    const { data } = await guestClient()
+      .from('platform_content')
+      .select('welcome_videos, featured_assets')
+      .single();
+    const content = data as { welcome_videos: { media_url: string }[]; featured_assets: { url: string }[] };
+    const addresses = [content.welcome_videos[0]!.media_url, ...content.featured_assets.map((a) => a.url)];
+    const answers = await Promise.all(addresses.map((address) => fetch(address)));
+    const files = await Promise.all(
+      answers.map(async (answer) => ({
+        url: answer.url,
+        status: answer.status,
+        type: answer.headers.get('content-type'),
+        // The first bytes that tell an MP4 ("ftyp" after the box size), a PNG and a PDF apart.
+        head: Buffer.from(await answer.arrayBuffer())
+          .subarray(0, 8)
+          .toString('latin1'),
+      })),
+    );
+    const bucket = `${backend.url}/storage/v1/object/public/platform-content/demo`;
+    expect(files).toEqual([
+      {
+        url: `${bucket}/welcome.mp4`,
+        status: 200,
+        type: 'video/mp4',
+        head: expect.stringMatching(/^....ftyp/),
+      },
+      { url: `${bucket}/featured.png`, status: 200, type: 'image/png', head: '\x89PNG\r\n\x1a\n' },
+      {
+        url: `${bucket}/guide.pdf`,
+        status: 200,
+        type: 'application/pdf',
+        head: expect.stringMatching(/^%PDF-/),
+      },
+    ]);
+  });
+
   it('counts the listings by category and by place up the tree', async () => {
     const { data } = await guestClient().rpc('public_listing_facets', { p_market: null });
     const facets = data as {
@@ -225,6 +262,19 @@ describe('seeding once', () => {
             (await tx.query<{ count: number }>('select count(*)::int as count from public.listings')).rows,
         );
         expect(row!.count).toBe(demoListings.length);
+        // Started on another port, the demo's media addresses follow it.
+        const [content] = await second.services.db.asOwner(
+          async (tx) =>
+            (
+              await tx.query<{ url: string }>(
+                `select featured_assets->0->>'url' as url from public.platform_content`,
+              )
+            ).rows,
+        );
+        expect(content!.url).toBe(
+          `${second.url}/storage/v1/object/public/platform-content/demo/featured.png`,
+        );
+        expect((await fetch(content!.url)).status).toBe(200);
       } finally {
         await second.close();
       }

@@ -15,6 +15,7 @@ import {
 } from './content';
 import { demoPhoto } from './images';
 import { demoListings, type DemoListingEntry, type DemoOwner } from './listings';
+import { demoMediaBucket, demoMediaFiles, demoMediaFolder, demoMediaUrl } from './media';
 import type { Names } from './names';
 import { cities, places, syriaMarket, type PlaceEntry } from './places';
 
@@ -211,7 +212,7 @@ async function insertCatalog(tx: Transaction): Promise<CatalogIds> {
   return ids;
 }
 
-async function insertContent(tx: Transaction): Promise<void> {
+async function insertContent(tx: Transaction, backendUrl: string): Promise<void> {
   await tx.query(
     `insert into public.platform_content (id, banner_text, banner_texts) values (true, $1, $2::jsonb)
      on conflict (id) do update set banner_text = excluded.banner_text, banner_texts = excluded.banner_texts`,
@@ -223,7 +224,12 @@ async function insertContent(tx: Transaction): Promise<void> {
         set welcome_videos = case when welcome_videos = '[]'::jsonb then $1::jsonb else welcome_videos end,
             featured_assets = case when featured_assets = '[]'::jsonb then $2::jsonb else featured_assets end
       where id`,
-    [json(demoWelcomeVideos), json(demoFeaturedAssets)],
+    [
+      json(demoWelcomeVideos(demoMediaUrl(backendUrl, 'welcome.mp4'))),
+      json(
+        demoFeaturedAssets(demoMediaUrl(backendUrl, 'featured.png'), demoMediaUrl(backendUrl, 'guide.pdf')),
+      ),
+    ],
   );
   for (const [key, value] of Object.entries(publicConfig)) {
     await tx.query(
@@ -419,21 +425,23 @@ async function insertActivity(
   }
 }
 
-/** Stores a listing photo through the storage service, as its owner would. */
-export async function uploadPhoto(
+/** Stores a file through the storage service with the given credentials, replacing one already there. */
+async function uploadObject(
   backend: LocalBackend,
-  token: string,
+  bearer: string,
+  bucket: string,
   objectPath: string,
+  contentType: string,
   bytes: Buffer,
 ): Promise<void> {
   const answer = await fetch(
-    `${backend.url}/storage/v1/object/${listingImagesBucket}/${objectPath.split('/').map(encodeURIComponent).join('/')}`,
+    `${backend.url}/storage/v1/object/${bucket}/${objectPath.split('/').map(encodeURIComponent).join('/')}`,
     {
       method: 'POST',
       headers: {
         apikey: backend.publishableKey,
-        authorization: `Bearer ${token}`,
-        'content-type': 'image/png',
+        authorization: `Bearer ${bearer}`,
+        'content-type': contentType,
         'cache-control': 'max-age=3600',
         'x-upsert': 'true',
       },
@@ -442,10 +450,52 @@ export async function uploadPhoto(
   );
   if (!answer.ok) {
     const text = await answer.text().catch(() => '');
-    throw new Error(
-      `Uploading the demo photo ${objectPath} failed (${answer.status}): ${text.slice(0, 200)}`,
+    throw new Error(`Uploading the demo file ${objectPath} failed (${answer.status}): ${text.slice(0, 200)}`);
+  }
+}
+
+/** Stores a listing photo through the storage service, as its owner would. */
+export function uploadPhoto(
+  backend: LocalBackend,
+  token: string,
+  objectPath: string,
+  bytes: Buffer,
+): Promise<void> {
+  return uploadObject(backend, token, listingImagesBucket, objectPath, 'image/png', bytes);
+}
+
+/**
+ * The welcome video, featured picture and guide, stored in the platform's own bucket (as the platform's
+ * service, since no staff member exists yet), so that the home feed plays and shows them from this backend.
+ */
+async function uploadDemoMedia(backend: LocalBackend): Promise<void> {
+  for (const file of await demoMediaFiles()) {
+    await uploadObject(
+      backend,
+      backend.services.keys.secretKey,
+      demoMediaBucket,
+      `${demoMediaFolder}/${file.name}`,
+      file.contentType,
+      file.bytes,
     );
   }
+}
+
+/**
+ * The demo's media addresses name the backend's port, which may differ from the one they were seeded on:
+ * they are moved to this start's address, and nothing else in the content is touched.
+ */
+async function moveDemoMediaAddresses(backend: LocalBackend): Promise<void> {
+  const pattern = `http://127\\.0\\.0\\.1:[0-9]+(/storage/v1/object/public/${demoMediaBucket}/${demoMediaFolder}/)`;
+  await backend.services.db.asOwner((tx) =>
+    tx.query(
+      `update public.platform_content
+          set welcome_videos = regexp_replace(welcome_videos::text, $1, $2 || '\\1', 'g')::jsonb,
+              featured_assets = regexp_replace(featured_assets::text, $1, $2 || '\\1', 'g')::jsonb
+        where id and (welcome_videos::text ~ $1 or featured_assets::text ~ $1)`,
+      [pattern, backend.url],
+    ),
+  );
 }
 
 /** A short-lived sign-in token of a seeded account, for uploads made on its behalf. */
@@ -464,7 +514,8 @@ export function userToken(backend: LocalBackend, userId: string, email: string):
 /**
  * Fills a fresh backend with the demo marketplace: the Syria market with its catalog and places, the
  * demo accounts (new passwords each time), their listings with photos uploaded through the storage
- * service as their owners, and the platform's content and legal documents.
+ * service as their owners, and the platform's content (its media in this backend's storage) and legal
+ * documents.
  */
 export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
   const { db } = backend.services;
@@ -486,6 +537,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
   });
 
   // The objects first: a failed upload leaves no listing that points at a missing photo.
+  await uploadDemoMedia(backend);
   let photos = 0;
   const tokens = new Map<string, string>();
   for (const [index, listing] of planned.entries()) {
@@ -523,7 +575,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<DemoSeed> {
     }
     const nodes = await insertPlaces(tx, marketId, cityIds);
     const catalogIds = await insertCatalog(tx);
-    await insertContent(tx);
+    await insertContent(tx, backend.url);
     // Referral links point at the public web host the builds default to; the switches stay off.
     await tx.query(
       `insert into public.growth_controls (id, referral_web_host) values (true, 'kelvora.app')
@@ -573,6 +625,7 @@ export async function ensureDemoData(backend: LocalBackend): Promise<DemoAccount
       await writeFile(file, `${JSON.stringify({ accounts: seeded.accounts }, null, 2)}\n`, { mode: 0o600 });
     return seeded.accounts;
   }
+  await moveDemoMediaAddresses(backend);
   // The accounts of an earlier seeding, kept beside the database they were made in.
   const stored = file ? await readFile(file, 'utf8').catch(() => null) : null;
   return stored === null ? null : (JSON.parse(stored) as { accounts: DemoAccount[] }).accounts;

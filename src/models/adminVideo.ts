@@ -1,6 +1,6 @@
 import { appLanguages } from '@/localization/languages';
 import { strictLocalized } from '@/localization/strictLocalized';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import {
   asRow,
   lenientIsoDate,
@@ -114,10 +114,10 @@ export class AdminVideo {
     });
   }
 
-  /** A title in some language and a playable https address. */
+  /** A title in some language and a playable https address (or one in the backend's own storage). */
   get isValid(): boolean {
     const hasTitle = this.title.trim() !== '' || Object.values(this.titles).some((t) => t.trim() !== '');
-    return hasTitle && safeExternalHttpsUri(this.mediaUrl) !== null;
+    return hasTitle && safePlatformMediaUri(this.mediaUrl) !== null;
   }
 
   /** Start inclusive, end exclusive. */

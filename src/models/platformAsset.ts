@@ -1,4 +1,4 @@
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import { asRow, memberNamed, textOf } from '@/utils/read';
 
 export const PlatformAssetType = {
@@ -47,7 +47,7 @@ export class PlatformAsset {
   }
 
   get isValid(): boolean {
-    return this.title.trim() !== '' && safeExternalHttpsUri(this.url) !== null;
+    return this.title.trim() !== '' && safePlatformMediaUri(this.url) !== null;
   }
 
   toMap(): { title: string; url: string; type: PlatformAssetType } {

@@ -3,7 +3,7 @@ import { AdminVideo, productVideoTitle } from '@/models/adminVideo';
 import { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 import { PlatformAsset, PlatformAssetType } from '@/models/platformAsset';
 import { strictLocalizedOptional } from '@/localization/strictLocalized';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import {
   asRow,
   lenientIsoDate,
@@ -312,7 +312,7 @@ export class PlatformContent {
   }
 
   get hasWelcomeVideo(): boolean {
-    return safeExternalHttpsUri(this.welcomeVideoUrl) !== null;
+    return safePlatformMediaUri(this.welcomeVideoUrl) !== null;
   }
 
   get hasAdminVideos(): boolean {

@@ -16,11 +16,13 @@ export const NotificationRouteKind = {
 } as const;
 export type NotificationRouteKind = (typeof NotificationRouteKind)[keyof typeof NotificationRouteKind];
 
-export interface NotificationRouteTarget {
-  readonly kind: NotificationRouteKind;
-  /** Set only for the kind conversation. */
-  readonly conversationId: string | null;
-}
+/** A conversation link always names its conversation; no other kind names one. */
+export type NotificationRouteTarget =
+  | { readonly kind: typeof NotificationRouteKind.conversation; readonly conversationId: string }
+  | {
+      readonly kind: Exclude<NotificationRouteKind, typeof NotificationRouteKind.conversation>;
+      readonly conversationId: null;
+    };
 
 const uuidPattern = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
 const referralCodePattern = /^(?:KP[A-Z0-9]{8,24}|KM[A-Z0-9]{16})$/;
@@ -114,8 +116,10 @@ export function listingIdFromUri(
   return validListingId(id!);
 }
 
-function target(kind: NotificationRouteKind, conversationId: string | null = null): NotificationRouteTarget {
-  return { kind, conversationId };
+function target(
+  kind: Exclude<NotificationRouteKind, typeof NotificationRouteKind.conversation>,
+): NotificationRouteTarget {
+  return { kind, conversationId: null };
 }
 
 /** The screen a web link to the app's own pages opens; null for anything else. */
@@ -130,7 +134,9 @@ export function notificationTargetFromUri(
   if (language === undefined || !isAppLanguage(language)) return null;
   const count = link.segments.length;
   if (count === 3 && first === 'messages') {
-    return uuidPattern.test(second!) ? target(NotificationRouteKind.conversation, second!) : null;
+    return uuidPattern.test(second!)
+      ? { kind: NotificationRouteKind.conversation, conversationId: second! }
+      : null;
   }
   if (count === 2 && first === 'notifications') return target(NotificationRouteKind.notifications);
   if (count === 2 && first === 'my-listings') return target(NotificationRouteKind.myListings);

@@ -619,10 +619,15 @@ describe('SupabaseChatService realtime', () => {
     channel.emit({ table: 'messages', eventType: 'DELETE', old: { conversation_id: conversationId } });
     channel.emit({ table: 'messages', eventType: 'INSERT', new: { conversation_id: 'another' } });
     expect(changes).toBe(3);
+    // A join, and a rejoin after the connection came back, may follow changes that reached no one.
+    channel.reportStatus('SUBSCRIBED');
+    channel.reportStatus('CHANNEL_ERROR');
+    channel.reportStatus('SUBSCRIBED');
+    expect(changes).toBe(5);
 
     await service.unsubscribe(subscription);
     expect(realtime.removed).toEqual([channel]);
     channel.emit({ table: 'messages', eventType: 'INSERT', new: { conversation_id: conversationId } });
-    expect(changes).toBe(3);
+    expect(changes).toBe(5);
   });
 });

@@ -435,14 +435,20 @@ export class SupabaseChatService {
 
   // ---- realtime ----
 
-  /** Calls `onChange` for every change of the conversation's messages and attachments; carries no data. */
+  /**
+   * Calls `onChange` for every change of the conversation's messages and attachments (it carries no
+   * data), and each time the channel has joined: the client rejoins by itself once the connection is
+   * back, and what changed while it was away reached no one.
+   */
   subscribeToConversation(conversationId: string, onChange: () => void): ChatRealtimeSubscription {
     const channel = this.#supabase.channel(`conversation-${conversationId}`);
     const filter = `conversation_id=eq.${conversationId}`;
     for (const table of ['messages', 'message_attachments']) {
       channel.on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => onChange());
     }
-    channel.subscribe();
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') onChange();
+    });
     return new ChatRealtimeSubscription(channel);
   }
 

@@ -47,9 +47,17 @@ export class FakeRealtimeChannel {
     return this;
   }
 
-  subscribe(): this {
+  #onStatus: ((status: string) => void) | null = null;
+
+  subscribe(onStatus?: (status: string) => void): this {
     this.subscribeCalls += 1;
+    this.#onStatus = onStatus ?? null;
     return this;
+  }
+
+  /** Tells the subscriber the channel's state, as the client does on every (re)join or failure. */
+  reportStatus(status: 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'TIMED_OUT' | 'CLOSED'): void {
+    if (!this.unsubscribed) this.#onStatus?.(status);
   }
 
   async unsubscribe(): Promise<'ok'> {

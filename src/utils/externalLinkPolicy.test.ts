@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeExternalHttpsUri, safeListingVideoUri } from './externalLinkPolicy';
+import { safeExternalHttpsUri, safeListingVideoUri, safePlatformMediaUri } from './externalLinkPolicy';
 
 describe('safeExternalHttpsUri', () => {
   it.each([
@@ -36,5 +36,28 @@ describe('safeExternalHttpsUri', () => {
   it('serves the listing video under its own name', () => {
     expect(safeListingVideoUri('https://v.example.com/1.mp4')?.hostname).toBe('v.example.com');
     expect(safeListingVideoUri('http://v.example.com/1.mp4')).toBeNull();
+  });
+});
+
+describe('safePlatformMediaUri', () => {
+  const local = 'http://127.0.0.1:54321';
+  const stored = `${local}/storage/v1/object/public/platform-content/demo/welcome.mp4`;
+
+  it.each([
+    [
+      'an https address, on any backend',
+      'https://cdn.example.com/v.mp4',
+      local,
+      'https://cdn.example.com/v.mp4',
+    ],
+    ['the local backend’s own storage over http', ` ${stored} `, local, stored],
+    ['the same on a hosted backend', stored, 'https://project.supabase.co', null],
+    ['the same with no backend configured', stored, '', null],
+    ['the local backend on another port', stored, 'http://127.0.0.1:54400', null],
+    ['the local backend outside its storage', `${local}/rest/v1/platform_content`, local, null],
+    ['another http host', 'http://media.example.com/storage/v1/object/public/a.png', local, null],
+    ['user information', 'http://u:p@127.0.0.1:54321/storage/v1/object/public/a.png', local, null],
+  ])('judges %s', (_label, text, backend, href) => {
+    expect(safePlatformMediaUri(text, backend)?.href ?? null).toBe(href);
   });
 });

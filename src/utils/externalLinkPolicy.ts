@@ -1,3 +1,4 @@
+import { supabaseUrl } from '@/config/env';
 import { rawAuthority, tryParseUrl } from '@/utils/uri';
 
 /**
@@ -19,4 +20,27 @@ export function safeExternalHttpsUri(text: string | null | undefined): URL | nul
 /** The listing page's video address; the same rule. */
 export function safeListingVideoUri(text: string | null | undefined): URL | null {
   return safeExternalHttpsUri(text);
+}
+
+/**
+ * An address in the backend's own storage over plain http, which only a local development backend serves
+ * (the app accepts an http backend nowhere else); null for anything else.
+ */
+export function backendStorageUri(text: string, backend: URL | null): URL | null {
+  const url = tryParseUrl(text.trim());
+  if (!backend || !url || url.username !== '' || url.password !== '') return null;
+  if (url.protocol !== 'http:' || url.origin !== backend.origin) return null;
+  return url.pathname.startsWith('/storage/v1/object/') ? url : null;
+}
+
+/**
+ * The platform's own media (welcome videos and their covers, featured pictures and files): the https
+ * rule, or the backend's own storage, so that a local backend's uploads and demo media show too.
+ */
+export function safePlatformMediaUri(
+  text: string | null | undefined,
+  backendUrl: string = supabaseUrl,
+): URL | null {
+  if (typeof text !== 'string') return null;
+  return safeExternalHttpsUri(text) ?? backendStorageUri(text, tryParseUrl(backendUrl.trim()));
 }

@@ -56,11 +56,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
       case NotificationRouteKind.conversation:
         return new PageRoute(
           withProgress(
-            <ConversationLinkRoute
-              store={store}
-              backend={backend}
-              conversationId={target.conversationId ?? ''}
-            />,
+            <ConversationLinkRoute store={store} backend={backend} conversationId={target.conversationId} />,
           ),
           { settings },
         );

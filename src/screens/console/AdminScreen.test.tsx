@@ -155,6 +155,16 @@ describe('AdminScreen queues', { timeout: 40_000 }, () => {
     if (fetched === 0) expect(within(queue).getByText('No matching listings')).toBeInTheDocument();
   });
 
+  it.each([
+    ['queue-locations', { locations: true }, 'No new locations are awaiting review.'],
+    ['queue-videos', { media: true }, 'No videos are awaiting review.'],
+    ['queue-reports', { reports: true }, 'No matching listings'],
+  ])('an empty %s says what it holds', async (testId, permissions, sentence) => {
+    await openConsole(permissions);
+    const empty = within(screen.getByTestId(testId)).getByTestId('admin-empty');
+    expect(empty.textContent).toContain(sentence);
+  });
+
   it('asks for the next page from offset 50 and shows page 2', async () => {
     const test = await openConsole({ locations: true }, { proposals: 51 });
     const queue = screen.getByTestId('queue-locations');

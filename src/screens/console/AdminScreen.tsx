@@ -445,10 +445,13 @@ function QueueSection<T>({
   languageCode,
   gap,
   header,
+  emptyText,
   renderRow,
 }: {
   title: string;
   testId: string;
+  /** What an empty page of this queue says; the plain "no matching listings" unless given. */
+  emptyText?: string;
   rows: readonly T[];
   page: number;
   onPage: (page: number) => void;
@@ -475,7 +478,7 @@ function QueueSection<T>({
         languageCode={languageCode}
       />
       {rows.length === 0 ? (
-        <EmptyAdmin text={tr('noResults')} />
+        <EmptyAdmin text={emptyText ?? tr('noResults')} />
       ) : (
         <Box sx={{ display: 'grid', gap: `${gap}px` }}>{rows.slice(0, queuePageSize).map(renderRow)}</Box>
       )}
@@ -738,6 +741,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
         key="locations"
         testId="queue-locations"
         title={t('newLocations')}
+        emptyText={t('noNewLocations')}
         rows={store.locationProposals}
         page={proposalPage}
         languageCode={store.locale}
@@ -756,6 +760,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
         key="videos"
         testId="queue-videos"
         title={tr('pendingVideos')}
+        emptyText={t('noPendingVideos')}
         rows={pendingVideos}
         page={videoPage}
         languageCode={store.locale}

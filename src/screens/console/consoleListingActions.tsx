@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
-import { failureText } from '@/localization/failureTexts';
+import type { FailedWork } from '@/localization/failureTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import { ListingStatus, listingStatusValues } from '@/models/listingEnums';
@@ -37,6 +37,7 @@ import { consoleActionTexts } from './consoleActionTexts';
 import { showAdminImages } from './consoleMedia';
 import { consoleTexts } from './consoleTexts';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
+import { runStaffAction, type StaffActionReport } from '@/widgets/console/staffAction';
 
 export const statusNoteMaxLength = 500;
 export const minimumStatusReasonLength = 3;
@@ -309,19 +310,23 @@ export function telephoneAddress(phone: string): string {
   return `tel:${phone.replace(/[^0-9+]/g, '')}`;
 }
 
+/** A failed action of a tile is told in a snack bar while its page is shown. */
+function snackReport(context: ListingActionContext, work: FailedWork): StaffActionReport {
+  return {
+    languageCode: context.languageCode,
+    work,
+    tell: (text) => context.snackBar.showSnackBar(text),
+    isShown: context.isShown,
+  };
+}
+
 async function changeListingState(context: ListingActionContext, listing: Listing, status: ListingStatus) {
   const requiresReason = status !== ListingStatus.published;
-  const save = async (reason: string | null) => {
-    try {
-      await context.store.moderateListing(listing.id, status, reason);
-      return true;
-    } catch (error) {
-      if (context.isShown()) {
-        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingStatusChange'));
-      }
-      return false;
-    }
-  };
+  const save = (reason: string | null) =>
+    runStaffAction(
+      () => context.store.moderateListing(listing.id, status, reason),
+      snackReport(context, 'listingStatusChange'),
+    );
   await showSettledDialog<string | null>(
     (route) => <StatusDialog route={route} requiresReason={requiresReason} save={save} />,
     context.navigator,
@@ -329,17 +334,11 @@ async function changeListingState(context: ListingActionContext, listing: Listin
 }
 
 async function confirmPermanentDelete(context: ListingActionContext, listing: Listing) {
-  const save = async (reason: string) => {
-    try {
-      await context.store.deleteListingPermanently(listing.id, reason);
-      return true;
-    } catch (error) {
-      if (context.isShown()) {
-        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'listingDeletion'));
-      }
-      return false;
-    }
-  };
+  const save = (reason: string) =>
+    runStaffAction(
+      () => context.store.deleteListingPermanently(listing.id, reason),
+      snackReport(context, 'listingDeletion'),
+    );
   const reason = await showSettledDialog<string>(
     (route) => <DeleteDialog route={route} listing={listing} save={save} />,
     context.navigator,
@@ -352,22 +351,17 @@ async function confirmPermanentDelete(context: ListingActionContext, listing: Li
 async function sendListingOwnerAdminMessage(context: ListingActionContext, listing: Listing) {
   const ownerId = listing.ownerId;
   if (ownerId === null) return;
-  const save = async (draft: MessageDraft) => {
-    try {
-      await context.store.queueDirectMessage({
-        targetUserId: ownerId,
-        title: draft.title,
-        body: draft.body,
-        channel: 'notification',
-      });
-      return true;
-    } catch (error) {
-      if (context.isShown()) {
-        context.snackBar.showSnackBar(failureText(context.languageCode, error, 'adminMessageSend'));
-      }
-      return false;
-    }
-  };
+  const save = (draft: MessageDraft) =>
+    runStaffAction(
+      () =>
+        context.store.queueDirectMessage({
+          targetUserId: ownerId,
+          title: draft.title,
+          body: draft.body,
+          channel: 'notification',
+        }),
+      snackReport(context, 'adminMessageSend'),
+    );
   await showSettledDialog<MessageDraft>(
     (route) => <MessageDialog route={route} listing={listing} save={save} />,
     context.navigator,

@@ -33,6 +33,22 @@ export const consoleTexts = textTable({
     de: 'Neue Orte warten auf Prüfung',
     tr: 'İnceleme bekleyen yeni konumlar',
   },
+  noNewLocations: {
+    ar: 'لا توجد مواقع جديدة بانتظار المراجعة. تظهر هنا المواقع التي يقترحها المستخدمون.',
+    ku: 'Cihên nû yên li benda venêrînê tune ne. Cihên ku bikarhêner pêşniyar dikin li vir xuya dibin.',
+    ckb: 'هیچ شوێنێکی نوێ چاوەڕوانی پێداچوونەوە نییە. ئەو شوێنانەی بەکارهێنەران پێشنیاری دەکەن لێرە دەردەکەون.',
+    en: 'No new locations are awaiting review. Places that users suggest appear here.',
+    de: 'Keine neuen Orte warten auf Prüfung. Von Nutzern vorgeschlagene Orte erscheinen hier.',
+    tr: 'İncelemeyi bekleyen yeni konum yok. Kullanıcıların önerdiği yerler burada görünür.',
+  },
+  noPendingVideos: {
+    ar: 'لا توجد مقاطع فيديو بانتظار المراجعة. تظهر هنا مقاطع الإعلانات الجديدة قبل نشرها.',
+    ku: 'Vîdyoyên li benda venêrînê tune ne. Vîdyoyên nû yên agahiyan berî weşandinê li vir xuya dibin.',
+    ckb: 'هیچ ڤیدیۆیەک چاوەڕوانی پێداچوونەوە نییە. ڤیدیۆی نوێی ڕیکلامەکان پێش بڵاوکردنەوە لێرە دەردەکەون.',
+    en: 'No videos are awaiting review. New listing videos appear here before they are published.',
+    de: 'Keine Videos warten auf Prüfung. Neue Anzeigenvideos erscheinen hier vor der Veröffentlichung.',
+    tr: 'İncelemeyi bekleyen video yok. Yeni ilan videoları yayınlanmadan önce burada görünür.',
+  },
   tools: {
     ar: 'أدوات الإدارة',
     ku: 'Amûrên rêveberiyê',

@@ -596,8 +596,7 @@ export function ListingDetailScreen({
               routes.chat({
                 listing: copy,
                 store,
-                conversationId: '',
-                otherUserId: copy.ownerId ?? '',
+                otherUserId: copy.ownerId ?? undefined,
                 otherUserName: sellerName,
               }),
             )

@@ -30,3 +30,26 @@ describe('ChatScreen before any conversation', () => {
     expect(screen.queryByRole('textbox', { name: 'Write your message...' })).not.toBeInTheDocument();
   });
 });
+
+describe('ChatScreen header', () => {
+  it.each<[string, string, string]>([
+    ['ar', 'Furnished studio in the Old City', 'ltr'],
+    ['ckb', 'Furnished studio in the Old City', 'ltr'],
+    ['en', 'شقة مفروشة في المدينة القديمة', 'rtl'],
+  ])('in %s runs the title “%s” %s, so a long one is cut at its own end', async (language, title, dir) => {
+    const test = await createTestStore();
+    stores.push(test);
+    await test.settle();
+    renderScreen(
+      <ChatScreen
+        listing={makeListing({ ownerId: sampleOwnerId, title, sellerName: title })}
+        store={test.store}
+      />,
+      language,
+    );
+    const line = await screen.findByTestId('chat-listing-line');
+    expect(within(line).getByText(title)).toHaveAttribute('dir', dir);
+    expect(line).toHaveTextContent(/#[0-9A-Z-]{1,8}/);
+    expect(within(screen.getByRole('heading', { level: 1 })).getByText(title)).toHaveAttribute('dir', dir);
+  });
+});

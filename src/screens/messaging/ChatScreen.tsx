@@ -54,7 +54,9 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
 import { tableText } from '@/localization/textTable';
+import { isolateLtr } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
@@ -74,11 +76,11 @@ export interface ChatScreenProps {
   listing: Listing;
   store: AppState;
   /** A known conversation; without it the screen looks up the signed-in buyer's one about the listing. */
-  conversationId?: string | null;
+  conversationId?: string;
   /** The other participant; the listing's owner when not given. */
-  otherUserId?: string | null;
+  otherUserId?: string;
   /** The other participant's name; the listing's seller name when not given. */
-  otherUserName?: string | null;
+  otherUserName?: string;
 }
 
 /** The size limit's words: whole megabytes, rounded down. */
@@ -112,8 +114,8 @@ function useChatState(
       new ChatScreenState({
         listing: props.listing,
         store: props.store,
-        conversationId: props.conversationId ?? null,
-        counterpartUserId: props.otherUserId ?? null,
+        conversationId: props.conversationId,
+        counterpartUserId: props.otherUserId,
         onAttachmentNotice: (notice) => onNotice.current(notice),
         precacheImage,
         // Another account signed in: this conversation is not theirs to see.
@@ -169,9 +171,9 @@ export function ChatScreen(props: ChatScreenProps) {
   const givenName = props.otherUserName;
   const trimmedName = (givenName ?? listing.sellerName).trim();
   const displayedName = trimmedName === '' ? tr('account') : trimmedName;
-  const counterpartUserId = props.otherUserId ?? listing.ownerId;
-  const isRemoved = listing.status === ListingStatus.removed;
-  const isBlocked = store.isUserBlocked(counterpartUserId);
+  const counterpartUserId = state.counterpartUserId;
+  const isRemoved = state.isListingRemoved;
+  const isBlocked = state.isCounterpartBlocked;
 
   const openListing = () => {
     if (!isRemoved) void navigator.push(routes.listingDetail({ listing, store }));
@@ -401,8 +403,8 @@ export function ChatScreen(props: ChatScreenProps) {
         </Avatar>
       </ButtonBase>
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.2 }}>
-          {displayedName}
+        <Typography component="h1" sx={{ minWidth: 0, fontSize: 16, fontWeight: 800, lineHeight: 1.2 }}>
+          <ContentDirectionText text={displayedName} />
         </Typography>
         {isRemoved ? (
           <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
@@ -411,18 +413,22 @@ export function ChatScreen(props: ChatScreenProps) {
         ) : (
           <ButtonBase
             onClick={openListing}
-            sx={{ justifyContent: 'flex-start', minWidth: 0, maxWidth: '100%', borderRadius: 0.5 }}
+            data-testid="chat-listing-line"
+            sx={{
+              justifyContent: 'flex-start',
+              minWidth: 0,
+              maxWidth: '100%',
+              borderRadius: 0.5,
+              fontSize: 11,
+              color: kelvoraAccentOnLight,
+              textDecoration: 'underline',
+              textDecorationColor: kelvoraAccent,
+            }}
           >
-            <Typography
-              noWrap
-              sx={{
-                fontSize: 11,
-                color: kelvoraAccentOnLight,
-                textDecoration: 'underline',
-                textDecorationColor: kelvoraAccent,
-              }}
-            >
-              {`${listing.title} · #${listing.id.slice(0, 8).toUpperCase()}`}
+            {/* The title runs and is cut in its own direction; the reference after it always shows. */}
+            <ContentDirectionText text={listing.title} sx={{ textDecoration: 'inherit' }} />
+            <Typography component="span" noWrap sx={{ flex: 'none', font: 'inherit', whiteSpace: 'pre' }}>
+              {` · ${isolateLtr(`#${state.publicListingId}`)}`}
             </Typography>
           </ButtonBase>
         )}

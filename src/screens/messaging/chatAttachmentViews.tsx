@@ -18,25 +18,22 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import type { ChatAttachmentFile } from '@/services/chat/chatHandles';
 import { chatAttachmentFileName } from '@/services/chatAttachmentPolicy';
 import { kelvoraAccent } from '@/theme/palette';
+import { useObjectUrl } from '@/widgets/common/useObjectUrl';
 import { chatAttachmentAddress } from './chatAttachmentAddress';
 import type { StagedChatImage } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
 
-/** An object address for bytes held in memory, revoked when the component leaves. */
-export function useObjectUrl(bytes: Uint8Array | null, type = 'image/jpeg'): string | null {
-  const url = useMemo(
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes.slice()], { type }))),
-    [bytes, type],
-  );
-  useEffect(() => () => void (url !== null && URL.revokeObjectURL(url)), [url]);
-  return url;
+/** An object address for a photo's bytes held in memory, released when the component leaves. */
+export function useBytesUrl(bytes: Uint8Array | null, type = 'image/jpeg'): string | null {
+  const blob = useMemo(() => (bytes === null ? null : new Blob([bytes.slice()], { type })), [bytes, type]);
+  return useObjectUrl(blob);
 }
 
 /** The size a file card shows: whole kilobytes, rounded up. */
@@ -113,7 +110,7 @@ export interface PendingChatImageProps {
 
 /** An own photo on its way: the picture from memory with its progress, or Retry once it failed. */
 export function PendingChatImage({ bytes, progress, failed, retryLabel, onRetry }: PendingChatImageProps) {
-  const url = useObjectUrl(bytes);
+  const url = useBytesUrl(bytes);
   const t = useTableText(messagingTexts);
   const determinate = progress !== null && progress > 0 && progress < 1;
   return (
@@ -189,12 +186,14 @@ export interface ChatAttachmentProps {
 /** A delivered photo or file inside its bubble; the whole of it opens the attachment. */
 export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null }: ChatAttachmentProps) {
   const theme = useTheme();
-  const local = useObjectUrl(previewBytes);
+  const local = useBytesUrl(previewBytes);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (attachment.isImage) {
     // Only the backend's own storage is ever loaded, whatever address the message carries.
     const remote = chatAttachmentAddress(attachment.signedUrl)?.href ?? null;
-    const source = local ?? remote;
+    // An own photo shows the picture from memory, also while its address is still being made.
+    const source = previewBytes !== null ? local : remote;
+    const isMissing = source === null && previewBytes === null;
     return (
       <ButtonBase
         onClick={onTap}
@@ -223,7 +222,7 @@ export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null 
         )}
         {state !== 'shown' && (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            {state === 'failed' || source === null ? (
+            {state === 'failed' || isMissing ? (
               <BrokenImageOutlinedIcon sx={{ color: 'text.secondary' }} />
             ) : (
               <ImageOutlinedIcon sx={{ color: 'text.secondary' }} />
@@ -456,7 +455,7 @@ function StagedThumbnail({
   onRemove: () => void;
   removeLabel: string;
 }) {
-  const url = useObjectUrl(image.bytes);
+  const url = useBytesUrl(image.bytes);
   return (
     <Box role="listitem" sx={{ position: 'relative', width: 92, height: 92, flex: 'none' }}>
       {url && (

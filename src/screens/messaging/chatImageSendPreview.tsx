@@ -14,7 +14,7 @@ import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { PageRoute } from '@/routing/pageRoute';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
-import { useObjectUrl } from './chatAttachmentViews';
+import { useBytesUrl } from './chatAttachmentViews';
 import type { StagedChatImage } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
 
@@ -59,7 +59,7 @@ export function ChatImageSendPreviewScreen({
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const drag = useRef<{ x: number; time: number } | null>(null);
   const current = images[currentIndex]!;
-  const url = useObjectUrl(current.bytes);
+  const url = useBytesUrl(current.bytes);
   const many = images.length >= 2;
 
   const removeImage = (index: number) => {
@@ -263,7 +263,7 @@ function PreviewThumbnail({
   isCurrent: boolean;
   onTap: () => void;
 }) {
-  const url = useObjectUrl(image.bytes);
+  const url = useBytesUrl(image.bytes);
   return (
     <ButtonBase
       onClick={onTap}

@@ -56,24 +56,111 @@ function fakeStore(service: ReturnType<typeof fakeService>['service'], userId: s
   return { store: store as unknown as AppState, preferences, recordListingEvent: store.recordListingEvent };
 }
 
-function openChat(options: { userId?: string | null; conversationId?: string | null } = {}) {
+function openChat(
+  options: { userId?: string | null; conversationId?: string | null; counterpartUserId?: string } = {},
+) {
   const fake = fakeService();
   const { store, preferences, recordListingEvent } = fakeStore(fake.service, options.userId);
   let ids = 0;
+  const connection = { restored: () => {}, watching: false };
   const state = new ChatScreenState({
     listing: makeListing({ ownerId: sampleOwnerId }),
     store,
-    conversationId: options.conversationId ?? null,
+    conversationId: options.conversationId,
+    counterpartUserId: options.counterpartUserId,
     onLeave: () => {},
     now: () => now,
     newMessageId: () => `id-${++ids}`,
+    watchConnection: (onRestored) => {
+      connection.restored = onRestored;
+      connection.watching = true;
+      return () => (connection.watching = false);
+    },
   });
-  return { state, ...fake, preferences, recordListingEvent };
+  return { state, ...fake, preferences, recordListingEvent, connection };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.useRealTimers());
+
+describe('a buyer who opens the chat from the listing', () => {
+  it.each<[string, string | undefined]>([
+    ['without a conversation id', undefined],
+    ['with a blank one', ''],
+  ])(
+    '%s and has no conversation: an empty chat, then the first message creates and shows it',
+    async (_case, given) => {
+      const { state, service } = openChat({ conversationId: given, counterpartUserId: given });
+      service.findConversation.mockResolvedValue(null);
+      state.open();
+      await settle();
+      expect(state.blocker).toBeNull();
+      expect(state.showsQuickReplies).toBe(true);
+      expect(state.counterpartUserId).toBe(sampleOwnerId);
+      expect(service.fetchMessages).not.toHaveBeenCalled();
+      expect(service.subscribeToConversation).not.toHaveBeenCalled();
+
+      state.setComposerText('Is this listing still available?');
+      expect(await state.send()).toBe('sent');
+      expect(state.conversationId).toBe('conv-1');
+      expect(state.messages.map((each) => each.body)).toEqual(['Is this listing still available?']);
+      expect(service.subscribeToConversation).toHaveBeenCalledWith('conv-1', expect.any(Function));
+    },
+  );
+
+  it('opens the conversation already held about the listing on a second visit', async () => {
+    const { state, service } = openChat();
+    service.fetchMessages.mockResolvedValue([record('a', 1, 'Is this listing still available?')]);
+    state.open();
+    await settle();
+    expect(service.fetchMessages).toHaveBeenCalledWith('conv-1', expect.anything());
+    expect(state.conversationId).toBe('conv-1');
+    expect(state.messages.map((each) => each.id)).toEqual(['a']);
+    expect(state.showsQuickReplies).toBe(false);
+  });
+});
+
+describe('a chat whose load failed for want of a connection', () => {
+  const offline = () => new TypeError('Failed to fetch');
+
+  it('loads again by itself when the connection returns, and stops listening once closed', async () => {
+    const { state, service, connection } = openChat({ conversationId: 'conv-1' });
+    service.fetchMessages.mockRejectedValueOnce(offline());
+    service.fetchMessages.mockResolvedValue([record('a', 1)]);
+    state.open();
+    await settle();
+    expect(state.blocker).toBe('failed');
+    expect(service.markConversationRead).not.toHaveBeenCalled();
+
+    connection.restored();
+    await settle();
+    expect(state.blocker).toBeNull();
+    expect(state.messages.map((each) => each.id)).toEqual(['a']);
+    expect(service.subscribeToConversation).toHaveBeenCalledTimes(1);
+    state.close();
+    expect(connection.watching).toBe(false);
+  });
+
+  it('shows the first message sent once back online in the thread, once, and reads nothing unseen', async () => {
+    const { state, service, change } = openChat();
+    service.findConversation.mockRejectedValueOnce(offline());
+    state.open();
+    await settle();
+    expect(state.blocker).toBe('failed');
+
+    state.setComposerText('Hello');
+    expect(await state.send()).toBe('sent');
+    const stored = new ChatRecord({ id: 'id-1', body: 'Hello', isMine: true, createdAt: now });
+    service.fetchMessages.mockResolvedValue([stored]);
+    // The channel joined (or a reply came): the conversation loads instead of a refresh under the panel.
+    change();
+    await vi.waitFor(() => expect(state.blocker).toBeNull());
+    expect(state.messages.map((each) => each.id)).toEqual(['id-1']);
+    expect(service.markConversationRead).toHaveBeenCalledTimes(1);
+    state.close();
+  });
+});
 
 describe('opening a chat', () => {
   it('tells the seller of the listing it is their own, never asking them to sign in', async () => {

@@ -1,5 +1,6 @@
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
+import { onConnectionRestored } from '@/platform/connectivity';
 import {
   ChatAttachmentAttempt,
   ChatUploadController,
@@ -52,6 +53,11 @@ function attachmentNoticeFor(error: unknown, cancelled: boolean, file: ChatAttac
   return 'attachmentUploadFailed';
 }
 
+/** An id handed in by the opener; a blank one names nothing the backend could look up. */
+function givenId(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value.trim() === '' ? null : value;
+}
+
 /**
  * What stands instead of the messages: the sign-in prompt, a conversation this viewer cannot have (their
  * own listing, a listing without owner), or a failed load with its retry.
@@ -75,6 +81,8 @@ export interface ChatScreenStateOptions {
   onAttachmentNotice?: (notice: AttachmentNotice) => void;
   /** Loads a delivered photo's address into the image cache before it is shown. */
   precacheImage?: (url: string) => Promise<void>;
+  /** Calls back each time the connection returns; gives the function that stops it. */
+  watchConnection?: (onRestored: () => void) => () => void;
 }
 
 /**
@@ -92,6 +100,8 @@ export class ChatScreenState extends ChangeNotifier {
   readonly #newMessageId: () => string;
   readonly #onAttachmentNotice: (notice: AttachmentNotice) => void;
   readonly #precacheImage: (url: string) => Promise<void>;
+  readonly #watchConnection: (onRestored: () => void) => () => void;
+  #stopWatchingConnection: () => void = () => {};
 
   readonly chatService: SupabaseChatService | null;
   readonly draftOwnerId: string | null;
@@ -141,13 +151,14 @@ export class ChatScreenState extends ChangeNotifier {
     super();
     this.listing = options.listing;
     this.store = options.store;
-    this.#givenConversationId = options.conversationId ?? null;
-    this.#givenCounterpartId = options.counterpartUserId ?? null;
+    this.#givenConversationId = givenId(options.conversationId);
+    this.#givenCounterpartId = givenId(options.counterpartUserId);
     this.#onLeave = options.onLeave;
     this.#now = options.now ?? (() => new Date());
     this.#newMessageId = options.newMessageId ?? (() => crypto.randomUUID());
     this.#onAttachmentNotice = options.onAttachmentNotice ?? (() => {});
     this.#precacheImage = options.precacheImage ?? (async () => {});
+    this.#watchConnection = options.watchConnection ?? onConnectionRestored;
     this.draftOwnerId = this.store.currentUserId;
     this.chatService = this.store.backendEnabled ? this.store.chatService : null;
     this.draftScope = chatDraftScope({
@@ -216,6 +227,7 @@ export class ChatScreenState extends ChangeNotifier {
     const service = this.chatService;
     if (!service) return;
     service.maxAttachmentBytes = this.store.platformContent.chatAttachmentMaxBytes;
+    this.#stopWatchingConnection = this.#watchConnection(() => void this.#heal());
     if (this.store.isAuthenticated) {
       void this.loadConversation();
     } else {
@@ -226,6 +238,8 @@ export class ChatScreenState extends ChangeNotifier {
 
   close(): void {
     this.store.removeListener(this.#handleAccountChange);
+    this.#stopWatchingConnection();
+    this.#stopWatchingConnection = () => {};
     this.#cancelDraftSave();
     // A draft not read yet is still the stored one: closing must not overwrite it.
     if (!this.#leaving && this.#draftRestored) {
@@ -355,10 +369,25 @@ export class ChatScreenState extends ChangeNotifier {
     }, realtimeDebounceMs);
   };
 
+  /**
+   * The connection is back: a conversation whose load failed loads again, an open one takes what
+   * changed meanwhile. The channel rejoins in the client by itself and then asks for a refresh too.
+   */
+  async #heal(): Promise<void> {
+    if (this.#closed || this.loading) return;
+    if (this.blocker === 'failed') await this.loadConversation();
+    else if (this.blocker === null) await this.refreshMessagesSilently();
+  }
+
   async refreshMessagesSilently(): Promise<void> {
     const service = this.chatService;
     const id = this.conversationId;
     if (id === null || !service) return;
+    // A refresh under the failure panel would read messages no one sees: the whole load runs instead.
+    if (this.blocker !== null) {
+      if (this.blocker === 'failed' && !this.loading) await this.loadConversation();
+      return;
+    }
     try {
       const page = await service.fetchMessages(id);
       if (!this.#isSameUser()) return;

@@ -274,14 +274,14 @@ describe('updatePlatformContent: older databases', () => {
     expect(upsertBodies(fake)).toHaveLength(attempts);
   });
 
-  it('passes the raw error on when the column it names is already gone from the row', async () => {
+  it('ends with its own failure when every attempt fails on a droppable column', async () => {
     const { fake, service } = setup();
     await fake.signInAs(editorId);
     answerSave(fake, { upsert: unknownColumn('PGRST204', 'listing_limits_enabled') });
     const saving = service.updatePlatformContent(update());
-    await expect(saving).rejects.toThrow("Could not find the 'listing_limits_enabled' column");
-    await expect(saving).rejects.not.toBeInstanceOf(StateError);
-    expect(upsertBodies(fake)).toHaveLength(2);
+    await expect(saving).rejects.toThrow(new StateError('platform_content_save_failed'));
+    expect(upsertBodies(fake)).toHaveLength(8);
+    expect(fake.rpcRequests('replace_home_platform_videos')).toHaveLength(0);
   });
 
   it('passes any other failure on at once', async () => {

@@ -127,11 +127,14 @@ function platformContentRow(
   };
 }
 
-/** The optional column that an unknown-column error names and the row still holds, if any. */
+/**
+ * The optional column that an unknown-column error names, if any. A column already dropped still counts:
+ * a backend that keeps naming it only uses up the attempts, and the save then ends with its own failure.
+ */
 function droppableColumn(error: unknown, row: Row): string | null {
   if (!(error instanceof BackendError) || !isUnknownColumn(error)) return null;
   for (const column of optionalColumns) {
-    if (!Object.hasOwn(row, column)) continue;
+    // A true image requirement must not be lost silently on a database that cannot store it.
     if (column === 'require_listing_image' && row[column] !== false) continue;
     if (error.message.includes(column)) return column;
   }
@@ -145,7 +148,7 @@ async function upsertTolerantly(context: AdminContext, row: Row): Promise<void> 
       unwrap(await supabaseOf(context).from('platform_content').upsert(attempt, { onConflict: 'id' }));
       return;
     } catch (error) {
-      const column = droppableColumn(error, attempt);
+      const column = droppableColumn(error, row);
       if (column === null) throw error;
       delete attempt[column];
     }

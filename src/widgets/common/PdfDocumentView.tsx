@@ -5,14 +5,14 @@ import type * as PdfJs from 'pdfjs-dist';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { pdfDocumentTexts } from './pdfDocumentTexts';
 
 export interface PdfDocumentViewProps {
   /** The document's bytes; takes precedence over `url`. */
   data?: Uint8Array | null;
-  /** An https address of the document; any other address shows the failure text. */
+  /** A safe platform address of the document (`safePlatformMediaUri`); any other shows the failure text. */
   url?: string | null;
   /** The accessible name of a page; "Page 1 of 3" in the viewer's language when not given. */
   pageLabel?: (page: number, count: number) => string;
@@ -36,7 +36,7 @@ function loadPdfModule(): Promise<PdfModule> {
 export function PdfDocumentView({ data = null, url = null, pageLabel }: PdfDocumentViewProps) {
   const locale = useLocaleContext();
   const language = locale.languageCode;
-  const safeUrl = data === null ? (safeExternalHttpsUri(url)?.href ?? null) : null;
+  const safeUrl = data === null ? (safePlatformMediaUri(url)?.href ?? null) : null;
   const source: Uint8Array | string | null = data ?? safeUrl;
   // Each answer names the source it belongs to, so a newer document never shows an older one's pages.
   const [result, setResult] = useState<{

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { DialogRoute } from '@/routing/popupRoutes';
 import { useMountedRef } from '@/utils/useMountedRef';
 
@@ -8,12 +8,19 @@ import { useMountedRef } from '@/utils/useMountedRef';
  */
 export function useSaveThenClose<T>(route: DialogRoute<T>, save: (value: T) => Promise<boolean>) {
   const [saving, setSaving] = useState(false);
+  // Read before the disabled button is drawn, so a second press in the same moment saves nothing.
+  const busy = useRef(false);
   const mounted = useMountedRef();
   const confirm = async (value: T) => {
-    if (saving) return;
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
-    if (await save(value)) route.close(value);
-    else if (mounted.current) setSaving(false);
+    if (await save(value)) {
+      route.close(value);
+      return;
+    }
+    busy.current = false;
+    if (mounted.current) setSaving(false);
   };
   return { saving, confirm: (value: T) => void confirm(value) };
 }

@@ -14,7 +14,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { kelvoraAccent } from '@/theme/palette';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
@@ -31,7 +31,7 @@ const outline = '1px solid rgba(21, 37, 56, 0.08)';
 
 /** Fetches the document and saves it under a name made safe from its title. */
 async function savePdf(asset: PlatformAsset): Promise<void> {
-  const address = safeExternalHttpsUri(asset.url);
+  const address = safePlatformMediaUri(asset.url);
   if (!address) throw new Error('unsafe address');
   const response = await fetch(address, { credentials: 'omit' });
   if (!response.ok) throw new Error(`status ${response.status}`);
@@ -68,7 +68,7 @@ function PdfPage({ asset }: { asset: PlatformAsset }) {
 
 function ImageCard({ asset }: { asset: PlatformAsset }) {
   const [isBroken, setBroken] = useState(false);
-  const address = safeExternalHttpsUri(asset.url);
+  const address = safePlatformMediaUri(asset.url);
   const image = (
     <Box sx={{ position: 'relative', aspectRatio: '16 / 9', bgcolor: 'action.hover' }}>
       {address && !isBroken ? (

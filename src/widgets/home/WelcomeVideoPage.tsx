@@ -22,7 +22,7 @@ import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { AdminVideo } from '@/models/adminVideo';
 import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { safePlatformMediaUri } from '@/utils/externalLinkPolicy';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -66,9 +66,9 @@ function clockText(ms: number): string {
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
 
-/** A poster drawn only for an https address; a broken image shows whatever lies beneath. */
+/** A poster drawn only for a safe platform address; a broken image shows whatever lies beneath. */
 function Poster({ url, fit, fallback }: { url: string; fit: 'cover' | 'contain'; fallback: ReactNode }) {
-  const address = safeExternalHttpsUri(url.trim());
+  const address = safePlatformMediaUri(url);
   const [broken, setBroken] = useState(false);
   if (!address || broken) return <>{fallback}</>;
   return (
@@ -309,7 +309,7 @@ export function WelcomeVideo({
   const [phase, phaseNow, setPhase] = useReadableState<PlayerPhase>('poster');
   const [controlsVisible, controlsShown, showControls] = useReadableState(isActive);
   const [ended, endedNow, setEnded] = useReadableState(false);
-  const address = useMemo(() => safeExternalHttpsUri(video.mediaUrl)?.toString() ?? null, [video.mediaUrl]);
+  const address = useMemo(() => safePlatformMediaUri(video.mediaUrl)?.toString() ?? null, [video.mediaUrl]);
   const [started, setStarted] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);

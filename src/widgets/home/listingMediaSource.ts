@@ -1,5 +1,5 @@
 import { supabaseUrl } from '@/config/env';
-import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
+import { backendStorageUri, safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { tryParseUrl } from '@/utils/uri';
 
 /**
@@ -37,9 +37,5 @@ function backendAddress(backendUrl: string): URL | null {
 function checkMediaSource(text: string, backendUrl: string): string | null {
   const safe = safeExternalHttpsUri(text);
   if (safe) return safe.href;
-  const backend = backendAddress(backendUrl);
-  const url = tryParseUrl(text.trim());
-  if (!backend || !url || url.username !== '' || url.password !== '') return null;
-  if (url.protocol !== 'http:' || url.origin !== backend.origin) return null;
-  return url.pathname.startsWith('/storage/v1/object/') ? url.href : null;
+  return backendStorageUri(text, backendAddress(backendUrl))?.href ?? null;
 }

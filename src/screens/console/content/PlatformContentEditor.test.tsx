@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { rows, type FakeBackend } from '@/testing/fakeBackend';
+import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -38,9 +38,14 @@ function Opener({ store }: { store: AppState }) {
 interface Options {
   permissions?: Row;
   providers?: (fake: FakeBackend) => void;
+  upsert?: FakeResponse;
 }
 
-async function openEditor({ permissions = { platform_content: true }, providers }: Options = {}) {
+async function openEditor({
+  permissions = { platform_content: true },
+  providers,
+  upsert = rows(null),
+}: Options = {}) {
   const test = await openStaffStore(open, {
     permissions,
     routes: (fake) => {
@@ -48,7 +53,7 @@ async function openEditor({ permissions = { platform_content: true }, providers 
       fake
         .onTable('GET', 'platform_content', rows(storedRow))
         .onTable('GET', 'platform_media_items', rows([]))
-        .onTable('POST', 'platform_content', rows(null))
+        .onTable('POST', 'platform_content', upsert)
         .onRpc('replace_home_platform_videos', rows(null))
         .onTable('POST', 'auth_provider_config', rows(null));
     },
@@ -146,6 +151,22 @@ describe('platform-content editor', { timeout: 40_000 }, () => {
       sms: true,
       whatsapp: false,
     });
+  });
+
+  it('tells a save whose every attempt failed on a missing column that the database needs the upgrade', async () => {
+    const message =
+      "Could not find the 'listing_limits_enabled' column of 'platform_content' in the schema cache";
+    const test = await openEditor({
+      providers: (fake) => fake.onTable('GET', 'auth_provider_config', rows([])),
+      upsert: backendError({ code: 'PGRST204', message }),
+    });
+    await dialog();
+    fireEvent.click(screen.getByText('Save content'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The database needs the content upgrade bundled with this release.',
+    );
+    expect(screen.queryByText(message, { exact: false })).not.toBeInTheDocument();
+    expect(test.fake.tableRequests('platform_content', 'POST')).toHaveLength(8);
   });
 
   it('locks the sign-in switches and refuses to save while the provider table is unread', async () => {

@@ -263,6 +263,7 @@ describe('save failures', () => {
     [new FormatError('x'), 'format'],
     [new StateError('localized_platform_content_not_available'), 'localized'],
     [new Error('column "banner_texts" does not exist (42703)'), 'schema'],
+    [new StateError('platform_content_save_failed'), 'schema'],
     [new Error('new row violates row-level security policy'), 'permission'],
     [new StateError('The selected file is too large.'), 'other'],
     [new StateError('Platform content permission required.'), 'other'],

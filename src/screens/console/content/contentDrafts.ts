@@ -408,6 +408,8 @@ export function saveFailureKind(error: unknown): SaveFailureKind {
   if (error instanceof StateError && error.message === 'localized_platform_content_not_available') {
     return 'localized';
   }
+  // Every attempt failed on columns the database lacks: only the upgrade lets the content save.
+  if (error instanceof StateError && error.message === 'platform_content_save_failed') return 'schema';
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   const details = error instanceof Error && 'code' in error ? String((error as { code: unknown }).code) : '';
   const all = `${text} ${details.toLowerCase()}`;

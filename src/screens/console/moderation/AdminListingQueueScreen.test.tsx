@@ -24,6 +24,8 @@ interface QueueOptions {
   fetched?: number;
   permissions?: Row | (() => Row);
   settings?: () => FakeResponse;
+  moderation?: FakeResponse;
+  modeChange?: FakeResponse;
 }
 
 async function openQueue({
@@ -31,6 +33,8 @@ async function openQueue({
   fetched = 2,
   permissions = { listings: true },
   settings,
+  moderation = rows(null),
+  modeChange = rows(null),
 }: QueueOptions = {}) {
   const test = await openStaffStore(open, {
     owner,
@@ -39,9 +43,9 @@ async function openQueue({
       fake
         .onRpc('admin_listing_queue', rows(queueRows(fetched)))
         .onTable('GET', 'marketplace_moderation_settings', settings ?? rows({ requires_approval: false }))
-        .onRpc('moderate_listing', rows(null))
+        .onRpc('moderate_listing', moderation)
         .onRpc('admin_return_listing_for_correction', rows(null))
-        .onRpc('set_listing_approval_mode', rows(null));
+        .onRpc('set_listing_approval_mode', modeChange);
     },
   });
   const view = renderConsole(<AdminListingQueueScreen store={test.store} />);
@@ -126,25 +130,55 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
   it.each([
     ['Approve', 'published'],
     ['Reject', 'rejected'],
-  ])('%s needs a reason of five characters, then decides and reloads', async (action, state) => {
-    const test = await openQueue();
-    const card = screen.getAllByTestId('queue-card')[0]!;
-    await userEvent.click(within(card).getByRole('button', { name: action }));
-    await answerDialog('abcd   ');
-    await test.settle();
-    expect(test.fake.rpcRequests('moderate_listing')).toEqual([]);
+  ])(
+    '%s refuses a reason under five characters with a message, then decides and reloads',
+    async (action, state) => {
+      const test = await openQueue();
+      const card = screen.getAllByTestId('queue-card')[0]!;
+      const loads = test.fake.rpcRequests('admin_listing_queue').length;
+      await userEvent.click(within(card).getByRole('button', { name: action }));
+      const dialog = await screen.findByRole('dialog');
+      const field = within(dialog).getByRole('textbox');
+      for (const short of ['', 'abcd   ']) {
+        await userEvent.clear(field);
+        if (short !== '') await userEvent.type(field, short);
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+        expect(
+          await within(dialog).findByText('Write a reason of at least 5 characters.'),
+        ).toBeInTheDocument();
+      }
+      await test.settle();
+      expect(test.fake.rpcRequests('moderate_listing')).toEqual([]);
 
+      await userEvent.clear(field);
+      await answerDialog('  Checked photos  ');
+      await waitFor(() => expect(test.fake.rpcRequests('moderate_listing')).toHaveLength(1));
+      await test.settle();
+      expect(test.fake.rpcRequests('moderate_listing')[0]!.body).toEqual({
+        target_listing: listingId(0),
+        new_state: state,
+        moderation_note: 'Checked photos',
+      });
+      expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads + 1);
+    },
+  );
+
+  it('keeps the dialog open saying the decision failed, and a double press decides once', async () => {
+    const test = await openQueue({ moderation: backendDown() });
+    const card = screen.getAllByTestId('queue-card')[0]!;
     const loads = test.fake.rpcRequests('admin_listing_queue').length;
-    await userEvent.click(within(card).getByRole('button', { name: action }));
-    await answerDialog('  Checked photos  ');
-    await waitFor(() => expect(test.fake.rpcRequests('moderate_listing')).toHaveLength(1));
+    await userEvent.click(within(card).getByRole('button', { name: 'Approve' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox'), 'Checked photos');
+    await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'The listing status could not be changed. Try again.',
+    );
     await test.settle();
-    expect(test.fake.rpcRequests('moderate_listing')[0]!.body).toEqual({
-      target_listing: listingId(0),
-      new_state: state,
-      moderation_note: 'Checked photos',
-    });
-    expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads + 1);
+    expect(test.fake.rpcRequests('moderate_listing')).toHaveLength(1);
+    expect(within(dialog).getByRole('textbox')).toHaveValue('Checked photos');
+    expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads);
+    expect(screen.getAllByTestId('queue-card')).toHaveLength(2);
   });
 
   it('returns a listing to its owner with the note', async () => {
@@ -181,6 +215,18 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(test.fake.rpcRequests('set_listing_approval_mode')).toHaveLength(1));
     expect(test.fake.rpcRequests('set_listing_approval_mode')[0]!.body).toEqual({ enabled: true });
     await waitFor(() => expect(toggle).toBeChecked());
+  });
+
+  it('says why the approval mode could not be changed and offers a retry', async () => {
+    const test = await openQueue({ owner: true, modeChange: backendDown() });
+    const loads = test.fake.rpcRequests('admin_listing_queue').length;
+    await userEvent.click(screen.getByRole('switch', { name: 'Approve new listings before publication' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('The listing approval mode could not be changed. Try again.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Action failed; retry' })).toBeInTheDocument();
+    expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads);
   });
 
   it('keeps the rows and offers a retry when the owner’s approval-mode read fails', async () => {

@@ -7,9 +7,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import type { FailedWork } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
 import { staffText } from '@/localization/staff/staffCopy';
+import { tableText } from '@/localization/textTable';
 import type { ListingQueueItem } from '@/models/adminRecords';
 import { ListingStatus } from '@/models/listingEnums';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -19,6 +21,9 @@ import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { runStaffAction, type StaffActionReport } from '@/widgets/console/staffAction';
+import { moderationPageTexts } from './moderationPageTexts';
 import { confirmChoice, promptText, StaffPager, withTimeout } from './staffPageParts';
 
 export interface AdminListingQueueScreenProps {
@@ -40,6 +45,8 @@ export const queuePageSize = 50;
 export const decisionTextMaxLength = 2000;
 export const minimumDecisionTextLength = 5;
 
+type PageText = keyof typeof moderationPageTexts;
+
 /** A staff text by key; the table's failure text for a key it lacks. */
 export function queueText(languageCode: string, key: string): string {
   return staffText(languageCode, key, staffText(languageCode, 'failed', 'Action failed; retry'));
@@ -55,6 +62,7 @@ export function queueStatusLabel(item: ListingQueueItem, languageCode: string): 
 export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   const mounted = useMountedRef();
   const t = (key: string) => queueText(languageCode, key);
   const moderation = new ModerationText(languageCode);
@@ -143,45 +151,69 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
     reloadAt(0, { status: value });
   };
 
-  /** Runs one write under the loading flag, then reloads; a failure shows the retry button. */
-  const write = async (work: () => Promise<unknown>) => {
+  const report = (work: FailedWork): StaffActionReport => ({
+    languageCode,
+    work,
+    tell: (text) => snackBar.showSnackBar(text),
+    isShown: () => mounted.current,
+  });
+
+  /** Runs one write under the loading flag, then reloads; a failure is told and shows the retry button. */
+  const write = async (work: () => Promise<unknown>, failedWork: FailedWork) => {
     setLoading(true);
     try {
-      await work();
-      await load();
-    } catch {
-      if (mounted.current) setFailed(true);
+      if (await runStaffAction(work, report(failedWork))) await load();
+      else if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
   };
 
-  const askText = async (title: string): Promise<string | null> => {
-    const text = await promptText(navigator, {
+  /**
+   * Asks for the decision's text and runs the action with it from inside the dialog, which refuses a short
+   * text and tells a failed action; the queue reloads once the action went through.
+   */
+  const decideInDialog = async (
+    title: string,
+    refusal: PageText,
+    action: (text: string) => Promise<unknown>,
+    work: FailedWork,
+  ) => {
+    const done = await promptText(navigator, {
       title,
       maxLength: decisionTextMaxLength,
       closeLabel: t('close'),
       saveLabel: t('save'),
+      accepts: (text) => text.length >= minimumDecisionTextLength,
+      refusal: tableText(moderationPageTexts, refusal, languageCode),
+      submit: { run: action, report: { languageCode, work } },
     });
-    if (text === undefined || text.length < minimumDecisionTextLength || !mounted.current) return null;
-    return text;
+    if (done !== undefined && mounted.current) await load();
   };
 
-  const decide = async (listingId: string, decision: ListingStatus) => {
-    const reason = await askText(t('reason'));
-    if (reason === null || store.currentUserId !== userId) return;
-    await write(() => store.moderateListing(listingId, decision, reason));
-  };
+  const decide = (listingId: string, decision: ListingStatus) =>
+    decideInDialog(
+      t('reason'),
+      'reasonTooShort',
+      async (reason) => {
+        // A decision is recorded under the staff member who opened the page, never under a later sign-in.
+        if (store.currentUserId !== userId) throw new StateError('Signed-in user changed');
+        await store.moderateListing(listingId, decision, reason);
+      },
+      'listingStatusChange',
+    );
 
-  const giveBack = async (listingId: string) => {
-    const note = await askText(moderation.admin('note'));
-    if (note === null) return;
-    await write(async () => {
-      const service = store.createModerationService();
-      if (!service) throw new StateError('Moderation service unavailable');
-      await service.returnForCorrection(listingId, note);
-    });
-  };
+  const giveBack = (listingId: string) =>
+    decideInDialog(
+      moderation.admin('note'),
+      'noteTooShort',
+      async (note) => {
+        const service = store.createModerationService();
+        if (!service) throw new StateError('Moderation service unavailable');
+        await service.returnForCorrection(listingId, note);
+      },
+      'listingReturn',
+    );
 
   const preview = async (listingId: string) => {
     setLoading(true);
@@ -212,7 +244,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
       const service = store.adminService;
       if (!service) throw new StateError('Admin service unavailable');
       await service.setListingApprovalMode(enabled);
-    });
+    }, 'approvalModeChange');
   };
 
   const statusItems = queueStatusFilters.map((value) => ({ value, child: t(value) }));

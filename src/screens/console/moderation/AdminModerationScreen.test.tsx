@@ -205,7 +205,44 @@ describe('AdminModerationScreen', { timeout: 30_000 }, () => {
       rule_language: 'ckb',
       rule_match_mode: 'auto',
     });
-    expect(loads(test)).toBe(before + 1);
+    await waitFor(() => expect(loads(test)).toBe(before + 1));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['without a category', 'cash', '', 'Category (a-z_)', 'Enter a category of 2 to 40 characters'],
+    ['with a one-letter pattern', 'x', 'scam', 'Word, phrase or pattern', 'at least 2 characters'],
+  ])('refuses a rule %s at its field and stores nothing', async (_, pattern, category, field, said) => {
+    const test = await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Add rule' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Word, phrase or pattern' }), pattern);
+    if (category !== '') {
+      await userEvent.type(within(dialog).getByRole('textbox', { name: 'Category (a-z_)' }), category);
+    }
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('textbox', { name: field })).toHaveAccessibleDescription(
+      expect.stringContaining(said),
+    );
+    await test.settle();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(test.fake.rpcRequests('admin_save_content_rule')).toEqual([]);
+  });
+
+  it('keeps the add-rule dialog open saying the save failed, and stores on one press', async () => {
+    const test = await openPage({ save: () => backendDown() });
+    const before = loads(test);
+    await userEvent.click(screen.getByRole('button', { name: 'Add rule' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Word, phrase or pattern' }), 'cash');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Category (a-z_)' }), 'scam');
+    await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'The moderation rule could not be saved. Try again.',
+    );
+    await test.settle();
+    expect(test.fake.rpcRequests('admin_save_content_rule')).toHaveLength(1);
+    expect(loads(test)).toBe(before);
   });
 
   it('saves nothing when the dialog is dismissed', async () => {
@@ -270,11 +307,13 @@ describe('AdminModerationScreen', { timeout: 30_000 }, () => {
     expect(test.fake.rpcRequests('admin_test_moderation')[0]!.body).toEqual({ sample: '  Pay first ' });
   });
 
-  it('does not reload after a failed write, and says it failed', async () => {
+  it('does not reload after a failed write, and says what failed', async () => {
     const test = await openPage({ save: () => backendDown() });
     const before = loads(test);
     await userEvent.click(screen.getByRole('switch', { name: 'Enabled: word 1' }));
-    expect(await screen.findByText('The action failed.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The moderation rule could not be saved. Try again.',
+    );
     await test.settle();
     expect(loads(test)).toBe(before);
   });

@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FailedWork } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
 import { staffText } from '@/localization/staff/staffCopy';
@@ -21,7 +22,8 @@ import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { newRuleDraft, ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
+import { runStaffAction } from '@/widgets/console/staffAction';
+import { ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
 
 export interface AdminModerationScreenProps {
   store: AppState;
@@ -106,6 +108,8 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const [audit, setAudit] = useState<readonly ModerationAuditEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  // Why the last write failed; a failed load or test says only that the action failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const [languageFilter, setLanguageFilter] = useState('all');
   const [categoryField, setCategoryField] = useState('');
   const [sample, setSample] = useState('');
@@ -134,8 +138,12 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
       setRules(found);
       setAudit(entries);
       setFailed(false);
+      setFailure(null);
     } catch {
-      if (mounted.current) setFailed(true);
+      if (mounted.current) {
+        setFailed(true);
+        setFailure(null);
+      }
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -148,38 +156,51 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Runs one write under the loading flag and reloads after it; a failed write does not reload. */
-  const run = async (write: (backend: ModerationService) => Promise<unknown>) => {
+  /** Runs one write under the loading flag and reloads after it; a failed write says why and does not reload. */
+  const run = async (write: (backend: ModerationService) => Promise<unknown>, work: FailedWork) => {
     setLoading(true);
     try {
-      await write(moderation());
-      await load();
-    } catch {
-      if (mounted.current) setFailed(true);
+      const done = await runStaffAction(() => write(moderation()), {
+        languageCode,
+        work,
+        tell: setFailure,
+        isShown: () => mounted.current,
+      });
+      if (done) await load();
+      else if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
   };
 
   const addRule = async () => {
-    const answer = await showRuleDialog(navigator, texts, staffText(languageCode, 'close', 'Close'));
-    const draft = newRuleDraft(answer);
-    if (draft === null || !mounted.current) return;
-    await run((backend) => backend.saveRule(draft));
+    const saved = await showRuleDialog(navigator, texts, staffText(languageCode, 'close', 'Close'), {
+      run: (draft) => moderation().saveRule(draft),
+      languageCode,
+    });
+    if (saved === undefined || !mounted.current) return;
+    setLoading(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
   };
 
   const switchRule = (rule: ModerationRule, enabled: boolean) =>
-    run((backend) =>
-      backend.saveRule({
-        id: rule.id,
-        kind: rule.kind,
-        pattern: rule.pattern,
-        severity: rule.severity,
-        category: rule.category,
-        enabled,
-        language: rule.language,
-        matchMode: rule.matchMode,
-      }),
+    run(
+      (backend) =>
+        backend.saveRule({
+          id: rule.id,
+          kind: rule.kind,
+          pattern: rule.pattern,
+          severity: rule.severity,
+          category: rule.category,
+          enabled,
+          language: rule.language,
+          matchMode: rule.matchMode,
+        }),
+      'moderationRuleSave',
     );
 
   const check = async () => {
@@ -187,7 +208,10 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
       const verdict = await moderation().test(sample);
       if (mounted.current) setResult(verdict === 'ok' ? t('ok') : verdict);
     } catch {
-      if (mounted.current) setFailed(true);
+      if (mounted.current) {
+        setFailed(true);
+        setFailure(null);
+      }
     }
   };
 
@@ -208,7 +232,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
         {loading && <LinearProgress aria-label={t('title')} />}
         {failed && (
           <Typography role="alert" color="error">
-            {t('failed')}
+            {failure ?? t('failed')}
           </Typography>
         )}
         {store.isPlatformOwner && (
@@ -222,7 +246,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
                   disabled={loading || autoEnabled === null}
                   onChange={(event) => {
                     const enabled = event.target.checked;
-                    void run((backend) => backend.setAuto(enabled));
+                    void run((backend) => backend.setAuto(enabled), 'moderationSwitch');
                   }}
                 />
               }

@@ -4,11 +4,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ModerationText } from '@/localization/moderationText';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { showSettledDialog, type DialogRoute } from '@/routing/popupRoutes';
 import type { ModerationRuleDraft } from '@/services/moderationService';
+import { tableText } from '@/localization/textTable';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
+import { runStaffAction } from '@/widgets/console/staffAction';
+import { moderationPageTexts } from './moderationPageTexts';
 
 export const ruleKinds = ['term', 'regex'] as const;
 export const ruleSeverities = ['review', 'block'] as const;
@@ -25,17 +31,29 @@ export interface RuleDialogAnswer {
   language: string;
 }
 
+/** What keeps a dialog's answer from being saved, field by field; empty when it can be saved. */
+export interface RuleProblems {
+  pattern?: 'patternTooShort';
+  category?: 'categoryInvalid';
+}
+
+export function ruleProblems(answer: RuleDialogAnswer): RuleProblems {
+  const problems: RuleProblems = {};
+  if (answer.pattern.trim().length < minimumPatternLength) problems.pattern = 'patternTooShort';
+  if (!categoryPattern.test(answer.category.trim().toLowerCase())) problems.category = 'categoryInvalid';
+  return problems;
+}
+
 /** The new rule a saved dialog asks for, or null when its pattern or category is not acceptable. */
 export function newRuleDraft(answer: RuleDialogAnswer | undefined): ModerationRuleDraft | null {
   if (answer === undefined) return null;
-  const pattern = answer.pattern.trim();
-  const category = answer.category.trim().toLowerCase();
-  if (pattern.length < minimumPatternLength || !categoryPattern.test(category)) return null;
+  const problems = ruleProblems(answer);
+  if (problems.pattern !== undefined || problems.category !== undefined) return null;
   return {
     kind: answer.kind,
-    pattern,
+    pattern: answer.pattern.trim(),
     severity: answer.severity,
-    category,
+    category: answer.category.trim().toLowerCase(),
     enabled: true,
     language: answer.language,
     matchMode: 'auto',
@@ -47,13 +65,20 @@ export function ruleLanguageLabel(language: string, texts: ModerationText): stri
   return language === 'any' ? texts.admin('any') : language;
 }
 
-interface RuleDialogProps {
-  route: DialogRoute<RuleDialogAnswer>;
-  texts: ModerationText;
-  dismissLabel: string;
+/** How the dialog stores the rule it was given, and in which words it says why that failed. */
+export interface RuleSave {
+  run: (draft: ModerationRuleDraft) => Promise<unknown>;
+  languageCode: string;
 }
 
-function RuleDialog({ route, texts, dismissLabel }: RuleDialogProps) {
+interface RuleDialogProps {
+  route: DialogRoute<ModerationRuleDraft>;
+  texts: ModerationText;
+  dismissLabel: string;
+  save: RuleSave;
+}
+
+function RuleDialog({ route, texts, dismissLabel, save }: RuleDialogProps) {
   const [answer, setAnswer] = useState<RuleDialogAnswer>({
     pattern: '',
     kind: 'term',
@@ -61,8 +86,47 @@ function RuleDialog({ route, texts, dismissLabel }: RuleDialogProps) {
     category: '',
     language: 'any',
   });
-  const change = (key: keyof RuleDialogAnswer) => (event: { target: { value: string } }) =>
+  const [shownProblems, setShownProblems] = useState<RuleProblems>({});
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const { saving, confirm } = useSaveThenClose(route, (draft: ModerationRuleDraft) => {
+    setFailure(null);
+    return runStaffAction(() => save.run(draft), {
+      languageCode: save.languageCode,
+      work: 'moderationRuleSave',
+      tell: setFailure,
+      isShown: () => mounted.current,
+    });
+  });
+  const change = (key: keyof RuleDialogAnswer) => (event: { target: { value: string } }) => {
     setAnswer((current) => ({ ...current, [key]: event.target.value }));
+    if (key === 'pattern' || key === 'category') {
+      setShownProblems((current) => ({ ...current, [key]: undefined }));
+    }
+  };
+  const problemText = (key: 'pattern' | 'category') => {
+    const problem = shownProblems[key];
+    return problem === undefined ? undefined : tableText(moderationPageTexts, problem, save.languageCode);
+  };
+  const fieldProps = (key: 'pattern' | 'category') => {
+    const text = problemText(key);
+    return {
+      error: text !== undefined,
+      helperText: text,
+      slotProps: {
+        htmlInput: { dir: 'ltr', maxLength: key === 'pattern' ? 500 : 80 },
+        formHelperText: text !== undefined ? { role: 'alert' } : undefined,
+      },
+    };
+  };
+  const submit = () => {
+    const draft = newRuleDraft(answer);
+    if (draft === null) {
+      setShownProblems(ruleProblems(answer));
+      return;
+    }
+    confirm(draft);
+  };
   const choice = (key: 'kind' | 'severity' | 'language', values: readonly string[], label: string) => (
     <TextField select fullWidth label={label} value={answer[key]} onChange={change(key)}>
       {values.map((value) => (
@@ -76,13 +140,18 @@ function RuleDialog({ route, texts, dismissLabel }: RuleDialogProps) {
     <>
       <DialogTitle>{texts.admin('add')}</DialogTitle>
       <DialogContent sx={{ width: 480, maxWidth: '100%', display: 'grid', gap: 2, pt: '8px !important' }}>
+        {failure !== null && (
+          <Typography role="alert" color="error">
+            {failure}
+          </Typography>
+        )}
         <TextField
           autoFocus
           fullWidth
           label={texts.admin('pattern')}
           value={answer.pattern}
-          slotProps={{ htmlInput: { dir: 'ltr', maxLength: 500 } }}
           onChange={change('pattern')}
+          {...fieldProps('pattern')}
         />
         {choice('kind', ruleKinds, texts.admin('kind'))}
         {choice('severity', ruleSeverities, texts.admin('severity'))}
@@ -90,16 +159,16 @@ function RuleDialog({ route, texts, dismissLabel }: RuleDialogProps) {
           fullWidth
           label={`${texts.admin('category')} (a-z_)`}
           value={answer.category}
-          slotProps={{ htmlInput: { dir: 'ltr', maxLength: 80 } }}
           onChange={change('category')}
+          {...fieldProps('category')}
         />
         {choice('language', ruleLanguages, texts.admin('language'))}
       </DialogContent>
       <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => route.close()}>
+        <Button sx={{ minHeight: 48 }} disabled={saving} onClick={() => route.close()}>
           {dismissLabel}
         </Button>
-        <Button sx={{ minHeight: 48 }} onClick={() => route.close(answer)}>
+        <Button sx={{ minHeight: 48 }} disabled={saving} onClick={submit}>
           {texts.admin('save')}
         </Button>
       </DialogActions>
@@ -107,14 +176,18 @@ function RuleDialog({ route, texts, dismissLabel }: RuleDialogProps) {
   );
 }
 
-/** The add-rule dialog; undefined unless it was closed through "Save". */
+/**
+ * The add-rule dialog, which refuses an unacceptable pattern or category at its field and stores the rule
+ * itself; the stored rule, or undefined when it was closed before a rule was stored.
+ */
 export function showRuleDialog(
   navigator: NavigatorController,
   texts: ModerationText,
   dismissLabel: string,
-): Promise<RuleDialogAnswer | undefined> {
-  return showSettledDialog<RuleDialogAnswer>(
-    (route) => <RuleDialog route={route} texts={texts} dismissLabel={dismissLabel} />,
+  save: RuleSave,
+): Promise<ModerationRuleDraft | undefined> {
+  return showSettledDialog<ModerationRuleDraft>(
+    (route) => <RuleDialog route={route} texts={texts} dismissLabel={dismissLabel} save={save} />,
     navigator,
   );
 }

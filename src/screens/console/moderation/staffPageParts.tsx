@@ -15,7 +15,11 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
+import { type FailedWork } from '@/localization/failureTexts';
 import { TimeoutError } from '@/utils/errors';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { runStaffAction } from '@/widgets/console/staffAction';
+import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 
 /** The work, or a time-out error once `ms` have passed without an answer. */
 export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -134,19 +138,51 @@ export interface TextPromptOptions {
   saveLabel: string;
   /** Keeps the dialog open on Save while the trimmed text is refused. */
   accepts?: (trimmed: string) => boolean;
+  /** What the field says while it holds a refused text; without one a refusal is silent. */
+  refusal?: string;
+  /**
+   * The staff action the text is for, run from inside the dialog: it closes once the action went through
+   * and otherwise stays open saying why, so the text need not be typed again.
+   */
+  submit?: {
+    run: (trimmed: string) => Promise<unknown>;
+    report: { languageCode: string; work?: FailedWork };
+  };
 }
 
 function TextPromptDialog({ route, options }: { route: DialogRoute<string>; options: TextPromptOptions }) {
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const { saving, confirm } = useSaveThenClose(route, async (trimmed: string) => {
+    const submit = options.submit;
+    if (submit === undefined) return true;
+    setFailure(null);
+    return runStaffAction(() => submit.run(trimmed), {
+      ...submit.report,
+      tell: setFailure,
+      isShown: () => mounted.current,
+    });
+  });
   const save = () => {
     const trimmed = text.trim();
-    if (options.accepts && !options.accepts(trimmed)) return;
-    route.close(trimmed);
+    if (options.accepts && !options.accepts(trimmed)) {
+      setRefused(true);
+      return;
+    }
+    confirm(trimmed);
   };
+  const refusal = refused && options.refusal !== undefined ? options.refusal : undefined;
   return (
     <>
       <DialogTitle>{options.title}</DialogTitle>
-      <DialogContent sx={{ width: 480, maxWidth: '100%', pt: 1 }}>
+      <DialogContent sx={{ width: 480, maxWidth: '100%', pt: 1, display: 'grid', gap: 1 }}>
+        {failure !== null && (
+          <Typography role="alert" color="error">
+            {failure}
+          </Typography>
+        )}
         <TextField
           autoFocus
           fullWidth
@@ -155,17 +191,24 @@ function TextPromptDialog({ route, options }: { route: DialogRoute<string>; opti
           value={text}
           multiline={options.multiline}
           maxRows={options.multiline ? 4 : undefined}
+          disabled={saving}
+          error={refusal !== undefined}
+          helperText={refusal}
           slotProps={{
             htmlInput: { maxLength: options.maxLength, 'aria-label': options.label ?? options.title },
+            formHelperText: refusal !== undefined ? { role: 'alert' } : undefined,
           }}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            setRefused(false);
+          }}
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => route.close()}>
+        <Button sx={{ minHeight: 48 }} disabled={saving} onClick={() => route.close()}>
           {options.closeLabel}
         </Button>
-        <Button sx={{ minHeight: 48 }} onClick={save}>
+        <Button sx={{ minHeight: 48 }} disabled={saving} onClick={save}>
           {options.saveLabel}
         </Button>
       </DialogActions>
@@ -173,7 +216,10 @@ function TextPromptDialog({ route, options }: { route: DialogRoute<string>; opti
   );
 }
 
-/** Asks for one text; the trimmed text, or undefined when the dialog was closed without saving. */
+/**
+ * Asks for one text; the trimmed text, or undefined when the dialog was closed without saving (or, with a
+ * `submit`, before its action went through).
+ */
 export function promptText(
   navigator: NavigatorController,
   options: TextPromptOptions,

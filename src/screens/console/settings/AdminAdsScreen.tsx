@@ -26,6 +26,7 @@ import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { runStaffAction } from '@/widgets/console/staffAction';
 import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
 import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
 import { adFailureReason } from './adFailureReason';
@@ -146,18 +147,21 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
 
   // A refused write keeps the values of the last load and says why; a write that went through reloads.
   const _write = async (work: (service: NonNullable<AppState['adminService']>) => Promise<void>) => {
-    const service = store.adminService;
-    if (service !== null) {
-      try {
-        await work(service);
-      } catch (failure) {
-        if (!mounted.current) return;
-        setRevision((value) => value + 1);
-        snackBar.showSnackBar(`${t('writeFailed')} ${adFailureReason(failure, languageCode)}`);
-        return;
-      }
-    }
-    await _load();
+    const done = await runStaffAction(
+      () => {
+        const service = store.adminService;
+        if (service === null) throw new StateError('Admin service unavailable');
+        return work(service);
+      },
+      {
+        languageCode,
+        tell: (text) => snackBar.showSnackBar(text),
+        isShown: () => mounted.current,
+        explain: (failure) => `${t('writeFailed')} ${adFailureReason(failure, languageCode)}`,
+      },
+    );
+    if (done) await _load();
+    else if (mounted.current) setRevision((value) => value + 1);
   };
 
   const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>

@@ -36,6 +36,7 @@ import type { AppState } from '@/state/appState';
 import { type Row, textOf } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { runStaffAction } from '@/widgets/console/staffAction';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { announcementTexts } from './announcementTexts';
 
@@ -362,10 +363,13 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
     setBusy(true);
     redraw();
     try {
-      await action();
-      await load();
-    } catch {
-      if (mounted.current) showError(t('requestFailed'));
+      const done = await runStaffAction(action, {
+        languageCode: language,
+        work: 'announcementAction',
+        tell: showError,
+        isShown: () => mounted.current,
+      });
+      if (done) await load();
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

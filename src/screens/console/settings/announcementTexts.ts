@@ -185,14 +185,6 @@ export const announcementTexts = textTable({
     de: 'Geschätzte Empfänger',
     tr: 'Tahmini alıcılar',
   },
-  requestFailed: {
-    ar: 'فشل الطلب. تحقّق من الصلاحية والاتصال.',
-    ku: 'Daxwaz têk çû. Destûr û girêdanê kontrol bike.',
-    ckb: 'داواکاری سەرنەکەوت. مۆڵەت و پەیوەندی بپشکنە.',
-    en: 'Request failed. Check permission and connection.',
-    de: 'Anfrage fehlgeschlagen. Berechtigung und Verbindung prüfen.',
-    tr: 'İstek başarısız. Yetkiyi ve bağlantıyı kontrol edin.',
-  },
   loadFailed: {
     ar: 'تعذّر تحميل الحملات',
     ku: 'Kampanya nehatin barkirin',

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { amber, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
+import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { tableText, useTableText } from '@/localization/textTable';
@@ -29,6 +30,7 @@ import { errorText, StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { runStaffAction } from '@/widgets/console/staffAction';
 import { supportTexts } from '@/screens/support/supportTexts';
 import { StaffPager } from '../moderation/staffPageParts';
 import { requestsTexts } from './requestsTexts';
@@ -259,33 +261,42 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       navigator,
     );
     if (!answer) return;
-    try {
-      if (answer.decision === 'approved') {
-        const tiers = store.tierService;
-        if (!tiers) throw new StateError('Tier service unavailable');
-        await tiers.approveRequest({
-          requestId,
-          managerEmail: answer.managerEmail,
-          durationMonths: months ?? 1,
-          paymentStatus: answer.paymentStatus,
-          decisionNote: answer.note,
-        });
-        await store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
-      } else {
-        await store.updateAdminRequestState(requestId, answer.decision, answer.note);
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      const text = errorText(error);
-      if (text.includes('promotion_request_already_decided')) {
-        snackBar.showSnackBar(t('alreadyDecided'));
-        void refresh();
-      } else if (text.includes('decision_note_required')) {
-        snackBar.showSnackBar(t('noteRequired'));
-      } else {
-        snackBar.showSnackBar(t('notSaved'));
-      }
-    }
+    const alreadyDecided = (error: unknown) => errorText(error).includes('promotion_request_already_decided');
+    await runStaffAction(
+      async () => {
+        try {
+          if (answer.decision === 'approved') {
+            const tiers = store.tierService;
+            if (!tiers) throw new StateError('Tier service unavailable');
+            await tiers.approveRequest({
+              requestId,
+              managerEmail: answer.managerEmail,
+              durationMonths: months ?? 1,
+              paymentStatus: answer.paymentStatus,
+              decisionNote: answer.note,
+            });
+            await store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
+          } else {
+            await store.updateAdminRequestState(requestId, answer.decision, answer.note);
+          }
+        } catch (error) {
+          // Someone else decided first: show the request as it now stands.
+          if (alreadyDecided(error) && mounted.current) void refresh();
+          throw error;
+        }
+      },
+      {
+        languageCode,
+        work: 'requestDecision',
+        tell: (text) => snackBar.showSnackBar(text),
+        isShown: () => mounted.current,
+        explain: (error) => {
+          if (alreadyDecided(error)) return t('alreadyDecided');
+          if (errorText(error).includes('decision_note_required')) return t('noteRequired');
+          return failureText(languageCode, error, 'requestDecision');
+        },
+      },
+    );
   };
 
   const openThread = async (request: SupportRequest) => {

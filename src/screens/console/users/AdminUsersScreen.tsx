@@ -35,6 +35,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { runStaffAction } from '@/widgets/console/staffAction';
 import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -117,19 +118,21 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
     }
     setSending(true);
     setError(null);
-    try {
-      const complete = await store.queueDirectMessage({
-        targetUserId: account.id,
-        title: trimmedTitle,
-        body: trimmedBody,
-        channel,
-      });
-      if (mounted.current) route.close(complete);
-    } catch {
-      if (!mounted.current) return;
-      setSending(false);
-      setError(t('sendFailed'));
-    }
+    let complete = false;
+    const sent = await runStaffAction(
+      async () => {
+        complete = await store.queueDirectMessage({
+          targetUserId: account.id,
+          title: trimmedTitle,
+          body: trimmedBody,
+          channel,
+        });
+      },
+      { languageCode, work: 'accountMessageSend', tell: setError, isShown: () => mounted.current },
+    );
+    if (!mounted.current) return;
+    if (sent) route.close(complete);
+    else setSending(false);
   };
 
   return (
@@ -295,16 +298,18 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
     // The store reads the first page of all accounts after the change, and then the page staff were on is
     // read again: the list waits for that read, so no press lands on a row that is about to be redrawn.
     setLoading(true);
-    try {
-      await store.setAccountSuspension(account.id, !account.isSuspended, reason.trim());
-    } catch {
-      if (mounted.current) {
-        setLoading(false);
-        snackBar.showSnackBar(tableText(userAdminTexts, 'actionFailed', languageCode));
-      }
-      return;
-    }
-    if (mounted.current) await refresh(shown.current.page, shown.current.searchTerm);
+    const changed = await runStaffAction(
+      () => store.setAccountSuspension(account.id, !account.isSuspended, reason.trim()),
+      {
+        languageCode,
+        work: 'accountSuspension',
+        tell: (text) => snackBar.showSnackBar(text),
+        isShown: () => mounted.current,
+      },
+    );
+    if (!mounted.current) return;
+    if (changed) await refresh(shown.current.page, shown.current.searchTerm);
+    else setLoading(false);
   };
 
   const accounts = store.adminUserAccounts;

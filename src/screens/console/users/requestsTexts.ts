@@ -184,12 +184,4 @@ export const requestsTexts = textTable({
     de: 'Gib eine Admin-Notiz mit mindestens 5 Zeichen ein.',
     tr: 'En az 5 karakterlik bir yönetici notu girin.',
   },
-  notSaved: {
-    ar: 'تعذّر حفظ الطلب. حاول مجددًا.',
-    ku: 'Daxwaz nehat tomarkirin. Dîsa biceribîne.',
-    ckb: 'داواکارییەکە پاشەکەوت نەکرا. دووبارە هەوڵ بدەرەوە.',
-    en: 'The request could not be saved. Try again.',
-    de: 'Die Anfrage konnte nicht gespeichert werden. Versuche es erneut.',
-    tr: 'Talep kaydedilemedi. Tekrar deneyin.',
-  },
 });

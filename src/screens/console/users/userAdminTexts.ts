@@ -92,14 +92,6 @@ export const userAdminTexts = textTable({
     de: 'Benachrichtigung gesendet; E-Mail-Zustellung fehlgeschlagen',
     tr: 'Uygulama içi bildirim gönderildi; e-posta gönderilemedi',
   },
-  sendFailed: {
-    ar: 'تعذر إرسال الرسالة. حاول مرة أخرى.',
-    ku: 'Peyam nehat şandin. Dîsa biceribîne.',
-    ckb: 'پەیامەکە نەنێردرا. دووبارە هەوڵ بدەوە.',
-    en: 'The message could not be sent. Try again.',
-    de: 'Die Nachricht konnte nicht gesendet werden. Bitte erneut versuchen.',
-    tr: 'Mesaj gönderilemedi. Tekrar deneyin.',
-  },
   suspensionReason: {
     ar: 'سبب الإيقاف',
     ku: 'Sedema rawestandinê',
@@ -124,14 +116,6 @@ export const userAdminTexts = textTable({
     en: 'The account and its listings will become visible again.',
     de: 'Das Konto und seine Anzeigen werden wieder sichtbar.',
     tr: 'Hesap ve ilanları yeniden görünür olacak.',
-  },
-  actionFailed: {
-    ar: 'تعذر إتمام الإجراء.',
-    ku: 'Kiryar nehat temamkirin.',
-    ckb: 'کردارەکە تەواو نەکرا.',
-    en: 'The action could not be completed.',
-    de: 'Die Aktion konnte nicht abgeschlossen werden.',
-    tr: 'İşlem tamamlanamadı.',
   },
   categoryLimits: {
     ar: 'حدود حسب الفئة',

@@ -5,13 +5,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
+import { useObjectUrl } from '@/widgets/common/useObjectUrl';
 import { verificationTexts } from './verificationTexts';
 
 // pdf.js is fetched only when a document is opened.
@@ -28,11 +29,9 @@ export interface ShownDocument {
 }
 
 function ImageDocument({ document }: { document: ShownDocument }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([document.bytes.slice()], { type: document.mimeType })),
-    [document],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const blob = useMemo(() => new Blob([document.bytes.slice()], { type: document.mimeType }), [document]);
+  const url = useObjectUrl(blob);
+  if (url === null) return null;
   return (
     <Box
       component="img"

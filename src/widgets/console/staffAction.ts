@@ -1,0 +1,33 @@
+import { type FailedWork, failureText } from '@/localization/failureTexts';
+
+/** How a staff action that failed is told to the user. */
+export interface StaffActionReport {
+  /** The language of the failure text. */
+  languageCode: string;
+  /** The piece of work the failure text names; the failure's own kind otherwise. */
+  work?: FailedWork;
+  /** Shows the text: a snack bar, a line in the dialog or on the page. */
+  tell: (text: string) => void;
+  /** Whether the page or dialog that would show the text is still there. */
+  isShown: () => boolean;
+  /** A screen that reads more out of its own backend's refusals words them; it ends in `failureText`. */
+  explain?: (failure: unknown) => string;
+}
+
+/**
+ * Runs one staff action and answers whether it went through. A failure is never swallowed: it is told,
+ * through the one failure mapping, to whatever is still shown.
+ */
+export async function runStaffAction(
+  action: () => Promise<unknown>,
+  report: StaffActionReport,
+): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (failure) {
+    if (!report.isShown()) return false;
+    report.tell(report.explain?.(failure) ?? failureText(report.languageCode, failure, report.work));
+    return false;
+  }
+}
