@@ -163,4 +163,18 @@ export default tseslint.config(
       ),
     ]),
   },
+  {
+    // Each browser-test file has a backend of its own; the built-in address reaches the shared one.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fileBackend.ts', 'e2e/support.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='inject'][arguments.0.value=/^backend(Url|Log)$/]",
+          message: "Use backendUrl() or backendLog() of e2e/fileBackend.ts: they reach this file's backend.",
+        },
+      ],
+    },
+  },
 );

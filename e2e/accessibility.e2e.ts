@@ -13,6 +13,7 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
+import { onFileBackend } from './fileBackend';
 
 vi.setConfig({ testTimeout: manyStatesWalkTimeoutMs });
 
@@ -127,7 +128,9 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
         name: 'maintenance',
         setUp: (page) =>
           page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
-            const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+            const config = (await (
+              await route.fetch({ url: onFileBackend(route.request().url()) })
+            ).json()) as Record<string, unknown>;
             await route.fulfill(
               json({ ...config, 'maintenance.enabled': true, 'maintenance.message': 'Noon.' }),
             );
@@ -138,7 +141,9 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
         name: 'required update',
         setUp: (page) =>
           page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
-            const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+            const config = (await (
+              await route.fetch({ url: onFileBackend(route.request().url()) })
+            ).json()) as Record<string, unknown>;
             await route.fulfill(json({ ...config, 'app.min_version.android': '9.0.0' }));
           }),
         shown: (page) => page.getByRole('heading', { level: 1 }).waitFor(),

@@ -11,9 +11,10 @@ import {
   screenshot,
   tabletViewport,
 } from './support';
+import { backendLog, backendUrl as fileBackendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
+const backendUrl = fileBackendUrl();
 const backendKey = inject('backendKey');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
 let browser: Browser;
@@ -119,7 +120,7 @@ async function forgetSessionOnThisDevice(page: Page) {
 async function printedCode(phone: string): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const line = readFileSync(inject('backendLog'), 'utf8')
+    const line = readFileSync(backendLog(), 'utf8')
       .split('\n')
       .findLast((entry) => entry.includes(`code for ${phone}:`));
     const code = line?.match(/code for \S+: (\d+)/)?.[1];

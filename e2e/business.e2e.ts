@@ -14,6 +14,7 @@ import {
   type TestUser,
 } from './support';
 import { browserForFile, demoAccount } from './walkSetup';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 const demoBusiness = demoAccount('user (business');
@@ -87,7 +88,7 @@ const looks = [
 ];
 
 async function backendPost(path: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(`${inject('backendUrl')}${path}`, {
+  return fetch(`${backendUrl()}${path}`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),

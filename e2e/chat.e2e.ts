@@ -13,9 +13,10 @@ import {
   tabletViewport,
 } from './support';
 import { browserForFile, demoAccount } from './walkSetup';
+import { backendUrl as fileBackendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
+const backendUrl = fileBackendUrl();
 const backendKey = inject('backendKey');
 // The business demo account owns most demo listings; the gate test keeps the other demo user to itself.
 const seller = demoAccount('user (business');

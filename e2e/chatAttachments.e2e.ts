@@ -142,7 +142,8 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const held = new Promise<void>((resolve) => (release = resolve));
       await buyer.page.route('**/storage/v1/upload/resumable**', async (route) => {
         await held;
-        await route.continue().catch(() => {});
+        // On to the next handler, which sends it to this file's backend.
+        await route.fallback().catch(() => {});
       });
       await chooseFromSheet(buyer.page, t.attach, t.attachFile, [
         { name: 'draft.pdf', mimeType: 'application/pdf', buffer: squarePdf },

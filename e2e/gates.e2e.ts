@@ -2,6 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot, shell } from './support';
+import { onFileBackend } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -19,7 +20,7 @@ const json = (route: Route, body: unknown) =>
 /** Answers the public configuration procedure with these entries over the local backend's own. */
 async function fakeConfig(page: Page, entries: Record<string, unknown>) {
   await page.route('**/rest/v1/rpc/get_public_app_config*', async (route) => {
-    const real = await route.fetch();
+    const real = await route.fetch({ url: onFileBackend(route.request().url()) });
     const config = (await real.json()) as Record<string, unknown>;
     return json(route, { ...config, ...entries });
   });

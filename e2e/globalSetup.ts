@@ -1,4 +1,5 @@
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,6 +26,8 @@ declare module 'vitest' {
     demoAccounts: DemoAccountDetails[];
     /** Where the local backend writes what it would have mailed (codes and links), one line each. */
     backendLog: string;
+    /** The seeded backend's data folder, which a file with a backend of its own starts from a copy of. */
+    backendTemplate: string;
   }
 }
 
@@ -67,6 +70,9 @@ async function serve(outDir: string, port = 0): Promise<{ server: PreviewServer;
 }
 
 const backendLogFile = 'test-results/local-backend.log';
+const backendsDir = path.resolve('test-results/e2e-backends');
+const templateDir = path.join(backendsDir, 'template');
+const sharedDir = path.join(backendsDir, 'shared');
 
 type DemoSeeder = (backend: LocalBackend) => Promise<{ accounts?: DemoAccountDetails[] }>;
 
@@ -89,6 +95,7 @@ export default async function setup(project: TestProject) {
     await Promise.allSettled(servers.map((server) => server.close()));
     await backend?.close();
     backend = null;
+    await rm(backendsDir, { recursive: true, force: true });
   };
   try {
     await buildApp('dist-e2e', 'production', null);
@@ -99,14 +106,21 @@ export default async function setup(project: TestProject) {
     writeFileSync(backendLogFile, '');
     // The backend sends mailed links back only to its site, so it must know the app's address first.
     const appPort = await freePort();
-    backend = await startLocalBackend({
-      inMemory: true,
-      port: 0,
-      siteUrl: `http://127.0.0.1:${appPort}`,
-      log: (message) => appendFileSync(backendLogFile, `${message}\n`),
-    });
-    const seeder = await findDemoSeeder();
-    const seeded = seeder ? await seeder(backend) : null;
+    const siteUrl = `http://127.0.0.1:${appPort}`;
+    const log = (message: string) => appendFileSync(backendLogFile, `${message}\n`);
+    // Seeded once into a folder: the shared backend and every file's own backend start from a copy of it,
+    // with the same keys, so the one build serves them all.
+    await rm(backendsDir, { recursive: true, force: true });
+    const template = await startLocalBackend({ dataDir: templateDir, port: 0, siteUrl, log });
+    let seeded: Awaited<ReturnType<DemoSeeder>> | null;
+    try {
+      const seeder = await findDemoSeeder();
+      seeded = seeder ? await seeder(template) : null;
+    } finally {
+      await template.close();
+    }
+    await cp(templateDir, sharedDir, { recursive: true });
+    backend = await startLocalBackend({ dataDir: sharedDir, port: 0, siteUrl, log });
     await buildApp('dist-e2e-local', 'development', backend);
     const configured = await serve('dist-e2e-local', appPort);
     servers.push(configured.server);
@@ -117,6 +131,7 @@ export default async function setup(project: TestProject) {
     project.provide('backendKey', backend.publishableKey);
     project.provide('demoAccounts', seeded?.accounts ?? []);
     project.provide('backendLog', path.resolve(backendLogFile));
+    project.provide('backendTemplate', templateDir);
   } catch (error) {
     await teardown();
     throw error;

@@ -12,6 +12,7 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 let browser: Browser;
 
@@ -145,7 +146,7 @@ describe.concurrent.each(looks)('home search in $language', ({ language }) => {
     const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
       access_token: string;
     };
-    const stored = await fetch(`${inject('backendUrl')}/rest/v1/saved_searches?select=name,filters`, {
+    const stored = await fetch(`${backendUrl()}/rest/v1/saved_searches?select=name,filters`, {
       headers: { apikey: inject('backendKey'), authorization: `Bearer ${session.access_token}` },
     });
     const rows = (await stored.json()) as { name: string; filters: Record<string, unknown> }[];

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot, shell, startSignedIn } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 const user = inject('demoAccounts').find((account) => account.label.startsWith('user'));
@@ -17,7 +18,7 @@ afterAll(async () => {
 /** The English documents awaiting acceptance, as the local backend's database holds them. */
 async function documentTitlesToAccept(): Promise<string[]> {
   const query = 'select=title&language=eq.en&requires_acceptance=eq.true';
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/legal_documents?${query}`, {
+  const response = await fetch(`${backendUrl()}/rest/v1/legal_documents?${query}`, {
     headers: { apikey: inject('backendKey') },
   });
   const rows = (await response.json()) as { title: string }[];

@@ -2,9 +2,10 @@ import type { Browser, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot, shell } from './support';
+import { backendUrl as fileBackendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
+const backendUrl = fileBackendUrl();
 let browser: Browser;
 
 beforeAll(async () => {

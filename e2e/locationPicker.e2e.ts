@@ -16,6 +16,7 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -189,7 +190,7 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
         access_token: string;
         user: { id: string };
       };
-      const response = await fetch(`${inject('backendUrl')}/rest/v1/rpc/get_visible_profile`, {
+      const response = await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
         method: 'POST',
         headers: {
           apikey: inject('backendKey'),
@@ -295,7 +296,7 @@ describe('a business signing up', () => {
         user: { id: string };
       };
       const profile = (await (
-        await fetch(`${inject('backendUrl')}/rest/v1/rpc/get_visible_profile`, {
+        await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
           method: 'POST',
           headers: {
             apikey: inject('backendKey'),

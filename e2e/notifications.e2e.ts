@@ -13,9 +13,10 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { backendUrl as fileBackendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = inject('backendUrl');
+const backendUrl = fileBackendUrl();
 const backendKey = inject('backendKey');
 const seller = inject('demoAccounts').find((account) => account.label.startsWith('user (business'));
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));

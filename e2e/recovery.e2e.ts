@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import {
   createUser,
@@ -11,6 +11,7 @@ import {
   screenshot,
   shell,
 } from './support';
+import { backendLog } from './fileBackend';
 
 let browser: Browser;
 
@@ -25,7 +26,7 @@ afterAll(async () => {
 async function printedRecoveryLink(email: string): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const line = readFileSync(inject('backendLog'), 'utf8')
+    const line = readFileSync(backendLog(), 'utf8')
       .split('\n')
       .find((entry) => entry.includes(`Password recovery for ${email}:`));
     const link = line?.match(/ link (\S+)/)?.[1];

@@ -13,6 +13,7 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
@@ -51,7 +52,7 @@ async function enableGeneralReferrals(): Promise<void> {
   const session = (await (await passwordSignIn(staff!.email, staff!.password)).json()) as {
     access_token: string;
   };
-  const answer = await fetch(`${inject('backendUrl')}/rest/v1/rpc/admin_update_growth_controls`, {
+  const answer = await fetch(`${backendUrl()}/rest/v1/rpc/admin_update_growth_controls`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),

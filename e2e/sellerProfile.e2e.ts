@@ -12,6 +12,7 @@ import {
   type TestUser,
 } from './support';
 import { browserForFile, createOwnListing, rest, sessionOf } from './walkSetup';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 const browser = browserForFile();
@@ -193,7 +194,7 @@ describe.concurrent.each(['en', 'ar'] as const)('seller profiles and collections
     const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
       access_token: string;
     };
-    const saved = await fetch(`${inject('backendUrl')}/rest/v1/rpc/save_my_saved_search`, {
+    const saved = await fetch(`${backendUrl()}/rest/v1/rpc/save_my_saved_search`, {
       method: 'POST',
       headers: {
         apikey: inject('backendKey'),

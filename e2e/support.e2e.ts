@@ -12,6 +12,7 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 const staff = inject('demoAccounts').find((account) => account.label.startsWith('staff'));
@@ -152,7 +153,7 @@ async function tokenOf(email: string, password: string): Promise<string> {
 }
 
 function rpc(name: string, token: string, body: unknown): Promise<Response> {
-  return fetch(`${inject('backendUrl')}/rest/v1/rpc/${name}`, {
+  return fetch(`${backendUrl()}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),
@@ -166,7 +167,7 @@ function rpc(name: string, token: string, body: unknown): Promise<Response> {
 async function requestIdsOf(email: string, password: string, subject: string): Promise<string[]> {
   const token = await tokenOf(email, password);
   const found = await fetch(
-    `${inject('backendUrl')}/rest/v1/support_requests?select=id&subject=eq.${encodeURIComponent(subject)}`,
+    `${backendUrl()}/rest/v1/support_requests?select=id&subject=eq.${encodeURIComponent(subject)}`,
     { headers: { apikey: inject('backendKey'), authorization: `Bearer ${token}` } },
   );
   return ((await found.json()) as { id: string }[]).map((row) => row.id);

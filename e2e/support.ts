@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openPage, type OpenedPage } from './browser';
+import { answerFromFileBackend, backendUrl } from './fileBackend';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const wideViewport = { width: 1280, height: 800 };
@@ -13,7 +14,10 @@ export async function openConfiguredApp(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<OpenedPage> {
-  const opened = await openPage(browser, [inject('localAppUrl'), inject('backendUrl')], options);
+  // The file's own backend is reached by name too: it writes its address into signed links and files.
+  const backends = [inject('backendUrl'), backendUrl()];
+  const opened = await openPage(browser, [inject('localAppUrl'), ...backends], options);
+  await answerFromFileBackend(opened.page.context());
   // Everything is local, yet a busy machine builds a lazily loaded screen slowly: a wait ends on the app's own
   // signal, so a generous limit costs a passing walk nothing.
   opened.page.setDefaultTimeout(30_000);
@@ -55,7 +59,7 @@ const sessionStorageKey = 'sb-kelvora-auth-token';
 
 /** Signs in on the local backend from here and hands the session to the page as if it had signed in before. */
 export async function startSignedIn(page: Page, email: string, password: string): Promise<void> {
-  const response = await fetch(`${inject('backendUrl')}/auth/v1/token?grant_type=password`, {
+  const response = await fetch(`${backendUrl()}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: inject('backendKey'), 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
@@ -81,7 +85,7 @@ export interface TestUser {
 let userCounter = 0;
 
 async function backendCall(path: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(`${inject('backendUrl')}${path}`, {
+  return fetch(`${backendUrl()}${path}`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),

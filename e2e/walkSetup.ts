@@ -11,6 +11,7 @@ import {
   startSignedIn,
   type TestUser,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 /** The languages the walks take, with the browser locale each opens in. */
 export const locales = { en: 'en-US', ar: 'ar-SY' } as const;
@@ -69,7 +70,7 @@ export async function rest(
   path: string,
   init: { method?: string; body?: unknown; token?: string; prefer?: string } = {},
 ): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${inject('backendUrl')}${path}`, {
+  const response = await fetch(`${backendUrl()}${path}`, {
     method: init.method ?? 'GET',
     headers: {
       apikey: inject('backendKey'),
@@ -87,7 +88,7 @@ export async function rest(
 
 /** A procedure call as the token's user; the answer is left to the caller, refusals included. */
 export function rpc(name: string, body: unknown, token: string): Promise<Response> {
-  return fetch(`${inject('backendUrl')}/rest/v1/rpc/${name}`, {
+  return fetch(`${backendUrl()}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),
@@ -114,7 +115,7 @@ export async function uploadObject(
   contentType: string,
   token: string,
 ): Promise<void> {
-  const uploaded = await fetch(`${inject('backendUrl')}/storage/v1/object/${bucket}/${path}`, {
+  const uploaded = await fetch(`${backendUrl()}/storage/v1/object/${bucket}/${path}`, {
     method: 'POST',
     headers: { apikey: inject('backendKey'), authorization: `Bearer ${token}`, 'content-type': contentType },
     body: new Blob([body.slice()]),

@@ -1,0 +1,5 @@
+import { afterAll } from 'vitest';
+import { startFileBackend } from './fileBackend';
+
+const stop = await startFileBackend();
+afterAll(stop);
