@@ -6,6 +6,7 @@ import { ListingCapacity, CategoryListingCapacity } from '@/models/adminRecords'
 import type { Listing } from '@/models/listing';
 import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
 import { LocationNodeOption } from '@/models/locationOptions';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
@@ -17,6 +18,17 @@ import { draftStorageKey } from './createListingDraft';
 import { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 const openStore = openTestStores();
+
+class FakeLifecycle implements AppLifecycle {
+  readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  addListener(listener: (state: AppLifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tell(state: AppLifecycleState) {
+    for (const listener of this.listeners) listener(state);
+  }
+}
 
 beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn();
@@ -85,6 +97,7 @@ async function open({
   files = new InMemoryLocalFiles(),
   pickImages = () => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]),
   pickVideo = undefined as (() => Promise<File | null>) | undefined,
+  lifecycle = new FakeLifecycle(),
 } = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
@@ -117,10 +130,11 @@ async function open({
       pickVideo={pickVideo ?? (() => Promise.resolve(videoFile))}
       readVideoDuration={() => Promise.resolve(video.seconds)}
       decodeCover={(image) => Promise.resolve(image)}
+      lifecycle={lifecycle}
     />,
     language,
   );
-  return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
+  return { ...test, ...view, files, onLeave, handle, lifecycle, user: userEvent.setup() };
 }
 
 /** Walks the hierarchy sheet down the named rows; the last has no children and closes it. */
@@ -255,6 +269,25 @@ describe('CreateListingScreen', () => {
     renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
     expect(await screen.findByDisplayValue('Half written')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
+  });
+
+  it('writes the draft once typing pauses and at once when the app is left, never over an unread draft', async () => {
+    const key = draftStorageKey('user-1');
+    const { user, preferences, lifecycle } = await open();
+    const title = await screen.findByRole('textbox', { name: 'Listing name' });
+    // The stored draft is read first: the empty form that opened never replaced it.
+    expect(preferences.values.has(key)).toBe(false);
+    await user.type(title, 'Typed');
+    await waitFor(() => expect(preferences.values.get(key)).toContain('"title":"Typed"'));
+
+    const set = vi.spyOn(preferences, 'set');
+    await user.type(screen.getByRole('textbox', { name: 'Description' }), 'Quiet');
+    act(() => lifecycle.tell('hidden'));
+    // Written in the same turn as the hiding, before any pause could end.
+    expect(set).toHaveBeenCalledWith(key, expect.stringContaining('"description":"Quiet"'));
+    set.mockClear();
+    act(() => lifecycle.tell('paused'));
+    expect(set).toHaveBeenCalledOnce();
   });
 
   it('retires the form when its user signs out, whose draft goes with them', async () => {

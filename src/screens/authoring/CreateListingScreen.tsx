@@ -26,6 +26,7 @@ import {
   pickReducedGalleryImages,
   readVideoDurationSeconds,
 } from '@/platform/listingMediaPicker';
+import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
@@ -84,6 +85,8 @@ import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 export interface CreateListingScreenHandle {
   /** Drops the keyboard focus, waits for the local draft to be saved, then calls `onLeave` if still shown. */
   leaveCreateListing(): Promise<void>;
+  /** Writes the local draft now (the shell calls it when another tab is chosen). */
+  saveDraft(): Promise<void>;
 }
 
 export interface CreateListingScreenProps {
@@ -101,6 +104,8 @@ export interface CreateListingScreenProps {
   readVideoDuration?: (video: Blob) => Promise<number>;
   /** Decodes the cover for the focus picker. */
   decodeCover?: (image: Blob) => Promise<Blob>;
+  /** Tells when the app goes to the background; the draft is written then. */
+  lifecycle?: AppLifecycle;
 }
 
 const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
@@ -108,6 +113,8 @@ const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;
+/** How long typing must pause before the draft is written. */
+export const draftSaveDelayMs = 400;
 
 interface UploadState {
   readonly isSubmitting: boolean;
@@ -218,6 +225,7 @@ export function CreateListingScreen({
   pickVideo = pickGalleryVideo,
   readVideoDuration = readVideoDurationSeconds,
   decodeCover = decodeCoverAtWidth,
+  lifecycle = sharedAppLifecycle(),
 }: CreateListingScreenProps) {
   const tr = useTr();
   const locale = useLocaleContext();
@@ -232,6 +240,7 @@ export function CreateListingScreen({
   const ownerChangedRef = useRef(false);
   const [ownerChanged, setOwnerChanged] = useState(false);
   const restoreDone = useRef(false);
+  const [restored, setRestored] = useState(false);
   const [formController] = useState(() => new FormController());
 
   const [values, setValues] = useState<CreateListingValues>(initialValues);
@@ -288,6 +297,28 @@ export function CreateListingScreen({
       await preferences.remove(storageKey);
     }
   }
+
+  const latestSaveDraft = useRef(saveDraft);
+  useEffect(() => {
+    latestSaveDraft.current = saveDraft;
+  });
+
+  // Written as the seller types (once typing pauses), so a reload, a closed app or a crash costs nothing;
+  // not before the stored draft has been read, which the empty form would otherwise overwrite.
+  useEffect(() => {
+    if (!restored) return;
+    const timer = setTimeout(() => void latestSaveDraft.current().catch(() => undefined), draftSaveDelayMs);
+    return () => clearTimeout(timer);
+  }, [values, restored]);
+
+  // Leaving the app (the page hidden or unloaded, the app paused) writes at once: the pause may never end.
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        if (state !== 'resumed' && restoreDone.current) void latestSaveDraft.current().catch(() => undefined);
+      }),
+    [lifecycle],
+  );
 
   async function fetchCapacity() {
     try {
@@ -349,6 +380,7 @@ export function CreateListingScreen({
         // A draft that cannot be read leaves the form empty.
       } finally {
         restoreDone.current = true;
+        if (mounted.current) setRestored(true);
       }
     };
 
@@ -434,6 +466,9 @@ export function CreateListingScreen({
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       await saveDraft();
       if (mounted.current) latestOnLeave.current();
+    },
+    async saveDraft() {
+      if (restoreDone.current) await saveDraft();
     },
   }));
 

@@ -355,18 +355,38 @@ export function selectedNodeId(values: CreateListingValues): number | null {
   return values.villageId ?? values.subdistrictId ?? values.districtId ?? values.governorateId;
 }
 
-/** Whether there is anything worth keeping as a draft. */
+/**
+ * Whether there is anything worth keeping as a draft: anything the seller typed, chose as the place or
+ * picked, so that leaving the form never costs a typed phone number or a chosen village.
+ */
 export function hasDraftInput(values: CreateListingValues): boolean {
   const texts = [
     values.title,
     values.description,
+    values.customPlace,
+    values.customPropertyType,
+    values.customVehicleType,
+    values.customOtherType,
+    values.customCondition,
+    values.customCurrency,
     values.price,
     values.budgetMin,
     values.budgetMax,
     values.district,
+    values.village,
+    values.otherOperation,
+    values.phone,
+    values.size,
+    values.rooms,
+    values.year,
+    values.mileage,
   ];
   return (
     texts.some((text) => text.trim() !== '') ||
+    values.selectedCitySlug !== '' ||
+    selectedNodeId(values) !== null ||
+    values.latitude !== null ||
+    values.coverageLocationNodeIds.length > 0 ||
     values.images.length > 0 ||
     values.videos.length > 0 ||
     Object.values(values.dynamicText).some((text) => text.trim() !== '') ||
