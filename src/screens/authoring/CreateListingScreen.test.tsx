@@ -179,7 +179,7 @@ describe('CreateListingScreen', () => {
     expect(await screen.findByRole('combobox', { name: /Select city/ })).toBeVisible();
   });
 
-  it('draws the catalog fields of each kind and sends only values set', async () => {
+  it('draws the catalog fields of each kind and sends what they show', async () => {
     const { user, ...test } = await open();
     expect(await screen.findByText('Active listings: 2 | Remaining listings: 8 | Limit: 10')).toBeVisible();
     expect(screen.getByRole('combobox', { name: /Heating/ })).toHaveTextContent('Gas');
@@ -199,8 +199,8 @@ describe('CreateListingScreen', () => {
     await screen.findByText('Listing submitted successfully');
     const sent = submit.mock.calls[0]![0].listing;
     expect(sent.price).toBe(1000);
-    expect(sent.attributes).toMatchObject({ furnished: 'true', floor: '٣' });
-    expect(sent.attributes).not.toHaveProperty('heating');
+    // The heating field was never opened: the option it showed is the one published.
+    expect(sent.attributes).toMatchObject({ furnished: 'true', floor: '٣', heating: 'gas' });
   }, 30_000);
 
   it('asks for a place inside the governorate instead of reporting a loading failure', async () => {

@@ -64,6 +64,7 @@ import {
   resetValues,
   selectedMediaEntries,
   selectedNodeId,
+  shownBuiltInNumbers,
   videoAllowed,
   videoPickProblem,
   videoPublishesDirectly,
@@ -784,7 +785,12 @@ export function CreateListingScreen({
           onVillageChanged={(village) => update((v) => ({ ...v, village }))}
           onOpenMap={() => void openLocationPicker()}
         />
-        <BuiltInNumbers values={values} update={update} messages={messages} />
+        <BuiltInNumbers
+          values={values}
+          update={update}
+          messages={messages}
+          shown={shownBuiltInNumbers(values, context)}
+        />
         <ContactSection values={values} update={update} />
         <CreateListingMedia
           values={values}

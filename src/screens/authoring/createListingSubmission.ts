@@ -2,7 +2,7 @@ import { AppText, type TextContext } from '@/localization/appText';
 import type { LanguageMap } from '@/localization/languages';
 import { tableText } from '@/localization/textTable';
 import { Listing } from '@/models/listing';
-import { ListingCategory, ListingPriceType, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
+import { ListingPriceType, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import { BackendError, FileSystemError } from '@/utils/errors';
@@ -13,7 +13,8 @@ import {
   type CreateListingValues,
   categoryConfig,
   firstVideo,
-  roomTypes,
+  shownBuiltInNumbers,
+  shownSelectOption,
   visibleDynamicFields,
 } from './createListingState';
 import { createListingTexts } from './createListingTexts';
@@ -40,7 +41,7 @@ export function pathForNode(nodes: readonly LocationNodeOption[], id: number | n
   return path.reverse();
 }
 
-/** The values of the visible catalog fields; a select never chosen sends nothing. */
+/** The values of the visible catalog fields as the form shows them; a select never opened sends its first option. */
 export function dynamicAttributes(
   values: CreateListingValues,
   context: CatalogContext,
@@ -51,8 +52,8 @@ export function dynamicAttributes(
     if (field.fieldType === 'boolean') {
       attributes[key] = values.dynamicBoolean[key] === true ? 'true' : 'false';
     } else if (field.fieldType === 'select' && field.options.length > 0) {
-      const chosen = values.dynamicSelect[key];
-      if (chosen) attributes[key] = chosen;
+      const shownOption = shownSelectOption(values, field);
+      if (shownOption) attributes[key] = shownOption;
     } else {
       const text = (values.dynamicText[key] ?? '').trim();
       if (text !== '') attributes[key] = text;
@@ -124,16 +125,12 @@ export function buildDraftListing(input: DraftListingInput): Listing {
       other: values.customOtherType,
     }[values.category].trim(),
   };
-  if (values.category === ListingCategory.property) {
-    if (values.size.trim() !== '') attributes.size = `${normalizeDigits(values.size)} m²`;
-    if (roomTypes.has(values.subCategory) && values.rooms.trim() !== '') {
-      attributes.rooms = normalizeDigits(values.rooms);
-    }
-  }
-  if (values.category === ListingCategory.vehicle) {
-    if (values.year.trim() !== '') attributes.year = normalizeDigits(values.year);
-    if (values.mileage.trim() !== '') attributes.mileage = `${normalizeDigits(values.mileage)} km`;
-  }
+  const shown = shownBuiltInNumbers(values, context);
+  if (shown.has('size') && values.size.trim() !== '') attributes.size = `${normalizeDigits(values.size)} m²`;
+  if (shown.has('rooms') && values.rooms.trim() !== '') attributes.rooms = normalizeDigits(values.rooms);
+  if (shown.has('year') && values.year.trim() !== '') attributes.year = normalizeDigits(values.year);
+  if (shown.has('mileage') && values.mileage.trim() !== '')
+    attributes.mileage = `${normalizeDigits(values.mileage)} km`;
   if (values.district.trim() !== '') attributes.district = values.district.trim();
   if (values.village.trim() !== '') attributes.village = values.village.trim();
   if (cityText !== '') attributes.governorate = cityText;
