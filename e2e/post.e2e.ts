@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
+import { choose, choosePlace, pictureFiles } from './postSteps';
 import {
   createUser,
   openConfiguredApp,
@@ -45,7 +46,7 @@ const words = {
     submitted: 'Listing submitted successfully',
     ok: 'OK',
     capacity: /Active listings: \d+/,
-    previewPrice: '1000 USD',
+    previewPrice: '1,000 $',
   },
   ar: {
     post: 'نشر إعلان',
@@ -68,7 +69,7 @@ const words = {
     submitted: 'تم إرسال الإعلان بنجاح',
     ok: 'حسنًا',
     capacity: /الإعلانات النشطة: \d+/,
-    previewPrice: '1000 USD',
+    previewPrice: '1,000 $',
   },
 } as const;
 type Language = keyof typeof words;
@@ -93,26 +94,6 @@ const draftLooks: readonly Look[] = [
 
 const fileName = (look: Look, what: string) => `post-${what}-${look.name.replace(' ', '-')}`;
 
-/** Small pictures made by the browser itself, as photos from the gallery would be. */
-async function pictureFiles(page: Page, colours: readonly string[]) {
-  const encoded = await page.evaluate((fills) => {
-    return fills.map((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 160;
-      canvas.height = 100;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 160, 100);
-      return canvas.toDataURL('image/png').split(',')[1]!;
-    });
-  }, colours);
-  return encoded.map((base64, index) => ({
-    name: `photo-${index + 1}.png`,
-    mimeType: 'image/png',
-    buffer: Buffer.from(base64, 'base64'),
-  }));
-}
-
 async function openPostTab(look: Look, label: string) {
   const user = await createUser(label);
   const opened = await openConfiguredApp(browser, { locale: look.locale, viewport: look.viewport });
@@ -132,27 +113,6 @@ async function postTab(page: Page, language: Language) {
       await screenshot(page, `post-tab-failed-${language}`);
       throw error;
     });
-}
-
-/** Walks the hierarchy sheet down to a place without children. */
-async function choosePlace(page: Page, field: RegExp, rows: readonly string[]) {
-  await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
-  const sheet = page.getByRole('dialog');
-  for (const row of rows)
-    await sheet
-      .getByRole('button', { name: new RegExp(`^${row}`) })
-      .first()
-      .click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-/** Chooses an option through the field's sheet. */
-async function choose(page: Page, field: RegExp, option: string, search?: string) {
-  await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
-  const sheet = page.getByRole('dialog');
-  if (search !== undefined) await sheet.getByRole('textbox').fill(search);
-  await sheet.getByRole('option', { name: option, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 describe.concurrent.each(looks)('posting a listing in $name', (look) => {

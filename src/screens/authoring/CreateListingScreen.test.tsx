@@ -6,10 +6,10 @@ import { ListingCapacity, CategoryListingCapacity } from '@/models/adminRecords'
 import type { Listing } from '@/models/listing';
 import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
 import { LocationNodeOption } from '@/models/locationOptions';
-import type { AppLifecycle, AppLifecycleState } from '@/platform/appLifecycle';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
+import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores, type TestStore } from '@/testing/testStore';
 import { BackendError } from '@/utils/errors';
@@ -18,17 +18,6 @@ import { draftStorageKey } from './createListingDraft';
 import { LocationSelection } from '@/screens/location/LocationPickerScreen';
 
 const openStore = openTestStores();
-
-class FakeLifecycle implements AppLifecycle {
-  readonly listeners = new Set<(state: AppLifecycleState) => void>();
-  addListener(listener: (state: AppLifecycleState) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  tell(state: AppLifecycleState) {
-    for (const listener of this.listeners) listener(state);
-  }
-}
 
 beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn();
@@ -97,7 +86,7 @@ async function open({
   files = new InMemoryLocalFiles(),
   pickImages = () => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]),
   pickVideo = undefined as (() => Promise<File | null>) | undefined,
-  lifecycle = new FakeLifecycle(),
+  lifecycle = new FakeAppLifecycle(),
 } = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
@@ -194,7 +183,7 @@ describe('CreateListingScreen', () => {
     await user.type(screen.getByRole('textbox', { name: 'Floor' }), '٣');
     const submit = stubSubmit(test, (request) => Promise.resolve(request.listing));
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    expect(await screen.findByText('1000 USD')).toBeVisible();
+    expect(await screen.findByText('1,000 $')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Confirm and publish' }));
     await screen.findByText('Listing submitted successfully');
     const sent = submit.mock.calls[0]![0].listing;
@@ -219,7 +208,7 @@ describe('CreateListingScreen', () => {
     expect(screen.queryByTestId('listing-publish-preview')).toBeNull();
   }, 20_000);
 
-  it('publishes once, then starts an empty form with a new id; a failure keeps form, draft and id', async () => {
+  it('publishes once, then starts an empty form with a new id and counts; a failure keeps form, draft and id', async () => {
     const { user, preferences, ...test } = await open();
     const key = draftStorageKey('user-1');
     let attempt = 0;
@@ -237,9 +226,14 @@ describe('CreateListingScreen', () => {
     expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
 
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    vi.mocked(test.store.adminService!.fetchMyListingCapacity).mockResolvedValue(
+      ListingCapacity.fromMap({ used: 3, remaining: 7, unlimited: false, limit: 10 }),
+    );
     await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue(''));
+    // The card counts the listing just published.
+    expect(await screen.findByText('Active listings: 3 | Remaining listings: 7 | Limit: 10')).toBeVisible();
     const [first, second] = submit.mock.calls.map(([request]) => request.listing.id);
     expect(first).toBe(second);
     expect(preferences.values.has(key)).toBe(false);

@@ -667,6 +667,8 @@ export function CreateListingScreen({
       formController.reset();
       update(() => resetValues(contextRef.current));
       submissionId.current = crypto.randomUUID();
+      // The new listing counts against the limits the card shows.
+      loadMyListingCapacity();
     } catch (error) {
       if (!mounted.current) return;
       uploadController.current = null;
@@ -808,7 +810,13 @@ export function CreateListingScreen({
         />
         {isSubmitting ? (
           <Box sx={{ display: 'grid', gap: 1.5 }} data-testid="listing-upload-progress">
-            <LinearProgress variant="determinate" value={percent} aria-label={tr('uploadingListing')} />
+            <LinearProgress
+              variant="determinate"
+              value={percent}
+              aria-label={tr('uploadingListing')}
+              // The bar stands where the figure beside it says, rather than easing behind it.
+              sx={{ '& .MuiLinearProgress-bar': { transition: 'none' } }}
+            />
             <Typography role="status" sx={{ fontWeight: 700, textAlign: 'center' }}>
               {`${upload.uploadPhase === 'video' ? tr('uploadingVideo') : tr('uploadingListing')} ${percent}%`}
             </Typography>

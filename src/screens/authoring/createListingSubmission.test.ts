@@ -12,6 +12,7 @@ import {
 import {
   buildDraftListing,
   pathForNode,
+  previewAttributes,
   previewPrice,
   submissionFailureText,
 } from './createListingSubmission';
@@ -147,6 +148,23 @@ describe('the draft listing', () => {
     },
   );
 
+  it('previews the attributes set, labelled and worded, without the inner ones', () => {
+    const listing = draft({
+      size: '90',
+      rooms: '2',
+      dynamicBoolean: { furnished: true },
+      dynamicText: { floor: '3' },
+    });
+    expect(previewAttributes('en', listing)).toEqual([
+      { key: 'size', label: 'Area in m²', value: '90 m²' },
+      { key: 'rooms', label: 'Rooms', value: '2' },
+      { key: 'furnished', label: 'Furnished', value: 'Yes' },
+      { key: 'heating', label: 'heating', value: 'gas' },
+      { key: 'view', label: 'view', value: 'sea' },
+      { key: 'floor', label: 'floor', value: '3' },
+    ]);
+  });
+
   it('places the listing by the chosen node and its governorate', () => {
     const listing = draft({ village: '' });
     expect(listing).toMatchObject({ city: 'Aleppo', area: 'Afrin', citySlug: 'afrin', locationNodeId: 2 });
@@ -165,8 +183,9 @@ describe('the draft listing', () => {
   });
 
   it.each([
-    [ListingPriceType.fixed, '12.5', '13 USD'],
-    [ListingPriceType.negotiable, '12.5', '13 USD · Negotiable'],
+    [ListingPriceType.fixed, '45000', '45,000 $'],
+    [ListingPriceType.fixed, '12.5', '12.5 $'],
+    [ListingPriceType.negotiable, '1250', '1,250 $ · Negotiable'],
     [ListingPriceType.contact, '', 'Contact for price'],
     [ListingPriceType.offers, '', 'Make an offer'],
     [ListingPriceType.free, '', 'Free'],

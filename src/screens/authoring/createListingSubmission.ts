@@ -1,8 +1,9 @@
 import { AppText, type TextContext } from '@/localization/appText';
+import { strictLocalized } from '@/localization/strictLocalized';
 import type { LanguageMap } from '@/localization/languages';
 import { tableText } from '@/localization/textTable';
 import { Listing } from '@/models/listing';
-import { ListingPriceType, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
+import { ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import { BackendError, FileSystemError } from '@/utils/errors';
@@ -17,6 +18,7 @@ import {
   shownSelectOption,
   visibleDynamicFields,
 } from './createListingState';
+import { listingPriceText, showsNegotiable } from '@/widgets/home/listingCardText';
 import { createListingTexts } from './createListingTexts';
 
 /** The byte budget of an uploaded video when the category sets none. */
@@ -188,25 +190,39 @@ export function buildDraftListing(input: DraftListingInput): Listing {
   });
 }
 
-/** Half away from zero, as the preview shows a price. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+/** The price line as the listing's cards will show it, with "Negotiable" after a negotiable price. */
+export function previewPrice(language: string, listing: Listing): string {
+  const price = listingPriceText(listing, language);
+  return showsNegotiable(listing) ? `${price} · ${AppText.of(language, 'negotiablePrice')}` : price;
 }
 
-export function previewPrice(context: TextContext, listing: Listing): string {
-  const amount = `${roundHalfAway(listing.price)} ${listing.currency}`;
-  switch (listing.priceType) {
-    case ListingPriceType.fixed:
-      return amount;
-    case ListingPriceType.negotiable:
-      return `${amount} · ${AppText.of(context, 'negotiablePrice')}`;
-    case ListingPriceType.contact:
-      return AppText.of(context, 'contactForPrice');
-    case ListingPriceType.offers:
-      return AppText.of(context, 'makeAnOffer');
-    default:
-      return AppText.of(context, 'freePrice');
+export interface PreviewAttribute {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+const ownNumberKeys = ['size', 'rooms', 'year', 'mileage'] as const;
+
+/** The attributes the seller set, labelled and worded as the listing will show them; inner keys stay out. */
+export function previewAttributes(language: string, listing: Listing): PreviewAttribute[] {
+  const rows: PreviewAttribute[] = [];
+  for (const [key, raw] of Object.entries(listing.attributes)) {
+    const value = raw.trim();
+    const catalogLabels = Object.hasOwn(listing.attributeLabels, key) ? listing.attributeLabels[key] : null;
+    const isOwnNumber = (ownNumberKeys as readonly string[]).includes(key);
+    if (value === '' || (!catalogLabels && !isOwnNumber)) continue;
+    const label = catalogLabels ? strictLocalized(catalogLabels, language, { localizedFallback: key }) : '';
+    const worded =
+      listing.attributeOptionLabel(key, language) ||
+      (value === 'true'
+        ? AppText.of(language, 'yes')
+        : value === 'false'
+          ? AppText.of(language, 'no')
+          : value);
+    rows.push({ key, label: label || AppText.of(language, key), value: worded });
   }
+  return rows;
 }
 
 const backendMessages: readonly (readonly [readonly string[], string])[] = [
