@@ -478,6 +478,7 @@ export function CreateListingScreen({
     invalidPrice: tr('invalidPrice'),
     invalidNumber: tr('invalidNumber'),
     ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+    amountTooLarge: tableText(createListingTexts, 'amountTooLarge', locale),
   };
 
   const selectedApprovedNode = (() => {

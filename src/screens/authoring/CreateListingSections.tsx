@@ -18,6 +18,7 @@ import {
   budgetMaxValidator,
   customCurrencyValidator,
   type NumberMessages,
+  optionalAmountValidator,
   optionalNonNegativeNumber,
   optionalPositiveNumber,
   priceValidator,
@@ -114,7 +115,7 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
           value={values.budgetMin}
           isNumber
           validateOnChange
-          validator={optionalNonNegativeNumber(messages)}
+          validator={optionalAmountValidator(messages)}
           onChange={(budgetMin) => update((v) => ({ ...v, budgetMin }))}
         />
         <FormTextField

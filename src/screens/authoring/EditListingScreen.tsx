@@ -198,6 +198,7 @@ export function EditListingScreen({
     invalidPrice: tr('invalidPrice'),
     invalidNumber: tr('invalidNumber'),
     ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+    amountTooLarge: tableText(createListingTexts, 'amountTooLarge', locale),
   };
   const config = categoryConfig(values, context);
   const maxVideos = config?.maxVideos ?? 1;
