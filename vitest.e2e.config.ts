@@ -22,7 +22,7 @@ const sharedStateFiles = [
   'e2e/myListings.e2e.ts',
   'e2e/notifications.e2e.ts',
   'e2e/post.e2e.ts',
-  'e2e/postEditDemo.e2e.ts',
+  'e2e/postSharedState.e2e.ts',
   'e2e/postKeeps.e2e.ts',
   'e2e/postPlacesMedia.e2e.ts',
   'e2e/referrals.e2e.ts',

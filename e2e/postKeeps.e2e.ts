@@ -31,6 +31,7 @@ const words = {
     submitted: 'Listing submitted successfully',
     ok: 'OK',
     photoCount: '2 photos',
+    tooLarge: 'Enter an amount below 1,000,000,000,000.',
     roomsRow: 'Rooms',
   },
   ar: {
@@ -53,6 +54,7 @@ const words = {
     submitted: 'تم إرسال الإعلان بنجاح',
     ok: 'حسنًا',
     photoCount: '2 صور',
+    tooLarge: 'أدخل مبلغًا أقل من 1,000,000,000,000.',
     roomsRow: 'عدد الغرف',
   },
 } as const;
@@ -179,9 +181,16 @@ describe.concurrent.each(Object.keys(locales) as WalkLanguage[])(
         await form
           .getByRole('textbox', { name: w.description })
           .fill(`Unbroken ${'description'.repeat(12)} text.`);
-        await form.getByRole('textbox', { name: w.price }).fill('45000');
         await choosePlace(page, w.place, w.placeRows);
         await pickTwoPhotos(page, form, language);
+        // More than the backend stores is refused at the field, not by a failed publish.
+        const price = form.getByRole('textbox', { name: w.price });
+        await price.fill('99999999999999999999');
+        await form.getByRole('button', { name: w.preview }).click();
+        await form.getByText(w.tooLarge).waitFor();
+        expect(await price.getAttribute('aria-invalid')).toBe('true');
+        expect(await page.getByTestId('listing-publish-preview').count()).toBe(0);
+        await price.fill('45000');
         await form.getByRole('button', { name: w.preview }).click();
         const preview = page.getByTestId('listing-publish-preview');
         await preview.getByText('45,000 $').waitFor();
