@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
+import { choose, choosePlace, pictureFiles } from './postSteps';
 import {
   createUser,
   openConfiguredApp,
@@ -46,7 +47,7 @@ const words = {
     submitted: 'Listing submitted successfully',
     ok: 'OK',
     capacity: /Active listings: \d+/,
-    previewPrice: '1000 USD',
+    previewPrice: '1,000 $',
   },
   ar: {
     post: 'نشر إعلان',
@@ -69,7 +70,7 @@ const words = {
     submitted: 'تم إرسال الإعلان بنجاح',
     ok: 'حسنًا',
     capacity: /الإعلانات النشطة: \d+/,
-    previewPrice: '1000 USD',
+    previewPrice: '1,000 $',
   },
 } as const;
 type Language = keyof typeof words;
@@ -113,27 +114,6 @@ async function postTab(page: Page, language: Language) {
       await screenshot(page, `post-tab-failed-${language}`);
       throw error;
     });
-}
-
-/** Walks the hierarchy sheet down to a place without children. */
-async function choosePlace(page: Page, field: RegExp, rows: readonly string[]) {
-  await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
-  const sheet = page.getByRole('dialog');
-  for (const row of rows)
-    await sheet
-      .getByRole('button', { name: new RegExp(`^${row}`) })
-      .first()
-      .click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-/** Chooses an option through the field's sheet. */
-async function choose(page: Page, field: RegExp, option: string, search?: string) {
-  await page.getByTestId('create-listing-screen').getByRole('combobox', { name: field }).click();
-  const sheet = page.getByRole('dialog');
-  if (search !== undefined) await sheet.getByRole('textbox').fill(search);
-  await sheet.getByRole('option', { name: option, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 describe.concurrent.each(looks)('posting a listing in $name', (look) => {

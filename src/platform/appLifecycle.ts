@@ -21,12 +21,20 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 }
 
-/** A browser tab comes back when it becomes visible again. */
+/**
+ * A browser tab comes back when it becomes visible again; it leaves when hidden or unloaded (a page
+ * closed or reloaded while visible may be told only through `pagehide`).
+ */
 export class WebAppLifecycle implements AppLifecycle {
   addListener(listener: (state: AppLifecycleState) => void): () => void {
     const handle = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    const unloaded = () => listener('hidden');
     document.addEventListener('visibilitychange', handle);
-    return () => document.removeEventListener('visibilitychange', handle);
+    window.addEventListener('pagehide', unloaded);
+    return () => {
+      document.removeEventListener('visibilitychange', handle);
+      window.removeEventListener('pagehide', unloaded);
+    };
   }
 }
 

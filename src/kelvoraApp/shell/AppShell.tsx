@@ -115,7 +115,12 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
     },
   });
 
-  const handleSelect = (index: number) => controller.selectDestination(index);
+  const handleSelect = (index: number) => {
+    // Another tab keeps the form alive, but the app may be closed from there: the draft is written now.
+    if (controller.selectedTab === createTab && index !== createTab)
+      void createListingRef.current?.saveDraft().catch(() => undefined);
+    controller.selectDestination(index);
+  };
   const userKey = controller.shownUserId ?? 'guest';
   const openedSearch = controller.openedSavedSearch;
 

@@ -33,6 +33,7 @@ import {
   selectCategory,
   showCustomOtherType,
   showSubCategorySelector,
+  shownSelectOption,
   visibleDynamicFields,
 } from './createListingState';
 import { createListingTexts } from './createListingTexts';
@@ -297,17 +298,17 @@ function DynamicField({
     );
   }
   if (field.fieldType === 'select' && field.options.length > 0) {
-    const stored = values.dynamicSelect[key] ?? null;
+    const shownOption = shownSelectOption(values, field);
     return (
       <BottomSheetSelectField<string>
-        key={`${key}-${stored ?? ''}`}
+        key={`${key}-${shownOption ?? ''}`}
         labelText={label}
         helperText={help}
         options={field.options.map((option) => ({
           value: option.optionKey,
           label: option.label(languageCode),
         }))}
-        initialValue={stored ?? field.options[0]!.optionKey}
+        initialValue={shownOption ?? field.options[0]!.optionKey}
         validator={field.isRequired ? (value) => (value ? null : tr('required')) : null}
         onChanged={(optionKey) =>
           update((v) => ({ ...v, dynamicSelect: { ...v.dynamicSelect, [key]: optionKey } }))

@@ -9,6 +9,7 @@ import { LocationNodeOption } from '@/models/locationOptions';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
+import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores, type TestStore } from '@/testing/testStore';
 import { BackendError } from '@/utils/errors';
@@ -85,6 +86,7 @@ async function open({
   files = new InMemoryLocalFiles(),
   pickImages = () => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]),
   pickVideo = undefined as (() => Promise<File | null>) | undefined,
+  lifecycle = new FakeAppLifecycle(),
 } = {}) {
   const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
   const service = test.store.listingService;
@@ -117,10 +119,11 @@ async function open({
       pickVideo={pickVideo ?? (() => Promise.resolve(videoFile))}
       readVideoDuration={() => Promise.resolve(video.seconds)}
       decodeCover={(image) => Promise.resolve(image)}
+      lifecycle={lifecycle}
     />,
     language,
   );
-  return { ...test, ...view, files, onLeave, handle, user: userEvent.setup() };
+  return { ...test, ...view, files, onLeave, handle, lifecycle, user: userEvent.setup() };
 }
 
 /** Walks the hierarchy sheet down the named rows; the last has no children and closes it. */
@@ -165,7 +168,7 @@ describe('CreateListingScreen', () => {
     expect(await screen.findByRole('combobox', { name: /Select city/ })).toBeVisible();
   });
 
-  it('draws the catalog fields of each kind and sends only values set', async () => {
+  it('draws the catalog fields of each kind and sends what they show', async () => {
     const { user, ...test } = await open();
     expect(await screen.findByText('Active listings: 2 | Remaining listings: 8 | Limit: 10')).toBeVisible();
     expect(screen.getByRole('combobox', { name: /Heating/ })).toHaveTextContent('Gas');
@@ -180,13 +183,13 @@ describe('CreateListingScreen', () => {
     await user.type(screen.getByRole('textbox', { name: 'Floor' }), '٣');
     const submit = stubSubmit(test, (request) => Promise.resolve(request.listing));
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    expect(await screen.findByText('1000 USD')).toBeVisible();
+    expect(await screen.findByText('1,000 $')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Confirm and publish' }));
     await screen.findByText('Listing submitted successfully');
     const sent = submit.mock.calls[0]![0].listing;
     expect(sent.price).toBe(1000);
-    expect(sent.attributes).toMatchObject({ furnished: 'true', floor: '٣' });
-    expect(sent.attributes).not.toHaveProperty('heating');
+    // The heating field was never opened: the option it showed is the one published.
+    expect(sent.attributes).toMatchObject({ furnished: 'true', floor: '٣', heating: 'gas' });
   }, 30_000);
 
   it('asks for a place inside the governorate instead of reporting a loading failure', async () => {
@@ -205,7 +208,7 @@ describe('CreateListingScreen', () => {
     expect(screen.queryByTestId('listing-publish-preview')).toBeNull();
   }, 20_000);
 
-  it('publishes once, then starts an empty form with a new id; a failure keeps form, draft and id', async () => {
+  it('publishes once, then starts an empty form with a new id and counts; a failure keeps form, draft and id', async () => {
     const { user, preferences, ...test } = await open();
     const key = draftStorageKey('user-1');
     let attempt = 0;
@@ -223,9 +226,14 @@ describe('CreateListingScreen', () => {
     expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
 
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    vi.mocked(test.store.adminService!.fetchMyListingCapacity).mockResolvedValue(
+      ListingCapacity.fromMap({ used: 3, remaining: 7, unlimited: false, limit: 10 }),
+    );
     await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue(''));
+    // The card counts the listing just published.
+    expect(await screen.findByText('Active listings: 3 | Remaining listings: 7 | Limit: 10')).toBeVisible();
     const [first, second] = submit.mock.calls.map(([request]) => request.listing.id);
     expect(first).toBe(second);
     expect(preferences.values.has(key)).toBe(false);
@@ -255,6 +263,25 @@ describe('CreateListingScreen', () => {
     renderScreen(<CreateListingScreen store={store} onLeave={() => {}} files={files} />);
     expect(await screen.findByDisplayValue('Half written')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('img', { name: '1. a.jpg' })).toBeInTheDocument());
+  });
+
+  it('writes the draft once typing pauses and at once when the app is left, never over an unread draft', async () => {
+    const key = draftStorageKey('user-1');
+    const { user, preferences, lifecycle } = await open();
+    const title = await screen.findByRole('textbox', { name: 'Listing name' });
+    // The stored draft is read first: the empty form that opened never replaced it.
+    expect(preferences.values.has(key)).toBe(false);
+    await user.type(title, 'Typed');
+    await waitFor(() => expect(preferences.values.get(key)).toContain('"title":"Typed"'));
+
+    const set = vi.spyOn(preferences, 'set');
+    await user.type(screen.getByRole('textbox', { name: 'Description' }), 'Quiet');
+    act(() => lifecycle.tell('hidden'));
+    // Written in the same turn as the hiding, before any pause could end.
+    expect(set).toHaveBeenCalledWith(key, expect.stringContaining('"description":"Quiet"'));
+    set.mockClear();
+    act(() => lifecycle.tell('paused'));
+    expect(set).toHaveBeenCalledOnce();
   });
 
   it('retires the form when its user signs out, whose draft goes with them', async () => {

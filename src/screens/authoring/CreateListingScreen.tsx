@@ -26,6 +26,7 @@ import {
   pickReducedGalleryImages,
   readVideoDurationSeconds,
 } from '@/platform/listingMediaPicker';
+import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
@@ -63,6 +64,7 @@ import {
   resetValues,
   selectedMediaEntries,
   selectedNodeId,
+  shownBuiltInNumbers,
   videoAllowed,
   videoPickProblem,
   videoPublishesDirectly,
@@ -84,6 +86,8 @@ import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 export interface CreateListingScreenHandle {
   /** Drops the keyboard focus, waits for the local draft to be saved, then calls `onLeave` if still shown. */
   leaveCreateListing(): Promise<void>;
+  /** Writes the local draft now (the shell calls it when another tab is chosen). */
+  saveDraft(): Promise<void>;
 }
 
 export interface CreateListingScreenProps {
@@ -101,6 +105,8 @@ export interface CreateListingScreenProps {
   readVideoDuration?: (video: Blob) => Promise<number>;
   /** Decodes the cover for the focus picker. */
   decodeCover?: (image: Blob) => Promise<Blob>;
+  /** Tells when the app goes to the background; the draft is written then. */
+  lifecycle?: AppLifecycle;
 }
 
 const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
@@ -108,6 +114,8 @@ const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;
+/** How long typing must pause before the draft is written. */
+export const draftSaveDelayMs = 400;
 
 interface UploadState {
   readonly isSubmitting: boolean;
@@ -218,6 +226,7 @@ export function CreateListingScreen({
   pickVideo = pickGalleryVideo,
   readVideoDuration = readVideoDurationSeconds,
   decodeCover = decodeCoverAtWidth,
+  lifecycle = sharedAppLifecycle(),
 }: CreateListingScreenProps) {
   const tr = useTr();
   const locale = useLocaleContext();
@@ -232,6 +241,7 @@ export function CreateListingScreen({
   const ownerChangedRef = useRef(false);
   const [ownerChanged, setOwnerChanged] = useState(false);
   const restoreDone = useRef(false);
+  const [restored, setRestored] = useState(false);
   const [formController] = useState(() => new FormController());
 
   const [values, setValues] = useState<CreateListingValues>(initialValues);
@@ -288,6 +298,28 @@ export function CreateListingScreen({
       await preferences.remove(storageKey);
     }
   }
+
+  const latestSaveDraft = useRef(saveDraft);
+  useEffect(() => {
+    latestSaveDraft.current = saveDraft;
+  });
+
+  // Written as the seller types (once typing pauses), so a reload, a closed app or a crash costs nothing;
+  // not before the stored draft has been read, which the empty form would otherwise overwrite.
+  useEffect(() => {
+    if (!restored) return;
+    const timer = setTimeout(() => void latestSaveDraft.current().catch(() => undefined), draftSaveDelayMs);
+    return () => clearTimeout(timer);
+  }, [values, restored]);
+
+  // Leaving the app (the page hidden or unloaded, the app paused) writes at once: the pause may never end.
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        if (state !== 'resumed' && restoreDone.current) void latestSaveDraft.current().catch(() => undefined);
+      }),
+    [lifecycle],
+  );
 
   async function fetchCapacity() {
     try {
@@ -349,6 +381,7 @@ export function CreateListingScreen({
         // A draft that cannot be read leaves the form empty.
       } finally {
         restoreDone.current = true;
+        if (mounted.current) setRestored(true);
       }
     };
 
@@ -435,6 +468,9 @@ export function CreateListingScreen({
       await saveDraft();
       if (mounted.current) latestOnLeave.current();
     },
+    async saveDraft() {
+      if (restoreDone.current) await saveDraft();
+    },
   }));
 
   const messages: NumberMessages = {
@@ -442,6 +478,7 @@ export function CreateListingScreen({
     invalidPrice: tr('invalidPrice'),
     invalidNumber: tr('invalidNumber'),
     ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+    amountTooLarge: tableText(createListingTexts, 'amountTooLarge', locale),
   };
 
   const selectedApprovedNode = (() => {
@@ -631,6 +668,8 @@ export function CreateListingScreen({
       formController.reset();
       update(() => resetValues(contextRef.current));
       submissionId.current = crypto.randomUUID();
+      // The new listing counts against the limits the card shows.
+      loadMyListingCapacity();
     } catch (error) {
       if (!mounted.current) return;
       uploadController.current = null;
@@ -749,7 +788,12 @@ export function CreateListingScreen({
           onVillageChanged={(village) => update((v) => ({ ...v, village }))}
           onOpenMap={() => void openLocationPicker()}
         />
-        <BuiltInNumbers values={values} update={update} messages={messages} />
+        <BuiltInNumbers
+          values={values}
+          update={update}
+          messages={messages}
+          shown={shownBuiltInNumbers(values, context)}
+        />
         <ContactSection values={values} update={update} />
         <CreateListingMedia
           values={values}
@@ -767,7 +811,13 @@ export function CreateListingScreen({
         />
         {isSubmitting ? (
           <Box sx={{ display: 'grid', gap: 1.5 }} data-testid="listing-upload-progress">
-            <LinearProgress variant="determinate" value={percent} aria-label={tr('uploadingListing')} />
+            <LinearProgress
+              variant="determinate"
+              value={percent}
+              aria-label={tr('uploadingListing')}
+              // The bar stands where the figure beside it says, rather than easing behind it.
+              sx={{ '& .MuiLinearProgress-bar': { transition: 'none' } }}
+            />
             <Typography role="status" sx={{ fontWeight: 700, textAlign: 'center' }}>
               {`${upload.uploadPhase === 'video' ? tr('uploadingVideo') : tr('uploadingListing')} ${percent}%`}
             </Typography>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { ListingCategory, ListingPriceType } from '@/models/listingEnums';
+import { ListingPriceType } from '@/models/listingEnums';
 import { listingCurrencyLabel } from '@/utils/currency';
 import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
@@ -18,11 +18,12 @@ import {
   budgetMaxValidator,
   customCurrencyValidator,
   type NumberMessages,
+  optionalAmountValidator,
   optionalNonNegativeNumber,
   optionalPositiveNumber,
   priceValidator,
 } from './createListingNumbers';
-import { type CreateListingValues, roomTypes } from './createListingState';
+import type { BuiltInNumber, CreateListingValues } from './createListingState';
 
 type Update = (change: (values: CreateListingValues) => CreateListingValues) => void;
 
@@ -114,7 +115,7 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
           value={values.budgetMin}
           isNumber
           validateOnChange
-          validator={optionalNonNegativeNumber(messages)}
+          validator={optionalAmountValidator(messages)}
           onChange={(budgetMin) => update((v) => ({ ...v, budgetMin }))}
         />
         <FormTextField
@@ -135,18 +136,22 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
   );
 }
 
-/** Size and rooms of a property, year and mileage of a vehicle; nothing for other categories. */
-export function BuiltInNumbers({ values, update, messages }: SectionProps) {
+/**
+ * Size and rooms of a property, year and mileage of a vehicle, nothing for other categories; a number the
+ * catalog's own fields already ask for is left out.
+ */
+export function BuiltInNumbers({
+  values,
+  update,
+  messages,
+  shown,
+}: SectionProps & { shown: ReadonlySet<BuiltInNumber> }) {
   const tr = useTr();
   const positive = optionalPositiveNumber(messages);
-  const row = (children: ReactNode) => (
+  if (shown.size === 0) return null;
+  return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1.5 }}>
-      {children}
-    </Box>
-  );
-  if (values.category === ListingCategory.property) {
-    return row(
-      <>
+      {shown.has('size') && (
         <FormTextField
           label={tr('size')}
           value={values.size}
@@ -154,21 +159,17 @@ export function BuiltInNumbers({ values, update, messages }: SectionProps) {
           validator={positive}
           onChange={(size) => update((v) => ({ ...v, size }))}
         />
-        {roomTypes.has(values.subCategory) && (
-          <FormTextField
-            label={tr('rooms')}
-            value={values.rooms}
-            isNumber
-            validator={positive}
-            onChange={(rooms) => update((v) => ({ ...v, rooms }))}
-          />
-        )}
-      </>,
-    );
-  }
-  if (values.category === ListingCategory.vehicle) {
-    return row(
-      <>
+      )}
+      {shown.has('rooms') && (
+        <FormTextField
+          label={tr('rooms')}
+          value={values.rooms}
+          isNumber
+          validator={positive}
+          onChange={(rooms) => update((v) => ({ ...v, rooms }))}
+        />
+      )}
+      {shown.has('year') && (
         <FormTextField
           label={tr('year')}
           value={values.year}
@@ -176,6 +177,8 @@ export function BuiltInNumbers({ values, update, messages }: SectionProps) {
           validator={positive}
           onChange={(year) => update((v) => ({ ...v, year }))}
         />
+      )}
+      {shown.has('mileage') && (
         <FormTextField
           label={tr('mileage')}
           value={values.mileage}
@@ -183,10 +186,9 @@ export function BuiltInNumbers({ values, update, messages }: SectionProps) {
           validator={optionalNonNegativeNumber(messages)}
           onChange={(mileage) => update((v) => ({ ...v, mileage }))}
         />
-      </>,
-    );
-  }
-  return null;
+      )}
+    </Box>
+  );
 }
 
 function SwitchRow({

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListingCatalogCategory, ListingCatalogType } from '@/models/listingCatalog';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { PageRoute } from '@/routing/pageRoute';
 import { renderScreen } from '@/screens/account/screenHarness';
@@ -15,18 +16,54 @@ const listingId = 'e0000000-0000-4000-8000-000000000001';
 
 const start = openTestStores();
 
+beforeEach(() => {
+  Element.prototype.scrollIntoView = vi.fn();
+});
+
 type Injected = Partial<Pick<Parameters<typeof EditListingScreen>[0], 'pickImages' | 'pickVideo' | 'files'>>;
 
-async function open(injected: Injected = {}) {
+const miscellaneous = new ListingCatalogCategory({
+  id: 'cat-other',
+  categoryKey: 'other',
+  names: { en: 'Miscellaneous' },
+  maxImages: 12,
+  maxVideoSeconds: 300,
+  maxVideos: 1,
+  maxSourceBytes: 1 << 30,
+  maxUploadBytes: 50 << 20,
+  types: [
+    new ListingCatalogType({ id: 'type-electronics', typeKey: 'electronics', names: { en: 'Electronics' } }),
+    new ListingCatalogType({ id: 'type-furniture', typeKey: 'furniture', names: { en: 'Furniture' } }),
+  ],
+});
+
+/** A listing this form did not make: its type is only the catalog's id, with no type key stored. */
+const solarPanels = {
+  category: 'other',
+  category_key: 'other',
+  category_type_id: 'type-electronics',
+  attributes: { condition: 'new' },
+  title: 'Solar panels 400 W (set of 4)',
+};
+
+async function open(injected: Injected = {}, row: Record<string, unknown> = {}) {
   const test = await start({
     signedInAs: owner,
     feed: {
-      own: [makeListingRow({ id: listingId, owner_id: owner, title: 'Flat near the centre', price: 28500 })],
+      own: [
+        makeListingRow({
+          id: listingId,
+          owner_id: owner,
+          title: 'Flat near the centre',
+          price: 28500,
+          ...row,
+        }),
+      ],
     },
   });
   const { store } = test;
   const service = store.listingService!;
-  vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([]);
+  vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([miscellaneous]);
   vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent']));
   vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([]);
   const calls: string[] = [];
@@ -106,12 +143,25 @@ describe('EditListingScreen', () => {
     ]);
   });
 
-  it('stops an invalid title before anything is written', async () => {
+  it('stops an invalid title before anything is written, and says so', async () => {
     const { spies } = await open();
     await retitle('Short');
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('Use 8–60 characters and no more than 10 words')).toBeInTheDocument();
+    expect(screen.getByText('Check the field marked in red.')).toBeVisible();
     expect(spies.details).not.toHaveBeenCalled();
+  });
+
+  it('opens a listing stored with only its catalog type on that type, and saves a new title', async () => {
+    const { calls, result } = await open({}, solarPanels);
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: /Product type/ })).toHaveTextContent('Electronics'),
+    );
+    expect(screen.queryByRole('textbox', { name: /Product type/ })).toBeNull();
+    await retitle('Solar panels 400 W, set of four');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result).toBe(true);
+    expect(calls[0]).toBe('details:Solar panels 400 W, set of four');
   });
 
   it.each([

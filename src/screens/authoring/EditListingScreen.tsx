@@ -66,6 +66,7 @@ import {
   editInitialValues,
   type EditListingValues,
   editSelectCategory,
+  editSynchroniseType,
 } from './editListingState';
 import { editListingTexts } from './editListingTexts';
 import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
@@ -178,7 +179,7 @@ export function EditListingScreen({
         setCatalog(loadedCatalog);
         setPurposeKeys(loadedKeys);
         setLocationNodes(nodes);
-        update((v) => editEnsureAvailablePurpose(v, next, listing));
+        update((v) => editEnsureAvailablePurpose(editSynchroniseType(v, next, listing), next, listing));
       },
       () => undefined,
     );
@@ -197,6 +198,7 @@ export function EditListingScreen({
     invalidPrice: tr('invalidPrice'),
     invalidNumber: tr('invalidNumber'),
     ambiguousNumber: tableText(createListingTexts, 'ambiguousNumber', locale),
+    amountTooLarge: tableText(createListingTexts, 'amountTooLarge', locale),
   };
   const config = categoryConfig(values, context);
   const maxVideos = config?.maxVideos ?? 1;
@@ -333,7 +335,16 @@ export function EditListingScreen({
   async function save() {
     if (savingRef.current || savedMediaBusy) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (!formController.validate()) return;
+    if (!formController.validate()) {
+      // A refused save says why and shows the field, rather than leaving the owner to wonder.
+      snackBar.showSnackBar(tableText(createListingTexts, 'checkMarkedField', locale));
+      requestAnimationFrame(() =>
+        document
+          .querySelector('[data-testid="edit-listing-screen"] [aria-invalid="true"]')
+          ?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+      );
+      return;
+    }
     const current = valuesRef.current;
     if (current.selectedCitySlug === '') {
       snackBar.showSnackBar(tr('chooseCity'));

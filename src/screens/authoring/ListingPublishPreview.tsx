@@ -1,6 +1,7 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
@@ -11,7 +12,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { Listing } from '@/models/listing';
@@ -19,7 +20,7 @@ import type { LocalFiles } from '@/platform/localFiles';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import type { ListingMediaOrderEntry } from '@/widgets/authoring/listingMediaOrder';
-import { previewPrice } from './createListingSubmission';
+import { previewAttributes, previewPrice } from './createListingSubmission';
 
 export interface ListingPublishPreviewProps {
   listing: Listing;
@@ -32,6 +33,21 @@ export interface ListingPublishPreviewProps {
 }
 
 const warningColor = '#B45309';
+
+const badgeSx = {
+  position: 'absolute',
+  bottom: 10,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 0.5,
+  px: 1,
+  py: 0.5,
+  borderRadius: 2,
+  bgcolor: 'rgba(0,0,0,0.7)',
+  color: 'common.white',
+} as const;
+
+const wrapping = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
 function CoverImage({ path, files, alt }: { path: string; files: LocalFiles; alt: string }) {
   const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
@@ -75,6 +91,7 @@ export function ListingPublishPreview({
   const tr = useTr();
   const locale = useLocaleContext();
   const first = mediaEntries[0];
+  const attributes = previewAttributes(locale.languageCode, listing);
   const coverPath = first && !first.isVideo ? first.key : first ? null : (imagePaths[0] ?? null);
 
   let cover;
@@ -115,7 +132,19 @@ export function ListingPublishPreview({
           aria-label={listing.title}
           sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
         >
-          <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.25, pb: 4, display: 'grid', gap: 1.5 }}>
+          {/* One column no wider than the screen, so a long unbroken title wraps instead of widening it. */}
+          <Box
+            sx={{
+              maxWidth: 720,
+              mx: 'auto',
+              px: 2,
+              pt: 1.25,
+              pb: 4,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gap: 1.5,
+            }}
+          >
             <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('previewNotPublished')}</Typography>
             <Box
               sx={{
@@ -130,42 +159,62 @@ export function ListingPublishPreview({
               }}
             >
               {cover}
+              {imagePaths.length > 0 && (
+                <Box data-testid="preview-photo-count" sx={{ ...badgeSx, insetInlineStart: 10 }}>
+                  <PhotoLibraryOutlinedIcon fontSize="small" aria-hidden />
+                  <Typography sx={{ fontWeight: 700, fontSize: 13 }}>
+                    {`${imagePaths.length} ${tr('photosCount')}`}
+                  </Typography>
+                </Box>
+              )}
               {hasVideo && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    bottom: 10,
-                    insetInlineEnd: 10,
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    px: 1,
-                    py: 0.5,
-                    borderRadius: 2,
-                    bgcolor: 'rgba(0,0,0,0.7)',
-                    color: 'common.white',
-                  }}
-                >
+                <Box sx={{ ...badgeSx, insetInlineEnd: 10 }}>
                   <PlayArrowIcon fontSize="small" />
                   <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tr('includesVideo')}</Typography>
                 </Box>
               )}
             </Box>
             <Box component="h2" sx={{ m: 0 }}>
-              <ContentDirectionText text={listing.title} variant="h5" sx={{ fontWeight: 900 }} />
+              <ContentDirectionText text={listing.title} variant="h5" sx={{ fontWeight: 900, ...wrapping }} />
             </Box>
             <Typography variant="h6" component="p" color="primary" sx={{ fontWeight: 900 }}>
-              {previewPrice(locale, listing)}
+              {previewPrice(locale.languageCode, listing)}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
               <PlaceOutlinedIcon fontSize="small" color="action" />
-              <Typography>{listing.locationLabelFor(locale.languageCode)}</Typography>
+              <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                {listing.locationLabelFor(locale.languageCode)}
+              </Typography>
             </Box>
+            {attributes.length > 0 && (
+              <Box
+                component="dl"
+                data-testid="preview-attributes"
+                sx={{
+                  m: 0,
+                  display: 'grid',
+                  gridTemplateColumns: 'auto minmax(0, 1fr)',
+                  columnGap: 2,
+                  rowGap: 0.5,
+                }}
+              >
+                {attributes.map((row) => (
+                  <Fragment key={row.key}>
+                    <Typography component="dt" color="text.secondary">
+                      {row.label}
+                    </Typography>
+                    <Typography component="dd" sx={{ m: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                      {row.value}
+                    </Typography>
+                  </Fragment>
+                ))}
+              </Box>
+            )}
             <Divider />
             <Typography sx={{ fontWeight: 700 }}>{tr('description')}</Typography>
             <ContentDirectionText
               text={listing.description}
-              sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}
+              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
             />
             {hasVideo && (
               <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('videoReview')}</Typography>

@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ListingPurpose, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { makeListing, makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
+import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { deferred, openTestStores } from '@/testing/testStore';
 import { MyListingsScreen, ownerActionsFor } from './MyListingsScreen';
 
@@ -30,6 +31,7 @@ function videoRow(status: string, note: string | null) {
 async function open(
   own: ReturnType<typeof ownRow>[],
   patchAnswer: () => FakeResponse | Promise<FakeResponse> = () => rows([{ id: firstId }]),
+  lifecycle = new FakeAppLifecycle(),
 ) {
   const test = await start({
     signedInAs: owner,
@@ -43,9 +45,9 @@ async function open(
     texts: [] as string[],
     writeText: async (text: string) => void clipboard.texts.push(text),
   };
-  renderScreen(<MyListingsScreen store={test.store} clipboard={clipboard} />);
+  renderScreen(<MyListingsScreen store={test.store} clipboard={clipboard} lifecycle={lifecycle} />);
   await screen.findAllByTestId('my-listing');
-  return { ...test, clipboard };
+  return { ...test, clipboard, lifecycle };
 }
 
 function entryOf(title: string): HTMLElement {
@@ -89,6 +91,22 @@ describe('MyListingsScreen', () => {
     });
     renderScreen(<MyListingsScreen store={test.store} />);
     expect(await screen.findByText('No matching listings')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a staff decision moves the counters',
+      (test: Awaited<ReturnType<typeof open>>) => test.store.signalCountersChanged(),
+    ],
+    ['the app comes back', (test: Awaited<ReturnType<typeof open>>) => test.lifecycle.tell('resumed')],
+  ])('follows an approval without a reload when %s', async (_, signal) => {
+    const own = [ownRow(firstId, 'Held flat near the park', { moderation_status: 'pending' })];
+    const test = await open(own);
+    const chip = () => within(entryOf('Held flat near the park')).getByTestId('status-chip');
+    expect(chip()).toHaveTextContent('Pending');
+    own[0] = ownRow(firstId, 'Held flat near the park', { moderation_status: 'approved' });
+    act(() => signal(test));
+    await waitFor(() => expect(chip()).toHaveTextContent('Published'));
   });
 
   it('shows a held listing as pending in its status colour, and a rejected video without a blank reason', async () => {

@@ -25,7 +25,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import type { AppTextKey } from '@/localization/appTextKeys';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -35,6 +35,7 @@ import type { Listing } from '@/models/listing';
 import { ListingPurpose, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import { ListingViewMode } from '@/models/listingPresentation';
 import type { ModerationResultRow } from '@/models/moderationRecords';
+import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
 import { textClipboard, type TextClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
@@ -53,6 +54,8 @@ export interface MyListingsScreenProps {
   store: AppState;
   /** The system clipboard by default. */
   clipboard?: TextClipboard;
+  /** Tells when the app comes back to the foreground; the list is read again then. */
+  lifecycle?: AppLifecycle;
 }
 
 export const OwnerAction = {
@@ -257,7 +260,11 @@ function OwnerMenu({ listing, onAction }: { listing: Listing; onAction: (action:
 }
 
 /** The signed-in user's own listings, each with its state, notices and the owner's actions. */
-export function MyListingsScreen({ store, clipboard = textClipboard }: MyListingsScreenProps) {
+export function MyListingsScreen({
+  store,
+  clipboard = textClipboard,
+  lifecycle = sharedAppLifecycle(),
+}: MyListingsScreenProps) {
   const tr = useTr();
   const t = useTableText(myListingsTexts);
   const locale = useLocaleContext();
@@ -289,6 +296,23 @@ export function MyListingsScreen({ store, clipboard = textClipboard }: MyListing
       store.removeListener(loadModeration);
     };
   }, [store]);
+
+  // A staff decision on a listing reaches its owner as a notification, which moves the counters (live,
+  // through the backend's channel); the list is read again then, and when the app comes back.
+  const countersRevision = useStoreSlice(store.slices.counters, (s) => s.countersRevision);
+  const seenRevision = useRef(countersRevision);
+  useEffect(() => {
+    if (countersRevision === seenRevision.current) return;
+    seenRevision.current = countersRevision;
+    void store.refreshListings().catch(() => undefined);
+  }, [store, countersRevision]);
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        if (state === 'resumed') void store.refreshListings().catch(() => undefined);
+      }),
+    [store, lifecycle],
+  );
 
   const markBusy = (listingId: string, busy: boolean) =>
     setBusyIds((ids) => {

@@ -64,6 +64,26 @@ describe('restoring a draft', () => {
     });
   });
 
+  it('gives back the place, the typed numbers and the photos in the order the seller set', async () => {
+    const values: Partial<CreateListingValues> = {
+      description: 'Two rooms',
+      phone: '+963944000000',
+      size: '120',
+      rooms: '3',
+      village: 'Old town',
+      governorateId: 1,
+      districtId: 2,
+      subdistrictId: null,
+      villageId: 40,
+      latitude: 36.5,
+      longitude: 36.9,
+      images: [photoA, photoB],
+      selectedMediaOrder: [photoB, photoA],
+    };
+    const result = await restore(stored({}, values), [photoA, photoB]);
+    expect(result).toMatchObject({ kind: 'restored', values });
+  });
+
   it.each([
     ['another owner', { draftOwnerId: 'user-2' }],
     ['another version', { draftVersion: 1 }],

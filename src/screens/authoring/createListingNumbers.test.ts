@@ -4,6 +4,7 @@ import {
   catalogTextValidator,
   customCurrencyValidator,
   normalizeDigits,
+  optionalAmountValidator,
   optionalNonNegativeNumber,
   optionalPositiveNumber,
   priceValidator,
@@ -16,6 +17,7 @@ const messages = {
   invalidPrice: 'invalidPrice',
   invalidNumber: 'invalidNumber',
   ambiguousNumber: 'ambiguous',
+  amountTooLarge: 'tooLarge',
   invalidBudgetRange: 'range',
 };
 
@@ -75,12 +77,20 @@ describe('number validators', () => {
     ['price fixed', '1,000', null],
     ['price fixed', '-3', 'invalidPrice'],
     ['price fixed', 'abc', 'invalidPrice'],
+    // What the backend's amounts hold: 12 whole digits and 2 decimals.
+    ['price fixed', '999,999,999,999.99', null],
+    ['price fixed', '1,000,000,000,000', 'tooLarge'],
+    ['price fixed', '99999999999999999999', 'tooLarge'],
+    ['budget', '99999999999999999999', 'tooLarge'],
+    ['budget', '-1', 'invalidPrice'],
+    ['budget', '', null],
   ] as const)('%s of "%s" gives %s', (kind, text, error) => {
     const validator = {
       positive: optionalPositiveNumber(messages),
       nonNegative: optionalNonNegativeNumber(messages),
       'price fixed': priceValidator(messages, true),
       'price free': priceValidator(messages, false),
+      budget: optionalAmountValidator(messages),
     }[kind];
     expect(validator(text)).toBe(error);
   });
@@ -91,6 +101,7 @@ describe('number validators', () => {
     ['', '100', null],
     ['1,000', '2,000', null],
     ['2,000', '1,500', 'range'],
+    ['', '2000000000000', 'tooLarge'],
   ])('budget from "%s" to "%s" gives %s', (lower, upper, error) => {
     expect(budgetMaxValidator(messages, lower)(upper)).toBe(error);
   });

@@ -114,7 +114,11 @@ export interface NumberMessages {
   invalidPrice: string;
   invalidNumber: string;
   ambiguousNumber: string;
+  amountTooLarge: string;
 }
+
+/** Prices and budgets are stored with 12 whole digits and 2 decimals; beyond that the backend refuses them. */
+export const maxStoredAmount = 999_999_999_999.99;
 
 type Validator = (text: string) => string | null;
 
@@ -142,13 +146,21 @@ export function optionalNonNegativeNumber(messages: NumberMessages): Validator {
   };
 }
 
-/** The price: empty only when the price type shows no amount; else a finite number not below zero. */
+/** The price: empty only when the price type shows no amount; else a number from zero to what is stored. */
 export function priceValidator(messages: NumberMessages, needsAmount: boolean): Validator {
+  const amount = optionalAmountValidator(messages);
+  return (text) =>
+    readFormNumber(text).kind === 'empty' && needsAmount ? messages.invalidPrice : amount(text);
+}
+
+/** An optional amount (a budget bound): empty passes; else from zero to what is stored. */
+export function optionalAmountValidator(messages: NumberMessages): Validator {
+  const nonNegative = optionalNonNegativeNumber(messages);
   return (text) => {
-    const read = readFormNumber(text);
-    if (read.kind === 'empty') return needsAmount ? messages.invalidPrice : null;
-    if (read.kind === 'ambiguous') return messages.ambiguousNumber;
-    return read.kind === 'number' && read.value >= 0 ? null : messages.invalidPrice;
+    const error = nonNegative(text);
+    if (error !== null) return error;
+    const value = optionalNumber(text);
+    return value !== null && value > maxStoredAmount ? messages.amountTooLarge : null;
   };
 }
 
@@ -157,9 +169,9 @@ export function budgetMaxValidator(
   messages: NumberMessages & { invalidBudgetRange: string },
   budgetMinText: string,
 ): Validator {
-  const nonNegative = optionalNonNegativeNumber(messages);
+  const amount = optionalAmountValidator(messages);
   return (text) => {
-    const error = nonNegative(text);
+    const error = amount(text);
     if (error !== null) return error;
     const lower = optionalNumber(budgetMinText);
     const upper = optionalNumber(text);

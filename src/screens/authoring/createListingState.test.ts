@@ -192,9 +192,15 @@ describe('resetting after a publish', () => {
 
 describe('what counts as draft input', () => {
   it.each([
-    [{ phone: '+963944000000' }, false],
-    [{ village: 'Old town', size: '3' }, false],
+    [{}, false],
+    [{ title: '   ' }, false],
+    [{ phone: '+963944000000' }, true],
+    [{ village: 'Old town' }, true],
+    [{ size: '3' }, true],
     [{ district: 'North' }, true],
+    [{ governorateId: 4, districtId: 7 }, true],
+    [{ selectedCitySlug: 'afrin' }, true],
+    [{ coverageLocationNodeIds: [3] }, true],
     [{ dynamicSelect: { rooms: null } }, false],
     [{ dynamicSelect: { rooms: '2' } }, true],
     [{ dynamicBoolean: { furnished: false } }, false],

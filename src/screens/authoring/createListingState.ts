@@ -323,6 +323,38 @@ export function visibleDynamicFields(
   );
 }
 
+export type BuiltInNumber = 'size' | 'rooms' | 'year' | 'mileage';
+
+/** The catalog field keys that already ask for one of the form's own numbers. */
+const catalogKeysOfNumber: Readonly<Record<BuiltInNumber, readonly string[]>> = {
+  size: ['size', 'area', 'area_sqm', 'area_m2'],
+  rooms: ['rooms', 'room_count'],
+  year: ['year', 'model_year'],
+  mileage: ['mileage', 'mileage_km'],
+};
+
+/**
+ * The form's own numbers it draws and sends: those of the built-in category and type, unless a visible
+ * catalog field already asks for the same thing, so that no attribute is asked for twice.
+ */
+export function shownBuiltInNumbers(
+  values: CreateListingValues,
+  context: CatalogContext,
+): ReadonlySet<BuiltInNumber> {
+  let own: BuiltInNumber[] = [];
+  if (values.category === ListingCategory.property)
+    own = roomTypes.has(values.subCategory) ? ['size', 'rooms'] : ['size'];
+  if (values.category === ListingCategory.vehicle) own = ['year', 'mileage'];
+  const catalogKeys = new Set(visibleDynamicFields(values, context).map((field) => field.fieldKey));
+  return new Set(own.filter((number) => !catalogKeysOfNumber[number].some((key) => catalogKeys.has(key))));
+}
+
+/** The option a select field shows: the chosen one, else its first; the form publishes what it shows. */
+export function shownSelectOption(values: CreateListingValues, field: ListingCatalogField): string | null {
+  const chosen = values.dynamicSelect[field.fieldKey];
+  return chosen || (field.options[0]?.optionKey ?? null);
+}
+
 /** After the catalog arrives: a chosen key the catalog lacks gives way to its first category. */
 export function applyLoadedCatalog(
   values: CreateListingValues,
@@ -355,18 +387,38 @@ export function selectedNodeId(values: CreateListingValues): number | null {
   return values.villageId ?? values.subdistrictId ?? values.districtId ?? values.governorateId;
 }
 
-/** Whether there is anything worth keeping as a draft. */
+/**
+ * Whether there is anything worth keeping as a draft: anything the seller typed, chose as the place or
+ * picked, so that leaving the form never costs a typed phone number or a chosen village.
+ */
 export function hasDraftInput(values: CreateListingValues): boolean {
   const texts = [
     values.title,
     values.description,
+    values.customPlace,
+    values.customPropertyType,
+    values.customVehicleType,
+    values.customOtherType,
+    values.customCondition,
+    values.customCurrency,
     values.price,
     values.budgetMin,
     values.budgetMax,
     values.district,
+    values.village,
+    values.otherOperation,
+    values.phone,
+    values.size,
+    values.rooms,
+    values.year,
+    values.mileage,
   ];
   return (
     texts.some((text) => text.trim() !== '') ||
+    values.selectedCitySlug !== '' ||
+    selectedNodeId(values) !== null ||
+    values.latitude !== null ||
+    values.coverageLocationNodeIds.length > 0 ||
     values.images.length > 0 ||
     values.videos.length > 0 ||
     Object.values(values.dynamicText).some((text) => text.trim() !== '') ||

@@ -3,10 +3,16 @@ import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } fro
 import { ListingPriceType } from '@/models/listingEnums';
 import { LocationNodeOption } from '@/models/locationOptions';
 import { BackendError, FileSystemError } from '@/utils/errors';
-import { initialValues, type CatalogContext, type CreateListingValues } from './createListingState';
+import {
+  initialValues,
+  type CatalogContext,
+  type CreateListingValues,
+  shownBuiltInNumbers,
+} from './createListingState';
 import {
   buildDraftListing,
   pathForNode,
+  previewAttributes,
   previewPrice,
   submissionFailureText,
 } from './createListingSubmission';
@@ -65,9 +71,9 @@ const district = new LocationNodeOption({
 const loop = new LocationNodeOption({ id: 3, parentId: 4, kind: 'district', slug: 'a', names: {} });
 const loopBack = new LocationNodeOption({ id: 4, parentId: 3, kind: 'district', slug: 'b', names: {} });
 
-function draft(values: Partial<CreateListingValues>) {
-  return buildDraftListing({
-    values: { ...initialValues(), title: 'Flat by the river', ...values },
+function draftInput(values: CreateListingValues) {
+  return {
+    values,
     context,
     submissionId: 'f0e1d2c3-b4a5-4968-8776-655443322110',
     language: 'en',
@@ -79,11 +85,15 @@ function draft(values: Partial<CreateListingValues>) {
     ownerId: 'user-1',
     videoPublishesDirectly: false,
     now: new Date('2026-05-01T12:00:00Z'),
-  });
+  };
+}
+
+function draft(values: Partial<CreateListingValues>) {
+  return buildDraftListing(draftInput({ ...initialValues(), title: 'Flat by the river', ...values }));
 }
 
 describe('the draft listing', () => {
-  it('reads grouped prices and sends only visible catalog values that were set', () => {
+  it('reads grouped prices and sends the visible catalog values as the form shows them', () => {
     const listing = draft({
       price: '١٬٢٥٠٬٠٠٠',
       size: '1,200',
@@ -97,10 +107,62 @@ describe('the draft listing', () => {
       furnished: 'false',
       heating: 'solar',
       floor: '3',
+      // Never opened: the first option the field shows is what is published.
+      view: 'sea',
     });
-    expect(listing.attributes).not.toHaveProperty('view');
     expect(listing.attributes).not.toHaveProperty('hidden_for_type');
     expect(Object.keys(listing.attributeOptionLabels)).toEqual(['heating', 'view']);
+  });
+
+  it.each([
+    ['property', 'apartment', ['rooms', 'area_sqm'], { size: '90', rooms: '2' }, [], ['size', 'rooms']],
+    ['property', 'apartment', ['rooms'], { size: '90', rooms: '2' }, ['size'], ['rooms']],
+    ['property', 'land', [], { size: '90', rooms: '2' }, ['size'], ['rooms']],
+    ['vehicle', 'car', ['year', 'mileage_km'], { year: '2019', mileage: '5' }, [], ['year', 'mileage']],
+    ['vehicle', 'car', [], { year: '2019', mileage: '5' }, ['year', 'mileage'], []],
+    ['other', 'other', [], { size: '90' }, [], ['size']],
+  ] as const)(
+    'a %s (%s) with catalog fields %o draws and sends its own numbers only where the catalog lacks them',
+    (category, subCategory, catalogKeys, typed, own, absent) => {
+      const withFields: CatalogContext = {
+        ...context,
+        catalog: [
+          new ListingCatalogCategory({
+            id: `cat-${category}`,
+            categoryKey: category,
+            names: { en: category },
+            maxImages: 12,
+            maxVideoSeconds: 300,
+            maxVideos: 1,
+            maxSourceBytes: 1 << 30,
+            maxUploadBytes: 50 << 20,
+            fields: catalogKeys.map((fieldKey) => new ListingCatalogField({ fieldKey, fieldType: 'number' })),
+          }),
+        ],
+      };
+      const values = { ...initialValues(), category, selectedCategoryKey: category, subCategory, ...typed };
+      expect([...shownBuiltInNumbers(values, withFields)]).toEqual(own);
+      const listing = buildDraftListing({ ...draftInput(values), context: withFields });
+      for (const key of own) expect(listing.attributes).toHaveProperty(key);
+      for (const key of absent) expect(listing.attributes).not.toHaveProperty(key);
+    },
+  );
+
+  it('previews the attributes set, labelled and worded, without the inner ones', () => {
+    const listing = draft({
+      size: '90',
+      rooms: '2',
+      dynamicBoolean: { furnished: true },
+      dynamicText: { floor: '3' },
+    });
+    expect(previewAttributes('en', listing)).toEqual([
+      { key: 'size', label: 'Area in m²', value: '90 m²' },
+      { key: 'rooms', label: 'Rooms', value: '2' },
+      { key: 'furnished', label: 'Furnished', value: 'Yes' },
+      { key: 'heating', label: 'heating', value: 'gas' },
+      { key: 'view', label: 'view', value: 'sea' },
+      { key: 'floor', label: 'floor', value: '3' },
+    ]);
   });
 
   it('places the listing by the chosen node and its governorate', () => {
@@ -121,8 +183,9 @@ describe('the draft listing', () => {
   });
 
   it.each([
-    [ListingPriceType.fixed, '12.5', '13 USD'],
-    [ListingPriceType.negotiable, '12.5', '13 USD · Negotiable'],
+    [ListingPriceType.fixed, '45000', '45,000 $'],
+    [ListingPriceType.fixed, '12.5', '12.5 $'],
+    [ListingPriceType.negotiable, '1250', '1,250 $ · Negotiable'],
     [ListingPriceType.contact, '', 'Contact for price'],
     [ListingPriceType.offers, '', 'Make an offer'],
     [ListingPriceType.free, '', 'Free'],

@@ -1,8 +1,9 @@
 import { AppText, type TextContext } from '@/localization/appText';
+import { strictLocalized } from '@/localization/strictLocalized';
 import type { LanguageMap } from '@/localization/languages';
 import { tableText } from '@/localization/textTable';
 import { Listing } from '@/models/listing';
-import { ListingCategory, ListingPriceType, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
+import { ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import { BackendError, FileSystemError } from '@/utils/errors';
@@ -13,9 +14,11 @@ import {
   type CreateListingValues,
   categoryConfig,
   firstVideo,
-  roomTypes,
+  shownBuiltInNumbers,
+  shownSelectOption,
   visibleDynamicFields,
 } from './createListingState';
+import { listingPriceText, showsNegotiable } from '@/widgets/home/listingCardText';
 import { createListingTexts } from './createListingTexts';
 
 /** The byte budget of an uploaded video when the category sets none. */
@@ -40,7 +43,7 @@ export function pathForNode(nodes: readonly LocationNodeOption[], id: number | n
   return path.reverse();
 }
 
-/** The values of the visible catalog fields; a select never chosen sends nothing. */
+/** The values of the visible catalog fields as the form shows them; a select never opened sends its first option. */
 export function dynamicAttributes(
   values: CreateListingValues,
   context: CatalogContext,
@@ -51,8 +54,8 @@ export function dynamicAttributes(
     if (field.fieldType === 'boolean') {
       attributes[key] = values.dynamicBoolean[key] === true ? 'true' : 'false';
     } else if (field.fieldType === 'select' && field.options.length > 0) {
-      const chosen = values.dynamicSelect[key];
-      if (chosen) attributes[key] = chosen;
+      const shownOption = shownSelectOption(values, field);
+      if (shownOption) attributes[key] = shownOption;
     } else {
       const text = (values.dynamicText[key] ?? '').trim();
       if (text !== '') attributes[key] = text;
@@ -124,16 +127,12 @@ export function buildDraftListing(input: DraftListingInput): Listing {
       other: values.customOtherType,
     }[values.category].trim(),
   };
-  if (values.category === ListingCategory.property) {
-    if (values.size.trim() !== '') attributes.size = `${normalizeDigits(values.size)} m²`;
-    if (roomTypes.has(values.subCategory) && values.rooms.trim() !== '') {
-      attributes.rooms = normalizeDigits(values.rooms);
-    }
-  }
-  if (values.category === ListingCategory.vehicle) {
-    if (values.year.trim() !== '') attributes.year = normalizeDigits(values.year);
-    if (values.mileage.trim() !== '') attributes.mileage = `${normalizeDigits(values.mileage)} km`;
-  }
+  const shown = shownBuiltInNumbers(values, context);
+  if (shown.has('size') && values.size.trim() !== '') attributes.size = `${normalizeDigits(values.size)} m²`;
+  if (shown.has('rooms') && values.rooms.trim() !== '') attributes.rooms = normalizeDigits(values.rooms);
+  if (shown.has('year') && values.year.trim() !== '') attributes.year = normalizeDigits(values.year);
+  if (shown.has('mileage') && values.mileage.trim() !== '')
+    attributes.mileage = `${normalizeDigits(values.mileage)} km`;
   if (values.district.trim() !== '') attributes.district = values.district.trim();
   if (values.village.trim() !== '') attributes.village = values.village.trim();
   if (cityText !== '') attributes.governorate = cityText;
@@ -191,25 +190,39 @@ export function buildDraftListing(input: DraftListingInput): Listing {
   });
 }
 
-/** Half away from zero, as the preview shows a price. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+/** The price line as the listing's cards will show it, with "Negotiable" after a negotiable price. */
+export function previewPrice(language: string, listing: Listing): string {
+  const price = listingPriceText(listing, language);
+  return showsNegotiable(listing) ? `${price} · ${AppText.of(language, 'negotiablePrice')}` : price;
 }
 
-export function previewPrice(context: TextContext, listing: Listing): string {
-  const amount = `${roundHalfAway(listing.price)} ${listing.currency}`;
-  switch (listing.priceType) {
-    case ListingPriceType.fixed:
-      return amount;
-    case ListingPriceType.negotiable:
-      return `${amount} · ${AppText.of(context, 'negotiablePrice')}`;
-    case ListingPriceType.contact:
-      return AppText.of(context, 'contactForPrice');
-    case ListingPriceType.offers:
-      return AppText.of(context, 'makeAnOffer');
-    default:
-      return AppText.of(context, 'freePrice');
+export interface PreviewAttribute {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+const ownNumberKeys = ['size', 'rooms', 'year', 'mileage'] as const;
+
+/** The attributes the seller set, labelled and worded as the listing will show them; inner keys stay out. */
+export function previewAttributes(language: string, listing: Listing): PreviewAttribute[] {
+  const rows: PreviewAttribute[] = [];
+  for (const [key, raw] of Object.entries(listing.attributes)) {
+    const value = raw.trim();
+    const catalogLabels = Object.hasOwn(listing.attributeLabels, key) ? listing.attributeLabels[key] : null;
+    const isOwnNumber = (ownNumberKeys as readonly string[]).includes(key);
+    if (value === '' || (!catalogLabels && !isOwnNumber)) continue;
+    const label = catalogLabels ? strictLocalized(catalogLabels, language, { localizedFallback: key }) : '';
+    const worded =
+      listing.attributeOptionLabel(key, language) ||
+      (value === 'true'
+        ? AppText.of(language, 'yes')
+        : value === 'false'
+          ? AppText.of(language, 'no')
+          : value);
+    rows.push({ key, label: label || AppText.of(language, key), value: worded });
   }
+  return rows;
 }
 
 const backendMessages: readonly (readonly [readonly string[], string])[] = [

@@ -178,6 +178,14 @@ export const createListingTexts = textTable({
     de: 'Wähle eine Stadt oder einen Bezirk innerhalb des Gouvernements.',
     tr: 'İl içinde bir şehir veya ilçe seçin.',
   },
+  amountTooLarge: {
+    ar: 'أدخل مبلغًا أقل من 1,000,000,000,000.',
+    ku: 'Mîqdarek ji 1,000,000,000,000 kêmtir binivîse.',
+    ckb: 'بڕێک کەمتر لە 1,000,000,000,000 بنووسە.',
+    en: 'Enter an amount below 1,000,000,000,000.',
+    de: 'Gib einen Betrag unter 1.000.000.000.000 ein.',
+    tr: '1.000.000.000.000 altında bir tutar girin.',
+  },
   ambiguousNumber: {
     ar: 'هذا الرقم غير واضح. اكتبه بدون فواصل، مثل 1000 أو 1.5.',
     ku: 'Ev hejmar ne zelal e. Bêyî xalbendiyê binivîse, wek 1000 an 1.5.',

@@ -87,6 +87,22 @@ export function editInitialValues(listing: Listing, cityOptions: readonly CityOp
 }
 
 /**
+ * A listing stored without its type key (older data, listings not made by this form) takes the key of
+ * its catalog type once the catalog is known; else the form would show the first built-in type and ask
+ * for a custom type the listing never had.
+ */
+export function editSynchroniseType<V extends CreateListingValues>(
+  values: V,
+  context: CatalogContext,
+  listing: Listing,
+): V {
+  if ((listing.attributes['subCategory'] ?? '').trim() !== '') return values;
+  if (values.categoryTypeId !== listing.categoryTypeId) return values;
+  const type = categoryConfig(values, context)?.types.find((entry) => entry.id === values.categoryTypeId);
+  return type ? { ...values, subCategory: type.typeKey } : values;
+}
+
+/**
  * The purposes the form offers: the loaded ones, the listing's own always, "wanted" for a listing that is
  * already a request, cut to the category's allowed keys, and "other".
  */
