@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -10,7 +11,7 @@ let carId = '';
 beforeAll(async () => {
   browser = await launchBrowser();
   const query = `select=id&title=eq.${encodeURIComponent('Hyundai Elantra 2017')}`;
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/listings?${query}`, {
+  const response = await fetch(`${backendUrl()}/rest/v1/listings?${query}`, {
     headers: { apikey: inject('backendKey') },
   });
   carId = ((await response.json()) as { id: string }[])[0]?.id ?? '';

@@ -12,7 +12,6 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
-import { pictureFiles } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;

@@ -1,24 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** Small pictures made by the browser itself, as photos from the gallery would be. */
-export async function pictureFiles(page: Page, colours: readonly string[]) {
-  const encoded = await page.evaluate((fills) => {
-    return fills.map((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 160;
-      canvas.height = 100;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 160, 100);
-      return canvas.toDataURL('image/png').split(',')[1]!;
-    });
-  }, colours);
-  return encoded.map((base64, index) => ({
-    name: `photo-${index + 1}.png`,
-    mimeType: 'image/png',
-    buffer: Buffer.from(base64, 'base64'),
-  }));
-}
+export { pictureFiles } from './walkSetup';
 
 /** Walks the post form's hierarchy sheet down to a place without children. */
 export async function choosePlace(page: Page, field: RegExp, rows: readonly string[]) {

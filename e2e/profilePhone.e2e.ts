@@ -10,6 +10,7 @@ import {
   shell,
   startSignedIn,
 } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -46,7 +47,7 @@ async function storedPhone(email: string, password: string): Promise<string | nu
     access_token: string;
     user: { id: string };
   };
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/rpc/get_visible_profile`, {
+  const response = await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),

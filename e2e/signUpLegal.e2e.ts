@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { createUser, openConfiguredApp, passwordSignIn, phoneViewport, screenshot, shell } from './support';
+import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -45,7 +46,7 @@ const texts = {
 /** The documents the backend still asks this user to accept in the language. */
 async function missingAcceptances(email: string, password: string, language: string): Promise<unknown[]> {
   const session = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/rpc/my_missing_legal_acceptances`, {
+  const response = await fetch(`${backendUrl()}/rest/v1/rpc/my_missing_legal_acceptances`, {
     method: 'POST',
     headers: {
       apikey: inject('backendKey'),
