@@ -369,6 +369,7 @@ const FeedRows = memo(function FeedRows({
       ref={setList}
       data-testid="home-feed"
       data-columns={columns}
+      data-listings={listings.length}
       // Values that change while scrolling go in the element's style: through sx each new one would add a
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}
