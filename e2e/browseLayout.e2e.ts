@@ -135,6 +135,24 @@ describe.each(['en', 'ar'] as const)('browsing on a phone in %s', (language) => 
     expect(cut).toEqual([]);
     await budgets.first().scrollIntoViewIfNeeded();
     await screenshot(page, `browse-price-${language}`);
+    // In the list's rows too, the budget and every line under it stay inside the card.
+    await page.getByTestId('view-mode-list').click();
+    await expect.poll(() => cards(page).first().getAttribute('data-layout')).toBe('compact');
+    const spilt = await cards(page).evaluateAll((elements) =>
+      elements.flatMap((card) => {
+        const bottom = card.getBoundingClientRect().bottom;
+        const budget = card.querySelector('.kv-card-budget');
+        const date = card.querySelector('.kv-card-date')!;
+        return date.getBoundingClientRect().bottom > bottom + 0.5 ||
+          (budget !== null && budget.scrollHeight > budget.clientHeight + 1)
+          ? [card.textContent]
+          : [];
+      }),
+    );
+    expect(spilt).toEqual([]);
+    await budgets.first().scrollIntoViewIfNeeded();
+    await screenshot(page, `browse-price-list-${language}`);
+    await page.getByTestId('view-mode-grid').click();
 
     const strip = page.getByTestId('category-horizontal-scroll');
     await strip.getByRole('button', { name: t.property }).click();
