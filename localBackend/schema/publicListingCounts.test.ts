@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { priceRangeCases } from '@/testing/priceRangeCases';
 import { defaultMigrationsDir, LocalDatabase, type RequestIdentity } from '../database';
 
 const anon: RequestIdentity = { role: 'anon', claims: { role: 'anon' } };
@@ -149,4 +150,48 @@ describe('public listing counts', () => {
     );
     await expect(attempt).rejects.toThrow();
   });
+});
+
+describe('the price range of a count', () => {
+  const sqlValue = (value: number | null) => (value === null ? 'null' : String(value));
+
+  it.each(priceRangeCases)(
+    'keeps what the feed keeps: $name',
+    async ({ direction, priceType, price, budgetMin, budgetMax, min, max, meets }) => {
+      const row = await db.asCaller(anon, (tx) =>
+        tx.query<{ meets: boolean }>(
+          `select public.listing_meets_price_range('${direction}', '${priceType}', ${price},
+             ${sqlValue(budgetMin)}, ${sqlValue(budgetMax)}, ${sqlValue(min)}, ${sqlValue(max)}) as meets`,
+        ),
+      );
+      expect(row.rows[0]!.meets).toBe(meets);
+    },
+  );
+
+  it('counts the listings of every case that meets its range, and no other', async () => {
+    await db.asOwner((tx) =>
+      tx.exec(`truncate public.listings cascade;
+        insert into public.listings (id, owner_id, category_key, purpose, state, moderation_status, title,
+          listing_direction, price_type, price, budget_min, budget_max)
+        values ${priceRangeCases
+          .map(
+            (c, i) =>
+              `('${lid(2000 + i)}', '${owner}', 'case-${i}', 'sale', 'published', 'approved', 'Case ${i}',
+                '${c.direction}', '${c.priceType}', ${c.price}, ${sqlValue(c.budgetMin)}, ${sqlValue(c.budgetMax)})`,
+          )
+          .join(',\n')}`),
+    );
+    const counted = await db.asCaller(anon, async (tx) => {
+      const answers: boolean[] = [];
+      for (const [i, c] of priceRangeCases.entries()) {
+        const row = await tx.query<{ n: string }>(
+          `select public.count_public_listings(p_categories => '{case-${i}}',
+             p_min_price => ${sqlValue(c.min)}, p_max_price => ${sqlValue(c.max)})::text as n`,
+        );
+        answers.push(row.rows[0]!.n === '1');
+      }
+      return answers;
+    });
+    expect(counted).toEqual(priceRangeCases.map((c) => c.meets));
+  }, 120_000);
 });

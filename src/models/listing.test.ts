@@ -10,6 +10,7 @@ import {
 } from '@/models/listingEnums';
 import { ListingMediaItem } from '@/models/listingMediaItem';
 import { makeListing } from '@/testing/listingRows';
+import { priceRangeCases } from '@/testing/priceRangeCases';
 
 describe('publicId', () => {
   it.each([
@@ -266,31 +267,20 @@ describe('media', () => {
 });
 
 describe('matchesPriceRange', () => {
-  const offer = (price: number, priceType: ListingPriceType = ListingPriceType.fixed) =>
-    makeListing({ price, priceType });
-  const wanted = (budgetMin: number | null, budgetMax: number | null, priceType?: ListingPriceType) =>
-    makeListing({ direction: ListingDirection.wanted, budgetMin, budgetMax, price: 0, priceType });
-
-  it.each([
-    ['fixed at 500 within 500..500', offer(500), 500, 500, true],
-    ['fixed below the minimum', offer(499), 500, null, false],
-    ['fixed above the maximum', offer(501), null, 500, false],
-    ['fixed without bounds', offer(1), null, null, true],
-    ['negotiable within bounds', offer(10, ListingPriceType.negotiable), 5, 20, true],
-    ['offers without bounds', offer(10, ListingPriceType.offers), null, null, true],
-    ['offers with a minimum', offer(10, ListingPriceType.offers), 1, null, false],
-    ['contact with a maximum', offer(10, ListingPriceType.contact), null, 100, false],
-    ['wanted without budget, bounded', wanted(null, null), 1, null, false],
-    ['wanted without budget, unbounded', wanted(null, null), null, null, true],
-    ['wanted budget max below the minimum', wanted(100, 200), 300, null, false],
-    ['wanted maximum below budget min', wanted(100, 200), null, 50, false],
-    ['wanted maximum at budget min', wanted(100, 200), null, 100, true],
-    ['wanted overlapping', wanted(100, 200), 150, 500, true],
-    ['wanted with only a budget max, maximum filter', wanted(null, 200), null, 10, true],
-    ['wanted price type plays no part', wanted(100, 200, ListingPriceType.contact), 150, null, true],
-  ])('%s', (_, listing, min, max, expected) => {
-    expect(listing.matchesPriceRange(min, max)).toBe(expected);
-  });
+  // The backend's count answers the same cases (localBackend/schema/publicListingCounts.test.ts).
+  it.each(priceRangeCases)(
+    '$name',
+    ({ direction, priceType, price, budgetMin, budgetMax, min, max, meets }) => {
+      const listing = makeListing({
+        direction: direction === 'wanted' ? ListingDirection.wanted : ListingDirection.offer,
+        priceType,
+        price,
+        budgetMin,
+        budgetMax,
+      });
+      expect(listing.matchesPriceRange(min, max)).toBe(meets);
+    },
+  );
 });
 
 describe('attributeOptionLabel', () => {

@@ -21,6 +21,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
+import { shellNavigationTexts } from './shellNavigationTexts';
 import { unreadBadgeText } from './unreadBadgeText';
 
 // A count comes from the backend after the bar is drawn, so the badge's code may come with it.
@@ -37,7 +38,9 @@ interface Destination {
 
 function useDestinations(unreadCount: number): Destination[] {
   const tr = useTr();
-  const messages = tableText(sharedTexts, 'messages', useLocaleContext());
+  const locale = useLocaleContext();
+  const messages = tableText(sharedTexts, 'messages', locale);
+  const postAd = tableText(shellNavigationTexts, 'postAd', locale);
   const badge = unreadBadgeText(unreadCount);
   // No badge at all at 0: a hidden one would still hold the last number as text.
   const withBadge = (icon: ReactNode) =>
@@ -53,7 +56,7 @@ function useDestinations(unreadCount: number): Destination[] {
   return [
     { label: tr('home'), icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
     { label: tr('favorites'), icon: <FavoriteBorderIcon />, selectedIcon: <FavoriteIcon /> },
-    { label: tr('add'), icon: <AddCircleOutlineIcon />, selectedIcon: <AddCircleIcon /> },
+    { label: postAd, icon: <AddCircleOutlineIcon />, selectedIcon: <AddCircleIcon /> },
     {
       label: messages,
       icon: withBadge(<ChatBubbleOutlineIcon />),
@@ -147,7 +150,8 @@ export function ShellBottomBar({ selectedTab, unreadCount, onSelect }: ShellNavi
                 fontSize: 'min(0.75rem, 13.8px)',
                 lineHeight: 1.2,
                 textAlign: 'center',
-                // A long label ("Anzeige aufgeben") wraps between words instead of being cut.
+                // Every label fits one line at the usual text size; a larger one wraps between words
+                // instead of being cut.
                 whiteSpace: 'normal',
                 overflowWrap: 'anywhere',
                 maxWidth: '100%',

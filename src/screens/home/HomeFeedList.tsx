@@ -329,7 +329,7 @@ const FeedRows = memo(function FeedRows({
   const eagerRows = Math.ceil(eagerPictureCount / columns);
   const [rowHeight, sampleRow] = useUniformRowHeight();
   const cardWidth = Math.max(120, (width - 32 - rowGap * (columns - 1)) / columns);
-  const size = rowHeight ?? (viewMode === 'list' ? 136 : cardWidth / 1.5 + 130) + rowGap;
+  const size = rowHeight ?? (viewMode === 'list' ? 146 : cardWidth / 1.5 + 140) + rowGap;
   // Kept the same function while the rows are the same: the virtualizer works out every row's position
   // again whenever it gets a new one, which on a long feed is a long task on every scroll frame.
   const getItemKey = useCallback(
@@ -369,6 +369,7 @@ const FeedRows = memo(function FeedRows({
       ref={setList}
       data-testid="home-feed"
       data-columns={columns}
+      data-listings={listings.length}
       // Values that change while scrolling go in the element's style: through sx each new one would add a
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}

@@ -47,12 +47,13 @@ import { useSaveHomeSearch } from './categories/saveHomeSearch';
 import type { HomeFiltersOutcome } from './filters/HomeFiltersSheet';
 import { useFirstScreenComplete } from './firstScreenComplete';
 import { HomeFeedList } from './HomeFeedList';
-import { HomePinnedHeader } from './HomePinnedHeader';
+import { HomePinnedHeader, homePinnedHeaderHeight } from './HomePinnedHeader';
 import { useSteadyCallback } from './steadyCallback';
 import { homeFeedTexts } from './homeFeedTexts';
 import {
   activeFilterChips,
   activeFilterCount,
+  availableHomeCategoryKeys,
   clearedHomeFilters,
   hasSearchCriteria,
   homeCountRequest,
@@ -77,9 +78,26 @@ const HomeFeedExtras = memo(
   lazy(() => import('./HomeFeedExtras').then((m) => ({ default: m.HomeFeedExtras }))),
 );
 const SteadyFeedList = memo(HomeFeedList);
-const SteadySearchField = memo(function SteadySearchField(props: ComponentProps<typeof HomeSearchField>) {
+const SteadySearchField = memo(function SteadySearchField({
+  resultsShown,
+  ...props
+}: ComponentProps<typeof HomeSearchField> & { resultsShown: ReadonlyMap<string, number> | null }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  // The results of a search start below the videos and banners: once they have come, the field goes to
+  // the top of the page, under the pinned place selector, and the accounts, categories and cards follow it.
+  useEffect(() => {
+    if (resultsShown === null || isBlank(props.query)) return;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    box.current?.scrollIntoView?.({ block: 'start', behavior: reduced ? 'auto' : 'smooth' });
+    // Only new results move the page, not the text typed while they stand.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resultsShown]);
   return (
-    <Box sx={{ px: 2, pt: 1 }}>
+    <Box
+      ref={box}
+      data-testid="home-search"
+      sx={{ px: 2, pt: 1, scrollMarginTop: `${homePinnedHeaderHeight}px` }}
+    >
       <HomeSearchField {...props} />
     </Box>
   );
@@ -258,7 +276,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   }, [countRequest.signature, store, mounted]);
 
   const chips = activeFilterChips(state, discovery.discoveryRadiusKm, languageCode);
-  const filterCount = activeFilterCount(state, chips.length);
+  const filterCount = activeFilterCount(state, chips);
   const canSave = hasSearchCriteria(state, places);
   // Filters the count cannot answer show none at once; otherwise the last count stays until the next one.
   const total = countRequest.query === null ? null : count.total;
@@ -303,6 +321,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   };
   const handleRemoveChip = (key: Parameters<typeof withoutFilter>[1]) => {
     if (key === 'radius') store.setDiscoveryRadiusKm(null);
+    else if (key === 'category') changeCategories(new Set(availableHomeCategoryKeys(ownState)));
     else setState((s) => withoutFilter(s, key));
   };
 
@@ -433,6 +452,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
         onQueryChange={search.setSearchQuery}
         onClear={clearSearch}
         onOpenFilters={openFilters}
+        resultsShown={search.marketplaceScores}
       />
       {!isBlank(search.query) && search.accountResults.length > 0 && (
         <Box sx={{ px: 2 }}>
@@ -506,7 +526,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       )}
       <SteadyListingsHeader
         appState={store}
-        title={tr('latest')}
+        title={isBlank(search.query) ? tr('latest') : tr('results')}
         countLabel={countLabel}
         shortCountLabel={shortCount}
         showCount={showCount}

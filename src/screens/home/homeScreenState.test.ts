@@ -260,7 +260,9 @@ describe('the active-filter panel', () => {
       maxPrice: 3000,
       sort: 'high',
     });
-    expect(activeFilterChips(s, 12.9, 'en').map((chip) => chip.label)).toEqual([
+    const chips = activeFilterChips(s, 12.9, 'en');
+    expect(chips.map((chip) => chip.label)).toEqual([
+      'Category: Jobs',
       'I offer',
       'Job opening',
       'Transaction type: For rent',
@@ -269,8 +271,16 @@ describe('the active-filter panel', () => {
       'Radius: 12 km',
       'Highest price',
     ]);
-    expect(activeFilterCount(s, 7)).toBe(8);
-    expect(activeFilterCount(state({ query: 'car' }), 0)).toBe(1);
+    expect(activeFilterCount(s, chips)).toBe(8);
+    expect(activeFilterCount(state({ query: 'car' }), [])).toBe(1);
+  });
+
+  it('names every chosen category in one chip, and none while all are chosen', () => {
+    const chosen = (keys: string[]) =>
+      activeFilterChips(state({ selectedCategoryKeys: new Set(keys) }), null, 'en').map((chip) => chip.label);
+    expect(chosen(['vehicle', 'property'])).toEqual(['Category: Property, Vehicles and machinery']);
+    expect(chosen([])).toEqual([]);
+    expect(chosen(['property', 'vehicle', 'other', 'services', 'jobs'])).toEqual([]);
   });
 
   it('clears the tab filters and selects every category again', () => {
@@ -282,7 +292,7 @@ describe('the active-filter panel', () => {
       selectedCategoryKeys: new Set(['vehicle']),
     });
     const cleared = clearedHomeFilters(s);
-    expect(activeFilterCount(cleared, activeFilterChips(cleared, null, 'en').length)).toBe(0);
+    expect(activeFilterCount(cleared, activeFilterChips(cleared, null, 'en'))).toBe(0);
     expect(cleared.selectedCategory).toBeNull();
     expect(cleared.searchGeneration).toBe(s.searchGeneration + 1);
   });

@@ -7,6 +7,7 @@ import type { SavedSearch, SavedSearchSort } from '@/models/savedSearch';
 import type { PublicProfileSearchHit } from '@/models/sellerProfile';
 import { categorySelectionIncludesAll } from '@/services/categorySelectionPolicy';
 import type { PublicListingCountQuery } from '@/state/appState';
+import { homeCategoryLabel } from './categories/homeCategorySelection';
 import { homeFeedTexts } from './homeFeedTexts';
 import { type HomeFeedRules, homeFeedListings as filteredHomeFeed } from './search/homeFeedListings';
 
@@ -200,7 +201,8 @@ export function homeCountRequest(state: HomeScreenState, places: HomePlaceSelect
 
 /** One removable chip of the active-filter panel; `remove` names what removing it clears. */
 export interface ActiveFilterChip {
-  readonly key: 'direction' | 'purpose' | 'transactionType' | 'minPrice' | 'maxPrice' | 'radius' | 'sort';
+  readonly key:
+    'category' | 'direction' | 'purpose' | 'transactionType' | 'minPrice' | 'maxPrice' | 'radius' | 'sort';
   readonly label: string;
 }
 
@@ -213,6 +215,12 @@ export function activeFilterChips(
 ): ActiveFilterChip[] {
   const text = (key: string) => AppText.of(language, key);
   const chips: ActiveFilterChip[] = [];
+  if (!allHomeCategoriesSelected(state)) {
+    const names = availableHomeCategoryKeys(state)
+      .filter((key) => state.selectedCategoryKeys.has(key))
+      .map((key) => homeCategoryLabel(key, state.catalogCategories, language));
+    chips.push({ key: 'category', label: `${text('category')}: ${names.join(', ')}` });
+  }
   if (state.direction !== null) {
     chips.push({
       key: 'direction',
@@ -244,12 +252,12 @@ export function activeFilterChips(
   return chips;
 }
 
-/** The number the panel shows: the chips, the text query and a narrowed category selection. */
-export function activeFilterCount(state: HomeScreenState, chipCount: number): number {
-  return chipCount + (isBlank(state.query) ? 0 : 1) + (allHomeCategoriesSelected(state) ? 0 : 1);
+/** The number the panel shows: the chips (a narrowed category selection among them) and the text query. */
+export function activeFilterCount(state: HomeScreenState, chips: readonly ActiveFilterChip[]): number {
+  return chips.length + (isBlank(state.query) ? 0 : 1);
 }
 
-/** The state with a chip's filter cleared (the radius chip clears the store's radius instead). */
+/** The state with a chip's filter cleared; the radius and category chips are the store's and the strip's to clear. */
 export function withoutFilter(state: HomeScreenState, key: ActiveFilterChip['key']): HomeScreenState {
   switch (key) {
     case 'direction':
@@ -261,6 +269,7 @@ export function withoutFilter(state: HomeScreenState, key: ActiveFilterChip['key
     case 'sort':
       return { ...state, sort: 'newest' };
     case 'radius':
+    case 'category':
       return state;
   }
 }

@@ -72,7 +72,15 @@ export function ListingImage({
           failedNetworkSources.add(source);
           setFailed(true);
         }}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        // On a phone the frame is about as wide as a photo; on a tablet held across it is far wider, and
+        // covering it would cut the top and bottom off: there the whole photo is shown.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: { xs: 'cover', sm: 'contain' },
+        }}
       />
     </Box>
   );

@@ -40,6 +40,7 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
   const isRtl = theme.direction === 'rtl';
   const rowRef = useRef<HTMLDivElement | null>(null);
   const [hasMore, setHasMore] = useState(false);
+  const [overflows, setOverflows] = useState(false);
   const frame = useRef<number | null>(null);
   const animation = useRef<number | null>(null);
 
@@ -47,6 +48,7 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
     const row = rowRef.current;
     if (!row) return;
     const { max, offset } = remainingExtent(row);
+    setOverflows(max > overflowSlack);
     setHasMore(max > overflowSlack && max - offset > overflowSlack);
   }, []);
 
@@ -110,7 +112,9 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
 
   const surface = theme.palette.background.paper;
   return (
-    <Box sx={{ position: 'relative', minHeight: 42 }}>
+    // The arrow has a place of its own beside the row, kept while the row overflows, so it never lies over
+    // a button and the row does not jump when the arrow goes at the end.
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 42 }}>
       <Box
         ref={rowRef}
         role="group"
@@ -118,6 +122,8 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
         data-testid="category-horizontal-scroll"
         onScroll={measureNextFrame}
         sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           gap: '6px',
@@ -125,8 +131,6 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
           overscrollBehaviorX: 'auto',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          // Room at the end, so the last button can scroll out from under the arrow.
-          '&::after': { content: '""', flex: '0 0 40px', height: 1 },
         }}
       >
         <Box sx={{ flex: '0 0 auto', display: 'flex', minWidth: 68, maxWidth: 140, '& > *': { flex: 1 } }}>
@@ -138,56 +142,44 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
           </Box>
         ))}
       </Box>
-      {hasMore && (
+      {overflows && (
         <Box
           data-testid="category-more"
-          sx={{
-            position: 'absolute',
-            insetBlock: 0,
-            insetInlineEnd: 0,
-            width: 30,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pointerEvents: 'none',
-          }}
-          // In the element's style: the right-to-left stylesheet pass would turn the direction round again.
-          style={{
-            background: `linear-gradient(to ${isRtl ? 'left' : 'right'}, ${alpha(surface, 0)}, ${surface})`,
-          }}
+          sx={{ flex: '0 0 auto', width: 44, display: 'flex', justifyContent: 'flex-end' }}
         >
-          <Tooltip title={t('moreCategories')}>
-            <ButtonBase
-              aria-label={t('moreCategories')}
-              onClick={scrollMore}
-              // A 48 px target around the small round button drawn at the edge.
-              sx={{
-                pointerEvents: 'auto',
-                flex: '0 0 auto',
-                width: 48,
-                height: 48,
-                marginInlineEnd: '-10px',
-                borderRadius: '50%',
-              }}
-            >
-              <Box
-                component="span"
+          {hasMore && (
+            <Tooltip title={t('moreCategories')}>
+              <ButtonBase
+                aria-label={t('moreCategories')}
+                onClick={scrollMore}
+                // A 48 px target around the small round button drawn at the edge.
                 sx={{
-                  width: 28,
-                  height: 28,
+                  flex: '0 0 auto',
+                  width: 48,
+                  height: 48,
+                  marginInlineEnd: '-10px',
                   borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  backgroundColor: alpha(surface, 0.94),
-                  boxShadow: 1,
-                  color: 'text.secondary',
-                  '& svg': { fontSize: 18 },
                 }}
               >
-                {isRtl ? <ArrowBackIcon /> : <ArrowForwardIcon />}
-              </Box>
-            </ButtonBase>
-          </Tooltip>
+                <Box
+                  component="span"
+                  sx={{
+                    width: 28,
+                    height: 28,
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    backgroundColor: alpha(surface, 0.94),
+                    boxShadow: 1,
+                    color: 'text.secondary',
+                    '& svg': { fontSize: 18 },
+                  }}
+                >
+                  {isRtl ? <ArrowBackIcon /> : <ArrowForwardIcon />}
+                </Box>
+              </ButtonBase>
+            </Tooltip>
+          )}
         </Box>
       )}
     </Box>

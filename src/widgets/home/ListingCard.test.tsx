@@ -62,6 +62,8 @@ describe('ListingCard', () => {
   // The title and the price are their lines on their own unless the verified mark or the negotiable note
   // shares the line: each form is sized alike.
   const shared = { sellerIsVerified: true, price: 1500, priceType: 'negotiable' } as const;
+  // A budget wraps onto a second line inside the price line's height, which every card keeps.
+  const budget = { direction: ListingDirection.wanted, budgetMin: 1000, budgetMax: 250000 } as const;
   it.each<[ListingViewMode, string, string, string, Partial<Parameters<typeof makeListing>[0]>]>([
     [ListingViewMode.list, '.kv-card-media', 'width', '136px', {}],
     [ListingViewMode.list, '.kv-card-favorite', 'top', '-8px', {}],
@@ -73,9 +75,13 @@ describe('ListingCard', () => {
     [ListingViewMode.grid, '.kv-card-tap > :first-child', 'height', '2.275rem', shared],
     [ListingViewMode.large, '.kv-card-tap > :first-child', 'height', '2.6rem', shared],
     [ListingViewMode.large, '.kv-card-title', 'font-size', '1rem', shared],
-    [ListingViewMode.grid, '.kv-card-tap > :nth-child(2)', 'height', '1.5rem', {}],
-    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '1.6875rem', {}],
-    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '1.6875rem', shared],
+    [ListingViewMode.grid, '.kv-card-tap > :nth-child(2)', 'height', '2.1125rem', {}],
+    [ListingViewMode.grid, '.kv-card-tap > :nth-child(2)', 'height', '2.1125rem', budget],
+    [ListingViewMode.grid, '.kv-card-budget', 'white-space', 'normal', budget],
+    [ListingViewMode.grid, '.kv-card-budget', 'font-size', '0.8125rem', budget],
+    [ListingViewMode.large, '.kv-card-budget', 'font-size', '0.875rem', budget],
+    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '2.275rem', {}],
+    [ListingViewMode.large, '.kv-card-tap > :nth-child(2)', 'height', '2.275rem', shared],
     [ListingViewMode.large, '.kv-card-price', 'font-size', '1.125rem', shared],
   ])('in %s mode gives %s a %s of %s (%o)', async (mode, part, property, value, listing) => {
     const { store } = await start({ demo: true });

@@ -12,7 +12,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { formatListingVideoDuration, type Listing } from '@/models/listing';
-import { type ListingDirection } from '@/models/listingEnums';
+import { ListingDirection } from '@/models/listingEnums';
 import { ListingPlaceholder } from '@/widgets/home/ListingPlaceholder';
 import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
@@ -590,8 +590,11 @@ function CardInformation({ listing }: { listing: Listing }) {
   const surrounding = useTheme().direction;
   const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
+  const isBudget =
+    listing.direction === ListingDirection.wanted &&
+    (listing.budgetMin !== null || listing.budgetMax !== null);
   const priceText = (
-    <span className="kv-card-price">
+    <span className={isBudget ? 'kv-card-price kv-card-budget' : 'kv-card-price'}>
       <bdi>{listingPriceText(listing, languageCode)}</bdi>
     </span>
   );

@@ -149,27 +149,37 @@ export function LatestListingsHeader({
 }: LatestListingsHeaderProps) {
   const width = useViewportWidth();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }} data-testid="latest-listings-header">
+    <Box
+      data-testid="latest-listings-header"
+      // A title longer than its room takes a second line rather than lose its end; should even its longest
+      // word not fit beside the count and the toggle (a large text size), those move to a line of their own.
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}
+    >
       <Typography
         component="h2"
         sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          // Shrinks with the room it has, measured on its own box, before it resorts to an ellipsis.
-          containerType: 'inline-size',
+          flex: '1 1 0',
+          minWidth: 'min-content',
           fontSize: 19,
           fontWeight: 900,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          lineHeight: 1.25,
+          overflowWrap: 'break-word',
         }}
       >
-        <Box component="span" sx={{ fontSize: 'min(1em, 11.5cqi)' }}>
-          {title}
-        </Box>
+        {title}
       </Typography>
-      {showCount && <CountLabel text={width < 360 ? shortCountLabel : countLabel} />}
-      <ListingViewToggle appState={appState} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          flex: '0 0 auto',
+          marginInlineStart: 'auto',
+        }}
+      >
+        {showCount && <CountLabel text={width < 360 ? shortCountLabel : countLabel} />}
+        <ListingViewToggle appState={appState} />
+      </Box>
     </Box>
   );
 }

@@ -21,6 +21,13 @@ describe('card layout arithmetic', () => {
     [4, 1200, 1, 4],
     [4, 1200, 2, 3],
     [9, 5000, 1, 4],
+    // A tablet lays out cards of a least width, more than the platform's phone columns.
+    [2, 1280, 1, 4],
+    [2, 1024, 1, 3],
+    [2, 800, 1, 2],
+    [1, 1280, 1, 4],
+    [2, 1280, 2, 2],
+    [2, 599, 1, 2],
   ])('column count with max %d, width %d, scale %d is %d', (max, width, scale, expected) => {
     expect(listingCardColumnCount(max, width, scale)).toBe(expected);
   });

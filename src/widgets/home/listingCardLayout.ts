@@ -1,9 +1,27 @@
 import type { Listing } from '@/models/listing';
 
-/** The feed's grid column count: what the platform allows, but never more cards than the width holds. */
+/** From this width on the screen is a tablet's, and its cards are laid out by their own width. */
+export const wideScreenWidth = 600;
+/** The narrowest card a tablet's grid makes, before the text scale: two or three phone cards wide. */
+export const wideCardMinWidth = 260;
+const columnGap = 12;
+const mostColumns = 4;
+
+/** How many cards of at least `cardWidth` (scaled with the text) side by side the width holds. */
+function columnsFitting(width: number, cardWidth: number, textScale: number): number {
+  const fit = Math.floor((width - 20) / (cardWidth * textScale + columnGap));
+  return Math.min(mostColumns, Math.max(1, fit));
+}
+
+/**
+ * The feed's grid column count: on a phone what the platform allows, but never more cards than the width
+ * holds; on a tablet as many cards of a card's least width as fit, so that a wide screen shows more
+ * listings rather than larger ones, and never fewer than the phone rule gives.
+ */
 export function listingCardColumnCount(maxColumns: number, width: number, textScale: number): number {
-  const fit = Math.min(4, Math.max(1, Math.floor((width - 20) / (148 * textScale + 12))));
-  return Math.min(fit, Math.max(1, Math.trunc(maxColumns) || 1));
+  const phone = Math.min(columnsFitting(width, 148, textScale), Math.max(1, Math.trunc(maxColumns) || 1));
+  if (width < wideScreenWidth) return phone;
+  return Math.max(phone, columnsFitting(width, wideCardMinWidth, textScale));
 }
 
 /** The width in physical pixels a listing image is decoded at, so long feeds keep image memory bounded. */

@@ -18,8 +18,11 @@ export function byTheme(build: (theme: Theme) => CSSObject): (props: { theme: Th
   };
 }
 
-/** The compact row grows with the text size so its four lines always fit. */
-export const compactRowHeight = 'calc(6.5rem + 16px)';
+/**
+ * The compact row grows with the text size so its four lines always fit, the price line with room for a
+ * budget's second line.
+ */
+export const compactRowHeight = 'calc(7.1125rem + 16px)';
 export const compactMediaWidth = 136;
 
 /** A control drawn over the tap target's overlay. */
@@ -181,10 +184,12 @@ export const CardRoot = styled('div', { skipSx: true })(
     },
     [`${large} .kv-card-title`]: { fontSize: `${16 / 16}rem` },
 
-    // A price without the negotiable note is its line on its own, as wide as its text.
+    // A price without the negotiable note is its line on its own, as wide as its text. The line is as high
+    // as a budget's two lines on every card, so that cards of offers and of wanted listings stay alike.
     '& .kv-card-price-line, & .kv-card-tap > .kv-card-price': {
       minWidth: 0,
-      height: '1.5rem',
+      // Two lines of a budget's 13 px at a line height of 1.3.
+      height: '2.1125rem',
       lineHeight: 1.5,
     },
     '& .kv-card-tap > .kv-card-price': { alignSelf: 'flex-start', maxWidth: '100%', flexShrink: 0 },
@@ -209,10 +214,21 @@ export const CardRoot = styled('div', { skipSx: true })(
         whiteSpace: 'nowrap',
       },
     },
+    // A budget names both its ends and its currency: it wraps onto a second line rather than lose them.
+    '& .kv-card-price.kv-card-budget': {
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      whiteSpace: 'normal',
+      fontSize: `${13 / 16}rem`,
+      fontWeight: 800,
+      lineHeight: 1.3,
+    },
     [`${large} .kv-card-price-line, ${large} .kv-card-tap > .kv-card-price`]: {
-      height: `${(18 * 1.5) / 16}rem`,
+      height: `${(14 * 1.3 * 2) / 16}rem`,
     },
     [`${large} .kv-card-price`]: { fontSize: `${18 / 16}rem` },
+    [`${large} .kv-card-price.kv-card-budget`]: { fontSize: `${14 / 16}rem` },
 
     '& .kv-card-place': {
       display: 'flex',

@@ -19,6 +19,7 @@ import { homeCategoryTexts } from './homeCategoryTexts';
 import {
   allHomeCategoriesSelected,
   availableHomeCategoryKeys,
+  homeCategoryLabel,
   selectAllHomeCategories,
   selectHomeCategory,
 } from './homeCategorySelection';
@@ -125,17 +126,12 @@ export function HomeCategoryStrip({
   const text = useTableText(homeCategoryTexts);
   const { languageCode } = useLocaleContext();
   const available = availableHomeCategoryKeys(catalogCategories);
-  const catalogName = (key: string) =>
-    catalogCategories.find((category) => category.categoryKey === key)?.name(languageCode) ?? null;
+  const label = (key: string) => homeCategoryLabel(key, catalogCategories, languageCode);
 
   const buttons: { key: string; label: string; icon: ReactNode }[] = [
-    { key: 'property', label: catalogName('property') ?? tr('properties'), icon: <ApartmentIcon /> },
-    {
-      key: 'vehicle',
-      label: catalogName('vehicle') ?? text('vehiclesAndMachinery'),
-      icon: <DirectionsCarIcon />,
-    },
-    { key: 'other', label: catalogName('other') ?? tr('miscellaneousCategory'), icon: <MoreHorizIcon /> },
+    { key: 'property', label: label('property'), icon: <ApartmentIcon /> },
+    { key: 'vehicle', label: label('vehicle'), icon: <DirectionsCarIcon /> },
+    { key: 'other', label: label('other'), icon: <MoreHorizIcon /> },
     ...catalogCategories
       .filter((category) => category.categoryKey === 'services' || category.categoryKey === 'jobs')
       .map((category) => ({

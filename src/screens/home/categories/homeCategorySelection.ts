@@ -1,3 +1,5 @@
+import { AppText } from '@/localization/appText';
+import { tableText } from '@/localization/textTable';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingCategory } from '@/models/listingEnums';
 import {
@@ -5,6 +7,7 @@ import {
   toggleAllCategoryKeys,
   toggleSpecificCategoryKey,
 } from '@/services/categorySelectionPolicy';
+import { homeCategoryTexts } from './homeCategoryTexts';
 
 /** The category keys of the home tab while no catalog is loaded; also its first selection. */
 export const fixedHomeCategoryKeys: readonly string[] = Object.freeze([
@@ -75,4 +78,24 @@ export function homeCategoryChange(
   if (current.size === next.size && [...next].every((key) => current.has(key))) return null;
   const keys = new Set(next);
   return { selectedCategoryKeys: keys, selectedCategory: legacyHomeCategory(keys) };
+}
+
+/** The strip's own name of a category: the catalog's in the language, else the built-in one. */
+export function homeCategoryLabel(
+  key: string,
+  catalog: readonly ListingCatalogCategory[],
+  language: string,
+): string {
+  const fromCatalog = catalog.find((category) => category.categoryKey === key)?.name(language);
+  if (fromCatalog !== undefined) return fromCatalog;
+  switch (key) {
+    case 'property':
+      return AppText.of(language, 'properties');
+    case 'vehicle':
+      return tableText(homeCategoryTexts, 'vehiclesAndMachinery', language);
+    case 'other':
+      return AppText.of(language, 'miscellaneousCategory');
+    default:
+      return AppText.of(language, key);
+  }
 }
