@@ -3,6 +3,7 @@ import { ListingCatalogCategory, ListingCatalogField, ListingCatalogType } from 
 import { ListingDirection, ListingPriceType, ListingPurpose } from '@/models/listingEnums';
 import { ListingVideoUpload } from '@/models/listingUpload';
 import {
+  applyApprovedLocation,
   applyLoadedCatalog,
   availablePurposeKeys,
   type CatalogContext,
@@ -207,5 +208,20 @@ describe('what counts as draft input', () => {
     [{ dynamicBoolean: { furnished: true } }, true],
   ] as const)('%o gives %s', (patch, expected) => {
     expect(hasDraftInput({ ...initialValues(), ...patch })).toBe(expected);
+  });
+});
+
+describe('choosing a place in the tree', () => {
+  it.each([
+    ['a village', ['governorate', 'district', 'subdistrict', 'village'], [1, 2, 3, 4]],
+    ['a neighbourhood of a district', ['governorate', 'district', 'neighbourhood'], [1, 2, null, 3]],
+    ['a neighbourhood of a city', ['governorate', 'city', 'neighbourhood'], [1, null, 2, 3]],
+    ['a district', ['governorate', 'district'], [1, 2, null, null]],
+  ])('keeps %s as the deepest level', (_case, kinds, expected) => {
+    const path = kinds.map((kind, index) => ({ id: index + 1, kind }));
+    const values = applyApprovedLocation(initialValues(), path);
+    expect([values.governorateId, values.districtId, values.subdistrictId, values.villageId]).toEqual(
+      expected,
+    );
   });
 });

@@ -492,13 +492,16 @@ export function applyApprovedLocation(
   values: CreateListingValues,
   path: readonly { readonly id: number; readonly kind: string }[],
 ): CreateListingValues {
-  const idOf = (kind: string) => path.find((node) => node.kind === kind)?.id ?? null;
+  const idOf = (...kinds: string[]) =>
+    kinds.map((kind) => path.find((node) => node.kind === kind)?.id).find((id) => id !== undefined) ?? null;
+  // The tree also holds cities and neighbourhoods; a place chosen at one of them must not fall back to the
+  // level above, so each takes the slot of its nearest level.
   return {
     ...values,
     governorateId: idOf('governorate'),
     districtId: idOf('district'),
-    subdistrictId: idOf('subdistrict'),
-    villageId: idOf('village'),
+    subdistrictId: idOf('subdistrict', 'city'),
+    villageId: idOf('village', 'neighbourhood'),
     latitude: null,
     longitude: null,
   };
