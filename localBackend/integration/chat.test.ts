@@ -116,12 +116,15 @@ describe('the chat through SupabaseChatService against the local backend', () =>
       () => (eavesdrop.channel.state === 'joined' && listening.channel.state === 'joined' ? true : undefined),
       'both joins',
     );
+    // A join itself is told, so that a listener re-reads what it missed; only what follows counts here.
+    const overheardAtJoin = overheard;
+    const heardAtJoin = heard;
 
     await buyer.chat.sendMessage(conversationId, 'Only for the seller.');
-    await waitFor(() => (heard > 0 ? true : undefined), 'the change on the seller side');
+    await waitFor(() => (heard > heardAtJoin ? true : undefined), 'the change on the seller side');
     // The seller has heard it, so a change meant for the outsider would have arrived by now too.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(overheard).toBe(0);
+    expect(overheard).toBe(overheardAtJoin);
     await expect(outsider.chat.fetchMessages(conversationId)).resolves.toEqual([]);
     await outsider.chat.unsubscribe(eavesdrop);
     await seller.chat.unsubscribe(listening);
