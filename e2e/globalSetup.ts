@@ -111,7 +111,10 @@ export default async function setup(project: TestProject) {
     // Seeded once into a folder: the shared backend and every file's own backend start from a copy of it,
     // with the same keys, so the one build serves them all.
     await rm(backendsDir, { recursive: true, force: true });
-    const template = await startLocalBackend({ dataDir: templateDir, port: 0, siteUrl, log });
+    // The seed writes the backend's own address into the demo media's rows, so the shared backend takes the
+    // template's port: every file's pages have that address answered by their own copy.
+    const backendPort = await freePort();
+    const template = await startLocalBackend({ dataDir: templateDir, port: backendPort, siteUrl, log });
     let seeded: Awaited<ReturnType<DemoSeeder>> | null;
     try {
       const seeder = await findDemoSeeder();
@@ -120,7 +123,7 @@ export default async function setup(project: TestProject) {
       await template.close();
     }
     await cp(templateDir, sharedDir, { recursive: true });
-    backend = await startLocalBackend({ dataDir: sharedDir, port: 0, siteUrl, log });
+    backend = await startLocalBackend({ dataDir: sharedDir, port: backendPort, siteUrl, log });
     await buildApp('dist-e2e-local', 'development', backend);
     const configured = await serve('dist-e2e-local', appPort);
     servers.push(configured.server);
