@@ -176,7 +176,19 @@ describe('business accounts', () => {
     expect(foreign.data).toEqual([]);
   });
 
+  it('refuses the e-mail lookup to a business that only calls itself one, alike for known and unknown addresses', async () => {
+    const selfMade = await backend.createUser('Sel Fmade');
+    await selfMade.client.from('profiles').update({ account_type: 'agency' }).eq('id', selfMade.id);
+    const lookUp = (address: string) =>
+      selfMade.client.rpc('search_business_employee_by_email', { email_query: address });
+    const known = await lookUp(clerk.email);
+    const unknown = await lookUp('nobody.here@example.test');
+    expect(known).toMatchObject({ data: null, error: { code: '42501', message: 'permission_denied' } });
+    expect(unknown.error).toEqual(known.error);
+  });
+
   it('invites an employee found by e-mail, who accepts and becomes a member', async () => {
+    await backend.sql('update public.profiles set is_business_verified = true where id = $1', [office.id]);
     const found = await office.client.rpc('search_business_employee_by_email', {
       email_query: ` ${clerk.email.toUpperCase()} `,
     });
