@@ -169,6 +169,17 @@ describe('the files of a listing video', () => {
       .eq('id', (own.data as { id: string }).id);
     expect(moved.error).toMatchObject({ code: '42501', message: 'listing_video_not_own_file' });
   });
+
+  it('do not let anybody ask whether another user stored a file under a name', async () => {
+    await storeObjectOf(stranger, 'listing-videos', `${stranger.id}/asked-about.mp4`);
+    for (const client of [seller.client, backend.anon]) {
+      const asked = await client.rpc('storage_object_of_another_user', {
+        bucket: 'listing-videos',
+        object_name: `${stranger.id}/asked-about.mp4`,
+      });
+      expect(asked).toMatchObject({ data: null, error: { code: '42501' } });
+    }
+  });
 });
 
 describe('favourite counts', () => {
