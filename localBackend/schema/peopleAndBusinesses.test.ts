@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend, type TestUser } from '../testing/testBackend';
@@ -139,6 +140,52 @@ describe('push devices', () => {
     expect((await fan.client.from('push_devices').select('*')).data).toEqual([]);
     await stranger.client.rpc('revoke_push_device', device);
     expect(await backend.sql('select * from public.push_devices')).toEqual([]);
+  });
+
+  /** A client of a sign-in on a device: its token names a session, as a real sign-in's does. */
+  async function signIn(user: TestUser) {
+    const sessionId = randomUUID();
+    await backend.sql(
+      'insert into auth.sessions (id, user_id, created_at, updated_at) values ($1, $2, now(), now())',
+      [sessionId, user.id],
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const token = backend.backend.services.tokens.sign({
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: user.email,
+      session_id: sessionId,
+      iat: now,
+      exp: now + 3600,
+    });
+    return {
+      client: backend.clientWithToken(token),
+      signOut: () => backend.sql('delete from auth.sessions where id = $1', [sessionId]),
+    };
+  }
+
+  it('keeps a token with the account still signed in with it, and moves it once that sign-in ended', async () => {
+    const device = { device_platform: 'android', device_token: 'token-of-fans-phone' };
+    const owner = async () =>
+      (
+        await backend.sql<{ user_id: string }>(
+          'select user_id from public.push_devices where device_token = $1',
+          [device.device_token],
+        )
+      ).map((row) => row.user_id);
+    const fanOnPhone = await signIn(fan);
+    expect((await fanOnPhone.client.rpc('register_push_device', device)).error).toBeNull();
+
+    const taker = await signIn(stranger);
+    expect((await taker.client.rpc('register_push_device', device)).error).toBeNull();
+    expect(await owner()).toEqual([fan.id]);
+
+    await fanOnPhone.signOut();
+    const nextUser = await signIn(clerk);
+    expect((await nextUser.client.rpc('register_push_device', device)).error).toBeNull();
+    expect(await owner()).toEqual([clerk.id]);
+    await nextUser.client.rpc('revoke_push_device', device);
   });
 });
 
