@@ -130,6 +130,13 @@ describe('the configured chat file limit', () => {
       [fits],
     );
     expect(Number(kept!.size)).toBe(mebibyte);
+
+    // The hosted storage may write the row under its own role, which row security does not bind.
+    const asService = backend.sql(
+      `insert into storage.objects (bucket_id, name, metadata) values ('chat-attachments', $1, $2::jsonb)`,
+      [ownPath('chat-attachments', 'service.pdf'), JSON.stringify({ size: mebibyte + 1 })],
+    );
+    await expect(asService).rejects.toThrow('chat_attachment_too_large');
   });
 });
 
