@@ -484,11 +484,12 @@ export class RealtimeHub {
       change.type === 'DELETE' ? change.oldRecord && pick(change.oldRecord, selectable) : change.record;
     if (!image) return [];
     const params: string[] = [JSON.stringify(image)];
-    const tests = bindings.map((binding, index) => {
+    const filters = bindings.map((binding) => {
       const test = filterSql(binding.conditions, 'r', params.length + 1);
       params.push(...test.params);
-      return `${test.sql} as m${index}`;
+      return `(${test.sql})`;
     });
+    const tests = filters.map((filter, index) => `${filter} as m${index}`);
     const sameRow =
       info.primaryKey.length > 0
         ? info.primaryKey
@@ -499,8 +500,11 @@ export class RealtimeHub {
     if (change.type === 'DELETE') {
       params.push(JSON.stringify(change.oldRecord));
       const condition = await this.#catalog.readCondition(channel.identity.role, info);
-      visible = `(select ${condition} from jsonb_populate_record(null::${info.qualified}, $${params.length}::jsonb)
-                    as ${quoteIdentifier(info.table)})`;
+      // The policies are read only for a row some filter matched: most deletes match no filter at all.
+      visible = `case when ${filters.join(' or ')} then
+                   (select ${condition} from jsonb_populate_record(null::${info.qualified}, $${params.length}::jsonb)
+                      as ${quoteIdentifier(info.table)})
+                 else false end`;
     }
     const sql = `select ${tests.join(', ')}, ${visible} as visible
                    from jsonb_populate_record(null::${info.qualified}, $1::jsonb) as r`;
