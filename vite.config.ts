@@ -203,6 +203,68 @@ function splitTextTables(tables: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy, from the configured backend: scripts, styles and workers of the app's
+ * own origin only; connections to it and to the backend (its HTTP and WebSocket origin, and a hosted
+ * project's storage host, which takes resumable uploads). Emotion writes its styles into style elements, so
+ * styles may be inline. Pictures and clips come from the backend, the map's tile server and the addresses
+ * staff give ads and platform media, which may be any https address.
+ */
+export function contentSecurityPolicy(backendUrl: string): string {
+  const backend: string[] = [];
+  try {
+    const url = new URL(backendUrl);
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      backend.push(url.origin, `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`);
+      const project = url.hostname.endsWith('.supabase.co') ? url.hostname.split('.')[0] : null;
+      if (url.protocol === 'https:' && project && !url.hostname.endsWith('.storage.supabase.co')) {
+        backend.push(`https://${project}.storage.supabase.co`);
+      }
+    }
+  } catch {
+    // An unconfigured build talks to nothing but its own origin.
+  }
+  const httpBackend = backend.filter((origin) => origin.startsWith('http:'));
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['connect-src', "'self'", 'blob:', 'data:', ...backend],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...httpBackend],
+    ['media-src', "'self'", 'blob:', 'https:', ...httpBackend],
+    ['font-src', "'self'", 'data:'],
+    ['worker-src', "'self'", 'blob:'],
+    ['frame-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/** Puts the policy into the built page; the development server injects inline scripts of its own. */
+function contentSecurityPolicyMeta(): Plugin {
+  let backendUrl = '';
+  return {
+    name: 'kelvora-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      backendUrl = String(config.env.VITE_SUPABASE_URL ?? '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('The page has no charset declaration to put the policy after');
+        const policy = contentSecurityPolicy(backendUrl).replaceAll('"', '&quot;');
+        const tag = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const end = charset.index + charset[0].length;
+        return html.slice(0, end) + tag + html.slice(end);
+      },
+    },
+  };
+}
+
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /**
@@ -262,6 +324,7 @@ export default defineConfig({
     // The preferences' web side is fetched on their first read, which the feed's first page waits for.
     preloadLazyChunks(['src/kelvoraApp/KelvoraApp.tsx', '@capacitor/preferences/dist/esm/web.js']),
     firstPageScript('src/firstReads.ts'),
+    contentSecurityPolicyMeta(),
   ],
   resolve: {
     alias: [

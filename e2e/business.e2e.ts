@@ -168,7 +168,7 @@ async function choose(page: Page, button: string, file: { name: string; mimeType
 describe.concurrent.each(looks)('the business account in $name', (look) => {
   const w = words[look.language];
 
-  it('edits its profile with a logo and a branch, builds its team and asks for verification', async ({
+  it('edits its profile with a logo and a branch, asks for verification and, once verified, builds its team', async ({
     expect,
   }) => {
     const owner = look.isDemo
@@ -202,6 +202,38 @@ describe.concurrent.each(looks)('the business account in $name', (look) => {
     await screenshot(page, `business-profile-${look.name}`);
     await back(page, look.language, 'business-profile-screen');
 
+    // verification with a PDF document
+    await openTile(page, look.language, w.verificationTile, 'business-verification-screen');
+    const verification = page.getByTestId('business-verification-screen');
+    await verification.getByRole('checkbox', { name: w.declaration }).check();
+    await choose(page, w.attach, pdfDocument);
+    await verification.getByText(pdfDocument.name).waitFor();
+    findings.push(...(await axeFindings(page, `${look.name} verification with a document`)));
+    await verification.getByRole('button', { name: w.submit }).click();
+    await page.getByText(w.submitted).waitFor();
+    await verification.getByText(w.statusSubmitted).waitFor();
+    await verification.getByRole('button', { name: w.attach }).waitFor({ state: 'detached' });
+    findings.push(...(await axeFindings(page, `${look.name} verification submitted`)));
+    await screenshot(page, `business-verification-${look.name}`);
+
+    // The staff member reads the submitted request with its document.
+    const ownerId = (await session(owner)).user.id;
+    const staffToken = (await session(staff!)).access_token;
+    const listed = (await (
+      await backendPost('/rest/v1/rpc/list_business_verification_requests', {}, staffToken)
+    ).json()) as { id: string; user_id: string; status: string; document_count: number }[];
+    const request = listed.find((each) => each.user_id === ownerId);
+    expect(request).toMatchObject({ status: 'submitted', document_count: 1 });
+
+    // Looking accounts up by e-mail is for a verified business, so staff confirm it first.
+    const review = await backendPost(
+      '/rest/v1/rpc/review_business_verification',
+      { target_request: request!.id, target_status: 'verified', review_note: 'Trade register checked' },
+      staffToken,
+    );
+    expect(review.ok).toBe(true);
+    await back(page, look.language, 'business-verification-screen');
+
     // the team: an invitation that the invited user accepts
     const employee = await createUser('employee');
     await openTile(page, look.language, w.teamTile, 'business-team-screen');
@@ -228,31 +260,6 @@ describe.concurrent.each(looks)('the business account in $name', (look) => {
     findings.push(...(await axeFindings(page, `${look.name} team with a member`)));
     await screenshot(page, `business-team-${look.name}`);
     await back(page, look.language, 'business-team-screen');
-
-    // verification with a PDF document
-    await openTile(page, look.language, w.verificationTile, 'business-verification-screen');
-    const verification = page.getByTestId('business-verification-screen');
-    await verification.getByRole('checkbox', { name: w.declaration }).check();
-    await choose(page, w.attach, pdfDocument);
-    await verification.getByText(pdfDocument.name).waitFor();
-    findings.push(...(await axeFindings(page, `${look.name} verification with a document`)));
-    await verification.getByRole('button', { name: w.submit }).click();
-    await page.getByText(w.submitted).waitFor();
-    await verification.getByText(w.statusSubmitted).waitFor();
-    await verification.getByRole('button', { name: w.attach }).waitFor({ state: 'detached' });
-    findings.push(...(await axeFindings(page, `${look.name} verification submitted`)));
-    await screenshot(page, `business-verification-${look.name}`);
-
-    // The staff member reads the submitted request with its document.
-    const ownerId = (await session(owner)).user.id;
-    const staffToken = (await session(staff!)).access_token;
-    const listed = (await (
-      await backendPost('/rest/v1/rpc/list_business_verification_requests', {}, staffToken)
-    ).json()) as { user_id: string; status: string; document_count: number }[];
-    expect(listed.find((request) => request.user_id === ownerId)).toMatchObject({
-      status: 'submitted',
-      document_count: 1,
-    });
 
     expect(findings).toEqual([]);
     expect(ownerApp.consoleErrors).toEqual([]);

@@ -50,6 +50,44 @@ describe('the configured build against the local backend', () => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('runs under a content security policy that allows only its own scripts and the local backend', async () => {
+    const { page, consoleErrors } = await openConfiguredApp(browser, {
+      locale: 'en-US',
+      viewport: phoneViewport,
+    });
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) =>
+          void (window as unknown as { reportViolation: (text: string) => void }).reportViolation(
+            `${event.violatedDirective} ${event.blockedURI}`,
+          ),
+      );
+    });
+    await page.goto(appUrl);
+    await shell(page, 'en').waitFor();
+    await page.waitForLoadState('networkidle');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const backend = new URL(backendUrl);
+    expect(policy).toContain(`connect-src 'self' blob: data: ${backend.origin} ws://${backend.host};`);
+    expect(policy).toContain("script-src 'self';");
+    expect(violations).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+
+    // A script written into the page is not run.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+      return (window as unknown as { injected?: boolean }).injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => violations).toEqual([expect.stringMatching(/^script-src/)]);
+    await page.context().close();
+  });
 });
 
 describe('the demo media on the local backend', () => {

@@ -12,6 +12,7 @@ import { browserForFile, createOwnListing, demoAccount, rest, sessionOf } from '
 
 const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
+const owner = demoAccount('platform owner');
 const browser = browserForFile(staff);
 
 const words = {
@@ -57,7 +58,7 @@ type Language = keyof typeof words;
 const locales: Record<Language, string> = { en: 'en-US', ar: 'ar-SY' };
 
 async function setApprovalMode(enabled: boolean): Promise<void> {
-  const { token } = await sessionOf(staff!);
+  const { token } = await sessionOf(owner!);
   await rest('/rest/v1/rpc/set_listing_approval_mode', { method: 'POST', token, body: { enabled } });
 }
 
@@ -92,7 +93,7 @@ async function openConsole(language: Language, viewport = phoneViewport) {
   return opened;
 }
 
-describe.skipIf(!staff)('moderation on the local backend', () => {
+describe.skipIf(!staff || !owner)('moderation on the local backend', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`a listing posted while approval mode is on waits until staff approve it, in ${language}`, async ({
       expect,

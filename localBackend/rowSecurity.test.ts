@@ -53,6 +53,20 @@ describe('the schema', () => {
 
 describe('a guest', () => {
   it.each([
+    ['a guest', () => backend.anon],
+    ['a signed-in user', () => stranger.client],
+  ])(
+    '%s cannot list staff accounts by their profile role, but reads public profiles',
+    async (_who, client) => {
+      await backend.sql(`update public.profiles set role = 'moderator' where id = $1`, [editor.id]);
+      const staff = await client().from('profiles').select('id').neq('role', 'user');
+      expect(staff).toMatchObject({ data: null, error: { code: '42501' } });
+      const profile = await client().from('profiles').select('id, display_name').eq('id', editor.id);
+      expect(profile.data).toEqual([{ id: editor.id, display_name: 'Sam Staff' }]);
+    },
+  );
+
+  it.each([
     ['a listing', () => backend.anon.from('listings').insert({ title: 'Guest listing' })],
     [
       'a favourite',
@@ -224,15 +238,15 @@ describe('a signed-in user and other users’ rows', () => {
         })
         .select('review_status')
         .single();
-    expect((await addVideo('a/review.mp4')).data).toEqual({ review_status: 'pending' });
+    expect((await addVideo(`${seller.id}/car/review.mp4`)).data).toEqual({ review_status: 'pending' });
     await backend.sql(
       `insert into public.platform_content (id, listing_video_policy) values (true, 'direct')`,
     );
-    expect((await addVideo('a/direct.mp4')).data).toEqual({ review_status: 'approved' });
+    expect((await addVideo(`${seller.id}/car/direct.mp4`)).data).toEqual({ review_status: 'approved' });
     await backend.sql(`update public.listing_categories_config set video_policy = 'hidden' where id = $1`, [
       market.categoryId,
     ]);
-    const refused = await addVideo('a/hidden.mp4');
+    const refused = await addVideo(`${seller.id}/car/hidden.mp4`);
     expect(refused.error).toMatchObject({ code: '42501', message: 'listing_video_not_allowed' });
     await backend.sql(`update public.listing_categories_config set video_policy = 'inherit' where id = $1`, [
       market.categoryId,

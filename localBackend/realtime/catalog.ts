@@ -25,6 +25,7 @@ function key(schema: string, table: string): string {
 export class TableCatalog {
   readonly #tables = new Map<string, Promise<TableInfo | null>>();
   readonly #selectable = new Map<string, Promise<Set<string>>>();
+  readonly #readConditions = new Map<string, Promise<string>>();
 
   constructor(private readonly db: LocalDatabase) {}
 
@@ -89,6 +90,44 @@ export class TableCatalog {
         return new Set(result.rows.map((row) => row.name));
       });
       this.#selectable.set(k, found);
+    }
+    return found;
+  }
+
+  /**
+   * The condition under which `role` reads a row of the table, as SQL over a row named by the table's
+   * own name: its select policies as Postgres combines them (any permissive one, and every restrictive
+   * one), or true without row security. The texts come from the catalog, never from a subscriber.
+   */
+  readCondition(role: DatabaseRole, info: TableInfo): Promise<string> {
+    const k = `${role}\u0000${info.oid}`;
+    let found = this.#readConditions.get(k);
+    if (!found) {
+      found = this.db.asOwner(async (tx) => {
+        const result = await tx.query<{ rls: boolean; permissive: string[]; restrictive: string[] }>(
+          `select c.relrowsecurity as rls,
+                  coalesce(array_agg(p.qual) filter (where p.polpermissive), '{}') as permissive,
+                  coalesce(array_agg(p.qual) filter (where not p.polpermissive), '{}') as restrictive
+             from pg_class c
+             left join lateral (
+               select pol.polpermissive,
+                      coalesce(pg_get_expr(pol.polqual, pol.polrelid), pg_get_expr(pol.polwithcheck, pol.polrelid), 'false') as qual
+                 from pg_policy pol
+                where pol.polrelid = c.oid and pol.polcmd in ('r', '*')
+                  and (0::oid = any(pol.polroles)
+                       or exists (select 1 from unnest(pol.polroles) r(oid) where pg_has_role($2, r.oid, 'USAGE')))
+             ) p on true
+            where c.oid = $1
+            group by c.relrowsecurity`,
+          [info.oid, role],
+        );
+        const row = result.rows[0];
+        if (!row || !row.rls) return 'true';
+        if (row.permissive.length === 0) return 'false';
+        const any = row.permissive.map((qual) => `(${qual})`).join(' or ');
+        return [`(${any})`, ...row.restrictive.map((qual) => `(${qual})`)].join(' and ');
+      });
+      this.#readConditions.set(k, found);
     }
     return found;
   }

@@ -463,8 +463,9 @@ export class RealtimeHub {
 
   /**
    * The bindings whose filter the changed row meets, tested in one read-only transaction as the channel's
-   * reader; for inserts and updates the reader's row security must also let it read the row. A deleted
-   * row cannot be read any more, so a delete goes to every binding whose filter its old row meets.
+   * reader, whose row security must also let it read the row. A deleted row cannot be read any more, so
+   * the table's read policies are applied to its old row instead: a delete reaches only those who could
+   * read the row, or its events would tell others what it held.
    * A filter is compared only on columns the reader may select: one that names another column never
    * matches, or its events would tell the reader what that column holds.
    */
@@ -483,21 +484,28 @@ export class RealtimeHub {
       change.type === 'DELETE' ? change.oldRecord && pick(change.oldRecord, selectable) : change.record;
     if (!image) return [];
     const params: string[] = [JSON.stringify(image)];
-    const tests = bindings.map((binding, index) => {
+    const filters = bindings.map((binding) => {
       const test = filterSql(binding.conditions, 'r', params.length + 1);
       params.push(...test.params);
-      return `${test.sql} as m${index}`;
+      return `(${test.sql})`;
     });
+    const tests = filters.map((filter, index) => `${filter} as m${index}`);
     const sameRow =
       info.primaryKey.length > 0
         ? info.primaryKey
             .map((column) => `cur.${quoteIdentifier(column)} = r.${quoteIdentifier(column)}`)
             .join(' and ')
         : 'to_jsonb(cur) = to_jsonb(r)';
-    const visible =
-      change.type === 'DELETE'
-        ? 'true'
-        : `exists (select 1 from only ${info.qualified} as cur where ${sameRow})`;
+    let visible = `exists (select 1 from only ${info.qualified} as cur where ${sameRow})`;
+    if (change.type === 'DELETE') {
+      params.push(JSON.stringify(change.oldRecord));
+      const condition = await this.#catalog.readCondition(channel.identity.role, info);
+      // The policies are read only for a row some filter matched: most deletes match no filter at all.
+      visible = `case when ${filters.join(' or ')} then
+                   (select ${condition} from jsonb_populate_record(null::${info.qualified}, $${params.length}::jsonb)
+                      as ${quoteIdentifier(info.table)})
+                 else false end`;
+    }
     const sql = `select ${tests.join(', ')}, ${visible} as visible
                    from jsonb_populate_record(null::${info.qualified}, $1::jsonb) as r`;
     let row: Record<string, unknown> | undefined;

@@ -27,8 +27,8 @@ async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = 3
   }
 }
 
-/** Follows rt_cards with this filter as the user; answers the changes received so far. */
-async function follow(user: TestUser, name: string, filter: string): Promise<Change[]> {
+/** Follows the table with this filter as the user; answers the changes received so far. */
+async function follow(user: TestUser, name: string, filter: string, table = 'rt_cards'): Promise<Change[]> {
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch },
@@ -41,7 +41,7 @@ async function follow(user: TestUser, name: string, filter: string): Promise<Cha
   const statuses: string[] = [];
   client
     .channel(name)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_cards', filter }, (change) =>
+    .on('postgres_changes', { event: '*', schema: 'public', table, filter }, (change) =>
       changes.push(change as Change),
     )
     .subscribe((status) => statuses.push(status));
@@ -69,6 +69,16 @@ beforeAll(async () => {
     revoke select on public.rt_cards from authenticated;
     grant select (id, room, owner_id) on public.rt_cards to authenticated;
     alter publication supabase_realtime add table public.rt_cards;
+    -- Each user reads only his own notes, though every column is granted.
+    create table public.rt_notes (
+      id uuid primary key default gen_random_uuid(),
+      user_id uuid not null,
+      body text not null
+    );
+    alter table public.rt_notes enable row level security;
+    create policy rt_notes_read_own on public.rt_notes for select to authenticated using (user_id = auth.uid());
+    grant select on public.rt_notes to authenticated;
+    alter publication supabase_realtime add table public.rt_notes;
   `),
   );
   await (await schemaCacheFor(backend.backend.services.db)).load();
@@ -103,5 +113,28 @@ describe('a change filter on a column the subscriber cannot read', () => {
     expect(byRoom.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']);
     expect(byRoom[1]!.old).toEqual({ id });
     expect(byPin).toEqual([]);
+  });
+});
+
+describe('a delete of a row the subscriber may not read', () => {
+  it('reaches only those whose row security lets them read the old row', async () => {
+    const ownerSees = await follow(owner, 'own-notes', `user_id=eq.${owner.id}`, 'rt_notes');
+    const watcherSees = await follow(watcher, 'other-notes', `user_id=eq.${owner.id}`, 'rt_notes');
+    const [note] = await backend.sql<{ id: string }>(
+      `insert into public.rt_notes (user_id, body) values ($1, 'private') returning id`,
+      [owner.id],
+    );
+    await waitFor(() => (ownerSees.length > 0 ? true : undefined), 'the insert for the owner');
+    await backend.sql('delete from public.rt_notes where id = $1', [note!.id]);
+    await waitFor(
+      () => (ownerSees.some((change) => change.eventType === 'DELETE') ? true : undefined),
+      'the delete for the owner',
+    );
+    // Events of one table arrive in order, so anything meant for the watcher would have come by now.
+    const marker = await follow(watcher, 'marker', `user_id=eq.${watcher.id}`, 'rt_notes');
+    await backend.sql(`insert into public.rt_notes (user_id, body) values ($1, 'mine')`, [watcher.id]);
+    await waitFor(() => (marker.length > 0 ? true : undefined), 'the watcher’s own insert');
+    expect(ownerSees.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']);
+    expect(watcherSees).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { TestBackend, type TestUser } from '../testing/testBackend';
 
 let backend: TestBackend;
 let content: TestUser;
+let owner: TestUser;
 let campaigns: TestUser;
 let rewards: TestUser;
 let stranger: TestUser;
@@ -15,6 +16,8 @@ beforeAll(async () => {
   rewards = await backend.createUser('Rana Rewards');
   stranger = await backend.createUser('Sami Stranger');
   await backend.grantStaff(content.id, ['platform_content']);
+  owner = await backend.createUser('Olga Owner');
+  await backend.sql('insert into public.platform_owners (user_id) values ($1)', [owner.id]);
   await backend.grantStaff(campaigns.id, ['campaigns']);
   await backend.grantStaff(rewards.id, ['rewards_review']);
 });
@@ -45,8 +48,8 @@ const aiSetting = (user: TestUser, values: Record<string, unknown>) =>
   });
 
 describe('AI feature settings', () => {
-  it('refuse a stranger and staff without the platform-content right, and write nothing', async () => {
-    for (const user of [stranger, campaigns]) {
+  it('refuse everybody but the platform owner, content editors too, and write nothing', async () => {
+    for (const user of [stranger, campaigns, content]) {
       expect((await aiSetting(user, {})).error?.code).toBe('42501');
       const limits = await user.client.rpc('admin_set_ai_user_limits', {
         target_feature: 'writing',
@@ -54,6 +57,8 @@ describe('AI feature settings', () => {
         burst_per_minute: 1,
       });
       expect(limits.error?.code).toBe('42501');
+    }
+    for (const user of [stranger, campaigns]) {
       expect((await user.client.rpc('admin_ai_usage_stats', { days: 30 })).error?.code).toBe('42501');
     }
     expect(await feature('writing')).toMatchObject({ enabled: false, provider: 'none' });
@@ -61,7 +66,7 @@ describe('AI feature settings', () => {
   });
 
   it('save within the console’s ranges and audit who changed what', async () => {
-    expect((await aiSetting(content, { new_daily_limit: -4, new_monthly_limit: 2_000_000_000 })).error).toBe(
+    expect((await aiSetting(owner, { new_daily_limit: -4, new_monthly_limit: 2_000_000_000 })).error).toBe(
       null,
     );
     expect(await feature('writing')).toMatchObject({
@@ -74,17 +79,17 @@ describe('AI feature settings', () => {
     const [audit] = await audits('ai_setting_changed');
     expect(audit).toMatchObject({
       target_id: 'writing',
-      actor_id: content.id,
+      actor_id: owner.id,
       details: { provider: 'gemini' },
     });
-    expect((await aiSetting(content, { target_feature: 'nothing_here' })).error?.message).toBe(
+    expect((await aiSetting(owner, { target_feature: 'nothing_here' })).error?.message).toBe(
       'unknown_ai_feature',
     );
   });
 
   it('clamp per-user limits and keep one sent as null as it was', async () => {
     const set = (daily: number | null, burst: number | null) =>
-      content.client.rpc('admin_set_ai_user_limits', {
+      owner.client.rpc('admin_set_ai_user_limits', {
         target_feature: 'translation',
         daily_requests: daily,
         burst_per_minute: burst,

@@ -117,6 +117,30 @@ describe('editing and deleting messages', () => {
     expect(attachment!.deleted_at).toBeInstanceOf(Date);
   });
 
+  it('deletes for everyone: the other participant can no longer read the file, its sender can remove it', async () => {
+    const id = await sendAs(buyer, 'The contract', 'attachment');
+    const path = `${conversationId}/${buyer.id}/contract.txt`;
+    const files = () => buyer.client.storage.from('chat-attachments');
+    expect((await files().upload(path, new Blob(['secret'], { type: 'text/plain' }))).error).toBeNull();
+    await buyer.client.from('message_attachments').insert({
+      message_id: id,
+      conversation_id: conversationId,
+      kind: 'file',
+      storage_path: path,
+      mime_type: 'text/plain',
+    });
+    const signedBefore = await seller.client.storage.from('chat-attachments').createSignedUrl(path, 60);
+    expect(signedBefore.error).toBeNull();
+
+    expect((await buyer.client.rpc('delete_message_for_everyone', { target_message: id })).error).toBeNull();
+    const forSeller = seller.client.storage.from('chat-attachments');
+    expect((await forSeller.download(path)).data).toBeNull();
+    expect((await forSeller.createSignedUrl(path, 60)).data).toBeNull();
+
+    expect((await files().remove([path])).data).toEqual([expect.objectContaining({ name: path })]);
+    expect((await fetch(signedBefore.data!.signedUrl)).ok).toBe(false);
+  });
+
   it('hides a message only for the participant who deletes it for himself', async () => {
     const id = await sendAs(seller, 'Yes, it is free');
     expect((await buyer.client.rpc('delete_message_for_me', { target_message: id })).error).toBeNull();

@@ -8,6 +8,7 @@ let seller: TestUser;
 let buyer: TestUser;
 let stranger: TestUser;
 let moderator: TestUser;
+let owner: TestUser;
 let market: MarketFixture;
 
 beforeAll(async () => {
@@ -17,6 +18,8 @@ beforeAll(async () => {
   stranger = await backend.createUser('Omar Stranger');
   moderator = await backend.createUser('Mona Moderator');
   await backend.grantStaff(moderator.id, ['listings', 'media', 'locations']);
+  owner = await backend.createUser('Olga Owner');
+  await backend.sql('insert into public.platform_owners (user_id) values ($1)', [owner.id]);
   market = await seedMarket(backend, seller.id);
 });
 
@@ -48,11 +51,11 @@ async function guestSees(listingId: string): Promise<boolean> {
 
 describe('the approval mode', () => {
   afterEach(async () => {
-    await moderator.client.rpc('set_listing_approval_mode', { enabled: false });
+    await owner.client.rpc('set_listing_approval_mode', { enabled: false });
   });
 
   it('holds a new listing back from everybody but its owner until staff approve it', async () => {
-    expect((await moderator.client.rpc('set_listing_approval_mode', { enabled: true })).error).toBeNull();
+    expect((await owner.client.rpc('set_listing_approval_mode', { enabled: true })).error).toBeNull();
     const listing = await publishAsSeller('Held back flat');
     expect(listing.moderation_status).toBe('pending');
     expect(await guestSees(listing.id)).toBe(false);
@@ -165,6 +168,17 @@ describe('the files of a listing video', () => {
       .update({ storage_path: `${stranger.id}/private.mp4` })
       .eq('id', (own.data as { id: string }).id);
     expect(moved.error).toMatchObject({ code: '42501', message: 'listing_video_not_own_file' });
+  });
+
+  it('do not let anybody ask whether another user stored a file under a name', async () => {
+    await storeObjectOf(stranger, 'listing-videos', `${stranger.id}/asked-about.mp4`);
+    for (const client of [seller.client, backend.anon]) {
+      const asked = await client.rpc('storage_object_of_another_user', {
+        bucket: 'listing-videos',
+        object_name: `${stranger.id}/asked-about.mp4`,
+      });
+      expect(asked).toMatchObject({ data: null, error: { code: '42501' } });
+    }
   });
 });
 

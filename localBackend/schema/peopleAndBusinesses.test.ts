@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedMarket, type MarketFixture } from '../testing/marketFixture';
 import { TestBackend, type TestUser } from '../testing/testBackend';
@@ -140,6 +141,52 @@ describe('push devices', () => {
     await stranger.client.rpc('revoke_push_device', device);
     expect(await backend.sql('select * from public.push_devices')).toEqual([]);
   });
+
+  /** A client of a sign-in on a device: its token names a session, as a real sign-in's does. */
+  async function signIn(user: TestUser) {
+    const sessionId = randomUUID();
+    await backend.sql(
+      'insert into auth.sessions (id, user_id, created_at, updated_at) values ($1, $2, now(), now())',
+      [sessionId, user.id],
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const token = backend.backend.services.tokens.sign({
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: user.email,
+      session_id: sessionId,
+      iat: now,
+      exp: now + 3600,
+    });
+    return {
+      client: backend.clientWithToken(token),
+      signOut: () => backend.sql('delete from auth.sessions where id = $1', [sessionId]),
+    };
+  }
+
+  it('keeps a token with the account still signed in with it, and moves it once that sign-in ended', async () => {
+    const device = { device_platform: 'android', device_token: 'token-of-fans-phone' };
+    const owner = async () =>
+      (
+        await backend.sql<{ user_id: string }>(
+          'select user_id from public.push_devices where device_token = $1',
+          [device.device_token],
+        )
+      ).map((row) => row.user_id);
+    const fanOnPhone = await signIn(fan);
+    expect((await fanOnPhone.client.rpc('register_push_device', device)).error).toBeNull();
+
+    const taker = await signIn(stranger);
+    expect((await taker.client.rpc('register_push_device', device)).error).toBeNull();
+    expect(await owner()).toEqual([fan.id]);
+
+    await fanOnPhone.signOut();
+    const nextUser = await signIn(clerk);
+    expect((await nextUser.client.rpc('register_push_device', device)).error).toBeNull();
+    expect(await owner()).toEqual([clerk.id]);
+    await nextUser.client.rpc('revoke_push_device', device);
+  });
 });
 
 describe('business accounts', () => {
@@ -176,7 +223,19 @@ describe('business accounts', () => {
     expect(foreign.data).toEqual([]);
   });
 
+  it('refuses the e-mail lookup to a business that only calls itself one, alike for known and unknown addresses', async () => {
+    const selfMade = await backend.createUser('Sel Fmade');
+    await selfMade.client.from('profiles').update({ account_type: 'agency' }).eq('id', selfMade.id);
+    const lookUp = (address: string) =>
+      selfMade.client.rpc('search_business_employee_by_email', { email_query: address });
+    const known = await lookUp(clerk.email);
+    const unknown = await lookUp('nobody.here@example.test');
+    expect(known).toMatchObject({ data: null, error: { code: '42501', message: 'permission_denied' } });
+    expect(unknown.error).toEqual(known.error);
+  });
+
   it('invites an employee found by e-mail, who accepts and becomes a member', async () => {
+    await backend.sql('update public.profiles set is_business_verified = true where id = $1', [office.id]);
     const found = await office.client.rpc('search_business_employee_by_email', {
       email_query: ` ${clerk.email.toUpperCase()} `,
     });

@@ -155,13 +155,14 @@ describe('support requests', () => {
       contact_email: 'guest@example.test',
       state: 'closed',
       assigned_to: staff.id,
+      handled_at: '2020-01-01T00:00:00Z',
     });
     expect(error).toBeNull();
     expect(
       await backend.sql(
-        `select state, assigned_to from public.support_requests where subject = 'Cannot sign in'`,
+        `select state, assigned_to, handled_at from public.support_requests where subject = 'Cannot sign in'`,
       ),
-    ).toEqual([{ state: 'open', assigned_to: null }]);
+    ).toEqual([{ state: 'open', assigned_to: null, handled_at: null }]);
     const forged = await backend.anon.from('support_requests').insert({
       requester_id: reporter.id,
       category: 'account',

@@ -188,14 +188,21 @@ describe('the listing queue and its approval mode', () => {
     expect((await queue('waiting')).error?.code).toBe('22023');
   });
 
-  it('switches whether new listings need approval, for everybody to read', async () => {
+  it('lets only the platform owner switch whether new listings need approval, for everybody to read', async () => {
     const read = async () =>
       (await seller.client.from('marketplace_moderation_settings').select('requires_approval').single()).data;
     expect(await read()).toEqual({ requires_approval: false });
-    expect((await staff.client.rpc('set_listing_approval_mode', { enabled: true })).error).toBeNull();
-    expect(await read()).toEqual({ requires_approval: true });
-    expect((await staff.client.rpc('set_listing_approval_mode', { enabled: false })).error).toBeNull();
+    // The seller holds the owner's right only here, so the account counts of the other tests stay as they are.
+    await backend.sql('insert into public.platform_owners (user_id) values ($1)', [seller.id]);
+    const owner = seller;
+    const byModerator = await staff.client.rpc('set_listing_approval_mode', { enabled: true });
+    expect(byModerator.error?.code).toBe('42501');
     expect(await read()).toEqual({ requires_approval: false });
+    expect((await owner.client.rpc('set_listing_approval_mode', { enabled: true })).error).toBeNull();
+    expect(await read()).toEqual({ requires_approval: true });
+    expect((await owner.client.rpc('set_listing_approval_mode', { enabled: false })).error).toBeNull();
+    expect(await read()).toEqual({ requires_approval: false });
+    await backend.sql('delete from public.platform_owners where user_id = $1', [seller.id]);
   });
 });
 

@@ -107,6 +107,39 @@ describe('what a bucket takes', () => {
   });
 });
 
+describe('the configured chat file limit', () => {
+  it('refuses a chat file above the limit staff set, new or replacing one, and keeps nothing', async () => {
+    await backend.sql(
+      `insert into public.platform_content (id, chat_attachment_max_bytes) values (true, $1)
+       on conflict (id) do update set chat_attachment_max_bytes = excluded.chat_attachment_max_bytes`,
+      [mebibyte],
+    );
+    const files = bob.client.storage.from('chat-attachments');
+    const fits = ownPath('chat-attachments', 'fits.pdf');
+    const upload = (path: string, size: number, upsert = false) =>
+      files.upload(path, new Uint8Array(size), { contentType: 'application/pdf', upsert });
+    expect((await upload(fits, mebibyte)).error).toBeNull();
+
+    const tooLarge = ownPath('chat-attachments', 'too-large.pdf');
+    expect((await upload(tooLarge, mebibyte + 1)).error).toMatchObject({ status: 403 });
+    expect(await backend.sql('select 1 from storage.objects where name = $1', [tooLarge])).toEqual([]);
+
+    expect((await upload(fits, mebibyte + 1, true)).error).toMatchObject({ status: 403 });
+    const [kept] = await backend.sql<{ size: string }>(
+      `select metadata ->> 'size' as size from storage.objects where name = $1`,
+      [fits],
+    );
+    expect(Number(kept!.size)).toBe(mebibyte);
+
+    // The hosted storage may write the row under its own role, which row security does not bind.
+    const asService = backend.sql(
+      `insert into storage.objects (bucket_id, name, metadata) values ('chat-attachments', $1, $2::jsonb)`,
+      [ownPath('chat-attachments', 'service.pdf'), JSON.stringify({ size: mebibyte + 1 })],
+    );
+    await expect(asService).rejects.toThrow('chat_attachment_too_large');
+  });
+});
+
 /** Sends the headers and only the first part of the body, and answers whatever comes back meanwhile. */
 function answerBeforeWholeBody(path: string, headers: Record<string, string>, length: number) {
   const { hostname, port } = new URL(backend.url);

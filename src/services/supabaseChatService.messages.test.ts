@@ -564,6 +564,7 @@ describe('SupabaseChatService edits and deletions', () => {
   it('deletes for the viewer and for everyone', async () => {
     const fake = createFakeBackend();
     fake.onRpc('delete_message_for_me', { status: 204 });
+    fake.onTable('GET', 'message_attachments', rows([]));
     fake.onRpc('delete_message_for_everyone', { status: 204 });
     const service = serviceOn(fake);
     await service.deleteMessageForMe(messageId);
@@ -575,8 +576,29 @@ describe('SupabaseChatService edits and deletions', () => {
     });
   });
 
+  it('removes the stored files of a message deleted for everyone, after the deletion', async () => {
+    const fake = createFakeBackend();
+    const path = `${conversationId}/me/contract.pdf`;
+    fake.onTable('GET', 'message_attachments', rows([{ storage_path: path }]));
+    fake.onRpc('delete_message_for_everyone', { status: 204 });
+    fake.on('DELETE', '/storage/v1/object/chat-attachments', rows([]));
+    await serviceOn(fake).deleteMessageForEveryone(messageId);
+    expect(fake.tableRequests('message_attachments', 'GET')[0]!.query.get('message_id')).toBe(
+      `eq.${messageId}`,
+    );
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /rest/v1/message_attachments',
+      'POST /rest/v1/rpc/delete_message_for_everyone',
+      'DELETE /storage/v1/object/chat-attachments',
+    ]);
+    expect(fake.requestsTo('/storage/v1/object/chat-attachments', 'DELETE')[0]!.body).toEqual({
+      prefixes: [path],
+    });
+  });
+
   it('passes the delete window error on', async () => {
     const fake = createFakeBackend();
+    fake.onTable('GET', 'message_attachments', rows([{ storage_path: `${conversationId}/me/a.pdf` }]));
     fake.onRpc(
       'delete_message_for_everyone',
       backendError({ code: 'P0001', message: 'message_delete_window_expired' }, 400),
@@ -584,6 +606,8 @@ describe('SupabaseChatService edits and deletions', () => {
     await expect(serviceOn(fake).deleteMessageForEveryone(messageId)).rejects.toMatchObject({
       message: 'message_delete_window_expired',
     });
+    // A message that stays keeps its files.
+    expect(fake.requestsTo('/storage/v1/object/chat-attachments', 'DELETE')).toEqual([]);
   });
 });
 

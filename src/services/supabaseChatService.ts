@@ -425,12 +425,34 @@ export class SupabaseChatService {
   }
 
   async deleteMessageForEveryone(messageId: string): Promise<void> {
+    const files = await this.#attachmentPathsOf(messageId);
     unwrap(
       await this.#supabase.rpc('delete_message_for_everyone', {
         target_message: messageId,
         deletion_note: null,
       }),
     );
+    if (files.length === 0) return;
+    // Only the sender can still see the files now; removing them also ends addresses signed before.
+    try {
+      await this.#supabase.storage.from(chatAttachmentBucket).remove(files);
+    } catch {
+      // The message is deleted for everyone already; nobody else can open the files.
+    }
+  }
+
+  /** The stored files of a message, read before it is deleted; none when they cannot be read. */
+  async #attachmentPathsOf(messageId: string): Promise<string[]> {
+    try {
+      const { data, error } = await this.#supabase
+        .from('message_attachments')
+        .select('storage_path')
+        .eq('message_id', messageId);
+      if (error || !Array.isArray(data)) return [];
+      return data.map((row) => String((row as Row).storage_path));
+    } catch {
+      return [];
+    }
   }
 
   // ---- realtime ----
