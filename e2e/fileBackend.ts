@@ -39,6 +39,11 @@ export async function startFileBackend(): Promise<() => Promise<void>> {
   };
 }
 
+/** The address the app was built against, as its pages name it (their requests to it reach this file's backend). */
+export function builtInBackendUrl(): string {
+  return inject('backendUrl');
+}
+
 /** The backend this file's calls and pages reach. */
 export function backendUrl(): string {
   return own?.backend.url ?? inject('backendUrl');

@@ -2,10 +2,13 @@ import type { Browser, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenshot, shell } from './support';
-import { backendUrl as fileBackendUrl } from './fileBackend';
+import { builtInBackendUrl, backendUrl as fileBackendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const backendUrl = fileBackendUrl();
+// What the pages name: the app's own address of its backend.
+const backendUrl = builtInBackendUrl();
+/** A response's address as the page asked it: this file's backend answers the built-in address. */
+const askedUrl = (response: Response) => response.url().replace(fileBackendUrl(), backendUrl);
 let browser: Browser;
 
 beforeAll(async () => {
@@ -29,7 +32,7 @@ describe('the configured build against the local backend', () => {
     });
     const backendAnswers: Response[] = [];
     page.on('response', (response) => {
-      if (response.url().startsWith(backendUrl)) backendAnswers.push(response);
+      if (askedUrl(response).startsWith(backendUrl)) backendAnswers.push(response);
     });
     await page.goto(appUrl);
     await shell(page, language).waitFor();
@@ -38,7 +41,7 @@ describe('the configured build against the local backend', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     for (const path of startupReads) {
-      const answers = backendAnswers.filter((r) => new URL(r.url()).pathname === path);
+      const answers = backendAnswers.filter((r) => new URL(askedUrl(r)).pathname === path);
       expect(answers.length, path).toBeGreaterThan(0);
       expect(
         answers.map((r) => r.status()),
@@ -99,8 +102,8 @@ describe('the demo media on the local backend', () => {
     const demoMedia = `${backendUrl}/storage/v1/object/public/platform-content/demo/`;
     const mediaAnswers: { url: string; status: number }[] = [];
     page.on('response', (response) => {
-      if (response.url().startsWith(demoMedia))
-        mediaAnswers.push({ url: response.url(), status: response.status() });
+      if (askedUrl(response).startsWith(demoMedia))
+        mediaAnswers.push({ url: askedUrl(response), status: response.status() });
     });
     await page.goto(appUrl);
     await shell(page, 'en').waitFor();

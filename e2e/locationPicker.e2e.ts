@@ -252,7 +252,7 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
 
 describe('a business signing up', () => {
   it(
-    'picks its office point on the sign-up form, meets the acceptance gate over the linked page, and keeps the point',
+    'picks its office point on the sign-up form, lands on the linked page with the terms accepted, and keeps the point',
     async ({ expect }) => {
       const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
         locale: 'en-US',
@@ -283,13 +283,10 @@ describe('a business signing up', () => {
       await page.getByRole('checkbox', { name: /at least 16 years old/ }).check();
       await page.getByRole('main').getByRole('button', { name: 'Create account', exact: true }).click();
 
-      // The new account has documents to accept: the page the link opened waits behind the gate.
-      await page.getByRole('heading', { name: 'Acceptance required' }).waitFor();
-      expect(await page.getByTestId('notifications-screen').isVisible()).toBe(false);
-      expect(await axeFindings(page, 'acceptance over a linked page')).toEqual([]);
-      await page.getByText('I have read and accept these documents.').click();
-      await page.getByRole('button', { name: 'Accept and continue' }).click();
+      // The terms accepted on the form count: the page the link opened follows with no gate before it.
       await page.getByTestId('notifications-screen').waitFor();
+      expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
+      expect(await axeFindings(page, 'the linked page after sign-up')).toEqual([]);
 
       const session = (await (await passwordSignIn(email, password)).json()) as {
         access_token: string;

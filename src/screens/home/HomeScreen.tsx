@@ -447,93 +447,97 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
       <Suspense fallback={null}>
         <HomeFeedExtras store={store} />
       </Suspense>
-      <SteadySearchField
-        query={search.query}
-        onQueryChange={search.setSearchQuery}
-        onClear={clearSearch}
-        onOpenFilters={openFilters}
-        resultsShown={search.marketplaceScores}
-      />
-      {!isBlank(search.query) && search.accountResults.length > 0 && (
-        <Box sx={{ px: 2 }}>
+      {/* While a search is shown, the part from its field down is at least a screen high: the page can then
+          always bring the field up under the pinned header, with nothing above it left peeking out. */}
+      <Box sx={isBlank(search.query) ? undefined : { minHeight: '100vh' }}>
+        <SteadySearchField
+          query={search.query}
+          onQueryChange={search.setSearchQuery}
+          onClear={clearSearch}
+          onOpenFilters={openFilters}
+          resultsShown={search.marketplaceScores}
+        />
+        {!isBlank(search.query) && search.accountResults.length > 0 && (
+          <Box sx={{ px: 2 }}>
+            <Suspense fallback={null}>
+              <AccountResultsStrip
+                accounts={search.accountResults}
+                onOpenProfile={(sellerId) =>
+                  void navigator.push(routes.publicSellerProfile({ store, sellerId }))
+                }
+              />
+            </Suspense>
+          </Box>
+        )}
+        {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              mx: 2,
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: '14px',
+              bgcolor: 'error.light',
+              color: 'error.contrastText',
+            }}
+          >
+            <CloudOffIcon />
+            <Typography sx={{ fontSize: 13, flex: '1 1 auto' }}>{text('catalogFailed')}</Typography>
+            <Tooltip title={tr('tryAgain')}>
+              <IconButton
+                aria-label={tr('tryAgain')}
+                onClick={() => void loadCatalog()}
+                sx={{ color: 'inherit' }}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+        <SteadyCategoryStrip
+          catalogCategories={state.catalogCategories}
+          selectedCategoryKeys={state.selectedCategoryKeys}
+          facetTotal={store.facetTotal}
+          facetCategoryCount={facetCategoryCount}
+          onChangeCategories={changeCategories}
+        />
+        {filterCount > 0 && (
           <Suspense fallback={null}>
-            <AccountResultsStrip
-              accounts={search.accountResults}
-              onOpenProfile={(sellerId) =>
-                void navigator.push(routes.publicSellerProfile({ store, sellerId }))
-              }
+            <ActiveFilterPanel
+              count={filterCount}
+              countLabel={countLabel}
+              chips={chips}
+              canSave={canSave}
+              onClearAll={handleClearAll}
+              onRemove={handleRemoveChip}
+              saveSearchButton={(isEnabled) => (
+                <Button
+                  variant="text"
+                  startIcon={<BookmarkAddIcon />}
+                  disabled={!isEnabled}
+                  onClick={handleSaveSearch}
+                  sx={{ minHeight: 48 }}
+                >
+                  {tr('saveSearch')}
+                </Button>
+              )}
             />
           </Suspense>
-        </Box>
-      )}
-      {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            mx: 2,
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: '14px',
-            bgcolor: 'error.light',
-            color: 'error.contrastText',
-          }}
-        >
-          <CloudOffIcon />
-          <Typography sx={{ fontSize: 13, flex: '1 1 auto' }}>{text('catalogFailed')}</Typography>
-          <Tooltip title={tr('tryAgain')}>
-            <IconButton
-              aria-label={tr('tryAgain')}
-              onClick={() => void loadCatalog()}
-              sx={{ color: 'inherit' }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
-      <SteadyCategoryStrip
-        catalogCategories={state.catalogCategories}
-        selectedCategoryKeys={state.selectedCategoryKeys}
-        facetTotal={store.facetTotal}
-        facetCategoryCount={facetCategoryCount}
-        onChangeCategories={changeCategories}
-      />
-      {filterCount > 0 && (
-        <Suspense fallback={null}>
-          <ActiveFilterPanel
-            count={filterCount}
-            countLabel={countLabel}
-            chips={chips}
-            canSave={canSave}
-            onClearAll={handleClearAll}
-            onRemove={handleRemoveChip}
-            saveSearchButton={(isEnabled) => (
-              <Button
-                variant="text"
-                startIcon={<BookmarkAddIcon />}
-                disabled={!isEnabled}
-                onClick={handleSaveSearch}
-                sx={{ minHeight: 48 }}
-              >
-                {tr('saveSearch')}
-              </Button>
-            )}
-          />
-        </Suspense>
-      )}
-      <SteadyListingsHeader
-        appState={store}
-        title={isBlank(search.query) ? tr('latest') : tr('results')}
-        countLabel={countLabel}
-        shortCountLabel={shortCount}
-        showCount={showCount}
-      />
-      {/* External ads: takes no space while no ad is loaded, which in this build is always. */}
-      {feedArea()}
-      <HomeLoadMore store={store} />
+        )}
+        <SteadyListingsHeader
+          appState={store}
+          title={isBlank(search.query) ? tr('latest') : tr('results')}
+          countLabel={countLabel}
+          shortCountLabel={shortCount}
+          showCount={showCount}
+        />
+        {/* External ads: takes no space while no ad is loaded, which in this build is always. */}
+        {feedArea()}
+        <HomeLoadMore store={store} />
+      </Box>
     </Box>
   );
 }
