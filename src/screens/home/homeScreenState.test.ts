@@ -266,12 +266,15 @@ describe('the active-filter panel', () => {
       'I offer',
       'Job opening',
       'Transaction type: For rent',
-      'Minimum price: 1501',
-      'Maximum price: 3000',
+      'Minimum price: 1,501',
+      'Maximum price: 3,000',
       'Radius: 12 km',
       'Highest price',
     ]);
     expect(activeFilterCount(s, chips)).toBe(8);
+    // Amounts follow the language's own separators.
+    const german = activeFilterChips(state({ minPrice: 1500.7, maxPrice: 3000 }), null, 'de');
+    expect(german.map((chip) => chip.label.replace(/^.*: /, ''))).toEqual(['1.501', '3.000']);
     expect(activeFilterCount(state({ query: 'car' }), [])).toBe(1);
   });
 

@@ -10,6 +10,7 @@ import type { PublicListingCountQuery } from '@/state/appState';
 import { homeCategoryLabel } from './categories/homeCategorySelection';
 import { homeFeedTexts } from './homeFeedTexts';
 import { type HomeFeedRules, homeFeedListings as filteredHomeFeed } from './search/homeFeedListings';
+import { formatNumber } from '@/utils/localeFormat';
 
 /** The category keys offered while no catalog is loaded. */
 export const fixedHomeCategoryKeys: readonly string[] = Object.freeze([
@@ -206,8 +207,6 @@ export interface ActiveFilterChip {
   readonly label: string;
 }
 
-const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false });
-
 export function activeFilterChips(
   state: HomeScreenState,
   discoveryRadiusKm: number | null,
@@ -234,10 +233,16 @@ export function activeFilterChips(
     chips.push({ key: 'transactionType', label: savedTransactionLabel(state.transactionType, language) });
   }
   if (state.minPrice !== null) {
-    chips.push({ key: 'minPrice', label: `${text('minPrice')}: ${wholeNumber.format(state.minPrice)}` });
+    chips.push({
+      key: 'minPrice',
+      label: `${text('minPrice')}: ${formatNumber(state.minPrice, language, { maximumFractionDigits: 0 })}`,
+    });
   }
   if (state.maxPrice !== null) {
-    chips.push({ key: 'maxPrice', label: `${text('maxPrice')}: ${wholeNumber.format(state.maxPrice)}` });
+    chips.push({
+      key: 'maxPrice',
+      label: `${text('maxPrice')}: ${formatNumber(state.maxPrice, language, { maximumFractionDigits: 0 })}`,
+    });
   }
   if (discoveryRadiusKm !== null) {
     const t = (key: 'radius' | 'kilometres') => tableText(homeFeedTexts, key, language);
