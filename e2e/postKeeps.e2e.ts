@@ -149,6 +149,18 @@ describe.concurrent.each(Object.keys(locales) as WalkLanguage[])(
         await expect.poll(() => placeField().textContent()).toBe(place);
         await form.getByRole('img', { name: '2. photo-2.jpg' }).waitFor();
         expect(await mediaOrder(form)).toEqual(order);
+
+        // The home tab stays mounted behind the form: none of its loaded pictures may show through.
+        await page.getByRole('tab', { name: w.home }).click();
+        const homePictures = page.getByTestId('home-screen').locator('img[data-image-state="loaded"]');
+        await homePictures.first().waitFor();
+        form = await postTab(page, language);
+        const shownHomePictures = () =>
+          homePictures.evaluateAll(
+            (pictures) =>
+              pictures.filter((picture) => getComputedStyle(picture).visibility !== 'hidden').length,
+          );
+        await expect.poll(shownHomePictures).toBe(0);
         await screenshot(page, `post-keeps-restored-${language}`);
 
         // Typing and closing the page straight away keeps the last words too.

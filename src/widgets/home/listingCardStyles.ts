@@ -151,7 +151,8 @@ export const CardRoot = styled('div', { skipSx: true })(
         // each one that loads would make the browser sort out the page's layers again mid-scroll.
         visibility: 'hidden',
       },
-      '& > img[data-image-state="loaded"]': { visibility: 'visible' },
+      // Inherit, not visible: a visible child shows through an ancestor hidden with the tab it is on.
+      '& > img[data-image-state="loaded"]': { visibility: 'inherit' },
     },
 
     // Two lines high whatever the title's length. A title beside the verified mark shares a row with it;
