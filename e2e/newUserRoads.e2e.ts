@@ -16,6 +16,8 @@ import {
 
 const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
+// The approval mode is the platform owner's switch.
+const owner = demoAccount('platform owner');
 const browser = browserForFile(staff);
 
 /** The phone the walk is held in: a common large Android phone. */
@@ -147,20 +149,20 @@ let approvalWas = false;
 async function setApprovalMode(enabled: boolean): Promise<void> {
   await rest('/rest/v1/rpc/set_listing_approval_mode', {
     method: 'POST',
-    token: await tokenOf(staff!),
+    token: await tokenOf(owner!),
     body: { enabled },
   });
 }
 
 beforeAll(async () => {
-  if (!staff) return;
+  if (!staff || !owner) return;
   const [settings] = await rest('/rest/v1/marketplace_moderation_settings?select=requires_approval');
   approvalWas = settings?.requires_approval === true;
   // The demo platform publishes at once; the walk takes the road through the review queue.
   await setApprovalMode(true);
 });
 afterAll(async () => {
-  if (staff) await setApprovalMode(approvalWas);
+  if (staff && owner) await setApprovalMode(approvalWas);
 });
 
 /**
@@ -246,7 +248,7 @@ async function expectThreadInOrder(page: Page, w: Words, ownText: string) {
   );
 }
 
-describe.skipIf(!staff)('the main roads of new users', () => {
+describe.skipIf(!staff || !owner)('the main roads of new users', () => {
   it.each(['en', 'ar'] as const)(
     'in %s: a new seller signs up and posts, staff approve, a new buyer messages and they talk with a photo',
     async (language: Language) => {

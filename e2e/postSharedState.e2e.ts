@@ -15,6 +15,7 @@ import {
 // on its own and puts both back.
 const seller = demoAccount('user (individual');
 const staff = demoAccount('staff');
+const owner = demoAccount('platform owner');
 const browser = browserForFile(seller, staff);
 const phone = { width: 412, height: 915 };
 const demoTitle = 'Solar panels 400 W (set of 4)';
@@ -38,6 +39,15 @@ const words = {
 
 async function staffCall(name: string, body: unknown) {
   await rest(`/rest/v1/rpc/${name}`, { method: 'POST', token: await tokenOf(staff!), body });
+}
+
+// The approval mode is the platform owner's switch.
+async function setApprovalMode(enabled: boolean) {
+  await rest('/rest/v1/rpc/set_listing_approval_mode', {
+    method: 'POST',
+    token: await tokenOf(owner!),
+    body: { enabled },
+  });
 }
 
 async function setDemoTitle(title: string, from: string) {
@@ -89,16 +99,14 @@ describe.each(['en', 'ar'] as WalkLanguage[])(
 );
 
 describe.each(['en', 'ar'] as WalkLanguage[])('my listings in %s while staff review', (language) => {
-  it.skipIf(!staff)(
+  it.skipIf(!staff || !owner)(
     'turns a held listing to published when staff approve it, without a reload',
     async ({ expect }) => {
       const w = words[language];
       const user = await createUser(`post-approval-${language}`);
       const title = `Held flat ${language} ${Date.now().toString(36)}`;
-      await staffCall('set_listing_approval_mode', { enabled: true });
-      const listingId = await createOwnListing(user, title).finally(() =>
-        staffCall('set_listing_approval_mode', { enabled: false }),
-      );
+      await setApprovalMode(true);
+      const listingId = await createOwnListing(user, title).finally(() => setApprovalMode(false));
       const { page, consoleErrors } = await openApp(browser, language, {
         user,
         viewport: phone,
