@@ -46,7 +46,7 @@ describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
       const { page, heart, held } = await onListingPage(language, 'slow');
       const waiting: Route[] = [];
       await page.route(favouriteWrites, async (route) => {
-        if (route.request().method() === 'GET') return route.fallback();
+        if (route.request().method() === 'GET') return route.continue();
         waiting.push(route);
       });
       await heart.click();
@@ -55,7 +55,7 @@ describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
       // One write at a time: the later taps wait behind the first, whose wish is already the last one.
       await expect.poll(() => waiting.length).toBe(1);
-      await waiting.shift()!.fallback();
+      await waiting.shift()!.continue();
       await expect.poll(held).toBe(true);
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
       expect(waiting).toHaveLength(0);
@@ -68,7 +68,7 @@ describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
     async () => {
       const { page, heart, held } = await onListingPage(language, 'refused');
       await page.route(favouriteWrites, async (route) => {
-        if (route.request().method() === 'GET') return route.fallback();
+        if (route.request().method() === 'GET') return route.continue();
         await route.fulfill({
           status: 500,
           contentType: 'application/json',
