@@ -37,7 +37,6 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { detectTextDirection } from '@/utils/textDirection';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useFavoriteTap } from '@/widgets/common/useFavoriteTap';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { ListingGallery, useOpenFullScreenGallery } from './ListingGallery';
@@ -136,7 +135,6 @@ export function ListingDetailScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
-  const tapFavorite = useFavoriteTap(store);
   const mounted = useMountedRef();
 
   const [liveListing, setLiveListing] = useState(listing);
@@ -312,7 +310,13 @@ export function ListingDetailScreen({
     }
   };
 
-  const handleFavorite = () => tapFavorite(copy.id);
+  const handleFavorite = () => {
+    if (store.backendEnabled && !store.isAuthenticated) {
+      snackBar.showSnackBar(tr('signIn'));
+      return;
+    }
+    store.toggleFavorite(copy.id);
+  };
 
   const handleShare = async () => {
     const text = listingShareText(copy, languageCode);

@@ -18,7 +18,7 @@ import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
 import type { SlicedStore } from '@/state/useStoreSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { type FavoriteTapStore, useFavoriteTap } from '@/widgets/common/useFavoriteTap';
+import { useSnackBar } from '@/widgets/common/snackBar';
 import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
 import { CardRoot, compactMediaWidth } from './listingCardStyles';
@@ -29,7 +29,10 @@ import { listingMediaSource } from './listingMediaSource';
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
   readonly favoriteIds: ReadonlySet<string>;
-} & FavoriteTapStore;
+  readonly backendEnabled: boolean;
+  readonly isAuthenticated: boolean;
+  toggleFavorite(listingId: string): void;
+};
 
 export interface ListingCardProps {
   listing: Listing;
@@ -101,9 +104,16 @@ function FavoriteButton({
   isFavorite: boolean;
   appState: ListingCardStore;
 }) {
+  const tr = useTr();
   const text = useTableText(listingCardTexts);
-  const tapFavorite = useFavoriteTap(appState);
-  const handleToggle = () => tapFavorite(listingId);
+  const snackBar = useSnackBar();
+  const handleToggle = () => {
+    if (appState.backendEnabled && !appState.isAuthenticated) {
+      snackBar.showSnackBar(tr('signIn'));
+      return;
+    }
+    appState.toggleFavorite(listingId);
+  };
   return (
     <button
       className="kv-card-favorite"
