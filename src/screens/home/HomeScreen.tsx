@@ -87,8 +87,8 @@ const SteadySearchField = memo(function SteadySearchField({
   // the top of the page, under the pinned place selector, and the accounts, categories and cards follow it.
   useEffect(() => {
     if (resultsShown === null || isBlank(props.query)) return;
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    box.current?.scrollIntoView?.({ block: 'start', behavior: reduced ? 'auto' : 'smooth' });
+    // At once, not smoothly: mid-glide, the cards above the field sit half under the pinned header.
+    box.current?.scrollIntoView?.({ block: 'start', behavior: 'auto' });
     // Only new results move the page, not the text typed while they stand.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resultsShown]);
