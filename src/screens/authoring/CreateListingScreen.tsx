@@ -381,7 +381,7 @@ export function CreateListingScreen({
         // A draft that cannot be read leaves the form empty.
       } finally {
         restoreDone.current = true;
-        if (mounted.current) setRestored(true);
+        setRestored(true);
       }
     };
 

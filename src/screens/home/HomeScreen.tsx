@@ -81,16 +81,18 @@ const SteadyFeedList = memo(HomeFeedList);
 const SteadySearchField = memo(function SteadySearchField({
   resultsShown,
   ...props
-}: ComponentProps<typeof HomeSearchField> & { resultsShown: ReadonlyMap<string, number> | null }) {
+}: ComponentProps<typeof HomeSearchField> & {
+  /** The answers of the search typed, null while none is. */
+  resultsShown: ReadonlyMap<string, number> | null;
+}) {
   const box = useRef<HTMLDivElement | null>(null);
   // The results of a search start below the videos and banners: once they have come, the field goes to
   // the top of the page, under the pinned place selector, and the accounts, categories and cards follow it.
+  // Only new results move the page, not the text typed while they stand.
   useEffect(() => {
-    if (resultsShown === null || isBlank(props.query)) return;
+    if (resultsShown === null) return;
     // At once, not smoothly: mid-glide, the cards above the field sit half under the pinned header.
     box.current?.scrollIntoView?.({ block: 'start', behavior: 'auto' });
-    // Only new results move the page, not the text typed while they stand.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resultsShown]);
   return (
     <Box
@@ -455,7 +457,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           onQueryChange={search.setSearchQuery}
           onClear={clearSearch}
           onOpenFilters={openFilters}
-          resultsShown={search.marketplaceScores}
+          resultsShown={isBlank(search.query) ? null : search.marketplaceScores}
         />
         {!isBlank(search.query) && search.accountResults.length > 0 && (
           <Box sx={{ px: 2 }}>

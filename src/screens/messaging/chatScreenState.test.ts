@@ -57,7 +57,7 @@ function fakeStore(service: ReturnType<typeof fakeService>['service'], userId: s
 }
 
 function openChat(
-  options: { userId?: string | null; conversationId?: string | null; counterpartUserId?: string } = {},
+  options: { userId?: string | null; conversationId?: string; counterpartUserId?: string } = {},
 ) {
   const fake = fakeService();
   const { store, preferences, recordListingEvent } = fakeStore(fake.service, options.userId);
@@ -85,29 +85,23 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => vi.useRealTimers());
 
 describe('a buyer who opens the chat from the listing', () => {
-  it.each<[string, string | undefined]>([
-    ['without a conversation id', undefined],
-    ['with a blank one', ''],
-  ])(
-    '%s and has no conversation: an empty chat, then the first message creates and shows it',
-    async (_case, given) => {
-      const { state, service } = openChat({ conversationId: given, counterpartUserId: given });
-      service.findConversation.mockResolvedValue(null);
-      state.open();
-      await settle();
-      expect(state.blocker).toBeNull();
-      expect(state.showsQuickReplies).toBe(true);
-      expect(state.counterpartUserId).toBe(sampleOwnerId);
-      expect(service.fetchMessages).not.toHaveBeenCalled();
-      expect(service.subscribeToConversation).not.toHaveBeenCalled();
+  it('without a conversation id and with no conversation: an empty chat, then the first message creates and shows it', async () => {
+    const { state, service } = openChat({});
+    service.findConversation.mockResolvedValue(null);
+    state.open();
+    await settle();
+    expect(state.blocker).toBeNull();
+    expect(state.showsQuickReplies).toBe(true);
+    expect(state.counterpartUserId).toBe(sampleOwnerId);
+    expect(service.fetchMessages).not.toHaveBeenCalled();
+    expect(service.subscribeToConversation).not.toHaveBeenCalled();
 
-      state.setComposerText('Is this listing still available?');
-      expect(await state.send()).toBe('sent');
-      expect(state.conversationId).toBe('conv-1');
-      expect(state.messages.map((each) => each.body)).toEqual(['Is this listing still available?']);
-      expect(service.subscribeToConversation).toHaveBeenCalledWith('conv-1', expect.any(Function));
-    },
-  );
+    state.setComposerText('Is this listing still available?');
+    expect(await state.send()).toBe('sent');
+    expect(state.conversationId).toBe('conv-1');
+    expect(state.messages.map((each) => each.body)).toEqual(['Is this listing still available?']);
+    expect(service.subscribeToConversation).toHaveBeenCalledWith('conv-1', expect.any(Function));
+  });
 
   it('opens the conversation already held about the listing on a second visit', async () => {
     const { state, service } = openChat();

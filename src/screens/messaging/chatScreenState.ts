@@ -53,11 +53,6 @@ function attachmentNoticeFor(error: unknown, cancelled: boolean, file: ChatAttac
   return 'attachmentUploadFailed';
 }
 
-/** An id handed in by the opener; a blank one names nothing the backend could look up. */
-function givenId(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value.trim() === '' ? null : value;
-}
-
 /**
  * What stands instead of the messages: the sign-in prompt, a conversation this viewer cannot have (their
  * own listing, a listing without owner), or a failed load with its retry.
@@ -71,8 +66,8 @@ export type DeleteOutcome = 'deleted' | 'windowExpired' | 'failed';
 export interface ChatScreenStateOptions {
   listing: Listing;
   store: AppState;
-  conversationId?: string | null;
-  counterpartUserId?: string | null;
+  conversationId?: string;
+  counterpartUserId?: string;
   /** Asked to close the screen once another user signed in on this device. */
   onLeave: () => void;
   now?: () => Date;
@@ -151,8 +146,8 @@ export class ChatScreenState extends ChangeNotifier {
     super();
     this.listing = options.listing;
     this.store = options.store;
-    this.#givenConversationId = givenId(options.conversationId);
-    this.#givenCounterpartId = givenId(options.counterpartUserId);
+    this.#givenConversationId = options.conversationId ?? null;
+    this.#givenCounterpartId = options.counterpartUserId ?? null;
     this.#onLeave = options.onLeave;
     this.#now = options.now ?? (() => new Date());
     this.#newMessageId = options.newMessageId ?? (() => crypto.randomUUID());

@@ -11,7 +11,7 @@ const indicatorHeight = 56;
 
 export interface PullToRefreshProps {
   /** The refresh; the indicator shows until it settles. */
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }
 

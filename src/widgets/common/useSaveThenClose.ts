@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { DialogRoute } from '@/routing/popupRoutes';
-import { useMountedRef } from '@/utils/useMountedRef';
 
 /**
  * Saves from inside a dialog: it closes once the write went through and stays open with what was chosen
@@ -10,7 +9,6 @@ export function useSaveThenClose<T>(route: DialogRoute<T>, save: (value: T) => P
   const [saving, setSaving] = useState(false);
   // Read before the disabled button is drawn, so a second press in the same moment saves nothing.
   const busy = useRef(false);
-  const mounted = useMountedRef();
   const confirm = async (value: T) => {
     if (busy.current) return;
     busy.current = true;
@@ -20,7 +18,8 @@ export function useSaveThenClose<T>(route: DialogRoute<T>, save: (value: T) => P
       return;
     }
     busy.current = false;
-    if (mounted.current) setSaving(false);
+    // A dialog closed meanwhile ignores this: React drops a state change of a component that has gone.
+    setSaving(false);
   };
   return { saving, confirm: (value: T) => void confirm(value) };
 }

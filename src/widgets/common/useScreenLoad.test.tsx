@@ -74,17 +74,21 @@ describe('useScreenLoad', () => {
     const { calls, result } = renderLoad('a');
     await act(async () => calls[0]!.resolve('first'));
 
-    let refreshed!: Promise<void>;
+    let refreshed!: Promise<boolean>;
     act(() => {
       refreshed = result.current.refresh();
     });
     expect(result.current.state).toEqual({ kind: 'content', value: 'first' });
     await act(async () => calls[1]!.reject(new Error('down')));
-    await act(() => refreshed);
+    // The refresh says that it failed, while what is shown stays.
+    await expect(act(() => refreshed)).resolves.toBe(false);
     expect(result.current.state).toEqual({ kind: 'content', value: 'first' });
 
-    act(() => void result.current.refresh());
+    act(() => {
+      refreshed = result.current.refresh();
+    });
     await act(async () => calls[2]!.resolve('second'));
+    await expect(act(() => refreshed)).resolves.toBe(true);
     expect(result.current.state).toEqual({ kind: 'content', value: 'second' });
   });
 

@@ -33,8 +33,11 @@ export interface ScreenLoad<T> {
   readonly state: ScreenLoadState<T>;
   /** Loads again behind the loading state. */
   retry(): void;
-  /** Loads again while what is shown stays; a failure keeps it. Settles when the load has. */
-  refresh(): Promise<void>;
+  /**
+   * Loads again while what is shown stays; a failure keeps it. Settles when the load has: true once its
+   * answer came (or nothing was to be loaded), false when it failed.
+   */
+  refresh(): Promise<boolean>;
   /** Loads again unless the key's answer is in. */
   request(): void;
   /** What the screen itself changed, shown as the key's answer. */
@@ -85,18 +88,18 @@ export function useScreenLoad<T>({
     const answerState = (value: T): ScreenLoadState<T> =>
       latest.current.isEmpty?.(value) === true ? { kind: 'empty', value } : { kind: 'content', value };
 
-    function run(showsLoading: boolean): Promise<void> {
+    function run(showsLoading: boolean): Promise<boolean> {
       const { key: runKey, load: runLoad } = latest.current;
       generation.current += 1;
       if (runKey === null) {
         // Guests' screens hear every store change; nothing to load is shown once.
         if (shownRef.current?.key !== null) show({ key: null, state: idle });
-        return Promise.resolve();
+        return Promise.resolve(true);
       }
       if (showsLoading) show({ key: runKey, state: loading });
       if (isOneAtATime && running.current > 0) {
         runsAgain.current = true;
-        return Promise.resolve();
+        return Promise.resolve(true);
       }
       const current = generation.current;
       const isCurrent = () => mounted.current && generation.current === current;
@@ -111,12 +114,14 @@ export function useScreenLoad<T>({
         .then(
           (value) => {
             if (isCurrent()) show({ key: runKey, state: answerState(value) });
+            return true;
           },
           (failure: unknown) => {
-            if (!isCurrent()) return;
+            if (!isCurrent()) return false;
             const before = shownRef.current;
             const keepsShown = !showsLoading && before?.key === runKey && hasAnswer(before.state);
             if (!keepsShown) show({ key: runKey, state: { kind: 'error', failure } });
+            return false;
           },
         )
         .finally(() => {

@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { type FailedWork, failureText } from '@/localization/failureTexts';
+import { useMountedRef } from '@/utils/useMountedRef';
 
 /** How a staff action that failed is told to the user. */
 export interface StaffActionReport {
@@ -30,4 +32,24 @@ export async function runStaffAction(
     report.tell(report.explain?.(failure) ?? failureText(report.languageCode, failure, report.work));
     return false;
   }
+}
+
+/** What a component tells of a failed action; whether it is still shown, the hook knows. */
+export type ShownStaffActionReport = Omit<StaffActionReport, 'isShown'>;
+
+/**
+ * `runStaffAction` for a component. It answers true only when the action went through while the component
+ * is still there, so what follows a success (close, reload) never runs for a page that has gone, and a
+ * failure is told only while it is shown.
+ */
+export function useStaffAction(): (
+  action: () => Promise<unknown>,
+  report: ShownStaffActionReport,
+) => Promise<boolean> {
+  const mounted = useMountedRef();
+  return useCallback(
+    async (action, report) =>
+      (await runStaffAction(action, { ...report, isShown: () => mounted.current })) && mounted.current,
+    [mounted],
+  );
 }

@@ -22,7 +22,7 @@ import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { runStaffAction, type StaffActionReport } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { moderationPageTexts } from './moderationPageTexts';
 import { confirmChoice, promptText, StaffPager, withTimeout } from './staffPageParts';
 
@@ -151,19 +151,15 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
     reloadAt(0, { status: value });
   };
 
-  const report = (work: FailedWork): StaffActionReport => ({
-    languageCode,
-    work,
-    tell: (text) => snackBar.showSnackBar(text),
-    isShown: () => mounted.current,
-  });
+  const runAction = useStaffAction();
 
   /** Runs one write under the loading flag, then reloads; a failure is told and shows the retry button. */
   const write = async (work: () => Promise<unknown>, failedWork: FailedWork) => {
     setLoading(true);
     try {
-      if (await runStaffAction(work, report(failedWork))) await load();
-      else if (mounted.current) setFailed(true);
+      const tell = (text: string) => snackBar.showSnackBar(text);
+      if (await runAction(work, { languageCode, work: failedWork, tell })) await load();
+      else setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -188,7 +184,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
       refusal: tableText(moderationPageTexts, refusal, languageCode),
       submit: { run: action, report: { languageCode, work } },
     });
-    if (done !== undefined && mounted.current) await load();
+    if (done !== undefined) await load();
   };
 
   const decide = (listingId: string, decision: ListingStatus) =>

@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { FailedWork } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
@@ -21,9 +21,16 @@ import type { ModerationService } from '@/services/moderationService';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
+
+interface ModerationPage {
+  readonly autoEnabled: boolean | null;
+  readonly stats: ModerationStatistics;
+  readonly rules: readonly ModerationRule[];
+  readonly audit: readonly ModerationAuditEntry[];
+}
 
 export interface AdminModerationScreenProps {
   store: AppState;
@@ -97,24 +104,19 @@ function Section({ id, title, isOpen, onToggle, children }: SectionProps) {
 export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const texts = new ModerationText(languageCode);
   const t = (key: string) => texts.admin(key);
 
   const service = useRef<ModerationService | null>(null);
-  const [autoEnabled, setAutoEnabled] = useState<boolean | null>(null);
-  const [stats, setStats] = useState<ModerationStatistics | null>(null);
-  const [rules, setRules] = useState<readonly ModerationRule[]>([]);
-  const [audit, setAudit] = useState<readonly ModerationAuditEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  // Why the last write failed; a failed load or test says only that the action failed.
-  const [failure, setFailure] = useState<string | null>(null);
+  // What the last write, reload or trial reported; a failed first load is the page's own state.
+  const [notice, setNotice] = useState<string | null>(null);
+  const [isWriting, setWriting] = useState(false);
   const [languageFilter, setLanguageFilter] = useState('all');
   const [categoryField, setCategoryField] = useState('');
   const [sample, setSample] = useState('');
   const [result, setResult] = useState<string | null>(null);
   const [open, setOpen] = useState({ stats: true, test: false, rules: true, audit: false });
+  const runAction = useStaffAction();
 
   const moderation = (): ModerationService => {
     service.current ??= store.createModerationService();
@@ -122,55 +124,36 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
     return service.current;
   };
 
-  const load = async (): Promise<void> => {
-    setLoading(true);
-    try {
+  const page = useScreenLoad<ModerationPage>({
+    key: 'moderation',
+    load: async () => {
       const backend = moderation();
-      const [auto, figures, found, entries] = await Promise.all([
+      const [autoEnabled, stats, rules, audit] = await Promise.all([
         backend.autoEnabled(),
         backend.stats(),
         backend.rules(),
         backend.audit(),
       ]);
-      if (!mounted.current) return;
-      setAutoEnabled(auto);
-      setStats(figures);
-      setRules(found);
-      setAudit(entries);
-      setFailed(false);
-      setFailure(null);
-    } catch {
-      if (mounted.current) {
-        setFailed(true);
-        setFailure(null);
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+      return { autoEnabled, stats, rules, audit };
+    },
+  });
+  const loaded = page.state.kind === 'content' ? page.state.value : null;
+  const { autoEnabled = null, stats = null, rules = [], audit = [] } = loaded ?? {};
+  const loading = page.state.kind === 'loading' || isWriting;
+  const failure = page.state.kind === 'error' ? t('failed') : notice;
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  /** Reads the page again under the loading flag, keeping what it shows when that fails. */
+  const reload = async () => {
+    setWriting(true);
+    setNotice((await page.refresh()) ? null : t('failed'));
+    setWriting(false);
+  };
 
   /** Runs one write under the loading flag and reloads after it; a failed write says why and does not reload. */
   const run = async (write: (backend: ModerationService) => Promise<unknown>, work: FailedWork) => {
-    setLoading(true);
-    try {
-      const done = await runStaffAction(() => write(moderation()), {
-        languageCode,
-        work,
-        tell: setFailure,
-        isShown: () => mounted.current,
-      });
-      if (done) await load();
-      else if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    setWriting(true);
+    if (await runAction(() => write(moderation()), { languageCode, work, tell: setNotice })) await reload();
+    setWriting(false);
   };
 
   const addRule = async () => {
@@ -178,13 +161,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
       run: (draft) => moderation().saveRule(draft),
       languageCode,
     });
-    if (saved === undefined || !mounted.current) return;
-    setLoading(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    if (saved !== undefined) await reload();
   };
 
   const switchRule = (rule: ModerationRule, enabled: boolean) =>
@@ -206,12 +183,9 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const check = async () => {
     try {
       const verdict = await moderation().test(sample);
-      if (mounted.current) setResult(verdict === 'ok' ? t('ok') : verdict);
+      setResult(verdict === 'ok' ? t('ok') : verdict);
     } catch {
-      if (mounted.current) {
-        setFailed(true);
-        setFailure(null);
-      }
+      setNotice(t('failed'));
     }
   };
 
@@ -230,9 +204,9 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
     >
       <Box sx={{ display: 'grid', gap: 2 }}>
         {loading && <LinearProgress aria-label={t('title')} />}
-        {failed && (
+        {failure !== null && (
           <Typography role="alert" color="error">
-            {failure ?? t('failed')}
+            {failure}
           </Typography>
         )}
         {store.isPlatformOwner && (

@@ -11,9 +11,8 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { showSettledDialog, type DialogRoute } from '@/routing/popupRoutes';
 import type { ModerationRuleDraft } from '@/services/moderationService';
 import { tableText } from '@/localization/textTable';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { moderationPageTexts } from './moderationPageTexts';
 
 export const ruleKinds = ['term', 'regex'] as const;
@@ -88,14 +87,13 @@ function RuleDialog({ route, texts, dismissLabel, save }: RuleDialogProps) {
   });
   const [shownProblems, setShownProblems] = useState<RuleProblems>({});
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const { saving, confirm } = useSaveThenClose(route, (draft: ModerationRuleDraft) => {
     setFailure(null);
-    return runStaffAction(() => save.run(draft), {
+    return runAction(() => save.run(draft), {
       languageCode: save.languageCode,
       work: 'moderationRuleSave',
       tell: setFailure,
-      isShown: () => mounted.current,
     });
   });
   const change = (key: keyof RuleDialogAnswer) => (event: { target: { value: string } }) => {

@@ -17,8 +17,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { type FailedWork } from '@/localization/failureTexts';
 import { TimeoutError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 
 /** The work, or a time-out error once `ms` have passed without an answer. */
@@ -154,16 +153,12 @@ function TextPromptDialog({ route, options }: { route: DialogRoute<string>; opti
   const [text, setText] = useState('');
   const [refused, setRefused] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const { saving, confirm } = useSaveThenClose(route, async (trimmed: string) => {
     const submit = options.submit;
     if (submit === undefined) return true;
     setFailure(null);
-    return runStaffAction(() => submit.run(trimmed), {
-      ...submit.report,
-      tell: setFailure,
-      isShown: () => mounted.current,
-    });
+    return runAction(() => submit.run(trimmed), { ...submit.report, tell: setFailure });
   });
   const save = () => {
     const trimmed = text.trim();

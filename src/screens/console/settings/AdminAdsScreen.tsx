@@ -26,7 +26,7 @@ import type { Row } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { AdCampaignEditor, CampaignUnreadableDialog } from './AdCampaignEditor';
 import { type CampaignStatus, campaignStatistics, cardStatuses, draftFromDetail } from './adCampaignForm';
 import { adFailureReason } from './adFailureReason';
@@ -100,6 +100,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const { languageCode } = useLocaleContext();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const [placements, setPlacements] = useState<readonly AdPlacement[]>([]);
   const navigator = useNavigator();
   const [campaigns, setCampaigns] = useState<readonly AdCampaignSummary[]>([]);
@@ -147,7 +148,7 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
 
   // A refused write keeps the values of the last load and says why; a write that went through reloads.
   const _write = async (work: (service: NonNullable<AppState['adminService']>) => Promise<void>) => {
-    const done = await runStaffAction(
+    const done = await runAction(
       () => {
         const service = store.adminService;
         if (service === null) throw new StateError('Admin service unavailable');
@@ -156,12 +157,11 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       {
         languageCode,
         tell: (text) => snackBar.showSnackBar(text),
-        isShown: () => mounted.current,
         explain: (failure) => `${t('writeFailed')} ${adFailureReason(failure, languageCode)}`,
       },
     );
     if (done) await _load();
-    else if (mounted.current) setRevision((value) => value + 1);
+    else setRevision((value) => value + 1);
   };
 
   const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>

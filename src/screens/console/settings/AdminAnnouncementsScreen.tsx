@@ -36,7 +36,7 @@ import type { AppState } from '@/state/appState';
 import { type Row, textOf } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { announcementTexts } from './announcementTexts';
 
@@ -300,6 +300,7 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const staffAction = useStaffAction();
   // Made on first use and kept while the screen is open.
   const serviceRef = useRef<SupabaseAdminAnnouncementsService | null>(null);
   const busyRef = useRef(false);
@@ -363,11 +364,10 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
     setBusy(true);
     redraw();
     try {
-      const done = await runStaffAction(action, {
+      const done = await staffAction(action, {
         languageCode: language,
         work: 'announcementAction',
         tell: showError,
-        isShown: () => mounted.current,
       });
       if (done) await load();
     } finally {

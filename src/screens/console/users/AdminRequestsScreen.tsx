@@ -30,7 +30,7 @@ import { errorText, StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { supportTexts } from '@/screens/support/supportTexts';
 import { StaffPager } from '../moderation/staffPageParts';
 import { requestsTexts } from './requestsTexts';
@@ -221,6 +221,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const promotions = useStoreSlice(store.slices.staff, (staff) => staff.promotionRequests);
   const supportRows = useStoreSlice(store.slices.staff, (staff) => staff.supportRequests);
   const [tab, setTab] = useState<'upgrades' | 'support'>('upgrades');
@@ -262,7 +263,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
     );
     if (!answer) return;
     const alreadyDecided = (error: unknown) => errorText(error).includes('promotion_request_already_decided');
-    await runStaffAction(
+    await runAction(
       async () => {
         try {
           if (answer.decision === 'approved') {
@@ -281,7 +282,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
           }
         } catch (error) {
           // Someone else decided first: show the request as it now stands.
-          if (alreadyDecided(error) && mounted.current) void refresh();
+          if (alreadyDecided(error)) void refresh();
           throw error;
         }
       },
@@ -289,7 +290,6 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
         languageCode,
         work: 'requestDecision',
         tell: (text) => snackBar.showSnackBar(text),
-        isShown: () => mounted.current,
         explain: (error) => {
           if (alreadyDecided(error)) return t('alreadyDecided');
           if (errorText(error).includes('decision_note_required')) return t('noteRequired');

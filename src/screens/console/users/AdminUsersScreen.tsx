@@ -35,7 +35,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { runStaffAction } from '@/widgets/console/staffAction';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -96,7 +96,7 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
   const t = useTableText(userAdminTexts);
   const tr = useTr();
   const { languageCode } = useLocaleContext();
-  const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [channel, setChannel] = useState<DirectMessageChannel>('notification');
@@ -119,7 +119,7 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
     setSending(true);
     setError(null);
     let complete = false;
-    const sent = await runStaffAction(
+    const sent = await runAction(
       async () => {
         complete = await store.queueDirectMessage({
           targetUserId: account.id,
@@ -128,9 +128,8 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
           channel,
         });
       },
-      { languageCode, work: 'accountMessageSend', tell: setError, isShown: () => mounted.current },
+      { languageCode, work: 'accountMessageSend', tell: setError },
     );
-    if (!mounted.current) return;
     if (sent) route.close(complete);
     else setSending(false);
   };
@@ -254,6 +253,7 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const runAction = useStaffAction();
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
   const [pageIndex, setPageIndex] = useState(0);
@@ -298,16 +298,10 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
     // The store reads the first page of all accounts after the change, and then the page staff were on is
     // read again: the list waits for that read, so no press lands on a row that is about to be redrawn.
     setLoading(true);
-    const changed = await runStaffAction(
+    const changed = await runAction(
       () => store.setAccountSuspension(account.id, !account.isSuspended, reason.trim()),
-      {
-        languageCode,
-        work: 'accountSuspension',
-        tell: (text) => snackBar.showSnackBar(text),
-        isShown: () => mounted.current,
-      },
+      { languageCode, work: 'accountSuspension', tell: (text) => snackBar.showSnackBar(text) },
     );
-    if (!mounted.current) return;
     if (changed) await refresh(shown.current.page, shown.current.searchTerm);
     else setLoading(false);
   };
