@@ -241,7 +241,6 @@ export function CreateListingScreen({
   const ownerChangedRef = useRef(false);
   const [ownerChanged, setOwnerChanged] = useState(false);
   const restoreDone = useRef(false);
-  const [restored, setRestored] = useState(false);
   const [formController] = useState(() => new FormController());
 
   const [values, setValues] = useState<CreateListingValues>(initialValues);
@@ -286,10 +285,10 @@ export function CreateListingScreen({
   const isOwner = () => store.currentUserId === draftOwnerId;
   const storageKey = draftStorageKey(draftOwnerId);
 
+  // Never before the stored draft has been read, which the empty form would otherwise overwrite.
   async function saveDraft() {
-    if (!isOwner()) return;
+    if (!restoreDone.current || !isOwner()) return;
     const preferences = store.devicePreferences;
-    if (!isOwner()) return;
     const current = valuesRef.current;
     if (hasDraftInput(current)) {
       const payload = draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date());
@@ -304,19 +303,17 @@ export function CreateListingScreen({
     latestSaveDraft.current = saveDraft;
   });
 
-  // Written as the seller types (once typing pauses), so a reload, a closed app or a crash costs nothing;
-  // not before the stored draft has been read, which the empty form would otherwise overwrite.
+  // Written as the seller types (once typing pauses), so a reload, a closed app or a crash costs nothing.
   useEffect(() => {
-    if (!restored) return;
     const timer = setTimeout(() => void latestSaveDraft.current().catch(() => undefined), draftSaveDelayMs);
     return () => clearTimeout(timer);
-  }, [values, restored]);
+  }, [values]);
 
   // Leaving the app (the page hidden or unloaded, the app paused) writes at once: the pause may never end.
   useEffect(
     () =>
       lifecycle.addListener((state) => {
-        if (state !== 'resumed' && restoreDone.current) void latestSaveDraft.current().catch(() => undefined);
+        if (state !== 'resumed') void latestSaveDraft.current().catch(() => undefined);
       }),
     [lifecycle],
   );
@@ -381,7 +378,6 @@ export function CreateListingScreen({
         // A draft that cannot be read leaves the form empty.
       } finally {
         restoreDone.current = true;
-        setRestored(true);
       }
     };
 
@@ -468,9 +464,7 @@ export function CreateListingScreen({
       await saveDraft();
       if (mounted.current) latestOnLeave.current();
     },
-    async saveDraft() {
-      if (restoreDone.current) await saveDraft();
-    },
+    saveDraft,
   }));
 
   const messages: NumberMessages = {
