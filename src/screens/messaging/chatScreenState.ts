@@ -369,20 +369,18 @@ export class ChatScreenState extends ChangeNotifier {
    * changed meanwhile. The channel rejoins in the client by itself and then asks for a refresh too.
    */
   async #heal(): Promise<void> {
-    if (this.#closed || this.loading) return;
-    if (this.blocker === 'failed') await this.loadConversation();
-    else if (this.blocker === null) await this.refreshMessagesSilently();
+    if (!this.#closed && !this.loading) await this.refreshMessagesSilently();
   }
 
   async refreshMessagesSilently(): Promise<void> {
-    const service = this.chatService;
-    const id = this.conversationId;
-    if (id === null || !service) return;
     // A refresh under the failure panel would read messages no one sees: the whole load runs instead.
     if (this.blocker !== null) {
       if (this.blocker === 'failed' && !this.loading) await this.loadConversation();
       return;
     }
+    const service = this.chatService;
+    const id = this.conversationId;
+    if (id === null || !service) return;
     try {
       const page = await service.fetchMessages(id);
       if (!this.#isSameUser()) return;
