@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   formatDateTime,
   formatNumber,
-  formatTime,
   groupDecimalDigits,
   resetLocaleFormatCache,
 } from '@/utils/localeFormat';
@@ -11,6 +10,7 @@ import {
 const afternoon = new Date(Date.UTC(2026, 6, 29, 15, 5));
 const morning = new Date(Date.UTC(2026, 6, 29, 9, 5));
 const utc = { timeZone: 'UTC' } as const;
+const clock = { hour: 'numeric', minute: '2-digit' } as const;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -61,7 +61,7 @@ describe('times and dates by language', () => {
     ['ckb', afternoon, '3:05 د.ن'],
     ['ckb', morning, '9:05 ب.ن'],
   ])('%s shows %s as %s', (language, time, shown) => {
-    expect(formatTime(time, language, utc)).toBe(shown);
+    expect(formatDateTime(time, language, { ...clock, ...utc })).toBe(shown);
   });
 
   // A browser without Sorani or Kurmanji data (Chromium) would fall back to English: "3:05 PM".
@@ -80,7 +80,7 @@ describe('times and dates by language', () => {
       ['ku', afternoon, '15:05'],
     ])('%s still shows %s as %s', (language, time, shown) => {
       withoutKurdish();
-      expect(formatTime(time, language, utc)).toBe(shown);
+      expect(formatDateTime(time, language, { ...clock, ...utc })).toBe(shown);
     });
 
     it.each(['ckb', 'ku'])('%s writes a date without any English month or weekday', (language) => {

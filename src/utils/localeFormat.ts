@@ -73,7 +73,7 @@ export function formatNumber(
 }
 
 /** The language's group and decimal separators. */
-export function numberSeparators(language: string): { group: string; decimal: string } {
+function numberSeparators(language: string): { group: string; decimal: string } {
   const parts = numberFormat(language, { useGrouping: true }).formatToParts(1234.5);
   return {
     group: parts.find((part) => part.type === 'group')?.value ?? ',',
@@ -137,23 +137,9 @@ export function formatDateTime(value: Date, language: string, options: Intl.Date
   const format = dateFormat(language, options);
   const dayPeriods = rulesFor(language).borrowed?.dayPeriods;
   if (!dayPeriods) return format.format(value);
-  return format
-    .formatToParts(value)
-    .map((part) => {
-      if (part.type !== 'dayPeriod') return part.value;
-      const hour = Number(
-        new Intl.DateTimeFormat('en-US', {
-          hour: 'numeric',
-          hourCycle: 'h23',
-          ...(options.timeZone ? { timeZone: options.timeZone } : {}),
-        }).format(value),
-      );
-      return hour < 12 ? dayPeriods[0] : dayPeriods[1];
-    })
-    .join('');
-}
-
-/** The time of day, "3:05 PM", "15:05", "3:05 د.ن". */
-export function formatTime(value: Date, language: string, options: Intl.DateTimeFormatOptions = {}): string {
-  return formatDateTime(value, language, { hour: 'numeric', minute: '2-digit', ...options });
+  const parts = format.formatToParts(value);
+  if (!parts.some((part) => part.type === 'dayPeriod')) return format.format(value);
+  const hourOptions = { hour: 'numeric', hourCycle: 'h23', timeZone: options.timeZone } as const;
+  const period = Number(dateFormat('en', hourOptions).format(value)) < 12 ? dayPeriods[0] : dayPeriods[1];
+  return parts.map((part) => (part.type === 'dayPeriod' ? period : part.value)).join('');
 }
