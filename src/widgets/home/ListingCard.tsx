@@ -12,7 +12,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { formatListingVideoDuration, type Listing } from '@/models/listing';
-import { ListingDirection } from '@/models/listingEnums';
+import { type ListingDirection } from '@/models/listingEnums';
 import { ListingPlaceholder } from '@/widgets/home/ListingPlaceholder';
 import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
@@ -23,7 +23,13 @@ import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
 import { CardRoot, compactMediaWidth } from './listingCardStyles';
 import { listingCardTexts } from './listingCardTexts';
-import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
+import {
+  displayTitle,
+  listingPriceText,
+  purposeBadgeText,
+  showsBudget,
+  showsNegotiable,
+} from './listingCardText';
 import { listingMediaSource } from './listingMediaSource';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
@@ -590,11 +596,8 @@ function CardInformation({ listing }: { listing: Listing }) {
   const surrounding = useTheme().direction;
   const title = displayTitle(listing, languageCode);
   const place = listing.locationLabelFor(languageCode).trim();
-  const isBudget =
-    listing.direction === ListingDirection.wanted &&
-    (listing.budgetMin !== null || listing.budgetMax !== null);
   const priceText = (
-    <span className={isBudget ? 'kv-card-price kv-card-budget' : 'kv-card-price'}>
+    <span className={showsBudget(listing) ? 'kv-card-price kv-card-budget' : 'kv-card-price'}>
       <bdi>{listingPriceText(listing, languageCode)}</bdi>
     </span>
   );

@@ -21,11 +21,19 @@ export function displayTitle(listing: Listing, language: string): string {
 
 const currencySymbols: Readonly<Record<string, string>> = { USD: '$', EUR: '€', SYP: 'ل.س' };
 
+/** A wanted listing with a budget shows the budget where an offer shows its price. */
+export function showsBudget(listing: Listing): boolean {
+  return (
+    listing.direction === ListingDirection.wanted &&
+    (listing.budgetMin !== null || listing.budgetMax !== null)
+  );
+}
+
 /** The price line; an unusable price reads "Contact for price". */
 export function listingPriceText(listing: Listing, language: string): string {
   const text = (key: string) => AppText.of(language, key);
   const isWanted = listing.direction === ListingDirection.wanted;
-  if (isWanted && (listing.budgetMin !== null || listing.budgetMax !== null)) {
+  if (showsBudget(listing)) {
     const min = listing.budgetMin === null ? null : formatListingNumber(listing.budgetMin, language);
     const max = listing.budgetMax === null ? null : formatListingNumber(listing.budgetMax, language);
     const range =
