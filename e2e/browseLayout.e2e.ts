@@ -54,7 +54,7 @@ async function openFeed(language: Language, viewport: { width: number; height: n
   );
   await opened.page.goto(inject('localAppUrl'));
   // A loaded machine may take a while over the first page of the feed.
-  await opened.page.getByTestId('listing-card').first().waitFor({ timeout: 30_000 });
+  await opened.page.getByTestId('listing-card').first().waitFor();
   return opened;
 }
 

@@ -104,7 +104,7 @@ describe('a new buyer writes to a new seller from the listing page', () => {
       await preview.locator('img').first().waitFor();
       await expect.poll(() => picturesLoaded(page, '[data-testid="image-send-preview"] img')).toEqual([true]);
       await preview.getByRole('button', { name: t.send }).click();
-      await chat.getByTestId('chat-attachment-image').waitFor({ timeout: 20_000 });
+      await chat.getByTestId('chat-attachment-image').waitFor();
       await expect
         .poll(() =>
           picturesLoaded(page, '[data-testid="chat-screen"] [data-testid="chat-attachment-image"] img'),
@@ -192,7 +192,7 @@ describe('a new buyer writes to a new seller from the listing page', () => {
       const answer = `Answer after the connection came back ${language}`;
       await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).fill(answer);
       await sellerApp.page.getByRole('button', { name: t.send, exact: true }).click();
-      await bubbleWith(chat, answer).waitFor({ timeout: 20_000 });
+      await bubbleWith(chat, answer).waitFor();
       expect(await failurePanel.count()).toBe(0);
       await expect.poll(() => bubbleWith(chat, second).count()).toBe(1);
       await screenshot(page, `chat-offline-healed-${language}`);

@@ -111,7 +111,7 @@ describe('the demo media on the local backend', () => {
     const picture = page.getByTestId('featured-assets').getByTestId('featured-image').locator('img');
     await picture.scrollIntoViewIfNeeded();
     await expect
-      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     expect(await picture.getAttribute('src')).toBe(`${demoMedia}featured.png`);
 
@@ -120,18 +120,16 @@ describe('the demo media on the local backend', () => {
     const video = strip.locator('video');
     // Playing, not dropped from the strip as a video that failed.
     await expect
-      .poll(
-        () =>
-          video.evaluate((element) => {
-            const clip = element as HTMLVideoElement;
-            return {
-              src: clip.currentSrc,
-              failed: clip.error !== null,
-              width: clip.videoWidth,
-              played: clip.currentTime > 0,
-            };
-          }),
-        { timeout: 15_000 },
+      .poll(() =>
+        video.evaluate((element) => {
+          const clip = element as HTMLVideoElement;
+          return {
+            src: clip.currentSrc,
+            failed: clip.error !== null,
+            width: clip.videoWidth,
+            played: clip.currentTime > 0,
+          };
+        }),
       )
       .toEqual({ src: `${demoMedia}welcome.mp4`, failed: false, width: 320, played: true });
     await screenshot(page, 'startup-demo-media-en');

@@ -6,11 +6,13 @@ import { createUser, openConfiguredApp, screenshot, shell, startSignedIn, type T
 import {
   browserForFile,
   demoAccount,
+  fillSignUpForm,
   locales,
   openConsole,
   pictureFiles,
   rest,
   sessionOf,
+  signUpWords,
   tokenOf,
 } from './walkSetup';
 
@@ -41,16 +43,6 @@ const words = {
     messagesTab: /Messages/,
     account: 'Account',
     back: 'Back',
-    signIn: 'Sign in',
-    welcome: 'Welcome to Kelvora',
-    newAccount: 'No account yet? Create account',
-    createAccount: 'Create account',
-    email: 'Email',
-    password: 'Password',
-    terms: 'I have read and accept the Terms, Privacy Policy and Community Rules.',
-    age: 'I confirm that I am at least 16 years old.',
-    signedIn: 'Signed in successfully',
-    acceptanceRequired: 'Acceptance required',
     title: 'Listing name',
     description: 'Description',
     rooms: /^Rooms/,
@@ -93,16 +85,6 @@ const words = {
     messagesTab: /الرسائل/,
     account: 'الحساب',
     back: 'رجوع',
-    signIn: 'تسجيل الدخول',
-    welcome: 'أهلاً بك في Kelvora',
-    newAccount: 'ليس لديك حساب بعد؟ إنشاء حساب',
-    createAccount: 'إنشاء حساب',
-    email: 'البريد الإلكتروني',
-    password: 'كلمة المرور',
-    terms: 'لقد قرأت الشروط وسياسة الخصوصية وقواعد المجتمع وأوافق عليها.',
-    age: 'أؤكد أن عمري 16 عاماً على الأقل.',
-    signedIn: 'تم تسجيل الدخول بنجاح',
-    acceptanceRequired: 'الموافقة مطلوبة',
     title: 'اسم الإعلان',
     description: 'الوصف',
     rooms: /^عدد الغرف/,
@@ -252,7 +234,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
   it.each(['en', 'ar'] as const)(
     'in %s: a new seller signs up and posts, staff approve, a new buyer messages and they talk with a photo',
     async (language: Language) => {
-      const w = words[language];
+      const w = { ...words[language], ...signUpWords[language] };
       const shots = `new-user-roads-${language}`;
       const findings: AxeFinding[] = [];
       const scan = async (page: Page, state: string) =>
@@ -277,16 +259,10 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
         await shell(aPage, language).waitFor();
         await aPage.getByRole('tab', { name: w.account }).click();
         await aPage.getByRole('tabpanel').getByRole('button', { name: w.signIn, exact: true }).click();
-        await aPage.getByRole('heading', { name: w.welcome }).waitFor();
-        await aPage.getByRole('button', { name: w.newAccount }).click();
-        await aPage.getByRole('heading', { name: w.createAccount }).waitFor();
-        await aPage.getByRole('textbox', { name: w.email }).fill(seller.email);
-        await aPage.getByLabel(w.password, { exact: true }).fill(seller.password);
-        await aPage.getByRole('checkbox', { name: w.terms }).check();
-        await aPage.getByRole('checkbox', { name: w.age }).check();
+        const createAccount = await fillSignUpForm(aPage, language, seller.email, seller.password);
         await scan(aPage, 'sign-up form');
         await screenshot(aPage, `${shots}-1-sign-up`);
-        await aPage.getByRole('main').getByRole('button', { name: w.createAccount, exact: true }).click();
+        await createAccount.click();
 
         await aPage.getByText(w.signedIn).waitFor();
         await aPage.getByTestId('auth-screen').waitFor({ state: 'detached' });

@@ -77,7 +77,7 @@ describe.each(['en', 'ar'] as WalkLanguage[])(
       await entry.getByRole('button', { name: w.edit }).click();
       const form = page.getByTestId('edit-listing-screen');
       await expect
-        .poll(() => form.getByRole('combobox', { name: w.type }).textContent(), { timeout: 15_000 })
+        .poll(() => form.getByRole('combobox', { name: w.type }).textContent())
         .toContain(w.electronics);
       // The type is the listing's own: no custom type is asked for.
       expect(await form.getByRole('textbox', { name: w.type }).count()).toBe(0);
@@ -122,7 +122,7 @@ describe.each(['en', 'ar'] as WalkLanguage[])('my listings in %s while staff rev
         new_state: 'published',
         moderation_note: '',
       });
-      await expect.poll(() => chip.textContent(), { timeout: 20_000 }).toBe(w.published);
+      await expect.poll(() => chip.textContent()).toBe(w.published);
       await screenshot(page, `post-approved-${language}`);
       expect(consoleErrors).toEqual([]);
       await page.context().close();

@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
+import { describe, expect, inject, it } from 'vitest';
 import {
   createUser,
   openConfiguredApp,
@@ -11,16 +9,10 @@ import {
   startSignedIn,
 } from './support';
 import { backendUrl } from './fileBackend';
+import { browserForFile } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const words = {
   en: {

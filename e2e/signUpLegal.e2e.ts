@@ -1,46 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
+import { describe, expect, inject, it } from 'vitest';
 import { createUser, openConfiguredApp, passwordSignIn, phoneViewport, screenshot, shell } from './support';
 import { backendUrl } from './fileBackend';
+import { browserForFile, fillSignUpForm, signUpWords } from './walkSetup';
 
 const appUrl = inject('localAppUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const texts = {
-  en: {
-    locale: 'en-US',
-    signIn: 'Sign in',
-    welcome: 'Welcome to Kelvora',
-    newAccount: 'No account yet? Create account',
-    createAccount: 'Create account',
-    email: 'Email',
-    password: 'Password',
-    terms: 'I have read and accept the Terms, Privacy Policy and Community Rules.',
-    age: 'I confirm that I am at least 16 years old.',
-    signedIn: 'Signed in successfully',
-    gateTitle: 'Acceptance required',
-  },
-  ar: {
-    locale: 'ar-SY',
-    signIn: 'تسجيل الدخول',
-    welcome: 'أهلاً بك في Kelvora',
-    newAccount: 'ليس لديك حساب بعد؟ إنشاء حساب',
-    createAccount: 'إنشاء حساب',
-    email: 'البريد الإلكتروني',
-    password: 'كلمة المرور',
-    terms: 'لقد قرأت الشروط وسياسة الخصوصية وقواعد المجتمع وأوافق عليها.',
-    age: 'أؤكد أن عمري 16 عاماً على الأقل.',
-    signedIn: 'تم تسجيل الدخول بنجاح',
-    gateTitle: 'الموافقة مطلوبة',
-  },
+  en: { ...signUpWords.en, locale: 'en-US' },
+  ar: { ...signUpWords.ar, locale: 'ar-SY' },
 } as const;
 
 /** The documents the backend still asks this user to accept in the language. */
@@ -71,23 +39,16 @@ describe('a new account made on the sign-up form', () => {
       const password = 'first-Password-1';
       await page.goto(`${appUrl}/${language}/notifications`);
       await page.getByRole('button', { name: t.signIn }).click();
-      await page.getByRole('heading', { name: t.welcome }).waitFor();
-      await page.getByRole('button', { name: t.newAccount }).click();
-      await page.getByRole('heading', { name: t.createAccount }).waitFor();
-      await page.getByRole('textbox', { name: t.email }).fill(email);
-      await page.getByLabel(t.password, { exact: true }).fill(password);
-      await page.getByRole('checkbox', { name: t.terms }).check();
-      await page.getByRole('checkbox', { name: t.age }).check();
-      await page.getByRole('main').getByRole('button', { name: t.createAccount, exact: true }).click();
+      await (await fillSignUpForm(page, language, email, password)).click();
 
       await page.getByTestId('auth-screen').waitFor({ state: 'detached' });
       await page.getByText(t.signedIn).waitFor();
       // The gate's first check records the sign-up's acceptances, so the backend asks for none.
-      await expect.poll(() => missingAcceptances(email, password, language), { timeout: 20_000 }).toEqual([]);
+      await expect.poll(() => missingAcceptances(email, password, language)).toEqual([]);
       await shell(page, language).waitFor();
       await page.waitForLoadState('networkidle');
       await screenshot(page, `sign-up-no-gate-${language}-phone`);
-      expect(await page.getByRole('heading', { name: t.gateTitle }).count()).toBe(0);
+      expect(await page.getByRole('heading', { name: t.acceptanceRequired }).count()).toBe(0);
       expect(await page.getByRole('button', { name: t.signIn, exact: true }).count()).toBe(0);
       expect(outsideRequests).toEqual([]);
       expect(consoleErrors).toEqual([]);
@@ -111,7 +72,7 @@ describe('a returning user with documents to accept', () => {
     await page.getByLabel(t.password, { exact: true }).fill(user.password);
     await page.getByRole('main').getByRole('button', { name: t.signIn, exact: true }).click();
 
-    await page.getByRole('heading', { name: t.gateTitle }).waitFor();
+    await page.getByRole('heading', { name: t.acceptanceRequired }).waitFor();
     const accept = page.getByRole('button', { name: 'Accept and continue' });
     await accept.waitFor();
     // The sign-in notice is still up, but behind the gate: what lies at the centre of the consent and of
@@ -133,7 +94,7 @@ describe('a returning user with documents to accept', () => {
     };
     const consent = page.getByText('I have read and accept these documents.');
     expect(await topmostAt(consent)).toBe('gate');
-    await consent.click({ timeout: 1000 });
+    await consent.click();
     await expect.poll(() => accept.isEnabled()).toBe(true);
     expect(await topmostAt(accept)).toBe('gate');
     await screenshot(page, 'legal-gate-after-sign-in-en-phone');

@@ -300,3 +300,52 @@ export async function pictureFiles(
     buffer: Buffer.from(base64, 'base64'),
   }));
 }
+
+/** The sign-in screen's and the sign-up form's words, in the languages the walks take. */
+export const signUpWords = {
+  en: {
+    signIn: 'Sign in',
+    welcome: 'Welcome to Kelvora',
+    newAccount: 'No account yet? Create account',
+    createAccount: 'Create account',
+    email: 'Email',
+    password: 'Password',
+    terms: 'I have read and accept the Terms, Privacy Policy and Community Rules.',
+    age: 'I confirm that I am at least 16 years old.',
+    signedIn: 'Signed in successfully',
+    acceptanceRequired: 'Acceptance required',
+  },
+  ar: {
+    signIn: 'تسجيل الدخول',
+    welcome: 'أهلاً بك في Kelvora',
+    newAccount: 'ليس لديك حساب بعد؟ إنشاء حساب',
+    createAccount: 'إنشاء حساب',
+    email: 'البريد الإلكتروني',
+    password: 'كلمة المرور',
+    terms: 'لقد قرأت الشروط وسياسة الخصوصية وقواعد المجتمع وأوافق عليها.',
+    age: 'أؤكد أن عمري 16 عاماً على الأقل.',
+    signedIn: 'تم تسجيل الدخول بنجاح',
+    acceptanceRequired: 'الموافقة مطلوبة',
+  },
+} as const;
+
+/**
+ * From the sign-in screen to a filled sign-up form, the terms and the age ticked; answers the button that
+ * creates the account.
+ */
+export async function fillSignUpForm(
+  page: Page,
+  language: WalkLanguage,
+  email: string,
+  password: string,
+): Promise<Locator> {
+  const w = signUpWords[language];
+  await page.getByRole('heading', { name: w.welcome }).waitFor();
+  await page.getByRole('button', { name: w.newAccount }).click();
+  await page.getByRole('heading', { name: w.createAccount }).waitFor();
+  await page.getByRole('textbox', { name: w.email }).fill(email);
+  await page.getByLabel(w.password, { exact: true }).fill(password);
+  await page.getByRole('checkbox', { name: w.terms }).check();
+  await page.getByRole('checkbox', { name: w.age }).check();
+  return page.getByRole('main').getByRole('button', { name: w.createAccount, exact: true });
+}
