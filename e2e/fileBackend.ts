@@ -8,14 +8,13 @@ import { WebSocket } from 'ws';
 import { startLocalBackend, type LocalBackend } from '../localBackend/startLocalBackend';
 
 /**
- * A walk that changes the demo accounts' data, publishes into the common feed or changes a platform-wide
- * setting gets a backend of its own: a copy of the seeded demo backend, with the same keys, so it can run
- * beside every other file. The app is built against the shared backend's address; the file's pages have
- * that address answered by the file's backend (`backendRewrite`).
+ * Every browser-test file gets a backend of its own: a copy of the seeded demo backend, with the same keys,
+ * so that files run side by side and none sees what another changed. The app is built against the shared
+ * backend's address; the file's pages have that address answered by the file's backend (`backendRewrite`).
  */
 let own: { backend: LocalBackend; log: string; dir: string } | null = null;
 
-/** Starts the file's own backend; called once, by the set-up of the files that need one. */
+/** Starts the file's own backend; called once a file, by the browser tests' set-up. */
 export async function startFileBackend(): Promise<() => Promise<void>> {
   const file = expect.getState().testPath;
   const name = `${file ? path.basename(file, '.e2e.ts') : 'file'}-${randomUUID().slice(0, 8)}`;

@@ -8,7 +8,9 @@ create index if not exists listing_events_viewer_idx on public.listing_events (l
 create index if not exists ad_events_viewer_idx on public.ad_events (campaign_id, event_type, created_at desc);
 
 -- Whether this caller already has an event of this kind in the period: the same user, the same session,
--- or (without either) any sessionless event of the last hour.
+-- or (without either) any sessionless event of the last hour. It runs for every event row of the day it
+-- is asked about, so it must be inlined into the caller's query: no search_path of its own (a function
+-- with settings is never inlined), and every name in it is schema-qualified instead.
 create or replace function public.viewer_already_counted(
   event_user uuid,
   event_session text,
@@ -18,7 +20,6 @@ create or replace function public.viewer_already_counted(
 returns boolean
 language sql
 stable
-set search_path = ''
 as $$
   select event_at > now() - interval '1 day' and (
     (auth.uid() is not null and event_user = auth.uid())
