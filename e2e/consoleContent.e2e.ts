@@ -261,10 +261,18 @@ describe.skipIf(!owner)('the statistics panel on the local backend', () => {
       expect(await metric(w.users).textContent()).toBe(String(figures.counts.users));
       expect(await metric(w.listings).textContent()).toBe(String(figures.counts.listings));
 
-      await panel.getByRole('button', { name: w.categories, exact: true }).click();
       const property = figures.categories.find((row) => row.label === 'property');
       expect(property).toBeDefined();
-      await panel.getByText(`${w.property}: ${String(property!.count)}`, { exact: true }).waitFor();
+      const categories = panel.getByRole('button', { name: w.categories, exact: true });
+      await categories.click();
+      const propertyLine = panel.getByText(`${w.property}: ${String(property!.count)}`, { exact: true });
+      await propertyLine.waitFor().catch(async (failure: unknown) => {
+        // Says whether the tap did not take or the panel was drawn again, closed, after it.
+        const overview = panel.getByRole('button', { name: new RegExp(w.title) });
+        const state = `overview expanded: ${String(await overview.getAttribute('aria-expanded'))}, categories expanded: ${String(await categories.getAttribute('aria-expanded'))}`;
+        await screenshot(page, `statistics-panel-failed-${language}-${device}`);
+        throw new Error(`${state}\n${String(failure)}`);
+      });
       await panel.getByText(w.notConnected).first().waitFor();
       if (language === 'ar') expect(await page.evaluate(() => document.dir)).toBe('rtl');
 
