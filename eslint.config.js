@@ -174,6 +174,11 @@ export default tseslint.config(
           selector: "CallExpression[callee.name='inject'][arguments.0.value=/^backend(Url|Log)$/]",
           message: "Use backendUrl() or backendLog() of e2e/fileBackend.ts: they reach this file's backend.",
         },
+        {
+          // continue() skips the file backend's own route and sends the request to the shared backend.
+          selector: "CallExpression[callee.property.name='continue'][callee.object.name=/^route$/i]",
+          message: "Hand a held request on with route.fallback(), so this file's backend answers it.",
+        },
       ],
     },
   },
