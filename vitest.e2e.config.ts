@@ -16,7 +16,9 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     setupFiles: ['e2e/fileBackendSetup.ts'],
     maxWorkers: workers,
-    testTimeout: 60_000,
+    // Only a backstop for a walk that hangs: every step waits on the app's own signal, and a walk over many
+    // screens on a machine loaded by other work takes minutes, so no walk carries a tighter limit of its own.
+    testTimeout: 480_000,
     hookTimeout: 180_000,
     // A poll ends when the app shows what it waits for; the default second is missed by a busy machine.
     expect: { poll: { timeout: 20_000 } },

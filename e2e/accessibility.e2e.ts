@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
-  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   phoneViewport,
   screenUrl,
@@ -14,8 +13,6 @@ import {
   type TestUser,
 } from './support';
 import { onFileBackend } from './fileBackend';
-
-vi.setConfig({ testTimeout: manyStatesWalkTimeoutMs });
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;

@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
-  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   phoneViewport,
   screenUrl,
@@ -13,8 +12,6 @@ import {
   tabletViewport,
   type TestUser,
 } from './support';
-
-vi.setConfig({ testTimeout: manyStatesWalkTimeoutMs });
 
 // The passing states of the gates, the link pages and the legal screens: what a user sees while the
 // backend has not answered yet, when it fails, and when a link names nothing.

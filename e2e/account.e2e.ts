@@ -83,9 +83,6 @@ const words = {
 } as const;
 type Language = keyof typeof words;
 
-/** The walks run side by side and each reloads the app, so they get more than the usual minute. */
-const walkTimeoutMs = 120_000;
-
 const looks = [
   { language: 'en' as Language, locale: 'en-US', viewport: phoneViewport, name: 'en phone' },
   { language: 'ar' as Language, locale: 'ar-SY', viewport: tabletViewport, name: 'ar tablet' },
@@ -128,195 +125,175 @@ async function pictureFile(page: Page) {
 describe.concurrent.each(looks)('the account area in $name', (look) => {
   const w = words[look.language];
 
-  it(
-    'edits the profile with a photo that is still there after a reload',
-    async ({ expect }) => {
-      const { page, consoleErrors, outsideRequests } = await openAccountTab(look, 'account-edit');
-      const findings: AxeFinding[] = [...(await axeFindings(page, `${look.name} hub`))];
+  it('edits the profile with a photo that is still there after a reload', async ({ expect }) => {
+    const { page, consoleErrors, outsideRequests } = await openAccountTab(look, 'account-edit');
+    const findings: AxeFinding[] = [...(await axeFindings(page, `${look.name} hub`))];
 
-      await tile(page, w.editProfile).click();
-      await page.getByTestId('edit-profile-screen').waitFor();
-      findings.push(...(await axeFindings(page, `${look.name} editor`)));
-      await page.getByLabel(w.name).fill('Rana Haddad');
-      // Direct calls are on, so a number is needed; typed the way people write it.
-      await page.getByRole('textbox', { name: w.phone }).fill('00963 944 123 456');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: w.photo }).click();
-      await (await chooser).setFiles(await pictureFile(page));
-      // The picture shows at once, from the device: nothing is stored before saving.
-      await expect
-        .poll(() => page.getByTestId('edit-profile-avatar').locator('img').getAttribute('src'))
-        .toMatch(/^blob:/);
-      await page.getByRole('button', { name: w.save }).click();
-      await page
-        .getByTestId('edit-profile-screen')
-        .waitFor({ state: 'detached' })
-        .catch(async (error: unknown) => {
-          await screenshot(page, `account-save-failed-${look.name.replace(' ', '-')}`);
-          throw error;
-        });
-      await page.getByText(w.updated).waitFor();
-      await screenshot(page, `account-hub-${look.name.replace(' ', '-')}`);
+    await tile(page, w.editProfile).click();
+    await page.getByTestId('edit-profile-screen').waitFor();
+    findings.push(...(await axeFindings(page, `${look.name} editor`)));
+    await page.getByLabel(w.name).fill('Rana Haddad');
+    // Direct calls are on, so a number is needed; typed the way people write it.
+    await page.getByRole('textbox', { name: w.phone }).fill('00963 944 123 456');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: w.photo }).click();
+    await (await chooser).setFiles(await pictureFile(page));
+    // The picture shows at once, from the device: nothing is stored before saving.
+    await expect
+      .poll(() => page.getByTestId('edit-profile-avatar').locator('img').getAttribute('src'))
+      .toMatch(/^blob:/);
+    await page.getByRole('button', { name: w.save }).click();
+    await page
+      .getByTestId('edit-profile-screen')
+      .waitFor({ state: 'detached' })
+      .catch(async (error: unknown) => {
+        await screenshot(page, `account-save-failed-${look.name.replace(' ', '-')}`);
+        throw error;
+      });
+    await page.getByText(w.updated).waitFor();
+    await screenshot(page, `account-hub-${look.name.replace(' ', '-')}`);
 
-      await page.reload();
-      await accountTab(page, look.language);
-      const header = page.getByTestId('profile-header');
-      await header.getByRole('heading', { name: 'Rana Haddad' }).waitFor();
-      await expect
-        .poll(() => header.locator('img').getAttribute('src'))
-        .toMatch(/profile-avatars\/.+\/avatar\.jpg\?v=\d+/);
-      expect(findings).toEqual([]);
-      expect(outsideRequests).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    await page.reload();
+    await accountTab(page, look.language);
+    const header = page.getByTestId('profile-header');
+    await header.getByRole('heading', { name: 'Rana Haddad' }).waitFor();
+    await expect
+      .poll(() => header.locator('img').getAttribute('src'))
+      .toMatch(/profile-avatars\/.+\/avatar\.jpg\?v=\d+/);
+    expect(findings).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-  it(
-    'switches language and appearance from the hub, and both stay after a reload',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openAccountTab(look, 'account-look');
-      const other: Language = look.language === 'en' ? 'ar' : 'en';
-      const otherName = other === 'ar' ? 'العربية' : 'English';
+  it('switches language and appearance from the hub, and both stay after a reload', async ({ expect }) => {
+    const { page, consoleErrors } = await openAccountTab(look, 'account-look');
+    const other: Language = look.language === 'en' ? 'ar' : 'en';
+    const otherName = other === 'ar' ? 'العربية' : 'English';
 
-      await tile(page, w.language).click();
-      const sheet = page.getByRole('dialog', { name: w.language });
-      await sheet.waitFor();
-      expect(await axeFindings(page, `${look.name} language sheet`)).toEqual([]);
-      await sheet.getByRole('radio', { name: otherName }).click();
-      await page.locator(`html[dir="${other === 'ar' ? 'rtl' : 'ltr'}"]`).waitFor({ state: 'attached' });
-      if (!(await tile(page, words[other].appearance).isVisible())) await accountTab(page, other);
+    await tile(page, w.language).click();
+    const sheet = page.getByRole('dialog', { name: w.language });
+    await sheet.waitFor();
+    expect(await axeFindings(page, `${look.name} language sheet`)).toEqual([]);
+    await sheet.getByRole('radio', { name: otherName }).click();
+    await page.locator(`html[dir="${other === 'ar' ? 'rtl' : 'ltr'}"]`).waitFor({ state: 'attached' });
+    if (!(await tile(page, words[other].appearance).isVisible())) await accountTab(page, other);
 
-      const lightBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      await tile(page, words[other].appearance).click();
-      await page.getByRole('dialog').getByRole('radio', { name: words[other].dark }).click();
-      await expect
-        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
-        .not.toBe(lightBackground);
-      expect(await axeFindings(page, `${look.name} hub in ${other}, dark`)).toEqual([]);
+    const lightBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await tile(page, words[other].appearance).click();
+    await page.getByRole('dialog').getByRole('radio', { name: words[other].dark }).click();
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .not.toBe(lightBackground);
+    expect(await axeFindings(page, `${look.name} hub in ${other}, dark`)).toEqual([]);
 
-      await page.reload();
-      await accountTab(page, other);
-      await tile(page, words[other].appearance).waitFor();
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
-        lightBackground,
-      );
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    await page.reload();
+    await accountTab(page, other);
+    await tile(page, words[other].appearance).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+      lightBackground,
+    );
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-  it(
-    'keeps seller-profile privacy and ad consent as set',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openAccountTab(look, 'account-privacy');
+  it('keeps seller-profile privacy and ad consent as set', async ({ expect }) => {
+    const { page, consoleErrors } = await openAccountTab(look, 'account-privacy');
 
-      await tile(page, w.privacy).click();
-      const hideAll = page.getByRole('switch', { name: w.hideAll });
-      await hideAll.waitFor();
-      expect(await hideAll.isChecked()).toBe(false);
-      await hideAll.click();
-      await expect.poll(() => hideAll.isEnabled()).toBe(true);
-      expect(await hideAll.isChecked()).toBe(true);
-      expect(await axeFindings(page, `${look.name} seller privacy`)).toEqual([]);
-      await page.getByRole('button', { name: w.back, exact: true }).click();
+    await tile(page, w.privacy).click();
+    const hideAll = page.getByRole('switch', { name: w.hideAll });
+    await hideAll.waitFor();
+    expect(await hideAll.isChecked()).toBe(false);
+    await hideAll.click();
+    await expect.poll(() => hideAll.isEnabled()).toBe(true);
+    expect(await hideAll.isChecked()).toBe(true);
+    expect(await axeFindings(page, `${look.name} seller privacy`)).toEqual([]);
+    await page.getByRole('button', { name: w.back, exact: true }).click();
 
-      await tile(page, w.adPrivacy).click();
-      const allowAds = page.getByRole('switch', { name: w.allowAds });
-      await allowAds.waitFor();
-      expect(await allowAds.isChecked()).toBe(false);
-      await allowAds.click();
-      await expect.poll(() => allowAds.isEnabled()).toBe(true);
-      expect(await allowAds.isChecked()).toBe(true);
-      expect(await axeFindings(page, `${look.name} ad privacy`)).toEqual([]);
+    await tile(page, w.adPrivacy).click();
+    const allowAds = page.getByRole('switch', { name: w.allowAds });
+    await allowAds.waitFor();
+    expect(await allowAds.isChecked()).toBe(false);
+    await allowAds.click();
+    await expect.poll(() => allowAds.isEnabled()).toBe(true);
+    expect(await allowAds.isChecked()).toBe(true);
+    expect(await axeFindings(page, `${look.name} ad privacy`)).toEqual([]);
 
-      await page.reload();
-      await accountTab(page, look.language);
-      await tile(page, w.privacy).click();
-      await expect.poll(() => page.getByRole('switch', { name: w.hideAll }).isChecked()).toBe(true);
-      await page.getByRole('button', { name: w.back, exact: true }).click();
-      await tile(page, w.adPrivacy).click();
-      await expect.poll(() => page.getByRole('switch', { name: w.allowAds }).isChecked()).toBe(true);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    await page.reload();
+    await accountTab(page, look.language);
+    await tile(page, w.privacy).click();
+    await expect.poll(() => page.getByRole('switch', { name: w.hideAll }).isChecked()).toBe(true);
+    await page.getByRole('button', { name: w.back, exact: true }).click();
+    await tile(page, w.adPrivacy).click();
+    await expect.poll(() => page.getByRole('switch', { name: w.allowAds }).isChecked()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-  it(
-    'requests account deletion and withdraws it',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openAccountTab(look, 'account-delete');
+  it('requests account deletion and withdraws it', async ({ expect }) => {
+    const { page, consoleErrors } = await openAccountTab(look, 'account-delete');
 
-      await page.getByRole('button', { name: w.deleteAccount, exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: w.deleteAccount });
-      await dialog.waitFor();
-      expect(await axeFindings(page, `${look.name} deletion dialog`)).toEqual([]);
-      await dialog.getByRole('textbox').fill('Moving abroad');
-      await dialog.getByRole('button', { name: w.requestDeletion }).click();
+    await page.getByRole('button', { name: w.deleteAccount, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: w.deleteAccount });
+    await dialog.waitFor();
+    expect(await axeFindings(page, `${look.name} deletion dialog`)).toEqual([]);
+    await dialog.getByRole('textbox').fill('Moving abroad');
+    await dialog.getByRole('button', { name: w.requestDeletion }).click();
 
-      const card = page.getByTestId('pending-deletion-card');
-      await card.getByText(w.pending).waitFor();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await expect
-        .poll(() => page.getByRole('button', { name: w.deleteAccount, exact: true }).count())
-        .toBe(0);
-      expect(await axeFindings(page, `${look.name} deletion pending`)).toEqual([]);
+    const card = page.getByTestId('pending-deletion-card');
+    await card.getByText(w.pending).waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('button', { name: w.deleteAccount, exact: true }).count()).toBe(0);
+    expect(await axeFindings(page, `${look.name} deletion pending`)).toEqual([]);
 
-      await card.getByRole('button', { name: w.cancelRequest }).click();
-      await page.getByRole('dialog').getByRole('button', { name: w.confirmCancel }).click();
-      await page.getByText(w.cancelled).waitFor();
-      await page.getByRole('button', { name: w.deleteAccount, exact: true }).waitFor();
+    await card.getByRole('button', { name: w.cancelRequest }).click();
+    await page.getByRole('dialog').getByRole('button', { name: w.confirmCancel }).click();
+    await page.getByText(w.cancelled).waitFor();
+    await page.getByRole('button', { name: w.deleteAccount, exact: true }).waitFor();
 
-      // The backend holds no request any more: a new start shows none.
-      await page.reload();
-      await accountTab(page, look.language);
-      await page.getByRole('button', { name: w.deleteAccount, exact: true }).waitFor();
-      expect(await card.count()).toBe(0);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    // The backend holds no request any more: a new start shows none.
+    await page.reload();
+    await accountTab(page, look.language);
+    await page.getByRole('button', { name: w.deleteAccount, exact: true }).waitFor();
+    expect(await card.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-  it(
-    'adds a social link from the profile editor, keeps it across a reload and removes it',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openAccountTab(look, 'account-social');
-      await tile(page, w.editProfile).click();
-      const editor = page.getByTestId('social-links-editor');
-      await editor.waitFor();
+  it('adds a social link from the profile editor, keeps it across a reload and removes it', async ({
+    expect,
+  }) => {
+    const { page, consoleErrors } = await openAccountTab(look, 'account-social');
+    await tile(page, w.editProfile).click();
+    const editor = page.getByTestId('social-links-editor');
+    await editor.waitFor();
 
-      // The backend refuses an address of another site for a platform.
-      await editor.getByRole('combobox', { name: w.platform }).selectOption('facebook');
-      await editor.getByRole('textbox', { name: w.link }).fill('https://rana-shop.example/about');
-      await editor.getByRole('button', { name: w.add, exact: true }).click();
-      await editor.getByText(w.refusedLink).waitFor();
+    // The backend refuses an address of another site for a platform.
+    await editor.getByRole('combobox', { name: w.platform }).selectOption('facebook');
+    await editor.getByRole('textbox', { name: w.link }).fill('https://rana-shop.example/about');
+    await editor.getByRole('button', { name: w.add, exact: true }).click();
+    await editor.getByText(w.refusedLink).waitFor();
 
-      await editor.getByRole('combobox', { name: w.platform }).selectOption('website');
-      await editor.getByRole('button', { name: w.add, exact: true }).click();
-      await editor.getByText('https://rana-shop.example/about').waitFor();
-      expect(await editor.getByRole('textbox', { name: w.link }).inputValue()).toBe('');
-      expect(await axeFindings(page, `${look.name} social links`)).toEqual([]);
-      await editor.scrollIntoViewIfNeeded();
-      await screenshot(page, `social-links-${look.name.replace(' ', '-')}`);
+    await editor.getByRole('combobox', { name: w.platform }).selectOption('website');
+    await editor.getByRole('button', { name: w.add, exact: true }).click();
+    await editor.getByText('https://rana-shop.example/about').waitFor();
+    expect(await editor.getByRole('textbox', { name: w.link }).inputValue()).toBe('');
+    expect(await axeFindings(page, `${look.name} social links`)).toEqual([]);
+    await editor.scrollIntoViewIfNeeded();
+    await screenshot(page, `social-links-${look.name.replace(' ', '-')}`);
 
-      await page.reload();
-      await accountTab(page, look.language);
-      await tile(page, w.editProfile).click();
-      await editor.getByText('https://rana-shop.example/about').waitFor();
-      await editor.getByRole('button', { name: `${w.remove} Website` }).click();
-      await expect.poll(() => editor.getByText('https://rana-shop.example/about').count()).toBe(0);
-      // The refused link is a failed load in the browser's eyes; nothing else may fail.
-      const refusals = consoleErrors.filter(
-        (entry) => entry.includes('400') && entry.includes('/profile_social_links'),
-      );
-      expect(refusals).toHaveLength(1);
-      expect(consoleErrors.filter((entry) => !refusals.includes(entry))).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    await page.reload();
+    await accountTab(page, look.language);
+    await tile(page, w.editProfile).click();
+    await editor.getByText('https://rana-shop.example/about').waitFor();
+    await editor.getByRole('button', { name: `${w.remove} Website` }).click();
+    await expect.poll(() => editor.getByText('https://rana-shop.example/about').count()).toBe(0);
+    // The refused link is a failed load in the browser's eyes; nothing else may fail.
+    const refusals = consoleErrors.filter(
+      (entry) => entry.includes('400') && entry.includes('/profile_social_links'),
+    );
+    expect(refusals).toHaveLength(1);
+    expect(consoleErrors.filter((entry) => !refusals.includes(entry))).toEqual([]);
+    await page.context().close();
+  });
 });

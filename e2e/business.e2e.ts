@@ -266,5 +266,5 @@ describe.concurrent.each(looks)('the business account in $name', (look) => {
     expect(employeeApp.consoleErrors).toEqual([]);
     await page.context().close();
     await employeeApp.page.context().close();
-  }, 180_000);
+  });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AxeFinding, pointerAwayFindings } from './axe';
-import { createUser, manyStatesWalkTimeoutMs, screenshot, shown } from './support';
+import { createUser, screenshot, shown } from './support';
 import { browserForFile, createOwnListing, openApp, openHome, type WalkLanguage } from './walkSetup';
 
 const browser = browserForFile();
@@ -136,7 +136,6 @@ describe('a new buyer writes to a new seller from the listing page', () => {
       expect(buyer.consoleErrors).toEqual([]);
       expect(sellerApp.consoleErrors).toEqual([]);
     },
-    manyStatesWalkTimeoutMs,
   );
 
   it.each<WalkLanguage>(['en', 'ar'])(
@@ -197,6 +196,5 @@ describe('a new buyer writes to a new seller from the listing page', () => {
       await expect.poll(() => bubbleWith(chat, second).count()).toBe(1);
       await screenshot(page, `chat-offline-healed-${language}`);
     },
-    manyStatesWalkTimeoutMs,
   );
 });

@@ -115,6 +115,6 @@ describe.skipIf(!staff)('advertising on the local backend', () => {
         await rest(`/rest/v1/advertisers?name=eq.${encodeURIComponent(marker)}`, { method: 'DELETE', token });
       }
       expect(findings).toEqual([]);
-    }, 120_000);
+    });
   }
 });

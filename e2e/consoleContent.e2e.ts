@@ -188,7 +188,7 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       await restorePlatform(saved);
     }
     // Two pages, the editor's uploads and the visitor's home feed, in one walk.
-  }, 120_000);
+  });
 
   it('opens in Arabic, right to left, on a phone and on a tablet without findings', async ({ expect }) => {
     for (const viewport of [phoneViewport, tabletViewport]) {

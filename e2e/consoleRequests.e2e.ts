@@ -124,7 +124,7 @@ async function chooseOption(page: Page, field: string, option: string) {
 }
 
 // Each walk signs in twice and reads a document, which takes longer than one screen.
-describe.skipIf(!staff)('staff requests on the local backend', { timeout: 150_000 }, () => {
+describe.skipIf(!staff)('staff requests on the local backend', () => {
   for (const [language, viewport, look] of [
     ['en', phoneViewport, 'phone'],
     ['ar', phoneViewport, 'phone'],

@@ -74,8 +74,6 @@ const looks = [
   { language: 'ar' as Language, locale: 'ar-SY', viewport: tabletViewport, name: 'ar tablet' },
 ];
 
-const walkTimeoutMs = 120_000;
-
 async function openEditor(page: Page, language: Language) {
   const w = words[language];
   await page.getByRole('tab', { name: w.account }).click();
@@ -123,74 +121,173 @@ async function openPicker(page: Page, buttonName: string) {
 describe.concurrent.each(looks)('the map point picker in $name', (look) => {
   const w = words[look.language];
 
-  it(
-    'gives a business its office point from a tap and from the device, and keeps it after a reload',
-    async ({ expect }) => {
-      const user = await createUser('office-point');
-      const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
-        locale: look.locale,
-        viewport: look.viewport,
-        geolocation: devicePosition,
-        permissions: ['geolocation'],
+  it('gives a business its office point from a tap and from the device, and keeps it after a reload', async ({
+    expect,
+  }) => {
+    const user = await createUser('office-point');
+    const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
+      locale: look.locale,
+      viewport: look.viewport,
+      geolocation: devicePosition,
+      permissions: ['geolocation'],
+    });
+    await stubMapTiles(page);
+    const findings: AxeFinding[] = [];
+    const scan = async (state: string) =>
+      findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+    await startSignedIn(page, user.email, user.password);
+    await page.goto(appUrl);
+    await shell(page, look.language).waitFor();
+    await openEditor(page, look.language);
+
+    await page.getByRole('button', { name: w.business }).click();
+    await page.getByRole('textbox', { name: w.name }).fill('Rana Haddad');
+    await page.getByRole('textbox', { name: w.businessName }).fill('Haddad Office');
+    await page.getByRole('textbox', { name: w.address }).fill('Baron street 12, Aleppo');
+    await page.getByRole('textbox', { name: w.phone }).fill('+963944123456');
+
+    // A tap places the pin where it lands; the map itself stays where it was.
+    await openPicker(page, w.select);
+    await page.getByRole('heading', { name: w.title }).waitFor();
+    const confirm = page.getByRole('button', { name: w.confirm });
+    expect(await confirm.isDisabled()).toBe(true);
+    await scan('picker without a point');
+    const centre = await mapCentre(page);
+    await page.mouse.click(centre.x + 60, centre.y - 40);
+    await page.getByTestId('location-pin').waitFor();
+    const tip = await pinTip(page);
+    expect(Math.abs(tip.x - (centre.x + 60))).toBeLessThan(2);
+    expect(Math.abs(tip.y - (centre.y - 40))).toBeLessThan(2);
+    await scan('picker with a tapped point');
+    await screenshot(page, `location-picker-${look.name.replace(' ', '-')}`);
+    await confirm.click();
+
+    // Opened again, it starts on that point; the device's position then takes its place.
+    await openPicker(page, w.selected);
+    await expect.poll(() => isPinCentred(page)).toBe(true);
+    const reopenedCentre = await mapCentre(page);
+    await page.mouse.click(reopenedCentre.x - 80, reopenedCentre.y + 50);
+    await page.getByRole('button', { name: w.locate }).click();
+    // The camera follows the device's position, so its pin comes back to the middle.
+    await expect.poll(() => isPinCentred(page)).toBe(true);
+    await page.getByRole('button', { name: w.confirm }).click();
+    await page.getByRole('button', { name: w.selected }).waitFor();
+
+    await page.getByRole('button', { name: w.save }).click();
+    await page
+      .getByTestId('edit-profile-screen')
+      .waitFor({ state: 'detached' })
+      .catch(async (error: unknown) => {
+        await screenshot(page, `office-save-failed-${look.name.replace(' ', '-')}`);
+        throw error;
       });
-      await stubMapTiles(page);
-      const findings: AxeFinding[] = [];
-      const scan = async (state: string) =>
-        findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
-      await startSignedIn(page, user.email, user.password);
-      await page.goto(appUrl);
-      await shell(page, look.language).waitFor();
-      await openEditor(page, look.language);
+    await page.getByText(w.updated).waitFor();
 
-      await page.getByRole('button', { name: w.business }).click();
-      await page.getByRole('textbox', { name: w.name }).fill('Rana Haddad');
-      await page.getByRole('textbox', { name: w.businessName }).fill('Haddad Office');
-      await page.getByRole('textbox', { name: w.address }).fill('Baron street 12, Aleppo');
-      await page.getByRole('textbox', { name: w.phone }).fill('+963944123456');
+    // Stored as the device gave it, on the business's own profile.
+    const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
+      access_token: string;
+      user: { id: string };
+    };
+    const response = await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
+      method: 'POST',
+      headers: {
+        apikey: inject('backendKey'),
+        authorization: `Bearer ${session.access_token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ target_user: session.user.id }),
+    });
+    expect(await response.json()).toMatchObject({
+      account_type: 'agency',
+      office_latitude: devicePosition.latitude,
+      office_longitude: devicePosition.longitude,
+    });
 
-      // A tap places the pin where it lands; the map itself stays where it was.
-      await openPicker(page, w.select);
-      await page.getByRole('heading', { name: w.title }).waitFor();
-      const confirm = page.getByRole('button', { name: w.confirm });
-      expect(await confirm.isDisabled()).toBe(true);
-      await scan('picker without a point');
-      const centre = await mapCentre(page);
-      await page.mouse.click(centre.x + 60, centre.y - 40);
-      await page.getByTestId('location-pin').waitFor();
-      const tip = await pinTip(page);
-      expect(Math.abs(tip.x - (centre.x + 60))).toBeLessThan(2);
-      expect(Math.abs(tip.y - (centre.y - 40))).toBeLessThan(2);
-      await scan('picker with a tapped point');
-      await screenshot(page, `location-picker-${look.name.replace(' ', '-')}`);
-      await confirm.click();
+    await page.reload();
+    await shell(page, look.language).waitFor();
+    await openEditor(page, look.language);
+    await openPicker(page, w.selected);
+    await expect.poll(() => isPinCentred(page)).toBe(true);
 
-      // Opened again, it starts on that point; the device's position then takes its place.
-      await openPicker(page, w.selected);
-      await expect.poll(() => isPinCentred(page)).toBe(true);
-      const reopenedCentre = await mapCentre(page);
-      await page.mouse.click(reopenedCentre.x - 80, reopenedCentre.y + 50);
-      await page.getByRole('button', { name: w.locate }).click();
-      // The camera follows the device's position, so its pin comes back to the middle.
-      await expect.poll(() => isPinCentred(page)).toBe(true);
-      await page.getByRole('button', { name: w.confirm }).click();
-      await page.getByRole('button', { name: w.selected }).waitFor();
+    expect(findings).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-      await page.getByRole('button', { name: w.save }).click();
-      await page
-        .getByTestId('edit-profile-screen')
-        .waitFor({ state: 'detached' })
-        .catch(async (error: unknown) => {
-          await screenshot(page, `office-save-failed-${look.name.replace(' ', '-')}`);
-          throw error;
-        });
-      await page.getByText(w.updated).waitFor();
+  it('tells the user when the browser refuses the position, and keeps the point it had', async ({
+    expect,
+  }) => {
+    const user = await createUser('office-refused');
+    const { page, consoleErrors } = await openConfiguredApp(browser, {
+      locale: look.locale,
+      viewport: look.viewport,
+    });
+    await stubMapTiles(page);
+    await startSignedIn(page, user.email, user.password);
+    await page.goto(appUrl);
+    await shell(page, look.language).waitFor();
+    await openEditor(page, look.language);
+    await page.getByRole('button', { name: w.business }).click();
+    await openPicker(page, w.select);
 
-      // Stored as the device gave it, on the business's own profile.
-      const session = (await (await passwordSignIn(user.email, user.password)).json()) as {
-        access_token: string;
-        user: { id: string };
-      };
-      const response = await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
+    await page.getByRole('button', { name: w.locate }).click();
+    await page.getByText(w.refused).waitFor();
+    // The button's tooltip, left open by the pointer, is not part of the page.
+    await page.mouse.move(0, 0);
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('location-pin').count()).toBe(0);
+    expect(await page.getByRole('button', { name: w.confirm }).isDisabled()).toBe(true);
+    expect(await axeFindings(page, `${look.name} refused position`)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a business signing up', () => {
+  it('picks its office point on the sign-up form, lands on the linked page with the terms accepted, and keeps the point', async ({
+    expect,
+  }) => {
+    const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
+      locale: 'en-US',
+      viewport: phoneViewport,
+    });
+    await stubMapTiles(page);
+    const email = `office-signup-${process.pid}-${Date.now()}@example.test`;
+    const password = 'first-Password-1';
+    // A link that needs an account: the guest is asked to sign in, then makes one.
+    await page.goto(`${appUrl}/en/notifications`);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'No account yet? Create account' }).click();
+    await page.getByRole('button', { name: 'Business account' }).click();
+    await page.getByRole('textbox', { name: 'Responsible contact name' }).fill('Omar Haddad');
+    await page.getByRole('textbox', { name: 'Business name' }).fill('Haddad Homes');
+    await page.getByRole('textbox', { name: 'Business address' }).fill('Baron street 12, Aleppo');
+
+    await openPicker(page, 'Select business location');
+    const centre = await mapCentre(page);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('location-pin').waitFor();
+    await page.getByRole('button', { name: 'Confirm location' }).click();
+    await page.getByRole('button', { name: 'Location selected' }).waitFor();
+
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('checkbox', { name: /I have read and accept the Terms/ }).check();
+    await page.getByRole('checkbox', { name: /at least 16 years old/ }).check();
+    await page.getByRole('main').getByRole('button', { name: 'Create account', exact: true }).click();
+
+    // The terms accepted on the form count: the page the link opened follows with no gate before it.
+    await page.getByTestId('notifications-screen').waitFor();
+    expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
+    expect(await axeFindings(page, 'the linked page after sign-up')).toEqual([]);
+
+    const session = (await (await passwordSignIn(email, password)).json()) as {
+      access_token: string;
+      user: { id: string };
+    };
+    const profile = (await (
+      await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
         method: 'POST',
         headers: {
           apikey: inject('backendKey'),
@@ -198,119 +295,14 @@ describe.concurrent.each(looks)('the map point picker in $name', (look) => {
           'content-type': 'application/json',
         },
         body: JSON.stringify({ target_user: session.user.id }),
-      });
-      expect(await response.json()).toMatchObject({
-        account_type: 'agency',
-        office_latitude: devicePosition.latitude,
-        office_longitude: devicePosition.longitude,
-      });
-
-      await page.reload();
-      await shell(page, look.language).waitFor();
-      await openEditor(page, look.language);
-      await openPicker(page, w.selected);
-      await expect.poll(() => isPinCentred(page)).toBe(true);
-
-      expect(findings).toEqual([]);
-      expect(outsideRequests).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
-
-  it(
-    'tells the user when the browser refuses the position, and keeps the point it had',
-    async ({ expect }) => {
-      const user = await createUser('office-refused');
-      const { page, consoleErrors } = await openConfiguredApp(browser, {
-        locale: look.locale,
-        viewport: look.viewport,
-      });
-      await stubMapTiles(page);
-      await startSignedIn(page, user.email, user.password);
-      await page.goto(appUrl);
-      await shell(page, look.language).waitFor();
-      await openEditor(page, look.language);
-      await page.getByRole('button', { name: w.business }).click();
-      await openPicker(page, w.select);
-
-      await page.getByRole('button', { name: w.locate }).click();
-      await page.getByText(w.refused).waitFor();
-      // The button's tooltip, left open by the pointer, is not part of the page.
-      await page.mouse.move(0, 0);
-      await page.getByRole('tooltip').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('location-pin').count()).toBe(0);
-      expect(await page.getByRole('button', { name: w.confirm }).isDisabled()).toBe(true);
-      expect(await axeFindings(page, `${look.name} refused position`)).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
-});
-
-describe('a business signing up', () => {
-  it(
-    'picks its office point on the sign-up form, lands on the linked page with the terms accepted, and keeps the point',
-    async ({ expect }) => {
-      const { page, consoleErrors, outsideRequests } = await openConfiguredApp(browser, {
-        locale: 'en-US',
-        viewport: phoneViewport,
-      });
-      await stubMapTiles(page);
-      const email = `office-signup-${process.pid}-${Date.now()}@example.test`;
-      const password = 'first-Password-1';
-      // A link that needs an account: the guest is asked to sign in, then makes one.
-      await page.goto(`${appUrl}/en/notifications`);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await page.getByRole('button', { name: 'No account yet? Create account' }).click();
-      await page.getByRole('button', { name: 'Business account' }).click();
-      await page.getByRole('textbox', { name: 'Responsible contact name' }).fill('Omar Haddad');
-      await page.getByRole('textbox', { name: 'Business name' }).fill('Haddad Homes');
-      await page.getByRole('textbox', { name: 'Business address' }).fill('Baron street 12, Aleppo');
-
-      await openPicker(page, 'Select business location');
-      const centre = await mapCentre(page);
-      await page.mouse.click(centre.x, centre.y);
-      await page.getByTestId('location-pin').waitFor();
-      await page.getByRole('button', { name: 'Confirm location' }).click();
-      await page.getByRole('button', { name: 'Location selected' }).waitFor();
-
-      await page.getByRole('textbox', { name: 'Email' }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await page.getByRole('checkbox', { name: /I have read and accept the Terms/ }).check();
-      await page.getByRole('checkbox', { name: /at least 16 years old/ }).check();
-      await page.getByRole('main').getByRole('button', { name: 'Create account', exact: true }).click();
-
-      // The terms accepted on the form count: the page the link opened follows with no gate before it.
-      await page.getByTestId('notifications-screen').waitFor();
-      expect(await page.getByRole('heading', { name: 'Acceptance required' }).count()).toBe(0);
-      expect(await axeFindings(page, 'the linked page after sign-up')).toEqual([]);
-
-      const session = (await (await passwordSignIn(email, password)).json()) as {
-        access_token: string;
-        user: { id: string };
-      };
-      const profile = (await (
-        await fetch(`${backendUrl()}/rest/v1/rpc/get_visible_profile`, {
-          method: 'POST',
-          headers: {
-            apikey: inject('backendKey'),
-            authorization: `Bearer ${session.access_token}`,
-            'content-type': 'application/json',
-          },
-          body: JSON.stringify({ target_user: session.user.id }),
-        })
-      ).json()) as { account_type: string; office_latitude: number; office_longitude: number };
-      // The tap was in the middle of the map, which opens on the market's centre.
-      expect(profile.account_type).toBe('agency');
-      expect(profile.office_latitude).toBeCloseTo(35.0, 2);
-      expect(profile.office_longitude).toBeCloseTo(38.5, 2);
-      expect(outsideRequests).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+      })
+    ).json()) as { account_type: string; office_latitude: number; office_longitude: number };
+    // The tap was in the middle of the map, which opens on the market's centre.
+    expect(profile.account_type).toBe('agency');
+    expect(profile.office_latitude).toBeCloseTo(35.0, 2);
+    expect(profile.office_longitude).toBeCloseTo(38.5, 2);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

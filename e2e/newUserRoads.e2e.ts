@@ -24,8 +24,6 @@ const browser = browserForFile(staff);
 
 /** The phone the walk is held in: a common large Android phone. */
 const viewport = { width: 412, height: 915 };
-/** Sign-up, a listing with two uploads, the review and a chat with a photo: a long road on a busy machine. */
-const walkTimeoutMs = 300_000;
 /** The live refresh waits for a quiet moment and the poll runs every 15 s: room for either. */
 const live = { timeout: 45_000 };
 /**
@@ -513,6 +511,5 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
       }
       for (const [, app] of opened) await app.page.context().close();
     },
-    walkTimeoutMs,
   );
 });

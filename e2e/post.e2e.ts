@@ -74,8 +74,6 @@ const words = {
 } as const;
 type Language = keyof typeof words;
 
-const walkTimeoutMs = 150_000;
-
 interface Look {
   language: Language;
   locale: string;
@@ -118,108 +116,102 @@ async function postTab(page: Page, language: Language) {
 describe.concurrent.each(looks)('posting a listing in $name', (look) => {
   const w = words[look.language];
 
-  it(
-    'fills a property with its catalog fields and two photos, previews, publishes and finds it',
-    async ({ expect }) => {
-      const { page, consoleErrors, outsideRequests } = await openPostTab(look, 'post-publish');
-      const form = page.getByTestId('create-listing-screen');
-      const findings: AxeFinding[] = [];
-      // The catalog's own fields appear once it has loaded, and the capacity card has its figures.
-      await form.getByRole('combobox', { name: w.rooms }).waitFor();
-      await form.getByText(w.capacity).waitFor();
-      findings.push(...(await axeFindings(page, `${look.name} empty form`)));
-      await screenshot(page, fileName(look, 'empty'));
+  it('fills a property with its catalog fields and two photos, previews, publishes and finds it', async ({
+    expect,
+  }) => {
+    const { page, consoleErrors, outsideRequests } = await openPostTab(look, 'post-publish');
+    const form = page.getByTestId('create-listing-screen');
+    const findings: AxeFinding[] = [];
+    // The catalog's own fields appear once it has loaded, and the capacity card has its figures.
+    await form.getByRole('combobox', { name: w.rooms }).waitFor();
+    await form.getByText(w.capacity).waitFor();
+    findings.push(...(await axeFindings(page, `${look.name} empty form`)));
+    await screenshot(page, fileName(look, 'empty'));
 
-      const title = `Sunny flat ${Date.now().toString(36)}`;
-      await form.getByRole('textbox', { name: w.title }).fill(title);
-      await form.getByRole('textbox', { name: w.description }).fill('Two bedrooms, balcony over the park.');
-      await choose(page, w.rooms, '3');
-      // The catalog's area comes first; the form's own size field may carry the same name.
-      await form.getByRole('textbox', { name: w.area }).first().fill('1,200');
-      await form.getByRole('switch', { name: w.furnished }).check();
-      await form.getByRole('textbox', { name: w.price }).fill('1,000');
-      await choosePlace(page, w.place, w.placeRows);
+    const title = `Sunny flat ${Date.now().toString(36)}`;
+    await form.getByRole('textbox', { name: w.title }).fill(title);
+    await form.getByRole('textbox', { name: w.description }).fill('Two bedrooms, balcony over the park.');
+    await choose(page, w.rooms, '3');
+    // The catalog's area comes first; the form's own size field may carry the same name.
+    await form.getByRole('textbox', { name: w.area }).first().fill('1,200');
+    await form.getByRole('switch', { name: w.furnished }).check();
+    await form.getByRole('textbox', { name: w.price }).fill('1,000');
+    await choosePlace(page, w.place, w.placeRows);
 
-      const chooser = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: w.choosePhotos }).click();
-      await (await chooser).setFiles(await pictureFiles(page, ['#2a7', '#c53']));
-      await form.getByRole('img', { name: w.photo }).waitFor();
-      await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(2);
-      findings.push(...(await axeFindings(page, `${look.name} filled form`)));
-      await screenshot(page, fileName(look, 'filled'));
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: w.choosePhotos }).click();
+    await (await chooser).setFiles(await pictureFiles(page, ['#2a7', '#c53']));
+    await form.getByRole('img', { name: w.photo }).waitFor();
+    await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(2);
+    findings.push(...(await axeFindings(page, `${look.name} filled form`)));
+    await screenshot(page, fileName(look, 'filled'));
 
-      await form.getByRole('button', { name: w.preview }).click();
-      const preview = page.getByTestId('listing-publish-preview');
-      await preview.getByText(w.previewPrice).waitFor();
-      await preview.getByRole('img', { name: title }).waitFor();
-      findings.push(...(await axeFindings(page, `${look.name} preview`)));
-      await screenshot(page, fileName(look, 'preview'));
+    await form.getByRole('button', { name: w.preview }).click();
+    const preview = page.getByTestId('listing-publish-preview');
+    await preview.getByText(w.previewPrice).waitFor();
+    await preview.getByRole('img', { name: title }).waitFor();
+    findings.push(...(await axeFindings(page, `${look.name} preview`)));
+    await screenshot(page, fileName(look, 'preview'));
 
-      await preview.getByRole('button', { name: w.confirm }).click();
-      await form.getByTestId('listing-upload-progress').getByText(w.uploading).waitFor();
-      findings.push(...(await axeFindings(page, `${look.name} uploading`)));
-      const done = page.getByRole('dialog', { name: w.submitted });
-      await done.waitFor({ timeout: 60_000 });
-      findings.push(...(await axeFindings(page, `${look.name} published`)));
-      await screenshot(page, fileName(look, 'published'));
-      await done.getByRole('button', { name: w.ok }).click();
-      await expect.poll(() => form.getByRole('textbox', { name: w.title }).inputValue()).toBe('');
+    await preview.getByRole('button', { name: w.confirm }).click();
+    await form.getByTestId('listing-upload-progress').getByText(w.uploading).waitFor();
+    findings.push(...(await axeFindings(page, `${look.name} uploading`)));
+    const done = page.getByRole('dialog', { name: w.submitted });
+    await done.waitFor({ timeout: 60_000 });
+    findings.push(...(await axeFindings(page, `${look.name} published`)));
+    await screenshot(page, fileName(look, 'published'));
+    await done.getByRole('button', { name: w.ok }).click();
+    await expect.poll(() => form.getByRole('textbox', { name: w.title }).inputValue()).toBe('');
 
-      await page.getByRole('tab', { name: w.home }).click();
-      const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
-      await card.first().waitFor({ timeout: 20_000 });
-      await card.first().click();
-      // The listing page is being rebuilt: its test id or its title heading holds either way.
-      await page
-        .getByTestId('listing-detail-screen')
-        .or(page.getByRole('heading', { name: title }))
-        .first()
-        .waitFor();
-      await screenshot(page, fileName(look, 'listing'));
+    await page.getByRole('tab', { name: w.home }).click();
+    const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
+    await card.first().waitFor({ timeout: 20_000 });
+    await card.first().click();
+    // The listing page is being rebuilt: its test id or its title heading holds either way.
+    await page
+      .getByTestId('listing-detail-screen')
+      .or(page.getByRole('heading', { name: title }))
+      .first()
+      .waitFor();
+    await screenshot(page, fileName(look, 'listing'));
 
-      expect(findings).toEqual([]);
-      expect(outsideRequests).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    expect(findings).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe.concurrent.each(draftLooks)('the post draft in $name', (look) => {
   const w = words[look.language];
 
-  it(
-    'keeps a half-filled form with its photo across a reload',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openPostTab(look, 'post-draft');
-      const form = page.getByTestId('create-listing-screen');
-      await form.getByRole('combobox', { name: w.rooms }).waitFor();
-      await form.getByRole('textbox', { name: w.title }).fill('Half written flat');
-      await form.getByRole('textbox', { name: w.price }).fill('١٬٥٠٠');
-      const chooser = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: w.choosePhotos }).click();
-      await (await chooser).setFiles(await pictureFiles(page, ['#35a']));
-      await form.getByRole('img', { name: w.photo }).waitFor();
+  it('keeps a half-filled form with its photo across a reload', async ({ expect }) => {
+    const { page, consoleErrors } = await openPostTab(look, 'post-draft');
+    const form = page.getByTestId('create-listing-screen');
+    await form.getByRole('combobox', { name: w.rooms }).waitFor();
+    await form.getByRole('textbox', { name: w.title }).fill('Half written flat');
+    await form.getByRole('textbox', { name: w.price }).fill('١٬٥٠٠');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: w.choosePhotos }).click();
+    await (await chooser).setFiles(await pictureFiles(page, ['#35a']));
+    await form.getByRole('img', { name: w.photo }).waitFor();
 
-      // Going back from the tab keeps the draft and leaves for the home tab.
-      await page.getByRole('button', { name: w.back, exact: true }).click();
-      await page.getByTestId('create-listing-screen').waitFor({ state: 'hidden' });
-      await page.reload();
-      await shell(page, look.language).waitFor();
-      await postTab(page, look.language);
-      await expect
-        .poll(() => form.getByRole('textbox', { name: w.title }).inputValue())
-        .toBe('Half written flat');
-      expect(await form.getByRole('textbox', { name: w.price }).inputValue()).toBe('١٬٥٠٠');
-      await form.getByRole('img', { name: w.photo }).waitFor();
-      expect(await axeFindings(page, `${look.name} restored draft`)).toEqual([]);
-      await screenshot(page, fileName(look, 'restored'));
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+    // Going back from the tab keeps the draft and leaves for the home tab.
+    await page.getByRole('button', { name: w.back, exact: true }).click();
+    await page.getByTestId('create-listing-screen').waitFor({ state: 'hidden' });
+    await page.reload();
+    await shell(page, look.language).waitFor();
+    await postTab(page, look.language);
+    await expect
+      .poll(() => form.getByRole('textbox', { name: w.title }).inputValue())
+      .toBe('Half written flat');
+    expect(await form.getByRole('textbox', { name: w.price }).inputValue()).toBe('١٬٥٠٠');
+    await form.getByRole('img', { name: w.photo }).waitFor();
+    expect(await axeFindings(page, `${look.name} restored draft`)).toEqual([]);
+    await screenshot(page, fileName(look, 'restored'));
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe.concurrent.each(['en', 'ar'] as const)('the post tab for a guest in %s', (language) => {

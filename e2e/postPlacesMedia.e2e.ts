@@ -105,8 +105,6 @@ const looks = [
   { language: 'ar' as Language, locale: 'ar-SY', viewport: tabletViewport, name: 'ar tablet' },
 ];
 
-const walkTimeoutMs = 180_000;
-
 /** One second of silence: a file every browser reads the length of without a video codec. */
 function shortClip() {
   const rate = 8000;
@@ -163,193 +161,184 @@ async function openPostTab(look: (typeof looks)[number], label: string, extra: o
 describe.concurrent.each(looks)('places and media of a new listing in $name', (look) => {
   const w = words[look.language];
 
-  it(
-    'places it by tree and by search with a map point, orders photos and a video, sets the cover focus and publishes',
-    async ({ expect }) => {
-      const { page, consoleErrors, outsideRequests } = await openPostTab(look, 'post-places', {
-        geolocation: devicePosition,
-        permissions: ['geolocation'],
-      });
-      const form = page.getByTestId('create-listing-screen');
-      const findings: AxeFinding[] = [];
-      const scan = async (state: string) =>
-        findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
-      const title = `Garden house ${Date.now().toString(36)}`;
-      await form.getByRole('textbox', { name: w.title }).fill(title);
-      await form.getByRole('textbox', { name: w.price }).fill('2,500');
+  it('places it by tree and by search with a map point, orders photos and a video, sets the cover focus and publishes', async ({
+    expect,
+  }) => {
+    const { page, consoleErrors, outsideRequests } = await openPostTab(look, 'post-places', {
+      geolocation: devicePosition,
+      permissions: ['geolocation'],
+    });
+    const form = page.getByTestId('create-listing-screen');
+    const findings: AxeFinding[] = [];
+    const scan = async (state: string) =>
+      findings.push(...(await axeFindings(page, `${look.name} ${state}`)));
+    const title = `Garden house ${Date.now().toString(36)}`;
+    await form.getByRole('textbox', { name: w.title }).fill(title);
+    await form.getByRole('textbox', { name: w.price }).fill('2,500');
 
-      // By the tree: governorate, district, sub-district.
-      await form.getByRole('combobox', { name: w.place }).click();
-      const sheet = page.getByRole('dialog', { name: w.sheet });
-      await sheet
-        .getByRole('list')
-        .getByRole('button', { name: new RegExp(`^${w.aleppo}`) })
-        .click();
-      await sheet
-        .getByRole('list')
-        .getByRole('button', { name: new RegExp(`^${w.afrin}`) })
-        .click();
-      await sheet
-        .getByRole('list')
-        .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
+    // By the tree: governorate, district, sub-district.
+    await form.getByRole('combobox', { name: w.place }).click();
+    const sheet = page.getByRole('dialog', { name: w.sheet });
+    await sheet
+      .getByRole('list')
+      .getByRole('button', { name: new RegExp(`^${w.aleppo}`) })
+      .click();
+    await sheet
+      .getByRole('list')
+      .getByRole('button', { name: new RegExp(`^${w.afrin}`) })
+      .click();
+    await sheet
+      .getByRole('list')
+      .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
+      .waitFor();
+    await scan('hierarchy sheet');
+    await screenshot(page, `post-places-sheet-${look.name.replace(' ', '-')}`);
+    await sheet
+      .getByRole('list')
+      .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
+      .click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => form.getByRole('combobox', { name: w.place }).textContent()).toContain(w.path);
+
+    // By search, with one letter missing.
+    await form.getByRole('combobox', { name: w.place }).click();
+    await sheet.getByRole('textbox', { name: w.search }).fill(w.typo);
+    await sheet
+      .getByRole('list')
+      .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
+      .click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The map point from the faked device position.
+    await form.getByRole('button', { name: w.selectOnMap }).click();
+    const picker = page.getByTestId('location-picker-screen');
+    await picker.locator('.leaflet-tile-loaded').first().waitFor();
+    await page.getByRole('button', { name: w.locate }).click();
+    // The camera follows the device's position; closing the map mid-flight would break its animation.
+    await expect.poll(() => isPinCentred(page)).toBe(true);
+    await expect.poll(() => picker.locator('.leaflet-zoom-anim').count()).toBe(0);
+    await page.getByRole('button', { name: w.confirmPoint }).click();
+    await form.getByText(w.pointSet).waitFor();
+
+    const photos = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: w.choosePhotos }).click();
+    await (await photos).setFiles(await pictureFiles(page, ['#2a7', '#c53', '#35a']));
+    // The strip pushes the video button down once the photos are in.
+    await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(3);
+    const clip = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: w.chooseVideo }).click();
+    await (await clip).setFiles(shortClip());
+    await form.getByRole('button', { name: `${w.playVideo} 4` }).waitFor();
+    expect(await tileOrder(form)).toEqual(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'clip.wav']);
+
+    // By keyboard: the third photo two places towards the start.
+    await form.getByRole('button', { name: `${w.move} 3. photo-3.jpg`, exact: true }).focus();
+    // Each step waits for the strip to announce where the photo is now.
+    const announced = (position: number) =>
+      page
+        .locator('[id^="DndLiveRegion"]')
+        .filter({ hasText: new RegExp(`photo-3\\.jpg: .* ${position}$`) })
         .waitFor();
-      await scan('hierarchy sheet');
-      await screenshot(page, `post-places-sheet-${look.name.replace(' ', '-')}`);
-      await sheet
-        .getByRole('list')
-        .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
-        .click();
-      await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => form.getByRole('combobox', { name: w.place }).textContent()).toContain(w.path);
+    const towardsStart = look.language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
+    await page.keyboard.press('Space');
+    await announced(3);
+    await page.keyboard.press(towardsStart);
+    await announced(2);
+    await page.keyboard.press(towardsStart);
+    await announced(1);
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => tileOrder(form))
+      .toEqual(['photo-3.jpg', 'photo-1.jpg', 'photo-2.jpg', 'clip.wav']);
 
-      // By search, with one letter missing.
-      await form.getByRole('combobox', { name: w.place }).click();
-      await sheet.getByRole('textbox', { name: w.search }).fill(w.typo);
-      await sheet
-        .getByRole('list')
-        .getByRole('button', { name: new RegExp(`^${w.jindires}`) })
-        .click();
-      await sheet.waitFor({ state: 'detached' });
+    // By drag: the cover from its handle onto the second tile (both on screen on a phone too). The
+    // strip may still be scrolling after the keyboard drop, so the boxes are read once they stand still.
+    const handleLocator = form.getByRole('button', { name: `${w.move} 1. photo-3.jpg`, exact: true });
+    const targetLocator = form.getByTestId('listing-media-tile').nth(1);
+    await expect
+      .poll(async () => {
+        const first = JSON.stringify([await handleLocator.boundingBox(), await targetLocator.boundingBox()]);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        return (
+          first === JSON.stringify([await handleLocator.boundingBox(), await targetLocator.boundingBox()])
+        );
+      })
+      .toBe(true);
+    const handle = await handleLocator.boundingBox();
+    const target = await targetLocator.boundingBox();
+    await page.mouse.move(centreX(handle!), centreY(handle!));
+    await page.mouse.down();
+    await page.mouse.move(centreX(handle!) + (centreX(target!) - centreX(handle!)) / 2, centreY(handle!), {
+      steps: 5,
+    });
+    await page.mouse.move(centreX(target!), centreY(handle!), { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(() => tileOrder(form))
+      .toEqual(['photo-1.jpg', 'photo-3.jpg', 'photo-2.jpg', 'clip.wav']);
 
-      // The map point from the faked device position.
-      await form.getByRole('button', { name: w.selectOnMap }).click();
-      const picker = page.getByTestId('location-picker-screen');
-      await picker.locator('.leaflet-tile-loaded').first().waitFor();
-      await page.getByRole('button', { name: w.locate }).click();
-      // The camera follows the device's position; closing the map mid-flight would break its animation.
-      await expect.poll(() => isPinCentred(page)).toBe(true);
-      await expect.poll(() => picker.locator('.leaflet-zoom-anim').count()).toBe(0);
-      await page.getByRole('button', { name: w.confirmPoint }).click();
-      await form.getByText(w.pointSet).waitFor();
+    // The cover focus: a tap near the right-hand top of the cover.
+    const cover = form.getByRole('group', { name: w.thumbnail });
+    await cover.getByTestId('cover-focus-area').scrollIntoViewIfNeeded();
+    const area = await cover.getByTestId('cover-focus-area').boundingBox();
+    await page.mouse.click(area!.x + area!.width * 0.8, area!.y + area!.height * 0.25);
+    await expect
+      .poll(() => cover.getByTestId('cover-focus-marker').evaluate((marker) => marker.style.left))
+      .toBe('80%');
+    // Away from the strip, so no tooltip of its buttons stays open over the page.
+    await cover.getByRole('heading', { name: w.thumbnail }).hover();
+    await page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    await scan('places and media filled');
+    await screenshot(page, `post-places-filled-${look.name.replace(' ', '-')}`);
 
-      const photos = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: w.choosePhotos }).click();
-      await (await photos).setFiles(await pictureFiles(page, ['#2a7', '#c53', '#35a']));
-      // The strip pushes the video button down once the photos are in.
-      await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(3);
-      const clip = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: w.chooseVideo }).click();
-      await (await clip).setFiles(shortClip());
-      await form.getByRole('button', { name: `${w.playVideo} 4` }).waitFor();
-      expect(await tileOrder(form)).toEqual(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'clip.wav']);
+    await form.getByRole('button', { name: w.preview }).click();
+    const preview = page.getByTestId('listing-publish-preview');
+    await preview.getByRole('button', { name: w.confirm }).waitFor();
+    await preview.getByRole('button', { name: w.confirm }).click();
+    const done = page.getByRole('dialog', { name: w.submitted });
+    await done.waitFor({ timeout: 60_000 });
+    await done.getByRole('button', { name: w.ok }).click();
 
-      // By keyboard: the third photo two places towards the start.
-      await form.getByRole('button', { name: `${w.move} 3. photo-3.jpg`, exact: true }).focus();
-      // Each step waits for the strip to announce where the photo is now.
-      const announced = (position: number) =>
-        page
-          .locator('[id^="DndLiveRegion"]')
-          .filter({ hasText: new RegExp(`photo-3\\.jpg: .* ${position}$`) })
-          .waitFor();
-      const towardsStart = look.language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
-      await page.keyboard.press('Space');
-      await announced(3);
-      await page.keyboard.press(towardsStart);
-      await announced(2);
-      await page.keyboard.press(towardsStart);
-      await announced(1);
-      await page.keyboard.press('Space');
-      await expect
-        .poll(() => tileOrder(form))
-        .toEqual(['photo-3.jpg', 'photo-1.jpg', 'photo-2.jpg', 'clip.wav']);
+    await page.getByRole('tab', { name: w.home }).click();
+    const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
+    await card.first().waitFor({ timeout: 20_000 });
+    await card.first().click();
+    await shown(page.getByText(w.jindires)).first().waitFor();
+    await screenshot(page, `post-places-listing-${look.name.replace(' ', '-')}`);
 
-      // By drag: the cover from its handle onto the second tile (both on screen on a phone too). The
-      // strip may still be scrolling after the keyboard drop, so the boxes are read once they stand still.
-      const handleLocator = form.getByRole('button', { name: `${w.move} 1. photo-3.jpg`, exact: true });
-      const targetLocator = form.getByTestId('listing-media-tile').nth(1);
-      await expect
-        .poll(async () => {
-          const first = JSON.stringify([
-            await handleLocator.boundingBox(),
-            await targetLocator.boundingBox(),
-          ]);
-          await page.evaluate(
-            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-          );
-          return (
-            first === JSON.stringify([await handleLocator.boundingBox(), await targetLocator.boundingBox()])
-          );
-        })
-        .toBe(true);
-      const handle = await handleLocator.boundingBox();
-      const target = await targetLocator.boundingBox();
-      await page.mouse.move(centreX(handle!), centreY(handle!));
-      await page.mouse.down();
-      await page.mouse.move(centreX(handle!) + (centreX(target!) - centreX(handle!)) / 2, centreY(handle!), {
-        steps: 5,
-      });
-      await page.mouse.move(centreX(target!), centreY(handle!), { steps: 10 });
-      await page.mouse.up();
-      await expect
-        .poll(() => tileOrder(form))
-        .toEqual(['photo-1.jpg', 'photo-3.jpg', 'photo-2.jpg', 'clip.wav']);
+    expect(findings).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
-      // The cover focus: a tap near the right-hand top of the cover.
-      const cover = form.getByRole('group', { name: w.thumbnail });
-      await cover.getByTestId('cover-focus-area').scrollIntoViewIfNeeded();
-      const area = await cover.getByTestId('cover-focus-area').boundingBox();
-      await page.mouse.click(area!.x + area!.width * 0.8, area!.y + area!.height * 0.25);
-      await expect
-        .poll(() => cover.getByTestId('cover-focus-marker').evaluate((marker) => marker.style.left))
-        .toBe('80%');
-      // Away from the strip, so no tooltip of its buttons stays open over the page.
-      await cover.getByRole('heading', { name: w.thumbnail }).hover();
-      await page.evaluate(() => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      });
-      await page.getByRole('tooltip').waitFor({ state: 'detached' });
-      await scan('places and media filled');
-      await screenshot(page, `post-places-filled-${look.name.replace(' ', '-')}`);
-
-      await form.getByRole('button', { name: w.preview }).click();
-      const preview = page.getByTestId('listing-publish-preview');
-      await preview.getByRole('button', { name: w.confirm }).waitFor();
-      await preview.getByRole('button', { name: w.confirm }).click();
-      const done = page.getByRole('dialog', { name: w.submitted });
-      await done.waitFor({ timeout: 60_000 });
-      await done.getByRole('button', { name: w.ok }).click();
-
-      await page.getByRole('tab', { name: w.home }).click();
-      const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
-      await card.first().waitFor({ timeout: 20_000 });
-      await card.first().click();
-      await shown(page.getByText(w.jindires)).first().waitFor();
-      await screenshot(page, `post-places-listing-${look.name.replace(' ', '-')}`);
-
-      expect(findings).toEqual([]);
-      expect(outsideRequests).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
-
-  it(
-    'covers several districts of a service',
-    async ({ expect }) => {
-      const { page, consoleErrors } = await openPostTab(look, 'post-coverage');
-      const form = page.getByTestId('create-listing-screen');
-      // The default category's own fields show once the catalog has loaded; before that the list is empty.
-      await form.getByRole('combobox', { name: w.rooms }).waitFor();
-      await form.getByRole('combobox', { name: w.category }).click();
-      const categories = page.getByRole('dialog');
-      await categories.getByRole('option', { name: w.services, exact: true }).click();
-      await categories.waitFor({ state: 'detached' });
-      await form.getByRole('button', { name: w.coverageSearch }).click();
-      const sheet = page.getByRole('dialog', { name: w.coverage });
-      await sheet.getByRole('textbox', { name: w.coverageSearch }).fill(w.aleppo);
-      await sheet.getByRole('checkbox', { name: new RegExp(`^${w.aleppo} · 0/`) }).click();
-      await sheet.getByRole('checkbox', { name: new RegExp(`^${w.aleppo} · (\\d+)/\\1$`) }).waitFor();
-      expect(await axeFindings(page, `${look.name} coverage sheet`)).toEqual([]);
-      await screenshot(page, `post-coverage-sheet-${look.name.replace(' ', '-')}`);
-      await sheet.getByRole('button', { name: w.apply }).click();
-      await sheet.waitFor({ state: 'detached' });
-      await expect
-        .poll(() => form.getByRole('button', { name: new RegExp(`${w.afrin}.*\\+\\d`) }).count())
-        .toBe(1);
-      expect(consoleErrors).toEqual([]);
-      await page.context().close();
-    },
-    walkTimeoutMs,
-  );
+  it('covers several districts of a service', async ({ expect }) => {
+    const { page, consoleErrors } = await openPostTab(look, 'post-coverage');
+    const form = page.getByTestId('create-listing-screen');
+    // The default category's own fields show once the catalog has loaded; before that the list is empty.
+    await form.getByRole('combobox', { name: w.rooms }).waitFor();
+    await form.getByRole('combobox', { name: w.category }).click();
+    const categories = page.getByRole('dialog');
+    await categories.getByRole('option', { name: w.services, exact: true }).click();
+    await categories.waitFor({ state: 'detached' });
+    await form.getByRole('button', { name: w.coverageSearch }).click();
+    const sheet = page.getByRole('dialog', { name: w.coverage });
+    await sheet.getByRole('textbox', { name: w.coverageSearch }).fill(w.aleppo);
+    await sheet.getByRole('checkbox', { name: new RegExp(`^${w.aleppo} · 0/`) }).click();
+    await sheet.getByRole('checkbox', { name: new RegExp(`^${w.aleppo} · (\\d+)/\\1$`) }).waitFor();
+    expect(await axeFindings(page, `${look.name} coverage sheet`)).toEqual([]);
+    await screenshot(page, `post-coverage-sheet-${look.name.replace(' ', '-')}`);
+    await sheet.getByRole('button', { name: w.apply }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => form.getByRole('button', { name: new RegExp(`${w.afrin}.*\\+\\d`) }).count())
+      .toBe(1);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

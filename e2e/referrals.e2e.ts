@@ -134,5 +134,5 @@ describe.each(looks)('referrals in $name', (look) => {
     expect(invitee.consoleErrors).toEqual([]);
     await page.context().close();
     await invitee.page.context().close();
-  }, 120_000);
+  });
 });

@@ -137,9 +137,3 @@ export async function createUser(
   if (acceptLegal) await acceptLegalDocuments(email, password);
   return { email, password };
 }
-
-/**
- * The per-test limit of the files whose tests each walk one look through many screens or states: ≈ 40–55 s
- * on a quiet machine alone, with no room under the shared limit when every browser walk runs at once.
- */
-export const manyStatesWalkTimeoutMs = 150_000;
