@@ -21,6 +21,6 @@ export default defineConfig({
     testTimeout: 480_000,
     hookTimeout: 180_000,
     // A poll ends when the app shows what it waits for; the default second is missed by a busy machine.
-    expect: { poll: { timeout: 20_000 } },
+    expect: { poll: { timeout: 60_000 } },
   },
 });

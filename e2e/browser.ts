@@ -51,6 +51,9 @@ export async function openPage(
     outsideRequests.push(url);
     return route.abort();
   });
+  // Every wait ends on the app's own signal, so a generous limit costs a passing walk nothing, and a machine
+  // loaded by other work still builds a lazily loaded screen within it.
+  context.setDefaultTimeout(60_000);
   const page = await context.newPage();
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

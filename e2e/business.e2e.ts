@@ -19,7 +19,7 @@ import { backendUrl } from './fileBackend';
 const appUrl = inject('localAppUrl');
 const demoBusiness = demoAccount('user (business');
 const staff = demoAccount('staff');
-const browser = browserForFile(demoBusiness, staff);
+const browser = browserForFile();
 
 const words = {
   en: {

@@ -21,8 +21,6 @@ const backendKey = inject('backendKey');
 // The business demo account owns most demo listings; the gate test keeps the other demo user to itself.
 const seller = demoAccount('user (business');
 const sellerListingTitle = 'Furnished studio in the Old City';
-/** The live refresh waits for a quiet moment and the poll runs every 15 s: room for either. */
-const live = { timeout: 20_000 };
 
 const texts = {
   en: {
@@ -68,7 +66,7 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-const browser = browserForFile(seller);
+const browser = browserForFile();
 let listingId = '';
 
 async function rest(path: string, token: string | null, init: RequestInit = {}): Promise<Response> {
@@ -152,9 +150,9 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       const answer = `Yes, it is free. ${language}`;
       await sellerApp.page.getByRole('textbox', { name: t.writeMessage }).fill(answer);
       await sellerApp.page.getByRole('button', { name: t.send }).click();
-      await bubbleWith(buyer.page, answer).waitFor(live);
-      await bubbleWith(buyer.page, first).getByTestId('read-tick').waitFor(live);
-      await bubbleWith(sellerApp.page, answer).getByTestId('read-tick').waitFor(live);
+      await bubbleWith(buyer.page, answer).waitFor();
+      await bubbleWith(buyer.page, first).getByTestId('read-tick').waitFor();
+      await bubbleWith(sellerApp.page, answer).getByTestId('read-tick').waitFor();
       findings.push(...(await pointerAwayFindings(buyer.page, `${look} buyer, conversation`)));
       findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} seller, conversation`)));
       await screenshot(buyer.page, `chat-conversation-buyer-${look}`);
@@ -169,7 +167,7 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await composer.fill(edited);
       await buyer.page.getByRole('button', { name: t.save }).click();
       await bubbleWith(buyer.page, edited).getByText(t.edited).waitFor();
-      await bubbleWith(sellerApp.page, edited).getByText(t.edited).waitFor(live);
+      await bubbleWith(sellerApp.page, edited).getByText(t.edited).waitFor();
 
       // The seller reports the buyer's message through the shared report dialog.
       await openMessageActions(sellerApp.page, edited);
@@ -187,7 +185,7 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
       await sellerApp.page.getByRole('button', { name: t.deleteForEveryone }).click();
       await sellerApp.page.getByRole('dialog').getByRole('button', { name: t.deleteForEveryone }).click();
       await sellerApp.page.getByText(t.deleted).waitFor();
-      await buyer.page.getByText(t.deleted).waitFor(live);
+      await buyer.page.getByText(t.deleted).waitFor();
       await expect.poll(() => bubbleWith(buyer.page, answer).count()).toBe(0);
 
       // The seller blocks the buyer: no composer for the seller, and the buyer's next message is refused.

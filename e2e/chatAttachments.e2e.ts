@@ -15,9 +15,8 @@ import { browserForFile, demoAccount, onePagePdf, rest, tokenOf } from './walkSe
 
 const appUrl = inject('localAppUrl');
 const seller = demoAccount('user (business');
-const browser = browserForFile(seller);
+const browser = browserForFile();
 const sellerListingTitle = 'Furnished studio in the Old City';
-const live = { timeout: 20_000 };
 
 const texts = {
   en: {
@@ -125,7 +124,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       findings.push(...(await pointerAwayFindings(buyer.page, `${look} send preview`)));
       await screenshot(buyer.page, `chat-send-preview-${look}`);
       await preview.getByRole('button', { name: t.send }).click();
-      await expect.poll(() => buyer.page.getByTestId('chat-attachment-image').count(), live).toBe(2);
+      await expect.poll(() => buyer.page.getByTestId('chat-attachment-image').count()).toBe(2);
       await buyer.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
 
       // A PDF waits as a chip until it is sent.
@@ -135,7 +134,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await buyer.page.getByTestId('pending-attachment-chip').getByText('offer.pdf').waitFor();
       findings.push(...(await pointerAwayFindings(buyer.page, `${look} file chosen`)));
       await buyer.page.getByRole('button', { name: t.send, exact: true }).click();
-      await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'offer.pdf' }).waitFor(live);
+      await buyer.page.getByTestId('chat-attachment-file').filter({ hasText: 'offer.pdf' }).waitFor();
 
       // A cancelled upload says so and leaves no message.
       let release: () => void = () => {};
@@ -172,7 +171,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await question.waitFor();
       findings.push(...(await pointerAwayFindings(buyer.page, `${look} share point question`)));
       await question.getByRole('button', { name: t.send }).click();
-      await buyer.page.getByTestId('chat-location-card').waitFor(live);
+      await buyer.page.getByTestId('chat-location-card').waitFor();
       findings.push(
         ...(await pointerAwayFindings(buyer.page, `${look} buyer conversation with attachments`)),
       );
@@ -186,7 +185,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       const sellerApp = await openConfiguredApp(browser, { locale, viewport });
       await startSignedIn(sellerApp.page, seller!.email, seller!.password);
       await sellerApp.page.goto(`${appUrl}/${language}/messages/${String(conversations[0]!.id)}`);
-      await sellerApp.page.getByTestId('chat-location-card').waitFor(live);
+      await sellerApp.page.getByTestId('chat-location-card').waitFor();
       await expect.poll(() => sellerApp.page.getByTestId('chat-attachment-image').count()).toBe(2);
       expect(await sellerApp.page.getByTestId('chat-attachment-file').count()).toBe(1);
       await sellerApp.page.getByTestId('message-bubble').filter({ hasText: caption }).waitFor();
@@ -206,7 +205,7 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
 
       await sellerApp.page.getByTestId('chat-attachment-file').click();
       const pdfViewer = sellerApp.page.getByTestId('chat-pdf-viewer');
-      await pdfViewer.locator('canvas[data-drawn]').waitFor(live);
+      await pdfViewer.locator('canvas[data-drawn]').waitFor();
       await pdfViewer.getByRole('button', { name: t.download }).waitFor();
       findings.push(...(await pointerAwayFindings(sellerApp.page, `${look} PDF viewer`)));
       await screenshot(sellerApp.page, `chat-pdf-viewer-${look}`);

@@ -18,7 +18,7 @@ import {
 
 const staff = demoAccount('staff');
 const platformOwner = demoAccount('platform owner');
-const browser = browserForFile(staff, platformOwner);
+const browser = browserForFile();
 
 const words = {
   en: {

@@ -4,7 +4,7 @@ import { phoneViewport, screenshot, tabletViewport } from './support';
 import { browserForFile, demoAccount, openConsole, openConsoleTool, rest, rpc, tokenOf } from './walkSetup';
 
 const staff = demoAccount('staff');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 const words = {
   en: {

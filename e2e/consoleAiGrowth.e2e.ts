@@ -16,7 +16,7 @@ import {
 
 const staff = demoAccount('staff');
 const owner = demoAccount('platform owner');
-const browser = browserForFile(staff, owner);
+const browser = browserForFile();
 
 const words = {
   en: {

@@ -17,7 +17,7 @@ import {
 
 const staff = demoAccount('staff');
 const owner = demoAccount('platform owner');
-const browser = browserForFile(staff, owner);
+const browser = browserForFile();
 let staffToken = '';
 let ownerToken = '';
 
@@ -134,7 +134,7 @@ describe.skipIf(!staff)('the platform-content editor on the local backend', () =
       await dialog.getByRole('button', { name: 'Save content' }).click();
       await dialog
         .getByText('Content saved successfully. You can continue editing or close this window.')
-        .waitFor({ timeout: 30_000 });
+        .waitFor();
       expect(await axeFindings(page, 'content editor saved en')).toEqual([]);
       await screenshot(page, 'content-editor-saved-en-phone');
 

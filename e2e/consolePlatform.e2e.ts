@@ -28,7 +28,7 @@ const accounts = inject('demoAccounts');
 const staff = demoAccount('staff');
 const stamp = `${process.pid}${Date.now().toString(36)}`;
 
-const browser = browserForFile(staff);
+const browser = browserForFile();
 let staffToken = '';
 let publishedDocumentId: string | null = null;
 const clearAccounts: { email: string; password: string }[] = [];

@@ -17,7 +17,7 @@ import {
 } from './walkSetup';
 
 const staff = demoAccount('staff');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 const words = {
   en: {

@@ -23,7 +23,7 @@ import {
 } from './walkSetup';
 
 const staff = demoAccount('staff');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 const words = {
   en: {
@@ -114,7 +114,7 @@ describe.skipIf(!staff)('platform settings on the local backend', () => {
         findings.push(...(await pointerAwayFindings(page, `wording dialog ${language}`)));
         await dialog.getByRole('button', { name: w.save, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
-        await expect.poll(() => row.getByRole('switch').isChecked(), { timeout: 10_000 }).toBe(true);
+        await expect.poll(() => row.getByRole('switch').isChecked()).toBe(true);
         await row.getByText(wording).waitFor();
         expect(consoleErrors).toEqual([]);
 

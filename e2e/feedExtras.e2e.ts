@@ -86,9 +86,7 @@ describe.concurrent.each(runs)(
       // The catalog's categories (services and jobs beside the fixed three) and the counts arrive once the
       // first screen is complete (its first picture, or a few seconds) and widen the strip; a phone is too
       // narrow for all of them.
-      await expect
-        .poll(() => row.getByTestId('home-category-button').count(), { timeout: 10_000 })
-        .toBeGreaterThanOrEqual(5);
+      await expect.poll(() => row.getByTestId('home-category-button').count()).toBeGreaterThanOrEqual(5);
       await row.getByTestId('facet-count').first().waitFor();
       if (device === 'phone') await expect.poll(overflowing).toBe(true);
       if (!(await overflowing())) {

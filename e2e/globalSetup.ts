@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startLocalBackend, type LocalBackend } from '../localBackend/startLocalBackend';
+import { acceptLegalDocumentsAt } from './legalAcceptance';
 
 export interface DemoAccountDetails {
   label: string;
@@ -119,6 +120,11 @@ export default async function setup(project: TestProject) {
     try {
       const seeder = await findDemoSeeder();
       seeded = seeder ? await seeder(template) : null;
+      // Every walk signs the demo accounts in past the legal gate: they accept once here, not per file.
+      for (const account of seeded?.accounts ?? []) {
+        const address = { url: template.url, key: template.publishableKey };
+        await acceptLegalDocumentsAt(address, account.email, account.password);
+      }
     } finally {
       await template.close();
     }

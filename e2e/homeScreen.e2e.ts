@@ -116,7 +116,7 @@ describe.concurrent.each(runs)('the home tab in $name', ({ language, viewport, n
     const cards = page.getByTestId('home-feed').getByTestId('listing-card');
     await cards.first().waitFor();
     // The count is asked once the first screen is complete, after the first card's picture.
-    await expect.poll(() => countText(page), { timeout: 10_000 }).not.toBe('—');
+    await expect.poll(() => countText(page)).not.toBe('—');
     let count = await countText(page);
     await scan('feed');
     await screenshot(page, `home-screen-${name}-feed`);

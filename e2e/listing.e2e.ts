@@ -3,7 +3,6 @@ import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { stubMapTiles } from './mapTiles';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   phoneViewport,
@@ -313,8 +312,6 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       expect(asOwner.consoleErrors).toEqual([]);
       await asOwner.page.context().close();
 
-      // Every page stands behind the legal gate, so staff have accepted the documents as users do.
-      await acceptLegalDocuments(staff.email, staff.password);
       const asStaff = await openPage(look);
       await startSignedIn(asStaff.page, staff.email, staff.password);
       await asStaff.page.goto(`${appUrl}/${look.language}/listings/${id}`);

@@ -13,7 +13,7 @@ import { browserForFile, createOwnListing, demoAccount, rest, sessionOf } from '
 const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
 const owner = demoAccount('platform owner');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 const words = {
   en: {

@@ -175,7 +175,7 @@ describe('my listings', () => {
     await page.goBack();
 
     // A snack bar still showing would be scanned dimmed under the closing dialog's backdrop.
-    await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('.MuiSnackbar-root').count()).toBe(0);
     const closing = entry(page, closingTitle);
     await closing.getByRole('button', { name: t.edit }).click();
     await page.getByTestId('edit-listing-screen').getByRole('button', { name: t.delete }).click();

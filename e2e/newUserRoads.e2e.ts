@@ -20,19 +20,10 @@ const appUrl = inject('localAppUrl');
 const staff = demoAccount('staff');
 // The approval mode is the platform owner's switch.
 const owner = demoAccount('platform owner');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 /** The phone the walk is held in: a common large Android phone. */
 const viewport = { width: 412, height: 915 };
-/** The live refresh waits for a quiet moment and the poll runs every 15 s: room for either. */
-const live = { timeout: 45_000 };
-/**
- * Each wait of the walk: its pages load their code on first use (the post form, the chat, the console)
- * while three people's apps run at once, so the local default would miss a slow machine.
- */
-const stepWaitMs = 30_000;
-/** Preparing and uploading two photos and the listing. */
-const publishing = { timeout: 60_000 };
 
 const words = {
   en: {
@@ -193,7 +184,6 @@ async function choosePlace(form: Locator, page: Page, w: Words) {
   await sheet.waitFor({ state: 'detached' });
   await expect
     .poll(() => form.getByRole('combobox', { name: w.place }).textContent(), {
-      timeout: stepWaitMs,
       message: 'the chosen place shows in its field',
     })
     .toContain(w.placeShown);
@@ -218,7 +208,7 @@ async function openPostTab(page: Page, w: Words): Promise<Locator> {
 /** Both threads list the buyer's first message and then the seller's photo, each on its sender's side. */
 async function expectThreadInOrder(page: Page, w: Words, ownText: string) {
   await expect
-    .poll(() => bubbles(page).allTextContents(), live)
+    .poll(() => bubbles(page).allTextContents())
     .toEqual([expect.stringContaining(w.firstMessage), expect.stringContaining(w.photoCaption)]);
   expect(await isOwnBubble(bubbleWith(page, w.firstMessage)), 'the first message on its sender’s side').toBe(
     ownText === w.firstMessage,
@@ -243,7 +233,6 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
       const opened: [string, OpenedPage][] = [];
       const open = async (who: string) => {
         const app = await openConfiguredApp(browser, { viewport, locale: locales[language] });
-        app.page.setDefaultTimeout(stepWaitMs);
         opened.push([who, app]);
         return app;
       };
@@ -284,9 +273,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
         const chooser = aPage.waitForEvent('filechooser');
         await form.getByRole('button', { name: w.choosePhotos }).click();
         await (await chooser).setFiles(await pictureFiles(aPage, ['#2a7', '#c53']));
-        await expect
-          .poll(() => form.getByTestId('listing-media-tile').count(), { timeout: stepWaitMs })
-          .toBe(2);
+        await expect.poll(() => form.getByTestId('listing-media-tile').count()).toBe(2);
         await form.getByRole('img', { name: w.secondPhoto }).waitFor();
         await screenshot(aPage, `${shots}-2a-half-filled`);
       });
@@ -303,7 +290,6 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           form = await openPostTab(aPage, w);
           await expect
             .poll(() => form.getByRole('textbox', { name: w.title }).inputValue(), {
-              timeout: stepWaitMs,
               message: 'the title typed before leaving',
             })
             .toBe(title);
@@ -313,7 +299,6 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           );
           await expect
             .poll(() => form.getByTestId('listing-media-tile').count(), {
-              timeout: stepWaitMs,
               message: 'the two photos',
             })
             .toBe(2);
@@ -337,7 +322,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           await preview.getByRole('img', { name: title }).waitFor();
           await preview.getByRole('button', { name: w.confirm }).click();
           const done = aPage.getByRole('dialog', { name: w.submitted });
-          await done.waitFor(publishing);
+          await done.waitFor();
           await done.getByText(w.pending).waitFor();
           await scan(aPage, 'submitted for review');
           await screenshot(aPage, `${shots}-2c-submitted`);
@@ -355,7 +340,6 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
       const listingId = String(listing!.id);
 
       const staffApp = await openConsole(browser, staff!, language, viewport);
-      staffApp.page.setDefaultTimeout(stepWaitMs);
       opened.push(['staff', staffApp]);
       await step(
         '3. Staff approve the listing in the review queue',
@@ -385,7 +369,6 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           await page.getByText(w.noResults, { exact: true }).waitFor();
           await expect
             .poll(async () => (await rest(`/rest/v1/listings?select=id&id=eq.${listingId}`)).length, {
-              timeout: stepWaitMs,
               message: 'a guest sees the approved listing',
             })
             .toBe(1);
@@ -417,7 +400,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           await shell(bPage, language).waitFor();
           await bPage.getByRole('searchbox', { name: w.search }).fill(title);
           const card = bPage.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
-          await card.first().waitFor(live);
+          await card.first().waitFor();
           await card.first().click();
           await openListingChat();
           // A chat with no message yet says so in its body once its load has answered.
@@ -440,7 +423,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
             .getByTestId('sent-tick')
             .or(bubbleWith(bPage, w.firstMessage).getByTestId('read-tick'))
             .waitFor();
-          await expect.poll(() => composer.inputValue(), { timeout: stepWaitMs }).toBe('');
+          await expect.poll(() => composer.inputValue()).toBe('');
           expect(await bPage.getByText(w.somethingWrong).count(), 'no failure after sending').toBe(0);
           await scan(bPage, 'first message sent');
         },
@@ -453,7 +436,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
         async () => {
           await aPage.getByRole('tab', { name: w.messagesTab }).click();
           const card = aPage.getByTestId('conversation-card').filter({ hasText: w.firstMessage });
-          await card.waitFor(live);
+          await card.waitFor();
           await scan(aPage, 'inbox');
           await card.click();
           await bubbleWith(aPage, w.firstMessage).waitFor();
@@ -469,7 +452,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
           await preview.getByRole('button', { name: w.send }).click();
           const photo = bubbleWith(aPage, w.photoCaption).getByTestId('chat-attachment-image').locator('img');
           await expect
-            .poll(() => naturalWidth(photo), { ...live, message: 'the sender’s own photo has loaded' })
+            .poll(() => naturalWidth(photo), { message: 'the sender’s own photo has loaded' })
             .toBeGreaterThan(0);
           await expectThreadInOrder(aPage, w, w.photoCaption);
           await scan(aPage, 'reply with photo');
@@ -484,10 +467,7 @@ describe.skipIf(!staff || !owner)('the main roads of new users', () => {
         async () => {
           const photo = bubbleWith(bPage, w.photoCaption).getByTestId('chat-attachment-image').locator('img');
           await expect
-            .poll(() => naturalWidth(photo), {
-              ...live,
-              message: 'the seller’s photo for the buyer',
-            })
+            .poll(() => naturalWidth(photo), { message: 'the seller’s photo for the buyer' })
             .toBeGreaterThan(0);
           await expectThreadInOrder(bPage, w, w.firstMessage);
           await scan(bPage, 'thread with photo');

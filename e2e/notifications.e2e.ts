@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AxeFinding, pointerAwayFindings } from './axe';
 import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -76,7 +75,6 @@ async function accessToken(email: string, password: string): Promise<string> {
 beforeAll(async () => {
   browser = await launchBrowser();
   if (!seller) return;
-  await acceptLegalDocuments(seller.email, seller.password);
   const session = (await (await passwordSignIn(seller.email, seller.password)).json()) as {
     user: { id: string };
   };

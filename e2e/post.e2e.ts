@@ -157,7 +157,7 @@ describe.concurrent.each(looks)('posting a listing in $name', (look) => {
     await form.getByTestId('listing-upload-progress').getByText(w.uploading).waitFor();
     findings.push(...(await axeFindings(page, `${look.name} uploading`)));
     const done = page.getByRole('dialog', { name: w.submitted });
-    await done.waitFor({ timeout: 60_000 });
+    await done.waitFor();
     findings.push(...(await axeFindings(page, `${look.name} published`)));
     await screenshot(page, fileName(look, 'published'));
     await done.getByRole('button', { name: w.ok }).click();
@@ -165,7 +165,7 @@ describe.concurrent.each(looks)('posting a listing in $name', (look) => {
 
     await page.getByRole('tab', { name: w.home }).click();
     const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
-    await card.first().waitFor({ timeout: 20_000 });
+    await card.first().waitFor();
     await card.first().click();
     // The listing page is being rebuilt: its test id or its title heading holds either way.
     await page

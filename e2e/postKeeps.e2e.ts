@@ -216,7 +216,7 @@ describe.concurrent.each(Object.keys(locales) as WalkLanguage[])(
 
       await preview.getByRole('button', { name: w.confirm }).click();
       const done = page.getByRole('dialog', { name: w.submitted });
-      await done.waitFor({ timeout: 60_000 });
+      await done.waitFor();
       await done.getByRole('button', { name: w.ok }).click();
       const [stored] = await rest(
         `/rest/v1/listings?select=attributes&title=eq.${encodeURIComponent(title)}`,

@@ -301,12 +301,12 @@ describe.concurrent.each(looks)('places and media of a new listing in $name', (l
     await preview.getByRole('button', { name: w.confirm }).waitFor();
     await preview.getByRole('button', { name: w.confirm }).click();
     const done = page.getByRole('dialog', { name: w.submitted });
-    await done.waitFor({ timeout: 60_000 });
+    await done.waitFor();
     await done.getByRole('button', { name: w.ok }).click();
 
     await page.getByRole('tab', { name: w.home }).click();
     const card = page.getByTestId('home-feed').getByTestId('listing-card').filter({ hasText: title });
-    await card.first().waitFor({ timeout: 20_000 });
+    await card.first().waitFor();
     await card.first().click();
     await shown(page.getByText(w.jindires)).first().waitFor();
     await screenshot(page, `post-places-listing-${look.name.replace(' ', '-')}`);

@@ -16,7 +16,7 @@ import {
 const seller = demoAccount('user (individual');
 const staff = demoAccount('staff');
 const owner = demoAccount('platform owner');
-const browser = browserForFile(seller, staff);
+const browser = browserForFile();
 const phone = { width: 412, height: 915 };
 const demoTitle = 'Solar panels 400 W (set of 4)';
 

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { launchBrowser } from './browser';
 import {
-  acceptLegalDocuments,
   createUser,
   openConfiguredApp,
   passwordSignIn,
@@ -48,7 +47,6 @@ const looks = [
 
 /** Switches general referrals on, as staff would in the console; the link host comes with the demo data. */
 async function enableGeneralReferrals(): Promise<void> {
-  await acceptLegalDocuments(staff!.email, staff!.password);
   const session = (await (await passwordSignIn(staff!.email, staff!.password)).json()) as {
     access_token: string;
   };

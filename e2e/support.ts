@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { inject } from 'vitest';
 import { openPage, type OpenedPage } from './browser';
 import { answerFromFileBackend, backendUrl } from './fileBackend';
+import { acceptLegalDocumentsAt } from './legalAcceptance';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const wideViewport = { width: 1280, height: 800 };
@@ -18,9 +19,6 @@ export async function openConfiguredApp(
   const backends = [inject('backendUrl'), backendUrl()];
   const opened = await openPage(browser, [inject('localAppUrl'), ...backends], options);
   await answerFromFileBackend(opened.page.context());
-  // Everything is local, yet a busy machine builds a lazily loaded screen slowly: a wait ends on the app's own
-  // signal, so a generous limit costs a passing walk nothing.
-  opened.page.setDefaultTimeout(30_000);
   return opened;
 }
 
@@ -102,23 +100,8 @@ export function passwordSignIn(email: string, password: string): Promise<Respons
 }
 
 /** The user accepts the current documents in English and Arabic, as a returning user has done before. */
-export async function acceptLegalDocuments(email: string, password: string): Promise<void> {
-  const session = (await (await passwordSignIn(email, password)).json()) as { access_token: string };
-  for (const language of ['en', 'ar']) {
-    const missing = await backendCall(
-      '/rest/v1/rpc/my_missing_legal_acceptances',
-      { target_language: language },
-      session.access_token,
-    );
-    for (const document of (await missing.json()) as { id: string }[]) {
-      const accepted = await backendCall(
-        '/rest/v1/rpc/accept_legal_document',
-        { target_document: document.id, acceptance_source: 'app', client_app_version: null },
-        session.access_token,
-      );
-      if (!accepted.ok) throw new Error(`Acceptance failed: ${await accepted.text()}`);
-    }
-  }
+export function acceptLegalDocuments(email: string, password: string): Promise<void> {
+  return acceptLegalDocumentsAt({ url: backendUrl(), key: inject('backendKey') }, email, password);
 }
 
 /**

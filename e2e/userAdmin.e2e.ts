@@ -16,7 +16,7 @@ import {
 } from './walkSetup';
 
 const staff = demoAccount('staff');
-const browser = browserForFile(staff);
+const browser = browserForFile();
 
 const words = {
   en: {

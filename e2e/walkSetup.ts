@@ -2,7 +2,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchBrowser, type OpenedPage } from './browser';
 import {
-  acceptLegalDocuments,
   openConfiguredApp,
   passwordSignIn,
   phoneViewport,
@@ -23,17 +22,14 @@ export function demoAccount(labelStart: string): TestUser | undefined {
 }
 
 /**
- * The file's browser: launched before its tests, once the given demo accounts have accepted the legal
- * documents (the gate would stand in front of every walk), and closed after them. The tests hold it
- * before it is launched, so they get a stand-in that passes every use on to the launched one.
+ * The file's browser: launched before its tests and closed after them (the demo accounts accepted the legal
+ * documents once, in the backend every file copies). The tests hold it before it is launched, so they get a
+ * stand-in that passes every use on to the launched one.
  */
-export function browserForFile(...acceptingAccounts: (TestUser | undefined)[]): Browser {
+export function browserForFile(): Browser {
   let launched: Browser | undefined;
   beforeAll(async () => {
     launched = await launchBrowser();
-    for (const account of acceptingAccounts) {
-      if (account) await acceptLegalDocuments(account.email, account.password);
-    }
   });
   afterAll(async () => {
     await launched?.close();
