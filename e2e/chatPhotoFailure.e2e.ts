@@ -13,7 +13,9 @@ import {
 import {
   browserForFile,
   demoAccount,
+  listingIdByTitle,
   locales,
+  onePixelPng,
   rest,
   rpcAnswer,
   tokenOf,
@@ -48,23 +50,13 @@ const texts = {
   },
 } as const;
 
-// A 1 by 1 picture.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
 const uploads = '**/storage/v1/upload/resumable**';
 const isMessagesTable = (url: URL) => url.pathname.endsWith('/rest/v1/messages');
 
 let listingId = '';
 
 beforeAll(async () => {
-  if (!seller) return;
-  const [found] = await rest(
-    `/rest/v1/listings?select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`,
-  );
-  listingId = String(found?.id ?? '');
+  if (seller) listingId = await listingIdByTitle(sellerListingTitle);
 });
 
 interface StoredMessage {
@@ -104,7 +96,7 @@ async function choosePhoto(page: Page, t: (typeof texts)[WalkLanguage]) {
   await page.getByRole('button', { name: t.attach }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.choosePhotos }).click();
-  await (await chooser).setFiles([{ name: 'kitchen.png', mimeType: 'image/png', buffer: png }]);
+  await (await chooser).setFiles([{ name: 'kitchen.png', mimeType: 'image/png', buffer: onePixelPng }]);
   await page.getByTestId('image-send-preview').getByRole('button', { name: t.send }).click();
 }
 
