@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AxeFinding, pointerAwayFindings } from './axe';
 import {
   createUser,
+  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   passwordSignIn,
   phoneViewport,
@@ -228,5 +229,6 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
         await opened.page.context().close();
       }
     },
+    manyStatesWalkTimeoutMs,
   );
 });

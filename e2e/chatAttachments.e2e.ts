@@ -4,6 +4,7 @@ import { type AxeFinding, pointerAwayFindings } from './axe';
 import { stubMapTiles } from './mapTiles';
 import {
   createUser,
+  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   phoneViewport,
   screenshot,
@@ -11,7 +12,15 @@ import {
   startSignedIn,
   tabletViewport,
 } from './support';
-import { browserForFile, demoAccount, onePagePdf, rest, tokenOf } from './walkSetup';
+import {
+  browserForFile,
+  demoAccount,
+  listingIdByTitle,
+  onePagePdf,
+  onePixelPng,
+  rest,
+  tokenOf,
+} from './walkSetup';
 
 const appUrl = inject('localAppUrl');
 const seller = demoAccount('user (business');
@@ -54,21 +63,13 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-// A 1 by 1 picture, and a one-page PDF of a blue square.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+// A one-page PDF of a blue square.
 const squarePdf = onePagePdf('0 0 1 rg 20 20 160 160 re f');
 
 let listingId = '';
 
 beforeAll(async () => {
-  if (!seller) return;
-  const [found] = await rest(
-    `/rest/v1/listings?select=id&title=eq.${encodeURIComponent(sellerListingTitle)}`,
-  );
-  listingId = String(found?.id ?? '');
+  if (seller) listingId = await listingIdByTitle(sellerListingTitle);
 });
 
 async function chooseFromSheet(
@@ -113,8 +114,8 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
       await (
         await chooser
       ).setFiles([
-        { name: 'front.png', mimeType: 'image/png', buffer: png },
-        { name: 'back.png', mimeType: 'image/png', buffer: png },
+        { name: 'front.png', mimeType: 'image/png', buffer: onePixelPng },
+        { name: 'back.png', mimeType: 'image/png', buffer: onePixelPng },
       ]);
       const preview = buyer.page.getByTestId('image-send-preview');
       await preview.getByText('1 / 2').waitFor();
@@ -217,5 +218,6 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
         await opened.page.context().close();
       }
     },
+    manyStatesWalkTimeoutMs,
   );
 });

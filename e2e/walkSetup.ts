@@ -274,6 +274,18 @@ export async function createOwnListing(user: TestUser, title: string, photos = 0
   return id;
 }
 
+/** A 1 by 1 PNG picture, for a photo whose looks do not matter. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** The id of the demo listing with this title, or '' when the demo data has none. */
+export async function listingIdByTitle(title: string): Promise<string> {
+  const [found] = await rest(`/rest/v1/listings?select=id&title=eq.${encodeURIComponent(title)}`);
+  return String(found?.id ?? '');
+}
+
 /** Small pictures drawn by the browser itself, one plain colour each, as photos from the gallery would be. */
 export async function pictureFiles(
   page: Page,

@@ -174,6 +174,47 @@ describe('editing and deleting messages', () => {
   });
 });
 
+describe('photo and file messages before their file is stored', () => {
+  const historyIds = async (user: TestUser) =>
+    (
+      (await user.client.rpc('get_my_chat_history_page', { target_conversation: conversationId })).data as {
+        id: string;
+      }[]
+    ).map((each) => each.id);
+  const unreadFor = async (user: TestUser) => {
+    const { data } = await user.client.rpc('get_my_unread_message_counts');
+    const row = (data as { conversation_id: string; unread_count: number }[]).find(
+      (each) => each.conversation_id === conversationId,
+    );
+    return Number(row?.unread_count ?? 0);
+  };
+
+  it('are in neither side’s history nor the other side’s unread count until the file is complete', async () => {
+    await seller.client.rpc('mark_conversation_read', { target_conversation: conversationId });
+    const unreadBefore = await unreadFor(seller);
+    const orphan = await sendAs(buyer, '', 'attachment');
+    const uploading = await sendAs(buyer, 'The floor plan', 'mixed');
+    const delivered = await sendAs(buyer, '', 'attachment');
+    const deleted = await sendAs(buyer, '', 'attachment');
+    await backend.sql(
+      `insert into public.message_attachments (message_id, conversation_id, uploader_id, kind, storage_path, upload_state, deleted_at)
+       values ($1, $4::uuid, $5::uuid, 'image', $4::text || '/' || $5::text || '/u.jpg', 'pending', null),
+              ($2, $4::uuid, $5::uuid, 'image', $4::text || '/' || $5::text || '/d.jpg', 'complete', null),
+              ($3, $4::uuid, $5::uuid, 'image', $4::text || '/' || $5::text || '/x.jpg', 'complete', now())`,
+      [uploading, delivered, deleted, conversationId, buyer.id],
+    );
+
+    for (const user of [buyer, seller]) {
+      const ids = await historyIds(user);
+      expect(ids).toContain(delivered);
+      expect(ids).not.toContain(orphan);
+      expect(ids).not.toContain(uploading);
+      expect(ids).not.toContain(deleted);
+    }
+    expect(await unreadFor(seller)).toBe(unreadBefore + 1);
+  });
+});
+
 describe('owner listing actions', () => {
   async function draftOf(user: TestUser, title: string): Promise<string> {
     const { data, error } = await user.client

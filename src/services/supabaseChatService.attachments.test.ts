@@ -12,7 +12,12 @@ import {
   type FakeResponse,
   type RecordedRequest,
 } from '@/testing/fakeBackend';
-import { FakeResumableUploads, uploadFails, uploadHangs } from '@/testing/fakeResumableUpload';
+import {
+  FakeResumableUploads,
+  uploadFails,
+  uploadHangs,
+  uploadSucceeds,
+} from '@/testing/fakeResumableUpload';
 import { ArgumentError, AuthenticationError, FileSystemError, StateError } from '@/utils/errors';
 import {
   ChatAttachmentAttempt,
@@ -110,7 +115,7 @@ async function send(
 }
 
 describe('SupabaseChatService.sendAttachment', () => {
-  it('stores the message, uploads the file resumably, stores the attachment and answers the message', async () => {
+  it('uploads the file resumably, then stores the message and its attachment, and answers the message', async () => {
     const { fake } = attachmentBackend();
     const uploads = new FakeResumableUploads();
     await fake.signInAs(buyerId);
@@ -363,26 +368,36 @@ describe('SupabaseChatService.sendAttachment', () => {
     expect(fake.tableRequests('message_attachments', 'POST')).toHaveLength(1);
   });
 
-  it('continues an unfinished upload on the next try with the same object', async () => {
-    const { fake } = attachmentBackend();
-    const uploads = new FakeResumableUploads().next(uploadFails(new Error('network lost')));
+  it('stores no message while the upload fails, and the retry continues the same object', async () => {
+    const { fake, messages } = attachmentBackend();
+    const messagesWhenUploadsStarted: number[] = [];
+    const uploads = new FakeResumableUploads().next(async (upload) => {
+      messagesWhenUploadsStarted.push(messages.length);
+      await uploadFails(new Error('network lost'))(upload);
+    });
+    uploads.defaultScript = async (upload) => {
+      messagesWhenUploadsStarted.push(messages.length);
+      await uploadSucceeds(upload);
+    };
     await fake.signInAs(buyerId);
     const { service } = chatService(fake, uploads);
     const source = file('plan.pdf', 10);
     const attempt = new ChatAttachmentAttempt();
     await expect((await send(service, source, { attempt })).result).rejects.toThrow('network lost');
     expect(attempt.uploaded).toBe(false);
+    expect(fake.tableRequests('messages', 'POST')).toHaveLength(0);
     expect(fake.tableRequests('message_attachments', 'POST')).toHaveLength(0);
 
-    await (
-      await send(service, source, { attempt })
-    ).result;
+    const record = await (await send(service, source, { attempt })).result;
 
     expect(uploads.uploads.map((u) => u.options.metadata.objectName)).toEqual([
       attempt.storagePath,
       attempt.storagePath,
     ]);
+    expect(messagesWhenUploadsStarted).toEqual([0, 0]);
+    expect(messages.map((row) => row.id)).toEqual([record.id]);
     expect(fake.tableRequests('messages', 'POST')).toHaveLength(1);
+    expect(fake.tableRequests('message_attachments', 'POST')).toHaveLength(1);
   });
 
   it.each([

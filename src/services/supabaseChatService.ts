@@ -317,12 +317,14 @@ export class SupabaseChatService {
    * counts as sent only when it is the same message; another one means the id was reused for other content.
    */
   async #storeMessage(values: Row, isSame: (row: Row) => boolean, changedKey: string): Promise<Row> {
+    const existing = await this.#selectMessage(String(values.id));
+    if (existing && !isSame(existing)) throw new StateError(changedKey);
+    return existing ?? this.#insertMessage(values, isSame, changedKey);
+  }
+
+  /** The insert of `#storeMessage`: a row that an earlier try stored meanwhile counts the same way. */
+  async #insertMessage(values: Row, isSame: (row: Row) => boolean, changedKey: string): Promise<Row> {
     const messageId = String(values.id);
-    const existing = await this.#selectMessage(messageId);
-    if (existing) {
-      if (!isSame(existing)) throw new StateError(changedKey);
-      return existing;
-    }
     const answer = await this.#supabase.from('messages').insert(values).select(sentMessageColumns).single();
     if (!answer.error) return asRow(unwrap(answer));
     if (!isUniqueViolation(answer.error)) fail(answer);
@@ -546,35 +548,43 @@ export class SupabaseChatService {
     ));
     const messageType = body === '' ? 'attachment' : 'mixed';
 
+    const isSameAttachment = (row: Row) =>
+      row.message_id === messageId &&
+      row.storage_path === objectPath &&
+      row.upload_state === 'complete' &&
+      (row.deleted_at ?? '') === '';
+
+    // The message is stored only once its file is: a failed upload leaves nothing that the other side's
+    // history could hold, only the sender's own bubble to retry.
     let messageRow: Row;
     let attachmentRow: Row;
     try {
-      messageRow = await this.#storeMessage(
-        {
-          id: messageId,
-          conversation_id: conversationId,
-          sender_id: userId,
-          message_type: messageType,
-          body,
-        },
-        (stored) => isSameMessage(stored, userId, conversationId, body),
-        'pending_attachment_changed',
-      );
-      const isSameAttachment = (row: Row) =>
-        row.message_id === messageId &&
-        row.storage_path === objectPath &&
-        row.upload_state === 'complete' &&
-        (row.deleted_at ?? '') === '';
+      // Rows of an earlier try are checked before anything is uploaded.
+      const isSameSend = (row: Row) => isSameMessage(row, userId, conversationId, body);
+      const storedMessage = await this.#selectMessage(messageId);
+      if (storedMessage && !isSameSend(storedMessage)) throw new StateError('pending_attachment_changed');
       const stored = await this.#selectAttachment(attachmentId);
-      if (stored) {
-        if (!isSameAttachment(stored)) throw new StateError('pending_attachment_changed');
-        attachmentRow = stored;
-      } else {
-        if (!attempt.uploaded) {
-          await this._uploadAttachmentResumable(prepared, mimeType, objectPath, onProgress, controller);
-          attempt.uploaded = true;
-        }
-        attachmentRow = await this.#insertAttachment(
+      if (stored && !isSameAttachment(stored)) throw new StateError('pending_attachment_changed');
+      if (!stored && !attempt.uploaded) {
+        await this._uploadAttachmentResumable(prepared, mimeType, objectPath, onProgress, controller);
+        attempt.uploaded = true;
+      }
+      messageRow =
+        storedMessage ??
+        (await this.#insertMessage(
+          {
+            id: messageId,
+            conversation_id: conversationId,
+            sender_id: userId,
+            message_type: messageType,
+            body,
+          },
+          isSameSend,
+          'pending_attachment_changed',
+        ));
+      attachmentRow =
+        stored ??
+        (await this.#insertAttachment(
           {
             id: attachmentId,
             message_id: messageId,
@@ -587,8 +597,7 @@ export class SupabaseChatService {
             size_bytes: sizeBytes,
           },
           isSameAttachment,
-        );
-      }
+        ));
     } catch (error) {
       if (controller.cancelled) await this.#abandonAttachment(objectPath, messageId, attempt);
       throw error;

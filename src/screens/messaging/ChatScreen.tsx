@@ -58,7 +58,7 @@ import { isolateLtr } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { useSnackBar } from '@/widgets/common/snackBar';
+import { useSnackBar, useSnackBarClearance } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { PrivateTranslationControl, PrivateTranslationText } from '@/widgets/translation/privateTranslation';
 import { ChatAttachmentRows, ChatAttachmentSourceTile } from './chatAttachmentViews';
@@ -148,6 +148,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const shared = useTableText(sharedTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
+  // A failure told while typing must leave the send button free for the retry.
+  const composerClearance = useSnackBarClearance();
   const mounted = useMountedRef();
   const locale = useLocaleContext();
   const noticeRef = useRef<(notice: AttachmentNotice) => void>(() => {});
@@ -596,7 +598,7 @@ export function ChatScreen(props: ChatScreenProps) {
           </Box>
         )}
         {body}
-        {bottom}
+        {bottom && <Box ref={composerClearance}>{bottom}</Box>}
       </Box>
     </Box>
   );

@@ -1,7 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { type SnackBarMessenger, SnackBarProvider, useSnackBar } from '@/widgets/common/snackBar';
+import {
+  type SnackBarMessenger,
+  SnackBarProvider,
+  useSnackBar,
+  useSnackBarClearance,
+} from '@/widgets/common/snackBar';
 
 function renderMessenger() {
   let messenger!: SnackBarMessenger;
@@ -81,5 +86,61 @@ describe('snack bars', () => {
     act(() => messenger.showSnackBar('Saved'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await screen.findByRole('alert')).toHaveTextContent('Saved');
+  });
+
+  describe('above what it must keep clear of', () => {
+    let messenger!: SnackBarMessenger;
+
+    /** A composer whose top edge lies 115 px above the bottom of a 915 px high screen. */
+    function Composer({ isShown }: { isShown: boolean }) {
+      const clearance = useSnackBarClearance();
+      return (
+        <div
+          ref={(element) => {
+            if (element) element.getBoundingClientRect = () => new DOMRect(0, 800, 412, 115);
+            return clearance(element);
+          }}
+          style={{ visibility: isShown ? 'visible' : 'hidden' }}
+        >
+          <button type="button">Send</button>
+        </div>
+      );
+    }
+
+    function Screen({ composer }: { composer: 'shown' | 'hidden' | 'none' }) {
+      messenger = useSnackBar();
+      return composer === 'none' ? null : <Composer isShown={composer === 'shown'} />;
+    }
+
+    function renderScreen(composer: 'shown' | 'hidden' | 'none') {
+      vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(915);
+      return render(
+        <SnackBarProvider>
+          <Screen composer={composer} />
+        </SnackBarProvider>,
+      );
+    }
+
+    const bottomOfShown = () => screen.getByRole('alert').parentElement!.style.bottom;
+
+    it.each([
+      ['shown', 'shown', '123px'],
+      ['on a page hidden under the top one', 'hidden', ''],
+    ] as const)('rises above a composer %s only while it is on screen', (_state, composer, bottom) => {
+      renderScreen(composer);
+      act(() => messenger.showSnackBar('The attachment could not be uploaded.'));
+      expect(bottomOfShown()).toBe(bottom);
+    });
+
+    it('sits at the screen edge again once the composer has gone', () => {
+      const view = renderScreen('shown');
+      view.rerender(
+        <SnackBarProvider>
+          <Screen composer="none" />
+        </SnackBarProvider>,
+      );
+      act(() => messenger.showSnackBar('Saved'));
+      expect(bottomOfShown()).toBe('');
+    });
   });
 });

@@ -1,7 +1,9 @@
 import {
   createContext,
   type ReactNode,
+  type RefCallback,
   Suspense,
+  useCallback,
   useContext,
   useMemo,
   useState,
@@ -51,6 +53,17 @@ export const defaultSnackBarDurationMs = 4000;
 class SnackBarQueue extends ChangeNotifier {
   #items: readonly QueuedSnackBar[] = [];
   #nextId = 1;
+  readonly #keptClear = new Set<HTMLElement>();
+
+  /** What a shown message must not cover, while each is on screen; see `useSnackBarClearance`. */
+  get keptClear(): readonly HTMLElement[] {
+    return [...this.#keptClear];
+  }
+
+  keepClearOf(element: HTMLElement): () => void {
+    this.#keptClear.add(element);
+    return () => this.#keptClear.delete(element);
+  }
 
   get current(): QueuedSnackBar | null {
     return this.#items[0] ?? null;
@@ -85,6 +98,7 @@ class SnackBarQueue extends ChangeNotifier {
 }
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
+const ClearanceContext = createContext<((element: HTMLElement) => () => void) | null>(null);
 
 /** The app's one place for snack bars; screens reach it through `useSnackBar()`. */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
@@ -100,9 +114,11 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     },
     () => queue.current,
   );
+  const keepClearOf = useCallback((element: HTMLElement) => queue.keepClearOf(element), [queue]);
+  const keptClear = useCallback(() => queue.keptClear, [queue]);
   return (
     <SnackBarContext.Provider value={messenger}>
-      {children}
+      <ClearanceContext.Provider value={keepClearOf}>{children}</ClearanceContext.Provider>
       {current && (
         <Suspense fallback={null}>
           <SnackBarView
@@ -111,6 +127,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
             action={current.action}
             durationMs={current.durationMs}
             isOpen={current.isOpen}
+            keptClear={keptClear}
             onClose={() => queue.close(current.id)}
             onExited={() => queue.finish(current.id)}
           />
@@ -124,4 +141,17 @@ export function useSnackBar(): SnackBarMessenger {
   const messenger = useContext(SnackBarContext);
   if (!messenger) throw new StateError('No SnackBarProvider above this component.');
   return messenger;
+}
+
+/**
+ * A ref for an element that snack bars must not cover, such as a composer whose send button a failure
+ * message would otherwise hide for its whole time: while the element is shown, messages rise above it.
+ */
+export function useSnackBarClearance(): RefCallback<HTMLElement> {
+  const keepClearOf = useContext(ClearanceContext);
+  if (!keepClearOf) throw new StateError('No SnackBarProvider above this component.');
+  return useCallback(
+    (element: HTMLElement | null) => (element ? keepClearOf(element) : undefined),
+    [keepClearOf],
+  );
 }
