@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AxeFinding, pointerAwayFindings } from './axe';
 import {
   createUser,
-  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   passwordSignIn,
   phoneViewport,
@@ -229,6 +228,5 @@ describe.skipIf(!seller)('chatting about a listing on the demo data', () => {
         await opened.page.context().close();
       }
     },
-    manyStatesWalkTimeoutMs,
   );
 });

@@ -4,7 +4,6 @@ import { type AxeFinding, pointerAwayFindings } from './axe';
 import { stubMapTiles } from './mapTiles';
 import {
   createUser,
-  manyStatesWalkTimeoutMs,
   openConfiguredApp,
   phoneViewport,
   screenshot,
@@ -218,6 +217,5 @@ describe.skipIf(!seller)('photos, files and map points in a chat', () => {
         await opened.page.context().close();
       }
     },
-    manyStatesWalkTimeoutMs,
   );
 });

@@ -1,15 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { OpenedPage } from './browser';
-import {
-  createUser,
-  manyStatesWalkTimeoutMs,
-  openConfiguredApp,
-  screenshot,
-  screenUrl,
-  startSignedIn,
-  type Box,
-} from './support';
+import { createUser, openConfiguredApp, screenshot, screenUrl, startSignedIn, type Box } from './support';
 import {
   browserForFile,
   demoAccount,
@@ -24,12 +16,11 @@ import {
 
 const appUrl = inject('localAppUrl');
 const seller = demoAccount('user (business');
-const browser = browserForFile(seller);
+const browser = browserForFile();
 const sellerListingTitle = 'Furnished studio in the Old City';
 const phone = { width: 412, height: 915 };
 // The resumable client tries a failing upload six times, the last some 19 s after the first.
-const uploadGivesUp = { timeout: 60_000 };
-const live = { timeout: 20_000 };
+const uploadGivesUp = { timeout: 120_000 };
 
 const texts = {
   en: {
@@ -103,7 +94,6 @@ async function choosePhoto(page: Page, t: (typeof texts)[WalkLanguage]) {
 describe.skipIf(!seller)('a chat photo whose upload fails', () => {
   it.each<WalkLanguage>(['en', 'ar'])(
     'in %s on a phone: nothing reaches the receiver until the retry delivers one photo, and failures leave Send free',
-    { timeout: manyStatesWalkTimeoutMs },
     async (language) => {
       expect(listingId).not.toBe('');
       const t = texts[language];
@@ -144,9 +134,9 @@ describe.skipIf(!seller)('a chat photo whose upload fails', () => {
 
       isUploadFailing = false;
       await failedPhoto.getByRole('button', { name: t.retry }).click();
-      await buyer.page.getByTestId('chat-attachment-image').waitFor(live);
+      await buyer.page.getByTestId('chat-attachment-image').waitFor();
       expect(await buyer.page.getByTestId('pending-chat-image').count()).toBe(0);
-      await expect.poll(() => receiver.page.getByTestId('chat-attachment-image').count(), live).toBe(1);
+      await expect.poll(() => receiver.page.getByTestId('chat-attachment-image').count()).toBe(1);
       await screenshot(receiver.page, `chat-photo-delivered-receiver-${language}`);
       const delivered = await receiverHolds(conversationId, sellerToken);
       expect(delivered.tablePhotos).toHaveLength(1);
