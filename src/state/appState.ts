@@ -894,7 +894,7 @@ export class AppState extends ChangeNotifier {
     return this.#own((ops) => ops.eligibleSaleBuyers(this.#core, listingId));
   }
 
-  updateOwnListing(listing: Listing): Promise<void> {
+  updateOwnListing(listing: Listing): Promise<Listing> {
     return this.#own((ops) => ops.updateOwnListing(this.#core, listing));
   }
 
