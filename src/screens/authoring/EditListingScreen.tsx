@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { failureText, failureTexts } from '@/localization/failureTexts';
+import { failureText } from '@/localization/failureTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
@@ -30,19 +30,13 @@ import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { EditConflictError } from '@/utils/errors';
-import {
-  type FieldConflict,
-  keepTypedField,
-  newFieldConflict,
-  openConflicts,
-  takeStoredField,
-} from '@/utils/fieldConflicts';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
 import { Label } from '@/widgets/authoring/sectionParts';
-import { EditConflictPanel } from '@/widgets/common/EditConflictPanel';
+import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
+import { useEditConflict } from '@/widgets/common/useEditConflict';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
@@ -77,7 +71,11 @@ import {
   editSelectCategory,
   editSynchroniseType,
 } from './editListingState';
-import { editListingConflictFields, editListingConflictRows, storedEditValues } from './editListingConflict';
+import {
+  editListingConflictFields,
+  editListingConflictReadings,
+  storedEditValues,
+} from './editListingConflict';
 import { editListingTexts } from './editListingTexts';
 import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
@@ -159,8 +157,7 @@ export function EditListingScreen({
   // Mutable on purpose: what earlier saves stored, kept for the life of the form.
   const [progress] = useState(() => newEditSaveProgress(listing.editVersion));
   // Set when a save found the listing changed elsewhere: the stored values, beside the form's.
-  const [conflict, setConflict] = useState<FieldConflict<EditListingValues> | null>(null);
-  const conflictRef = useRef<HTMLDivElement>(null);
+  const conflict = useEditConflict(editListingConflictFields);
   const [mediaRows, setMediaRows] = useState<readonly EditableListingMedia[]>([]);
 
   const context: CatalogContext = useMemo(
@@ -404,8 +401,7 @@ export function EditListingScreen({
       if (error instanceof EditConflictError) {
         const stored = (error as EditConflictError<Listing>).stored;
         overSeenVersion(progress, stored);
-        setConflict(newFieldConflict(storedEditValues(stored, cities, contextRef.current)));
-        requestAnimationFrame(() => conflictRef.current?.scrollIntoView({ block: 'start' }));
+        conflict.show(storedEditValues(stored, cities, contextRef.current));
         return;
       }
       snackBar.showSnackBar(editSaveFailureText(locale, error));
@@ -431,8 +427,6 @@ export function EditListingScreen({
       snackBar.showSnackBar(tr('tryAgain'));
     }
   }
-
-  const openFields = openConflicts(values, conflict, editListingConflictFields);
 
   const pendingEntries = values.selectedMediaOrder.map((key) => ({
     key,
@@ -479,25 +473,13 @@ export function EditListingScreen({
           <Typography
             sx={{ color: 'text.secondary' }}
           >{`${tr('listingId')}: ${listing.publicId}`}</Typography>
-          {conflict !== null && (
-            <Box ref={conflictRef} sx={{ scrollMarginTop: 72 }}>
-              <EditConflictPanel
-                message={tableText(failureTexts, 'editConflict', locale)}
-                rows={editListingConflictRows(openFields, values, conflict.stored, {
-                  tr,
-                  text: t,
-                  cities,
-                  languageCode: locale.languageCode,
-                })}
-                disabled={saving}
-                onKeepMine={(id) => setConflict((c) => (c === null ? c : keepTypedField(c, id)))}
-                onUseStored={(id) => {
-                  const field = openFields.find((candidate) => candidate.id === id);
-                  if (field) update((v) => takeStoredField(v, conflict, field));
-                }}
-              />
-            </Box>
-          )}
+          <EditConflictSection
+            handle={conflict}
+            values={values}
+            readings={editListingConflictReadings({ tr, text: t, cities, languageCode: locale.languageCode })}
+            disabled={saving}
+            onTake={(next) => update(() => next)}
+          />
           <CategorySelectors
             values={values}
             context={context}

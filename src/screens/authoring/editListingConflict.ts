@@ -1,7 +1,7 @@
 import type { Listing } from '@/models/listing';
 import type { CityOption } from '@/models/locationOptions';
 import type { ConflictField } from '@/utils/fieldConflicts';
-import type { EditConflictRow } from '@/widgets/common/EditConflictPanel';
+import type { ConflictReadings } from '@/widgets/common/EditConflictPanel';
 import type { CatalogContext } from './createListingState';
 import { resolvedCurrency } from './createListingSubmission';
 import {
@@ -126,17 +126,9 @@ const labels: Readonly<Record<string, (reading: ConflictReading) => string>> = {
   other: (r) => r.text('conflictOther'),
 };
 
-/** The open fields of a conflict as the panel shows them. */
-export function editListingConflictRows(
-  fields: readonly Field[],
-  values: EditListingValues,
-  stored: EditListingValues,
-  reading: ConflictReading,
-): EditConflictRow[] {
-  return fields.map((field) => ({
-    id: field.id,
-    label: labels[field.id]!(reading),
-    yours: readings[field.id]!(values, reading),
-    stored: readings[field.id]!(stored, reading),
-  }));
+export function editListingConflictReadings(reading: ConflictReading): ConflictReadings<EditListingValues> {
+  return {
+    label: (id) => labels[id]!(reading),
+    value: (id, values) => readings[id]!(values, reading),
+  };
 }

@@ -3,10 +3,14 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { failureTexts } from '@/localization/failureTexts';
 import { useTableText } from '@/localization/textTable';
+import { type ConflictField, openConflicts } from '@/utils/fieldConflicts';
 import { detectTextDirection } from '@/utils/textDirection';
 import { editConflictTexts } from './editConflictTexts';
+import type { EditConflictHandle } from './useEditConflict';
 
 /** One field where what the user typed and what is stored differ, both as the user reads them. */
 export interface EditConflictRow {
@@ -17,9 +21,27 @@ export interface EditConflictRow {
   readonly stored: string | null;
 }
 
+/** How a form names its conflict fields and reads their values for the user. */
+export interface ConflictReadings<V> {
+  label(id: string): string;
+  value(id: string, values: V): string | null;
+}
+
+export function editConflictRows<V>(
+  fields: readonly ConflictField<V>[],
+  values: V,
+  stored: V,
+  readings: ConflictReadings<V>,
+): EditConflictRow[] {
+  return fields.map((field) => ({
+    id: field.id,
+    label: readings.label(field.id),
+    yours: readings.value(field.id, values),
+    stored: readings.value(field.id, stored),
+  }));
+}
+
 export interface EditConflictPanelProps {
-  /** What happened and what to do, from the failure texts. */
-  readonly message: string;
   readonly rows: readonly EditConflictRow[];
   onKeepMine(id: string): void;
   onUseStored(id: string): void;
@@ -51,14 +73,10 @@ function Value({ caption, text }: { caption: string; text: string | null }) {
  * differs, the user's value beside the stored one, to keep or to take. Nothing is changed until the user
  * chooses, and the next save goes over the stored version.
  */
-export function EditConflictPanel({
-  message,
-  rows,
-  onKeepMine,
-  onUseStored,
-  disabled,
-}: EditConflictPanelProps) {
+export function EditConflictPanel({ rows, onKeepMine, onUseStored, disabled }: EditConflictPanelProps) {
   const t = useTableText(editConflictTexts);
+  // What happened and what to do is the failure text every conflict reads.
+  const message = useTableText(failureTexts)('editConflict');
   return (
     <Alert
       severity="warning"
@@ -105,5 +123,51 @@ export function EditConflictPanel({
         ))}
       </Box>
     </Alert>
+  );
+}
+
+export interface EditConflictSectionProps<V> {
+  readonly handle: EditConflictHandle<V>;
+  readonly values: V;
+  readonly readings: ConflictReadings<V>;
+  /** The form's values with a stored field taken, for the form to show. */
+  onTake(values: V): void;
+  readonly disabled?: boolean;
+}
+
+/** The panel of a form's open conflict, where the form puts it; nothing while there is none. */
+export function EditConflictSection<V>({
+  handle,
+  values,
+  readings,
+  onTake,
+  disabled,
+}: EditConflictSectionProps<V>) {
+  const { conflict } = handle;
+  const anchor = useRef<HTMLDivElement>(null);
+  const stored = conflict?.stored;
+  // Each newly refused save brings the panel into view: the form may have been scrolled to its end.
+  useEffect(() => {
+    if (stored !== undefined) anchor.current?.scrollIntoView({ block: 'start' });
+  }, [stored]);
+  if (conflict === null) return null;
+  const rows = editConflictRows(
+    openConflicts(values, conflict, handle.fields),
+    values,
+    conflict.stored,
+    readings,
+  );
+  return (
+    <Box ref={anchor} sx={{ scrollMarginTop: 72 }}>
+      <EditConflictPanel
+        rows={rows}
+        disabled={disabled}
+        onKeepMine={handle.keep}
+        onUseStored={(id) => {
+          const next = handle.take(values, id);
+          if (next !== null) onTake(next);
+        }}
+      />
+    </Box>
   );
 }
