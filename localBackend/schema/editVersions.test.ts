@@ -177,6 +177,20 @@ describe('business profile edits carry a version', () => {
     expect(row).toEqual({ business_name: 'Roj Estates', description: 'Flats in Aleppo' });
   });
 
+  it('checks the version of a save that updates the row by creating it again', async () => {
+    const current = await storedVersion('business_profiles', 'owner_id', office.id);
+    const upsert = (version: number) =>
+      office.client
+        .from('business_profiles')
+        .upsert(
+          { owner_id: office.id, working_hours: { note: 'Sat–Thu' }, edit_version: version },
+          { onConflict: 'owner_id' },
+        )
+        .select('edit_version');
+    expect((await upsert(current - 1)).error).toMatchObject({ code: 'PT409', message: 'edit_conflict' });
+    expect((await upsert(current)).data).toEqual([{ edit_version: current + 1 }]);
+  });
+
   it('keeps row security: another user neither reads a private row nor writes it by its version', async () => {
     const { data } = await stranger.client
       .from('business_profiles')

@@ -456,8 +456,12 @@ export class SupabaseProfileService {
     return business.fetchOwnBusinessProfile(this.#context, ownerId);
   }
 
-  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
-    return business.saveOwnBusinessProfile(this.#context, ownerId, fields);
+  saveOwnBusinessProfile(
+    ownerId: string,
+    fields: Readonly<Row>,
+    loadedVersion?: number | null,
+  ): Promise<number | null> {
+    return business.saveOwnBusinessProfile(this.#context, ownerId, fields, loadedVersion);
   }
 
   uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {

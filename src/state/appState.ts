@@ -1082,8 +1082,12 @@ export class AppState extends ChangeNotifier {
     return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
   }
 
-  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
-    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields));
+  saveOwnBusinessProfile(
+    ownerId: string,
+    fields: Readonly<Row>,
+    loadedVersion?: number | null,
+  ): Promise<number | null> {
+    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields, loadedVersion));
   }
 
   uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {
