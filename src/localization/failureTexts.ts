@@ -1,7 +1,7 @@
 import { AppText, type TextContext } from '@/localization/appText';
 import type { AppTextKey } from '@/localization/appTextKeys';
 import { tableText, textTable } from '@/localization/textTable';
-import { BackendError, TimeoutError } from '@/utils/errors';
+import { BackendError, EditConflictError, TimeoutError } from '@/utils/errors';
 
 /**
  * What the user reads when something failed. The kinds (`network`, `timeout`) describe any failure;
@@ -47,6 +47,15 @@ export const failureTexts = textTable({
     en: 'Could not open the download link. Check your connection and try again.',
     de: 'Der Download-Link konnte nicht geöffnet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
     tr: 'İndirme bağlantısı açılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  },
+  // A save refused because someone saved the same record after the form loaded it.
+  editConflict: {
+    ar: 'تم تغيير هذا في مكان آخر بعد أن فتحته، لذلك لم يُحفظ شيء. قارن القيم المحفوظة بقيمك، واحتفظ بقيمك أو خذ المحفوظة، ثم احفظ مرة أخرى.',
+    ku: 'Ev piştî ku te ew vekir li cihekî din hate guhertin, ji ber vê yekê tiştek nehat tomarkirin. Nirxên tomarkirî bi yên xwe re bide ber hev, yên xwe bihêle an yên tomarkirî bigire, paşê dîsa tomar bike.',
+    ckb: 'ئەمە دوای ئەوەی کردتەوە لە شوێنێکی ترەوە گۆڕدرا، بۆیە هیچ پاشەکەوت نەکرا. بەها پاشەکەوتکراوەکان لەگەڵ هی خۆت بەراورد بکە، هی خۆت بهێڵەرەوە یان پاشەکەوتکراوەکان وەربگرە، پاشان دووبارە پاشەکەوت بکە.',
+    en: 'This was changed elsewhere after you opened it, so nothing was saved. Compare the saved values with yours, keep yours or take the saved ones, then save again.',
+    de: 'Dies wurde an anderer Stelle geändert, nachdem du es geöffnet hast, daher wurde nichts gespeichert. Vergleiche die gespeicherten Werte mit deinen, behalte deine oder übernimm die gespeicherten und speichere dann erneut.',
+    tr: 'Bu, siz açtıktan sonra başka bir yerde değiştirildi, bu yüzden hiçbir şey kaydedilmedi. Kayıtlı değerleri sizinkilerle karşılaştırın, kendinizinkini tutun ya da kayıtlı olanları alın, sonra yeniden kaydedin.',
   },
   listingLoad: {
     ar: 'تعذّر تحميل الإعلان الآن. تحقّق من اتصالك وحاول مرة أخرى.',
@@ -373,6 +382,8 @@ export function failureKind(failure: unknown): FailureKind | null {
  * failed, where the screen names it; then the kind of failure; then a plain "something went wrong".
  */
 export function failureText(context: TextContext, failure: unknown, work?: FailedWork): string {
+  // Whatever work the screen names, a conflict says that nothing was saved and what to do.
+  if (failure instanceof EditConflictError) return tableText(failureTexts, 'editConflict', context);
   const key = errorKeyOf(failure);
   if (key !== null) return AppText.of(context, appTextByErrorKey[key]!);
   if (work !== undefined) return tableText(failureTexts, work, context);

@@ -28,6 +28,8 @@ export class BusinessProfile {
   declare readonly headquartersLocationNodeId: number | null;
   declare readonly createdAt: Date | null;
   declare readonly updatedAt: Date | null;
+  /** The stored row's edit version, which a save names; null when the read did not carry it. */
+  declare readonly editVersion: number | null;
 
   constructor(fields: RecordFields<BusinessProfile>) {
     Object.assign(this, fields);
@@ -51,6 +53,7 @@ export class BusinessProfile {
       headquartersLocationNodeId: readOptionalInt(row, 'headquarters_location_node_id'),
       createdAt: lenientIsoDate(row.created_at),
       updatedAt: lenientIsoDate(row.updated_at),
+      editVersion: readOptionalInt(row, 'edit_version'),
     });
   }
 

@@ -93,6 +93,8 @@ export interface ListingInit {
   ownerLastActiveAt?: Date | null;
   viewCount?: number;
   favoriteCount?: number;
+  /** The stored row's edit version, which a save names; null when the read did not carry it. */
+  editVersion?: number | null;
 }
 
 /** The changes `copyWith` accepts; null or absent keeps the current value, a clear flag wins over a value. */
@@ -134,6 +136,7 @@ export interface ListingPatch {
   expiresAt?: Date | null;
   status?: ListingStatus | null;
   moderationStatus?: string | null;
+  editVersion?: number | null;
   videoPlacement?: string | null;
   attributes?: Readonly<Record<string, string>> | null;
 }
@@ -235,6 +238,7 @@ export class Listing {
   readonly ownerLastActiveAt: Date | null;
   readonly viewCount: number;
   readonly favoriteCount: number;
+  readonly editVersion: number | null;
 
   /** Performs no validation. */
   constructor(init: ListingInit) {
@@ -298,6 +302,7 @@ export class Listing {
     this.ownerLastActiveAt = init.ownerLastActiveAt ?? null;
     this.viewCount = init.viewCount ?? 0;
     this.favoriteCount = init.favoriteCount ?? 0;
+    this.editVersion = init.editVersion ?? null;
   }
 
   /** The public reference shown to people: "KV-" and the first ten characters of the id without hyphens. */
@@ -550,6 +555,7 @@ export class Listing {
       ownerLastActiveAt: this.ownerLastActiveAt,
       viewCount: this.viewCount,
       favoriteCount: this.favoriteCount,
+      editVersion: patch.editVersion ?? this.editVersion,
     });
   }
 }

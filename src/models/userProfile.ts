@@ -37,6 +37,8 @@ export interface UserProfileInit {
   isSuspended?: boolean;
   suspensionReason?: string | null;
   directCallEnabled?: boolean;
+  /** The stored row's edit version, which a save names; null when the read did not carry it. */
+  editVersion?: number | null;
 }
 
 /** A user's profile. Immutable: an edit builds a whole new profile from the form and the current one. */
@@ -60,6 +62,7 @@ export class UserProfile {
   readonly isSuspended: boolean;
   readonly suspensionReason: string | null;
   readonly directCallEnabled: boolean;
+  readonly editVersion: number | null;
 
   constructor(init: UserProfileInit) {
     this.id = init.id;
@@ -81,6 +84,7 @@ export class UserProfile {
     this.isSuspended = init.isSuspended ?? false;
     this.suspensionReason = init.suspensionReason ?? null;
     this.directCallEnabled = init.directCallEnabled ?? true;
+    this.editVersion = init.editVersion ?? null;
   }
 
   /** Throws a TypeError when `id` is not a text or a text, boolean or number key holds another kind. */
@@ -107,6 +111,7 @@ export class UserProfile {
       isSuspended: readBool(row, 'is_suspended'),
       suspensionReason: readOptionalText(row, 'suspension_reason'),
       directCallEnabled: readBool(row, 'direct_call_enabled', true),
+      editVersion: readOptionalInt(row, 'edit_version'),
     });
   }
 

@@ -29,6 +29,11 @@ export function unwrap<T>(answer: BackendAnswer<T>): T | null {
   return answer.data;
 }
 
+/** The backend refused a write naming an edit version that is no longer the stored one. */
+export function isEditConflict(error: unknown): boolean {
+  return error instanceof BackendError && error.message === 'edit_conflict';
+}
+
 /** Like unwrap, for lists: a missing list is an empty one. */
 export function unwrapList<T>(answer: BackendAnswer<T[]>): T[] {
   return unwrap(answer) ?? [];

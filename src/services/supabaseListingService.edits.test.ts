@@ -20,7 +20,14 @@ import {
 import { FakeListingMedia } from '@/testing/fakeListingMedia';
 import { uploadFails, uploadHangs } from '@/testing/fakeResumableUpload';
 import { FakeVideoTranscoder, transcodedResult } from '@/testing/fakeVideoTranscoder';
-import { ArgumentError, AuthenticationError, FileSystemError, StateError } from '@/utils/errors';
+import { makeListingRow } from '@/testing/listingRows';
+import {
+  ArgumentError,
+  AuthenticationError,
+  EditConflictError,
+  FileSystemError,
+  StateError,
+} from '@/utils/errors';
 
 const now = new Date('2026-07-30T12:00:00.000Z');
 const micros = now.getTime() * 1000;
@@ -102,7 +109,7 @@ describe('updateListingDetails', () => {
     const [update] = fake.tableRequests('listings', 'PATCH');
     expect(update?.query.get('id')).toBe(`eq.${listingId}`);
     expect(update?.query.get('owner_id')).toBe(`eq.${userId}`);
-    expect(update?.query.get('select')).toBe('id,state,moderation_status,reviewed_at');
+    expect(update?.query.get('select')).toBe('id,state,moderation_status,reviewed_at,edit_version');
     expect(update?.body).toEqual({
       city_id: 7,
       location_node_id: 12,
@@ -135,6 +142,42 @@ describe('updateListingDetails', () => {
     });
     expect(saved.status).toBe(ListingStatus.published);
     expect(saved.moderationStatus).toBe('pending');
+    expect(fake.rpcRequests('replace_own_listing_location_coverage')).toHaveLength(0);
+  });
+
+  it('names the edit version it was read at and answers the stored row’s new one', async () => {
+    const { fake, service } = await setup();
+    answerDetails(fake, [
+      { id: listingId, state: 'published', moderation_status: 'approved', edit_version: 8 },
+    ]);
+    const saved = await service.updateListingDetails(ownListing({ editVersion: 7 }));
+    expect(fake.tableRequests('listings', 'PATCH')[0]?.body).toMatchObject({ edit_version: 7 });
+    expect(saved.editVersion).toBe(8);
+  });
+
+  it('turns a refused version into a conflict that carries the listing as stored now', async () => {
+    const { fake, service } = await setup();
+    fake.onRpc('resolve_listing_city', rows(7));
+    fake.onTable(
+      'PATCH',
+      'listings',
+      backendError({ code: 'PT409', message: 'edit_conflict', details: 'stored edit_version 8' }, 409),
+    );
+    fake.onTable(
+      'GET',
+      'listings',
+      rows([makeListingRow({ id: listingId, owner_id: userId, title: 'Flat by the park', edit_version: 8 })]),
+    );
+    fake.onRpc('listing_text_cache', rows([]));
+    const failure = await service
+      .updateListingDetails(ownListing({ editVersion: 7 }))
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(EditConflictError);
+    const stored = (failure as EditConflictError<Listing>).stored;
+    expect(stored).toMatchObject({ id: listingId, title: 'Flat by the park', editVersion: 8 });
+    const read = fake.tableRequests('listings', 'GET')[0];
+    expect([read?.query.get('id'), read?.query.get('owner_id')]).toEqual([`eq.${listingId}`, `eq.${userId}`]);
+    // Nothing else is written once the row refused the save.
     expect(fake.rpcRequests('replace_own_listing_location_coverage')).toHaveLength(0);
   });
 

@@ -423,6 +423,16 @@ export class SupabaseListingService {
     return listings;
   }
 
+  /** One of the signed-in owner's listings as it is stored now, in any state, or null. */
+  async fetchOwnListingById(id: string): Promise<Listing | null> {
+    const userId = requireUserId(this.backend);
+    const rows = await this.readListingRows((select) =>
+      this.supabase.from('listings').select(select).eq('id', id).eq('owner_id', userId).limit(1),
+    );
+    const [listing] = await this.parseListings(rows);
+    return listing ?? null;
+  }
+
   /** All of the signed-in owner's listings in any state, newest first; empty when the user changes. */
   async fetchOwnerListings(): Promise<Listing[]> {
     const userId = this.backend.currentUserId;
@@ -828,7 +838,9 @@ export class SupabaseListingService {
 
   /** Saves the owner's edited details, city and coverage; answers the listing with its stored state. */
   async updateListingDetails(listing: Listing): Promise<Listing> {
-    return (await loadEdits()).updateListingDetails(this.#writes, listing);
+    return (await loadEdits()).updateListingDetails(this.#writes, listing, () =>
+      this.fetchOwnListingById(listing.id),
+    );
   }
 
   /** Keeps, adds and removes images and stores the new media order; answers the images' addresses. */

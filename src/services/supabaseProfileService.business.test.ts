@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageCompressionOptions } from '@/platform/imageCompression';
 import { backendError, createFakeBackend, type FakeBackend, rows } from '@/testing/fakeBackend';
-import { ArgumentError, AuthenticationError, StateError } from '@/utils/errors';
+import type { BusinessProfile } from '@/models/businessRecords';
+import { ArgumentError, AuthenticationError, EditConflictError, StateError } from '@/utils/errors';
 import { SupabaseProfileService } from './supabaseProfileService';
 
 const me = '11111111-1111-4111-8111-111111111111';
@@ -103,6 +104,52 @@ describe('business profile', () => {
     expect(request?.body).toEqual({ owner_id: me, ...fields });
     expect(request?.query.get('on_conflict')).toBe('owner_id');
     expect(request?.headers.get('prefer')).toContain('resolution=merge-duplicates');
+  });
+
+  describe('with the version the form loaded', () => {
+    it('writes over that version and answers the one the save left', async () => {
+      const { fake, service } = await setup();
+      fake.onTable('POST', 'business_profiles', rows({ edit_version: 5 }, { 'content-range': '0-0/*' }));
+      expect(await service.saveOwnBusinessProfile(me, { business_name: 'Nour' }, 4)).toBe(5);
+      const [request] = fake.tableRequests('business_profiles', 'POST');
+      expect(request?.body).toEqual({ owner_id: me, business_name: 'Nour', edit_version: 4 });
+      expect(request?.query.get('on_conflict')).toBe('owner_id');
+      expect(request?.query.get('select')).toBe('edit_version');
+    });
+
+    it('only creates a row when the form found none', async () => {
+      const { fake, service } = await setup();
+      fake.onTable('POST', 'business_profiles', rows({ edit_version: 1 }));
+      expect(await service.saveOwnBusinessProfile(me, { business_name: 'Nour' }, null)).toBe(1);
+      const [request] = fake.tableRequests('business_profiles', 'POST');
+      expect(request?.body).toEqual({ owner_id: me, business_name: 'Nour' });
+      expect(request?.query.get('on_conflict')).toBeNull();
+    });
+
+    it.each([
+      ['a version that moved on', 4, backendError({ code: 'PT409', message: 'edit_conflict' }, 409)],
+      [
+        'a row made elsewhere since none was found',
+        null,
+        backendError({ code: '23505', message: 'duplicate' }, 409),
+      ],
+    ])('turns %s into a conflict carrying the stored row', async (_case, version, refusal) => {
+      const { fake, service } = await setup();
+      fake.onTable('POST', 'business_profiles', refusal);
+      fake.onTable(
+        'GET',
+        'business_profiles',
+        rows([{ owner_id: me, business_name: 'Nour Homes', edit_version: 6 }]),
+      );
+      const failure = await service
+        .saveOwnBusinessProfile(me, { business_name: 'Nour' }, version)
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(EditConflictError);
+      expect((failure as EditConflictError<BusinessProfile>).stored).toMatchObject({
+        businessName: 'Nour Homes',
+        editVersion: 6,
+      });
+    });
   });
 
   it.each([['owner_id'], ['is_verified'], ['logo']])(

@@ -11,7 +11,13 @@ import {
   makeFakeUser,
   rows,
 } from '@/testing/fakeBackend';
-import { ArgumentError, AuthenticationError, BackendError, StateError } from '@/utils/errors';
+import {
+  ArgumentError,
+  AuthenticationError,
+  BackendError,
+  EditConflictError,
+  StateError,
+} from '@/utils/errors';
 import { SupabaseProfileService } from './supabaseProfileService';
 
 const me = '11111111-1111-4111-8111-111111111111';
@@ -227,7 +233,7 @@ describe('updateOwnProfile', () => {
 
     const [update] = fake.tableRequests('profiles', 'PATCH');
     expect(update?.query.get('id')).toBe(`eq.${me}`);
-    expect(update?.query.get('select')).toBe('id');
+    expect(update?.query.get('select')).toBe('id,edit_version');
     expect(update?.body).toEqual({
       display_name: 'Samir',
       phone: '+963 944 000 111',
@@ -312,6 +318,39 @@ describe('updateOwnProfile', () => {
     fake.onTable('PATCH', 'listings', backendError({ code: '42501', message: 'denied' }, 403));
     const given = agencyProfile();
     expect(await service(fake).updateOwnProfile(given)).toBe(given);
+  });
+});
+
+describe('updateOwnProfile and the edit version', () => {
+  it('names the version the profile was read at and keeps the new one when the re-read fails', async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs(me);
+    fake.onTable('PATCH', 'profiles', rows([{ id: me, edit_version: 4 }]));
+    routeSavedProfile(fake);
+    const saved = await service(fake).updateOwnProfile(agencyProfile({ editVersion: 3 }));
+    expect(fake.tableRequests('profiles', 'PATCH')[0]?.body).toMatchObject({ edit_version: 3 });
+    expect(saved).toMatchObject({ editVersion: 4, businessName: ' Samir Bakery ' });
+  });
+
+  it('turns a refused version into a conflict carrying the stored profile, and writes nothing further', async () => {
+    const fake = createFakeBackend();
+    await fake.signInAs(me);
+    fake.onTable(
+      'PATCH',
+      'profiles',
+      backendError({ code: 'PT409', message: 'edit_conflict', details: 'stored edit_version 5' }, 409),
+    );
+    fake.onRpc('get_visible_profile', rows({ id: me, display_name: 'Samir S.', edit_version: 5 }));
+    const failure = await service(fake)
+      .updateOwnProfile(agencyProfile({ editVersion: 3, accountType: AccountType.individual }))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EditConflictError);
+    expect((failure as EditConflictError<UserProfile>).stored).toMatchObject({
+      displayName: 'Samir S.',
+      editVersion: 5,
+    });
+    expect(fake.requestsTo('/auth/v1/user', 'PUT')).toHaveLength(0);
+    expect(fake.tableRequests('listings')).toHaveLength(0);
   });
 });
 

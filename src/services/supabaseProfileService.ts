@@ -14,9 +14,16 @@ import { SellerProfilePrivacy, SellerProfileStats } from '@/models/sellerProfile
 import { UserProfile } from '@/models/userProfile';
 import type { ImageCompressor } from '@/platform/imageCompression';
 import type { BackendClient } from '@/services/backendClient';
-import { newUuidV4, requireUserId, unwrap } from '@/services/backendCall';
-import { ArgumentError, AuthenticationError, isUniqueViolation, StateError } from '@/utils/errors';
-import { optionalRow, readNumber, type Row, textOf } from '@/utils/read';
+import { isEditConflict, newUuidV4, requireUserId, unwrap } from '@/services/backendCall';
+import {
+  ArgumentError,
+  AuthenticationError,
+  BackendError,
+  EditConflictError,
+  isUniqueViolation,
+  StateError,
+} from '@/utils/errors';
+import { asRow, optionalRow, readNumber, readOptionalInt, type Row, textOf } from '@/utils/read';
 import * as assets from './profile/businessAssets';
 import * as business from './profile/businessProfile';
 import * as branches from './profile/businessBranches';
@@ -179,17 +186,28 @@ export class SupabaseProfileService {
       office_latitude: isAgency ? profile.officeLatitude : null,
       office_longitude: isAgency ? profile.officeLongitude : null,
       direct_call_enabled: profile.directCallEnabled,
+      ...(profile.editVersion === null ? {} : { edit_version: profile.editVersion }),
     };
-    const saved = unwrap(
-      await this.#supabase.from('profiles').update(values).eq('id', userId).select('id').maybeSingle(),
-    );
+    const answer = await this.#supabase
+      .from('profiles')
+      .update(values)
+      .eq('id', userId)
+      .select('id, edit_version')
+      .maybeSingle();
+    // Changed elsewhere since the form read it: nothing was written; the form is told what is stored now.
+    if (answer.error && isEditConflict(BackendError.from(answer.error))) {
+      throw new EditConflictError(await this.fetchProfile(userId));
+    }
+    const saved = unwrap(answer);
     if (!saved) throw new StateError('profile_update_not_confirmed');
 
     let current: UserProfile;
     try {
       current = await this.fetchProfile(userId);
     } catch {
-      current = profile;
+      // The next save from this profile names the version this one left.
+      const version = readOptionalInt(asRow(saved), 'edit_version');
+      current = version === null ? profile : new UserProfile({ ...profile, editVersion: version });
     }
 
     // The metadata and listing writes below act on whoever is signed in now; after a user switch they
@@ -438,8 +456,12 @@ export class SupabaseProfileService {
     return business.fetchOwnBusinessProfile(this.#context, ownerId);
   }
 
-  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
-    return business.saveOwnBusinessProfile(this.#context, ownerId, fields);
+  saveOwnBusinessProfile(
+    ownerId: string,
+    fields: Readonly<Row>,
+    loadedVersion?: number | null,
+  ): Promise<number | null> {
+    return business.saveOwnBusinessProfile(this.#context, ownerId, fields, loadedVersion);
   }
 
   uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {

@@ -894,7 +894,7 @@ export class AppState extends ChangeNotifier {
     return this.#own((ops) => ops.eligibleSaleBuyers(this.#core, listingId));
   }
 
-  updateOwnListing(listing: Listing): Promise<void> {
+  updateOwnListing(listing: Listing): Promise<Listing> {
     return this.#own((ops) => ops.updateOwnListing(this.#core, listing));
   }
 
@@ -1082,8 +1082,12 @@ export class AppState extends ChangeNotifier {
     return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
   }
 
-  saveOwnBusinessProfile(ownerId: string, fields: Readonly<Row>): Promise<void> {
-    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields));
+  saveOwnBusinessProfile(
+    ownerId: string,
+    fields: Readonly<Row>,
+    loadedVersion?: number | null,
+  ): Promise<number | null> {
+    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields, loadedVersion));
   }
 
   uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {

@@ -94,17 +94,21 @@ export async function eligibleSaleBuyers(core: StoreCore, listingId: string): Pr
   return listingService ? listingService.fetchEligibleSaleBuyers(listingId) : [];
 }
 
-/** Keeps the listing as the backend stored it (its new status and moderation state). */
-export async function updateOwnListing(core: StoreCore, edited: Listing): Promise<void> {
+/**
+ * Keeps the listing as the backend stored it (its new status, moderation state and edit version) and
+ * answers it, so that the form's next write names the version this one left.
+ */
+export async function updateOwnListing(core: StoreCore, edited: Listing): Promise<Listing> {
   const listingService = service(core);
   if (!listingService) {
     replaceListing(core, edited);
-    return;
+    return edited;
   }
   const userId = core.currentUserId;
   const stored = await listingService.updateListingDetails(edited);
-  if (core.disposed || core.currentUserId !== userId) return;
+  if (core.disposed || core.currentUserId !== userId) return stored;
   replaceListing(core, stored);
+  return stored;
 }
 
 export async function updateOwnListingImages(

@@ -22,6 +22,19 @@ export class TimeoutError extends NamedError {
   }
 }
 
+/**
+ * A save refused because the record changed elsewhere since the form loaded it. `stored` is the record as
+ * it now stands, for the form to show beside what the user typed and to save over next time.
+ */
+export class EditConflictError<T> extends NamedError {
+  readonly stored: T;
+
+  constructor(stored: T) {
+    super('edit_conflict');
+    this.stored = stored;
+  }
+}
+
 export interface BackendErrorShape {
   code?: string | null;
   message?: string | null;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
@@ -13,6 +13,10 @@ vi.mock('@/platform/imagePicker', () => ({
 }));
 
 const openStore = openTestStores();
+
+beforeEach(() => {
+  Element.prototype.scrollIntoView = vi.fn();
+});
 
 const agencyRow = {
   id: 'user-1',
@@ -30,11 +34,16 @@ const agency = UserProfile.fromMap(agencyRow);
 async function open(
   profile: UserProfile,
   update: () => ReturnType<typeof rows> = () => rows({ id: 'user-1' }),
+  /** The profile as another device left it, read back after a refused save. */
+  stored: Row | null = null,
 ) {
   const test = await openStore({
     signedInAs: 'user-1',
     routes: (fake) =>
-      fake
+      (stored
+        ? fake.onRpc('get_visible_profile', rows(stored)).onTable('GET', 'business_profiles', rows([]))
+        : fake
+      )
         .onTable('PATCH', 'profiles', () => update())
         .on('PUT', '/auth/v1/user', rows({ id: 'user-1' }))
         .onTable('PATCH', 'listings', rows([]))
@@ -210,5 +219,50 @@ describe('EditProfileScreen', { timeout: 15_000 }, () => {
       await screen.findByText('Saving requires a database update. Apply the migration files and try again.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+  });
+
+  it('on a save over a profile changed elsewhere keeps the form, shows both sides and saves over the stored version', async () => {
+    let answers = 0;
+    const { saved, result } = await open(
+      UserProfile.fromMap({ ...agencyRow, edit_version: 2 }),
+      () =>
+        ++answers === 1
+          ? backendError({ code: 'PT409', message: 'edit_conflict', details: 'stored edit_version 3' }, 409)
+          : rows({ id: 'user-1', edit_version: 4 }),
+      // Another device renamed the contact and the business meanwhile.
+      { ...agencyRow, display_name: 'Rana Haddad', business_name: 'Rana Home Shop', edit_version: 3 },
+    );
+    const phone = screen.getByRole('textbox', { name: /Phone number/ });
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '+963944555666');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+
+    const panel = await screen.findByTestId('edit-conflict');
+    const differing = within(panel)
+      .getAllByRole('group')
+      .map((group) => group.getAttribute('aria-label'));
+    expect(differing).toEqual(['Responsible contact name', 'Phone number', 'Business name']);
+    const nameRow = within(screen.getByTestId('edit-conflict-name'));
+    expect(nameRow.getByText('Rana')).toBeInTheDocument();
+    expect(nameRow.getByText('Rana Haddad')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: /Phone number/ })).toHaveValue('944555666');
+
+    await userEvent.click(nameRow.getByRole('button', { name: 'Use saved' }));
+    expect(screen.getByRole('textbox', { name: /Responsible contact name/ })).toHaveValue('Rana Haddad');
+    await userEvent.click(
+      within(screen.getByTestId('edit-conflict-phone')).getByRole('button', { name: 'Keep mine' }),
+    );
+    await userEvent.click(
+      within(screen.getByTestId('edit-conflict-businessName')).getByRole('button', { name: 'Use saved' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await result()).toBe(true);
+    expect(saved()[0]).toMatchObject({ edit_version: 2 });
+    expect(saved()[1]).toMatchObject({
+      edit_version: 3,
+      display_name: 'Rana Haddad',
+      business_name: 'Rana Home Shop',
+      phone: '+963944555666',
+    });
   });
 });

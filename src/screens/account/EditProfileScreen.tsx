@@ -47,15 +47,24 @@ import { routes } from '@/routing/routes';
 import { defaultMapCentre } from '@/screens/location/mapCentre';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import type { AppState } from '@/state/appState';
+import { EditConflictError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
 import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
+import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
+import { useEditConflict } from '@/widgets/common/useEditConflict';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { accountColumnSx } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
+import {
+  profileConflictFields,
+  profileConflictReadings,
+  type ProfileFormValues,
+  profileFormValues,
+} from './editProfileConflict';
 import { editProfileTexts } from './editProfileTexts';
 
 export interface EditProfileScreenProps {
@@ -125,7 +134,13 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       ? { latitude: profile.officeLatitude, longitude: profile.officeLongitude }
       : null,
   );
+  const [avatarUrl, setAvatarUrl] = useState(profile.avatarUrl);
   const [picked, setPicked] = useState<{ file: File; preview: string } | null>(null);
+  // The version the next save names: the opened profile's, or the stored one once a conflict showed it.
+  const [editVersion, setEditVersion] = useState(profile.editVersion);
+  const conflict = useEditConflict(profileConflictFields);
+  // The kind field reads its value once; taking the stored kind draws it anew.
+  const [kindFieldKey, setKindFieldKey] = useState(0);
   const [isUploading, setUploading] = useState(false);
   const [isSaving, setSaving] = useState(false);
   const [isValidating, setValidating] = useState(false);
@@ -137,7 +152,39 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
 
   const isAgency = accountType === AccountType.agency;
   const isOther = businessKind === BusinessAccountKind.other;
-  const shownAvatar = picked?.preview ?? profile.avatarUrl?.trim() ?? '';
+  const shownAvatar = picked?.preview ?? avatarUrl?.trim() ?? '';
+  const formValues: ProfileFormValues = {
+    name,
+    phone,
+    avatarUrl,
+    accountType,
+    businessKind,
+    otherType,
+    businessName,
+    officeAddress,
+    officeLatitude: office?.latitude ?? null,
+    officeLongitude: office?.longitude ?? null,
+    directCall,
+  };
+
+  function handleTakeStored(next: ProfileFormValues) {
+    setName(next.name);
+    setPhone(next.phone);
+    setAvatarUrl(next.avatarUrl);
+    if (next.avatarUrl !== avatarUrl) setPicked(null);
+    setAccountType(next.accountType);
+    setBusinessKind(next.businessKind);
+    setOtherType(next.otherType);
+    setBusinessName(next.businessName);
+    setOfficeAddress(next.officeAddress);
+    setOffice(
+      next.officeLatitude !== null && next.officeLongitude !== null
+        ? { latitude: next.officeLatitude, longitude: next.officeLongitude }
+        : null,
+    );
+    setDirectCall(next.directCall);
+    if (next.businessKind !== businessKind) setKindFieldKey((key) => key + 1);
+  }
 
   const normalizedPhone = phone.trim() ? normalizeInternationalPhone(phone, phoneCountryFor(phone)) : '';
   const errors = {
@@ -184,11 +231,11 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       return;
     }
     setSaving(true);
-    let avatarUrl = profile.avatarUrl;
+    let savedAvatarUrl = avatarUrl;
     if (picked) {
       setUploading(true);
       try {
-        avatarUrl = await store.uploadOwnAvatar(picked.file);
+        savedAvatarUrl = await store.uploadOwnAvatar(picked.file);
       } catch {
         if (mounted.current) {
           snackBar.showSnackBar(text('avatarUploadFailed'));
@@ -199,12 +246,15 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       }
       if (!mounted.current) return;
       setUploading(false);
+      // Stored now: a second save after a failure sends this address rather than uploading again.
+      setAvatarUrl(savedAvatarUrl);
+      setPicked(null);
     }
     const edited = new UserProfile({
       id: profile.id,
       displayName: name.trim(),
       phone: normalizedPhone,
-      avatarUrl,
+      avatarUrl: savedAvatarUrl,
       accountType,
       businessKind,
       businessOtherType: isAgency && isOther ? otherType.trim() : null,
@@ -221,6 +271,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       promotionLocationNodeId: profile.promotionLocationNodeId,
       isSuspended: profile.isSuspended,
       suspensionReason: profile.suspensionReason,
+      editVersion,
     });
     try {
       await store.updateOwnProfile(edited);
@@ -228,6 +279,12 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
     } catch (error) {
       if (!mounted.current) return;
       setSaving(false);
+      if (error instanceof EditConflictError) {
+        const stored = (error as EditConflictError<UserProfile>).stored;
+        setEditVersion(stored.editVersion);
+        conflict.show(profileFormValues(stored));
+        return;
+      }
       snackBar.showSnackBar(isProfileSchemaError(error) ? text('schemaUpdateNeeded') : tr('tryAgain'));
     }
   }
@@ -248,6 +305,17 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       <Form controller={form}>
         <Box component="form" noValidate onSubmit={handleSubmit}>
           <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <EditConflictSection
+              handle={conflict}
+              values={formValues}
+              readings={profileConflictReadings({
+                tr,
+                kindPrompt: text('businessKindPrompt'),
+                languageCode: locale.languageCode,
+              })}
+              disabled={isSaving}
+              onTake={handleTakeStored}
+            />
             <Box sx={{ alignSelf: 'center', position: 'relative', width: 112, height: 112 }}>
               {shownAvatar ? (
                 <ButtonBase
@@ -331,6 +399,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
             {isAgency && (
               <>
                 <BottomSheetSelectField
+                  key={kindFieldKey}
                   labelText={tableText(editProfileTexts, 'businessKindPrompt', locale)}
                   options={kindOptions}
                   initialValue={businessKind}

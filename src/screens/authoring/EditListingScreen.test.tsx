@@ -5,7 +5,7 @@ import { ListingCatalogCategory, ListingCatalogType } from '@/models/listingCata
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { PageRoute } from '@/routing/pageRoute';
 import { renderScreen } from '@/screens/account/screenHarness';
-import { BackendError } from '@/utils/errors';
+import { BackendError, EditConflictError } from '@/utils/errors';
 import { makeListingRow } from '@/testing/listingRows';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores } from '@/testing/testStore';
@@ -46,7 +46,7 @@ const solarPanels = {
   title: 'Solar panels 400 W (set of 4)',
 };
 
-async function open(injected: Injected = {}, row: Record<string, unknown> = {}) {
+async function open(injected: Injected = {}, row: Record<string, unknown> = {}, languageCode = 'en') {
   const test = await start({
     signedInAs: owner,
     feed: {
@@ -70,6 +70,7 @@ async function open(injected: Injected = {}, row: Record<string, unknown> = {}) 
   const spies = {
     details: vi.spyOn(store, 'updateOwnListing').mockImplementation(async (updated) => {
       calls.push(`details:${updated.title}`);
+      return updated;
     }),
     teamEditing: vi.spyOn(store, 'setOwnListingTeamEditing').mockImplementation(async (enabled) => {
       calls.push(`teamEditing:${String(enabled)}`);
@@ -83,7 +84,7 @@ async function open(injected: Injected = {}, row: Record<string, unknown> = {}) 
     close: vi.spyOn(store, 'closeOwnListingWithOutcome').mockResolvedValue(),
   };
   const listing = store.listingById(listingId)!;
-  const { navigator } = renderScreen(<div />);
+  const { navigator } = renderScreen(<div />, languageCode);
   const page = new PageRoute<boolean>(
     <EditListingScreen listing={listing} store={store} files={new InMemoryLocalFiles()} {...injected} />,
   );
@@ -141,6 +142,71 @@ describe('EditListingScreen', () => {
       'details:Flat near the centre',
       'refresh',
     ]);
+  });
+
+  describe('a save that finds the listing changed elsewhere', () => {
+    const priceField = () => screen.getByTestId('listing-price');
+
+    /** The first details write is refused: meanwhile another device saved a new title at version 5. */
+    async function openAndConflict(languageCode = 'en') {
+      const opened = await open({}, { edit_version: 4 }, languageCode);
+      const stored = opened.listing.copyWith({ title: 'Flat near the centre, renovated', editVersion: 5 });
+      opened.spies.details.mockRejectedValueOnce(new EditConflictError(stored));
+      await userEvent.clear(priceField());
+      await userEvent.paste('27000');
+      await userEvent.click(screen.getByRole('button', { name: /Save changes|حفظ التغييرات/ }));
+      const panel = await screen.findByTestId('edit-conflict');
+      return { ...opened, panel };
+    }
+
+    it('keeps the form as typed and shows each differing field with both values', async () => {
+      const { panel, spies } = await openAndConflict();
+      expect(panel).toHaveTextContent(/changed elsewhere after you opened it, so nothing was saved/);
+      const title = within(screen.getByTestId('edit-conflict-title'));
+      expect(title.getByText('Flat near the centre')).toBeInTheDocument();
+      expect(title.getByText('Flat near the centre, renovated')).toBeInTheDocument();
+      const price = within(screen.getByTestId('edit-conflict-price'));
+      expect(price.getByText('27000')).toBeInTheDocument();
+      expect(price.getByText('28500.0')).toBeInTheDocument();
+      // Only what differs: fields alike on both sides are not offered.
+      const rows = within(panel)
+        .getAllByRole('group')
+        .map((group) => group.getAttribute('aria-label'));
+      expect(rows).toEqual(['Listing name', 'Price']);
+      expect(priceField()).toHaveValue('27000');
+      expect(screen.getByTestId('listing-title')).toHaveValue('Flat near the centre');
+      expect(spies.details).toHaveBeenCalledTimes(1);
+      expect(spies.details.mock.calls[0]![0].editVersion).toBe(4);
+    });
+
+    it('takes a stored field or keeps a typed one, then saves both over the stored version', async () => {
+      const { spies, result } = await openAndConflict();
+      await userEvent.click(
+        within(screen.getByTestId('edit-conflict-title')).getByRole('button', { name: 'Use saved' }),
+      );
+      expect(titleField()).toHaveValue('Flat near the centre, renovated');
+      expect(screen.queryByTestId('edit-conflict-title')).toBeNull();
+      await userEvent.click(
+        within(screen.getByTestId('edit-conflict-price')).getByRole('button', { name: 'Keep mine' }),
+      );
+      expect(screen.getByTestId('edit-conflict')).toHaveTextContent('Every difference is settled.');
+      await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+      expect(await result).toBe(true);
+      const resaved = spies.details.mock.calls[1]![0];
+      expect(resaved).toMatchObject({
+        title: 'Flat near the centre, renovated',
+        price: 27000,
+        editVersion: 5,
+      });
+    });
+
+    it('tells it in Arabic too', async () => {
+      const { panel } = await openAndConflict('ar');
+      expect(panel).toHaveTextContent('تم تغيير هذا في مكان آخر بعد أن فتحته');
+      expect(
+        within(screen.getByTestId('edit-conflict-title')).getByRole('button', { name: 'استخدم المحفوظ' }),
+      ).toBeEnabled();
+    });
   });
 
   it('stops an invalid title before anything is written, and says so', async () => {

@@ -29,11 +29,14 @@ import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { EditConflictError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
 import { Label } from '@/widgets/authoring/sectionParts';
+import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
+import { useEditConflict } from '@/widgets/common/useEditConflict';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
@@ -58,7 +61,7 @@ import { defaultMaxUploadBytes } from './createListingSubmission';
 import { createListingTexts } from './createListingTexts';
 import { createListingTheme } from './createListingTheme';
 import { type ClosingResult, showClosingDialog } from './editListingClosing';
-import { editSaveFailureText, newEditSaveProgress, runEditSave } from './editListingSave';
+import { editSaveFailureText, newEditSaveProgress, overSeenVersion, runEditSave } from './editListingSave';
 import {
   buildUpdatedListing,
   editAvailablePurposeKeys,
@@ -68,6 +71,11 @@ import {
   editSelectCategory,
   editSynchroniseType,
 } from './editListingState';
+import {
+  editListingConflictFields,
+  editListingConflictReadings,
+  storedEditValues,
+} from './editListingConflict';
 import { editListingTexts } from './editListingTexts';
 import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
@@ -147,7 +155,9 @@ export function EditListingScreen({
   const savingRef = useRef(false);
   const [savedMediaBusy, setSavedMediaBusy] = useState(false);
   // Mutable on purpose: what earlier saves stored, kept for the life of the form.
-  const [progress] = useState(newEditSaveProgress);
+  const [progress] = useState(() => newEditSaveProgress(listing.editVersion));
+  // Set when a save found the listing changed elsewhere: the stored values, beside the form's.
+  const conflict = useEditConflict(editListingConflictFields);
   const [mediaRows, setMediaRows] = useState<readonly EditableListingMedia[]>([]);
 
   const context: CatalogContext = useMemo(
@@ -388,6 +398,12 @@ export function EditListingScreen({
       if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
+      if (error instanceof EditConflictError) {
+        const stored = (error as EditConflictError<Listing>).stored;
+        overSeenVersion(progress, stored);
+        conflict.show(storedEditValues(stored, cities, contextRef.current));
+        return;
+      }
       snackBar.showSnackBar(editSaveFailureText(locale, error));
     }
   }
@@ -457,6 +473,13 @@ export function EditListingScreen({
           <Typography
             sx={{ color: 'text.secondary' }}
           >{`${tr('listingId')}: ${listing.publicId}`}</Typography>
+          <EditConflictSection
+            handle={conflict}
+            values={values}
+            readings={editListingConflictReadings({ tr, text: t, cities, languageCode: locale.languageCode })}
+            disabled={saving}
+            onTake={(next) => update(() => next)}
+          />
           <CategorySelectors
             values={values}
             context={context}

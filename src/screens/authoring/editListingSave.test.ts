@@ -30,6 +30,8 @@ function listing(extra: Parameters<typeof makeListing>[0] = {}): Listing {
 /** Records every call in order; a step named in `failOnce` fails the first time it runs. */
 function recordingStore(failOnce: string[] = []) {
   const calls: [string, unknown][] = [];
+  /** The edit version each details write named; each stored write moves it on by one. */
+  const versions: (number | null)[] = [];
   let uploads = 0;
   const fails = (name: string) => {
     const index = failOnce.indexOf(name);
@@ -43,7 +45,9 @@ function recordingStore(failOnce: string[] = []) {
     },
     async updateOwnListing(updated) {
       calls.push(['details', updated.imageUrls]);
+      versions.push(updated.editVersion);
       if (fails('details')) throw new Error('offline');
+      return updated.copyWith({ editVersion: (updated.editVersion ?? 0) + 1 });
     },
     async updateOwnListingImages(request) {
       calls.push(['images', request.newImagePaths]);
@@ -70,7 +74,7 @@ function recordingStore(failOnce: string[] = []) {
       calls.push(['refresh', null]);
     },
   };
-  return { store, calls };
+  return { store, calls, versions };
 }
 
 function input(values: EditListingValues, opened = listing(), onUrls = (_urls: readonly string[]) => {}) {
@@ -263,6 +267,19 @@ describe('the save order', () => {
       ['order', ['m-new', 'm-a', 'm-new2', 'video-id-1', 'video-id-2']],
       ['refresh', null],
     ]);
+  });
+
+  it('names the version each write left, so a second press after a failure is not refused as a conflict', async () => {
+    const { store, versions } = recordingStore(['video:v.mp4']);
+    const opened = listing({ editVersion: 4 });
+    const values = {
+      ...editInitialValues(opened, []),
+      videos: [new ListingVideoUpload({ path: 'v.mp4', durationSeconds: 3 })],
+    };
+    const progress = newEditSaveProgress(opened.editVersion);
+    await expect(runEditSave(store, input(values, opened), progress)).rejects.toThrow('offline');
+    await runEditSave(store, input(values, opened), progress);
+    expect(versions).toEqual([4, 5, 6, 7]);
   });
 
   it('fails when a stored video was not confirmed', async () => {

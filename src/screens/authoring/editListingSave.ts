@@ -27,10 +27,25 @@ export interface EditSaveProgress {
   readonly uploadedImageUrls: Map<string, string>;
   /** A new video's local path → the id of its stored media row. */
   readonly committedVideoIds: Map<string, string>;
+  /**
+   * The edit version the next details write names: the one the form was opened at, then the one each of
+   * its own writes left, or the stored one once the owner has seen a conflict.
+   */
+  editVersion: number | null;
 }
 
-export function newEditSaveProgress(): EditSaveProgress {
-  return { savedTeamEditingEnabled: true, uploadedImageUrls: new Map(), committedVideoIds: new Map() };
+export function newEditSaveProgress(editVersion: number | null = null): EditSaveProgress {
+  return {
+    savedTeamEditingEnabled: true,
+    uploadedImageUrls: new Map(),
+    committedVideoIds: new Map(),
+    editVersion,
+  };
+}
+
+/** After a conflict the next save goes over what is stored now, with what the owner then chose. */
+export function overSeenVersion(progress: EditSaveProgress, stored: Listing): void {
+  progress.editVersion = stored.editVersion;
 }
 
 export interface EditSaveInput {
@@ -67,7 +82,12 @@ export async function runEditSave(
     progress.savedTeamEditingEnabled = values.teamEditingEnabled;
   }
 
-  await store.updateOwnListing(input.updated);
+  const writeDetails = async (listing: Listing) => {
+    const stored = await store.updateOwnListing(listing.copyWith({ editVersion: progress.editVersion }));
+    progress.editVersion = stored.editVersion ?? progress.editVersion;
+  };
+
+  await writeDetails(input.updated);
 
   const existing = values.existingImageUrls;
   const photosChanged = values.images.length > 0 || !sameList(existing, listing.imageUrls);
@@ -89,7 +109,7 @@ export async function runEditSave(
   }
   input.onExistingImageUrls([...photoList]);
 
-  await store.updateOwnListing(input.updated.copyWith({ imageUrls: [...photoList] }));
+  await writeDetails(input.updated.copyWith({ imageUrls: [...photoList] }));
 
   for (const video of values.videos) {
     if (progress.committedVideoIds.has(video.path)) continue;

@@ -1,6 +1,30 @@
 import { textTable } from '@/localization/textTable';
 
 export const editListingTexts = textTable({
+  conflictPlace: {
+    ar: 'المكان',
+    ku: 'Cih',
+    ckb: 'شوێن',
+    en: 'Place',
+    de: 'Ort',
+    tr: 'Yer',
+  },
+  conflictContact: {
+    ar: 'طرق التواصل',
+    ku: 'Rêyên têkiliyê',
+    ckb: 'ڕێگاکانی پەیوەندی',
+    en: 'Ways to reach you',
+    de: 'Kontaktwege',
+    tr: 'İletişim yolları',
+  },
+  conflictOther: {
+    ar: 'نوع الإعلان والإعدادات الأخرى',
+    ku: 'Cureyê îlanê û mîhengên din',
+    ckb: 'جۆری ڕیکلام و ڕێکخستنەکانی تر',
+    en: 'Listing type and other settings',
+    de: 'Anzeigentyp und weitere Einstellungen',
+    tr: 'İlan türü ve diğer ayarlar',
+  },
   videoSizeLimit: {
     ar: 'تعذر رفع الفيديو ضمن حد الحجم لهذه الفئة.',
     ku: 'Vîdyo di nav sînorê mezinahiya vê kategoriyê de nehat barkirin.',

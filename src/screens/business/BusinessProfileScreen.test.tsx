@@ -114,6 +114,7 @@ const saveProfile = () => userEvent.click(screen.getByRole('button', { name: 'Sa
 
 beforeEach(() => {
   picker.files = [];
+  Element.prototype.scrollIntoView = vi.fn();
 });
 
 describe('BusinessProfileScreen', () => {
@@ -274,6 +275,58 @@ describe('BusinessProfileScreen', () => {
     expect(await screen.findByText('This page is available to business accounts only.')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Business name' })).toBeInTheDocument();
     expect(test.fake.tableRequests('business_profiles', 'GET')).toEqual([]);
+  });
+
+  it('on a save over a row changed elsewhere keeps the form, shows both sides and saves over the stored version', async () => {
+    const changed = {
+      ...storedRow,
+      description: 'Flats, houses and shops',
+      is_public: false,
+      edit_version: 4,
+    };
+    let isChangedElsewhere = false;
+    let writes = 0;
+    const test = await open({
+      read: () => rows([isChangedElsewhere ? changed : { ...storedRow, edit_version: 3 }]),
+      routes: (fake) =>
+        fake.onTable('POST', 'business_profiles', () =>
+          ++writes === 1
+            ? backendError({ code: 'PT409', message: 'edit_conflict' }, 409)
+            : rows({ edit_version: 5 }),
+        ),
+    });
+    const hours = await field('Working hours');
+    await userEvent.clear(hours);
+    await userEvent.paste('Sat–Thu 9–18');
+    isChangedElsewhere = true;
+    await saveProfile();
+
+    const panel = await screen.findByTestId('edit-conflict');
+    const differing = within(panel)
+      .getAllByRole('group')
+      .map((group) => group.getAttribute('aria-label'));
+    expect(differing).toEqual(['About the business', 'Working hours', 'Show business profile publicly']);
+    expect(screen.queryByText('Business profile saved.')).toBeNull();
+    expect(hours).toHaveValue('Sat–Thu 9–18');
+
+    for (const [row, choice] of [
+      ['edit-conflict-description', 'Use saved'],
+      ['edit-conflict-workingHours', 'Keep mine'],
+      ['edit-conflict-isPublic', 'Use saved'],
+    ] as const) {
+      await userEvent.click(within(screen.getByTestId(row)).getByRole('button', { name: choice }));
+    }
+    expect(screen.getByRole('switch', { name: 'Show business profile publicly' })).not.toBeChecked();
+    await saveProfile();
+    await screen.findByText('Business profile saved.');
+    expect(test.saves()[0]).toMatchObject({ edit_version: 3 });
+    expect(test.saves()[1]).toMatchObject({
+      edit_version: 4,
+      description: 'Flats, houses and shops',
+      working_hours: { note: 'Sat–Thu 9–18' },
+      is_public: false,
+      logo_url: oldLogo,
+    });
   });
 
   it('reads in Arabic with the slug hint', async () => {

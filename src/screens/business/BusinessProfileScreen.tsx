@@ -7,6 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
@@ -18,12 +19,18 @@ import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/screens/a
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { EditConflictError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
+import { useEditConflict } from '@/widgets/common/useEditConflict';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { BusinessBranchesSection } from './BusinessBranchesSection';
 import { BusinessImageTile, type PickedImage } from './BusinessImageTile';
 import {
+  businessConflictFields,
   type BusinessProfileDraft,
+  type BusinessProfileFormValues,
+  businessFormValues,
   draftFrom,
   emptyDraft,
   isValidDraft,
@@ -38,6 +45,20 @@ export interface BusinessProfileScreenProps {
 }
 
 type Slot = 'logo' | 'cover';
+
+/** The label of each field a conflict shows: the field's own. */
+const conflictLabels = {
+  name: 'businessName',
+  slug: 'publicSlug',
+  description: 'aboutBusiness',
+  logo: 'uploadLogo',
+  cover: 'uploadCover',
+  phone: 'publicPhone',
+  email: 'contactEmail',
+  website: 'website',
+  workingHours: 'workingHours',
+  isPublic: 'showPublicly',
+} as const;
 
 interface LoadedProfile {
   readonly isBusiness: boolean;
@@ -61,6 +82,7 @@ const noMessages: Messages = { error: null, success: null };
  */
 export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   const text = useTableText(businessProfileTexts);
+  const tr = useTr();
   const title = useTableText(screenTitleTexts)('businessProfile');
   const locale = useLocaleContext();
   const mounted = useMountedRef();
@@ -90,6 +112,9 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   const [messages, setMessages] = useState<Messages>(noMessages);
   const [isSaving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // The version the next save names: null for a form that found no row, none for a row read without one.
+  const [editVersion, setEditVersion] = useState<number | null | undefined>(undefined);
+  const conflict = useEditConflict(businessConflictFields);
 
   // The previews' object addresses are released when they are replaced and when the screen goes.
   const previews = useRef(new Set<string>());
@@ -105,6 +130,7 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
     const loaded = state.value;
     setFormFor(loaded);
     setDraft(draftFrom(loaded.row, profile));
+    setEditVersion(loaded.row === null ? null : (loaded.row.editVersion ?? undefined));
     setStored({ logo: loaded.row?.logoUrl ?? null, cover: loaded.row?.coverImageUrl ?? null });
     setShown({ logo: loaded.logoUrl, cover: loaded.coverUrl });
     setBranches(loaded.branches);
@@ -142,6 +168,26 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
 
   const ownerId = profile.id;
   const kind = profile.businessKind;
+  const formValues: BusinessProfileFormValues = { ...draft, logo: stored.logo, cover: stored.cover };
+
+  /** Takes stored fields into the form; a stored image replaces a picked one and is shown by its address. */
+  function handleTakeStored({ logo, cover, ...taken }: BusinessProfileFormValues) {
+    setDraft(taken);
+    for (const [slot, path] of [
+      ['logo', logo],
+      ['cover', cover],
+    ] as const) {
+      if (path === stored[slot]) continue;
+      setStored((before) => ({ ...before, [slot]: path }));
+      setPicked((before) => ({ ...before, [slot]: null }));
+      void store.resolveBusinessAssetUrl(path).then(
+        (url) => {
+          if (mounted.current) setShown((before) => ({ ...before, [slot]: url }));
+        },
+        () => undefined,
+      );
+    }
+  }
   const change = (patch: Partial<BusinessProfileDraft>) => setDraft((before) => ({ ...before, ...patch }));
 
   /** Runs one save with the shared flag; a second save, a pick or a delete waits until it ends. */
@@ -202,10 +248,21 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
           uploads.push({ slot, path });
           next[slot] = path;
         }
-        await store.saveOwnBusinessProfile(ownerId, profileFields(draft, kind, next.logo, next.cover));
+        const version = await store.saveOwnBusinessProfile(
+          ownerId,
+          profileFields(draft, kind, next.logo, next.cover),
+          editVersion,
+        );
+        if (mounted.current) setEditVersion(version ?? undefined);
       } catch (error) {
         for (const upload of uploads) {
           await store.deleteOwnBusinessAsset(ownerId, upload.slot, upload.path).catch(() => undefined);
+        }
+        if (error instanceof EditConflictError && mounted.current) {
+          const storedRow = (error as EditConflictError<BusinessProfile>).stored;
+          setEditVersion(storedRow.editVersion ?? undefined);
+          conflict.show(businessFormValues(storedRow, profile!));
+          return;
         }
         if (mounted.current) {
           setMessages({ error: failureText(locale, error, 'businessProfileSave'), success: null });
@@ -266,6 +323,20 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
             {messages.success}
           </Typography>
         )}
+        <EditConflictSection
+          handle={conflict}
+          values={formValues}
+          readings={{
+            label: (id) => text(conflictLabels[id as keyof typeof conflictLabels]),
+            value: (id, values) => {
+              if (id === 'logo' || id === 'cover') return null;
+              if (id === 'isPublic') return tr(values.isPublic ? 'yes' : 'no');
+              return values[id as Exclude<keyof BusinessProfileDraft, 'isPublic'>];
+            },
+          }}
+          disabled={isSaving}
+          onTake={handleTakeStored}
+        />
         {field('name', text('businessName'), 160)}
         {field('slug', text('publicSlug'), 80, { dir: 'ltr' })}
         {field('description', text('aboutBusiness'), 6000, { multiline: true })}

@@ -1,6 +1,7 @@
 import type { BusinessAccountKind } from '@/models/accountEnums';
 import type { BusinessProfile } from '@/models/businessRecords';
 import type { UserProfile } from '@/models/userProfile';
+import type { ConflictField } from '@/utils/fieldConflicts';
 import { textOf, type Row } from '@/utils/read';
 
 /** 25 MiB: the largest logo or cover the screen takes before the upload recompresses it. */
@@ -90,3 +91,32 @@ export function draftFrom(row: BusinessProfile | null, profile: UserProfile): Bu
 export function isWebAddress(value: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(value.trim());
 }
+
+/** The form with the stored logo and cover it would save, as a conflict compares it with the stored row. */
+export interface BusinessProfileFormValues extends BusinessProfileDraft {
+  readonly logo: string | null;
+  readonly cover: string | null;
+}
+
+export function businessFormValues(
+  row: BusinessProfile | null,
+  profile: UserProfile,
+): BusinessProfileFormValues {
+  return { ...draftFrom(row, profile), logo: row?.logoUrl ?? null, cover: row?.coverImageUrl ?? null };
+}
+
+/** Each field of the form on its own: every column the save writes from the form is one of them. */
+export const businessConflictFields: readonly ConflictField<BusinessProfileFormValues>[] = (
+  [
+    'name',
+    'slug',
+    'description',
+    'logo',
+    'cover',
+    'phone',
+    'email',
+    'website',
+    'workingHours',
+    'isPublic',
+  ] as const
+).map((id) => ({ id, keys: [id] }));

@@ -1,6 +1,13 @@
 import type { Listing } from '@/models/listing';
 import { parseListingStatus } from '@/models/listingEnums';
-import { type BackendAnswer, requireUserId, unwrap, unwrapList, utcIso } from '@/services/backendCall';
+import {
+  type BackendAnswer,
+  isEditConflict,
+  requireUserId,
+  unwrap,
+  unwrapList,
+  utcIso,
+} from '@/services/backendCall';
 import {
   listingImagesBucket,
   listingVideosBucket,
@@ -33,8 +40,15 @@ import {
   videoFormat,
 } from '@/services/listing/mediaPipeline';
 import { asInt } from '@/services/listing/valueReaders';
-import { ArgumentError, AuthenticationError, FileSystemError, StateError } from '@/utils/errors';
-import { asRow, readRequiredText, type Row, textOf } from '@/utils/read';
+import {
+  ArgumentError,
+  AuthenticationError,
+  BackendError,
+  EditConflictError,
+  FileSystemError,
+  StateError,
+} from '@/utils/errors';
+import { asRow, readOptionalInt, readRequiredText, type Row, textOf } from '@/utils/read';
 
 export interface UpdateListingImagesRequest {
   listingId: string;
@@ -129,9 +143,15 @@ async function resolveCityId(ctx: ListingWriteContext, listing: Listing, userId:
 
 /**
  * Rewrites the owner's listing: details, city and coverage. The coverage ids are checked before anything
- * is written, so a refused coverage leaves the listing as it was.
+ * is written, so a refused coverage leaves the listing as it was. The write names the edit version the
+ * listing was read at; when the stored row has moved on, nothing is written and the failure carries the
+ * listing as it is now stored (`readStored`).
  */
-export async function updateListingDetails(ctx: ListingWriteContext, listing: Listing): Promise<Listing> {
+export async function updateListingDetails(
+  ctx: ListingWriteContext,
+  listing: Listing,
+  readStored: () => Promise<Listing | null>,
+): Promise<Listing> {
   const userId = requireOwner(ctx);
   if (listing.ownerId !== userId) throw new AuthenticationError('Only the owner can edit this listing.');
   const coverageKind = coverageKindOf(listing);
@@ -167,10 +187,16 @@ export async function updateListingDetails(ctx: ListingWriteContext, listing: Li
       video_placement: listing.videoPlacement,
       attributes: listing.attributes,
       updated_at: utcIso(ctx.now()),
+      ...(listing.editVersion === null ? {} : { edit_version: listing.editVersion }),
     })
     .eq('id', listing.id)
     .eq('owner_id', userId)
-    .select('id, state, moderation_status, reviewed_at');
+    .select('id, state, moderation_status, reviewed_at, edit_version');
+  if (answer.error && isEditConflict(BackendError.from(answer.error))) {
+    const stored = await readStored();
+    if (stored === null) throw new AuthenticationError('listing_update_not_confirmed');
+    throw new EditConflictError(stored);
+  }
   const updated = rowsOf(answer);
   if (updated.length !== 1) throw new AuthenticationError('listing_update_not_confirmed');
 
@@ -190,6 +216,7 @@ export async function updateListingDetails(ctx: ListingWriteContext, listing: Li
   return listing.copyWith({
     status: parseListingStatus(textOf(row.state)),
     moderationStatus: textOf(row.moderation_status),
+    editVersion: readOptionalInt(row, 'edit_version'),
   });
 }
 

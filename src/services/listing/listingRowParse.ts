@@ -276,6 +276,7 @@ export function listingFromRow(row: Row, media: readonly Row[], context: Listing
     isFeatured: readBool(row, 'is_featured', false),
     viewCount: asInt(row.view_count),
     favoriteCount: asInt(row.favorite_count),
+    editVersion: readOptionalInt(row, 'edit_version'),
     ...mediaFields,
   });
 }

@@ -11,7 +11,7 @@ export const listingRowSelect =
   'currency, area_label, latitude, longitude, category, category_config_id, category_key, category_type_id, ' +
   'purpose, purpose_key, listing_direction, attributes, contact_phone, direct_call_override, chat_enabled, ' +
   'whatsapp_enabled, created_at, expires_at, state, moderation_status, video_placement, is_featured, ' +
-  'view_count, favorite_count, location_node_id, seller_name, cities(slug, names, latitude, longitude), ' +
+  'view_count, favorite_count, location_node_id, seller_name, edit_version, cities(slug, names, latitude, longitude), ' +
   'owner:profiles!listings_owner_id_fkey(account_type, display_name, business_name, is_business_verified, ' +
   'account_tier, promotion_location_node_id, promotion_location_node_ids, direct_call_enabled), ' +
   'category_config:listing_categories_config!listings_category_config_id_fkey(id, category_key, names, ' +
