@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { stubMapTiles } from './mapTiles';
-import { createUser, manyStatesWalkTimeoutMs, screenshot, type TestUser } from './support';
+import { createUser, screenshot, type TestUser } from './support';
 import { browserForFile, createOwnListing, openApp, rest, sessionOf, type WalkLanguage } from './walkSetup';
 
 const browser = browserForFile();
@@ -105,6 +105,5 @@ describe('two tabs editing one listing', () => {
       await tabA.page.context().close();
       await tabB.page.context().close();
     },
-    manyStatesWalkTimeoutMs,
   );
 });
