@@ -342,6 +342,14 @@ export const failureTexts = textTable({
     de: 'Die Admin-Nachricht konnte nicht gesendet werden. Bitte erneut versuchen.',
     tr: 'Yönetici mesajı gönderilemedi. Tekrar deneyin.',
   },
+  favoriteSave: {
+    ar: 'تعذّر حفظ المفضلة. تحقّق من اتصالك وحاول مرة أخرى.',
+    ku: 'Bijarte nehat tomarkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
+    ckb: 'دڵخوازەکە پاشەکەوت نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
+    en: 'The favourite could not be saved. Check your connection and try again.',
+    de: 'Der Favorit konnte nicht gespeichert werden. Prüfe deine Verbindung und versuche es erneut.',
+    tr: 'Favori kaydedilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+  },
 });
 
 export type FailureKind = 'network' | 'timeout';

@@ -104,7 +104,7 @@ export function clearSessionState(core: StoreCore, { invalidateListingRequests =
 
   core.invalidate('favoriteSync');
   for (const list of ['favoriteIds', 'savedSearches', 'blockedUsers'] as const) core.listChanged(list);
-  core.favoriteSyncChains = new Map();
+  core.favoriteSyncs = new Map();
   core.favoriteIds = new Set();
   core.savedSearches = [];
   core.blockedUsers = [];
@@ -242,7 +242,7 @@ function commitUserState(core: StoreCore, profile: UserProfile, reads: UserReads
 /** The backend's hearts, except where a write is still on its way: there the heart shown stays. */
 function withPendingHearts(core: StoreCore, stored: ReadonlySet<string>): ReadonlySet<string> {
   const ids = new Set(stored);
-  for (const listingId of core.favoriteSyncChains.keys()) {
+  for (const listingId of core.favoriteSyncs.keys()) {
     if (core.favoriteIds.has(listingId)) ids.add(listingId);
     else ids.delete(listingId);
   }
