@@ -125,9 +125,10 @@ describe('AppState construction', () => {
     expect(store.listings).toBe(listings);
     expect(store.publishedListings).toBe(store.publishedListings);
 
-    store.toggleFavorite('l2');
+    const tap = store.toggleFavorite('l2');
     expect(store.favoriteIds).not.toBe(ids);
     expect(store.listings).toBe(listings);
+    await tap;
   });
 });
 
@@ -384,7 +385,7 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           list.stored = [{ listing_id: 'l1' }];
           return { status: 201 };
         }),
-      change: async (store) => store.toggleFavorite('l1'),
+      change: (store) => store.toggleFavorite('l1'),
       shown: (store) => [...store.favoriteIds],
       expected: ['l1'],
     },
@@ -458,11 +459,11 @@ describe('a periodic profile refresh and the user’s own changes', () => {
       routes: (f) => f.onTable('POST', 'favorites', () => write.promise),
     });
     await test.settle();
-    test.store.toggleFavorite('l1');
+    const tap = test.store.toggleFavorite('l1');
     await test.store.refreshProfile();
     expect([...test.store.favoriteIds]).toEqual(['l1']);
     write.resolve({ status: 201 });
-    await test.settle();
+    await tap;
     expect([...test.store.favoriteIds]).toEqual(['l1']);
   });
 });
