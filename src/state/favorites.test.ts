@@ -110,16 +110,17 @@ describe('toggling a favourite', () => {
     expect(await Promise.all(outcomes)).toEqual(outcomes.map(() => null));
   });
 
-  it.each<[string, WriteFate, boolean, boolean]>([
-    ['stored, but answered 500', 'storedAnswer500', false, true],
-    ['stored, but its answer lost', 'storedAnswerLost', false, true],
-    ['refused with 500', 'refused500', false, false],
-    ['sent while offline', 'offline', false, false],
+  // [case, fate of the one write, read back fails, backend holds it, tap reported as not taken]
+  it.each<[string, WriteFate, boolean, boolean, boolean]>([
+    ['stored, but answered 500', 'storedAnswer500', false, true, false],
+    ['stored, but its answer lost', 'storedAnswerLost', false, true, false],
+    ['refused with 500', 'refused500', false, false, true],
+    ['sent while offline', 'offline', false, false, true],
     // Unread, the backend's last confirmed state is the best guess.
-    ['stored, its answer and the read back lost', 'storedAnswerLost', true, true],
+    ['stored, its answer and the read back lost', 'storedAnswerLost', true, true, true],
   ])(
-    'a write %s ends in the backend’s state and reports the failure',
-    async (_name, fate, readFails, held) => {
+    'a write %s ends in the backend’s state, reported when that is not what the tap asked for',
+    async (_name, fate, readFails, held, reported) => {
       let server!: ReturnType<typeof favouriteServer>;
       const { store, settle } = await start({
         signedInAs: userA,
@@ -133,7 +134,7 @@ describe('toggling a favourite', () => {
       expect(server.reads).toBe(1);
       expect(server.held).toBe(held);
       expect(store.favoriteIds.has(listingId)).toBe(readFails ? false : held);
-      expect(await outcome).toBeInstanceOf(Error);
+      expect((await outcome) instanceof Error).toBe(reported);
     },
   );
 

@@ -29,8 +29,8 @@ export type SaveSearchRequest = Omit<SavedSearchDraft, 'citySlug' | 'locationIds
 
 /**
  * Flips the heart at once; the backend is told the wanted state, one write at a time per listing, the
- * last tap's wish replacing any queued one. Rejects when the last tap did not take; the heart then shows
- * what the backend holds.
+ * last tap's wish replacing any queued one. Rejects when the backend does not hold what the last tap
+ * asked for; the heart then shows what it holds.
  */
 export function toggleFavorite(core: StoreCore, listingId: string): Promise<void> {
   if (core.backendEnabled && core.currentUserId === null) return Promise.resolve();
@@ -105,7 +105,9 @@ async function writeFavorite(core: StoreCore, listingId: string, sync: FavoriteS
     return;
   }
   showHeart(core, listingId, sync.stored);
-  sync.tap.reject(failure);
+  // Stored with only its answer lost, the tap took after all.
+  if (sync.stored === sync.wanted) sync.tap.resolve();
+  else sync.tap.reject(failure);
 }
 
 /** Reloads the favourite ids and their public listings; failures reach the caller. */
