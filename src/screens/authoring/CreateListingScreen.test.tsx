@@ -14,7 +14,7 @@ import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { type FakeBackend, type FakeHandler, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { type FeedAnswers, openTestStores, type TestStore, testProfileRow } from '@/testing/testStore';
-import { BackendError } from '@/utils/errors';
+import { AuthenticationError, BackendError, FileSystemError } from '@/utils/errors';
 import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
 import { draftStorageKey } from './createListingDraft';
 import { LocationSelection } from '@/screens/location/LocationPickerScreen';
@@ -282,6 +282,59 @@ describe('CreateListingScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
     await screen.findByText('Listing submitted successfully');
     expect(submit.mock.calls[2]![0].listing.id).not.toBe(first);
+  }, 30_000);
+
+  it.each([
+    ['refused by the backend', new BackendError({ code: 'PGRST303', message: 'JWT expired', status: 401 })],
+    ['missing before the first request', new AuthenticationError('Sign in before publishing a listing.')],
+  ])(
+    'asks to sign in again when the session is %s, then publishes the kept form under the same id',
+    async (_case, refusal) => {
+      const { user, navigator, preferences, ...test } = await open();
+      let attempt = 0;
+      const submit = stubSubmit(test, (request) =>
+        ++attempt === 1 ? Promise.reject(refusal) : Promise.resolve(request.listing),
+      );
+      await screen.findByText(/Active listings/);
+      await fillValidListing(user);
+      await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+      await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+      expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
+      expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
+      expect(JSON.parse(preferences.values.get(draftStorageKey('user-1'))!)).toMatchObject({
+        title: 'Flat by the river',
+      });
+
+      await user.click(screen.getByRole('button', { name: 'Sign in' }));
+      await waitFor(() => expect(navigator.routes).toHaveLength(2));
+      act(() => navigator.pop(true));
+      expect(await screen.findByText('Listing submitted successfully')).toBeVisible();
+      const [first, resumed] = submit.mock.calls.map(([request]) => request.listing.id);
+      expect(resumed).toBe(first);
+    },
+    30_000,
+  );
+
+  it('asks to sign in again, not that the upload was cancelled, when the session ends during a publish', async () => {
+    const { user, onLeave, preferences, ...test } = await open();
+    stubSubmit(test, async () => {
+      // The session could not be renewed: the client signs out, and the owner check stops the upload.
+      await test.fake.signOutLocally();
+      test.store.handleAuthIdentityChange();
+      throw new FileSystemError('upload_cancelled');
+    });
+    await screen.findByText(/Active listings/);
+    await fillValidListing(user);
+    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
+    expect(screen.queryByText('The upload was cancelled and the listing was not published.')).toBeNull();
+    await waitFor(() => expect(onLeave).toHaveBeenCalled());
+    // The form waits in the draft for its owner's sign-in.
+    expect(JSON.parse(preferences.values.get(draftStorageKey('user-1'))!)).toMatchObject({
+      title: 'Flat by the river',
+    });
   }, 30_000);
 
   it('reports a publish whose answer was lost as done when the look-up finds it live', async () => {

@@ -244,7 +244,7 @@ const refusedSession = /JWT expired|invalid JWT|jwt malformed|Auth session missi
 const refusedSessionCodes = new Set(['PGRST301', 'PGRST302', 'PGRST303']);
 
 /** Whether the publish failed because the session was revoked or ran out. */
-function isSessionRefused(error: unknown): boolean {
+export function isSessionRefused(error: unknown): boolean {
   if (error instanceof AuthenticationError) return true;
   if (!(error instanceof Error)) return false;
   if (error instanceof BackendError && (error.status === 401 || refusedSessionCodes.has(error.code))) {
