@@ -180,6 +180,14 @@ function answerLostPublish(lookUp: FakeHandler) {
   return { feed, routes, insertedId: () => insertedId };
 }
 
+/** Fills the form once it has loaded, previews it and confirms the publish. */
+async function publishValidListing(user: ReturnType<typeof userEvent.setup>) {
+  await screen.findByText(/Active listings/);
+  await fillValidListing(user);
+  await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+  await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+}
+
 function stubSubmit(
   test: Pick<TestStore, 'store'>,
   result: (request: CreateListingRequest) => Promise<Listing | null>,
@@ -256,10 +264,7 @@ describe('CreateListingScreen', () => {
         ? Promise.reject(new BackendError({ message: 'new row violates "listings_price_check"' }))
         : Promise.resolve(request.listing),
     );
-    await screen.findByText(/Active listings/);
-    await fillValidListing(user);
-    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await publishValidListing(user);
     expect(await screen.findByText('Enter a valid price')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
     expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
@@ -295,10 +300,7 @@ describe('CreateListingScreen', () => {
       const submit = stubSubmit(test, (request) =>
         ++attempt === 1 ? Promise.reject(refusal) : Promise.resolve(request.listing),
       );
-      await screen.findByText(/Active listings/);
-      await fillValidListing(user);
-      await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-      await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+      await publishValidListing(user);
       expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
       expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
       expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
@@ -324,10 +326,7 @@ describe('CreateListingScreen', () => {
       test.store.handleAuthIdentityChange();
       throw new FileSystemError('upload_cancelled');
     });
-    await screen.findByText(/Active listings/);
-    await fillValidListing(user);
-    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await publishValidListing(user);
     expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
     expect(screen.queryByText('The upload was cancelled and the listing was not published.')).toBeNull();
     await waitFor(() => expect(onLeave).toHaveBeenCalled());
@@ -348,10 +347,7 @@ describe('CreateListingScreen', () => {
       ),
     );
     const { user, preferences, fake } = await open(backend);
-    await screen.findByText(/Active listings/);
-    await fillValidListing(user);
-    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await publishValidListing(user);
     expect(await screen.findByText('Listing submitted successfully')).toBeVisible();
     expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
     expect(fake.tableRequests('listings', 'PATCH')).toHaveLength(1);
@@ -363,10 +359,7 @@ describe('CreateListingScreen', () => {
   it('says a publish whose answer was lost may be live when the look-up fails, keeping form and draft', async () => {
     const backend = answerLostPublish(() => ({ status: 500, body: { code: 'XX000', message: 'down' } }));
     const { user, preferences, fake } = await open(backend);
-    await screen.findByText(/Active listings/);
-    await fillValidListing(user);
-    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await publishValidListing(user);
     expect(
       await screen.findByText('Your listing may have been published. Check My listings before trying again.'),
     ).toBeVisible();
