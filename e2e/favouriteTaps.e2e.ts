@@ -1,5 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { onFileBackend } from './fileBackend';
 import { createUser, manyStatesWalkTimeoutMs, screenshot, shown } from './support';
 import { browserForFile, createOwnListing, openApp, rest, sessionOf, type WalkLanguage } from './walkSetup';
 
@@ -63,23 +64,49 @@ describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
     manyStatesWalkTimeoutMs,
   );
 
-  it(
-    'a write answered 500 brings the heart back to the backend’s state and says so',
-    async () => {
-      const { page, heart, held } = await onListingPage(language, 'refused');
-      await page.route(favouriteWrites, async (route) => {
-        if (route.request().method() === 'GET') return route.fallback();
-        await route.fulfill({
+  // [case, what meets the write, whether the backend ends holding it]
+  it.each<[string, (route: Route) => Promise<void>, boolean]>([
+    [
+      'answered 500',
+      (route) =>
+        route.fulfill({
           status: 500,
           contentType: 'application/json',
           body: JSON.stringify({ code: 'XX000', message: 'internal error', details: null, hint: null }),
-        });
+        }),
+      false,
+    ],
+    ['sent while offline', (route) => route.abort('internetdisconnected'), false],
+    [
+      'stored with its answer lost',
+      async (route) => {
+        await route.fetch({ url: onFileBackend(route.request().url()) });
+        await route.abort('failed');
+      },
+      true,
+    ],
+  ])(
+    'a write %s ends with the heart showing the backend’s state, and says so when the tap did not take',
+    async (name, fault, stored) => {
+      const { page, heart, held } = await onListingPage(language, name.split(' ')[0]!);
+      let faults = 0;
+      await page.route(favouriteWrites, async (route) => {
+        if (route.request().method() === 'GET' || faults > 0) return route.fallback();
+        faults++;
+        await fault(route);
       });
+      // The heart settles once the backend has been read back after the failed write.
+      const readBack = page.waitForResponse(
+        (response) => favouriteWrites.test(response.url()) && response.request().method() === 'GET',
+      );
       await heart.click();
-      await page.getByText(texts[language].failed).waitFor();
-      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
-      expect(await held()).toBe(false);
-      await screenshot(page, `favourite-refused-${language}-phone`);
+      await readBack;
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe(String(stored));
+      expect(await held()).toBe(stored);
+      const failed = page.getByText(texts[language].failed);
+      if (stored) expect(await failed.count()).toBe(0);
+      else await failed.waitFor();
+      await screenshot(page, `favourite-${name.replaceAll(' ', '-')}-${language}-phone`);
     },
     manyStatesWalkTimeoutMs,
   );
