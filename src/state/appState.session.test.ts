@@ -452,6 +452,23 @@ describe('a periodic profile refresh and the user’s own changes', () => {
     expect(test.store.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
   });
 
+  it('a heart tapped while the first profile load reads the favourites stays as tapped', async () => {
+    const ids = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('get_my_favorite_ids_page', () => ids.promise, 1)
+          .onTable('POST', 'favorites', { status: 201 }),
+    });
+    await expect.poll(() => test.fake.rpcRequests('get_my_favorite_ids_page').length).toBe(1);
+    const tap = test.store.toggleFavorite('l1');
+    await tap;
+    ids.resolve(rows([]));
+    await test.settle();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
+  });
+
   it('a heart whose write is still on its way keeps its state through a refresh begun after it', async () => {
     const write = deferred<FakeResponse>();
     const test = await start({
