@@ -208,6 +208,19 @@ describe('a signed-in user and other users’ rows', () => {
     expect(await backend.sql('select count(*)::int as n from public.favorites')).toEqual([{ n: 1 }]);
   });
 
+  it('stores a favourite written twice once, and counts it once', async () => {
+    const favourite = { user_id: buyer.id, listing_id: market.listingIds.flat };
+    const count = () =>
+      backend.sql('select favorite_count as n from public.listings where id = $1', [favourite.listing_id]);
+    const before = await count();
+    const again = await buyer.client
+      .from('favorites')
+      .upsert(favourite, { onConflict: 'user_id,listing_id', ignoreDuplicates: true });
+    expect(again.error).toBeNull();
+    expect(await backend.sql('select count(*)::int as n from public.favorites')).toEqual([{ n: 1 }]);
+    expect(await count()).toEqual(before);
+  });
+
   it('creates listings only in its own name, without the platform-kept fields', async () => {
     const { data, error } = await stranger.client
       .from('listings')

@@ -24,6 +24,24 @@ export const failureTexts = textTable({
     de: 'Die Anfrage hat zu lange gedauert. Bitte erneut versuchen.',
     tr: 'İstek çok uzun sürdü. Tekrar deneyin.',
   },
+  // A revoked or expired session: the work can go on once the user signs in again.
+  signInAgain: {
+    ar: 'انتهت جلستك. سجّل الدخول مرة أخرى ثم حاول مجددًا.',
+    ku: 'Danişîna te qediya. Dîsa têkeve û paşê dîsa biceribîne.',
+    ckb: 'دانیشتنەکەت کۆتایی هات. دووبارە بچۆ ژوورەوە و پاشان هەوڵ بدەرەوە.',
+    en: 'Your session has ended. Sign in again, then try again.',
+    de: 'Deine Sitzung ist abgelaufen. Melde dich erneut an und versuche es dann noch einmal.',
+    tr: 'Oturumunuz sona erdi. Tekrar giriş yapın, ardından yeniden deneyin.',
+  },
+  // The publish write's answer was lost and the listing's state could not be read back.
+  publishUnconfirmed: {
+    ar: 'ربما نُشر إعلانك. تحقّق من «إعلاناتي» قبل المحاولة مرة أخرى.',
+    ku: 'Dibe ku îlana te hatibe weşandin. Berî ku dîsa biceribînî, li Îlanên min binêre.',
+    ckb: 'لەوانەیە ڕیکلامەکەت بڵاوکرابێتەوە. پێش ئەوەی دووبارە هەوڵ بدەیتەوە، ڕیکلامەکانم بپشکنە.',
+    en: 'Your listing may have been published. Check My listings before trying again.',
+    de: 'Deine Anzeige wurde möglicherweise veröffentlicht. Sieh unter „Meine Anzeigen“ nach, bevor du es erneut versuchst.',
+    tr: 'İlanınız yayınlanmış olabilir. Tekrar denemeden önce İlanlarım bölümüne bakın.',
+  },
   acceptancesCheck: {
     ar: 'تعذّر التحقق من الموافقات. تحقق من اتصالك وحاول مرة أخرى.',
     ku: 'Pejirandin nehatin kontrolkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
@@ -332,6 +350,14 @@ export const failureTexts = textTable({
     en: 'The admin message could not be sent. Try again.',
     de: 'Die Admin-Nachricht konnte nicht gesendet werden. Bitte erneut versuchen.',
     tr: 'Yönetici mesajı gönderilemedi. Tekrar deneyin.',
+  },
+  favoriteSave: {
+    ar: 'تعذّر حفظ المفضلة. تحقّق من اتصالك وحاول مرة أخرى.',
+    ku: 'Bijarte nehat tomarkirin. Girêdana xwe kontrol bike û dîsa biceribîne.',
+    ckb: 'دڵخوازەکە پاشەکەوت نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
+    en: 'The favourite could not be saved. Check your connection and try again.',
+    de: 'Der Favorit konnte nicht gespeichert werden. Prüfe deine Verbindung und versuche es erneut.',
+    tr: 'Favori kaydedilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   },
 });
 

@@ -23,6 +23,7 @@ import {
   backendError,
   createFakeBackend,
   type FakeBackend,
+  type FakeHandler,
   fakeBackendUrl,
   type FakeResponse,
   type RecordedRequest,
@@ -96,7 +97,7 @@ interface CreationBackend {
   mediaInsert?: (request: RecordedRequest) => FakeResponse | null;
   videoReview?: string | null;
   finalRead?: FakeResponse;
-  publish?: FakeResponse;
+  publish?: FakeHandler | FakeResponse;
 }
 
 /** The backend of one submit: it remembers the inserted row and answers the reads of it. */
@@ -978,5 +979,66 @@ describe('the resumable video upload', () => {
     expect(media.uploads.last!.started).toBe(false);
     expect(media.uploads.last!.cancelled).toBe(true);
     expect(controller.cancelAction).toBeNull();
+  });
+});
+
+describe('createListing: a publish write whose answer is lost', () => {
+  const lost: [string, FakeHandler][] = [
+    [
+      'the connection dropped',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    [
+      'the request timed out',
+      () => {
+        throw new DOMException('signal timed out', 'TimeoutError');
+      },
+    ],
+  ];
+  const lookUps = (fake: FakeBackend) =>
+    fake.tableRequests('listings', 'GET').filter((r) => r.query.get('id') === `eq.${submissionId}`);
+
+  it.each(lost)('answers the listing the look-up finds published (%s)', async (_case, publish) => {
+    const { fake, service, progress, request } = await setup();
+    answerCreation(fake, { publish });
+    const created = await service.createListing(request());
+    expect(created.id).toBe(submissionId);
+    expect(created.status).toBe(ListingStatus.published);
+    expect(lookUps(fake)).toHaveLength(2);
+    expect(progress.at(-1)).toEqual([1, 'complete']);
+    expect(fake.rpcRequests('discard_incomplete_listing')).toHaveLength(0);
+  });
+
+  it('says the outcome is unknown, discarding nothing, when the look-up fails too', async () => {
+    const { fake, service, request } = await setup();
+    let reads = 0;
+    fake.onTable('GET', 'listings', () => {
+      // A look-up without an answer is retried for seconds; a failing backend is told at once.
+      return reads++ === 0 ? rows([]) : backendError({ code: 'XX000', message: 'internal error' }, 500);
+    });
+    answerCreation(fake, { publish: lost[0]![1] });
+    await expect(service.createListing(request())).rejects.toEqual(
+      new StateError('listing_publish_unconfirmed'),
+    );
+    expect(fake.rpcRequests('discard_incomplete_listing')).toHaveLength(0);
+  });
+
+  it('keeps the lost answer and discards the row the look-up finds still being made', async () => {
+    const { fake, service, request } = await setup();
+    let reads = 0;
+    const draft = makeListingRow({ id: submissionId, owner_id: userId, state: 'draft' });
+    fake.onTable('GET', 'listings', () => rows(reads++ === 0 ? [] : [draft]));
+    answerCreation(fake, { publish: lost[0]![1] });
+    await expect(service.createListing(request())).rejects.toMatchObject({ status: 0 });
+    expect(fake.rpcRequests('discard_incomplete_listing')).toHaveLength(1);
+  });
+
+  it('looks nothing up after a refusal', async () => {
+    const { fake, service, request } = await setup();
+    answerCreation(fake, { publish: backendError({ code: '42501', message: 'denied' }, 403) });
+    await expect(service.createListing(request())).rejects.toMatchObject({ code: '42501' });
+    expect(lookUps(fake)).toHaveLength(1);
   });
 });

@@ -65,15 +65,28 @@ describe('fetchFavoriteIds', () => {
 });
 
 describe('setFavorite', () => {
-  it('upserts the favourite so that an existing one stays one row', async () => {
+  it('inserts the favourite, leaving an existing row as it is', async () => {
     const { fake, service } = setup();
     await fake.signInAs('u1');
     fake.onTable('POST', 'favorites', { status: 201, body: null });
     await service.setFavorite('l1', true);
     const [request] = fake.tableRequests('favorites', 'POST');
     expect(request?.body).toEqual({ user_id: 'u1', listing_id: 'l1' });
-    expect(request?.headers.get('prefer')).toContain('resolution=merge-duplicates');
-    expect(request?.query.get('on_conflict')).toBeNull();
+    expect(request?.headers.get('prefer')).toContain('resolution=ignore-duplicates');
+    expect(request?.query.get('on_conflict')).toBe('user_id,listing_id');
+  });
+
+  it.each([
+    [[{ listing_id: 'l1' }], true],
+    [[], false],
+  ])('reads back the user’s own row: %j is %s', async (found, favourite) => {
+    const { fake, service } = setup();
+    await fake.signInAs('u1');
+    fake.onTable('GET', 'favorites', rows(found));
+    expect(await service.fetchIsFavorite('l1')).toBe(favourite);
+    const [request] = fake.tableRequests('favorites', 'GET');
+    expect(request?.query.get('user_id')).toBe('eq.u1');
+    expect(request?.query.get('listing_id')).toBe('eq.l1');
   });
 
   it('deletes the user’s favourite row', async () => {

@@ -644,10 +644,33 @@ export class SupabaseListingService {
     return new Set(ids ?? []);
   }
 
+  /** Whether the signed-in user's favourite row for the listing exists. */
+  async fetchIsFavorite(listingId: string): Promise<boolean> {
+    const userId = requireUserId(this.backend);
+    const found = unwrapList(
+      await this.supabase
+        .from('favorites')
+        .select('listing_id')
+        .eq('user_id', userId)
+        .eq('listing_id', listingId)
+        .limit(1),
+    );
+    return found.length > 0;
+  }
+
+  /** Sets the favourite on or off; either is idempotent, so a write repeated after a lost answer is harmless. */
   async setFavorite(listingId: string, favorite: boolean): Promise<void> {
     const userId = requireUserId(this.backend);
     if (favorite) {
-      unwrap(await this.supabase.from('favorites').upsert({ user_id: userId, listing_id: listingId }));
+      // An existing row is the wanted state already: it is left as it is, with its time kept.
+      unwrap(
+        await this.supabase
+          .from('favorites')
+          .upsert(
+            { user_id: userId, listing_id: listingId },
+            { onConflict: 'user_id,listing_id', ignoreDuplicates: true },
+          ),
+      );
     } else {
       unwrap(
         await this.supabase.from('favorites').delete().eq('user_id', userId).eq('listing_id', listingId),

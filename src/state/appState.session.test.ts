@@ -125,9 +125,10 @@ describe('AppState construction', () => {
     expect(store.listings).toBe(listings);
     expect(store.publishedListings).toBe(store.publishedListings);
 
-    store.toggleFavorite('l2');
+    const tap = store.toggleFavorite('l2');
     expect(store.favoriteIds).not.toBe(ids);
     expect(store.listings).toBe(listings);
+    await tap;
   });
 });
 
@@ -384,7 +385,7 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           list.stored = [{ listing_id: 'l1' }];
           return { status: 201 };
         }),
-      change: async (store) => store.toggleFavorite('l1'),
+      change: (store) => store.toggleFavorite('l1'),
       shown: (store) => [...store.favoriteIds],
       expected: ['l1'],
     },
@@ -451,6 +452,23 @@ describe('a periodic profile refresh and the user’s own changes', () => {
     expect(test.store.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
   });
 
+  it('a heart tapped while the first profile load reads the favourites stays as tapped', async () => {
+    const ids = deferred<FakeResponse>();
+    const test = await start({
+      signedInAs: userA,
+      routes: (f) =>
+        f
+          .onRpc('get_my_favorite_ids_page', () => ids.promise, 1)
+          .onTable('POST', 'favorites', { status: 201 }),
+    });
+    await expect.poll(() => test.fake.rpcRequests('get_my_favorite_ids_page').length).toBe(1);
+    const tap = test.store.toggleFavorite('l1');
+    await tap;
+    ids.resolve(rows([]));
+    await test.settle();
+    expect([...test.store.favoriteIds]).toEqual(['l1']);
+  });
+
   it('a heart whose write is still on its way keeps its state through a refresh begun after it', async () => {
     const write = deferred<FakeResponse>();
     const test = await start({
@@ -458,11 +476,11 @@ describe('a periodic profile refresh and the user’s own changes', () => {
       routes: (f) => f.onTable('POST', 'favorites', () => write.promise),
     });
     await test.settle();
-    test.store.toggleFavorite('l1');
+    const tap = test.store.toggleFavorite('l1');
     await test.store.refreshProfile();
     expect([...test.store.favoriteIds]).toEqual(['l1']);
     write.resolve({ status: 201 });
-    await test.settle();
+    await tap;
     expect([...test.store.favoriteIds]).toEqual(['l1']);
   });
 });

@@ -830,9 +830,9 @@ export class AppState extends ChangeNotifier {
     return frozen(this.#core.savedSearches);
   }
 
-  /** Flips the heart at once; the backend write follows and is undone if it fails. */
-  toggleFavorite(listingId: string): void {
-    favorites.toggleFavorite(this.#core, listingId);
+  /** Flips the heart at once; rejects when the tap did not take, the heart showing the backend's state. */
+  toggleFavorite(listingId: string): Promise<void> {
+    return favorites.toggleFavorite(this.#core, listingId);
   }
 
   /** The active announcement for the home banner, as the backend answers it; failures reach the caller. */

@@ -31,37 +31,138 @@ function heldWrites(fake: FakeBackend) {
   return pending;
 }
 
-describe('toggling a favourite', () => {
-  it.each<[string, FakeResponse[], boolean]>([
-    ['one tap, write fails: the heart empties again', [offline], false],
-    ['one tap, write succeeds', [{ status: 201 }], true],
-    // Neither write reached the backend, which still holds no favourite: the heart must be empty.
-    ['double tap, both writes fail', [offline, offline], false],
-    ['double tap, the add is stored and the remove fails', [{ status: 201 }, offline], true],
-    ['double tap, both stored', [{ status: 201 }, { status: 204 }], false],
-    ['double tap, the add fails and the remove is stored', [offline, { status: 204 }], false],
-    ['triple tap, all fail', [offline, offline, offline], false],
-    ['triple tap, only the last is stored', [offline, offline, { status: 201 }], true],
-  ])('%s', async (_name, answers, heartFull) => {
-    let pending: ReturnType<typeof heldWrites> = [];
-    const { store, fake, settle } = await start({
-      signedInAs: userA,
-      routes: (f) => (pending = heldWrites(f)),
+/** How the backend meets a write: stored or not, and whether its answer reaches the app. */
+type WriteFate = 'stored' | 'storedAnswer500' | 'storedAnswerLost' | 'refused500' | 'offline';
+
+/**
+ * The backend's favourite row for the listing. Each write waits until the test decides its fate; reads
+ * answer what the row holds.
+ */
+function favouriteServer(fake: FakeBackend) {
+  const server = {
+    held: false,
+    readFails: false,
+    inFlight: 0,
+    mostInFlight: 0,
+    methods: [] as string[],
+    reads: 0,
+    pending: [] as ((fate: WriteFate) => void)[],
+  };
+  const write = async (request: RecordedRequest) => {
+    const answer = deferred<FakeResponse | Error>();
+    server.methods.push(request.method);
+    server.mostInFlight = Math.max(server.mostInFlight, ++server.inFlight);
+    server.pending.push((fate) => {
+      server.inFlight--;
+      if (fate.startsWith('stored')) server.held = request.method === 'POST';
+      if (fate === 'stored') answer.resolve({ status: request.method === 'POST' ? 201 : 204 });
+      else if (fate === 'storedAnswerLost' || fate === 'offline')
+        answer.resolve(new TypeError('Failed to fetch'));
+      else answer.resolve(offline);
     });
-    for (let tap = 0; tap < answers.length; tap++) store.toggleFavorite(listingId);
-    // The heart shows the last tap at once.
-    expect(store.favoriteIds.has(listingId)).toBe(answers.length % 2 === 1);
-    for (let write = 0; write < answers.length; write++) {
+    const answered = await answer.promise;
+    if (answered instanceof Error) throw answered;
+    return answered;
+  };
+  fake
+    .onTable('POST', 'favorites', write)
+    .onTable('DELETE', 'favorites', write)
+    .onTable('GET', 'favorites', () => {
+      server.reads++;
+      return server.readFails ? offline : rows(server.held ? [{ listing_id: listingId }] : []);
+    });
+  return server;
+}
+
+/** A tap's outcome: null when it took (or gave way to a later tap), else its failure. */
+const outcomeOf = (tap: Promise<void>) =>
+  tap.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
+
+describe('toggling a favourite', () => {
+  it.each<[string, number, WriteFate[], string[], boolean]>([
+    ['two quick taps: on, then off', 2, ['stored', 'stored'], ['POST', 'DELETE'], false],
+    // The second and third taps come while the first write is under way: its wish is the last one.
+    ['three quick taps', 3, ['stored'], ['POST'], true],
+    ['four quick taps: the queued wish is replaced', 4, ['stored', 'stored'], ['POST', 'DELETE'], false],
+    ['three quick taps, the first answer lost', 3, ['storedAnswerLost', 'stored'], ['POST', 'POST'], true],
+    ['four quick taps, the first answer 500', 4, ['storedAnswer500', 'stored'], ['POST', 'DELETE'], false],
+    ['three quick taps, the first refused', 3, ['refused500', 'stored'], ['POST', 'POST'], true],
+  ])('%s ends in the last tap’s state, one write at a time', async (_name, taps, fates, methods, last) => {
+    let server!: ReturnType<typeof favouriteServer>;
+    const { store, settle } = await start({
+      signedInAs: userA,
+      routes: (f) => (server = favouriteServer(f)),
+    });
+    const outcomes = Array.from({ length: taps }, () => outcomeOf(store.toggleFavorite(listingId)));
+    expect(store.favoriteIds.has(listingId)).toBe(last);
+    for (const fate of fates) {
       await settle();
-      // Each write goes out only after the one before it was answered.
-      const writes = fake.tableRequests('favorites').filter((r) => r.method !== 'GET');
-      expect(writes).toHaveLength(write + 1);
-      pending.at(-1)!.answer.resolve(answers[write]!);
+      server.pending.shift()!(fate);
     }
     await settle();
-    expect(store.favoriteIds.has(listingId)).toBe(heartFull);
-    const methods = fake.tableRequests('favorites').map((r) => r.method);
-    expect(methods).toEqual(answers.map((_, i) => (i % 2 === 0 ? 'POST' : 'DELETE')));
+    expect(server.pending).toHaveLength(0);
+    expect(server.methods).toEqual(methods);
+    expect(server.mostInFlight).toBe(1);
+    expect([store.favoriteIds.has(listingId), server.held]).toEqual([last, last]);
+    expect(await Promise.all(outcomes)).toEqual(outcomes.map(() => null));
+  });
+
+  // [case, fate of the one write, read back fails, backend holds it, tap reported as not taken]
+  it.each<[string, WriteFate, boolean, boolean, boolean]>([
+    ['stored, but answered 500', 'storedAnswer500', false, true, false],
+    ['stored, but its answer lost', 'storedAnswerLost', false, true, false],
+    ['refused with 500', 'refused500', false, false, true],
+    ['sent while offline', 'offline', false, false, true],
+    // Unread, the backend's last confirmed state is the best guess.
+    ['stored, its answer and the read back lost', 'storedAnswerLost', true, true, true],
+  ])(
+    'a write %s ends in the backend’s state, reported when that is not what the tap asked for',
+    async (_name, fate, readFails, held, reported) => {
+      let server!: ReturnType<typeof favouriteServer>;
+      const { store, settle } = await start({
+        signedInAs: userA,
+        routes: (f) => (server = favouriteServer(f)),
+      });
+      server.readFails = readFails;
+      const outcome = outcomeOf(store.toggleFavorite(listingId));
+      await settle();
+      server.pending.shift()!(fate);
+      await settle();
+      expect(server.reads).toBe(1);
+      expect(server.held).toBe(held);
+      expect(store.favoriteIds.has(listingId)).toBe(readFails ? false : held);
+      expect((await outcome) instanceof Error).toBe(reported);
+    },
+  );
+
+  it('a tap during the read back gets a write of its own', async () => {
+    let server!: ReturnType<typeof favouriteServer>;
+    const read = deferred<FakeResponse>();
+    const { store, fake, settle } = await start({
+      signedInAs: userA,
+      // Routes answer in the order they were added: this read comes before the server's own.
+      routes: (f) => {
+        f.onTable('GET', 'favorites', () => read.promise, 1);
+        server = favouriteServer(f);
+      },
+    });
+    const first = outcomeOf(store.toggleFavorite(listingId));
+    await settle();
+    server.pending.shift()!('refused500');
+    await settle();
+    expect(fake.tableRequests('favorites', 'GET')).toHaveLength(1);
+    const second = outcomeOf(store.toggleFavorite(listingId));
+    const third = outcomeOf(store.toggleFavorite(listingId));
+    read.resolve(rows([]));
+    await settle();
+    server.pending.shift()!('stored');
+    await settle();
+    expect(server.methods).toEqual(['POST', 'POST']);
+    expect([store.favoriteIds.has(listingId), server.held]).toEqual([true, true]);
+    expect(await Promise.all([first, second, third])).toEqual([null, null, null]);
   });
 
   it('writes the row of the signed-in user', async () => {
@@ -70,9 +171,9 @@ describe('toggling a favourite', () => {
       routes: (f) =>
         f.onTable('POST', 'favorites', { status: 201 }).onTable('DELETE', 'favorites', { status: 204 }),
     });
-    store.toggleFavorite(listingId);
+    void store.toggleFavorite(listingId);
     await settle();
-    store.toggleFavorite(listingId);
+    void store.toggleFavorite(listingId);
     await settle();
     const [add, remove] = fake.tableRequests('favorites');
     expect(add?.body).toEqual({ user_id: userA, listing_id: listingId });
@@ -82,8 +183,8 @@ describe('toggling a favourite', () => {
 
   it('runs the writes of different listings side by side', async () => {
     const { store, fake, settle } = await start({ signedInAs: userA, routes: (f) => void heldWrites(f) });
-    store.toggleFavorite('one');
-    store.toggleFavorite('two');
+    void store.toggleFavorite('one');
+    void store.toggleFavorite('two');
     await settle();
     expect(fake.tableRequests('favorites', 'POST')).toHaveLength(2);
   });
@@ -91,7 +192,7 @@ describe('toggling a favourite', () => {
   it('a late failure of user A’s write leaves user B’s favourites alone', async () => {
     let pending: ReturnType<typeof heldWrites> = [];
     const test = await start({ signedInAs: userA, routes: (f) => (pending = heldWrites(f)) });
-    test.store.toggleFavorite(listingId);
+    void test.store.toggleFavorite(listingId);
     await test.settle();
     await test.fake.signOutLocally();
     test.store.handleAuthIdentityChange();
@@ -99,7 +200,7 @@ describe('toggling a favourite', () => {
     test.store.handleAuthIdentityChange();
     await test.settle();
     expect(test.store.favoriteIds.has(listingId)).toBe(false);
-    test.store.toggleFavorite(listingId);
+    void test.store.toggleFavorite(listingId);
     expect(test.store.favoriteIds.has(listingId)).toBe(true);
     await test.settle();
     // A's add fails while B's heart says what it tried to store: it must not undo B's tap.
@@ -114,7 +215,7 @@ describe('toggling a favourite', () => {
     ['demo mode, locally', { demo: true }, true],
   ])('for %s does %s', async (_name, options, toggles) => {
     const { store, fake } = await start(options);
-    store.toggleFavorite(listingId);
+    void store.toggleFavorite(listingId);
     expect(store.favoriteIds.has(listingId)).toBe(toggles);
     expect(fake.tableRequests('favorites')).toHaveLength(0);
   });
@@ -185,7 +286,7 @@ describe('the favourite list', () => {
     hold = true;
     const loading = store.refreshFavoriteListings();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    store.toggleFavorite('other');
+    void store.toggleFavorite('other');
     gate.resolve();
     await loading;
     expect(store.listingById('fav-1')).toBeNull();

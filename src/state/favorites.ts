@@ -2,7 +2,7 @@ import type { Listing } from '@/models/listing';
 import type { SavedSearch } from '@/models/savedSearch';
 import type { SavedSearchDraft } from '@/services/supabaseListingService';
 import { favoriteListings } from './feed';
-import type { StoreCore, StoreGuard } from './storeCore';
+import type { FavoriteSync, StoreCore, StoreGuard } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
 
 /** The favourites slice: the hearts, the favourite listings loaded and the saved searches. */
@@ -27,63 +27,87 @@ export type SaveSearchRequest = Omit<SavedSearchDraft, 'citySlug' | 'locationIds
   targetSearchId?: string | null;
 };
 
-/** Flips the heart at once; the backend write follows, one after another per listing. */
-export function toggleFavorite(core: StoreCore, listingId: string): void {
-  if (core.backendEnabled && core.currentUserId === null) return;
+/**
+ * Flips the heart at once; the backend is told the wanted state, one write at a time per listing, the
+ * last tap's wish replacing any queued one. Rejects when the backend does not hold what the last tap
+ * asked for; the heart then shows what it holds.
+ */
+export function toggleFavorite(core: StoreCore, listingId: string): Promise<void> {
+  if (core.backendEnabled && core.currentUserId === null) return Promise.resolve();
   core.invalidate('favoriteList');
-  const writes = core.services !== null && core.currentUserId !== null;
-  // With no write pending, the heart shows what the backend holds: that is the state to come back to.
-  if (writes && !core.favoriteSyncChains.has(listingId)) {
-    core.favoriteStoredStates.set(listingId, core.favoriteIds.has(listingId));
-  }
   const favorite = !core.favoriteIds.has(listingId);
+  showHeart(core, listingId, favorite);
+  if (core.services === null || core.currentUserId === null) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const tap = { resolve, reject };
+    const sync = core.favoriteSyncs.get(listingId);
+    if (sync === undefined) {
+      // With no write under way, the heart showed what the backend holds.
+      const started: FavoriteSync = { wanted: favorite, stored: !favorite, tap };
+      core.favoriteSyncs.set(listingId, started);
+      void writeFavorite(core, listingId, started);
+      return;
+    }
+    sync.tap.resolve();
+    sync.wanted = favorite;
+    sync.tap = tap;
+  });
+}
+
+function showHeart(core: StoreCore, listingId: string, favorite: boolean): void {
+  if (core.favoriteIds.has(listingId) === favorite) return;
   const ids = new Set(core.favoriteIds);
   if (favorite) ids.add(listingId);
   else ids.delete(listingId);
   core.favoriteIds = ids;
   core.listChanged('favoriteIds');
   core.notify();
-  if (writes) queueFavoriteSync(core, listingId, favorite);
 }
 
-function queueFavoriteSync(core: StoreCore, listingId: string, favorite: boolean): void {
-  // Noted, not moved on: only a session change may silence the writes already queued.
+async function attempt(work: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await work();
+    return null;
+  } catch (failure) {
+    return failure ?? new Error('Favourite write failed.');
+  }
+}
+
+async function writeFavorite(core: StoreCore, listingId: string, sync: FavoriteSync): Promise<void> {
+  // Noted, not moved on: only a session change may silence the writes under way.
   const guard: StoreGuard = {
     generation: 'favoriteSync',
     value: core.generations.favoriteSync,
     userId: core.currentUserId,
   };
-  const isCurrent = () => core.isCurrent(guard);
   const service = core.services!.listingService;
-  const predecessor = core.favoriteSyncChains.get(listingId) ?? Promise.resolve();
-  const chains = core.favoriteSyncChains;
-  const operation: Promise<void> = predecessor
-    .catch(() => undefined)
-    .then(async () => {
-      try {
-        await service.setFavorite(listingId, favorite);
-        if (isCurrent()) core.favoriteStoredStates.set(listingId, favorite);
-      } catch {
-        // Only the last write of the chain speaks for the heart: a later one still pending decides.
-        if (!isCurrent() || chains.get(listingId) !== operation) return;
-        if (core.favoriteIds.has(listingId) !== favorite) return;
-        const stored = core.favoriteStoredStates.get(listingId) ?? !favorite;
-        if (stored === favorite) return;
-        const ids = new Set(core.favoriteIds);
-        if (stored) ids.add(listingId);
-        else ids.delete(listingId);
-        core.favoriteIds = ids;
-        core.listChanged('favoriteIds');
-        core.notify();
-      } finally {
-        if (chains.get(listingId) === operation) {
-          chains.delete(listingId);
-          // After a session change the states belong to the new session's writes.
-          if (core.favoriteSyncChains === chains) core.favoriteStoredStates.delete(listingId);
-        }
-      }
+  const syncs = core.favoriteSyncs;
+  let failure: unknown;
+  for (;;) {
+    const { tap, wanted } = sync;
+    failure = await attempt(() => service.setFavorite(listingId, wanted));
+    if (failure === null) sync.stored = wanted;
+    if (!core.isCurrent(guard)) break;
+    // A tap made meanwhile gets a write of its own, unless this one already stored its wish.
+    if (sync.tap !== tap && (failure !== null || sync.wanted !== wanted)) continue;
+    if (failure === null) break;
+    // The write may have been stored with only its answer lost: the backend says what holds.
+    // Unread, the last state the backend confirmed stays.
+    await attempt(async () => {
+      sync.stored = await service.fetchIsFavorite(listingId);
     });
-  chains.set(listingId, operation);
+    if (!core.isCurrent(guard)) break;
+    if (sync.tap === tap) break;
+  }
+  if (syncs.get(listingId) === sync) syncs.delete(listingId);
+  if (failure === null || !core.isCurrent(guard)) {
+    sync.tap.resolve();
+    return;
+  }
+  showHeart(core, listingId, sync.stored);
+  // Stored with only its answer lost, the tap took after all.
+  if (sync.stored === sync.wanted) sync.tap.resolve();
+  else sync.tap.reject(failure);
 }
 
 /** Reloads the favourite ids and their public listings; failures reach the caller. */

@@ -104,7 +104,7 @@ export function clearSessionState(core: StoreCore, { invalidateListingRequests =
 
   core.invalidate('favoriteSync');
   for (const list of ['favoriteIds', 'savedSearches', 'blockedUsers'] as const) core.listChanged(list);
-  core.favoriteSyncChains = new Map();
+  core.favoriteSyncs = new Map();
   core.favoriteIds = new Set();
   core.savedSearches = [];
   core.blockedUsers = [];
@@ -175,10 +175,21 @@ async function readList<T>(core: StoreCore, list: ListName, read: () => Promise<
   return { value: await readOr(read, readFailed), ticket };
 }
 
-/** The list read, unless it failed or the list changed while it was read (the newer state stays). */
-function freshList<T>(core: StoreCore, read: ListRead<T>): T | ReadFailed {
-  if (read.value === readFailed) return readFailed;
-  return core.commitListRead(read.ticket) ? read.value : readFailed;
+/**
+ * Commits a list read. One overtaken by a change this session made while it was read keeps the newer
+ * state (this user's, on the first load too); a failed one keeps only what the store knew of this user.
+ */
+function commitList<T>(
+  core: StoreCore,
+  read: ListRead<T>,
+  sameUser: boolean,
+  commit: (value: T | null) => void,
+): void {
+  if (read.value === readFailed) {
+    if (!sameUser) commit(null);
+    return;
+  }
+  if (core.commitListRead(read.ticket)) commit(read.value);
 }
 
 /** The user's other reads, one after another; null as soon as one answer comes back stale. */
@@ -228,21 +239,21 @@ function commitUserState(core: StoreCore, profile: UserProfile, reads: UserReads
   core.staffContext = reads.staffContext;
   core.accountDeletionStatus = reads.deletionStatus;
   applyStaffPermissions(core, reads.permissions);
-  const favoriteIds = freshList(core, reads.favoriteIds);
-  if (favoriteIds !== readFailed) core.favoriteIds = withPendingHearts(core, favoriteIds);
-  else if (!sameUser) core.favoriteIds = new Set();
-  const savedSearches = freshList(core, reads.savedSearches);
-  if (savedSearches !== readFailed) core.savedSearches = [...savedSearches];
-  else if (!sameUser) core.savedSearches = [];
-  const blockedUsers = freshList(core, reads.blockedUsers);
-  if (blockedUsers !== readFailed) core.blockedUsers = [...blockedUsers];
-  else if (!sameUser) core.blockedUsers = [];
+  commitList(core, reads.favoriteIds, sameUser, (ids) => {
+    core.favoriteIds = ids === null ? new Set() : withPendingHearts(core, ids);
+  });
+  commitList(core, reads.savedSearches, sameUser, (searches) => {
+    core.savedSearches = [...(searches ?? [])];
+  });
+  commitList(core, reads.blockedUsers, sameUser, (blocked) => {
+    core.blockedUsers = [...(blocked ?? [])];
+  });
 }
 
 /** The backend's hearts, except where a write is still on its way: there the heart shown stays. */
 function withPendingHearts(core: StoreCore, stored: ReadonlySet<string>): ReadonlySet<string> {
   const ids = new Set(stored);
-  for (const listingId of core.favoriteSyncChains.keys()) {
+  for (const listingId of core.favoriteSyncs.keys()) {
     if (core.favoriteIds.has(listingId)) ids.add(listingId);
     else ids.delete(listingId);
   }

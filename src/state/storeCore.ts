@@ -60,6 +60,15 @@ export interface ListReadTicket {
 }
 
 /** Store operations that the parts of the store call on one another through the store itself. */
+/** A listing's favourite writes: what the user's last tap wants and what the backend holds. */
+export interface FavoriteSync {
+  wanted: boolean;
+  /** Whether the backend holds the favourite, as last known. */
+  stored: boolean;
+  /** Settles the last tap's promise: a tap whose wish a later one replaced is settled quietly. */
+  tap: { resolve(): void; reject(failure: unknown): void };
+}
+
 export interface StoreHooks {
   notify(): void;
   refreshListings(): Promise<void>;
@@ -181,9 +190,8 @@ export class StoreCore implements StaffStanding {
 
   // favourites, saved searches, blocked users
   favoriteIds: ReadonlySet<string> = new Set<string>();
-  favoriteSyncChains = new Map<string, Promise<void>>();
-  /** While writes for a listing are pending: whether the backend holds it as a favourite, as last known. */
-  favoriteStoredStates = new Map<string, boolean>();
+  /** The listings whose favourite writes are under way. */
+  favoriteSyncs = new Map<string, FavoriteSync>();
   savedSearches: readonly SavedSearch[] = [];
   blockedUsers: readonly BlockedUser[] = [];
 

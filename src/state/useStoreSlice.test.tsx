@@ -25,7 +25,7 @@ describe('useStoreSlice in a feed with cards and tabs', () => {
       const isFavorite = useStoreSlice(store.slices.favorites, (s) => s.favoriteIds.has(id));
       count(`card:${id}`);
       return (
-        <button type="button" aria-pressed={isFavorite} onClick={() => store.toggleFavorite(id)}>
+        <button type="button" aria-pressed={isFavorite} onClick={() => void store.toggleFavorite(id)}>
           {listing?.id}
         </button>
       );
@@ -169,7 +169,8 @@ describe('AppState slices', () => {
     for (const [name, slice] of Object.entries(store.slices)) slice.subscribe(() => heard.push(name));
     store.addListener(() => heard.push('store'));
 
-    store.toggleFavorite(store.publishedListings[0]!.id);
+    // The slices are told before the toggle's promise settles.
+    void store.toggleFavorite(store.publishedListings[0]!.id);
     store.setThemeMode('dark');
     store.setThemeMode('light');
     store.setDiscoveryRadiusKm(5);

@@ -11,8 +11,10 @@ import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
-import { openTestStores, type TestStore } from '@/testing/testStore';
-import { BackendError } from '@/utils/errors';
+import { type FakeBackend, type FakeHandler, rows } from '@/testing/fakeBackend';
+import { makeListingRow } from '@/testing/listingRows';
+import { type FeedAnswers, openTestStores, type TestStore, testProfileRow } from '@/testing/testStore';
+import { AuthenticationError, BackendError, FileSystemError } from '@/utils/errors';
 import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
 import { draftStorageKey } from './createListingDraft';
 import { LocationSelection } from '@/screens/location/LocationPickerScreen';
@@ -87,8 +89,15 @@ async function open({
   pickImages = () => Promise.resolve([new File(['a'], 'a.jpg', { type: 'image/jpeg' })]),
   pickVideo = undefined as (() => Promise<File | null>) | undefined,
   lifecycle = new FakeAppLifecycle(),
+  feed = undefined as FeedAnswers | undefined,
+  routes = undefined as ((fake: FakeBackend) => void) | undefined,
 } = {}) {
-  const test = await openStore({ signedInAs: signedInAs ?? undefined, demo });
+  const test = await openStore({
+    signedInAs: signedInAs ?? undefined,
+    demo,
+    ...(feed ? { feed } : {}),
+    ...(routes ? { routes } : {}),
+  });
   const service = test.store.listingService;
   if (service) {
     vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([property]);
@@ -139,6 +148,44 @@ async function fillValidListing(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByRole('textbox', { name: 'Listing name' }), 'Flat by the river');
   await user.type(screen.getByRole('textbox', { name: 'Price' }), '1,000');
   await choosePlace(user, 'Aleppo', 'Afrin');
+}
+
+/**
+ * The backend of a publish whose final write reaches the backend but whose answer is lost: the look-up
+ * by the submission id after it is answered by `lookUp`.
+ */
+function answerLostPublish(lookUp: FakeHandler) {
+  let insertedId: string | null = null;
+  const feed: FeedAnswers = {
+    before: (request) => {
+      const id = request.query.get('id');
+      if (!request.query.has('owner_id') || id === null) return;
+      return insertedId === null ? rows([]) : lookUp(request);
+    },
+  };
+  const routes = (fake: FakeBackend) => {
+    fake.onRpc('resolve_listing_city', rows(7));
+    fake.onTable('GET', 'profiles', rows(testProfileRow('user-1')));
+    fake.onTable('POST', 'listings', (request) => {
+      insertedId = String((request.body as { id: string }).id);
+      return rows({ id: insertedId, created_at: '2026-07-30T12:00:01+00:00' });
+    });
+    fake.onTable('PATCH', 'listings', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    fake.onRpc('discard_incomplete_listing', { status: 204 });
+    fake.onRpc('record_operational_event', { status: 204 });
+    fake.onTable('GET', 'listing_location_coverage', rows([]));
+  };
+  return { feed, routes, insertedId: () => insertedId };
+}
+
+/** Fills the form once it has loaded, previews it and confirms the publish. */
+async function publishValidListing(user: ReturnType<typeof userEvent.setup>) {
+  await screen.findByText(/Active listings/);
+  await fillValidListing(user);
+  await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
+  await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
 }
 
 function stubSubmit(
@@ -217,10 +264,7 @@ describe('CreateListingScreen', () => {
         ? Promise.reject(new BackendError({ message: 'new row violates "listings_price_check"' }))
         : Promise.resolve(request.listing),
     );
-    await screen.findByText(/Active listings/);
-    await fillValidListing(user);
-    await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
+    await publishValidListing(user);
     expect(await screen.findByText('Enter a valid price')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
     expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
@@ -243,6 +287,88 @@ describe('CreateListingScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
     await screen.findByText('Listing submitted successfully');
     expect(submit.mock.calls[2]![0].listing.id).not.toBe(first);
+  }, 30_000);
+
+  it.each([
+    ['refused by the backend', new BackendError({ code: 'PGRST303', message: 'JWT expired', status: 401 })],
+    ['missing before the first request', new AuthenticationError('Sign in before publishing a listing.')],
+  ])(
+    'asks to sign in again when the session is %s, then publishes the kept form under the same id',
+    async (_case, refusal) => {
+      const { user, navigator, preferences, ...test } = await open();
+      let attempt = 0;
+      const submit = stubSubmit(test, (request) =>
+        ++attempt === 1 ? Promise.reject(refusal) : Promise.resolve(request.listing),
+      );
+      await publishValidListing(user);
+      expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
+      expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
+      expect(JSON.parse(preferences.values.get(draftStorageKey('user-1'))!)).toMatchObject({
+        title: 'Flat by the river',
+      });
+
+      await user.click(screen.getByRole('button', { name: 'Sign in' }));
+      await waitFor(() => expect(navigator.routes).toHaveLength(2));
+      act(() => navigator.pop(true));
+      expect(await screen.findByText('Listing submitted successfully')).toBeVisible();
+      const [first, resumed] = submit.mock.calls.map(([request]) => request.listing.id);
+      expect(resumed).toBe(first);
+    },
+    30_000,
+  );
+
+  it('asks to sign in again, not that the upload was cancelled, when the session ends during a publish', async () => {
+    const { user, onLeave, preferences, ...test } = await open();
+    stubSubmit(test, async () => {
+      // The session could not be renewed: the client signs out, and the owner check stops the upload.
+      await test.fake.signOutLocally();
+      test.store.handleAuthIdentityChange();
+      throw new FileSystemError('upload_cancelled');
+    });
+    await publishValidListing(user);
+    expect(await screen.findByText('Your session has ended. Sign in again, then try again.')).toBeVisible();
+    expect(screen.queryByText('The upload was cancelled and the listing was not published.')).toBeNull();
+    await waitFor(() => expect(onLeave).toHaveBeenCalled());
+    // The form waits in the draft for its owner's sign-in.
+    expect(JSON.parse(preferences.values.get(draftStorageKey('user-1'))!)).toMatchObject({
+      title: 'Flat by the river',
+    });
+  }, 30_000);
+
+  it('reports a publish whose answer was lost as done when the look-up finds it live', async () => {
+    const backend = answerLostPublish((request) =>
+      rows(
+        makeListingRow({
+          id: request.query.get('id')!.slice(3),
+          owner_id: 'user-1',
+          title: 'Flat by the river',
+        }),
+      ),
+    );
+    const { user, preferences, fake } = await open(backend);
+    await publishValidListing(user);
+    expect(await screen.findByText('Listing submitted successfully')).toBeVisible();
+    expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+    expect(fake.tableRequests('listings', 'PATCH')).toHaveLength(1);
+    expect(fake.rpcRequests('discard_incomplete_listing')).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(preferences.values.has(draftStorageKey('user-1'))).toBe(false));
+  }, 30_000);
+
+  it('says a publish whose answer was lost may be live when the look-up fails, keeping form and draft', async () => {
+    const backend = answerLostPublish(() => ({ status: 500, body: { code: 'XX000', message: 'down' } }));
+    const { user, preferences, fake } = await open(backend);
+    await publishValidListing(user);
+    expect(
+      await screen.findByText('Your listing may have been published. Check My listings before trying again.'),
+    ).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue('Flat by the river');
+    expect(JSON.parse(preferences.values.get(draftStorageKey('user-1'))!)).toMatchObject({
+      title: 'Flat by the river',
+      submissionId: backend.insertedId(),
+    });
+    expect(fake.rpcRequests('discard_incomplete_listing')).toHaveLength(0);
   }, 30_000);
 
   it('saves the draft on leaving and restores it in a new screen, media included', async () => {

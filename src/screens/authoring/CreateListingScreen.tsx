@@ -12,7 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
-import { failureText } from '@/localization/failureTexts';
+import { failureText, failureTexts } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
@@ -29,7 +29,6 @@ import {
 import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
-import { PageRoute } from '@/routing/pageRoute';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
@@ -69,7 +68,12 @@ import {
   videoPickProblem,
   videoPublishesDirectly,
 } from './createListingState';
-import { buildDraftListing, defaultMaxUploadBytes, submissionFailureText } from './createListingSubmission';
+import {
+  buildDraftListing,
+  defaultMaxUploadBytes,
+  isSessionRefused,
+  submissionFailureText,
+} from './createListingSubmission';
 import { createListingTexts } from './createListingTexts';
 import { createListingTheme } from './createListingTheme';
 import { fallbackCities } from './fallbackCities';
@@ -79,7 +83,7 @@ import {
   initialCapacityState,
   ListingCapacityCard,
 } from './ListingCapacityCard';
-import { ListingPublishPreview } from './ListingPublishPreview';
+import { publishPreviewRoute } from './ListingPublishPreview';
 import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
 
 /** What the shell may ask of the create tab. */
@@ -114,6 +118,8 @@ const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;
+/** Long enough to reach the sign-in action it offers. */
+const signInAgainMs = 10_000;
 /** How long typing must pause before the draft is written. */
 export const draftSaveDelayMs = 400;
 
@@ -611,19 +617,20 @@ export function CreateListingScreen({
       videoPublishesDirectly: videoPublishesDirectly(current, currentContext),
       now: new Date(),
     });
-    const page: PageRoute<boolean> = new PageRoute<boolean>(
-      <ListingPublishPreview
-        listing={listing}
-        imagePaths={current.images}
-        hasVideo={current.videos.length > 0}
-        mediaEntries={selectedMediaEntries(current)}
-        files={files}
-        onClose={(publish) => page.close(publish)}
-      />,
+    const confirmed = await navigator.push(
+      publishPreviewRoute({
+        listing,
+        imagePaths: current.images,
+        hasVideo: current.videos.length > 0,
+        mediaEntries: selectedMediaEntries(current),
+        files,
+      }),
     );
-    const confirmed = await navigator.push(page);
     if (confirmed !== true || !mounted.current) return;
+    await publish(listing, current);
+  }
 
+  async function publish(listing: Listing, current: CreateListingValues) {
     const controller = new ListingUploadController();
     uploadController.current = controller;
     setUpload({ isSubmitting: true, uploadProgress: 0, uploadPhase: 'uploadingListing' });
@@ -668,8 +675,27 @@ export function CreateListingScreen({
       if (!mounted.current) return;
       uploadController.current = null;
       setUpload(idleUpload);
-      snackBar.showSnackBar(submissionFailureText(locale, error, uploadBytes));
+      // Signed out midway (the session could not be renewed), the owner check retired the form: its draft
+      // waits for the same user's sign-in.
+      const sessionEnded = draftOwnerId !== null && store.currentUserId === null;
+      if (!sessionEnded && !isSessionRefused(error)) {
+        snackBar.showSnackBar(submissionFailureText(locale, error, uploadBytes));
+        return;
+      }
+      snackBar.showSnackBar(tableText(failureTexts, 'signInAgain', locale), {
+        action: { label: tr('signIn'), onPressed: () => void signInAndResume(listing, current) },
+        durationMs: signInAgainMs,
+      });
     }
+  }
+
+  /** After a sign-in as the form's owner the publish goes on, under the same submission id. */
+  async function signInAndResume(listing: Listing, current: CreateListingValues) {
+    const signedIn = await navigator.push(routes.auth({ store }));
+    if (signedIn !== true || !mounted.current || ownerChangedRef.current || !isOwner()) return;
+    // A form changed since it was confirmed is previewed again.
+    if (valuesRef.current === current) await publish(listing, current);
+    else await submit();
   }
 
   if (ownerChanged) return <Box />;

@@ -17,6 +17,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { Listing } from '@/models/listing';
 import type { LocalFiles } from '@/platform/localFiles';
+import { PageRoute } from '@/routing/pageRoute';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import type { ListingMediaOrderEntry } from '@/widgets/authoring/listingMediaOrder';
@@ -30,6 +31,14 @@ export interface ListingPublishPreviewProps {
   files: LocalFiles;
   /** True publishes, false goes back to editing. */
   onClose: (publish: boolean) => void;
+}
+
+/** The preview as a page whose result says whether to publish. */
+export function publishPreviewRoute(props: Omit<ListingPublishPreviewProps, 'onClose'>): PageRoute<boolean> {
+  const page: PageRoute<boolean> = new PageRoute<boolean>(
+    <ListingPublishPreview {...props} onClose={(publish) => page.close(publish)} />,
+  );
+  return page;
 }
 
 const warningColor = '#B45309';

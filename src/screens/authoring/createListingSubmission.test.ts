@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
 import { ListingPriceType } from '@/models/listingEnums';
 import { LocationNodeOption } from '@/models/locationOptions';
-import { BackendError, FileSystemError } from '@/utils/errors';
+import { AuthenticationError, BackendError, FileSystemError, StateError } from '@/utils/errors';
 import {
   initialValues,
   type CatalogContext,
@@ -196,7 +196,7 @@ describe('the draft listing', () => {
 
 describe('what a failed publish says', () => {
   const backend = (message: string) => new BackendError({ message });
-  it.each([
+  it.each<[unknown, string]>([
     [
       backend('violates check constraint "listings_title_check"'),
       'Use 8–60 characters and no more than 10 words',
@@ -219,6 +219,30 @@ describe('what a failed publish says', () => {
       'The file could not be uploaded. Check your connection and try again.',
     ],
     [new Error('boom'), 'Something went wrong. Try again.'],
+    // a write or photo upload that got no answer
+    [
+      new BackendError({ message: 'TypeError: Failed to fetch', status: 0 }),
+      'The file could not be uploaded. Check your connection and try again.',
+    ],
+    [
+      new BackendError({ message: 'Failed to fetch' }),
+      'The file could not be uploaded. Check your connection and try again.',
+    ],
+    // a session the backend no longer accepts
+    ...[
+      new BackendError({ code: 'PGRST303', message: 'JWT expired', status: 401 }),
+      new BackendError({ code: '', message: 'Unauthorized', status: 401 }),
+      new BackendError({ message: 'jwt expired', status: 400 }),
+      new AuthenticationError('Sign in before publishing a listing.'),
+    ].map((error) => [error, 'Your session has ended. Sign in again, then try again.'] as [unknown, string]),
+    [
+      new StateError('listing_publish_unconfirmed'),
+      'Your listing may have been published. Check My listings before trying again.',
+    ],
+    [
+      new BackendError({ code: '42501', message: 'permission denied', status: 403 }),
+      'Something went wrong. Try again.',
+    ],
   ])('%s → %s', (error, text) => {
     expect(submissionFailureText('en', error, 50_331_648)).toBe(text);
   });

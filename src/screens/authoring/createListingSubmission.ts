@@ -6,8 +6,8 @@ import { Listing } from '@/models/listing';
 import { ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
-import { BackendError, FileSystemError } from '@/utils/errors';
-import { failureKind } from '@/localization/failureTexts';
+import { AuthenticationError, BackendError, FileSystemError, StateError } from '@/utils/errors';
+import { failureKind, failureTexts } from '@/localization/failureTexts';
 import { normalizeDigits, optionalNumber } from './createListingNumbers';
 import {
   type CatalogContext,
@@ -239,8 +239,28 @@ const backendMessages: readonly (readonly [readonly string[], string])[] = [
   [['listing_video_disabled'], 'videoDisabledForCategory'],
 ];
 
+// What the backend says of a token it no longer accepts (PostgREST, Storage and the auth server).
+const refusedSession = /JWT expired|invalid JWT|jwt malformed|Auth session missing/i;
+const refusedSessionCodes = new Set(['PGRST301', 'PGRST302', 'PGRST303']);
+
+/** Whether the publish failed because the session was revoked or ran out. */
+export function isSessionRefused(error: unknown): boolean {
+  if (error instanceof AuthenticationError) return true;
+  if (!(error instanceof Error)) return false;
+  if (error instanceof BackendError && (error.status === 401 || refusedSessionCodes.has(error.code))) {
+    return true;
+  }
+  return refusedSession.test(error.message);
+}
+
 /** What the seller reads when publishing failed; the earlier row wins when a message names several. */
 export function submissionFailureText(context: TextContext, error: unknown, maxUploadBytes: number): string {
+  if (isSessionRefused(error)) return tableText(failureTexts, 'signInAgain', context);
+  if (error instanceof StateError && error.message === 'listing_publish_unconfirmed') {
+    return tableText(failureTexts, 'publishUnconfirmed', context);
+  }
+  // A photo or row write that never got an answer reads as the offline case does, whatever threw it.
+  if (failureKind(error) === 'network') return AppText.of(context, 'uploadFailed');
   if (error instanceof BackendError) {
     const message = error.message;
     const row = backendMessages.find(([phrases]) => phrases.some((phrase) => message.includes(phrase)));
@@ -258,6 +278,5 @@ export function submissionFailureText(context: TextContext, error: unknown, maxU
     if (error.message.includes('upload_cancelled')) return AppText.of(context, 'uploadCancelled');
     return AppText.of(context, 'uploadFailed');
   }
-  if (failureKind(error) === 'network') return AppText.of(context, 'uploadFailed');
   return AppText.of(context, 'tryAgain');
 }

@@ -37,6 +37,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { detectTextDirection } from '@/utils/textDirection';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { useFavoriteTap } from '@/widgets/common/useFavoriteTap';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { ListingGallery, useOpenFullScreenGallery } from './ListingGallery';
@@ -135,6 +136,7 @@ export function ListingDetailScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
+  const tapFavorite = useFavoriteTap(store);
   const mounted = useMountedRef();
 
   const [liveListing, setLiveListing] = useState(listing);
@@ -310,13 +312,7 @@ export function ListingDetailScreen({
     }
   };
 
-  const handleFavorite = () => {
-    if (store.backendEnabled && !store.isAuthenticated) {
-      snackBar.showSnackBar(tr('signIn'));
-      return;
-    }
-    store.toggleFavorite(copy.id);
-  };
+  const handleFavorite = () => tapFavorite(copy.id);
 
   const handleShare = async () => {
     const text = listingShareText(copy, languageCode);

@@ -36,6 +36,7 @@ import {
 } from '@/services/listing/mediaPipeline';
 import { intList } from '@/services/listing/valueReaders';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
+import { failureKind } from '@/localization/failureTexts';
 import {
   ArgumentError,
   AuthenticationError,
@@ -63,6 +64,8 @@ export interface CreateListingRequest {
 }
 
 const signInText = 'Sign in before publishing a listing.';
+/** The publish write's answer was lost and whether the listing is live could not be read back. */
+const publishUnconfirmed = 'listing_publish_unconfirmed';
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const maxVideoCountLimit = 10;
 const listingLifetimeMs = 7_776_000 * 1000;
@@ -191,7 +194,6 @@ class ListingCreation {
     const listingId = textOf(inserted.id) ?? '';
 
     let media: CreatedMedia;
-    let published: Row;
     try {
       media = await this.#storeMedia(listingId, order);
       if (coverageKind !== null) {
@@ -203,22 +205,36 @@ class ListingCreation {
           }),
         );
       }
-      published = asRow(
-        unwrap(
-          await this.#supabase
-            .from('listings')
-            .update({ state: 'published', published_at: utcIso(this.#ctx.now()) })
-            .eq('id', listingId)
-            .select('state,moderation_status')
-            .single(),
-        ),
-        'published listing',
-      );
     } catch (error) {
-      await OperationalMonitoring.record('upload_failure');
-      await this.#ctx.discardIncompleteListing(listingId);
-      this.#controller?.detach();
+      await this.#abandon(listingId);
       throw error;
+    }
+
+    let published: Row;
+    try {
+      published = await this.#publish(listingId);
+    } catch (error) {
+      if (failureKind(error) === null) {
+        await this.#abandon(listingId);
+        throw error;
+      }
+      // The answer was lost, not refused: the write may have reached the backend, so ask it.
+      let stored: Row | null;
+      try {
+        stored = await this.#readOwnRow(listingId);
+      } catch {
+        // Nothing is discarded: the listing may be live, and a retry under this id finds it either way.
+        await OperationalMonitoring.record('upload_failure');
+        this.#controller?.detach();
+        throw new StateError(publishUnconfirmed);
+      }
+      if (stored === null || isUnfinished(stored)) {
+        await this.#abandon(listingId);
+        throw error;
+      }
+      request.onProgress(1, 'complete');
+      this.#controller?.detach();
+      return this.#recovered(stored);
     }
 
     request.onProgress(1, 'complete');
@@ -229,6 +245,27 @@ class ListingCreation {
       created ??
       this.#locallyBuilt({ listingId, inserted, published, profile, seller, media, order, coverageIds })
     );
+  }
+
+  async #publish(listingId: string): Promise<Row> {
+    return asRow(
+      unwrap(
+        await this.#supabase
+          .from('listings')
+          .update({ state: 'published', published_at: utcIso(this.#ctx.now()) })
+          .eq('id', listingId)
+          .select('state,moderation_status')
+          .single(),
+      ),
+      'published listing',
+    );
+  }
+
+  /** Clears what a failed attempt stored, so that none of it shows as a listing. */
+  async #abandon(listingId: string): Promise<void> {
+    await OperationalMonitoring.record('upload_failure');
+    await this.#ctx.discardIncompleteListing(listingId);
+    this.#controller?.detach();
   }
 
   /** The user's own row under the submission id, if an earlier attempt stored one. */

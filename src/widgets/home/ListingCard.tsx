@@ -18,7 +18,7 @@ import { ListingViewMode } from '@/models/listingPresentation';
 import { isRtlLanguage } from '@/localization/languages';
 import type { SlicedStore } from '@/state/useStoreSlice';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useSnackBar } from '@/widgets/common/snackBar';
+import { type FavoriteTapStore, useFavoriteTap } from '@/widgets/common/useFavoriteTap';
 import { detectTextDirection } from '@/utils/textDirection';
 import { coverFocusPercent, numericDate } from './listingCardLayout';
 import { CardRoot, compactMediaWidth } from './listingCardStyles';
@@ -35,10 +35,7 @@ import { listingMediaSource } from './listingMediaSource';
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
   readonly favoriteIds: ReadonlySet<string>;
-  readonly backendEnabled: boolean;
-  readonly isAuthenticated: boolean;
-  toggleFavorite(listingId: string): void;
-};
+} & FavoriteTapStore;
 
 export interface ListingCardProps {
   listing: Listing;
@@ -110,16 +107,9 @@ function FavoriteButton({
   isFavorite: boolean;
   appState: ListingCardStore;
 }) {
-  const tr = useTr();
   const text = useTableText(listingCardTexts);
-  const snackBar = useSnackBar();
-  const handleToggle = () => {
-    if (appState.backendEnabled && !appState.isAuthenticated) {
-      snackBar.showSnackBar(tr('signIn'));
-      return;
-    }
-    appState.toggleFavorite(listingId);
-  };
+  const tapFavorite = useFavoriteTap(appState);
+  const handleToggle = () => tapFavorite(listingId);
   return (
     <button
       className="kv-card-favorite"
