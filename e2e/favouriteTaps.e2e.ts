@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onFileBackend } from './fileBackend';
-import { createUser, manyStatesWalkTimeoutMs, screenshot, shown } from './support';
+import { createUser, screenshot, shown } from './support';
 import { browserForFile, createOwnListing, openApp, rest, sessionOf, type WalkLanguage } from './walkSetup';
 
 const browser = browserForFile();
@@ -41,28 +41,24 @@ async function onListingPage(language: WalkLanguage, label: string) {
 }
 
 describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
-  it(
-    'three quick taps on a slow connection end with heart and backend on',
-    async () => {
-      const { page, heart, held } = await onListingPage(language, 'slow');
-      const waiting: Route[] = [];
-      await page.route(favouriteWrites, async (route) => {
-        if (route.request().method() === 'GET') return route.fallback();
-        waiting.push(route);
-      });
-      await heart.click();
-      await heart.click();
-      await heart.click();
-      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
-      // One write at a time: the later taps wait behind the first, whose wish is already the last one.
-      await expect.poll(() => waiting.length).toBe(1);
-      await waiting.shift()!.fallback();
-      await expect.poll(held).toBe(true);
-      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
-      expect(waiting).toHaveLength(0);
-    },
-    manyStatesWalkTimeoutMs,
-  );
+  it('three quick taps on a slow connection end with heart and backend on', async () => {
+    const { page, heart, held } = await onListingPage(language, 'slow');
+    const waiting: Route[] = [];
+    await page.route(favouriteWrites, async (route) => {
+      if (route.request().method() === 'GET') return route.fallback();
+      waiting.push(route);
+    });
+    await heart.click();
+    await heart.click();
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    // One write at a time: the later taps wait behind the first, whose wish is already the last one.
+    await expect.poll(() => waiting.length).toBe(1);
+    await waiting.shift()!.fallback();
+    await expect.poll(held).toBe(true);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    expect(waiting).toHaveLength(0);
+  });
 
   // [case, what meets the write, whether the backend ends holding it]
   it.each<[string, (route: Route) => Promise<void>, boolean]>([
@@ -108,6 +104,5 @@ describe.each<WalkLanguage>(['en', 'ar'])('favourite taps (%s)', (language) => {
       else await failed.waitFor();
       await screenshot(page, `favourite-${name.replaceAll(' ', '-')}-${language}-phone`);
     },
-    manyStatesWalkTimeoutMs,
   );
 });

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onFileBackend } from './fileBackend';
 import { choosePlace, pictureFiles } from './postSteps';
-import { createUser, manyStatesWalkTimeoutMs, screenshot, type TestUser } from './support';
+import { createUser, screenshot, type TestUser } from './support';
 import { browserForFile, locales, openHome, rest, tokenOf, type WalkLanguage } from './walkSetup';
 
 const browser = browserForFile();
@@ -119,102 +119,86 @@ describe.concurrent.each(Object.keys(locales) as WalkLanguage[])(
   (language) => {
     const w = words[language];
 
-    it(
-      'shows a publish whose answer was lost as done when its look-up finds it live',
-      async () => {
-        const { page, user, title, finish } = await publishUnder(language, 'lost', listingRows, (route) =>
-          publishWrite(route) ? loseAnswer(route) : route.fallback(),
-        );
-        await page.getByRole('dialog', { name: w.submitted }).waitFor({ timeout: 60_000 });
-        expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
-        await finish('lost-answer-done');
-      },
-      manyStatesWalkTimeoutMs,
-    );
+    it('shows a publish whose answer was lost as done when its look-up finds it live', async () => {
+      const { page, user, title, finish } = await publishUnder(language, 'lost', listingRows, (route) =>
+        publishWrite(route) ? loseAnswer(route) : route.fallback(),
+      );
+      await page.getByRole('dialog', { name: w.submitted }).waitFor();
+      expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
+      await finish('lost-answer-done');
+    });
 
-    it(
-      'says a publish whose answer was lost may be live when it cannot look, keeping the form',
-      async () => {
-        let published = false;
-        const { page, form, user, title, finish } = await publishUnder(
-          language,
-          'unsure',
-          listingRows,
-          async (route) => {
-            if (publishWrite(route)) {
-              published = true;
-              return loseAnswer(route);
-            }
-            // Once the answer is lost the connection stays down for the look-up too.
-            if (published && route.request().method() === 'GET') return route.abort('internetdisconnected');
-            return route.fallback();
-          },
-        );
-        await page.getByText(w.mayBeLive).waitFor({ timeout: 60_000 });
-        expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
-        // Nothing was discarded: the listing is live, as the message allows.
-        expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
-        await finish('lost-answer-unsure');
-      },
-      manyStatesWalkTimeoutMs,
-    );
+    it('says a publish whose answer was lost may be live when it cannot look, keeping the form', async () => {
+      let published = false;
+      const { page, form, user, title, finish } = await publishUnder(
+        language,
+        'unsure',
+        listingRows,
+        async (route) => {
+          if (publishWrite(route)) {
+            published = true;
+            return loseAnswer(route);
+          }
+          // Once the answer is lost the connection stays down for the look-up too.
+          if (published && route.request().method() === 'GET') return route.abort('internetdisconnected');
+          return route.fallback();
+        },
+      );
+      await page.getByText(w.mayBeLive).waitFor();
+      expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
+      // Nothing was discarded: the listing is live, as the message allows.
+      expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
+      await finish('lost-answer-unsure');
+    });
 
-    it(
-      'gives a photo upload that lost its connection the connection message, keeping the form',
-      async () => {
-        const { page, form, user, title, finish } = await publishUnder(
-          language,
-          'photo',
-          /\/storage\/v1\/object\/listing-images\//,
-          (route) =>
-            route.request().method() === 'GET' ? route.fallback() : route.abort('internetdisconnected'),
-        );
-        await page.getByText(w.connection).waitFor({ timeout: 60_000 });
-        expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
-        expect(await form.getByRole('img', { name: '1. photo-1.jpg' }).count()).toBe(1);
-        expect(await stored(user, title)).toEqual([]);
-        await finish('photo-offline');
-      },
-      manyStatesWalkTimeoutMs,
-    );
+    it('gives a photo upload that lost its connection the connection message, keeping the form', async () => {
+      const { page, form, user, title, finish } = await publishUnder(
+        language,
+        'photo',
+        /\/storage\/v1\/object\/listing-images\//,
+        (route) =>
+          route.request().method() === 'GET' ? route.fallback() : route.abort('internetdisconnected'),
+      );
+      await page.getByText(w.connection).waitFor();
+      expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
+      expect(await form.getByRole('img', { name: '1. photo-1.jpg' }).count()).toBe(1);
+      expect(await stored(user, title)).toEqual([]);
+      await finish('photo-offline');
+    });
 
-    it(
-      'asks to sign in again when the backend refuses the session, then publishes the kept form',
-      async () => {
-        let refusals = 0;
-        const { page, form, user, title, finish } = await publishUnder(
-          language,
-          'session',
-          listingRows,
-          async (route) => {
-            if (route.request().method() !== 'POST' || refusals > 0) return route.fallback();
-            refusals++;
-            await route.fulfill({
-              status: 401,
-              contentType: 'application/json',
-              headers: {
-                'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
-              },
-              body: JSON.stringify({ code: 'PGRST303', message: 'JWT expired', details: null, hint: null }),
-            });
-          },
-        );
-        const asked = page.getByRole('alert').filter({ hasText: w.signInAgain });
-        await asked.waitFor({ timeout: 60_000 });
-        expect(await page.getByText(w.tryAgain).count()).toBe(0);
-        expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
-        await screenshot(page, `post-session-refused-${language}-phone`);
+    it('asks to sign in again when the backend refuses the session, then publishes the kept form', async () => {
+      let refusals = 0;
+      const { page, form, user, title, finish } = await publishUnder(
+        language,
+        'session',
+        listingRows,
+        async (route) => {
+          if (route.request().method() !== 'POST' || refusals > 0) return route.fallback();
+          refusals++;
+          await route.fulfill({
+            status: 401,
+            contentType: 'application/json',
+            headers: {
+              'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
+            },
+            body: JSON.stringify({ code: 'PGRST303', message: 'JWT expired', details: null, hint: null }),
+          });
+        },
+      );
+      const asked = page.getByRole('alert').filter({ hasText: w.signInAgain });
+      await asked.waitFor();
+      expect(await page.getByText(w.tryAgain).count()).toBe(0);
+      expect(await form.getByRole('textbox', { name: w.title }).inputValue()).toBe(title);
+      await screenshot(page, `post-session-refused-${language}-phone`);
 
-        await asked.getByRole('button', { name: w.signIn }).click();
-        const auth = page.getByTestId('auth-screen');
-        await auth.getByRole('textbox', { name: w.email }).fill(user.email);
-        await auth.getByLabel(w.password, { exact: true }).fill(user.password);
-        await auth.getByRole('button', { name: w.signIn, exact: true }).click();
-        await page.getByRole('dialog', { name: w.submitted }).waitFor({ timeout: 60_000 });
-        expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
-        await finish('session-resumed');
-      },
-      manyStatesWalkTimeoutMs,
-    );
+      await asked.getByRole('button', { name: w.signIn }).click();
+      const auth = page.getByTestId('auth-screen');
+      await auth.getByRole('textbox', { name: w.email }).fill(user.email);
+      await auth.getByLabel(w.password, { exact: true }).fill(user.password);
+      await auth.getByRole('button', { name: w.signIn, exact: true }).click();
+      await page.getByRole('dialog', { name: w.submitted }).waitFor();
+      expect((await stored(user, title)).map((row) => row.state)).toEqual(['published']);
+      await finish('session-resumed');
+    });
   },
 );
