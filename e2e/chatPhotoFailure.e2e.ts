@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { OpenedPage } from './browser';
-import { createUser, openConfiguredApp, screenshot, screenUrl, startSignedIn, type Box } from './support';
+import { covers, createUser, openConfiguredApp, screenshot, screenUrl, startSignedIn } from './support';
 import {
   browserForFile,
   demoAccount,
@@ -70,10 +70,6 @@ async function receiverHolds(conversationId: string, token: string) {
   );
   const photos = (rows: StoredMessage[]) => rows.filter((row) => row.message_type !== 'user');
   return { tablePhotos: photos(table), historyPhotos: photos(history), tableCount: table.length };
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 /** Console errors other than the answers this walk made fail on purpose. */
@@ -160,14 +156,8 @@ describe.skipIf(!seller)('a chat photo whose upload fails', () => {
       await sendButton.click();
       const snackBar = buyer.page.getByRole('alert').filter({ hasText: t.tryAgain });
       await snackBar.waitFor();
-      // Measured where it settles, not while it grows in.
-      await snackBar.evaluate((element) =>
-        Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-      );
+      expect(await covers(snackBar, sendButton)).toBe(false);
       await screenshot(buyer.page, `chat-failure-above-composer-${language}`);
-      const snackBox = await snackBar.boundingBox();
-      const sendBox = await sendButton.boundingBox();
-      expect(snackBox && sendBox && overlaps(snackBox, sendBox)).toBe(false);
       await sendButton.click();
       await buyer.page.getByTestId('message-bubble').filter({ hasText: 'Can I visit today?' }).waitFor();
 

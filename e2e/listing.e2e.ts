@@ -3,6 +3,7 @@ import { describe, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './axe';
 import { stubMapTiles } from './mapTiles';
 import {
+  covers,
   createUser,
   openConfiguredApp,
   phoneViewport,
@@ -261,6 +262,9 @@ describe.concurrent.each(looks.filter((look) => look.device === 'phone'))(
       await dialog.getByRole('button', { name: t.send }).click();
       await dialog.waitFor({ state: 'detached' });
       await page.getByText(t.reportSent).waitFor();
+      // On a phone the message rises above Call and Message rather than hiding them for its whole time.
+      const sent = page.getByRole('alert').filter({ hasText: t.reportSent });
+      expect(await covers(sent, detail.getByTestId('listing-contact-bar'))).toBe(false);
 
       await detail.getByRole('button', { name: t.report }).click();
       await dialog.waitFor();

@@ -34,6 +34,17 @@ export interface Box {
   height: number;
 }
 
+/** Whether one element covers any part of another, measured once the first (a snack bar growing in) settled. */
+export async function covers(cover: Locator, covered: Locator): Promise<boolean> {
+  await cover.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const a = await cover.boundingBox();
+  const b = await covered.boundingBox();
+  if (!a || !b) return false;
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 export const centreX = (box: Box) => box.x + box.width / 2;
 export const centreY = (box: Box) => box.y + box.height / 2;
 

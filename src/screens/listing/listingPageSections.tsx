@@ -19,6 +19,7 @@ import type { Listing } from '@/models/listing';
 import type { UserProfile } from '@/models/userProfile';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { LtrText } from '@/widgets/common/LtrText';
+import { useSnackBarClearance } from '@/widgets/common/snackBar';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
 import { contactButtons, type ContactKind } from './listingContact';
 import { listingPageTexts } from './listingPageTexts';
@@ -259,6 +260,8 @@ export function ContactBar({
   onMessage: () => void;
 }) {
   const tr = useTr();
+  // A failure message would otherwise hide Call and Message for its whole time on a phone.
+  const clearance = useSnackBarClearance();
   const buttons = contactButtons(listing);
   if (buttons.length === 0) return null;
   const sx = {
@@ -272,6 +275,7 @@ export function ContactBar({
   return (
     <Box
       component="footer"
+      ref={clearance}
       data-testid="listing-contact-bar"
       sx={{
         flex: 'none',
