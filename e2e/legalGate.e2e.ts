@@ -1,11 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openConfiguredApp, phoneViewport, screenshot, shell, startSignedIn } from './support';
+import { createUser, openConfiguredApp, phoneViewport, screenshot, shell, startSignedIn } from './support';
 import { backendUrl } from './fileBackend';
 
 const appUrl = inject('localAppUrl');
-const user = inject('demoAccounts').find((account) => account.label.startsWith('user'));
 let browser: Browser;
 
 beforeAll(async () => {
@@ -25,13 +24,15 @@ async function documentTitlesToAccept(): Promise<string[]> {
   return rows.map((row) => row.title);
 }
 
-describe.skipIf(!user)('the legal acceptance gate on the demo data', () => {
+// The demo accounts accepted the documents in the seeded backend, so the walk signs up a user who has not.
+describe('the legal acceptance gate on the demo data', () => {
   it('asks a signed-in user without acceptances to accept, then lets them into the shell', async () => {
+    const user = await createUser('legal-gate', { acceptLegal: false });
     const { page, outsideRequests, consoleErrors } = await openConfiguredApp(browser, {
       locale: 'en-US',
       viewport: phoneViewport,
     });
-    await startSignedIn(page, user!.email, user!.password);
+    await startSignedIn(page, user.email, user.password);
     await page.goto(appUrl);
     await page.getByRole('heading', { name: 'Acceptance required' }).waitFor();
     const titles = await documentTitlesToAccept();
