@@ -58,6 +58,7 @@ export function Navigator({ controller, home, browserHistory = false, backButton
                 route={entry.route}
                 isActive={state.isActive}
                 isVisible={state.isVisible}
+                isBehindPopup={state.isBehindPopup}
                 popupHost={popupHost}
               />
             );
@@ -69,15 +70,27 @@ export function Navigator({ controller, home, browserHistory = false, backButton
   );
 }
 
-function layerStates(entries: readonly NavigatorEntry[]): { isActive: boolean; isVisible: boolean }[] {
+interface LayerState {
+  isActive: boolean;
+  isVisible: boolean;
+  isBehindPopup: boolean;
+}
+
+function layerStates(entries: readonly NavigatorEntry[]): LayerState[] {
   let topPage = -1;
   entries.forEach((e, i) => {
     if (!e.isExiting && !e.route.isPopup) topPage = i;
+  });
+  // A closing popup no longer counts, so the focus it hands back lands on a layer that can take it.
+  let topPopup = -1;
+  entries.forEach((e, i) => {
+    if (!e.isExiting && e.route.isPopup && i > topPage) topPopup = i;
   });
   return entries.map((e, i) => ({
     isActive: !e.isExiting,
     // The page on screen is the top page; a popup shows unless a page has been pushed over it.
     isVisible: e.route.isPopup ? i > topPage : i === topPage,
+    isBehindPopup: i < topPopup,
   }));
 }
 
@@ -86,6 +99,7 @@ interface RouteLayerProps {
   route: Route;
   isActive: boolean;
   isVisible: boolean;
+  isBehindPopup: boolean;
   popupHost: HTMLElement | null;
 }
 
@@ -94,11 +108,13 @@ const RouteLayer = memo(function RouteLayer({
   route,
   isActive,
   isVisible,
+  isBehindPopup,
   popupHost,
 }: RouteLayerProps) {
   const frame: RouteFrame = {
     isActive,
     isVisible,
+    isBehindPopup,
     popupHost,
     animateEntrance: route.animateEntrance,
     requestDismiss: () => {
