@@ -32,7 +32,6 @@ export interface ListingPublishPreviewProps {
   onClose: (publish: boolean) => void;
 }
 
-const warningColor = '#B45309';
 
 const badgeSx = {
   position: 'absolute',
@@ -145,7 +144,7 @@ export function ListingPublishPreview({
               gap: 1.5,
             }}
           >
-            <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('previewNotPublished')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>{tr('previewNotPublished')}</Typography>
             <Box
               sx={{
                 position: 'relative',
@@ -217,7 +216,7 @@ export function ListingPublishPreview({
               sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
             />
             {hasVideo && (
-              <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('videoReview')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>{tr('videoReview')}</Typography>
             )}
           </Box>
         </Box>

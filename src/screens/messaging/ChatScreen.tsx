@@ -53,6 +53,7 @@ import { mapCentre } from '@/screens/location/mapCentre';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { minTouchTarget } from '@/theme/appTheme';
 import { tableText } from '@/localization/textTable';
 import { isolateLtr } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -387,7 +388,8 @@ export function ChatScreen(props: ChatScreenProps) {
         onClick={openProfile}
         disabled={!counterpartUserId}
         aria-label={displayedName}
-        sx={{ borderRadius: '50%', flex: 'none' }}
+        // The avatar keeps its size; the target round it is a finger's.
+        sx={{ borderRadius: '50%', flex: 'none', width: minTouchTarget, height: minTouchTarget }}
       >
         <Avatar
           aria-hidden
@@ -395,7 +397,7 @@ export function ChatScreen(props: ChatScreenProps) {
             width: 34,
             height: 34,
             bgcolor: alpha(kelvoraAccent, 0.12),
-            color: kelvoraAccentOnLight,
+            color: 'tone.accent',
             fontWeight: 800,
           }}
         >
@@ -416,11 +418,13 @@ export function ChatScreen(props: ChatScreenProps) {
             data-testid="chat-listing-line"
             sx={{
               justifyContent: 'flex-start',
+              // As tall as a finger needs while the title line above it stays one line of the app bar.
+              minHeight: 44,
               minWidth: 0,
               maxWidth: '100%',
               borderRadius: 0.5,
               fontSize: 11,
-              color: kelvoraAccentOnLight,
+              color: 'tone.accent',
               textDecoration: 'underline',
               textDecorationColor: kelvoraAccent,
             }}
@@ -636,7 +640,7 @@ function ListingStateBanner({ listing }: { listing: Listing }) {
   if (key === null) return null;
   return (
     <Typography
-      sx={{ textAlign: 'center', fontWeight: 700, color: kelvoraAccentOnLight, mt: 1, px: 2, fontSize: 13 }}
+      sx={{ textAlign: 'center', fontWeight: 700, color: 'tone.accent', mt: 1, px: 2, fontSize: 13 }}
     >
       {tr(key)}
     </Typography>
