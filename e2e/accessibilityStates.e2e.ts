@@ -1,12 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { axeFindings, type AxeFinding } from './axe';
+import { axeFindings, type AxeFinding, scanLooks } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
   manyStatesWalkTimeoutMs,
   openConfiguredApp,
-  phoneViewport,
   screenUrl,
   shell,
   startSignedIn,
@@ -33,17 +32,7 @@ afterAll(async () => {
 
 type Language = 'en' | 'ar';
 
-const looks = (['en', 'ar'] as const).flatMap((language) =>
-  (['light', 'dark'] as const).flatMap((colorScheme) =>
-    [phoneViewport, tabletViewport].map((viewport) => ({
-      language,
-      locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      colorScheme,
-      viewport,
-      name: `${language} ${colorScheme} ${viewport.width}px`,
-    })),
-  ),
-);
+const looks = scanLooks;
 
 /** The texts the tests wait for, as the user reads them. */
 const texts = {

@@ -111,10 +111,11 @@ const RouteLayer = memo(function RouteLayer({
   isBehindPopup,
   popupHost,
 }: RouteLayerProps) {
+  const isOutOfReach = useOutOfReach(isBehindPopup, popupHost);
   const frame: RouteFrame = {
     isActive,
     isVisible,
-    isBehindPopup,
+    isBehindPopup: isOutOfReach,
     popupHost,
     animateEntrance: route.animateEntrance,
     requestDismiss: () => {
@@ -125,3 +126,26 @@ const RouteLayer = memo(function RouteLayer({
   };
   return <RouteContext.Provider value={route}>{route.buildLayer(frame)}</RouteContext.Provider>;
 });
+
+/**
+ * A layer goes out of reach once the popup above it holds the focus: an element that turns inert loses its
+ * focus, and the popup's focus trap must first have noted where to hand it back. It comes back in the very
+ * commit the popup closes in, so the focus handed back lands on a layer that can take it.
+ */
+function useOutOfReach(isBehindPopup: boolean, popupHost: HTMLElement | null): boolean {
+  const [hasSettled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!isBehindPopup || !popupHost) return;
+    // The newest popup is the host's last child.
+    const settle = () => {
+      if (popupHost.lastElementChild?.contains(document.activeElement)) setSettled(true);
+    };
+    queueMicrotask(settle);
+    popupHost.addEventListener('focusin', settle);
+    return () => {
+      popupHost.removeEventListener('focusin', settle);
+      setSettled(false);
+    };
+  }, [isBehindPopup, popupHost]);
+  return isBehindPopup && hasSettled;
+}

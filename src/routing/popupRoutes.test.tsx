@@ -198,10 +198,12 @@ describe('showModalBottomSheet', () => {
   it('takes what lies under the top popup out of reach, and gives it back as soon as that popup closes', async () => {
     const ctx = setup();
     const isInert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
-    act(() => void showDialog<boolean>(ctx.nav, (route) => <ConfirmDialog route={route} />));
+    await act(async () => void showDialog<boolean>(ctx.nav, (route) => <ConfirmDialog route={route} />));
     expect([isInert('the feed'), isInert('Delete file?')]).toEqual([true, false]);
 
-    act(() => void showModalBottomSheet<string>(ctx.nav, (route) => <ThemeSheet route={route} />));
+    await act(
+      async () => void showModalBottomSheet<string>(ctx.nav, (route) => <ThemeSheet route={route} />),
+    );
     expect([isInert('the feed'), isInert('Delete file?'), isInert('dark')]).toEqual([true, true, false]);
 
     // While the sheet is still sliding away, the dialog can already take back the focus.

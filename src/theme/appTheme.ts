@@ -95,7 +95,7 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
                 borderWidth: 1.5,
               },
               // Small one-line fields and selects (a multiline one pads its root instead).
-              '&:not(.MuiInputBase-multiline) .MuiInputBase-inputSizeSmall': {
+              '&.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) .MuiInputBase-input': {
                 paddingBlock: `${8.5 + smallFieldGrowth / 2}px`,
               },
               '&.MuiInputBase-multiline.MuiInputBase-sizeSmall': {
@@ -127,6 +127,15 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         MuiChip: {
           styleOverrides: {
             root: { '&.MuiChip-clickable, &.MuiChip-deletable': touchTarget },
+          },
+        },
+        MuiSlider: {
+          // The whole track takes a tap, so it is the track that grows to a touch target.
+          styleOverrides: {
+            root: {
+              paddingBlock: (minTouchTarget - 4) / 2,
+              '&.MuiSlider-sizeSmall': { paddingBlock: (minTouchTarget - 2) / 2 },
+            },
           },
         },
         MuiCheckbox: { styleOverrides: { root: { padding: (minTouchTarget - 24) / 2 } } },

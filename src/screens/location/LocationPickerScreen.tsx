@@ -201,7 +201,7 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
               ...(theme.direction === 'rtl' ? { left: 0 } : { right: 0 }),
               zIndex: 1000,
               paddingInline: 0.75,
-              minHeight: 24,
+              minHeight: 44,
               bgcolor: 'rgba(255, 255, 255, 0.85)',
               color: '#1a1a1a',
               fontSize: 12,

@@ -84,8 +84,9 @@ export function ListingViewToggle({ appState }: { appState: ListingViewStore }) 
             aria-pressed={isSelected}
             onClick={() => handleSelect(mode)}
             sx={{
-              // Drawn 31 × 34; the button itself is a full touch target so a finger finds it.
-              width: minTouchTarget,
+              // Drawn 31 × 34; the button itself is a touch target so a finger finds it, 44 wide so that the
+              // four still fit beside the feed's title and count on a 360 px phone.
+              width: 44,
               height: minTouchTarget,
               borderRadius: '10px',
               position: 'relative',
