@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { phoneViewport, tabletViewport } from './support';
+import { phoneViewport, screenshot, tabletViewport } from './support';
 import { targetFindings } from './targets';
 
 /** WCAG 2.2 A and AA, with axe's best practices (landmarks, heading order, named regions). */
@@ -78,6 +78,9 @@ export async function axeFindings(page: Page, state: string): Promise<AxeFinding
     await turnDeviceTo(page, other);
     // Only the colours differ between the schemes.
     findings.push(...(await scan(page, `${state} (${other})`, true)));
+    // For a look at each state in the other scheme: E2E_SCHEME_SHOTS=1 npm run test:e2e -- <files>.
+    if (process.env.E2E_SCHEME_SHOTS)
+      await screenshot(page, `${state} ${other}`.replace(/[^\p{L}\p{N}]+/gu, '-'));
     await turnDeviceTo(page, deviceScheme);
     await settled(page);
   }

@@ -117,6 +117,7 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         MuiIconButton: { styleOverrides: { root: touchTarget } },
         MuiButton: { styleOverrides: { root: touchTarget } },
         MuiToggleButton: { styleOverrides: { root: touchTarget } },
+        MuiFab: { styleOverrides: { root: touchTarget } },
         MuiListItemButton: { styleOverrides: { root: { minHeight: minTouchTarget } } },
         MuiMenuItem: {
           // Menus drop to 36 px rows from the small breakpoint up by default; a finger on a tablet is no smaller.

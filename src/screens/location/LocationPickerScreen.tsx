@@ -179,7 +179,7 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
           />
           <Tooltip title={tr('useCurrentLocation')} placement="top">
             {/* A disabled button fires no events; the wrapper keeps the tooltip working. */}
-            <Box component="span" sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 14, zIndex: 1000 }}>
+            <Box component="span" sx={{ position: 'absolute', bottom: 52, insetInlineEnd: 14, zIndex: 1000 }}>
               <Fab
                 color="default"
                 aria-label={tr('useCurrentLocation')}
