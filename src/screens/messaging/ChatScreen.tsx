@@ -418,8 +418,11 @@ export function ChatScreen(props: ChatScreenProps) {
             data-testid="chat-listing-line"
             sx={{
               justifyContent: 'flex-start',
-              // As tall as a finger needs while the title line above it stays one line of the app bar.
+              // As tall as a finger needs; it reaches up under the name (plain text) so that both lines stay
+              // within the app bar's height.
               minHeight: 44,
+              marginBlockStart: '-12px',
+              paddingBlockStart: '12px',
               minWidth: 0,
               maxWidth: '100%',
               borderRadius: 0.5,
