@@ -32,7 +32,6 @@ export interface ListingPublishPreviewProps {
   onClose: (publish: boolean) => void;
 }
 
-
 const badgeSx = {
   position: 'absolute',
   bottom: 10,
@@ -144,7 +143,9 @@ export function ListingPublishPreview({
               gap: 1.5,
             }}
           >
-            <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>{tr('previewNotPublished')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>
+              {tr('previewNotPublished')}
+            </Typography>
             <Box
               sx={{
                 position: 'relative',

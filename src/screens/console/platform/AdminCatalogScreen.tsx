@@ -30,7 +30,13 @@ import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdo
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { AddCountryDialog, CategoryRulesDialog, MarketStatusDialog } from './catalogDialogs';
-import { requireAdminService, rowName, statusKeys, useCatalogText, videoPolicyOptions } from './catalogLabels';
+import {
+  requireAdminService,
+  rowName,
+  statusKeys,
+  useCatalogText,
+  videoPolicyOptions,
+} from './catalogLabels';
 import { marketStatuses, storedMaxVideos } from './catalogRules';
 import { CategoryConfigPage } from './CategoryConfigPage';
 import { CentredProgress, ConsolePage, LoadFailurePanel, SectionHeading } from './platformParts';
