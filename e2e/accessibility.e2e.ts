@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { axeFindings, type AxeFinding } from './axe';
+import { axeFindings, type AxeFinding, scanLooks } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
@@ -9,10 +9,10 @@ import {
   screenUrl,
   shell,
   startSignedIn,
-  tabletViewport,
   type TestUser,
 } from './support';
 import { onFileBackend } from './fileBackend';
+import { targetFindings } from './targets';
 
 const appUrl = inject('localAppUrl');
 let browser: Browser;
@@ -26,18 +26,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Every pairing of language, theme and device the app is scanned in. */
-const looks = (['en', 'ar'] as const).flatMap((language) =>
-  (['light', 'dark'] as const).flatMap((colorScheme) =>
-    [phoneViewport, tabletViewport].map((viewport) => ({
-      language,
-      locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      colorScheme,
-      viewport,
-      name: `${language} ${colorScheme} ${viewport.width}px`,
-    })),
-  ),
-);
+const looks = scanLooks;
 type Look = (typeof looks)[number];
 
 async function openLook(look: Look) {
@@ -209,5 +198,27 @@ describe.concurrent.each(looks)('accessibility in $name', (look) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
     expect(findings).toEqual([]);
+  });
+});
+
+describe('the touch-target measure', () => {
+  it('finds each control under its minimum and passes what a finger cannot miss or need not hit', async () => {
+    const { page } = await openConfiguredApp(browser, { viewport: phoneViewport });
+    await page.setContent(`
+      <button style="width:36px;height:48px">tight</button>
+      <button style="width:48px;height:48px">roomy</button>
+      <button class="MuiButton-root" style="width:120px;height:44px">themed</button>
+      <button style="width:20px;height:20px" disabled>off</button>
+      <div inert><button style="width:20px;height:20px">behind</button></div>
+      <p>Read the <a href="#terms">terms</a> first.</p>
+      <a href="#alone" style="display:inline-block;height:17px">alone</a>
+      <div tabindex="0" style="height:0"></div>
+    `);
+    expect((await targetFindings(page, 'fixture')).map((f) => [f.targets[0], f.summary])).toEqual([
+      ['button "tight"', '36×48 px, under 44×44'],
+      ['button "themed" MuiButton-root', '120×44 px, under 48×48'],
+      ['a "alone"', expect.stringMatching(/×17 px, under 44×44$/)],
+    ]);
+    await page.context().close();
   });
 });

@@ -1,11 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { axeFindings, type AxeFinding } from './axe';
+import { axeFindings, type AxeFinding, scanLooks } from './axe';
 import { launchBrowser } from './browser';
 import {
   createUser,
   openConfiguredApp,
-  phoneViewport,
   screenUrl,
   shell,
   startSignedIn,
@@ -30,17 +29,7 @@ afterAll(async () => {
 
 type Language = 'en' | 'ar';
 
-const looks = (['en', 'ar'] as const).flatMap((language) =>
-  (['light', 'dark'] as const).flatMap((colorScheme) =>
-    [phoneViewport, tabletViewport].map((viewport) => ({
-      language,
-      locale: language === 'ar' ? 'ar-SY' : 'en-US',
-      colorScheme,
-      viewport,
-      name: `${language} ${colorScheme} ${viewport.width}px`,
-    })),
-  ),
-);
+const looks = scanLooks;
 
 /** The texts the tests wait for, as the user reads them. */
 const texts = {

@@ -186,10 +186,11 @@ describe.each(['en', 'ar', 'de', 'ckb', 'ku', 'tr'] as const)('the feed in %s', 
       await header(page).scrollIntoViewIfNeeded();
       const heading = header(page).getByRole('heading');
       expect(await heading.evaluate(isCut)).toBe(false);
-      // The title keeps its line beside the count and the toggle; they share one row.
+      // The title keeps its line beside the count and the toggle; they share one row where the toggle's four
+      // touch targets leave room, and at 360 px in the longer languages move to a line of their own.
       const toggle = await page.getByTestId('listing-view-toggle').boundingBox();
       const title = await heading.boundingBox();
-      expect(toggle!.y).toBeLessThan(title!.y + title!.height);
+      if (width === 412) expect(toggle!.y).toBeLessThan(title!.y + title!.height);
 
       const labels = await page
         .getByTestId('shell-bottom-bar')

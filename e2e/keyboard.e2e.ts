@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { openConfiguredApp, phoneViewport, screenUrl, shell, tabletViewport } from './support';
@@ -29,19 +29,25 @@ function focused(page: Page) {
   });
 }
 
-/** Presses Tab (or `key`) until the focus is on an element `accept` takes; fails after a screenful of stops. */
+/** Presses Tab until the focus is on an element `accept` takes; fails after `presses` stops (a screenful). */
 async function tabTo(
   page: Page,
   accept: (f: NonNullable<Awaited<ReturnType<typeof focused>>>) => boolean,
-  key: 'Tab' | 'Shift+Tab' = 'Tab',
+  presses = 30,
 ) {
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.press(key);
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
     const now = await focused(page);
     if (now && accept(now)) return now;
   }
-  throw new Error('The focus never got there');
+  throw new Error(`The focus did not get there in ${presses} presses`);
 }
+
+/** Whether the element, or a layer round it, is out of reach (inert). */
+const isInert = (locator: Locator) => locator.evaluate((element) => element.closest('[inert]') !== null);
+
+/** The app bar's few controls and the tab list: the tabs come before the page's content, however long. */
+const pressesToTabs = 8;
 
 async function openShell(language: 'en' | 'ar', viewport = phoneViewport) {
   const opened = await openConfiguredApp(browser, {
@@ -63,13 +69,10 @@ describe('the tabs by keyboard alone', () => {
     async ({ language, forward, back, viewport }) => {
       const { page, consoleErrors } = await openShell(language, viewport);
       const labels = await page.getByRole('navigation').getByRole('tab').allInnerTexts();
-      // The tab list is one tab stop: the focus enters it on the selected tab. A phone's bar comes after
-      // the feed, however many cards it holds, so it is reached backwards from the page's end.
-      const entered = await tabTo(
-        page,
-        (f) => f.role === 'tab',
-        viewport === phoneViewport ? 'Shift+Tab' : 'Tab',
-      );
+      // The feed's cards are in, so the tabs would be many stops away if they followed them.
+      await page.getByTestId('listing-card').nth(3).waitFor();
+      // The tab list is one tab stop: the focus enters it on the selected tab.
+      const entered = await tabTo(page, (f) => f.role === 'tab', pressesToTabs);
       expect(entered).toMatchObject({ name: labels[0], selected: 'true', hasOutline: true });
 
       await page.keyboard.press(forward);
@@ -105,6 +108,8 @@ describe('the language sheet by keyboard alone', () => {
 
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Language' }).waitFor();
+    // Behind the sheet the shell stays drawn, but no reader of any kind reaches it.
+    expect(await isInert(page.getByTestId('app-shell'))).toBe(true);
     const seen = new Set<string>();
     for (let i = 0; i < 14; i++) {
       await page.keyboard.press('Tab');
@@ -118,6 +123,7 @@ describe('the language sheet by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await focused(page)).toMatchObject({ name: button.name, inDialog: false });
+    expect(await isInert(page.getByTestId('app-shell'))).toBe(false);
 
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Language' }).waitFor();
@@ -169,6 +175,8 @@ describe('a dialog by keyboard alone', () => {
     const mailApp = page.getByRole('button', { name: 'Gmail' });
     await mailApp.waitFor();
     await expect.poll(async () => (await focused(page))?.inDialog).toBe(true);
+    // Found by its place, not its role: an inert dialog is no longer in the accessibility tree.
+    expect(await isInert(page.locator('.MuiDialog-root'))).toBe(true);
     await page.keyboard.press('Escape');
     await mailApp.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toMatchObject({ name: 'Open email app', inDialog: true });

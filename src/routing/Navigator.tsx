@@ -58,6 +58,7 @@ export function Navigator({ controller, home, browserHistory = false, backButton
                 route={entry.route}
                 isActive={state.isActive}
                 isVisible={state.isVisible}
+                isBehindPopup={state.isBehindPopup}
                 popupHost={popupHost}
               />
             );
@@ -69,15 +70,27 @@ export function Navigator({ controller, home, browserHistory = false, backButton
   );
 }
 
-function layerStates(entries: readonly NavigatorEntry[]): { isActive: boolean; isVisible: boolean }[] {
+interface LayerState {
+  isActive: boolean;
+  isVisible: boolean;
+  isBehindPopup: boolean;
+}
+
+function layerStates(entries: readonly NavigatorEntry[]): LayerState[] {
   let topPage = -1;
   entries.forEach((e, i) => {
     if (!e.isExiting && !e.route.isPopup) topPage = i;
+  });
+  // A closing popup no longer counts, so the focus it hands back lands on a layer that can take it.
+  let topPopup = -1;
+  entries.forEach((e, i) => {
+    if (!e.isExiting && e.route.isPopup && i > topPage) topPopup = i;
   });
   return entries.map((e, i) => ({
     isActive: !e.isExiting,
     // The page on screen is the top page; a popup shows unless a page has been pushed over it.
     isVisible: e.route.isPopup ? i > topPage : i === topPage,
+    isBehindPopup: i < topPopup,
   }));
 }
 
@@ -86,6 +99,7 @@ interface RouteLayerProps {
   route: Route;
   isActive: boolean;
   isVisible: boolean;
+  isBehindPopup: boolean;
   popupHost: HTMLElement | null;
 }
 
@@ -94,11 +108,14 @@ const RouteLayer = memo(function RouteLayer({
   route,
   isActive,
   isVisible,
+  isBehindPopup,
   popupHost,
 }: RouteLayerProps) {
+  const isOutOfReach = useOutOfReach(isBehindPopup, popupHost);
   const frame: RouteFrame = {
     isActive,
     isVisible,
+    isBehindPopup: isOutOfReach,
     popupHost,
     animateEntrance: route.animateEntrance,
     requestDismiss: () => {
@@ -109,3 +126,26 @@ const RouteLayer = memo(function RouteLayer({
   };
   return <RouteContext.Provider value={route}>{route.buildLayer(frame)}</RouteContext.Provider>;
 });
+
+/**
+ * A layer goes out of reach once the popup above it holds the focus: an element that turns inert loses its
+ * focus, and the popup's focus trap must first have noted where to hand it back. It comes back in the very
+ * commit the popup closes in, so the focus handed back lands on a layer that can take it.
+ */
+function useOutOfReach(isBehindPopup: boolean, popupHost: HTMLElement | null): boolean {
+  const [hasSettled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!isBehindPopup || !popupHost) return;
+    // The newest popup is the host's last child.
+    const settle = () => {
+      if (popupHost.lastElementChild?.contains(document.activeElement)) setSettled(true);
+    };
+    queueMicrotask(settle);
+    popupHost.addEventListener('focusin', settle);
+    return () => {
+      popupHost.removeEventListener('focusin', settle);
+      setSettled(false);
+    };
+  }, [isBehindPopup, popupHost]);
+  return isBehindPopup && hasSettled;
+}

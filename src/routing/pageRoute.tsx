@@ -52,7 +52,7 @@ function PageLayer({ frame, name, children }: { frame: RouteFrame; name?: string
     <Box
       data-route={name}
       aria-hidden={hidden || undefined}
-      inert={hidden}
+      inert={hidden || frame.isBehindPopup}
       sx={{
         position: 'absolute',
         inset: 0,

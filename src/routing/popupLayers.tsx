@@ -96,6 +96,7 @@ function modalProps({ frame, barrierDismissible }: Omit<PopupLayerProps, 'childr
   return {
     open: frame.isActive,
     container: frame.popupHost,
+    inert: frame.isBehindPopup,
     onClose: (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
       if (covered || (reason === 'backdropClick' && !barrierDismissible)) return;
       frame.requestDismiss();

@@ -194,6 +194,24 @@ describe('showModalBottomSheet', () => {
     ctx.pressBack();
     await expect(answer).resolves.toBeUndefined();
   });
+
+  it('takes what lies under the top popup out of reach, and gives it back as soon as that popup closes', async () => {
+    const ctx = setup();
+    const isInert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+    await act(async () => void showDialog<boolean>(ctx.nav, (route) => <ConfirmDialog route={route} />));
+    expect([isInert('the feed'), isInert('Delete file?')]).toEqual([true, false]);
+
+    await act(
+      async () => void showModalBottomSheet<string>(ctx.nav, (route) => <ThemeSheet route={route} />),
+    );
+    expect([isInert('the feed'), isInert('Delete file?'), isInert('dark')]).toEqual([true, true, false]);
+
+    // While the sheet is still sliding away, the dialog can already take back the focus.
+    ctx.pressBack();
+    expect([isInert('the feed'), isInert('Delete file?')]).toEqual([true, false]);
+    ctx.pressBack();
+    expect(isInert('the feed')).toBe(false);
+  });
 });
 
 describe('showSettledDialog', () => {

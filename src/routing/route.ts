@@ -20,6 +20,11 @@ export interface RouteFrame {
   readonly isActive: boolean;
   /** Pages: this is the page on screen. Popups: no page has been pushed above it. */
   readonly isVisible: boolean;
+  /**
+   * A popup is shown above this route: the route stays drawn but out of reach (inert), since not every
+   * screen reader keeps to an `aria-modal` popup.
+   */
+  readonly isBehindPopup: boolean;
   /** The element popups portal into, so that they stack inside the navigator. */
   readonly popupHost: HTMLElement | null;
   /** Whether this route's entrance should animate (false for the first page shown at start-up). */

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { arEG, deDE, enUS, trTR } from '@mui/material/locale';
-import { useTheme } from '@mui/material/styles';
+import { decomposeColor, getContrastRatio, recomposeColor, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '@/theme/appTheme';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
-import { appPalette } from '@/theme/palette';
+import { appPalette, kelvoraAccent } from '@/theme/palette';
 import { emotionCacheFor } from '@/theme/emotionCache';
 import { parseThemeMode, ThemeMode } from '@/models/themeMode';
 
@@ -46,6 +46,38 @@ describe('AppTheme', () => {
       );
     }
   });
+
+  /** `colour` laid over `ground` at `opacity`, as a chip's pale fill is drawn. */
+  function tint(ground: string, colour: string, opacity: number): string {
+    const [g, c] = [decomposeColor(ground).values, decomposeColor(colour).values];
+    return recomposeColor({
+      type: 'rgb',
+      values: g.map((v, i) => Math.round(v + (c[i]! - v) * opacity)) as never,
+    });
+  }
+
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])(
+    '%s tones read at 4.5:1 on the surface, the page, their own pale fill and the accent one',
+    (_, theme) => {
+      const { paper, default: page } = theme.palette.background;
+      const unreadable = Object.entries(theme.palette.tone).flatMap(([tone, colour]) =>
+        [
+          paper,
+          page,
+          tint(paper, colour, 0.12),
+          tint(page, colour, 0.12),
+          tint(paper, kelvoraAccent, 0.12),
+          tint(page, kelvoraAccent, 0.12),
+        ]
+          .filter((ground) => getContrastRatio(colour, ground) < 4.5)
+          .map((ground) => `${tone} on ${ground}`),
+      );
+      expect(unreadable).toEqual([]);
+    },
+  );
 
   it('builds a fresh theme on every call', () => {
     expect(AppTheme.light()).not.toBe(AppTheme.light());

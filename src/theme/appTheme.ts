@@ -1,6 +1,16 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { muiLocaleFor, textDirectionFor } from '@/localization/muiLocalization';
-import { appPalette, type AppPaletteColumn, type Brightness } from '@/theme/palette';
+import { appPalette, type AppPaletteColumn, type Brightness, type ToneColours } from '@/theme/palette';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Meaningful text colours that keep their contrast in the scheme in use (see `ToneColours`). */
+    tone: ToneColours;
+  }
+  interface PaletteOptions {
+    tone?: ToneColours;
+  }
+}
 
 /** How the system status bar is drawn over a theme of one brightness. */
 export interface SystemUiOverlayStyle {
@@ -13,6 +23,14 @@ export interface SystemUiOverlayStyle {
 
 const cardRadius = 20;
 const inputRadius = 16;
+/** The smallest touch target, in CSS px, of every control the theme draws. */
+export const minTouchTarget = 48;
+/** A switch's track and thumb keep their drawn size; the padding round them grows the target. */
+const switchTrack = { width: 34, height: 14 };
+const switchPadding = (minTouchTarget - switchTrack.height) / 2;
+const touchTarget = { minHeight: minTouchTarget, minWidth: minTouchTarget } as const;
+/** A small field (40 px drawn by default) keeps its look and grows by this much to a whole touch target. */
+const smallFieldGrowth = minTouchTarget - 40;
 
 function buildTheme(brightness: Brightness, languageCode: string): Theme {
   const p: AppPaletteColumn = appPalette[brightness];
@@ -25,6 +43,9 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         primary: { main: p.accent, contrastText: p.onAccent },
         secondary: { main: p.secondary },
         error: { main: p.error, contrastText: p.onError },
+        success: { main: p.tone.success },
+        warning: { main: p.tone.warning },
+        tone: p.tone,
         background: { default: p.pageBackground, paper: p.surface },
       },
       typography: { fontFamily: 'sans-serif' },
@@ -53,7 +74,12 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
         MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
         MuiInputLabel: {
           styleOverrides: {
-            root: { ...labelStyle, '&.Mui-focused': { color: p.inputLabel } },
+            root: {
+              ...labelStyle,
+              '&.Mui-focused': { color: p.inputLabel },
+              // Still centred in a small field grown to a touch target, until it floats to the border.
+              '&.MuiInputLabel-sizeSmall:not(.MuiInputLabel-shrink)': { top: smallFieldGrowth / 2 },
+            },
           },
         },
         MuiOutlinedInput: {
@@ -68,6 +94,13 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
                 borderColor: p.inputBorderFocused,
                 borderWidth: 1.5,
               },
+              // Small one-line fields and selects (a multiline one pads its root instead).
+              '&.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) .MuiInputBase-input': {
+                paddingBlock: `${8.5 + smallFieldGrowth / 2}px`,
+              },
+              '&.MuiInputBase-multiline.MuiInputBase-sizeSmall': {
+                paddingBlock: `${8.5 + smallFieldGrowth / 2}px`,
+              },
             },
           },
         },
@@ -79,9 +112,44 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
             },
           },
         },
-        MuiIconButton: {
-          // Touch targets of at least 48 × 48 px, whatever the icon's size.
-          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        // Touch targets of at least 48 × 48 px, whatever the control's size or variant: a minimum wins over
+        // a height a screen sets, so a compact look stays compact where it can and grows where it must.
+        MuiIconButton: { styleOverrides: { root: touchTarget } },
+        MuiButton: { styleOverrides: { root: touchTarget } },
+        MuiToggleButton: { styleOverrides: { root: touchTarget } },
+        MuiFab: { styleOverrides: { root: touchTarget } },
+        MuiListItemButton: { styleOverrides: { root: { minHeight: minTouchTarget } } },
+        MuiMenuItem: {
+          // Menus drop to 36 px rows from the small breakpoint up by default; a finger on a tablet is no smaller.
+          styleOverrides: {
+            root: { minHeight: minTouchTarget, '@media (min-width: 0px)': { minHeight: minTouchTarget } },
+          },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: { '&.MuiChip-clickable, &.MuiChip-deletable': touchTarget },
+          },
+        },
+        MuiSlider: {
+          // The whole track takes a tap, so it is the track that grows to a touch target.
+          styleOverrides: {
+            root: {
+              paddingBlock: (minTouchTarget - 4) / 2,
+              '&.MuiSlider-sizeSmall': { paddingBlock: (minTouchTarget - 2) / 2 },
+            },
+          },
+        },
+        MuiCheckbox: { styleOverrides: { root: { padding: (minTouchTarget - 24) / 2 } } },
+        MuiRadio: { styleOverrides: { root: { padding: (minTouchTarget - 24) / 2 } } },
+        MuiSwitch: {
+          styleOverrides: {
+            root: {
+              width: switchTrack.width + 2 * switchPadding,
+              height: minTouchTarget,
+              padding: switchPadding,
+            },
+            switchBase: { padding: (minTouchTarget - 20) / 2 },
+          },
         },
         MuiBottomNavigation: {
           styleOverrides: { root: { backgroundColor: p.surface } },

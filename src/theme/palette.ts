@@ -1,6 +1,24 @@
 /** Theme brightness, as the status bar and the palette columns are chosen by it. */
 export type Brightness = 'light' | 'dark';
 
+/**
+ * Texts (and the tinted chips behind them) that carry a meaning by their colour. Each reads at 4.5:1 or
+ * more on the surface, on the page and on a 12 % tint of itself, in its own scheme: a hue dark enough for
+ * a light page is lost on a dark one, so no screen picks a fixed hue for such a text.
+ */
+export interface ToneColours {
+  /** The brand accent as text (links, captions, badges). */
+  readonly accent: string;
+  readonly success: string;
+  /** Waiting and cautions. */
+  readonly warning: string;
+  /** Held back for a while (a reserved listing). */
+  readonly caution: string;
+  readonly danger: string;
+  /** Ended or set aside (sold, hidden). */
+  readonly neutral: string;
+}
+
 export interface AppPaletteColumn {
   readonly accent: string;
   readonly onAccent: string;
@@ -18,6 +36,7 @@ export interface AppPaletteColumn {
   /** Error texts and the unread badge, with the text drawn on the badge. */
   readonly error: string;
   readonly onError: string;
+  readonly tone: ToneColours;
 }
 
 /** The brand accent, for marks and icons; text and filled controls use the theme's own accent. */
@@ -46,6 +65,14 @@ export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object
     navigationLabelOther: kelvoraInk,
     error: '#D32F2F',
     onError: '#FFFFFF',
+    tone: Object.freeze({
+      accent: '#B0341C',
+      success: '#1B5E20',
+      warning: '#8A5300',
+      caution: '#B33C00',
+      danger: '#B71C1C',
+      neutral: '#545454',
+    }),
   }),
   dark: Object.freeze({
     accent: kelvoraAccentOnDark,
@@ -63,5 +90,13 @@ export const appPalette: Readonly<Record<Brightness, AppPaletteColumn>> = Object
     navigationLabelOther: 'rgba(234, 240, 245, 0.75)',
     error: '#FF8A80',
     onError: '#111923',
+    tone: Object.freeze({
+      accent: '#FF8A65',
+      success: '#81C784',
+      warning: '#FFB74D',
+      caution: '#FFAB91',
+      danger: '#FF8A80',
+      neutral: '#B0BEC5',
+    }),
   }),
 });

@@ -207,12 +207,12 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
         </Box>
       ) : (
         <>
-          {content}
           <ShellBottomBar
             selectedTab={selectedTab}
             unreadCount={controller.unreadCount}
             onSelect={handleSelect}
           />
+          {content}
         </>
       )}
     </Box>

@@ -120,7 +120,9 @@ export function ShellBottomBar({ selectedTab, unreadCount, onSelect }: ShellNavi
     <Box
       component="nav"
       data-testid="shell-bottom-bar"
-      sx={{ flex: 'none', borderBlockStart: 1, borderColor: 'divider' }}
+      // Drawn at the bottom but read and reached right after the app bar, as the rail is on a tablet: a long
+      // feed would otherwise stand between the keyboard and the tabs.
+      sx={{ flex: 'none', order: 1, borderBlockStart: 1, borderColor: 'divider' }}
     >
       <BottomNavigation
         showLabels

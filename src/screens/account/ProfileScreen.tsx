@@ -48,7 +48,7 @@ import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { kelvoraAccent } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { languageChoices } from '@/widgets/shell/LanguageMenuButton';
@@ -425,7 +425,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
                   display: 'grid',
                   placeItems: 'center',
                   bgcolor: alpha(kelvoraAccent, 0.12),
-                  color: kelvoraAccentOnLight,
+                  color: 'tone.accent',
                 }}
               >
                 <AdminPanelSettingsIcon />

@@ -91,7 +91,7 @@ export function ProfileHeader({ store }: { store: AppState }) {
           </Typography>
           {profile && isAgency && (
             <>
-              <Typography variant="body2" sx={{ color: kelvoraAccentOnLight, fontWeight: 600 }}>
+              <Typography variant="body2" sx={{ color: 'tone.accent', fontWeight: 600 }}>
                 {tr('realEstateOfficeShort')}
               </Typography>
               <Typography variant="body2">

@@ -113,7 +113,7 @@ export function CreateListingLocation(props: CreateListingLocationProps) {
         </Typography>
       )}
       {props.cityLoadFailed && (
-        <Typography sx={{ fontSize: 12, color: '#B45309' }}>{tr('cityLoadError')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'tone.warning' }}>{tr('cityLoadError')}</Typography>
       )}
       {backendEnabled && (categoryKey === 'services' || categoryKey === 'jobs') && (
         <>

@@ -41,8 +41,6 @@ export function publishPreviewRoute(props: Omit<ListingPublishPreviewProps, 'onC
   return page;
 }
 
-const warningColor = '#B45309';
-
 const badgeSx = {
   position: 'absolute',
   bottom: 10,
@@ -154,7 +152,9 @@ export function ListingPublishPreview({
               gap: 1.5,
             }}
           >
-            <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('previewNotPublished')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>
+              {tr('previewNotPublished')}
+            </Typography>
             <Box
               sx={{
                 position: 'relative',
@@ -226,7 +226,7 @@ export function ListingPublishPreview({
               sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
             />
             {hasVideo && (
-              <Typography sx={{ fontWeight: 700, color: warningColor }}>{tr('videoReview')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: 'tone.warning' }}>{tr('videoReview')}</Typography>
             )}
           </Box>
         </Box>

@@ -12,7 +12,7 @@ import UpdateIcon from '@mui/icons-material/Update';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -48,6 +48,7 @@ import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { ListingCard } from '@/widgets/home/ListingCard';
 import { PlainPage } from '@/widgets/common/PlainPage';
+import type { ToneColours } from '@/theme/palette';
 import { myListingsTexts } from './myListingsTexts';
 
 export interface MyListingsScreenProps {
@@ -113,22 +114,22 @@ const menuEntries: Record<OwnerAction, { label: AppTextKey; icon: ReactNode }> =
   remove: { label: 'deleteListing', icon: <DeleteOutlineIcon sx={{ fontSize: 20 }} /> },
 };
 
-// Darker than the palette's plain hues so the chip's text keeps its contrast on the pale fill.
-const statusColours: Record<ListingStatus, string> = {
-  published: '#1B5E20',
-  reserved: '#B33C00',
-  sold: '#37474F',
-  rented: '#37474F',
-  hidden: '#545454',
-  removed: '#B71C1C',
-  rejected: '#B71C1C',
-  draft: '#7A4F00',
+// The theme's tones keep the chip's text readable on its own pale fill in either scheme.
+const statusTones: Record<ListingStatus, keyof ToneColours> = {
+  published: 'success',
+  reserved: 'caution',
+  sold: 'neutral',
+  rented: 'neutral',
+  hidden: 'neutral',
+  removed: 'danger',
+  rejected: 'danger',
+  draft: 'warning',
 };
 
 function StatusChip({ status, moderationPending }: { status: ListingStatus; moderationPending: boolean }) {
   const tr = useTr();
   const locale = useLocaleContext();
-  const colour = statusColours[status];
+  const colour = useTheme().palette.tone[statusTones[status]];
   const label = moderationPending
     ? staffText(locale.languageCode, 'pending', 'Pending')
     : tr(`status_${status}` as AppTextKey);
@@ -154,15 +155,16 @@ function StatusChip({ status, moderationPending }: { status: ListingStatus; mode
 }
 
 const videoStates = {
-  pending: { colour: '#8A5300', icon: HourglassEmptyIcon, title: 'pending' },
-  approved: { colour: '#1B5E20', icon: CheckCircleOutlineIcon, title: 'approved' },
-  rejected: { colour: '#B71C1C', icon: ErrorOutlineIcon, title: 'rejected' },
-  none: { colour: '#545454', icon: VideocamOutlinedIcon, title: 'video' },
+  pending: { tone: 'warning', icon: HourglassEmptyIcon, title: 'pending' },
+  approved: { tone: 'success', icon: CheckCircleOutlineIcon, title: 'approved' },
+  rejected: { tone: 'danger', icon: ErrorOutlineIcon, title: 'rejected' },
+  none: { tone: 'neutral', icon: VideocamOutlinedIcon, title: 'video' },
 } as const;
 
 function VideoReviewBanner({ listing }: { listing: Listing }) {
   const tr = useTr();
   const state = videoStates[listing.videoStatus];
+  const colour = useTheme().palette.tone[state.tone];
   const Icon = state.icon;
   const note = listing.videoReviewNote?.trim() ?? '';
   return (
@@ -171,15 +173,15 @@ function VideoReviewBanner({ listing }: { listing: Listing }) {
       sx={{
         p: 1.5,
         borderRadius: 2,
-        bgcolor: alpha(state.colour, 0.1),
-        border: `1px solid ${alpha(state.colour, 0.35)}`,
+        bgcolor: alpha(colour, 0.1),
+        border: `1px solid ${alpha(colour, 0.35)}`,
         display: 'grid',
         gap: 0.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: state.colour }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colour }}>
         <Icon aria-hidden sx={{ fontSize: 20 }} />
-        <Typography sx={{ fontWeight: 800, color: state.colour }}>{tr(state.title)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: colour }}>{tr(state.title)}</Typography>
       </Box>
       {listing.videoStatus === MediaReviewStatus.pending && (
         <Typography variant="body2">{tr('videoReview')}</Typography>

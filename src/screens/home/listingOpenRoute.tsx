@@ -36,7 +36,7 @@ export class ListingOpenRoute extends Route<ScreenResult<'listingDetail'>> {
     return (
       <Box
         aria-hidden={hidden || undefined}
-        inert={hidden}
+        inert={hidden || frame.isBehindPopup}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -84,6 +84,8 @@ export function ListingLocationMap({
           borderStartStartRadius: 16,
           borderStartEndRadius: 16,
           overflow: 'hidden',
+          // The map library draws its zoom buttons 30 px square, too small for a finger.
+          '& .leaflet-bar.leaflet-control-zoom a': { width: 44, height: 44, lineHeight: '44px' },
         }}
       >
         <MapContainer

@@ -57,7 +57,7 @@ export function StatusTag({ label, highlighted = false }: { label: string; highl
         fontWeight: 800,
         ...(highlighted
           ? { bgcolor: theme.palette.secondary.main, color: theme.palette.secondary.contrastText }
-          : { bgcolor: alpha(kelvoraAccent, 0.12), color: theme.palette.primary.dark }),
+          : { bgcolor: alpha(kelvoraAccent, 0.12), color: theme.palette.tone.accent }),
       }}
     >
       {label}

@@ -179,7 +179,7 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
           />
           <Tooltip title={tr('useCurrentLocation')} placement="top">
             {/* A disabled button fires no events; the wrapper keeps the tooltip working. */}
-            <Box component="span" sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 14, zIndex: 1000 }}>
+            <Box component="span" sx={{ position: 'absolute', bottom: 52, insetInlineEnd: 14, zIndex: 1000 }}>
               <Fab
                 color="default"
                 aria-label={tr('useCurrentLocation')}
@@ -201,7 +201,7 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
               ...(theme.direction === 'rtl' ? { left: 0 } : { right: 0 }),
               zIndex: 1000,
               paddingInline: 0.75,
-              minHeight: 24,
+              minHeight: 44,
               bgcolor: 'rgba(255, 255, 255, 0.85)',
               color: '#1a1a1a',
               fontSize: 12,

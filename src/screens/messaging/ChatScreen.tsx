@@ -53,6 +53,7 @@ import { mapCentre } from '@/screens/location/mapCentre';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { minTouchTarget } from '@/theme/appTheme';
 import { tableText } from '@/localization/textTable';
 import { isolateLtr } from '@/utils/textDirection';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -389,7 +390,8 @@ export function ChatScreen(props: ChatScreenProps) {
         onClick={openProfile}
         disabled={!counterpartUserId}
         aria-label={displayedName}
-        sx={{ borderRadius: '50%', flex: 'none' }}
+        // The avatar keeps its size; the target round it is a finger's.
+        sx={{ borderRadius: '50%', flex: 'none', width: minTouchTarget, height: minTouchTarget }}
       >
         <Avatar
           aria-hidden
@@ -397,7 +399,7 @@ export function ChatScreen(props: ChatScreenProps) {
             width: 34,
             height: 34,
             bgcolor: alpha(kelvoraAccent, 0.12),
-            color: kelvoraAccentOnLight,
+            color: 'tone.accent',
             fontWeight: 800,
           }}
         >
@@ -418,11 +420,16 @@ export function ChatScreen(props: ChatScreenProps) {
             data-testid="chat-listing-line"
             sx={{
               justifyContent: 'flex-start',
+              // As tall as a finger needs; it reaches up under the name (plain text) so that both lines stay
+              // within the app bar's height.
+              minHeight: 44,
+              marginBlockStart: '-12px',
+              paddingBlockStart: '12px',
               minWidth: 0,
               maxWidth: '100%',
               borderRadius: 0.5,
               fontSize: 11,
-              color: kelvoraAccentOnLight,
+              color: 'tone.accent',
               textDecoration: 'underline',
               textDecorationColor: kelvoraAccent,
             }}
@@ -638,7 +645,7 @@ function ListingStateBanner({ listing }: { listing: Listing }) {
   if (key === null) return null;
   return (
     <Typography
-      sx={{ textAlign: 'center', fontWeight: 700, color: kelvoraAccentOnLight, mt: 1, px: 2, fontSize: 13 }}
+      sx={{ textAlign: 'center', fontWeight: 700, color: 'tone.accent', mt: 1, px: 2, fontSize: 13 }}
     >
       {tr(key)}
     </Typography>

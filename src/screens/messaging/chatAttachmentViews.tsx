@@ -24,7 +24,7 @@ import { useTableText } from '@/localization/textTable';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import type { ChatAttachmentFile } from '@/services/chat/chatHandles';
 import { chatAttachmentFileName } from '@/services/chatAttachmentPolicy';
-import { kelvoraAccent } from '@/theme/palette';
+import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useObjectUrl } from '@/widgets/common/useObjectUrl';
 import { chatAttachmentAddress } from './chatAttachmentAddress';
 import type { StagedChatImage } from './chatScreenState';
@@ -246,6 +246,8 @@ export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null 
         borderRadius: 2,
         textAlign: 'start',
         bgcolor: isMine ? alpha(theme.palette.common.white, 0.6) : alpha(theme.palette.text.primary, 0.04),
+        // On the pale veil in an own bubble the texts are ink in either scheme; the scheme's light text would fade.
+        ...(isMine && { color: kelvoraInk }),
       }}
     >
       <Box
@@ -281,7 +283,10 @@ export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null 
         >
           {attachment.originalName}
         </Typography>
-        <Typography dir="ltr" sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'start' }}>
+        <Typography
+          dir="ltr"
+          sx={{ fontSize: 12, color: isMine ? 'inherit' : 'text.secondary', textAlign: 'start' }}
+        >
           {attachmentSizeText(attachment.sizeBytes)}
         </Typography>
       </Box>

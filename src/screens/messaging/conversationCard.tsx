@@ -121,7 +121,7 @@ export function ConversationCard({ conversation, isOpening, onOpen }: Conversati
           sx={{
             fontSize: 14,
             fontWeight: hasUnread ? 800 : 400,
-            color: hasUnread ? kelvoraInk : 'text.secondary',
+            color: hasUnread ? 'text.primary' : 'text.secondary',
           }}
         />
       </Box>

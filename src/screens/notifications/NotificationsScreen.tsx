@@ -33,7 +33,7 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
+import { kelvoraAccent } from '@/theme/palette';
 import { parseIsoDateTime } from '@/utils/read';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -520,7 +520,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
             </Typography>
             <Typography
               variant="caption"
-              sx={{ fontWeight: 700, color: record.isRead ? 'text.secondary' : kelvoraAccentOnLight }}
+              sx={{ fontWeight: 700, color: record.isRead ? 'text.secondary' : 'tone.accent' }}
             >
               {record.isRead ? text('read') : text('unreadOnly')}
             </Typography>

@@ -295,7 +295,7 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
       {authenticated && !autoBlocked && (
         <FormControlLabel
           disabled={busy}
-          control={<Switch size="small" checked={autoEnabled} onChange={(_, on) => void toggleAuto(on)} />}
+          control={<Switch checked={autoEnabled} onChange={(_, on) => void toggleAuto(on)} />}
           label={text('autoLabel')}
           sx={{ minHeight: 48, marginInline: 0 }}
         />

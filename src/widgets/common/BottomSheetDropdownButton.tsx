@@ -1,6 +1,7 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { minTouchTarget } from '@/theme/appTheme';
 import type { ReactNode } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -76,6 +77,8 @@ export function BottomSheetDropdownButton<T>({
         justifyContent: 'flex-start',
         gap: '4px',
         borderRadius: '8px',
+        // Drawn as a line of text with its arrow; a finger still gets a whole target.
+        minHeight: minTouchTarget,
         paddingBlock: '4px',
         paddingInline: '4px',
         font: 'inherit',

@@ -1,6 +1,7 @@
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { minTouchTarget } from '@/theme/appTheme';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -105,6 +106,8 @@ export function SheetFieldFrame({
         display: isFullWidth ? 'flex' : 'inline-flex',
         width: isFullWidth ? '100%' : 'auto',
         alignItems: 'stretch',
+        // A dense field is drawn shorter; the target round it is still a finger's.
+        minHeight: minTouchTarget,
         textAlign: 'start',
         borderRadius: `${tapRadius}px`,
         verticalAlign: 'top',

@@ -11,6 +11,7 @@ import { ListingViewMode, listingModeColumns } from '@/models/listingPresentatio
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
+import { minTouchTarget } from '@/theme/appTheme';
 import { listingCardTexts } from './listingCardTexts';
 
 /** What the toggle needs of the store. */
@@ -83,9 +84,10 @@ export function ListingViewToggle({ appState }: { appState: ListingViewStore }) 
             aria-pressed={isSelected}
             onClick={() => handleSelect(mode)}
             sx={{
-              // Drawn 31 × 34; the button itself is 48 px high so a finger finds it.
-              width: 36,
-              height: 48,
+              // Drawn 31 × 34; the button itself is a touch target so a finger finds it, 44 wide so that the
+              // four still fit beside the feed's title and count on a 360 px phone.
+              width: 44,
+              height: minTouchTarget,
               borderRadius: '10px',
               position: 'relative',
               color: isSelected ? 'primary.contrastText' : 'text.primary',

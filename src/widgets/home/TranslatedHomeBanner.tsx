@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { PlatformContent } from '@/models/platformContent';
+import { minTouchTarget } from '@/theme/appTheme';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
 
 /** What the banner asks of the store; both answer the backend's map as sent. */
@@ -182,11 +183,20 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
           data-testid="home-banner-toggle"
           aria-expanded={isExpanded}
           onClick={() => setExpanded((value) => !value)}
-          sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: 1 }}
+          // A one-line text is still a whole touch target.
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            minHeight: minTouchTarget,
+            textAlign: 'start',
+            borderRadius: 1,
+          }}
         >
           <Typography
             dir={bannerDirection(text)}
             sx={{
+              flex: 1,
               fontWeight: 700,
               lineHeight: 1.3,
               ...(isExpanded

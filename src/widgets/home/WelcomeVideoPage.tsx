@@ -633,7 +633,8 @@ export function WelcomeVideo({
                   display: 'block',
                   color: kelvoraAccent,
                   height: 2,
-                  py: '8px',
+                  // The thin track is drawn alone; a finger gets the whole touch target round it.
+                  py: '23px',
                   '& .MuiSlider-thumb': { width: 10, height: 10 },
                 }}
               />

@@ -181,7 +181,6 @@ function TextPromptDialog({ route, options }: { route: DialogRoute<string>; opti
         <TextField
           autoFocus
           fullWidth
-          variant="standard"
           label={options.label}
           value={text}
           multiline={options.multiline}

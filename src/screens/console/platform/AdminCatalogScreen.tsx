@@ -30,8 +30,14 @@ import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdo
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
 import { AddCountryDialog, CategoryRulesDialog, MarketStatusDialog } from './catalogDialogs';
-import { requireAdminService, rowName, statusKeys, useCatalogText, videoPolicyKeys } from './catalogLabels';
-import { marketStatuses, storedMaxVideos, videoPolicies } from './catalogRules';
+import {
+  requireAdminService,
+  rowName,
+  statusKeys,
+  useCatalogText,
+  videoPolicyOptions,
+} from './catalogLabels';
+import { marketStatuses, storedMaxVideos } from './catalogRules';
 import { CategoryConfigPage } from './CategoryConfigPage';
 import { CentredProgress, ConsolePage, LoadFailurePanel, SectionHeading } from './platformParts';
 
@@ -166,7 +172,7 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
       enabled: !(status === 'active' && blocked),
     }));
   };
-  const policyItems = videoPolicies.map((policy) => ({ value: policy, child: t(videoPolicyKeys[policy]!) }));
+  const policyItems = videoPolicyOptions(t).map(({ value, label }) => ({ value, child: label }));
 
   const summary = (category: AdminCatalogCategory) =>
     `${t('images')}: ${category.maxImages ?? ''} · ${t('video')}: ${category.maxVideoSeconds ?? ''} ${t('seconds')} · ${t('videoCount')}: ${storedMaxVideos(category.settings)}`;

@@ -40,10 +40,17 @@ const fields = [
   { id: 'f-odd', category_id: 'c-cars', field_key: 'odd', labels: {}, field_type: 'colour' },
 ];
 const types = [
-  { id: 't-suv', category_id: 'c-cars', type_key: 'suv', names: { en: 'SUV' }, is_active: false },
+  {
+    id: 't-suv',
+    category_id: 'c-cars',
+    type_key: 'suv',
+    names: { en: 'SUV', ar: 'دفع رباعي' },
+    is_active: false,
+    video_policy: 'inherit',
+  },
 ];
 
-async function openConfig() {
+async function openConfig(languageCode = 'en') {
   const test = await openStaffStore(open, {
     permissions: { catalog: true },
     routes: (fake) => {
@@ -55,12 +62,24 @@ async function openConfig() {
         .onTable('DELETE', 'category_field_options', rows(null));
     },
   });
-  renderConsole(<CategoryConfigPage store={test.store} category={category} />);
+  renderConsole(<CategoryConfigPage store={test.store} category={category} />, languageCode);
   await test.settle();
   return test;
 }
 
 describe('CategoryConfigPage', () => {
+  it.each([
+    ['en', 'Use category setting'],
+    ['ar', 'استخدام إعداد الفئة'],
+  ])(
+    "names a product type's video policy in %s, not by the key it is stored under",
+    async (language, name) => {
+      await openConfig(language);
+      expect(screen.getByText(name)).toBeInTheDocument();
+      expect(screen.queryByText('inherit')).not.toBeInTheDocument();
+    },
+  );
+
   it('lists options and their button only under a selection field, and labels each field type', async () => {
     await openConfig();
     const fuel = screen.getByTestId('category-field-fuel');

@@ -38,8 +38,8 @@ import type { Row } from '@/utils/read';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/widgets/common/useScreenLoad';
-import { requireAdminService, useCatalogText, videoPolicyKeys } from './catalogLabels';
-import { fieldTypes, trimmedTexts, videoPolicies } from './catalogRules';
+import { requireAdminService, useCatalogText, videoPolicyOptions } from './catalogLabels';
+import { fieldTypes, trimmedTexts } from './catalogRules';
 import {
   CentredProgress,
   ConsolePage,
@@ -133,10 +133,7 @@ function EntryDialog({ route, kind, types, insert }: EntryDialogProps) {
         {kind === 'type' ? (
           <DialogSelectField
             label={t('videoPolicy')}
-            items={videoPolicies.map((value) => ({
-              value: value as string,
-              label: t(videoPolicyKeys[value]!),
-            }))}
+            items={videoPolicyOptions(t)}
             value={policy}
             onChange={setPolicy}
           />
@@ -326,7 +323,7 @@ export function CategoryConfigPage({ store, category }: CategoryConfigPageProps)
   if (state.kind === 'error')
     return page(<LoadFailurePanel message={t('loadFailed')} onRetry={load.retry} />);
   const { types, fields } = state.value;
-  const policyItems = videoPolicies.map((value) => ({ value, child: value }));
+  const policyItems = videoPolicyOptions(t).map(({ value, label }) => ({ value, child: label }));
 
   return page(
     <>

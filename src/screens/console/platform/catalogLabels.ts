@@ -4,6 +4,7 @@ import { useTableText } from '@/localization/textTable';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
+import { videoPolicies } from './catalogRules';
 import { type CatalogTextKey, catalogTexts } from './catalogTexts';
 
 export function requireAdminService(store: Pick<AppState, 'adminService'>): SupabaseAdminService {
@@ -19,7 +20,7 @@ export const statusKeys: Record<string, CatalogTextKey | 'status_draft'> = {
   archived: 'statusArchived',
 };
 
-export const videoPolicyKeys: Record<string, CatalogTextKey | 'status_hidden'> = {
+const videoPolicyKeys: Record<(typeof videoPolicies)[number], CatalogTextKey | 'status_hidden'> = {
   inherit: 'policyInherit',
   hidden: 'status_hidden',
   review: 'policyReview',
@@ -37,4 +38,9 @@ export function useCatalogText() {
   const tr = useTr();
   return (key: CatalogTextKey | 'status_draft' | 'status_hidden') =>
     key === 'status_draft' || key === 'status_hidden' ? tr(key) : t(key);
+}
+
+/** The video policies in the order the pickers offer them, each named in the interface language. */
+export function videoPolicyOptions(t: ReturnType<typeof useCatalogText>) {
+  return videoPolicies.map((value) => ({ value, label: t(videoPolicyKeys[value]) }));
 }
