@@ -15,7 +15,7 @@ export interface AxeFinding {
 }
 
 /** Waits for running transitions to end, so nothing is measured half-faded; endless ones (spinners) are left. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

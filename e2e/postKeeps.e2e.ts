@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { axeFindings } from './axe';
+import { axeFindings, settled } from './axe';
 import { choose, choosePlace, pictureFiles } from './postSteps';
 import { createUser, screenshot, shell, type TestUser } from './support';
 import { browserForFile, locales, openHome, rest, tokenOf, type WalkLanguage } from './walkSetup';
@@ -207,6 +207,8 @@ describe.concurrent.each(Object.keys(locales) as WalkLanguage[])(
       expect(await preview.getByTestId('preview-photo-count').textContent()).toBe(w.photoCount);
       const rows = preview.getByTestId('preview-attributes');
       expect(await rows.textContent()).toContain(`${w.roomsRow}1`);
+      // Measured where the preview settles, not while it slides in.
+      await settled(page);
       expect(await overflowsScreen(page)).toBe(false);
       const titleBox = await preview.getByRole('heading', { level: 2 }).boundingBox();
       expect(titleBox!.x).toBeGreaterThanOrEqual(0);
