@@ -230,13 +230,22 @@ describe('AdminModerationScreen', { timeout: 30_000 }, () => {
   });
 
   it('keeps the add-rule dialog open saying the save failed, and stores on one press', async () => {
-    const test = await openPage({ save: () => backendDown() });
+    // The failure answers only after both presses: a press after it would be a deliberate second try.
+    let answer = () => {};
+    const bothPressed = new Promise<void>((resolve) => (answer = resolve));
+    const test = await openPage({
+      save: async () => {
+        await bothPressed;
+        return backendDown();
+      },
+    });
     const before = loads(test);
     await userEvent.click(screen.getByRole('button', { name: 'Add rule' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Word, phrase or pattern' }), 'cash');
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Category (a-z_)' }), 'scam');
     await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
+    answer();
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
       'The moderation rule could not be saved. Try again.',
     );
