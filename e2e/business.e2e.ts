@@ -241,6 +241,8 @@ describe.concurrent.each(looks)('the business account in $name', (look) => {
     await team.getByRole('textbox', { name: w.email }).fill(employee.email);
     await team.getByRole('button', { name: w.search }).click();
     await team.getByTestId('employee-candidate').waitFor();
+    // A message left from the steps before would be scanned half-faded as it leaves.
+    await expect.poll(() => page.locator('.MuiSnackbar-root').count()).toBe(0);
     findings.push(...(await axeFindings(page, `${look.name} team with a candidate`)));
     await team.getByRole('button', { name: w.invite }).click();
     await team.getByText(w.teamUpdated).waitFor();
