@@ -113,6 +113,8 @@ async function openListing(page: Page, field: Locator, option: string) {
   const sheet = page.getByRole('dialog');
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await field.click();
+    // Raced before it is drawn, a sheet not there yet reads as one that closed.
+    await sheet.waitFor();
     const search = sheet.getByRole('textbox');
     if ((await search.count()) > 0) await search.fill(option).catch(() => undefined);
     const outcome = await Promise.race([

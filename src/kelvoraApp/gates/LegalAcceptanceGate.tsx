@@ -13,7 +13,7 @@ import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { legalAcceptanceTexts } from './gateTexts';
 

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/services/backendClient';
 import { canonicalId } from '@/utils/ids';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { LinkHandOffPage } from './LinkHandOffPage';
 
 /** The chat service's largest attachment for a page that only looks a conversation up. */

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/screens/account/screenHarness';
-import type { ScreenLoadState } from '@/widgets/common/useScreenLoad';
+import type { ScreenLoadState } from '@/state/useScreenLoad';
 import { LinkHandOffPage } from './LinkHandOffPage';
 
 type LookupState = ScreenLoadState<string | null>;

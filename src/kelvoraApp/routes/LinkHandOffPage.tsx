@@ -3,7 +3,7 @@ import { type FailedWork, failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { Route } from '@/routing/route';
-import type { ScreenLoadState } from '@/widgets/common/useScreenLoad';
+import type { ScreenLoadState } from '@/state/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
 import { replaceOwnRoute } from './replaceOwnRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';

@@ -7,7 +7,7 @@ import { screenElement } from '@/routing/routes';
 import { canonicalId } from '@/utils/ids';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { LinkRouteMessage, LinkRoutePage, LinkRouteProgress } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
 

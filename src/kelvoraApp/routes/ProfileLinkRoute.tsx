@@ -1,6 +1,6 @@
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { LinkHandOffPage } from './LinkHandOffPage';
 
 /** Opens profile editing for the signed-in user, loading the profile first when the store has none. */

@@ -8,7 +8,7 @@ import type { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyServi
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';

@@ -34,7 +34,7 @@ import type { SupabaseBusinessVerificationService } from '@/services/supabaseBus
 import { StateError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';

@@ -13,7 +13,7 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountHubTexts } from './accountHubTexts';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';

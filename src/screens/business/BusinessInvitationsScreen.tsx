@@ -13,7 +13,7 @@ import { accountColumnSx, CentredLoading } from '@/screens/account/accountPagePa
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { shortId } from './businessRoles';
 import { businessTeamTexts } from './businessTexts';
 

@@ -23,7 +23,7 @@ import { EditConflictError } from '@/utils/errors';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
 import { useEditConflict } from '@/widgets/common/useEditConflict';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { BusinessBranchesSection } from './BusinessBranchesSection';
 import { BusinessImageTile, type PickedImage } from './BusinessImageTile';
 import {

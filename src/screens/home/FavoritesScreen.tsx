@@ -8,7 +8,7 @@ import type { Listing } from '@/models/listing';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { ListingCardGrid } from '@/widgets/home/ListingCardGrid';
 import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { ListingOpenRoute } from './listingOpenRoute';

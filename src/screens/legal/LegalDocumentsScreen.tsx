@@ -11,7 +11,7 @@ import { screenElement } from '@/routing/routes';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 
 export interface LegalDocumentsScreenProps {
   /** Absent without a backend; the built-in policies are shown then. */

@@ -26,7 +26,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from '@/screens/messaging/messagingTexts';
 import { shownProfileName } from './profileName';

@@ -26,7 +26,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { ListingCardGrid } from '@/widgets/home/ListingCardGrid';
 import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { showSafetyReportDialog } from '@/widgets/listing/safetyReportDialog';

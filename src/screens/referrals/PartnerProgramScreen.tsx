@@ -16,7 +16,7 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraInk } from '@/theme/palette';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { amountThenCurrency, campaignText } from './partnerMoney';
 import { partnerTexts } from './referralTexts';
 

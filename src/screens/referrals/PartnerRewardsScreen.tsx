@@ -18,7 +18,7 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { currencyThenAmount } from './partnerMoney';
 import { originOf } from './referralParts';
 import { partnerTexts, referralTexts } from './referralTexts';

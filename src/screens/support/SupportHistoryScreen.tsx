@@ -16,7 +16,7 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { SupportPager, supportStateText } from './supportParts';
 import { supportTexts } from './supportTexts';

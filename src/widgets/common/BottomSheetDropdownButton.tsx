@@ -4,19 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { minTouchTarget } from '@/theme/appTheme';
 import type { ReactNode } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { dropdownSearchThreshold } from '@/widgets/common/BottomSheetDropdownFormField';
 import {
   type BottomSheetDropdownItem,
   optionsFromDropdownItems,
   plainTextOf,
 } from '@/widgets/common/dropdownItems';
-import {
-  isSameOptionValue,
-  optionSheetText,
-  showOptionSelectSheetSelection,
-} from '@/widgets/common/optionSelectSheet';
+import { isSameOptionValue, optionSheetText, useOptionSheet } from '@/widgets/common/optionSelectSheet';
 
 export interface BottomSheetDropdownButtonProps<T> {
   items: readonly BottomSheetDropdownItem<T>[];
@@ -40,24 +34,22 @@ export function BottomSheetDropdownButton<T>({
   hint,
   ariaLabel,
 }: BottomSheetDropdownButtonProps<T>) {
-  const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const openSheet = useOptionSheet();
   const { languageCode } = useLocaleContext();
   const shownItem = items.find((item) => isSameOptionValue(item.value, value));
   const isEnabled = onChanged != null;
 
   const handleOpen = async () => {
     if (!onChanged || items.length === 0) return;
-    const selection = await showOptionSelectSheetSelection(navigator, {
+    const selection = await openSheet({
       title: hint != null ? plainTextOf(hint) : optionSheetText(languageCode, 'pickerTitle'),
       options: optionsFromDropdownItems(items),
       currentValue: value,
       searchLabel:
         items.length > dropdownSearchThreshold ? optionSheetText(languageCode, 'searchField') : null,
       emptyText: optionSheetText(languageCode, 'noResults'),
-      isMounted: () => mounted.current,
     });
-    if (!selection || !mounted.current) return;
+    if (!selection) return;
     onChanged(selection.value);
   };
 

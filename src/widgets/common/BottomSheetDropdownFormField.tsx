@@ -1,15 +1,9 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { type BottomSheetDropdownItem, optionsFromDropdownItems } from '@/widgets/common/dropdownItems';
 import { useFormField } from '@/widgets/common/form';
-import {
-  isSameOptionValue,
-  optionSheetText,
-  showOptionSelectSheetSelection,
-} from '@/widgets/common/optionSelectSheet';
+import { isSameOptionValue, optionSheetText, useOptionSheet } from '@/widgets/common/optionSelectSheet';
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
 
 /** The frame drawn around a drop-down field's chosen item. */
@@ -47,8 +41,7 @@ export function BottomSheetDropdownFormField<T>({
   isExpanded = false,
   borderRadius = 12,
 }: BottomSheetDropdownFormFieldProps<T>) {
-  const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const openSheet = useOptionSheet();
   const { languageCode } = useLocaleContext();
   const field = useFormField<T | null>({ initialValue });
   const shownItem = items.find((item) => isSameOptionValue(item.value, field.value));
@@ -56,16 +49,15 @@ export function BottomSheetDropdownFormField<T>({
 
   const handleOpen = async () => {
     if (!onChanged || items.length === 0) return;
-    const selection = await showOptionSelectSheetSelection(navigator, {
+    const selection = await openSheet({
       title: decoration.labelText || optionSheetText(languageCode, 'pickerTitle'),
       options: optionsFromDropdownItems(items),
       currentValue: field.value,
       searchLabel:
         items.length > dropdownSearchThreshold ? optionSheetText(languageCode, 'searchField') : null,
       emptyText: optionSheetText(languageCode, 'noResults'),
-      isMounted: () => mounted.current,
     });
-    if (!selection || !mounted.current) return;
+    if (!selection) return;
     field.didChange(selection.value);
     onChanged(selection.value);
   };

@@ -277,6 +277,51 @@ describe('BottomSheetSelectField', () => {
   });
 });
 
+describe('a second tap on a field whose sheet is up', () => {
+  it.each([
+    [
+      'a select field',
+      (onChanged: (value: string) => void) => (
+        <BottomSheetSelectField labelText="City" options={cities} initialValue="homs" onChanged={onChanged} />
+      ),
+    ],
+    [
+      'a drop-down form field',
+      (onChanged: (value: string) => void) => (
+        <BottomSheetDropdownFormField
+          items={cities.map((c) => ({ value: c.value, child: c.label }))}
+          decoration={{ labelText: 'City' }}
+          onChanged={onChanged}
+        />
+      ),
+    ],
+    [
+      'a drop-down button',
+      (onChanged: (value: string) => void) => (
+        <BottomSheetDropdownButton
+          items={cities.map((c) => ({ value: c.value, child: c.label }))}
+          value="homs"
+          ariaLabel="City"
+          onChanged={onChanged}
+        />
+      ),
+    ],
+  ])('opens no second sheet on %s, and the page is in reach once the choice is made', async (_, build) => {
+    const onChanged = vi.fn();
+    renderInApp(build(onChanged));
+    // Both taps land before the sheet is drawn, as a quick double tap does.
+    act(() => {
+      fireEvent.click(field(/City/));
+      fireEvent.click(field(/City/));
+    });
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(sheet()).getByRole('option', { name: 'Aleppo' }));
+    await sheetGone();
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('aleppo');
+    expect(field(/City/).closest('[inert]')).toBeNull();
+  });
+});
+
 describe('the option sheet search', () => {
   const names = ['Damascus', 'Aleppo', 'Homs', 'Hama', 'Latakia', 'Tartus', 'Deir ez-Zor'];
   const options = (n: number) => names.slice(0, n).map((name) => ({ value: name, label: name }));

@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
+import type { ReactNode } from 'react';
 import { type FormFieldValidator, useFormField } from '@/widgets/common/form';
 import {
   type BottomSheetSelectOption,
   isSameOptionValue,
-  showOptionSelectSheetSelection,
+  useOptionSheet,
 } from '@/widgets/common/optionSelectSheet';
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
 
@@ -49,31 +47,23 @@ export function BottomSheetSelectField<T>({
   emptyText,
   selectedBuilder,
 }: BottomSheetSelectFieldProps<T>) {
-  const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const field = useFormField<T | null>({ initialValue, validator });
   // A sheet left open by a field that was replaced (a new key, a reloaded list) would show a list that is
   // no longer the form's, and its choice could no longer be applied: it goes with the field.
-  const openSheet = useRef<AbortController | null>(null);
-  useEffect(() => () => openSheet.current?.abort(), []);
+  const openSheet = useOptionSheet();
+  const field = useFormField<T | null>({ initialValue, validator });
   // A value no option holds shows as no choice: showing the first option would claim a value the form lacks.
   const shownOption = options.find((o) => isSameOptionValue(o.value, field.value)) ?? null;
 
   const handleOpen = async () => {
     if (!enabled) return;
-    const closing = new AbortController();
-    openSheet.current = closing;
-    const selection = await showOptionSelectSheetSelection(navigator, {
+    const selection = await openSheet({
       title: labelText,
       options,
       currentValue: field.value,
       searchLabel,
       emptyText,
-      isMounted: () => mounted.current,
-      closeSignal: closing.signal,
     });
-    if (openSheet.current === closing) openSheet.current = null;
-    if (!selection || !mounted.current) return;
+    if (!selection) return;
     field.didChange(selection.value);
     onChanged(selection.value);
   };

@@ -7,9 +7,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { tableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
+import { useNavigator } from '@/routing/navigatorContext';
 import { ModalBottomSheetRoute } from '@/routing/popupRoutes';
 import { optionSheetTexts } from '@/widgets/common/commonTexts';
 
@@ -117,6 +118,44 @@ export async function showOptionSelectSheetSelection<T>(
   const selection = await navigator.push(route);
   request.closeSignal?.removeEventListener('abort', close);
   return selection ?? null;
+}
+
+/**
+ * The option sheet of one field: a second tap while its sheet is up opens no second sheet (a double tap
+ * would leave one behind, holding the page out of reach), the sheet goes with the field, and a choice
+ * made after the field has gone answers null.
+ */
+export function useOptionSheet(): <T>(
+  request: Omit<OptionSelectSheetRequest<T>, 'isMounted' | 'closeSignal'>,
+) => Promise<BottomSheetSelection<T> | null> {
+  const navigator = useNavigator();
+  const openSheet = useRef<AbortController | null>(null);
+  const isGone = useRef(false);
+  useEffect(() => {
+    isGone.current = false;
+    return () => {
+      isGone.current = true;
+      openSheet.current?.abort();
+    };
+  }, []);
+  return useCallback(
+    async <T,>(request: Omit<OptionSelectSheetRequest<T>, 'isMounted' | 'closeSignal'>) => {
+      if (openSheet.current !== null || isGone.current) return null;
+      const closing = new AbortController();
+      openSheet.current = closing;
+      try {
+        const selection = await showOptionSelectSheetSelection(navigator, {
+          ...request,
+          isMounted: () => !isGone.current,
+          closeSignal: closing.signal,
+        });
+        return isGone.current ? null : selection;
+      } finally {
+        if (openSheet.current === closing) openSheet.current = null;
+      }
+    },
+    [navigator],
+  );
 }
 
 interface OptionSelectSheetProps<T> {

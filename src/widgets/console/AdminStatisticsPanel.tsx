@@ -29,7 +29,7 @@ import { staffText } from '@/localization/staff/staffCopy';
 import type { AdminStatistics, PersonSearchResult } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import {
   figure,
   languageCount,

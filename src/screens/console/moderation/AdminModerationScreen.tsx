@@ -21,7 +21,7 @@ import type { ModerationService } from '@/services/moderationService';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
 

@@ -28,7 +28,7 @@ import type { AppState } from '@/state/appState';
 import type { Row } from '@/utils/read';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { AddCountryDialog, CategoryRulesDialog, MarketStatusDialog } from './catalogDialogs';
 import {
   requireAdminService,

@@ -20,7 +20,7 @@ import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { DocumentDialog, OperatorDialog } from './legalDialogs';
 import { contentLanguageNames, documentTypes } from './legalRules';
 import { legalTexts } from './legalTexts';

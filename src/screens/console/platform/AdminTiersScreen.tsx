@@ -36,7 +36,7 @@ import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from './platformParts';
 import { ActivationForm } from './tierActivation';
 import { PaymentMethodDialog, PlanEditorDialog } from './tierDialogs';

@@ -37,7 +37,7 @@ import type { AppState } from '@/state/appState';
 import type { Row } from '@/utils/read';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { requireAdminService, useCatalogText, videoPolicyOptions } from './catalogLabels';
 import { fieldTypes, trimmedTexts } from './catalogRules';
 import {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { type ScreenLoadOptions, useScreenLoad } from '@/widgets/common/useScreenLoad';
+import { type ScreenLoadOptions, useScreenLoad } from '@/state/useScreenLoad';
 
 /** A load whose answers the test hands out one by one, each remembering the key it was asked for. */
 function heldLoads() {
