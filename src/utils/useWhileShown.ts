@@ -10,7 +10,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 export function useWhileShown(): <T>(work: Promise<T>) => Promise<T> {
   const mounted = useMountedRef();
   return useCallback(
-    <T,>(work: Promise<T>) =>
+    <T>(work: Promise<T>) =>
       new Promise<T>((resolve, reject) => {
         work.then(
           (value) => {
