@@ -1,5 +1,6 @@
 // The chat as the listing page opens it (the listing and the store only), on the local backend, until the
 // listing page draws its own contact bar: /e2e/screens/?screen=chat&listing=<id>&lang=<code>.
+import '@/kelvoraApp/screenRegistry';
 import { useEffect, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import { screenElement } from '@/routing/routes';

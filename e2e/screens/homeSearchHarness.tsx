@@ -1,5 +1,6 @@
 // The home tab's search, category strip and save-search parts on the local backend, wired the way the
 // home screen wires them, until the home screen draws them itself.
+import '@/kelvoraApp/screenRegistry';
 import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

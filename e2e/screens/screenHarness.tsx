@@ -1,5 +1,6 @@
 // Screens the shell does not reach yet, each drawn alone in the app's frame for the browser tests:
 // /e2e/screens/?screen=<name>&lang=<code>, on the local backend the build is configured with.
+import '@/kelvoraApp/screenRegistry';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { supabasePublishableKey, supabaseUrl } from '@/config/env';

@@ -1,3 +1,4 @@
+import '@/kelvoraApp/screenRegistry';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   isAppTextLanguageLoaded,

@@ -15,6 +15,7 @@ import {
 import type { AppState } from './appState';
 import { clearSessionState } from './session';
 import { StoreCore } from './storeCore';
+import { appDeferredServiceCode } from './appDeferredCode';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const userB = 'b0000000-0000-4000-8000-00000000000b';
@@ -507,6 +508,7 @@ describe('AppState identity changes and session clearing', () => {
       now: () => new Date(),
       deviceLanguages: [],
       locale: 'en',
+      deferredCode: appDeferredServiceCode,
       hooks: {
         notify: vi.fn(),
         refreshListings: async () => {},

@@ -67,6 +67,7 @@ import * as chatDrafts from './chatDrafts';
 import * as discovery from './discovery';
 import * as favorites from './favorites';
 import * as feed from './feed';
+import * as feedProgress from './feedProgress';
 import type * as own from './ownListings';
 import * as ownSlice from './ownListingsSlice';
 import type * as staffQueues from './staffQueues';
@@ -96,6 +97,7 @@ import {
 } from './deferredServiceCode';
 import * as preferences from './userPreferences';
 import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
+import { appDeferredServiceCode } from './appDeferredCode';
 
 export type { FollowedProfileRow } from './accountOperations';
 export type { PlatformContentEdit } from './platformConfig';
@@ -186,7 +188,8 @@ export class AppState extends ChangeNotifier {
       now: options.now ?? (() => new Date()),
       deviceLanguages,
       locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
-      ...(options.deferredServiceCode ? { deferredCode: options.deferredServiceCode } : {}),
+      // The app's copy fetches the code as a chunk of its own; tests hand in code already loaded.
+      deferredCode: options.deferredServiceCode ?? appDeferredServiceCode,
       firstPictureWaitMs: options.firstPictureWaitMs,
       hooks: {
         notify: () => this.notifyListeners(),
@@ -219,7 +222,7 @@ export class AppState extends ChangeNotifier {
     runQuietly(() => this.refreshListings());
     // Shown only in the account menu: asked once the first screen is complete.
     runQuietly(async () => {
-      await feed.afterFirstScreen(core);
+      await feedProgress.afterFirstScreen(core);
       await this.refreshPartnerProgramAvailability();
     });
     runQuietly(() => this.refreshProfile());
@@ -413,12 +416,12 @@ export class AppState extends ChangeNotifier {
 
   /** Settles once the feed's first page and its first picture are in (or have had their time). */
   afterFirstScreen(): Promise<void> {
-    return feed.afterFirstScreen(this.#core);
+    return feedProgress.afterFirstScreen(this.#core);
   }
 
   /** Whether `afterFirstScreen` has settled. */
   get firstScreenComplete(): boolean {
-    return feed.isFirstScreenComplete(this.#core);
+    return feedProgress.isFirstScreenComplete(this.#core);
   }
 
   /** A feed card's picture has loaded or failed. */

@@ -3,7 +3,7 @@ import type { Listing } from '@/models/listing';
 import type { BrowseMarket, CityOption, LocationNodeOption } from '@/models/locationOptions';
 import { haversineKilometres, isValidCoordinate } from '@/utils/geoDistance';
 import type { Row } from '@/utils/read';
-import { afterFirstScreen, isRefreshingListings } from './feed';
+import { afterFirstScreen, isRefreshingListings } from './feedProgress';
 import type { StoreCore } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
 

@@ -3,6 +3,7 @@ import { ListingStatus } from '@/models/listingEnums';
 import { TimeoutError } from '@/utils/errors';
 import { sameId } from '@/utils/ids';
 import { restoreBrowseMarket } from './discovery';
+import { isRefreshingListings } from './feedProgress';
 import { blockedUserIds } from './session';
 import type { StoreCore, StoreGuard } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
@@ -72,11 +73,6 @@ export function readFeedSlice(core: StoreCore): FeedSnapshot {
     homeVideoSize: core.homeVideoSize,
     feedAdInterval: core.feedAdInterval,
   };
-}
-
-/** True while any part of a refresh of the current generation runs (its first page, sponsored or own reads). */
-export function isRefreshingListings(core: StoreCore): boolean {
-  return core.runningListingsRefresh !== null && core.runningListingsRefresh === core.generations.listings;
 }
 
 async function orElse<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -153,19 +149,6 @@ async function loadDiscoveryData(core: StoreCore, isCurrent: () => boolean): Pro
     core.selectedCitySlug = null;
   }
   return 'done';
-}
-
-/**
- * Settles once the first screen is complete: the feed's first page is in and its first picture has arrived
- * (see `FirstScreenSignal`). The start-up reads the first cards do not need wait for it.
- */
-export function afterFirstScreen(core: StoreCore): Promise<void> {
-  if (isFirstScreenComplete(core)) return Promise.resolve();
-  return core.firstScreen.complete;
-}
-
-export function isFirstScreenComplete(core: StoreCore): boolean {
-  return !core.services || core.disposed || core.firstScreen.isComplete;
 }
 
 /** Reloads the feed, the user's own listings, the sponsored ids and the discovery data. Never fails. */

@@ -1,5 +1,5 @@
 import { browseMarket } from './discovery';
-import { afterFirstScreen } from './feed';
+import { afterFirstScreen } from './feedProgress';
 import { AppText } from '@/localization/appText';
 import type { PlatformContentUpdate, PlatformUploadFile } from '@/services/supabaseAdminService';
 import { timeoutSignal } from '@/services/backendCall';

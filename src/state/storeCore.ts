@@ -23,11 +23,7 @@ import { FirstScreenSignal } from './firstScreen';
 import { noStaffFlags, type StaffFlags, type StaffStanding } from './staffAccess';
 import { Memo } from './storeSlice';
 import type { StoreServices } from './storeServices';
-import {
-  appDeferredServiceCode,
-  deferredServicesNotLoaded,
-  type DeferredServiceCode,
-} from './deferredServiceCode';
+import { deferredServicesNotLoaded, type DeferredServiceCode } from './deferredServiceCode';
 import type { DeferredServices } from './deferredServices';
 import { StateError } from '@/utils/errors';
 
@@ -220,7 +216,7 @@ export class StoreCore implements StaffStanding {
     deviceLanguages: readonly string[];
     locale: AppLanguage;
     hooks: StoreHooks;
-    deferredCode?: DeferredServiceCode;
+    deferredCode: DeferredServiceCode;
     firstPictureWaitMs?: number | undefined;
   }) {
     this.backend = init.backend;
@@ -231,7 +227,7 @@ export class StoreCore implements StaffStanding {
     this.deviceLanguages = init.deviceLanguages;
     this.locale = init.locale;
     this.hooks = init.hooks;
-    this.deferredCode = init.deferredCode ?? appDeferredServiceCode;
+    this.deferredCode = init.deferredCode;
     this.firstScreen = new FirstScreenSignal(init.firstPictureWaitMs);
   }
 

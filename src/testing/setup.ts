@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadAllAppTextLanguages } from '@/localization/appText';
+import '@/kelvoraApp/screenRegistry';
 import { preloadDeferredCode } from '@/kelvoraApp/shell/deferredCode';
 import { loadRtlStyles } from '@/theme/emotionCache';
 

@@ -1,5 +1,5 @@
 import { preloadSupabaseLibraries } from '@/platform/deferredSupabase/preload';
-import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { appDeferredServiceCode } from '@/state/appDeferredCode';
 import { appProfileServiceCode } from '@/state/profileServiceOnFirstUse';
 import './logicSetup';
 

@@ -1,7 +1,7 @@
 import { preloadSupabaseLibraries } from '@/platform/deferredSupabase/preload';
 import { linkPagesCode } from '@/kelvoraApp/routes/incomingRoute';
 import { preloadPopupLayers } from '@/routing/popupRoutes';
-import { appDeferredServiceCode } from '@/state/deferredServiceCode';
+import { appDeferredServiceCode } from '@/state/appDeferredCode';
 import { appProfileServiceCode } from '@/state/profileServiceOnFirstUse';
 import { preloadSnackBar } from '@/widgets/common/snackBar';
 import { preloadTooltip } from '@/widgets/common/Tooltip';

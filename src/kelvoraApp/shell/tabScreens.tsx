@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { withDeferredServices } from '@/state/deferredServiceCode';
+import { withDeferredServices } from '@/state/appDeferredCode';
 
 // Only the home tab is on the first path; the others are fetched once the feed has answered (or when a
 // tab is opened first), so a slow phone downloads the feed's code alone before the first card. So are
