@@ -7,7 +7,7 @@ import {
   isRtlLanguage,
   translationUnavailableMarker,
 } from '@/localization/languages';
-import { type LocaleContext, useLocaleContext } from '@/localization/localeContext';
+import { type LocaleContext, useLocaleContext } from '@/localization/localeValue';
 import { loadMuiLocale } from '@/localization/muiLocalization';
 import { loadLanguageTexts } from '@/localization/splitTextTables';
 import { enTexts } from '@/localization/tables/en';

@@ -1,18 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import {
   isAppTextLanguageLoaded,
   loadAppTextLanguage,
   onAppTextLanguageLoaded,
 } from '@/localization/appText';
+import { type LocaleContext, LocaleReactContext } from '@/localization/localeValue';
 
-/** What text lookups need to know about where they are shown. */
-export interface LocaleContext {
-  readonly languageCode: string;
-}
-
-const defaultLocale: LocaleContext = Object.freeze({ languageCode: 'ar' });
-
-const LocaleReactContext = createContext<LocaleContext>(defaultLocale);
+export { type LocaleContext, useLocaleContext } from '@/localization/localeValue';
 
 export function LocaleProvider({ languageCode, children }: { languageCode: string; children?: ReactNode }) {
   // The language's texts are fetched on first use; what is drawn in it is drawn again once they are here.
@@ -23,8 +17,4 @@ export function LocaleProvider({ languageCode, children }: { languageCode: strin
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new value once the texts arrive
   const value = useMemo<LocaleContext>(() => ({ languageCode }), [languageCode, isLoaded]);
   return <LocaleReactContext.Provider value={value}>{children}</LocaleReactContext.Provider>;
-}
-
-export function useLocaleContext(): LocaleContext {
-  return useContext(LocaleReactContext);
 }
