@@ -54,6 +54,9 @@ function buildTheme(brightness: Brightness, languageCode: string): Theme {
           // The switch between the light and the dark theme fades instead of jumping.
           styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
         },
+        // A tooltip is a label, never a target: one left open over the control below (a pointer resting on
+        // Send while Cancel upload appears under it) would take its taps.
+        MuiTooltip: { defaultProps: { disableInteractive: true } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {
