@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
-import type { AppState } from '@/state/appState';
-import { activateTierByEmail } from '@/state/resources/platform/tiers';
+import { activateTierByEmail, type TierStore } from '@/state/resources/platform/tiers';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -16,7 +15,7 @@ import { tierTexts } from './tierTexts';
 const monthChoices = Array.from({ length: 12 }, (_, index) => index + 1);
 
 /** Sets one account's tier by its e-mail; the entries stay after Apply, whatever the outcome. */
-export function ActivationForm({ store }: { store: Pick<AppState, 'tierService'> }) {
+export function ActivationForm({ store }: { store: TierStore }) {
   const t = useTableText(tierTexts);
   const staff = staffCopyOrArabic(useLocaleContext().languageCode);
   const snackBar = useSnackBar();

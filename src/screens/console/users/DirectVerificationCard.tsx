@@ -14,10 +14,10 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
 import type { BusinessAccountMatch } from '@/models/businessVerificationData';
-import type { AppState } from '@/state/appState';
 import {
   applyVerificationLifecycle,
   findBusinessAccount,
+  type VerificationStore,
 } from '@/state/resources/platform/businessVerification';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { verificationTexts } from './verificationTexts';
@@ -26,7 +26,7 @@ export const minimumVerificationReasonLength = 3;
 export const verificationReasonMaxLength = 500;
 
 export interface DirectVerificationCardProps {
-  store: Pick<AppState, 'businessVerificationService'>;
+  store: VerificationStore;
   /** Called after a verification succeeded; not awaited. */
   onVerified: () => void;
 }

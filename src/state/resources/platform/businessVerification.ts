@@ -8,7 +8,7 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { verificationService } from './serviceAccess';
 
-type VerificationStore = Pick<AppState, 'businessVerificationService'>;
+export type VerificationStore = Pick<AppState, 'businessVerificationService'>;
 
 /** Whether the verification's service is there to be used (its code arrives after the first screen). */
 export function isVerificationAvailable(store: VerificationStore): boolean {

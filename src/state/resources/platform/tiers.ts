@@ -3,7 +3,7 @@ import type { CategoryListingLimit, SubscriptionActivation } from '@/services/su
 import type { AppState } from '@/state/appState';
 import { tierService } from './serviceAccess';
 
-type TierStore = Pick<AppState, 'tierService'>;
+export type TierStore = Pick<AppState, 'tierService'>;
 
 export interface TierPageData {
   readonly plans: readonly TierPlan[];
