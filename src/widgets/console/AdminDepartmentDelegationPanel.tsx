@@ -18,19 +18,22 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { tableText } from '@/localization/textTable';
-import type {
-  DelegableDepartment,
-  DelegableRole,
-  DepartmentStaffMember,
-  PersonSearchResult,
-} from '@/models/adminRecords';
+import type { DelegableDepartment, PersonSearchResult } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
+import {
+  assignDepartmentStaff,
+  removeDepartmentStaff,
+  searchDepartmentCandidates,
+  useDelegableDepartments,
+  useDepartmentStaff,
+} from '@/state/resources/platform/delegation';
 import { languageMapText } from '@/utils/languageMapText';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { delegationTexts } from './delegationTexts';
+import { useLastAnswer } from './lastAnswer';
 
 export interface AdminDepartmentDelegationPanelProps {
   store: AppState;
@@ -49,139 +52,116 @@ function shownName(row: { displayName: string | null; email: string | null }): s
 export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegationPanelProps) {
   const languageCode = store.locale;
   const t = (key: keyof typeof delegationTexts) => tableText(delegationTexts, key, languageCode);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [search, setSearch] = useState('');
   const [note, setNote] = useState('');
   const [reason, setReason] = useState('');
-  const [departments, setDepartments] = useState<readonly DelegableDepartment[]>([]);
-  const [roles, setRoles] = useState<readonly DelegableRole[]>([]);
-  const [assignments, setAssignments] = useState<readonly DepartmentStaffMember[]>([]);
   const [candidates, setCandidates] = useState<readonly PersonSearchResult[]>([]);
-  const [departmentId, setDepartmentId] = useState<string | null>(null);
-  const [departmentKey, setDepartmentKey] = useState<string | null>(null);
+  const [chosenId, setChosenId] = useState<string | null>(null);
   const [roleKey, setRoleKey] = useState<string | null>(null);
   const [pickedEmail, setPickedEmail] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [isReloading, setReloading] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const selected = useRef<string | null>(null);
+
+  const departmentsLoad = useDelegableDepartments(store);
+  const departments = departmentsLoad.state.kind === 'content' ? departmentsLoad.state.value : [];
+  const departmentId = chosenId ?? departments[0]?.id ?? null;
+  const staffLoad = useDepartmentStaff(store, departmentId);
+  // Another department's team stays shown while the chosen one is read, and under a failed read.
+  const staff = useLastAnswer(staffLoad.state);
+  const roles = staff?.roles ?? [];
+  const assignments = staff?.assignments ?? [];
+  const loading =
+    departmentsLoad.state.kind === 'loading' || staffLoad.state.kind === 'loading' || isReloading;
 
   const fail = () => {
-    if (!mounted.current) return;
     setFailed(true);
     // A note of an earlier success must not stand beside a later failure.
     setMessage(null);
   };
 
-  const selectDepartment = async (department: DelegableDepartment) => {
-    if (!mounted.current) return;
-    const id = department.id;
-    const service = store.adminService;
-    if (id === null || !service) return;
-    selected.current = id;
-    setDepartmentId(id);
-    setDepartmentKey(department.departmentKey === '' ? null : department.departmentKey);
-    setLoading(true);
+  const [heardDepartments, setHeardDepartments] = useState(departmentsLoad.state);
+  if (heardDepartments !== departmentsLoad.state) {
+    setHeardDepartments(departmentsLoad.state);
+    if (departmentsLoad.state.kind === 'content') setFailed(false);
+    if (departmentsLoad.state.kind === 'error') fail();
+  }
+  const [heardStaff, setHeardStaff] = useState(staffLoad.state);
+  if (heardStaff !== staffLoad.state) {
+    setHeardStaff(staffLoad.state);
+    if (staffLoad.state.kind === 'content') setRoleKey(staffLoad.state.value.roles[0]?.roleKey ?? null);
+    if (staffLoad.state.kind === 'error') fail();
+  }
+
+  const departmentRow = departments.find((department) => department.id === departmentId);
+  const departmentKey =
+    departmentRow === undefined || departmentRow.departmentKey === '' ? null : departmentRow.departmentKey;
+  const trimmedSearch = search.trim();
+
+  const selectDepartment = (department: DelegableDepartment) => {
+    if (department.id === null) return;
     setFailed(false);
     setCandidates([]);
     setPickedEmail(null);
-    try {
-      const [nextRoles, nextAssignments] = await Promise.all([
-        service.fetchDelegableRoles(id),
-        service.fetchDepartmentStaffAssignments(id),
-      ]);
-      if (!mounted.current || selected.current !== id) return;
-      setRoles(nextRoles);
-      setAssignments(nextAssignments);
-      setRoleKey(nextRoles[0]?.roleKey ?? null);
-      setLoading(false);
-    } catch (error) {
-      if (mounted.current) setLoading(false);
-      throw error;
-    }
+    if (department.id === departmentId) staffLoad.retry();
+    else setChosenId(department.id);
   };
 
-  const loadDepartments = async () => {
-    const service = store.adminService;
-    if (!service || !store.canDelegateStaff) {
-      setLoading(false);
-      fail();
-      return;
-    }
-    try {
-      const found = await service.fetchDelegableDepartments();
-      if (!mounted.current) return;
-      setDepartments(found);
-      setLoading(false);
-      setFailed(false);
-      if (found.length > 0) await selectDepartment(found[0]!);
-    } catch {
-      if (mounted.current) setLoading(false);
-      fail();
-    }
+  /** Reads the chosen department's team again after a change; answers whether that read went through. */
+  const reloadTeam = async () => {
+    setCandidates([]);
+    setPickedEmail(null);
+    setReloading(true);
+    const reloaded = await whileShown(staffLoad.refresh());
+    setReloading(false);
+    return reloaded;
   };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state follows the backend's answers
-    void loadDepartments();
-    // Once per panel: the console makes a new panel for another user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const departmentRow = () => departments.find((department) => department.id === departmentId);
-  const trimmedSearch = search.trim();
 
   const handleSearch = async () => {
-    const service = store.adminService;
-    if (departmentId === null || [...trimmedSearch].length < minimumSearchLength || !service) return;
+    if (departmentId === null || [...trimmedSearch].length < minimumSearchLength) return;
     setBusy(true);
     setFailed(false);
     setPickedEmail(null);
     try {
-      const found = await service.searchDepartmentStaffCandidates(departmentId, trimmedSearch);
-      if (mounted.current) setCandidates(found);
+      setCandidates(await whileShown(searchDepartmentCandidates(store, departmentId, trimmedSearch)));
     } catch {
       fail();
-    } finally {
-      if (mounted.current) setBusy(false);
     }
+    setBusy(false);
   };
 
   const handleAssign = async () => {
-    const service = store.adminService;
-    if (pickedEmail === null || departmentKey === null || roleKey === null || !service) return;
+    if (pickedEmail === null || departmentKey === null || roleKey === null) return;
     setBusy(true);
     setFailed(false);
     try {
-      await service.assignDepartmentStaff({ departmentKey, email: pickedEmail, note, roleKey });
-      const row = departmentRow();
-      if (row) await selectDepartment(row);
-      if (mounted.current) setMessage(t('saved'));
+      await whileShown(assignDepartmentStaff(store, { departmentKey, email: pickedEmail, note, roleKey }));
+      if (await reloadTeam()) setMessage(t('saved'));
+      else fail();
     } catch {
       fail();
-    } finally {
-      if (mounted.current) setBusy(false);
     }
+    setBusy(false);
   };
 
   const handleRevoke = async (assignmentId: string) => {
-    const service = store.adminService;
-    if (reason.trim().length < minimumReasonLength || !service) return;
+    if (reason.trim().length < minimumReasonLength) return;
     setBusy(true);
     setFailed(false);
     try {
-      await service.removeDepartmentStaff(assignmentId, reason);
-      const row = departmentRow();
-      if (row) await selectDepartment(row);
-      if (!mounted.current) return;
-      setReason('');
-      setMessage(t('saved'));
+      await whileShown(removeDepartmentStaff(store, assignmentId, reason));
+      if (await reloadTeam()) {
+        setReason('');
+        setMessage(t('saved'));
+      } else {
+        fail();
+      }
     } catch {
       fail();
-    } finally {
-      if (mounted.current) setBusy(false);
     }
+    setBusy(false);
   };
 
   const rowDirection = rightToLeft.has(languageCode) ? 'rtl' : 'ltr';
@@ -225,7 +205,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
               initialValue={departmentId ?? departments[0]?.id ?? null}
               onChanged={(id) => {
                 const row = departments.find((department) => department.id === id);
-                if (row) void selectDepartment(row).catch(fail);
+                if (row) selectDepartment(row);
               }}
             />
           )}

@@ -26,10 +26,13 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { tableText } from '@/localization/textTable';
 import { staffText } from '@/localization/staff/staffCopy';
-import type { AdminStatistics, PersonSearchResult } from '@/models/adminRecords';
+import type { AdminStatistics } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import {
+  useAdminStatistics,
+  useLanguageUsers,
+  useMonitoringSnapshot,
+} from '@/state/resources/platform/statistics';
 import {
   figure,
   languageCount,
@@ -168,15 +171,7 @@ function LanguageUsersTile({
   languageCode: string;
 }) {
   const [opened, setOpened] = useState(false);
-  const users = useScreenLoad<PersonSearchResult[]>({
-    key: opened ? label : null,
-    isKeptOnceSettled: true,
-    load: () => {
-      const service = store.adminService;
-      if (service === null) return Promise.reject(new StateError('statistics_unavailable'));
-      return service.fetchUsersByLanguage(label);
-    },
-  });
+  const users = useLanguageUsers(store, label, opened);
   const name =
     label === 'unknown'
       ? tableText(sharedTexts, 'unknownLanguage', languageCode)
@@ -470,23 +465,8 @@ export function AdminStatisticsPanel({ store }: AdminStatisticsPanelProps) {
   const t = (key: StatisticsKey) => statisticsText(key, languageCode);
   const [period, setPeriod] = useState('30');
   const [timeZone, setTimeZone] = useState<string>('Asia/Damascus');
-  const userId = store.currentUserId;
-  const statistics = useScreenLoad<AdminStatistics>({
-    key: `${userId ?? ''}|${period}|${timeZone}`,
-    load: async () => {
-      const service = store.adminService;
-      if (!store.isPlatformOwner || service === null) throw new StateError('statistics_unavailable');
-      const answer = await service.fetchStatistics(period, timeZone);
-      // A user who stopped being the owner meanwhile does not see the answer.
-      if (!store.isPlatformOwner || store.currentUserId !== userId)
-        throw new StateError('statistics_unavailable');
-      return answer;
-    },
-  });
-  const snapshot = useScreenLoad<unknown>({
-    key: store.isPlatformOwner && store.adminService !== null ? (userId ?? '') : null,
-    load: () => store.adminService!.fetchSystemMonitoringSnapshot(),
-  });
+  const statistics = useAdminStatistics(store, period, timeZone);
+  const snapshot = useMonitoringSnapshot(store);
   const loading = statistics.state.kind === 'loading' || statistics.state.kind === 'idle';
   const summaryIds = useDisclosureIds();
 

@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AuditLogEntry } from '@/models/adminRecords';
 import { openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { rows } from '@/testing/fakeBackend';
+import { type FakeResponse, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import {
@@ -116,6 +116,34 @@ describe('AdminAuditScreen', { timeout: 30_000 }, () => {
       { search_term: 'lina', page_limit: 51, page_offset: 100 },
       { search_term: 'lina', page_limit: 51, page_offset: 0 },
     ]);
+  });
+
+  it('keeps the newer search when an older one answers after it', async () => {
+    const held = new Map<string, (answer: FakeResponse) => void>();
+    const test = await openStaffStore(open, {
+      permissions: { audit: true },
+      routes: (fake) =>
+        fake.onRpc('list_admin_audit_log_page', (request) => {
+          const term = String((request.body as Row).search_term);
+          if (term === '') return rows([]);
+          return new Promise<FakeResponse>((resolve) => held.set(term, resolve));
+        }),
+    });
+    renderConsole(<AdminAuditScreen store={test.store} timeZone="UTC" />);
+    await test.settle();
+    for (const term of ['older', 'newer']) {
+      fireEvent.change(screen.getByRole('textbox', { name: 'Search actor, action or reason' }), {
+        target: { value: term },
+      });
+      fireEvent.submit(screen.getByRole('search'));
+      await waitFor(() => expect(held.has(term)).toBe(true));
+    }
+    held.get('newer')!(rows([{ id: '2', action: 'account_restored' }]));
+    expect(await screen.findByText('Account restored')).toBeInTheDocument();
+    held.get('older')!(rows([{ id: '1', action: 'account_suspended' }]));
+    await test.settle();
+    expect(screen.queryByText('Account suspended')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId('audit-entry')).toHaveLength(1);
   });
 
   it('titles an entry, whose id comes as a number, by its action with who and when, and opens its details', async () => {

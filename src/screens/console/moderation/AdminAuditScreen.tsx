@@ -6,7 +6,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
@@ -14,8 +14,8 @@ import type { AuditLogEntry } from '@/models/adminRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { type AuditLogQuery, auditLogKey, useAuditLog } from '@/state/resources/platform/auditLog';
+import { useLastAnswer } from '@/widgets/console/lastAnswer';
 import { auditTexts } from './auditTexts';
 import { StaffPager, StaffSearchField } from './staffPageParts';
 import { formatDateTime } from '@/utils/localeFormat';
@@ -145,43 +145,18 @@ export function auditBodyLines(entry: AuditLogEntry, languageCode: string, timeZ
 export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
   const { languageCode } = useLocaleContext();
   const t = useTableText(auditTexts);
-  const mounted = useMountedRef();
   const [searchText, setSearchText] = useState('');
-  const [rows, setRows] = useState<readonly AuditLogEntry[]>([]);
-  const [pageIndex, setPageIndex] = useState(0);
-  const [hasNext, setHasNext] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const query = useRef({ page: 0, searchText: '' });
-
-  const load = async () => {
-    setLoading(true);
-    setFailed(false);
-    try {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      const found = await service.fetchAuditLog(query.current.page, query.current.searchText);
-      if (!mounted.current) return;
-      setHasNext(found.length > auditPageSize);
-      setRows(found.slice(0, auditPageSize));
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [query, setQuery] = useState<AuditLogQuery>({ page: 0, searchText: '' });
+  const load = useAuditLog(store, query);
+  // The pager keeps what the last answer said while another page is read or after a failed read.
+  const lastAnswer = useLastAnswer(load.state);
+  const hasNext = (lastAnswer?.length ?? 0) > auditPageSize;
+  const pageIndex = query.page;
 
   const loadAt = (page: number) => {
-    query.current = { page, searchText };
-    setPageIndex(page);
-    void load();
+    const next = { page, searchText };
+    if (auditLogKey(next) === auditLogKey(query)) load.retry();
+    else setQuery(next);
   };
 
   const subtitle = (entry: AuditLogEntry) => {
@@ -192,13 +167,16 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
   };
 
   const body = () => {
-    if (loading) return <CentredProgress />;
-    if (failed) {
+    if (load.state.kind === 'loading' || load.state.kind === 'idle') return <CentredProgress />;
+    if (load.state.kind === 'error') {
       return (
-        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('retry')} onRetry={() => void load()} />
+        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('retry')} onRetry={() => load.retry()} />
       );
     }
-    if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('empty')}</Typography>;
+    if (load.state.kind === 'empty') {
+      return <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('empty')}</Typography>;
+    }
+    const rows = load.state.value.slice(0, auditPageSize);
     return (
       <Box>
         {rows.map((entry, index) => (
@@ -247,7 +225,12 @@ export function AdminAuditScreen({ store, timeZone }: AdminAuditScreenProps) {
           onClick: () => loadAt(pageIndex),
         }}
       />
-      <StaffPager pageIndex={pageIndex} hasNext={hasNext} disabled={loading} onPage={loadAt} />
+      <StaffPager
+        pageIndex={pageIndex}
+        hasNext={hasNext}
+        disabled={load.state.kind === 'loading'}
+        onPage={loadAt}
+      />
       {body()}
     </ConsolePage>
   );

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { FailedWork } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
@@ -18,13 +18,22 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import {
+  fetchModerationPreview,
+  type ListingQueueQuery,
+  listingQueueKey,
+  setListingApprovalMode,
+  useListingQueue,
+} from '@/state/resources/platform/listingQueue';
+import { returnListingForCorrection } from '@/state/resources/platform/moderation';
 import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { useLastAnswer } from '@/widgets/console/lastAnswer';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { moderationPageTexts } from './moderationPageTexts';
-import { confirmChoice, promptText, StaffPager, withTimeout } from './staffPageParts';
+import { confirmChoice, promptText, StaffPager } from './staffPageParts';
 
 export interface AdminListingQueueScreenProps {
   store: AppState;
@@ -63,106 +72,72 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
+  const runAction = useStaffAction();
   const t = (key: string) => queueText(languageCode, key);
   const moderation = new ModerationText(languageCode);
 
   const [userId] = useState(() => store.currentUserId);
-  const [rows, setRows] = useState<readonly ListingQueueItem[]>([]);
-  const [pageIndex, setPageIndex] = useState(0);
-  const [status, setStatus] = useState<string>('pending');
+  // Once the signed-in staff member changed or may no longer review listings, nothing more is read or shown.
+  const [isGone, setGone] = useState(false);
+  const [query, setQuery] = useState<ListingQueueQuery>({ page: 0, status: 'pending', searchTerm: '' });
   const [searchText, setSearchText] = useState('');
-  const [hasNext, setHasNext] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const [isActing, setActing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [approvalMode, setApprovalMode] = useState<boolean | null>(null);
-  const generation = useRef(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // What the next load asks for, kept beside the shown state so a load started from a timer reads the latest.
-  const query = useRef({ pageIndex: 0, status: 'pending', searchText: '' });
+  const load = useListingQueue(store, isGone ? null : query, queueLoadTimeoutMs);
+  // The rows stay under the progress bar while another page is read, and under a failed read.
+  const lastAnswer = useLastAnswer(load.state);
+  const shown = isGone ? null : lastAnswer;
+  const rows = shown?.rows.slice(0, queuePageSize) ?? [];
+  const hasNext = (shown?.rows.length ?? 0) > queuePageSize;
+  const approvalMode = shown?.approvalMode ?? null;
+  const loading = isActing || load.state.kind === 'loading';
+  const { retry } = load;
 
-  const stillCurrent = () => mounted.current && store.currentUserId === userId && store.canManageListings;
+  const [heard, setHeard] = useState(load.state);
+  if (heard !== load.state) {
+    setHeard(load.state);
+    if (load.state.kind === 'content') setFailed(false);
+    if (load.state.kind === 'error') setFailed(true);
+  }
 
-  const load = async (): Promise<void> => {
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      const { pageIndex: page, status: queueStatus, searchText: searchTerm } = query.current;
-      const found = await withTimeout(
-        service.fetchListingQueue({ page, queueStatus, searchTerm }),
-        queueLoadTimeoutMs,
-      );
-      const mode = store.isPlatformOwner
-        ? await withTimeout(service.listingApprovalMode(), queueLoadTimeoutMs)
-        : null;
-      if (stillCurrent() && generation.current === mine) {
-        setHasNext(found.length > queuePageSize);
-        setRows(found.slice(0, queuePageSize));
-        setApprovalMode(mode);
-        setFailed(false);
-      }
-    } catch {
-      if (mounted.current && generation.current === mine) setFailed(true);
-    } finally {
-      if (mounted.current && generation.current === mine) setLoading(false);
-    }
-  };
+  const isSameStaff = () => store.currentUserId === userId && store.canManageListings;
 
   useEffect(() => {
     const identityChanged = () => {
       if (store.currentUserId === userId && store.canManageListings) return;
-      generation.current += 1;
-      setRows([]);
-      setApprovalMode(null);
+      setGone(true);
       navigator.maybePop();
     };
     store.addListener(identityChanged);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    return () => {
-      generation.current += 1;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      store.removeListener(identityChanged);
-    };
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => store.removeListener(identityChanged);
+  }, [store, userId, navigator]);
 
-  const reloadAt = (page: number, changes: Partial<typeof query.current> = {}) => {
-    query.current = { ...query.current, ...changes, pageIndex: page };
-    setPageIndex(page);
-    void load();
+  const reloadAt = (changes: Partial<ListingQueueQuery>) => {
+    const next = { ...query, ...changes };
+    if (listingQueueKey(next) === listingQueueKey(query)) retry();
+    else setQuery(next);
   };
 
-  const changeSearch = (text: string) => {
-    setSearchText(text);
-    query.current = { ...query.current, searchText: text };
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      reloadAt(0);
-    }, queueSearchDebounceMs);
-  };
-
-  const changeStatus = (value: string) => {
-    setStatus(value);
-    reloadAt(0, { status: value });
-  };
-
-  const runAction = useStaffAction();
+  // A burst of keystrokes searches once, from the first page, with the whole text.
+  useEffect(() => {
+    const timer = setTimeout(
+      () =>
+        setQuery((current) =>
+          current.searchTerm === searchText ? current : { ...current, searchTerm: searchText, page: 0 },
+        ),
+      queueSearchDebounceMs,
+    );
+    return () => clearTimeout(timer);
+  }, [searchText]);
 
   /** Runs one write under the loading flag, then reloads; a failure is told and shows the retry button. */
   const write = async (work: () => Promise<unknown>, failedWork: FailedWork) => {
-    setLoading(true);
-    try {
-      const tell = (text: string) => snackBar.showSnackBar(text);
-      if (await runAction(work, { languageCode, work: failedWork, tell })) await load();
-      else setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    setActing(true);
+    const tell = (text: string) => snackBar.showSnackBar(text);
+    if (await whileShown(runAction(work, { languageCode, work: failedWork, tell }))) retry();
+    else setFailed(true);
+    setActing(false);
   };
 
   /**
@@ -175,16 +150,18 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
     action: (text: string) => Promise<unknown>,
     work: FailedWork,
   ) => {
-    const done = await promptText(navigator, {
-      title,
-      maxLength: decisionTextMaxLength,
-      closeLabel: t('close'),
-      saveLabel: t('save'),
-      accepts: (text) => text.length >= minimumDecisionTextLength,
-      refusal: tableText(moderationPageTexts, refusal, languageCode),
-      submit: { run: action, report: { languageCode, work } },
-    });
-    if (done !== undefined) await load();
+    const done = await whileShown(
+      promptText(navigator, {
+        title,
+        maxLength: decisionTextMaxLength,
+        closeLabel: t('close'),
+        saveLabel: t('save'),
+        accepts: (text) => text.length >= minimumDecisionTextLength,
+        refusal: tableText(moderationPageTexts, refusal, languageCode),
+        submit: { run: action, report: { languageCode, work } },
+      }),
+    );
+    if (done !== undefined) retry();
   };
 
   const decide = (listingId: string, decision: ListingStatus) =>
@@ -203,44 +180,35 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
     decideInDialog(
       moderation.admin('note'),
       'noteTooShort',
-      async (note) => {
-        const service = store.createModerationService();
-        if (!service) throw new StateError('Moderation service unavailable');
-        await service.returnForCorrection(listingId, note);
-      },
+      (note) => returnListingForCorrection(store, listingId, note),
       'listingReturn',
     );
 
   const preview = async (listingId: string) => {
-    setLoading(true);
+    setActing(true);
     try {
-      const service = store.listingService;
-      if (!service) throw new StateError('Listing service unavailable');
-      const listing = await service.fetchModerationPreview(listingId);
-      if (stillCurrent()) {
+      const listing = await whileShown(fetchModerationPreview(store, listingId));
+      if (isSameStaff()) {
         if (listing === null) setFailed(true);
-        else await navigator.push(routes.listingDetail({ listing, store }));
+        else await whileShown(navigator.push(routes.listingDetail({ listing, store })));
       }
     } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
+      setFailed(true);
     }
+    setActing(false);
   };
 
   const setMode = async (enabled: boolean) => {
-    const yes = await confirmChoice(navigator, {
-      title: t('approvalMode'),
-      body: t('approvalHelp'),
-      noLabel: t('close'),
-      yesLabel: t('save'),
-    });
-    if (!yes || !stillCurrent() || !store.isPlatformOwner) return;
-    await write(async () => {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      await service.setListingApprovalMode(enabled);
-    }, 'approvalModeChange');
+    const yes = await whileShown(
+      confirmChoice(navigator, {
+        title: t('approvalMode'),
+        body: t('approvalHelp'),
+        noLabel: t('close'),
+        yesLabel: t('save'),
+      }),
+    );
+    if (!yes || !isSameStaff() || !store.isPlatformOwner) return;
+    await write(() => setListingApprovalMode(store, enabled), 'approvalModeChange');
   };
 
   const statusItems = queueStatusFilters.map((value) => ({ value, child: t(value) }));
@@ -250,7 +218,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
       <Box sx={{ display: 'grid', gap: 2 }}>
         {loading && <LinearProgress aria-label={t('review')} />}
         {failed && (
-          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load()}>
+          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={retry}>
             {t('failed')}
           </Button>
         )}
@@ -275,18 +243,18 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
         <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
           <BottomSheetDropdownButton
             items={statusItems}
-            value={status}
+            value={query.status}
             isExpanded
             hint={t('state')}
-            ariaLabel={`${t('state')}: ${t(status)}`}
-            onChanged={loading ? null : (value: string) => changeStatus(value)}
+            ariaLabel={`${t('state')}: ${t(query.status)}`}
+            onChanged={loading ? null : (value: string) => reloadAt({ status: value, page: 0 })}
           />
         </Box>
         <TextField
           fullWidth
           label={t('search')}
           value={searchText}
-          onChange={(event) => changeSearch(event.target.value)}
+          onChange={(event) => setSearchText(event.target.value)}
         />
         {!loading && rows.length === 0 && <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>}
         {rows.map((row) => (
@@ -328,10 +296,10 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
           </Card>
         ))}
         <StaffPager
-          pageIndex={pageIndex}
+          pageIndex={query.page}
           hasNext={hasNext}
           disabled={loading}
-          onPage={(page) => reloadAt(page)}
+          onPage={(page) => reloadAt({ page })}
         />
       </Box>
     </ConsolePage>

@@ -10,27 +10,23 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { FailedWork } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { ModerationText } from '@/localization/moderationText';
 import { staffText } from '@/localization/staff/staffCopy';
-import type { ModerationAuditEntry, ModerationRule, ModerationStatistics } from '@/models/moderationRecords';
+import type { ModerationRule, ModerationStatistics } from '@/models/moderationRecords';
 import { useNavigator } from '@/routing/navigatorContext';
-import type { ModerationService } from '@/services/moderationService';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import {
+  saveModerationRule,
+  setAutomaticModeration,
+  testModerationSample,
+  useModerationPage,
+} from '@/state/resources/platform/moderation';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { ruleLanguageLabel, ruleLanguages, showRuleDialog } from './moderationRuleDialog';
-
-interface ModerationPage {
-  readonly autoEnabled: boolean | null;
-  readonly stats: ModerationStatistics;
-  readonly rules: readonly ModerationRule[];
-  readonly audit: readonly ModerationAuditEntry[];
-}
 
 export interface AdminModerationScreenProps {
   store: AppState;
@@ -107,7 +103,6 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const texts = new ModerationText(languageCode);
   const t = (key: string) => texts.admin(key);
 
-  const service = useRef<ModerationService | null>(null);
   // What the last write, reload or trial reported; a failed first load is the page's own state.
   const [notice, setNotice] = useState<string | null>(null);
   const [isWriting, setWriting] = useState(false);
@@ -118,25 +113,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   const [open, setOpen] = useState({ stats: true, test: false, rules: true, audit: false });
   const runAction = useStaffAction();
 
-  const moderation = (): ModerationService => {
-    service.current ??= store.createModerationService();
-    if (service.current === null) throw new StateError('Moderation service unavailable');
-    return service.current;
-  };
-
-  const page = useScreenLoad<ModerationPage>({
-    key: 'moderation',
-    load: async () => {
-      const backend = moderation();
-      const [autoEnabled, stats, rules, audit] = await Promise.all([
-        backend.autoEnabled(),
-        backend.stats(),
-        backend.rules(),
-        backend.audit(),
-      ]);
-      return { autoEnabled, stats, rules, audit };
-    },
-  });
+  const page = useModerationPage(store);
   const loaded = page.state.kind === 'content' ? page.state.value : null;
   const { autoEnabled = null, stats = null, rules = [], audit = [] } = loaded ?? {};
   const loading = page.state.kind === 'loading' || isWriting;
@@ -150,15 +127,15 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
   };
 
   /** Runs one write under the loading flag and reloads after it; a failed write says why and does not reload. */
-  const run = async (write: (backend: ModerationService) => Promise<unknown>, work: FailedWork) => {
+  const run = async (write: () => Promise<unknown>, work: FailedWork) => {
     setWriting(true);
-    if (await runAction(() => write(moderation()), { languageCode, work, tell: setNotice })) await reload();
+    if (await runAction(write, { languageCode, work, tell: setNotice })) await reload();
     setWriting(false);
   };
 
   const addRule = async () => {
     const saved = await showRuleDialog(navigator, texts, staffText(languageCode, 'close', 'Close'), {
-      run: (draft) => moderation().saveRule(draft),
+      run: (draft) => saveModerationRule(store, draft),
       languageCode,
     });
     if (saved !== undefined) await reload();
@@ -166,8 +143,8 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
 
   const switchRule = (rule: ModerationRule, enabled: boolean) =>
     run(
-      (backend) =>
-        backend.saveRule({
+      () =>
+        saveModerationRule(store, {
           id: rule.id,
           kind: rule.kind,
           pattern: rule.pattern,
@@ -182,7 +159,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
 
   const check = async () => {
     try {
-      const verdict = await moderation().test(sample);
+      const verdict = await testModerationSample(store, sample);
       setResult(verdict === 'ok' ? t('ok') : verdict);
     } catch {
       setNotice(t('failed'));
@@ -220,7 +197,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
                   disabled={loading || autoEnabled === null}
                   onChange={(event) => {
                     const enabled = event.target.checked;
-                    void run((backend) => backend.setAuto(enabled), 'moderationSwitch');
+                    void run(() => setAutomaticModeration(store, enabled), 'moderationSwitch');
                   }}
                 />
               }

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { rows, type FakeResponse } from '@/testing/fakeBackend';
+import { type FakeHandler, rows, type FakeResponse } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import {
@@ -28,10 +28,7 @@ const report = (n: number, extra: Row = {}): Row => ({
   ...extra,
 });
 
-async function openInbox(
-  answer: FakeResponse | (() => FakeResponse),
-  resolveAnswer: FakeResponse = rows(null),
-) {
+async function openInbox(answer: FakeResponse | FakeHandler, resolveAnswer: FakeResponse = rows(null)) {
   const test = await openStaffStore(open, {
     permissions: { reports: true },
     routes: (fake) => {
@@ -170,6 +167,26 @@ describe('AdminSafetyReportsScreen', { timeout: 30_000 }, () => {
     expect(reads(test).at(-1)).toEqual({ state: 'eq.reviewing', offset: '50' });
     test.unmount();
     expect(test.realtime.removed).toEqual([channel]);
+  });
+
+  it('keeps the newer filter when the reports of an older one answer after it', async () => {
+    const held = new Map<string, (answer: FakeResponse) => void>();
+    const test = await openInbox((request) => {
+      const state = request.query.get('state') ?? 'all';
+      if (state === 'eq.open') return rows([report(1)]);
+      return new Promise<FakeResponse>((resolve) => held.set(state, resolve));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Resolved', pressed: false }));
+    await waitFor(() => expect(held.has('eq.resolved')).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Dismissed', pressed: false }));
+    await waitFor(() => expect(held.has('eq.dismissed')).toBe(true));
+    held.get('eq.dismissed')!(rows([report(3, { state: 'dismissed', resolution_note: 'Dismissed note' })]));
+    expect(await screen.findByText('Dismissed note')).toBeInTheDocument();
+    held.get('eq.resolved')!(rows([report(2, { state: 'resolved', resolution_note: 'Resolved note' })]));
+    await test.settle();
+    expect(screen.getAllByTestId('safety-report')).toHaveLength(1);
+    expect(screen.queryByText('Resolved note')).not.toBeInTheDocument();
+    expect(screen.getByText('Dismissed note')).toBeInTheDocument();
   });
 
   it('offers a retry when the reports cannot be loaded', async () => {

@@ -14,8 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
@@ -25,9 +24,16 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  resolveSafetyReport,
+  type SafetyReportsQuery,
+  safetyReportsKey,
+  useSafetyReports,
+  watchSafetyInbox,
+} from '@/state/resources/platform/safetyReports';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
+import { useLastAnswer } from '@/widgets/console/lastAnswer';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
 import { reportDetailsLabel } from '../consoleReviewCards';
@@ -124,77 +130,43 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
   const appText = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const [rows, setRows] = useState<readonly SafetyInboxReport[]>([]);
-  const [filter, setFilter] = useState<string>('open');
-  const [pageIndex, setPageIndex] = useState(0);
-  const [hasNext, setHasNext] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The live channel's handler and the filter chips read the latest query, not the one of their render.
-  const query = useRef({ filter: 'open', pageIndex: 0 });
+  const whileShown = useWhileShown();
+  const [query, setQuery] = useState<SafetyReportsQuery>({ filter: 'open', page: 0 });
+  const load = useSafetyReports(store, query);
+  // The pager keeps what the last answer said while another page is read or after a failed read.
+  const lastAnswer = useLastAnswer(load.state);
+  const hasNext = (lastAnswer?.length ?? 0) > reportsPageSize;
+  const { filter, page: pageIndex } = query;
+  const isLoading = load.state.kind === 'loading' || load.state.kind === 'idle';
+  const { retry } = load;
 
-  const load = async (): Promise<void> => {
-    if (mounted.current) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const service = store.safetyService;
-      if (!service) throw new StateError('Safety service unavailable');
-      const found = await service.fetchReports({
-        page: query.current.pageIndex,
-        state: query.current.filter,
-      });
-      if (!mounted.current) return;
-      setHasNext(found.length > reportsPageSize);
-      setRows(found.slice(0, reportsPageSize));
-    } catch {
-      if (mounted.current) setError(tableText(safetyInboxTexts, 'loadFailed', languageCode));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+  useEffect(() => watchSafetyInbox(store, retry), [store, retry]);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    const service = store.safetyService;
-    const channel: RealtimeChannel | null = service ? service.openInboxChannel(() => void load()) : null;
-    return () => {
-      const current = store.safetyService;
-      if (channel && current) void current.closeInboxChannel(channel);
-    };
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const show = (changes: Partial<typeof query.current>) => {
-    query.current = { ...query.current, ...changes };
-    setFilter(query.current.filter);
-    setPageIndex(query.current.pageIndex);
-    void load();
+  const show = (changes: Partial<SafetyReportsQuery>) => {
+    const next = { ...query, ...changes };
+    if (safetyReportsKey(next) === safetyReportsKey(query)) retry();
+    else setQuery(next);
   };
 
   const resolve = async (report: SafetyInboxReport, state: string) => {
     const required = state !== 'reviewing';
-    const note = await promptText(navigator, {
-      title: reportStateLabel(state, languageCode),
-      label: required ? t('noteRequired') : t('noteOptional'),
-      maxLength: reportNoteMaxLength,
-      multiline: true,
-      closeLabel: appText('cancel'),
-      saveLabel: t('saveDecision'),
-      accepts: (text) => !required || text.length >= minimumReportNoteLength,
-    });
+    const note = await whileShown(
+      promptText(navigator, {
+        title: reportStateLabel(state, languageCode),
+        label: required ? t('noteRequired') : t('noteOptional'),
+        maxLength: reportNoteMaxLength,
+        multiline: true,
+        closeLabel: appText('cancel'),
+        saveLabel: t('saveDecision'),
+        accepts: (text) => !required || text.length >= minimumReportNoteLength,
+      }),
+    );
     if (note === undefined) return;
     try {
-      const service = store.safetyService;
-      if (!service) throw new StateError('Safety service unavailable');
-      await service.resolveReport({ reportId: report.id, state, reason: note });
-      await load();
+      await whileShown(resolveSafetyReport(store, { reportId: report.id, state, reason: note }));
+      retry();
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tableText(safetyInboxTexts, 'saveFailed', languageCode));
+      snackBar.showSnackBar(tableText(safetyInboxTexts, 'saveFailed', languageCode));
     }
   };
 
@@ -294,14 +266,15 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
   };
 
   const body = () => {
-    if (loading) {
+    if (isLoading) {
       return <CentredProgress />;
     }
-    if (error !== null) {
-      return <LoadFailurePanel retryLabel={error} onRetry={() => void load()} />;
+    if (load.state.kind === 'error') {
+      return <LoadFailurePanel retryLabel={t('loadFailed')} onRetry={retry} />;
     }
+    const rows = load.state.value.slice(0, reportsPageSize);
     return (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={async () => retry()}>
         {rows.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>
         ) : (
@@ -325,7 +298,7 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
             color={filter === value ? 'primary' : 'default'}
             variant={filter === value ? 'filled' : 'outlined'}
             aria-pressed={filter === value}
-            onClick={() => show({ filter: value, pageIndex: 0 })}
+            onClick={() => show({ filter: value, page: 0 })}
             sx={{ minHeight: 40 }}
           />
         ))}
@@ -333,8 +306,8 @@ export function AdminSafetyReportsScreen({ store, timeZone }: AdminSafetyReports
       <StaffPager
         pageIndex={pageIndex}
         hasNext={hasNext}
-        disabled={loading}
-        onPage={(page) => show({ pageIndex: page })}
+        disabled={isLoading}
+        onPage={(page) => show({ page })}
       />
       {body()}
     </ConsolePage>

@@ -16,26 +16,8 @@ import { staffText } from '@/localization/staff/staffCopy';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { type FailedWork } from '@/localization/failureTexts';
-import { TimeoutError } from '@/utils/errors';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
-
-/** The work, or a time-out error once `ms` have passed without an answer. */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`No answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 export interface StaffPagerProps {
   pageIndex: number;

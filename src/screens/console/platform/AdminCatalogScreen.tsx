@@ -22,21 +22,19 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import type { CatalogAdminData } from '@/services/admin/catalogAdministration';
-import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
+import {
+  addMarket,
+  setMarketStatus,
+  updateCatalogRow,
+  useCatalogAdminData,
+} from '@/state/resources/platform/catalog';
+import { useWhileShown } from '@/utils/useWhileShown';
 import type { Row } from '@/utils/read';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
 import { AddCountryDialog, CategoryRulesDialog, MarketStatusDialog } from './catalogDialogs';
-import {
-  requireAdminService,
-  rowName,
-  statusKeys,
-  useCatalogText,
-  videoPolicyOptions,
-} from './catalogLabels';
+import { rowName, statusKeys, useCatalogText, videoPolicyOptions } from './catalogLabels';
 import { marketStatuses, storedMaxVideos } from './catalogRules';
 import { CategoryConfigPage } from './CategoryConfigPage';
 import { CentredProgress, ConsolePage, LoadFailurePanel, SectionHeading } from './platformParts';
@@ -60,17 +58,15 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
   const [statusNonce, setStatusNonce] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 
-  const load = useScreenLoad<CatalogAdminData>({
-    key: `${String(canCatalog)}:${String(canMarkets)}`,
-    load: () => requireAdminService(store).fetchCatalogAdminData(canCatalog, canMarkets),
-  });
+  const whileShown = useWhileShown();
+  const load = useCatalogAdminData(store, canCatalog, canMarkets);
 
   const reload = () => void load.refresh();
 
   /** A switch or selector write: its failure shows its reason, the lists stay as they were. */
-  const write = async (work: (service: SupabaseAdminService) => Promise<unknown>) => {
+  const write = async (work: () => Promise<unknown>) => {
     try {
-      await work(requireAdminService(store));
+      await whileShown(work());
       reload();
     } catch (failure) {
       snackBar.showSnackBar(failureText(locale, failure));
@@ -78,7 +74,7 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
   };
 
   const update = (table: string, id: string | null, values: Row) =>
-    void write((service) => service.updateCatalogRow(table, id ?? '', values));
+    void write(() => updateCatalogRow(store, table, id ?? '', values));
 
   const describeStatusFailure = (failure: unknown) =>
     failure instanceof Error && failure.message.startsWith(activationPrefix) ? t('activationBlocked') : null;
@@ -98,7 +94,7 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
           line={line}
           describe={describeStatusFailure}
           change={(reason) =>
-            requireAdminService(store).setMarketStatus({
+            setMarketStatus(store, {
               marketId: market.id ?? '',
               marketCode: market.code,
               newStatus: status,
@@ -114,9 +110,7 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
 
   const addCountry = async () => {
     const added = await showSettledDialog<boolean>(
-      (route) => (
-        <AddCountryDialog route={route} insert={(values) => requireAdminService(store).addMarket(values)} />
-      ),
+      (route) => <AddCountryDialog route={route} insert={(values) => addMarket(store, values)} />,
       navigator,
     );
     if (added) reload();
@@ -128,13 +122,7 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
         <CategoryRulesDialog
           route={route}
           category={category}
-          update={(values) =>
-            requireAdminService(store).updateCatalogRow(
-              'listing_categories_config',
-              category.id ?? '',
-              values,
-            )
-          }
+          update={(values) => updateCatalogRow(store, 'listing_categories_config', category.id ?? '', values)}
         />
       ),
       navigator,
@@ -237,8 +225,9 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
                       checked={purpose.isActive}
                       slotProps={{ input: { 'aria-label': rowName(purpose.names, languageCode) } }}
                       onChange={(event) =>
-                        void write((service) =>
-                          service.updateCatalogRow(
+                        void write(() =>
+                          updateCatalogRow(
+                            store,
                             'listing_purpose_definitions',
                             purpose.id ?? purpose.purposeKey,
                             {

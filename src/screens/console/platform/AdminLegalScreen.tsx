@@ -16,11 +16,9 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { AdminLegalDocument, AdminLegalOperatorSettings } from '@/models/legalRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
-import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
+import { saveLegalDocument, saveLegalOperator, useLegalPage } from '@/state/resources/platform/legal';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
-import { useScreenLoad } from '@/state/useScreenLoad';
 import { DocumentDialog, OperatorDialog } from './legalDialogs';
 import { contentLanguageNames, documentTypes } from './legalRules';
 import { legalTexts } from './legalTexts';
@@ -29,17 +27,6 @@ import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminLegalScreenProps {
   store: AppState;
-}
-
-interface LegalData {
-  documents: readonly AdminLegalDocument[];
-  operator: AdminLegalOperatorSettings;
-}
-
-function requireLegalService(store: Pick<AppState, 'legalService'>): SupabaseLegalService {
-  const service = store.legalService;
-  if (!service) throw new StateError('Legal service unavailable');
-  return service;
 }
 
 export function documentTypeLabel(type: string, languageCode: string): string {
@@ -62,17 +49,7 @@ export function AdminLegalScreen({ store }: AdminLegalScreenProps) {
   const t = useTableText(legalTexts);
   const staff = staffCopyOrArabic(languageCode);
   const navigator = useNavigator();
-  const load = useScreenLoad<LegalData>({
-    key: 'legal',
-    load: async () => {
-      const service = requireLegalService(store);
-      const [documents, operator] = await Promise.all([
-        service.fetchAdminDocuments(),
-        service.fetchAdminOperatorSettings(),
-      ]);
-      return { documents, operator };
-    },
-  });
+  const load = useLegalPage(store);
   const loading = load.state.kind === 'loading' || load.state.kind === 'idle';
 
   const editDocument = async (document: AdminLegalDocument | null) => {
@@ -81,7 +58,7 @@ export function AdminLegalScreen({ store }: AdminLegalScreenProps) {
         <DocumentDialog
           route={route}
           document={document}
-          save={(params) => requireLegalService(store).saveAdminDocument(params)}
+          save={(params) => saveLegalDocument(store, params)}
         />
       ),
       navigator,
@@ -96,7 +73,7 @@ export function AdminLegalScreen({ store }: AdminLegalScreenProps) {
         <OperatorDialog
           route={route}
           settings={operator}
-          save={(params) => requireLegalService(store).saveAdminOperatorSettings(params)}
+          save={(params) => saveLegalOperator(store, params)}
         />
       ),
       navigator,

@@ -31,9 +31,16 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { TierCategoryListingLimit, TierPaymentMethod, TierPlan } from '@/models/tierRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
-import type { SupabaseTierService } from '@/services/supabaseTierService';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
+import {
+  loadTierPage,
+  saveTierCategoryLimit,
+  saveTierPaymentMethod,
+  saveTierPlan,
+  saveTierUpgradesEnabled,
+  type TierPageData,
+} from '@/state/resources/platform/tiers';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -46,35 +53,6 @@ import { sharedTexts } from '@/localization/sharedTexts';
 
 export interface AdminTiersScreenProps {
   store: AppState;
-}
-
-interface TierPageData {
-  plans: readonly TierPlan[];
-  methods: readonly TierPaymentMethod[];
-  upgradesEnabled: boolean;
-  /** Null when the per-category limits could not be read. */
-  limits: readonly TierCategoryListingLimit[] | null;
-}
-
-function requireTierService(store: Pick<AppState, 'tierService'>): SupabaseTierService {
-  const service = store.tierService;
-  if (!service) throw new StateError('Tier service unavailable');
-  return service;
-}
-
-async function loadTierPage(service: SupabaseTierService): Promise<TierPageData> {
-  const [plans, methods, upgradesEnabled] = await Promise.all([
-    service.fetchPlans({ includeInactive: true }),
-    service.fetchPaymentMethods({ includeDisabled: true }),
-    service.fetchTierUpgradesEnabled(),
-  ]);
-  let limits: TierCategoryListingLimit[] | null;
-  try {
-    limits = await service.fetchCategoryListingLimits();
-  } catch {
-    limits = null;
-  }
-  return { plans, methods, upgradesEnabled, limits };
 }
 
 const categoryKeys: Record<string, TierTextKey> = {
@@ -115,11 +93,12 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
   const [modes, setModes] = useState<Readonly<Record<string, string>>>({});
   const [counts, setCounts] = useState<Readonly<Record<string, string>>>({});
   const [savingLimit, setSavingLimit] = useState(false);
+  const whileShown = useWhileShown();
 
   const load = useScreenLoad<TierPageData>({
     key: 'tiers',
     load: async () => {
-      const data = await loadTierPage(requireTierService(store));
+      const data = await loadTierPage(store);
       // Modes follow the backend at every load; a count field keeps what was typed in it.
       const limits = data.limits ?? [];
       setModes((current) => ({
@@ -148,9 +127,9 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
 
   const changeVisibility = async (enabled: boolean) => {
     try {
-      await requireTierService(store).saveTierUpgradesEnabled(enabled);
+      await whileShown(saveTierUpgradesEnabled(store, enabled));
       setFormNonce((n) => n + 1);
-      await Promise.all([load.refresh(), store.refreshPlatformContent()]);
+      await whileShown(Promise.all([load.refresh(), store.refreshPlatformContent()]));
     } catch {
       snackBar.showSnackBar(t('visibilityFailed'));
     }
@@ -158,13 +137,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
 
   const editPlan = async (plan: TierPlan) => {
     const saved = await showSettledDialog<boolean>(
-      (route) => (
-        <PlanEditorDialog
-          route={route}
-          plan={plan}
-          save={(next) => requireTierService(store).savePlan(next)}
-        />
-      ),
+      (route) => <PlanEditorDialog route={route} plan={plan} save={(next) => saveTierPlan(store, next)} />,
       navigator,
     );
     if (saved) reload();
@@ -176,7 +149,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
         <PaymentMethodDialog
           route={route}
           method={method}
-          save={(next) => requireTierService(store).savePaymentMethod(next)}
+          save={(next) => saveTierPaymentMethod(store, next)}
         />
       ),
       navigator,
@@ -186,7 +159,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
 
   const switchMethod = async (method: TierPaymentMethod, enabled: boolean) => {
     try {
-      await requireTierService(store).savePaymentMethod(withEnabled(method, enabled));
+      await whileShown(saveTierPaymentMethod(store, withEnabled(method, enabled)));
       reload();
     } catch {
       // The switch stays where the stored method has it.
@@ -203,12 +176,9 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
     }
     setSavingLimit(true);
     try {
-      await requireTierService(store).saveCategoryListingLimit({
-        categoryKey: row.categoryKey,
-        limit,
-        mode,
-        tierKey: row.tierKey,
-      });
+      await whileShown(
+        saveTierCategoryLimit(store, { categoryKey: row.categoryKey, limit, mode, tierKey: row.tierKey }),
+      );
       snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
       snackBar.showSnackBar(t('limitsUnavailable'));

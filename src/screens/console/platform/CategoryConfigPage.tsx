@@ -31,14 +31,19 @@ import type {
 } from '@/models/catalogAdminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import type { CategoryConfig } from '@/services/admin/catalogAdministration';
-import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
+import {
+  addCategoryEntry,
+  addCategoryOption,
+  deleteCategoryOption,
+  updateCatalogRow,
+  useCategoryConfig,
+} from '@/state/resources/platform/catalog';
+import { useWhileShown } from '@/utils/useWhileShown';
 import type { Row } from '@/utils/read';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
-import { requireAdminService, useCatalogText, videoPolicyOptions } from './catalogLabels';
+import { useCatalogText, videoPolicyOptions } from './catalogLabels';
 import { fieldTypes, trimmedTexts } from './catalogRules';
 import {
   CentredProgress,
@@ -256,22 +261,20 @@ export function CategoryConfigPage({ store, category }: CategoryConfigPageProps)
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const categoryId = category.id ?? '';
-  const load = useScreenLoad<CategoryConfig>({
-    key: categoryId,
-    load: () => requireAdminService(store).fetchCategoryConfig(categoryId),
-  });
+  const whileShown = useWhileShown();
+  const load = useCategoryConfig(store, categoryId);
   const reload = () => void load.refresh();
 
-  const write = async (work: (service: SupabaseAdminService) => Promise<unknown>) => {
+  const write = async (work: () => Promise<unknown>) => {
     try {
-      await work(requireAdminService(store));
+      await whileShown(work());
       reload();
     } catch (failure) {
       snackBar.showSnackBar(failureText(locale, failure));
     }
   };
   const update = (table: string, id: string | null, values: Row) =>
-    void write((service) => service.updateCatalogRow(table, id ?? '', values));
+    void write(() => updateCatalogRow(store, table, id ?? '', values));
 
   const addEntry = async (kind: EntryKind, types: readonly AdminCategoryType[]) => {
     const table = kind === 'type' ? 'listing_category_types' : 'category_field_definitions';
@@ -281,9 +284,7 @@ export function CategoryConfigPage({ store, category }: CategoryConfigPageProps)
           route={route}
           kind={kind}
           types={types}
-          insert={(values) =>
-            requireAdminService(store).addCategoryEntry(table, { category_id: category.id, ...values })
-          }
+          insert={(values) => addCategoryEntry(store, table, { category_id: category.id, ...values })}
         />
       ),
       navigator,
@@ -296,7 +297,7 @@ export function CategoryConfigPage({ store, category }: CategoryConfigPageProps)
       (route) => (
         <OptionDialog
           route={route}
-          insert={(values) => requireAdminService(store).addCategoryOption({ field_id: field.id, ...values })}
+          insert={(values) => addCategoryOption(store, { field_id: field.id, ...values })}
         />
       ),
       navigator,
@@ -309,7 +310,7 @@ export function CategoryConfigPage({ store, category }: CategoryConfigPageProps)
       (route) => <DeleteOptionDialog route={route} option={option} />,
       navigator,
     );
-    if (confirmed) void write((service) => service.deleteCategoryOption(option.id ?? ''));
+    if (confirmed) void write(() => deleteCategoryOption(store, option.id ?? ''));
   };
 
   const title = strictLocalized(category.names, languageCode, { localizedFallback: t('categorySettings') });

@@ -1,17 +1,8 @@
 import { useTr } from '@/localization/appText';
 import { strictLocalized } from '@/localization/strictLocalized';
 import { useTableText } from '@/localization/textTable';
-import type { SupabaseAdminService } from '@/services/supabaseAdminService';
-import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
 import { videoPolicies } from './catalogRules';
 import { type CatalogTextKey, catalogTexts } from './catalogTexts';
-
-export function requireAdminService(store: Pick<AppState, 'adminService'>): SupabaseAdminService {
-  const service = store.adminService;
-  if (!service) throw new StateError('Admin service unavailable');
-  return service;
-}
 
 export const statusKeys: Record<string, CatalogTextKey | 'status_draft'> = {
   draft: 'status_draft',

@@ -14,7 +14,7 @@ import { useTableText } from '@/localization/textTable';
 import type { AdminLegalDocument, AdminLegalOperatorSettings } from '@/models/legalRecords';
 import type { DialogRoute } from '@/routing/popupRoutes';
 import type { Row } from '@/utils/read';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { contentLanguages } from './catalogRules';
 import {
   contentLanguageNames,
@@ -33,17 +33,16 @@ import { legalTexts } from './legalTexts';
 import { DialogError, DialogSelectField } from './platformParts';
 
 function useSaving(route: DialogRoute<boolean>, failure: string) {
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const save = async (work: () => Promise<unknown>) => {
     setSaving(true);
     setError(null);
     try {
-      await work();
-      if (mounted.current) route.close(true);
+      await whileShown(work());
+      route.close(true);
     } catch {
-      if (!mounted.current) return;
       setSaving(false);
       setError(failure);
     }

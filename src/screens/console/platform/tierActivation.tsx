@@ -5,9 +5,8 @@ import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
-import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { activateTierByEmail, type TierStore } from '@/state/resources/platform/tiers';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { activationTiers, isActivationValid } from './tierRules';
@@ -16,11 +15,11 @@ import { tierTexts } from './tierTexts';
 const monthChoices = Array.from({ length: 12 }, (_, index) => index + 1);
 
 /** Sets one account's tier by its e-mail; the entries stay after Apply, whatever the outcome. */
-export function ActivationForm({ store }: { store: Pick<AppState, 'tierService'> }) {
+export function ActivationForm({ store }: { store: TierStore }) {
   const t = useTableText(tierTexts);
   const staff = staffCopyOrArabic(useLocaleContext().languageCode);
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [email, setEmail] = useState('');
   const [tier, setTier] = useState('pro');
   const [months, setMonths] = useState(1);
@@ -35,20 +34,20 @@ export function ActivationForm({ store }: { store: Pick<AppState, 'tierService'>
     }
     setApplying(true);
     try {
-      const service = store.tierService;
-      if (!service) throw new StateError('Tier service unavailable');
-      await service.activateByEmail({
-        email,
-        managerEmail,
-        durationMonths: months,
-        activationReason: reason,
-        tierKey: tier,
-      });
-      if (mounted.current) snackBar.showSnackBar(t('activationDone'));
+      await whileShown(
+        activateTierByEmail(store, {
+          email,
+          managerEmail,
+          durationMonths: months,
+          activationReason: reason,
+          tierKey: tier,
+        }),
+      );
+      snackBar.showSnackBar(t('activationDone'));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(t('activationFailed'));
+      snackBar.showSnackBar(t('activationFailed'));
     }
-    if (mounted.current) setApplying(false);
+    setApplying(false);
   };
 
   return (

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -26,8 +26,15 @@ import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  applyVerificationLifecycle,
+  downloadVerificationDocument,
+  fetchVerificationDocuments,
+  isVerificationAvailable,
+  reviewVerificationRequest,
+  useVerificationRequests,
+} from '@/state/resources/platform/businessVerification';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import {
@@ -334,53 +341,17 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
   const t = useTableText(verificationTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const service = store.businessVerificationService;
-  const [rows, setRows] = useState<readonly BusinessVerificationRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const whileShown = useWhileShown();
+  const load = useVerificationRequests(store);
 
-  /** The service as it is now: it is gone once the user signs out. */
-  const verification = () => {
-    const current = store.businessVerificationService;
-    if (!current) throw new StateError('Verification unavailable');
-    return current;
-  };
-
-  const load = async (): Promise<void> => {
-    if (mounted.current) {
-      setLoading(true);
-      setLoadFailed(false);
-    }
-    try {
-      const found = await verification().fetchAdminRequests();
-      if (!mounted.current) return;
-      setRows(found);
-    } catch {
-      if (mounted.current) setLoadFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const failed = () => {
-    if (mounted.current) snackBar.showSnackBar(t('actionFailed'));
-  };
+  /** Said only while the page is shown: every caller reaches it after a `whileShown` wait. */
+  const failed = () => snackBar.showSnackBar(t('actionFailed'));
 
   const openDocument = async (request: BusinessVerificationRequest, document: VerificationDocument) => {
     try {
-      const bytes = await verification().downloadAdminDocument(
-        document.storagePath ?? '',
-        request.userId ?? '',
+      const bytes = await whileShown(
+        downloadVerificationDocument(store, document.storagePath ?? '', request.userId ?? ''),
       );
-      if (!mounted.current) return;
       void showVerificationDocument(navigator, {
         name: document.originalName,
         mimeType: document.mimeType,
@@ -392,20 +363,24 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
   };
 
   const lifecycle = async (request: BusinessVerificationRequest) => {
-    const answer = await showSettledDialog<ChoiceAndText<LifecycleAction> | false>(
-      (route) => <LifecycleDialog route={route} request={request} />,
-      navigator,
+    const answer = await whileShown(
+      showSettledDialog<ChoiceAndText<LifecycleAction> | false>(
+        (route) => <LifecycleDialog route={route} request={request} />,
+        navigator,
+      ),
     );
     if (!answer) return;
     const reason = answer.text.trim();
     if (reason.length < minimumVerificationReasonLength) return failed();
     try {
-      await verification().applyLifecycle({
-        actionKey: answer.choice,
-        note: reason,
-        userId: request.userId ?? '',
-      });
-      await load();
+      await whileShown(
+        applyVerificationLifecycle(store, {
+          actionKey: answer.choice,
+          note: reason,
+          userId: request.userId ?? '',
+        }),
+      );
+      load.retry();
     } catch {
       failed();
     }
@@ -413,53 +388,62 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
 
   const review = async (request: BusinessVerificationRequest) => {
     if (decidedStatuses.has(request.status)) return lifecycle(request);
-    const answer = await showSettledDialog<ChoiceAndText<string> | false>(
-      (route) => <DecisionDialog route={route} request={request} />,
-      navigator,
+    const answer = await whileShown(
+      showSettledDialog<ChoiceAndText<string> | false>(
+        (route) => <DecisionDialog route={route} request={request} />,
+        navigator,
+      ),
     );
     if (!answer) return;
     try {
-      await verification().review({ requestId: request.id, status: answer.choice, note: answer.text.trim() });
-      await load();
+      await whileShown(
+        reviewVerificationRequest(store, {
+          requestId: request.id,
+          status: answer.choice,
+          note: answer.text.trim(),
+        }),
+      );
+      load.retry();
     } catch {
       failed();
     }
   };
 
   const openRequest = async (request: BusinessVerificationRequest) => {
-    const current = store.businessVerificationService;
-    if (!current) return failed();
     let documents: VerificationDocument[];
     try {
-      documents = await current.fetchAdminDocuments(request.id);
+      documents = await whileShown(fetchVerificationDocuments(store, request.id));
     } catch {
       return failed();
     }
-    if (!mounted.current) return;
-    const answer = await showSettledDialog<'review'>(
-      (route) => (
-        <RequestDialog
-          route={route}
-          request={request}
-          documents={documents}
-          onOpenDocument={(document) => openDocument(request, document)}
-        />
+    const answer = await whileShown(
+      showSettledDialog<'review'>(
+        (route) => (
+          <RequestDialog
+            route={route}
+            request={request}
+            documents={documents}
+            onOpenDocument={(document) => openDocument(request, document)}
+          />
+        ),
+        navigator,
       ),
-      navigator,
     );
-    if (answer === 'review' && mounted.current) await review(request);
+    if (answer === 'review') await review(request);
   };
 
   const body = () => {
-    if (loading) {
+    if (load.state.kind === 'loading' || load.state.kind === 'idle') {
       return <CentredProgress />;
     }
-    if (loadFailed) {
+    if (load.state.kind === 'error') {
       return (
-        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('tryAgain')} onRetry={() => void load()} />
+        <LoadFailurePanel message={t('loadFailed')} retryLabel={t('tryAgain')} onRetry={() => load.retry()} />
       );
     }
-    if (rows.length === 0) return <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
+    if (load.state.kind === 'empty')
+      return <Typography sx={{ textAlign: 'center', mt: 6 }}>{t('empty')}</Typography>;
+    const rows = load.state.value;
     return (
       <Box component="ul" sx={{ display: 'grid', gap: 1.5, listStyle: 'none', p: 0, m: 0 }}>
         {rows.map((request) => (
@@ -492,12 +476,14 @@ export function AdminBusinessVerificationScreen({ store }: AdminBusinessVerifica
       store={store}
       title={localizedText(screenTitleTexts.adminBusinessVerification, languageCode)}
       testId="admin-business-verification"
-      onRefresh={() => void load()}
+      onRefresh={() => load.retry()}
       showNotifications
       showAccountButton
       gap={2}
     >
-      {service && <DirectVerificationCard service={service} onVerified={() => void load()} />}
+      {isVerificationAvailable(store) && (
+        <DirectVerificationCard store={store} onVerified={() => load.retry()} />
+      )}
       {body()}
     </ConsolePage>
   );

@@ -13,7 +13,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { amber, teal } from '@mui/material/colors';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { tr, useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -25,9 +25,14 @@ import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import {
+  type AdminRequestPages,
+  approvePromotionRequest,
+  useAdminRequests,
+} from '@/state/resources/platform/adminRequests';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { errorText, StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { errorText } from '@/utils/errors';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useStaffAction } from '@/widgets/console/staffAction';
@@ -220,40 +225,17 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   const t = useTableText(requestsTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const runAction = useStaffAction();
   const promotions = useStoreSlice(store.slices.staff, (staff) => staff.promotionRequests);
   const supportRows = useStoreSlice(store.slices.staff, (staff) => staff.supportRequests);
   const [tab, setTab] = useState<'upgrades' | 'support'>('upgrades');
-  const [pages, setPages] = useState({ promotion: 0, support: 0 });
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  const refresh = async (at = pages): Promise<void> => {
-    if (mounted.current) {
-      setLoading(true);
-      setFailed(false);
-    }
-    try {
-      await store.refreshAdminRequests({ supportPage: at.support, promotionPage: at.promotion });
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void refresh({ promotion: 0, support: 0 });
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [pages, setPages] = useState<AdminRequestPages>({ promotion: 0, support: 0 });
+  const load = useAdminRequests(store, pages);
 
   const goTo = (which: 'promotion' | 'support', page: number) => {
-    const next = { ...pages, [which]: page };
-    setPages(next);
-    void refresh(next);
+    if (pages[which] === page) load.retry();
+    else setPages({ ...pages, [which]: page });
   };
 
   const manage = async (months: number | null, requestId: string) => {
@@ -267,22 +249,23 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       async () => {
         try {
           if (answer.decision === 'approved') {
-            const tiers = store.tierService;
-            if (!tiers) throw new StateError('Tier service unavailable');
-            await tiers.approveRequest({
-              requestId,
-              managerEmail: answer.managerEmail,
-              durationMonths: months ?? 1,
-              paymentStatus: answer.paymentStatus,
-              decisionNote: answer.note,
-            });
-            await store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
+            await approvePromotionRequest(
+              store,
+              {
+                requestId,
+                managerEmail: answer.managerEmail,
+                durationMonths: months ?? 1,
+                paymentStatus: answer.paymentStatus,
+                decisionNote: answer.note,
+              },
+              pages,
+            );
           } else {
             await store.updateAdminRequestState(requestId, answer.decision, answer.note);
           }
         } catch (error) {
           // Someone else decided first: show the request as it now stands.
-          if (alreadyDecided(error)) void refresh();
+          if (alreadyDecided(error)) load.retry();
           throw error;
         }
       },
@@ -300,8 +283,10 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   };
 
   const openThread = async (request: SupportRequest) => {
-    await navigator.push(routes.supportThread({ store, requestId: request.id, isStaffView: true }));
-    if (mounted.current) await refresh();
+    await whileShown(
+      navigator.push(routes.supportThread({ store, requestId: request.id, isStaffView: true })),
+    );
+    load.retry();
   };
 
   const contactOf = (row: { contactEmail: string | null; contactPhone: string | null }) =>
@@ -369,11 +354,11 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   };
 
   const body = () => {
-    if (loading) {
+    if (load.state.kind === 'loading' || load.state.kind === 'idle') {
       return <CentredProgress />;
     }
-    if (failed) {
-      return <LoadFailurePanel onRetry={() => void refresh()} />;
+    if (load.state.kind === 'error') {
+      return <LoadFailurePanel onRetry={() => load.retry()} />;
     }
     return tab === 'upgrades'
       ? tabBody(promotions, 'promotion', upgradeCard)
@@ -385,7 +370,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
       store={store}
       title={t('pageTitle')}
       testId="admin-requests"
-      onRefresh={() => void refresh()}
+      onRefresh={() => load.retry()}
       bottom={
         <Tabs
           value={tab}

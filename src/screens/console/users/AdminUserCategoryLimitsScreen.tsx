@@ -9,14 +9,14 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
-import type { CategoryListingCapacity, ListingCapacity } from '@/models/adminRecords';
+import type { ListingCapacity } from '@/models/adminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { createListingTexts } from '@/screens/authoring/createListingTexts';
 import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { saveUserCategoryLimit, useUserCategoryLimits } from '@/state/resources/platform/userCategoryLimits';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -67,24 +67,22 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   const tr = useTr();
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const [service] = useState(() => store.adminService);
+  const whileShown = useWhileShown();
   const [signedIn] = useState(() => store.currentUserId);
   const [fields, setFields] = useState<Partial<Record<LimitCategory, CategoryFields>>>({});
   const [capacity, setCapacity] = useState<Capacity>(emptyCapacity);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   // Nothing is saved before the account's limits have been read once.
   const [loadedOnce, setLoadedOnce] = useState(false);
   const mayChange = () => store.canManageUsers && store.currentUserId === signedIn;
+  const load = useUserCategoryLimits(store, userId);
 
-  const load = async () => {
-    setLoading(true);
-    try {
-      if (!service) throw new StateError('Admin service unavailable');
-      const answer: CategoryListingCapacity = await service.fetchUserCategoryListingCapacity(userId);
-      if (!mounted.current) return;
+  const [heard, setHeard] = useState(load.state);
+  if (heard !== load.state) {
+    setHeard(load.state);
+    if (load.state.kind === 'content') {
+      const answer = load.state.value;
       setCapacity({ isProtected: answer.isProtected, byCategory: answer.byCategory });
       setFields((current) => {
         const next = { ...current };
@@ -101,24 +99,17 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
       });
       setLoadedOnce(true);
       setFailed(!mayChange());
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
     }
-  };
+    if (load.state.kind === 'error') setFailed(true);
+  }
 
   useEffect(() => {
     const accessChanged = () => {
-      if (!mayChange() && mounted.current) navigator.maybePop();
+      if (store.currentUserId !== signedIn || !store.canManageUsers) navigator.maybePop();
     };
     store.addListener(accessChanged);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
     return () => store.removeListener(accessChanged);
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [store, signedIn, navigator]);
 
   const fieldsOf = (category: LimitCategory): CategoryFields =>
     fields[category] ?? { mode: 'default', limit: '', reason: '' };
@@ -129,15 +120,16 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
     }));
 
   const save = async (category: LimitCategory) => {
-    if (!loadedOnce || !mayChange() || capacity.isProtected || !service) return;
+    if (!loadedOnce || !mayChange() || capacity.isProtected) return;
     const { mode, limit: limitText, reason } = fieldsOf(category);
     const limit = mode === 'limited' ? parseCategoryLimit(limitText) : null;
     if (mode === 'limited' && limit === null) return;
     if (reason.trim().length < 2) return;
     setSaving(true);
     try {
-      const answer = await service.setUserCategoryListingLimit({ userId, category, mode, limit, reason });
-      if (!mounted.current) return;
+      const answer = await whileShown(
+        saveUserCategoryLimit(store, { userId, category, mode, limit, reason }),
+      );
       setCapacity((old) => ({
         isProtected: old.isProtected,
         byCategory: { ...old.byCategory, ...answer.byCategory },
@@ -145,10 +137,9 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
       change(category, { reason: '' });
       setFailed(false);
     } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setSaving(false);
+      setFailed(true);
     }
+    setSaving(false);
   };
 
   const label = (category: LimitCategory) =>
@@ -173,7 +164,7 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   };
 
   const body = () => {
-    if (loading) {
+    if (load.state.kind === 'loading' || load.state.kind === 'idle') {
       return <CentredProgress />;
     }
     return (
@@ -183,7 +174,7 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
           <Button
             sx={{ minHeight: 48, justifySelf: 'start' }}
             startIcon={<RefreshIcon />}
-            onClick={() => void load()}
+            onClick={() => load.retry()}
           >
             {t('limitsFailed')}
           </Button>

@@ -4,17 +4,23 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
-import type { AdminUserDetail, ListingCapacity, PromotionLocation } from '@/models/adminRecords';
+import type { ListingCapacity, PromotionLocation } from '@/models/adminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  grantUserTier,
+  saveUserListingLimit,
+  type UserDetailPage,
+  usePromotionLocations,
+  useUserDetail,
+} from '@/state/resources/platform/userDetail';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { StaffPager } from '../moderation/staffPageParts';
 import {
   defaultLimitText,
@@ -60,148 +66,105 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
   const u = useTableText(userAdminTexts);
   const t = (key: string) => detailText(languageCode, key);
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [signedIn] = useState(() => store.currentUserId);
-  const [detail, setDetail] = useState<AdminUserDetail | null>(null);
+  // Once the signed-in staff member changed or may no longer manage users, nothing more is read or shown.
+  const [isGone, setGone] = useState(false);
   const [pageIndex, setPageIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const [isActing, setActing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [capacity, setCapacity] = useState<ListingCapacity | null>(null);
   const [capacityFailed, setCapacityFailed] = useState(false);
   const [limitMode, setLimitMode] = useState<TotalLimitMode>('default');
   const [limitText, setLimitText] = useState(defaultLimitText);
   const [reasonText, setReasonText] = useState('');
-  const [locations, setLocations] = useState<readonly PromotionLocation[]>([]);
   const [locationText, setLocationText] = useState('');
+  const [locationTerm, setLocationTerm] = useState('');
   const [chosenLocation, setChosenLocation] = useState<number | null>(null);
-  const generation = useRef(0);
-  const searchGeneration = useRef(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [canSearchLocations] = useState(() => store.canManageTiers);
   const isSignedIn = () => store.currentUserId === signedIn;
 
-  const load = async (page: number) => {
-    const mine = ++generation.current;
-    setBusy(true);
-    const current = () => mounted.current && generation.current === mine && isSignedIn();
-    try {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      const found = await service.fetchUserDetail(userId, page);
-      let held: ListingCapacity | null = null;
-      let heldFailed = false;
-      if (store.canManageUsers) {
-        try {
-          held = await service.fetchUserListingCapacity(userId);
-        } catch {
-          heldFailed = true;
-        }
-      }
-      if (current()) {
-        setDetail(found);
-        setCapacity(held);
-        setCapacityFailed(heldFailed);
-        if (held) {
-          const fields = limitFieldsOf(held);
-          setLimitMode(fields.mode);
-          setLimitText(fields.limitText);
-        }
-        setFailed(false);
-      }
-    } catch {
-      if (current()) setFailed(true);
-    } finally {
-      if (current()) setBusy(false);
-    }
-  };
+  const load = useUserDetail(store, userId, pageIndex, !isGone);
+  const locationSearch = usePromotionLocations(store, canSearchLocations && !isGone ? locationTerm : null);
 
-  const searchLocations = async (term: string) => {
-    const mine = ++searchGeneration.current;
-    try {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      const found = await service.searchPromotionLocations(term);
-      if (mounted.current && searchGeneration.current === mine && isSignedIn() && store.canManageTiers) {
-        setLocations(found);
+  // The page shown stays while another page or a reload is read, and under a failed read.
+  const [shown, setShown] = useState<UserDetailPage | null>(null);
+  const [foundLocations, setFoundLocations] = useState<readonly PromotionLocation[]>([]);
+  const [heardPage, setHeardPage] = useState(load.state);
+  if (heardPage !== load.state) {
+    setHeardPage(load.state);
+    if (load.state.kind === 'content') {
+      const answer = load.state.value;
+      setShown(answer);
+      setCapacity(answer.capacity);
+      setCapacityFailed(answer.capacityFailed);
+      if (answer.capacity) {
+        const fields = limitFieldsOf(answer.capacity);
+        setLimitMode(fields.mode);
+        setLimitText(fields.limitText);
       }
-    } catch {
-      if (mounted.current) setFailed(true);
+      setFailed(false);
     }
-  };
+    if (load.state.kind === 'error') setFailed(true);
+  }
+  const [heardLocations, setHeardLocations] = useState(locationSearch.state);
+  if (heardLocations !== locationSearch.state) {
+    setHeardLocations(locationSearch.state);
+    if (locationSearch.state.kind === 'content') setFoundLocations(locationSearch.state.value);
+    if (locationSearch.state.kind === 'error') setFailed(true);
+  }
+  const detail = isGone ? null : (shown?.detail ?? null);
+  const locations = !isGone && store.canManageTiers ? foundLocations : [];
+  const busy = isActing || load.state.kind === 'loading';
 
-  const changeLocationText = (text: string) => {
-    setLocationText(text);
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void searchLocations(text);
-    }, locationSearchDebounceMs);
-  };
-
-  const saveListingLimit = async () => {
-    if (!store.canManageUsers || !isSignedIn()) return;
-    const change = limitChangeOf(capacity, limitMode, limitText, reasonText);
-    const service = store.adminService;
-    if (change === null || !service) return;
-    setBusy(true);
-    try {
-      const answer = await service.setUserListingLimit({ userId, ...change });
-      if (mounted.current) {
-        setCapacity(answer);
-        setReasonText('');
-        setCapacityFailed(false);
-      }
-    } catch {
-      if (mounted.current) setCapacityFailed(true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const setTier = async (tier: GrantableTier) => {
-    const answer = await confirmTierGrant(navigator, t, tier);
-    if (answer !== true || !mounted.current || !isSignedIn() || !store.canManageTiers) return;
-    setBusy(true);
-    try {
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      await service.grantUserTier({
-        userId,
-        tierKey: tier,
-        locationId: tier === 'standard' ? null : chosenLocation,
-      });
-      await load(pageIndex);
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  useEffect(() => {
+    const timer = setTimeout(() => setLocationTerm(locationText), locationSearchDebounceMs);
+    return () => clearTimeout(timer);
+  }, [locationText]);
 
   useEffect(() => {
     const accessChanged = () => {
       if (store.currentUserId === signedIn && store.canManageUsers) return;
-      generation.current += 1;
-      searchGeneration.current += 1;
-      setDetail(null);
-      setLocations([]);
-      if (mounted.current) navigator.maybePop();
+      setGone(true);
+      navigator.maybePop();
     };
     store.addListener(accessChanged);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load(0);
-    if (store.canManageTiers) void searchLocations('');
-    return () => {
-      generation.current += 1;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      store.removeListener(accessChanged);
-    };
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => store.removeListener(accessChanged);
+  }, [store, signedIn, navigator]);
 
-  const turnPage = (page: number) => {
-    setPageIndex(page);
-    void load(page);
+  const saveListingLimit = async () => {
+    if (!store.canManageUsers || !isSignedIn()) return;
+    const change = limitChangeOf(capacity, limitMode, limitText, reasonText);
+    if (change === null) return;
+    setActing(true);
+    try {
+      const answer = await whileShown(saveUserListingLimit(store, { userId, ...change }));
+      setCapacity(answer);
+      setReasonText('');
+      setCapacityFailed(false);
+    } catch {
+      setCapacityFailed(true);
+    }
+    setActing(false);
+  };
+
+  const setTier = async (tier: GrantableTier) => {
+    const answer = await whileShown(confirmTierGrant(navigator, t, tier));
+    if (answer !== true || !isSignedIn() || !store.canManageTiers) return;
+    setActing(true);
+    try {
+      await whileShown(
+        grantUserTier(store, {
+          userId,
+          tierKey: tier,
+          locationId: tier === 'standard' ? null : chosenLocation,
+        }),
+      );
+      load.retry();
+    } catch {
+      setFailed(true);
+    }
+    setActing(false);
   };
 
   const profile = detail?.profile ?? null;
@@ -231,7 +194,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
       <Box sx={{ display: 'grid', gap: 1.5 }}>
         {busy && <LinearProgress aria-label={t('detail')} />}
         {failed && (
-          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => void load(pageIndex)}>
+          <Button sx={{ minHeight: 48, justifySelf: 'start' }} onClick={() => load.retry()}>
             {t('failed')}
           </Button>
         )}
@@ -288,7 +251,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
                 locations={locations}
                 chosenLocation={chosenLocation}
                 busy={busy}
-                onSearchText={changeLocationText}
+                onSearchText={setLocationText}
                 onChoose={setChosenLocation}
                 onGrant={(tier) => void setTier(tier)}
               />
@@ -310,7 +273,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
               pageIndex={pageIndex}
               hasNext={detail!.listings.length > detailPageSize}
               disabled={busy}
-              onPage={turnPage}
+              onPage={setPageIndex}
             />
           </>
         )}

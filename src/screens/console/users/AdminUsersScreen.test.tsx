@@ -136,6 +136,35 @@ describe('AdminUsersScreen', { timeout: 30_000 }, () => {
     expect(within(screen.getByTestId('user-account')).getByText('User 1')).toBeInTheDocument();
   });
 
+  it('keeps the newer search when an older one answers after it', async () => {
+    const held = new Map<string, (answer: FakeResponse) => void>();
+    const test = await openStaffStore(open, {
+      permissions: { users: true },
+      routes: (fake) =>
+        fake.onRpc('admin_users_page', (request) => {
+          const term = String((request.body as Row).search_term);
+          if (term === '') return rows([account(9, { display_name: 'Everyone' })]);
+          return new Promise<FakeResponse>((resolve) => held.set(term, resolve));
+        }),
+    });
+    renderConsole(<AdminUsersScreen store={test.store} />);
+    await test.settle();
+    const search = async (term: string) => {
+      fireEvent.change(screen.getByLabelText('Search name, email, or phone'), { target: { value: term } });
+      fireEvent.submit(screen.getByRole('search'));
+      await waitFor(() => expect(held.has(term)).toBe(true));
+    };
+    await search('older');
+    await search('newer');
+    held.get('newer')!(rows([account(2, { display_name: 'Newer match' })]));
+    expect(await screen.findByText('Newer match')).toBeInTheDocument();
+    held.get('older')!(rows([account(1, { display_name: 'Older match' })]));
+    await test.settle();
+    expect(screen.queryByText('Older match')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId('user-account')).toHaveLength(1);
+    expect(screen.getByText('Newer match')).toBeInTheDocument();
+  });
+
   it('restores with the stored reason and says so when the change fails', async () => {
     const test = await openUsers([account(1, { is_suspended: true, suspension_reason: ' spam ' })], {
       suspension: backendDown(),

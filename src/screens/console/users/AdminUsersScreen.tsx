@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, useEffect } from 'react';
+import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
@@ -30,8 +30,13 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { DirectMessageChannel } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
+import {
+  type UserAccountsQuery,
+  userAccountsKey,
+  useUserAccounts,
+} from '@/state/resources/platform/userAccounts';
 import { useWholeStore } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -252,39 +257,24 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const runAction = useStaffAction();
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [pageIndex, setPageIndex] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   // The query of the page shown, so a reload after a write asks for the same search and page.
-  const shown = useRef({ page: 0, searchTerm: '' });
+  const [query, setQuery] = useState<UserAccountsQuery>({ page: 0, searchTerm: '' });
+  const [isChanging, setChanging] = useState(false);
+  const load = useUserAccounts(store, query);
+  const pageIndex = query.page;
 
-  const refresh = async (page: number, searchTerm: string) => {
-    shown.current = { page, searchTerm };
-    setPageIndex(page);
-    setLoading(true);
-    setError(null);
-    try {
-      await store.refreshAdminUserAccounts({ page, searchTerm });
-    } catch {
-      if (mounted.current) setError(tableText(userAdminTexts, 'loadFailed', languageCode));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  const refresh = (page: number, searchTerm: string) => {
+    const next = { page, searchTerm };
+    if (userAccountsKey(next) === userAccountsKey(query)) load.retry();
+    else setQuery(next);
   };
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void refresh(0, '');
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const contact = async (account: AdminUserAccount) => {
-    const complete = await contactAccount(navigator, store, account);
-    if (complete === undefined || !mounted.current) return;
+    const complete = await whileShown(contactAccount(navigator, store, account));
+    if (complete === undefined) return;
     snackBar.showSnackBar(tableText(userAdminTexts, complete ? 'sent' : 'emailFailed', languageCode));
   };
 
@@ -297,16 +287,17 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
     if (confirmed !== true) return;
     // The store reads the first page of all accounts after the change, and then the page staff were on is
     // read again: the list waits for that read, so no press lands on a row that is about to be redrawn.
-    setLoading(true);
+    setChanging(true);
     const changed = await runAction(
       () => store.setAccountSuspension(account.id, !account.isSuspended, reason.trim()),
       { languageCode, work: 'accountSuspension', tell: (text) => snackBar.showSnackBar(text) },
     );
-    if (changed) await refresh(shown.current.page, shown.current.searchTerm);
-    else setLoading(false);
+    if (changed) load.retry();
+    setChanging(false);
   };
 
-  const accounts = store.adminUserAccounts;
+  const accounts = load.state.kind === 'content' ? load.state.value : [];
+  const loading = isChanging || load.state.kind === 'loading' || load.state.kind === 'idle';
   const results = () => {
     if (loading) {
       return (
@@ -315,8 +306,10 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
         </Box>
       );
     }
-    if (error !== null) return <Typography sx={{ textAlign: 'center', mt: 4 }}>{error}</Typography>;
-    if (accounts.length === 0) {
+    if (load.state.kind === 'error') {
+      return <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('loadFailed')}</Typography>;
+    }
+    if (load.state.kind === 'empty') {
       return (
         <>
           <Typography sx={{ textAlign: 'center', mt: 4 }}>{t('empty')}</Typography>

@@ -14,17 +14,19 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { useTableText } from '@/localization/textTable';
 import type { BusinessAccountMatch } from '@/models/businessVerificationData';
-import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  applyVerificationLifecycle,
+  findBusinessAccount,
+  type VerificationStore,
+} from '@/state/resources/platform/businessVerification';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { verificationTexts } from './verificationTexts';
 
 export const minimumVerificationReasonLength = 3;
 export const verificationReasonMaxLength = 500;
 
-type CardService = Pick<SupabaseBusinessVerificationService, 'findBusinessAccount' | 'applyLifecycle'>;
-
 export interface DirectVerificationCardProps {
-  service: CardService;
+  store: VerificationStore;
   /** Called after a verification succeeded; not awaited. */
   onVerified: () => void;
 }
@@ -32,10 +34,10 @@ export interface DirectVerificationCardProps {
 type Message = 'noAccount' | 'notBusiness' | 'cardFailed' | 'verifiedNotified';
 
 /** Verifies a business account found by its e-mail, without a request of its own. */
-export function DirectVerificationCard({ service, onVerified }: DirectVerificationCardProps) {
+export function DirectVerificationCard({ store, onVerified }: DirectVerificationCardProps) {
   const t = useTableText(verificationTexts);
   const { languageCode } = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [email, setEmail] = useState('');
   const [reason, setReason] = useState('');
   const [found, setFound] = useState<BusinessAccountMatch | null>(null);
@@ -48,17 +50,15 @@ export function DirectVerificationCard({ service, onVerified }: DirectVerificati
     setMessage(null);
     setFound(null);
     try {
-      const accounts = await service.findBusinessAccount(email);
-      if (!mounted.current) return;
+      const accounts = await whileShown(findBusinessAccount(store, email));
       const first = accounts[0];
       if (!first) setMessage('noAccount');
       else if (first.accountType === 'agency') setFound(first);
       else setMessage('notBusiness');
     } catch {
-      if (mounted.current) setMessage('cardFailed');
-    } finally {
-      if (mounted.current) setBusy(false);
+      setMessage('cardFailed');
     }
+    setBusy(false);
   };
 
   const verify = async () => {
@@ -66,17 +66,21 @@ export function DirectVerificationCard({ service, onVerified }: DirectVerificati
     setBusy(true);
     setMessage(null);
     try {
-      await service.applyLifecycle({ userId: found.id, actionKey: 'verify_administrative', note: reason });
-      if (!mounted.current) return;
+      await whileShown(
+        applyVerificationLifecycle(store, {
+          userId: found.id,
+          actionKey: 'verify_administrative',
+          note: reason,
+        }),
+      );
       setFound(null);
       setReason('');
       setMessage('verifiedNotified');
       onVerified();
     } catch {
-      if (mounted.current) setMessage('cardFailed');
-    } finally {
-      if (mounted.current) setBusy(false);
+      setMessage('cardFailed');
     }
+    setBusy(false);
   };
 
   const canVerify =

@@ -1,0 +1,32 @@
+import type { SupabaseTierService } from '@/services/supabaseTierService';
+import type { AppState } from '@/state/appState';
+import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
+import { tierService } from './serviceAccess';
+
+export interface AdminRequestPages {
+  readonly promotion: number;
+  readonly support: number;
+}
+
+type RequestsStore = Pick<AppState, 'refreshAdminRequests'>;
+
+const refreshAt = (store: RequestsStore, pages: AdminRequestPages) =>
+  store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
+
+/** The upgrade and support requests of the pages asked for; the store holds the rows. */
+export function useAdminRequests(store: RequestsStore, pages: AdminRequestPages): ScreenLoad<void> {
+  return useScreenLoad({
+    key: `${pages.promotion}|${pages.support}`,
+    load: () => refreshAt(store, pages),
+  });
+}
+
+/** Approves an upgrade request and reads the pages shown again. */
+export async function approvePromotionRequest(
+  store: RequestsStore & Pick<AppState, 'tierService'>,
+  approval: Parameters<SupabaseTierService['approveRequest']>[0],
+  pages: AdminRequestPages,
+): Promise<void> {
+  await tierService(store).approveRequest(approval);
+  await refreshAt(store, pages);
+}

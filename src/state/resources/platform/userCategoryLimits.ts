@@ -1,0 +1,23 @@
+import type { CategoryListingCapacity } from '@/models/adminRecords';
+import type { SupabaseAdminService } from '@/services/supabaseAdminService';
+import type { AppState } from '@/state/appState';
+import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
+import { adminService } from './serviceAccess';
+
+/** One account's own active-listing limit in each top category. */
+export function useUserCategoryLimits(
+  store: Pick<AppState, 'adminService'>,
+  userId: string,
+): ScreenLoad<CategoryListingCapacity> {
+  return useScreenLoad({
+    key: userId,
+    load: () => adminService(store).fetchUserCategoryListingCapacity(userId),
+  });
+}
+
+export function saveUserCategoryLimit(
+  store: Pick<AppState, 'adminService'>,
+  change: Parameters<SupabaseAdminService['setUserCategoryListingLimit']>[0],
+): Promise<CategoryListingCapacity> {
+  return adminService(store).setUserCategoryListingLimit(change);
+}
