@@ -480,11 +480,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
                   <Card variant="outlined">
                     <ListItemButton
                       sx={{ minHeight: 56 }}
-                      onClick={() =>
-                        void navigator.push(
-                          routes.businessVerification({ service: store.businessVerificationService }),
-                        )
-                      }
+                      onClick={() => void navigator.push(routes.businessVerification({ store }))}
                     >
                       <ListItemIcon>
                         {profile.isBusinessVerified ? (

@@ -304,7 +304,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: session.isBusinessVerified ? <VerifiedIcon /> : <ShieldOutlinedIcon />,
       title: tableText(accountTexts, 'businessVerification', localeContext),
       subtitle: session.isBusinessVerified ? tr('verifiedAccount') : text('businessVerificationSubtitle'),
-      onTap: () => open(routes.businessVerification({ service: store.businessVerificationService })),
+      onTap: () => open(routes.businessVerification({ store })),
     });
   }
   tile('listings', {
@@ -377,7 +377,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <PrivacyTipOutlinedIcon />,
       title: tableText(privacyTexts, 'adPrivacyTitle', localeContext),
       subtitle: text('adPrivacySubtitle'),
-      onTap: () => open(routes.adPrivacy({ service: store.adPrivacyService })),
+      onTap: () => open(routes.adPrivacy({ store })),
     });
   }
 
