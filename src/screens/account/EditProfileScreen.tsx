@@ -507,9 +507,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
               </>
             )}
 
-            {store.currentUserId !== null && (
-              <SocialLinksEditor service={store.socialLinksService} userId={store.currentUserId} />
-            )}
+            {store.currentUserId !== null && <SocialLinksEditor store={store} userId={store.currentUserId} />}
 
             <Button
               type="submit"

@@ -15,8 +15,8 @@ import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraInk } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import { applyForPartner, usePublicPartnerCampaign } from '@/state/resources/account/referrals';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { amountThenCurrency, campaignText } from './partnerMoney';
 import { partnerTexts } from './referralTexts';
 
@@ -31,17 +31,13 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
   const text = useTableText(partnerTexts);
   const title = useTableText(screenTitleTexts)('partnerProgram');
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const isSignedIn = useStoreSlice(store.slices.session, (s) => s.currentUserId !== null);
   const [note, setNote] = useState('');
   const [isSending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
-  const load = useScreenLoad<PublicPartnerCampaign | null>({
-    key: 'partner-campaign',
-    isKeptOnceSettled: true,
-    load: async () => (store.campaignService ? store.campaignService.fetchPublicCampaign() : null),
-  });
+  const load = usePublicPartnerCampaign(store);
   const state = load.state;
 
   async function handleApply(campaign: PublicPartnerCampaign) {
@@ -50,18 +46,15 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
     setSending(true);
     setMessage(null);
     try {
-      const result = store.campaignService
-        ? await store.campaignService.applyForPartner(campaign.slug, note)
-        : null;
-      if (!mounted.current) return;
+      const result = await whileShown(applyForPartner(store, campaign.slug, note));
       if (result?.status === 'approved') setMessage(text('applicationApproved'));
       else if (result?.status === 'pending') setMessage(text('applicationPending'));
       else setMessage(failureText(locale, null, 'partnerApplication'));
     } catch (error) {
-      if (mounted.current) setMessage(failureText(locale, error, 'partnerApplication'));
+      setMessage(failureText(locale, error, 'partnerApplication'));
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      setSending(false);
     }
   }
 

@@ -8,7 +8,6 @@ import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
-import type { PartnerRewardsDashboard } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
@@ -16,9 +15,9 @@ import { accountColumnSx } from '@/screens/account/accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import { usePartnerRewards } from '@/state/resources/account/referrals';
 import { currencyThenAmount } from './partnerMoney';
 import { originOf } from './referralParts';
 import { partnerTexts, referralTexts } from './referralTexts';
@@ -37,18 +36,15 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
   const title = useTableText(screenTitleTexts)('partnerRewards');
   const locale = useLocaleContext();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const load = useScreenLoad<PartnerRewardsDashboard | null>({
-    key: `partner-rewards:${userId ?? 'guest'}`,
-    load: async () => (store.campaignService ? store.campaignService.fetchMyDashboard() : null),
-  });
+  const load = usePartnerRewards(store, userId);
   const state = load.state;
 
   async function handleCopy(link: string) {
     try {
-      await textClipboard.writeText(link);
-      if (mounted.current) snackBar.showSnackBar(text('copied'));
+      await whileShown(textClipboard.writeText(link));
+      snackBar.showSnackBar(text('copied'));
     } catch {
       // Nothing was copied, so nothing is confirmed.
     }
@@ -56,9 +52,9 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
 
   async function handleShare(link: string, button: Element | null) {
     try {
-      await shareSheet.share({ text: link, title: tr('appName'), origin: originOf(button) });
+      await whileShown(shareSheet.share({ text: link, title: tr('appName'), origin: originOf(button) }));
     } catch (error) {
-      if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'linkShare'));
+      snackBar.showSnackBar(failureText(locale, error, 'linkShare'));
     }
   }
 

@@ -14,9 +14,9 @@ import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import { useMyUserReferral } from '@/state/resources/account/referrals';
 import { referralTexts } from './referralTexts';
 
 export interface UserReferralsScreenProps {
@@ -41,19 +41,15 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
   const text = useTableText(referralTexts);
   const title = useTableText(screenTitleTexts)('userReferrals');
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const load = useScreenLoad<UserReferralInvitation | null>({
-    key: `user-referral:${userId ?? 'guest'}`,
-    isKeptOnceSettled: true,
-    load: async () => (store.campaignService ? store.campaignService.fetchMyUserReferral() : null),
-  });
+  const load = useMyUserReferral(store, userId);
   const state = load.state;
 
   async function handleCopy(value: string, done: string) {
     try {
-      await textClipboard.writeText(value);
-      if (mounted.current) snackBar.showSnackBar(done);
+      await whileShown(textClipboard.writeText(value));
+      snackBar.showSnackBar(done);
     } catch {
       // Nothing was copied, so nothing is confirmed.
     }
