@@ -22,7 +22,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -65,7 +65,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
   const { languageCode } = locale;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const session = useStoreSlice(store.slices.session, (s) => s);
   const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
   // One entry per page shown so far: none for the first, else the last listing of the page before.
@@ -95,16 +95,14 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     else setCursorStack([null]);
   };
 
-  const failed = (text: string) => {
-    if (mounted.current) snackBar.showSnackBar(text);
-  };
+  const failed = (text: string) => snackBar.showSnackBar(text);
 
   const toggleFollow = async (current: SellerPage) => {
     if (followBusy) return;
     setFollowBusy(true);
     try {
       if (current.following) {
-        await store.unfollowProfile(sellerId);
+        await whileShown(store.unfollowProfile(sellerId));
         const count = current.followerCount;
         load.setContent({
           ...current,
@@ -113,14 +111,14 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
           followerCount: count !== null && count > 0 ? count - 1 : count,
         });
       } else {
-        await store.followProfile(sellerId);
+        await whileShown(store.followProfile(sellerId));
         const count = current.followerCount;
         load.setContent({ ...current, following: true, followerCount: count === null ? null : count + 1 });
       }
     } catch {
       failed(t('followFailed'));
     } finally {
-      if (mounted.current) setFollowBusy(false);
+      setFollowBusy(false);
     }
   };
 
@@ -128,37 +126,37 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     if (followBusy) return;
     setFollowBusy(true);
     try {
-      await store.setFollowNotifications(sellerId, value);
-      if (mounted.current) load.setContent({ ...current, notifyNewListings: value });
+      await whileShown(store.setFollowNotifications(sellerId, value));
+      load.setContent({ ...current, notifyNewListings: value });
     } catch {
       failed(tr('tryAgain'));
     } finally {
-      if (mounted.current) setFollowBusy(false);
+      setFollowBusy(false);
     }
   };
 
   const rate = async (opportunity: string) => {
     const rating = await showRateSellerDialog(navigator);
     if (rating === null) return;
+    // Sent even when the screen has gone meanwhile; only the outcome is told on the screen.
     try {
-      await store.rateSeller(opportunity, rating.comment.trim(), rating.score);
+      await whileShown(store.rateSeller(opportunity, rating.comment.trim(), rating.score));
     } catch {
       // The opportunity stays offered, so the user can try again.
       failed(t('ratingFailed'));
       return;
     }
-    if (!mounted.current) return;
     snackBar.showSnackBar(t('ratingSaved'));
     reloadFromStart();
   };
 
   const report = async () => {
-    const sent = await showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user');
-    if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
+    const sent = await whileShown(showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user'));
+    if (sent) snackBar.showSnackBar(t('reportSent'));
   };
 
   const launch = async (address: string) => {
-    const opened = await launchUrl(address, { external: true }).catch(() => false);
+    const opened = await whileShown(launchUrl(address, { external: true }).catch(() => false));
     if (!opened) failed(tr('tryAgain'));
   };
 
