@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
 import { authCallbackUrl } from '@/config/env';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -53,6 +53,7 @@ import { PasswordField } from '@/screens/account/PasswordField';
 import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import type { AuthProvider, PhoneOtpChannel } from '@/services/supabaseAuthService';
 import type { AppState } from '@/state/appState';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import {
   registerAccount,
   resendConfirmation,
@@ -135,20 +136,20 @@ export function AuthScreen({ store }: AuthScreenProps) {
       ? providerSwitches(providers.value)
       : noProviders;
 
-  useEffect(() => {
-    let isCurrent = true;
-    void store
-      .rememberedLoginEmail()
-      .then((email) => {
-        if (!isCurrent || email === null) return;
-        setFields((now) => ({ ...now, email }));
-        setRememberEmail(true);
-      })
-      .catch(() => undefined);
-    return () => {
-      isCurrent = false;
-    };
-  }, [store]);
+  // The remembered address fills the field once it is read; a failed read leaves the form as it is.
+  const remembered = useScreenLoad<string | null>({
+    key: 'remembered-login-email',
+    load: () => store.rememberedLoginEmail(),
+  }).state;
+  const [hasTakenRemembered, setTakenRemembered] = useState(false);
+  if (remembered.kind === 'content' && !hasTakenRemembered) {
+    setTakenRemembered(true);
+    const email = remembered.value;
+    if (email !== null) {
+      setFields((now) => ({ ...now, email }));
+      setRememberEmail(true);
+    }
+  }
 
   const setField = (name: keyof typeof fields) => (value: string) =>
     setFields((now) => ({ ...now, [name]: value }));

@@ -12,7 +12,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -90,50 +90,47 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
     replaceRows((current) => current.filter((r) => r.profile.id !== id));
   };
 
-  let body;
-  switch (load.state.kind) {
-    case 'idle':
-    case 'loading':
-      body = (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <LoadingIndicator />
-        </Box>
-      );
-      break;
-    case 'error':
-      body = (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
-            {tableText(messagingTexts, 'retry', locale)}
-          </Button>
-        </Box>
-      );
-      break;
-    default:
-      body = (
-        <PullToRefresh onRefresh={load.refresh}>
-          {rows.length === 0 ? (
-            <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
-          ) : (
-            <FollowedList
-              rows={rows}
-              onOpen={(row) =>
-                void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))
-              }
-              onAlerts={(row, enabled) => void setAlerts(row, enabled)}
-              onUnfollow={(row) => void unfollow(row)}
-            />
-          )}
-        </PullToRefresh>
-      );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage
       title={tableText(screenTitleTexts, 'followingProfiles', locale)}
       testId="following-profiles-screen"
     >
       {body}
     </PlainPage>
+  );
+  const { kind } = load.state;
+  if (kind === 'idle' || kind === 'loading') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  if (kind === 'error') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
+          {tableText(messagingTexts, 'retry', locale)}
+        </Button>
+      </Box>,
+    );
+  }
+  if (kind === 'empty') {
+    return page(
+      <PullToRefresh onRefresh={load.refresh}>
+        <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
+      </PullToRefresh>,
+    );
+  }
+  return page(
+    <PullToRefresh onRefresh={load.refresh}>
+      <FollowedList
+        rows={rows}
+        onOpen={(row) => void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))}
+        onAlerts={(row, enabled) => void setAlerts(row, enabled)}
+        onUnfollow={(row) => void unfollow(row)}
+      />
+    </PullToRefresh>,
   );
 }
 

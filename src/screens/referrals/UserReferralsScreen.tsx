@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { UserReferralInvitation } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
@@ -55,76 +56,75 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
     }
   }
 
-  let body;
-  if (state.kind === 'loading' || state.kind === 'idle') {
-    body = <CentredLoading />;
-  } else if (state.kind === 'error' || !isShareable(state.value)) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{text('invitationsUnavailable')}</Typography>
-      </Box>
-    );
-  } else {
-    const invitation = state.value;
-    body = (
-      <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
-        <Card variant="outlined" sx={{ width: '100%', maxWidth: 560 }}>
-          <CardContent
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              textAlign: 'center',
-            }}
-          >
-            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
-            <Typography>{text('shareIntro')}</Typography>
-            <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
-              {invitation.code}
-            </Typography>
-            <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
-              {invitation.link}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5 }}>
-              <Button
-                variant="outlined"
-                sx={{ minHeight: 48 }}
-                onClick={() => void handleCopy(invitation.code, text('codeCopied'))}
-              >
-                {text('copyCode')}
-              </Button>
-              <Button
-                variant="outlined"
-                sx={{ minHeight: 48 }}
-                onClick={() => void handleCopy(invitation.link, text('linkCopied'))}
-              >
-                {text('copyLink')}
-              </Button>
-              <Button
-                variant="contained"
-                sx={{ minHeight: 48 }}
-                onClick={() =>
-                  void shareSheet
-                    .share({ text: `${invitation.code}\n${invitation.link}` })
-                    .catch(() => undefined)
-                }
-              >
-                {text('shareInvitation')}
-              </Button>
-            </Box>
-            <Typography data-testid="attributed-registrations">
-              {text('attributedRegistrations')}
-              {invitation.registrations}
-            </Typography>
-          </CardContent>
-        </Card>
-      </Box>
-    );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={title} testId="user-referrals-screen">
       {body}
     </PlainPage>
+  );
+  if (state.kind === 'loading' || state.kind === 'idle') {
+    return page(<CentredLoading />);
+  }
+  if (state.kind === 'error' || !isShareable(state.value)) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>{text('invitationsUnavailable')}</Typography>
+      </Box>,
+    );
+  }
+  const invitation = state.value;
+  return page(
+    <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+      <Card variant="outlined" sx={{ width: '100%', maxWidth: 560 }}>
+        <CardContent
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            textAlign: 'center',
+          }}
+        >
+          <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
+          <Typography>{text('shareIntro')}</Typography>
+          <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
+            {invitation.code}
+          </Typography>
+          <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
+            {invitation.link}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5 }}>
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48 }}
+              onClick={() => void handleCopy(invitation.code, text('codeCopied'))}
+            >
+              {text('copyCode')}
+            </Button>
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48 }}
+              onClick={() => void handleCopy(invitation.link, text('linkCopied'))}
+            >
+              {text('copyLink')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ minHeight: 48 }}
+              onClick={() =>
+                void shareSheet
+                  .share({ text: `${invitation.code}\n${invitation.link}` })
+                  .catch(() => undefined)
+              }
+            >
+              {text('shareInvitation')}
+            </Button>
+          </Box>
+          <Typography data-testid="attributed-registrations">
+            {text('attributedRegistrations')}
+            {invitation.registrations}
+          </Typography>
+        </CardContent>
+      </Card>
+    </Box>,
   );
 }
