@@ -36,12 +36,12 @@ const backend = BackendClient.create({
 
 const screens: Record<string, () => ReactNode> = {
   'password-reset': () => (
-    <PasswordResetRequestScreen authService={new SupabaseAuthService(backend)} initialEmail="" />
+    <PasswordResetRequestScreen store={{ authService: new SupabaseAuthService(backend) }} initialEmail="" />
   ),
   'password-recovery': () => (
-    <PasswordRecoveryScreen authService={new SupabaseAuthService(backend)} onDone={() => {}} />
+    <PasswordRecoveryScreen store={{ authService: new SupabaseAuthService(backend) }} onDone={() => {}} />
   ),
-  legal: () => <LegalDocumentsScreen legalService={new SupabaseLegalService(backend)} />,
+  legal: () => <LegalDocumentsScreen store={{ legalService: new SupabaseLegalService(backend) }} />,
   policies: () => <PoliciesScreen />,
   'home-search': () => <HomeSearchHarness backend={backend} />,
   'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,

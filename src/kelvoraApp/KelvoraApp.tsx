@@ -173,10 +173,7 @@ function KelvoraFrame({
   );
   const innermost = controller.passwordRecoveryActive ? (
     <Suspense fallback={<ScreenLoading />}>
-      <PasswordRecoveryScreen
-        authService={store.authService}
-        onDone={() => controller.finishPasswordRecovery()}
-      />
+      <PasswordRecoveryScreen store={store} onDone={() => controller.finishPasswordRecovery()} />
     </Suspense>
   ) : (
     <AppShell appState={store} lifecycle={controller.lifecycle} />

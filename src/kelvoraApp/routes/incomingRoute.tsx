@@ -68,11 +68,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
       case NotificationRouteKind.profile:
         return new PageRoute(withProgress(<ProfileLinkRoute store={store} />));
       case NotificationRouteKind.verification:
-        return routeAfterDeferredServices(
-          'businessVerification',
-          () => ({ service: store.businessVerificationService }),
-          signedInOnly,
-        );
+        return routeAfterDeferredServices('businessVerification', () => ({ store }), signedInOnly);
       case NotificationRouteKind.support:
         return routes.helpSupport({ store });
       case NotificationRouteKind.admin:

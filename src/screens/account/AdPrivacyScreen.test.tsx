@@ -21,7 +21,9 @@ async function open(
     .onTable('POST', 'ad_consent_preferences', () => write());
   renderScreen(
     <AdPrivacyScreen
-      service={new SupabaseAdPrivacyService(fake.client, () => new Date('2027-01-02T03:04:05Z'))}
+      store={{
+        adPrivacyService: new SupabaseAdPrivacyService(fake.client, () => new Date('2027-01-02T03:04:05Z')),
+      }}
     />,
   );
   return { fake, writes: () => fake.tableRequests('ad_consent_preferences', 'POST') };

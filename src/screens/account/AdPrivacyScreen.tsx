@@ -4,53 +4,55 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTableText } from '@/localization/textTable';
-import type { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  type AdPrivacyStore,
+  canSavePersonalizedAdsConsent,
+  fetchPersonalizedAdsConsent,
+  savePersonalizedAdsConsent,
+  usePersonalizedAdsConsent,
+} from '@/state/resources/account/adPrivacy';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 
 export interface AdPrivacyScreenProps {
-  service: SupabaseAdPrivacyService | null;
+  store: AdPrivacyStore;
 }
 
 /**
  * The consent to personalised advertising. A read that fails is shown as such, never as "off"; one
  * save runs at a time, and after each the switch shows what the backend holds.
  */
-export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
+export function AdPrivacyScreen({ store }: AdPrivacyScreenProps) {
   const text = useTableText(privacyTexts);
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [isSaving, setSaving] = useState(false);
-  const load = useScreenLoad<boolean>({
-    key: `ad-consent:${service?.currentUserId ?? 'guest'}`,
-    load: async () => (service ? service.fetchPersonalizedAds() : false),
-  });
+  const load = usePersonalizedAdsConsent(store);
   const state = load.state;
+  const canSave = canSavePersonalizedAdsConsent(store);
 
   async function handleSave(previous: boolean, next: boolean) {
-    if (!service || isSaving) return;
+    if (!canSave || isSaving) return;
     setSaving(true);
     load.setContent(next);
     let saved = true;
     try {
-      await service.savePersonalizedAds(next);
+      await whileShown(savePersonalizedAdsConsent(store, next));
     } catch {
       saved = false;
-      if (mounted.current) snackBar.showSnackBar(text('adConsentSaveFailed'));
+      snackBar.showSnackBar(text('adConsentSaveFailed'));
     }
     let stored = saved ? next : previous;
     try {
       // A write that failed on the way back may still have landed: the stored row decides.
-      stored = await service.fetchPersonalizedAds();
+      stored = await whileShown(fetchPersonalizedAdsConsent(store));
     } catch {
       // Keep the best guess: what was sent when it was confirmed, else what was held before.
     }
-    if (!mounted.current) return;
     load.setContent(stored);
     setSaving(false);
   }
@@ -81,7 +83,7 @@ export function AdPrivacyScreen({ service }: AdPrivacyScreenProps) {
           control={
             <Switch
               checked={allowed}
-              disabled={isSaving || !service}
+              disabled={isSaving || !canSave}
               onChange={(_event, checked) => void handleSave(allowed, checked)}
               slotProps={{ input: { 'aria-describedby': 'ad-consent-hint' } }}
             />

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
 import { authCallbackUrl } from '@/config/env';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -53,7 +53,18 @@ import { PasswordField } from '@/screens/account/PasswordField';
 import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import type { AuthProvider, PhoneOtpChannel } from '@/services/supabaseAuthService';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import {
+  registerAccount,
+  resendConfirmation,
+  sendPhoneCode,
+  signInWithPassword,
+  signInWithProvider,
+  useAuthProviderOptions,
+  verifyPhoneCode,
+} from '@/state/resources/account/auth';
+import { fetchActiveLegalDocuments } from '@/state/resources/account/legalDocuments';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { kelvoraMarkAsset } from '@/widgets/shell/KelvoraBrandTitle';
@@ -95,7 +106,7 @@ export function AuthScreen({ store }: AuthScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
 
   const [isRegister, setRegister] = useState(false);
   const [isBusy, setBusy] = useState(false);
@@ -103,7 +114,6 @@ export function AuthScreen({ store }: AuthScreenProps) {
   const [isRememberEmail, setRememberEmail] = useState(false);
   const [hasAcceptedTerms, setAcceptedTerms] = useState(false);
   const [hasConfirmedAge, setConfirmedAge] = useState(false);
-  const [switches, setSwitches] = useState(noProviders);
   const [accountType, setAccountType] = useState<AccountType>(AccountType.individual);
   const [businessKind, setBusinessKind] = useState<BusinessAccountKind>(BusinessAccountKind.realEstateOffice);
   const [officePoint, setOfficePoint] = useState<MapPoint | null>(null);
@@ -118,55 +128,45 @@ export function AuthScreen({ store }: AuthScreenProps) {
   });
   const [errors, setErrors] = useState<Partial<Record<AuthFieldName, string>>>({});
 
-  const authService = store.authService;
   const isBusiness = accountType === AccountType.agency;
+  // A failed read leaves the section hidden.
+  const providers = useAuthProviderOptions(store).state;
+  const switches =
+    providers.kind === 'content' && providers.value !== null
+      ? providerSwitches(providers.value)
+      : noProviders;
 
-  useEffect(() => {
-    let isCurrent = true;
-    void store
-      .rememberedLoginEmail()
-      .then((email) => {
-        if (!isCurrent || email === null) return;
-        setFields((now) => ({ ...now, email }));
-        setRememberEmail(true);
-      })
-      .catch(() => undefined);
-    void (async () => {
-      try {
-        const options = await authService?.fetchProviderOptions();
-        if (isCurrent && options) setSwitches(providerSwitches(options));
-      } catch {
-        // The section stays hidden.
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [store, authService]);
+  // The remembered address fills the field once it is read; a failed read leaves the form as it is.
+  const remembered = useScreenLoad<string | null>({
+    key: 'remembered-login-email',
+    load: () => store.rememberedLoginEmail(),
+  }).state;
+  const [hasTakenRemembered, setTakenRemembered] = useState(false);
+  if (remembered.kind === 'content' && !hasTakenRemembered) {
+    setTakenRemembered(true);
+    const email = remembered.value;
+    if (email !== null) {
+      setFields((now) => ({ ...now, email }));
+      setRememberEmail(true);
+    }
+  }
 
   const setField = (name: keyof typeof fields) => (value: string) =>
     setFields((now) => ({ ...now, [name]: value }));
 
-  function showText(message: string) {
-    if (mounted.current) snackBar.showSnackBar(message);
-  }
-
-  function close() {
-    if (mounted.current) navigator.pop(true);
-  }
+  const showText = (message: string) => snackBar.showSnackBar(message);
 
   async function handleSignInAuthError(error: Error, email: string) {
     if (!isEmailNotConfirmed(error)) {
       showText(tr(friendlyAuthMessage(error)));
       return;
     }
-    const shouldResend = await showSettledDialog<boolean>(
-      (route) => <EmailNotConfirmedDialog route={route} />,
-      navigator,
+    const shouldResend = await whileShown(
+      showSettledDialog<boolean>((route) => <EmailNotConfirmedDialog route={route} />, navigator),
     );
-    if (shouldResend !== true || !mounted.current || !authService) return;
+    if (shouldResend !== true) return;
     try {
-      await authService.resendConfirmation(email, authRedirectUrl);
+      await whileShown(resendConfirmation(store, email, authRedirectUrl));
       showText(tr('confirmationResent'));
     } catch (resendError) {
       if (isAuthFailure(resendError)) showText(tr(friendlyAuthMessage(resendError)));
@@ -176,11 +176,19 @@ export function AuthScreen({ store }: AuthScreenProps) {
   /** The documents in effect that the ticked terms box accepts; none when they cannot be read now. */
   async function acceptedDocuments() {
     try {
-      return signUpAcceptances((await store.legalService?.fetchActiveDocuments(languageCode)) ?? []);
+      return signUpAcceptances([...(await fetchActiveLegalDocuments(store, languageCode))]);
     } catch {
       // The gate asks for them after sign-up instead.
       return [];
     }
+  }
+
+  /** Goes on to the backend whether or not the screen is still shown. */
+  async function register(email: string) {
+    const metadata = registrationMetadata({ ...fields, accountType, businessKind, officePoint });
+    const accepted = await acceptedDocuments();
+    if (accepted.length > 0) metadata[signUpAcceptanceKey] = accepted;
+    return registerAccount(store, email, metadata, fields.password, authRedirectUrl);
   }
 
   async function handleSubmit() {
@@ -198,91 +206,81 @@ export function AuthScreen({ store }: AuthScreenProps) {
     setBusy(true);
     const email = fields.email.trim();
     try {
-      if (!authService) throw new Error('backend_unavailable');
       if (isRegister) {
-        const metadata = registrationMetadata({ ...fields, accountType, businessKind, officePoint });
-        const accepted = await acceptedDocuments();
-        if (accepted.length > 0) metadata[signUpAcceptanceKey] = accepted;
-        const outcome = await authService.register(email, metadata, fields.password, authRedirectUrl);
-        if (!mounted.current) return;
+        const outcome = await whileShown(register(email));
         if (outcome !== 'authenticated') {
           snackBar.showSnackBar(tr(outcome === 'duplicate' ? 'emailAlreadyUsed' : 'checkEmail'));
           setRegister(false);
           return;
         }
       } else {
-        const isSuspended = await authService.signInWithPassword(email, fields.password);
-        if (!mounted.current) return;
+        const isSuspended = await whileShown(signInWithPassword(store, email, fields.password));
         if (isSuspended) {
           snackBar.showSnackBar(tr('accountSuspended'));
           return;
         }
         // Only the address is kept; the session, not a stored password, signs the user in next time.
-        await store.setRememberedLoginEmail(isRememberEmail ? email : null).catch(() => undefined);
+        await whileShown(
+          store.setRememberedLoginEmail(isRememberEmail ? email : null).catch(() => undefined),
+        );
       }
       showText(tr('authSuccess'));
-      close();
+      navigator.pop(true);
     } catch (error) {
-      if (!mounted.current) return;
       if (isAuthFailure(error)) await handleSignInAuthError(error, email);
       else snackBar.showSnackBar(tr('tryAgain'));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
   async function handleProvider(provider: AuthProvider) {
     setBusy(true);
     try {
-      const isOpened = (await authService?.signInWithProvider(provider, authRedirectUrl)) ?? false;
-      if (!mounted.current) return;
+      const isOpened = await whileShown(signInWithProvider(store, provider, authRedirectUrl));
       if (isOpened) navigator.pop();
       else snackBar.showSnackBar(tr('tryAgain'));
     } catch (error) {
       showText(tr(isAuthFailure(error) ? friendlyAuthMessage(error) : 'tryAgain'));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
   async function handlePhone(channel: PhoneOtpChannel) {
     const title = tr(channel === 'whatsapp' ? 'continueWithWhatsApp' : 'continueWithSms');
-    const number = await showSettledDialog<string>(
-      (route) => <PhoneNumberDialog route={route} title={title} />,
-      navigator,
+    const number = await whileShown(
+      showSettledDialog<string>((route) => <PhoneNumberDialog route={route} title={title} />, navigator),
     );
-    if (!mounted.current || number === undefined || !isSendablePhone(number)) return;
+    if (number === undefined || !isSendablePhone(number)) return;
     try {
       setBusy(true);
-      if (!authService) throw new Error('backend_unavailable');
-      await authService.sendPhoneOtp(number, channel);
-      if (!mounted.current) return;
+      await whileShown(sendPhoneCode(store, number, channel));
       // The code dialog is open without busy, so the user can still go back.
       setBusy(false);
-      const code = await showSettledDialog<string>(
-        (route) => <PhoneCodeDialog route={route} />,
-        navigator,
-        false,
+      const code = await whileShown(
+        showSettledDialog<string>((route) => <PhoneCodeDialog route={route} />, navigator, false),
       );
-      if (!mounted.current || code === undefined || [...code].length < 4) return;
+      if (code === undefined || [...code].length < 4) return;
       setBusy(true);
-      const isSuspended = await authService.verifyPhoneOtp(number, code);
-      if (!mounted.current) return;
+      const isSuspended = await whileShown(verifyPhoneCode(store, number, code));
       if (isSuspended) snackBar.showSnackBar(tr('accountSuspended'));
-      else close();
+      else navigator.pop(true);
     } catch (error) {
       showText(tr(isAuthFailure(error) ? friendlyAuthMessage(error) : 'tryAgain'));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
   async function handleSelectOffice() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const chosen = await navigator.push(
-      routes.locationPicker({ initialCenter: officePoint ?? defaultMapCentre, initialPoint: officePoint }),
+    const chosen = await whileShown(
+      navigator.push(
+        routes.locationPicker({ initialCenter: officePoint ?? defaultMapCentre, initialPoint: officePoint }),
+      ),
     );
-    if (chosen && mounted.current) setOfficePoint({ latitude: chosen.latitude, longitude: chosen.longitude });
+    if (chosen) setOfficePoint({ latitude: chosen.latitude, longitude: chosen.longitude });
   }
 
   function handleFormSubmit(event: FormEvent<HTMLFormElement>) {
@@ -420,11 +418,7 @@ export function AuthScreen({ store }: AuthScreenProps) {
                   }
                   label={text('acceptTerms')}
                 />
-                <Button
-                  onClick={() =>
-                    void navigator.push(routes.legalDocuments({ legalService: store.legalService }))
-                  }
-                >
+                <Button onClick={() => void navigator.push(routes.legalDocuments({ store }))}>
                   {text('readDocuments')}
                 </Button>
               </Box>
@@ -459,7 +453,7 @@ export function AuthScreen({ store }: AuthScreenProps) {
                 onClick={() =>
                   void navigator.push(
                     routes.passwordResetRequest({
-                      authService,
+                      store,
                       initialEmail: fields.email,
                     }),
                   )

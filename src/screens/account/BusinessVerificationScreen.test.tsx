@@ -73,7 +73,7 @@ async function open({ latest = null, documents = [], current = null }: Backend =
           return { status: 201 };
         }),
   });
-  renderScreen(<BusinessVerificationScreen service={test.store.businessVerificationService} />, language);
+  renderScreen(<BusinessVerificationScreen store={test.store} />, language);
   await screen.findByText(language === 'en' ? 'Attached documents' : 'المستندات المرفقة');
   return test;
 }

@@ -24,17 +24,20 @@ import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
-import type {
-  BusinessVerificationData,
-  BusinessVerificationRequest,
-} from '@/models/businessVerificationData';
+import type { BusinessVerificationRequest } from '@/models/businessVerificationData';
 import { pickSingleFile } from '@/platform/singleFilePicker';
 import { businessVerificationMime } from '@/services/businessVerificationFilePolicy';
-import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  attachVerificationDocument,
+  type BusinessVerificationStore,
+  fetchBusinessVerification,
+  startNewVerificationRequest,
+  submitVerificationRequest,
+  useBusinessVerification,
+  type VerificationView,
+} from '@/state/resources/account/businessVerification';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
@@ -48,39 +51,24 @@ import {
 } from './businessVerificationRules';
 
 export interface BusinessVerificationScreenProps {
-  /** Absent without a backend. */
-  service: SupabaseBusinessVerificationService | null;
-}
-
-interface VerificationView {
-  readonly data: BusinessVerificationData;
-  readonly current: BusinessVerificationRequest | null;
+  store: BusinessVerificationStore;
 }
 
 const documentExtensions = ['pdf', 'jpg', 'jpeg', 'png'] as const;
-const noRequest: VerificationView = { data: { request: null, documents: [] }, current: null };
 
 /** Where a business account asks staff to verify it, attaches private documents and follows the status. */
-export function BusinessVerificationScreen({ service }: BusinessVerificationScreenProps) {
+export function BusinessVerificationScreen({ store }: BusinessVerificationScreenProps) {
   const text = useTableText(businessVerificationTexts);
   const tr = useTr();
   const locale = useLocaleContext();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [isBusy, setBusy] = useState(false);
   // Read synchronously, so a second press in the same turn is refused before React redraws.
   const busyRef = useRef(false);
   const [isDeclared, setDeclared] = useState(false);
   const [note, setNote] = useState('');
-  const load = useScreenLoad<VerificationView>({
-    key: 'business-verification',
-    load: async () => {
-      if (!service) return noRequest;
-      const data = await service.fetchLatest();
-      const current = await service.fetchCurrent();
-      return { data, current };
-    },
-  });
+  const load = useBusinessVerification(store);
   const state = load.state;
   const [formFor, setFormFor] = useState<VerificationView | null>(null);
   // The declaration and the note follow each newly loaded request, and stay as typed in between.
@@ -114,42 +102,47 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
   const isEditable = isVerificationEditable(latest);
   const canStartNew = canStartNewVerification(latest, current);
 
-  const showFailure = (error: unknown) => {
-    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'verificationAction'));
-  };
+  const showFailure = (error: unknown) =>
+    snackBar.showSnackBar(failureText(locale, error, 'verificationAction'));
+  const terms = () => ({ applicantMessage: note.trim(), registeredDeclared: isDeclared });
 
-  async function runBusy(work: () => Promise<void>) {
+  /**
+   * One action and then the reload, whose failure is the action's failure while what was shown stays.
+   * Both finish whether or not the screen is still shown.
+   */
+  async function runBusy(work: () => Promise<void>, done?: () => void) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      await work();
+      load.setContent(
+        await whileShown(
+          (async () => {
+            await work();
+            return fetchBusinessVerification(store);
+          })(),
+        ),
+      );
+      done?.();
     } catch (error) {
       showFailure(error);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
-  }
-
-  async function ensureRequest(): Promise<string> {
-    if (!service) throw new StateError('request_missing');
-    const id = await service.ensureRequest({ applicantMessage: note.trim(), registeredDeclared: isDeclared });
-    if (!id) throw new StateError('request_missing');
-    return id;
   }
 
   async function handleAttach() {
     if (busyRef.current || !isEditable) return;
-    const file = await pickSingleFile(documentExtensions);
-    if (!file || !mounted.current) return;
+    const file = await whileShown(pickSingleFile(documentExtensions));
+    if (!file) return;
     if (file.size < 1 || file.size > maxDocumentBytes) {
       snackBar.showSnackBar(text('fileTooLarge'));
       return;
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await file.arrayBuffer());
+      bytes = new Uint8Array(await whileShown(file.arrayBuffer()));
     } catch (error) {
       showFailure(error);
       return;
@@ -159,17 +152,14 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
       snackBar.showSnackBar(text('typeMismatch'));
       return;
     }
-    await runBusy(async () => {
-      const requestId = await ensureRequest();
-      await service!.uploadDocument({
-        requestId,
+    await runBusy(() =>
+      attachVerificationDocument(store, terms(), {
         bytes,
         mimeType,
         fileName: file.name,
         sizeBytes: file.size,
-      });
-      await reload();
-    });
+      }),
+    );
   }
 
   async function handleSubmit() {
@@ -178,33 +168,16 @@ export function BusinessVerificationScreen({ service }: BusinessVerificationScre
       snackBar.showSnackBar(text('documentsRequired'));
       return;
     }
-    await runBusy(async () => {
-      const requestId = await ensureRequest();
-      await service!.submit(requestId);
-      await reload();
-      if (mounted.current) snackBar.showSnackBar(text('submittedForReview'));
-    });
+    await runBusy(
+      () => submitVerificationRequest(store, terms()),
+      () => snackBar.showSnackBar(text('submittedForReview')),
+    );
   }
 
   /** A fresh request after a decision; the declaration carries over from the request it follows. */
   async function handleStartNew() {
     const basis = current !== null && isRenewable(current) ? current : latest;
-    await runBusy(async () => {
-      if (service) {
-        await service.ensureRequest({
-          applicantMessage: '',
-          registeredDeclared: basis?.registeredBusinessDeclared === true,
-        });
-      }
-      await reload();
-    });
-  }
-
-  /** The reload after an action; its failure is the action's failure, and what was shown stays. */
-  async function reload() {
-    if (!service) return;
-    const next = { data: await service.fetchLatest(), current: await service.fetchCurrent() };
-    if (mounted.current) load.setContent(next);
+    await runBusy(() => startNewVerificationRequest(store, basis?.registeredBusinessDeclared === true));
   }
 
   const renewsFromDecision = canStartNew && current !== null && isRenewable(current);

@@ -48,7 +48,7 @@ import { defaultMapCentre } from '@/screens/location/mapCentre';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import type { AppState } from '@/state/appState';
 import { EditConflictError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
 import { SocialLinksEditor } from '@/widgets/account/SocialLinksEditor';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
@@ -118,7 +118,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const theme = useTheme();
 
   const [name, setName] = useState(profile.displayName);
@@ -196,8 +196,8 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
   const shown = (error: string | null) => (isValidating ? error : null);
 
   async function handlePickAvatar() {
-    const file = await pickGalleryImage();
-    if (file && mounted.current) setPicked({ file, preview: URL.createObjectURL(file) });
+    const file = await whileShown(pickGalleryImage());
+    if (file) setPicked({ file, preview: URL.createObjectURL(file) });
   }
 
   function handleOpenAvatar() {
@@ -214,10 +214,12 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
 
   async function handleSelectOfficeLocation() {
     (document.activeElement as HTMLElement | null)?.blur();
-    const selection = await navigator.push(
-      routes.locationPicker({ initialCenter: office ?? defaultMapCentre, initialPoint: office }),
+    const selection = await whileShown(
+      navigator.push(
+        routes.locationPicker({ initialCenter: office ?? defaultMapCentre, initialPoint: office }),
+      ),
     );
-    if (selection && mounted.current) {
+    if (selection) {
       setOffice({ latitude: selection.latitude, longitude: selection.longitude });
     }
   }
@@ -235,16 +237,13 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
     if (picked) {
       setUploading(true);
       try {
-        savedAvatarUrl = await store.uploadOwnAvatar(picked.file);
+        savedAvatarUrl = await whileShown(store.uploadOwnAvatar(picked.file));
       } catch {
-        if (mounted.current) {
-          snackBar.showSnackBar(text('avatarUploadFailed'));
-          setUploading(false);
-          setSaving(false);
-        }
+        snackBar.showSnackBar(text('avatarUploadFailed'));
+        setUploading(false);
+        setSaving(false);
         return;
       }
-      if (!mounted.current) return;
       setUploading(false);
       // Stored now: a second save after a failure sends this address rather than uploading again.
       setAvatarUrl(savedAvatarUrl);
@@ -274,10 +273,9 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
       editVersion,
     });
     try {
-      await store.updateOwnProfile(edited);
-      if (mounted.current) route?.close(true);
+      await whileShown(store.updateOwnProfile(edited));
+      route?.close(true);
     } catch (error) {
-      if (!mounted.current) return;
       setSaving(false);
       if (error instanceof EditConflictError) {
         const stored = (error as EditConflictError<UserProfile>).stored;
@@ -480,11 +478,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
                   <Card variant="outlined">
                     <ListItemButton
                       sx={{ minHeight: 56 }}
-                      onClick={() =>
-                        void navigator.push(
-                          routes.businessVerification({ service: store.businessVerificationService }),
-                        )
-                      }
+                      onClick={() => void navigator.push(routes.businessVerification({ store }))}
                     >
                       <ListItemIcon>
                         {profile.isBusinessVerified ? (
@@ -511,9 +505,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
               </>
             )}
 
-            {store.currentUserId !== null && (
-              <SocialLinksEditor service={store.socialLinksService} userId={store.currentUserId} />
-            )}
+            {store.currentUserId !== null && <SocialLinksEditor store={store} userId={store.currentUserId} />}
 
             <Button
               type="submit"

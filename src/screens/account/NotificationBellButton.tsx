@@ -10,6 +10,10 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { routes } from '@/routing/routes';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import type { AppState } from '@/state/appState';
+import {
+  canCountNotifications,
+  fetchUnreadNotificationCount,
+} from '@/state/resources/account/notificationCount';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
 
@@ -75,15 +79,14 @@ class BellCounter {
       this.#isQueued = true;
       return;
     }
-    const service = this.#store.notificationService;
     const noted = this.#store.currentUserId;
-    if (!service || noted === null) {
+    if (!canCountNotifications(this.#store) || noted === null) {
       this.#show({ userId: noted, value: 0 });
       return;
     }
     this.#isRefreshing = true;
     try {
-      const value = await service.unreadCount();
+      const value = await fetchUnreadNotificationCount(this.#store);
       if (this.#store.currentUserId === noted) this.#show({ userId: noted, value });
     } catch {
       // The badge keeps its last value until a later count succeeds.

@@ -16,7 +16,7 @@ async function setup({ withBackend = true, languageCode = 'en' } = {}) {
   renderScreen(
     <PasswordRecoveryScreen
       onDone={onDone}
-      authService={withBackend ? new SupabaseAuthService(fake.client) : null}
+      store={{ authService: withBackend ? new SupabaseAuthService(fake.client) : null }}
     />,
     languageCode,
   );

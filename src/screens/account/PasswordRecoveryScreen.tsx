@@ -8,27 +8,26 @@ import { useTableText } from '@/localization/textTable';
 import { PasswordField } from '@/screens/account/PasswordField';
 import { accountTexts } from '@/screens/account/accountTexts';
 import { CloseButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
-import type { SupabaseAuthService } from '@/services/supabaseAuthService';
+import { type AuthStore, updatePassword } from '@/state/resources/account/auth';
 import { kelvoraAccent } from '@/theme/palette';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 
 export interface PasswordRecoveryScreenProps {
   /** Ends the recovery mode: after a saved password or when the user closes the screen. */
   onDone: () => void;
-  /** Absent without a backend; saving then fails. */
-  authService: SupabaseAuthService | null;
+  /** Without a backend saving fails. */
+  store: AuthStore;
 }
 
 const minimumPasswordLength = 8;
 
 /** Shown by the root during a recovery session: sets the new password of the recovering user. */
-export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecoveryScreenProps) {
+export function PasswordRecoveryScreen({ onDone, store }: PasswordRecoveryScreenProps) {
   const tr = useTr();
   const text = useTableText(accountTexts);
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [isPasswordHidden, setPasswordHidden] = useState(true);
@@ -48,15 +47,13 @@ export function PasswordRecoveryScreen({ onDone, authService }: PasswordRecovery
     if (passwordError !== null || confirmationError !== null) return;
     setSaving(true);
     try {
-      if (!authService) throw new StateError('backend_unavailable');
-      await authService.updatePassword(password);
-      if (!mounted.current) return;
+      await whileShown(updatePassword(store, password));
       snackBar.showSnackBar(text('passwordChanged'));
       onDone();
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   }
 

@@ -15,14 +15,14 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import { ResetEmailSentDialog } from '@/screens/account/ResetEmailSentDialog';
-import type { SupabaseAuthService } from '@/services/supabaseAuthService';
+import { type AuthStore, isAuthReachable, sendPasswordReset } from '@/state/resources/account/auth';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 
 export interface PasswordResetRequestScreenProps {
-  /** Absent without a backend; sending then fails without a call. */
-  authService: SupabaseAuthService | null;
+  /** Without a backend sending fails without a call. */
+  store: AuthStore;
   /** Where the mailed link leads; the reset page of the public web host in the interface language unless given. */
   redirect?: string;
   /** The sign-in form's e-mail as it was. */
@@ -36,7 +36,7 @@ function isPlausibleEmail(text: string): boolean {
 
 /** Asks the backend to mail a password-recovery link. */
 export function PasswordResetRequestScreen({
-  authService,
+  store,
   redirect,
   initialEmail,
 }: PasswordResetRequestScreenProps) {
@@ -45,7 +45,7 @@ export function PasswordResetRequestScreen({
   const navigator = useNavigator();
   const theme = useTheme();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [email, setEmail] = useState(() => initialEmail.trim());
   const [emailError, setEmailError] = useState<string | null>(null);
   const [isSending, setSending] = useState(false);
@@ -66,26 +66,26 @@ export function PasswordResetRequestScreen({
     const error = isPlausibleEmail(email) ? null : tr('invalidEmail');
     setEmailError(error);
     if (error) return;
-    if (!authService) {
+    if (!isAuthReachable(store)) {
       snackBar.showSnackBar(tr('tryAgain'));
       return;
     }
     setSending(true);
     try {
-      await authService.sendPasswordReset(
-        email.trim(),
-        redirect ?? passwordResetRedirectUrl(languageCode, undefined, developmentLinkOrigin()),
+      await whileShown(
+        sendPasswordReset(
+          store,
+          email.trim(),
+          redirect ?? passwordResetRedirectUrl(languageCode, undefined, developmentLinkOrigin()),
+        ),
       );
-      if (!mounted.current) return;
-      await showSettledDialog<void>((route) => <ResetEmailSentDialog route={route} />, navigator);
+      await whileShown(showSettledDialog<void>((route) => <ResetEmailSentDialog route={route} />, navigator));
     } catch {
       // Rate limits and unknown addresses alike: the answer must not tell whether an account exists.
-      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     } finally {
-      if (mounted.current) {
-        sendEndedRef.current = true;
-        setSending(false);
-      }
+      sendEndedRef.current = true;
+      setSending(false);
     }
   }
 

@@ -35,7 +35,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
@@ -47,9 +47,10 @@ import { showModalBottomSheet, type ModalBottomSheetRoute, usePopupTitleId } fro
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
+import { isActiveUserReferral, useMyUserReferral } from '@/state/resources/account/referrals';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { languageChoices } from '@/widgets/shell/LanguageMenuButton';
 import { accountHubTexts } from './accountHubTexts';
@@ -111,21 +112,8 @@ function UserReferralTile({ store }: { store: AppState }) {
   const text = useTableText(accountHubTexts);
   const title = useTableText(screenTitleTexts)('userReferrals');
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const [isVisible, setVisible] = useState(false);
-  useEffect(() => {
-    const service = store.campaignService;
-    if (!service) return;
-    void service
-      .fetchMyUserReferral()
-      .then((invitation) => {
-        const active =
-          invitation !== null && invitation.enabled && invitation.codeActive && !!invitation.code;
-        if (mounted.current) setVisible(active);
-      })
-      .catch(() => {});
-  }, [store, mounted]);
-  if (!isVisible) return null;
+  const { state } = useMyUserReferral(store, store.currentUserId);
+  if (state.kind !== 'content' || !isActiveUserReferral(state.value)) return null;
   return (
     <ProfileTile
       icon={<PersonAddAlt1OutlinedIcon />}
@@ -191,7 +179,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   const titleText = useTableText(screenTitleTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const theme = useTheme();
 
   const isBackend = store.backendEnabled;
@@ -199,7 +187,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   const profile = session.profile;
   const isAgency = profile?.accountType === AccountType.agency;
   const deletionStatus = session.accountDeletionStatus;
-  const deletionContext = { store, navigator, snackBar, locale: localeContext, mounted };
+  const deletionContext = { store, navigator, snackBar, locale: localeContext, whileShown };
   const languageName = languageChoices.find((choice) => choice.code === locale)?.name ?? locale;
 
   const open = (page: Parameters<typeof navigator.push>[0]) => void navigator.push(page);
@@ -215,8 +203,8 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
     if (!profile) return;
     const saved = await navigator.push(routes.editProfile({ store, profile }));
     if (saved !== true) return;
-    await store.refreshProfile();
-    if (mounted.current) snackBar.showSnackBar(tr('profileUpdated'));
+    await whileShown(store.refreshProfile());
+    snackBar.showSnackBar(tr('profileUpdated'));
   }
 
   async function handleSavedSearches() {
@@ -242,9 +230,8 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       { showDragHandle: true },
     );
     if (!code) return;
-    setTimeout(() => {
-      if (mounted.current) store.setLocale(code);
-    }, languageSwitchDelayMs);
+    await whileShown(new Promise((resolve) => setTimeout(resolve, languageSwitchDelayMs)));
+    store.setLocale(code);
   }
 
   async function handleChooseTheme() {
@@ -304,7 +291,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: session.isBusinessVerified ? <VerifiedIcon /> : <ShieldOutlinedIcon />,
       title: tableText(accountTexts, 'businessVerification', localeContext),
       subtitle: session.isBusinessVerified ? tr('verifiedAccount') : text('businessVerificationSubtitle'),
-      onTap: () => open(routes.businessVerification({ service: store.businessVerificationService })),
+      onTap: () => open(routes.businessVerification({ store })),
     });
   }
   tile('listings', {
@@ -377,7 +364,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <PrivacyTipOutlinedIcon />,
       title: tableText(privacyTexts, 'adPrivacyTitle', localeContext),
       subtitle: text('adPrivacySubtitle'),
-      onTap: () => open(routes.adPrivacy({ service: store.adPrivacyService })),
+      onTap: () => open(routes.adPrivacy({ store })),
     });
   }
 

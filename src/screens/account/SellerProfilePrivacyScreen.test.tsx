@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
-import { deferred, openTestStores } from '@/testing/testStore';
+import { backendError, type FakeResponse, type RecordedRequest, rows } from '@/testing/fakeBackend';
+import { type Deferred, deferred, openTestStores, requestUserId } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { renderScreen } from './screenHarness';
 import { SellerProfilePrivacyScreen } from './SellerProfilePrivacyScreen';
@@ -23,7 +23,7 @@ async function open({
   save = (body: Row) => rows({ ...stored, ...flagsOf(body) }),
   language = 'en',
 }: {
-  read?: () => FakeResponse;
+  read?: (request: RecordedRequest) => FakeResponse | Promise<FakeResponse>;
   save?: (body: Row) => FakeResponse | Promise<FakeResponse>;
   language?: string;
 } = {}) {
@@ -31,7 +31,7 @@ async function open({
     signedInAs: 'seller-1',
     routes: (fake) =>
       fake
-        .onRpc('get_my_seller_profile_privacy', () => read())
+        .onRpc('get_my_seller_profile_privacy', (request) => read(request))
         .onRpc('set_my_seller_profile_privacy', (request) => save(request.body as Row)),
   });
   renderScreen(<SellerProfilePrivacyScreen store={test.store} />, language);
@@ -95,6 +95,29 @@ describe('SellerProfilePrivacyScreen', () => {
     expect(await toggle('Membership date')).toBeChecked();
     // Free again right after the failure.
     expect(await toggle('Active listings')).toBeEnabled();
+  });
+
+  it('never lets the slower answer for the user signed in before replace that of the user signed in now', async () => {
+    const reads = new Map<string | null, Deferred<FakeResponse>>();
+    const test = await open({
+      read: (request) => {
+        const answer = deferred<FakeResponse>();
+        reads.set(requestUserId(request), answer);
+        return answer.promise;
+      },
+    });
+    await waitFor(() => expect(reads.has('seller-1')).toBe(true));
+    await act(async () => {
+      await test.fake.signInAs('seller-2');
+      void test.store.handleAuthIdentityChange();
+    });
+    await waitFor(() => expect(reads.has('seller-2')).toBe(true));
+
+    await act(async () => reads.get('seller-2')!.resolve(rows({ ...stored, hide_all_statistics: true })));
+    expect(await toggle('Hide all statistics')).toBeChecked();
+    await act(async () => reads.get('seller-1')!.resolve(rows(stored)));
+    await test.settle();
+    expect(await toggle('Hide all statistics')).toBeChecked();
   });
 
   it('offers a retry when the settings cannot be read, in Arabic too', async () => {

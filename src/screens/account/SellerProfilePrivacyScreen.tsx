@@ -10,7 +10,7 @@ import { useTableText } from '@/localization/textTable';
 import type { SellerProfilePrivacy, SellerProfilePrivacyFlags } from '@/models/sellerProfile';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -40,7 +40,7 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
   const text = useTableText(privacyTexts);
   const hubText = useTableText(accountHubTexts);
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [isSaving, setSaving] = useState(false);
   // Read synchronously, so a second toggle in the same turn is refused before React redraws.
   const savingRef = useRef(false);
@@ -56,16 +56,14 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
     setSaving(true);
     load.setContent(next);
     try {
-      const stored = await store.saveMySellerProfilePrivacy(next);
-      if (mounted.current) load.setContent(stored);
+      const stored = await whileShown(store.saveMySellerProfilePrivacy(next));
+      load.setContent(stored);
     } catch {
-      if (mounted.current) {
-        load.setContent(previous);
-        snackBar.showSnackBar(text('sellerPrivacySaveFailed'));
-      }
+      load.setContent(previous);
+      snackBar.showSnackBar(text('sellerPrivacySaveFailed'));
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   }
 

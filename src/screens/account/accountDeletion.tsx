@@ -43,13 +43,16 @@ export function deletionDate(date: Date): string {
   return `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}`;
 }
 
-/** What the hub needs to run the flows: where to show dialogs and messages, and whether it is still shown. */
+/**
+ * What the hub needs to run the flows: where to show dialogs and messages, and its `useWhileShown`, so
+ * that nothing is told once it has gone.
+ */
 export interface DeletionContext {
   readonly store: AppState;
   readonly navigator: NavigatorController;
   readonly snackBar: SnackBarMessenger;
   readonly locale: TextContext;
-  readonly mounted: { readonly current: boolean };
+  readonly whileShown: <T>(work: Promise<T>) => Promise<T>;
 }
 
 type RequestAnswer = { readonly reason: string } | false;
@@ -119,26 +122,24 @@ function BlockingSpinner() {
 
 /** Asks for the reason, records the request behind a spinner, and tells the outcome. */
 export async function confirmAccountDeletion(context: DeletionContext): Promise<void> {
-  const { store, navigator, snackBar, locale, mounted } = context;
-  const answer = await showSettledDialog<RequestAnswer>(
-    (route) => <RequestDeletionDialog route={route} />,
-    navigator,
+  const { store, navigator, snackBar, locale, whileShown } = context;
+  const answer = await whileShown(
+    showSettledDialog<RequestAnswer>((route) => <RequestDeletionDialog route={route} />, navigator),
   );
-  if (!answer || !mounted.current) return;
+  if (!answer) return;
   const spinner = new DialogRoute<void>(() => <BlockingSpinner />, { barrierDismissible: false });
   void navigator.push(spinner);
   try {
-    const status = await store.requestAccountDeletion(answer.reason);
-    spinner.close();
-    if (!mounted.current) return;
+    // The spinner closes whether or not the hub is still shown.
+    const status = await whileShown(
+      store.requestAccountDeletion(answer.reason).finally(() => spinner.close()),
+    );
     snackBar.showSnackBar(
       status
         ? withDate(tableText(accountHubTexts, 'deletionRecorded', locale), deletionDate(status.executeAfter))
         : AppText.of(locale, 'accountDeleteError'),
     );
   } catch (error) {
-    spinner.close();
-    if (!mounted.current) return;
     const isStaffRefusal = String((error as { message?: unknown })?.message ?? error)
       .toLowerCase()
       .includes('staff_account_requires_owner_review');
@@ -152,17 +153,16 @@ export async function confirmAccountDeletion(context: DeletionContext): Promise<
 
 /** Confirms, then withdraws the pending request. */
 export async function cancelAccountDeletion(context: DeletionContext): Promise<void> {
-  const { store, navigator, snackBar, locale, mounted } = context;
-  const confirmed = await showSettledDialog<boolean>(
-    (route) => <WithdrawDeletionDialog route={route} />,
-    navigator,
+  const { store, navigator, snackBar, locale, whileShown } = context;
+  const confirmed = await whileShown(
+    showSettledDialog<boolean>((route) => <WithdrawDeletionDialog route={route} />, navigator),
   );
-  if (confirmed !== true || !mounted.current) return;
+  if (confirmed !== true) return;
   try {
-    await store.cancelAccountDeletion();
-    if (mounted.current) snackBar.showSnackBar(tableText(accountHubTexts, 'withdrawDone', locale));
+    await whileShown(store.cancelAccountDeletion());
+    snackBar.showSnackBar(tableText(accountHubTexts, 'withdrawDone', locale));
   } catch {
-    if (mounted.current) snackBar.showSnackBar(AppText.of(locale, 'accountDeleteError'));
+    snackBar.showSnackBar(AppText.of(locale, 'accountDeleteError'));
   }
 }
 

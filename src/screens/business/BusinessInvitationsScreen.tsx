@@ -12,7 +12,7 @@ import { accountHubTexts } from '@/screens/account/accountHubTexts';
 import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { shortId } from './businessRoles';
 import { businessTeamTexts } from './businessTexts';
@@ -27,7 +27,7 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
   const text = useTableText(businessTeamTexts);
   const title = useTableText(accountHubTexts)('businessInvitations');
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const load = useScreenLoad<readonly BusinessInvitation[]>({
     key: `business-invitations:${userId}`,
     load: () => store.fetchMyBusinessInvitations(userId),
@@ -54,15 +54,14 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
     busyRef.current = true;
     setBusy(true);
     try {
-      await store.respondBusinessInvitation(userId, invitationId, accept);
-      if (!mounted.current) return;
+      await whileShown(store.respondBusinessInvitation(userId, invitationId, accept));
       load.setContent(invitations.filter((invitation) => invitation.id !== invitationId));
       setMessage(null);
     } catch (error) {
-      if (mounted.current) setMessage(failureText(locale, error, 'businessInvitationRespond'));
+      setMessage(failureText(locale, error, 'businessInvitationRespond'));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { backendError, type FakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
-import { openTestStores } from '@/testing/testStore';
+import { deferred, openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { BusinessProfileScreen } from './BusinessProfileScreen';
 
@@ -94,9 +94,10 @@ async function open({
         .on('DELETE', '/storage/v1/object/business-assets', rows([]));
     },
   });
-  renderScreen(<BusinessProfileScreen store={test.store} />, language);
+  const view = renderScreen(<BusinessProfileScreen store={test.store} />, language);
   return {
     ...test,
+    unmount: view.unmount,
     saves: () => test.fake.tableRequests('business_profiles', 'POST').map((r) => r.body as Row),
     uploads: () =>
       test.fake.requests
@@ -227,6 +228,24 @@ describe('BusinessProfileScreen', () => {
     expect(order.indexOf('POST /rest/v1/business_profiles')).toBeLessThan(
       order.indexOf('DELETE /storage/v1/object/business-assets'),
     );
+  });
+
+  it('finishes a save the screen left during: the row names the new logo and the old object goes', async () => {
+    const written = deferred<FakeResponse>();
+    const test = await open({
+      routes: (fake) => fake.onTable('POST', 'business_profiles', () => written.promise),
+    });
+    picker.files = [png('logo.png')];
+    await userEvent.click(await screen.findByRole('button', { name: 'Upload logo' }));
+    await screen.findByRole('img', { name: 'Upload logo' });
+    await saveProfile();
+    await waitFor(() => expect(test.saves()).toHaveLength(1));
+    test.unmount();
+
+    written.resolve({ status: 201 });
+    await test.settle();
+    expect(test.saves()[0]).toMatchObject({ logo_url: test.uploads()[0] });
+    expect(test.deletions()).toEqual([[oldLogo]]);
   });
 
   it('deletes the uploaded logo again and writes nothing when the cover upload fails', async () => {

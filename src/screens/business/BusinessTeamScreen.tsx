@@ -28,7 +28,7 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import {
   type BusinessRole,
@@ -68,7 +68,7 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
   const tr = useTr();
   const title = useTableText(screenTitleTexts)('businessTeam');
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const readTeam = async (): Promise<Team> => {
     const [members, invitations, branches] = await Promise.all([
       store.fetchBusinessMembers(ownerId),
@@ -115,7 +115,7 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
       await work();
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
@@ -126,12 +126,11 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
       setMessage(null);
       setCandidate(null);
       try {
-        const found = await store.searchBusinessEmployeeByEmail(query);
-        if (!mounted.current) return;
+        const found = await whileShown(store.searchBusinessEmployeeByEmail(query));
         setCandidate(found);
         setMessage(found ? null : { text: text('noEligibleAccount'), isError: false });
       } catch (error) {
-        if (mounted.current) setMessage(failure(error, 'businessEmployeeSearch'));
+        setMessage(failure(error, 'businessEmployeeSearch'));
       }
     });
   }
@@ -141,20 +140,18 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
     await busy(async () => {
       setMessage(null);
       try {
-        await action();
+        await whileShown(action());
       } catch (error) {
-        if (mounted.current) setMessage(failure(error, 'businessTeamAction'));
+        setMessage(failure(error, 'businessTeamAction'));
         return;
       }
       after?.();
       // Done: a failed refresh says so, never that the action failed (a retry would invite twice).
       try {
-        const fresh = await readTeam();
-        if (!mounted.current) return;
-        load.setContent(fresh);
+        load.setContent(await whileShown(readTeam()));
         setMessage({ text: text('teamUpdated'), isError: false });
       } catch (error) {
-        if (mounted.current) setMessage(failure(error, 'businessTeamLoad'));
+        setMessage(failure(error, 'businessTeamLoad'));
       }
     });
   }
@@ -170,7 +167,6 @@ export function BusinessTeamScreen({ store, ownerId }: BusinessTeamScreenProps) 
           branchId: branchId === wholeBusiness ? null : branchId,
         }),
       () => {
-        if (!mounted.current) return;
         setCandidate(null);
         setEmail('');
       },

@@ -87,11 +87,6 @@ export function draftFrom(row: BusinessProfile | null, profile: UserProfile): Bu
   };
 }
 
-/** A stored value that is an address of its own, not an object of ours: it is never deleted. */
-export function isWebAddress(value: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(value.trim());
-}
-
 /** The form with the stored logo and cover it would save, as a conflict compares it with the stored row. */
 export interface BusinessProfileFormValues extends BusinessProfileDraft {
   readonly logo: string | null;

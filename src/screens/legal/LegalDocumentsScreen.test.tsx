@@ -55,7 +55,9 @@ function setup({
   else fake.onTable('GET', 'legal_documents', documents);
   fake.onTable('GET', 'legal_operator_settings', operator);
   const { navigator, setLanguage } = renderScreen(
-    <LegalDocumentsScreen legalService={withService ? new SupabaseLegalService(fake.client) : null} />,
+    <LegalDocumentsScreen
+      store={{ legalService: withService ? new SupabaseLegalService(fake.client) : null }}
+    />,
     languageCode,
   );
   return { fake, navigator, setLanguage, user: userEvent.setup() };

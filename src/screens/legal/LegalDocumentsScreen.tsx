@@ -2,28 +2,24 @@ import Box from '@mui/material/Box';
 import { useTableText } from '@/localization/textTable';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useLocaleContext } from '@/localization/localeContext';
-import type { LegalDocumentRecord, LegalOperatorRecord } from '@/models/legalRecords';
+import type { LegalOperatorRecord } from '@/models/legalRecords';
 import { LegalDocumentCard } from '@/screens/legal/LegalDocumentCard';
 import { legalListSx, LegalPage } from '@/screens/legal/legalScreenParts';
 import { SelectableText, TintedCard } from '@/widgets/common/contentBlocks';
 import { legalTexts } from '@/screens/legal/legalTexts';
 import { screenElement } from '@/routing/routes';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
-import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import {
+  type LegalDocumentsStore,
+  nothingPublished,
+  useLegalContent,
+} from '@/state/resources/account/legalDocuments';
 
 export interface LegalDocumentsScreenProps {
-  /** Absent without a backend; the built-in policies are shown then. */
-  legalService: SupabaseLegalService | null;
+  /** Without a backend the built-in policies are shown. */
+  store: LegalDocumentsStore;
 }
-
-interface LegalContent {
-  readonly documents: readonly LegalDocumentRecord[];
-  readonly operator: LegalOperatorRecord | null;
-}
-
-const nothingPublished: LegalContent = { documents: [], operator: null };
 
 /** The operator's published fields that have a value, one per line, in imprint order. */
 export function operatorImprintLines(operator: LegalOperatorRecord): string[] {
@@ -41,22 +37,10 @@ export function operatorImprintLines(operator: LegalOperatorRecord): string[] {
 }
 
 /** The legal documents published for the interface language, under the operator's imprint. */
-export function LegalDocumentsScreen({ legalService }: LegalDocumentsScreenProps) {
+export function LegalDocumentsScreen({ store }: LegalDocumentsScreenProps) {
   const { languageCode } = useLocaleContext();
   const text = useTableText(legalTexts);
-  const load = useScreenLoad<LegalContent>({
-    key: legalService === null ? null : languageCode,
-    // Loaded in the language shown first, or the one it changed to before an answer came; never again.
-    isKeptOnceSettled: true,
-    load: async () => {
-      if (!legalService) return nothingPublished;
-      const [documents, operator] = await Promise.all([
-        legalService.fetchActiveDocuments(languageCode),
-        legalService.fetchPublishedOperator(),
-      ]);
-      return { documents, operator };
-    },
-  });
+  const load = useLegalContent(store, languageCode);
   const { state } = load;
 
   if (state.kind === 'loading') {

@@ -64,7 +64,7 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
         void navigator.push(routes.myListings({ store }));
         return;
       case 'businessVerification':
-        void navigator.push(routes.businessVerification({ service: store.businessVerificationService }));
+        void navigator.push(routes.businessVerification({ store }));
         return;
       case 'upgradeRequest':
         void navigator.push(routes.upgradeRequest({ store }));

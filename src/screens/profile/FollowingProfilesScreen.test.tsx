@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileFollow } from '@/models/profileFollow';
 import { UserProfile } from '@/models/userProfile';
 import { renderScreen } from '@/screens/account/screenHarness';
-import { createTestStore, type TestStore } from '@/testing/testStore';
+import { createTestStore, deferred, type TestStore } from '@/testing/testStore';
 import { FollowingProfilesScreen } from './FollowingProfilesScreen';
 
 const me = 'a0000000-0000-4000-8000-000000000001';
@@ -74,6 +74,23 @@ describe('FollowingProfilesScreen', () => {
     await waitFor(() => expect(screen.queryByText('Azad')).not.toBeInTheDocument());
     await userEvent.click(screen.getByRole('button', { name: 'Unfollow: Rojin' }));
     expect(await screen.findByText('You are not following any accounts yet.')).toBeInTheDocument();
+  });
+
+  it('keeps a saved switch when an unfollow begun before it ends after it', async () => {
+    const { store } = await open();
+    const alertSaved = deferred<void>();
+    const unfollowed = deferred<void>();
+    vi.spyOn(store, 'setFollowNotifications').mockReturnValue(alertSaved.promise);
+    vi.spyOn(store, 'unfollowProfile').mockReturnValue(unfollowed.promise);
+    const azad = within(await card('Azad')).getByRole('switch');
+    await userEvent.click(azad);
+    await userEvent.click(screen.getByRole('button', { name: 'Unfollow: Rojin' }));
+
+    await act(async () => alertSaved.resolve());
+    await waitFor(() => expect(azad).toBeChecked());
+    await act(async () => unfollowed.resolve());
+    await waitFor(() => expect(screen.queryByText('Rojin')).not.toBeInTheDocument());
+    expect(within(await card('Azad')).getByRole('switch')).toBeChecked();
   });
 
   it('names an account without a name by the platform, on its card and its buttons', async () => {

@@ -12,7 +12,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -22,7 +22,7 @@ import { scrollParentOf } from '@/widgets/common/scrollParent';
 import type { AppState } from '@/state/appState';
 import type { FollowedProfileRow } from '@/state/accountOperations';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -42,7 +42,7 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
   const load = useScreenLoad<readonly FollowedProfileRow[]>({
     key: `following:${userId ?? ''}`,
@@ -50,86 +50,87 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
     isEmpty: (rows) => rows.length === 0,
   });
   const rows = load.state.kind === 'content' ? load.state.value : [];
+  // Changes that end together each start from the rows the one before left, not from those of the render
+  // their call began in.
+  const shownRows = useRef<readonly FollowedProfileRow[] | null>(null);
+  useLayoutEffect(() => {
+    shownRows.current = load.state.kind === 'content' ? load.state.value : null;
+  });
 
-  const failed = (text: string) => {
-    if (mounted.current) snackBar.showSnackBar(text);
-  };
+  const failed = (text: string) => snackBar.showSnackBar(text);
   const replaceRows = (next: (current: readonly FollowedProfileRow[]) => readonly FollowedProfileRow[]) => {
-    if (load.state.kind === 'content') load.setContent(next(load.state.value));
+    if (shownRows.current === null) return;
+    shownRows.current = next(shownRows.current);
+    load.setContent(shownRows.current);
   };
 
   const setAlerts = async (row: FollowedProfileRow, enabled: boolean) => {
     const id = row.profile.id;
     try {
-      await store.setFollowNotifications(id, enabled);
+      await whileShown(store.setFollowNotifications(id, enabled));
     } catch {
       failed(t('settingFailed'));
       return;
     }
-    if (mounted.current) {
-      replaceRows((current) =>
-        current.map((r) =>
-          r.profile.id === id ? { ...r, follow: r.follow.copyWith({ notifyNewListings: enabled }) } : r,
-        ),
-      );
-    }
+    replaceRows((current) =>
+      current.map((r) =>
+        r.profile.id === id ? { ...r, follow: r.follow.copyWith({ notifyNewListings: enabled }) } : r,
+      ),
+    );
   };
 
   const unfollow = async (row: FollowedProfileRow) => {
     const id = row.profile.id;
     try {
-      await store.unfollowProfile(id);
+      await whileShown(store.unfollowProfile(id));
     } catch {
       failed(t('unfollowFailed'));
       return;
     }
-    if (mounted.current) replaceRows((current) => current.filter((r) => r.profile.id !== id));
+    replaceRows((current) => current.filter((r) => r.profile.id !== id));
   };
 
-  let body;
-  switch (load.state.kind) {
-    case 'idle':
-    case 'loading':
-      body = (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <LoadingIndicator />
-        </Box>
-      );
-      break;
-    case 'error':
-      body = (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
-            {tableText(messagingTexts, 'retry', locale)}
-          </Button>
-        </Box>
-      );
-      break;
-    default:
-      body = (
-        <PullToRefresh onRefresh={load.refresh}>
-          {rows.length === 0 ? (
-            <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
-          ) : (
-            <FollowedList
-              rows={rows}
-              onOpen={(row) =>
-                void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))
-              }
-              onAlerts={(row, enabled) => void setAlerts(row, enabled)}
-              onUnfollow={(row) => void unfollow(row)}
-            />
-          )}
-        </PullToRefresh>
-      );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage
       title={tableText(screenTitleTexts, 'followingProfiles', locale)}
       testId="following-profiles-screen"
     >
       {body}
     </PlainPage>
+  );
+  const { kind } = load.state;
+  if (kind === 'idle' || kind === 'loading') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  if (kind === 'error') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
+          {tableText(messagingTexts, 'retry', locale)}
+        </Button>
+      </Box>,
+    );
+  }
+  if (kind === 'empty') {
+    return page(
+      <PullToRefresh onRefresh={load.refresh}>
+        <Typography sx={{ p: 4, textAlign: 'center' }}>{t('notFollowingAnyone')}</Typography>
+      </PullToRefresh>,
+    );
+  }
+  return page(
+    <PullToRefresh onRefresh={load.refresh}>
+      <FollowedList
+        rows={rows}
+        onOpen={(row) => void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))}
+        onAlerts={(row, enabled) => void setAlerts(row, enabled)}
+        onUnfollow={(row) => void unfollow(row)}
+      />
+    </PullToRefresh>,
   );
 }
 

@@ -11,7 +11,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { staffText } from '@/localization/staff/staffCopy';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -22,7 +22,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -65,7 +65,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
   const { languageCode } = locale;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const session = useStoreSlice(store.slices.session, (s) => s);
   const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
   // One entry per page shown so far: none for the first, else the last listing of the page before.
@@ -95,16 +95,14 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     else setCursorStack([null]);
   };
 
-  const failed = (text: string) => {
-    if (mounted.current) snackBar.showSnackBar(text);
-  };
+  const failed = (text: string) => snackBar.showSnackBar(text);
 
   const toggleFollow = async (current: SellerPage) => {
     if (followBusy) return;
     setFollowBusy(true);
     try {
       if (current.following) {
-        await store.unfollowProfile(sellerId);
+        await whileShown(store.unfollowProfile(sellerId));
         const count = current.followerCount;
         load.setContent({
           ...current,
@@ -113,14 +111,14 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
           followerCount: count !== null && count > 0 ? count - 1 : count,
         });
       } else {
-        await store.followProfile(sellerId);
+        await whileShown(store.followProfile(sellerId));
         const count = current.followerCount;
         load.setContent({ ...current, following: true, followerCount: count === null ? null : count + 1 });
       }
     } catch {
       failed(t('followFailed'));
     } finally {
-      if (mounted.current) setFollowBusy(false);
+      setFollowBusy(false);
     }
   };
 
@@ -128,37 +126,37 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     if (followBusy) return;
     setFollowBusy(true);
     try {
-      await store.setFollowNotifications(sellerId, value);
-      if (mounted.current) load.setContent({ ...current, notifyNewListings: value });
+      await whileShown(store.setFollowNotifications(sellerId, value));
+      load.setContent({ ...current, notifyNewListings: value });
     } catch {
       failed(tr('tryAgain'));
     } finally {
-      if (mounted.current) setFollowBusy(false);
+      setFollowBusy(false);
     }
   };
 
   const rate = async (opportunity: string) => {
     const rating = await showRateSellerDialog(navigator);
     if (rating === null) return;
+    // Sent even when the screen has gone meanwhile; only the outcome is told on the screen.
     try {
-      await store.rateSeller(opportunity, rating.comment.trim(), rating.score);
+      await whileShown(store.rateSeller(opportunity, rating.comment.trim(), rating.score));
     } catch {
       // The opportunity stays offered, so the user can try again.
       failed(t('ratingFailed'));
       return;
     }
-    if (!mounted.current) return;
     snackBar.showSnackBar(t('ratingSaved'));
     reloadFromStart();
   };
 
   const report = async () => {
-    const sent = await showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user');
-    if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
+    const sent = await whileShown(showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user'));
+    if (sent) snackBar.showSnackBar(t('reportSent'));
   };
 
   const launch = async (address: string) => {
-    const opened = await launchUrl(address, { external: true }).catch(() => false);
+    const opened = await whileShown(launchUrl(address, { external: true }).catch(() => false));
     if (!opened) failed(tr('tryAgain'));
   };
 
@@ -171,15 +169,20 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     </Tooltip>
   );
 
-  let body;
+  const shownAs = (body: ReactNode) => (
+    <PlainPage title={tr('sellerProfile')} testId="public-seller-profile-screen" actions={actions}>
+      {body}
+    </PlainPage>
+  );
   if (load.state.kind === 'loading' || load.state.kind === 'idle') {
-    body = (
+    return shownAs(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <LoadingIndicator />
-      </Box>
+      </Box>,
     );
-  } else if (!page) {
-    body = (
+  }
+  if (!page) {
+    return shownAs(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Button
           variant="contained"
@@ -189,131 +192,124 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
         >
           {tr('reload')}
         </Button>
-      </Box>
-    );
-  } else {
-    const { profile } = page;
-    const showFollowCard = page.followerCount !== null || isOtherViewer;
-    const hasPrevious = cursorStack.length >= 2;
-    const hasNext = page.hasMore && page.pageLast !== null;
-    const phone = displayPhone(profile.phone ?? '');
-    body = (
-      <PullToRefresh onRefresh={pullToStart}>
-        <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 1100, width: '100%', marginInline: 'auto' }}>
-          <ProfileHeader profile={profile} stats={page.stats} />
-          <PublicSocialLinks store={store} userId={sellerId} />
-          {showFollowCard && (
-            <Card variant="outlined" data-testid="follow-card" sx={{ p: 1.5 }}>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-                {page.followerCount !== null && <Chip label={`${page.followerCount} ${t('followers')}`} />}
-                {isOtherViewer && (
-                  <Button
-                    variant="contained"
-                    color="secondary"
-                    disableElevation
-                    disabled={followBusy}
-                    startIcon={page.following ? <PersonRemoveIcon /> : <PersonAddIcon />}
-                    onClick={() => void toggleFollow(page)}
-                    sx={{ minHeight: 48 }}
-                  >
-                    {page.following ? t('unfollow') : t('follow')}
-                  </Button>
-                )}
-                {isOtherViewer && page.following && (
-                  <Chip
-                    component="button"
-                    role="switch"
-                    aria-checked={page.notifyNewListings}
-                    label={t('newListingAlerts')}
-                    color={page.notifyNewListings ? 'primary' : 'default'}
-                    variant={page.notifyNewListings ? 'filled' : 'outlined'}
-                    disabled={followBusy}
-                    onClick={() => void toggleAlerts(page, !page.notifyNewListings)}
-                    sx={{ minHeight: 48, borderRadius: 6 }}
-                  />
-                )}
-              </Box>
-            </Card>
-          )}
-          {page.ratingSummary.count > 0 && (
-            <Card variant="outlined" data-testid="rating-card" sx={{ p: 1.5, display: 'flex', gap: 1 }}>
-              <StarIcon aria-hidden sx={{ color: '#F4B400' }} />
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('sellerRating')}</Typography>
-              <Typography dir="ltr" sx={{ fontWeight: 900 }}>
-                {`${formatNumber(page.ratingSummary.average, languageCode, oneDecimal)} / 5 · ${formatNumber(page.ratingSummary.count, languageCode)}`}
-              </Typography>
-            </Card>
-          )}
-          {page.ratingOpportunity !== null && (
-            <Button
-              variant="outlined"
-              startIcon={<StarBorderIcon />}
-              onClick={() => void rate(page.ratingOpportunity!)}
-              sx={{ minHeight: 48, justifySelf: 'start' }}
-            >
-              {t('rateAfterDeal')}
-            </Button>
-          )}
-          <ProfileContactCard
-            profile={profile}
-            onCall={() => {
-              if (phone !== '') void launch(`tel:${phone}`);
-            }}
-            onOpenOfficeMap={() => {
-              const address = officeMapAddress(profile);
-              if (address) void launch(address);
-            }}
-          />
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
-            {tr('sellerListings')}
-          </Typography>
-          {page.listings.length > 0 ? (
-            <>
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <ListingViewToggle appState={store} />
-              </Box>
-              <ListingCardGrid
-                listings={page.listings}
-                store={store}
-                viewMode={viewMode}
-                onOpen={(listing) => void navigator.push(routes.listingDetail({ listing, store }))}
-              />
-            </>
-          ) : (
-            <Card variant="outlined" sx={{ p: 3, textAlign: 'center' }}>
-              <Typography>{tr('noSellerListings')}</Typography>
-            </Card>
-          )}
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
-            <Button
-              disabled={!hasPrevious}
-              onClick={() => setCursorStack((stack) => stack.slice(0, -1))}
-              sx={{ minHeight: 48 }}
-            >
-              {staffText(languageCode, 'previous', 'Previous')}
-            </Button>
-            <Typography>
-              <Box component="span" sx={visuallyHidden}>
-                {`${tableText(notificationCentreTexts, 'page', locale)} `}
-              </Box>
-              <span data-testid="seller-page-number">{cursorStack.length}</span>
-            </Typography>
-            <Button
-              disabled={!hasNext}
-              onClick={() => setCursorStack((stack) => [...stack, page.pageLast])}
-              sx={{ minHeight: 48 }}
-            >
-              {staffText(languageCode, 'next', 'Next')}
-            </Button>
-          </Box>
-        </Box>
-      </PullToRefresh>
+      </Box>,
     );
   }
-
-  return (
-    <PlainPage title={tr('sellerProfile')} testId="public-seller-profile-screen" actions={actions}>
-      {body}
-    </PlainPage>
+  const { profile } = page;
+  const showFollowCard = page.followerCount !== null || isOtherViewer;
+  const hasPrevious = cursorStack.length >= 2;
+  const hasNext = page.hasMore && page.pageLast !== null;
+  const phone = displayPhone(profile.phone ?? '');
+  return shownAs(
+    <PullToRefresh onRefresh={pullToStart}>
+      <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 1100, width: '100%', marginInline: 'auto' }}>
+        <ProfileHeader profile={profile} stats={page.stats} />
+        <PublicSocialLinks store={store} userId={sellerId} />
+        {showFollowCard && (
+          <Card variant="outlined" data-testid="follow-card" sx={{ p: 1.5 }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+              {page.followerCount !== null && <Chip label={`${page.followerCount} ${t('followers')}`} />}
+              {isOtherViewer && (
+                <Button
+                  variant="contained"
+                  color="secondary"
+                  disableElevation
+                  disabled={followBusy}
+                  startIcon={page.following ? <PersonRemoveIcon /> : <PersonAddIcon />}
+                  onClick={() => void toggleFollow(page)}
+                  sx={{ minHeight: 48 }}
+                >
+                  {page.following ? t('unfollow') : t('follow')}
+                </Button>
+              )}
+              {isOtherViewer && page.following && (
+                <Chip
+                  component="button"
+                  role="switch"
+                  aria-checked={page.notifyNewListings}
+                  label={t('newListingAlerts')}
+                  color={page.notifyNewListings ? 'primary' : 'default'}
+                  variant={page.notifyNewListings ? 'filled' : 'outlined'}
+                  disabled={followBusy}
+                  onClick={() => void toggleAlerts(page, !page.notifyNewListings)}
+                  sx={{ minHeight: 48, borderRadius: 6 }}
+                />
+              )}
+            </Box>
+          </Card>
+        )}
+        {page.ratingSummary.count > 0 && (
+          <Card variant="outlined" data-testid="rating-card" sx={{ p: 1.5, display: 'flex', gap: 1 }}>
+            <StarIcon aria-hidden sx={{ color: '#F4B400' }} />
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('sellerRating')}</Typography>
+            <Typography dir="ltr" sx={{ fontWeight: 900 }}>
+              {`${formatNumber(page.ratingSummary.average, languageCode, oneDecimal)} / 5 · ${formatNumber(page.ratingSummary.count, languageCode)}`}
+            </Typography>
+          </Card>
+        )}
+        {page.ratingOpportunity !== null && (
+          <Button
+            variant="outlined"
+            startIcon={<StarBorderIcon />}
+            onClick={() => void rate(page.ratingOpportunity!)}
+            sx={{ minHeight: 48, justifySelf: 'start' }}
+          >
+            {t('rateAfterDeal')}
+          </Button>
+        )}
+        <ProfileContactCard
+          profile={profile}
+          onCall={() => {
+            if (phone !== '') void launch(`tel:${phone}`);
+          }}
+          onOpenOfficeMap={() => {
+            const address = officeMapAddress(profile);
+            if (address) void launch(address);
+          }}
+        />
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
+          {tr('sellerListings')}
+        </Typography>
+        {page.listings.length > 0 ? (
+          <>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <ListingViewToggle appState={store} />
+            </Box>
+            <ListingCardGrid
+              listings={page.listings}
+              store={store}
+              viewMode={viewMode}
+              onOpen={(listing) => void navigator.push(routes.listingDetail({ listing, store }))}
+            />
+          </>
+        ) : (
+          <Card variant="outlined" sx={{ p: 3, textAlign: 'center' }}>
+            <Typography>{tr('noSellerListings')}</Typography>
+          </Card>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+          <Button
+            disabled={!hasPrevious}
+            onClick={() => setCursorStack((stack) => stack.slice(0, -1))}
+            sx={{ minHeight: 48 }}
+          >
+            {staffText(languageCode, 'previous', 'Previous')}
+          </Button>
+          <Typography>
+            <Box component="span" sx={visuallyHidden}>
+              {`${tableText(notificationCentreTexts, 'page', locale)} `}
+            </Box>
+            <span data-testid="seller-page-number">{cursorStack.length}</span>
+          </Typography>
+          <Button
+            disabled={!hasNext}
+            onClick={() => setCursorStack((stack) => [...stack, page.pageLast])}
+            sx={{ minHeight: 48 }}
+          >
+            {staffText(languageCode, 'next', 'Next')}
+          </Button>
+        </Box>
+      </Box>
+    </PullToRefresh>,
   );
 }

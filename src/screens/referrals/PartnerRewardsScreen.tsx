@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
+import type { ReactNode } from 'react';
 import { useTableText } from '@/localization/textTable';
-import type { PartnerRewardsDashboard } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
@@ -16,9 +16,9 @@ import { accountColumnSx } from '@/screens/account/accountPageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import { usePartnerRewards } from '@/state/resources/account/referrals';
 import { currencyThenAmount } from './partnerMoney';
 import { originOf } from './referralParts';
 import { partnerTexts, referralTexts } from './referralTexts';
@@ -37,18 +37,15 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
   const title = useTableText(screenTitleTexts)('partnerRewards');
   const locale = useLocaleContext();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const load = useScreenLoad<PartnerRewardsDashboard | null>({
-    key: `partner-rewards:${userId ?? 'guest'}`,
-    load: async () => (store.campaignService ? store.campaignService.fetchMyDashboard() : null),
-  });
+  const load = usePartnerRewards(store, userId);
   const state = load.state;
 
   async function handleCopy(link: string) {
     try {
-      await textClipboard.writeText(link);
-      if (mounted.current) snackBar.showSnackBar(text('copied'));
+      await whileShown(textClipboard.writeText(link));
+      snackBar.showSnackBar(text('copied'));
     } catch {
       // Nothing was copied, so nothing is confirmed.
     }
@@ -56,21 +53,26 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
 
   async function handleShare(link: string, button: Element | null) {
     try {
-      await shareSheet.share({ text: link, title: tr('appName'), origin: originOf(button) });
+      await whileShown(shareSheet.share({ text: link, title: tr('appName'), origin: originOf(button) }));
     } catch (error) {
-      if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'linkShare'));
+      snackBar.showSnackBar(failureText(locale, error, 'linkShare'));
     }
   }
 
-  let body;
+  const page = (body: ReactNode) => (
+    <PlainPage title={title} testId="partner-rewards-screen">
+      {body}
+    </PlainPage>
+  );
   if (state.kind === 'loading' || state.kind === 'idle') {
-    body = (
+    return page(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }} role="status" aria-live="polite">
         <CircularProgress aria-label={text('loadingInvitations')} />
-      </Box>
+      </Box>,
     );
-  } else if (state.kind === 'error' || state.value === null) {
-    body = (
+  }
+  if (state.kind === 'error' || state.value === null) {
+    return page(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
         <Box sx={{ display: 'grid', gap: 2, justifyItems: 'center', textAlign: 'center', maxWidth: 480 }}>
           <Typography>
@@ -82,79 +84,73 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
             {text('tryAgain')}
           </Button>
         </Box>
-      </Box>
-    );
-  } else {
-    const dashboard = state.value;
-    const money = (cents: number) => currencyThenAmount(cents, dashboard.currency);
-    body = (
-      <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
-          {[
-            [tr('reviewing'), dashboard.pendingCents],
-            [text('available'), dashboard.availableCents],
-            [text('held'), dashboard.heldCents],
-          ].map(([label, cents]) => (
-            <Card variant="outlined" key={label}>
-              <CardContent sx={{ p: 1.5 }}>
-                <Typography variant="body2" color="text.secondary">
-                  {label}
-                </Typography>
-                <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'start', wordBreak: 'break-word' }}>
-                  {money(cents as number)}
-                </Typography>
-              </CardContent>
-            </Card>
-          ))}
-        </Box>
-        <Card variant="outlined">
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography component="h2" variant="h6">
-              {text('partnerLink')}
-            </Typography>
-            <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all', textAlign: 'start' }}>
-              {dashboard.referralLink}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-              <Button
-                variant="outlined"
-                sx={{ minHeight: 48 }}
-                onClick={() => void handleCopy(dashboard.referralLink)}
-              >
-                {referralText('copyLink')}
-              </Button>
-              <Button
-                variant="contained"
-                sx={{ minHeight: 48 }}
-                onClick={(event) => void handleShare(dashboard.referralLink, event.currentTarget)}
-              >
-                {text('shareLink')}
-              </Button>
-            </Box>
-          </CardContent>
-        </Card>
-        <Card variant="outlined">
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <Typography component="h2" variant="h6">
-              {text('referrals')}
-            </Typography>
-            <Typography>{`${text('registrations')}: ${dashboard.referralRegistrations}`}</Typography>
-            <Typography>{`${text('qualified')}: ${dashboard.qualifiedReferrals}`}</Typography>
-          </CardContent>
-        </Card>
-        {!dashboard.withdrawalsEnabled && (
-          <Card variant="outlined" sx={{ bgcolor: redemptionNoticeColour, color: '#3D2E00' }}>
-            <CardContent>
-              <Typography>{text('redemptionNotice')}</Typography>
-            </CardContent>
-          </Card>
-        )}
-      </Box>
+      </Box>,
     );
   }
-  return (
-    <PlainPage title={title} testId="partner-rewards-screen">
-      {body}
-    </PlainPage>
+  const dashboard = state.value;
+  const money = (cents: number) => currencyThenAmount(cents, dashboard.currency);
+  return page(
+    <Box sx={{ ...accountColumnSx, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+        {[
+          [tr('reviewing'), dashboard.pendingCents],
+          [text('available'), dashboard.availableCents],
+          [text('held'), dashboard.heldCents],
+        ].map(([label, cents]) => (
+          <Card variant="outlined" key={label}>
+            <CardContent sx={{ p: 1.5 }}>
+              <Typography variant="body2" color="text.secondary">
+                {label}
+              </Typography>
+              <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'start', wordBreak: 'break-word' }}>
+                {money(cents as number)}
+              </Typography>
+            </CardContent>
+          </Card>
+        ))}
+      </Box>
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" variant="h6">
+            {text('partnerLink')}
+          </Typography>
+          <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all', textAlign: 'start' }}>
+            {dashboard.referralLink}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48 }}
+              onClick={() => void handleCopy(dashboard.referralLink)}
+            >
+              {referralText('copyLink')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ minHeight: 48 }}
+              onClick={(event) => void handleShare(dashboard.referralLink, event.currentTarget)}
+            >
+              {text('shareLink')}
+            </Button>
+          </Box>
+        </CardContent>
+      </Card>
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography component="h2" variant="h6">
+            {text('referrals')}
+          </Typography>
+          <Typography>{`${text('registrations')}: ${dashboard.referralRegistrations}`}</Typography>
+          <Typography>{`${text('qualified')}: ${dashboard.qualifiedReferrals}`}</Typography>
+        </CardContent>
+      </Card>
+      {!dashboard.withdrawalsEnabled && (
+        <Card variant="outlined" sx={{ bgcolor: redemptionNoticeColour, color: '#3D2E00' }}>
+          <CardContent>
+            <Typography>{text('redemptionNotice')}</Typography>
+          </CardContent>
+        </Card>
+      )}
+    </Box>,
   );
 }

@@ -15,7 +15,8 @@ import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { acceptReferralInvitation } from '@/state/resources/account/referrals';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { referralTexts } from './referralTexts';
 
 export interface ReferralInvitationScreenProps {
@@ -34,7 +35,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
   const text = useTableText(referralTexts);
   const locale = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   // The store's notification redraws the screen, so a sign-in made anywhere shows at once.
   const isSignedIn = useStoreSlice(store.slices.session, (s) => s.currentUserId !== null);
   const [isBusy, setBusy] = useState(false);
@@ -48,20 +49,15 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
     setBusy(true);
     setMessage(null);
     try {
-      const service = store.campaignService;
-      const attribution = { code, sourcePlatform };
-      const saved = service
-        ? isUserInvitation
-          ? await service.rememberUserReferralInvitation(attribution)
-          : await service.rememberReferralInvitation(attribution)
-        : false;
-      if (!mounted.current) return;
+      const saved = await whileShown(
+        acceptReferralInvitation(store, { code, sourcePlatform }, isUserInvitation),
+      );
       setMessage(saved ? text(isUserInvitation ? 'userSaved' : 'partnerSaved') : text('notAccepted'));
     } catch (error) {
-      if (mounted.current) setMessage(failureText(locale, error, 'referralSave'));
+      setMessage(failureText(locale, error, 'referralSave'));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { UserReferralInvitation } from '@/models/campaignRecords';
 import { textClipboard } from '@/platform/clipboard';
@@ -14,9 +15,9 @@ import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { useScreenLoad } from '@/state/useScreenLoad';
+import { useMyUserReferral } from '@/state/resources/account/referrals';
 import { referralTexts } from './referralTexts';
 
 export interface UserReferralsScreenProps {
@@ -41,94 +42,89 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
   const text = useTableText(referralTexts);
   const title = useTableText(screenTitleTexts)('userReferrals');
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const load = useScreenLoad<UserReferralInvitation | null>({
-    key: `user-referral:${userId ?? 'guest'}`,
-    isKeptOnceSettled: true,
-    load: async () => (store.campaignService ? store.campaignService.fetchMyUserReferral() : null),
-  });
+  const load = useMyUserReferral(store, userId);
   const state = load.state;
 
   async function handleCopy(value: string, done: string) {
     try {
-      await textClipboard.writeText(value);
-      if (mounted.current) snackBar.showSnackBar(done);
+      await whileShown(textClipboard.writeText(value));
+      snackBar.showSnackBar(done);
     } catch {
       // Nothing was copied, so nothing is confirmed.
     }
   }
 
-  let body;
-  if (state.kind === 'loading' || state.kind === 'idle') {
-    body = <CentredLoading />;
-  } else if (state.kind === 'error' || !isShareable(state.value)) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{text('invitationsUnavailable')}</Typography>
-      </Box>
-    );
-  } else {
-    const invitation = state.value;
-    body = (
-      <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
-        <Card variant="outlined" sx={{ width: '100%', maxWidth: 560 }}>
-          <CardContent
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              textAlign: 'center',
-            }}
-          >
-            <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
-            <Typography>{text('shareIntro')}</Typography>
-            <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
-              {invitation.code}
-            </Typography>
-            <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
-              {invitation.link}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5 }}>
-              <Button
-                variant="outlined"
-                sx={{ minHeight: 48 }}
-                onClick={() => void handleCopy(invitation.code, text('codeCopied'))}
-              >
-                {text('copyCode')}
-              </Button>
-              <Button
-                variant="outlined"
-                sx={{ minHeight: 48 }}
-                onClick={() => void handleCopy(invitation.link, text('linkCopied'))}
-              >
-                {text('copyLink')}
-              </Button>
-              <Button
-                variant="contained"
-                sx={{ minHeight: 48 }}
-                onClick={() =>
-                  void shareSheet
-                    .share({ text: `${invitation.code}\n${invitation.link}` })
-                    .catch(() => undefined)
-                }
-              >
-                {text('shareInvitation')}
-              </Button>
-            </Box>
-            <Typography data-testid="attributed-registrations">
-              {text('attributedRegistrations')}
-              {invitation.registrations}
-            </Typography>
-          </CardContent>
-        </Card>
-      </Box>
-    );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={title} testId="user-referrals-screen">
       {body}
     </PlainPage>
+  );
+  if (state.kind === 'loading' || state.kind === 'idle') {
+    return page(<CentredLoading />);
+  }
+  if (state.kind === 'error' || !isShareable(state.value)) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>{text('invitationsUnavailable')}</Typography>
+      </Box>,
+    );
+  }
+  const invitation = state.value;
+  return page(
+    <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+      <Card variant="outlined" sx={{ width: '100%', maxWidth: 560 }}>
+        <CardContent
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            textAlign: 'center',
+          }}
+        >
+          <PersonAddAlt1OutlinedIcon sx={{ fontSize: 56, color: kelvoraAccent }} aria-hidden />
+          <Typography>{text('shareIntro')}</Typography>
+          <Typography variant="h5" component="p" dir="ltr" sx={{ fontWeight: 800, wordBreak: 'break-all' }}>
+            {invitation.code}
+          </Typography>
+          <Typography dir="ltr" sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
+            {invitation.link}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5 }}>
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48 }}
+              onClick={() => void handleCopy(invitation.code, text('codeCopied'))}
+            >
+              {text('copyCode')}
+            </Button>
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48 }}
+              onClick={() => void handleCopy(invitation.link, text('linkCopied'))}
+            >
+              {text('copyLink')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ minHeight: 48 }}
+              onClick={() =>
+                void shareSheet
+                  .share({ text: `${invitation.code}\n${invitation.link}` })
+                  .catch(() => undefined)
+              }
+            >
+              {text('shareInvitation')}
+            </Button>
+          </Box>
+          <Typography data-testid="attributed-registrations">
+            {text('attributedRegistrations')}
+            {invitation.registrations}
+          </Typography>
+        </CardContent>
+      </Card>
+    </Box>,
   );
 }

@@ -318,7 +318,7 @@ export function HelpSupportScreen({ store }: HelpSupportScreenProps) {
             icon={<PolicyOutlinedIcon />}
             title={section('legal_title')}
             subtitle={section('legal_body')}
-            onTap={() => void navigator.push(routes.legalDocuments({ legalService: store.legalService }))}
+            onTap={() => void navigator.push(routes.legalDocuments({ store }))}
           />
           <ActionCard
             icon={<PictureAsPdfOutlinedIcon />}

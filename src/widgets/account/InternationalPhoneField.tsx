@@ -21,7 +21,7 @@ import {
   phoneCountryFor,
 } from '@/services/phoneNumberPolicy';
 import { isolateLtr } from '@/utils/textDirection';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useFormField } from '@/widgets/common/form';
 import { LtrText } from '@/widgets/common/LtrText';
 import { phoneFieldTexts } from '@/widgets/account/phoneFieldTexts';
@@ -81,7 +81,7 @@ export function InternationalPhoneField({
 }: InternationalPhoneFieldProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   // Chosen once from the first text; afterwards only the sheet changes it.
   const [country, setCountry] = useState<PhoneCountry>(() => phoneCountryFor(value));
   // While the user types, the field shows exactly what was typed; once it is left, the national part.
@@ -106,12 +106,14 @@ export function InternationalPhoneField({
 
   async function handleChooseCountry() {
     if (disabled) return;
-    const chosen = await showModalBottomSheet<PhoneCountry>(
-      navigator,
-      (route) => <PhoneCountrySheet route={route} current={country} language={languageCode} />,
-      { showDragHandle: true, heightFraction: 0.82, maxWidth: 520 },
+    const chosen = await whileShown(
+      showModalBottomSheet<PhoneCountry>(
+        navigator,
+        (route) => <PhoneCountrySheet route={route} current={country} language={languageCode} />,
+        { showDragHandle: true, heightFraction: 0.82, maxWidth: 520 },
+      ),
     );
-    if (!chosen || chosen === latest.current.country || !mounted.current) return;
+    if (!chosen || chosen === latest.current.country) return;
     const text = latest.current.value.trim();
     const old = latest.current.country;
     const national = text.startsWith(old.dialCode) ? text.slice(old.dialCode.length) : text;

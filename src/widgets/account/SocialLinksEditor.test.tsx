@@ -24,7 +24,12 @@ async function openEditor(
   await fake.signInAs(userId);
   fake.onRpc('my_social_links_status', status).onTable('GET', 'profile_social_links', links);
   configure(fake);
-  renderScreen(<SocialLinksEditor service={new SupabaseSocialLinksService(fake.client)} userId={userId} />);
+  renderScreen(
+    <SocialLinksEditor
+      store={{ socialLinksService: new SupabaseSocialLinksService(fake.client) }}
+      userId={userId}
+    />,
+  );
   return fake;
 }
 

@@ -3,98 +3,76 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
-import { type SocialLink, socialPlatformName, socialPlatforms } from '@/models/socialLink';
-import type { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { socialPlatformName, socialPlatforms } from '@/models/socialLink';
+import {
+  canEditSocialLinks,
+  removeOwnSocialLink,
+  saveOwnSocialLink,
+  type SocialLinksStore,
+  useEditableSocialLinks,
+} from '@/state/resources/account/socialLinks';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LtrText } from '@/widgets/common/LtrText';
 import { socialLinksTexts } from './socialLinksTexts';
 
 export interface SocialLinksEditorProps {
-  service: SupabaseSocialLinksService | null;
+  store: SocialLinksStore;
   /** The signed-in user, whose links these are. */
   userId: string;
 }
 
 const minimumLinkLength = 12;
 
-interface ShownLinks {
-  readonly isVisible: boolean;
-  readonly links: readonly SocialLink[];
-}
-
-const hidden: ShownLinks = { isVisible: false, links: [] };
-
-/** The section as the backend allows it: hidden unless this user may publish, and on any failure. */
-async function shownLinks(service: SupabaseSocialLinksService | null, userId: string): Promise<ShownLinks> {
-  try {
-    if (!service || !(await service.mayEditOwnLinks())) return hidden;
-    return { isVisible: true, links: await service.activeLinks(userId) };
-  } catch {
-    return hidden;
-  }
-}
-
 /**
  * The owner's social links: listed, added one per platform and removed. It loads and saves on its own,
  * apart from the profile form, and shows nothing unless the backend lets this user publish links.
  */
-export function SocialLinksEditor({ service, userId }: SocialLinksEditorProps) {
+export function SocialLinksEditor({ store, userId }: SocialLinksEditorProps) {
   const text = useTableText(socialLinksTexts);
   const shared = useTableText(sharedTexts);
-  const mounted = useMountedRef();
-  const [shown, setShown] = useState<ShownLinks>(hidden);
+  const whileShown = useWhileShown();
+  const load = useEditableSocialLinks(store, userId);
   const [platform, setPlatform] = useState<string>(socialPlatforms[0]);
   const [link, setLink] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
 
-  // Raised after every successful write: the list is read again.
-  const [generation, setGeneration] = useState(0);
+  const canEdit = canEditSocialLinks(store);
 
-  useEffect(() => {
-    let isCurrent = true;
-    void shownLinks(service, userId).then((next) => {
-      if (isCurrent) setShown(next);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [service, userId, generation]);
-
+  // After every successful write the list is read again.
   async function handleAdd() {
-    if (!service) return;
+    if (!canEdit) return;
     setBusy(true);
     setError(null);
     try {
-      await service.saveOwnLink(platform, link.trim());
-      if (mounted.current) {
-        setLink('');
-        setGeneration((value) => value + 1);
-      }
+      await whileShown(saveOwnSocialLink(store, platform, link.trim()));
+      setLink('');
+      void load.refresh();
     } catch {
-      if (mounted.current) setError(text('failed'));
+      setError(text('failed'));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
   async function handleRemove(linkId: string) {
-    if (!service) return;
+    if (!canEdit) return;
     setBusy(true);
     try {
-      await service.removeLink(linkId);
-      if (mounted.current) setGeneration((value) => value + 1);
+      await whileShown(removeOwnSocialLink(store, linkId));
+      void load.refresh();
     } catch {
       // The list stays as it was.
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
-  if (!shown.isVisible) return null;
+  if (load.state.kind !== 'content' || !load.state.value.isVisible) return null;
+  const shown = load.state.value;
   return (
     <Card variant="outlined" data-testid="social-links-editor" sx={{ p: 1.5, display: 'grid', gap: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 900 }}>

@@ -2,23 +2,25 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { type SocialLink, socialPlatformName } from '@/models/socialLink';
 import { launchUrl } from '@/platform/urlLauncher';
-import type { SupabaseSocialLinksService } from '@/services/supabaseSocialLinksService';
+import {
+  recordSocialLinkClick,
+  type SocialLinksStore,
+  usePublicSocialLinks,
+} from '@/state/resources/account/socialLinks';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { socialLinksTexts } from '@/widgets/account/socialLinksTexts';
 
 export interface PublicSocialLinksProps {
-  store: { readonly socialLinksService: SupabaseSocialLinksService | null };
+  store: SocialLinksStore;
   userId: string;
 }
 
 /** Someone else's address opens only as a plain https link with a host and no user information. */
-async function openLink(service: SupabaseSocialLinksService | null, link: SocialLink): Promise<void> {
-  await service?.recordClick(link.id).catch(() => undefined);
+async function openLink(store: SocialLinksStore, link: SocialLink): Promise<void> {
+  await recordSocialLinkClick(store, link.id);
   const address = safeExternalHttpsUri(link.url);
   if (address) await launchUrl(address.toString(), { external: true }).catch(() => false);
 }
@@ -26,19 +28,7 @@ async function openLink(service: SupabaseSocialLinksService | null, link: Social
 /** A user's active https links as chips; nothing at all when there are none or they cannot be read. */
 export function PublicSocialLinks({ store, userId }: PublicSocialLinksProps) {
   const t = useTableText(socialLinksTexts);
-  const mounted = useMountedRef();
-  const service = store.socialLinksService;
-  const [links, setLinks] = useState<readonly SocialLink[]>([]);
-  useEffect(() => {
-    if (!service) return;
-    service
-      .activeLinks(userId)
-      .then((all) => {
-        const shown = all.filter((link) => link.url.toLowerCase().startsWith('https://'));
-        if (mounted.current) setLinks(shown);
-      })
-      .catch(() => undefined);
-  }, [service, userId, mounted]);
+  const links = usePublicSocialLinks(store, userId);
   if (links.length === 0) return null;
   return (
     <Card variant="outlined" data-testid="public-social-links" sx={{ p: 1.5 }}>
@@ -50,7 +40,7 @@ export function PublicSocialLinks({ store, userId }: PublicSocialLinksProps) {
           <Chip
             key={link.id}
             label={socialPlatformName(link.platform)}
-            onClick={() => void openLink(service, link)}
+            onClick={() => void openLink(store, link)}
             sx={{ minHeight: 48, borderRadius: 6 }}
           />
         ))}
