@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenLoad, ScreenLoadState } from '@/state/useScreenLoad';
+import type { ScreenLoad } from '@/state/useScreenLoad';
 import { useWhileShown } from '@/utils/useWhileShown';
 
 export interface SettingsReload {
@@ -10,30 +10,30 @@ export interface SettingsReload {
 }
 
 /**
- * The reload of a settings page that keeps what it last read: a failed load is told once through
- * `tellFailure`, whether it was the first load (which leaves the page without an answer) or a reload
- * (which leaves the last answer in place).
+ * The reload of a settings page that keeps what it last read. Each failed load is told once through
+ * `tellFailure`: the first load's once the page shows it (the page then has no answer), a reload's when
+ * it ends (the last answer, if any, stays in place).
  */
-export function useSettingsReload<T>(
-  { state, refresh }: ScreenLoad<T>,
+export function useSettingsReload(
+  { state, refresh }: ScreenLoad<unknown>,
   tellFailure: () => void = () => undefined,
 ): SettingsReload {
   const whileShown = useWhileShown();
   const [reloads, setReloads] = useState(0);
-  const toldFailure = useRef<ScreenLoadState<T> | null>(null);
+  // Past the first load, a failure is told by the reload that met it.
+  const isReloaded = useRef(false);
   useEffect(() => {
-    if (state.kind !== 'error' || toldFailure.current === state) return;
-    toldFailure.current = state;
+    if (state.kind !== 'error' || isReloaded.current) return;
+    isReloaded.current = true;
     tellFailure();
   });
 
   const reload = async () => {
-    // Without an answer to keep, a failure shows as the load's own failure, told above.
-    const hasAnswer = state.kind === 'content' || state.kind === 'empty';
+    isReloaded.current = true;
     setReloads((count) => count + 1);
     const isLoaded = await whileShown(refresh());
     setReloads((count) => count - 1);
-    if (!isLoaded && hasAnswer) tellFailure();
+    if (!isLoaded) tellFailure();
     return isLoaded;
   };
   return { isReloading: reloads > 0, reload };
