@@ -169,10 +169,11 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
     setSearchText(text);
     setPickedEmail('');
     if (debounce.current !== null) clearTimeout(debounce.current);
+    // Each pause in typing searches afresh; what an earlier search answers is dropped.
+    setSentSearch(null);
     const trimmed = text.trim();
     if ([...trimmed].length < 2) {
       setShownSearch(null);
-      setSentSearch(null);
       return;
     }
     setShownSearch(trimmed);
