@@ -202,8 +202,7 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
   const { state } = overrides;
   if (state.kind === 'idle' || state.kind === 'loading' || isReloading) return page(<CentredProgress />);
   // A first load that failed was told in the snack bar; the page stays as it would be without overrides.
-  const rows = state.kind === 'error' ? [] : state.value;
-  if (rows.length === 0) {
+  if (state.kind === 'error' || state.kind === 'empty') {
     return page(
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
         <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>
@@ -212,7 +211,7 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
   }
   return page(
     <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
-      {rows.map((row) => {
+      {state.value.map((row) => {
         const label = _displayTextKey(row.textKey, languageCode);
         return (
           <Card component="li" key={row.textKey} variant="outlined" data-testid="text-override-row">

@@ -30,5 +30,9 @@ export async function setTextOverrideActive(
 }
 
 export function useTextOverrides(store: AppState): ScreenLoad<readonly AppTextOverride[]> {
-  return useScreenLoad({ key: 'text-overrides', load: () => fetchTextOverrides(store) });
+  return useScreenLoad({
+    key: 'text-overrides',
+    load: () => fetchTextOverrides(store),
+    isEmpty: (rows) => rows.length === 0,
+  });
 }
