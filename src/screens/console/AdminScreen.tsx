@@ -60,7 +60,8 @@ import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
 import { useWholeStore } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
+import { useStaffAction } from '@/widgets/console/staffAction';
 import { AdminPageTitle } from '@/widgets/common/AdminPageTitle';
 import { type SnackBarMessenger, useSnackBar } from '@/widgets/common/snackBar';
 import { AdminDepartmentDelegationPanel } from '@/widgets/console/AdminDepartmentDelegationPanel';
@@ -234,9 +235,9 @@ export function openAdminTool(
   navigator: NavigatorController,
   store: AppState,
   value: string,
-  shell: { snackBar: SnackBarMessenger; isShown: () => boolean } = {
+  shell: { snackBar: SnackBarMessenger; whileShown: <T>(work: Promise<T>) => Promise<T> } = {
     snackBar: silentSnackBar,
-    isShown: () => true,
+    whileShown: (work) => work,
   },
 ): void {
   const push = (route: Parameters<NavigatorController['push']>[0]) => void navigator.push(route);
@@ -255,11 +256,13 @@ export function openAdminTool(
       return push(routes.adminAnnouncements({ store }));
     case 'content':
       // The dialog's code (with its date pickers) is fetched only when it is opened.
-      void import('@/screens/console/content/PlatformContentEditor')
-        .then((editor) => editor.openCommunicationTools({ store, navigator, ...shell }))
-        .catch(() => {
-          if (shell.isShown()) shell.snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
-        });
+      void shell
+        .whileShown(
+          import('@/screens/console/content/PlatformContentEditor').then((editor) =>
+            editor.openCommunicationTools({ store, navigator, ...shell }),
+          ),
+        )
+        .catch(() => shell.snackBar.showSnackBar(tr(store.locale, 'tryAgain')));
       return;
     case 'help':
       return push(routes.adminHelpCenter({ store }));
@@ -285,7 +288,7 @@ function ToolsMenu({ store }: { store: AppState }) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const items: ReactNode[] = [];
   if (anchor !== null) {
@@ -309,7 +312,7 @@ function ToolsMenu({ store }: { store: AppState }) {
             sx={{ minHeight: 48, gap: '10px' }}
             onClick={() => {
               setAnchor(null);
-              openAdminTool(navigator, store, entry.value, { snackBar, isShown: () => mounted.current });
+              openAdminTool(navigator, store, entry.value, { snackBar, whileShown });
             }}
           >
             <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 20 } }}>
@@ -590,7 +593,8 @@ export function AdminScreen({ store }: AdminScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
+  const staffAction = useStaffAction();
   const [videoPage, setVideoPage] = useState(0);
   const [proposalPage, setProposalPage] = useState(0);
   const [reportPage, setReportPage] = useState(0);
@@ -611,8 +615,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
     // Only when the console opens: later loads follow the viewer's own choices.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [store]);
 
   const handleSearchText = (text: string) => {
     setReportSearch(text);
@@ -643,7 +646,8 @@ export function AdminScreen({ store }: AdminScreenProps) {
     navigator,
     snackBar,
     languageCode,
-    isShown: () => mounted.current,
+    whileShown,
+    staffAction,
   };
 
   const isOwner = store.isPlatformOwner;

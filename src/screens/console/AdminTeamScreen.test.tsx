@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openStaffStore, renderConsole, staffUserId } from '@/testing/consoleHarness';
-import { backendError, type FakeBackend, rows } from '@/testing/fakeBackend';
+import { backendError, type FakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminTeamScreen } from './AdminTeamScreen';
@@ -109,6 +109,33 @@ describe('AdminTeamScreen', () => {
       assignment_expires_at: new Date(2030, 11, 31, 23, 59).toISOString(),
       assignment_note: 'Assigned from admin team screen',
     });
+  });
+
+  it('shows only the answer for the text searched last when an older search answers later', async () => {
+    const held = new Map<string, (answer: FakeResponse) => void>();
+    const test = await openTeam({
+      routes: (fake) =>
+        fake.onRpc(
+          'admin_search_staff_accounts',
+          (request) =>
+            new Promise<FakeResponse>((resolve) =>
+              held.set((request.body as Row).search_text as string, resolve),
+            ),
+        ),
+    });
+    const field = screen.getByLabelText('Search name or email (at least two characters)');
+    await userEvent.type(field, 'ol');
+    await waitFor(() => expect(held.has('ol')).toBe(true));
+    await userEvent.clear(field);
+    await userEvent.type(field, 'ne');
+    await waitFor(() => expect(held.has('ne')).toBe(true));
+
+    held.get('ne')!(rows([{ email: 'newer@example.test', display_name: 'Newer Person' }]));
+    expect(await screen.findByRole('button', { name: /Newer Person/ })).toBeInTheDocument();
+    held.get('ol')!(rows([{ email: 'older@example.test', display_name: 'Older Person' }]));
+    await test.settle();
+    expect(screen.getByRole('button', { name: /Newer Person/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Older Person/ })).not.toBeInTheDocument();
   });
 
   it('clears the picked e-mail when the search text changes after a pick', async () => {

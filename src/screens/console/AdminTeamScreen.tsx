@@ -26,17 +26,19 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
-import type { PersonSearchResult, StaffScopeOption } from '@/models/adminRecords';
+import type { StaffScopeOption } from '@/models/adminRecords';
 import type { AdminAccount, StaffRoleOption } from '@/models/staffRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import { useStaffSearch } from '@/state/resources/staff/staffSearch';
+import { useTeam } from '@/state/resources/staff/staffTeam';
 import { useWholeStore } from '@/state/useStoreSlice';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { useStaffAction } from '@/widgets/console/staffAction';
+import { useSettingsReload } from './settings/settingsLoad';
 import {
   changeOwner,
   editPermissions,
@@ -117,117 +119,76 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const staffAction = useStaffAction();
   // The owner check is made when the screen's own state changes, not at every store notification.
   const [isOwnerView] = useState(() => store.isPlatformOwner);
   const [searchText, setSearchText] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [searchFailed, setSearchFailed] = useState(false);
+  // The text whose search is shown (null: none), and the one last sent once typing paused.
+  const [shownSearch, setShownSearch] = useState<string | null>(null);
+  const [sentSearch, setSentSearch] = useState<string | null>(null);
   const [pickedEmail, setPickedEmail] = useState('');
-  const [results, setResults] = useState<readonly PersonSearchResult[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [selection, setSelection] = useState<ScopeSelection>(emptySelection('moderator'));
+  const [chosenSelection, setSelection] = useState<ScopeSelection>(emptySelection('moderator'));
   const [fieldsKey, setFieldsKey] = useState(0);
-  const [markets, setMarkets] = useState<readonly StaffScopeOption[]>([]);
-  const [categories, setCategories] = useState<readonly StaffScopeOption[]>([]);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
+  const team = useTeam(store);
+  const { isReloading, reload } = useSettingsReload(team);
+  const search = useStaffSearch(store, sentSearch);
 
   const roles = availableRoles(store);
+  // A role the viewer may not hand out gives way to the first one offered.
+  const selection =
+    roles.length > 0 && !roles.some((role) => role.roleKey === chosenSelection.roleKey)
+      ? { ...chosenSelection, roleKey: roles[0]!.roleKey }
+      : chosenSelection;
   const pathOf = (id: number) =>
     store
       .locationPath(id)
       .map((node) => node.localizedName(languageCode))
       .join(' › ');
+  // Without the scope options (a failed load) the fields offer no markets or categories.
+  const scopes = team.state.kind === 'content' ? team.state.value : null;
   const choices: ScopeChoices = {
     roles,
-    markets,
-    categories,
+    markets: scopes?.markets ?? [],
+    categories: scopes?.categories ?? [],
     locations: store.locationNodes.map((node) => ({ id: node.id, path: pathOf(node.id) })),
   };
+  const isSearchShown = shownSearch !== null && shownSearch === sentSearch;
+  const isSearching = shownSearch !== null && (!isSearchShown || search.state.kind === 'loading');
+  const isSearchFailed = isSearchShown && search.state.kind === 'error';
+  const results = isSearchShown && search.state.kind === 'content' ? search.state.value : [];
 
-  const load = async () => {
-    try {
-      await store.refreshStaffAccounts();
-      const service = store.adminService;
-      if (!service) throw new StateError('Admin service unavailable');
-      const options = await service.fetchStaffScopeOptions();
-      if (mounted.current) {
-        setMarkets(options.markets);
-        setCategories(options.categories);
-      }
-    } catch {
-      // Nothing is shown: the notice and the list say what is missing.
-    }
-    if (!mounted.current) return;
-    setLoading(false);
-    const available = availableRoles(store);
-    setSelection((current) =>
-      available.length > 0 && !available.some((role) => role.roleKey === current.roleKey)
-        ? { ...current, roleKey: available[0]!.roleKey }
-        : current,
-    );
-  };
-
-  const refresh = () => {
-    setLoading(true);
-    void load();
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    return () => {
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-    // Once, when the screen opens; the retry button refreshes again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const handleSearch = (text: string) => {
     setSearchText(text);
     setPickedEmail('');
-    setResults([]);
-    setSearchFailed(false);
     if (debounce.current !== null) clearTimeout(debounce.current);
+    // Each pause in typing searches afresh; what an earlier search answers is dropped.
+    setSentSearch(null);
     const trimmed = text.trim();
-    const mine = ++generation.current;
     if ([...trimmed].length < 2) {
-      setSearching(false);
+      setShownSearch(null);
       return;
     }
-    setSearching(true);
+    setShownSearch(trimmed);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      const service = store.adminService;
-      const search = service
-        ? service.searchStaffAccounts(trimmed)
-        : Promise.reject(new StateError('Admin service unavailable'));
-      search.then(
-        (found) => {
-          if (!mounted.current || generation.current !== mine) return;
-          setResults(found.filter((row) => (row.email ?? '') !== ''));
-          setSearching(false);
-        },
-        () => {
-          if (!mounted.current || generation.current !== mine) return;
-          setResults([]);
-          setSearchFailed(true);
-          setSearching(false);
-        },
-      );
+      setSentSearch(trimmed);
     }, staffSearchDebounceMs);
   };
 
-  const run = async (action: () => Promise<unknown>) => {
-    try {
-      await action();
-      return true;
-    } catch {
-      if (mounted.current) snackBar.showSnackBar(t('saveFailed'));
-      return false;
-    }
-  };
+  const run = (action: () => Promise<unknown>) =>
+    staffAction(action, {
+      languageCode,
+      tell: (text) => snackBar.showSnackBar(text),
+      explain: () => t('saveFailed'),
+    });
 
   const rolesUnavailableMessage = () =>
     store.staffRoleOptionsUnavailable ? t('rolesUnavailable') : t('noActiveRoles');
@@ -260,11 +221,11 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
       }),
     );
     // A failed assignment keeps the address and the chosen role and scope for another try.
-    if (!assigned || !mounted.current) return;
+    if (!assigned) return;
     setSearchText('');
     setPickedEmail('');
-    setResults([]);
-    setSelection((current) => emptySelection(current.roleKey));
+    setShownSearch(null);
+    setSelection(emptySelection(selection.roleKey));
     setFieldsKey((key) => key + 1);
   };
 
@@ -289,7 +250,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
       </Box>,
     );
   }
-  if (loading) {
+  if (team.state.kind === 'idle' || team.state.kind === 'loading' || isReloading) {
     return page(<CentredProgress />);
   }
 
@@ -358,14 +319,14 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
           value={searchText}
           onChange={(event) => handleSearch(event.target.value)}
         />
-        {(searching || searchFailed || results.length > 0) && (
+        {(isSearching || isSearchFailed || results.length > 0) && (
           <Card variant="outlined" data-testid="staff-search-results">
-            {searching ? (
+            {isSearching ? (
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 2 }}>
                 <LoadingIndicator size={18} />
                 <Typography>{t('searching')}</Typography>
               </Box>
-            ) : searchFailed ? (
+            ) : isSearchFailed ? (
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 2 }}>
                 <ErrorIcon color="error" />
                 <Typography>{t('searchFailed')}</Typography>
@@ -382,7 +343,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
                       onClick={() => {
                         setSearchText(email);
                         setPickedEmail(email);
-                        setResults([]);
+                        setShownSearch(null);
                       }}
                     >
                       <ListItemText
@@ -412,7 +373,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
             <Typography sx={{ flex: 1 }}>{rolesUnavailableMessage()}</Typography>
             <Tooltip title={tr('reload')}>
               <span>
-                <IconButton aria-label={tr('reload')} disabled={loading} onClick={refresh}>
+                <IconButton aria-label={tr('reload')} disabled={isReloading} onClick={() => void reload()}>
                   <RefreshIcon />
                 </IconButton>
               </span>

@@ -37,7 +37,7 @@ import { consoleActionTexts } from './consoleActionTexts';
 import { showAdminImages } from './consoleMedia';
 import { consoleTexts } from './consoleTexts';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
-import { runStaffAction, type StaffActionReport } from '@/widgets/console/staffAction';
+import { type ShownStaffActionReport, type useStaffAction } from '@/widgets/console/staffAction';
 
 export const statusNoteMaxLength = 500;
 export const minimumStatusReasonLength = 3;
@@ -302,7 +302,10 @@ export interface ListingActionContext {
   navigator: NavigatorController;
   snackBar: SnackBarMessenger;
   languageCode: string;
-  isShown: () => boolean;
+  /** The page's `useWhileShown`: what follows a dialog runs only while the page is there. */
+  whileShown: <T>(work: Promise<T>) => Promise<T>;
+  /** The page's `useStaffAction`. */
+  staffAction: ReturnType<typeof useStaffAction>;
 }
 
 /** Dials only the plus sign and the digits of a contact phone written with spaces or brackets. */
@@ -311,19 +314,18 @@ export function telephoneAddress(phone: string): string {
 }
 
 /** A failed action of a tile is told in a snack bar while its page is shown. */
-function snackReport(context: ListingActionContext, work: FailedWork): StaffActionReport {
+function snackReport(context: ListingActionContext, work: FailedWork): ShownStaffActionReport {
   return {
     languageCode: context.languageCode,
     work,
     tell: (text) => context.snackBar.showSnackBar(text),
-    isShown: context.isShown,
   };
 }
 
 async function changeListingState(context: ListingActionContext, listing: Listing, status: ListingStatus) {
   const requiresReason = status !== ListingStatus.published;
   const save = (reason: string | null) =>
-    runStaffAction(
+    context.staffAction(
       () => context.store.moderateListing(listing.id, status, reason),
       snackReport(context, 'listingStatusChange'),
     );
@@ -335,15 +337,17 @@ async function changeListingState(context: ListingActionContext, listing: Listin
 
 async function confirmPermanentDelete(context: ListingActionContext, listing: Listing) {
   const save = (reason: string) =>
-    runStaffAction(
+    context.staffAction(
       () => context.store.deleteListingPermanently(listing.id, reason),
       snackReport(context, 'listingDeletion'),
     );
-  const reason = await showSettledDialog<string>(
-    (route) => <DeleteDialog route={route} listing={listing} save={save} />,
-    context.navigator,
+  const reason = await context.whileShown(
+    showSettledDialog<string>(
+      (route) => <DeleteDialog route={route} listing={listing} save={save} />,
+      context.navigator,
+    ),
   );
-  if (reason !== undefined && context.isShown()) {
+  if (reason !== undefined) {
     context.snackBar.showSnackBar(tableText(consoleActionTexts, 'deleted', context.languageCode));
   }
 }
@@ -352,7 +356,7 @@ async function sendListingOwnerAdminMessage(context: ListingActionContext, listi
   const ownerId = listing.ownerId;
   if (ownerId === null) return;
   const save = (draft: MessageDraft) =>
-    runStaffAction(
+    context.staffAction(
       () =>
         context.store.queueDirectMessage({
           targetUserId: ownerId,
@@ -371,12 +375,14 @@ async function sendListingOwnerAdminMessage(context: ListingActionContext, listi
 async function contactListingOwner(context: ListingActionContext, listing: Listing) {
   const phone = listing.sellerPhone.trim();
   const canMessage = listing.ownerId !== null && context.store.canManageUsers;
-  const choice = await showModalBottomSheet<ContactChoice>(
-    context.navigator,
-    (route) => <ContactSheet route={route} phone={phone} canMessage={canMessage} />,
-    { showDragHandle: true },
+  const choice = await context.whileShown(
+    showModalBottomSheet<ContactChoice>(
+      context.navigator,
+      (route) => <ContactSheet route={route} phone={phone} canMessage={canMessage} />,
+      { showDragHandle: true },
+    ),
   );
-  if (choice === undefined || !context.isShown()) return;
+  if (choice === undefined) return;
   if (choice === 'phone') {
     void launchUrl(telephoneAddress(phone));
   } else if (listing.ownerId !== null) {

@@ -32,7 +32,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
@@ -92,18 +92,12 @@ const reportStates: readonly ReportState[] = [
   ReportState.dismissed,
 ];
 
-/** Answers whether the card is still on the page, for messages after an await. */
-function useStillShown() {
-  const mounted = useMountedRef();
-  return () => mounted.current;
-}
-
 export function ReportCard({ report, store }: { report: ListingReport; store: AppState }) {
   const tr = useTr();
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isShown = useStillShown();
+  const whileShown = useWhileShown();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const listing = store.listings.find((candidate) => candidate.id === report.listingId) ?? null;
   const details = report.details?.trim() ?? '';
@@ -111,10 +105,10 @@ export function ReportCard({ report, store }: { report: ListingReport; store: Ap
   const update = async (state: ReportState) => {
     setAnchor(null);
     try {
-      await store.updateReportState(report, state);
-      if (isShown()) snackBar.showSnackBar(tr(state));
+      await whileShown(store.updateReportState(report, state));
+      snackBar.showSnackBar(tr(state));
     } catch {
-      if (isShown()) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     }
   };
 
@@ -297,7 +291,7 @@ export function ModerationCard({ listing, store }: { listing: Listing; store: Ap
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isShown = useStillShown();
+  const whileShown = useWhileShown();
 
   const showVideo = () => {
     if (!listing.videoUrl) {
@@ -311,18 +305,18 @@ export function ModerationCard({ listing, store }: { listing: Listing; store: Ap
   const review = async (approve: boolean) => {
     try {
       if (approve) {
-        await store.approveVideo(listing.id);
+        await whileShown(store.approveVideo(listing.id));
       } else {
         const note = await showSettledDialog<string>(
           (route) => <RejectVideoDialog route={route} />,
           navigator,
         );
         if (note === undefined || note.trim() === '') return;
-        await store.rejectVideo(listing.id, note);
+        await whileShown(store.rejectVideo(listing.id, note));
       }
-      if (isShown()) snackBar.showSnackBar(tr(approve ? 'approved' : 'rejected'));
+      snackBar.showSnackBar(tr(approve ? 'approved' : 'rejected'));
     } catch {
-      if (isShown()) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     }
   };
 
@@ -414,7 +408,7 @@ export function LocationProposalCard({ proposal, store }: { proposal: LocationPr
   const staff = staffCopyOrArabic(languageCode);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isShown = useStillShown();
+  const whileShown = useWhileShown();
 
   const review = async (approve: boolean) => {
     const note = await showSettledDialog<string>(
@@ -423,9 +417,9 @@ export function LocationProposalCard({ proposal, store }: { proposal: LocationPr
     );
     if (note === undefined) return;
     try {
-      await store.reviewLocationProposal(proposal, approve, note === '' ? null : note);
+      await whileShown(store.reviewLocationProposal(proposal, approve, note === '' ? null : note));
     } catch {
-      if (isShown()) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     }
   };
 

@@ -9,7 +9,7 @@ import { tableText } from '@/localization/textTable';
 import { PlatformAssetType } from '@/models/platformAsset';
 import { pickSingleFile } from '@/platform/singleFilePicker';
 import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import type { AssetDraft } from './contentDrafts';
 import { ChoiceField, confirmDeletion } from './editorParts';
 import { mediaDraftTexts } from './mediaDraftTexts';
@@ -36,19 +36,24 @@ export function AssetDraftCard({
   onSnack,
 }: AssetDraftCardProps) {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const t = (key: keyof typeof mediaDraftTexts) => tableText(mediaDraftTexts, key, languageCode);
 
   const askDelete = async () => {
-    if (!(await confirmDeletion(navigator, t('deleteFileTitle'), t('deleteFileText'), languageCode))) return;
+    const confirmed = await whileShown(
+      confirmDeletion(navigator, t('deleteFileTitle'), t('deleteFileText'), languageCode),
+    );
+    if (!confirmed) return;
     onDelete();
-    if (mounted.current) onSnack(t('fileMarked'));
+    onSnack(t('fileMarked'));
   };
 
   const chooseFile = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const file = await pickSingleFile(draft.type === PlatformAssetType.pdf ? pdfExtensions : imageExtensions);
-    if (file !== null && mounted.current) onChange({ pickedFile: file });
+    const file = await whileShown(
+      pickSingleFile(draft.type === PlatformAssetType.pdf ? pdfExtensions : imageExtensions),
+    );
+    if (file !== null) onChange({ pickedFile: file });
   };
 
   return (

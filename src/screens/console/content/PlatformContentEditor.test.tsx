@@ -28,7 +28,7 @@ function Opener({ store }: { store: AppState }) {
   return (
     <button
       type="button"
-      onClick={() => void openCommunicationTools({ store, navigator, snackBar, isShown: () => true })}
+      onClick={() => void openCommunicationTools({ store, navigator, snackBar, whileShown: (work) => work })}
     >
       open editor
     </button>

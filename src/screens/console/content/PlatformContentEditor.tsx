@@ -28,7 +28,7 @@ import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { usePopScope } from '@/routing/popScope';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { AssetDraftCard } from './AssetDraftCard';
 import {
@@ -111,7 +111,7 @@ export function PlatformContentEditor({
   snackBar,
 }: PlatformContentEditorProps) {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const languageCode = store.locale;
   const t = (key: Key) => tableText(contentTexts, key, languageCode);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -153,15 +153,14 @@ export function PlatformContentEditor({
   const rereadProviders = async () => {
     setRereading(true);
     try {
-      const table = await store.fetchAuthProviderConfig();
-      if (!mounted.current) return;
+      const table = await whileShown(store.fetchAuthProviderConfig());
       setFields((current) => ({ ...current, providers: providerSwitches(table, content) }));
       setProvidersRead(true);
       setError(null);
     } catch {
       // The switches stay locked; the note and its button stay.
     } finally {
-      if (mounted.current) setRereading(false);
+      setRereading(false);
     }
   };
 
@@ -194,7 +193,8 @@ export function PlatformContentEditor({
       uploadPlatformAsset: (file) => store.uploadPlatformAsset(file),
       generatePoster: generateVideoThumbnail,
     };
-    try {
+    // The uploads and writes finish even if the dialog closes meanwhile.
+    const write = async () => {
       const savedVideos = [];
       for (const [index, draft] of videos.entries()) {
         savedVideos.push(await videoFromDraft(draft, index, services, failures));
@@ -205,12 +205,13 @@ export function PlatformContentEditor({
         contentEdit(fields, parsed.values, savedVideos, savedAssets, store.platformContent),
       );
       await store.updateAuthProviderConfig(providerConfig(fields.providers));
-      if (!mounted.current) return;
+    };
+    try {
+      await whileShown(write());
       setSuccess(t('saved'));
       setSaving(false);
       scrollToTop(true);
     } catch (failure) {
-      if (!mounted.current) return;
       setSaving(false);
       const kind = saveFailureKind(failure);
       setError(
@@ -607,24 +608,23 @@ export interface CommunicationToolsContext {
   store: AppState;
   navigator: NavigatorController;
   snackBar: SnackBarMessenger;
-  /** Whether the console that opened the dialog is still shown. */
-  isShown: () => boolean;
+  /** The opening console's `useWhileShown`: the dialog opens only while the console is shown. */
+  whileShown: <T>(work: Promise<T>) => Promise<T>;
 }
 
 /** Reloads the content for editing and shows the dialog; completes once it has closed. */
 export async function openCommunicationTools(context: CommunicationToolsContext): Promise<void> {
-  const { store, navigator, snackBar, isShown } = context;
-  if (!(await store.refreshPlatformContentForEditing())) {
-    if (isShown()) snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
+  const { store, navigator, snackBar, whileShown } = context;
+  if (!(await whileShown(store.refreshPlatformContentForEditing()))) {
+    snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
     return;
   }
   let providerTable: Record<string, boolean> | null;
   try {
-    providerTable = await store.fetchAuthProviderConfig();
+    providerTable = await whileShown(store.fetchAuthProviderConfig());
   } catch {
     providerTable = null;
   }
-  if (!isShown()) return;
   const content = store.platformContent;
   await showSettledDialog<void>(
     (route) => (

@@ -16,7 +16,7 @@ import { tableText } from '@/localization/textTable';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { pickGalleryVideo } from '@/platform/listingMediaPicker';
 import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import {
   coverMaxBytes,
   editorLanguages,
@@ -81,7 +81,7 @@ export function VideoDraftCard({
   onSnack,
 }: VideoDraftCardProps) {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const t = (key: Key) => tableText(mediaDraftTexts, key, languageCode);
   const choices = (list: readonly [string, Key][]) => list.map(([value, key]) => ({ value, label: t(key) }));
 
@@ -89,8 +89,8 @@ export function VideoDraftCard({
     onChange({ titles: { ...draft.titles, [language]: text } });
 
   const chooseCover = async () => {
-    const file = await pickGalleryImage();
-    if (file === null || !mounted.current) return;
+    const file = await whileShown(pickGalleryImage());
+    if (file === null) return;
     if (file.size > coverMaxBytes) {
       onEditorError(t('coverTooLarge'));
       return;
@@ -100,8 +100,8 @@ export function VideoDraftCard({
   };
 
   const chooseVideo = async () => {
-    const file = await pickGalleryVideo();
-    if (file === null || !mounted.current) return;
+    const file = await whileShown(pickGalleryVideo());
+    if (file === null) return;
     if (file.size > pickedVideoMaxBytes) {
       onSnack(t('videoTooLarge'));
       return;
@@ -110,8 +110,8 @@ export function VideoDraftCard({
   };
 
   const chooseTime = async (which: 'startAt' | 'endAt') => {
-    const picked = await pickPlatformDateTime(navigator, draft[which], languageCode, () => mounted.current);
-    if (picked !== null && mounted.current) onChange({ [which]: picked });
+    const picked = await pickPlatformDateTime(navigator, draft[which], languageCode, whileShown);
+    if (picked !== null) onChange({ [which]: picked });
   };
 
   const askDelete = async () => {

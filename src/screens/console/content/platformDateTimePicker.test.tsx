@@ -7,10 +7,7 @@ import { pickPlatformDateTime } from './platformDateTimePicker';
 function Picker({ current, onResult }: { current: Date | null; onResult: (value: Date | null) => void }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      onClick={() => void pickPlatformDateTime(navigator, current, 'en', () => true).then(onResult)}
-    >
+    <button type="button" onClick={() => void pickPlatformDateTime(navigator, current, 'en').then(onResult)}>
       pick
     </button>
   );

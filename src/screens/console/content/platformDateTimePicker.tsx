@@ -93,12 +93,15 @@ const pickerTexts = {
   tr: trTR.components.MuiLocalizationProvider.defaultProps.localeText,
 } as const;
 
-/** A local date and then a time of day, seconds zero; null when either step is cancelled. */
+/**
+ * A local date and then a time of day, seconds zero; null when either step is cancelled. With the
+ * caller's `whileShown`, it answers only while the caller is still shown.
+ */
 export async function pickPlatformDateTime(
   navigator: NavigatorController,
   current: Date | null,
   languageCode: string,
-  isShown: () => boolean,
+  whileShown: <T>(work: Promise<T>) => Promise<T> = (work) => work,
 ): Promise<Date | null> {
   const initial = dayjs(current ?? new Date());
   const frame = (content: ReactNode) => (
@@ -110,14 +113,18 @@ export async function pickPlatformDateTime(
       {content}
     </LocalizationProvider>
   );
-  const date = await showSettledDialog<Dayjs>(
-    (route) => frame(<DatePickerDialog route={route} initial={initial} languageCode={languageCode} />),
-    navigator,
+  const date = await whileShown(
+    showSettledDialog<Dayjs>(
+      (route) => frame(<DatePickerDialog route={route} initial={initial} languageCode={languageCode} />),
+      navigator,
+    ),
   );
-  if (date === undefined || !isShown()) return null;
-  const time = await showSettledDialog<Dayjs>(
-    (route) => frame(<TimePickerDialog route={route} initial={initial} languageCode={languageCode} />),
-    navigator,
+  if (date === undefined) return null;
+  const time = await whileShown(
+    showSettledDialog<Dayjs>(
+      (route) => frame(<TimePickerDialog route={route} initial={initial} languageCode={languageCode} />),
+      navigator,
+    ),
   );
   if (time === undefined) return null;
   return new Date(date.year(), date.month(), date.date(), time.hour(), time.minute(), 0, 0);

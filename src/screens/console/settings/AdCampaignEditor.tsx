@@ -19,7 +19,7 @@ import { tableText, useTableText } from '@/localization/textTable';
 import type { StaffScopeOption } from '@/models/adminRecords';
 import type { DialogRoute } from '@/routing/popupRoutes';
 import type { Row } from '@/utils/read';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { listingCardTexts } from '@/widgets/home/listingCardTexts';
 import {
   addDays,
@@ -92,7 +92,7 @@ export function AdCampaignEditor({
   const t = useTableText(adsTexts);
   const tr = useTr();
   const { languageCode } = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [draft, setDraft] = useState(initial);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -109,12 +109,10 @@ export function AdCampaignEditor({
     setSaving(true);
     setSaveError(null);
     try {
-      await onSave(campaignPayload(draft));
+      await whileShown(onSave(campaignPayload(draft)));
     } catch (failure) {
-      if (mounted.current) {
-        setSaving(false);
-        setSaveError(`${t('saveFailed')} ${adFailureReason(failure, languageCode)}`);
-      }
+      setSaving(false);
+      setSaveError(`${t('saveFailed')} ${adFailureReason(failure, languageCode)}`);
       return;
     }
     route.close('saved');

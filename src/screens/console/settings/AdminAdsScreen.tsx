@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -21,9 +21,20 @@ import type { AdCampaignSummary, AdEventTotal, AdPlacement } from '@/models/adRe
 import { GoogleAdsAdminConfig, googleAdsPlacements } from '@/models/googleAdsAdminConfig';
 import { CentredProgress, LoadFailurePanel } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
+import {
+  type AdsAdmin,
+  fetchAdCampaignDetail,
+  saveAdCampaign,
+  setAdCampaignStatus,
+  setDirectAdsEnabled,
+  setExternalAdsEnabled,
+  setGoogleAdsConfig,
+  updateAdPlacement,
+  useAdsAdmin,
+} from '@/state/resources/staff/adsAdmin';
+import { fetchStaffScopeOptions, type StaffScopeOptions } from '@/state/resources/staff/staffScopeOptions';
 import type { Row } from '@/utils/read';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useStaffAction } from '@/widgets/console/staffAction';
@@ -99,143 +110,107 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
   const t = useTableText(adsTexts);
   const { languageCode } = useLocaleContext();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const runAction = useStaffAction();
-  const [placements, setPlacements] = useState<readonly AdPlacement[]>([]);
   const navigator = useNavigator();
-  const [campaigns, setCampaigns] = useState<readonly AdCampaignSummary[]>([]);
-  const [events, setEvents] = useState<readonly AdEventTotal[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [directAds, setDirectAds] = useState(false);
-  const [externalAds, setExternalAds] = useState(false);
-  const [google, setGoogle] = useState(GoogleAdsAdminConfig.disabled);
-  const [error, setError] = useState<ErrorView | null>(null);
-  // Bumped after each load and failed write, so the placement fields show the values last read.
+  const { state, retry } = useAdsAdmin(store);
+  const loaded = state.kind === 'content' ? state.value : null;
+  // The outside network's settings as edited here, over the answer they started from.
+  const [staged, setStaged] = useState<{ from: AdsAdmin; google: GoogleAdsAdminConfig } | null>(null);
+  const [googleFailure, setGoogleFailure] = useState<ErrorView | null>(null);
+  // Bumped after each failed write, so the placement fields show the values last read.
   const [revision, setRevision] = useState(0);
+  const google =
+    loaded === null
+      ? GoogleAdsAdminConfig.disabled
+      : staged !== null && staged.from === loaded
+        ? staged.google
+        : loaded.google;
 
-  const _load = async () => {
-    if (mounted.current) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const service = store.adminService;
-      if (service === null) throw new StateError('Admin service unavailable');
-      const data = await service.fetchAdsAdminData();
-      if (!mounted.current) return;
-      setPlacements(data.placements);
-      setCampaigns(data.campaigns);
-      setEvents(data.events);
-      setDirectAds(data.direct_ads_enabled);
-      setExternalAds(data.external_ads_enabled);
-      setGoogle(GoogleAdsAdminConfig.fromJson(data.google_ads_config));
-    } catch {
-      if (mounted.current) setError({ text: tableText(adsTexts, 'loadFailed', languageCode), reason: null });
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRevision((value) => value + 1);
-      }
-    }
+  const _load = () => {
+    setGoogleFailure(null);
+    retry();
   };
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void _load();
-    // Once, when the screen opens; later loads follow the refresh button and the screen's own writes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // A refused write keeps the values of the last load and says why; a write that went through reloads.
-  const _write = async (work: (service: NonNullable<AppState['adminService']>) => Promise<void>) => {
-    const done = await runAction(
-      () => {
-        const service = store.adminService;
-        if (service === null) throw new StateError('Admin service unavailable');
-        return work(service);
-      },
-      {
-        languageCode,
-        tell: (text) => snackBar.showSnackBar(text),
-        explain: (failure) => `${t('writeFailed')} ${adFailureReason(failure, languageCode)}`,
-      },
-    );
-    if (done) await _load();
+  const _write = async (work: () => Promise<void>) => {
+    const done = await runAction(work, {
+      languageCode,
+      tell: (text) => snackBar.showSnackBar(text),
+      explain: (failure) => `${t('writeFailed')} ${adFailureReason(failure, languageCode)}`,
+    });
+    if (done) _load();
     else setRevision((value) => value + 1);
   };
 
   const _updatePlacement = (row: AdPlacement, values: Readonly<Row>) =>
-    _write((service) => service.updateAdPlacement(row.placementKey, values));
+    _write(() => updateAdPlacement(store, row.placementKey, values));
 
   const _saveGoogleAdsConfig = async (config: GoogleAdsAdminConfig) => {
-    const service = store.adminService;
-    if (service === null) return;
     try {
-      await service.setGoogleAdsAdminConfig(config);
-      if (mounted.current) snackBar.showSnackBar(t('googleSaved'));
+      await whileShown(setGoogleAdsConfig(store, config));
+      snackBar.showSnackBar(t('googleSaved'));
     } catch (failure) {
-      if (mounted.current) {
-        setError({ text: t('googleSaveFailed'), reason: adFailureReason(failure, languageCode) });
-      }
+      setGoogleFailure({ text: t('googleSaveFailed'), reason: adFailureReason(failure, languageCode) });
     }
   };
 
   const _createCampaign = async ({ editId }: { editId?: string } = {}): Promise<void> => {
-    const service = store.adminService;
-    if (service === null) return;
     let detail = null;
     if (editId !== undefined) {
       // Without the stored campaign a save would replace its creatives and targeting with blanks.
       let failure: unknown = null;
       try {
-        detail = await service.fetchAdCampaignDetail(editId);
+        detail = await whileShown(fetchAdCampaignDetail(store, editId));
       } catch (error) {
         failure = error;
       }
-      if (!mounted.current) return;
       if (detail === null) {
         const reason = failure === null ? t('reasonCampaignGone') : adFailureReason(failure, languageCode);
-        const again = await showSettledDialog<'retry'>(
-          (route) => <CampaignUnreadableDialog route={route} reason={reason} />,
-          navigator,
+        const again = await whileShown(
+          showSettledDialog<'retry'>(
+            (route) => <CampaignUnreadableDialog route={route} reason={reason} />,
+            navigator,
+          ),
         );
-        if (again === 'retry' && mounted.current) await _createCampaign({ editId });
+        if (again === 'retry') await _createCampaign({ editId });
         return;
       }
     }
-    let markets: Awaited<ReturnType<typeof service.fetchStaffScopeOptions>>['markets'] = [];
+    let markets: StaffScopeOptions['markets'] = [];
     try {
-      markets = (await service.fetchStaffScopeOptions()).markets;
+      markets = (await whileShown(fetchStaffScopeOptions(store))).markets;
     } catch {
       // The market chips are left out; markets already chosen are saved again.
     }
-    if (!mounted.current) return;
     const learnMore = t('learnMore');
-    const outcome = await showSettledDialog<'saved'>(
-      (route) => (
-        <AdCampaignEditor
-          route={route}
-          initial={draftFromDetail(detail, editId ?? null, languageCode, learnMore)}
-          isEdit={editId !== undefined}
-          placementChoices={placements.map((row) => ({
-            key: row.placementKey,
-            name: _placementName(row.placementKey, languageCode),
-          }))}
-          markets={markets}
-          learnMore={learnMore}
-          statusLabel={(status: CampaignStatus) =>
-            Object.hasOwn(cardStatusLabels, status) ? _campaignStatusLabel(status, languageCode) : null
-          }
-          onSave={(payload) => service.saveAdCampaignFull(payload)}
-        />
+    const outcome = await whileShown(
+      showSettledDialog<'saved'>(
+        (route) => (
+          <AdCampaignEditor
+            route={route}
+            initial={draftFromDetail(detail, editId ?? null, languageCode, learnMore)}
+            isEdit={editId !== undefined}
+            placementChoices={(loaded?.placements ?? []).map((row) => ({
+              key: row.placementKey,
+              name: _placementName(row.placementKey, languageCode),
+            }))}
+            markets={markets}
+            learnMore={learnMore}
+            statusLabel={(status: CampaignStatus) =>
+              Object.hasOwn(cardStatusLabels, status) ? _campaignStatusLabel(status, languageCode) : null
+            }
+            onSave={(payload) => saveAdCampaign(store, payload)}
+          />
+        ),
+        navigator,
       ),
-      navigator,
     );
-    if (outcome === 'saved' && mounted.current) await _load();
+    if (outcome === 'saved') _load();
   };
 
   const _setCampaignStatus = (campaign: AdCampaignSummary, status: string) =>
-    _write((service) => service.updateAdCampaignStatus(campaign.id, status));
+    _write(() => setAdCampaignStatus(store, campaign.id, status));
 
   const stagedWith = (patch: Partial<ConstructorParameters<typeof GoogleAdsAdminConfig>[0]>) =>
     new GoogleAdsAdminConfig({
@@ -246,144 +221,16 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
       maxAdsPerPage: google.maxAdsPerPage,
       ...patch,
     });
+  const setGoogle = (config: GoogleAdsAdminConfig) => {
+    if (loaded !== null) setStaged({ from: loaded, google: config });
+  };
 
-  let body: ReactNode;
-  if (loading) {
-    body = <CentredProgress />;
-  } else if (error !== null) {
-    body = <LoadFailurePanel message={error.reason} retryLabel={error.text} onRetry={() => void _load()} />;
-  } else {
-    const toggled = (placement: (typeof googleAdsPlacements)[number], checked: boolean) => {
-      const next = new Set(google.placements);
-      if (checked) next.add(placement);
-      else next.delete(placement);
-      setGoogle(stagedWith({ placements: next }));
-    };
-    body = (
-      <Box sx={{ display: 'grid', gap: 2 }}>
-        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
-          <SwitchRow
-            title={t('directSwitch')}
-            subtitle={t('directSubtitle')}
-            checked={directAds}
-            onChange={(checked) => void _write((service) => service.setDirectAdsEnabled(checked))}
-          />
-        </Card>
-        <Card variant="outlined" sx={{ px: 2, py: 1 }}>
-          <SwitchRow
-            title={t('externalSwitch')}
-            subtitle={t('externalSubtitle')}
-            checked={externalAds}
-            onChange={(checked) => void _write((service) => service.setExternalAdsEnabled(checked))}
-          />
-        </Card>
-        <Card variant="outlined" component="section" aria-labelledby="google-ads-heading" sx={{ p: 2 }}>
-          <Typography id="google-ads-heading" component="h2" variant="h6">
-            {t('googleHeading')}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-            {t('googleNote')}
-          </Typography>
-          <FormGroup>
-            {(
-              [
-                ['web', t('website')],
-                ['android', androidLabel],
-                ['ios', iosLabel],
-              ] as const
-            ).map(([platform, label]) => (
-              <FormControlLabel
-                key={platform}
-                sx={{ minHeight: 48 }}
-                control={
-                  <Switch
-                    checked={google[platform]}
-                    onChange={(_, checked) => setGoogle(stagedWith({ [platform]: checked }))}
-                  />
-                }
-                label={label}
-              />
-            ))}
-          </FormGroup>
-          <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
-            {t('safePlacementsHint')}
-          </Typography>
-          <Box sx={{ maxWidth: 320, my: 1 }}>
-            <BottomSheetDropdownFormField<number>
-              key={`max-${revision}-${google.maxAdsPerPage}`}
-              items={[0, 1, 2, 3].map((value) => ({
-                value,
-                child: value === 0 ? t('zeroDisabled') : String(value),
-              }))}
-              initialValue={google.maxAdsPerPage}
-              isExpanded
-              decoration={{ labelText: t('maxAdsPerPage') }}
-              onChanged={(value) => setGoogle(stagedWith({ maxAdsPerPage: value }))}
-            />
-          </Box>
-          <FormGroup row>
-            {googleAdsPlacements.map((placement) => (
-              <FormControlLabel
-                key={placement}
-                sx={{ minHeight: 48 }}
-                control={
-                  <Checkbox
-                    checked={google.placements.has(placement)}
-                    onChange={(_, checked) => toggled(placement, checked)}
-                  />
-                }
-                label={<span dir="ltr">{placement}</span>}
-              />
-            ))}
-          </FormGroup>
-          <Button variant="contained" sx={{ mt: 1 }} onClick={() => void _saveGoogleAdsConfig(google)}>
-            {t('saveGoogle')}
-          </Button>
-        </Card>
-        <Typography component="h2" variant="h6">
-          {t('placementsHeading')}
-        </Typography>
-        {placements.map((row) => (
-          <PlacementCard
-            key={`${row.placementKey}-${revision}`}
-            row={row}
-            name={_placementName(row.placementKey, languageCode)}
-            subtitle={t('placementSubtitle')}
-            providerText={t('provider')}
-            fallbackText={t('fallback')}
-            languageCode={languageCode}
-            onUpdate={(values) => void _updatePlacement(row, values)}
-          />
-        ))}
-        <Typography component="h2" variant="h6">
-          {t('campaignsHeading')}
-        </Typography>
-        {campaigns.length === 0 ? (
-          <Typography color="text.secondary">{t('noCampaigns')}</Typography>
-        ) : (
-          <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
-            {campaigns.map((campaign) => (
-              <CampaignCard
-                key={campaign.id}
-                campaign={campaign}
-                events={events}
-                languageCode={languageCode}
-                onOpen={() => void _createCampaign({ editId: campaign.id })}
-                onStatus={(status) => void _setCampaignStatus(campaign, status)}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
-    );
-  }
-
-  return (
+  const page = (body: ReactNode) => (
     <SettingsListPage
       store={store}
       title={t('title')}
       testId="admin-ads-screen"
-      onRefresh={() => void _load()}
+      onRefresh={_load}
       addText={t('newCampaign')}
       onAdd={() => void _createCampaign()}
       showNotifications
@@ -391,6 +238,135 @@ export function AdminAdsScreen({ store }: AdminAdsScreenProps) {
     >
       {body}
     </SettingsListPage>
+  );
+  if (state.kind === 'idle' || state.kind === 'loading') return page(<CentredProgress />);
+  if (state.kind === 'error' || googleFailure !== null) {
+    const failure = googleFailure ?? { text: t('loadFailed'), reason: null };
+    return page(<LoadFailurePanel message={failure.reason} retryLabel={failure.text} onRetry={_load} />);
+  }
+  const { placements, campaigns, events, directAds, externalAds } = state.value;
+  const toggled = (placement: (typeof googleAdsPlacements)[number], checked: boolean) => {
+    const next = new Set(google.placements);
+    if (checked) next.add(placement);
+    else next.delete(placement);
+    setGoogle(stagedWith({ placements: next }));
+  };
+  return page(
+    <Box sx={{ display: 'grid', gap: 2 }}>
+      <Card variant="outlined" sx={{ px: 2, py: 1 }}>
+        <SwitchRow
+          title={t('directSwitch')}
+          subtitle={t('directSubtitle')}
+          checked={directAds}
+          onChange={(checked) => void _write(() => setDirectAdsEnabled(store, checked))}
+        />
+      </Card>
+      <Card variant="outlined" sx={{ px: 2, py: 1 }}>
+        <SwitchRow
+          title={t('externalSwitch')}
+          subtitle={t('externalSubtitle')}
+          checked={externalAds}
+          onChange={(checked) => void _write(() => setExternalAdsEnabled(store, checked))}
+        />
+      </Card>
+      <Card variant="outlined" component="section" aria-labelledby="google-ads-heading" sx={{ p: 2 }}>
+        <Typography id="google-ads-heading" component="h2" variant="h6">
+          {t('googleHeading')}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {t('googleNote')}
+        </Typography>
+        <FormGroup>
+          {(
+            [
+              ['web', t('website')],
+              ['android', androidLabel],
+              ['ios', iosLabel],
+            ] as const
+          ).map(([platform, label]) => (
+            <FormControlLabel
+              key={platform}
+              sx={{ minHeight: 48 }}
+              control={
+                <Switch
+                  checked={google[platform]}
+                  onChange={(_, checked) => setGoogle(stagedWith({ [platform]: checked }))}
+                />
+              }
+              label={label}
+            />
+          ))}
+        </FormGroup>
+        <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
+          {t('safePlacementsHint')}
+        </Typography>
+        <Box sx={{ maxWidth: 320, my: 1 }}>
+          <BottomSheetDropdownFormField<number>
+            key={`max-${revision}-${google.maxAdsPerPage}`}
+            items={[0, 1, 2, 3].map((value) => ({
+              value,
+              child: value === 0 ? t('zeroDisabled') : String(value),
+            }))}
+            initialValue={google.maxAdsPerPage}
+            isExpanded
+            decoration={{ labelText: t('maxAdsPerPage') }}
+            onChanged={(value) => setGoogle(stagedWith({ maxAdsPerPage: value }))}
+          />
+        </Box>
+        <FormGroup row>
+          {googleAdsPlacements.map((placement) => (
+            <FormControlLabel
+              key={placement}
+              sx={{ minHeight: 48 }}
+              control={
+                <Checkbox
+                  checked={google.placements.has(placement)}
+                  onChange={(_, checked) => toggled(placement, checked)}
+                />
+              }
+              label={<span dir="ltr">{placement}</span>}
+            />
+          ))}
+        </FormGroup>
+        <Button variant="contained" sx={{ mt: 1 }} onClick={() => void _saveGoogleAdsConfig(google)}>
+          {t('saveGoogle')}
+        </Button>
+      </Card>
+      <Typography component="h2" variant="h6">
+        {t('placementsHeading')}
+      </Typography>
+      {placements.map((row) => (
+        <PlacementCard
+          key={`${row.placementKey}-${revision}`}
+          row={row}
+          name={_placementName(row.placementKey, languageCode)}
+          subtitle={t('placementSubtitle')}
+          providerText={t('provider')}
+          fallbackText={t('fallback')}
+          languageCode={languageCode}
+          onUpdate={(values) => void _updatePlacement(row, values)}
+        />
+      ))}
+      <Typography component="h2" variant="h6">
+        {t('campaignsHeading')}
+      </Typography>
+      {campaigns.length === 0 ? (
+        <Typography color="text.secondary">{t('noCampaigns')}</Typography>
+      ) : (
+        <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
+          {campaigns.map((campaign) => (
+            <CampaignCard
+              key={campaign.id}
+              campaign={campaign}
+              events={events}
+              languageCode={languageCode}
+              onOpen={() => void _createCampaign({ editId: campaign.id })}
+              onStatus={(status) => void _setCampaignStatus(campaign, status)}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>,
   );
 }
 

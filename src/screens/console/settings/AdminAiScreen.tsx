@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
@@ -25,9 +25,14 @@ import type { AiFeatureSetting, AiFeatureUsage } from '@/models/aiFeatureSetting
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
-import type { AiSaveOutcome, AiSettingsService } from '@/services/aiSettingsService';
+import {
+  type AiSaveOutcome,
+  type AiSettingsView,
+  saveAiSetting,
+  useAiSettings,
+} from '@/state/resources/staff/aiSettings';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { aiTexts } from './aiTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 
@@ -214,88 +219,86 @@ function FeatureCard({
   );
 }
 
+const nothingRead: AiSettingsView = { master: false, features: [], usage: [] };
+
 /** The owner's central settings of the AI features: switches, providers, budgets, limits and usage. */
 export function AdminAiScreen({ store }: AdminAiScreenProps) {
-  const t = useTableText(aiTexts);
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const serviceRef = useRef<AiSettingsService | null>(null);
-  const [master, setMaster] = useState(false);
-  const [loading, setLoading] = useState(true);
+  const whileShown = useWhileShown();
+  const { state, refresh } = useAiSettings(store);
+  const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const [dropped, setDropped] = useState(false);
-  const [features, setFeatures] = useState<readonly AiFeatureSetting[]>([]);
-  const [usage, setUsage] = useState<readonly AiFeatureUsage[]>([]);
-  const [usageOpen, setUsageOpen] = useState(true);
-
-  const service = (): AiSettingsService => {
-    if (serviceRef.current === null) {
-      const admin = store.adminService;
-      if (admin === null) throw new Error('Admin service unavailable');
-      serviceRef.current = admin.aiSettingsService();
-    }
-    return serviceRef.current;
-  };
-
-  // Loading is already set: at creation, and by the save that loads again.
-  const load = async () => {
-    try {
-      const settings = await service().load();
-      const rows = await service().usage();
-      if (!mounted.current) return;
-      setMaster(settings.master);
-      setFeatures(settings.features);
-      setUsage(rows);
-      setFailed(false);
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
 
   const save = async (setting: AiFeatureSetting) => {
-    setLoading(true);
+    setSaving(true);
     setDropped(false);
     let outcome: AiSaveOutcome;
     try {
-      outcome = await service().save(setting);
+      outcome = await whileShown(saveAiSetting(store, setting));
     } catch {
-      if (mounted.current) {
-        setFailed(true);
-        setLoading(false);
-      }
+      setFailed(true);
+      setSaving(false);
       return;
     }
-    if (!mounted.current) return;
     setDropped(outcome === 'userLimitsDropped');
-    await load();
+    setFailed(!(await whileShown(refresh())));
+    setSaving(false);
   };
 
   const editLimits = async (setting: AiFeatureSetting) => {
-    const texts = await showSettledDialog<LimitTexts>(
-      (route) => <LimitsEditor route={route} setting={setting} />,
-      navigator,
+    const texts = await whileShown(
+      showSettledDialog<LimitTexts>((route) => <LimitsEditor route={route} setting={setting} />, navigator),
     );
-    if (texts === undefined || !mounted.current) return;
+    if (texts === undefined) return;
     await save(editedSetting(setting, texts));
   };
 
-  useEffect(() => {
-    void load();
-    // The page loads once when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const page = (view: AiSettingsView, isLoading: boolean, isFailed: boolean) => (
+    <AiSettingsPage
+      store={store}
+      view={view}
+      isLoading={isLoading}
+      isFailed={isFailed}
+      isDropped={dropped}
+      onSave={(changed) => void save(changed)}
+      onEdit={(current) => void editLimits(current)}
+    />
+  );
+  if (state.kind === 'idle' || state.kind === 'loading') return page(nothingRead, true, failed);
+  if (state.kind === 'error') return page(nothingRead, saving, true);
+  return page(state.value, saving, failed);
+}
 
+function AiSettingsPage({
+  store,
+  view,
+  isLoading,
+  isFailed,
+  isDropped,
+  onSave,
+  onEdit,
+}: {
+  store: AppState;
+  view: AiSettingsView;
+  isLoading: boolean;
+  isFailed: boolean;
+  isDropped: boolean;
+  onSave: (setting: AiFeatureSetting) => void;
+  onEdit: (setting: AiFeatureSetting) => void;
+}) {
+  const t = useTableText(aiTexts);
+  const [usageOpen, setUsageOpen] = useState(true);
+  const { master, features, usage } = view;
   return (
     <ConsolePage store={store} title={t('title')} testId="admin-ai-screen" maxWidth={760} gap={2}>
-      {loading && <LinearProgress aria-label={t('title')} />}
-      {failed && (
+      {isLoading && <LinearProgress aria-label={t('title')} />}
+      {isFailed && (
         <Typography role="alert" color="error">
           {t('actionFailed')}
         </Typography>
       )}
-      {dropped && (
+      {isDropped && (
         <Typography role="status" color="warning.main" sx={{ fontWeight: 700 }}>
           {t('userLimitsDropped')}
         </Typography>
@@ -310,9 +313,9 @@ export function AdminAiScreen({ store }: AdminAiScreenProps) {
         <FeatureCard
           key={setting.feature}
           setting={setting}
-          loading={loading}
-          onSave={(changed) => void save(changed)}
-          onEdit={(current) => void editLimits(current)}
+          loading={isLoading}
+          onSave={onSave}
+          onEdit={onEdit}
         />
       ))}
       <Accordion

@@ -20,25 +20,32 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
-import {
-  announcementSegments,
-  type SupabaseAdminAnnouncementsService,
-} from '@/services/admin/supabaseAdminAnnouncementsService';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import {
+  announcementSegments,
+  approveAnnouncement,
+  cancelAnnouncement,
+  createAnnouncement,
+  pauseAnnouncement,
+  previewAnnouncement,
+  scheduleAnnouncement,
+  useAnnouncementCampaigns,
+} from '@/state/resources/staff/announcements';
 import { type Row, textOf } from '@/utils/read';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { announcementTexts } from './announcementTexts';
+import { useSettingsReload } from './settingsLoad';
 
 export interface AdminAnnouncementsScreenProps {
   store: AppState;
@@ -299,16 +306,12 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   const t = (key: TextKey) => tableText(announcementTexts, key, language);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const staffAction = useStaffAction();
-  // Made on first use and kept while the screen is open.
-  const serviceRef = useRef<SupabaseAdminAnnouncementsService | null>(null);
   const busyRef = useRef(false);
   const [titles, setTitles] = useState(emptyTexts);
   const [messages, setMessages] = useState(emptyTexts);
   const [selectedUsers, setSelectedUsers] = useState('');
-  const [campaigns, setCampaigns] = useState<readonly Row[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [inApp, setInApp] = useState(true);
   const [push, setPush] = useState(false);
@@ -320,33 +323,9 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   // The live preview follows the fields only when the screen redraws for another reason.
   const [previewTexts, setPreviewTexts] = useState({ titles, messages });
 
-  const service = (): SupabaseAdminAnnouncementsService => {
-    if (serviceRef.current === null) {
-      const admin = store.adminService;
-      if (admin === null) throw new Error('Admin service unavailable');
-      serviceRef.current = admin.announcementsService();
-    }
-    return serviceRef.current;
-  };
-
   const showError = (text: string) => snackBar.showSnackBar(text);
-
-  const load = async () => {
-    try {
-      const rows = await service().list();
-      if (mounted.current) setCampaigns(rows);
-    } catch {
-      if (mounted.current) showError(t('loadFailed'));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    // Once, when the screen opens; every action loads again when it ends.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const campaignsLoad = useAnnouncementCampaigns(store);
+  const { reload } = useSettingsReload(campaignsLoad, () => showError(t('loadFailed')));
 
   const redraw = () => setPreviewTexts({ titles, messages });
   const setTitle = useCallback(
@@ -358,21 +337,27 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
     [],
   );
 
-  const runAction = async (action: () => Promise<void>) => {
+  /** Runs one action at a time; once it went through, `onDone` runs with its answer, then the list loads again. */
+  const runAction = async <T,>(action: () => Promise<T>, onDone?: (answer: T) => Promise<void> | void) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     redraw();
     try {
-      const done = await staffAction(action, {
-        languageCode: language,
-        work: 'announcementAction',
-        tell: showError,
-      });
-      if (done) await load();
+      let answer: T | undefined;
+      const done = await staffAction(
+        async () => {
+          answer = await action();
+        },
+        { languageCode: language, work: 'announcementAction', tell: showError },
+      );
+      if (done) {
+        await onDone?.(answer as T);
+        await reload();
+      }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -388,42 +373,43 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
       redraw();
       return;
     }
-    await runAction(async () => {
-      await service().create({
-        titles: trimmedTitles,
-        bodies: trimmedMessages,
-        segment,
-        selectedUsers: selectedUsers
-          .split(',')
-          .map((entry) => entry.trim())
-          .filter((entry) => entry !== ''),
-        inApp,
-        push,
-        banner,
-        useMarketingPreferences: marketing,
-        scheduledAt: publishAt,
-        endsAt,
-      });
-      if (!mounted.current) return;
-      setTitles(emptyTexts());
-      setMessages(emptyTexts());
-      setPreviewTexts({ titles: emptyTexts(), messages: emptyTexts() });
-      // A later campaign must not inherit a publish time that has passed meanwhile.
-      setPublishAt(new Date(Date.now() + publishLeadMs));
-      snackBar.showSnackBar(t('draftSaved'));
-    });
+    await runAction(
+      () =>
+        createAnnouncement(store, {
+          titles: trimmedTitles,
+          bodies: trimmedMessages,
+          segment,
+          selectedUsers: selectedUsers
+            .split(',')
+            .map((entry) => entry.trim())
+            .filter((entry) => entry !== ''),
+          inApp,
+          push,
+          banner,
+          useMarketingPreferences: marketing,
+          scheduledAt: publishAt,
+          endsAt,
+        }),
+      () => {
+        setTitles(emptyTexts());
+        setMessages(emptyTexts());
+        setPreviewTexts({ titles: emptyTexts(), messages: emptyTexts() });
+        // A later campaign must not inherit a publish time that has passed meanwhile.
+        setPublishAt(new Date(Date.now() + publishLeadMs));
+        snackBar.showSnackBar(t('draftSaved'));
+      },
+    );
   };
 
   const preview = (id: string) =>
-    runAction(async () => {
-      const previews: Row[] = [];
-      for (const code of languages) previews.push(await service().preview(id, code));
-      if (!mounted.current) return;
-      await showSettledDialog<void>(
-        (route) => <PreviewDialog route={route} previews={previews} language={language} />,
-        navigator,
-      );
-    });
+    runAction(
+      () => previewAnnouncement(store, id, languages),
+      (previews) =>
+        showSettledDialog<void>(
+          (route) => <PreviewDialog route={route} previews={previews} language={language} />,
+          navigator,
+        ),
+    );
 
   const schedule = async (row: Row) => {
     const id = textOf(row.id) ?? '';
@@ -431,18 +417,20 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
     if (picked === undefined) return;
     const endText = textOf(row.ends_at);
     const end = endText === null ? null : new Date(endText);
-    await runAction(() => service().schedule(id, picked, end));
+    await runAction(() => scheduleAnnouncement(store, id, picked, end));
   };
 
   const pickPublish = async () => {
-    const picked = await pickDateTime(navigator, publishAt, language);
-    if (picked !== undefined && mounted.current) setPublishAt(picked);
+    const picked = await whileShown(pickDateTime(navigator, publishAt, language));
+    if (picked !== undefined) setPublishAt(picked);
     redraw();
   };
 
   const pickEnd = async () => {
-    const picked = await pickDateTime(navigator, endsAt ?? new Date(publishAt.getTime() + dayMs), language);
-    if (picked !== undefined && mounted.current) setEndsAt(picked);
+    const picked = await whileShown(
+      pickDateTime(navigator, endsAt ?? new Date(publishAt.getTime() + dayMs), language),
+    );
+    if (picked !== undefined) setEndsAt(picked);
     redraw();
   };
 
@@ -465,14 +453,14 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   const onAction = (action: CampaignAction, row: Row) => {
     const id = textOf(row.id) ?? '';
     if (action === 'preview') void preview(id);
-    else if (action === 'approve') void runAction(() => service().approve(id));
+    else if (action === 'approve') void runAction(() => approveAnnouncement(store, id));
     else if (action === 'schedule') void schedule(row);
-    else if (action === 'pause') void runAction(() => service().pause(id, true));
-    else if (action === 'resume') void runAction(() => service().pause(id, false));
-    else void runAction(() => service().cancel(id));
+    else if (action === 'pause') void runAction(() => pauseAnnouncement(store, id, true));
+    else if (action === 'resume') void runAction(() => pauseAnnouncement(store, id, false));
+    else void runAction(() => cancelAnnouncement(store, id));
   };
 
-  return (
+  const frame = (body: ReactNode) => (
     <Box
       data-testid="admin-announcements-screen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
@@ -483,124 +471,124 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
         component="main"
         sx={{ flex: 1, px: 2, py: 2, maxWidth: 960, width: '100%', boxSizing: 'border-box', mx: 'auto' }}
       >
-        {loading ? (
-          <CentredProgress />
-        ) : (
-          <Box sx={{ display: 'grid', gap: 2 }}>
-            {busy && <LinearProgress sx={{ height: 2 }} />}
-            {store.canCreateAnnouncements && (
-              <Accordion variant="outlined" disableGutters slotProps={{ heading: { component: 'h2' } }}>
-                <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-                  <Typography component="span" sx={{ fontWeight: 700 }}>
-                    {t('createCampaign')}
-                  </Typography>
-                </AccordionSummary>
-                <AccordionDetails sx={{ display: 'grid', gap: 2 }}>
-                  {languages.map((code) => (
-                    <LanguageFields
-                      key={code}
-                      code={code}
-                      language={language}
-                      title={titles[code]!}
-                      message={messages[code]!}
-                      onTitle={setTitle}
-                      onMessage={setMessage}
-                    />
-                  ))}
-                  <TextField
-                    select
-                    label={t('audience')}
-                    value={segment}
-                    onChange={(event) => {
-                      setSegment(event.target.value);
-                      redraw();
-                    }}
-                  >
-                    {announcementSegments.map((value) => (
-                      <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
-                        {segmentLabel(value, language)}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                  {segment === 'selected' && (
-                    <TextField
-                      label={t('selectedField')}
-                      value={selectedUsers}
-                      multiline
-                      maxRows={3}
-                      onChange={(event) => setSelectedUsers(event.target.value)}
-                    />
-                  )}
-                  <ListItemButton onClick={() => void pickPublish()} sx={{ minHeight: 48, borderRadius: 1 }}>
-                    <ListItemText
-                      primary={t('publishTime')}
-                      secondary={<bdi>{localDateTime(publishAt)}</bdi>}
-                    />
-                    <AccessTimeIcon />
-                  </ListItemButton>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-                    <ListItemText
-                      primary={t('stopAutomatically')}
-                      secondary={endsAt === null ? t('noEndTime') : <bdi>{localDateTime(endsAt)}</bdi>}
-                    />
-                    <IconButton aria-label={t('stopAutomatically')} onClick={() => void pickEnd()}>
-                      <CalendarMonthIcon />
-                    </IconButton>
-                  </Box>
-                  <Box sx={{ display: 'grid' }}>
-                    {option(t('inApp'), inApp, setInApp)}
-                    {option(t('push'), push, setPush)}
-                    {option(t('banner'), banner, setBanner)}
-                    {option(t('marketing'), marketing, setMarketing)}
-                  </Box>
-                  {store.canPreviewAnnouncements && (
-                    <Box
-                      data-testid="announcement-live-preview"
-                      sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 1, display: 'grid', gap: 1 }}
-                    >
-                      {languages.map((code) => (
-                        <Box key={code} dir={rightToLeft(code) ? 'rtl' : 'ltr'} lang={code} sx={{ px: 1 }}>
-                          <Typography sx={{ fontWeight: 600 }}>
-                            {`${languageNames[code]} · ${previewTexts.titles[code]}`}
-                          </Typography>
-                          <Typography variant="body2">{previewTexts.messages[code]}</Typography>
-                        </Box>
-                      ))}
-                    </Box>
-                  )}
-                  <Button
-                    variant="contained"
-                    startIcon={<SaveIcon />}
-                    disabled={busy}
-                    onClick={() => void saveDraft()}
-                    sx={{ minHeight: 48, justifySelf: 'start' }}
-                  >
-                    {t('saveDraft')}
-                  </Button>
-                </AccordionDetails>
-              </Accordion>
-            )}
-            {campaigns.length === 0 ? (
-              <Typography>{t('noCampaigns')}</Typography>
-            ) : (
-              campaigns.map((row, index) => (
-                <CampaignCard
-                  key={textOf(row.id) ?? index}
-                  row={row}
-                  language={language}
-                  busy={busy}
-                  may={{
-                    preview: store.canPreviewAnnouncements,
-                    approve: store.canApproveAnnouncements,
-                    send: store.canSendAnnouncements,
-                  }}
-                  onAction={onAction}
-                />
-              ))
-            )}
-          </Box>
-        )}
+        {body}
       </Box>
     </Box>
+  );
+  const { state } = campaignsLoad;
+  if (state.kind === 'idle' || state.kind === 'loading') return frame(<CentredProgress />);
+  // A first load that failed was told in the snack bar; the page works on without campaigns.
+  const campaigns = state.kind === 'error' ? [] : state.value;
+  return frame(
+    <Box sx={{ display: 'grid', gap: 2 }}>
+      {busy && <LinearProgress sx={{ height: 2 }} />}
+      {store.canCreateAnnouncements && (
+        <Accordion variant="outlined" disableGutters slotProps={{ heading: { component: 'h2' } }}>
+          <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+            <Typography component="span" sx={{ fontWeight: 700 }}>
+              {t('createCampaign')}
+            </Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'grid', gap: 2 }}>
+            {languages.map((code) => (
+              <LanguageFields
+                key={code}
+                code={code}
+                language={language}
+                title={titles[code]!}
+                message={messages[code]!}
+                onTitle={setTitle}
+                onMessage={setMessage}
+              />
+            ))}
+            <TextField
+              select
+              label={t('audience')}
+              value={segment}
+              onChange={(event) => {
+                setSegment(event.target.value);
+                redraw();
+              }}
+            >
+              {announcementSegments.map((value) => (
+                <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
+                  {segmentLabel(value, language)}
+                </MenuItem>
+              ))}
+            </TextField>
+            {segment === 'selected' && (
+              <TextField
+                label={t('selectedField')}
+                value={selectedUsers}
+                multiline
+                maxRows={3}
+                onChange={(event) => setSelectedUsers(event.target.value)}
+              />
+            )}
+            <ListItemButton onClick={() => void pickPublish()} sx={{ minHeight: 48, borderRadius: 1 }}>
+              <ListItemText primary={t('publishTime')} secondary={<bdi>{localDateTime(publishAt)}</bdi>} />
+              <AccessTimeIcon />
+            </ListItemButton>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
+              <ListItemText
+                primary={t('stopAutomatically')}
+                secondary={endsAt === null ? t('noEndTime') : <bdi>{localDateTime(endsAt)}</bdi>}
+              />
+              <IconButton aria-label={t('stopAutomatically')} onClick={() => void pickEnd()}>
+                <CalendarMonthIcon />
+              </IconButton>
+            </Box>
+            <Box sx={{ display: 'grid' }}>
+              {option(t('inApp'), inApp, setInApp)}
+              {option(t('push'), push, setPush)}
+              {option(t('banner'), banner, setBanner)}
+              {option(t('marketing'), marketing, setMarketing)}
+            </Box>
+            {store.canPreviewAnnouncements && (
+              <Box
+                data-testid="announcement-live-preview"
+                sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 1, display: 'grid', gap: 1 }}
+              >
+                {languages.map((code) => (
+                  <Box key={code} dir={rightToLeft(code) ? 'rtl' : 'ltr'} lang={code} sx={{ px: 1 }}>
+                    <Typography sx={{ fontWeight: 600 }}>
+                      {`${languageNames[code]} · ${previewTexts.titles[code]}`}
+                    </Typography>
+                    <Typography variant="body2">{previewTexts.messages[code]}</Typography>
+                  </Box>
+                ))}
+              </Box>
+            )}
+            <Button
+              variant="contained"
+              startIcon={<SaveIcon />}
+              disabled={busy}
+              onClick={() => void saveDraft()}
+              sx={{ minHeight: 48, justifySelf: 'start' }}
+            >
+              {t('saveDraft')}
+            </Button>
+          </AccordionDetails>
+        </Accordion>
+      )}
+      {campaigns.length === 0 ? (
+        <Typography>{t('noCampaigns')}</Typography>
+      ) : (
+        campaigns.map((row, index) => (
+          <CampaignCard
+            key={textOf(row.id) ?? index}
+            row={row}
+            language={language}
+            busy={busy}
+            may={{
+              preview: store.canPreviewAnnouncements,
+              approve: store.canApproveAnnouncements,
+              send: store.canSendAnnouncements,
+            }}
+            onAction={onAction}
+          />
+        ))
+      )}
+    </Box>,
   );
 }

@@ -13,8 +13,9 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { CountName } from '@/services/admin/publicCounts';
 import { ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import { setCountVisibility } from '@/state/resources/staff/countVisibility';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { countVisibilityTexts } from './countVisibilityTexts';
 import { helpCenterTexts } from './helpCenterTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -33,7 +34,7 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
   const help = useTableText(helpCenterTexts);
   const tr = useTr();
   const { languageCode } = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const visibility: CountVisibility = useStoreSlice(
     store.slices.config,
     (config) => config.remoteConfig.countVisibility,
@@ -47,17 +48,14 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
     setSaving(true);
     setMessage(null);
     try {
-      const service = store.adminService;
-      if (service === null) throw new Error('Admin service unavailable');
-      await service.setCountVisibility(count, visible, reason.trim());
-      if (mounted.current) setReason('');
-      const refreshed = await store.refreshRemoteConfig();
-      if (mounted.current)
-        setMessage(refreshed ? tableText(sharedTexts, 'saved', languageCode) : t('notRefreshed'));
+      await whileShown(setCountVisibility(store, count, visible, reason.trim()));
+      setReason('');
+      const refreshed = await whileShown(store.refreshRemoteConfig());
+      setMessage(refreshed ? tableText(sharedTexts, 'saved', languageCode) : t('notRefreshed'));
     } catch {
-      if (mounted.current) setMessage(t('notSaved'));
+      setMessage(t('notSaved'));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { failureKind, failureTexts } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { localizedText, tableText, useTableText } from '@/localization/textTable';
@@ -19,9 +19,16 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { AdminGrowthOverview, type PartnerApplication } from '@/models/campaignRecords';
 import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import {
+  decidePartnerApplication,
+  type GrowthView,
+  saveGrowthControls,
+  useGrowthControls,
+} from '@/state/resources/staff/growthControls';
 import { errorText, hasBackendCode } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { growthTexts } from './growthTexts';
+import { useSettingsReload } from './settingsLoad';
 
 export interface AdminGrowthControlsScreenProps {
   store: AppState;
@@ -32,6 +39,8 @@ type Switches = Pick<
   'generalReferralsEnabled' | 'partnerProgramEnabled' | 'financialRewardsEnabled'
 >;
 
+const nothingRead = new AdminGrowthOverview();
+
 /** Why a write failed, in the reader's words; null where nothing more than the message can be said. */
 export function growthFailureReason(error: unknown, context: string): string | null {
   const kind = failureKind(error);
@@ -41,22 +50,6 @@ export function growthFailureReason(error: unknown, context: string): string | n
   }
   if (hasBackendCode(error, '42501')) return tableText(growthTexts, 'reasonPermission', context);
   return null;
-}
-
-/** The switches and counts; with the campaigns right also the pending applications, whose failure leaves none. */
-async function readGrowth(
-  service: () => NonNullable<AppState['campaignService']>,
-  campaigns: boolean,
-): Promise<{ overview: AdminGrowthOverview; pending: PartnerApplication[] }> {
-  const overview = campaigns
-    ? await service().fetchAdminGrowthOverview()
-    : await service().fetchGrowthControls();
-  if (!campaigns) return { overview, pending: [] };
-  try {
-    return { overview, pending: await service().fetchPartnerApplications() };
-  } catch {
-    return { overview, pending: [] };
-  }
 }
 
 function CountsCard({ overview }: { overview: AdminGrowthOverview }) {
@@ -129,17 +122,23 @@ function ApplicationRow({
 export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenProps) {
   const t = useTableText(growthTexts);
   const { languageCode } = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const canCampaigns = store.canManageCampaigns;
   const canRewards = store.canReviewRewards;
+  const growth = useGrowthControls(store);
+  const { state } = growth;
+  const view = state.kind === 'content' ? state.value : null;
   // What the backend last answered: a switch the user may not change is saved with this value.
-  const [loaded, setLoaded] = useState(() => new AdminGrowthOverview());
-  const [switches, setSwitches] = useState<Switches>(() => new AdminGrowthOverview());
-  const [loading, setLoading] = useState(true);
+  const loaded = view?.overview ?? nothingRead;
+  const [edited, setEdited] = useState<{ from: GrowthView | null; switches: Switches } | null>(null);
+  const switches = edited !== null && edited.from === view ? edited.switches : loaded;
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [applications, setApplications] = useState<readonly PartnerApplication[]>([]);
+  // Unset until the page says something itself: a failed first load is said at once.
+  const [message, setMessage] = useState<string | null>();
+  const { reload } = useSettingsReload(growth, () => setMessage(t('loadFailed')));
+  const [decided, setDecided] = useState<ReadonlySet<string>>(() => new Set());
+  const applications = (view?.pending ?? []).filter((row) => !decided.has(row.id));
   // One mark per running decision, so a decision that ends first cannot free another's buttons.
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -148,60 +147,25 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
     return reason === null ? base : `${base} ${reason}`;
   };
 
-  const service = () => {
-    const campaignService = store.campaignService;
-    if (campaignService === null) throw new Error('Campaign service unavailable');
-    return campaignService;
-  };
-
-  /** True when the switches and counts were read. */
-  const load = async (): Promise<boolean> => {
-    try {
-      const campaigns = store.canManageCampaigns;
-      const { overview, pending } = await readGrowth(service, campaigns);
-      if (!mounted.current) return true;
-      setApplications(pending);
-      setLoaded(overview);
-      setSwitches(overview);
-      setMessage(null);
-      setLoading(false);
-      return true;
-    } catch {
-      if (mounted.current) {
-        setLoading(false);
-        setMessage(t('loadFailed'));
-      }
-      return false;
-    }
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void load();
-    // The page loads once when it opens; a save loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const save = async () => {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     setMessage(null);
     try {
-      await service().updateAdminGrowthControls({
-        generalReferrals: canCampaigns ? switches.generalReferralsEnabled : loaded.generalReferralsEnabled,
-        partnerProgram: canCampaigns ? switches.partnerProgramEnabled : loaded.partnerProgramEnabled,
-        financialRewards: canRewards ? switches.financialRewardsEnabled : loaded.financialRewardsEnabled,
-      });
-      if (!mounted.current) return;
-      if (await load()) {
-        if (mounted.current) setMessage(t('saved'));
-      }
+      await whileShown(
+        saveGrowthControls(store, {
+          generalReferrals: canCampaigns ? switches.generalReferralsEnabled : loaded.generalReferralsEnabled,
+          partnerProgram: canCampaigns ? switches.partnerProgramEnabled : loaded.partnerProgramEnabled,
+          financialRewards: canRewards ? switches.financialRewardsEnabled : loaded.financialRewardsEnabled,
+        }),
+      );
+      if (await reload()) setMessage(t('saved'));
     } catch (error) {
-      if (mounted.current) setMessage(withReason(t('saveFailed'), error));
+      setMessage(withReason(t('saveFailed'), error));
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 
@@ -209,20 +173,17 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
     const id = application.id;
     setDeciding((old) => new Set(old).add(id));
     try {
-      await service().decidePartnerApplication(id, approve);
-      if (!mounted.current) return;
-      setApplications((old) => old.filter((row) => row.id !== id));
+      await whileShown(decidePartnerApplication(store, id, approve));
+      setDecided((old) => new Set(old).add(id));
       setMessage(approve ? t('approved') : t('rejected'));
     } catch (error) {
-      if (mounted.current) setMessage(withReason(t('decisionFailed'), error));
+      setMessage(withReason(t('decisionFailed'), error));
     } finally {
-      if (mounted.current) {
-        setDeciding((old) => {
-          const next = new Set(old);
-          next.delete(id);
-          return next;
-        });
-      }
+      setDeciding((old) => {
+        const next = new Set(old);
+        next.delete(id);
+        return next;
+      });
     }
   };
 
@@ -234,14 +195,14 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
         <Switch
           checked={switches[key]}
           disabled={!enabled}
-          onChange={(_, checked) => setSwitches((old) => ({ ...old, [key]: checked }))}
+          onChange={(_, checked) => setEdited({ from: view, switches: { ...switches, [key]: checked } })}
         />
       }
       label={label}
     />
   );
 
-  return (
+  const page = (body: ReactNode) => (
     <ConsolePage
       store={store}
       title={t('title')}
@@ -249,58 +210,60 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
       maxWidth={760}
       gap={2}
     >
-      {loading ? (
-        <CentredProgress />
-      ) : (
-        <>
-          <Card variant="outlined" sx={{ p: 2, display: 'grid', gap: 1 }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {t('controlsHeading')}
-            </Typography>
-            <Typography variant="body2">{t('controlsNote')}</Typography>
-            {switchRow('generalReferralsEnabled', t('generalInvitations'), canCampaigns)}
-            {switchRow(
-              'partnerProgramEnabled',
-              localizedText(screenTitleTexts.partnerProgram, languageCode),
-              canCampaigns,
-            )}
-            {switchRow('financialRewardsEnabled', t('financialRewards'), canRewards)}
-          </Card>
-          {canCampaigns && <CountsCard overview={loaded} />}
-          {canCampaigns && (
-            <Card variant="outlined" data-key="partner-applications" sx={{ p: 2 }}>
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
-                {t('applicationsHeading')}
-              </Typography>
-              {applications.length === 0 ? (
-                <Typography sx={{ mt: 1 }}>{t('noApplications')}</Typography>
-              ) : (
-                <List disablePadding>
-                  {applications.map((application) => (
-                    <ApplicationRow
-                      key={application.id}
-                      application={application}
-                      deciding={deciding.has(application.id)}
-                      onDecide={(row, approve) => void decide(row, approve)}
-                    />
-                  ))}
-                </List>
-              )}
-            </Card>
-          )}
-          {message !== null && <Typography role="status">{message}</Typography>}
-          <Box>
-            <Button
-              variant="contained"
-              sx={{ minHeight: 48 }}
-              disabled={saving || !(canCampaigns || canRewards)}
-              onClick={() => void save()}
-            >
-              {saving ? '…' : t('saveSettings')}
-            </Button>
-          </Box>
-        </>
-      )}
+      {body}
     </ConsolePage>
+  );
+  if (state.kind === 'idle' || state.kind === 'loading') return page(<CentredProgress />);
+  const shownMessage = message === undefined ? (state.kind === 'error' ? t('loadFailed') : null) : message;
+  // A first load that failed leaves the switches off, as a new platform's are, and says so.
+  return page(
+    <>
+      <Card variant="outlined" sx={{ p: 2, display: 'grid', gap: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {t('controlsHeading')}
+        </Typography>
+        <Typography variant="body2">{t('controlsNote')}</Typography>
+        {switchRow('generalReferralsEnabled', t('generalInvitations'), canCampaigns)}
+        {switchRow(
+          'partnerProgramEnabled',
+          localizedText(screenTitleTexts.partnerProgram, languageCode),
+          canCampaigns,
+        )}
+        {switchRow('financialRewardsEnabled', t('financialRewards'), canRewards)}
+      </Card>
+      {canCampaigns && <CountsCard overview={loaded} />}
+      {canCampaigns && (
+        <Card variant="outlined" data-key="partner-applications" sx={{ p: 2 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {t('applicationsHeading')}
+          </Typography>
+          {applications.length === 0 ? (
+            <Typography sx={{ mt: 1 }}>{t('noApplications')}</Typography>
+          ) : (
+            <List disablePadding>
+              {applications.map((application) => (
+                <ApplicationRow
+                  key={application.id}
+                  application={application}
+                  deciding={deciding.has(application.id)}
+                  onDecide={(row, approve) => void decide(row, approve)}
+                />
+              ))}
+            </List>
+          )}
+        </Card>
+      )}
+      {shownMessage !== null && <Typography role="status">{shownMessage}</Typography>}
+      <Box>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48 }}
+          disabled={saving || !(canCampaigns || canRewards)}
+          onClick={() => void save()}
+        >
+          {saving ? '…' : t('saveSettings')}
+        </Button>
+      </Box>
+    </>,
   );
 }

@@ -18,7 +18,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { localizedText, useTableText, tableText } from '@/localization/textTable';
@@ -27,13 +27,22 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import type { HelpFaqDraft } from '@/services/admin/helpAndWording';
 import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
+import {
+  deleteHelpFaq,
+  type HelpCentreSettings,
+  type HelpFaqDraft,
+  saveHelpAssistant,
+  saveHelpFaq,
+  saveHelpSections,
+  useHelpCentreSettings,
+} from '@/state/resources/staff/helpCentreSettings';
 import type { Names } from '@/utils/recordFields';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { helpCenterTexts } from './helpCenterTexts';
+import { useSettingsReload } from './settingsLoad';
 import { SettingsListPage } from './settingsPage';
 import { sharedTexts } from '@/localization/sharedTexts';
 
@@ -159,6 +168,38 @@ function ConfirmDelete({ route }: { route: DialogRoute<boolean> }) {
   );
 }
 
+interface EditedFields {
+  readonly from: HelpCentreSettings | null;
+  readonly assistantEnabled: boolean;
+  readonly perUser: string;
+  readonly global: string;
+  readonly cardFields: Readonly<Record<string, string>>;
+}
+
+/** The fields as the answer fills them; before any answer, the defaults. */
+function seededFields(view: HelpCentreSettings | null): EditedFields {
+  if (view === null) {
+    return {
+      from: null,
+      assistantEnabled: false,
+      perUser: String(defaultPerUser),
+      global: String(defaultGlobal),
+      cardFields: {},
+    };
+  }
+  return {
+    from: view,
+    assistantEnabled: view.assistant.enabled,
+    perUser: String(view.assistant.perUserDailyLimit ?? defaultPerUser),
+    global: String(view.assistant.globalDailyLimit ?? defaultGlobal),
+    cardFields: Object.fromEntries(
+      Object.entries(view.sections).flatMap(([section, texts]) =>
+        languages.map((language) => [cardKey(section, language), texts[language] ?? '']),
+      ),
+    ),
+  };
+}
+
 const editFaq = (navigator: NavigatorController, faq: HelpFaq | null) =>
   showSettledDialog<HelpFaqDraft>((route) => <FaqEditor route={route} faq={faq} />, navigator);
 const confirmDelete = (navigator: NavigatorController) =>
@@ -171,132 +212,119 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const [faqs, setFaqs] = useState<readonly HelpFaq[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [assistantEnabled, setAssistantEnabled] = useState(false);
-  const [perUser, setPerUser] = useState(String(defaultPerUser));
-  const [global, setGlobal] = useState(String(defaultGlobal));
+  const whileShown = useWhileShown();
+  const help = useHelpCentreSettings(store);
+  const { state } = help;
+  const view = state.kind === 'content' ? state.value : null;
+  // Unset until the page says something itself: a failed first load is said at once.
+  const [errorText, setErrorText] = useState<string | null>();
+  const { isReloading, reload } = useSettingsReload(help, () => setErrorText(t('loadFailed')));
+  // The fields as edited here, over the answer they started from; a new answer starts them again.
+  const [edited, setEdited] = useState<EditedFields | null>(null);
+  const fields = edited !== null && edited.from === view ? edited : seededFields(view);
+  const editFields = (patch: (current: EditedFields) => Partial<EditedFields>) =>
+    setEdited((old) => {
+      const current = old !== null && old.from === view ? old : seededFields(view);
+      return { ...current, ...patch(current) };
+    });
   const [savingAssistant, setSavingAssistant] = useState(false);
   const [savingCards, setSavingCards] = useState(false);
-  const [sections, setSections] = useState<Readonly<Record<string, Texts>>>({});
-  const [cardFields, setCardFields] = useState<Readonly<Record<string, string>>>({});
+  const faqs = view?.faqs ?? [];
+  const sections = view?.sections ?? {};
 
-  const admin = () => {
-    const service = store.adminService;
-    if (service === null) throw new Error('Admin service unavailable');
-    return service;
-  };
-
-  const load = async () => {
-    setLoading(true);
+  const load = () => {
     setErrorText(null);
-    try {
-      const service = admin();
-      const [loadedFaqs, assistant, loadedSections] = await Promise.all([
-        service.fetchHelpFaqs(),
-        service.fetchHelpAssistantSettings(),
-        service.fetchHelpSections(),
-      ]);
-      if (!mounted.current) return;
-      setSections(loadedSections);
-      setCardFields(
-        Object.fromEntries(
-          Object.entries(loadedSections).flatMap(([section, texts]) =>
-            languages.map((language) => [cardKey(section, language), texts[language] ?? '']),
-          ),
-        ),
-      );
-      setFaqs(loadedFaqs);
-      setAssistantEnabled(assistant.enabled);
-      setPerUser(String(assistant.perUserDailyLimit ?? defaultPerUser));
-      setGlobal(String(assistant.globalDailyLimit ?? defaultGlobal));
-    } catch {
-      if (mounted.current) setErrorText(t('loadFailed'));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    void reload();
   };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading state is the screen's first view
-    void load();
-    // Once, when the page opens; the refresh action and the question writes load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const edit = async (faq: HelpFaq | null) => {
     const draft = await editFaq(navigator, faq);
     if (draft === undefined) return;
     try {
-      await admin().saveHelpFaq(draft);
+      await whileShown(saveHelpFaq(store, draft));
     } catch {
-      if (mounted.current) setErrorText(t('saveFailed'));
+      setErrorText(t('saveFailed'));
       return;
     }
-    await load();
+    load();
   };
 
   const remove = async (faq: HelpFaq) => {
     if ((await confirmDelete(navigator)) !== true || faq.id === null) return;
     try {
-      await admin().deleteHelpFaq(faq.id);
+      await whileShown(deleteHelpFaq(store, faq.id));
     } catch {
-      if (mounted.current) setErrorText(t('deleteFailed'));
+      setErrorText(t('deleteFailed'));
       return;
     }
-    await load();
+    load();
   };
 
   const saveAssistant = async () => {
-    const perUserLimit = integerOr(perUser, defaultPerUser);
-    const globalLimit = integerOr(global, defaultGlobal);
+    const perUserLimit = integerOr(fields.perUser, defaultPerUser);
+    const globalLimit = integerOr(fields.global, defaultGlobal);
     setSavingAssistant(true);
     try {
-      await admin().saveHelpAssistantSettings({
-        enabled: assistantEnabled,
-        perUserDailyLimit: clamp(perUserLimit, 1, 1000),
-        globalDailyLimit: clamp(globalLimit, 1, 1_000_000),
-      });
-      if (mounted.current) snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
+      await whileShown(
+        saveHelpAssistant(store, {
+          enabled: fields.assistantEnabled,
+          perUserDailyLimit: clamp(perUserLimit, 1, 1000),
+          globalDailyLimit: clamp(globalLimit, 1, 1_000_000),
+        }),
+      );
+      snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
-      if (mounted.current) setErrorText(t('assistantFailed'));
+      setErrorText(t('assistantFailed'));
     } finally {
-      if (mounted.current) setSavingAssistant(false);
+      setSavingAssistant(false);
     }
   };
 
   const saveCards = async () => {
     setSavingCards(true);
     try {
-      await admin().saveHelpSections(
-        Object.fromEntries(
-          Object.keys(sections).map((section) => [
-            section,
-            Object.fromEntries(
-              languages.map((language) => [language, cardFields[cardKey(section, language)] ?? '']),
-            ),
-          ]),
+      await whileShown(
+        saveHelpSections(
+          store,
+          Object.fromEntries(
+            Object.keys(sections).map((section) => [
+              section,
+              Object.fromEntries(
+                languages.map((language) => [language, fields.cardFields[cardKey(section, language)] ?? '']),
+              ),
+            ]),
+          ),
         ),
       );
-      if (mounted.current) snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
+      snackBar.showSnackBar(tableText(sharedTexts, 'saved', languageCode));
     } catch {
-      if (mounted.current) setErrorText(t('cardsFailed'));
+      setErrorText(t('cardsFailed'));
     } finally {
-      if (mounted.current) setSavingCards(false);
+      setSavingCards(false);
     }
   };
 
   const title = localizedText(screenTitleTexts.adminHelpCenter, languageCode);
   const sectionKeys = Object.keys(sections);
-  const body = loading ? (
-    <CentredProgress />
-  ) : (
+  const page = (body: ReactNode) => (
+    <SettingsListPage
+      store={store}
+      title={title}
+      testId="admin-help-center-screen"
+      onRefresh={load}
+      addText={t('addQuestion')}
+      onAdd={() => void edit(null)}
+    >
+      {body}
+    </SettingsListPage>
+  );
+  if (state.kind === 'idle' || state.kind === 'loading' || isReloading) return page(<CentredProgress />);
+  const shownError = errorText === undefined ? (state.kind === 'error' ? t('loadFailed') : null) : errorText;
+  return page(
     <Box sx={{ display: 'grid', gap: 2 }}>
-      {errorText !== null && (
+      {shownError !== null && (
         <Typography color="error" role="alert">
-          {errorText}
+          {shownError}
         </Typography>
       )}
       <Card variant="outlined" sx={{ p: 2, display: 'grid', gap: 1.5 }}>
@@ -309,21 +337,24 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
         <FormControlLabel
           sx={{ minHeight: 48 }}
           control={
-            <Switch checked={assistantEnabled} onChange={(_, checked) => setAssistantEnabled(checked)} />
+            <Switch
+              checked={fields.assistantEnabled}
+              onChange={(_, checked) => editFields(() => ({ assistantEnabled: checked }))}
+            />
           }
           label={t('enabled')}
         />
         <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: '1fr 1fr' }}>
           <TextField
             label={t('perUser')}
-            value={perUser}
-            onChange={(event) => setPerUser(event.target.value)}
+            value={fields.perUser}
+            onChange={(event) => editFields(() => ({ perUser: event.target.value }))}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
             label={t('global')}
-            value={global}
-            onChange={(event) => setGlobal(event.target.value)}
+            value={fields.global}
+            onChange={(event) => editFields(() => ({ global: event.target.value }))}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
         </Box>
@@ -354,9 +385,14 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
                     key={language}
                     label={`${section.replaceAll('_', ' ')} ${language.toUpperCase()}`}
                     multiline
-                    value={cardFields[cardKey(section, language)] ?? ''}
+                    value={fields.cardFields[cardKey(section, language)] ?? ''}
                     onChange={(event) =>
-                      setCardFields((old) => ({ ...old, [cardKey(section, language)]: event.target.value }))
+                      editFields((current) => ({
+                        cardFields: {
+                          ...current.cardFields,
+                          [cardKey(section, language)]: event.target.value,
+                        },
+                      }))
                     }
                   />
                 ))}
@@ -413,19 +449,6 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
           })}
         </Box>
       )}
-    </Box>
-  );
-
-  return (
-    <SettingsListPage
-      store={store}
-      title={title}
-      testId="admin-help-center-screen"
-      onRefresh={() => void load()}
-      addText={t('addQuestion')}
-      onAdd={() => void edit(null)}
-    >
-      {body}
-    </SettingsListPage>
+    </Box>,
   );
 }

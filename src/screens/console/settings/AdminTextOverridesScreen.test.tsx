@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { backendError, type FakeBackend, rows } from '@/testing/fakeBackend';
+import { backendError, type FakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminTextOverridesScreen } from './AdminTextOverridesScreen';
@@ -76,6 +76,28 @@ describe('AdminTextOverridesScreen', () => {
     expect(await screen.findByText('Texts could not be loaded.')).toBeInTheDocument();
     await test.settle();
     expect(screen.getByText('Kept')).toBeInTheDocument();
+  });
+
+  it('never lets an older, slower load replace the rows of a newer one', async () => {
+    const held: ((answer: FakeResponse) => void)[] = [];
+    let isHolding = false;
+    const test = await openOverrides([], (fake) =>
+      fake.onTable('GET', 'app_text_overrides', () =>
+        isHolding ? new Promise<FakeResponse>((resolve) => held.push(resolve)) : rows([]),
+      ),
+    );
+    isHolding = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh page' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh page' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+
+    held[1]!(rows([override('listing_title', { en: 'Newer' })]));
+    await test.settle();
+    held[0]!(rows([override('listing_title', { en: 'Older' })]));
+    expect(await screen.findByText('Newer')).toBeInTheDocument();
+    await test.settle();
+    expect(screen.getByText('Newer')).toBeInTheDocument();
+    expect(screen.queryByText('Older')).not.toBeInTheDocument();
   });
 
   it('saves a new override with all six trimmed texts, then refreshes the wording and the list', async () => {

@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -24,11 +24,17 @@ import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { CentredProgress } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
-import { StateError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  deleteTextOverride,
+  saveTextOverride,
+  setTextOverrideActive,
+  useTextOverrides,
+} from '@/state/resources/staff/textOverrides';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { socialLinksTexts } from '@/widgets/account/socialLinksTexts';
+import { useSettingsReload } from './settingsLoad';
 import { SettingsListPage } from './settingsPage';
 import { settingsTexts } from './settingsTexts';
 import { textOverridesTexts } from './textOverridesTexts';
@@ -137,57 +143,37 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const [rows, setRows] = useState<readonly AppTextOverride[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _load = async () => {
-    if (mounted.current) setLoading(true);
-    try {
-      const service = store.adminService;
-      if (service === null) throw new StateError('Admin service unavailable');
-      const loaded = await service.fetchAllAppTextOverrides();
-      if (mounted.current) setRows(loaded);
-    } catch {
-      if (mounted.current) snackBar.showSnackBar(tableText(textOverridesTexts, 'loadFailed', languageCode));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    void _load();
-    // Once, when the screen opens; later loads follow the refresh button and the screen's own writes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const whileShown = useWhileShown();
+  const overrides = useTextOverrides(store);
+  const { isReloading, reload } = useSettingsReload(overrides, () =>
+    snackBar.showSnackBar(tableText(textOverridesTexts, 'loadFailed', languageCode)),
+  );
 
   // A failed write is reported with its reason; nothing is refreshed after it.
   const write = async (work: () => Promise<void>) => {
     try {
-      await work();
+      await whileShown(work());
     } catch (error) {
-      if (mounted.current) snackBar.showSnackBar(failureText(languageCode, error));
+      snackBar.showSnackBar(failureText(languageCode, error));
       return;
     }
-    await store.refreshPlatformContent();
-    await _load();
+    await whileShown(store.refreshPlatformContent());
+    await reload();
   };
 
   const _edit = async (row: AppTextOverride | null) => {
     const outcome = await askEdit(navigator, row);
     if (outcome === undefined) return;
     await write(async () => {
-      const service = store.adminService;
-      if (service === null) throw new StateError('Admin service unavailable');
       if (outcome.kind === 'delete') {
-        if (row !== null) await service.deleteAppTextOverride(row.textKey);
+        if (row !== null) await deleteTextOverride(store, row.textKey);
         return;
       }
       const textKey = outcome.textKey.trim();
       // A key written elsewhere in another shape is kept as it is; saving it writes nothing.
       if (!textKeyPattern.test(textKey)) return;
-      await service.saveAppTextOverride(
+      await saveTextOverride(
+        store,
         textKey,
         Object.fromEntries(
           overrideLanguages.map((language) => [language, (outcome.values[language] ?? '').trim()]),
@@ -196,77 +182,72 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
     });
   };
 
-  const _setActive = async (row: AppTextOverride, active: boolean) => {
-    const service = store.adminService;
-    if (service === null) return;
-    await write(() => service.setAppTextOverrideActive(row.textKey, active));
-  };
+  const _setActive = (row: AppTextOverride, active: boolean) =>
+    write(() => setTextOverrideActive(store, row.textKey, active));
 
   const title = localizedText(screenTitleTexts.adminTextOverrides, languageCode);
   const addText = tableText(socialLinksTexts, 'add', languageCode);
-  let body;
-  if (loading) {
-    body = <CentredProgress />;
-  } else if (rows.length === 0) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-        <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
-        {rows.map((row) => {
-          const label = _displayTextKey(row.textKey, languageCode);
-          return (
-            <Card component="li" key={row.textKey} variant="outlined" data-testid="text-override-row">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
-                <Switch
-                  checked={row.isActive}
-                  slotProps={{ input: { 'aria-label': `${t('active')}: ${label}` } }}
-                  onChange={(_, checked) => void _setActive(row, checked)}
-                />
-                <CardActionArea
-                  onClick={() => void _edit(row)}
-                  sx={{ flex: 1, minWidth: 0, py: 1.5, px: 1, minHeight: 48 }}
-                >
-                  <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-                  <Typography
-                    variant="body2"
-                    color="text.secondary"
-                    sx={{
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    {strictLocalized(row.values, languageCode)}
-                  </Typography>
-                </CardActionArea>
-                <Tooltip title={s('edit')}>
-                  <IconButton aria-label={`${s('edit')}: ${label}`} onClick={() => void _edit(row)}>
-                    <EditIcon />
-                  </IconButton>
-                </Tooltip>
-              </Box>
-            </Card>
-          );
-        })}
-      </Box>
-    );
-  }
-
-  return (
+  const page = (body: ReactNode) => (
     <SettingsListPage
       store={store}
       title={title}
       testId="admin-text-overrides-screen"
-      onRefresh={() => void _load()}
+      onRefresh={() => void reload()}
       addText={addText}
       onAdd={() => void _edit(null)}
     >
       {body}
     </SettingsListPage>
+  );
+  const { state } = overrides;
+  if (state.kind === 'idle' || state.kind === 'loading' || isReloading) return page(<CentredProgress />);
+  // A first load that failed was told in the snack bar; the page stays as it would be without overrides.
+  if (state.kind === 'error' || state.kind === 'empty') {
+    return page(
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <Typography sx={{ textAlign: 'center' }}>{t('empty')}</Typography>
+      </Box>,
+    );
+  }
+  return page(
+    <Box component="ul" sx={{ display: 'grid', gap: 1, listStyle: 'none', p: 0, m: 0 }}>
+      {state.value.map((row) => {
+        const label = _displayTextKey(row.textKey, languageCode);
+        return (
+          <Card component="li" key={row.textKey} variant="outlined" data-testid="text-override-row">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+              <Switch
+                checked={row.isActive}
+                slotProps={{ input: { 'aria-label': `${t('active')}: ${label}` } }}
+                onChange={(_, checked) => void _setActive(row, checked)}
+              />
+              <CardActionArea
+                onClick={() => void _edit(row)}
+                sx={{ flex: 1, minWidth: 0, py: 1.5, px: 1, minHeight: 48 }}
+              >
+                <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {strictLocalized(row.values, languageCode)}
+                </Typography>
+              </CardActionArea>
+              <Tooltip title={s('edit')}>
+                <IconButton aria-label={`${s('edit')}: ${label}`} onClick={() => void _edit(row)}>
+                  <EditIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </Card>
+        );
+      })}
+    </Box>,
   );
 }

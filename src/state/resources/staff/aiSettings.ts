@@ -1,0 +1,28 @@
+import type { AiFeatureSetting, AiFeatureUsage, AiSettings } from '@/models/aiFeatureSetting';
+import type { AiSaveOutcome } from '@/services/aiSettingsService';
+import type { AppState } from '@/state/appState';
+import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
+import { adminServiceOf } from './staffServices';
+
+export type { AiSaveOutcome };
+
+/** The AI features' settings with their use over the period. */
+export interface AiSettingsView extends AiSettings {
+  readonly usage: readonly AiFeatureUsage[];
+}
+
+export async function fetchAiSettings(store: AppState): Promise<AiSettingsView> {
+  const service = adminServiceOf(store).aiSettingsService();
+  const settings = await service.load();
+  const usage = await service.usage();
+  return { master: settings.master, features: settings.features, usage };
+}
+
+/** Saves one feature's setting; the answer says whether per-user limits the backend lacks were left out. */
+export function saveAiSetting(store: AppState, setting: AiFeatureSetting): Promise<AiSaveOutcome> {
+  return adminServiceOf(store).aiSettingsService().save(setting);
+}
+
+export function useAiSettings(store: AppState): ScreenLoad<AiSettingsView> {
+  return useScreenLoad({ key: 'ai-settings', load: () => fetchAiSettings(store) });
+}

@@ -1,0 +1,13 @@
+import type { CountName } from '@/services/admin/publicCounts';
+import type { AppState } from '@/state/appState';
+import { adminServiceOf } from './staffServices';
+
+/** Shows or hides one public listing count; the reason is kept with the change. */
+export async function setCountVisibility(
+  store: AppState,
+  count: CountName,
+  visible: boolean,
+  reason: string,
+): Promise<void> {
+  await adminServiceOf(store).setCountVisibility(count, visible, reason);
+}

@@ -1,0 +1,18 @@
+import type { PersonSearchResult } from '@/models/adminRecords';
+import type { AppState } from '@/state/appState';
+import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
+import { adminServiceOf } from './staffServices';
+
+/** Accounts whose address or name holds the text; only those with an address can be given a role. */
+export async function searchStaffAccounts(store: AppState, text: string): Promise<PersonSearchResult[]> {
+  const found = await adminServiceOf(store).searchStaffAccounts(text);
+  return found.filter((row) => (row.email ?? '') !== '');
+}
+
+/** The search for `text`; nothing is searched while it is null. */
+export function useStaffSearch(
+  store: AppState,
+  text: string | null,
+): ScreenLoad<readonly PersonSearchResult[]> {
+  return useScreenLoad({ key: text, load: () => searchStaffAccounts(store, text ?? '') });
+}
