@@ -1,7 +1,7 @@
 import type { SupabaseTierService } from '@/services/supabaseTierService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { tierService } from './serviceAccess';
+import { tierService } from '@/state/resources/serviceAccess';
 
 export interface AdminRequestPages {
   readonly promotion: number;

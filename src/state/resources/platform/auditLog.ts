@@ -1,7 +1,7 @@
 import type { AuditLogEntry } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 export interface AuditLogQuery {
   readonly page: number;

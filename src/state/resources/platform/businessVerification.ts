@@ -6,7 +6,7 @@ import type {
 import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { verificationService } from './serviceAccess';
+import { verificationService } from '@/state/resources/serviceAccess';
 
 export type VerificationStore = Pick<AppState, 'businessVerificationService'>;
 

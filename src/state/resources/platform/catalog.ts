@@ -7,7 +7,7 @@ import type {
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 type CatalogStore = Pick<AppState, 'adminService'>;
 

@@ -8,7 +8,7 @@ import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 type DelegationStore = Pick<AppState, 'adminService'>;
 

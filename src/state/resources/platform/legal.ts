@@ -2,7 +2,7 @@ import type { AdminLegalDocument, AdminLegalOperatorSettings } from '@/models/le
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
-import { legalService } from './serviceAccess';
+import { legalService } from '@/state/resources/serviceAccess';
 
 type LegalStore = Pick<AppState, 'legalService'>;
 

@@ -4,7 +4,7 @@ import type { AppState } from '@/state/appState';
 import { withTimeout } from '@/state/feed';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 type QueueStore = Pick<AppState, 'adminService' | 'isPlatformOwner'>;
 

@@ -2,7 +2,7 @@ import type { ModerationAuditEntry, ModerationRule, ModerationStatistics } from 
 import type { ModerationRuleDraft } from '@/services/moderationService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { moderationService } from './serviceAccess';
+import { moderationService } from '@/state/resources/serviceAccess';
 
 type ModerationStore = Pick<AppState, 'createModerationService'>;
 

@@ -1,7 +1,7 @@
 import type { SafetyInboxReport } from '@/models/safetyRecords';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { safetyService } from './serviceAccess';
+import { safetyService } from '@/state/resources/serviceAccess';
 
 type SafetyStore = Pick<AppState, 'safetyService'>;
 

@@ -1,7 +1,7 @@
 import type { TierCategoryListingLimit, TierPaymentMethod, TierPlan } from '@/models/tierRecords';
 import type { CategoryListingLimit, SubscriptionActivation } from '@/services/supabaseTierService';
 import type { AppState } from '@/state/appState';
-import { tierService } from './serviceAccess';
+import { tierService } from '@/state/resources/serviceAccess';
 
 export type TierStore = Pick<AppState, 'tierService'>;
 

@@ -2,7 +2,7 @@ import type { CategoryListingCapacity } from '@/models/adminRecords';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 /** One account's own active-listing limit in each top category. */
 export function useUserCategoryLimits(

@@ -2,7 +2,7 @@ import type { AdminUserDetail, ListingCapacity, PromotionLocation } from '@/mode
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminService } from './serviceAccess';
+import { adminService } from '@/state/resources/serviceAccess';
 
 type DetailStore = Pick<AppState, 'adminService' | 'canManageUsers'>;
 

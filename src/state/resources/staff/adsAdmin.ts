@@ -3,7 +3,7 @@ import { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 /** The ads page's settings as the backend keeps them. */
 export interface AdsAdmin {
@@ -16,7 +16,7 @@ export interface AdsAdmin {
 }
 
 export async function fetchAdsAdmin(store: AppState): Promise<AdsAdmin> {
-  const data = await adminServiceOf(store).fetchAdsAdminData();
+  const data = await adminService(store).fetchAdsAdminData();
   return {
     placements: data.placements,
     campaigns: data.campaigns,
@@ -32,11 +32,11 @@ export function useAdsAdmin(store: AppState): ScreenLoad<AdsAdmin> {
 }
 
 export async function setDirectAdsEnabled(store: AppState, enabled: boolean): Promise<void> {
-  await adminServiceOf(store).setDirectAdsEnabled(enabled);
+  await adminService(store).setDirectAdsEnabled(enabled);
 }
 
 export async function setExternalAdsEnabled(store: AppState, enabled: boolean): Promise<void> {
-  await adminServiceOf(store).setExternalAdsEnabled(enabled);
+  await adminService(store).setExternalAdsEnabled(enabled);
 }
 
 export async function updateAdPlacement(
@@ -44,20 +44,20 @@ export async function updateAdPlacement(
   placementKey: string,
   values: Readonly<Row>,
 ): Promise<void> {
-  await adminServiceOf(store).updateAdPlacement(placementKey, values);
+  await adminService(store).updateAdPlacement(placementKey, values);
 }
 
 export async function setGoogleAdsConfig(store: AppState, config: GoogleAdsAdminConfig): Promise<void> {
-  await adminServiceOf(store).setGoogleAdsAdminConfig(config);
+  await adminService(store).setGoogleAdsAdminConfig(config);
 }
 
 /** The stored campaign with its creatives and targeting; null when it is gone. */
 export function fetchAdCampaignDetail(store: AppState, campaignId: string): Promise<AdCampaignDetail | null> {
-  return adminServiceOf(store).fetchAdCampaignDetail(campaignId);
+  return adminService(store).fetchAdCampaignDetail(campaignId);
 }
 
 export async function saveAdCampaign(store: AppState, payload: Readonly<Row>): Promise<void> {
-  await adminServiceOf(store).saveAdCampaignFull(payload);
+  await adminService(store).saveAdCampaignFull(payload);
 }
 
 export async function setAdCampaignStatus(
@@ -65,5 +65,5 @@ export async function setAdCampaignStatus(
   campaignId: string,
   status: string,
 ): Promise<void> {
-  await adminServiceOf(store).updateAdCampaignStatus(campaignId, status);
+  await adminService(store).updateAdCampaignStatus(campaignId, status);
 }

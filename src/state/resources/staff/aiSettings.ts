@@ -2,7 +2,7 @@ import type { AiFeatureSetting, AiFeatureUsage, AiSettings } from '@/models/aiFe
 import type { AiSaveOutcome } from '@/services/aiSettingsService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 export type { AiSaveOutcome };
 
@@ -12,7 +12,7 @@ export interface AiSettingsView extends AiSettings {
 }
 
 export async function fetchAiSettings(store: AppState): Promise<AiSettingsView> {
-  const service = adminServiceOf(store).aiSettingsService();
+  const service = adminService(store).aiSettingsService();
   const settings = await service.load();
   const usage = await service.usage();
   return { master: settings.master, features: settings.features, usage };
@@ -20,7 +20,7 @@ export async function fetchAiSettings(store: AppState): Promise<AiSettingsView> 
 
 /** Saves one feature's setting; the answer says whether per-user limits the backend lacks were left out. */
 export function saveAiSetting(store: AppState, setting: AiFeatureSetting): Promise<AiSaveOutcome> {
-  return adminServiceOf(store).aiSettingsService().save(setting);
+  return adminService(store).aiSettingsService().save(setting);
 }
 
 export function useAiSettings(store: AppState): ScreenLoad<AiSettingsView> {

@@ -5,11 +5,11 @@ import {
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 export { announcementSegments, type AnnouncementDraft };
 
-const announcements = (store: AppState) => adminServiceOf(store).announcementsService();
+const announcements = (store: AppState) => adminService(store).announcementsService();
 
 /** The announcement campaigns as the backend lists them. */
 export function fetchAnnouncementCampaigns(store: AppState): Promise<Row[]> {

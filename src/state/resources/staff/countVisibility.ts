@@ -1,6 +1,6 @@
 import type { CountName } from '@/services/admin/publicCounts';
 import type { AppState } from '@/state/appState';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 /** Shows or hides one public listing count; the reason is kept with the change. */
 export async function setCountVisibility(
@@ -9,5 +9,5 @@ export async function setCountVisibility(
   visible: boolean,
   reason: string,
 ): Promise<void> {
-  await adminServiceOf(store).setCountVisibility(count, visible, reason);
+  await adminService(store).setCountVisibility(count, visible, reason);
 }

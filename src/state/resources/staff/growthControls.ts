@@ -2,7 +2,7 @@ import type { AdminGrowthOverview, PartnerApplication } from '@/models/campaignR
 import type { GrowthControls } from '@/services/supabaseCampaignService';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { campaignServiceOf } from './staffServices';
+import { campaignService } from '@/state/resources/serviceAccess';
 
 export type { GrowthControls };
 
@@ -17,7 +17,7 @@ export interface GrowthView {
  * whose failure leaves none.
  */
 export async function fetchGrowthControls(store: AppState): Promise<GrowthView> {
-  const service = campaignServiceOf(store);
+  const service = campaignService(store);
   const campaigns = store.canManageCampaigns;
   const overview = campaigns ? await service.fetchAdminGrowthOverview() : await service.fetchGrowthControls();
   if (!campaigns) return { overview, pending: [] };
@@ -33,7 +33,7 @@ export function useGrowthControls(store: AppState): ScreenLoad<GrowthView> {
 }
 
 export async function saveGrowthControls(store: AppState, controls: GrowthControls): Promise<void> {
-  await campaignServiceOf(store).updateAdminGrowthControls(controls);
+  await campaignService(store).updateAdminGrowthControls(controls);
 }
 
 export async function decidePartnerApplication(
@@ -41,5 +41,5 @@ export async function decidePartnerApplication(
   applicationId: string,
   approve: boolean,
 ): Promise<void> {
-  await campaignServiceOf(store).decidePartnerApplication(applicationId, approve);
+  await campaignService(store).decidePartnerApplication(applicationId, approve);
 }

@@ -6,7 +6,7 @@ import type {
 } from '@/services/admin/helpAndWording';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 export type { HelpAssistantSettingsChange, HelpFaqDraft, HelpSections };
 
@@ -18,7 +18,7 @@ export interface HelpCentreSettings {
 }
 
 export async function fetchHelpCentreSettings(store: AppState): Promise<HelpCentreSettings> {
-  const service = adminServiceOf(store);
+  const service = adminService(store);
   const [faqs, assistant, sections] = await Promise.all([
     service.fetchHelpFaqs(),
     service.fetchHelpAssistantSettings(),
@@ -32,17 +32,17 @@ export function useHelpCentreSettings(store: AppState): ScreenLoad<HelpCentreSet
 }
 
 export async function saveHelpFaq(store: AppState, faq: HelpFaqDraft): Promise<void> {
-  await adminServiceOf(store).saveHelpFaq(faq);
+  await adminService(store).saveHelpFaq(faq);
 }
 
 export async function deleteHelpFaq(store: AppState, id: string | number): Promise<void> {
-  await adminServiceOf(store).deleteHelpFaq(id);
+  await adminService(store).deleteHelpFaq(id);
 }
 
 export async function saveHelpAssistant(store: AppState, change: HelpAssistantSettingsChange): Promise<void> {
-  await adminServiceOf(store).saveHelpAssistantSettings(change);
+  await adminService(store).saveHelpAssistantSettings(change);
 }
 
 export async function saveHelpSections(store: AppState, sections: Readonly<HelpSections>): Promise<void> {
-  await adminServiceOf(store).saveHelpSections(sections);
+  await adminService(store).saveHelpSections(sections);
 }

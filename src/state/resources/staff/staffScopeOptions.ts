@@ -1,10 +1,10 @@
 import type { StaffScopeOptions } from '@/services/admin/staffAccounts';
 import type { AppState } from '@/state/appState';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 export type { StaffScopeOptions };
 
 /** The markets and categories a staff role or a campaign can be limited to. */
 export function fetchStaffScopeOptions(store: AppState): Promise<StaffScopeOptions> {
-  return adminServiceOf(store).fetchStaffScopeOptions();
+  return adminService(store).fetchStaffScopeOptions();
 }

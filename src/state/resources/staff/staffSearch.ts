@@ -1,11 +1,11 @@
 import type { PersonSearchResult } from '@/models/adminRecords';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 /** Accounts whose address or name holds the text; only those with an address can be given a role. */
 export async function searchStaffAccounts(store: AppState, text: string): Promise<PersonSearchResult[]> {
-  const found = await adminServiceOf(store).searchStaffAccounts(text);
+  const found = await adminService(store).searchStaffAccounts(text);
   return found.filter((row) => (row.email ?? '') !== '');
 }
 

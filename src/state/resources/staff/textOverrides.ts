@@ -2,11 +2,11 @@ import type { AppTextOverride } from '@/models/helpRecords';
 import type { LanguageTexts } from '@/services/admin/helpAndWording';
 import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
-import { adminServiceOf } from './staffServices';
+import { adminService } from '@/state/resources/serviceAccess';
 
 /** Every override of a built-in text, active or not. */
 export function fetchTextOverrides(store: AppState): Promise<AppTextOverride[]> {
-  return adminServiceOf(store).fetchAllAppTextOverrides();
+  return adminService(store).fetchAllAppTextOverrides();
 }
 
 export async function saveTextOverride(
@@ -14,11 +14,11 @@ export async function saveTextOverride(
   textKey: string,
   values: Readonly<LanguageTexts>,
 ): Promise<void> {
-  await adminServiceOf(store).saveAppTextOverride(textKey, values);
+  await adminService(store).saveAppTextOverride(textKey, values);
 }
 
 export async function deleteTextOverride(store: AppState, textKey: string): Promise<void> {
-  await adminServiceOf(store).deleteAppTextOverride(textKey);
+  await adminService(store).deleteAppTextOverride(textKey);
 }
 
 export async function setTextOverrideActive(
@@ -26,7 +26,7 @@ export async function setTextOverrideActive(
   textKey: string,
   active: boolean,
 ): Promise<void> {
-  await adminServiceOf(store).setAppTextOverrideActive(textKey, active);
+  await adminService(store).setAppTextOverrideActive(textKey, active);
 }
 
 export function useTextOverrides(store: AppState): ScreenLoad<readonly AppTextOverride[]> {

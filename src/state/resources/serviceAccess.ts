@@ -1,5 +1,6 @@
 import type { ModerationService } from '@/services/moderationService';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
+import type { SupabaseCampaignService } from '@/services/supabaseCampaignService';
 import type { SupabaseBusinessVerificationService } from '@/services/supabaseBusinessVerificationService';
 import type { SupabaseLegalService } from '@/services/supabaseLegalService';
 import type { SupabaseSafetyService } from '@/services/supabaseSafetyService';
@@ -13,6 +14,12 @@ import { StateError } from '@/utils/errors';
 export function adminService(store: Pick<AppState, 'adminService'>): SupabaseAdminService {
   const service = store.adminService;
   if (!service) throw new StateError('Admin service unavailable');
+  return service;
+}
+
+export function campaignService(store: Pick<AppState, 'campaignService'>): SupabaseCampaignService {
+  const service = store.campaignService;
+  if (!service) throw new StateError('Campaign service unavailable');
   return service;
 }
 
