@@ -1,20 +1,13 @@
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import LoginIcon from '@mui/icons-material/Login';
 import PreviewOutlinedIcon from '@mui/icons-material/PreviewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { failureTexts } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
@@ -73,6 +66,7 @@ import { createListingTheme } from './createListingTheme';
 import { fallbackCities } from './fallbackCities';
 import { capacityStateOf, ListingCapacityCard } from './ListingCapacityCard';
 import { publishPreviewRoute } from './ListingPublishPreview';
+import { SignInPrompt, SuccessDialog } from './createListingPrompts';
 import { type ListingMediaSources, useListingMediaPicking } from './listingMediaPicking';
 import { useCreateListingDraft } from './useCreateListingDraft';
 
@@ -111,75 +105,6 @@ const noLocationNodes: readonly LocationNodeOption[] = Object.freeze([]);
 
 function scrollToElement(id: string): void {
   document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-}
-
-function SuccessDialog({ listing, onClose }: { listing: Listing; onClose: () => void }) {
-  const tr = useTr();
-  const locale = useLocaleContext();
-  let body;
-  if (listing.moderationStatus === 'pending') body = tableText(sharedTexts, 'publicationPending', locale);
-  else if (!listing.videoUrl) body = tr('photoPublished');
-  else
-    body = (
-      <>
-        {tr('photoPublished')}
-        <br />
-        {tr('videoReview')}
-      </>
-    );
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ fontSize: 48, color: 'success.main' }} />
-        {tr('submitted')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ textAlign: 'center' }}>{body}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onClose} sx={{ minHeight: 48 }}>
-          {tr('ok')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function SignInPrompt({ store }: { store: AppState }) {
-  const tr = useTr();
-  const navigator = useNavigator();
-  async function handleSignIn() {
-    const signedIn = await navigator.push(routes.auth({ store }));
-    if (signedIn !== true) return;
-    await store.refreshProfile();
-    await store.refreshListings();
-  }
-  return (
-    <Box
-      data-testid="create-listing-sign-in"
-      sx={{
-        minHeight: '100%',
-        display: 'grid',
-        placeContent: 'center',
-        justifyItems: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <LockOutlinedIcon sx={{ fontSize: 58, color: 'primary.main' }} />
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
-        {tr('signIn')}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={<LoginIcon />}
-        onClick={() => void handleSignIn()}
-        sx={{ minHeight: 48 }}
-      >
-        {tr('signIn')}
-      </Button>
-    </Box>
-  );
 }
 
 /**
