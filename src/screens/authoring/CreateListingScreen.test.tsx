@@ -2,10 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListingCapacity, CategoryListingCapacity } from '@/models/adminRecords';
 import type { Listing } from '@/models/listing';
-import { ListingCatalogCategory, ListingCatalogField, ListingCatalogOption } from '@/models/listingCatalog';
-import { LocationNodeOption } from '@/models/locationOptions';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { renderScreen } from '@/screens/account/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
@@ -27,53 +24,71 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn();
 });
 
-const property = new ListingCatalogCategory({
+const field = (
+  fieldKey: string,
+  fieldType: string,
+  label: string,
+  sortOrder: number,
+  options: string[] = [],
+) => ({
+  id: `field-${fieldKey}`,
+  category_type_id: null,
+  field_key: fieldKey,
+  labels: { en: label },
+  field_type: fieldType,
+  is_required: false,
+  is_active: true,
+  sort_order: sortOrder,
+  category_field_options: options.map((key, index) => ({
+    option_key: key.toLowerCase(),
+    labels: { en: key },
+    is_active: true,
+    sort_order: index,
+  })),
+});
+const property = {
   id: 'cat-property',
-  categoryKey: 'property',
+  category_key: 'property',
   names: { en: 'Property', ar: 'عقارات' },
-  maxImages: 12,
-  maxVideoSeconds: 300,
-  maxVideos: 1,
-  maxSourceBytes: 1 << 30,
-  maxUploadBytes: 50 << 20,
-  fields: [
-    new ListingCatalogField({ fieldKey: 'furnished', fieldType: 'boolean', labels: { en: 'Furnished' } }),
-    new ListingCatalogField({
-      fieldKey: 'heating',
-      fieldType: 'select',
-      labels: { en: 'Heating' },
-      options: [
-        new ListingCatalogOption({ optionKey: 'gas', labels: { en: 'Gas' } }),
-        new ListingCatalogOption({ optionKey: 'solar', labels: { en: 'Solar' } }),
-      ],
-    }),
-    new ListingCatalogField({ fieldKey: 'floor', fieldType: 'number', labels: { en: 'Floor' } }),
+  max_images: 12,
+  max_video_seconds: 300,
+  sort_order: 1,
+  settings: { max_videos: 1, video_compression: { max_source_bytes: 1 << 30, max_upload_bytes: 50 << 20 } },
+  listing_category_types: [],
+  category_field_definitions: [
+    field('furnished', 'boolean', 'Furnished', 1),
+    field('heating', 'select', 'Heating', 2, ['Gas', 'Solar']),
+    field('floor', 'number', 'Floor', 3),
   ],
-});
-const aleppo = new LocationNodeOption({
-  id: 1,
-  parentId: null,
-  kind: 'governorate',
-  slug: 'aleppo',
-  names: { en: 'Aleppo' },
-});
-const afrin = new LocationNodeOption({
+};
+const aleppo = { id: 1, parent_id: null, kind: 'governorate', slug: 'aleppo', names: { en: 'Aleppo' } };
+const afrin = {
   id: 2,
-  parentId: 1,
+  parent_id: 1,
   kind: 'district',
   slug: 'afrin',
   names: { en: 'Afrin' },
   latitude: 36.5,
   longitude: 36.9,
-});
+};
 // A governorate the tree has no places under, so the sheet lets it be chosen on its own.
-const idlib = new LocationNodeOption({
-  id: 3,
-  parentId: null,
-  kind: 'governorate',
-  slug: 'idlib',
-  names: { en: 'Idlib' },
-});
+const idlib = { id: 3, parent_id: null, kind: 'governorate', slug: 'idlib', names: { en: 'Idlib' } };
+
+/** The capacity the backend reports, changed by a test once a listing has been published. */
+const capacityOf = (used: number) => ({ used, remaining: 10 - used, unlimited: false, limit: 10 });
+
+/** The catalog, places and capacity the form reads; a test's own routes come first. */
+function answerFormReads(fake: FakeBackend, capacity: { total: Record<string, unknown> }) {
+  fake
+    .onTable('GET', 'listing_categories_config', rows([property]))
+    .onTable(
+      'GET',
+      'listing_purpose_definitions',
+      rows([{ purpose_key: 'sale' }, { purpose_key: 'rent' }, { purpose_key: 'wanted' }]),
+    )
+    .onRpc('my_listing_capacity', () => rows(capacity.total))
+    .onRpc('my_listing_category_capacity', rows({ property: { used: 2, remaining: 8, unlimited: false } }));
+}
 
 interface PickedVideo {
   readonly seconds: number;
@@ -92,28 +107,16 @@ async function open({
   feed = undefined as FeedAnswers | undefined,
   routes = undefined as ((fake: FakeBackend) => void) | undefined,
 } = {}) {
+  const capacity = { total: capacityOf(2) };
   const test = await openStore({
     signedInAs: signedInAs ?? undefined,
     demo,
-    ...(feed ? { feed } : {}),
-    ...(routes ? { routes } : {}),
+    feed: { nodes: [aleppo, afrin, idlib], ...feed },
+    routes: (fake) => {
+      routes?.(fake);
+      answerFormReads(fake, capacity);
+    },
   });
-  const service = test.store.listingService;
-  if (service) {
-    vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([property]);
-    vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent', 'wanted']));
-    vi.spyOn(service, 'fetchCities').mockResolvedValue([]);
-    vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([aleppo, afrin, idlib]);
-  }
-  const admin = test.store.adminService;
-  if (admin) {
-    vi.spyOn(admin, 'fetchMyListingCapacity').mockResolvedValue(
-      ListingCapacity.fromMap({ used: 2, remaining: 8, unlimited: false, limit: 10 }),
-    );
-    vi.spyOn(admin, 'fetchMyCategoryListingCapacity').mockResolvedValue(
-      CategoryListingCapacity.fromMap({ property: { used: 2, remaining: 8, unlimited: false } }),
-    );
-  }
   const onLeave = vi.fn();
   const handle = createRef<CreateListingScreenHandle>();
   const videoFile = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
@@ -132,7 +135,7 @@ async function open({
     />,
     language,
   );
-  return { ...test, ...view, files, onLeave, handle, lifecycle, user: userEvent.setup() };
+  return { ...test, ...view, files, onLeave, handle, lifecycle, capacity, user: userEvent.setup() };
 }
 
 /** Walks the hierarchy sheet down the named rows; the last has no children and closes it. */
@@ -256,7 +259,7 @@ describe('CreateListingScreen', () => {
   }, 20_000);
 
   it('publishes once, then starts an empty form with a new id and counts; a failure keeps form, draft and id', async () => {
-    const { user, preferences, ...test } = await open();
+    const { user, preferences, capacity, ...test } = await open();
     const key = draftStorageKey('user-1');
     let attempt = 0;
     const submit = stubSubmit(test, (request) =>
@@ -270,9 +273,7 @@ describe('CreateListingScreen', () => {
     expect(JSON.parse(preferences.values.get(key)!)).toMatchObject({ title: 'Flat by the river' });
 
     await user.click(screen.getByRole('button', { name: 'Preview my listing' }));
-    vi.mocked(test.store.adminService!.fetchMyListingCapacity).mockResolvedValue(
-      ListingCapacity.fromMap({ used: 3, remaining: 7, unlimited: false, limit: 10 }),
-    );
+    capacity.total = capacityOf(3);
     await user.click(await screen.findByRole('button', { name: 'Confirm and publish' }));
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Listing name' })).toHaveValue(''));

@@ -1,51 +1,40 @@
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import LoginIcon from '@mui/icons-material/Login';
 import PreviewOutlinedIcon from '@mui/icons-material/PreviewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
-import { failureText, failureTexts } from '@/localization/failureTexts';
+import { failureTexts } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
-import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingDirection } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
-import {
-  decodeImageAtWidth,
-  pickGalleryVideo,
-  pickReducedGalleryImages,
-  readVideoDurationSeconds,
-} from '@/platform/listingMediaPicker';
 import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
-import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
 import type { AppState } from '@/state/appState';
+import { useMyListingCapacity } from '@/state/resources/listings/listingCapacity';
+import { canReadListingCatalog, fetchListingCatalog } from '@/state/resources/listings/listingCatalog';
+import { fetchListingPlaces } from '@/state/resources/listings/listingPlaces';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { Label } from '@/widgets/authoring/sectionParts';
 import { FormController, Form } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
 import { pathFor } from '@/widgets/location/locationHierarchySearch';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useArrivingLoad } from './arrivingLoad';
 import { CategorySelectors, DynamicCatalogFields } from './CreateListingCatalogFields';
 import { chooseListingPoint, CreateListingLocation, placeAnchorId } from './CreateListingLocation';
 import { CreateListingMedia } from './CreateListingMedia';
 import { BudgetSection, BuiltInNumbers, ContactSection, PriceSection } from './CreateListingSections';
-import { draftPayload, draftStorageKey, legacyDraftKey, restoreDraft } from './createListingDraft';
 import { normalizedTitle, type NumberMessages, titleValidator } from './createListingNumbers';
 import {
   addImages,
@@ -57,8 +46,6 @@ import {
   type CreateListingValues,
   defaultMaxSourceBytes,
   defaultPurposeKeys,
-  hasDraftInput,
-  initialValues,
   removeMedia,
   resetValues,
   selectedMediaEntries,
@@ -77,14 +64,11 @@ import {
 import { createListingTexts } from './createListingTexts';
 import { createListingTheme } from './createListingTheme';
 import { fallbackCities } from './fallbackCities';
-import {
-  type CapacityAnswer,
-  type CapacityState,
-  initialCapacityState,
-  ListingCapacityCard,
-} from './ListingCapacityCard';
+import { capacityStateOf, ListingCapacityCard } from './ListingCapacityCard';
 import { publishPreviewRoute } from './ListingPublishPreview';
-import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
+import { SignInPrompt, SuccessDialog } from './createListingPrompts';
+import { type ListingMediaSources, useListingMediaPicking } from './listingMediaPicking';
+import { useCreateListingDraft } from './useCreateListingDraft';
 
 /** What the shell may ask of the create tab. */
 export interface CreateListingScreenHandle {
@@ -94,34 +78,19 @@ export interface CreateListingScreenHandle {
   saveDraft(): Promise<void>;
 }
 
-export interface CreateListingScreenProps {
+export interface CreateListingScreenProps extends ListingMediaSources {
   store: AppState;
   /** Run when the user leaves the form. */
   onLeave: () => void;
   ref?: Ref<CreateListingScreenHandle>;
-  /** Where picked media are kept; the app's local file store by default. */
-  files?: LocalFiles;
-  /** Opens the gallery for several photos, reduced as the form keeps them. */
-  pickImages?: () => Promise<File[]>;
-  /** Opens the gallery for one video. */
-  pickVideo?: () => Promise<File | null>;
-  /** A video's length in seconds, fractions kept. */
-  readVideoDuration?: (video: Blob) => Promise<number>;
-  /** Decodes the cover for the focus picker. */
-  decodeCover?: (image: Blob) => Promise<Blob>;
   /** Tells when the app goes to the background; the draft is written then. */
   lifecycle?: AppLifecycle;
 }
-
-const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
-const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;
 /** Long enough to reach the sign-in action it offers. */
 const signInAgainMs = 10_000;
-/** How long typing must pause before the draft is written. */
-export const draftSaveDelayMs = 400;
 
 interface UploadState {
   readonly isSubmitting: boolean;
@@ -130,93 +99,12 @@ interface UploadState {
 }
 
 const idleUpload: UploadState = { isSubmitting: false, uploadProgress: 0, uploadPhase: '' };
-
-function capacityMap(record: object): CapacityAnswer {
-  return { ...record };
-}
-
-/** The card's state when a load is asked for: loading, or why there is nothing to load. */
-function openingCapacity(store: AppState): Partial<CapacityState> {
-  const canLoad = store.backendEnabled && store.isAuthenticated;
-  return {
-    capacityLoading: canLoad,
-    capacityFailed: false,
-    capacitySignedOut: !store.isAuthenticated,
-    capacityNoBackend: !store.backendEnabled,
-  };
-}
+const noCatalog: readonly ListingCatalogCategory[] = Object.freeze([]);
+const noCities: readonly CityOption[] = Object.freeze([]);
+const noLocationNodes: readonly LocationNodeOption[] = Object.freeze([]);
 
 function scrollToElement(id: string): void {
   document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-}
-
-function SuccessDialog({ listing, onClose }: { listing: Listing; onClose: () => void }) {
-  const tr = useTr();
-  const locale = useLocaleContext();
-  let body;
-  if (listing.moderationStatus === 'pending') body = tableText(sharedTexts, 'publicationPending', locale);
-  else if (!listing.videoUrl) body = tr('photoPublished');
-  else
-    body = (
-      <>
-        {tr('photoPublished')}
-        <br />
-        {tr('videoReview')}
-      </>
-    );
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ fontSize: 48, color: 'success.main' }} />
-        {tr('submitted')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ textAlign: 'center' }}>{body}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onClose} sx={{ minHeight: 48 }}>
-          {tr('ok')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function SignInPrompt({ store }: { store: AppState }) {
-  const tr = useTr();
-  const navigator = useNavigator();
-  async function handleSignIn() {
-    const signedIn = await navigator.push(routes.auth({ store }));
-    if (signedIn !== true) return;
-    await store.refreshProfile();
-    await store.refreshListings();
-  }
-  return (
-    <Box
-      data-testid="create-listing-sign-in"
-      sx={{
-        minHeight: '100%',
-        display: 'grid',
-        placeContent: 'center',
-        justifyItems: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <LockOutlinedIcon sx={{ fontSize: 58, color: 'primary.main' }} />
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900 }}>
-        {tr('signIn')}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={<LoginIcon />}
-        onClick={() => void handleSignIn()}
-        sx={{ minHeight: 48 }}
-      >
-        {tr('signIn')}
-      </Button>
-    </Box>
-  );
 }
 
 /**
@@ -227,37 +115,73 @@ export function CreateListingScreen({
   store,
   onLeave,
   ref,
-  files = appLocalFiles(),
-  pickImages = pickReducedPhotos,
-  pickVideo = pickGalleryVideo,
-  readVideoDuration = readVideoDurationSeconds,
-  decodeCover = decodeCoverAtWidth,
   lifecycle = sharedAppLifecycle(),
+  ...sources
 }: CreateListingScreenProps) {
   const tr = useTr();
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
+  const media = useListingMediaPicking(sources);
+  const { files } = media;
   const isAuthenticated = useStoreSlice(store.slices.session, () => store.isAuthenticated);
   const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
-
-  const [draftOwnerId] = useState(() => store.currentUserId);
-  const submissionId = useRef<string>(crypto.randomUUID());
-  const ownerChangedRef = useRef(false);
-  const [ownerChanged, setOwnerChanged] = useState(false);
-  const restoreDone = useRef(false);
   const [formController] = useState(() => new FormController());
+  const [placeError, setPlaceError] = useState<string | null>(null);
+  const [upload, setUpload] = useState<UploadState>(idleUpload);
+  const uploadController = useRef<ListingUploadController | null>(null);
+  const latestOnLeave = useRef(onLeave);
+  useEffect(() => {
+    latestOnLeave.current = onLeave;
+  });
 
-  const [values, setValues] = useState<CreateListingValues>(initialValues);
-  const valuesRef = useRef(values);
-  const update = useCallback((change: (values: CreateListingValues) => CreateListingValues) => {
-    valuesRef.current = change(valuesRef.current);
-    setValues(valuesRef.current);
-  }, []);
+  const draft = useCreateListingDraft({
+    store,
+    files,
+    lifecycle,
+    onOwnerChanged: () => void uploadController.current?.cancel().catch(() => undefined),
+    onRetired: () => latestOnLeave.current(),
+  });
+  const { draftOwnerId, storageKey, submissionIdRef, values, valuesRef, update, saveDraft, isOwnersForm } =
+    draft;
 
-  const [catalog, setCatalog] = useState<readonly ListingCatalogCategory[]>([]);
-  const [loadedPurposeKeys, setLoadedPurposeKeys] = useState<ReadonlySet<string>>(defaultPurposeKeys);
+  const contextRef = useRef<CatalogContext | null>(null);
+  // Read once the draft is: their answers fit the restored form to what the backend offers.
+  const catalogLoad = useArrivingLoad({
+    key: draft.isRestored && canReadListingCatalog(store) ? 'listing-catalog' : null,
+    load: async () => {
+      const { catalog, purposeKeys } = await fetchListingCatalog(store);
+      return {
+        catalog: Object.freeze([...catalog]),
+        purposeKeys: purposeKeys.size > 0 ? purposeKeys : defaultPurposeKeys,
+      };
+    },
+    onArrived: (answer) => {
+      const nextContext: CatalogContext = {
+        ...contextRef.current!,
+        catalog: answer.catalog,
+        loadedPurposeKeys: answer.purposeKeys,
+      };
+      contextRef.current = nextContext;
+      update((v) => applyLoadedCatalog(v, nextContext));
+    },
+  });
+  const placesLoad = useArrivingLoad({
+    key: draft.isRestored ? 'listing-places' : null,
+    load: () => fetchListingPlaces(store, fallbackCities),
+    onArrived: ({ cities }) =>
+      update((v) =>
+        v.selectedCitySlug !== '' && !cities.some((city) => city.slug === v.selectedCitySlug)
+          ? { ...v, selectedCitySlug: '' }
+          : v,
+      ),
+  });
+  const capacityLoad = useMyListingCapacity(store, draftOwnerId);
+
+  const loadedCatalog = catalogLoad.state.kind === 'content' ? catalogLoad.state.value : null;
+  const catalog = loadedCatalog?.catalog ?? noCatalog;
+  const loadedPurposeKeys = loadedCatalog?.purposeKeys ?? defaultPurposeKeys;
   const context: CatalogContext = useMemo(
     () => ({
       catalog,
@@ -267,208 +191,20 @@ export function CreateListingScreen({
     }),
     [catalog, loadedPurposeKeys, platformContent],
   );
-  const contextRef = useRef(context);
   useEffect(() => {
     contextRef.current = context;
   });
+  const currentContext = () => contextRef.current ?? context;
 
-  const [cities, setCities] = useState<readonly CityOption[]>([]);
-  const [locationNodes, setLocationNodes] = useState<readonly LocationNodeOption[]>([]);
-  const [citiesLoading, setCitiesLoading] = useState(true);
-  const [cityLoadFailed, setCityLoadFailed] = useState(false);
-  const [placeError, setPlaceError] = useState<string | null>(null);
-  const [capacity, setCapacity] = useState<CapacityState>(() => ({
-    ...initialCapacityState,
-    ...openingCapacity(store),
-  }));
-  const [upload, setUpload] = useState<UploadState>(idleUpload);
-  const uploadController = useRef<ListingUploadController | null>(null);
-  const latestOnLeave = useRef(onLeave);
-  useEffect(() => {
-    latestOnLeave.current = onLeave;
-  });
-
-  const isOwner = () => store.currentUserId === draftOwnerId;
-  const storageKey = draftStorageKey(draftOwnerId);
-
-  // Never before the stored draft has been read, which the empty form would otherwise overwrite.
-  async function saveDraft() {
-    if (!restoreDone.current || !isOwner()) return;
-    const preferences = store.devicePreferences;
-    const current = valuesRef.current;
-    if (hasDraftInput(current)) {
-      const payload = draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date());
-      await preferences.set(storageKey, JSON.stringify(payload));
-    } else {
-      await preferences.remove(storageKey);
-    }
-  }
-
-  const latestSaveDraft = useRef(saveDraft);
-  useEffect(() => {
-    latestSaveDraft.current = saveDraft;
-  });
-
-  // Written as the seller types (once typing pauses), so a reload, a closed app or a crash costs nothing.
-  useEffect(() => {
-    const timer = setTimeout(() => void latestSaveDraft.current().catch(() => undefined), draftSaveDelayMs);
-    return () => clearTimeout(timer);
-  }, [values]);
-
-  // Leaving the app (the page hidden or unloaded, the app paused) writes at once: the pause may never end.
-  useEffect(
-    () =>
-      lifecycle.addListener((state) => {
-        if (state !== 'resumed') void latestSaveDraft.current().catch(() => undefined);
-      }),
-    [lifecycle],
-  );
-
-  async function fetchCapacity() {
-    try {
-      const admin = store.adminService!;
-      const [total, perCategory] = await Promise.all([
-        admin.fetchMyListingCapacity(),
-        admin.fetchMyCategoryListingCapacity(),
-      ]);
-      if (!mounted.current) return;
-      setCapacity((state) => ({
-        ...state,
-        myListingCapacity: capacityMap(total),
-        myCategoryListingCapacity: Object.fromEntries(
-          Object.entries(perCategory.byCategory).map(([key, entry]) => [key, capacityMap(entry)]),
-        ),
-        capacityLoading: false,
-      }));
-    } catch {
-      if (mounted.current)
-        setCapacity((state) => ({ ...state, capacityLoading: false, capacityFailed: true }));
-    }
-  }
-
-  function loadMyListingCapacity() {
-    setCapacity((state) => ({ ...state, ...openingCapacity(store) }));
-    if (store.backendEnabled && store.isAuthenticated) void fetchCapacity();
-  }
-
-  // Opening: the owner check, then the draft, then cities and catalog; closing keeps the draft.
-  useEffect(() => {
-    const checkDraftIdentity = () => {
-      if (ownerChangedRef.current || store.currentUserId === draftOwnerId) return;
-      ownerChangedRef.current = true;
-      void uploadController.current?.cancel().catch(() => undefined);
-      // After the change that caused it has been drawn.
-      setTimeout(() => {
-        if (!mounted.current) return;
-        setOwnerChanged(true);
-        latestOnLeave.current();
-      }, 0);
-    };
-    store.addListener(checkDraftIdentity);
-
-    const restore = async () => {
-      try {
-        const preferences = store.devicePreferences;
-        if (draftOwnerId !== null) await preferences.remove(legacyDraftKey);
-        const stored = await preferences.get(storageKey);
-        const result = await restoreDraft(stored, valuesRef.current, {
-          ownerId: draftOwnerId,
-          now: new Date(),
-          fileExists: (path) => files.exists(path),
-        });
-        if (result.kind === 'rejected') await preferences.remove(storageKey);
-        if (result.kind !== 'restored' || !mounted.current) return;
-        if (result.submissionId !== null) submissionId.current = result.submissionId;
-        update(() => result.values);
-      } catch {
-        // A draft that cannot be read leaves the form empty.
-      } finally {
-        restoreDone.current = true;
-      }
-    };
-
-    const loadCities = async () => {
-      let loaded: readonly CityOption[] = fallbackCities;
-      let nodes: LocationNodeOption[] = [];
-      let failed = false;
-      if (store.backendEnabled) {
-        try {
-          const service = store.listingService;
-          if (!service) throw new Error('Listing service unavailable');
-          const fetched = await service.fetchCities();
-          if (fetched.length > 0) loaded = fetched.filter((city) => city.slug !== 'other-syria');
-          nodes = await service.fetchAllLocationNodes();
-        } catch {
-          failed = true;
-        }
-      }
-      if (!mounted.current) return;
-      setCities(loaded);
-      setLocationNodes(nodes);
-      update((v) =>
-        v.selectedCitySlug !== '' && !loaded.some((city) => city.slug === v.selectedCitySlug)
-          ? { ...v, selectedCitySlug: '' }
-          : v,
-      );
-      setCitiesLoading(false);
-      setCityLoadFailed(failed);
-    };
-
-    const loadCatalog = async () => {
-      const service = store.listingService;
-      if (!store.backendEnabled || !service) return;
-      try {
-        const loaded = await service.fetchActiveListingCatalog();
-        const purposeKeys = await service.fetchActiveListingPurposeKeys();
-        if (!mounted.current) return;
-        const nextContext: CatalogContext = {
-          ...contextRef.current,
-          catalog: Object.freeze([...loaded]),
-          loadedPurposeKeys: purposeKeys.size > 0 ? purposeKeys : defaultPurposeKeys,
-        };
-        contextRef.current = nextContext;
-        setCatalog(nextContext.catalog);
-        setLoadedPurposeKeys(nextContext.loadedPurposeKeys);
-        update((v) => applyLoadedCatalog(v, nextContext));
-      } catch {
-        // The built-in categories serve until the next visit.
-      }
-    };
-
-    const initialise = async () => {
-      await restore();
-      await Promise.all([loadCities(), loadCatalog()]);
-    };
-    void initialise();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    if (store.backendEnabled && store.isAuthenticated) void fetchCapacity();
-
-    return () => {
-      store.removeListener(checkDraftIdentity);
-      // A draft not read yet must not be overwritten by the empty form.
-      if (!restoreDone.current || store.currentUserId !== draftOwnerId) return;
-      const current = valuesRef.current;
-      const text = hasDraftInput(current)
-        ? JSON.stringify(
-            draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date()),
-          )
-        : null;
-      const preferences = store.devicePreferences;
-      void (async () => {
-        if (store.currentUserId !== draftOwnerId) return;
-        if (text !== null) await preferences.set(storageKey, text);
-        else await preferences.remove(storageKey);
-      })().catch(() => undefined);
-    };
-    // The opening sequence runs once per screen; the shell makes a new screen for a new user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const places = placesLoad.state.kind === 'content' ? placesLoad.state.value : null;
+  const cities = places?.cities ?? noCities;
+  const locationNodes = places?.locationNodes ?? noLocationNodes;
 
   useImperativeHandle(ref, () => ({
     async leaveCreateListing() {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      await saveDraft();
-      if (mounted.current) latestOnLeave.current();
+      await whileShown(saveDraft());
+      latestOnLeave.current();
     },
     saveDraft,
   }));
@@ -496,36 +232,25 @@ export function CreateListingScreen({
     return displayName !== '' ? displayName : tr('account');
   }
 
-  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
-  function tellPickFailed(error: unknown): null {
-    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
-    return null;
-  }
-
   async function handlePickImages() {
-    const limit = categoryConfig(valuesRef.current, contextRef.current)?.maxImages ?? 12;
-    const picked = await pickImages().catch(tellPickFailed);
-    if (!picked || picked.length === 0 || !mounted.current) return;
+    const limit = categoryConfig(valuesRef.current, currentContext())?.maxImages ?? 12;
+    const picked = await media.pickPhotos();
+    if (!picked) return;
     const room = Math.max(0, limit - valuesRef.current.images.length);
-    const paths = await keepPickedFiles(
-      files,
-      picked.slice(0, room),
-      'photo.jpg',
-      () => mounted.current,
-    ).catch(tellPickFailed);
+    const paths = await media.keepPhotos(picked.slice(0, room));
     if (paths) update((v) => addImages(v, paths, limit));
   }
 
   async function handlePickVideo() {
-    const currentContext = contextRef.current;
-    if (!videoAllowed(valuesRef.current, currentContext)) return;
-    const limits = categoryConfig(valuesRef.current, currentContext);
+    const pickContext = currentContext();
+    if (!videoAllowed(valuesRef.current, pickContext)) return;
+    const limits = categoryConfig(valuesRef.current, pickContext);
     if (valuesRef.current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    const file = await pickVideo().catch(tellPickFailed);
+    const file = await media.pickVideo();
     if (!file) return;
-    const durationSeconds = await readVideoDuration(file).catch(tellPickFailed);
-    if (durationSeconds === null || !mounted.current) return;
+    const durationSeconds = await media.readVideoDuration(file);
+    if (durationSeconds === null) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     const problem = videoPickProblem(durationSeconds, file.size, { maxSeconds, maxSourceBytes });
     if (problem === 'tooLong') {
@@ -537,43 +262,37 @@ export function CreateListingScreen({
       snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    const path = await media.keepVideo(file);
     if (path !== null) update((v) => addVideo(v, path, durationSeconds));
   }
 
   function chooseNode(nodeId: number) {
-    if (!mounted.current) return;
     setPlaceError(null);
     update((v) => applyApprovedLocation(v, pathFor(locationNodes, nodeId)));
   }
 
   async function chooseApprovedLocation() {
-    const nodeId = await showLocationHierarchySheet(
-      navigator,
-      locationNodes,
-      selectedNodeId(valuesRef.current),
+    const nodeId = await whileShown(
+      showLocationHierarchySheet(navigator, locationNodes, selectedNodeId(valuesRef.current)),
     );
-    if (nodeId !== undefined && mounted.current) chooseNode(nodeId);
+    if (nodeId !== undefined) chooseNode(nodeId);
   }
 
   async function openLocationPicker() {
-    const selection = await chooseListingPoint(
-      navigator,
-      valuesRef.current,
-      selectedApprovedNode,
-      selectedCity,
+    const selection = await whileShown(
+      chooseListingPoint(navigator, valuesRef.current, selectedApprovedNode, selectedCity),
     );
-    if (!selection || !mounted.current) return;
+    if (!selection) return;
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
   }
 
   async function handleCancelUpload() {
-    await uploadController.current?.cancel();
-    if (mounted.current) setUpload((state) => ({ ...state, uploadPhase: 'cancellingUpload' }));
+    await whileShown(uploadController.current?.cancel() ?? Promise.resolve());
+    setUpload((state) => ({ ...state, uploadPhase: 'cancellingUpload' }));
   }
 
   async function submit() {
-    if (ownerChangedRef.current || !isOwner()) return;
+    if (!isOwnersForm()) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const isValid = formController.validate();
     const current = valuesRef.current;
@@ -602,11 +321,11 @@ export function CreateListingScreen({
       return;
     }
     setPlaceError(null);
-    const currentContext = contextRef.current;
+    const submitContext = currentContext();
     const listing = buildDraftListing({
       values: current,
-      context: currentContext,
-      submissionId: submissionId.current,
+      context: submitContext,
+      submissionId: submissionIdRef.current,
       language: locale.languageCode,
       backendEnabled: store.backendEnabled,
       approvedNode: store.backendEnabled ? selectedApprovedNode : null,
@@ -614,19 +333,21 @@ export function CreateListingScreen({
       city: selectedCity,
       sellerName: sellerName(),
       ownerId: draftOwnerId,
-      videoPublishesDirectly: videoPublishesDirectly(current, currentContext),
+      videoPublishesDirectly: videoPublishesDirectly(current, submitContext),
       now: new Date(),
     });
-    const confirmed = await navigator.push(
-      publishPreviewRoute({
-        listing,
-        imagePaths: current.images,
-        hasVideo: current.videos.length > 0,
-        mediaEntries: selectedMediaEntries(current),
-        files,
-      }),
+    const confirmed = await whileShown(
+      navigator.push(
+        publishPreviewRoute({
+          listing,
+          imagePaths: current.images,
+          hasVideo: current.videos.length > 0,
+          mediaEntries: selectedMediaEntries(current),
+          files,
+        }),
+      ),
     );
-    if (confirmed !== true || !mounted.current) return;
+    if (confirmed !== true) return;
     await publish(listing, current);
   }
 
@@ -636,43 +357,44 @@ export function CreateListingScreen({
     setUpload({ isSubmitting: true, uploadProgress: 0, uploadPhase: 'uploadingListing' });
     const uploadBytes = config?.maxUploadBytes ?? defaultMaxUploadBytes;
     try {
-      await saveDraft();
-      const created = await store.submitListing({
-        listing,
-        imagePaths: current.images,
-        orderedMedia: current.selectedMediaOrder,
-        videos: current.videos,
-        coverageLocationNodeIds: current.coverageLocationNodeIds,
-        maxVideoCount: config?.maxVideos ?? 1,
-        maxVideoDurationSeconds: config?.maxVideoSeconds ?? 300,
-        maxVideoBytes: uploadBytes,
-        onProgress: (fraction, phase) => {
-          if (!mounted.current) return;
-          setUpload((state) => ({
-            ...state,
-            uploadProgress: fraction,
-            uploadPhase: phase === 'video' ? 'video' : 'uploadingListing',
-          }));
-        },
-        uploadController: controller,
-      });
-      if (created === null || !mounted.current) return;
-      await new Promise((resolve) => setTimeout(resolve, successPauseMs));
-      if (!mounted.current) return;
+      // The draft is written first and the publish goes on should the form be left meanwhile.
+      const created = await whileShown(
+        saveDraft().then(() =>
+          store.submitListing({
+            listing,
+            imagePaths: current.images,
+            orderedMedia: current.selectedMediaOrder,
+            videos: current.videos,
+            coverageLocationNodeIds: current.coverageLocationNodeIds,
+            maxVideoCount: config?.maxVideos ?? 1,
+            maxVideoDurationSeconds: config?.maxVideoSeconds ?? 300,
+            maxVideoBytes: uploadBytes,
+            onProgress: (fraction, phase) =>
+              setUpload((state) => ({
+                ...state,
+                uploadProgress: fraction,
+                uploadPhase: phase === 'video' ? 'video' : 'uploadingListing',
+              })),
+            uploadController: controller,
+          }),
+        ),
+      );
+      if (created === null) return;
+      await whileShown(new Promise((resolve) => setTimeout(resolve, successPauseMs)));
       uploadController.current = null;
       setUpload(idleUpload);
-      await showDialog<void>(navigator, (route) => (
-        <SuccessDialog listing={created} onClose={() => route.close()} />
-      ));
-      await store.devicePreferences.remove(storageKey);
-      if (!mounted.current) return;
+      // Once the dialog is seen the draft goes, even should the form have been left under it.
+      await whileShown(
+        showDialog<void>(navigator, (route) => (
+          <SuccessDialog listing={created} onClose={() => route.close()} />
+        )).then(() => store.devicePreferences.remove(storageKey)),
+      );
       formController.reset();
-      update(() => resetValues(contextRef.current));
-      submissionId.current = crypto.randomUUID();
+      update(() => resetValues(currentContext()));
+      submissionIdRef.current = crypto.randomUUID();
       // The new listing counts against the limits the card shows.
-      loadMyListingCapacity();
+      capacityLoad.retry();
     } catch (error) {
-      if (!mounted.current) return;
       uploadController.current = null;
       setUpload(idleUpload);
       // Signed out midway (the session could not be renewed), the owner check retired the form: its draft
@@ -691,14 +413,14 @@ export function CreateListingScreen({
 
   /** After a sign-in as the form's owner the publish goes on, under the same submission id. */
   async function signInAndResume(listing: Listing, current: CreateListingValues) {
-    const signedIn = await navigator.push(routes.auth({ store }));
-    if (signedIn !== true || !mounted.current || ownerChangedRef.current || !isOwner()) return;
+    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    if (signedIn !== true || !isOwnersForm()) return;
     // A form changed since it was confirmed is previewed again.
     if (valuesRef.current === current) await publish(listing, current);
     else await submit();
   }
 
-  if (ownerChanged) return <Box />;
+  if (draft.ownerChanged) return <Box />;
   if (store.backendEnabled && !isAuthenticated) return <SignInPrompt store={store} />;
 
   const key = values.selectedCategoryKey;
@@ -743,9 +465,12 @@ export function CreateListingScreen({
         })}
       >
         <ListingCapacityCard
-          state={capacity}
+          state={capacityStateOf(capacityLoad.state, {
+            isBackendEnabled: store.backendEnabled,
+            isGuestForm: draftOwnerId === null,
+          })}
           categoryKeys={catalog.map((entry) => entry.categoryKey)}
-          onRetry={loadMyListingCapacity}
+          onRetry={capacityLoad.retry}
         />
         <CategorySelectors values={values} context={context} update={update} messages={messages} />
         <Box id={titleFieldId} sx={{ display: 'grid', gap: 1, scrollMarginTop: 80 }}>
@@ -782,8 +507,8 @@ export function CreateListingScreen({
           categoryKey={values.selectedCategoryKey}
           cities={cities}
           locationNodes={locationNodes}
-          citiesLoading={citiesLoading}
-          cityLoadFailed={cityLoadFailed}
+          citiesLoading={places === null}
+          cityLoadFailed={places?.isFailed ?? false}
           selectedCitySlug={values.selectedCitySlug}
           selectedNodeId={selectedApprovedNode?.id ?? null}
           coverageIds={values.coverageLocationNodeIds}
@@ -822,7 +547,7 @@ export function CreateListingScreen({
           videoPublishesDirectly={videoPublishesDirectly(values, context)}
           enabled={!isSubmitting}
           files={files}
-          decodeCover={decodeCover}
+          decodeCover={media.decodeCover}
           onPickImages={() => void handlePickImages()}
           onPickVideo={() => void handlePickVideo()}
           onReorder={(keys) => update((v) => ({ ...v, selectedMediaOrder: keys }))}

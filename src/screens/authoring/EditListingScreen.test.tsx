@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListingCatalogCategory, ListingCatalogType } from '@/models/listingCatalog';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { PageRoute } from '@/routing/pageRoute';
 import { renderScreen } from '@/screens/account/screenHarness';
 import { BackendError, EditConflictError } from '@/utils/errors';
+import { rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';
 import { openTestStores } from '@/testing/testStore';
@@ -22,20 +22,27 @@ beforeEach(() => {
 
 type Injected = Partial<Pick<Parameters<typeof EditListingScreen>[0], 'pickImages' | 'pickVideo' | 'files'>>;
 
-const miscellaneous = new ListingCatalogCategory({
-  id: 'cat-other',
-  categoryKey: 'other',
-  names: { en: 'Miscellaneous' },
-  maxImages: 12,
-  maxVideoSeconds: 300,
-  maxVideos: 1,
-  maxSourceBytes: 1 << 30,
-  maxUploadBytes: 50 << 20,
-  types: [
-    new ListingCatalogType({ id: 'type-electronics', typeKey: 'electronics', names: { en: 'Electronics' } }),
-    new ListingCatalogType({ id: 'type-furniture', typeKey: 'furniture', names: { en: 'Furniture' } }),
-  ],
+const typeRow = (id: string, typeKey: string, name: string, sortOrder: number) => ({
+  id,
+  type_key: typeKey,
+  names: { en: name },
+  is_active: true,
+  sort_order: sortOrder,
 });
+const miscellaneous = {
+  id: 'cat-other',
+  category_key: 'other',
+  names: { en: 'Miscellaneous' },
+  max_images: 12,
+  max_video_seconds: 300,
+  sort_order: 1,
+  settings: { max_videos: 1, video_compression: { max_source_bytes: 1 << 30, max_upload_bytes: 50 << 20 } },
+  listing_category_types: [
+    typeRow('type-electronics', 'electronics', 'Electronics', 1),
+    typeRow('type-furniture', 'furniture', 'Furniture', 2),
+  ],
+  category_field_definitions: [],
+};
 
 /** A listing this form did not make: its type is only the catalog's id, with no type key stored. */
 const solarPanels = {
@@ -60,12 +67,17 @@ async function open(injected: Injected = {}, row: Record<string, unknown> = {}, 
         }),
       ],
     },
+    // The catalog the form reads; no location tree.
+    routes: (fake) =>
+      fake
+        .onTable('GET', 'listing_categories_config', rows([miscellaneous]))
+        .onTable(
+          'GET',
+          'listing_purpose_definitions',
+          rows([{ purpose_key: 'sale' }, { purpose_key: 'rent' }]),
+        ),
   });
   const { store } = test;
-  const service = store.listingService!;
-  vi.spyOn(service, 'fetchActiveListingCatalog').mockResolvedValue([miscellaneous]);
-  vi.spyOn(service, 'fetchActiveListingPurposeKeys').mockResolvedValue(new Set(['sale', 'rent']));
-  vi.spyOn(service, 'fetchAllLocationNodes').mockResolvedValue([]);
   const calls: string[] = [];
   const spies = {
     details: vi.spyOn(store, 'updateOwnListing').mockImplementation(async (updated) => {

@@ -12,25 +12,19 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { failureText } from '@/localization/failureTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingDirection } from '@/models/listingEnums';
 import { CityOption, type LocationNodeOption } from '@/models/locationOptions';
-import {
-  decodeImageAtWidth,
-  pickGalleryVideo,
-  pickReducedGalleryImages,
-  readVideoDurationSeconds,
-} from '@/platform/listingMediaPicker';
-import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
+import { canReadListingCatalog, fetchListingCatalog } from '@/state/resources/listings/listingCatalog';
+import { fetchLocationNodes } from '@/state/resources/listings/listingPlaces';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { EditConflictError } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { AiWritingSuggestion } from '@/widgets/authoring/AiWritingSuggestion';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { SavedListingMediaOrder } from '@/widgets/authoring/SavedListingMediaOrder';
@@ -42,6 +36,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { showLocationHierarchySheet } from '@/widgets/location/LocationSearchField';
 import { LanguageMenuButton } from '@/widgets/shell/LanguageMenuButton';
 import { PlainPage } from '@/widgets/common/PlainPage';
+import { useArrivingLoad } from './arrivingLoad';
 import { CategorySelectors, type SelectorRules } from './CreateListingCatalogFields';
 import { chooseListingPoint, CreateListingLocation } from './CreateListingLocation';
 import { CoverFocus } from './CreateListingMedia';
@@ -77,21 +72,33 @@ import {
   storedEditValues,
 } from './editListingConflict';
 import { editListingTexts } from './editListingTexts';
-import { keepPickedFile, keepPickedFiles } from './pickedMediaFiles';
+import { type ListingMediaSources, useListingMediaPicking } from './listingMediaPicking';
 
-export interface EditListingScreenProps {
+export interface EditListingScreenProps extends ListingMediaSources {
   listing: Listing;
   store: AppState;
-  /** Where picked media are kept; the app's local file store by default. */
-  files?: LocalFiles;
-  pickImages?: () => Promise<File[]>;
-  pickVideo?: () => Promise<File | null>;
-  readVideoDuration?: (video: Blob) => Promise<number>;
-  decodeCover?: (image: Blob) => Promise<Blob>;
 }
 
-const pickReducedPhotos = () => pickReducedGalleryImages({ maxWidth: 1800, quality: 82 });
-const decodeCoverAtWidth = (image: Blob) => decodeImageAtWidth(image, 1024);
+const noCatalog: readonly ListingCatalogCategory[] = Object.freeze([]);
+const noLocationNodes: readonly LocationNodeOption[] = Object.freeze([]);
+
+/**
+ * Removes what an interrupted save already stored of a pending file: its committed video, or the media
+ * row of its uploaded photo.
+ */
+async function removeStoredCopies(
+  store: AppState,
+  listingId: string,
+  mediaId: string | undefined,
+  storedUrl: string | undefined,
+): Promise<void> {
+  if (mediaId !== undefined) await store.removeOwnListingMedia(listingId, mediaId);
+  if (storedUrl !== undefined) {
+    const rows = await store.fetchOwnEditableMedia(listingId);
+    const row = rows.find((candidate) => candidate.url === storedUrl);
+    if (row) await store.removeOwnListingMedia(listingId, String(row['id']));
+  }
+}
 
 /** A stored listing's own city, offered first when the city list lacks it. */
 function citiesWithOwn(cities: readonly CityOption[], listing: Listing): readonly CityOption[] {
@@ -109,22 +116,16 @@ function citiesWithOwn(cities: readonly CityOption[], listing: Listing): readonl
 }
 
 /** The owner's form for one stored listing: it ends with a save or a closing, both closing it with true. */
-export function EditListingScreen({
-  listing,
-  store,
-  files = appLocalFiles(),
-  pickImages = pickReducedPhotos,
-  pickVideo = pickGalleryVideo,
-  readVideoDuration = readVideoDurationSeconds,
-  decodeCover = decodeCoverAtWidth,
-}: EditListingScreenProps) {
+export function EditListingScreen({ listing, store, ...sources }: EditListingScreenProps) {
   const tr = useTr();
   const t = useTableText(editListingTexts);
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
+  const media = useListingMediaPicking(sources);
+  const { files } = media;
   const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
   const [formController] = useState(() => new FormController());
   const [values, setValues] = useState<EditListingValues>(() =>
@@ -148,9 +149,6 @@ export function EditListingScreen({
         : { ...next, customPropertyType: typed, customVehicleType: typed, customOtherType: typed };
     });
 
-  const [catalog, setCatalog] = useState<readonly ListingCatalogCategory[]>([]);
-  const [purposeKeys, setPurposeKeys] = useState<ReadonlySet<string>>(defaultPurposeKeys);
-  const [locationNodes, setLocationNodes] = useState<readonly LocationNodeOption[]>([]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [savedMediaBusy, setSavedMediaBusy] = useState(false);
@@ -159,6 +157,22 @@ export function EditListingScreen({
   // Set when a save found the listing changed elsewhere: the stored values, beside the form's.
   const conflict = useEditConflict(editListingConflictFields);
   const [mediaRows, setMediaRows] = useState<readonly EditableListingMedia[]>([]);
+
+  const contextRef = useRef<CatalogContext | null>(null);
+  // Read once, when the form opens: the answer fits the listing's values to the catalog.
+  const offerLoad = useArrivingLoad({
+    key: canReadListingCatalog(store) ? `edit-listing-offer:${listing.id}` : null,
+    load: () => Promise.all([fetchListingCatalog(store), fetchLocationNodes(store)]),
+    onArrived: ([loaded]) => {
+      const next = { ...contextRef.current!, catalog: loaded.catalog, loadedPurposeKeys: loaded.purposeKeys };
+      contextRef.current = next;
+      update((v) => editEnsureAvailablePurpose(editSynchroniseType(v, next, listing), next, listing));
+    },
+  });
+  const offer = offerLoad.state.kind === 'content' ? offerLoad.state.value : null;
+  const catalog = offer?.[0].catalog ?? noCatalog;
+  const purposeKeys = offer?.[0].purposeKeys ?? defaultPurposeKeys;
+  const locationNodes = offer?.[1] ?? noLocationNodes;
 
   const context: CatalogContext = useMemo(
     () => ({
@@ -169,33 +183,10 @@ export function EditListingScreen({
     }),
     [catalog, purposeKeys, platformContent],
   );
-  const contextRef = useRef(context);
   useEffect(() => {
     contextRef.current = context;
   });
-
-  useEffect(() => {
-    const service = store.listingService;
-    if (!store.backendEnabled || !service) return;
-    Promise.all([
-      service.fetchActiveListingCatalog(),
-      service.fetchActiveListingPurposeKeys(),
-      service.fetchAllLocationNodes(),
-    ]).then(
-      ([loadedCatalog, loadedKeys, nodes]) => {
-        if (!mounted.current) return;
-        const next = { ...contextRef.current, catalog: loadedCatalog, loadedPurposeKeys: loadedKeys };
-        contextRef.current = next;
-        setCatalog(loadedCatalog);
-        setPurposeKeys(loadedKeys);
-        setLocationNodes(nodes);
-        update((v) => editEnsureAvailablePurpose(editSynchroniseType(v, next, listing), next, listing));
-      },
-      () => undefined,
-    );
-    // The catalog is read once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const currentContext = () => contextRef.current ?? context;
 
   const rules: SelectorRules = {
     availablePurposeKeys: (v, c) => editAvailablePurposeKeys(v, c, listing),
@@ -230,7 +221,6 @@ export function EditListingScreen({
   const writingContext = `${values.selectedCategoryKey} · ${values.selectedCitySlug}`;
 
   function applyApprovedLocation(nodeId: number) {
-    if (!mounted.current) return;
     const node = locationNodes.find((candidate) => candidate.id === nodeId);
     if (!node) return;
     if (node.kind === 'governorate') {
@@ -248,43 +238,32 @@ export function EditListingScreen({
 
   async function chooseApprovedLocation() {
     if (savingRef.current) return;
-    const nodeId = await showLocationHierarchySheet(
-      navigator,
-      locationNodes,
-      valuesRef.current.locationNodeId,
+    const nodeId = await whileShown(
+      showLocationHierarchySheet(navigator, locationNodes, valuesRef.current.locationNodeId),
     );
-    if (nodeId !== undefined && mounted.current) applyApprovedLocation(nodeId);
+    if (nodeId !== undefined) applyApprovedLocation(nodeId);
   }
 
   async function openLocationPicker() {
-    const selection = await chooseListingPoint(navigator, valuesRef.current, selectedNode, selectedCity);
-    if (!selection || !mounted.current) return;
+    const selection = await whileShown(
+      chooseListingPoint(navigator, valuesRef.current, selectedNode, selectedCity),
+    );
+    if (!selection) return;
     update((v) => ({ ...v, latitude: selection.latitude, longitude: selection.longitude }));
-  }
-
-  /** Tells the user a pick failed; answers null, for a pick that adds nothing. */
-  function tellPickFailed(error: unknown): null {
-    if (mounted.current) snackBar.showSnackBar(failureText(locale, error, 'mediaPick'));
-    return null;
   }
 
   async function handlePickImages() {
     const current = valuesRef.current;
-    const limit = categoryConfig(current, contextRef.current)?.maxImages ?? 12;
+    const limit = categoryConfig(current, currentContext())?.maxImages ?? 12;
     const pendingPhotos = current.images.filter((path) => !progress.uploadedImageUrls.has(path));
     const room = limit - current.existingImageUrls.length - pendingPhotos.length;
     if (room <= 0) {
       snackBar.showSnackBar(t('imageLimitReached'));
       return;
     }
-    const picked = await pickImages().catch(tellPickFailed);
-    if (!picked || picked.length === 0 || !mounted.current) return;
-    const paths = await keepPickedFiles(
-      files,
-      picked.slice(0, room),
-      'photo.jpg',
-      () => mounted.current,
-    ).catch(tellPickFailed);
+    const picked = await media.pickPhotos();
+    if (!picked) return;
+    const paths = await media.keepPhotos(picked.slice(0, room));
     if (!paths) return;
     sectionUpdate((v) => syncSelectedMediaOrder({ ...v, images: [...v.images, ...paths] }));
     if (picked.length > room) snackBar.showSnackBar(t('imagesTrimmed'));
@@ -292,41 +271,33 @@ export function EditListingScreen({
 
   async function handlePickVideo() {
     const current = valuesRef.current;
-    const limits = categoryConfig(current, contextRef.current);
+    const limits = categoryConfig(current, currentContext());
     if (current.savedVideoCount + current.videos.length >= (limits?.maxVideos ?? 1)) return;
     const maxSeconds = limits?.maxVideoSeconds ?? 300;
-    const file = await pickVideo().catch(tellPickFailed);
+    const file = await media.pickVideo();
     if (!file) return;
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     if (file.size > maxSourceBytes) {
       const mb = String(Math.floor(maxSourceBytes / 1_048_576));
-      if (mounted.current)
-        snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
+      snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
       return;
     }
-    const duration = await readVideoDuration(file).catch(tellPickFailed);
-    if (duration === null || !mounted.current) return;
+    const duration = await media.readVideoDuration(file);
+    if (duration === null) return;
     const seconds = Math.floor(duration);
     if (seconds > maxSeconds) {
       snackBar.showSnackBar(t('videoLonger'));
       return;
     }
-    const path = await keepPickedFile(files, file, 'video.mp4', () => mounted.current).catch(tellPickFailed);
+    const path = await media.keepVideo(file);
     if (path !== null) sectionUpdate((v) => addVideo(v, path, seconds));
   }
 
   async function removePendingMedia(key: string) {
     if (savingRef.current) return;
     const { committedVideoIds, uploadedImageUrls } = progress;
-    const mediaId = committedVideoIds.get(key);
-    if (mediaId !== undefined) await store.removeOwnListingMedia(listing.id, mediaId);
     const storedUrl = uploadedImageUrls.get(key);
-    if (storedUrl !== undefined) {
-      const rows = await store.fetchOwnEditableMedia(listing.id);
-      const row = rows.find((candidate) => candidate.url === storedUrl);
-      if (row) await store.removeOwnListingMedia(listing.id, String(row['id']));
-    }
-    if (!mounted.current) return;
+    await whileShown(removeStoredCopies(store, listing.id, committedVideoIds.get(key), storedUrl));
     committedVideoIds.delete(key);
     uploadedImageUrls.delete(key);
     update((v) => ({
@@ -370,38 +341,37 @@ export function EditListingScreen({
     }
     savingRef.current = true;
     setSaving(true);
-    const currentContext = contextRef.current;
-    const currentConfig = categoryConfig(current, currentContext);
+    const saveContext = currentContext();
+    const currentConfig = categoryConfig(current, saveContext);
     try {
-      await runEditSave(
-        store,
-        {
-          listing,
-          updated: buildUpdatedListing({
-            values: current,
+      await whileShown(
+        runEditSave(
+          store,
+          {
             listing,
-            context: currentContext,
-            cityOptions: store.cityOptions,
-            languageCode: locale.languageCode,
-          }),
-          values: current,
-          maxImages: currentConfig?.maxImages ?? 12,
-          maxUploadBytes: currentConfig?.maxUploadBytes ?? defaultMaxUploadBytes,
-          onExistingImageUrls: (urls) => {
-            if (mounted.current) update((v) => ({ ...v, existingImageUrls: urls }));
+            updated: buildUpdatedListing({
+              values: current,
+              listing,
+              context: saveContext,
+              cityOptions: store.cityOptions,
+              languageCode: locale.languageCode,
+            }),
+            values: current,
+            maxImages: currentConfig?.maxImages ?? 12,
+            maxUploadBytes: currentConfig?.maxUploadBytes ?? defaultMaxUploadBytes,
+            onExistingImageUrls: (urls) => update((v) => ({ ...v, existingImageUrls: urls })),
           },
-        },
-        progress,
+          progress,
+        ),
       );
-      if (mounted.current) route?.close(true);
+      route?.close(true);
     } catch (error) {
-      if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
       if (error instanceof EditConflictError) {
         const stored = (error as EditConflictError<Listing>).stored;
         overSeenVersion(progress, stored);
-        conflict.show(storedEditValues(stored, cities, contextRef.current));
+        conflict.show(storedEditValues(stored, cities, currentContext()));
         return;
       }
       snackBar.showSnackBar(editSaveFailureText(locale, error));
@@ -411,17 +381,15 @@ export function EditListingScreen({
   async function deleteListing() {
     if (savingRef.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const buyers = await store.eligibleSaleBuyers(listing.id).catch(() => []);
-    if (!mounted.current) return;
-    const result: ClosingResult | undefined = await showClosingDialog(navigator, buyers);
-    if (!result || !mounted.current) return;
+    const buyers = await whileShown(store.eligibleSaleBuyers(listing.id).catch(() => []));
+    const result: ClosingResult | undefined = await whileShown(showClosingDialog(navigator, buyers));
+    if (!result) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      await store.closeOwnListingWithOutcome(listing.id, result.outcome, result.buyerId ?? null);
-      if (mounted.current) route?.close(true);
+      await whileShown(store.closeOwnListingWithOutcome(listing.id, result.outcome, result.buyerId ?? null));
+      route?.close(true);
     } catch {
-      if (!mounted.current) return;
       savingRef.current = false;
       setSaving(false);
       snackBar.showSnackBar(tr('tryAgain'));
@@ -571,23 +539,18 @@ export function EditListingScreen({
           {store.backendEnabled && (
             <SavedListingMediaOrder
               loadMedia={async () => {
-                const rows = await store.fetchOwnEditableMedia(listing.id);
-                if (mounted.current) setMediaRows(rows);
+                const rows = await whileShown(store.fetchOwnEditableMedia(listing.id));
+                setMediaRows(rows);
                 return rows;
               }}
               saveOrder={async (ids) => {
                 await store.reorderOwnListingMedia(listing.id, ids);
                 await store.refreshListings().catch(() => undefined);
               }}
-              onBusyChanged={(busy) => {
-                if (mounted.current) setSavedMediaBusy(busy);
-              }}
-              onSavedVideoCount={(savedVideoCount) => {
-                if (mounted.current) update((v) => ({ ...v, savedVideoCount }));
-              }}
+              onBusyChanged={setSavedMediaBusy}
+              onSavedVideoCount={(savedVideoCount) => update((v) => ({ ...v, savedVideoCount }))}
               removeSavedMedia={async (row) => {
-                await store.removeOwnListingMedia(listing.id, String(row['id']));
-                if (!mounted.current) return;
+                await whileShown(store.removeOwnListingMedia(listing.id, String(row['id'])));
                 update((v) => ({
                   ...v,
                   existingImageUrls: v.existingImageUrls.filter((url) => url !== row.url),
@@ -598,9 +561,7 @@ export function EditListingScreen({
               pendingMediaIds={progress.committedVideoIds}
               pendingImageUrls={progress.uploadedImageUrls}
               removePending={removePendingMedia}
-              onOrderChanged={(ids) => {
-                if (mounted.current) update((v) => ({ ...v, savedMediaOrder: ids }));
-              }}
+              onOrderChanged={(ids) => update((v) => ({ ...v, savedMediaOrder: ids }))}
               files={files}
             />
           )}
@@ -608,7 +569,7 @@ export function EditListingScreen({
             <CoverFocus
               source={coverKey}
               files={files}
-              decode={decodeCover}
+              decode={media.decodeCover}
               focusX={values.coverFocusX}
               focusY={values.coverFocusY}
               enabled={!saving}

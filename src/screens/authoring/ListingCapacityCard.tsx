@@ -6,6 +6,8 @@ import { AppText, type TextContext } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { ListingCapacitySummary } from '@/models/listingCapacitySummary';
+import type { MyListingCapacity } from '@/state/resources/listings/listingCapacity';
+import type { ScreenLoadState } from '@/state/useScreenLoad';
 import { createListingTexts } from './createListingTexts';
 
 /** The capacity answers as maps, as the summary reads them. */
@@ -28,6 +30,26 @@ export const initialCapacityState: CapacityState = {
   capacitySignedOut: false,
   capacityNoBackend: false,
 };
+
+/** What the card shows of the capacity's load; idle for a form that cannot load it. */
+export function capacityStateOf(
+  load: ScreenLoadState<MyListingCapacity>,
+  { isBackendEnabled, isGuestForm }: { isBackendEnabled: boolean; isGuestForm: boolean },
+): CapacityState {
+  const answer = load.kind === 'content' || load.kind === 'empty' ? load.value : null;
+  return {
+    myListingCapacity: answer && { ...answer.total },
+    myCategoryListingCapacity:
+      answer &&
+      Object.fromEntries(
+        Object.entries(answer.perCategory.byCategory).map(([key, entry]) => [key, { ...entry }]),
+      ),
+    capacityLoading: load.kind === 'loading',
+    capacityFailed: load.kind === 'error',
+    capacitySignedOut: load.kind === 'idle' && (!isBackendEnabled || isGuestForm),
+    capacityNoBackend: load.kind === 'idle' && !isBackendEnabled,
+  };
+}
 
 /** The card's line and whether it offers a retry; null when the card shows nothing. */
 export function capacityCardText(

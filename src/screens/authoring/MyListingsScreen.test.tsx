@@ -109,6 +109,36 @@ describe('MyListingsScreen', () => {
     await waitFor(() => expect(chip()).toHaveTextContent('Published'));
   });
 
+  it('shows the newest moderation result when an older read answers after it', async () => {
+    const reads: ReturnType<typeof deferred<FakeResponse>>[] = [];
+    const test = await start({
+      signedInAs: owner,
+      feed: { own: [ownRow(firstId, 'Flat under review', { moderation_status: 'pending' })] },
+      routes: (fake) =>
+        fake.onTable('GET', 'listing_moderation_results', () => {
+          const read = deferred<FakeResponse>();
+          reads.push(read);
+          return read.promise;
+        }),
+    });
+    renderScreen(<MyListingsScreen store={test.store} />);
+    await screen.findByTestId('my-listing');
+    await waitFor(() => expect(reads.length).toBeGreaterThan(0));
+    const older = reads.length;
+    // A store change reads the results again while the first read still runs.
+    act(() => test.store.signalCountersChanged());
+    await waitFor(() => expect(reads.length).toBeGreaterThan(older));
+    await test.settle();
+
+    const result = (verdict: string) => rows([{ listing_id: firstId, verdict, reasons: [] }]);
+    await act(async () => reads.at(-1)!.resolve(result('block')));
+    expect(await screen.findByText('Your listing was not published.')).toBeInTheDocument();
+    await act(async () => reads.slice(0, -1).forEach((read) => read.resolve(result('hold'))));
+    await test.settle();
+    expect(screen.getByText('Your listing was not published.')).toBeInTheDocument();
+    expect(screen.queryByText('Your listing is being reviewed before it is published.')).toBeNull();
+  });
+
   it('shows a held listing as pending in its status colour, and a rejected video without a blank reason', async () => {
     await open([
       ownRow(firstId, 'Held flat near the park', { moderation_status: 'pending' }),

@@ -41,8 +41,9 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { useMyModerationResults } from '@/state/resources/listings/moderationResults';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { ModerationNotice } from '@/widgets/common/ModerationNotice';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -70,6 +71,8 @@ export const OwnerAction = {
   remove: 'remove',
 } as const;
 export type OwnerAction = (typeof OwnerAction)[keyof typeof OwnerAction];
+
+const noResults: ReadonlyMap<string, ModerationResultRow> = new Map();
 
 function noticeResult(row: ModerationResultRow | undefined) {
   return row ? { verdict: row.verdict, reasons: row.categories } : null;
@@ -272,32 +275,13 @@ export function MyListingsScreen({
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const listings = useStoreSlice(store.slices.ownListings, (s) => s.myListings);
   // Several listings may be busy at once; each mark stays until its own action ends.
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
-  const [moderationResults, setModerationResults] = useState<ReadonlyMap<string, ModerationResultRow>>(
-    new Map(),
-  );
-
-  useEffect(() => {
-    let open = true;
-    const loadModeration = () => {
-      if (!store.backendEnabled) return;
-      store.myModerationResults().then(
-        (results) => {
-          if (open) setModerationResults(results);
-        },
-        () => undefined,
-      );
-    };
-    loadModeration();
-    store.addListener(loadModeration);
-    return () => {
-      open = false;
-      store.removeListener(loadModeration);
-    };
-  }, [store]);
+  // Notices only: without an answer the listings show without them.
+  const moderation = useMyModerationResults(store);
+  const moderationResults = moderation.state.kind === 'content' ? moderation.state.value : noResults;
 
   // A staff decision on a listing reaches its owner as a notification, which moves the counters (live,
   // through the backend's channel); the list is read again then, and when the app comes back.
@@ -332,28 +316,32 @@ export function MyListingsScreen({
       return;
     }
     if (action === OwnerAction.remove) {
-      const confirmed = await showDialog<boolean>(navigator, (route) => <DeleteDialog route={route} />);
-      if (confirmed !== true || !mounted.current) return;
+      const confirmed = await whileShown(
+        showDialog<boolean>(navigator, (route) => <DeleteDialog route={route} />),
+      );
+      if (confirmed !== true) return;
     }
     markBusy(listing.id, true);
     try {
-      if (action === OwnerAction.renew) await store.renewOwnListing(listing.id);
-      else await store.setOwnListingStatus(listing.id, statusOfAction[action]!);
-      if (mounted.current) snackBar.showSnackBar(tr('listingUpdated'));
+      await whileShown(
+        action === OwnerAction.renew
+          ? store.renewOwnListing(listing.id)
+          : store.setOwnListingStatus(listing.id, statusOfAction[action]!),
+      );
+      snackBar.showSnackBar(tr('listingUpdated'));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
-    } finally {
-      if (mounted.current) markBusy(listing.id, false);
+      snackBar.showSnackBar(tr('tryAgain'));
     }
+    markBusy(listing.id, false);
   }
 
   async function copyListingPublicId(listing: Listing) {
     try {
-      await clipboard.writeText(listing.publicId);
+      await whileShown(clipboard.writeText(listing.publicId));
     } catch {
       return;
     }
-    if (mounted.current) snackBar.showSnackBar(t('listingIdCopied'));
+    snackBar.showSnackBar(t('listingIdCopied'));
   }
 
   const refresh = () => store.refreshListings().catch(() => undefined);

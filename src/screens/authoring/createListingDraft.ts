@@ -5,6 +5,7 @@ import {
   listingPurposeValues,
 } from '@/models/listingEnums';
 import { ListingVideoUpload } from '@/models/listingUpload';
+import type { Preferences } from '@/platform/preferences';
 import { type CreateListingValues, firstVideo, syncSelectedMediaOrder } from './createListingState';
 
 export const draftKeyPrefix = 'kelvora_create_listing_draft_v2_';
@@ -303,4 +304,21 @@ export async function restoreDraft(
     // What was applied so far stays.
   }
   return { kind: 'restored', values, submissionId };
+}
+
+/**
+ * Reads the form's stored draft onto the form as it is once the draft has been read; the old shared
+ * draft of a signed-in user and a refused draft are removed on the way.
+ */
+export async function readStoredDraft(
+  storage: Pick<Preferences, 'get' | 'remove'>,
+  storageKey: string,
+  baseValues: () => CreateListingValues,
+  options: RestoreOptions,
+): Promise<DraftRestore> {
+  if (options.ownerId !== null) await storage.remove(legacyDraftKey);
+  const stored = await storage.get(storageKey);
+  const result = await restoreDraft(stored, baseValues(), options);
+  if (result.kind === 'rejected') await storage.remove(storageKey);
+  return result;
 }

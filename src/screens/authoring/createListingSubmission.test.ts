@@ -16,7 +16,13 @@ import {
   previewPrice,
   submissionFailureText,
 } from './createListingSubmission';
-import { capacityCardText, initialCapacityState, type CapacityState } from './ListingCapacityCard';
+import { CategoryListingCapacity, ListingCapacity } from '@/models/adminRecords';
+import {
+  capacityCardText,
+  capacityStateOf,
+  initialCapacityState,
+  type CapacityState,
+} from './ListingCapacityCard';
 
 const property = new ListingCatalogCategory({
   id: 'cat-property',
@@ -323,5 +329,46 @@ describe('the capacity card', () => {
     expect(
       capacityCardText({ ...initialCapacityState, capacityLoading: false }, ['property'], 'en'),
     ).toBeNull();
+  });
+
+  describe('from the capacity load', () => {
+    const answer = {
+      total: ListingCapacity.fromMap({ used: 2, remaining: 8, unlimited: false, limit: 10 }),
+      perCategory: CategoryListingCapacity.fromMap({ property: { used: 2, remaining: 8, unlimited: false } }),
+    };
+    const backendForm = { isBackendEnabled: true, isGuestForm: false };
+    it.each([
+      ['loading', { kind: 'loading' }, backendForm, 'Loading listing capacity…'],
+      [
+        'failed',
+        { kind: 'error', failure: new Error('down') },
+        backendForm,
+        'Listing capacity could not be loaded. Try again.',
+      ],
+      [
+        'loaded',
+        { kind: 'content', value: answer },
+        backendForm,
+        'Active listings: 2 | Remaining listings: 8 | Limit: 10',
+      ],
+      [
+        'the demo',
+        { kind: 'idle' },
+        { isBackendEnabled: false, isGuestForm: true },
+        'Listing capacity is unavailable without the backend.',
+      ],
+      [
+        'a guest form',
+        { kind: 'idle' },
+        { isBackendEnabled: true, isGuestForm: true },
+        'Sign in to view your listing capacity.',
+      ],
+    ] as const)('reads %s', (_, load, form, text) => {
+      // Only a failure offers a retry.
+      expect(capacityCardText(capacityStateOf(load, form), ['property'], 'en')).toEqual({
+        text,
+        canRetry: load.kind === 'error',
+      });
+    });
   });
 });

@@ -3,7 +3,7 @@ import { deleteIfExists } from '@/services/listing/mediaPipeline';
 import { createListingMediaFolder } from './createListingDraft';
 
 /** Removes files kept for a pick that the form will not hold, so none are left behind unreferenced. */
-async function discardKeptFiles(files: LocalFiles, paths: readonly string[]): Promise<void> {
+export async function discardKeptFiles(files: LocalFiles, paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((path) => deleteIfExists(files, path)));
 }
 

@@ -16,7 +16,7 @@ import type { Preferences } from '@/platform/preferences';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import type { WritingSuggestionRequest } from '@/state/ownListings';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { askToConfirm } from '@/widgets/common/confirmDialog';
 import { writingHelpTexts } from './writingHelpTexts';
@@ -72,7 +72,7 @@ function PreviewDialog({
 }) {
   const tr = useTr();
   const text = useTableText(writingHelpTexts);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [result, setResult] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -81,17 +81,16 @@ function PreviewDialog({
     setLoading(true);
     setMessage(null);
     try {
-      const reply = await assistant.requestWritingSuggestion(request);
-      if (!mounted.current) return;
+      const reply = await whileShown(assistant.requestWritingSuggestion(request));
       const entry = reply as { title?: unknown; description?: unknown } | null;
       if (typeof entry?.title !== 'string' || typeof entry.description !== 'string')
         throw new Error('no_suggestion');
       if (isStale()) setMessage(text('changed'));
       else setResult(request.mode === 'title' ? entry.title : entry.description);
     } catch {
-      if (mounted.current) setMessage(text('failed'));
+      setMessage(text('failed'));
     } finally {
-      if (mounted.current) setLoading(false);
+      setLoading(false);
     }
   }
 
@@ -146,7 +145,7 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [manualOpen, setManualOpen] = useState(false);
   const [autoEnabled, setAutoEnabled] = useState(false);
   const [autoBlocked, setAutoBlocked] = useState(false);
@@ -167,7 +166,7 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
 
   async function runAuto() {
     const now = latest.current;
-    if (!mounted.current || !now.autoEnabled || running.current || now.autoBlocked || now.manualOpen) return;
+    if (!now.autoEnabled || running.current || now.autoBlocked || now.manualOpen) return;
     const { title, description, context } = now.props;
     if (!hasEnoughText(mode, title, description)) return;
     const key = [now.languageCode, mode, title, description, context].join('|');
@@ -176,14 +175,9 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
     running.current = true;
     const sent = mode === 'title' ? title : description;
     try {
-      const reply = await assistant.requestWritingSuggestion({
-        language: now.languageCode,
-        mode,
-        title,
-        description,
-        context,
-      });
-      if (!mounted.current) return;
+      const reply = await whileShown(
+        assistant.requestWritingSuggestion({ language: now.languageCode, mode, title, description, context }),
+      );
       const value = (reply as Record<string, unknown> | null)?.[mode];
       const after = latest.current;
       const current = mode === 'title' ? after.props.title : after.props.description;
@@ -197,20 +191,26 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
         setAutoSuggestion({ text: value.trim(), base: current });
     } catch (error) {
       const status = statusOf(error);
-      if (mounted.current && status !== null && blockingStatuses.has(status)) setAutoBlocked(true);
+      if (status !== null && blockingStatuses.has(status)) setAutoBlocked(true);
     } finally {
       running.current = false;
     }
   }
 
+  const latestRunAuto = useRef(runAuto);
+  useEffect(() => {
+    latestRunAuto.current = runAuto;
+  });
+
   // Every change of the field: a shown suggestion for an older text goes, and the pause starts again.
   useEffect(() => {
-    cancelTimer();
-    if (autoEnabled && !autoBlocked && authenticated && !busy)
-      timer.current = setTimeout(() => void runAuto(), autoPauseMs);
-    return cancelTimer;
-    // runAuto reads the latest values itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!autoEnabled || autoBlocked || !authenticated || busy) return;
+    const pause = setTimeout(() => void latestRunAuto.current(), autoPauseMs);
+    timer.current = pause;
+    return () => {
+      clearTimeout(pause);
+      if (timer.current === pause) timer.current = null;
+    };
   }, [field, autoEnabled, autoBlocked, authenticated, busy]);
 
   const shownSuggestion = autoSuggestion !== null && autoSuggestion.base === field ? autoSuggestion : null;
@@ -230,12 +230,14 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
 
   async function toggleAuto(value: boolean) {
     if (value) {
-      const agreed = await askToConfirm(navigator, {
-        title: text('autoLabel'),
-        body: text('consent'),
-        confirmLabel: text('autoLabel'),
-      });
-      if (!agreed || !mounted.current) return;
+      const agreed = await whileShown(
+        askToConfirm(navigator, {
+          title: text('autoLabel'),
+          body: text('consent'),
+          confirmLabel: text('autoLabel'),
+        }),
+      );
+      if (!agreed) return;
     }
     setAutoEnabled(value);
     setAutoBlocked(false);
@@ -273,10 +275,11 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
       );
     };
     setManualOpen(true);
-    const chosen = await showDialog<string>(navigator, (route) => (
-      <PreviewDialog route={route} assistant={assistant} request={taken} isStale={isStale} />
-    ));
-    if (!mounted.current) return;
+    const chosen = await whileShown(
+      showDialog<string>(navigator, (route) => (
+        <PreviewDialog route={route} assistant={assistant} request={taken} isStale={isStale} />
+      )),
+    );
     setManualOpen(false);
     if (chosen !== undefined && !isStale()) latest.current.props.onApplied(chosen);
   }

@@ -8,7 +8,8 @@ import { useTr } from '@/localization/appText';
 import { useTableText } from '@/localization/textTable';
 import type { LocalFiles } from '@/platform/localFiles';
 import { useNavigator } from '@/routing/navigatorContext';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { askToConfirm } from '@/widgets/common/confirmDialog';
 import type { ListingMediaOrderEntry } from './listingMediaOrder';
 import { ListingMediaOrderPicker } from './ListingMediaOrderPicker';
@@ -72,44 +73,48 @@ export function SavedListingMediaOrder(props: SavedListingMediaOrderProps) {
   const tr = useTr();
   const text = useTableText(savedMediaTexts);
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const [rows, setRows] = useState<readonly SavedMediaRow[] | null>(null);
+  const whileShown = useWhileShown();
   const [order, setOrder] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // A reload or a change of the stored media failed while what was read before stays shown.
+  const [hasActionFailed, setActionFailed] = useState(false);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
 
-  async function load(): Promise<readonly SavedMediaRow[] | null> {
+  // Each read tells the form how many videos are stored apart from those of its pending files.
+  async function readMedia(): Promise<readonly SavedMediaRow[]> {
+    const loaded = await whileShown(latest.current.loadMedia());
+    const pendingIds = new Set(latest.current.pendingMediaIds.values());
+    latest.current.onSavedVideoCount(
+      loaded.filter((row) => row['kind'] === 'video' && !pendingIds.has(idOf(row))).length,
+    );
+    return loaded;
+  }
+
+  const media = useScreenLoad({ key: 'saved-media', load: readMedia });
+  const rows = media.state.kind === 'content' ? media.state.value : null;
+  const loadFailed = media.state.kind === 'error' || hasActionFailed;
+
+  /** Reads the stored media again behind what is shown: the rows read, or null when that failed. */
+  async function reload(): Promise<readonly SavedMediaRow[] | null> {
     try {
-      const loaded = await latest.current.loadMedia();
-      if (!mounted.current) return null;
-      setRows(loaded);
-      setLoadFailed(false);
-      const pendingIds = new Set(latest.current.pendingMediaIds.values());
-      latest.current.onSavedVideoCount(
-        loaded.filter((row) => row['kind'] === 'video' && !pendingIds.has(idOf(row))).length,
-      );
+      const loaded = await readMedia();
+      media.setContent(loaded);
+      setActionFailed(false);
       return loaded;
     } catch {
-      if (mounted.current) setLoadFailed(true);
+      setActionFailed(true);
       return null;
     }
   }
-
-  useEffect(() => {
-    void load();
-    // The first load runs once, when the strip opens; later ones follow the owner's actions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const table = savedMediaEntryTable(rows, pendingEntries, pendingMediaIds, pendingImageUrls);
   const shown = shownMediaOrder(order, table);
 
   const setBusyState = (value: boolean) => {
-    if (mounted.current) setBusy(value);
+    setBusy(value);
     latest.current.onBusyChanged(value);
   };
 
@@ -124,15 +129,13 @@ export function SavedListingMediaOrder(props: SavedListingMediaOrderProps) {
     }
     setBusyState(true);
     try {
-      await props.saveOrder(ids);
-      if (mounted.current) {
-        setOrder(ids);
-        setLoadFailed(false);
-        props.onOrderChanged(ids);
-      }
+      await whileShown(props.saveOrder(ids));
+      setOrder(ids);
+      setActionFailed(false);
+      props.onOrderChanged(ids);
     } catch {
-      await load();
-      if (mounted.current) setLoadFailed(true);
+      await reload();
+      setActionFailed(true);
     } finally {
       setBusyState(false);
     }
@@ -144,33 +147,32 @@ export function SavedListingMediaOrder(props: SavedListingMediaOrderProps) {
     const isPending = pendingEntries.some((entry) => entry.key === key);
     if (!row && !isPending) return;
     if (!isPending) {
-      const confirmed = await askToConfirm(navigator, {
-        title: tr('delete'),
-        body: text('removeQuestion'),
-        confirmLabel: tr('delete'),
-      });
-      if (!confirmed || !mounted.current) return;
+      const confirmed = await whileShown(
+        askToConfirm(navigator, {
+          title: tr('delete'),
+          body: text('removeQuestion'),
+          confirmLabel: tr('delete'),
+        }),
+      );
+      if (!confirmed) return;
     }
     setBusyState(true);
     try {
-      if (isPending) await props.removePending(key);
-      else await props.removeSavedMedia(row!);
+      await whileShown(isPending ? props.removePending(key) : props.removeSavedMedia(row!));
       const removedId = isPending ? key : idOf(row!);
       const nextOrder = order.filter((id) => id !== removedId);
-      if (mounted.current) setOrder(nextOrder);
-      const reloaded = await load();
-      if (mounted.current) {
-        const p = latest.current;
-        const nextTable = savedMediaEntryTable(
-          reloaded ?? rows.filter((candidate) => idOf(candidate) !== removedId),
-          p.pendingEntries.filter((entry) => entry.key !== removedId),
-          p.pendingMediaIds,
-          p.pendingImageUrls,
-        );
-        p.onOrderChanged(shownMediaOrder(nextOrder, nextTable));
-      }
+      setOrder(nextOrder);
+      const reloaded = await reload();
+      const p = latest.current;
+      const nextTable = savedMediaEntryTable(
+        reloaded ?? rows.filter((candidate) => idOf(candidate) !== removedId),
+        p.pendingEntries.filter((entry) => entry.key !== removedId),
+        p.pendingMediaIds,
+        p.pendingImageUrls,
+      );
+      p.onOrderChanged(shownMediaOrder(nextOrder, nextTable));
     } catch {
-      if (mounted.current) setLoadFailed(true);
+      setActionFailed(true);
     } finally {
       setBusyState(false);
     }
@@ -195,7 +197,7 @@ export function SavedListingMediaOrder(props: SavedListingMediaOrderProps) {
         <Button
           startIcon={<RefreshIcon />}
           disabled={busy}
-          onClick={() => void load()}
+          onClick={() => void reload()}
           sx={{ minHeight: 48, justifySelf: 'start' }}
         >
           {tr('tryAgain')}
