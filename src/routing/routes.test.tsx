@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '@/models/userProfile';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { routes, type ScreenName, type ScreenRoute } from '@/routing/routes';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import type { AppState } from '@/state/appState';
 import { makeListing } from '@/testing/listingRows';
 import { createTestStore } from '@/testing/testStore';

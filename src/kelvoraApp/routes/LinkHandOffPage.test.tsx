@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import type { ScreenLoadState } from '@/state/useScreenLoad';
 import { LinkHandOffPage } from './LinkHandOffPage';
 

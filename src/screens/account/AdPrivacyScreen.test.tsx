@@ -5,7 +5,7 @@ import { SupabaseAdPrivacyService } from '@/services/supabaseAdPrivacyService';
 import { backendError, createFakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { deferred } from '@/testing/testStore';
 import { AdPrivacyScreen } from './AdPrivacyScreen';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 const fail = () => backendError({ code: 'XX000', message: 'down' }, 500);
 

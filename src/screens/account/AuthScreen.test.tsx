@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppText } from '@/localization/appText';
 import type { ExternalBrowser } from '@/platform/externalBrowser';
 import { AuthScreen, type AuthScreenStore } from '@/screens/account/AuthScreen';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import type { AppState } from '@/state/appState';

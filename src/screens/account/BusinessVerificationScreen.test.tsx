@@ -6,7 +6,7 @@ import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { BusinessVerificationScreen } from './BusinessVerificationScreen';
 import { dateLabel } from './businessVerificationRules';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 const picked = vi.hoisted(() => ({ file: null as File | null }));
 vi.mock('@/platform/singleFilePicker', () => ({

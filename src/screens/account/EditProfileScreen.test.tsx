@@ -6,7 +6,7 @@ import { backendError, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { EditProfileScreen, isProfileSchemaError } from './EditProfileScreen';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 vi.mock('@/platform/imagePicker', () => ({
   pickGalleryImage: () => Promise.resolve(new File(['img'], 'me.png', { type: 'image/png' })),

@@ -6,7 +6,7 @@ import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { deferred, openTestStores, requestUserId } from '@/testing/testStore';
 import { badgeCountLabel, NotificationBellButton } from './NotificationBellButton';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 class FakeLifecycle implements AppLifecycle {
   readonly #listeners = new Set<(state: AppLifecycleState) => void>();

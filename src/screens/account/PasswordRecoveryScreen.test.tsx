@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppText } from '@/localization/appText';
 import { PasswordRecoveryScreen } from '@/screens/account/PasswordRecoveryScreen';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { backendError, createFakeBackend, makeFakeUser, rows } from '@/testing/fakeBackend';
 

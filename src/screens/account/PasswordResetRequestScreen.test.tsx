@@ -5,7 +5,7 @@ import { passwordResetRedirectUrl } from '@/config/deployment';
 import { developmentLinkOrigin } from '@/platform/appLinks';
 import { AppText } from '@/localization/appText';
 import { PasswordResetRequestScreen } from '@/screens/account/PasswordResetRequestScreen';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { createFakeBackend, type FakeBackend, rows } from '@/testing/fakeBackend';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { backendError, type FakeResponse, type RecordedRequest, rows } from '@/testing/fakeBackend';
 import { type Deferred, deferred, openTestStores, requestUserId } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { SellerProfilePrivacyScreen } from './SellerProfilePrivacyScreen';
 
 const openStore = openTestStores();

@@ -5,7 +5,7 @@ import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import { deletionDate } from './accountDeletion';
 import { ProfileScreen } from './ProfileScreen';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 
 const openStore = openTestStores();
 

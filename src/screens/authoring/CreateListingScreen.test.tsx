@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Listing } from '@/models/listing';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import type { CreateListingRequest } from '@/services/listing/listingCreation';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';
 import { RefusingLocalFiles } from '@/testing/refusingLocalFiles';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryLocalFiles } from '@/platform/localFiles';
 import { PageRoute } from '@/routing/pageRoute';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { BackendError, EditConflictError } from '@/utils/errors';
 import { rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ListingPurpose, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { makeListing, makeListingMediaRow, makeListingRow } from '@/testing/listingRows';
 import { FakeAppLifecycle } from '@/testing/fakeAppLifecycle';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, type FakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { deferred, openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';

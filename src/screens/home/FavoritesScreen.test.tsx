@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { makeListingRow } from '@/testing/listingRows';
 import { openTestStores } from '@/testing/testStore';

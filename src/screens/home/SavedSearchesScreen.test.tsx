@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SavedSearch } from '@/models/savedSearch';
 import { PageRoute } from '@/routing/pageRoute';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { createTestStore, type TestStore } from '@/testing/testStore';
 import { SavedSearchesScreen } from './SavedSearchesScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppText } from '@/localization/appText';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { LegalDocumentsScreen } from '@/screens/legal/LegalDocumentsScreen';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import {

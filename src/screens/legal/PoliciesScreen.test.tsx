@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { supportEmail } from '@/config/env';
 import { AppText } from '@/localization/appText';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { builtInOperatorLines } from '@/screens/legal/builtInOperator';
 import { PoliciesScreen } from '@/screens/legal/PoliciesScreen';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceGeolocation, LocationPermission } from '@/platform/geolocation';
 import type { MapPoint } from '@/routing/screenParams';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { LocationPickerScreen, LocationSelection } from './LocationPickerScreen';
 
 const device = vi.hoisted(() => ({ current: null as DeviceGeolocation | null }));

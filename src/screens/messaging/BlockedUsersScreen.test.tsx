@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { createTestStore, type TestStore } from '@/testing/testStore';
 import { BlockedUsersScreen } from './BlockedUsersScreen';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, createFakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { deferred } from '@/testing/testStore';
 import { ChatPrivacyScreen } from './ChatPrivacyScreen';

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { makeListing, sampleOwnerId } from '@/testing/listingRows';
 import { createTestStore, type TestStore } from '@/testing/testStore';
 import { ChatScreen } from './ChatScreen';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { deferred, openTestStores } from '@/testing/testStore';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { installPrivateTranslationBackend, type PrivateTranslationBackend } from '@/state/privateTranslation';
 import { type FakeResponse, type RecordedRequest, rows } from '@/testing/fakeBackend';
 import { deferred, openTestStores } from '@/testing/testStore';

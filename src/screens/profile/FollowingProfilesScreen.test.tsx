@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileFollow } from '@/models/profileFollow';
 import { UserProfile } from '@/models/userProfile';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { createTestStore, deferred, type TestStore } from '@/testing/testStore';
 import { FollowingProfilesScreen } from './FollowingProfilesScreen';
 

@@ -5,7 +5,7 @@ import { AccountType } from '@/models/accountEnums';
 import type { Listing } from '@/models/listing';
 import { SellerProfileStats } from '@/models/sellerProfile';
 import { UserProfile } from '@/models/userProfile';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { makeListing } from '@/testing/listingRows';
 import { rows } from '@/testing/fakeBackend';
 import { createTestStore, type TestStore } from '@/testing/testStore';
