@@ -14,7 +14,7 @@ import {
 import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 

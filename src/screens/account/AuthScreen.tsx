@@ -30,7 +30,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { MapPoint } from '@/routing/screenParams';
-import { defaultMapCentre } from '@/screens/location/mapCentre';
+import { defaultMapCentre } from '@/widgets/location/mapCentre';
 import {
   authFieldErrors,
   type AuthFieldName,

@@ -38,7 +38,7 @@ import {
 } from '@/state/resources/account/businessVerification';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
 import { businessVerificationTexts } from './businessVerificationTexts';

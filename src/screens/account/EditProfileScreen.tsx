@@ -44,7 +44,7 @@ import { UserProfile } from '@/models/userProfile';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import { defaultMapCentre } from '@/screens/location/mapCentre';
+import { defaultMapCentre } from '@/widgets/location/mapCentre';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import type { AppState } from '@/state/appState';
 import { EditConflictError } from '@/utils/errors';
@@ -56,7 +56,7 @@ import { EditConflictSection } from '@/widgets/common/EditConflictPanel';
 import { useEditConflict } from '@/widgets/common/useEditConflict';
 import { Form, FormController } from '@/widgets/common/form';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { accountColumnSx } from './accountPageParts';
+import { accountColumnSx } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { accountTexts } from './accountTexts';
 import {
@@ -202,7 +202,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
 
   function handleOpenAvatar() {
     // The zooming view's code is fetched the first time someone opens it.
-    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+    void import('@/widgets/profile/avatarViewer').then(({ openAvatarViewer }) =>
       openAvatarViewer(navigator, {
         url: shownAvatar,
         transitionName: 'own-profile-avatar',

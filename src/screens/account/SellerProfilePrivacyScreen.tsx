@@ -15,7 +15,7 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { accountHubTexts } from './accountHubTexts';
-import { accountColumnSx, CentredLoadFailure, CentredLoading } from './accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
 

@@ -42,7 +42,7 @@ export function ProfileHeader({ store }: { store: AppState }) {
 
   function openAvatar() {
     // The zooming view's code is fetched the first time someone opens it.
-    void import('./avatarViewer').then(({ openAvatarViewer }) =>
+    void import('@/widgets/profile/avatarViewer').then(({ openAvatarViewer }) =>
       openAvatarViewer(navigator, {
         url: avatarUrl,
         transitionName: 'profile-header-avatar',

@@ -10,7 +10,7 @@ import { useTableText } from '@/localization/textTable';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { routes } from '@/routing/routes';
-import { mapCentre } from '@/screens/location/mapCentre';
+import { mapCentre } from '@/widgets/location/mapCentre';
 import { kelvoraAccent } from '@/theme/palette';
 import { FormTextField } from '@/widgets/authoring/FormTextField';
 import { Label } from '@/widgets/authoring/sectionParts';

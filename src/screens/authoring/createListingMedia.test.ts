@@ -14,7 +14,7 @@ import {
   videoPickProblem,
   videoPublishesDirectly,
 } from './createListingState';
-import { mapCentre } from '@/screens/location/mapCentre';
+import { mapCentre } from '@/widgets/location/mapCentre';
 
 const empty = initialValues();
 const photos = (count: number, prefix = 'p') =>

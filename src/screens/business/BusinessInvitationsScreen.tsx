@@ -9,7 +9,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { BusinessInvitation } from '@/models/businessRecords';
 import { accountHubTexts } from '@/screens/account/accountHubTexts';
-import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useWhileShown } from '@/utils/useWhileShown';

@@ -12,7 +12,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useOwnBusinessProfile } from '@/state/resources/account/businessProfile';

@@ -25,7 +25,7 @@ import type {
   BusinessMember,
 } from '@/models/businessRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useWhileShown } from '@/utils/useWhileShown';

@@ -49,7 +49,7 @@ import {
   usePopupTitleId,
 } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import { mapCentre } from '@/screens/location/mapCentre';
+import { mapCentre } from '@/widgets/location/mapCentre';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';

@@ -15,7 +15,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
 import { useMountedRef } from '@/utils/useMountedRef';

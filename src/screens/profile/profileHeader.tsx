@@ -21,7 +21,7 @@ import { AccountType } from '@/models/accountEnums';
 import type { SellerProfileStats } from '@/models/sellerProfile';
 import type { UserProfile } from '@/models/userProfile';
 import { useNavigator } from '@/routing/navigatorContext';
-import { openAvatarViewer } from '@/screens/account/avatarViewer';
+import { openAvatarViewer } from '@/widgets/profile/avatarViewer';
 import { monthYear } from './monthNames';
 import { sellerProfileTexts } from './sellerProfileTexts';
 import { shownProfileName } from './profileName';

@@ -10,7 +10,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { PublicPartnerCampaign } from '@/models/campaignRecords';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx, CentredLoading } from '@/screens/account/accountPageParts';
+import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';

@@ -12,7 +12,7 @@ import { useTableText } from '@/localization/textTable';
 import { textClipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { accountColumnSx } from '@/screens/account/accountPageParts';
+import { accountColumnSx } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
