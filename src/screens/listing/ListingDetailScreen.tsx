@@ -338,7 +338,7 @@ export function ListingDetailScreen({
   const handleReport = async () => {
     // The dialogs come with their own code, fetched the first time one opens.
     const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
-    const sent = await showSafetyReportDialog(navigator, store.safetyService, copy.id, 'listing');
+    const sent = await showSafetyReportDialog(navigator, store, copy.id, 'listing');
     if (sent && mounted.current) snackBar.showSnackBar(tr('reportSent'));
   };
 

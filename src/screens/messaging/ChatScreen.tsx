@@ -341,7 +341,7 @@ export function ChatScreen(props: ChatScreenProps) {
     if (chosen === 'report') {
       // The dialog comes with its own code, fetched the first time one opens.
       const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
-      const sent = await showSafetyReportDialog(navigator, store.safetyService, message.id, 'message');
+      const sent = await showSafetyReportDialog(navigator, store, message.id, 'message');
       if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
       return;
     }

@@ -153,7 +153,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
   };
 
   const report = async () => {
-    const sent = await showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user');
+    const sent = await showSafetyReportDialog(navigator, store, sellerId, 'user');
     if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
   };
 
