@@ -13,7 +13,7 @@ import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import { appFileExport, type FileExport } from '@/platform/fileExport';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { FormatError, StateError } from '@/utils/errors';
 import { safeFileName } from '@/utils/safeFileName';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
@@ -70,19 +70,13 @@ type ViewerMessage =
 /** One share or save at a time, whose message shows only while the viewer is still open. */
 function useBusyWork() {
   const [busy, setBusy] = useState(false);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const snackBar = useSnackBar();
   const locale = useLocaleContext();
   const run = async (work: () => Promise<ViewerMessage | null>, failure: ViewerMessage) => {
     if (busy) return;
     setBusy(true);
-    let message: ViewerMessage | null;
-    try {
-      message = await work();
-    } catch {
-      message = failure;
-    }
-    if (!mounted.current) return;
+    const message = await whileShown(work().catch(() => failure));
     if (message) snackBar.showSnackBar(tableText(messagingTexts, message, locale));
     setBusy(false);
   };
