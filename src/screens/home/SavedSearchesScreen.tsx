@@ -14,6 +14,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { SavedSearch } from '@/models/savedSearch';
+import type { ReactNode } from 'react';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -53,36 +54,34 @@ export function SavedSearchesScreen({ store }: SavedSearchesScreenProps) {
   const run = (work: () => Promise<void>) =>
     void whileShown(work()).catch(() => snackBar.showSnackBar(tryAgain));
 
-  let body;
-  if (load.state.kind === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  } else if (searches.length > 0) {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: '10px' }}>
-          {searches.map((search) => (
-            <SearchCard
-              key={search.id}
-              search={search}
-              onOpen={() => navigator.pop(search)}
-              onDelete={() => run(() => store.deleteSavedSearch(search.id))}
-              onAlertsChanged={(enabled) => run(() => store.setSavedSearchAlerts(search, enabled))}
-            />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  } else {
-    body = <EmptyState message={tr('noSavedSearches')} />;
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={tr('savedSearches')} testId="saved-searches-screen">
       {body}
     </PlainPage>
+  );
+  if (load.state.kind === 'loading') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  // A failed load leaves the stored list, or its empty state.
+  if (searches.length === 0) return page(<EmptyState message={tr('noSavedSearches')} />);
+  return page(
+    <PullToRefresh onRefresh={refresh}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: '10px' }}>
+        {searches.map((search) => (
+          <SearchCard
+            key={search.id}
+            search={search}
+            onOpen={() => navigator.pop(search)}
+            onDelete={() => run(() => store.deleteSavedSearch(search.id))}
+            onAlertsChanged={(enabled) => run(() => store.setSavedSearchAlerts(search, enabled))}
+          />
+        ))}
+      </Box>
+    </PullToRefresh>,
   );
 }
 

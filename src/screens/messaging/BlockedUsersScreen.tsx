@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -86,67 +87,67 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
   );
   const title = tableText(screenTitleTexts, 'blockedUsers', locale);
 
-  let body;
-  if (isRefreshing && blocked.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  } else if (blocked.length > 0) {
-    body = (
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 2,
-          display: 'grid',
-          gap: 1,
-          width: '100%',
-          maxWidth: 720,
-          marginInline: 'auto',
-        }}
-      >
-        {blocked.map((user) => {
-          const name = user.displayName.trim() === '' ? t('userFallback') : user.displayName;
-          return (
-            <Card
-              component="li"
-              key={user.id}
-              variant="outlined"
-              sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-            >
-              <Avatar aria-hidden>
-                <BlockIcon />
-              </Avatar>
-              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
-                {name}
-              </Typography>
-              <Button
-                onClick={() => void unblock(user)}
-                sx={{ minHeight: 48 }}
-                aria-label={`${shared('unblock')}: ${name}`}
-              >
-                {shared('unblock')}
-              </Button>
-            </Card>
-          );
-        })}
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, p: 3 }}>
-        <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography sx={{ color: 'text.secondary' }}>{t('noBlockedUsers')}</Typography>
-      </Box>
-    );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={title} testId="blocked-users-screen" actions={actions}>
       {body}
     </PlainPage>
+  );
+  // The stored list stays shown while it is brought up to date, and after a failed load.
+  if (isRefreshing && blocked.length === 0) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  if (blocked.length === 0) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, p: 3 }}>
+        <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography sx={{ color: 'text.secondary' }}>{t('noBlockedUsers')}</Typography>
+      </Box>,
+    );
+  }
+  return page(
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 2,
+        display: 'grid',
+        gap: 1,
+        width: '100%',
+        maxWidth: 720,
+        marginInline: 'auto',
+      }}
+    >
+      {blocked.map((user) => {
+        const name = user.displayName.trim() === '' ? t('userFallback') : user.displayName;
+        return (
+          <Card
+            component="li"
+            key={user.id}
+            variant="outlined"
+            sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          >
+            <Avatar aria-hidden>
+              <BlockIcon />
+            </Avatar>
+            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+              {name}
+            </Typography>
+            <Button
+              onClick={() => void unblock(user)}
+              sx={{ minHeight: 48 }}
+              aria-label={`${shared('unblock')}: ${name}`}
+            >
+              {shared('unblock')}
+            </Button>
+          </Card>
+        );
+      })}
+    </Box>,
   );
 }
 
