@@ -358,7 +358,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <LockOutlinedIcon />,
       title: titleText('chatPrivacy'),
       subtitle: text('chatPrivacySubtitle'),
-      onTap: () => open(routes.chatPrivacy({ service: store.chatPrivacyService })),
+      onTap: () => open(routes.chatPrivacy({ store })),
     });
     tile('adPrivacy', {
       icon: <PrivacyTipOutlinedIcon />,

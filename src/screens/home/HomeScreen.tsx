@@ -30,12 +30,14 @@ import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { type ListingCatalogAnswer, useListingCatalog } from '@/state/resources/discovery/listingCatalog';
 import { shallowEqual } from '@/state/storeSlice';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { listingCountLabel } from '@/utils/listingCountLabel';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { LatestListingsHeader } from '@/widgets/home/ListingViewToggle';
 import { listingCardColumnCount } from '@/widgets/home/listingCardLayout';
@@ -179,7 +181,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const text = useTableText(homeFeedTexts);
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const width = useViewportWidth();
   const textScale = useTextScale();
   const [ownState, setState] = useState<HomeScreenState>(() => initialHomeScreenState(savedSearch));
@@ -226,29 +228,18 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     return () => clearInterval(timer);
   }, [store]);
 
-  const loadCatalog = useCallback(async () => {
-    const service = store.backendEnabled ? store.listingService : null;
-    if (!service) return;
-    try {
-      const catalog = await service.fetchActiveListingCatalog();
-      let purposeKeys: ReadonlySet<string> | null = null;
-      try {
-        purposeKeys = await service.fetchActiveListingPurposeKeys();
-      } catch {
-        // The purposes keep their last value.
-      }
-      if (mounted.current) setState((s) => withLoadedCatalog(s, catalog, purposeKeys));
-    } catch {
-      if (mounted.current) setState((s) => ({ ...s, catalogLoadFailed: true }));
-    }
-  }, [store, mounted]);
   // The catalog names the strip's further categories and fills the filters; the first cards need none of
   // it, and its read would share the slow link with them.
   const firstScreenComplete = useFirstScreenComplete(store);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the backend answers
-    if (firstScreenComplete) void loadCatalog();
-  }, [firstScreenComplete, loadCatalog]);
+  const catalogLoad = useListingCatalog(store, firstScreenComplete);
+  // Its answer is taken into the screen's state once: the selection is narrowed to the loaded categories.
+  const [takenCatalog, setTakenCatalog] = useState<ListingCatalogAnswer | null>(null);
+  if (catalogLoad.state.kind === 'content' && catalogLoad.state.value !== takenCatalog) {
+    const answer = catalogLoad.state.value;
+    setTakenCatalog(answer);
+    setState((s) => withLoadedCatalog(s, answer.catalog, answer.purposeKeys));
+  }
+  const catalogLoadFailed = catalogLoad.state.kind === 'error';
 
   const places: HomePlaceSelection = discovery;
   const listings = useMemo(
@@ -258,30 +249,25 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     [state, store, feed.publishedListings, discovery],
   );
 
-  const [count, setCount] = useState<{ signature: string | null; total: number | null }>({
-    signature: null,
-    total: null,
-  });
   const countRequest = homeCountRequest(state, places);
-  const countSignature = useRef<string | null>(null);
-  useEffect(() => {
-    const { signature, query } = countRequest;
-    if (signature === countSignature.current) return;
-    countSignature.current = signature;
-    if (query === null) return;
-    const settle = (total: number | null) => {
-      if (mounted.current && countSignature.current === signature) setCount({ signature, total });
-    };
-    store.countPublicListings(query).then(settle, () => settle(null));
-    // The signature stands for every value of the request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [countRequest.signature, store, mounted]);
+  const countLoad = useScreenLoad<number | null>({
+    key: countRequest.query === null ? null : countRequest.signature,
+    load: () => store.countPublicListings(countRequest.query ?? {}),
+  });
+  const settledTotal =
+    countLoad.state.kind === 'content'
+      ? countLoad.state.value
+      : countLoad.state.kind === 'error'
+        ? null
+        : undefined;
+  const [lastTotal, setLastTotal] = useState<number | null>(null);
+  if (settledTotal !== undefined && settledTotal !== lastTotal) setLastTotal(settledTotal);
 
   const chips = activeFilterChips(state, discovery.discoveryRadiusKm, languageCode);
   const filterCount = activeFilterCount(state, chips);
   const canSave = hasSearchCriteria(state, places);
   // Filters the count cannot answer show none at once; otherwise the last count stays until the next one.
-  const total = countRequest.query === null ? null : count.total;
+  const total = countRequest.query === null ? null : settledTotal === undefined ? lastTotal : settledTotal;
   const countLabel = total === null ? '—' : listingCountLabel(languageCode, total);
   const shortCount = total === null ? '—' : String(total);
   const hasFailure = feed.lastErrorKey !== null;
@@ -359,23 +345,25 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const handleOpenFilters = useSteadyCallback(async () => {
     // The sheet's code (sliders, selects) is fetched on the first tap, off the feed's first path.
     const { showHomeFilters } = await import('./filters/HomeFiltersSheet');
-    const outcome = await showHomeFilters(navigator, {
-      store,
-      values: {
-        categoryKeys: ownState.selectedCategoryKeys,
-        purpose: ownState.purpose,
-        direction: ownState.direction,
-        sort: ownState.sort,
-        minPrice: ownState.minPrice,
-        maxPrice: ownState.maxPrice,
-      },
-      catalogCategories: ownState.catalogCategories,
-      activePurposeKeys: ownState.activePurposeKeys,
-      purposeLabel: (purpose: ListingPurpose, categoryKey: string | null) =>
-        purposeLabel(purpose, categoryKey, languageCode),
-      language: languageCode,
-    });
-    if (outcome !== null && mounted.current) applyFilters(outcome);
+    const outcome = await whileShown(
+      showHomeFilters(navigator, {
+        store,
+        values: {
+          categoryKeys: ownState.selectedCategoryKeys,
+          purpose: ownState.purpose,
+          direction: ownState.direction,
+          sort: ownState.sort,
+          minPrice: ownState.minPrice,
+          maxPrice: ownState.maxPrice,
+        },
+        catalogCategories: ownState.catalogCategories,
+        activePurposeKeys: ownState.activePurposeKeys,
+        purposeLabel: (purpose: ListingPurpose, categoryKey: string | null) =>
+          purposeLabel(purpose, categoryKey, languageCode),
+        language: languageCode,
+      }),
+    );
+    if (outcome !== null) applyFilters(outcome);
   });
   const openFilters = useCallback(() => void handleOpenFilters(), [handleOpenFilters]);
 
@@ -471,7 +459,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
             </Suspense>
           </Box>
         )}
-        {state.catalogCategories.length === 0 && state.catalogLoadFailed && store.backendEnabled && (
+        {state.catalogCategories.length === 0 && catalogLoadFailed && store.backendEnabled && (
           <Box
             role="alert"
             sx={{
@@ -491,7 +479,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
             <Tooltip title={tr('tryAgain')}>
               <IconButton
                 aria-label={tr('tryAgain')}
-                onClick={() => void loadCatalog()}
+                onClick={() => void catalogLoad.refresh()}
                 sx={{ color: 'inherit' }}
               >
                 <RefreshIcon />

@@ -10,16 +10,17 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { SavedSearch } from '@/models/savedSearch';
+import type { ReactNode } from 'react';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { joinIsolated } from '@/utils/textDirection';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -36,64 +37,51 @@ export function SavedSearchesScreen({ store }: SavedSearchesScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const searches = useStoreSlice(store.slices.favorites, (s) => s.savedSearches);
-  const [isLoading, setLoading] = useState(true);
-
   const tryAgain = tr('tryAgain');
-
-  const refresh = useCallback(
-    () =>
-      store
-        .refreshSavedSearches()
-        .catch(() => {
-          if (mounted.current) snackBar.showSnackBar(tryAgain);
-        })
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        }),
-    [store, snackBar, tryAgain, mounted],
-  );
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+  // The list is the store's; the load only brings it up to date, and a failure leaves it as it was.
+  const load = useScreenLoad<void>({
+    key: 'savedSearches',
+    load: () =>
+      whileShown(store.refreshSavedSearches()).catch((failure: unknown) => {
+        snackBar.showSnackBar(tryAgain);
+        throw failure;
+      }),
+  });
+  const { refresh } = load;
 
   const run = (work: () => Promise<void>) =>
-    void work().catch(() => {
-      if (mounted.current) snackBar.showSnackBar(tryAgain);
-    });
+    void whileShown(work()).catch(() => snackBar.showSnackBar(tryAgain));
 
-  let body;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  } else if (searches.length > 0) {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: '10px' }}>
-          {searches.map((search) => (
-            <SearchCard
-              key={search.id}
-              search={search}
-              onOpen={() => navigator.pop(search)}
-              onDelete={() => run(() => store.deleteSavedSearch(search.id))}
-              onAlertsChanged={(enabled) => run(() => store.setSavedSearchAlerts(search, enabled))}
-            />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  } else {
-    body = <EmptyState message={tr('noSavedSearches')} />;
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={tr('savedSearches')} testId="saved-searches-screen">
       {body}
     </PlainPage>
+  );
+  if (load.state.kind === 'loading') {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  // A failed load leaves the stored list, or its empty state.
+  if (searches.length === 0) return page(<EmptyState message={tr('noSavedSearches')} />);
+  return page(
+    <PullToRefresh onRefresh={refresh}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: '10px' }}>
+        {searches.map((search) => (
+          <SearchCard
+            key={search.id}
+            search={search}
+            onOpen={() => navigator.pop(search)}
+            onDelete={() => run(() => store.deleteSavedSearch(search.id))}
+            onAlertsChanged={(enabled) => run(() => store.setSavedSearchAlerts(search, enabled))}
+          />
+        ))}
+      </Box>
+    </PullToRefresh>,
   );
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenLoad } from '@/state/useScreenLoad';
 
 interface FirstScreenSource {
   afterFirstScreen(): Promise<void>;
@@ -7,16 +8,10 @@ interface FirstScreenSource {
 
 /** True once the store's first screen is complete (its first page and first picture are in). */
 export function useFirstScreenComplete(store: FirstScreenSource): boolean {
-  const [complete, setComplete] = useState(() => store.firstScreenComplete);
-  useEffect(() => {
-    if (complete) return;
-    let current = true;
-    void store.afterFirstScreen().then(() => {
-      if (current) setComplete(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [store, complete]);
-  return complete;
+  const [wasComplete] = useState(() => store.firstScreenComplete);
+  const wait = useScreenLoad({
+    key: wasComplete ? null : 'firstScreen',
+    load: () => store.afterFirstScreen(),
+  });
+  return wasComplete || wait.state.kind === 'content';
 }

@@ -33,7 +33,6 @@ export interface HomeScreenState {
   readonly selectedCategoryKeys: ReadonlySet<string>;
   readonly catalogCategories: readonly ListingCatalogCategory[];
   readonly activePurposeKeys: ReadonlySet<string>;
-  readonly catalogLoadFailed: boolean;
   readonly purpose: ListingPurpose | null;
   readonly direction: ListingDirection | null;
   /** Compared with a listing's "transactionType" attribute; only a saved search sets it. */
@@ -55,7 +54,6 @@ export function initialHomeScreenState(savedSearch: SavedSearch | null = null): 
     selectedCategoryKeys: new Set(fixedHomeCategoryKeys),
     catalogCategories: [],
     activePurposeKeys: new Set(['sale', 'rent', 'wanted']),
-    catalogLoadFailed: false,
     purpose: null,
     direction: null,
     transactionType: null,
@@ -310,7 +308,6 @@ export function withLoadedCatalog(
   const selected = new Set([...state.selectedCategoryKeys].filter((key) => keys.has(key)));
   return {
     ...state,
-    catalogLoadFailed: false,
     activePurposeKeys: purposeKeys ?? state.activePurposeKeys,
     catalogCategories: Object.freeze([...catalog]),
     selectedCategoryKeys: selected,

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { languageCodeOf, useTr } from '@/localization/appText';
+import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
@@ -31,9 +31,11 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { fetchPublishedListing } from '@/state/resources/discovery/publishedListing';
 import { shallowEqual } from '@/state/storeSlice';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { detectTextDirection } from '@/utils/textDirection';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -68,6 +70,7 @@ import {
 } from './listingPageParts';
 import { hasPriceSection } from './listingPriceFormat';
 import { ListingVideoSession, webVideoPlayerFactory, type VideoPlayerFactory } from './listingVideo';
+import { useListingTranslationFill } from './useListingTranslationFill';
 
 export interface ListingDetailScreenProps {
   listing: Listing;
@@ -78,8 +81,7 @@ export interface ListingDetailScreenProps {
 
 export const listingRefreshIntervalMs = 30_000;
 export const listingRefreshTimeoutMs = 20_000;
-export const translationRetryDelayMs = 20_000;
-export const maxTranslationRetries = 5;
+export { maxTranslationRetries, translationRetryDelayMs } from './useListingTranslationFill';
 
 function timeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -137,21 +139,31 @@ export function ListingDetailScreen({
   const route = useRoute();
   const snackBar = useSnackBar();
   const tapFavorite = useFavoriteTap(store);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
 
   const [liveListing, setLiveListing] = useState(listing);
   const [unavailable, setUnavailable] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [showOriginal, setShowOriginal] = useState(false);
-  const [sellerProfile, setSellerProfile] = useState<UserProfile | null>(null);
   const [galleryIndex, setGalleryIndex] = useState(0);
-  // A translation fill changes the copy in place; this redraws it.
-  const [, setTranslationFills] = useState(0);
 
   // Read by the timers and handlers between renders: the copy they work on and whether a delete runs.
   const page = useRef({ live: listing, isDeleting: false });
   const [video] = useState(() => new ListingVideoSession(videoPlayerFactory));
   const openFullScreenGallery = useOpenFullScreenGallery(liveListing);
+  // A new language shows its translation first.
+  const translationLanguage = useListingTranslationFill(store, liveListing);
+  const [shownLanguage, setShownLanguage] = useState(translationLanguage);
+  if (shownLanguage !== translationLanguage) {
+    setShownLanguage(translationLanguage);
+    setShowOriginal(false);
+  }
+  // The card falls back to the listing's seller name while the profile is not in, or when it fails.
+  const sellerLoad = useScreenLoad<UserProfile>({
+    key: listing.ownerId || null,
+    load: () => store.fetchPublicProfile(listing.ownerId!),
+  });
+  const sellerProfile = sellerLoad.state.kind === 'content' ? sellerLoad.state.value : null;
 
   useStoreSlice(
     store.slices.session,
@@ -172,24 +184,16 @@ export function ListingDetailScreen({
   useEffect(() => {
     let refreshing = false;
     let refreshTimer: ReturnType<typeof setInterval> | null = null;
-    let retryTimer: ReturnType<typeof setTimeout> | null = null;
-    let retries = 0;
-    let generation = 0;
-    let language = languageCodeOf(store.locale);
-    let active = true;
 
     const refreshPublicListing = async () => {
-      if (!active || page.current.isDeleting || refreshing) return;
+      if (page.current.isDeleting || refreshing) return;
       if (store.appLifecycleState === 'paused') return;
-      const service = store.listingService;
-      if (!service) return;
       refreshing = true;
       try {
-        const fresh = await timeout(
-          service.fetchPublishedListingById(page.current.live.id),
-          listingRefreshTimeoutMs,
+        const fresh = await whileShown(
+          timeout(fetchPublishedListing(store, page.current.live.id), listingRefreshTimeoutMs),
         );
-        if (!active || page.current.isDeleting) return;
+        if (page.current.isDeleting) return;
         if (fresh === null) {
           video.pausePlayer();
           setUnavailable(true);
@@ -198,8 +202,7 @@ export function ListingDetailScreen({
         }
         const old = page.current.live;
         if (fresh.videoUrl !== old.videoUrl || fresh.videoStatus !== old.videoStatus) {
-          await video.releaseForChangedVideo();
-          if (!active) return;
+          await whileShown(video.releaseForChangedVideo());
         }
         page.current.live = fresh;
         video.setFallbackSource(fresh.videoUrl);
@@ -212,63 +215,17 @@ export function ListingDetailScreen({
       }
     };
 
-    const loadTranslation = async () => {
-      const mine = ++generation;
-      const service = store.listingService;
-      if (service) {
-        service.viewerLanguage = language;
-        await service.hydrateListingTexts([page.current.live]).catch(() => undefined);
-      }
-      if (!active || mine !== generation) return;
-      setTranslationFills((n) => n + 1);
-      const copy = page.current.live;
-      if (!copy.hasTranslation(language) && copy.sourceLanguage !== language) {
-        retries += 1;
-        if (retries <= maxTranslationRetries) {
-          retryTimer = setTimeout(() => void loadTranslation(), translationRetryDelayMs);
-        }
-      }
-    };
-
-    const translationLocaleChanged = () => {
-      const next = languageCodeOf(store.locale);
-      if (next === language) return;
-      language = next;
-      if (retryTimer !== null) clearTimeout(retryTimer);
-      retryTimer = null;
-      retries = 0;
-      setShowOriginal(false);
-      void loadTranslation();
-    };
-
-    const loadSellerProfile = async () => {
-      const ownerId = page.current.live.ownerId;
-      if (!ownerId) return;
-      try {
-        const profile = await store.fetchPublicProfile(ownerId);
-        if (active) setSellerProfile(profile);
-      } catch {
-        // The card falls back to the listing's seller name.
-      }
-    };
-
     video.setFallbackSource(page.current.live.videoUrl);
     if (store.backendEnabled && isRefreshedStatus(page.current.live)) {
       refreshTimer = setInterval(() => void refreshPublicListing(), listingRefreshIntervalMs);
     }
-    void loadSellerProfile();
-    store.addListener(translationLocaleChanged);
-    void loadTranslation();
     void store.recordListingEvent(page.current.live.id, 'view').catch(() => undefined);
 
     return () => {
-      active = false;
-      store.removeListener(translationLocaleChanged);
-      if (retryTimer !== null) clearTimeout(retryTimer);
       if (refreshTimer !== null) clearInterval(refreshTimer);
       video.end();
     };
-  }, [store, video]);
+  }, [store, video, whileShown]);
 
   const title = tr('details');
   if (unavailable) {
@@ -305,8 +262,8 @@ export function ListingDetailScreen({
     const value = text.trim();
     if (value === '') return;
     try {
-      await textClipboard.writeText(value);
-      if (mounted.current) snackBar.showSnackBar(confirmation);
+      await whileShown(textClipboard.writeText(value));
+      snackBar.showSnackBar(confirmation);
     } catch {
       // Nothing was copied; nothing to confirm.
     }
@@ -320,26 +277,27 @@ export function ListingDetailScreen({
       await shareSheet.share({ text, subject: copy.title, title: copy.title });
       void store.recordListingEvent(copy.id, 'share').catch(() => undefined);
     } catch {
-      await textClipboard.writeText(text).catch(() => undefined);
-      if (mounted.current) snackBar.showSnackBar(tr('copied'));
+      await whileShown(textClipboard.writeText(text).catch(() => undefined));
+      snackBar.showSnackBar(tr('copied'));
     }
   };
 
   const handleContact = async (kind: ContactKind) => {
     const url = kind === 'tel' ? telUrl(copy.sellerPhone) : whatsAppUrl(copy, languageCode);
-    const opened = await launchUrl(url, { external: true });
-    if (!opened) {
-      if (mounted.current) snackBar.showSnackBar(tr('help'));
-      return;
-    }
-    if (kind === 'tel') void store.recordListingEvent(copy.id, 'call').catch(() => undefined);
+    const opened = await whileShown(
+      launchUrl(url, { external: true }).then((isOpened) => {
+        if (isOpened && kind === 'tel') void store.recordListingEvent(copy.id, 'call').catch(() => undefined);
+        return isOpened;
+      }),
+    );
+    if (!opened) snackBar.showSnackBar(tr('help'));
   };
 
   const handleReport = async () => {
     // The dialogs come with their own code, fetched the first time one opens.
     const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
-    const sent = await showSafetyReportDialog(navigator, store.safetyService, copy.id, 'listing');
-    if (sent && mounted.current) snackBar.showSnackBar(tr('reportSent'));
+    const sent = await whileShown(showSafetyReportDialog(navigator, store, copy.id, 'listing'));
+    if (sent) snackBar.showSnackBar(tr('reportSent'));
   };
 
   const handleToggleBlock = async () => {
@@ -349,51 +307,51 @@ export function ListingDetailScreen({
     const { confirmBlockSeller } = await import('./listingActionDialogs');
     if (!wasBlocked && !(await confirmBlockSeller(navigator))) return;
     try {
-      if (wasBlocked) await store.unblockUser(ownerId);
-      else await store.blockUser(ownerId);
+      await whileShown(wasBlocked ? store.unblockUser(ownerId) : store.blockUser(ownerId));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     }
   };
 
   const handleEdit = async () => {
     const saved = await navigator.push(routes.editListing({ listing: copy, store }));
     if (saved !== true) return;
-    await store.refreshListings().catch(() => undefined);
-    if (mounted.current) route?.close();
+    await whileShown(store.refreshListings().catch(() => undefined));
+    route?.close();
   };
 
   const handleImprove = async () => {
     const { editListingContentAsStaff } = await import('./listingActionDialogs');
-    const saved = await editListingContentAsStaff(
-      navigator,
-      copy,
-      (edit) =>
-        store.updateListingContentAsStaff({
-          listing: copy,
-          title: edit.title,
-          description: edit.description,
-          areaLabel: edit.area,
-          editorNote: edit.note,
-        }),
-      snackBar,
+    const saved = await whileShown(
+      editListingContentAsStaff(
+        navigator,
+        copy,
+        (edit) =>
+          store.updateListingContentAsStaff({
+            listing: copy,
+            title: edit.title,
+            description: edit.description,
+            areaLabel: edit.area,
+            editorNote: edit.note,
+          }),
+        snackBar,
+      ),
     );
-    if (saved && mounted.current) snackBar.showSnackBar(t('improvementSaved'));
+    if (saved) snackBar.showSnackBar(t('improvementSaved'));
   };
 
   const handleDelete = async () => {
     if (page.current.isDeleting) return;
     const { askDeletionReason } = await import('./listingActionDialogs');
-    const reason = await askDeletionReason(navigator);
-    if (reason === null || !mounted.current) return;
+    const reason = await whileShown(askDeletionReason(navigator));
+    if (reason === null) return;
     page.current.isDeleting = true;
     setDeleting(true);
     try {
-      await store.deleteListingPermanently(copy.id, reason);
-      if (mounted.current) route?.close();
+      await whileShown(store.deleteListingPermanently(copy.id, reason));
+      route?.close();
     } catch {
       page.current.isDeleting = false;
-      if (!mounted.current) return;
       setDeleting(false);
       snackBar.showSnackBar(t('deletionFailed'));
     }

@@ -13,7 +13,7 @@ import type { Listing } from '@/models/listing';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { usePopScope } from '@/routing/popScope';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { listingPageTexts } from './listingPageTexts';
 
@@ -125,7 +125,7 @@ interface StaffEditDialogProps {
 function StaffEditDialog({ route, listing, save, snackBar }: StaffEditDialogProps) {
   const tr = useTr();
   const t = useTableText(listingPageTexts);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [fields, setFields] = useState<StaffContentEdit>({
     title: listing.title,
     description: listing.description,
@@ -150,10 +150,9 @@ function StaffEditDialog({ route, listing, save, snackBar }: StaffEditDialogProp
     if (fields.title.trim().length < 3) return;
     setSaving(true);
     try {
-      await save(fields);
-      if (mounted.current) route.close(true);
+      await whileShown(save(fields));
+      route.close(true);
     } catch (error) {
-      if (!mounted.current) return;
       setSaving(false);
       const key = staffEditFailureKey(error);
       snackBar.showSnackBar(key ? t(key) : tr('tryAgain'));

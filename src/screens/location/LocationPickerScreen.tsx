@@ -24,7 +24,7 @@ import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import type { MapPoint } from '@/routing/screenParams';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { chosenPointZoom, devicePositionZoom, openCentreZoom, PointPickerMap } from './PointPickerMap';
@@ -92,7 +92,7 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const [selectedPoint, setSelectedPoint] = useState<MapPoint | null>(initialPoint);
   const [isLocating, setLocating] = useState(false);
@@ -113,38 +113,38 @@ export function LocationPickerScreen({ initialCenter, initialPoint = null }: Loc
     const geolocation = deviceGeolocation();
     setLocating(true);
     try {
-      const isServiceOn = await geolocation.isLocationServiceEnabled();
-      if (!mounted.current) return;
+      const isServiceOn = await whileShown(geolocation.isLocationServiceEnabled());
       if (!isServiceOn) {
-        await showLocationDialog(navigator, tr('locationServicesDisabled'), () =>
-          geolocation.openLocationSettings(),
+        await whileShown(
+          showLocationDialog(navigator, tr('locationServicesDisabled'), () =>
+            geolocation.openLocationSettings(),
+          ),
         );
         return;
       }
-      let permission = await geolocation.checkPermission();
-      if (!mounted.current) return;
+      let permission = await whileShown(geolocation.checkPermission());
       if (permission === 'denied') {
-        permission = await geolocation.requestPermission();
-        if (!mounted.current) return;
+        permission = await whileShown(geolocation.requestPermission());
         if (permission === 'denied') {
           showMessage('locationPermissionDenied');
           return;
         }
       }
       if (permission === 'deniedForever') {
-        await showLocationDialog(navigator, tr('locationPermissionPermanentlyDenied'), () =>
-          geolocation.openAppSettings(),
+        await whileShown(
+          showLocationDialog(navigator, tr('locationPermissionPermanentlyDenied'), () =>
+            geolocation.openAppSettings(),
+          ),
         );
         return;
       }
-      const position = await geolocation.currentPosition();
-      if (!mounted.current) return;
+      const position = await whileShown(geolocation.currentPosition());
       setSelectedPoint(position);
       map?.setView([position.latitude, position.longitude], devicePositionZoom);
     } catch {
-      if (mounted.current) showMessage('tryAgain');
+      showMessage('tryAgain');
     } finally {
-      if (mounted.current) setLocating(false);
+      setLocating(false);
     }
   }
 

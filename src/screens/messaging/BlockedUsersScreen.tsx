@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
@@ -22,8 +22,9 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
@@ -41,33 +42,21 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const blocked = useStoreSlice(store.slices.session, (session) => session.blockedUsers);
-  // The first refresh starts with the screen.
-  const [isRefreshing, setRefreshing] = useState(true);
-  const refreshingRef = useRef(true);
 
   const failedText = t('blockedListLoadFailed');
-  const runRefresh = useCallback(() => {
-    refreshingRef.current = true;
-    store
-      .refreshBlockedUsers()
-      .catch(() => snackBar.showSnackBar(failedText))
-      .finally(() => {
-        refreshingRef.current = false;
-        setRefreshing(false);
-      });
-  }, [store, snackBar, failedText]);
-
-  const refresh = () => {
-    if (refreshingRef.current) return;
-    setRefreshing(true);
-    runRefresh();
-  };
-
-  useEffect(() => {
-    runRefresh();
-  }, [runRefresh]);
+  // The list is the store's; the load brings it up to date, and a failure leaves it as it was.
+  const load = useScreenLoad<void>({
+    key: 'blockedUsers',
+    load: () =>
+      whileShown(store.refreshBlockedUsers()).catch((failure: unknown) => {
+        snackBar.showSnackBar(failedText);
+        throw failure;
+      }),
+  });
+  const isRefreshing = load.state.kind === 'loading';
+  const refresh = load.retry;
 
   const unblock = async (user: BlockedUser) => {
     const confirmed = await showDialog<boolean>(navigator, (route) => (
@@ -75,9 +64,9 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
     ));
     if (confirmed !== true) return;
     try {
-      await store.unblockUser(user.id);
+      await whileShown(store.unblockUser(user.id));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(t('unblockFailed'));
+      snackBar.showSnackBar(t('unblockFailed'));
     }
   };
 
@@ -98,67 +87,67 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
   );
   const title = tableText(screenTitleTexts, 'blockedUsers', locale);
 
-  let body;
-  if (isRefreshing && blocked.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  } else if (blocked.length > 0) {
-    body = (
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 2,
-          display: 'grid',
-          gap: 1,
-          width: '100%',
-          maxWidth: 720,
-          marginInline: 'auto',
-        }}
-      >
-        {blocked.map((user) => {
-          const name = user.displayName.trim() === '' ? t('userFallback') : user.displayName;
-          return (
-            <Card
-              component="li"
-              key={user.id}
-              variant="outlined"
-              sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-            >
-              <Avatar aria-hidden>
-                <BlockIcon />
-              </Avatar>
-              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
-                {name}
-              </Typography>
-              <Button
-                onClick={() => void unblock(user)}
-                sx={{ minHeight: 48 }}
-                aria-label={`${shared('unblock')}: ${name}`}
-              >
-                {shared('unblock')}
-              </Button>
-            </Card>
-          );
-        })}
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, p: 3 }}>
-        <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography sx={{ color: 'text.secondary' }}>{t('noBlockedUsers')}</Typography>
-      </Box>
-    );
-  }
-  return (
+  const page = (body: ReactNode) => (
     <PlainPage title={title} testId="blocked-users-screen" actions={actions}>
       {body}
     </PlainPage>
+  );
+  // The stored list stays shown while it is brought up to date, and after a failed load.
+  if (isRefreshing && blocked.length === 0) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <LoadingIndicator />
+      </Box>,
+    );
+  }
+  if (blocked.length === 0) {
+    return page(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, p: 3 }}>
+        <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography sx={{ color: 'text.secondary' }}>{t('noBlockedUsers')}</Typography>
+      </Box>,
+    );
+  }
+  return page(
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 2,
+        display: 'grid',
+        gap: 1,
+        width: '100%',
+        maxWidth: 720,
+        marginInline: 'auto',
+      }}
+    >
+      {blocked.map((user) => {
+        const name = user.displayName.trim() === '' ? t('userFallback') : user.displayName;
+        return (
+          <Card
+            component="li"
+            key={user.id}
+            variant="outlined"
+            sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          >
+            <Avatar aria-hidden>
+              <BlockIcon />
+            </Avatar>
+            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+              {name}
+            </Typography>
+            <Button
+              onClick={() => void unblock(user)}
+              sx={{ minHeight: 48 }}
+              aria-label={`${shared('unblock')}: ${name}`}
+            >
+              {shared('unblock')}
+            </Button>
+          </Card>
+        );
+      })}
+    </Box>,
   );
 }
 

@@ -15,7 +15,10 @@ async function open(
   const fake = createFakeBackend();
   await fake.signInAs('user-1');
   fake.onRpc('get_my_chat_privacy', () => read()).onRpc('set_my_chat_privacy', () => write());
-  renderScreen(<ChatPrivacyScreen service={new SupabaseChatPrivacyService(fake.client)} />, language);
+  renderScreen(
+    <ChatPrivacyScreen store={{ chatPrivacyService: new SupabaseChatPrivacyService(fake.client) }} />,
+    language,
+  );
   return { saves: () => fake.rpcRequests('set_my_chat_privacy').map((request) => request.body) };
 }
 
@@ -62,7 +65,7 @@ describe('ChatPrivacyScreen', () => {
   });
 
   it('without a backend shows the switch on and changes nothing', async () => {
-    renderScreen(<ChatPrivacyScreen service={null} />);
+    renderScreen(<ChatPrivacyScreen store={{ chatPrivacyService: null }} />);
     await userEvent.click(await receipts());
     expect(await receipts()).toBeChecked();
   });

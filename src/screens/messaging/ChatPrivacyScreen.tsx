@@ -3,78 +3,63 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import type { SupabaseChatPrivacyService } from '@/services/supabaseChatPrivacyService';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  type ChatPrivacyStore,
+  isChatPrivacyAvailable,
+  saveReadReceipts,
+  useChatPrivacy,
+} from '@/state/resources/conversations/chatPrivacy';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from './messagingTexts';
 
 export interface ChatPrivacyScreenProps {
-  /** None without a backend. */
-  service: SupabaseChatPrivacyService | null;
+  store: ChatPrivacyStore;
 }
 
 type PrivacyError = 'chatPrivacyUnavailable' | 'chatPrivacyLoadFailed' | 'chatPrivacySaveFailed';
 
 /** The read-receipts switch: when off, others cannot see that this user read their messages. */
-export function ChatPrivacyScreen({ service }: ChatPrivacyScreenProps) {
+export function ChatPrivacyScreen({ store }: ChatPrivacyScreenProps) {
   const t = useTableText(messagingTexts);
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
-  const [isLoading, setLoading] = useState(true);
+  const whileShown = useWhileShown();
+  const load = useChatPrivacy(store);
+  const [chosen, setChosen] = useState<boolean | null>(null);
   const [isSaving, setSaving] = useState(false);
-  const [isAvailable, setAvailable] = useState(true);
-  const [readReceipts, setReadReceipts] = useState(true);
-  const [error, setError] = useState<PrivacyError | null>(null);
+  // Undefined until the first change, which replaces what the load had to say.
+  const [saveError, setSaveError] = useState<PrivacyError | null | undefined>(undefined);
 
-  useEffect(() => {
-    let isCurrent = true;
-    const load = async () => {
-      if (!service || !service.currentUserId) {
-        setLoading(false);
-        return;
-      }
-      try {
-        const snapshot = await service.fetch();
-        if (!isCurrent) return;
-        setReadReceipts(snapshot.readReceiptsEnabled);
-        setAvailable(snapshot.available);
-        if (!snapshot.available) setError('chatPrivacyUnavailable');
-      } catch {
-        // The switch keeps showing "on" and stays usable: a failed read is not a choice.
-        if (isCurrent) setError('chatPrivacyLoadFailed');
-      }
-      if (isCurrent) setLoading(false);
-    };
-    void load();
-    return () => {
-      isCurrent = false;
-    };
-  }, [service]);
+  const snapshot = load.state.kind === 'content' ? load.state.value : null;
+  // The switch keeps showing "on" and stays usable after a failed read: a failed read is not a choice.
+  const isAvailable = snapshot?.available ?? true;
+  const readReceipts = chosen ?? snapshot?.readReceiptsEnabled ?? true;
+  const loadError: PrivacyError | null =
+    load.state.kind === 'error' ? 'chatPrivacyLoadFailed' : isAvailable ? null : 'chatPrivacyUnavailable';
+  const error = saveError === undefined ? loadError : saveError;
 
   const changeReadReceipts = async (value: boolean) => {
-    if (!service || isSaving || !isAvailable) return;
+    if (!isChatPrivacyAvailable(store) || isSaving || !isAvailable) return;
     const previous = readReceipts;
-    setReadReceipts(value);
+    setChosen(value);
     setSaving(true);
-    setError(null);
+    setSaveError(null);
     try {
-      await service.saveReadReceipts(value);
+      await whileShown(saveReadReceipts(store, value));
     } catch {
-      if (mounted.current) {
-        setReadReceipts(previous);
-        setError('chatPrivacySaveFailed');
-      }
+      setChosen(previous);
+      setSaveError('chatPrivacySaveFailed');
     }
-    if (mounted.current) setSaving(false);
+    setSaving(false);
   };
 
   const title = tableText(screenTitleTexts, 'chatPrivacy', locale);
-  if (isLoading) {
+  if (load.state.kind === 'loading') {
     return (
       <PlainPage title={title} testId="chat-privacy-screen">
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -56,7 +56,7 @@ import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
 import { minTouchTarget } from '@/theme/appTheme';
 import { tableText } from '@/localization/textTable';
 import { isolateLtr } from '@/utils/textDirection';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar, useSnackBarClearance } from '@/widgets/common/snackBar';
@@ -102,6 +102,12 @@ function precacheImage(url: string): Promise<void> {
 
 async function readBytes(file: File): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
+}
+
+async function pickStagedGalleryImages(): Promise<StagedChatImage[]> {
+  const images: StagedChatImage[] = [];
+  for (const file of await pickGalleryImages()) images.push({ file, bytes: await readBytes(file) });
+  return images;
 }
 
 function useChatState(
@@ -151,18 +157,21 @@ export function ChatScreen(props: ChatScreenProps) {
   const snackBar = useSnackBar();
   // A failure told while typing must leave the send button free for the retry.
   const composerClearance = useSnackBarClearance();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const locale = useLocaleContext();
   const noticeRef = useRef<(notice: AttachmentNotice) => void>(() => {});
   useEffect(() => {
     noticeRef.current = (notice) => {
-      if (!mounted.current) return;
       if (notice === 'uploadCancelled') snackBar.showSnackBar(t('chatUploadCancelled'));
       else if (notice === 'sizeLimit')
         snackBar.showSnackBar(
           attachmentSizeLimitText(locale.languageCode, store.platformContent.chatAttachmentMaxBytes),
         );
       else snackBar.showSnackBar(tr('attachmentUploadFailed'));
+    };
+    // A screen that has gone tells nothing.
+    return () => {
+      noticeRef.current = () => {};
     };
   });
   const state = useChatState(props, noticeRef);
@@ -188,84 +197,89 @@ export function ChatScreen(props: ChatScreenProps) {
   };
 
   const signInAndReload = async () => {
-    const signedIn = await navigator.push(routes.auth({ store }));
-    if (signedIn === true && mounted.current) await state.reloadAfterSignIn();
+    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    if (signedIn === true) await state.reloadAfterSignIn();
   };
 
   const toggleBlock = async () => {
     if (!counterpartUserId) return;
     try {
       if (store.isUserBlocked(counterpartUserId)) {
-        await store.unblockUser(counterpartUserId);
+        await whileShown(store.unblockUser(counterpartUserId));
       } else {
-        const confirmed = await showDialog<boolean>(navigator, (route) => <BlockDialog route={route} />);
+        const confirmed = await whileShown(
+          showDialog<boolean>(navigator, (route) => <BlockDialog route={route} />),
+        );
         if (confirmed !== true) return;
-        await store.blockUser(counterpartUserId);
+        await whileShown(store.blockUser(counterpartUserId));
       }
       state.refresh();
     } catch {
-      if (mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      snackBar.showSnackBar(tr('tryAgain'));
     }
   };
 
   const openImageSendPreview = async (images: StagedChatImage[]) => {
     if (images.length === 0) return;
-    const result = await navigator.push(
-      new PageRoute<ChatImagePreviewResult>((route) => (
-        <ChatImageSendPreviewScreen
-          route={route}
-          images={Object.freeze([...images])}
-          initialCaption={state.composerText}
-          captionHint={t('addCaption')}
-          sendLabel={tr('send')}
-        />
-      )),
+    const result = await whileShown(
+      navigator.push(
+        new PageRoute<ChatImagePreviewResult>((route) => (
+          <ChatImageSendPreviewScreen
+            route={route}
+            images={Object.freeze([...images])}
+            initialCaption={state.composerText}
+            captionHint={t('addCaption')}
+            sendLabel={tr('send')}
+          />
+        )),
+      ),
     );
-    if (!result || result.images.length === 0 || !mounted.current) return;
+    if (!result || result.images.length === 0) return;
     state.takePreviewResult(result.images, result.caption);
     await send();
   };
 
   const shareLocation = async () => {
-    if (!state.chatService || state.sending || state.isListingRemoved) return;
+    if (!state.isChatServiceAvailable || state.sending || state.isListingRemoved) return;
     if (!state.locationSharingEnabled) {
       snackBar.showSnackBar(t('locationSharingDisabled'));
       return;
     }
     const initialCenter = mapCentre(listing);
-    const selection = await navigator.push(routes.locationPicker({ initialCenter }));
-    if (!selection || !mounted.current) return;
-    const confirmed = await showDialog<boolean>(navigator, (route) => (
-      <ShareLocationDialog route={route} latitude={selection.latitude} longitude={selection.longitude} />
-    ));
-    if (confirmed !== true || !mounted.current) return;
-    const outcome = await state.shareLocation(selection.latitude, selection.longitude);
-    if (outcome === 'failed' && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+    const selection = await whileShown(navigator.push(routes.locationPicker({ initialCenter })));
+    if (!selection) return;
+    const confirmed = await whileShown(
+      showDialog<boolean>(navigator, (route) => (
+        <ShareLocationDialog route={route} latitude={selection.latitude} longitude={selection.longitude} />
+      )),
+    );
+    if (confirmed !== true) return;
+    const outcome = await whileShown(state.shareLocation(selection.latitude, selection.longitude));
+    if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
   };
 
   const pickAttachment = async () => {
     if (!state.canPickAttachment) return;
-    const choice = await showModalBottomSheet<'camera' | 'gallery' | 'location' | 'file'>(
-      navigator,
-      (route) => <AttachmentSheet route={route} showsLocation={state.locationSharingEnabled} />,
-      { showDragHandle: true },
+    const choice = await whileShown(
+      showModalBottomSheet<'camera' | 'gallery' | 'location' | 'file'>(
+        navigator,
+        (route) => <AttachmentSheet route={route} showsLocation={state.locationSharingEnabled} />,
+        { showDragHandle: true },
+      ),
     );
-    if (choice === undefined || !mounted.current) return;
+    if (choice === undefined) return;
     try {
       if (choice === 'camera') {
-        const file = await capturePhoto();
-        if (!file || !mounted.current) return;
+        const file = await whileShown(capturePhoto());
+        if (!file) return;
         await openImageSendPreview([{ file, bytes: await readBytes(file) }]);
       } else if (choice === 'gallery') {
-        const files = await pickGalleryImages();
-        const images: StagedChatImage[] = [];
-        for (const file of files) images.push({ file, bytes: await readBytes(file) });
-        if (mounted.current) await openImageSendPreview(images);
+        await openImageSendPreview(await whileShown(pickStagedGalleryImages()));
       } else if (choice === 'location') {
         await shareLocation();
       } else {
-        const file = await pickFile(['pdf', 'txt', 'csv', 'zip', 'docx', 'xlsx']);
-        if (file && mounted.current) state.chooseFile(file);
+        const file = await whileShown(pickFile(['pdf', 'txt', 'csv', 'zip', 'docx', 'xlsx']));
+        if (file) state.chooseFile(file);
       }
     } catch {
       // A picker that failed (a refused camera, say) leaves the screen as it was.
@@ -284,15 +298,18 @@ export function ChatScreen(props: ChatScreenProps) {
     }
     const address = chatAttachmentAddress(attachment.signedUrl);
     void (async () => {
-      const opened = address !== null && (await urlLauncher.launchUrl(address.href, { external: true }));
-      if (!opened && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      const opened =
+        address !== null && (await whileShown(urlLauncher.launchUrl(address.href, { external: true })));
+      if (!opened) snackBar.showSnackBar(tr('tryAgain'));
     })();
   };
 
   const openSharedLocation = (location: SharedLocation) => {
     void (async () => {
-      const opened = await urlLauncher.launchUrl(sharedLocationMapsUrl(location), { external: true });
-      if (!opened && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+      const opened = await whileShown(
+        urlLauncher.launchUrl(sharedLocationMapsUrl(location), { external: true }),
+      );
+      if (!opened) snackBar.showSnackBar(tr('tryAgain'));
     })();
   };
 
@@ -311,29 +328,29 @@ export function ChatScreen(props: ChatScreenProps) {
   );
 
   const send = async () => {
-    const outcome = await state.sendComposer();
-    if (!mounted.current) return;
+    const outcome = await whileShown(state.sendComposer());
     if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
     if (outcome === 'chatDisabled') snackBar.showSnackBar(t('chatDisabled'));
   };
 
   const saveEdit = async () => {
-    const outcome = await state.saveEdit();
-    if (!mounted.current) return;
+    const outcome = await whileShown(state.saveEdit());
     if (outcome === 'windowExpired') snackBar.showSnackBar(t('editExpired'));
     if (outcome === 'failed') snackBar.showSnackBar(t('editFailed'));
   };
 
   const showMessageActions = async (message: Message) => {
-    if (!state.chatService) return;
+    if (!state.isChatServiceAvailable) return;
     const actions = messageActions(message, state.actionContext());
     if (actions.length === 0) return;
-    const chosen = await showModalBottomSheet<MessageAction>(
-      navigator,
-      (route) => <MessageActionsSheet route={route} actions={actions} />,
-      { showDragHandle: true },
+    const chosen = await whileShown(
+      showModalBottomSheet<MessageAction>(
+        navigator,
+        (route) => <MessageActionsSheet route={route} actions={actions} />,
+        { showDragHandle: true },
+      ),
     );
-    if (chosen === undefined || !mounted.current) return;
+    if (chosen === undefined) return;
     if (chosen === 'edit') {
       if (state.beginEdit(message)) inputRef.current?.focus();
       return;
@@ -341,18 +358,17 @@ export function ChatScreen(props: ChatScreenProps) {
     if (chosen === 'report') {
       // The dialog comes with its own code, fetched the first time one opens.
       const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
-      const sent = await showSafetyReportDialog(navigator, store.safetyService, message.id, 'message');
-      if (sent && mounted.current) snackBar.showSnackBar(t('reportSent'));
+      const sent = await whileShown(showSafetyReportDialog(navigator, store, message.id, 'message'));
+      if (sent) snackBar.showSnackBar(t('reportSent'));
       return;
     }
     if (chosen === 'everyone') {
-      const confirmed = await showDialog<boolean>(navigator, (route) => (
-        <DeleteForEveryoneDialog route={route} />
-      ));
-      if (confirmed !== true || !mounted.current) return;
+      const confirmed = await whileShown(
+        showDialog<boolean>(navigator, (route) => <DeleteForEveryoneDialog route={route} />),
+      );
+      if (confirmed !== true) return;
     }
-    const outcome = await state.deleteMessage(message, chosen);
-    if (!mounted.current) return;
+    const outcome = await whileShown(state.deleteMessage(message, chosen));
     if (outcome === 'windowExpired') snackBar.showSnackBar(tr('messageDeleteWindowExpired'));
     if (outcome === 'failed') snackBar.showSnackBar(tr('tryAgain'));
   };
@@ -542,7 +558,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onSaveEdit={() => void saveEdit()}
           onCancelEdit={() => state.cancelEdit()}
           inputRef={inputRef}
-          onAttach={state.chatService ? () => void pickAttachment() : undefined}
+          onAttach={state.isChatServiceAvailable ? () => void pickAttachment() : undefined}
           attachmentRows={
             <ChatAttachmentRows
               uploading={state.uploadController !== null}
@@ -594,8 +610,8 @@ export function ChatScreen(props: ChatScreenProps) {
             <Button
               disabled={state.loadingOlder}
               onClick={() =>
-                void state.loadOlderMessages().then((succeeded) => {
-                  if (!succeeded && mounted.current) snackBar.showSnackBar(tr('tryAgain'));
+                void whileShown(state.loadOlderMessages()).then((succeeded) => {
+                  if (!succeeded) snackBar.showSnackBar(tr('tryAgain'));
                 })
               }
               sx={{ minHeight: 48 }}

@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { localizedText, useTableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -16,11 +16,11 @@ import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { ConversationCard } from './conversationCard';
-import { ConversationsState } from './conversationsState';
+import { useConversationsView } from './conversationsState';
 import { messagingTexts } from './messagingTexts';
 
 export interface ConversationsScreenProps {
@@ -49,33 +49,15 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
   const t = useTableText(messagingTexts);
   const locale = useLocaleContext();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const [state] = useState(() => new ConversationsState(store, onRefreshUnreadCount));
+  const whileShown = useWhileShown();
   const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.revision);
+  const state = useConversationsView(store, isSignedIn, onRefreshUnreadCount, refreshToken);
 
-  useEffect(() => {
-    state.setOnUnreadChanged(onRefreshUnreadCount);
-  }, [state, onRefreshUnreadCount]);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  useEffect(() => state.takeRefreshToken(refreshToken), [state, refreshToken]);
-
-  const { conversations, isLoading, hasError, openingId } = state;
-  const refreshEverything = () => state.refreshEverything();
+  const { conversations, isLoading, hasError, openingId, refreshEverything } = state;
 
   const openConversation = (conversation: ConversationRecord) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    void state.openConversation(conversation, () =>
+    state.openConversation(conversation, () =>
       navigator.push(
         routes.chat({
           listing: conversation.listing,
@@ -89,10 +71,10 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
   };
 
   const openSignIn = async () => {
-    const signedIn = await navigator.push(routes.auth({ store }));
-    if (signedIn !== true || !mounted.current) return;
-    await store.refreshProfile();
-    if (mounted.current) await state.refreshEverything();
+    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    if (signedIn !== true) return;
+    await whileShown(store.refreshProfile());
+    await refreshEverything();
   };
 
   const centred = (content: ReactNode) => (

@@ -9,8 +9,8 @@ import {
 } from '@/services/chat/chatHandles';
 import { chatAttachmentExtension, isAllowedChatAttachmentExtension } from '@/services/chatAttachmentPolicy';
 import type { ChatRecord } from '@/models/chatRecords';
-import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
+import * as chat from '@/state/resources/conversations/chat';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { AuthenticationError, StateError, errorText } from '@/utils/errors';
 import { chatDraftScope, chatDraftStorageKey, encodeChatDraft, judgeChatDraft } from './chatDraft';
@@ -98,7 +98,8 @@ export class ChatScreenState extends ChangeNotifier {
   readonly #watchConnection: (onRestored: () => void) => () => void;
   #stopWatchingConnection: () => void = () => {};
 
-  readonly chatService: SupabaseChatService | null;
+  /** False in demo mode, where messages stay on the device. */
+  readonly isChatServiceAvailable: boolean;
   readonly draftOwnerId: string | null;
   readonly draftScope: string;
 
@@ -155,7 +156,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.#precacheImage = options.precacheImage ?? (async () => {});
     this.#watchConnection = options.watchConnection ?? onConnectionRestored;
     this.draftOwnerId = this.store.currentUserId;
-    this.chatService = this.store.backendEnabled ? this.store.chatService : null;
+    this.isChatServiceAvailable = chat.isChatAvailable(this.store);
     this.draftScope = chatDraftScope({
       conversationId: this.#givenConversationId,
       listingId: this.listing.id,
@@ -219,9 +220,8 @@ export class ChatScreenState extends ChangeNotifier {
     this.#closed = false;
     this.store.addListener(this.#handleAccountChange);
     void this.#restoreChatDraft();
-    const service = this.chatService;
-    if (!service) return;
-    service.maxAttachmentBytes = this.store.platformContent.chatAttachmentMaxBytes;
+    if (!this.isChatServiceAvailable) return;
+    chat.setChatAttachmentLimit(this.store, this.store.platformContent.chatAttachmentMaxBytes);
     this.#stopWatchingConnection = this.#watchConnection(() => void this.#heal());
     if (this.store.isAuthenticated) {
       void this.loadConversation();
@@ -247,7 +247,9 @@ export class ChatScreenState extends ChangeNotifier {
     this.#pollTimer = null;
     const subscription = this.#realtimeSubscription;
     this.#realtimeSubscription = null;
-    if (subscription && this.chatService) void this.chatService.unsubscribe(subscription).catch(() => {});
+    if (subscription && this.isChatServiceAvailable) {
+      void chat.unsubscribeFromConversation(this.store, subscription).catch(() => {});
+    }
     this.#closed = true;
   }
 
@@ -264,8 +266,7 @@ export class ChatScreenState extends ChangeNotifier {
   // ---- loading ----
 
   async loadConversation(): Promise<void> {
-    const service = this.chatService;
-    if (!service) return;
+    if (!this.isChatServiceAvailable) return;
     if (!this.store.isAuthenticated) {
       this.loading = false;
       this.blocker = 'signIn';
@@ -282,12 +283,12 @@ export class ChatScreenState extends ChangeNotifier {
         // The seller's own listing has no conversation of its own: theirs are with each buyer.
         this.blocker = 'cannotOpen';
       } else {
-        const id = this.#givenConversationId ?? (await service.findConversation(this.listing));
+        const id = this.#givenConversationId ?? (await chat.findConversation(this.store, this.listing));
         let records: Message[] = [];
         if (id !== null) {
-          const page = await service.fetchMessages(id, { onPage: this.#takePaging });
+          const page = await chat.fetchChatMessages(this.store, id, { onPage: this.#takePaging });
           records = page.map((record) => Message.fromRecord(record));
-          await service.markConversationRead(id).catch(() => {});
+          await chat.markConversationRead(this.store, id).catch(() => {});
         }
         if (this.#isCurrent()) {
           this.conversationId = id;
@@ -318,14 +319,15 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** False when the page failed and the user should hear of it. */
   async loadOlderMessages(): Promise<boolean> {
-    const service = this.chatService;
     const id = this.conversationId;
-    if (this.loadingOlder || id === null || this.#olderCursorId === null || !service) return true;
+    if (this.loadingOlder || id === null || this.#olderCursorId === null || !this.isChatServiceAvailable) {
+      return true;
+    }
     this.loadingOlder = true;
     this.#rebuild();
     let succeeded = true;
     try {
-      const page = await service.fetchMessages(id, {
+      const page = await chat.fetchChatMessages(this.store, id, {
         beforeCreated: this.#olderCursorCreatedAt,
         beforeId: this.#olderCursorId,
         onPage: this.#takePaging,
@@ -345,9 +347,9 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   #subscribeToConversation(conversationId: string): void {
-    const service = this.chatService;
-    if (this.#realtimeSubscription !== null || !service || this.#closed) return;
-    this.#realtimeSubscription = service.subscribeToConversation(
+    if (this.#realtimeSubscription !== null || !this.isChatServiceAvailable || this.#closed) return;
+    this.#realtimeSubscription = chat.subscribeToConversation(
+      this.store,
       conversationId,
       this.#scheduleRealtimeRefresh,
     );
@@ -378,11 +380,10 @@ export class ChatScreenState extends ChangeNotifier {
       if (this.blocker === 'failed' && !this.loading) await this.loadConversation();
       return;
     }
-    const service = this.chatService;
     const id = this.conversationId;
-    if (id === null || !service) return;
+    if (id === null || !this.isChatServiceAvailable) return;
     try {
-      const page = await service.fetchMessages(id);
+      const page = await chat.fetchChatMessages(this.store, id);
       if (!this.#isSameUser()) return;
       const fetched = page.filter(isShownRecord).map((record) => Message.fromRecord(record));
       const merged = mergeNewestPage(this.messages, fetched);
@@ -390,7 +391,7 @@ export class ChatScreenState extends ChangeNotifier {
         this.messages = merged;
         this.#rebuild();
       }
-      await service.markConversationRead(id);
+      await chat.markConversationRead(this.store, id);
     } catch {
       // The next change or poll tries again; the shown messages stay.
     }
@@ -427,9 +428,8 @@ export class ChatScreenState extends ChangeNotifier {
     const text = this.composerText.trim();
     if (text === '' || this.sending || this.isCounterpartBlocked || this.isListingRemoved) return 'ignored';
     if (!this.store.platformContent.chatGloballyEnabled) return 'chatDisabled';
-    const service = this.chatService;
     const sentComposerText = this.composerText;
-    if (!service) {
+    if (!this.isChatServiceAvailable) {
       this.messages = [
         ...this.messages,
         new Message({
@@ -457,7 +457,12 @@ export class ChatScreenState extends ChangeNotifier {
           this.#pendingTextBody = text;
           this.#pendingTextConversationId = conversationId;
         }
-        const record = await service.sendMessage(conversationId, text, this.#pendingTextMessageId);
+        const record = await chat.sendChatMessage(
+          this.store,
+          conversationId,
+          text,
+          this.#pendingTextMessageId,
+        );
         if (!this.#isCurrent()) return 'ignored';
         this.messages = [
           ...this.messages.filter((message) => message.id !== record.id),
@@ -495,9 +500,8 @@ export class ChatScreenState extends ChangeNotifier {
 
   async #ensureConversationForSend(): Promise<string | null> {
     if (this.conversationId !== null) return this.conversationId;
-    const service = this.chatService;
-    if (!service) return null;
-    const id = await service.ensureConversation(this.listing);
+    if (!this.isChatServiceAvailable) return null;
+    const id = await chat.ensureConversation(this.store, this.listing);
     if (!this.#isCurrent()) return null;
     this.conversationId = id;
     this.#rebuild();
@@ -570,8 +574,7 @@ export class ChatScreenState extends ChangeNotifier {
   async saveEdit(): Promise<EditOutcome> {
     const text = this.composerText.trim();
     const id = this.editingMessageId;
-    const service = this.chatService;
-    if (id === null || text === '' || this.sending || !service) return 'ignored';
+    if (id === null || text === '' || this.sending || !this.isChatServiceAvailable) return 'ignored';
     const message = this.messages.find((each) => each.id === id);
     if (!message || !canEditMessage(message, this.actionContext()) || message.body.trim() === text) {
       this.cancelEdit();
@@ -581,7 +584,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.#rebuild();
     let outcome: EditOutcome;
     try {
-      const editedAt = await service.editMessage(id, text);
+      const editedAt = await chat.editChatMessage(this.store, id, text);
       if (!this.#isCurrent()) return 'ignored';
       this.messages = this.messages.map((each) =>
         each.id === id ? each.copyWithEdited(text, editedAt) : each,
@@ -602,12 +605,10 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   async deleteMessage(message: Message, scope: 'me' | 'everyone'): Promise<DeleteOutcome | null> {
-    const service = this.chatService;
-    if (!service) return null;
+    if (!this.isChatServiceAvailable) return null;
     if (this.editingMessageId === message.id) this.cancelEdit();
     try {
-      if (scope === 'everyone') await service.deleteMessageForEveryone(message.id);
-      else await service.deleteMessageForMe(message.id);
+      await chat.deleteChatMessage(this.store, message.id, scope);
     } catch (error) {
       if (!this.#isCurrent()) return null;
       return scope === 'everyone' && errorText(error).includes('message_delete_window_expired')
@@ -625,13 +626,11 @@ export class ChatScreenState extends ChangeNotifier {
 
   // ---- attachments ----
 
-  get isChatServiceAvailable(): boolean {
-    return this.chatService !== null;
-  }
-
   /** Whether the attach button may open its sheet now. */
   get canPickAttachment(): boolean {
-    return this.chatService !== null && !this.sending && !this.isCounterpartBlocked && !this.isListingRemoved;
+    return (
+      this.isChatServiceAvailable && !this.sending && !this.isCounterpartBlocked && !this.isListingRemoved
+    );
   }
 
   get locationSharingEnabled(): boolean {
@@ -704,8 +703,7 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** Uploads one photo or file with progress; every failure of the send is handled here. */
   async uploadAttachment(file: ChatAttachmentFile, options: UploadOptions = {}): Promise<void> {
-    const service = this.chatService;
-    if (!service || this.sending || this.isListingRemoved) return;
+    if (!this.isChatServiceAvailable || this.sending || this.isListingRemoved) return;
     const bodyOverride = options.bodyOverride ?? null;
     const preview = options.previewOverride ?? null;
     const controller = new ChatUploadController();
@@ -742,14 +740,14 @@ export class ChatScreenState extends ChangeNotifier {
     try {
       const conversationId = await this.#ensureConversationForSend();
       if (conversationId === null) throw new StateError('conversation_unavailable');
-      const record = await service.sendAttachment(
-        body,
+      const record = await chat.sendChatAttachment(this.store, {
+        caption: body,
         conversationId,
-        file,
-        (fraction) => this.#takeUploadProgress(messageId, fraction),
+        source: file,
+        onProgress: (fraction) => this.#takeUploadProgress(messageId, fraction),
         attempt,
         controller,
-      );
+      });
       if (!this.#isCurrent()) return;
       await this.#precacheDelivered(record);
       if (!this.#isCurrent()) return;
@@ -866,8 +864,7 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** Sends one confirmed point as a marker message; a failed try keeps its id for the next one. */
   async shareLocation(latitude: number, longitude: number): Promise<LocationShareOutcome> {
-    const service = this.chatService;
-    if (!service || this.sending || this.isListingRemoved) return 'ignored';
+    if (!this.isChatServiceAvailable || this.sending || this.isListingRemoved) return 'ignored';
     const body = sharedLocationBody(latitude, longitude);
     this.sending = true;
     this.#rebuild();
@@ -884,7 +881,12 @@ export class ChatScreenState extends ChangeNotifier {
           this.#pendingLocationBody = body;
           this.#pendingLocationConversationId = conversationId;
         }
-        const record = await service.sendMessage(conversationId, body, this.#pendingLocationMessageId);
+        const record = await chat.sendChatMessage(
+          this.store,
+          conversationId,
+          body,
+          this.#pendingLocationMessageId,
+        );
         if (!this.#isCurrent()) return 'ignored';
         this.messages = [
           ...this.messages.filter((message) => message.id !== record.id),

@@ -7,13 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import type { ChatAttachmentRecord } from '@/models/chatRecords';
 import { appFileExport, type FileExport } from '@/platform/fileExport';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { FormatError, StateError } from '@/utils/errors';
 import { safeFileName } from '@/utils/safeFileName';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
@@ -70,19 +71,13 @@ type ViewerMessage =
 /** One share or save at a time, whose message shows only while the viewer is still open. */
 function useBusyWork() {
   const [busy, setBusy] = useState(false);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const snackBar = useSnackBar();
   const locale = useLocaleContext();
   const run = async (work: () => Promise<ViewerMessage | null>, failure: ViewerMessage) => {
     if (busy) return;
     setBusy(true);
-    let message: ViewerMessage | null;
-    try {
-      message = await work();
-    } catch {
-      message = failure;
-    }
-    if (!mounted.current) return;
+    const message = await whileShown(work().catch(() => failure));
     if (message) snackBar.showSnackBar(tableText(messagingTexts, message, locale));
     setBusy(false);
   };
@@ -229,19 +224,12 @@ export function ChatPdfViewer({
   const locale = useLocaleContext();
   const { busy, run } = useBusyWork();
   const valid = chatAttachmentAddress(attachment.signedUrl, addressRule) !== null;
-  const [document, setDocument] = useState<Uint8Array | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!valid) return;
-    let current = true;
-    loadAttachmentBytes(attachment, fetchBytes, addressRule).then(
-      (bytes) => current && setDocument(bytes),
-      () => current && setFailed(true),
-    );
-    return () => {
-      current = false;
-    };
-  }, [attachment, fetchBytes, valid, addressRule]);
+  const pdf = useScreenLoad({
+    key: valid ? `${attachment.id}|${attachment.signedUrl}` : null,
+    load: () => loadAttachmentBytes(attachment, fetchBytes, addressRule),
+  });
+  const document = pdf.state.kind === 'content' ? pdf.state.value : null;
+  const failed = pdf.state.kind === 'error';
   const fileName = safeFileName(suggestedPdfName(attachment.originalName), 'application/pdf', 'document');
   const share = () =>
     run(async () => {

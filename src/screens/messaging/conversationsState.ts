@@ -1,115 +1,118 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ConversationRecord } from '@/models/chatRecords';
-import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type { AppState } from '@/state/appState';
-import { ChangeNotifier } from '@/utils/changeNotifier';
+import { markConversationRead } from '@/state/resources/conversations/chat';
+import { useConversationList } from '@/state/resources/conversations/conversationList';
+import { useWhileShown } from '@/utils/useWhileShown';
+
+const noConversations = Object.freeze([]) as readonly ConversationRecord[];
+
+export interface ConversationsView {
+  readonly conversations: readonly ConversationRecord[];
+  readonly isLoading: boolean;
+  readonly hasError: boolean;
+  readonly openingId: string | null;
+  /** Reloads the list and then the shell's badge. */
+  refreshEverything(): Promise<void>;
+  /** Marks the conversation read while its chat opens, and reloads once the chat has closed. */
+  openConversation(conversation: ConversationRecord, showChat: () => Promise<unknown>): void;
+}
 
 /**
- * The messages tab's list outside React: one load at a time, one conversation opened at a time, and a
- * failed reload that keeps the list it had. Nothing changes after the tab closed.
+ * The messages tab's list: a reload keeps the list it had, the newest reload's answer is the one shown,
+ * one conversation opens at a time, and nothing changes after the tab closed.
  */
-export class ConversationsState extends ChangeNotifier {
-  readonly #store: AppState;
-  readonly chatService: SupabaseChatService | null;
-  #onUnreadChanged: () => Promise<void>;
-  revision = 0;
-  conversations: readonly ConversationRecord[] = [];
-  isLoading = false;
-  hasError = false;
-  openingId: string | null = null;
-  #refreshToken: number | null = null;
-  #isShown = false;
+export function useConversationsView(
+  store: AppState,
+  isSignedIn: boolean,
+  onUnreadChanged: () => Promise<void>,
+  refreshToken: number,
+): ConversationsView {
+  const whileShown = useWhileShown();
+  const list = useConversationList(store, isSignedIn);
+  const loaded = list.state.kind === 'content' ? list.state.value : noConversations;
+  // Conversations marked read since the list was loaded; the next answer brings their counts anew.
+  const [readMarks, setReadMarks] = useState<{
+    readonly of: readonly ConversationRecord[];
+    readonly ids: ReadonlySet<string>;
+  } | null>(null);
+  const conversations =
+    readMarks?.of === loaded
+      ? loaded.map((each) =>
+          readMarks.ids.has(each.id) ? new ConversationRecord({ ...each, unreadCount: 0 }) : each,
+        )
+      : loaded;
+  const [reloads, setReloads] = useState({ running: 0, hasFailed: false });
+  const [openingId, setOpeningId] = useState<string | null>(null);
+  const isOpening = useRef(false);
 
-  constructor(store: AppState, onUnreadChanged: () => Promise<void>) {
-    super();
-    this.#store = store;
-    this.#onUnreadChanged = onUnreadChanged;
-    this.chatService = store.backendEnabled ? store.chatService : null;
-  }
+  const latest = useRef({ loaded, onUnreadChanged });
+  useLayoutEffect(() => {
+    latest.current = { loaded, onUnreadChanged };
+  });
 
-  /** The shell's badge refresh; the shell may hand a new one on a redraw. */
-  setOnUnreadChanged(onUnreadChanged: () => Promise<void>): void {
-    this.#onUnreadChanged = onUnreadChanged;
-  }
+  const reload = async () => {
+    setReloads((r) => ({ ...r, running: r.running + 1 }));
+    const isLoaded = await whileShown(list.refresh());
+    setReloads((r) => ({ running: r.running - 1, hasFailed: !isLoaded }));
+  };
 
-  #rebuild(): void {
-    if (!this.#isShown) return;
-    this.revision += 1;
-    this.notifyListeners();
-  }
+  const refreshEverything = async () => {
+    if (!store.isAuthenticated) return;
+    await reload();
+    await whileShown(latest.current.onUnreadChanged());
+  };
 
-  open(): void {
-    this.#isShown = true;
-    void this.loadConversations();
-  }
-
-  close(): void {
-    this.#isShown = false;
-  }
-
-  /** A changed token from the shell reloads the list and the badge. */
-  takeRefreshToken(token: number): void {
-    const previous = this.#refreshToken;
-    this.#refreshToken = token;
-    if (previous !== null && previous !== token && this.#store.isAuthenticated) void this.refreshEverything();
-  }
-
-  async loadConversations(): Promise<void> {
-    const service = this.chatService;
-    if (!service || !this.#store.isAuthenticated || this.isLoading) return;
-    this.isLoading = true;
-    this.hasError = false;
-    this.#rebuild();
+  const markRead = async (conversation: ConversationRecord) => {
+    if (!store.isAuthenticated || conversation.unreadCount === 0) return;
     try {
-      const loaded = await service.fetchConversations();
-      if (this.#isShown) {
-        this.conversations = loaded.filter(
-          (conversation) => !this.#store.isUserBlocked(conversation.counterpartUserId),
-        );
-        this.hasError = false;
-      }
-    } catch {
-      if (this.#isShown) this.hasError = true;
-    }
-    this.isLoading = false;
-    this.#rebuild();
-  }
-
-  async refreshEverything(): Promise<void> {
-    await this.loadConversations();
-    if (this.#isShown) await this.#onUnreadChanged();
-  }
-
-  async markConversationRead(conversation: ConversationRecord): Promise<void> {
-    const service = this.chatService;
-    if (!service || !this.#store.isAuthenticated || conversation.unreadCount === 0) return;
-    try {
-      await service.markConversationRead(conversation.id);
-      if (this.#isShown) {
-        this.conversations = this.conversations.map((each) =>
-          each.id === conversation.id ? new ConversationRecord({ ...each, unreadCount: 0 }) : each,
-        );
-        this.#rebuild();
-      }
-      await this.#onUnreadChanged();
+      await markConversationRead(store, conversation.id);
+      const of = latest.current.loaded;
+      setReadMarks((marks) => ({
+        of,
+        ids: new Set([...(marks?.of === of ? marks.ids : []), conversation.id]),
+      }));
+      await latest.current.onUnreadChanged();
     } catch {
       // The card keeps its count until the next load.
     }
-  }
+  };
 
-  /** Marks the conversation read while its chat opens, and reloads once the chat has closed. */
-  async openConversation(conversation: ConversationRecord, showChat: () => Promise<unknown>): Promise<void> {
-    if (this.openingId !== null) return;
-    this.openingId = conversation.id;
-    this.#rebuild();
-    try {
-      const marking = this.markConversationRead(conversation);
-      await showChat();
-      await marking;
-      if (!this.#isShown) return;
-      await Promise.all([this.#onUnreadChanged(), this.loadConversations()]);
-    } finally {
-      this.openingId = null;
-      this.#rebuild();
-    }
-  }
+  const openConversation = (conversation: ConversationRecord, showChat: () => Promise<unknown>) => {
+    if (isOpening.current) return;
+    isOpening.current = true;
+    setOpeningId(conversation.id);
+    void (async () => {
+      try {
+        const marking = whileShown(markRead(conversation));
+        await whileShown(showChat());
+        await marking;
+        await Promise.all([whileShown(latest.current.onUnreadChanged()), reload()]);
+      } finally {
+        isOpening.current = false;
+        setOpeningId(null);
+      }
+    })();
+  };
+
+  // A changed token from the shell reloads the list and the badge.
+  const shownToken = useRef(refreshToken);
+  const refreshOnToken = useRef(refreshEverything);
+  useLayoutEffect(() => {
+    refreshOnToken.current = refreshEverything;
+  });
+  useEffect(() => {
+    if (shownToken.current === refreshToken) return;
+    shownToken.current = refreshToken;
+    void refreshOnToken.current();
+  }, [refreshToken]);
+
+  return {
+    conversations,
+    isLoading: list.state.kind === 'loading' || reloads.running > 0,
+    hasError: list.state.kind === 'error' || reloads.hasFailed,
+    openingId,
+    refreshEverything,
+    openConversation,
+  };
 }

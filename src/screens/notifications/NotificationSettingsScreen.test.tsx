@@ -24,7 +24,7 @@ async function open({
         .onTable('GET', 'notification_preferences', () => read())
         .onTable('POST', 'notification_preferences', () => save()),
   });
-  renderScreen(<NotificationSettingsScreen service={test.store.notificationService} isStaff={isStaff} />);
+  renderScreen(<NotificationSettingsScreen store={test.store} isStaff={isStaff} />);
   return { ...test, saves: () => test.fake.tableRequests('notification_preferences', 'POST') };
 }
 

@@ -10,15 +10,21 @@ import CardContent from '@mui/material/CardContent';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
-import type { SupabaseNotificationService } from '@/services/supabaseNotificationService';
-import { useMountedRef } from '@/utils/useMountedRef';
+import {
+  areNotificationSettingsStored,
+  fetchNotificationSettings,
+  type NotificationSettingsStore,
+  saveNotificationSettings,
+} from '@/state/resources/conversations/notificationSettings';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import { useWhileShown } from '@/utils/useWhileShown';
 import {
   type NotificationCategoryKey,
   notificationCategoryDescriptions,
@@ -28,7 +34,7 @@ import {
 import { notificationSettingsTexts } from './notificationSettingsTexts';
 
 export interface NotificationSettingsScreenProps {
-  service: SupabaseNotificationService | null;
+  store: NotificationSettingsStore;
   isStaff: boolean;
 }
 
@@ -59,82 +65,58 @@ export function defaultNotificationPreferences(): Record<string, boolean> {
  * Which categories reach the in-app notification centre. Each switch saves at once and goes back on a
  * failure; the push values are written back as they were loaded.
  */
-export function NotificationSettingsScreen({ service, isStaff }: NotificationSettingsScreenProps) {
+export function NotificationSettingsScreen({ store, isStaff }: NotificationSettingsScreenProps) {
   const locale = useLocaleContext();
   const c = (key: keyof typeof notificationSettingsTexts) =>
     tableText(notificationSettingsTexts, key, locale);
   const tr = useTr();
-  const mounted = useMountedRef();
-  const [values, setValues] = useState<Readonly<Record<string, boolean>>>(defaultNotificationPreferences);
-  const valuesRef = useRef(values);
-  const [isLoading, setLoading] = useState(service !== null);
+  const whileShown = useWhileShown();
+  const isStored = areNotificationSettingsStored(store);
+  const load = useScreenLoad({
+    key: isStored ? 'notificationSettings' : null,
+    load: () => fetchNotificationSettings(store, defaultNotificationPreferences()),
+  });
+  const snapshot = load.state.kind === 'content' ? load.state.value : null;
+  // The switches as changed here, over the loaded ones.
+  const [edited, setEdited] = useState<Readonly<Record<string, boolean>> | null>(null);
+  const values: Readonly<Record<string, boolean>> =
+    edited ?? snapshot?.values ?? defaultNotificationPreferences();
   const [isSaving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [isAvailable, setAvailable] = useState(true);
-  const [isLoaded, setLoaded] = useState(service === null);
-  const [error, setError] = useState<'load' | 'save' | null>(null);
+  const isAvailable = snapshot?.available ?? true;
+  const isLoaded = !isStored || snapshot !== null;
+  const [saveFailed, setSaveFailed] = useState(false);
+  const error = load.state.kind === 'error' ? 'load' : saveFailed ? 'save' : null;
   // Which sections are open stays as the user left them while the screen is shown.
   const [openSections, setOpenSections] = useState<ReadonlySet<string>>(new Set());
 
-  const loadGeneration = useRef(0);
-  const load = useCallback(() => {
-    if (service === null) return;
-    loadGeneration.current += 1;
-    const generation = loadGeneration.current;
-    const isCurrent = () => mounted.current && loadGeneration.current === generation;
-    service
-      .fetchPreferences(defaultNotificationPreferences())
-      .then((snapshot) => {
-        if (!isCurrent()) return;
-        valuesRef.current = snapshot.values;
-        setValues(snapshot.values);
-        setAvailable(snapshot.available);
-        setLoaded(true);
-      })
-      .catch(() => {
-        if (isCurrent()) setError('load');
-      })
-      .finally(() => {
-        if (isCurrent()) setLoading(false);
-      });
-  }, [service, mounted]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
   const retry = () => {
-    setLoading(true);
-    setError(null);
-    load();
+    setSaveFailed(false);
+    load.retry();
   };
 
   async function change(key: string, value: boolean) {
     // Without the stored values, a save would write the defaults over them.
     if (savingRef.current || !isLoaded) return;
-    const previous = valuesRef.current[key] ?? false;
-    const next = { ...valuesRef.current, [key]: value };
-    valuesRef.current = next;
+    const previous = values[key] ?? false;
+    const next = { ...values, [key]: value };
     savingRef.current = true;
-    setValues(next);
+    setEdited(next);
     setSaving(true);
-    setError(null);
+    setSaveFailed(false);
     try {
-      if (service !== null) await service.savePreferences({ ...next });
+      await whileShown(saveNotificationSettings(store, next));
     } catch {
-      valuesRef.current = { ...valuesRef.current, [key]: previous };
-      if (mounted.current) {
-        setValues(valuesRef.current);
-        setError('save');
-      }
+      setEdited((shown) => ({ ...(shown ?? next), [key]: previous }));
+      setSaveFailed(true);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   }
 
   const title = tableText(screenTitleTexts, 'notificationSettings', locale);
-  if (isLoading) {
+  if (load.state.kind === 'loading') {
     return (
       <PlainPage title={title} testId="notification-settings-screen">
         <CentredLoading />

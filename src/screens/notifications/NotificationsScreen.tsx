@@ -35,7 +35,18 @@ import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { parseIsoDateTime } from '@/utils/read';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
+import {
+  countMatchingNotifications,
+  deleteAllNotifications,
+  deleteNotifications,
+  fetchNotificationRows,
+  isNotificationCentreAvailable,
+  markAllNotificationsRead,
+  markCategoryRead,
+  markNotificationsRead,
+  markNotificationUnread,
+} from '@/state/resources/conversations/notifications';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -97,13 +108,12 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   const tr = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
   const isStaffViewer = useStoreSlice(
     store.slices.session,
     () => store.isAdmin || store.canManageListings || store.canManageReports || store.canReviewMedia,
   );
-  const service = store.notificationService;
   const [openedFor] = useState(() => store.currentUserId);
   const [cursors, setCursors] = useState<readonly (NotificationCursor | null)[]>([null]);
   const [category, setCategory] = useState<string | null>(null);
@@ -113,9 +123,11 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   const [count, setCount] = useState<{ key: string; value: number } | null>(null);
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const openGeneration = useRef(0);
+  // The opening that may go on: a newer one, another user or the centre closing stops it at its next wait.
+  const liveOpening = useRef<object | null>(null);
 
-  const canLoad = store.backendEnabled && service !== null && userId !== null && userId === openedFor;
+  const canLoad =
+    store.backendEnabled && isNotificationCentreAvailable(store) && userId !== null && userId === openedFor;
   const cursor = cursors.at(-1) ?? null;
   const loadKey = canLoad
     ? [userId, category ?? '*', unreadOnly ? 'unread' : 'all', cursors.length, cursor?.id ?? ''].join('|')
@@ -126,13 +138,12 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
     isEmpty: (page) => page.records.length === 0,
     load: async () => {
       const askedFor = loadKey!;
-      const answer = await service!.fetchNotifications({ cursor, categoryFilter: category, unreadOnly });
+      const answer = await fetchNotificationRows(store, { cursor, categoryFilter: category, unreadOnly });
       const page = pageOf(answer.rows);
       // The count belongs to this load's filters and page: it is shown only while they are the ones shown.
-      service!
-        .countMatching({ categoryFilter: category, unreadOnly })
+      whileShown(countMatchingNotifications(store, { categoryFilter: category, unreadOnly }))
         .then((value) => {
-          if (mounted.current && shownKey.current === askedFor) setCount({ key: askedFor, value });
+          if (shownKey.current === askedFor) setCount({ key: askedFor, value });
         })
         .catch(() => {});
       return page;
@@ -157,7 +168,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   // Another user, or none, means this centre has nothing left to show.
   useEffect(() => {
     if (userId === openedFor) return;
-    openGeneration.current += 1;
+    liveOpening.current = null;
     navigator.maybePop();
   }, [userId, openedFor, navigator]);
 
@@ -174,7 +185,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
       if (isForeground) refreshSilently();
     }, notificationsRefreshIntervalMs);
     return () => {
-      openGeneration.current += 1;
+      liveOpening.current = null;
       clearInterval(timer);
       stopEvents();
       stopLifecycle();
@@ -227,17 +238,15 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
     busyRef.current = true;
     setBusy(true);
     try {
-      await action();
-      if (mounted.current) {
-        resetSelection();
-        snackBar.showSnackBar(text('done'));
-      }
-      await refresh();
+      await whileShown(action());
+      resetSelection();
+      snackBar.showSnackBar(text('done'));
+      await whileShown(refresh());
     } catch {
-      if (mounted.current) snackBar.showSnackBar(text('actionFailed'));
+      snackBar.showSnackBar(text('actionFailed'));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
@@ -261,69 +270,68 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
 
   const markSelectedRead = () =>
     void runAction(() =>
-      allMatching ? service!.markAllReadInCategory(category) : service!.markRead([...selected]),
+      allMatching ? markCategoryRead(store, category) : markNotificationsRead(store, [...selected]),
     );
-  const markAllMatchingRead = () => void runAction(() => service!.markAllReadInCategory(category));
+  const markAllMatchingRead = () => void runAction(() => markCategoryRead(store, category));
   const deleteSelected = async () => {
     if (busyRef.current) return;
     if (!(await confirm(allMatching ? 'confirmDelAll' : 'confirmDel'))) return;
     void runAction(() =>
       allMatching
-        ? service!.deleteAllNotifications({
-            categoryFilter: category,
-            onlyRead: false,
-            onlyUnread: unreadOnly,
-          })
-        : service!.deleteNotifications([...selected]),
+        ? deleteAllNotifications(store, { categoryFilter: category, onlyRead: false, onlyUnread: unreadOnly })
+        : deleteNotifications(store, [...selected]),
     );
   };
   const deleteRead = async () => {
     if (busyRef.current) return;
     if (!(await confirm('confirmDelRead'))) return;
-    void runAction(() => service!.deleteAllNotifications({ categoryFilter: category, onlyRead: true }));
+    void runAction(() => deleteAllNotifications(store, { categoryFilter: category, onlyRead: true }));
   };
 
   async function toggleRead(record: NotificationRecord) {
-    if (service === null || store.currentUserId === null) return;
+    if (!isNotificationCentreAvailable(store) || store.currentUserId === null) return;
     try {
-      if (record.isRead) await service.markUnread(record.id);
-      else await service.markRead([record.id]);
-      store.signalCountersChanged();
-      if (mounted.current) {
-        replaceRecords((all) => all.map((r) => (r.id === record.id ? r.copyWith({ isRead: !r.isRead }) : r)));
-      }
+      await whileShown(
+        (record.isRead
+          ? markNotificationUnread(store, record.id)
+          : markNotificationsRead(store, [record.id])
+        ).then(() => store.signalCountersChanged()),
+      );
+      replaceRecords((all) => all.map((r) => (r.id === record.id ? r.copyWith({ isRead: !r.isRead }) : r)));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(text('rowFailed'));
+      snackBar.showSnackBar(text('rowFailed'));
     }
   }
 
   async function markRead(record: NotificationRecord): Promise<void> {
-    if (record.isRead || service === null || store.currentUserId === null) return;
+    if (record.isRead || !isNotificationCentreAvailable(store) || store.currentUserId === null) return;
     try {
-      await service.markRead([record.id]);
-      store.signalCountersChanged();
-      if (mounted.current) {
-        replaceRecords((all) => all.map((r) => (r.id === record.id ? r.copyWith({ isRead: true }) : r)));
-      }
+      await whileShown(markNotificationsRead(store, [record.id]).then(() => store.signalCountersChanged()));
+      replaceRecords((all) => all.map((r) => (r.id === record.id ? r.copyWith({ isRead: true }) : r)));
     } catch {
       // Opening goes on: the destination matters more than the read mark.
     }
   }
 
   async function markAllRead() {
-    if (!records.some((r) => !r.isRead) || service === null || store.currentUserId === null) return;
+    if (
+      !records.some((r) => !r.isRead) ||
+      !isNotificationCentreAvailable(store) ||
+      store.currentUserId === null
+    ) {
+      return;
+    }
     try {
-      await service.markAllRead();
-      store.signalCountersChanged();
-      if (mounted.current) replaceRecords((all) => all.map((r) => r.copyWith({ isRead: true })));
+      await whileShown(markAllNotificationsRead(store).then(() => store.signalCountersChanged()));
+      replaceRecords((all) => all.map((r) => r.copyWith({ isRead: true })));
     } catch {
-      if (mounted.current) snackBar.showSnackBar(text('allFailed'));
+      snackBar.showSnackBar(text('allFailed'));
     }
   }
 
   const open = (record: NotificationRecord) => {
-    openGeneration.current += 1;
-    const generation = openGeneration.current;
+    const opening = {};
+    liveOpening.current = opening;
     const openedBy = store.currentUserId;
     void openNotification({
       record,
@@ -331,8 +339,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
       navigator,
       language,
       markRead: () => markRead(record),
-      isCurrent: () =>
-        mounted.current && openGeneration.current === generation && store.currentUserId === openedBy,
+      isCurrent: () => liveOpening.current === opening && store.currentUserId === openedBy,
       showUnavailable: () => snackBar.showSnackBar(tableText(notificationRowTexts, 'unavailable', locale)),
     });
   };
@@ -359,7 +366,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
     <Tooltip key="settings" title={settingsLabel}>
       <IconButton
         aria-label={settingsLabel}
-        onClick={() => void navigator.push(routes.notificationSettings({ service, isStaff: isStaffViewer }))}
+        onClick={() => void navigator.push(routes.notificationSettings({ store, isStaff: isStaffViewer }))}
       >
         <SettingsOutlinedIcon />
       </IconButton>
@@ -367,96 +374,93 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   ];
 
   const outlined = { variant: 'outlined', size: 'small', sx: { minHeight: 48 } } as const;
-  const toolbar =
-    service === null ? null : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 1 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-          <Chip
-            label={tr('all')}
-            color={unreadOnly ? 'default' : 'primary'}
-            variant={unreadOnly ? 'outlined' : 'filled'}
-            aria-pressed={!unreadOnly}
-            onClick={() => applyFilter({ unreadOnly: false })}
-            sx={{ minHeight: 40 }}
-          />
-          <Chip
-            label={text('unreadOnly')}
-            color={unreadOnly ? 'primary' : 'default'}
-            variant={unreadOnly ? 'filled' : 'outlined'}
-            aria-pressed={unreadOnly}
-            onClick={() => applyFilter({ unreadOnly: true })}
-            sx={{ minHeight: 40 }}
-          />
-          <TextField
-            select
-            size="small"
-            label={text('categoryFilter')}
-            value={category ?? ''}
-            onChange={(event) =>
-              event.target.value === ''
-                ? applyFilter({ clearCategory: true })
-                : applyFilter({ category: event.target.value })
-            }
-            sx={{ minWidth: 200 }}
-            slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-          >
-            <MenuItem value="">{text('anyType')}</MenuItem>
-            {notificationCategoryKeys.map((key) => (
-              <MenuItem key={key} value={key}>
-                {notificationCategoryLabel(key, locale)}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button
-            {...outlined}
-            disabled={isBusy}
-            onClick={() => {
-              setAllMatching(false);
-              setSelected(new Set(records.map((r) => r.id)));
-            }}
-          >
-            {text('selectPage')}
-          </Button>
-          <Button {...outlined} disabled={isBusy || !somethingSelected} onClick={resetSelection}>
-            {text('clear')}
-          </Button>
-          <Button {...outlined} disabled={isBusy || !somethingSelected} onClick={markSelectedRead}>
-            {text('readSel')}
-          </Button>
-          <Button
-            {...outlined}
-            color="error"
-            disabled={isBusy || !somethingSelected}
-            onClick={() => void deleteSelected()}
-          >
-            {text('delSel')}
-          </Button>
-          <Button {...outlined} disabled={isBusy || !hasUnreadShown} onClick={markAllMatchingRead}>
-            {text('readAll')}
-          </Button>
-          <Button {...outlined} disabled={isBusy} onClick={() => void deleteRead()}>
-            {text('delRead')}
-          </Button>
-        </Box>
-        <Typography variant="caption" color="text.secondary" data-testid="selection-status">
-          {allMatching
-            ? text('allMatchingOn')
-            : `${selected.size} ${text('selected')} — ${text('pageScope')}`}
-        </Typography>
-        {!allMatching &&
-          records.length > 0 &&
-          selected.size === records.length &&
-          matchingCount > selected.size && (
-            <Box>
-              <Button size="small" sx={{ minHeight: 48 }} onClick={() => setAllMatching(true)}>
-                {`${text('allMatching')} (${matchingCount})`}
-              </Button>
-            </Box>
-          )}
+  const toolbar = !isNotificationCentreAvailable(store) ? null : (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Chip
+          label={tr('all')}
+          color={unreadOnly ? 'default' : 'primary'}
+          variant={unreadOnly ? 'outlined' : 'filled'}
+          aria-pressed={!unreadOnly}
+          onClick={() => applyFilter({ unreadOnly: false })}
+          sx={{ minHeight: 40 }}
+        />
+        <Chip
+          label={text('unreadOnly')}
+          color={unreadOnly ? 'primary' : 'default'}
+          variant={unreadOnly ? 'filled' : 'outlined'}
+          aria-pressed={unreadOnly}
+          onClick={() => applyFilter({ unreadOnly: true })}
+          sx={{ minHeight: 40 }}
+        />
+        <TextField
+          select
+          size="small"
+          label={text('categoryFilter')}
+          value={category ?? ''}
+          onChange={(event) =>
+            event.target.value === ''
+              ? applyFilter({ clearCategory: true })
+              : applyFilter({ category: event.target.value })
+          }
+          sx={{ minWidth: 200 }}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        >
+          <MenuItem value="">{text('anyType')}</MenuItem>
+          {notificationCategoryKeys.map((key) => (
+            <MenuItem key={key} value={key}>
+              {notificationCategoryLabel(key, locale)}
+            </MenuItem>
+          ))}
+        </TextField>
       </Box>
-    );
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          {...outlined}
+          disabled={isBusy}
+          onClick={() => {
+            setAllMatching(false);
+            setSelected(new Set(records.map((r) => r.id)));
+          }}
+        >
+          {text('selectPage')}
+        </Button>
+        <Button {...outlined} disabled={isBusy || !somethingSelected} onClick={resetSelection}>
+          {text('clear')}
+        </Button>
+        <Button {...outlined} disabled={isBusy || !somethingSelected} onClick={markSelectedRead}>
+          {text('readSel')}
+        </Button>
+        <Button
+          {...outlined}
+          color="error"
+          disabled={isBusy || !somethingSelected}
+          onClick={() => void deleteSelected()}
+        >
+          {text('delSel')}
+        </Button>
+        <Button {...outlined} disabled={isBusy || !hasUnreadShown} onClick={markAllMatchingRead}>
+          {text('readAll')}
+        </Button>
+        <Button {...outlined} disabled={isBusy} onClick={() => void deleteRead()}>
+          {text('delRead')}
+        </Button>
+      </Box>
+      <Typography variant="caption" color="text.secondary" data-testid="selection-status">
+        {allMatching ? text('allMatchingOn') : `${selected.size} ${text('selected')} — ${text('pageScope')}`}
+      </Typography>
+      {!allMatching &&
+        records.length > 0 &&
+        selected.size === records.length &&
+        matchingCount > selected.size && (
+          <Box>
+            <Button size="small" sx={{ minHeight: 48 }} onClick={() => setAllMatching(true)}>
+              {`${text('allMatching')} (${matchingCount})`}
+            </Button>
+          </Box>
+        )}
+    </Box>
+  );
 
   const row = (record: NotificationRecord) => {
     const title = notificationTitle(language, record);

@@ -4,6 +4,7 @@ import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
+import { fetchConversationById } from '@/state/resources/conversations/chat';
 import { NotificationDetails } from './NotificationDetails';
 import { notificationDestination, type NotificationRecord } from './notificationRecord';
 
@@ -30,8 +31,7 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
     });
     switch (destination.kind) {
       case 'chat': {
-        const conversation =
-          (await store.chatService?.fetchConversationById(destination.conversationId)) ?? null;
+        const conversation = await fetchConversationById(store, destination.conversationId);
         if (!isCurrent()) return;
         if (conversation === null) {
           showUnavailable();

@@ -151,7 +151,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
   };
 
   const report = async () => {
-    const sent = await whileShown(showSafetyReportDialog(navigator, store.safetyService, sellerId, 'user'));
+    const sent = await whileShown(showSafetyReportDialog(navigator, store, sellerId, 'user'));
     if (sent) snackBar.showSnackBar(t('reportSent'));
   };
 

@@ -15,19 +15,21 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppText, languageCodeOf } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
-import { useNavigator } from '@/routing/navigatorContext';
+import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { legalTexts } from '@/screens/legal/legalTexts';
 import type { AppState } from '@/state/appState';
+import { shareUserGuide } from '@/state/resources/conversations/userGuide';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { languageMapText } from '@/utils/languageMapText';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { showDownloadProgressOn } from '@/widgets/common/downloadProgressDialog';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -149,23 +151,13 @@ function InfoTile({ title, body }: { title: string; body: string }) {
 
 /** The remote questions once loaded; the built-in block until then, or when none is usable. */
 function RemoteFaqs({ store, language, builtIn }: { store: AppState; language: string; builtIn: ReactNode }) {
-  const [items, setItems] = useState<readonly FaqItem[]>([]);
   // The items keep the language they were picked in.
   const [languageAtLoad] = useState(language);
-  useEffect(() => {
-    let isShown = true;
-    if (!store.backendEnabled) return;
-    store
-      .fetchHelpFaqRows()
-      .then((rows) => {
-        const picked = faqItemsFromRows(rows, languageAtLoad);
-        if (isShown && picked.length > 0) setItems(picked);
-      })
-      .catch(() => {});
-    return () => {
-      isShown = false;
-    };
-  }, [store, languageAtLoad]);
+  const faqs = useScreenLoad({
+    key: store.backendEnabled ? 'helpFaqs' : null,
+    load: async () => faqItemsFromRows(await store.fetchHelpFaqRows(), languageAtLoad),
+  });
+  const items = faqs.state.kind === 'content' ? faqs.state.value : [];
   if (items.length === 0) return <>{builtIn}</>;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
@@ -179,23 +171,14 @@ function RemoteFaqs({ store, language, builtIn }: { store: AppState; language: s
 
 function AssistantBox({ store, language }: { store: AppState; language: string }) {
   const text = (key: keyof typeof helpCentreTexts) => tableText(helpCentreTexts, key, language);
-  const mounted = useMountedRef();
-  const [isEnabled, setEnabled] = useState(false);
+  const whileShown = useWhileShown();
+  const assistant = useScreenLoad({ key: 'helpAssistant', load: () => store.isHelpAssistantEnabled() });
+  const isEnabled = assistant.state.kind === 'content' && assistant.state.value;
   const [question, setQuestion] = useState('');
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [answer, setAnswer] = useState<FaqItem | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-
-  useEffect(() => {
-    let isShown = true;
-    void store.isHelpAssistantEnabled().then((enabled) => {
-      if (isShown && enabled) setEnabled(true);
-    });
-    return () => {
-      isShown = false;
-    };
-  }, [store]);
 
   async function ask() {
     const asked = question.trim();
@@ -205,20 +188,17 @@ function AssistantBox({ store, language }: { store: AppState; language: string }
     setMessage(null);
     setAnswer(null);
     try {
-      const result = await store.askHelpAssistant(asked, language);
-      if (!mounted.current) return;
+      const result = await whileShown(store.askHelpAssistant(asked, language));
       if (result.found) setAnswer({ question: result.question ?? '', answer: result.answer ?? '' });
       else setMessage(text('assistantNoMatch'));
     } catch (failure) {
-      if (mounted.current) {
-        const isLimit = String(failure instanceof Error ? failure.message : failure)
-          .toLowerCase()
-          .includes('rate_limited');
-        setMessage(text(isLimit ? 'assistantLimit' : 'assistantError'));
-      }
+      const isLimit = String(failure instanceof Error ? failure.message : failure)
+        .toLowerCase()
+        .includes('rate_limited');
+      setMessage(text(isLimit ? 'assistantLimit' : 'assistantError'));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
@@ -256,7 +236,7 @@ export function HelpSupportScreen({ store }: HelpSupportScreenProps) {
   const language = languageCodeOf(locale);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const route = useRoute();
   const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
   const content = store.platformContent;
   const section = (key: HelpSectionKey) =>
@@ -269,18 +249,14 @@ export function HelpSupportScreen({ store }: HelpSupportScreenProps) {
       languageCode: language,
       messenger: snackBar,
       showDownloadProgress: showDownloadProgressOn(navigator),
-      isMounted: () => mounted.current,
+      // Still shown while its page is on the stack.
+      isMounted: () => route?.isActive ?? true,
       shareOrigin: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
     };
-    const title = tableText(helpCentreTexts, 'guideTitle', language);
-    const failureText = tableText(helpCentreTexts, 'guideFailed', language);
-    const asset = content.userGuidePdfAsset;
-    const guide = store.userGuideService;
-    if (asset !== null) {
-      void guide.downloadAndShareRemote(screen, { failureText, fileName: title, address: asset.url });
-    } else {
-      void guide.saveOrShare(screen, { failureText, subject: title });
-    }
+    void shareUserGuide(store, screen, {
+      title: tableText(helpCentreTexts, 'guideTitle', language),
+      failureText: tableText(helpCentreTexts, 'guideFailed', language),
+    });
   }
 
   const builtInFaqs = (

@@ -18,7 +18,7 @@ import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
@@ -67,7 +67,7 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
   const text = (key: keyof typeof supportTexts) => tableText(supportTexts, key, locale);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
   const [category, setCategory] = useState<SupportCategory>('login');
   const [email, setEmail] = useState(() => store.currentUserEmail);
@@ -87,23 +87,24 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
     }
     setSending(true);
     try {
-      await store.submitSupportRequest({
-        category,
-        clientRequestId: request.current.id,
-        contactEmail: email,
-        message,
-        subject,
-      });
-      request.current = null;
-      if (mounted.current) {
-        snackBar.showSnackBar(text('sent'));
-        navigator.maybePop();
-      }
+      await whileShown(
+        store
+          .submitSupportRequest({
+            category,
+            clientRequestId: request.current.id,
+            contactEmail: email,
+            message,
+            subject,
+          })
+          .then(() => {
+            request.current = null;
+          }),
+      );
+      snackBar.showSnackBar(text('sent'));
+      navigator.maybePop();
     } catch {
-      if (mounted.current) {
-        setSending(false);
-        snackBar.showSnackBar(text('sendFailed'));
-      }
+      setSending(false);
+      snackBar.showSnackBar(text('sendFailed'));
     }
   }
 

@@ -9,17 +9,26 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
-import type { SupportMessage, SupportStaffOption } from '@/models/supportRecords';
+import type { SupportStaffOption } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
+import {
+  assignSupportRequest,
+  changeSupportRequestState,
+  fetchSupportStaffOptions,
+  fetchSupportThread,
+  replyToSupport,
+  type SupportThreadPage,
+} from '@/state/resources/conversations/supportThread';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
@@ -33,7 +42,6 @@ export interface SupportThreadScreenProps {
   isStaffView: boolean;
 }
 
-const shownPageSize = 50;
 const minimumReasonLength = 5;
 
 /** Asks staff why and saves with it; the dialog stays open with the reason when the save fails. */
@@ -99,80 +107,50 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
   const t = (key: keyof typeof supportTexts) => tableText(supportTexts, key, locale);
   const tr = useTr();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [openedFor] = useState(() => store.currentUserId);
   const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
   const canManageSupport = useStoreSlice(store.slices.session, () => store.canManageSupport);
   const [reply, setReply] = useState('');
-  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
   const [page, setPage] = useState(0);
-  const [hasMore, setHasMore] = useState(false);
-  const [isBusy, setBusy] = useState(false);
-  const [isFailed, setFailed] = useState(false);
+  const [isWorking, setWorking] = useState(false);
+  const [hasWorkFailed, setWorkFailed] = useState(false);
   const attempt = useRef<{ id: string; text: string } | null>(null);
-  const [staffOptions, setStaffOptions] = useState<readonly SupportStaffOption[]>([]);
+  const [staffSearch, setStaffSearch] = useState('');
   const [assignment, setAssignment] = useState<string | null>(null);
-  const loadGeneration = useRef(0);
-  const staffGeneration = useRef(0);
   const busyRef = useRef(false);
 
-  const isStillCurrent = () => mounted.current && store.currentUserId === openedFor;
-
-  async function load(pageToLoad: number) {
-    loadGeneration.current += 1;
-    const generation = loadGeneration.current;
-    const isCurrent = () => isStillCurrent() && loadGeneration.current === generation;
-    setBusy(true);
-    busyRef.current = true;
-    try {
-      const service = store.adminService;
-      if (service === null) throw new Error('backend_not_configured');
-      const [rows, assigned] = await Promise.all([
-        service.supportMessages(requestId, pageToLoad),
-        isStaffView ? service.supportAssignment(requestId) : Promise.resolve(null),
-      ]);
-      if (!isCurrent()) return;
-      setHasMore(rows.length > shownPageSize);
-      setMessages(rows.slice(0, shownPageSize).reverse());
-      setAssignment(assigned);
-      setFailed(false);
-    } catch {
-      if (isCurrent()) setFailed(true);
-    } finally {
-      if (isCurrent()) {
-        busyRef.current = false;
-        setBusy(false);
-      }
-    }
-  }
-
-  async function loadStaff(search: string) {
-    staffGeneration.current += 1;
-    const generation = staffGeneration.current;
-    try {
-      const options = (await store.adminService?.supportStaffOptions(search)) ?? [];
-      if (isStillCurrent() && staffGeneration.current === generation && store.canManageSupport) {
-        setStaffOptions(options);
-      }
-    } catch {
-      if (mounted.current) setFailed(true);
-    }
-  }
-
-  // Effects start the latest render's loads.
-  const latest = useRef({ load, loadStaff });
-  useLayoutEffect(() => {
-    latest.current = { load, loadStaff };
+  const isOpenedUser = userId === openedFor;
+  const thread = useScreenLoad({
+    key: isOpenedUser ? `${requestId}:${page}` : null,
+    load: () => fetchSupportThread(store, { requestId, page, isStaffView }),
   });
-
-  useEffect(() => {
-    void latest.current.load(page);
-  }, [page]);
+  // The last page that came stays shown while the next one loads; its assignee is taken once, then edited.
+  const [shownPage, setShownPage] = useState<SupportThreadPage | null>(null);
+  if (thread.state.kind === 'content' && thread.state.value !== shownPage) {
+    const answer = thread.state.value;
+    setShownPage(answer);
+    setAssignment(answer.assigned);
+    setWorkFailed(false);
+  }
+  const messages = shownPage?.messages ?? [];
+  const hasMore = shownPage?.hasMore ?? false;
 
   // Staff options are kept only for a holder of the support right, so they are asked again once it is known.
-  useEffect(() => {
-    if (isStaffView && canManageSupport) void latest.current.loadStaff('');
-  }, [isStaffView, canManageSupport]);
+  const staff = useScreenLoad({
+    key: isStaffView && canManageSupport && isOpenedUser ? `staff:${staffSearch}` : null,
+    load: () =>
+      whileShown(fetchSupportStaffOptions(store, staffSearch)).catch((failure: unknown) => {
+        setWorkFailed(true);
+        throw failure;
+      }),
+  });
+  const [staffOptions, setStaffOptions] = useState<readonly SupportStaffOption[]>([]);
+  if (staff.state.kind === 'content' && staff.state.value !== staffOptions)
+    setStaffOptions(staff.state.value);
+
+  const isBusy = isWorking || thread.state.kind === 'loading';
+  const isFailed = hasWorkFailed || thread.state.kind === 'error';
 
   // Another user, no user, or a staff member whose support right was withdrawn: the thread closes. A right
   // not known yet (the permissions still on their way after a start) is not a withdrawn one.
@@ -181,41 +159,45 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
     const lostRight = isStaffView && hadSupportRight.current && !canManageSupport;
     if (canManageSupport) hadSupportRight.current = true;
     if (userId === openedFor && !lostRight) return;
-    loadGeneration.current += 1;
-    staffGeneration.current += 1;
     attempt.current = null;
     navigator.maybePop();
   }, [userId, openedFor, isStaffView, canManageSupport, navigator]);
 
-  const isShownFor = userId === openedFor && (!isStaffView || canManageSupport);
+  const isShownFor = isOpenedUser && (!isStaffView || canManageSupport);
+  const isStillCurrent = () => store.currentUserId === openedFor;
+
+  /** The shown page again, behind the progress bar. */
+  async function reload() {
+    busyRef.current = true;
+    setWorking(true);
+    if (!(await whileShown(thread.refresh()))) setWorkFailed(true);
+    busyRef.current = false;
+    setWorking(false);
+  }
 
   async function send() {
     const text = reply.trim();
-    if (text.length < 2 || busyRef.current) return;
+    if (text.length < 2 || busyRef.current || thread.state.kind === 'loading') return;
     busyRef.current = true;
-    setBusy(true);
+    setWorking(true);
     if (attempt.current === null || attempt.current.text !== text) {
       attempt.current = { id: crypto.randomUUID(), text };
     }
     try {
-      const service = store.adminService;
-      if (service === null) throw new Error('backend_not_configured');
-      await service.replySupport({ requestId, body: text, clientAttemptId: attempt.current.id });
+      await whileShown(replyToSupport(store, { requestId, body: text, clientAttemptId: attempt.current.id }));
       if (!isStillCurrent()) return;
       setReply('');
       attempt.current = null;
       busyRef.current = false;
-      setBusy(false);
-      if (page === 0) void load(0);
+      setWorking(false);
+      if (page === 0) void reload();
       else setPage(0);
       return;
     } catch {
-      if (mounted.current) setFailed(true);
+      setWorkFailed(true);
     }
-    if (mounted.current) {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    busyRef.current = false;
+    setWorking(false);
   }
 
   async function staffAction(work: (reason: string) => Promise<void>) {
@@ -228,31 +210,28 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
       // Another thread or a withdrawn right: nothing to save here any more.
       if (!isStillCurrent() || !store.canManageSupport || busyRef.current) return true;
       busyRef.current = true;
-      setBusy(true);
-      try {
-        await work(reason);
-        busyRef.current = false;
-        if (mounted.current) void load(page);
+      setWorking(true);
+      const isSaved = await whileShown(
+        work(reason).then(
+          () => true,
+          () => false,
+        ),
+      );
+      busyRef.current = false;
+      if (isSaved) {
+        void reload();
         return true;
-      } catch {
-        if (mounted.current) {
-          setFailed(true);
-          busyRef.current = false;
-          setBusy(false);
-        }
-        return false;
       }
+      setWorkFailed(true);
+      setWorking(false);
+      return false;
     });
   }
 
   const changeState = (next: 'open' | 'closed') =>
-    void staffAction((note) =>
-      store.adminService!.updateRequestState({ note, requestId, newState: next, table: 'support_requests' }),
-    );
+    void staffAction((note) => changeSupportRequestState(store, { note, requestId, newState: next }));
   const assign = () =>
-    void staffAction((reason) =>
-      store.adminService!.assignSupport({ requestId, staffUserId: assignment, reason }),
-    );
+    void staffAction((reason) => assignSupportRequest(store, { requestId, staffUserId: assignment, reason }));
 
   const pickerOptions = [
     { value: '', label: t('unassigned') },
@@ -276,7 +255,7 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
         <Box sx={{ width: '100%', maxWidth: 720, marginInline: 'auto', p: 2, display: 'grid', gap: 1.5 }}>
           {isFailed && (
             <Box>
-              <Button color="error" sx={{ minHeight: 48 }} onClick={() => void load(page)}>
+              <Button color="error" sx={{ minHeight: 48 }} onClick={() => void reload()}>
                 {t('failed')}
               </Button>
             </Box>
@@ -321,7 +300,7 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
             <Box sx={{ display: 'grid', gap: 1.5, pt: 2 }}>
               <TextField
                 label={t('assignedStaff')}
-                onChange={(event) => void loadStaff(event.target.value.trim())}
+                onChange={(event) => setStaffSearch(event.target.value.trim())}
               />
               <TextField
                 select

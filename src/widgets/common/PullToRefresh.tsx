@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 
 /** How far (in CSS pixels, after damping) a pull must go to start a refresh. */
 export const pullRefreshThreshold = 64;
@@ -20,7 +20,7 @@ export interface PullToRefreshProps {
  * while the refresh runs; only the indicator above it shows that something is happening.
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const scroller = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -50,11 +50,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   async function refresh() {
     setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    // A failed refresh ends the same way: the page shows its own reason.
+    await whileShown(onRefresh()).catch(() => undefined);
+    setRefreshing(false);
   }
 
   const indicatorSize = isRefreshing ? indicatorHeight : pull;

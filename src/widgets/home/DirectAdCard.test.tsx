@@ -41,7 +41,7 @@ function setup(options: { ads?: DirectAd[]; enabled?: boolean; cap?: number; cli
       locationId={null}
       categoryKey={null}
       inFeed
-      adDeliveryService={service}
+      store={{ adDeliveryService: service }}
       readConfig={async () => config}
       preferences={preferences}
       deviceLanguage="en"

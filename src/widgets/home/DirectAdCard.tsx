@@ -9,9 +9,15 @@ import type { RemoteConfig } from '@/models/remoteConfig';
 import { launchUrl } from '@/platform/urlLauncher';
 import type { Preferences } from '@/platform/preferences';
 import { AdFrequencyCap } from '@/services/adFrequencyCap';
-import type { DirectAd, SupabaseAdDeliveryService } from '@/services/supabaseAdDeliveryService';
+import {
+  type AdDeliveryStore,
+  type DirectAd,
+  fetchDirectAd,
+  isDirectAdDeliveryAvailable,
+  recordDirectAdEvent,
+} from '@/state/resources/discovery/directAds';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { homeExtrasTexts } from './homeExtrasTexts';
 
 export const anonymousAdSessionKey = 'anonymous_ad_session';
@@ -22,7 +28,7 @@ export interface DirectAdCardProps {
   locationId: number | null;
   categoryKey: string | null;
   inFeed: boolean;
-  adDeliveryService: Pick<SupabaseAdDeliveryService, 'fetchActiveAd' | 'recordEvent'> | null;
+  store: AdDeliveryStore;
   /** The public configuration read afresh; its defaults (ads off) when that fails. */
   readConfig: () => Promise<RemoteConfig>;
   preferences: Preferences;
@@ -56,42 +62,48 @@ export function DirectAdCard({
   locationId,
   categoryKey,
   inFeed,
-  adDeliveryService,
+  store,
   readConfig,
   preferences,
   deviceLanguage,
 }: DirectAdCardProps) {
   const t = useTableText(homeExtrasTexts);
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [shown, setShown] = useState<{ ad: DirectAd; session: string } | null>(null);
 
   // Loads once, for the card's first parameters: a shown card keeps its ad.
   const [query] = useState({ placement, market, locationId, categoryKey, deviceLanguage });
   useEffect(() => {
     const load = async () => {
-      if (!adDeliveryService) return;
-      const session = await anonymousAdSession(preferences);
-      if (!mounted.current) return;
-      const ad = await adDeliveryService.fetchActiveAd({
-        placement: query.placement,
-        language: query.deviceLanguage,
-        market: query.market ?? '',
-        location: query.locationId === null ? null : String(query.locationId),
-        categoryKey: query.categoryKey,
-      });
-      if (!ad || !mounted.current) return;
+      if (!isDirectAdDeliveryAvailable(store)) return;
+      const session = await whileShown(anonymousAdSession(preferences));
+      const ad = await whileShown(
+        fetchDirectAd(store, {
+          placement: query.placement,
+          language: query.deviceLanguage,
+          market: query.market ?? '',
+          location: query.locationId === null ? null : String(query.locationId),
+          categoryKey: query.categoryKey,
+        }),
+      );
+      if (!ad) return;
       const config = await readConfig();
       if (!config.adsEnabled) return;
       const cap = new AdFrequencyCap(preferences);
-      if (!(await cap.recordShownIfAllowed(text(ad, 'campaign_id'), config.adsFrequencyCapPerDay))) return;
-      if (!mounted.current) return;
+      const isAllowed = await whileShown(
+        cap.recordShownIfAllowed(text(ad, 'campaign_id'), config.adsFrequencyCapPerDay),
+      );
+      if (!isAllowed) return;
       setShown({ ad, session });
-      await adDeliveryService
-        .recordEvent({ ad, anonymousSession: session, eventName: 'impression', placement: query.placement })
-        .catch(() => undefined);
+      await recordDirectAdEvent(store, {
+        ad,
+        anonymousSession: session,
+        eventName: 'impression',
+        placement: query.placement,
+      }).catch(() => undefined);
     };
     load().catch(() => undefined);
-  }, [adDeliveryService, preferences, readConfig, query, mounted]);
+  }, [store, preferences, readConfig, query, whileShown]);
 
   if (!shown) return null;
   const { ad, session } = shown;
@@ -99,9 +111,9 @@ export function DirectAdCard({
   const body = text(ad, 'body');
   const action = text(ad, 'call_to_action');
   const open = async () => {
-    await adDeliveryService
-      ?.recordEvent({ ad, anonymousSession: session, eventName: 'click', placement })
-      .catch(() => undefined);
+    await recordDirectAdEvent(store, { ad, anonymousSession: session, eventName: 'click', placement }).catch(
+      () => undefined,
+    );
     const destination = safeExternalHttpsUri(text(ad, 'destination_url'));
     if (destination) await launchUrl(destination.toString(), { external: true }).catch(() => false);
   };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import type { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 
 /** This build never loads the outside ad network, so the banner's readiness check always answers no. */
@@ -22,17 +22,13 @@ export interface GoogleMobileAdsTestBannerProps {
 
 /** The external-ads slot: a 320 by 50 banner once ready; in this build nothing is shown or requested. */
 export function GoogleMobileAdsTestBanner(props: GoogleMobileAdsTestBannerProps) {
-  const [isReady, setIsReady] = useState(false);
   const { networkEnabled } = props;
-  useEffect(() => {
-    let isCurrent = true;
-    void GoogleMobileAdsTestRuntime.prepare().then((ready) => {
-      if (isCurrent) setIsReady(ready && networkEnabled);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [networkEnabled]);
+  // Prepared again whenever the network is switched.
+  const runtime = useScreenLoad({
+    key: networkEnabled ? 'network' : 'noNetwork',
+    load: () => GoogleMobileAdsTestRuntime.prepare(),
+  });
+  const isReady = runtime.state.kind === 'content' && runtime.state.value && networkEnabled;
   if (!isReady)
     return <span data-testid="external-ad-slot" style={{ display: 'block', width: 0, height: 0 }} />;
   return <div data-testid="external-ad-slot" style={{ width: 320, height: 50 }} />;

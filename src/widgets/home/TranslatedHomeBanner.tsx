@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { PlatformContent } from '@/models/platformContent';
+import { useScreenLoad } from '@/state/useScreenLoad';
 import { minTouchTarget } from '@/theme/appTheme';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
 
@@ -136,28 +137,31 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
   }
   const shown = current.value;
 
-  // The cleanup drops the old chain of polls, so only the newest chain writes. A chain dropped before the
-  // first screen has asked nothing, so the content arriving meanwhile costs no second read.
+  // The first read waits for the first screen; a banner or language that changed meanwhile has asked nothing.
+  const firstScreen = useScreenLoad({
+    key: backendEnabled ? 'firstScreen' : null,
+    load: () => source.afterFirstScreen(),
+  });
+  const poll = useScreenLoad({
+    key: firstScreen.state.kind === 'content' ? `${languageCode}|${key}` : null,
+    // Only the newest key's answers arrive here.
+    load: () => pollHomeBanner(source, languageCode, () => true),
+  });
+  const answer = poll.state.kind === 'content' ? poll.state.value : null;
+  const [takenAnswer, setTakenAnswer] = useState(answer);
+  if (answer !== takenAnswer) {
+    setTakenAnswer(answer);
+    const next = answer?.next;
+    if (next) setCurrent((state) => ({ ...state, value: next }));
+  }
+  // Each answer names the delay of the next poll.
+  const { refresh: pollAgain } = poll;
+  const delayMs = answer?.delayMs ?? null;
   useEffect(() => {
-    let isCurrent = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const poll = async () => {
-      const answer = await pollHomeBanner(source, languageCode, () => isCurrent);
-      if (!answer || !isCurrent) return;
-      const next = answer.next;
-      if (next) setCurrent((state) => ({ ...state, value: next }));
-      timer = setTimeout(() => void poll(), answer.delayMs);
-    };
-    if (backendEnabled) {
-      void source.afterFirstScreen().then(() => {
-        if (isCurrent) void poll();
-      });
-    }
-    return () => {
-      isCurrent = false;
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [key, languageCode, backendEnabled, source]);
+    if (answer === null || delayMs === null) return;
+    const timer = setTimeout(() => void pollAgain(), delayMs);
+    return () => clearTimeout(timer);
+  }, [answer, delayMs, pollAgain]);
 
   if (shown.text === '') return null;
   const text = showingOriginal ? shown.original : shown.text;

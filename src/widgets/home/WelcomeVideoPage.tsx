@@ -457,43 +457,52 @@ export function WelcomeVideo({
     onOpenAdvertisement?.();
   };
 
+  // The player's steps as of the last render, for the effects below, which start on their own changes only.
+  const steps = useRef({ prepare, cancelHide, run, scheduleAutoHide });
+  useLayoutEffect(() => {
+    steps.current = { prepare, cancelHide, run, scheduleAutoHide };
+  });
+
+  // Preparing at creation happens once; later activations are handled below.
   useEffect(() => {
     disposed.current = false;
     const operations = createOperationChain();
     chain.current = operations;
-    if (latest.current.isActive && latest.current.autoplayRequested) prepare();
+    if (latest.current.isActive && latest.current.autoplayRequested) steps.current.prepare();
     return () => {
       disposed.current = true;
-      cancelHide();
+      steps.current.cancelHide();
       void operations.release();
     };
-    // Preparing at creation happens once; later activations are handled below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const wasActive = useRef(isActive);
   useEffect(() => {
     if (wasActive.current === isActive) return;
     wasActive.current = isActive;
-    cancelHide();
+    const {
+      prepare: prepareNow,
+      cancelHide: cancelHideNow,
+      run: runNow,
+      scheduleAutoHide: hideLater,
+    } = steps.current;
+    cancelHideNow();
     showControls(isActive);
     if (!isActive) {
-      if (videoRef.current) void run((player) => player.pause());
+      if (videoRef.current) void runNow((player) => player.pause());
       return;
     }
     completionReported.current = false;
     if (!latest.current.autoplayRequested) return;
     if (phaseNow.current === 'ready') {
-      void run(async (player) => {
+      void runNow(async (player) => {
         if (player.currentTime * 1000 >= durationMsOf(player)) player.currentTime = 0;
         await player.play();
       }).then(() => {
-        if (!disposed.current) scheduleAutoHide();
+        if (!disposed.current) hideLater();
       });
-    } else prepare();
-    // Only a change of activation starts this step.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isActive]);
+    } else prepareNow();
+  }, [isActive, showControls, phaseNow]);
 
   if (phase === 'failed') return null;
   const chipShown = onOpenAdvertisement !== null && linkLabel !== null && linkLabel.trim() !== '';

@@ -7,9 +7,10 @@ import { NavigatorController } from '@/routing/navigatorController';
 import type { SafetyReport } from '@/services/supabaseSafetyService';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { DuplicateSafetyReportException } from '@/utils/errors';
-import { showSafetyReportDialog, type SafetyReportSender } from './safetyReportDialog';
+import type { SafetyReportStore } from '@/state/resources/discovery/safetyReports';
+import { showSafetyReportDialog } from './safetyReportDialog';
 
-function open(service: SafetyReportSender | null, language = 'en') {
+function open(service: SafetyReportStore['safetyService'], language = 'en') {
   const navigator = new NavigatorController();
   render(
     <LocaleProvider languageCode={language}>
@@ -20,7 +21,7 @@ function open(service: SafetyReportSender | null, language = 'en') {
   );
   let result!: Promise<boolean>;
   act(() => {
-    result = showSafetyReportDialog(navigator, service, 'listing-1', 'listing');
+    result = showSafetyReportDialog(navigator, { safetyService: service }, 'listing-1', 'listing');
   });
   return { result };
 }

@@ -11,13 +11,10 @@ import { useTableText } from '@/localization/textTable';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { usePopScope } from '@/routing/popScope';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import type {
-  SafetyReportReason,
-  SafetyReportTargetType,
-  SupabaseSafetyService,
-} from '@/services/supabaseSafetyService';
+import type { SafetyReportReason, SafetyReportTargetType } from '@/services/supabaseSafetyService';
+import { type SafetyReportStore, submitSafetyReport } from '@/state/resources/discovery/safetyReports';
 import { DuplicateSafetyReportException } from '@/utils/errors';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { safetyReportTexts } from './safetyReportTexts';
 
@@ -41,20 +38,17 @@ const reasonLabelKeys: Readonly<Record<SafetyReportReason, keyof typeof safetyRe
 
 const reasonOrder = Object.keys(reasonLabelKeys) as SafetyReportReason[];
 
-/** What the dialog needs of the safety service. */
-export type SafetyReportSender = Pick<SupabaseSafetyService, 'submitReport'>;
-
 interface SafetyReportDialogProps {
   route: DialogRoute<boolean>;
-  service: SafetyReportSender | null;
+  store: SafetyReportStore;
   targetId: string;
   targetType: SafetyReportTargetType;
 }
 
-function SafetyReportDialog({ route, service, targetId, targetType }: SafetyReportDialogProps) {
+function SafetyReportDialog({ route, store, targetId, targetType }: SafetyReportDialogProps) {
   const text = useTableText(safetyReportTexts);
   const tr = useTr();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const [reason, setReason] = useState<SafetyReportReason>('fraud');
   const [details, setDetails] = useState('');
   const [isBusy, setBusy] = useState(false);
@@ -70,11 +64,11 @@ function SafetyReportDialog({ route, service, targetId, targetType }: SafetyRepo
     setBusy(true);
     setError(null);
     try {
-      if (!service) throw new Error('No backend');
-      await service.submitReport({ targetType, targetId, reason, details: trimmed === '' ? null : trimmed });
-      if (mounted.current) route.close(true);
+      await whileShown(
+        submitSafetyReport(store, { targetType, targetId, reason, details: trimmed === '' ? null : trimmed }),
+      );
+      route.close(true);
     } catch (failure) {
-      if (!mounted.current) return;
       setBusy(false);
       setError(failure instanceof DuplicateSafetyReportException ? text('duplicate') : text('failed'));
     }
@@ -135,14 +129,12 @@ function SafetyReportDialog({ route, service, targetId, targetType }: SafetyRepo
  */
 export async function showSafetyReportDialog(
   navigator: NavigatorController,
-  service: SafetyReportSender | null,
+  store: SafetyReportStore,
   targetId: string,
   targetType: SafetyReportTargetType,
 ): Promise<boolean> {
   const result = await showSettledDialog<boolean>(
-    (route) => (
-      <SafetyReportDialog route={route} service={service} targetId={targetId} targetType={targetType} />
-    ),
+    (route) => <SafetyReportDialog route={route} store={store} targetId={targetId} targetType={targetType} />,
     navigator,
     true,
     { dialogProps: { fullWidth: true, maxWidth: 'xs' } },

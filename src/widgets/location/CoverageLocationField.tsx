@@ -24,7 +24,7 @@ import type { LocationNodeOption } from '@/models/locationOptions';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import {
   addWithinLimit,
   coverageIndex,
@@ -49,12 +49,12 @@ export function CoverageLocationField({ nodes, selectedIds, onChanged }: Coverag
   const { languageCode } = useLocaleContext();
   const text = useTableText(locationFieldTexts);
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const summary = coverageSummary(nodes, selectedIds, languageCode) ?? text('coverageSearch');
 
   async function open() {
-    const chosen = await showMultiDistrictCoverageSheet(navigator, nodes, selectedIds);
-    if (chosen && mounted.current) onChanged(chosen);
+    const chosen = await whileShown(showMultiDistrictCoverageSheet(navigator, nodes, selectedIds));
+    if (chosen) onChanged(chosen);
   }
 
   return (

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppText } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { usableTranslatedContent } from '@/localization/strictLocalized';
@@ -15,6 +15,9 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showDialog, type DialogRoute } from '@/routing/popupRoutes';
 import { privateTranslationBackend } from '@/state/privateTranslation';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import { StateError } from '@/utils/errors';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { privateTranslationTexts } from './privateTranslationTexts';
 
@@ -115,76 +118,62 @@ function ConsentDialog({ route, policy }: { route: DialogRoute<boolean>; policy:
 export function PrivateTranslationControl() {
   const navigator = useNavigator();
   const language = useLocaleContext().languageCode;
-  const [policy, setPolicy] = useState<Policy | null>(null);
+  const whileShown = useWhileShown();
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  const policyRef = useRef<Policy | null>(null);
   const savingRef = useRef(false);
-
-  const load = async () => {
-    const backend = privateTranslationBackend();
-    if (!backend) return;
-    try {
-      const answer = await backend.policy();
-      if (shown.current && isObject(answer)) {
-        policyRef.current = { ...answer };
-        setPolicy(policyRef.current);
-      }
-    } catch {
-      // The last policy stays.
-    }
-  };
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
+  const policyLoad = useScreenLoad<Policy>({
+    key: privateTranslationBackend() ? 'privateTranslationPolicy' : null,
+    load: async () => {
+      const answer: unknown = await privateTranslationBackend()!.policy();
+      // Anything else is no answer: the last policy stays.
+      if (!isObject(answer)) throw new StateError('private_translation_policy_unreadable');
+      return { ...answer };
+    },
+  });
+  const policy = policyLoad.state.kind === 'content' ? policyLoad.state.value : null;
+  // Read after the consent dialog: the policy shown by then.
+  const latestPolicy = useRef(policy);
+  useLayoutEffect(() => {
+    latestPolicy.current = policy;
   });
 
-  useEffect(() => {
-    shown.current = true;
-    const backend = privateTranslationBackend();
-    const unsubscribe = backend?.onAuthEvent(() => {
-      if (!shown.current) return;
-      policyRef.current = null;
-      setPolicy(null);
-      void loadRef.current();
-    });
-    void loadRef.current();
-    return () => {
-      shown.current = false;
-      unsubscribe?.();
-    };
-  }, []);
+  // Signing in or out asks again, with the switch hidden meanwhile.
+  const { retry: reloadPolicy, refresh: refreshPolicy } = policyLoad;
+  useEffect(() => privateTranslationBackend()?.onAuthEvent(() => reloadPolicy()), [reloadPolicy]);
 
   const change = async (accept: boolean) => {
     const backend = privateTranslationBackend();
-    const current = policyRef.current;
+    const current = latestPolicy.current;
     if (savingRef.current || current === null || !backend) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      await backend.setPreference(accept, current.revision ?? null);
-      privateTranslationRevision.raise();
-      await load();
+      await whileShown(
+        backend
+          .setPreference(accept, current.revision ?? null)
+          .then(() => privateTranslationRevision.raise()),
+      );
+      await whileShown(refreshPolicy());
     } catch {
       // Silent: the button is usable again.
     }
     savingRef.current = false;
-    if (shown.current) setSaving(false);
+    setSaving(false);
   };
 
   const tap = async () => {
-    const current = policyRef.current;
+    const current = latestPolicy.current;
     if (current === null) return;
     if (current.enabled === true) {
       await change(false);
       return;
     }
-    const confirmed = await showDialog<boolean>(navigator, (route) => (
-      <ConsentDialog route={route} policy={current} />
-    ));
-    if (confirmed !== true || !shown.current) return;
+    const confirmed = await whileShown(
+      showDialog<boolean>(navigator, (route) => <ConsentDialog route={route} policy={current} />),
+    );
+    if (confirmed !== true) return;
     // A policy that changed while the dialog was open was not the one agreed to.
-    if (policyRef.current?.revision !== current.revision) return;
+    if (latestPolicy.current?.revision !== current.revision) return;
     await change(true);
   };
 
@@ -236,7 +225,6 @@ export function PrivateTranslationText({
     () => privateTranslationRevision.value,
   );
   const [authEpoch, setAuthEpoch] = useState(0);
-  const [shownTranslation, setShownTranslation] = useState<{ key: string; text: string } | null>(null);
   const [originalKey, setOriginalKey] = useState<string | null>(null);
   const source = sourceTexts[sourceIndex] ?? '';
   const joinedSources = sourceTexts.join('\u0000');
@@ -260,53 +248,44 @@ export function PrivateTranslationText({
     });
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const settle = (value: string) => {
-      if (current) setShownTranslation({ key, text: value });
-    };
-    const load = async () => {
+  const translationLoad = useScreenLoad<string>({
+    key,
+    // Never fails: whatever went wrong shows the original, and the next round asks again.
+    load: async () => {
       const backend = privateTranslationBackend();
       const userId = backend?.currentUserId ?? null;
-      const stillCurrent = () => current && backend?.currentUserId === userId;
+      const isSameUser = () => backend?.currentUserId === userId;
+      if (displayText !== null && displayText !== source) return '';
+      if (!backend || userId === null) return '';
       try {
-        if (displayText !== null && displayText !== source) return;
-        if (!backend || userId === null) return;
         const policy = await withTimeout(backend.policy(), policyTimeoutMs);
-        if (!stillCurrent()) return;
-        if (!isObject(policy) || policy.available !== true || policy.enabled !== true) {
-          settle('');
-          return;
-        }
+        if (!isSameUser()) return '';
+        if (!isObject(policy) || policy.available !== true || policy.enabled !== true) return '';
         const reply = await withTimeout(backend.translate({ kind, id, language }), translationTimeoutMs);
-        if (!stillCurrent()) return;
-        let translated = '';
+        if (!isSameUser()) return '';
         if (isObject(reply) && Array.isArray(reply.originals)) {
           const originals = reply.originals.map((each) => String(each)).join('\u0000');
           const texts = reply.texts;
           if (originals === joinedSources && Array.isArray(texts) && texts.length > sourceIndex) {
             const entry: unknown = texts[sourceIndex];
-            if (typeof entry === 'string' && usableTranslatedContent(entry)) translated = entry;
+            if (typeof entry === 'string' && usableTranslatedContent(entry)) return entry;
           }
         }
-        settle(translated);
+        return '';
       } catch {
-        if (current) settle('');
-      } finally {
-        if (current) timer = setTimeout(() => void load(), reloadIntervalMs);
+        return '';
       }
-    };
-    void load();
-    return () => {
-      current = false;
-      if (timer !== null) clearTimeout(timer);
-    };
-    // The key holds every input the load reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+    },
+  });
+  // Each answer asks again a while later, for as long as the text is shown.
+  const { state: translationState, refresh: refreshTranslation } = translationLoad;
+  useEffect(() => {
+    if (translationState.kind !== 'content') return;
+    const timer = setTimeout(() => void refreshTranslation(), reloadIntervalMs);
+    return () => clearTimeout(timer);
+  }, [translationState, refreshTranslation]);
 
-  const translation = shownTranslation?.key === key ? shownTranslation.text : '';
+  const translation = translationState.kind === 'content' ? translationState.value : '';
   const showOriginal = originalKey === key;
   const base = displayText ?? source;
   const hasTranslation = translation !== '' && translation !== source;

@@ -9,7 +9,7 @@ import { showSettledDialog } from '@/routing/popupRoutes';
 import type { AppState } from '@/state/appState';
 import type { SaveSearchRequest } from '@/state/favorites';
 import { joinIsolated } from '@/utils/textDirection';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { homeCategoryKeyFilter } from './homeCategorySelection';
 import { savedSearchSummaryParts } from './savedSearchSummary';
@@ -70,7 +70,7 @@ export function useSaveHomeSearch(
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const locale = useLocaleContext();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   return useCallback(
     async (search: HomeSearchToSave) => {
       if (!store.isAuthenticated) {
@@ -108,12 +108,12 @@ export function useSaveHomeSearch(
       );
       if (name === undefined || name.length < 2) return;
       try {
-        await store.saveSearch(homeSaveSearchRequest(search, name));
-        if (mounted.current) snackBar.showSnackBar(translate(locale, 'searchSavedWithAlerts'));
+        await whileShown(store.saveSearch(homeSaveSearchRequest(search, name)));
+        snackBar.showSnackBar(translate(locale, 'searchSavedWithAlerts'));
       } catch {
-        if (mounted.current) snackBar.showSnackBar(translate(locale, 'tryAgain'));
+        snackBar.showSnackBar(translate(locale, 'tryAgain'));
       }
     },
-    [store, snackBar, locale, navigator, mounted],
+    [store, snackBar, locale, navigator, whileShown],
   );
 }

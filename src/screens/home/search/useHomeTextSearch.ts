@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PublicProfileSearchHit } from '@/models/sellerProfile';
 import type { AppState } from '@/state/appState';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { canSearchPublicProfiles, searchPublicProfiles } from '@/state/resources/discovery/publicProfiles';
+import { useScreenLoad } from '@/state/useScreenLoad';
 
 /** How long the text must stay still before the server is asked. */
 export const homeSearchDebounceMs = 350;
@@ -15,7 +16,7 @@ export interface HomeSearchSource {
   searchPublicProfiles(text: string): Promise<readonly PublicProfileSearchHit[]>;
 }
 
-/** The store's searches; the account search is the listing service's own, called directly. */
+/** The store's searches. */
 export function homeSearchSource(
   store: Pick<AppState, 'backendEnabled' | 'listingService' | 'searchMarketplaceScores'>,
 ): HomeSearchSource {
@@ -24,10 +25,10 @@ export function homeSearchSource(
       return store.backendEnabled;
     },
     get canSearch() {
-      return store.listingService !== null;
+      return canSearchPublicProfiles(store);
     },
     searchMarketplaceScores: (query) => store.searchMarketplaceScores(query),
-    searchPublicProfiles: async (text) => (await store.listingService?.searchPublicProfiles(text)) ?? [],
+    searchPublicProfiles: (text) => searchPublicProfiles(store, text),
   };
 }
 
@@ -48,66 +49,67 @@ export interface HomeTextSearch extends HomeTextSearchState {
 
 const emptyResults = Object.freeze([]) as readonly PublicProfileSearchHit[];
 
+interface TextSearchAnswer {
+  readonly scores: ReadonlyMap<string, number>;
+  readonly accounts: readonly PublicProfileSearchHit[];
+}
+
 /**
  * The home tab's text search: each change of the text makes every result still on its way obsolete, and
  * the server is asked only once the text has been still for a moment.
  */
 export function useHomeTextSearch(source: HomeSearchSource, initialQuery = ''): HomeTextSearch {
   // A query that came with a saved search is matched locally until it is edited.
-  const [state, setState] = useState<HomeTextSearchState>(() => ({
-    query: initialQuery,
-    marketplaceScores: null,
-    accountResults: emptyResults,
-  }));
-  const generation = useRef(0);
+  const [query, setQuery] = useState(initialQuery);
+  // The text the server is asked about: set once it has been still, cleared by every change.
+  const [askedText, setAskedText] = useState<string | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useMountedRef();
   const sourceRef = useRef(source);
   useEffect(() => {
     sourceRef.current = source;
   }, [source]);
+
+  const answer = useScreenLoad<TextSearchAnswer>({
+    key: askedText,
+    load: async () => {
+      const current = sourceRef.current;
+      const text = askedText ?? '';
+      const accounts = current.searchPublicProfiles(text).catch(() => emptyResults);
+      // Without scores the accounts are not shown either; the local matcher goes on filtering.
+      const scores = await current.searchMarketplaceScores(text);
+      return { scores: scores ?? new Map(), accounts: await accounts };
+    },
+  });
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
   }, []);
 
-  const search = useCallback(
-    async (text: string, asked: number) => {
-      const current = sourceRef.current;
-      if (!current.canSearch) return;
-      const accounts = current.searchPublicProfiles(text).catch(() => emptyResults);
-      let scores: ReadonlyMap<string, number> | null;
-      try {
-        scores = await current.searchMarketplaceScores(text);
-      } catch {
-        // Without scores the accounts are not shown either; the local matcher goes on filtering.
-        return;
-      }
-      const accountResults = await accounts;
-      if (!mounted.current || generation.current !== asked) return;
-      setState((previous) => ({ ...previous, marketplaceScores: scores ?? new Map(), accountResults }));
-    },
-    [mounted],
-  );
-
   const setSearchQuery = useCallback(
     (text: string) => {
       cancelDebounce();
-      const asked = ++generation.current;
-      setState({ query: text, marketplaceScores: null, accountResults: emptyResults });
+      setQuery(text);
+      setAskedText(null);
       if (!sourceRef.current.backendEnabled || text.trim() === '') return;
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        void search(text, asked);
+        if (sourceRef.current.canSearch) setAskedText(text);
       }, homeSearchDebounceMs);
     },
-    [cancelDebounce, search],
+    [cancelDebounce],
   );
 
   const clearSearch = useCallback(() => setSearchQuery(''), [setSearchQuery]);
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  return { ...state, setSearchQuery, clearSearch };
+  const results = answer.state.kind === 'content' ? answer.state.value : null;
+  return {
+    query,
+    marketplaceScores: results?.scores ?? null,
+    accountResults: results?.accounts ?? emptyResults,
+    setSearchQuery,
+    clearSearch,
+  };
 }

@@ -1,0 +1,26 @@
+import type { ConversationRecord } from '@/models/chatRecords';
+import type { AppState } from '@/state/appState';
+import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
+import { fetchConversations, isChatAvailable } from './chat';
+
+type ConversationListStore = Pick<
+  AppState,
+  'backendEnabled' | 'chatService' | 'currentUserId' | 'isAuthenticated' | 'isUserBlocked'
+>;
+
+/** The signed-in user's conversations, without those with a user they blocked. */
+export async function fetchShownConversations(store: ConversationListStore): Promise<ConversationRecord[]> {
+  const loaded = await fetchConversations(store);
+  return loaded.filter((conversation) => !store.isUserBlocked(conversation.counterpartUserId));
+}
+
+/** The messages tab's list: loaded for a signed-in user while the chat is there, nothing otherwise. */
+export function useConversationList(
+  store: ConversationListStore,
+  isSignedIn: boolean,
+): ScreenLoad<readonly ConversationRecord[]> {
+  return useScreenLoad({
+    key: isSignedIn && store.isAuthenticated && isChatAvailable(store) ? store.currentUserId : null,
+    load: () => fetchShownConversations(store),
+  });
+}
