@@ -58,9 +58,22 @@ const deviceProperties = ['geolocation', 'clipboard', 'share', 'canShare', 'vibr
 );
 
 const testingOutsideTests = {
-  group: ['@/testing', '@/testing/**'],
+  group: ['@/testing', '@/testing/**', '@testing-library/*'],
   message: 'Fakes and harnesses serve tests only.',
 };
+
+// What screens and widgets never do: take a service from the store, or guard their own mounting.
+const interfaceSyntax = [
+  {
+    selector: 'MemberExpression[property.name=/Service$/]',
+    message: 'Screens and widgets reach server data through the resources of @/state/resources.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='@/utils/useMountedRef']",
+    message:
+      'Loads go through useScreenLoad, staff actions through useStaffAction, other work through useWhileShown.',
+  },
+];
 
 /** The import rule of one layer; a later block replaces an earlier one's, so each lists every pattern. */
 function restrictImports(patterns, { isTest = false } = {}) {
@@ -143,7 +156,33 @@ export default tseslint.config(
         group: ['@/screens/**/*Screen', './*Screen', '../**/*Screen'],
         message: 'Screens open screens through the route factories of @/routing/routes.',
       },
+      {
+        group: ['@/services/**'],
+        importNamePattern: 'Service$',
+        message: 'Screens reach server data through the resources of @/state/resources, never a service.',
+      },
     ]),
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    // The staff actions' own guard: it answers false for an action whose page has gone.
+    ignores: ['**/*.test.{ts,tsx}', 'src/widgets/console/staffAction.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...interfaceSyntax] },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...interfaceSyntax,
+        {
+          selector:
+            "VariableDeclarator[init.callee.name='useState'] > ArrayPattern > Identifier:first-child[name=/^(is)?[lL]oading$|^load(Failed|Error)$/]",
+          message: 'A screen holds its load in useScreenLoad (or a resource hook), whose state is one value.',
+        },
+      ],
+    },
   },
   {
     files: ['src/state/**'],

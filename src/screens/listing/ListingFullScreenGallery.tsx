@@ -6,14 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
 import { ZoomableImage } from '@/widgets/listing/ZoomableImage';
-import {
-  badgeSx,
-  imageHeroTag,
-  pagerIndex,
-  pagerSx,
-  roundDarkButtonSx,
-  scrollPagerTo,
-} from './ListingGallery';
+import { badgeSx, imageHeroTag, pagerIndex, pagerSx, roundDarkButtonSx, scrollPagerTo } from './galleryParts';
 import { listingPageTexts } from './listingPageTexts';
 
 export interface FullScreenGalleryProps {

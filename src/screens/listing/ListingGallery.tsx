@@ -17,6 +17,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { badgeSx, imageHeroTag, pagerIndex, pagerSx, roundDarkButtonSx } from './galleryParts';
 import { listingPageTexts } from './listingPageTexts';
 import type { ListingVideoSession, ListingVideoSnapshot } from './listingVideo';
 import { VideoPlayerCard } from './ListingVideoPlayer';
@@ -25,11 +26,6 @@ import { VideoPlayerCard } from './ListingVideoPlayer';
 const failedNetworkSources = new Set<string>();
 
 const nearBlack = '#111';
-
-/** The tag an image carries on the page and in the full-screen gallery. */
-export function imageHeroTag(listingId: string, index: number): string {
-  return `listing-${listingId}-image-${index}`;
-}
 
 /** One gallery image; a failed or refused address shows the placeholder instead. */
 export function ListingImage({
@@ -85,50 +81,6 @@ export function ListingImage({
     </Box>
   );
 }
-
-export const roundDarkButtonSx = {
-  position: 'absolute',
-  width: 48,
-  height: 48,
-  bgcolor: 'rgba(0,0,0,0.55)',
-  color: '#fff',
-  '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
-} as const;
-
-export const badgeSx = {
-  position: 'absolute',
-  px: 1.25,
-  py: 0.5,
-  borderRadius: 2,
-  bgcolor: 'rgba(0,0,0,0.6)',
-  color: '#fff',
-  fontWeight: 700,
-  fontSize: 13,
-  direction: 'ltr',
-} as const;
-
-/** The index the user scrolled a horizontal pager to, in either reading direction. */
-export function pagerIndex(element: HTMLElement): number {
-  const width = element.clientWidth;
-  return width > 0 ? Math.round(Math.abs(element.scrollLeft) / width) : 0;
-}
-
-export function scrollPagerTo(element: HTMLElement, index: number) {
-  const isRtl = getComputedStyle(element).direction === 'rtl';
-  element.scrollLeft = (isRtl ? -1 : 1) * index * element.clientWidth;
-}
-
-export const pagerSx = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-  '& > *': { flex: '0 0 100%', scrollSnapAlign: 'start', position: 'relative' },
-} as const;
 
 export interface ListingGalleryProps {
   listing: Listing;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/screens/account/screenHarness';
+import { renderScreen } from '@/testing/screenHarness';
 import { backendError, type FakeResponse, rows } from '@/testing/fakeBackend';
 import { createTestStore, deferred, type Deferred, type TestStore } from '@/testing/testStore';
 import { ConversationsScreen } from './ConversationsScreen';

@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import type { DialogRoute } from '@/routing/popupRoutes';
-import { savedSearchNameMaxLength } from './saveHomeSearch';
+
+export const savedSearchNameMaxLength = 80;
 
 interface SaveSearchDialogProps {
   route: DialogRoute<string>;

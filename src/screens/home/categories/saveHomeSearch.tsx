@@ -14,8 +14,6 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { homeCategoryKeyFilter } from './homeCategorySelection';
 import { savedSearchSummaryParts } from './savedSearchSummary';
 
-export const savedSearchNameMaxLength = 80;
-
 /** The home tab's filters at the moment "Save search" is pressed. */
 export interface HomeSearchToSave {
   /** The saved search the screen was opened with; saving then updates it. */
