@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -75,6 +76,10 @@ const interfaceSyntax = [
   },
 ];
 
+const screenAreas = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 /** The import rule of one layer; a later block replaces an earlier one's, so each lists every pattern. */
 function restrictImports(patterns, { isTest = false } = {}) {
   const common = isTest ? [capacitorOutsidePlatform] : [capacitorOutsidePlatform, testingOutsideTests];
@@ -147,8 +152,9 @@ export default tseslint.config(
       ...layerPatterns(upperLayers.services, 'Services never import the store, routing or the interface.'),
     ]),
   },
-  {
-    files: ['src/screens/**'],
+  // Each screen area imports no other: what two areas share lives in the widgets, the store or the texts.
+  ...screenAreas.map((area) => ({
+    files: [`src/screens/${area}/**`],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrictImports([
       ...backendOutsideStore,
@@ -161,8 +167,12 @@ export default tseslint.config(
         importNamePattern: 'Service$',
         message: 'Screens reach server data through the resources of @/state/resources, never a service.',
       },
+      {
+        group: ['@/screens/*/**', `!@/screens/${area}/**`],
+        message: `A screen area imports no other; move what ${area} shares into src/widgets, src/state or the texts.`,
+      },
     ]),
-  },
+  })),
   {
     files: ['src/screens/**', 'src/widgets/**'],
     // The staff actions' own guard: it answers false for an action whose page has gone.

@@ -2,6 +2,30 @@ import { textTable } from '@/localization/textTable';
 
 /** Texts more than one area shows. */
 export const sharedTexts = textTable({
+  capacityUnlimited: {
+    ar: 'غير محدود',
+    ku: 'Bêsînor',
+    ckb: 'بێسنوور',
+    en: 'Unlimited',
+    de: 'Unbegrenzt',
+    tr: 'Sınırsız',
+  },
+  useAndPrivacyPolicy: {
+    ar: 'سياسة الاستخدام والخصوصية',
+    ku: 'Siyaseta bikaranîn û nepeniyê',
+    ckb: 'سیاسەتی بەکارهێنان و تایبەتمەندی',
+    en: 'Use and privacy policy',
+    de: 'Nutzungs- und Datenschutzrichtlinie',
+    tr: 'Kullanım ve gizlilik politikası',
+  },
+  businessInvitations: {
+    ar: 'دعوات الأعمال',
+    ku: 'Vexwendinên karsaziyê',
+    ckb: 'بانگهێشتەکانی بازرگانی',
+    en: 'Business invitations',
+    de: 'Unternehmenseinladungen',
+    tr: 'İşletme davetleri',
+  },
   block: { ar: 'حظر', ku: 'Asteng bike', ckb: 'بلۆک بکە', en: 'Block', de: 'Blockieren', tr: 'Engelle' },
   changeRole: {
     ar: 'تغيير الدور',
@@ -71,4 +95,48 @@ export const sharedTexts = textTable({
     tr: 'Engeli kaldır',
   },
   version: { ar: 'الإصدار', ku: 'Guherto', ckb: 'وەشان', en: 'Version', de: 'Version', tr: 'Sürüm' },
+});
+
+/** What a support request is about: chosen by the user, read by the staff. */
+export const supportCategoryTexts = textTable({
+  login: {
+    ar: 'تسجيل الدخول والحساب',
+    ku: 'Têketin û hesab',
+    ckb: 'چوونەژوورەوە و هەژمار',
+    en: 'Login and account',
+    de: 'Anmeldung und Konto',
+    tr: 'Giriş ve hesap',
+  },
+  listing: {
+    ar: 'الإعلانات والوسائط',
+    ku: 'Îlan û medya',
+    ckb: 'ڕیکلام و میدیا',
+    en: 'Listings and media',
+    de: 'Anzeigen und Medien',
+    tr: 'İlanlar ve medya',
+  },
+  payment: {
+    ar: 'الترقية والدفع',
+    ku: 'Bilindkirin û dayîn',
+    ckb: 'بەرزکردنەوە و پارەدان',
+    en: 'Upgrade and payment',
+    de: 'Upgrade und Zahlung',
+    tr: 'Yükseltme ve ödeme',
+  },
+  safety: {
+    ar: 'السلامة أو بلاغ',
+    ku: 'Ewlehî an rapor',
+    ckb: 'سەلامەتی یان ڕاپۆرت',
+    en: 'Safety or report',
+    de: 'Sicherheit oder Meldung',
+    tr: 'Güvenlik veya bildirim',
+  },
+  other: {
+    ar: 'مشكلة أخرى',
+    ku: 'Pirsgirêkeke din',
+    ckb: 'کێشەیەکی تر',
+    en: 'Other issue',
+    de: 'Anderes Problem',
+    tr: 'Diğer sorun',
+  },
 });

@@ -38,6 +38,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
 import type { SavedSearch } from '@/models/savedSearch';
@@ -176,6 +177,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   const tr = useTr();
   const localeContext = useLocaleContext();
   const text = useTableText(accountHubTexts);
+  const shared = useTableText(sharedTexts);
   const titleText = useTableText(screenTitleTexts);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -277,7 +279,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   if (isSignedIn) {
     tile('invitations', {
       icon: <MarkEmailUnreadOutlinedIcon />,
-      title: text('businessInvitations'),
+      title: shared('businessInvitations'),
       onTap: () => open(routes.businessInvitations({ store, userId: store.currentUserId ?? '' })),
     });
     tile('following', {

@@ -18,14 +18,6 @@ export const accountHubTexts = textTable({
     de: 'Unternehmensteam verwalten',
     tr: 'İşletme ekibini yönet',
   },
-  businessInvitations: {
-    ar: 'دعوات الأعمال',
-    ku: 'Vexwendinên karsaziyê',
-    ckb: 'بانگهێشتەکانی بازرگانی',
-    en: 'Business invitations',
-    de: 'Unternehmenseinladungen',
-    tr: 'İşletme davetleri',
-  },
   businessVerificationSubtitle: {
     ar: 'أرسل مستندات خاصة للمراجعة',
     ku: 'Belgeyên taybet ji bo lêkolînê bişîne',

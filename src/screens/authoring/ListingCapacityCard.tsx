@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { AppText, type TextContext } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText } from '@/localization/textTable';
 import { ListingCapacitySummary } from '@/models/listingCapacitySummary';
 import type { MyListingCapacity } from '@/state/resources/listings/listingCapacity';
@@ -70,7 +71,7 @@ export function capacityCardText(
   );
   if (summary === null) return { text: text('capacityIncomplete'), canRetry: false };
   const remaining = summary.unlimited
-    ? text('capacityUnlimited')
+    ? tableText(sharedTexts, 'capacityUnlimited', context)
     : summary.remaining !== null
       ? String(summary.remaining)
       : '—';

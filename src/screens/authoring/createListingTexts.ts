@@ -146,14 +146,6 @@ export const createListingTexts = textTable({
     de: ' | Grenze: ',
     tr: ' | Sınır: ',
   },
-  capacityUnlimited: {
-    ar: 'غير محدود',
-    ku: 'Bêsînor',
-    ckb: 'بێسنوور',
-    en: 'Unlimited',
-    de: 'Unbegrenzt',
-    tr: 'Sınırsız',
-  },
   titleNeeded: {
     ar: 'عنوان واضح للإعلان مطلوب.',
     ku: 'Sernavekî zelal ê îlanê pêwîst e.',

@@ -8,7 +8,7 @@ import { failureText } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import type { BusinessInvitation } from '@/models/businessRecords';
-import { accountHubTexts } from '@/screens/account/accountHubTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { AppState } from '@/state/appState';
@@ -25,7 +25,7 @@ export interface BusinessInvitationsScreenProps {
 /** The invited user's side: the pending invitations into business teams, to accept or decline. */
 export function BusinessInvitationsScreen({ store, userId }: BusinessInvitationsScreenProps) {
   const text = useTableText(businessTeamTexts);
-  const title = useTableText(accountHubTexts)('businessInvitations');
+  const title = useTableText(sharedTexts)('businessInvitations');
   const locale = useLocaleContext();
   const whileShown = useWhileShown();
   const load = useScreenLoad<readonly BusinessInvitation[]>({

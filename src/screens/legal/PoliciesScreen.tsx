@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { localizedInline } from '@/localization/localizedInline';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import { useLocaleContext } from '@/localization/localeContext';
 import { builtInOperator, builtInOperatorLines } from '@/screens/legal/builtInOperator';
@@ -28,8 +29,9 @@ function PolicyCard({ section }: { section: PolicySection }) {
 export function PoliciesScreen() {
   const locale = useLocaleContext();
   const text = useTableText(legalTexts);
+  const shared = useTableText(sharedTexts);
   return (
-    <LegalPage title={text('useAndPrivacyPolicy')}>
+    <LegalPage title={shared('useAndPrivacyPolicy')}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <Box sx={legalListSx}>
           <TintedCard title={text('imprintHeading')}>

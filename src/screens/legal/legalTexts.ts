@@ -25,14 +25,6 @@ export const legalTexts = textTable({
     de: 'Veröffentlichte Fassung öffnen',
     tr: 'Yayımlanan sürümü aç',
   },
-  useAndPrivacyPolicy: {
-    ar: 'سياسة الاستخدام والخصوصية',
-    ku: 'Siyaseta bikaranîn û nepeniyê',
-    ckb: 'سیاسەتی بەکارهێنان و تایبەتمەندی',
-    en: 'Use and privacy policy',
-    de: 'Nutzungs- und Datenschutzrichtlinie',
-    tr: 'Kullanım ve gizlilik politikası',
-  },
   // The built-in imprint names the German term in every language.
   imprintHeading: {
     ar: 'معلومات المشغّل (Impressum)',

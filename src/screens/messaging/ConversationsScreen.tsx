@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '@/localization/appText';
 import { localizedText, useTableText } from '@/localization/textTable';
+import { commonTexts } from '@/widgets/common/commonTexts';
 import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import type { ConversationRecord } from '@/models/chatRecords';
@@ -47,6 +48,7 @@ export function ConversationsScreen(props: ConversationsScreenProps) {
 function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: ConversationsScreenProps) {
   const tr = useTr();
   const t = useTableText(messagingTexts);
+  const common = useTableText(commonTexts);
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const whileShown = useWhileShown();
@@ -105,9 +107,9 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
     return centred(
       <>
         <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: kelvoraAccent }} />
-        <Typography>{t('retry')}</Typography>
+        <Typography>{common('retry')}</Typography>
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void refreshEverything()}>
-          {t('retry')}
+          {common('retry')}
         </Button>
       </>,
     );

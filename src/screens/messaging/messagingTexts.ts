@@ -10,14 +10,6 @@ export const messagingTexts = textTable({
     de: 'Unterhaltung',
     tr: 'Sohbet',
   },
-  retry: {
-    ar: 'إعادة المحاولة',
-    ku: 'Dîsa biceribîne',
-    ckb: 'دووبارە هەوڵ بدەرەوە',
-    en: 'Try again',
-    de: 'Erneut versuchen',
-    tr: 'Tekrar dene',
-  },
   signInToSeeMessages: {
     ar: 'سجّل الدخول لعرض رسائلك',
     ku: 'Ji bo dîtina peyaman têkeve',

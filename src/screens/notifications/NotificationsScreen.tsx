@@ -24,6 +24,7 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { languageCodeOf } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
+import { pagerTexts } from '@/widgets/common/commonTexts';
 import { NotificationCursor } from '@/models/notificationRecords';
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { useNavigator } from '@/routing/navigatorContext';
@@ -600,7 +601,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
           <Box sx={{ width: '100%', maxWidth: 880, marginInline: 'auto' }}>
             <Box
               component="nav"
-              aria-label={text('page')}
+              aria-label={tableText(pagerTexts, 'page', locale)}
               sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, py: 1 }}
             >
               <Button
@@ -608,7 +609,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
                 disabled={isSpinnerShown || cursors.length <= 1}
                 onClick={() => changePage(false)}
               >
-                {text('previous')}
+                {tableText(pagerTexts, 'previous', locale)}
               </Button>
               <Typography data-testid="notification-page">{cursors.length}</Typography>
               <Button
@@ -616,7 +617,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
                 disabled={isSpinnerShown || !page?.hasNext}
                 onClick={() => changePage(true)}
               >
-                {text('next')}
+                {tableText(pagerTexts, 'next', locale)}
               </Button>
             </Box>
             {toolbar}

@@ -302,8 +302,6 @@ export const notificationCentreTexts = textTable({
     de: 'Der Benachrichtigungsstatus konnte nicht aktualisiert werden. Prüfe deine Verbindung und versuche es erneut.',
     tr: 'Bildirim durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   },
-  previous: { ar: 'السابق', ku: 'Berê', ckb: 'پێشوو', en: 'Previous', de: 'Zurück', tr: 'Önceki' },
-  next: { ar: 'التالي', ku: 'Pêş', ckb: 'دواتر', en: 'Next', de: 'Weiter', tr: 'Sonraki' },
   categoryFilter: {
     ar: 'نوع الإشعار',
     ku: 'Cureya agahdariyê',
@@ -320,7 +318,6 @@ export const notificationCentreTexts = textTable({
     de: 'Benachrichtigung auswählen',
     tr: 'Bildirimi seç',
   },
-  page: { ar: 'الصفحة', ku: 'Rûpel', ckb: 'پەڕە', en: 'Page', de: 'Seite', tr: 'Sayfa' },
 });
 
 /** A category's label in the reader's language; a category the app does not know shows its key. */

@@ -28,7 +28,7 @@ import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { PlainPage } from '@/widgets/common/PlainPage';
-import { messagingTexts } from '@/screens/messaging/messagingTexts';
+import { commonTexts } from '@/widgets/common/commonTexts';
 import { shownProfileName } from './profileName';
 import { sellerProfileTexts } from './sellerProfileTexts';
 
@@ -110,7 +110,7 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
     return page(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry} sx={{ minHeight: 48 }}>
-          {tableText(messagingTexts, 'retry', locale)}
+          {tableText(commonTexts, 'retry', locale)}
         </Button>
       </Box>,
     );

@@ -32,7 +32,7 @@ import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { showSafetyReportDialog } from '@/widgets/listing/safetyReportDialog';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { PublicSocialLinks } from '@/widgets/profile/PublicSocialLinks';
-import { notificationCentreTexts } from '@/screens/notifications/notificationCentreTexts';
+import { pagerTexts } from '@/widgets/common/commonTexts';
 import { displayPhone } from './displayPhone';
 import { officeMapAddress, ProfileContactCard } from './profileContactCard';
 import { ProfileHeader } from './profileHeader';
@@ -297,7 +297,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
           </Button>
           <Typography>
             <Box component="span" sx={visuallyHidden}>
-              {`${tableText(notificationCentreTexts, 'page', locale)} `}
+              {`${tableText(pagerTexts, 'page', locale)} `}
             </Box>
             <span data-testid="seller-page-number">{cursorStack.length}</span>
           </Typography>

@@ -22,7 +22,7 @@ import { tableText } from '@/localization/textTable';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { legalTexts } from '@/screens/legal/legalTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
 import { shareUserGuide } from '@/state/resources/conversations/userGuide';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -61,7 +61,7 @@ export function faqItemsFromRows(rows: readonly unknown[], language: string): Fa
 
 function builtInSection(key: HelpSectionKey, language: string): string {
   if (key === 'support_title') return tableText(screenTitleTexts, 'supportRequest', language);
-  if (key === 'legal_title') return tableText(legalTexts, 'useAndPrivacyPolicy', language);
+  if (key === 'legal_title') return tableText(sharedTexts, 'useAndPrivacyPolicy', language);
   return tableText(helpSectionTexts, key, language);
 }
 

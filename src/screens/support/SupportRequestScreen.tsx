@@ -12,6 +12,7 @@ import { useRef, useState } from 'react';
 import { supportEmail } from '@/config/env';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
+import { supportCategoryTexts } from '@/localization/sharedTexts';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
@@ -172,7 +173,10 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
             {supportEmail}
           </Typography>
           <BottomSheetDropdownFormField<SupportCategory>
-            items={supportCategories.map((value) => ({ value, child: text(value) }))}
+            items={supportCategories.map((value) => ({
+              value,
+              child: tableText(supportCategoryTexts, value, locale),
+            }))}
             initialValue={category}
             decoration={{ labelText: text('category') }}
             onChanged={(value) => {

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppText, type TextContext } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
-import { notificationCentreTexts } from '@/screens/notifications/notificationCentreTexts';
+import { pagerTexts } from '@/widgets/common/commonTexts';
 import { supportTexts } from './supportTexts';
 
 /** A request state's words; an absent or unknown state reads as open. */
@@ -37,15 +37,15 @@ export function SupportPager({
   return (
     <Box
       component="nav"
-      aria-label={tableText(notificationCentreTexts, 'page', context)}
+      aria-label={tableText(pagerTexts, 'page', context)}
       sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, py: 1 }}
     >
       <Button sx={{ minHeight: 48 }} disabled={!canGoBack} onClick={() => onChange(page - 1)}>
-        {tableText(notificationCentreTexts, 'previous', context)}
+        {tableText(pagerTexts, 'previous', context)}
       </Button>
       <Typography data-testid="support-page">{page + 1}</Typography>
       <Button sx={{ minHeight: 48 }} disabled={!canGoOn} onClick={() => onChange(page + 1)}>
-        {tableText(notificationCentreTexts, 'next', context)}
+        {tableText(pagerTexts, 'next', context)}
       </Button>
     </Box>
   );

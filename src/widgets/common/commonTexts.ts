@@ -1,6 +1,14 @@
 import { textTable } from '@/localization/textTable';
 
 export const commonTexts = textTable({
+  retry: {
+    ar: 'إعادة المحاولة',
+    ku: 'Dîsa biceribîne',
+    ckb: 'دووبارە هەوڵ بدەرەوە',
+    en: 'Try again',
+    de: 'Erneut versuchen',
+    tr: 'Tekrar dene',
+  },
   back: { ar: 'رجوع', ku: 'Vegere', ckb: 'گەڕانەوە', en: 'Back', de: 'Zurück', tr: 'Geri' },
   defaultMailApp: {
     ar: 'تطبيق البريد الافتراضي',
@@ -126,4 +134,11 @@ export const adminTitleTexts = textTable({
     de: 'Uneingeschränkter Bereich',
     tr: 'Sınırsız kapsam',
   },
+});
+
+/** A pager's buttons and its page figure. */
+export const pagerTexts = textTable({
+  previous: { ar: 'السابق', ku: 'Berê', ckb: 'پێشوو', en: 'Previous', de: 'Zurück', tr: 'Önceki' },
+  next: { ar: 'التالي', ku: 'Pêş', ckb: 'دواتر', en: 'Next', de: 'Weiter', tr: 'Sonraki' },
+  page: { ar: 'الصفحة', ku: 'Rûpel', ckb: 'پەڕە', en: 'Page', de: 'Seite', tr: 'Sayfa' },
 });

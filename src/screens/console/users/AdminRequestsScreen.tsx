@@ -36,7 +36,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { useStaffAction } from '@/widgets/console/staffAction';
-import { supportTexts } from '@/screens/support/supportTexts';
+import { supportCategoryTexts } from '@/localization/sharedTexts';
 import { StaffPager } from '../moderation/staffPageParts';
 import { requestsTexts } from './requestsTexts';
 
@@ -74,7 +74,7 @@ export function requestStateLabel(state: string, languageCode: string): string {
 
 export function supportCategoryLabel(category: string, languageCode: string): string {
   if (formCategories.has(category)) {
-    return tableText(supportTexts, category as 'login' | 'listing' | 'payment', languageCode);
+    return tableText(supportCategoryTexts, category as 'login' | 'listing' | 'payment', languageCode);
   }
   if (category === 'safety') return tableText(requestsTexts, 'categorySafety', languageCode);
   return tr(languageCode, 'other');

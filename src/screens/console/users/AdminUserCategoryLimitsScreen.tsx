@@ -12,7 +12,6 @@ import { localizedText, tableText, useTableText } from '@/localization/textTable
 import type { ListingCapacity } from '@/models/adminRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import { createListingTexts } from '@/screens/authoring/createListingTexts';
 import { CentredProgress, ConsolePage } from '@/screens/console/platform/platformParts';
 import type { AppState } from '@/state/appState';
 import { saveUserCategoryLimit, useUserCategoryLimits } from '@/state/resources/platform/userCategoryLimits';
@@ -151,12 +150,12 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   const modes: { value: LimitMode; child: string }[] = [
     { value: 'default', child: t('modeDefault') },
     { value: 'limited', child: t('modeLimited') },
-    { value: 'unlimited', child: tableText(createListingTexts, 'capacityUnlimited', languageCode) },
+    { value: 'unlimited', child: tableText(sharedTexts, 'capacityUnlimited', languageCode) },
   ];
 
   const usage = (entry: ListingCapacity) => {
     const remaining = entry.unlimited
-      ? tableText(createListingTexts, 'capacityUnlimited', languageCode)
+      ? tableText(sharedTexts, 'capacityUnlimited', languageCode)
       : entry.remaining !== null
         ? String(entry.remaining)
         : '—';

@@ -8,7 +8,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { staffText } from '@/localization/staff/staffCopy';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { ListingCapacity } from '@/models/adminRecords';
-import { createListingTexts } from '@/screens/authoring/createListingTexts';
+import { sharedTexts } from '@/localization/sharedTexts';
 import { catalogTexts } from '@/screens/console/platform/catalogTexts';
 import { tierTexts } from '@/screens/console/platform/tierTexts';
 import { userAdminTexts } from './userAdminTexts';
@@ -68,7 +68,7 @@ export function TotalLimitCard(props: TotalLimitCardProps) {
   const { capacity, hasFailed, busy, mode } = props;
   const { languageCode } = useLocaleContext();
   const u = useTableText(userAdminTexts);
-  const unlimited = tableText(createListingTexts, 'capacityUnlimited', languageCode);
+  const unlimited = tableText(sharedTexts, 'capacityUnlimited', languageCode);
   const modeLabels: Record<TotalLimitMode, string> = {
     default: u('totalModeDefault'),
     limited: u('totalModeLimited'),
