@@ -1,6 +1,6 @@
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
-import { TimeoutError } from '@/utils/errors';
+import { withTimeout } from '@/utils/withTimeout';
 import { sameId } from '@/utils/ids';
 import { restoreBrowseMarket } from './discovery';
 import { isRefreshingListings } from './feedProgress';
@@ -26,23 +26,6 @@ const timeouts = {
   sponsoredIds: 12_000,
   ownerListings: 15_000,
 } as const;
-
-/** The work's answer, or a `TimeoutError` once `ms` have passed; the work itself is not stopped. */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /** The feed slice: the loaded listings, the public ones among them, paging and the feed's settings. */
 export interface FeedSnapshot {

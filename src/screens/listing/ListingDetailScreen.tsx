@@ -43,7 +43,6 @@ import { useFavoriteTap } from '@/widgets/common/useFavoriteTap';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { ListingGallery, useOpenFullScreenGallery } from './ListingGallery';
-import { hasMapCoordinates } from './listingMapPoint';
 import {
   type ContactKind,
   listingShareText,
@@ -71,6 +70,7 @@ import {
 import { hasPriceSection } from './listingPriceFormat';
 import { ListingVideoSession, webVideoPlayerFactory, type VideoPlayerFactory } from './listingVideo';
 import { useListingTranslationFill } from './useListingTranslationFill';
+import { isValidCoordinate } from '@/utils/geoDistance';
 
 export interface ListingDetailScreenProps {
   listing: Listing;
@@ -256,7 +256,7 @@ export function ListingDetailScreen({
   const sellerName = shownProfile?.publicName || copy.sellerName;
   const isBlocked = store.isUserBlocked(copy.ownerId);
   const place = copy.locationLabelFor(languageCode);
-  const canOpenMap = hasMapCoordinates(copy.latitude, copy.longitude);
+  const canOpenMap = isValidCoordinate(copy.latitude, copy.longitude);
 
   const copyText = async (text: string, confirmation: string) => {
     const value = text.trim();

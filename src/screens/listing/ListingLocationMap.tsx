@@ -14,8 +14,8 @@ import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } fro
 import { kelvoraAccent } from '@/theme/palette';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
-import { hasMapCoordinates } from './listingMapPoint';
 import { listingPageTexts } from './listingPageTexts';
+import { isValidCoordinate } from '@/utils/geoDistance';
 
 const tileUrl = mapTileUrlTemplate(mapTileUrlTemplateSetting);
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
@@ -109,7 +109,7 @@ export async function openListingMap(
   place: { label: string; latitude: number | null; longitude: number | null; isApproximate: boolean },
 ): Promise<void> {
   const { latitude, longitude } = place;
-  if (!hasMapCoordinates(latitude, longitude) || longitude === null) return;
+  if (latitude === null || longitude === null || !isValidCoordinate(latitude, longitude)) return;
   await showModalBottomSheet<void>(
     navigator,
     (route) => (

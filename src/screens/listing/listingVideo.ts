@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { withTimeout } from '@/utils/withTimeout';
 
 /** The page's one video player; the inline and full-screen views only borrow it. */
 export interface ListingVideoPlayer {
@@ -118,22 +119,6 @@ export interface ListingVideoSnapshot {
   readonly videoPosterUrl: string | null;
   readonly videoPlayer: ListingVideoPlayer | null;
   readonly videoFailed: boolean;
-}
-
-function withTimeout(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Video preparation timed out')), ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /**

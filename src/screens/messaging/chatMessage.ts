@@ -1,5 +1,6 @@
 import type { ChatAttachmentRecord, ChatRecord } from '@/models/chatRecords';
 import type { ChatAttachmentFile } from '@/services/chat/chatHandles';
+import { isValidCoordinate } from '@/utils/geoDistance';
 
 /** One message as the chat screen shows it: the service's record plus what an own upload shows locally. */
 export class Message {
@@ -210,8 +211,7 @@ export class SharedLocation {
     if (!match) return null;
     const latitude = Number(match[1]);
     const longitude = Number(match[2]);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
+    if (!isValidCoordinate(latitude, longitude)) return null;
     return new SharedLocation(latitude, longitude);
   }
 }

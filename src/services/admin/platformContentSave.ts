@@ -6,7 +6,6 @@ import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import {
   BackendError,
   StateError,
-  TimeoutError,
   isUnknownColumn,
   isUnknownProcedure,
   isUnknownTable,
@@ -14,6 +13,7 @@ import {
 import { type Row } from '@/utils/read';
 import { type AdminContext, requireStaffUserId, supabaseOf } from './adminContext';
 import { fetchPlatformContent } from './everyUserReads';
+import { withTimeout } from '@/utils/withTimeout';
 
 export const platformContentBucket = 'platform-content';
 const publicObjectMarker = `/storage/v1/object/public/${platformContentBucket}/`;
@@ -254,14 +254,6 @@ export async function updatePlatformContent(
   }
 
   if (previous !== null) await removeDroppedObjects(context, previous, kept, update.featuredAssets, userId);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError()), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 interface UploadKind {

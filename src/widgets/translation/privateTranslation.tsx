@@ -27,6 +27,7 @@ export {
   type AuthoredNotificationText,
   type PrivateTranslationSource,
 } from './privateTranslationSources';
+import { withTimeout } from '@/utils/withTimeout';
 
 export const policyTimeoutMs = 10_000;
 export const translationTimeoutMs = 20_000;
@@ -62,22 +63,6 @@ function text(key: keyof typeof privateTranslationTexts | 'cancel', language: st
   return key === 'cancel'
     ? AppText.of(language, 'cancel')
     : tableText(privateTranslationTexts, key, language);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** The policy's address, opened only when it is https with a host. */

@@ -1,7 +1,7 @@
 import type { ListingQueueItem } from '@/models/adminRecords';
 import type { Listing } from '@/models/listing';
 import type { AppState } from '@/state/appState';
-import { withTimeout } from '@/state/feed';
+import { withTimeout } from '@/utils/withTimeout';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 import { adminService } from '@/state/resources/serviceAccess';
