@@ -1,33 +1,35 @@
 import type { Listing } from '@/models/listing';
 import type { SavedSearch } from '@/models/savedSearch';
-import type { ListingDetailScreenProps } from '@/screens/listing/ListingDetailScreen';
-import type { AuthScreenProps } from '@/screens/account/AuthScreen';
-import type { BusinessVerificationScreenProps } from '@/screens/account/BusinessVerificationScreen';
-import type { EditProfileScreenProps } from '@/screens/account/EditProfileScreen';
-import type { PasswordRecoveryScreenProps } from '@/screens/account/PasswordRecoveryScreen';
-import type { PasswordResetRequestScreenProps } from '@/screens/account/PasswordResetRequestScreen';
-import type { ProfileScreenProps } from '@/screens/account/ProfileScreen';
-import type { AdPrivacyScreenProps } from '@/screens/account/AdPrivacyScreen';
-import type { SellerProfilePrivacyScreenProps } from '@/screens/account/SellerProfilePrivacyScreen';
-import type { UpgradeRequestScreenProps } from '@/screens/account/UpgradeRequestScreen';
-import type { CreateListingScreenProps } from '@/screens/authoring/CreateListingScreen';
-import type { MyListingsScreenProps } from '@/screens/authoring/MyListingsScreen';
-import type { AdminScreenProps } from '@/screens/console/AdminScreen';
-import type { FavoritesScreenProps } from '@/screens/home/FavoritesScreen';
-import type { HomeScreenProps } from '@/screens/home/HomeScreen';
-import type { LegalDocumentsScreenProps } from '@/screens/legal/LegalDocumentsScreen';
-import type { BlockedUsersScreenProps } from '@/screens/messaging/BlockedUsersScreen';
-import type { ChatPrivacyScreenProps } from '@/screens/messaging/ChatPrivacyScreen';
-import type { ChatScreenProps } from '@/screens/messaging/ChatScreen';
-import type { ConversationsScreenProps } from '@/screens/messaging/ConversationsScreen';
-import type { NotificationSettingsScreenProps } from '@/screens/notifications/NotificationSettingsScreen';
-import type { NotificationsScreenProps } from '@/screens/notifications/NotificationsScreen';
-import type { ReferralInvitationScreenProps } from '@/screens/referrals/ReferralInvitationScreen';
-import type { HelpSupportScreenProps } from '@/screens/support/HelpSupportScreen';
-import type { SupportHistoryScreenProps } from '@/screens/support/SupportHistoryScreen';
-import type { SupportRequestScreenProps } from '@/screens/support/SupportRequestScreen';
-import type { SupportThreadScreenProps } from '@/screens/support/SupportThreadScreen';
-import type { LocationPickerScreenProps, LocationSelection } from '@/screens/location/LocationPickerScreen';
+import type {
+  AdPrivacyScreenProps,
+  AdminScreenProps,
+  AuthScreenProps,
+  BlockedUsersScreenProps,
+  BusinessVerificationScreenProps,
+  ChatPrivacyScreenProps,
+  ChatScreenProps,
+  ConversationsScreenProps,
+  CreateListingScreenProps,
+  EditProfileScreenProps,
+  FavoritesScreenProps,
+  HelpSupportScreenProps,
+  HomeScreenProps,
+  LegalDocumentsScreenProps,
+  ListingDetailScreenProps,
+  LocationPickerScreenProps,
+  MyListingsScreenProps,
+  NotificationSettingsScreenProps,
+  NotificationsScreenProps,
+  PasswordRecoveryScreenProps,
+  PasswordResetRequestScreenProps,
+  ProfileScreenProps,
+  ReferralInvitationScreenProps,
+  SellerProfilePrivacyScreenProps,
+  SupportHistoryScreenProps,
+  SupportRequestScreenProps,
+  SupportThreadScreenProps,
+  UpgradeRequestScreenProps,
+} from '@/routing/screenProps';
 import type { AppState } from '@/state/appState';
 
 /** A point on the map, in degrees. */
@@ -36,8 +38,18 @@ export interface MapPoint {
   readonly longitude: number;
 }
 
-/** What the location picker closes with: the point the user confirmed. */
-export type { LocationSelection } from '@/screens/location/LocationPickerScreen';
+/** The point a user confirmed on the picker; only the picker makes one. */
+export class LocationSelection {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  /** @internal */
+  constructor(latitude: number, longitude: number) {
+    this.latitude = latitude;
+    this.longitude = longitude;
+    Object.freeze(this);
+  }
+}
 
 interface StoreOnly {
   store: AppState;
@@ -47,8 +59,8 @@ interface StoreOnly {
 export type NoParams = Record<string, never>;
 
 /**
- * Every screen of the app and what it is opened with, by area. Built screens give their own props type,
- * so a change there shows here; the others are opened with these until they are built.
+ * Every screen of the app and what it is opened with, by area. Built screens take their props from
+ * screenProps.ts; the others are opened with these until they are built.
  */
 export interface ScreenParams {
   // home

@@ -12,7 +12,7 @@ import {
 import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
 import { usePopScope } from '@/routing/popScope';
 import { ScreenLoading } from '@/routing/ScreenLoading';
-import type { CreateListingScreenHandle } from '@/screens/authoring/CreateListingScreen';
+import type { CreateListingScreenHandle } from '@/routing/screenProps';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';

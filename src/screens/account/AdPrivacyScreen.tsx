@@ -4,8 +4,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTableText } from '@/localization/textTable';
+import type { AdPrivacyScreenProps } from '@/routing/screenProps';
 import {
-  type AdPrivacyStore,
   canSavePersonalizedAdsConsent,
   fetchPersonalizedAdsConsent,
   savePersonalizedAdsConsent,
@@ -17,10 +17,6 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
-
-export interface AdPrivacyScreenProps {
-  store: AdPrivacyStore;
-}
 
 /**
  * The consent to personalised advertising. A read that fails is shown as such, never as "off"; one

@@ -30,6 +30,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { MapPoint } from '@/routing/screenParams';
+import type { AuthScreenProps } from '@/routing/screenProps';
 import { defaultMapCentre } from '@/widgets/location/mapCentre';
 import {
   authFieldErrors,
@@ -52,7 +53,6 @@ import { authTexts } from '@/screens/account/authTexts';
 import { PasswordField } from '@/screens/account/PasswordField';
 import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import type { AuthProvider, PhoneOtpChannel } from '@/services/supabaseAuthService';
-import type { AppState } from '@/state/appState';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import {
   registerAccount,
@@ -68,16 +68,6 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { kelvoraMarkAsset } from '@/widgets/shell/KelvoraBrandTitle';
-
-/** What the sign-in screen needs of the store. */
-export type AuthScreenStore = Pick<
-  AppState,
-  'authService' | 'legalService' | 'rememberedLoginEmail' | 'setRememberedLoginEmail'
->;
-
-export interface AuthScreenProps {
-  store: AuthScreenStore;
-}
 
 /** Where confirmation links and outside providers send the user back to the app. */
 const authRedirectUrl = `${authCallbackUrl}/`;

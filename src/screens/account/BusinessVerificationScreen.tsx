@@ -26,10 +26,10 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import type { BusinessVerificationRequest } from '@/models/businessVerificationData';
 import { pickSingleFile } from '@/platform/singleFilePicker';
+import type { BusinessVerificationScreenProps } from '@/routing/screenProps';
 import { businessVerificationMime } from '@/services/businessVerificationFilePolicy';
 import {
   attachVerificationDocument,
-  type BusinessVerificationStore,
   fetchBusinessVerification,
   startNewVerificationRequest,
   submitVerificationRequest,
@@ -49,10 +49,6 @@ import {
   maxDocumentBytes,
   verificationStatusLabel,
 } from './businessVerificationRules';
-
-export interface BusinessVerificationScreenProps {
-  store: BusinessVerificationStore;
-}
 
 const documentExtensions = ['pdf', 'jpg', 'jpeg', 'png'] as const;
 

@@ -44,9 +44,9 @@ import { UserProfile } from '@/models/userProfile';
 import { pickGalleryImage } from '@/platform/imagePicker';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import type { EditProfileScreenProps } from '@/routing/screenProps';
 import { defaultMapCentre } from '@/widgets/location/mapCentre';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
-import type { AppState } from '@/state/appState';
 import { EditConflictError } from '@/utils/errors';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { InternationalPhoneField } from '@/widgets/account/InternationalPhoneField';
@@ -66,12 +66,6 @@ import {
   profileFormValues,
 } from './editProfileConflict';
 import { editProfileTexts } from './editProfileTexts';
-
-export interface EditProfileScreenProps {
-  store: AppState;
-  /** The signed-in user's profile as it is now: the one being edited. */
-  profile: UserProfile;
-}
 
 const kindIcons: Record<BusinessAccountKind, ReactNode> = {
   realEstateOffice: <HomeWorkOutlinedIcon />,

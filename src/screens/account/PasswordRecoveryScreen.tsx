@@ -8,17 +8,11 @@ import { useTableText } from '@/localization/textTable';
 import { PasswordField } from '@/screens/account/PasswordField';
 import { accountTexts } from '@/screens/account/accountTexts';
 import { CloseButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
-import { type AuthStore, updatePassword } from '@/state/resources/account/auth';
+import type { PasswordRecoveryScreenProps } from '@/routing/screenProps';
+import { updatePassword } from '@/state/resources/account/auth';
 import { kelvoraAccent } from '@/theme/palette';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-
-export interface PasswordRecoveryScreenProps {
-  /** Ends the recovery mode: after a saved password or when the user closes the screen. */
-  onDone: () => void;
-  /** Without a backend saving fails. */
-  store: AuthStore;
-}
 
 const minimumPasswordLength = 8;
 

@@ -13,21 +13,13 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
+import type { PasswordResetRequestScreenProps } from '@/routing/screenProps';
 import { BackArrowButton, PasswordAppBar, PasswordFormColumn } from '@/screens/account/passwordScreenParts';
 import { ResetEmailSentDialog } from '@/screens/account/ResetEmailSentDialog';
-import { type AuthStore, isAuthReachable, sendPasswordReset } from '@/state/resources/account/auth';
+import { isAuthReachable, sendPasswordReset } from '@/state/resources/account/auth';
 import { kelvoraAccent } from '@/theme/palette';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-
-export interface PasswordResetRequestScreenProps {
-  /** Without a backend sending fails without a call. */
-  store: AuthStore;
-  /** Where the mailed link leads; the reset page of the public web host in the interface language unless given. */
-  redirect?: string;
-  /** The sign-in form's e-mail as it was. */
-  initialEmail: string;
-}
 
 function isPlausibleEmail(text: string): boolean {
   const trimmed = text.trim();

@@ -41,12 +41,12 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { sharedTexts } from '@/localization/sharedTexts';
 import { tableText, useTableText } from '@/localization/textTable';
 import { AccountType } from '@/models/accountEnums';
-import type { SavedSearch } from '@/models/savedSearch';
 import { ThemeMode } from '@/models/themeMode';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showModalBottomSheet, type ModalBottomSheetRoute, usePopupTitleId } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { ProfileScreenProps } from '@/routing/screenProps';
 import type { AppState } from '@/state/appState';
 import { isActiveUserReferral, useMyUserReferral } from '@/state/resources/account/referrals';
 import { useStoreSlice } from '@/state/useStoreSlice';
@@ -59,12 +59,6 @@ import { cancelAccountDeletion, confirmAccountDeletion, PendingDeletionCard } fr
 import { accountTexts } from './accountTexts';
 import { ProfileHeader } from './profileHeader';
 import { privacyTexts } from './privacyTexts';
-
-export interface ProfileScreenProps {
-  store: AppState;
-  /** Called with a saved search the user chose to open; without it the choice is dropped. */
-  onOpenSavedSearch?: (search: SavedSearch) => void;
-}
 
 /** How long a language choice waits before the interface switches, so the sheet has closed first. */
 export const languageSwitchDelayMs = 300;

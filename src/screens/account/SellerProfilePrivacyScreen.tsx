@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { SellerProfilePrivacy, SellerProfilePrivacyFlags } from '@/models/sellerProfile';
-import type { AppState } from '@/state/appState';
+import type { SellerProfilePrivacyScreenProps } from '@/routing/screenProps';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
@@ -18,10 +18,6 @@ import { accountHubTexts } from './accountHubTexts';
 import { accountColumnSx, CentredLoadFailure, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
-
-export interface SellerProfilePrivacyScreenProps {
-  store: AppState;
-}
 
 type PrivacyFlag = keyof SellerProfilePrivacyFlags;
 

@@ -1,13 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTableText } from '@/localization/textTable';
-import type { AppState } from '@/state/appState';
+import type { UpgradeRequestScreenProps } from '@/routing/screenProps';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { privacyTexts } from './privacyTexts';
-
-export interface UpgradeRequestScreenProps {
-  store: AppState;
-}
 
 /**
  * Tier upgrades cannot be requested from the app, so the page says so and loads nothing; the plans and

@@ -12,9 +12,10 @@ import { type FakeBackend, type FakeHandler, rows } from '@/testing/fakeBackend'
 import { makeListingRow } from '@/testing/listingRows';
 import { type FeedAnswers, openTestStores, type TestStore, testProfileRow } from '@/testing/testStore';
 import { AuthenticationError, BackendError, FileSystemError } from '@/utils/errors';
-import { type CreateListingScreenHandle, CreateListingScreen } from './CreateListingScreen';
+import { CreateListingScreen } from './CreateListingScreen';
 import { draftStorageKey } from './createListingDraft';
-import { LocationSelection } from '@/screens/location/LocationPickerScreen';
+import { LocationSelection } from '@/routing/screenParams';
+import type { CreateListingScreenHandle } from '@/routing/screenProps';
 
 const openStore = openTestStores();
 

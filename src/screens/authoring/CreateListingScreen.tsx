@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTr } from '@/localization/appText';
 import { failureTexts } from '@/localization/failureTexts';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -13,12 +13,12 @@ import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingDirection } from '@/models/listingEnums';
 import type { CityOption, LocationNodeOption } from '@/models/locationOptions';
-import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
+import { sharedAppLifecycle } from '@/platform/appLifecycle';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
+import type { CreateListingScreenProps } from '@/routing/screenProps';
 import { ListingUploadController } from '@/services/listing/listingUploadController';
-import type { AppState } from '@/state/appState';
 import { useMyListingCapacity } from '@/state/resources/listings/listingCapacity';
 import { canReadListingCatalog, fetchListingCatalog } from '@/state/resources/listings/listingCatalog';
 import { fetchListingPlaces } from '@/state/resources/listings/listingPlaces';
@@ -67,25 +67,8 @@ import { fallbackCities } from './fallbackCities';
 import { capacityStateOf, ListingCapacityCard } from './ListingCapacityCard';
 import { publishPreviewRoute } from './ListingPublishPreview';
 import { SignInPrompt, SuccessDialog } from './createListingPrompts';
-import { type ListingMediaSources, useListingMediaPicking } from './listingMediaPicking';
+import { useListingMediaPicking } from './listingMediaPicking';
 import { useCreateListingDraft } from './useCreateListingDraft';
-
-/** What the shell may ask of the create tab. */
-export interface CreateListingScreenHandle {
-  /** Drops the keyboard focus, waits for the local draft to be saved, then calls `onLeave` if still shown. */
-  leaveCreateListing(): Promise<void>;
-  /** Writes the local draft now (the shell calls it when another tab is chosen). */
-  saveDraft(): Promise<void>;
-}
-
-export interface CreateListingScreenProps extends ListingMediaSources {
-  store: AppState;
-  /** Run when the user leaves the form. */
-  onLeave: () => void;
-  ref?: Ref<CreateListingScreenHandle>;
-  /** Tells when the app goes to the background; the draft is written then. */
-  lifecycle?: AppLifecycle;
-}
 
 const titleFieldId = 'create-listing-title';
 const successPauseMs = 350;

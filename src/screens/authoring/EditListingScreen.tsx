@@ -18,6 +18,7 @@ import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import { ListingDirection } from '@/models/listingEnums';
 import { CityOption, type LocationNodeOption } from '@/models/locationOptions';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
+import type { ListingMediaSources } from '@/routing/screenProps';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
 import { canReadListingCatalog, fetchListingCatalog } from '@/state/resources/listings/listingCatalog';
@@ -72,7 +73,7 @@ import {
   storedEditValues,
 } from './editListingConflict';
 import { editListingTexts } from './editListingTexts';
-import { type ListingMediaSources, useListingMediaPicking } from './listingMediaPicking';
+import { useListingMediaPicking } from './listingMediaPicking';
 
 export interface EditListingScreenProps extends ListingMediaSources {
   listing: Listing;

@@ -35,12 +35,12 @@ import type { Listing } from '@/models/listing';
 import { ListingPurpose, ListingStatus, MediaReviewStatus } from '@/models/listingEnums';
 import { ListingViewMode } from '@/models/listingPresentation';
 import type { ModerationResultRow } from '@/models/moderationRecords';
-import { type AppLifecycle, sharedAppLifecycle } from '@/platform/appLifecycle';
-import { textClipboard, type TextClipboard } from '@/platform/clipboard';
+import { sharedAppLifecycle } from '@/platform/appLifecycle';
+import { textClipboard } from '@/platform/clipboard';
 import { useNavigator } from '@/routing/navigatorContext';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
-import type { AppState } from '@/state/appState';
+import type { MyListingsScreenProps } from '@/routing/screenProps';
 import { useMyModerationResults } from '@/state/resources/listings/moderationResults';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useWhileShown } from '@/utils/useWhileShown';
@@ -51,14 +51,6 @@ import { ListingCard } from '@/widgets/home/ListingCard';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import type { ToneColours } from '@/theme/palette';
 import { myListingsTexts } from './myListingsTexts';
-
-export interface MyListingsScreenProps {
-  store: AppState;
-  /** The system clipboard by default. */
-  clipboard?: TextClipboard;
-  /** Tells when the app comes back to the foreground; the list is read again then. */
-  lifecycle?: AppLifecycle;
-}
 
 export const OwnerAction = {
   edit: 'edit',

@@ -8,23 +8,10 @@ import {
   readVideoDurationSeconds,
 } from '@/platform/listingMediaPicker';
 import { appLocalFiles, type LocalFiles } from '@/platform/localFiles';
+import type { ListingMediaSources } from '@/routing/screenProps';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { discardKeptFiles, keepPickedFiles } from './pickedMediaFiles';
-
-/** Where a listing form's media come from and go; the device's own by default. */
-export interface ListingMediaSources {
-  /** Where picked media are kept; the app's local file store by default. */
-  files?: LocalFiles;
-  /** Opens the gallery for several photos, reduced as the form keeps them. */
-  pickImages?: () => Promise<File[]>;
-  /** Opens the gallery for one video. */
-  pickVideo?: () => Promise<File | null>;
-  /** A video's length in seconds, fractions kept. */
-  readVideoDuration?: (video: Blob) => Promise<number>;
-  /** Decodes the cover for the focus picker. */
-  decodeCover?: (image: Blob) => Promise<Blob>;
-}
 
 /**
  * A form's steps of adding media. Each answers only while the form is shown, and answers null when

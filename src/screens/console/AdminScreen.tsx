@@ -58,6 +58,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { AdminScreenProps } from '@/routing/screenProps';
 import type { AppState } from '@/state/appState';
 import { useWholeStore } from '@/state/useStoreSlice';
 import { useWhileShown } from '@/utils/useWhileShown';
@@ -76,10 +77,6 @@ import { AdminListingThumbnail, showAdminImages } from './consoleMedia';
 import { LocationProposalCard, ModerationCard, ReportCard } from './consoleReviewCards';
 import { consoleTexts } from './consoleTexts';
 import { staffPermissionLabel } from './staffPermissionLabels';
-
-export interface AdminScreenProps {
-  store: AppState;
-}
 
 /** Queue lists hold the page the store fetched, 51 rows; the 51st only tells that a next page exists. */
 export const queuePageSize = 50;

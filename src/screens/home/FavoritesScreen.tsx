@@ -6,16 +6,12 @@ import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
 import type { Listing } from '@/models/listing';
 import { useNavigator } from '@/routing/navigatorContext';
-import type { AppState } from '@/state/appState';
+import type { FavoritesScreenProps } from '@/routing/screenProps';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { ListingCardGrid } from '@/widgets/home/ListingCardGrid';
 import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { ListingOpenRoute } from './listingOpenRoute';
-
-export interface FavoritesScreenProps {
-  appState: AppState;
-}
 
 /** The favourites tab: the listings the user hearted, following the store as hearts change. */
 export function FavoritesScreen({ appState: store }: FavoritesScreenProps) {

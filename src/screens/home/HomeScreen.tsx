@@ -26,9 +26,9 @@ import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { ListingPurpose } from '@/models/listingEnums';
 import { listingModeColumns } from '@/models/listingPresentation';
-import type { SavedSearch } from '@/models/savedSearch';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import type { HomeScreenProps } from '@/routing/screenProps';
 import type { AppState } from '@/state/appState';
 import { type ListingCatalogAnswer, useListingCatalog } from '@/state/resources/discovery/listingCatalog';
 import { shallowEqual } from '@/state/storeSlice';
@@ -167,12 +167,6 @@ const AccountResultsStrip = lazyComponent(
   moduleLoader(() => import('./search/AccountResultsStrip')),
   (m) => m.AccountResultsStrip,
 );
-export interface HomeScreenProps {
-  store: AppState;
-  /** Its filters are applied once, when the screen is made. */
-  savedSearch?: SavedSearch | null;
-}
-
 const contentRefreshMs = 300_000;
 
 /** The browse tab: the marketplace's feed with its filters, count and view modes. */

@@ -8,18 +8,10 @@ import { legalListSx, LegalPage } from '@/screens/legal/legalScreenParts';
 import { SelectableText, TintedCard } from '@/widgets/common/contentBlocks';
 import { legalTexts } from '@/screens/legal/legalTexts';
 import { screenElement } from '@/routing/routes';
+import type { LegalDocumentsScreenProps } from '@/routing/screenProps';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNotice';
-import {
-  type LegalDocumentsStore,
-  nothingPublished,
-  useLegalContent,
-} from '@/state/resources/account/legalDocuments';
-
-export interface LegalDocumentsScreenProps {
-  /** Without a backend the built-in policies are shown. */
-  store: LegalDocumentsStore;
-}
+import { nothingPublished, useLegalContent } from '@/state/resources/account/legalDocuments';
 
 /** The operator's published fields that have a value, one per line, in imprint order. */
 export function operatorImprintLines(operator: LegalOperatorRecord): string[] {

@@ -30,7 +30,7 @@ import { shareSheet } from '@/platform/share';
 import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import type { AppState } from '@/state/appState';
+import type { ListingDetailScreenProps } from '@/routing/screenProps';
 import { fetchPublishedListing } from '@/state/resources/discovery/publishedListing';
 import { shallowEqual } from '@/state/storeSlice';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -68,16 +68,9 @@ import {
   StatusTag,
 } from './listingPageParts';
 import { hasPriceSection } from './listingPriceFormat';
-import { ListingVideoSession, webVideoPlayerFactory, type VideoPlayerFactory } from './listingVideo';
+import { ListingVideoSession, webVideoPlayerFactory } from './listingVideo';
 import { useListingTranslationFill } from './useListingTranslationFill';
 import { isValidCoordinate } from '@/utils/geoDistance';
-
-export interface ListingDetailScreenProps {
-  listing: Listing;
-  store: AppState;
-  /** Tests hand in a fake player; the app uses the page's video element. */
-  videoPlayerFactory?: VideoPlayerFactory;
-}
 
 export const listingRefreshIntervalMs = 30_000;
 export const listingRefreshTimeoutMs = 20_000;

@@ -15,7 +15,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
 import { listingPageTexts } from './listingPageTexts';
-import type { ListingVideoPlayer } from './listingVideo';
+import type { ListingVideoPlayer } from '@/routing/screenProps';
 
 /** Redraws on every change of the player's value. */
 function usePlayerValue(player: ListingVideoPlayer, onChange?: () => void) {

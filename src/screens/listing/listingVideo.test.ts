@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListingVideoSession, type ListingVideoPlayer, videoPreparationTimeoutMs } from './listingVideo';
+import type { ListingVideoPlayer } from '@/routing/screenProps';
+import { ListingVideoSession, videoPreparationTimeoutMs } from './listingVideo';
 
 interface FakePlayer extends ListingVideoPlayer {
   readonly disposed: boolean;

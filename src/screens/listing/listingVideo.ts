@@ -1,27 +1,7 @@
+import type { ListingVideoPlayer, VideoPlayerFactory } from '@/routing/screenProps';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { listingMediaSource } from '@/widgets/home/listingMediaSource';
 import { withTimeout } from '@/utils/withTimeout';
-
-/** The page's one video player; the inline and full-screen views only borrow it. */
-export interface ListingVideoPlayer {
-  readonly source: string;
-  readonly isPrepared: boolean;
-  readonly isPlaying: boolean;
-  /** Playback position in milliseconds. */
-  readonly positionMs: number;
-  /** Width over height once known, else null. */
-  readonly aspectRatio: number | null;
-  /** The element that draws the video, for the view that shows it. */
-  readonly element: HTMLVideoElement | null;
-  prepare(): Promise<void>;
-  play(): Promise<void>;
-  pause(): void;
-  dispose(): Promise<void>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-export type VideoPlayerFactory = (source: string) => ListingVideoPlayer;
 
 export const videoPreparationTimeoutMs = 20_000;
 

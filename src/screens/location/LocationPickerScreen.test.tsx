@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceGeolocation, LocationPermission } from '@/platform/geolocation';
-import type { MapPoint } from '@/routing/screenParams';
+import { LocationSelection, type MapPoint } from '@/routing/screenParams';
 import { renderScreen } from '@/testing/screenHarness';
-import { LocationPickerScreen, LocationSelection } from './LocationPickerScreen';
+import { LocationPickerScreen } from './LocationPickerScreen';
 
 const device = vi.hoisted(() => ({ current: null as DeviceGeolocation | null }));
 vi.mock('@/platform/geolocation', () => ({ deviceGeolocation: () => device.current }));

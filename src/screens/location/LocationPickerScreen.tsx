@@ -23,31 +23,12 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import type { MapPoint } from '@/routing/screenParams';
+import { LocationSelection, type MapPoint } from '@/routing/screenParams';
+import type { LocationPickerScreenProps } from '@/routing/screenProps';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { BackArrowButton } from '@/widgets/common/BackArrowButton';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { chosenPointZoom, devicePositionZoom, openCentreZoom, PointPickerMap } from './PointPickerMap';
-
-/** The point a user confirmed on the picker; only the picker makes one. */
-export class LocationSelection {
-  readonly latitude: number;
-  readonly longitude: number;
-
-  /** @internal */
-  constructor(latitude: number, longitude: number) {
-    this.latitude = latitude;
-    this.longitude = longitude;
-    Object.freeze(this);
-  }
-}
-
-export interface LocationPickerScreenProps {
-  /** Where the map is centred while no point is chosen. */
-  initialCenter: MapPoint;
-  /** A point chosen before: shown with the pin and centred on. */
-  initialPoint?: MapPoint | null;
-}
 
 const attributionUrl = 'https://www.openstreetmap.org/copyright';
 

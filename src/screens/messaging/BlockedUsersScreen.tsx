@@ -21,7 +21,7 @@ import type { BlockedUser } from '@/models/blockedUser';
 import { useNavigator } from '@/routing/navigatorContext';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
-import type { AppState } from '@/state/appState';
+import type { BlockedUsersScreenProps } from '@/routing/screenProps';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useWhileShown } from '@/utils/useWhileShown';
@@ -29,10 +29,6 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from './messagingTexts';
-
-export interface BlockedUsersScreenProps {
-  store: AppState;
-}
 
 /** The users the signed-in user blocked, each with a way to unblock; the list is the store's. */
 export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {

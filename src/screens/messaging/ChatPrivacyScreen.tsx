@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText, useTableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { ChatPrivacyScreenProps } from '@/routing/screenProps';
 import {
-  type ChatPrivacyStore,
   isChatPrivacyAvailable,
   saveReadReceipts,
   useChatPrivacy,
@@ -17,10 +17,6 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import { messagingTexts } from './messagingTexts';
-
-export interface ChatPrivacyScreenProps {
-  store: ChatPrivacyStore;
-}
 
 type PrivacyError = 'chatPrivacyUnavailable' | 'chatPrivacyLoadFailed' | 'chatPrivacySaveFailed';
 

@@ -49,8 +49,8 @@ import {
   usePopupTitleId,
 } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
+import type { ChatScreenProps } from '@/routing/screenProps';
 import { mapCentre } from '@/widgets/location/mapCentre';
-import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
 import { minTouchTarget } from '@/theme/appTheme';
@@ -72,17 +72,6 @@ import { attachmentOpening, ChatImageViewer, ChatPdfViewer } from './chatViewers
 import { MessageRow } from './messageBubble';
 import { messageActions, type MessageAction } from './messageWindow';
 import { messagingTexts } from './messagingTexts';
-
-export interface ChatScreenProps {
-  listing: Listing;
-  store: AppState;
-  /** A known conversation; without it the screen looks up the signed-in buyer's one about the listing. */
-  conversationId?: string;
-  /** The other participant; the listing's owner when not given. */
-  otherUserId?: string;
-  /** The other participant's name; the listing's seller name when not given. */
-  otherUserName?: string;
-}
 
 /** The size limit's words: whole megabytes, rounded down. */
 export function attachmentSizeLimitText(language: string, maxBytes: number): string {

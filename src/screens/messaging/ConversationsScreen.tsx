@@ -14,7 +14,7 @@ import { sharedTexts } from '@/localization/sharedTexts';
 import type { ConversationRecord } from '@/models/chatRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import type { AppState } from '@/state/appState';
+import type { ConversationsScreenProps } from '@/routing/screenProps';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { useWhileShown } from '@/utils/useWhileShown';
@@ -23,14 +23,6 @@ import { PullToRefresh } from '@/widgets/common/PullToRefresh';
 import { ConversationCard } from './conversationCard';
 import { useConversationsView } from './conversationsState';
 import { messagingTexts } from './messagingTexts';
-
-export interface ConversationsScreenProps {
-  store: AppState;
-  /** Refreshes the shell's unread badge. */
-  onRefreshUnreadCount: () => Promise<void>;
-  /** A changed token makes the list reload. */
-  refreshToken: number;
-}
 
 /**
  * The messages tab: every conversation of the signed-in user, newest activity first. It keeps no timer or

@@ -15,12 +15,12 @@ import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
 import { tableText } from '@/localization/textTable';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { NotificationSettingsScreenProps } from '@/routing/screenProps';
 import { accountColumnSx, CentredLoading } from '@/widgets/common/pageParts';
 import { PlainPage } from '@/widgets/common/PlainPage';
 import {
   areNotificationSettingsStored,
   fetchNotificationSettings,
-  type NotificationSettingsStore,
   saveNotificationSettings,
 } from '@/state/resources/conversations/notificationSettings';
 import { useScreenLoad } from '@/state/useScreenLoad';
@@ -32,11 +32,6 @@ import {
   notificationCategoryLabel,
 } from './notificationCentreTexts';
 import { notificationSettingsTexts } from './notificationSettingsTexts';
-
-export interface NotificationSettingsScreenProps {
-  store: NotificationSettingsStore;
-  isStaff: boolean;
-}
 
 const defaultsByCategory: Readonly<Record<NotificationCategoryKey, readonly [boolean, boolean]>> = {
   messages: [true, true],

@@ -26,13 +26,13 @@ import { languageCodeOf } from '@/localization/appText';
 import { tableText } from '@/localization/textTable';
 import { pagerTexts } from '@/widgets/common/commonTexts';
 import { NotificationCursor } from '@/models/notificationRecords';
-import { type AppLifecycle, platformAppLifecycle } from '@/platform/appLifecycle';
+import { platformAppLifecycle } from '@/platform/appLifecycle';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { NotificationsScreenProps } from '@/routing/screenProps';
 import { NativePushEvents } from '@/services/nativePushEvents';
-import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { parseIsoDateTime } from '@/utils/read';
@@ -63,12 +63,6 @@ import { NotificationTitleText, TranslatedNotificationBody } from './notificatio
 import { openNotification } from './openNotification';
 import { formatNotificationDate, NotificationRecord, notificationTitle } from './notificationRecord';
 import { notificationRowTexts } from './notificationRowTexts';
-
-export interface NotificationsScreenProps {
-  store: AppState;
-  /** Foreground and background changes; the platform's unless a test passes its own. */
-  lifecycle?: AppLifecycle;
-}
 
 /** How often the centre reloads its page while the app is in the foreground. */
 export const notificationsRefreshIntervalMs = 30_000;

@@ -11,18 +11,13 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
+import type { ReferralInvitationScreenProps } from '@/routing/screenProps';
 import { PlainPage } from '@/widgets/common/PlainPage';
-import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { acceptReferralInvitation } from '@/state/resources/account/referrals';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { referralTexts } from './referralTexts';
-
-export interface ReferralInvitationScreenProps {
-  store: AppState;
-  code: string;
-}
 
 /** Each press is its own attribution (a fresh key), so a retry after an answer asks the backend again. */
 const sourcePlatform = 'android';

@@ -22,6 +22,7 @@ import { tableText } from '@/localization/textTable';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
+import type { HelpSupportScreenProps } from '@/routing/screenProps';
 import { sharedTexts } from '@/localization/sharedTexts';
 import type { AppState } from '@/state/appState';
 import { shareUserGuide } from '@/state/resources/conversations/userGuide';
@@ -35,10 +36,6 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { helpCentreTexts, type HelpSectionKey, helpSectionTexts } from './helpCentreTexts';
-
-export interface HelpSupportScreenProps {
-  store: AppState;
-}
 
 /** One question of the help centre and its answer. */
 export interface FaqItem {

@@ -12,7 +12,7 @@ import { tableText } from '@/localization/textTable';
 import type { SupportRequest } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
-import type { AppState } from '@/state/appState';
+import type { SupportHistoryScreenProps } from '@/routing/screenProps';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { PullToRefresh } from '@/widgets/common/PullToRefresh';
@@ -21,10 +21,6 @@ import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { SupportPager, supportStateText } from './supportParts';
 import { supportTexts } from './supportTexts';
 import { formatDateTime } from '@/utils/localeFormat';
-
-export interface SupportHistoryScreenProps {
-  store: AppState;
-}
 
 const shownPageSize = 50;
 

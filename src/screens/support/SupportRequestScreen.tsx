@@ -16,7 +16,7 @@ import { supportCategoryTexts } from '@/localization/sharedTexts';
 import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import { screenTitleTexts } from '@/routing/screenTitleTexts';
-import type { AppState } from '@/state/appState';
+import type { SupportRequestScreenProps } from '@/routing/screenProps';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccent } from '@/theme/palette';
 import { useWhileShown } from '@/utils/useWhileShown';
@@ -25,10 +25,6 @@ import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { supportTexts } from './supportTexts';
-
-export interface SupportRequestScreenProps {
-  store: AppState;
-}
 
 export const supportCategories = ['login', 'listing', 'payment', 'safety', 'other'] as const;
 export type SupportCategory = (typeof supportCategories)[number];

@@ -17,7 +17,7 @@ import type { SupportStaffOption } from '@/models/supportRecords';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
-import type { AppState } from '@/state/appState';
+import type { SupportThreadScreenProps } from '@/routing/screenProps';
 import {
   assignSupportRequest,
   changeSupportRequestState,
@@ -34,13 +34,6 @@ import { safetyReportTexts } from '@/widgets/listing/safetyReportTexts';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { SupportPager } from './supportParts';
 import { supportTexts } from './supportTexts';
-
-export interface SupportThreadScreenProps {
-  store: AppState;
-  requestId: string;
-  /** The staff console's view, with assignment and closing. */
-  isStaffView: boolean;
-}
 
 const minimumReasonLength = 5;
 
