@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ListingQueueItem } from '@/models/adminRecords';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
-import { rows, type FakeResponse } from '@/testing/fakeBackend';
+import { rows, type FakeHandler, type FakeResponse } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminListingQueueScreen, queueStatusLabel } from './AdminListingQueueScreen';
@@ -24,7 +24,7 @@ interface QueueOptions {
   fetched?: number;
   permissions?: Row | (() => Row);
   settings?: () => FakeResponse;
-  moderation?: FakeResponse;
+  moderation?: FakeResponse | FakeHandler;
   modeChange?: FakeResponse;
 }
 
@@ -164,13 +164,22 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
   );
 
   it('keeps the dialog open saying the decision failed, and a double press decides once', async () => {
-    const test = await openQueue({ moderation: backendDown() });
+    // The failure answers only after both presses: a press after it would be a deliberate second try.
+    let answer = () => {};
+    const bothPressed = new Promise<void>((resolve) => (answer = resolve));
+    const test = await openQueue({
+      moderation: async () => {
+        await bothPressed;
+        return backendDown();
+      },
+    });
     const card = screen.getAllByTestId('queue-card')[0]!;
     const loads = test.fake.rpcRequests('admin_listing_queue').length;
     await userEvent.click(within(card).getByRole('button', { name: 'Approve' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByRole('textbox'), 'Checked photos');
     await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
+    answer();
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
       'The listing status could not be changed. Try again.',
     );
@@ -225,7 +234,8 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
     expect(
       await screen.findByText('The listing approval mode could not be changed. Try again.'),
     ).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Action failed; retry' })).toBeInTheDocument();
+    // The snack bar's text and the page's retry are drawn by two updates.
+    expect(await screen.findByRole('button', { name: 'Action failed; retry' })).toBeInTheDocument();
     expect(test.fake.rpcRequests('admin_listing_queue')).toHaveLength(loads);
   });
 
