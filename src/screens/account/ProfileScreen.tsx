@@ -270,12 +270,16 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       onTap: () => open(routes.businessTeam({ store, ownerId: profile.id })),
     });
   }
+  const currentUserId = store.currentUserId;
   if (isSignedIn) {
-    tile('invitations', {
-      icon: <MarkEmailUnreadOutlinedIcon />,
-      title: shared('businessInvitations'),
-      onTap: () => open(routes.businessInvitations({ store, userId: store.currentUserId ?? '' })),
-    });
+    // Opened for no one, the page would ask for the invitations of a blank id.
+    if (currentUserId !== null) {
+      tile('invitations', {
+        icon: <MarkEmailUnreadOutlinedIcon />,
+        title: shared('businessInvitations'),
+        onTap: () => open(routes.businessInvitations({ store, userId: currentUserId })),
+      });
+    }
     tile('following', {
       icon: <PeopleOutlineIcon />,
       title: titleText('followingProfiles'),
