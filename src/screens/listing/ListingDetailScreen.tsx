@@ -71,26 +71,11 @@ import { hasPriceSection } from './listingPriceFormat';
 import { ListingVideoSession, webVideoPlayerFactory } from './listingVideo';
 import { useListingTranslationFill } from './useListingTranslationFill';
 import { isValidCoordinate } from '@/utils/geoDistance';
+import { withTimeout } from '@/utils/withTimeout';
 
 export const listingRefreshIntervalMs = 30_000;
 export const listingRefreshTimeoutMs = 20_000;
 export { maxTranslationRetries, translationRetryDelayMs } from './useListingTranslationFill';
-
-function timeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /** Whether the page keeps refetching a listing opened in this status. */
 function isRefreshedStatus(listing: Listing): boolean {
@@ -184,7 +169,7 @@ export function ListingDetailScreen({
       refreshing = true;
       try {
         const fresh = await whileShown(
-          timeout(fetchPublishedListing(store, page.current.live.id), listingRefreshTimeoutMs),
+          withTimeout(fetchPublishedListing(store, page.current.live.id), listingRefreshTimeoutMs),
         );
         if (page.current.isDeleting) return;
         if (fresh === null) {
