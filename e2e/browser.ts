@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 import { findChromium } from './chromium';
 
 const offlineFlags = [
@@ -62,5 +63,45 @@ export async function openPage(
     consoleErrors.push(url ? `${message.text()} (${url})` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(`Uncaught: ${error.message}`));
-  return { page, outsideRequests, consoleErrors };
+  const opened = { page, outsideRequests, consoleErrors };
+  openedPages.add(opened);
+  context.on('close', () => openedPages.delete(opened));
+  return opened;
+}
+
+/** The pages of this file still open, for the report of a walk that failed. */
+const openedPages = new Set<OpenedPage>();
+
+const reportedSnapshotLength = 6_000;
+
+/**
+ * What each page still open shows when a walk fails: CI keeps only its log, so the page's accessible tree
+ * (what a role query could find: hidden and inert parts are left out), its address and its console errors
+ * are printed there, and a screenshot is left in test-results/screens/.
+ */
+export async function reportOpenPages(testName: string): Promise<void> {
+  const slug = testName.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+  let index = 0;
+  for (const { page, consoleErrors } of openedPages) {
+    if (page.isClosed()) continue;
+    index += 1;
+    const lines = [`--- page ${index} of the failed walk "${testName}": ${page.url()}`];
+    try {
+      mkdirSync('test-results/screens', { recursive: true });
+      const path = `test-results/screens/failed-${slug}-${index}.png`;
+      await page.screenshot({ path, timeout: 10_000 });
+      lines.push(`screenshot: ${path}`);
+    } catch (error) {
+      lines.push(`no screenshot: ${String(error)}`);
+    }
+    try {
+      const tree = await page.locator('body').ariaSnapshot({ timeout: 10_000 });
+      const cut = tree.length > reportedSnapshotLength;
+      lines.push('accessible tree:', cut ? `${tree.slice(0, reportedSnapshotLength)}\n…` : tree);
+    } catch (error) {
+      lines.push(`no accessible tree: ${String(error)}`);
+    }
+    if (consoleErrors.length > 0) lines.push('console errors:', ...consoleErrors);
+    console.log(lines.join('\n'));
+  }
 }
