@@ -50,8 +50,8 @@ console.table(counts);
 const fake = createFakeBackend();
 const page = makeFeedPage(40);
 answerFeedParse(fake, page);
-const service = new MeasuredService(fake.client);
-service.viewerLanguage = 'none';
+// A language outside the six: no text hydration is timed with the rows.
+const service = new MeasuredService(fake.client, { viewerLanguage: () => 'none' });
 await service.parse(page);
 
 // The row work alone, with the addresses already signed.

@@ -16,9 +16,12 @@ let market: MarketFixture;
 let sellerId: string;
 const clients: BackendClient[] = [];
 
-function listingService(client: BackendClient): SupabaseListingService {
+function listingService(client: BackendClient, viewerLanguage?: string): SupabaseListingService {
   clients.push(client);
-  return new SupabaseListingService(client, { preferences: new InMemoryPreferences() });
+  return new SupabaseListingService(client, {
+    preferences: new InMemoryPreferences(),
+    ...(viewerLanguage === undefined ? {} : { viewerLanguage: () => viewerLanguage }),
+  });
 }
 
 beforeAll(async () => {
@@ -87,8 +90,7 @@ describe('the feed through SupabaseListingService against the local backend', ()
   });
 
   it('fills the stored translation in the viewer language and tells the store once', async () => {
-    const service = listingService(appClient(backend));
-    service.viewerLanguage = 'en';
+    const service = listingService(appClient(backend), 'en');
     let redraws = 0;
     service.onListingsChanged = () => redraws++;
     const [flat] = await service.fetchPublishedListings();

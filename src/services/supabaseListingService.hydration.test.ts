@@ -37,13 +37,12 @@ afterEach(() => {
 describe('hydrateListingTexts', () => {
   it('asks in batches of 40, in list order, in the viewer language, and redraws once', async () => {
     const { fake, service, changed } = setup();
-    service.viewerLanguage = 'de';
     const listings = listingsNumbered(90);
     const byId = new Map(listings.map((l) => [l.id, l]));
     fake.onRpc('listing_text_cache', (request) =>
       rows(batchOf(request.body).map((id) => textRow(byId.get(id)!))),
     );
-    await service.hydrateListingTexts(listings);
+    await service.hydrateListingTexts(listings, 'de');
     const bodies = fake.rpcRequests('listing_text_cache').map((r) => r.body as Record<string, unknown>);
     expect(bodies.map((b) => batchOf(b).length)).toEqual([40, 40, 10]);
     expect(bodies.flatMap(batchOf)).toEqual(listings.map((l) => l.id));
@@ -54,6 +53,7 @@ describe('hydrateListingTexts', () => {
     });
     expect(listings[89]!.titleFor('de')).toBe('DE Title 89');
     expect(changed).toHaveBeenCalledTimes(1);
+    expect(changed.mock.calls[0]![0]).toHaveLength(90);
   });
 
   it('sends the ids of a batch as they are, repeats included', async () => {
@@ -69,8 +69,7 @@ describe('hydrateListingTexts', () => {
     ['a language outside the six', listingsNumbered(2), 'fr'],
   ])('does nothing for %s', async (_name, listings, language) => {
     const { fake, service, changed } = setup();
-    service.viewerLanguage = language;
-    await service.hydrateListingTexts(listings);
+    await service.hydrateListingTexts(listings, language);
     expect(fake.requests).toHaveLength(0);
     expect(changed).not.toHaveBeenCalled();
   });
@@ -153,6 +152,20 @@ describe('hydrateListingTexts', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it('reports only the listings whose texts the answer changed', async () => {
+    const { fake, service, changed } = setup();
+    const [known, fresh, other] = listingsNumbered(3);
+    const knownRow = textRow(known!);
+    known!.sourceLanguage = 'en';
+    Object.assign(known!.translations, knownRow.translations);
+    fake.onRpc('listing_text_cache', rows([knownRow, textRow(fresh!)]), 1);
+    fake.onRpc('listing_text_cache', rows([knownRow]));
+    await service.hydrateListingTexts([known!, fresh!, other!], 'de');
+    expect(changed.mock.calls).toEqual([[[fresh]]]);
+    await service.hydrateListingTexts([known!], 'de');
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
   it('gives up a batch after 8 s and goes on with the next one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fake, service, changed } = setup();
@@ -219,14 +232,15 @@ describe('hydrateListingTexts', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
-  it('uses the language set when the run starts', async () => {
-    const { fake, service } = setup();
+  it('fills in the interface language as it is when the run starts', async () => {
+    const fake = createFakeBackend();
+    let language = 'ku';
+    const service = new SupabaseListingService(fake.client, { viewerLanguage: () => language });
     const listings = listingsNumbered(41);
     fake.onRpc('listing_text_cache', () => {
-      service.viewerLanguage = 'tr';
+      language = 'tr';
       return rows([]);
     });
-    service.viewerLanguage = 'ku';
     await service.hydrateListingTexts(listings);
     expect(
       fake.rpcRequests('listing_text_cache').map((r) => (r.body as Record<string, unknown>).viewer_language),

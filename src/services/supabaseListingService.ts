@@ -148,6 +148,8 @@ export interface ListingServiceOptions {
   now?: () => Date;
   /** The device facilities of the media steps (files, compression, frames, uploads); tests give fakes. */
   media?: Partial<ListingMediaFacilities>;
+  /** The interface language, read whenever texts are filled without a language of their own. */
+  viewerLanguage?: () => string;
 }
 
 export interface ParseListingsOptions {
@@ -166,10 +168,8 @@ const loadEdits = () =>
   Promise.all([import('./listing/listingEdits'), loadMediaPipeline()]).then(([edits]) => edits);
 
 export class SupabaseListingService {
-  /** The language listing texts are filled in; the store sets it with the interface language. */
-  viewerLanguage = 'ar';
-  /** Called after listings changed in place (their texts arrived); the store redraws. */
-  onListingsChanged: () => void = () => {};
+  /** Called with the listings changed in place (their texts arrived); the store redraws those. */
+  onListingsChanged: (changed: readonly Listing[]) => void = () => {};
   /** Every location node seen, by id, for naming listings' places; lives as long as the service. */
   readonly locationNodeCache: LocationNodeCache = new Map();
 
@@ -177,6 +177,7 @@ export class SupabaseListingService {
   protected readonly preferences: Preferences;
   protected readonly now: () => Date;
   readonly #givenMedia: Partial<ListingMediaFacilities> | undefined;
+  readonly #viewerLanguage: () => string;
   #media: ListingMediaFacilities | null = null;
   #writeContext: ListingWriteContext | null = null;
   /** Category id → its field definitions as a listing row embeds them, for the feed's pages. */
@@ -189,6 +190,12 @@ export class SupabaseListingService {
     this.preferences = options.preferences ?? appPreferences();
     this.now = options.now ?? (() => new Date());
     this.#givenMedia = options.media;
+    this.#viewerLanguage = options.viewerLanguage ?? (() => 'ar');
+  }
+
+  /** The language listing texts are filled in when a read names none. */
+  get viewerLanguage(): string {
+    return this.#viewerLanguage();
   }
 
   /** The device facilities of the media steps, once their code is here (every step loads it first). */
@@ -299,16 +306,16 @@ export class SupabaseListingService {
 
   // ---- text hydration ----
 
-  /** Fills the listings' translated texts in `viewerLanguage` in place; never fails. */
-  hydrateListingTexts(listings: readonly Listing[]): Promise<void> {
+  /** Fills the listings' translated texts in `language` in place; never fails. */
+  hydrateListingTexts(listings: readonly Listing[], language: string = this.viewerLanguage): Promise<void> {
     return hydrateListingTexts(
       {
         supabase: this.supabase,
-        viewerLanguage: this.viewerLanguage,
         currentUserId: () => this.backend.currentUserId,
-        listingsChanged: () => this.onListingsChanged(),
+        listingsChanged: (changed) => this.onListingsChanged(changed),
       },
       listings,
+      language,
     );
   }
 

@@ -196,7 +196,7 @@ export class AppState extends ChangeNotifier {
         refreshListings: () => this.refreshListings(),
         loadMorePublishedListings: () => this.loadMorePublishedListings(),
         refreshListingTranslations: () => this.#refreshListingTranslations(),
-        listingsChangedInPlace: () => this.#listingsChangedInPlace(),
+        listingsChangedInPlace: (changed) => this.#listingsChangedInPlace(changed),
       },
     });
     this.#core = core;
@@ -212,11 +212,12 @@ export class AppState extends ChangeNotifier {
       () => {
         core.lastAuthUserId = core.currentUserId;
       },
+      () => core.locale,
       options.profileServiceCode,
     );
     // Translated chat messages and notifications ask the one backend client, wherever they are shown.
     installPrivateTranslationBackend(backendPrivateTranslation(backend));
-    core.services.listingService.onListingsChanged = () => core.hooks.listingsChangedInPlace();
+    core.services.listingService.onListingsChanged = (changed) => core.hooks.listingsChangedInPlace(changed);
 
     core.listings = [];
     runQuietly(() => this.refreshListings());
@@ -715,8 +716,8 @@ export class AppState extends ChangeNotifier {
     runQuietly(() => feed.refreshListingTranslations(this.#core));
   }
 
-  #listingsChangedInPlace(): void {
-    feed.listingsChangedInPlace(this.#core);
+  #listingsChangedInPlace(changed: readonly Listing[]): void {
+    feed.listingsChangedInPlace(this.#core, changed);
   }
 
   // ---- discovery ----

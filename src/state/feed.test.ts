@@ -514,6 +514,42 @@ describe('the background translation pass', () => {
     });
     expect(test.store.listings[0]?.titleFor('de')).toBe('T Listing 0');
   });
+  it('gives a new record only to the listings whose texts a fill changed', async () => {
+    const page = feedRows(3, 0, { attributes: { original_language: 'ar' } });
+    const test = await open({
+      settled: false,
+      deviceLanguages: ['en'],
+      routes: (fake) => {
+        fake.onRpc('listing_text_cache', (request) => {
+          const { viewer_language: language } = passBody(request);
+          const row = page[1]!;
+          return {
+            body:
+              language === 'de'
+                ? [
+                    {
+                      id: row.id,
+                      original_title: row.title,
+                      original_description: row.description,
+                      original_language_hint: 'ar',
+                      source_language: 'ar',
+                      translations: { de: { title: 'DE', description: 'DE d' } },
+                    },
+                  ]
+                : [],
+          };
+        });
+        answerFeed(fake, { pages: [page] });
+      },
+    });
+    await test.settle();
+    const before = [...test.store.listings];
+    test.store.setLocale('de');
+    await test.settle();
+    const after = test.store.listings;
+    expect(after.map((listing, i) => listing !== before[i])).toEqual([false, true, false]);
+    expect(after[1]?.titleFor('de')).toBe('DE');
+  });
 });
 
 describe('the start-up reads beside the first page', () => {

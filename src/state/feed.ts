@@ -332,11 +332,13 @@ export async function refreshListingTranslations(core: StoreCore): Promise<void>
 }
 
 /**
- * The listing service filled texts into the loaded records in place: the store takes copies, so that every
- * record handed out before stays what it was and each changed listing is a new record.
+ * The listing service filled texts into these records in place: the store takes copies of those it holds,
+ * so that each changed listing is a new record and every other keeps its identity (and its card its
+ * render).
  */
-export function listingsChangedInPlace(core: StoreCore): void {
-  core.listings = core.listings.map((listing) => listing.copyWith({}));
+export function listingsChangedInPlace(core: StoreCore, changed: readonly Listing[]): void {
+  const isChanged = new Set(changed);
+  core.listings = core.listings.map((listing) => (isChanged.has(listing) ? listing.copyWith({}) : listing));
   core.notify();
   scheduleTranslationRefresh(core);
 }

@@ -71,8 +71,8 @@ export interface StoreHooks {
   loadMorePublishedListings(): Promise<void>;
   /** Fills the loaded listings' texts in a newly chosen language. */
   refreshListingTranslations(): void;
-  /** The listing service changed listings in place (places or texts arrived). */
-  listingsChangedInPlace(): void;
+  /** The listing service changed these listings in place (their texts arrived). */
+  listingsChangedInPlace(changed: readonly Listing[]): void;
 }
 
 export type Timer = ReturnType<typeof setTimeout>;

@@ -42,10 +42,10 @@ export function createStoreServices(
   backend: BackendClient,
   preferences: Preferences,
   afterAuthService: () => void,
+  viewerLanguage: () => string,
   profileServiceCode?: ModuleLoader<ProfileServiceCode>,
 ): StoreServices {
-  const listingService = new SupabaseListingService(backend, { preferences });
-  listingService.viewerLanguage = 'ar';
+  const listingService = new SupabaseListingService(backend, { preferences, viewerLanguage });
   const profileService = new ProfileServiceOnFirstUse(backend, profileServiceCode);
   const pushDeviceService = new SupabasePushDeviceService(backend, preferences);
   const notificationService = new SupabaseNotificationService(backend);

@@ -55,7 +55,6 @@ export async function restoreLocale(core: StoreCore): Promise<void> {
     const language = supportedLanguage(savedLanguage) ?? initialSupportedDeviceLocale(core.deviceLanguages);
     core.locale = language;
     core.themeMode = parseThemeMode(savedTheme);
-    if (core.services) core.services.listingService.viewerLanguage = language;
     syncPreferredLanguage(core, language);
     core.notify();
   } catch {
@@ -76,7 +75,6 @@ export function setLocale(core: StoreCore, tag: string): void {
   if (language === null) return;
   core.invalidate('locale');
   core.locale = language;
-  if (core.services) core.services.listingService.viewerLanguage = language;
   core.translationPassCount = 0;
   core.hooks.refreshListingTranslations();
   core.notify();

@@ -9,9 +9,9 @@ export const hydrationTimeoutMs = 8000;
 
 export interface HydrationHost {
   readonly supabase: SupabaseClient;
-  readonly viewerLanguage: string;
   currentUserId(): string | null;
-  listingsChanged(): void;
+  /** The listings whose texts changed, each once. */
+  listingsChanged(changed: readonly Listing[]): void;
 }
 
 /**
@@ -74,15 +74,27 @@ function matches(listing: Listing, row: TextCacheRow): boolean {
   );
 }
 
+/** Whether the row tells the listing anything it does not hold yet: a record shown stays the same otherwise. */
+function addsTexts(listing: Listing, row: TextCacheRow): boolean {
+  if (row.sourceLanguage !== 'und' && row.sourceLanguage !== listing.sourceLanguage) return true;
+  return Object.entries(row.translations).some(([language, text]) => {
+    const held = listing.translations[language];
+    return held?.title !== text.title || held.description !== text.description;
+  });
+}
+
 /**
- * Fills the listings' translations in the viewer's language in place, 40 listings a request, and tells
- * the host once when something changed. Never fails; stops without a word when the user changes.
+ * Fills the listings' translations in `language` in place, 40 listings a request, and tells the host once
+ * which listings changed. Never fails; stops without a word when the user changes.
  */
-export async function hydrateListingTexts(host: HydrationHost, listings: readonly Listing[]): Promise<void> {
-  const language = host.viewerLanguage;
+export async function hydrateListingTexts(
+  host: HydrationHost,
+  listings: readonly Listing[],
+  language: string,
+): Promise<void> {
   const userId = host.currentUserId();
   if (!isAppLanguage(language)) return;
-  let changed = false;
+  const changed = new Set<Listing>();
   for (let start = 0; start < listings.length; start += hydrationBatchSize) {
     const batch = listings.slice(start, start + hydrationBatchSize);
     let answer;
@@ -107,18 +119,19 @@ export async function hydrateListingTexts(host: HydrationHost, listings: readonl
         const row = readTextCacheRow(element);
         for (const listing of batch) {
           if (listing.id !== row.id || !matches(listing, row)) continue;
+          if (!addsTexts(listing, row)) continue;
           if (row.sourceLanguage !== 'und') listing.sourceLanguage = row.sourceLanguage;
           Object.assign(listing.translations, row.translations);
-          changed = true;
+          changed.add(listing);
         }
       }
     } catch {
       // The rest of this batch keeps the texts it had.
     }
   }
-  if (changed && host.currentUserId() === userId) {
+  if (changed.size > 0 && host.currentUserId() === userId) {
     try {
-      host.listingsChanged();
+      host.listingsChanged([...changed]);
     } catch {
       // The store's callback never fails; a redraw request must not break the caller either.
     }

@@ -19,6 +19,5 @@ export async function fillListingTranslations(
 ): Promise<void> {
   const service = store.listingService;
   if (!service) return;
-  service.viewerLanguage = language;
-  await service.hydrateListingTexts(listings).catch(() => undefined);
+  await service.hydrateListingTexts(listings, language).catch(() => undefined);
 }
