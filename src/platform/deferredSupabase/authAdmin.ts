@@ -93,5 +93,3 @@ export class DeferredAuthAdminApi {
     return target[name]!(...args);
   }
 }
-
-export default DeferredAuthAdminApi;

@@ -284,5 +284,3 @@ export class DeferredAuthClient {
     return target[name]!.apply(target, args);
   }
 }
-
-export default DeferredAuthClient;
