@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -205,12 +206,16 @@ function splitTextTables(tables: readonly string[]): Plugin {
 
 /**
  * The page's Content-Security-Policy, from the configured backend: scripts, styles and workers of the app's
- * own origin only; connections to it and to the backend (its HTTP and WebSocket origin, and a hosted
- * project's storage host, which takes resumable uploads). Emotion writes its styles into style elements, so
- * styles may be inline. Pictures and clips come from the backend, the map's tile server and the addresses
- * staff give ads and platform media, which may be any https address.
+ * own origin only, and the page's own inline scripts by their hashes; connections to it and to the backend
+ * (its HTTP and WebSocket origin, and a hosted project's storage host, which takes resumable uploads).
+ * Emotion writes its styles into style elements, so styles may be inline. Pictures and clips come from the
+ * backend, the map's tile server and the addresses staff give ads and platform media, which may be any
+ * https address.
  */
-export function contentSecurityPolicy(backendUrl: string): string {
+export function contentSecurityPolicy(
+  backendUrl: string,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const backend: string[] = [];
   try {
     const url = new URL(backendUrl);
@@ -227,7 +232,7 @@ export function contentSecurityPolicy(backendUrl: string): string {
   const httpBackend = backend.filter((origin) => origin.startsWith('http:'));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...inlineScriptHashes],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', "'self'", 'blob:', 'data:', ...backend],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...httpBackend],
@@ -240,6 +245,13 @@ export function contentSecurityPolicy(backendUrl: string): string {
     ['form-action', "'self'"],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/** The policy's sources for the page's inline scripts, which it allows by their text alone. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
 }
 
 /** Puts the policy into the built page; the development server injects inline scripts of its own. */
@@ -256,7 +268,7 @@ function contentSecurityPolicyMeta(): Plugin {
       handler(html) {
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('The page has no charset declaration to put the policy after');
-        const policy = contentSecurityPolicy(backendUrl).replaceAll('"', '&quot;');
+        const policy = contentSecurityPolicy(backendUrl, inlineScriptHashes(html)).replaceAll('"', '&quot;');
         const tag = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const end = charset.index + charset[0].length;
         return html.slice(0, end) + tag + html.slice(end);
@@ -297,6 +309,7 @@ const deferredAuthParts = [
 // Logic tests run in plain Node with only the texts loaded: a DOM and the app's deferred code cost seconds
 // a file. These few read the DOM (a parser, storage, a rendered hook) or the deferred code all the same.
 const logicTestsOnTheDom = [
+  'src/kelvoraApp/firstFrame.test.ts',
   'src/platform/androidProject.test.ts',
   'src/platform/deferredSupabase/auth.test.ts',
   'src/platform/deferredSupabase/authClient.test.ts',

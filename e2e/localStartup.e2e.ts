@@ -76,7 +76,8 @@ describe('the configured build against the local backend', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const backend = new URL(backendUrl);
     expect(policy).toContain(`connect-src 'self' blob: data: ${backend.origin} ws://${backend.host};`);
-    expect(policy).toContain("script-src 'self';");
+    // The page's one inline script, which sets the first frame's direction and scheme, by its hash.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
     expect(violations).toEqual([]);
     expect(consoleErrors).toEqual([]);
 

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Root } from 'react-dom/client';
 import type { BackendClient } from '@/services/backendClient';
 import { main, type StartupEnvironment } from './entryPoint';
+import { firstFrameId } from './firstFrame';
 
 const marketText = 'This Kelvora market is not enabled or its backend market does not match.';
 const configTitle = 'Kelvora production configuration is missing.';
@@ -91,5 +94,43 @@ describe('entry point', () => {
     );
     expect(screen.getByText('root started')).toBeInTheDocument();
     expect(order[0]).toBe('monitoring');
+  });
+});
+
+describe('the static first frame', () => {
+  function paintFirstFrame(): HTMLElement {
+    const frame = document.createElement('div');
+    frame.id = firstFrameId;
+    document.body.append(frame);
+    return frame;
+  }
+
+  it('stays while the root draws nothing, and is gone before the next paint once the app has drawn', async () => {
+    const frame = paintFirstFrame();
+    let draw = () => {};
+    function LateApp() {
+      const [isDrawn, setDrawn] = useState(false);
+      draw = () => setDrawn(true);
+      return isDrawn ? <header>app bar</header> : null;
+    }
+    await start(environment({ root: () => <LateApp /> }));
+    expect(frame.isConnected).toBe(true);
+
+    flushSync(draw);
+    expect(screen.getByText('app bar')).toBeInTheDocument();
+    // Within the task that drew the app: the browser paints only after it.
+    await Promise.resolve();
+    expect(frame.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['the market text', { countryDeploymentError: () => 'market_disabled' as const }, marketText],
+    ['the configuration text', { hasValidBackendConfiguration: () => false }, configTitle],
+    ['the app', {}, 'root started'],
+  ])('gives way to %s', async (_, overrides: Partial<StartupEnvironment>, text) => {
+    const frame = paintFirstFrame();
+    await start(environment(overrides));
+    expect(screen.getByText(text, { exact: false })).toBeInTheDocument();
+    expect(frame.isConnected).toBe(false);
   });
 });

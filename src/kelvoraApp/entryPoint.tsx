@@ -13,6 +13,7 @@ import { BackendClient } from '@/services/backendClient';
 import { startGuestFeedReads } from '@/services/listing/feedQueries';
 import { OperationalMonitoring } from '@/services/operationalMonitoring';
 import { simpleReadFetch } from '@/services/simpleReadFetch';
+import { replaceFirstFrameWhenDrawn } from '@/kelvoraApp/firstFrame';
 
 /** What the entry point depends on, so that start-up can be exercised with other configurations. */
 export interface StartupEnvironment {
@@ -103,6 +104,7 @@ export async function main(
   environment: StartupEnvironment = defaultStartupEnvironment,
 ): Promise<Root> {
   const root = createRoot(container);
+  replaceFirstFrameWhenDrawn(container);
   const deploymentError = environment.countryDeploymentError();
   const backendValid = deploymentError === null && environment.hasValidBackendConfiguration();
   if (deploymentError !== null) {
