@@ -62,7 +62,8 @@ export function useAuthForm(store: AuthScreenStore): AuthForm {
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<Partial<Record<AuthFieldName, string>>>({});
 
-  // The remembered address fills the field once it is read; a failed read leaves the form as it is.
+  // The remembered address fills the field once it is read, unless the user has typed one meanwhile; a
+  // failed read leaves the form as it is.
   const remembered = useScreenLoad<string | null>({
     key: 'remembered-login-email',
     load: () => store.rememberedLoginEmail(),
@@ -72,7 +73,7 @@ export function useAuthForm(store: AuthScreenStore): AuthForm {
     setTakenRemembered(true);
     const email = remembered.value;
     if (email !== null) {
-      setFields((now) => ({ ...now, email }));
+      setFields((now) => (now.email === '' ? { ...now, email } : now));
       setRememberEmail(true);
     }
   }
