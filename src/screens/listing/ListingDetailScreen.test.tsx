@@ -191,3 +191,16 @@ describe('sellerInitial', () => {
     expect(sellerInitial(name)).toBe(initial);
   });
 });
+
+describe('ListingDetailScreen for staff', () => {
+  it('asks once for a deletion reason however quickly the delete is pressed twice', async () => {
+    await openPage(makeListing({ ownerId: 'seller-1' }), {
+      prepare: (store) => vi.spyOn(store, 'canManageListings', 'get').mockReturnValue(true),
+    });
+    const remove = screen.getByRole('button', { name: 'Delete listing' });
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+});

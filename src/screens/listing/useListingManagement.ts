@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
@@ -25,6 +26,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
   const copy: Listing = live.copy;
+  const isAskingReason = useRef(false);
 
   const edit = async () => {
     const saved = await navigator.push(routes.editListing({ listing: copy, store }));
@@ -54,9 +56,16 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
   };
 
   const remove = async () => {
-    if (live.isDeleteRunning()) return;
-    const { askDeletionReason } = await import('./listingActionDialogs');
-    const reason = await whileShown(askDeletionReason(navigator));
+    // A second press while the dialog's code loads would otherwise ask, and delete, twice.
+    if (live.isDeleteRunning() || isAskingReason.current) return;
+    isAskingReason.current = true;
+    let reason: string | null;
+    try {
+      const { askDeletionReason } = await import('./listingActionDialogs');
+      reason = await whileShown(askDeletionReason(navigator));
+    } finally {
+      isAskingReason.current = false;
+    }
     if (reason === null) return;
     live.setDeleting(true);
     try {
