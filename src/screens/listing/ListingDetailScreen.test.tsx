@@ -192,15 +192,24 @@ describe('sellerInitial', () => {
   });
 });
 
-describe('ListingDetailScreen for staff', () => {
-  it('asks once for a deletion reason however quickly the delete is pressed twice', async () => {
+describe('ListingDetailScreen double presses', () => {
+  // Each dialog's code is fetched on the first press; a second press in that moment must not open another.
+  it.each([
+    ['the staff delete', 'Delete listing', { isStaff: true }],
+    ['the staff correction', 'Improve listing content', { isStaff: true }],
+    ['the seller block', 'Block seller', { isStaff: false }],
+  ])('open one dialog for %s pressed twice at once', async (_case, button, { isStaff }) => {
     await openPage(makeListing({ ownerId: 'seller-1' }), {
-      prepare: (store) => vi.spyOn(store, 'canManageListings', 'get').mockReturnValue(true),
+      signedInAs: 'buyer-1',
+      prepare: (store) => {
+        if (isStaff) vi.spyOn(store, 'canManageListings', 'get').mockReturnValue(true);
+      },
     });
-    const remove = screen.getByRole('button', { name: 'Delete listing' });
-    fireEvent.click(remove);
-    fireEvent.click(remove);
+    const target = screen.getByRole('button', { name: button });
+    fireEvent.click(target);
+    fireEvent.click(target);
     await act(() => vi.advanceTimersByTimeAsync(50));
+    // A modal hides what lies under it, an earlier dialog too: count the hidden ones as well.
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
@@ -8,6 +7,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { listingPageTexts } from './listingPageTexts';
 import type { LiveListing } from './useLiveListing';
+import { useOneAtATime } from './useOneAtATime';
 
 export interface ListingManagement {
   /** The owner's editor; a saved edit closes the page once the lists are fresh. */
@@ -26,7 +26,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
   const copy: Listing = live.copy;
-  const isAskingReason = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const edit = async () => {
     const saved = await navigator.push(routes.editListing({ listing: copy, store }));
@@ -35,47 +35,42 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
     route?.close();
   };
 
-  const improve = async () => {
-    const { editListingContentAsStaff } = await import('./listingActionDialogs');
-    const saved = await whileShown(
-      editListingContentAsStaff(
-        navigator,
-        copy,
-        (edit) =>
-          store.updateListingContentAsStaff({
-            listing: copy,
-            title: edit.title,
-            description: edit.description,
-            areaLabel: edit.area,
-            editorNote: edit.note,
-          }),
-        snackBar,
-      ),
-    );
-    if (saved) snackBar.showSnackBar(t('improvementSaved'));
-  };
+  const improve = () =>
+    oneAtATime(async () => {
+      const { editListingContentAsStaff } = await import('./listingActionDialogs');
+      const saved = await whileShown(
+        editListingContentAsStaff(
+          navigator,
+          copy,
+          (edit) =>
+            store.updateListingContentAsStaff({
+              listing: copy,
+              title: edit.title,
+              description: edit.description,
+              areaLabel: edit.area,
+              editorNote: edit.note,
+            }),
+          snackBar,
+        ),
+      );
+      if (saved) snackBar.showSnackBar(t('improvementSaved'));
+    });
 
-  const remove = async () => {
-    // A second press while the dialog's code loads would otherwise ask, and delete, twice.
-    if (live.isDeleteRunning() || isAskingReason.current) return;
-    isAskingReason.current = true;
-    let reason: string | null;
-    try {
+  const remove = () =>
+    oneAtATime(async () => {
+      if (live.isDeleteRunning()) return;
       const { askDeletionReason } = await import('./listingActionDialogs');
-      reason = await whileShown(askDeletionReason(navigator));
-    } finally {
-      isAskingReason.current = false;
-    }
-    if (reason === null) return;
-    live.setDeleting(true);
-    try {
-      await whileShown(store.deleteListingPermanently(copy.id, reason));
-      route?.close();
-    } catch {
-      live.setDeleting(false);
-      snackBar.showSnackBar(t('deletionFailed'));
-    }
-  };
+      const reason = await whileShown(askDeletionReason(navigator));
+      if (reason === null) return;
+      live.setDeleting(true);
+      try {
+        await whileShown(store.deleteListingPermanently(copy.id, reason));
+        route?.close();
+      } catch {
+        live.setDeleting(false);
+        snackBar.showSnackBar(t('deletionFailed'));
+      }
+    });
 
   return { edit, improve, remove };
 }

@@ -12,6 +12,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { type ContactKind, listingShareText, telUrl, whatsAppUrl } from './listingContact';
 import { listingPageTexts } from './listingPageTexts';
+import { useOneAtATime } from './useOneAtATime';
 
 export interface ListingViewerActions {
   /** Copies the trimmed text and confirms it; an empty one is not copied. */
@@ -36,6 +37,7 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
+  const oneAtATime = useOneAtATime();
 
   const copyText = async (text: string, confirmation: string) => {
     const value = text.trim();
@@ -70,25 +72,27 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
     if (!opened) snackBar.showSnackBar(tr('help'));
   };
 
-  const report = async () => {
-    // The dialogs come with their own code, fetched the first time one opens.
-    const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
-    const sent = await whileShown(showSafetyReportDialog(navigator, store, copy.id, 'listing'));
-    if (sent) snackBar.showSnackBar(tr('reportSent'));
-  };
+  const report = () =>
+    oneAtATime(async () => {
+      // The dialogs come with their own code, fetched the first time one opens.
+      const { showSafetyReportDialog } = await import('@/widgets/listing/safetyReportDialog');
+      const sent = await whileShown(showSafetyReportDialog(navigator, store, copy.id, 'listing'));
+      if (sent) snackBar.showSnackBar(tr('reportSent'));
+    });
 
-  const toggleBlock = async () => {
-    const ownerId = copy.ownerId;
-    if (!ownerId) return;
-    const wasBlocked = store.isUserBlocked(ownerId);
-    const { confirmBlockSeller } = await import('./listingActionDialogs');
-    if (!wasBlocked && !(await confirmBlockSeller(navigator))) return;
-    try {
-      await whileShown(wasBlocked ? store.unblockUser(ownerId) : store.blockUser(ownerId));
-    } catch {
-      snackBar.showSnackBar(tr('tryAgain'));
-    }
-  };
+  const toggleBlock = () =>
+    oneAtATime(async () => {
+      const ownerId = copy.ownerId;
+      if (!ownerId) return;
+      const wasBlocked = store.isUserBlocked(ownerId);
+      const { confirmBlockSeller } = await import('./listingActionDialogs');
+      if (!wasBlocked && !(await confirmBlockSeller(navigator))) return;
+      try {
+        await whileShown(wasBlocked ? store.unblockUser(ownerId) : store.blockUser(ownerId));
+      } catch {
+        snackBar.showSnackBar(tr('tryAgain'));
+      }
+    });
 
   const openMap = (place: string) =>
     // The map and its tiles come with their own code, fetched the first time a map opens.
