@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText, useTableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { ChatScreenProps } from '@/routing/screenProps';
 import { useSnackBar } from '@/widgets/common/snackBar';
+import { attachmentSizeLimitText } from './chatAttachmentLimit';
 import { ChatScreenState, type AttachmentNotice } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
-
-/** The size limit's words: whole megabytes, rounded down. */
-export function attachmentSizeLimitText(language: string, maxBytes: number): string {
-  const megabytes = Math.floor(maxBytes / 1_048_576);
-  return tableText(messagingTexts, 'attachmentSizeLimit', language).replace('{n}', String(megabytes));
-}
 
 /** Warms the browser's image cache with a delivered photo, so its bubble does not flash empty. */
 function precacheImage(url: string): Promise<void> {
