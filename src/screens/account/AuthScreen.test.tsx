@@ -59,6 +59,8 @@ interface SetupOptions {
   languageCode?: string;
   /** With the legal service, so that the sign-up can list the documents the terms box accepts. */
   withLegalService?: boolean;
+  /** Reads the remembered address in place of the store's preferences. */
+  rememberedLoginEmail?: () => Promise<string | null>;
 }
 
 async function setup({
@@ -67,6 +69,7 @@ async function setup({
   routes,
   languageCode = 'en',
   withLegalService = false,
+  rememberedLoginEmail,
 }: SetupOptions = {}) {
   const browser = new RecordingBrowser();
   const testStore = await createTestStore({
@@ -87,7 +90,7 @@ async function setup({
   const authStore: AuthScreenStore = {
     authService,
     legalService: withLegalService ? new SupabaseLegalService(fake.client) : null,
-    rememberedLoginEmail: () => store.rememberedLoginEmail(),
+    rememberedLoginEmail: rememberedLoginEmail ?? (() => store.rememberedLoginEmail()),
     setRememberedLoginEmail: (email) => store.setRememberedLoginEmail(email),
   };
   const view = renderScreen(<p>home</p>, languageCode);
@@ -125,6 +128,15 @@ describe('AuthScreen sign-in', () => {
     await user.click(button(en('signIn')));
     expect(await result).toBe(true);
     expect(preferences.values.has('remembered_login_email')).toBe(false);
+  });
+
+  it('keeps an address typed before the remembered one is read, and still ticks the box', async () => {
+    let answer!: (email: string | null) => void;
+    await setup({ rememberedLoginEmail: () => new Promise((resolve) => (answer = resolve)) });
+    fireEvent.change(field(en('email')), { target: { value: 'typed@example.org' } });
+    await act(async () => answer('ana@example.org'));
+    expect(field(en('email'))).toHaveValue('typed@example.org');
+    expect(screen.getByRole('checkbox', { name: new RegExp(en('rememberEmail')) })).toBeChecked();
   });
 
   it('keeps only the trimmed, lower-cased address when remembering, never the password', async () => {

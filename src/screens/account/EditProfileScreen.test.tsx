@@ -5,7 +5,8 @@ import { UserProfile } from '@/models/userProfile';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
-import { EditProfileScreen, isProfileSchemaError } from './EditProfileScreen';
+import { EditProfileScreen } from './EditProfileScreen';
+import { isProfileSchemaError } from './editProfileSave';
 import { renderScreen } from '@/testing/screenHarness';
 
 vi.mock('@/platform/imagePicker', () => ({

@@ -191,3 +191,25 @@ describe('sellerInitial', () => {
     expect(sellerInitial(name)).toBe(initial);
   });
 });
+
+describe('ListingDetailScreen double presses', () => {
+  // Each dialog's code is fetched on the first press; a second press in that moment must not open another.
+  it.each([
+    ['the staff delete', 'Delete listing', { isStaff: true }],
+    ['the staff correction', 'Improve listing content', { isStaff: true }],
+    ['the seller block', 'Block seller', { isStaff: false }],
+  ])('open one dialog for %s pressed twice at once', async (_case, button, { isStaff }) => {
+    await openPage(makeListing({ ownerId: 'seller-1' }), {
+      signedInAs: 'buyer-1',
+      prepare: (store) => {
+        if (isStaff) vi.spyOn(store, 'canManageListings', 'get').mockReturnValue(true);
+      },
+    });
+    const target = screen.getByRole('button', { name: button });
+    fireEvent.click(target);
+    fireEvent.click(target);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // A modal hides what lies under it, an earlier dialog too: count the hidden ones as well.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+});

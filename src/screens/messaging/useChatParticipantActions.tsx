@@ -1,0 +1,65 @@
+import { useTr } from '@/localization/appText';
+import type { Listing } from '@/models/listing';
+import { useNavigator } from '@/routing/navigatorContext';
+import { showDialog } from '@/routing/popupRoutes';
+import { routes } from '@/routing/routes';
+import type { AppState } from '@/state/appState';
+import { useWhileShown } from '@/utils/useWhileShown';
+import { useSnackBar } from '@/widgets/common/snackBar';
+import { BlockDialog } from './chatPopups';
+import type { ChatScreenState } from './chatScreenState';
+
+export interface ChatParticipantActions {
+  readonly openListing: () => void;
+  readonly openProfile: () => void;
+  readonly signInAndReload: () => Promise<void>;
+  /** Blocks the other participant after a confirmation, or lifts the block at once. */
+  readonly toggleBlock: () => Promise<void>;
+}
+
+/** What the header and the sign-in prompt do: open the listing or the other side, sign in, block. */
+export function useChatParticipantActions(
+  state: ChatScreenState,
+  listing: Listing,
+  store: AppState,
+): ChatParticipantActions {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const whileShown = useWhileShown();
+  const counterpartUserId = state.counterpartUserId;
+
+  const openListing = () => {
+    if (!state.isListingRemoved) void navigator.push(routes.listingDetail({ listing, store }));
+  };
+  const openProfile = () => {
+    if (counterpartUserId && counterpartUserId.trim() !== '') {
+      void navigator.push(routes.publicSellerProfile({ store, sellerId: counterpartUserId }));
+    }
+  };
+
+  const signInAndReload = async () => {
+    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    if (signedIn === true) await state.reloadAfterSignIn();
+  };
+
+  const toggleBlock = async () => {
+    if (!counterpartUserId) return;
+    try {
+      if (store.isUserBlocked(counterpartUserId)) {
+        await whileShown(store.unblockUser(counterpartUserId));
+      } else {
+        const confirmed = await whileShown(
+          showDialog<boolean>(navigator, (route) => <BlockDialog route={route} />),
+        );
+        if (confirmed !== true) return;
+        await whileShown(store.blockUser(counterpartUserId));
+      }
+      state.refresh();
+    } catch {
+      snackBar.showSnackBar(tr('tryAgain'));
+    }
+  };
+
+  return { openListing, openProfile, signInAndReload, toggleBlock };
+}
