@@ -261,3 +261,97 @@ export function buildUpdatedListing({
 function internationalPhone(text: string): string {
   return normalizeInternationalPhone(text, phoneCountryFor(text));
 }
+
+/**
+ * A section's change, with the form's own fields carried along. The one custom type field of this form
+ * keeps the three custom texts alike: whichever of them the change typed into becomes all three.
+ */
+export function withOneCustomType(
+  values: EditListingValues,
+  changed: CreateListingValues,
+): EditListingValues {
+  const next = { ...values, ...changed };
+  const before = [values.customPropertyType, values.customVehicleType, values.customOtherType];
+  const typed = [next.customPropertyType, next.customVehicleType, next.customOtherType].find(
+    (text, index) => text !== before[index],
+  );
+  return typed === undefined
+    ? next
+    : { ...next, customPropertyType: typed, customVehicleType: typed, customOtherType: typed };
+}
+
+/** A chosen city replaces the approved place and the point, which belonged to the old one. */
+export function editChooseCity(values: EditListingValues, slug: string): EditListingValues {
+  return { ...values, selectedCitySlug: slug, locationNodeId: null, latitude: null, longitude: null };
+}
+
+/** A chosen approved place brings its city, where it names one, and drops the old point. */
+export function editChooseNode(
+  values: EditListingValues,
+  node: { readonly id: number; readonly citySlug: string | null },
+): EditListingValues {
+  return {
+    ...values,
+    locationNodeId: node.id,
+    selectedCitySlug: node.citySlug ? node.citySlug : values.selectedCitySlug,
+    latitude: null,
+    longitude: null,
+  };
+}
+
+/** A pending file taken out, with the stored copy an interrupted save had already made of it. */
+export function withoutPendingMedia(
+  values: EditListingValues,
+  key: string,
+  storedUrl: string | undefined,
+): EditListingValues {
+  return {
+    ...values,
+    existingImageUrls:
+      storedUrl === undefined
+        ? values.existingImageUrls
+        : values.existingImageUrls.filter((url) => url !== storedUrl),
+    images: values.images.filter((path) => path !== key),
+    videos: values.videos.filter((video) => video.path !== key),
+    selectedMediaOrder: values.selectedMediaOrder.filter((entry) => entry !== key),
+    savedMediaOrder: values.savedMediaOrder.filter((entry) => entry !== key),
+  };
+}
+
+/** A stored medium taken out of the kept images and the owner's order. */
+export function withoutSavedMedia(
+  values: EditListingValues,
+  row: { readonly id: string; readonly url: string },
+): EditListingValues {
+  return {
+    ...values,
+    existingImageUrls: values.existingImageUrls.filter((url) => url !== row.url),
+    savedMediaOrder: values.savedMediaOrder.filter((id) => id !== row.id),
+  };
+}
+
+/** A stored medium as the cover needs it: its id, its address and whether it is a video. */
+export interface StoredMediaRow {
+  readonly id: string;
+  readonly url: string;
+  readonly isVideo: boolean;
+}
+
+/**
+ * The cover is the first image of the order the owner set, stored or new (a new one by its stored address
+ * once a save has uploaded it); else the first kept stored image, else the first new one.
+ */
+export function editCoverKey(
+  values: EditListingValues,
+  storedRows: readonly StoredMediaRow[],
+  uploadedImageUrls: ReadonlyMap<string, string>,
+): string | null {
+  for (const id of values.savedMediaOrder) {
+    if (values.images.includes(id)) return uploadedImageUrls.get(id) ?? id;
+    const row = storedRows.find((candidate) => candidate.id === id);
+    if (row && !row.isVideo) return row.url;
+  }
+  const first = values.existingImageUrls[0];
+  if (first?.startsWith('http')) return first;
+  return values.images[0] ?? null;
+}
