@@ -1,6 +1,6 @@
 import type { Listing } from '@/models/listing';
 import { ListingCategory, ListingDirection, ListingPriceType, ListingPurpose } from '@/models/listingEnums';
-import type { CityOption } from '@/models/locationOptions';
+import { CityOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import { optionalNumber } from './createListingNumbers';
 import {
@@ -354,4 +354,19 @@ export function editCoverKey(
   const first = values.existingImageUrls[0];
   if (first?.startsWith('http')) return first;
   return values.images[0] ?? null;
+}
+
+/** A stored listing's own city, offered first when the city list lacks it. */
+export function citiesWithOwn(cities: readonly CityOption[], listing: Listing): readonly CityOption[] {
+  const slug = listing.citySlug;
+  if (!slug || cities.some((city) => city.slug === slug)) return cities;
+  const name = listing.city;
+  const own = new CityOption({
+    id: -1,
+    slug,
+    names: { ar: name, ku: name, ckb: name, en: name, de: name, tr: name },
+    latitude: listing.latitude,
+    longitude: listing.longitude,
+  });
+  return [own, ...cities];
 }
