@@ -98,7 +98,7 @@ export function CreateListingScreen({
   if (store.backendEnabled && !isAuthenticated) return <SignInPrompt store={store} />;
 
   const hints = postFieldHints(values);
-  const sectionProps = { values, context, update, messages };
+  const sectionProps = { values, context, dispatch, messages };
 
   return (
     <ListingFormFrame controller={formController} label={tr('createTitle')} testId="create-listing-screen">
@@ -126,15 +126,15 @@ export function CreateListingScreen({
         descriptionMaxRows={5}
       />
       <DynamicCatalogFields {...sectionProps} />
-      <PriceOrBudget values={values} update={update} messages={messages} />
+      <PriceOrBudget values={values} dispatch={dispatch} messages={messages} />
       <CreateListingLocation {...place.locationProps} />
       <BuiltInNumbers
         values={values}
-        update={update}
+        dispatch={dispatch}
         messages={messages}
         shown={shownBuiltInNumbers(values, context)}
       />
-      <ContactSection values={values} update={update} />
+      <ContactSection values={values} dispatch={dispatch} />
       <CreateListingMedia
         values={values}
         maxImages={categoryConfig(values, context)?.maxImages ?? 12}

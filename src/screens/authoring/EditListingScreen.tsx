@@ -15,7 +15,7 @@ import { CreateListingLocation } from './CreateListingLocation';
 import { ContactSection } from './CreateListingSections';
 import { categoryConfig, videoAllowed } from './createListingState';
 import { editListingConflictReadings } from './editListingConflict';
-import { editAvailablePurposeKeys, editSelectCategory } from './editListingState';
+import { editAvailablePurposeKeys } from './editListingState';
 import { editListingTexts } from './editListingTexts';
 import {
   EditListingActions,
@@ -44,7 +44,7 @@ export function EditListingScreen({ listing, store, ...sources }: EditListingScr
   const pickMedia = useListingMediaPicking(sources);
   const [formController] = useState(() => new FormController());
   const form = useEditListingForm(listing, store);
-  const { values, update, dispatch, sectionUpdate, context, platformContent } = form;
+  const { values, update, dispatch, context, platformContent } = form;
   const save = useEditListingSave(listing, store, form, formController);
   const locationProps = useEditListingPlace(store, form, save.savingRef);
   const media = useEditListingMedia(listing, store, form, pickMedia, save);
@@ -53,7 +53,6 @@ export function EditListingScreen({ listing, store, ...sources }: EditListingScr
 
   const rules: SelectorRules = {
     availablePurposeKeys: (v, c) => editAvailablePurposeKeys(v, c, listing),
-    selectCategory: (v, c, key) => editSelectCategory(v, c, listing, key),
     extraCategory: { value: values.selectedCategoryKey, label: listing.categoryLabel(locale.languageCode) },
     enabled: !saving,
   };
@@ -82,7 +81,7 @@ export function EditListingScreen({ listing, store, ...sources }: EditListingScr
         <CategorySelectors
           values={values}
           context={context}
-          update={sectionUpdate}
+          dispatch={dispatch}
           messages={messages}
           rules={rules}
         />
@@ -93,7 +92,7 @@ export function EditListingScreen({ listing, store, ...sources }: EditListingScr
           afterTitle={<EditWritingSuggestion mode="title" {...suggestion} />}
           afterDescription={<EditWritingSuggestion mode="description" {...suggestion} />}
         />
-        <PriceOrBudget values={values} update={sectionUpdate} messages={messages} />
+        <PriceOrBudget values={values} dispatch={dispatch} messages={messages} />
         <CreateListingLocation {...locationProps} />
         <EditListingMediaSection
           store={store}
@@ -107,7 +106,7 @@ export function EditListingScreen({ listing, store, ...sources }: EditListingScr
           videoAllowed={platformContent.listingVideoEnabled && videoAllowed(values, context)}
           maxVideos={categoryConfig(values, context)?.maxVideos ?? 1}
         />
-        <ContactSection values={values} update={sectionUpdate} />
+        <ContactSection values={values} dispatch={dispatch} />
         <TeamEditingSwitch
           checked={values.teamEditingEnabled}
           onChange={(teamEditingEnabled) => update((v) => ({ ...v, teamEditingEnabled }))}

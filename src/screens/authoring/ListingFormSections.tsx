@@ -9,7 +9,7 @@ import { BudgetSection, PriceSection } from './CreateListingSections';
 import { type NumberMessages, titleValidator } from './createListingNumbers';
 import type { CreateListingValues } from './createListingState';
 import { createListingTheme } from './createListingTheme';
-import type { ListingFormChange, ListingFormValues } from './listingForm';
+import type { ListingFormDispatch, ListingFormValues } from './listingForm';
 
 export interface ListingFormFrameProps {
   readonly controller: FormController;
@@ -52,7 +52,7 @@ export function ListingFormFrame({ controller, label, testId, fullWidth, childre
 
 export interface ListingTextFieldsProps {
   readonly values: Pick<ListingFormValues, 'title' | 'description'>;
-  readonly dispatch: (change: ListingFormChange) => void;
+  readonly dispatch: ListingFormDispatch;
   /** Where a refused save scrolls for the title; without it the title stands in the form's own grid. */
   readonly titleAnchorId?: string;
   readonly titlePlaceholder?: string;
@@ -110,7 +110,7 @@ export function ListingTextFields(props: ListingTextFieldsProps) {
 /** A request's budget, or an offer's price. */
 export function PriceOrBudget(props: {
   readonly values: CreateListingValues;
-  readonly update: (change: (values: CreateListingValues) => CreateListingValues) => void;
+  readonly dispatch: ListingFormDispatch;
   readonly messages: NumberMessages;
 }) {
   return props.values.direction === ListingDirection.wanted ? (

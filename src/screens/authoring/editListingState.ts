@@ -12,6 +12,7 @@ import {
   initialValues,
 } from './createListingState';
 import { resolvedCurrency } from './createListingSubmission';
+import { type ListingFormChange, listingFormReducer } from './listingForm';
 
 /**
  * The edit form's values: the create form's fields (its new photos, videos and their order are the files
@@ -278,6 +279,22 @@ export function withOneCustomType(
   return typed === undefined
     ? next
     : { ...next, customPropertyType: typed, customVehicleType: typed, customOtherType: typed };
+}
+
+/**
+ * The edit form's changes: the shared ones, with its own category rule (the stored listing's purpose
+ * stays on offer), and one custom type for all three categories.
+ */
+export function editFormReducer(
+  values: EditListingValues,
+  change: ListingFormChange,
+  listing: Listing,
+): EditListingValues {
+  const next =
+    change.kind === 'category'
+      ? editSelectCategory(values, change.context, listing, change.key)
+      : listingFormReducer(values, change);
+  return withOneCustomType(values, next);
 }
 
 /** A chosen city replaces the approved place and the point, which belonged to the old one. */

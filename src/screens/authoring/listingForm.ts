@@ -1,10 +1,15 @@
+import type { ListingDirection } from '@/models/listingEnums';
 import type { LocationNodeOption } from '@/models/locationOptions';
 import { normalizedTitle } from './createListingNumbers';
 import {
   addImages,
   addVideo,
+  type CatalogContext,
+  chooseDirection,
+  chooseSubCategory,
   type CreateListingValues,
   removeMedia,
+  selectCategory,
   selectedNodeId,
 } from './createListingState';
 
@@ -14,13 +19,46 @@ import {
  */
 export type ListingFormValues = CreateListingValues;
 
-/** The free texts both forms type into as they are. */
-export type ListingFormText = 'title' | 'description' | 'district' | 'village';
+/** The texts both forms take as they are typed. */
+export type ListingFormText =
+  | 'title'
+  | 'description'
+  | 'district'
+  | 'village'
+  | 'price'
+  | 'budgetMin'
+  | 'budgetMax'
+  | 'customCurrency'
+  | 'size'
+  | 'rooms'
+  | 'year'
+  | 'mileage'
+  | 'customPropertyType'
+  | 'customVehicleType'
+  | 'customOtherType'
+  | 'otherOperation';
+
+/** The choices and switches both forms take as they are made. */
+export type ListingFormChoice = Partial<
+  Pick<
+    ListingFormValues,
+    'currency' | 'priceType' | 'purpose' | 'directCallEnabled' | 'whatsappEnabled' | 'chatEnabled'
+  >
+>;
 
 export type ListingFormChange =
   | { readonly kind: 'text'; readonly field: ListingFormText; readonly text: string }
   /** A text the writing assistant wrote: its language is no longer the one the seller typed in. */
   | { readonly kind: 'written'; readonly field: 'title' | 'description'; readonly text: string }
+  | { readonly kind: 'choice'; readonly choice: ListingFormChoice }
+  | { readonly kind: 'phone'; readonly text: string }
+  | { readonly kind: 'direction'; readonly direction: ListingDirection }
+  /** Chosen against the catalog the form showed. */
+  | { readonly kind: 'category'; readonly key: string; readonly context: CatalogContext }
+  | { readonly kind: 'subCategory'; readonly key: string; readonly context: CatalogContext }
+  | { readonly kind: 'catalogText'; readonly key: string; readonly text: string }
+  | { readonly kind: 'catalogSwitch'; readonly key: string; readonly on: boolean }
+  | { readonly kind: 'catalogOption'; readonly key: string; readonly option: string }
   | { readonly kind: 'point'; readonly latitude: number; readonly longitude: number }
   | { readonly kind: 'coverage'; readonly ids: readonly number[] }
   | { readonly kind: 'coverFocus'; readonly x: number | null; readonly y: number | null }
@@ -36,6 +74,25 @@ export function listingFormReducer<V extends ListingFormValues>(values: V, chang
       return { ...values, [change.field]: change.text };
     case 'written':
       return { ...values, [change.field]: change.text, originalLanguage: 'und' };
+    case 'choice':
+      return { ...values, ...change.choice };
+    case 'phone':
+      // Calls and WhatsApp need the number they would reach.
+      return change.text.trim() === ''
+        ? { ...values, phone: change.text, directCallEnabled: false, whatsappEnabled: false }
+        : { ...values, phone: change.text };
+    case 'direction':
+      return { ...values, ...chooseDirection(values, change.direction) };
+    case 'category':
+      return { ...values, ...selectCategory(values, change.context, change.key) };
+    case 'subCategory':
+      return { ...values, ...chooseSubCategory(values, change.context, change.key) };
+    case 'catalogText':
+      return { ...values, dynamicText: { ...values.dynamicText, [change.key]: change.text } };
+    case 'catalogSwitch':
+      return { ...values, dynamicBoolean: { ...values.dynamicBoolean, [change.key]: change.on } };
+    case 'catalogOption':
+      return { ...values, dynamicSelect: { ...values.dynamicSelect, [change.key]: change.option } };
     case 'point':
       return { ...values, latitude: change.latitude, longitude: change.longitude };
     case 'coverage':
@@ -52,6 +109,9 @@ export function listingFormReducer<V extends ListingFormValues>(values: V, chang
       return { ...values, ...removeMedia(values, change.key) };
   }
 }
+
+/** How a form sends its changes to its reducer. */
+export type ListingFormDispatch = (change: ListingFormChange) => void;
 
 /** Where a refused save sends the eye: the title, the place, or the first field marked invalid. */
 export type RefusedField = 'title' | 'place' | 'firstMarked';

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Listing } from '@/models/listing';
 import type { ListingCatalogCategory } from '@/models/listingCatalog';
 import type { LocationNodeOption } from '@/models/locationOptions';
@@ -7,15 +7,16 @@ import { canReadListingCatalog, fetchListingCatalog } from '@/state/resources/li
 import { fetchLocationNodes } from '@/state/resources/listings/listingPlaces';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { useArrivingLoad } from './arrivingLoad';
-import { type CatalogContext, type CreateListingValues, defaultPurposeKeys } from './createListingState';
+import { type CatalogContext, defaultPurposeKeys } from './createListingState';
 import {
   citiesWithOwn,
   editEnsureAvailablePurpose,
+  editFormReducer,
   editInitialValues,
   type EditListingValues,
   editSynchroniseType,
-  withOneCustomType,
 } from './editListingState';
+import type { ListingFormChange } from './listingForm';
 import { useCatalogContext, useListingForm } from './useListingForm';
 
 const noCatalog: readonly ListingCatalogCategory[] = Object.freeze([]);
@@ -27,11 +28,12 @@ const noLocationNodes: readonly LocationNodeOption[] = Object.freeze([]);
  */
 export function useEditListingForm(listing: Listing, store: AppState) {
   const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
-  const form = useListingForm<EditListingValues>(() => editInitialValues(listing, store.cityOptions));
+  const reducer = useCallback(
+    (values: EditListingValues, change: ListingFormChange) => editFormReducer(values, change, listing),
+    [listing],
+  );
+  const form = useListingForm(() => editInitialValues(listing, store.cityOptions), reducer);
   const { update } = form;
-  // The shared sections write the post form's fields; the edit form's own fields ride along.
-  const sectionUpdate = (change: (values: CreateListingValues) => CreateListingValues) =>
-    update((v) => withOneCustomType(v, change(v)));
 
   const contextRef = useRef<CatalogContext | null>(null);
   // The answer fits the listing's values to the catalog.
@@ -53,7 +55,6 @@ export function useEditListingForm(listing: Listing, store: AppState) {
   });
   return {
     ...form,
-    sectionUpdate,
     platformContent,
     context,
     currentContext,

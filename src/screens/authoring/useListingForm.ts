@@ -7,18 +7,29 @@ import type { PlatformContent } from '@/models/platformContent';
 import type { NumberMessages } from './createListingNumbers';
 import type { CatalogContext } from './createListingState';
 import { createListingTexts } from './createListingTexts';
-import { type ListingFormChange, listingFormReducer, type ListingFormValues } from './listingForm';
+import {
+  type ListingFormChange,
+  type ListingFormDispatch,
+  listingFormReducer,
+  type ListingFormValues,
+} from './listingForm';
 
 export interface ListingForm<V extends ListingFormValues> {
   readonly values: V;
   /** The values as of the last change, for work that reads them after an await. */
   readonly valuesRef: RefObject<V>;
   readonly update: (change: (values: V) => V) => void;
-  readonly dispatch: (change: ListingFormChange) => void;
+  readonly dispatch: ListingFormDispatch;
 }
 
-/** A listing form's values: every change makes a new object, seen at once through the ref. */
-export function useListingForm<V extends ListingFormValues>(initial: () => V): ListingForm<V> {
+/**
+ * A listing form's values: every change makes a new object, seen at once through the ref. A form with
+ * rules of its own passes its reducer (one kept across renders).
+ */
+export function useListingForm<V extends ListingFormValues>(
+  initial: () => V,
+  reducer: (values: V, change: ListingFormChange) => V = listingFormReducer,
+): ListingForm<V> {
   const [values, setValues] = useState<V>(initial);
   const valuesRef = useRef(values);
   const update = useCallback((change: (values: V) => V) => {
@@ -26,8 +37,8 @@ export function useListingForm<V extends ListingFormValues>(initial: () => V): L
     setValues(valuesRef.current);
   }, []);
   const dispatch = useCallback(
-    (change: ListingFormChange) => update((v) => listingFormReducer(v, change)),
-    [update],
+    (change: ListingFormChange) => update((v) => reducer(v, change)),
+    [update, reducer],
   );
   return { values, valuesRef, update, dispatch };
 }
