@@ -152,3 +152,5 @@ export function useCreateListingDraft({
     isOwnersForm: () => !ownerChangedRef.current && store.currentUserId === draftOwnerId,
   };
 }
+
+export type CreateListingDraft = ReturnType<typeof useCreateListingDraft>;

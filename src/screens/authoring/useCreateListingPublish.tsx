@@ -33,7 +33,7 @@ import { publishPreviewRoute } from './ListingPublishPreview';
 import { postFormHasPlace, postFormRefusal } from './listingForm';
 import type { CreateListingPlace } from './useCreateListingPlace';
 import type { CreateListingReads } from './useCreateListingReads';
-import type { useCreateListingDraft } from './useCreateListingDraft';
+import type { CreateListingDraft } from './useCreateListingDraft';
 import { blurFocus, scrollToElement } from './useListingForm';
 
 /** Where a refused publish scrolls for the title. */
@@ -52,7 +52,7 @@ const idleUpload: UploadState = { isSubmitting: false, uploadProgress: 0, upload
 
 export interface CreateListingPublishOptions {
   readonly store: AppState;
-  readonly draft: ReturnType<typeof useCreateListingDraft>;
+  readonly draft: CreateListingDraft;
   readonly formController: FormController;
   readonly reads: CreateListingReads;
   readonly place: CreateListingPlace;
