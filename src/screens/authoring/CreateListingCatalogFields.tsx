@@ -26,38 +26,33 @@ import {
   builtInTypes,
   type CatalogContext,
   categoryConfig,
-  chooseDirection,
-  chooseSubCategory,
   type CreateListingValues,
   purposeForKey,
-  selectCategory,
   showCustomOtherType,
   showSubCategorySelector,
   shownSelectOption,
   visibleDynamicFields,
 } from './createListingState';
 import { createListingTexts } from './createListingTexts';
-
-type Update = (change: (values: CreateListingValues) => CreateListingValues) => void;
+import type { ListingFormDispatch } from './listingForm';
 
 export interface CatalogFieldsProps {
   values: CreateListingValues;
   context: CatalogContext;
-  update: Update;
+  dispatch: ListingFormDispatch;
   messages: NumberMessages;
 }
 
-/** Where another form (the edit form) follows its own purpose and category rules. */
+/** Where another form (the edit form) offers its own purposes; its reducer keeps its category rule. */
 export interface SelectorRules {
   availablePurposeKeys(values: CreateListingValues, context: CatalogContext): string[];
-  selectCategory(values: CreateListingValues, context: CatalogContext, key: string): CreateListingValues;
   /** Offered after the catalog's categories when the catalog lacks the chosen one. */
   extraCategory?: { readonly value: string; readonly label: string } | null;
   /** False while the form is busy: the choice fields take no change. */
   enabled?: boolean;
 }
 
-const createRules: SelectorRules = { availablePurposeKeys, selectCategory };
+const createRules: SelectorRules = { availablePurposeKeys };
 
 const miscellaneousKeys = new Set(['other', 'miscellaneous', 'misc']);
 
@@ -78,7 +73,7 @@ export function wantedPurposeText(language: string, isBuying: boolean): string {
 export function CategorySelectors({
   values,
   context,
-  update,
+  dispatch,
   rules = createRules,
 }: CatalogFieldsProps & { rules?: SelectorRules }) {
   const tr = useTr();
@@ -171,7 +166,7 @@ export function CategorySelectors({
           placeholder={tr('customPropertyTypeHint')}
           value={values.customPropertyType}
           validator={validator}
-          onChange={(customPropertyType) => update((v) => ({ ...v, customPropertyType }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'customPropertyType', text })}
         />
       );
     }
@@ -182,7 +177,7 @@ export function CategorySelectors({
           placeholder={tr('customVehicleTypeHint')}
           value={values.customVehicleType}
           validator={validator}
-          onChange={(customVehicleType) => update((v) => ({ ...v, customVehicleType }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'customVehicleType', text })}
         />
       );
     }
@@ -193,7 +188,7 @@ export function CategorySelectors({
           placeholder={tr('customOtherTypeHint')}
           value={values.customOtherType}
           validator={validator}
-          onChange={(customOtherType) => update((v) => ({ ...v, customOtherType }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'customOtherType', text })}
         />
       );
     }
@@ -209,7 +204,7 @@ export function CategorySelectors({
         initialValue={shownCategory}
         enabled={enabled}
         onChanged={(chosen) => {
-          if (chosen !== values.selectedCategoryKey) update((v) => rules.selectCategory(v, context, chosen));
+          if (chosen !== values.selectedCategoryKey) dispatch({ kind: 'category', key: chosen, context });
         }}
       />
       {directionOptions.length > 0 && (
@@ -219,7 +214,7 @@ export function CategorySelectors({
           options={directionOptions}
           initialValue={values.direction}
           enabled={enabled}
-          onChanged={(direction) => update((v) => chooseDirection(v, direction))}
+          onChanged={(direction) => dispatch({ kind: 'direction', direction })}
         />
       )}
       {listingPurposeSelectorVisible(key) && (
@@ -229,7 +224,7 @@ export function CategorySelectors({
           options={purposeOptions}
           initialValue={values.purpose}
           enabled={enabled}
-          onChanged={(purpose) => update((v) => ({ ...v, purpose }))}
+          onChanged={(purpose) => dispatch({ kind: 'choice', choice: { purpose } })}
         />
       )}
       {values.purpose === 'other' && (
@@ -237,7 +232,7 @@ export function CategorySelectors({
           label={isRequest ? tr('operationDescriptionWanted') : tr('operationDescription')}
           value={values.otherOperation}
           validator={requiredValidator({ required: tr('required') })}
-          onChange={(otherOperation) => update((v) => ({ ...v, otherOperation }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'otherOperation', text })}
         />
       )}
       {showSubCategorySelector(values, context) && (
@@ -246,7 +241,7 @@ export function CategorySelectors({
           labelText={typeLabel}
           options={typeOptions}
           initialValue={values.subCategory}
-          onChanged={(typeKey) => update((v) => chooseSubCategory(v, context, typeKey))}
+          onChanged={(typeKey) => dispatch({ kind: 'subCategory', key: typeKey, context })}
         />
       )}
       {customTypeField}
@@ -257,12 +252,12 @@ export function CategorySelectors({
 function DynamicField({
   field,
   values,
-  update,
+  dispatch,
   messages,
 }: {
   field: ListingCatalogField;
   values: CreateListingValues;
-  update: Update;
+  dispatch: ListingFormDispatch;
   messages: NumberMessages;
 }) {
   const tr = useTr();
@@ -279,9 +274,7 @@ function DynamicField({
         control={
           <Switch
             checked={values.dynamicBoolean[key] === true}
-            onChange={(_, on) =>
-              update((v) => ({ ...v, dynamicBoolean: { ...v.dynamicBoolean, [key]: on } }))
-            }
+            onChange={(_, on) => dispatch({ kind: 'catalogSwitch', key, on })}
           />
         }
         label={
@@ -310,9 +303,7 @@ function DynamicField({
         }))}
         initialValue={shownOption ?? field.options[0]!.optionKey}
         validator={field.isRequired ? (value) => (value ? null : tr('required')) : null}
-        onChanged={(optionKey) =>
-          update((v) => ({ ...v, dynamicSelect: { ...v.dynamicSelect, [key]: optionKey } }))
-        }
+        onChanged={(option) => dispatch({ kind: 'catalogOption', key, option })}
       />
     );
   }
@@ -327,13 +318,13 @@ function DynamicField({
       minRows={isLong ? 3 : undefined}
       maxRows={isLong ? 5 : undefined}
       validator={catalogTextValidator(messages, field)}
-      onChange={(text) => update((v) => ({ ...v, dynamicText: { ...v.dynamicText, [key]: text } }))}
+      onChange={(text) => dispatch({ kind: 'catalogText', key, text })}
     />
   );
 }
 
 /** The catalog's extra fields of the chosen category and type, in catalog order. */
-export function DynamicCatalogFields({ values, context, update, messages }: CatalogFieldsProps) {
+export function DynamicCatalogFields({ values, context, dispatch, messages }: CatalogFieldsProps) {
   return (
     <>
       {visibleDynamicFields(values, context).map((field) => (
@@ -341,7 +332,7 @@ export function DynamicCatalogFields({ values, context, update, messages }: Cata
           key={field.fieldKey}
           field={field}
           values={values}
-          update={update}
+          dispatch={dispatch}
           messages={messages}
         />
       ))}

@@ -24,12 +24,11 @@ import {
   priceValidator,
 } from './createListingNumbers';
 import type { BuiltInNumber, CreateListingValues } from './createListingState';
-
-type Update = (change: (values: CreateListingValues) => CreateListingValues) => void;
+import type { ListingFormDispatch } from './listingForm';
 
 interface SectionProps {
   values: CreateListingValues;
-  update: Update;
+  dispatch: ListingFormDispatch;
   messages: NumberMessages;
 }
 
@@ -39,7 +38,7 @@ export function priceNeedsAmount(priceType: ListingPriceType): boolean {
 
 const currencies = ['USD', 'EUR', 'SYP', 'TRY', 'OTHER'] as const;
 
-function CurrencyFields({ values, update }: Omit<SectionProps, 'messages'>) {
+function CurrencyFields({ values, dispatch }: Omit<SectionProps, 'messages'>) {
   const tr = useTr();
   const { languageCode } = useLocaleContext();
   return (
@@ -52,7 +51,7 @@ function CurrencyFields({ values, update }: Omit<SectionProps, 'messages'>) {
           label: code === 'OTHER' ? tr('otherCurrency') : listingCurrencyLabel(languageCode, code),
         }))}
         initialValue={values.currency}
-        onChanged={(currency) => update((v) => ({ ...v, currency }))}
+        onChanged={(currency) => dispatch({ kind: 'choice', choice: { currency } })}
       />
       {values.currency === 'OTHER' && (
         <FormTextField
@@ -60,7 +59,7 @@ function CurrencyFields({ values, update }: Omit<SectionProps, 'messages'>) {
           value={values.customCurrency}
           maxLength={24}
           validator={customCurrencyValidator(tr('invalidCurrency'))}
-          onChange={(customCurrency) => update((v) => ({ ...v, customCurrency }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'customCurrency', text })}
         />
       )}
     </>
@@ -68,7 +67,7 @@ function CurrencyFields({ values, update }: Omit<SectionProps, 'messages'>) {
 }
 
 /** The price display, the price and the currency of an offer. */
-export function PriceSection({ values, update, messages }: SectionProps) {
+export function PriceSection({ values, dispatch, messages }: SectionProps) {
   const tr = useTr();
   const types: [ListingPriceType, string][] = [
     [ListingPriceType.fixed, 'fixedPrice'],
@@ -84,7 +83,7 @@ export function PriceSection({ values, update, messages }: SectionProps) {
         labelText={tr('priceType')}
         options={types.map(([value, key]) => ({ value, label: tr(key) }))}
         initialValue={values.priceType}
-        onChanged={(priceType) => update((v) => ({ ...v, priceType }))}
+        onChanged={(priceType) => dispatch({ kind: 'choice', choice: { priceType } })}
       />
       <FormTextField
         label={tr('price')}
@@ -94,16 +93,16 @@ export function PriceSection({ values, update, messages }: SectionProps) {
         isNumber
         validateOnChange
         validator={priceValidator(messages, priceNeedsAmount(values.priceType))}
-        onChange={(price) => update((v) => ({ ...v, price }))}
+        onChange={(text) => dispatch({ kind: 'text', field: 'price', text })}
         testId="listing-price"
       />
-      <CurrencyFields values={values} update={update} />
+      <CurrencyFields values={values} dispatch={dispatch} />
     </>
   );
 }
 
 /** The optional budget range and the currency of a request. */
-export function BudgetSection({ values, update, messages }: SectionProps) {
+export function BudgetSection({ values, dispatch, messages }: SectionProps) {
   const tr = useTr();
   return (
     <>
@@ -116,7 +115,7 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
           isNumber
           validateOnChange
           validator={optionalAmountValidator(messages)}
-          onChange={(budgetMin) => update((v) => ({ ...v, budgetMin }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'budgetMin', text })}
         />
         <FormTextField
           label={tr('budgetMax')}
@@ -128,10 +127,10 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
             { ...messages, invalidBudgetRange: tr('invalidBudgetRange') },
             values.budgetMin,
           )}
-          onChange={(budgetMax) => update((v) => ({ ...v, budgetMax }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'budgetMax', text })}
         />
       </Box>
-      <CurrencyFields values={values} update={update} />
+      <CurrencyFields values={values} dispatch={dispatch} />
     </>
   );
 }
@@ -142,7 +141,7 @@ export function BudgetSection({ values, update, messages }: SectionProps) {
  */
 export function BuiltInNumbers({
   values,
-  update,
+  dispatch,
   messages,
   shown,
 }: SectionProps & { shown: ReadonlySet<BuiltInNumber> }) {
@@ -157,7 +156,7 @@ export function BuiltInNumbers({
           value={values.size}
           isNumber
           validator={positive}
-          onChange={(size) => update((v) => ({ ...v, size }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'size', text })}
         />
       )}
       {shown.has('rooms') && (
@@ -166,7 +165,7 @@ export function BuiltInNumbers({
           value={values.rooms}
           isNumber
           validator={positive}
-          onChange={(rooms) => update((v) => ({ ...v, rooms }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'rooms', text })}
         />
       )}
       {shown.has('year') && (
@@ -175,7 +174,7 @@ export function BuiltInNumbers({
           value={values.year}
           isNumber
           validator={positive}
-          onChange={(year) => update((v) => ({ ...v, year }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'year', text })}
         />
       )}
       {shown.has('mileage') && (
@@ -184,7 +183,7 @@ export function BuiltInNumbers({
           value={values.mileage}
           isNumber
           validator={optionalNonNegativeNumber(messages)}
-          onChange={(mileage) => update((v) => ({ ...v, mileage }))}
+          onChange={(text) => dispatch({ kind: 'text', field: 'mileage', text })}
         />
       )}
     </Box>
@@ -230,7 +229,7 @@ function SwitchRow({
 }
 
 /** The phone and the three ways visitors may reach the seller. */
-export function ContactSection({ values, update }: Omit<SectionProps, 'messages'>) {
+export function ContactSection({ values, dispatch }: Omit<SectionProps, 'messages'>) {
   const tr = useTr();
   const hasPhone = values.phone.trim() !== '';
   return (
@@ -241,13 +240,7 @@ export function ContactSection({ values, update }: Omit<SectionProps, 'messages'
         label={tr('phone')}
         required={values.directCallEnabled || values.whatsappEnabled}
         requiredMessage={tr('contactPhoneRequired')}
-        onChanged={(phone) =>
-          update((v) =>
-            phone.trim() === ''
-              ? { ...v, phone, directCallEnabled: false, whatsappEnabled: false }
-              : { ...v, phone },
-          )
-        }
+        onChanged={(text) => dispatch({ kind: 'phone', text })}
       />
       <SwitchRow
         title={tr('allowDirectCalls')}
@@ -255,7 +248,7 @@ export function ContactSection({ values, update }: Omit<SectionProps, 'messages'
         icon={<PhoneOutlinedIcon />}
         checked={values.directCallEnabled}
         disabled={!hasPhone}
-        onChange={(directCallEnabled) => update((v) => ({ ...v, directCallEnabled }))}
+        onChange={(directCallEnabled) => dispatch({ kind: 'choice', choice: { directCallEnabled } })}
       />
       <SwitchRow
         title={tr('allowWhatsApp')}
@@ -263,14 +256,14 @@ export function ContactSection({ values, update }: Omit<SectionProps, 'messages'
         icon={<ChatOutlinedIcon />}
         checked={values.whatsappEnabled}
         disabled={!hasPhone}
-        onChange={(whatsappEnabled) => update((v) => ({ ...v, whatsappEnabled }))}
+        onChange={(whatsappEnabled) => dispatch({ kind: 'choice', choice: { whatsappEnabled } })}
       />
       <SwitchRow
         title={tr('allowKelvoraChat')}
         subtitle={tr('allowKelvoraChatHint')}
         icon={<ForumOutlinedIcon />}
         checked={values.chatEnabled}
-        onChange={(chatEnabled) => update((v) => ({ ...v, chatEnabled }))}
+        onChange={(chatEnabled) => dispatch({ kind: 'choice', choice: { chatEnabled } })}
       />
     </>
   );

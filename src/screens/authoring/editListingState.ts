@@ -1,6 +1,6 @@
 import type { Listing } from '@/models/listing';
 import { ListingCategory, ListingDirection, ListingPriceType, ListingPurpose } from '@/models/listingEnums';
-import type { CityOption } from '@/models/locationOptions';
+import { CityOption } from '@/models/locationOptions';
 import { normalizeInternationalPhone, phoneCountryFor } from '@/services/phoneNumberPolicy';
 import { optionalNumber } from './createListingNumbers';
 import {
@@ -12,6 +12,7 @@ import {
   initialValues,
 } from './createListingState';
 import { resolvedCurrency } from './createListingSubmission';
+import { type ListingFormChange, listingFormReducer } from './listingForm';
 
 /**
  * The edit form's values: the create form's fields (its new photos, videos and their order are the files
@@ -260,4 +261,129 @@ export function buildUpdatedListing({
 
 function internationalPhone(text: string): string {
   return normalizeInternationalPhone(text, phoneCountryFor(text));
+}
+
+/**
+ * A section's change, with the form's own fields carried along. The one custom type field of this form
+ * keeps the three custom texts alike: whichever of them the change typed into becomes all three.
+ */
+export function withOneCustomType(
+  values: EditListingValues,
+  changed: CreateListingValues,
+): EditListingValues {
+  const next = { ...values, ...changed };
+  const before = [values.customPropertyType, values.customVehicleType, values.customOtherType];
+  const typed = [next.customPropertyType, next.customVehicleType, next.customOtherType].find(
+    (text, index) => text !== before[index],
+  );
+  return typed === undefined
+    ? next
+    : { ...next, customPropertyType: typed, customVehicleType: typed, customOtherType: typed };
+}
+
+/**
+ * The edit form's changes: the shared ones, with its own category rule (the stored listing's purpose
+ * stays on offer), and one custom type for all three categories.
+ */
+export function editFormReducer(
+  values: EditListingValues,
+  change: ListingFormChange,
+  listing: Listing,
+): EditListingValues {
+  const next =
+    change.kind === 'category'
+      ? editSelectCategory(values, change.context, listing, change.key)
+      : listingFormReducer(values, change);
+  return withOneCustomType(values, next);
+}
+
+/** A chosen city replaces the approved place and the point, which belonged to the old one. */
+export function editChooseCity(values: EditListingValues, slug: string): EditListingValues {
+  return { ...values, selectedCitySlug: slug, locationNodeId: null, latitude: null, longitude: null };
+}
+
+/** A chosen approved place brings its city, where it names one, and drops the old point. */
+export function editChooseNode(
+  values: EditListingValues,
+  node: { readonly id: number; readonly citySlug: string | null },
+): EditListingValues {
+  return {
+    ...values,
+    locationNodeId: node.id,
+    selectedCitySlug: node.citySlug ? node.citySlug : values.selectedCitySlug,
+    latitude: null,
+    longitude: null,
+  };
+}
+
+/** A pending file taken out, with the stored copy an interrupted save had already made of it. */
+export function withoutPendingMedia(
+  values: EditListingValues,
+  key: string,
+  storedUrl: string | undefined,
+): EditListingValues {
+  return {
+    ...values,
+    existingImageUrls:
+      storedUrl === undefined
+        ? values.existingImageUrls
+        : values.existingImageUrls.filter((url) => url !== storedUrl),
+    images: values.images.filter((path) => path !== key),
+    videos: values.videos.filter((video) => video.path !== key),
+    selectedMediaOrder: values.selectedMediaOrder.filter((entry) => entry !== key),
+    savedMediaOrder: values.savedMediaOrder.filter((entry) => entry !== key),
+  };
+}
+
+/** A stored medium taken out of the kept images and the owner's order. */
+export function withoutSavedMedia(
+  values: EditListingValues,
+  row: { readonly id: string; readonly url: string },
+): EditListingValues {
+  return {
+    ...values,
+    existingImageUrls: values.existingImageUrls.filter((url) => url !== row.url),
+    savedMediaOrder: values.savedMediaOrder.filter((id) => id !== row.id),
+  };
+}
+
+/** A stored medium as the cover needs it: its id, its address and whether it is a video. */
+export interface StoredMediaRow {
+  readonly id: string;
+  readonly url: string;
+  readonly isVideo: boolean;
+}
+
+/**
+ * The cover is the first image of the order the owner set, stored or new (a new one by its stored address
+ * once a save has uploaded it); else the first kept stored image, else the first new one.
+ */
+export function editCoverKey(
+  values: EditListingValues,
+  storedRows: readonly StoredMediaRow[],
+  uploadedImageUrls: ReadonlyMap<string, string>,
+): string | null {
+  for (const id of values.savedMediaOrder) {
+    if (values.images.includes(id)) return uploadedImageUrls.get(id) ?? id;
+    const row = storedRows.find((candidate) => candidate.id === id);
+    if (row && !row.isVideo) return row.url;
+  }
+  const first = values.existingImageUrls[0];
+  if (first?.startsWith('http')) return first;
+  return values.images[0] ?? null;
+}
+
+/** A stored listing's own city, offered first when the city list lacks it. */
+export function citiesWithOwn(cities: readonly CityOption[], listing: Listing): readonly CityOption[] {
+  const slug = listing.citySlug;
+  if (!slug || cities.some((city) => city.slug === slug)) return cities;
+  const name = listing.city;
+  const own = new CityOption({
+    id: -1,
+    slug,
+    names: { ar: name, ku: name, ckb: name, en: name, de: name, tr: name },
+    latitude: listing.latitude,
+    longitude: listing.longitude,
+  });
+  return [own, ...cities];
 }

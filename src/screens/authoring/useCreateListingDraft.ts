@@ -6,6 +6,7 @@ import { useScreenLoad } from '@/state/useScreenLoad';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { draftPayload, draftStorageKey, readStoredDraft } from './createListingDraft';
 import { type CreateListingValues, hasDraftInput, initialValues } from './createListingState';
+import { useListingForm } from './useListingForm';
 
 /** How long typing must pause before the draft is written. */
 export const draftSaveDelayMs = 400;
@@ -44,12 +45,7 @@ export function useCreateListingDraft({
     latest.current = { onOwnerChanged, onRetired };
   });
 
-  const [values, setValues] = useState<CreateListingValues>(initialValues);
-  const valuesRef = useRef(values);
-  const update = useCallback((change: (values: CreateListingValues) => CreateListingValues) => {
-    valuesRef.current = change(valuesRef.current);
-    setValues(valuesRef.current);
-  }, []);
+  const { values, valuesRef, update, dispatch } = useListingForm<CreateListingValues>(initialValues);
 
   // Never before the stored draft has been read, which the empty form would otherwise overwrite.
   const saveDraft = useCallback(async () => {
@@ -62,7 +58,7 @@ export function useCreateListingDraft({
     } else {
       await preferences.remove(storageKey);
     }
-  }, [store, draftOwnerId, storageKey]);
+  }, [store, draftOwnerId, storageKey, valuesRef]);
 
   const restore = useScreenLoad({
     key: storageKey,
@@ -104,6 +100,8 @@ export function useCreateListingDraft({
 
   // The owner check while the form is open; closing writes the draft.
   useEffect(() => {
+    // The values as the form closes, not as the effect ran.
+    const formValues = valuesRef;
     let retiring: ReturnType<typeof setTimeout> | undefined;
     const checkDraftIdentity = () => {
       if (ownerChangedRef.current || store.currentUserId === draftOwnerId) return;
@@ -121,7 +119,7 @@ export function useCreateListingDraft({
       store.removeListener(checkDraftIdentity);
       // A draft not read yet must not be overwritten by the empty form.
       if (!restoreDone.current || store.currentUserId !== draftOwnerId) return;
-      const current = valuesRef.current;
+      const current = formValues.current;
       const text = hasDraftInput(current)
         ? JSON.stringify(
             draftPayload(current, { submissionId: submissionId.current, draftOwnerId }, new Date()),
@@ -134,7 +132,7 @@ export function useCreateListingDraft({
         else await preferences.remove(storageKey);
       })().catch(() => undefined);
     };
-  }, [store, draftOwnerId, storageKey]);
+  }, [store, draftOwnerId, storageKey, valuesRef]);
 
   return {
     draftOwnerId,
@@ -144,6 +142,7 @@ export function useCreateListingDraft({
     values,
     valuesRef,
     update,
+    dispatch,
     saveDraft,
     /** The stored draft has been read (or found unreadable): the form's own reads may adjust it now. */
     isRestored: restore.state.kind === 'content',
@@ -153,3 +152,5 @@ export function useCreateListingDraft({
     isOwnersForm: () => !ownerChangedRef.current && store.currentUserId === draftOwnerId,
   };
 }
+
+export type CreateListingDraft = ReturnType<typeof useCreateListingDraft>;
