@@ -31,8 +31,6 @@ import { useNotificationBulkActions } from './useNotificationBulkActions';
 import { canLoadNotifications, useLiveRefresh, useNotificationPages } from './useNotificationPages';
 import { useNotificationRowActions } from './useNotificationRowActions';
 
-export { notificationsRefreshIntervalMs } from './useNotificationPages';
-
 /**
  * The signed-in user's notifications, newest first, fifty to a page by keyset cursor, with filters, a
  * selection across pages and bulk actions; a row opens what it points to.
