@@ -14,7 +14,7 @@ interface DraftListProps {
   onSnack: (message: string) => void;
 }
 
-/** Replaces the draft with `key` by itself with `patch` applied. */
+/** The list with `patch` applied to the draft whose key is `key`. */
 const patched =
   <T extends { key: number }>(key: number, patch: Partial<T>) =>
   (list: T[]) =>

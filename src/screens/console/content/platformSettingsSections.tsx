@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { tableText } from '@/localization/textTable';
 import { ListingVideoPolicy } from '@/models/platformContent';
+import type { NumberFieldKey } from './contentDrafts';
 import { contentTexts } from './contentTexts';
 import { NumberField } from './editorNumberField';
 import { ChoiceField, SwitchRow } from './editorParts';
@@ -110,7 +111,7 @@ export function SignInSection({ draft, languageCode }: SectionProps) {
 export function ChatAndLimitsSection({ draft, languageCode }: SectionProps) {
   const t = textsOf(languageCode);
   const { fields, edits } = draft;
-  const number = (field: Parameters<typeof NumberField>[0]['field'], note: string, disabled = false) => (
+  const number = (field: NumberFieldKey, note: string, disabled = false) => (
     <NumberField draft={draft} field={field} note={note} languageCode={languageCode} disabled={disabled} />
   );
   return (
