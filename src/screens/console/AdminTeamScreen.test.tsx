@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openStaffStore, renderConsole, staffUserId } from '@/testing/consoleHarness';
 import { backendError, type FakeBackend, type FakeResponse, rows } from '@/testing/fakeBackend';
-import { openTestStores } from '@/testing/testStore';
+import { deferred, openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { AdminTeamScreen } from './AdminTeamScreen';
 
@@ -90,6 +90,19 @@ describe('AdminTeamScreen', () => {
       target_role_key: 'moderator',
       assignment_note: 'Assigned from admin team screen',
     });
+  });
+
+  it('assigns once for a double press while the first assignment is on its way', async () => {
+    const held = deferred<FakeResponse>();
+    const test = await openTeam({
+      routes: (fake) => fake.onRpc('assign_scoped_staff_role_by_email', () => held.promise),
+    });
+    await pickAccount();
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Save role' }));
+    await waitFor(() => expect(test.fake.rpcRequests('assign_scoped_staff_role_by_email')).not.toEqual([]));
+    held.resolve(rows(null));
+    await test.settle();
+    expect(test.fake.rpcRequests('assign_scoped_staff_role_by_email')).toHaveLength(1);
   });
 
   it('gives a scoped role with an expiry as all seven keys, the expiry in UTC', async () => {

@@ -30,9 +30,11 @@ const page = (from: number, count: number, extra: Row = {}) =>
 async function open({
   answer = () => rows(page(1, 3)),
   count = () => rows(3),
+  patch = () => rows([]),
 }: {
   answer?: (request: RecordedRequest) => FakeResponse | Promise<FakeResponse>;
   count?: (request: RecordedRequest) => FakeResponse | Promise<FakeResponse>;
+  patch?: (request: RecordedRequest) => FakeResponse | Promise<FakeResponse>;
 } = {}) {
   const test = await openStore({
     signedInAs: 'user-1',
@@ -43,7 +45,7 @@ async function open({
         .onRpc('mark_all_my_notifications_read', rows(null))
         .onRpc('delete_all_my_notifications', rows(null))
         .onRpc('delete_my_notifications', rows(null))
-        .onTable('PATCH', 'notifications', rows([]))
+        .onTable('PATCH', 'notifications', patch)
         .onRpc('my_private_translation_policy', rows({ available: false, enabled: false })),
   });
   const view = renderScreen(<NotificationsScreen store={test.store} />);
@@ -160,6 +162,31 @@ describe('NotificationsScreen selection', () => {
     const [update] = fake.tableRequests('notifications', 'PATCH');
     expect(update!.query.get('id')).toBe(`eq.${notification(1).id}`);
     expect((update!.body as Row).read_at).toEqual(expect.any(String));
+  });
+
+  it('leaves a row read after a double press of its read switch', async () => {
+    // Both writes are held until both presses are in, as on a slow connection; reloads never answer.
+    const held = [deferred<FakeResponse>(), deferred<FakeResponse>()];
+    let writes = 0;
+    let answered = false;
+    const { fake, settle } = await open({
+      answer: () => {
+        if (answered) return new Promise<FakeResponse>(() => {});
+        answered = true;
+        return rows(page(1, 3));
+      },
+      patch: () => held[writes++]!.promise,
+    });
+    await waitFor(() => expect(shownTitles()).toHaveLength(3));
+    const [first] = screen.getAllByTestId('notification-row');
+    await userEvent.dblClick(within(first!).getByRole('button', { name: 'Mark as read' }));
+    await waitFor(() => expect(fake.tableRequests('notifications', 'PATCH')).toHaveLength(2));
+    held[0]!.resolve(rows([]));
+    expect(await within(first!).findByRole('button', { name: 'Mark as unread' })).toBeInTheDocument();
+    held[1]!.resolve(rows([]));
+    await settle();
+    expect(within(first!).getByRole('button', { name: 'Mark as unread' })).toBeInTheDocument();
+    expect(within(first!).getByText('Read')).toBeInTheDocument();
   });
 });
 

@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { type AppLanguage } from '@/localization/languages';
+import { tableText } from '@/localization/textTable';
+import type { PlatformContent } from '@/models/platformContent';
+import type { AppState } from '@/state/appState';
+import { useWhileShown } from '@/utils/useWhileShown';
+import {
+  type AssetDraft,
+  assetDraftFromAsset,
+  assetFromDraft,
+  type ContentFields,
+  contentEdit,
+  contentFields,
+  type DraftSaveServices,
+  type HelpSectionKey,
+  type NumberFieldKey,
+  type ParsedNumbers,
+  parseNumberFields,
+  providerConfig,
+  providerSwitches,
+  type ProviderKey,
+  type VideoDraft,
+  videoDraftFromVideo,
+  videoFromDraft,
+} from './contentDrafts';
+import { numberFieldMessage, saveFailureMessage } from './contentMessages';
+import { generateVideoThumbnail } from './contentPosters';
+import { contentTexts } from './contentTexts';
+import { mediaDraftTexts } from './mediaDraftTexts';
+
+/** The writes to the fields the sections make. */
+export interface ContentFieldEdits {
+  set<K extends keyof ContentFields>(key: K, value: ContentFields[K]): void;
+  setNumber(key: NumberFieldKey, text: string): void;
+  setProvider(key: ProviderKey, on: boolean): void;
+  setLanguageText(
+    group: 'banner' | 'helpContent' | 'updateMessage',
+    language: AppLanguage,
+    text: string,
+  ): void;
+  setSectionText(key: HelpSectionKey, language: AppLanguage, text: string): void;
+}
+
+export type SaveOutcome = 'saved' | 'failed' | 'invalid';
+
+export interface PlatformContentDraft {
+  readonly fields: ContentFields;
+  readonly edits: ContentFieldEdits;
+  readonly videos: readonly VideoDraft[];
+  setVideos(change: (list: VideoDraft[]) => VideoDraft[]): void;
+  readonly assets: readonly AssetDraft[];
+  setAssets(change: (list: AssetDraft[]) => AssetDraft[]): void;
+  /** False while the sign-in switches could not be read: they are locked and the content cannot be saved. */
+  readonly providersRead: boolean;
+  readonly isRereading: boolean;
+  rereadProviders(): Promise<void>;
+  readonly isSaving: boolean;
+  /** The line above the fields: what went wrong, or that the save went through. */
+  readonly error: string | null;
+  readonly success: string | null;
+  setError(message: string | null): void;
+  /** Saves; "invalid" when a field refused it before anything was written. */
+  save(): Promise<SaveOutcome>;
+}
+
+/** The videos in their stored order; equal orders keep the order they came in. */
+function videoDrafts(content: PlatformContent): VideoDraft[] {
+  return [...content.welcomeVideos]
+    .map((video, order) => ({ video, order }))
+    .sort((a, b) => a.video.sortOrder - b.video.sortOrder || a.order - b.order)
+    .map(({ video }) => videoDraftFromVideo(video));
+}
+
+/** Uploads the drafts' files, then writes the content and the sign-in switches, in that order. */
+async function writeContent(
+  store: AppState,
+  draft: { fields: ContentFields; videos: readonly VideoDraft[]; assets: readonly AssetDraft[] },
+  numbers: ParsedNumbers,
+  languageCode: string,
+) {
+  const media = (key: keyof typeof mediaDraftTexts) => tableText(mediaDraftTexts, key, languageCode);
+  const failures = {
+    scheduleInverted: media('saveEndBeforeStart'),
+    invalidVideo: media('invalidVideo'),
+    invalidAsset: media('invalidAsset'),
+  };
+  const services: DraftSaveServices = {
+    uploadWelcomeVideo: (file) => store.uploadWelcomeVideo(file),
+    uploadPlatformAsset: (file) => store.uploadPlatformAsset(file),
+    generatePoster: generateVideoThumbnail,
+  };
+  const savedVideos = [];
+  for (const [index, video] of draft.videos.entries()) {
+    savedVideos.push(await videoFromDraft(video, index, services, failures));
+  }
+  const savedAssets = [];
+  for (const asset of draft.assets) savedAssets.push(await assetFromDraft(asset, services, failures));
+  await store.updatePlatformContent(
+    contentEdit(draft.fields, numbers, savedVideos, savedAssets, store.platformContent),
+  );
+  await store.updateAuthProviderConfig(providerConfig(draft.fields.providers));
+}
+
+/**
+ * What the platform-content dialog edits, from the content read when it opened: the fields, the video and
+ * file drafts, the sign-in switches, and their save.
+ */
+export function usePlatformContentDraft(
+  store: AppState,
+  content: PlatformContent,
+  providerTable: Readonly<Record<string, boolean>> | null,
+): PlatformContentDraft {
+  const whileShown = useWhileShown();
+  const languageCode = store.locale;
+  const [fields, setFields] = useState<ContentFields>(() => contentFields(content, providerTable));
+  const [providersRead, setProvidersRead] = useState(providerTable !== null);
+  const [isRereading, setRereading] = useState(false);
+  const [videos, setVideos] = useState<VideoDraft[]>(() => videoDrafts(content));
+  const [assets, setAssets] = useState<AssetDraft[]>(() => content.featuredAssets.map(assetDraftFromAsset));
+  const [isSaving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  const edits: ContentFieldEdits = {
+    set: (key, value) => setFields((current) => ({ ...current, [key]: value })),
+    setNumber: (key, text) =>
+      setFields((current) => ({ ...current, numbers: { ...current.numbers, [key]: text } })),
+    setProvider: (key, on) =>
+      setFields((current) => ({ ...current, providers: { ...current.providers, [key]: on } })),
+    setLanguageText: (group, language, text) =>
+      setFields((current) => ({ ...current, [group]: { ...current[group], [language]: text } })),
+    setSectionText: (key, language, text) =>
+      setFields((current) => ({
+        ...current,
+        helpSections: { ...current.helpSections, [key]: { ...current.helpSections[key], [language]: text } },
+      })),
+  };
+
+  const rereadProviders = async () => {
+    setRereading(true);
+    try {
+      const table = await whileShown(store.fetchAuthProviderConfig());
+      setFields((current) => ({ ...current, providers: providerSwitches(table, content) }));
+      setProvidersRead(true);
+      setError(null);
+    } catch {
+      // The switches stay locked; the note and its button stay.
+    } finally {
+      setRereading(false);
+    }
+  };
+
+  const save = async (): Promise<SaveOutcome> => {
+    const parsed = parseNumberFields(fields.numbers);
+    if (!parsed.ok) {
+      setError(numberFieldMessage(parsed.field, languageCode));
+      return 'invalid';
+    }
+    // Saving switches that were never read would turn every provider off.
+    if (!providersRead) {
+      setError(tableText(contentTexts, 'providersUnread', languageCode));
+      return 'invalid';
+    }
+    setError(null);
+    setSuccess(null);
+    setSaving(true);
+    try {
+      // The uploads and writes finish even if the dialog closes meanwhile.
+      await whileShown(writeContent(store, { fields, videos, assets }, parsed.values, languageCode));
+      setSuccess(tableText(contentTexts, 'saved', languageCode));
+      setSaving(false);
+      return 'saved';
+    } catch (failure) {
+      setSaving(false);
+      setError(saveFailureMessage(failure, languageCode));
+      return 'failed';
+    }
+  };
+
+  return {
+    fields,
+    edits,
+    videos,
+    setVideos,
+    assets,
+    setAssets,
+    providersRead,
+    isRereading,
+    rereadProviders,
+    isSaving,
+    error,
+    success,
+    setError,
+    save,
+  };
+}
