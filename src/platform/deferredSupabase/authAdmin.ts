@@ -93,3 +93,6 @@ export class DeferredAuthAdminApi {
     return target[name]!(...args);
   }
 }
+
+// The library imports it as its module's default.
+export default DeferredAuthAdminApi;

@@ -24,7 +24,7 @@ interface Team {
   invitations?: Row[];
   branches?: Row[];
   search?: () => FakeResponse;
-  invite?: () => FakeResponse;
+  invite?: () => FakeResponse | Promise<FakeResponse>;
   routes?: (fake: FakeBackend) => void;
 }
 
@@ -117,6 +117,19 @@ describe('BusinessTeamScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
     expect(screen.queryByTestId('employee-candidate')).toBeNull();
     expect(screen.getByTestId('business-team-invitation')).toHaveTextContent('Customer support · cand1234');
+  });
+
+  it('keeps an address typed while the invitation was on its way', async () => {
+    let answer: (response: FakeResponse) => void = () => {};
+    await openTeam({ invite: () => new Promise<FakeResponse>((resolve) => (answer = resolve)) });
+    await search('staff@example.com');
+    await screen.findByTestId('employee-candidate');
+    await userEvent.click(screen.getByRole('button', { name: 'Send invitation' }));
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Email' }));
+    await fill(screen.getByRole('textbox', { name: 'Email' }), 'next@example.com');
+    answer(rows('inv-9'));
+    expect(await message()).toHaveTextContent('Team updated.');
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('next@example.com');
   });
 
   it('says a sent invitation was sent when only the refresh after it fails', async () => {

@@ -85,7 +85,11 @@ export function InviteEmployeeCard({ team }: { team: BusinessTeam }) {
             <Button
               variant="contained"
               disabled={isBusy}
-              onClick={() => void team.invite(role, branchId, () => setEmail(''))}
+              onClick={() => {
+                // An address typed while the invitation was on its way is the user's next one: it stays.
+                const sent = email;
+                void team.invite(role, branchId, () => setEmail((shown) => (shown === sent ? '' : shown)));
+              }}
               sx={{ minHeight: 48, alignSelf: 'flex-start' }}
             >
               {text('sendInvitation')}
