@@ -80,6 +80,23 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(catalogReads()).toHaveLength(1));
   });
 
+  it('holds the category strip’s place until the first screen is complete, then draws it there', async () => {
+    const page = deferred<void>();
+    const { store, settle } = await start({
+      settled: false,
+      feed: { pages: [makeFeedPage(8)], before: () => page.promise },
+      routes: browsingRoutes,
+    });
+    renderHome(store);
+    await settle();
+    expect(screen.getByTestId('home-categories-placeholder')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Listing categories' })).toBeNull();
+    page.resolve();
+    await settle();
+    expect(await screen.findByRole('button', { name: 'Property' })).toBeInTheDocument();
+    expect(screen.queryByTestId('home-categories-placeholder')).toBeNull();
+  });
+
   it('shows the feed with its count and reads the next page from "Show more"', async () => {
     const { store, fake, settle } = await start({
       feed: { pages: [makeFeedPage(40), makeFeedPage(3, 40)] },
