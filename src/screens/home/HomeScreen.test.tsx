@@ -141,6 +141,30 @@ describe('HomeScreen', () => {
     expect(categoryCounts).not.toHaveBeenCalled();
   });
 
+  it('a new answer of the platform content leaves the sections above the feed as they were', async () => {
+    let banner = 'Welcome';
+    const { store, fake, settle } = await start({
+      feed: { pages: [makeFeedPage(8)] },
+      routes: (f) => {
+        browsingRoutes(f);
+        f.onTable('GET', 'platform_content', () => rows([{ id: true, banner_text: banner }]));
+      },
+    });
+    await store.refreshListings();
+    renderHome(store);
+    await settle();
+    await screen.findByRole('button', { name: 'Property' });
+    banner = 'Market day on Friday';
+    const contentReads = () => fake.tableRequests('platform_content').length;
+    const before = contentReads();
+    const categoryCounts = vi.spyOn(store, 'facetCategoryCount');
+    await store.refreshPlatformContent();
+    await settle();
+    expect(contentReads()).toBeGreaterThan(before);
+    expect(store.platformContent.bannerText).toBe('Market day on Friday');
+    expect(categoryCounts).not.toHaveBeenCalled();
+  });
+
   it('says so when nothing matches, in Arabic', async () => {
     const { store, settle } = await start();
     await store.refreshListings();

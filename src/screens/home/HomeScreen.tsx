@@ -95,7 +95,17 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     shallowEqual,
   );
   const discovery = useStoreSlice(store.slices.discovery, (s) => s);
-  const config = useStoreSlice(store.slices.config, (s) => s);
+  // Only what the screen draws from the configuration: the platform content's answer (banner, videos,
+  // files) arriving while the first cards load redraws the extras, not the whole home.
+  const config = useStoreSlice(
+    store.slices.config,
+    (s) => ({
+      countVisibility: s.remoteConfig.countVisibility,
+      listingGridColumns: s.platformContent.listingGridColumns,
+      listingFacets: s.listingFacets,
+    }),
+    shallowEqual,
+  );
   const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
 
   useHomeScreenUpkeep(store, savedSearch);
@@ -120,10 +130,10 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     hasFailure && listings.length === 0
       ? false
       : canSave
-        ? config.remoteConfig.countVisibility.searchResults
-        : config.remoteConfig.countVisibility.latestHeader;
+        ? config.countVisibility.searchResults
+        : config.countVisibility.latestHeader;
 
-  const gridColumns = listingCardColumnCount(config.platformContent.listingGridColumns, width, textScale);
+  const gridColumns = listingCardColumnCount(config.listingGridColumns, width, textScale);
   const columns = listingModeColumns(viewMode, width, textScale, gridColumns);
   const isSettled = !feed.isLoadingListings && (!store.backendEnabled || feed.listingsLoadedOnce);
 
@@ -141,11 +151,11 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     savedSearch,
     languageCode,
   });
-  // The counts come with the platform's configuration.
+  // The counts come with the configuration's switches and facets.
   const facetCategoryCount = useCallback(
     (key: string) => store.facetCategoryCount(key),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, config],
+    [store, config.countVisibility, config.listingFacets],
   );
 
   return (
