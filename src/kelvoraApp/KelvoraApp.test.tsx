@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicWebHost } from '@/config/env';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, createFakeBackend, rows } from '@/testing/fakeBackend';
+import { answerCoverage, answerVideoSigning, makeFeedPage } from '@/testing/listingFeedFixture';
 import { makeListingRow } from '@/testing/listingRows';
 import { startRoot } from '@/testing/rootHarness';
+import { answerFeed } from '@/testing/testStore';
 
 const web = `https://${publicWebHost}`;
 const listingId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
@@ -30,6 +32,28 @@ describe('start', () => {
       channel.postgresChangeFilters.some((filter) => filter.table === 'user_counter_revisions'),
     );
     expect(counterChannels.map((channel) => channel.topic)).toEqual(['counter-revisions-u1']);
+  });
+
+  it('tells the native side and watches the staff access only once the first screen is complete', async () => {
+    const root = await startRoot({
+      signedInAs: 'u1',
+      firstPictureWaitMs: 60_000,
+      routes: (f) => {
+        answerFeed(f, { pages: [makeFeedPage(2)] });
+        answerCoverage(f);
+        answerVideoSigning(f);
+        f.onRpc('my_missing_legal_acceptances', rows([]));
+      },
+    });
+    await screen.findByTestId('app-shell');
+    expect(root.store.listings).toHaveLength(2);
+    expect(root.store.firstScreenComplete).toBe(false);
+    expect(root.nativePush.setPushIdentity).not.toHaveBeenCalled();
+    expect(root.realtime.channel('staff-access-u1')).toBeUndefined();
+
+    root.store.noteFeedPictureSettled();
+    await vi.waitFor(() => expect(root.nativePush.setPushIdentity).toHaveBeenCalledWith('u1'));
+    expect(root.realtime.channel('staff-access-u1')).toBeDefined();
   });
 
   it('draws right to left in Arabic', async () => {

@@ -123,7 +123,6 @@ export class KelvoraAppController extends ChangeNotifier {
   /** Starts every subscription; called once, when the frame is mounted. */
   start(): void {
     this.#mounted = true;
-    void this.#syncNativeIdentity();
     // The frame follows the language and the theme only.
     this.#stopPreferences = this.state.slices.preferences.subscribe(this.#handleStateChange);
     this.#lifecycleStop = this.#env.lifecycle.addListener((s) => this.#didChangeAppLifecycleState(s));
@@ -135,9 +134,16 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#linkStop = this.#env.appLinks.listen((link) => this.#handleAppLink(link));
     void this.#handleInitialListingLink();
     if (this.#backend !== null && this.#env.authEvents !== null) {
-      this.#subscribeToStaffAccess();
       this.#authStop = this.#env.authEvents((event) => this.#handleAuthEvent(event));
     }
+    // Telling the native side who is signed in and watching the user's staff access need nothing of the
+    // first screen, whose page and pictures they would share the link and the main thread with. An auth
+    // event before then does both itself.
+    void this.state.afterFirstScreen().then(() => {
+      if (!this.#mounted) return;
+      void this.#syncNativeIdentity();
+      if (this.#authStop !== null && this.#staffAccessChannel === null) this.#subscribeToStaffAccess();
+    });
     // On the web the client reads a recovery link while it starts, before anyone here listens.
     if (this.#backend?.isPasswordRecovery === true) this.#passwordRecoveryActive = true;
   }

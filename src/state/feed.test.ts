@@ -618,6 +618,43 @@ describe('the start-up reads beside the first page', () => {
       expect(askedSecondary(test)).toEqual(secondary.slice(0, 3));
     });
 
+    it('asks for the first cards’ pictures with the page’s answer, before any card is drawn, once', async () => {
+      const asked: { src: string; listingsShown: number }[] = [];
+      let shown = () => -1;
+      vi.stubGlobal(
+        'Image',
+        class {
+          set src(src: string) {
+            asked.push({ src, listingsShown: shown() });
+          }
+        },
+      );
+      try {
+        const page = deferred<void>();
+        const test = await open({
+          settled: false,
+          firstPictureWaitMs: 60_000,
+          feed: {
+            pages: [pictured()],
+            before: (request) => (request.query.get('offset') === '0' ? page.promise : undefined),
+          },
+        });
+        shown = () => test.store.listings.length;
+        await test.settle();
+        expect(asked).toEqual([]);
+        page.resolve();
+        await test.settle();
+        expect(test.store.listings).toHaveLength(2);
+        expect(asked).toEqual([{ src: expect.stringMatching(/\/o\/l\/p\.jpg$/), listingsShown: 0 }]);
+        test.store.noteFeedPictureSettled();
+        await test.store.afterFirstScreen();
+        await test.store.refreshListings();
+        expect(asked).toHaveLength(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('asks them when the picture takes too long', async () => {
       const test = await open({ firstPictureWaitMs: 30, feed: { pages: [pictured()] } });
       await vi.waitFor(() => expect(askedSecondary(test)).toEqual(secondary.slice(0, 3)));

@@ -7,6 +7,7 @@ import { isRefreshingListings } from './feedProgress';
 import { blockedUserIds } from './session';
 import type { StoreCore, StoreGuard } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
+import { requestFirstPictures } from './resources/discovery/firstPictures';
 
 /** A full public page; a shorter one means the feed has no more. */
 export const feedPageSize = 40;
@@ -161,6 +162,12 @@ async function runListingsRefresh(core: StoreCore, guard: StoreGuard): Promise<v
   const firstPage = withTimeout(service.fetchPublishedListings({ offset: 0 }), timeouts.firstPage);
   // Its failure is taken below; until then it must not count as unhandled.
   firstPage.catch(() => undefined);
+  // The first cards' pictures are asked for with the page's answer, not once the cards are drawn.
+  if (!core.firstScreen.isComplete)
+    void firstPage.then(
+      (page) => requestFirstPictures(page),
+      () => undefined,
+    );
   if ((await loadDiscoveryData(core, isCurrent)) === 'stale') return;
 
   try {

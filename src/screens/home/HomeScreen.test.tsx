@@ -80,6 +80,23 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(catalogReads()).toHaveLength(1));
   });
 
+  it('holds the category strip’s place until the first screen is complete, then draws it there', async () => {
+    const page = deferred<void>();
+    const { store, settle } = await start({
+      settled: false,
+      feed: { pages: [makeFeedPage(8)], before: () => page.promise },
+      routes: browsingRoutes,
+    });
+    renderHome(store);
+    await settle();
+    expect(screen.getByTestId('home-categories-placeholder')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Listing categories' })).toBeNull();
+    page.resolve();
+    await settle();
+    expect(await screen.findByRole('button', { name: 'Property' })).toBeInTheDocument();
+    expect(screen.queryByTestId('home-categories-placeholder')).toBeNull();
+  });
+
   it('shows the feed with its count and reads the next page from "Show more"', async () => {
     const { store, fake, settle } = await start({
       feed: { pages: [makeFeedPage(40), makeFeedPage(3, 40)] },
@@ -121,6 +138,30 @@ describe('HomeScreen', () => {
     await settle();
     await waitFor(() => expect(feedHeight()).toBeGreaterThan(before));
     expect(store.listings).toHaveLength(44);
+    expect(categoryCounts).not.toHaveBeenCalled();
+  });
+
+  it('a new answer of the platform content leaves the sections above the feed as they were', async () => {
+    let banner = 'Welcome';
+    const { store, fake, settle } = await start({
+      feed: { pages: [makeFeedPage(8)] },
+      routes: (f) => {
+        browsingRoutes(f);
+        f.onTable('GET', 'platform_content', () => rows([{ id: true, banner_text: banner }]));
+      },
+    });
+    await store.refreshListings();
+    renderHome(store);
+    await settle();
+    await screen.findByRole('button', { name: 'Property' });
+    banner = 'Market day on Friday';
+    const contentReads = () => fake.tableRequests('platform_content').length;
+    const before = contentReads();
+    const categoryCounts = vi.spyOn(store, 'facetCategoryCount');
+    await store.refreshPlatformContent();
+    await settle();
+    expect(contentReads()).toBeGreaterThan(before);
+    expect(store.platformContent.bannerText).toBe('Market day on Friday');
     expect(categoryCounts).not.toHaveBeenCalled();
   });
 

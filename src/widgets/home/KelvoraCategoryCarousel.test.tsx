@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countLayoutReads, installFakeResizeObserver } from '@/testing/fakeResizeObserver';
 import { renderInApp } from '@/testing/shellTestSupport';
 import { categoryScrollStep, KelvoraCategoryCarousel } from './KelvoraCategoryCarousel';
 
@@ -50,6 +51,12 @@ function scrollTo(offset: number) {
 }
 
 describe('KelvoraCategoryCarousel', () => {
+  let resizeObserver: ReturnType<typeof installFakeResizeObserver>;
+  beforeEach(() => {
+    resizeObserver = installFakeResizeObserver();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it('lays out the chip, then the buttons, in one named row', () => {
     renderInApp(strip(['Property', 'Vehicles']));
     expect(Array.from(row().querySelectorAll('button')).map((button) => button.textContent)).toEqual([
@@ -66,15 +73,15 @@ describe('KelvoraCategoryCarousel', () => {
   ])('shows the arrow only when the row %s', async (_, size, shown) => {
     renderInApp(strip(['Property', 'Vehicles']));
     layOut(row(), size);
-    await nextFrame();
-    await nextFrame();
+    resizeObserver.report();
     expect(moreButton() !== null).toBe(shown);
   });
 
   it('hides the arrow at the very end and brings it back on scrolling back', async () => {
     renderInApp(strip(['Property', 'Vehicles', 'Other']));
     layOut(row(), { width: 400, content: 900 });
-    await waitFor(() => expect(moreButton()).toBeInTheDocument());
+    resizeObserver.report();
+    expect(moreButton()).toBeInTheDocument();
     scrollTo(499);
     await waitFor(() => expect(moreButton()).not.toBeInTheDocument());
     scrollTo(300);
@@ -89,7 +96,8 @@ describe('KelvoraCategoryCarousel', () => {
     async (language, name, sign, icon) => {
       renderInApp(strip(['Property', 'Vehicles', 'Other']), language);
       layOut(row(), { width: 400, content: 620 });
-      await waitFor(() => expect(moreButton(name)).toBeInTheDocument());
+      resizeObserver.report();
+      expect(moreButton(name)).toBeInTheDocument();
       expect(moreButton(name)!.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
 
       await userEvent.click(moreButton(name)!);
@@ -105,12 +113,27 @@ describe('KelvoraCategoryCarousel', () => {
   it('measures again when the number of buttons changes', async () => {
     const view = renderInApp(strip(['Property', 'Vehicles']));
     layOut(row(), { width: 400, content: 400 });
-    await nextFrame();
-    await nextFrame();
+    resizeObserver.report();
     expect(moreButton()).not.toBeInTheDocument();
 
     layOut(row(), { width: 400, content: 800 });
     view.rerenderIn('en', strip(['Property', 'Vehicles', 'Jobs']));
-    await waitFor(() => expect(moreButton()).toBeInTheDocument());
+    // The new button is watched: its first report measures the row again.
+    resizeObserver.report();
+    expect(moreButton()).toBeInTheDocument();
+  });
+
+  it('reads no size while it is drawn and its frames pass, only when the browser reports a layout', async () => {
+    const reads = countLayoutReads();
+    try {
+      renderInApp(strip(['Property', 'Vehicles']));
+      await nextFrame();
+      await nextFrame();
+      expect(reads.count).toBe(0);
+      resizeObserver.report();
+      expect(reads.count).toBeGreaterThan(0);
+    } finally {
+      reads.restore();
+    }
   });
 });

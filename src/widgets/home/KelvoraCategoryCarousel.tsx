@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Tooltip } from '@/widgets/common/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Children, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Children, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
 import { homeExtrasTexts } from './homeExtrasTexts';
 
@@ -52,7 +52,7 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
     setHasMore(max > overflowSlack && max - offset > overflowSlack);
   }, []);
 
-  // Measured in the frame after a change has been laid out, once per frame at most.
+  // A scroll is measured in the next frame, once per frame at most.
   const measureNextFrame = useCallback(() => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
@@ -61,33 +61,30 @@ export function KelvoraCategoryCarousel({ allChip, categoryButtons, label }: Kel
     });
   }, [measure]);
 
+  // Sizes are read only where the browser has just laid the row out: in the resize observer's callback,
+  // which also runs once for every box it starts to watch. Labels, counts and fonts arrive after the first
+  // frame and widen the buttons without changing their number; the row and each button are watched for
+  // that, and a new button is watched as it comes.
   const buttonCount = Children.count(categoryButtons);
-  useLayoutEffect(() => {
-    measureNextFrame();
-  }, [buttonCount, measureNextFrame]);
-
-  // Labels, counts and fonts arrive after the first frame and widen the buttons without changing their
-  // number; the row and each button are watched for that.
   useEffect(() => {
     const row = rowRef.current;
     if (!row || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measureNextFrame);
+    const observer = new ResizeObserver(measure);
     observer.observe(row);
     for (const child of Array.from(row.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [buttonCount, measureNextFrame]);
+  }, [buttonCount, measure]);
 
-  useEffect(() => {
-    window.addEventListener('resize', measureNextFrame);
-    return () => {
-      window.removeEventListener('resize', measureNextFrame);
+  useEffect(
+    () => () => {
       // Cleared as well as cancelled: a strip mounted again (as in strict mode) must still measure.
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (animation.current !== null) cancelAnimationFrame(animation.current);
       frame.current = null;
       animation.current = null;
-    };
-  }, [measureNextFrame]);
+    },
+    [],
+  );
 
   const scrollMore = () => {
     const row = rowRef.current;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The brand mark, served from the app's public assets. */
 export const kelvoraMarkAsset = '/assets/brand/kelvora_mark.png';
@@ -20,28 +21,28 @@ export function KelvoraBrandTitle() {
   );
 }
 
-// Shrinks the name to the width left beside the bar's buttons, and never enlarges it.
+// Shrinks the name to the width left beside the bar's buttons, and never enlarges it. Measured in the
+// resize observer's callback, which runs once the browser has laid the bar out anyway: reading sizes while
+// the first screen is being drawn would force a layout of its own.
 function FitDownName() {
   const boxRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLSpanElement>(null);
   const scaleRef = useRef(1);
   const [scale, setScale] = useState(1);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const box = boxRef.current;
     const name = nameRef.current;
-    if (!box || !name) return;
-    const measure = () => {
+    if (!box || !name || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
       // The drawn width is the natural one times the current scale.
       const natural = name.scrollWidth / scaleRef.current;
       const available = box.clientWidth;
       const next = natural > 0 && available > 0 && available < natural ? available / natural : 1;
       scaleRef.current = next;
-      setScale(next);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      // Before the frame is painted, so a long name is never seen at its full size first.
+      flushSync(() => setScale(next));
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
