@@ -233,10 +233,10 @@ export function admittedRows<Row extends { index: number; key: Key }>(
  * The slot each row to draw is drawn in (its React key), given the rows and slots of the last commit. A row
  * still drawn keeps its slot; a row coming in takes the slot of one that left, so that its elements are given
  * the new listings instead of a card being built anew and another thrown away. The rows are drawn in their
- * order on the page (the order focus and reading follow), and React moves an element only when it comes
- * before one it has already placed: a freed slot is taken where that costs no move, or at the end, below
- * every row that stays, where it costs one. A row coming in above the rows that stay (scrolling up) would
- * move all of them, and takes a new slot instead.
+ * order on the page (the order focus and reading follow), and React moves an element that comes before one
+ * it has already placed. So a freed slot is taken where its element stays in place, else one from above,
+ * whose element alone moves down. A row coming in above every freed slot's element (scrolling up) would
+ * have React move every row after it, and takes a new slot instead.
  */
 export function rowSlots(previous: readonly { key: Key; slot: number }[], rows: readonly Key[]): number[] {
   const slotOf = new Map(previous.map((row) => [row.key, row.slot]));
@@ -258,7 +258,7 @@ export function rowSlots(previous: readonly { key: Key; slot: number }[], rows: 
       const free = freed.filter((candidate) => !taken.has(candidate));
       slot =
         free.find((candidate) => placeOf.get(candidate)! > lastPlaced && placeOf.get(candidate)! < bound) ??
-        (nextStaying === undefined ? free[0] : undefined) ??
+        free.find((candidate) => placeOf.get(candidate)! < lastPlaced) ??
         newSlot();
     }
     taken.add(slot);
@@ -267,16 +267,38 @@ export function rowSlots(previous: readonly { key: Key; slot: number }[], rows: 
   });
 }
 
-/** The slots of the rows on the page as of the last commit. */
+/**
+ * The rows to draw, given the rows admitted and how many of the range are held back for later frames: as
+ * many of the rows drawn before that have left the range, nearest the screen first, stay drawn where they
+ * are, off the screen. Each waits there for a row coming in to take over its elements, instead of its card
+ * being thrown away in this frame and another built in the next.
+ */
+export function withLeavingRows<Row extends { index: number }>(
+  admitted: readonly Row[],
+  heldBack: number,
+  leaving: readonly Row[],
+  visible: { startIndex: number; endIndex: number } | null,
+): readonly Row[] {
+  if (heldBack <= 0 || leaving.length === 0) return admitted;
+  const distance = (index: number) =>
+    visible === null ? 0 : index < visible.startIndex ? visible.startIndex - index : index - visible.endIndex;
+  const waiting = [...leaving].sort((a, b) => distance(a.index) - distance(b.index)).slice(0, heldBack);
+  return [...admitted, ...waiting].sort((a, b) => a.index - b.index);
+}
+
+/** The rows on the page as of the last commit, with their slots. */
 function drawnSlots() {
-  let drawn: readonly { key: Key; slot: number }[] = [];
+  let drawn: readonly { key: Key; index: number; slot: number }[] = [];
   return {
+    get drawn() {
+      return drawn;
+    },
     assign: (rows: readonly { key: Key }[]) =>
       rowSlots(
         drawn,
         rows.map((row) => row.key),
       ),
-    committed(rows: readonly { key: Key; slot: number }[]) {
+    committed(rows: readonly { key: Key; index: number; slot: number }[]) {
       drawn = rows;
     },
   };
@@ -410,13 +432,26 @@ const FeedRows = memo(function FeedRows({
   const wanted = virtualizer.getVirtualItems();
   const [drawn] = useState(drawnRows);
   const [, drawMore] = useReducer((count: number) => count + 1, 0);
-  const items = admittedRows(wanted, virtualizer.range, drawn, 1, virtualizer.scrollDirection !== 'backward');
-  const heldBack = items.length < wanted.length;
+  const admitted = admittedRows(
+    wanted,
+    virtualizer.range,
+    drawn,
+    1,
+    virtualizer.scrollDirection !== 'backward',
+  );
+  const heldBack = admitted.length < wanted.length;
   const [slots] = useState(drawnSlots);
+  const inRange = new Set(wanted.map((item) => item.key));
+  const leaving = slots.drawn.flatMap((row) => {
+    const item = virtualizer.measurementsCache[row.index];
+    // The same row still, where it was: not one the listings have changed under.
+    return !inRange.has(row.key) && item?.key === row.key ? [item] : [];
+  });
+  const items = withLeavingRows(admitted, wanted.length - admitted.length, leaving, virtualizer.range);
   const slotted = slots.assign(items);
   useLayoutEffect(() => {
     drawn.committed(items);
-    slots.committed(items.map((item, i) => ({ key: item.key, slot: slotted[i]! })));
+    slots.committed(items.map((item, i) => ({ key: item.key, index: item.index, slot: slotted[i]! })));
   });
   // The rows held back come in the next frames, one each, as the rest of a scroll's rows do.
   useEffect(() => {
