@@ -91,6 +91,12 @@ describe('the feed given other listings', () => {
     expect(image(first!).dataset.imageState).toBe('loading');
     expect(heart(first!)).toHaveAttribute('aria-pressed', 'false');
     expect(first!.contains(document.activeElement)).toBe(false);
+
+    // Back to the first listings: the element has loaded another picture since.
+    show(listings('a', 8));
+    expect(first).toHaveTextContent('A listing 0');
+    expect(image(first!).dataset.imageState).toBe('loading');
+    expect(heart(first!)).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

@@ -192,6 +192,9 @@ function ListingImage({
     address,
     status: 'loading',
   });
+  // What is known of one address is never taken for another's: a card kept for other listings may come back
+  // to an address after its element has loaded others.
+  if (state.address !== address) setState({ address, status: 'loading' });
   const status = state.address === address ? state.status : 'loading';
   // A first-screen card with no picture it may load says so at once: the first screen waits for no picture
   // that will never come.
