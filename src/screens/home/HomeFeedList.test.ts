@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Listing } from '@/models/listing';
-import { admittedRows, extendsListings, leadingRange } from './HomeFeedList';
+import { admittedRows, extendsListings, leadingRange, rowSlots, withLeavingRows } from './HomeFeedList';
 
 const listing = (id: string) => ({ id }) as unknown as Listing;
 const [a, b, c] = [listing('a'), listing('b'), listing('c')];
@@ -76,5 +76,91 @@ describe('admittedRows', () => {
   it('keeps the rows in the order the range gives them', () => {
     const admitted = admittedRows(rows(3, 4, 5, 6, 7), visible, new Set(['r7']), 1);
     expect(indexes(admitted)).toEqual([3, 4, 5, 6, 7]);
+  });
+});
+
+describe('rowSlots', () => {
+  /** Rows drawn as `key:slot`, in their order on the page. */
+  const drawn = (text: string) =>
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map((row) => ({ key: row.split(':')[0]!, slot: Number(row.split(':')[1]) }));
+  /** The elements React moves to draw `slots` over `previous`: each one placed before another it kept. */
+  const moves = (previous: readonly { slot: number }[], slots: readonly number[]) => {
+    let lastPlaced = -1;
+    let moved = 0;
+    for (const slot of slots) {
+      const place = previous.findIndex((row) => row.slot === slot);
+      if (place === -1) continue;
+      if (place < lastPlaced) moved += 1;
+      else lastPlaced = place;
+    }
+    return moved;
+  };
+
+  it.each([
+    ['the first rows', '', 'a b c', [0, 1, 2], 0],
+    ['the same rows', 'a:0 b:1 c:2', 'a b c', [0, 1, 2], 0],
+    [
+      'scrolling down: the row coming in takes the one that left',
+      'a:0 b:1 c:2 d:3',
+      'b c d e',
+      [1, 2, 3, 0],
+      1,
+    ],
+    ['scrolling down two rows', 'a:0 b:1 c:2 d:3', 'c d e f', [2, 3, 0, 1], 2],
+    ['down again, the slots turning round', 'b:1 c:2 d:3 e:0', 'c d e f', [2, 3, 0, 1], 1],
+    [
+      'scrolling up: a new slot, every other row left in place',
+      'b:1 c:2 d:3 e:0',
+      'a b c d',
+      [4, 1, 2, 3],
+      0,
+    ],
+    ['other listings altogether: every slot taken over in place', 'a:0 b:1 c:2', 'x y z', [0, 1, 2], 0],
+    ['other and more listings', 'a:0 b:1', 'x y z', [0, 1, 2], 0],
+    ['fewer rows', 'a:0 b:1 c:2', 'b', [1], 0],
+    ['a row drawn later above the screen', 'b:5 c:6 d:7', 'a b c d', [0, 5, 6, 7], 0],
+    ['a freed slot between two rows that stay', 'a:0 b:1 c:2', 'a x c', [0, 1, 2], 0],
+    [
+      'a row coming in between rows that stay, with a slot freed above them',
+      'a:0 b:1 c:2 d:3',
+      'b x c d',
+      [1, 0, 2, 3],
+      1,
+    ],
+    [
+      'a row coming in between rows that stay, with a slot freed below them',
+      'a:0 b:1 c:2 d:3',
+      'a x b c',
+      [0, 4, 1, 2],
+      0,
+    ],
+  ])('%s', (_case, previous, rows, expected, moved) => {
+    const slots = rowSlots(drawn(previous), rows.split(' '));
+    expect(slots).toEqual(expected);
+    expect(new Set(slots).size).toBe(slots.length);
+    expect(moves(drawn(previous), slots)).toBe(moved);
+  });
+});
+
+describe('withLeavingRows', () => {
+  const rows = (...indexes: number[]) => indexes.map((index) => ({ index }));
+  const visible = { startIndex: 4, endIndex: 6 };
+
+  it.each([
+    ['nothing held back: only the admitted rows', rows(3, 4, 5, 6, 7), 0, rows(1, 2), [3, 4, 5, 6, 7]],
+    [
+      'two held back: the two left nearest the screen stay',
+      rows(3, 4, 5, 6),
+      2,
+      rows(0, 1, 2),
+      [1, 2, 3, 4, 5, 6],
+    ],
+    ['more held back than left', rows(3, 4, 5, 6), 3, rows(2), [2, 3, 4, 5, 6]],
+    ['rows left below, scrolling up', rows(3, 4, 5, 6, 7), 1, rows(8, 10), [3, 4, 5, 6, 7, 8]],
+  ])('%s', (_case, admitted, heldBack, leaving, expected) => {
+    expect(withLeavingRows(admitted, heldBack, leaving, visible).map((row) => row.index)).toEqual(expected);
   });
 });

@@ -109,8 +109,10 @@ const RowGrid = styled('div', { skipSx: true })({
 function FeedRowView({ listings, columns, ...card }: FeedRowProps) {
   return (
     <RowGrid style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {listings.map((listing) => (
-        <FeedCard key={listing.id} listing={listing} {...card} />
+      {listings.map((listing, column) => (
+        // By its place in the row: a row taken over by other listings keeps its cards and gives them the new
+        // listings; each card sets aside what it held of the listing before.
+        <FeedCard key={column} listing={listing} {...card} />
       ))}
     </RowGrid>
   );
@@ -225,6 +227,81 @@ export function admittedRows<Row extends { index: number; key: Key }>(
     .sort((a, b) => distance(a.index) - distance(b.index))
     .slice(0, perDraw);
   return wanted.filter((row) => onScreen(row.index) || drawn.has(row.key) || waiting.includes(row));
+}
+
+/**
+ * The slot each row to draw is drawn in (its React key), given the rows and slots of the last commit. A row
+ * still drawn keeps its slot; a row coming in takes the slot of one that left, so that its elements are given
+ * the new listings instead of a card being built anew and another thrown away. The rows are drawn in their
+ * order on the page (the order focus and reading follow), and React moves an element that comes before one
+ * it has already placed. So a freed slot is taken where its element stays in place, else one from above,
+ * whose element alone moves down. A row coming in above every freed slot's element (scrolling up) would
+ * have React move every row after it, and takes a new slot instead.
+ */
+export function rowSlots(previous: readonly { key: Key; slot: number }[], rows: readonly Key[]): number[] {
+  const slotOf = new Map(previous.map((row) => [row.key, row.slot]));
+  const placeOf = new Map(previous.map((row, place) => [row.slot, place]));
+  const staying = new Set(rows.filter((key) => slotOf.has(key)));
+  const freed = previous.filter((row) => !staying.has(row.key)).map((row) => row.slot);
+  const taken = new Set<number>();
+  const newSlot = () => {
+    let slot = 0;
+    while (placeOf.has(slot) || taken.has(slot)) slot += 1;
+    return slot;
+  };
+  let lastPlaced = -1;
+  return rows.map((key, i) => {
+    let slot = staying.has(key) ? slotOf.get(key) : undefined;
+    if (slot === undefined) {
+      const nextStaying = rows.slice(i + 1).find((later) => staying.has(later));
+      const bound = nextStaying === undefined ? Infinity : placeOf.get(slotOf.get(nextStaying)!)!;
+      const free = freed.filter((candidate) => !taken.has(candidate));
+      slot =
+        free.find((candidate) => placeOf.get(candidate)! > lastPlaced && placeOf.get(candidate)! < bound) ??
+        free.find((candidate) => placeOf.get(candidate)! < lastPlaced) ??
+        newSlot();
+    }
+    taken.add(slot);
+    lastPlaced = Math.max(lastPlaced, placeOf.get(slot) ?? -1);
+    return slot;
+  });
+}
+
+/**
+ * The rows to draw, given the rows admitted and how many of the range are held back for later frames: as
+ * many of the rows drawn before that have left the range, nearest the screen first, stay drawn where they
+ * are, off the screen. Each waits there for a row coming in to take over its elements, instead of its card
+ * being thrown away in this frame and another built in the next.
+ */
+export function withLeavingRows<Row extends { index: number }>(
+  admitted: readonly Row[],
+  heldBack: number,
+  leaving: readonly Row[],
+  visible: { startIndex: number; endIndex: number } | null,
+): readonly Row[] {
+  if (heldBack <= 0 || leaving.length === 0) return admitted;
+  const distance = (index: number) =>
+    visible === null ? 0 : index < visible.startIndex ? visible.startIndex - index : index - visible.endIndex;
+  const waiting = [...leaving].sort((a, b) => distance(a.index) - distance(b.index)).slice(0, heldBack);
+  return [...admitted, ...waiting].sort((a, b) => a.index - b.index);
+}
+
+/** The rows on the page as of the last commit, with their slots. */
+function drawnSlots() {
+  let drawn: readonly { key: Key; index: number; slot: number }[] = [];
+  return {
+    get drawn() {
+      return drawn;
+    },
+    assign: (rows: readonly { key: Key }[]) =>
+      rowSlots(
+        drawn,
+        rows.map((row) => row.key),
+      ),
+    committed(rows: readonly { key: Key; index: number; slot: number }[]) {
+      drawn = rows;
+    },
+  };
 }
 
 /** The keys of the rows on the page as of the last commit. */
@@ -355,9 +432,27 @@ const FeedRows = memo(function FeedRows({
   const wanted = virtualizer.getVirtualItems();
   const [drawn] = useState(drawnRows);
   const [, drawMore] = useReducer((count: number) => count + 1, 0);
-  const items = admittedRows(wanted, virtualizer.range, drawn, 1, virtualizer.scrollDirection !== 'backward');
-  const heldBack = items.length < wanted.length;
-  useLayoutEffect(() => drawn.committed(items));
+  const admitted = admittedRows(
+    wanted,
+    virtualizer.range,
+    drawn,
+    1,
+    virtualizer.scrollDirection !== 'backward',
+  );
+  const heldBack = admitted.length < wanted.length;
+  const [slots] = useState(drawnSlots);
+  const inRange = new Set(wanted.map((item) => item.key));
+  const leaving = slots.drawn.flatMap((row) => {
+    const item = virtualizer.measurementsCache[row.index];
+    // The same row still, where it was: not one the listings have changed under.
+    return !inRange.has(row.key) && item?.key === row.key ? [item] : [];
+  });
+  const items = withLeavingRows(admitted, wanted.length - admitted.length, leaving, virtualizer.range);
+  const slotted = slots.assign(items);
+  useLayoutEffect(() => {
+    drawn.committed(items);
+    slots.committed(items.map((item, i) => ({ key: item.key, index: item.index, slot: slotted[i]! })));
+  });
   // The rows held back come in the next frames, one each, as the rest of a scroll's rows do.
   useEffect(() => {
     if (!heldBack) return;
@@ -374,14 +469,14 @@ const FeedRows = memo(function FeedRows({
       // style rule to the page, and every added rule makes the browser restyle the whole document.
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {items.map((item) => {
+      {items.map((item, i) => {
         const row = rows[item.index];
         if (row?.kind !== 'row') return null;
         return (
           // A plain element: its position changes every frame, and an sx style would be worked out anew each
           // time. The row inside is memoised and stays as it is while it scrolls.
           <div
-            key={item.key}
+            key={slotted[i]}
             data-index={item.index}
             ref={sampleRow}
             style={{
@@ -389,6 +484,10 @@ const FeedRows = memo(function FeedRows({
               insetInlineStart: 0,
               width: '100%',
               paddingBottom: rowGap,
+              // Nothing in a row sizes or places anything outside it: a row coming in, or given other listings,
+              // is laid out on its own. Not paint or style containment: on a row at a fractional offset, as
+              // rows of a measured height are, either moves its drawing by a fraction of a pixel.
+              contain: 'layout',
               // An offset, not a transform: a transform per row is a node of its own for the compositor
               // to sort out on every frame.
               top: item.start - scrollMargin,

@@ -6,7 +6,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { Tooltip } from '@/widgets/common/Tooltip';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { sharedAppLifecycle } from '@/platform/appLifecycle';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
@@ -71,13 +71,23 @@ export function ListingCard({
   const isLarge = !isCompact && viewMode === ListingViewMode.large;
   const isFavorite = useStoreSlice(appState.slices.favorites, () => appState.favoriteIds.has(listing.id));
   const layout = isCompact ? 'compact' : isLarge ? 'large' : 'grid';
+  const root = useRef<HTMLDivElement>(null);
+  const shownId = useRef(listing.id);
+  // A feed's row taken over by other listings as it scrolls keeps its cards: a card given another listing
+  // lets go of the focus, or a key pressed on it would open a listing the user never saw there.
+  useLayoutEffect(() => {
+    if (shownId.current === listing.id) return;
+    shownId.current = listing.id;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+  }, [listing.id]);
   const openListing = () => {
     // The listing's page takes the screen: a card video playing anywhere stops first.
     void ListingCardVideoState.pauseActive();
     onTap();
   };
   return (
-    <CardRoot data-testid="listing-card" data-layout={layout}>
+    <CardRoot ref={root} data-testid="listing-card" data-layout={layout}>
       <div className="kv-card-body">
         <div className="kv-card-media">
           <ListingCardMedia
@@ -141,8 +151,8 @@ function ListingCardMedia({ listing, ...picture }: CardPictureProps & { listing:
   if (first?.kind === 'video') {
     return (
       <ListingCardVideo
-        // Another video is another player.
-        key={first.url}
+        // Another video, or another listing's, is another player.
+        key={`${listing.id} ${first.url}`}
         videoUrl={first.url}
         posterUrl={first.posterUrl}
         durationSeconds={first.durationSeconds}
@@ -182,6 +192,9 @@ function ListingImage({
     address,
     status: 'loading',
   });
+  // What is known of one address is never taken for another's: a card kept for other listings may come back
+  // to an address after its element has loaded others.
+  if (state.address !== address) setState({ address, status: 'loading' });
   const status = state.address === address ? state.status : 'loading';
   // A first-screen card with no picture it may load says so at once: the first screen waits for no picture
   // that will never come.
@@ -617,12 +630,9 @@ function CardInformation({ listing }: { listing: Listing }) {
       ) : (
         priceText
       )}
-      <span className="kv-card-place">
-        <span>{place === '' ? ' ' : place}</span>
-      </span>
-      <span className="kv-card-date">
-        <bdi>{numericDate(listing.createdAt)}</bdi>
-      </span>
+      <span className="kv-card-place">{place === '' ? ' ' : place}</span>
+      {/* Digits and dots only: they run left to right in either direction, at the start of the line. */}
+      <span className="kv-card-date">{numericDate(listing.createdAt)}</span>
     </>
   );
 }

@@ -77,6 +77,16 @@ function videoListing(id: string, durationSeconds: number | null = 65) {
   });
 }
 
+function cardsFrame(children: React.ReactNode) {
+  return (
+    <LocaleProvider languageCode="en">
+      <AppThemeProvider themeMode="light" languageCode="en">
+        <SnackBarProvider>{children}</SnackBarProvider>
+      </AppThemeProvider>
+    </LocaleProvider>
+  );
+}
+
 function renderCards(store: AppState, listings: (string | Listing)[], onTap = vi.fn()) {
   render(
     <LocaleProvider languageCode="en">
@@ -222,6 +232,24 @@ describe('card videos', () => {
 
     await startVideo('a');
     expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it('a card given another listing with the same video lets the player go', async () => {
+    const { store } = await start({ demo: true });
+    const sameVideo = (id: string) =>
+      makeListing({ id, title: `Listing ${id}`, orderedMedia: videoListing('shared').orderedMedia });
+    // One card, as a feed's row keeps it while its listings change under it.
+    const drawn = (listing: Listing) =>
+      cardsFrame(
+        <ListingCard listing={listing} appState={store} viewMode={ListingViewMode.grid} onTap={vi.fn()} />,
+      );
+    const view = render(drawn(sameVideo('a')));
+    const video = await startVideo('a');
+
+    view.rerender(drawn(sameVideo('b')));
+    expect(video.getAttribute('src')).toBeNull();
+    expect(videoOf('b')).toBeNull();
+    expect(within(card('b')).getByRole('button', { name: 'Play video' })).toBeInTheDocument();
   });
 
   it('never creates a player for an address a card may not load', async () => {

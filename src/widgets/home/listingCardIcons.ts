@@ -45,6 +45,20 @@ export function cardIconPicture(name: ListingCardIconName, size: number | string
 }
 
 /**
+ * A decorative icon of one fixed colour, a `size` square at the start of the element's box and centred in its
+ * height, drawn as its background (the element leaves room for it).
+ */
+export function cardIconBackground(name: ListingCardIconName, size: number, colour: string): CSSObject {
+  return {
+    backgroundImage: iconAddress(name, colour),
+    backgroundSize: `${size}px ${size}px`,
+    backgroundRepeat: 'no-repeat',
+    // Turned to the right edge in a right-to-left language with the rest of the page's styles.
+    backgroundPosition: 'left center',
+  };
+}
+
+/**
  * A decorative icon drawn by a pseudo-element in the text colour, a `size` square. A card as the feed
  * mounts it on every scroll frame would otherwise hold an SVG element and its path per icon, each a box the
  * browser styles and lays out.

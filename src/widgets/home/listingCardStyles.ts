@@ -1,6 +1,6 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
-import { cardIcon, cardIconPicture, cardIconShape } from './listingCardIcons';
+import { cardIcon, cardIconBackground, cardIconPicture, cardIconShape } from './listingCardIcons';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -231,20 +231,19 @@ export const CardRoot = styled('div', { skipSx: true })(
     [`${large} .kv-card-price`]: { fontSize: `${18 / 16}rem` },
     [`${large} .kv-card-price.kv-card-budget`]: { fontSize: `${14 / 16}rem` },
 
+    // The mark is the line's background, beside the text it leaves room for: one element, not a row of a
+    // mark and a box around the text.
     '& .kv-card-place': {
-      display: 'flex',
-      alignItems: 'center',
-      gap: 3,
+      display: 'block',
       minWidth: 0,
       height: `max(14px, ${(11.5 * 1.5) / 16}rem)`,
-      '&::before': cardIconPicture('location', 14, theme.palette.primary.main),
-      '& > span': {
-        fontSize: `${11.5 / 16}rem`,
-        lineHeight: 1.5,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      },
+      paddingInlineStart: 14 + 3,
+      ...cardIconBackground('location', 14, theme.palette.primary.main),
+      fontSize: `${11.5 / 16}rem`,
+      lineHeight: 1.5,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
     },
 
     '& .kv-card-date': {
