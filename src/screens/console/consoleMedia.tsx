@@ -14,7 +14,7 @@ import type { Listing } from '@/models/listing';
 import { ListingCategory } from '@/models/listingEnums';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { consoleActionTexts } from './consoleActionTexts';
 
 /**

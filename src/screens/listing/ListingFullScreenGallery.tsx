@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTableText } from '@/localization/textTable';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { ZoomableImage } from '@/widgets/listing/ZoomableImage';
 import { badgeSx, imageHeroTag, pagerIndex, pagerSx, roundDarkButtonSx, scrollPagerTo } from './galleryParts';
 import { listingPageTexts } from './listingPageTexts';

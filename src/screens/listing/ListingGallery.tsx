@@ -16,7 +16,7 @@ import type { ListingMediaItem } from '@/models/listingMediaItem';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { badgeSx, imageHeroTag, pagerIndex, pagerSx, roundDarkButtonSx } from './galleryParts';
 import { listingPageTexts } from './listingPageTexts';
 import type { ListingVideoSession, ListingVideoSnapshot } from './listingVideo';

@@ -13,7 +13,7 @@ import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { listingPageTexts } from './listingPageTexts';
 import type { ListingVideoPlayer } from '@/routing/screenProps';
 

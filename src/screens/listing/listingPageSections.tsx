@@ -20,7 +20,7 @@ import type { UserProfile } from '@/models/userProfile';
 import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { LtrText } from '@/widgets/common/LtrText';
 import { useSnackBarClearance } from '@/widgets/common/snackBar';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { contactButtons, type ContactKind } from './listingContact';
 import { listingPageTexts } from './listingPageTexts';
 import { useLocaleContext } from '@/localization/localeContext';

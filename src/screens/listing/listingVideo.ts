@@ -1,6 +1,6 @@
 import type { ListingVideoPlayer, VideoPlayerFactory } from '@/routing/screenProps';
 import { ChangeNotifier } from '@/utils/changeNotifier';
-import { listingMediaSource } from '@/widgets/home/listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 import { withTimeout } from '@/utils/withTimeout';
 
 export const videoPreparationTimeoutMs = 20_000;

@@ -30,7 +30,7 @@ import {
   showsBudget,
   showsNegotiable,
 } from './listingCardText';
-import { listingMediaSource } from './listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {

@@ -9,7 +9,7 @@ import {
   numericDate,
 } from './listingCardLayout';
 import { displayTitle, listingPriceText, purposeBadgeText, showsNegotiable } from './listingCardText';
-import { listingMediaSource } from './listingMediaSource';
+import { listingMediaSource } from '@/utils/listingMediaSource';
 
 const ids = (count: number) => Array.from({ length: count }, (_, i) => makeListing({ id: `l${i}` }));
 
