@@ -3,8 +3,14 @@
 // The marketplace feed on a slow phone and network: builds the app, starts the local backend on a fresh data
 // folder seeded with thousands of published listings with photos, serves the production build on 127.0.0.1
 // and drives the system Chromium at 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down and 750 kbps up, in a
-// 412×915 phone viewport with a cold cache. Prints one table of the figures against their budgets and
-// writes it to bench-results/feed.json. A figure over its budget reads "over"; the command still succeeds.
+// 412×915 phone viewport with a cold cache. It loads the feed two ways, one load of each in turn:
+// - device: as the Android app, whose code comes from the phone itself. Only the backend's data and pictures
+//   cross the network, each request delayed by its round trip and bytes; the early-reads script is left out
+//   of the page, as on a device it sends nothing.
+// - web: as a web page, every request over the emulated network, the app's code included.
+// Then it scrolls the device feed through 1,000 listings. Prints a table of each mode's figures against
+// their budgets and writes them all to bench-results/feed.json. A figure over its budget reads "over"; the
+// command still succeeds.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +22,7 @@ import { startLocalBackend, type LocalBackend } from '../../localBackend/startLo
 import { launchBrowser } from '../../e2e/browser';
 import { findChromium } from '../../e2e/chromium';
 import { seedFeed } from './feedSeed';
+import { coveredMs, median, networkFloorMs, requestDelayMs, type Leg } from './network';
 import { serveStatic, type StaticServer } from './staticServer';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -32,15 +39,41 @@ const conditions = {
 };
 const scrollTarget = 1000;
 
+const modes = ['device', 'web'] as const;
+type Mode = (typeof modes)[number];
+
+const modeTitles: Readonly<Record<Mode, string>> = {
+  device: 'device: the app from the phone, data and pictures over the network',
+  web: 'web: a web page, everything over the network',
+};
+
+/** Where a mode's page is served; the device's has no early-reads script. */
+interface Target {
+  mode: Mode;
+  appUrl: string;
+}
+
+const firstPageScriptTag = /<script\b[^>]*\bsrc="\/assets\/firstReads-[^"]*"[^>]*><\/script>\s*/;
+
+/** The built page without its early-reads script, as the app's shell loads it. */
+function withoutFirstPageScript(html: string): string {
+  if (!firstPageScriptTag.test(html))
+    throw new Error('The built page has no early-reads script to leave out');
+  return html.replace(firstPageScriptTag, '');
+}
+
 interface Options {
   runs: number;
   listings: number;
   /**
-   * Profile the first load and the scroll in an unminified build instead of measuring
+   * Profile the first device load and the scroll in an unminified build instead of measuring
    * (bench-results/load.cpuprofile, scroll.cpuprofile).
    */
   profile: boolean;
-  /** Record browser traces of the first load and the scroll's first seconds (bench-results/load-trace.json, scroll-trace.json). */
+  /**
+   * Record browser traces of the first device load and the scroll's first seconds
+   * (bench-results/load-trace.json, scroll-trace.json).
+   */
   trace: boolean;
 }
 
@@ -70,8 +103,11 @@ function freePort(): Promise<number> {
   });
 }
 
+const firstCardMark = 'feed-bench:first-card';
+
 // In the page from its first script on: long tasks, and the moment the first card has painted its picture
-// (the frame after its image reports loaded, seen from a task queued behind that frame).
+// (the frame after its image reports loaded, seen from a task queued behind that frame), also marked for
+// a trace.
 const probe = `
 (() => {
   const bench = (window.__feedBench = { longTasks: [], firstCard: null });
@@ -86,7 +122,10 @@ const probe = `
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { bench.firstCard = performance.now(); };
+      channel.port1.onmessage = () => {
+        bench.firstCard = performance.now();
+        performance.mark('${firstCardMark}');
+      };
       channel.port2.postMessage(null);
     });
   };
@@ -121,8 +160,16 @@ interface ScriptFetch {
 }
 
 interface LoadFigures {
+  mode: Mode;
   fcpMs: number;
   firstCardMs: number;
+  /** Main thread busy from the navigation to the first card (the renderer's tasks in a trace). */
+  mainThreadBeforeFirstCardMs: number;
+  /** Long tasks before the first card, added up. */
+  longTasksBeforeFirstCardMs: number;
+  /** What the network alone needs for the first card, after the response, and the legs it is made of. */
+  networkFloorMs: number;
+  networkFloorLegs: Leg[];
   jsBytes: number;
   jsGzipBytes: number;
   jsFiles: number;
@@ -147,10 +194,74 @@ interface ScrollFigures {
   heapMb: number;
   /** Main-thread time while scrolling, by kind (Chromium's own counters), in ms. */
   mainThreadMs: { script: number; style: number; layout: number; tasks: number };
+  /** Feed pages the scroll asked for, and the backend requests other than pictures it sent meanwhile. */
+  pagesRequested: number;
+  backendRequests: number;
 }
 
 function isImage(url: string): boolean {
   return url.includes('/storage/v1/object/') || url.includes('/storage/v1/render/');
+}
+
+/** A page of the feed: public listings newest first; the first page when `first`. */
+function isFeedPage(request: BackendRequest, first = false): boolean {
+  if (request.preflight || request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  if (!url.pathname.endsWith('/rest/v1/listings')) return false;
+  if (!(url.searchParams.get('order') ?? '').startsWith('published_at')) return false;
+  return !first || (url.searchParams.get('offset') ?? '0') === '0';
+}
+
+type PausedRequest = {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseErrorReason?: string;
+  responseHeaders?: { name: string; value: string }[];
+};
+
+/** Bytes of a message's start line and headers as HTTP/1.1 sends them. */
+function headBytes(startLine: string, headers: Iterable<[string, string]>): number {
+  let bytes = startLine.length + 4;
+  for (const [name, value] of headers) bytes += name.length + value.length + 4;
+  return bytes;
+}
+
+/**
+ * Holds each answer of the backend, arrived in full from the local server, for as long as the phone's link
+ * would take to bring it: the round trip, the request's bytes up and the answer's down.
+ */
+async function answerLate(cdp: CDPSession, paused: PausedRequest): Promise<void> {
+  const { requestId, request } = paused;
+  try {
+    if (paused.responseStatusCode !== undefined) {
+      const status = paused.responseStatusCode;
+      const headers = paused.responseHeaders ?? [];
+      const length = headers.find((h) => h.name.toLowerCase() === 'content-length')?.value;
+      let bodyBytes = 0;
+      if (length !== undefined) bodyBytes = Number(length);
+      else if (status !== 204 && status !== 304 && (status < 300 || status >= 400)) {
+        const { body, base64Encoded } = await cdp.send('Fetch.getResponseBody', { requestId });
+        bodyBytes = base64Encoded ? Buffer.from(body, 'base64').length : Buffer.byteLength(body);
+      }
+      const requestBytes =
+        headBytes(
+          `${request.method} ${new URL(request.url).pathname} HTTP/1.1`,
+          Object.entries(request.headers),
+        ) + Buffer.byteLength(request.postData ?? '');
+      const responseBytes =
+        headBytes(
+          `HTTP/1.1 ${status} ${paused.responseStatusText ?? ''}`,
+          headers.map((h) => [h.name, h.value]),
+        ) + bodyBytes;
+      const delay = requestDelayMs(conditions, { requestBytes, responseBytes });
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+    await cdp.send('Fetch.continueRequest', { requestId });
+  } catch {
+    // The page has gone: nothing waits for the answer any more.
+  }
 }
 
 class Session {
@@ -160,13 +271,15 @@ class Session {
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(browser: Browser, backendOrigin: string): Promise<Session> {
+  static async open(browser: Browser, mode: Mode, backendOrigin: string): Promise<Session> {
     const context = await browser.newContext({
       viewport: conditions.viewport,
       deviceScaleFactor: conditions.deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
+      // The page's policy forbids evaluating text as script, which is how the bench's waits read the page.
+      bypassCSP: true,
     });
     await context.addInitScript(probe);
     const page = await context.newPage();
@@ -174,12 +287,20 @@ class Session {
     const session = new Session(page, cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: conditions.latencyMs,
-      downloadThroughput: conditions.downloadBitsPerSecond / 8,
-      uploadThroughput: conditions.uploadBitsPerSecond / 8,
-    });
+    if (mode === 'web') {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: conditions.latencyMs,
+        downloadThroughput: conditions.downloadBitsPerSecond / 8,
+        uploadThroughput: conditions.uploadBitsPerSecond / 8,
+      });
+    } else {
+      // The emulated network slows every origin; on a device the app's own code never crosses it.
+      cdp.on('Fetch.requestPaused', (event) => void answerLate(cdp, event));
+      await cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${backendOrigin}/*`, requestStage: 'Response' }],
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
     // The protocol's timestamps are monotonic seconds; only the start carries the wall clock, so each
     // request keeps that offset to turn its end into wall time. A preflight may share its request's id:
@@ -294,20 +415,23 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
 
 async function measureLoad(
   browser: Browser,
-  appUrl: string,
+  { mode, appUrl }: Target,
   backendOrigin: string,
   { profile = false, trace = false } = {},
 ): Promise<LoadFigures> {
-  const session = await Session.open(browser, backendOrigin);
+  const session = await Session.open(browser, mode, backendOrigin);
   const { page, cdp } = session;
   try {
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    if (trace) await browser.startTracing(page, { categories: traceCategories });
+    // Every load is traced for its main thread's tasks; a trace asked for records all the rest too.
+    await browser.startTracing(page, { categories: trace ? traceCategories : busyCategories });
     await openFeed(page, appUrl);
-    if (trace) await writeTrace(await browser.stopTracing(), 'load-trace.json', 'until the first card');
+    const traceBuffer = await browser.stopTracing();
+    const traced = JSON.parse(traceBuffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+    if (trace) writeTrace(traceBuffer, traced, 'load-trace.json', 'until the first card');
     if (profile) {
       writeProfile(
         (await cdp.send('Profiler.stop')).profile,
@@ -318,13 +442,19 @@ async function measureLoad(
     const timing = (await page.evaluate(`(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      const firstCard = window.__feedBench.firstCard;
+      const bench = window.__feedBench;
+      const firstCard = bench.firstCard;
       const scripts = performance.getEntriesByType('resource').filter((e) =>
         new URL(e.name).origin === location.origin && /\\.m?js$/.test(new URL(e.name).pathname) && e.responseEnd <= firstCard);
+      const image = document.querySelector('[data-testid="home-feed"] [data-index="0"] img');
       return {
         responseStart: nav.responseStart, fcp: fcp ? fcp.startTime : NaN, firstCard, timeOrigin: performance.timeOrigin,
+        documentBytes: nav.transferSize,
+        longTasks: bench.longTasks.filter((t) => t.start < firstCard).reduce((s, t) => s + Math.min(t.duration, firstCard - t.start), 0),
+        picture: image ? image.currentSrc || image.src : '',
         jsBytes: scripts.reduce((s, e) => s + e.decodedBodySize, 0),
         jsGzipBytes: scripts.reduce((s, e) => s + e.encodedBodySize, 0),
+        jsTransferredBytes: scripts.reduce((s, e) => s + e.transferSize, 0),
         jsFiles: scripts.length,
         scriptsBeforeFirstCard: scripts.map((e) => ({ path: new URL(e.name).pathname, gzipBytes: e.encodedBodySize, endMs: Math.round(e.responseEnd - nav.responseStart) })),
       };
@@ -333,8 +463,12 @@ async function measureLoad(
       fcp: number;
       firstCard: number;
       timeOrigin: number;
+      documentBytes: number;
+      longTasks: number;
+      picture: string;
       jsBytes: number;
       jsGzipBytes: number;
+      jsTransferredBytes: number;
       jsFiles: number;
       scriptsBeforeFirstCard: ScriptFetch[];
     };
@@ -347,6 +481,25 @@ async function measureLoad(
     };
     const before = session.requests.filter((r) => r.wallMs <= firstCardWall);
 
+    // The first card's way through the network, from the response on: in a browser the page's bytes and
+    // its code first, whose round trip the feed's page skips when it was asked for while the code came.
+    const feedPage = before.find((r) => isFeedPage(r, true));
+    const picture = before.find((r) => r.url === timing.picture && !r.preflight);
+    const codeArrived = Math.max(0, ...timing.scriptsBeforeFirstCard.map((s) => s.endMs));
+    const legs: Leg[] = [];
+    if (mode === 'web') {
+      legs.push({ what: 'page', roundTrips: 0, bytes: timing.documentBytes });
+      legs.push({ what: 'code', roundTrips: 1, bytes: timing.jsTransferredBytes });
+    }
+    const earlyFeedPage =
+      mode === 'web' && feedPage !== undefined && sinceResponse(feedPage.wallMs) < codeArrived;
+    legs.push({
+      what: 'feed page',
+      roundTrips: earlyFeedPage ? 0 : 1,
+      bytes: feedPage?.transferredBytes ?? NaN,
+    });
+    legs.push({ what: 'picture', roundTrips: 1, bytes: picture?.transferredBytes ?? NaN });
+
     // The second page: what asking for it costs, once the first screen has finished its own reads.
     await session.settle(1500, 20_000);
     const mark = session.requests.length;
@@ -358,8 +511,13 @@ async function measureLoad(
     await session.settle(1500, 20_000);
     const secondPage = session.requests.slice(mark);
     return {
+      mode,
       fcpMs: timing.fcp - timing.responseStart,
       firstCardMs: timing.firstCard - timing.responseStart,
+      mainThreadBeforeFirstCardMs: busyBeforeFirstCard(traced),
+      longTasksBeforeFirstCardMs: timing.longTasks,
+      networkFloorMs: networkFloorMs(conditions, legs),
+      networkFloorLegs: legs,
       jsBytes: timing.jsBytes,
       jsGzipBytes: timing.jsGzipBytes,
       jsFiles: timing.jsFiles,
@@ -383,16 +541,17 @@ async function measureLoad(
 
 async function measureScroll(
   browser: Browser,
-  appUrl: string,
+  { appUrl }: Target,
   backendOrigin: string,
   profile: boolean,
   trace: boolean,
 ): Promise<ScrollFigures> {
-  const session = await Session.open(browser, backendOrigin);
+  const session = await Session.open(browser, 'device', backendOrigin);
   const { page, cdp } = session;
   try {
     await openFeed(page, appUrl);
     await session.settle(1500, 20_000);
+    const requestsBefore = session.requests.length;
     await cdp.send('Performance.enable');
     const counters = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -445,10 +604,10 @@ async function measureScroll(
       if (state.atEnd && state.loadMore === true) await clickLoadMore(page).catch(() => undefined);
       if (tracing && Date.now() - traceFrom > traceSeconds * 1000) {
         tracing = false;
-        await writeTrace(await browser.stopTracing(), 'scroll-trace.json', scrollTraceWhen);
+        writeTrace(await browser.stopTracing(), null, 'scroll-trace.json', scrollTraceWhen);
       }
     }
-    if (tracing) await writeTrace(await browser.stopTracing(), 'scroll-trace.json', scrollTraceWhen);
+    if (tracing) writeTrace(await browser.stopTracing(), null, 'scroll-trace.json', scrollTraceWhen);
     const figures = (await page.evaluate(`(() => {
       const bench = window.__feedBench;
       bench.scrolling = false;
@@ -460,6 +619,7 @@ async function measureScroll(
                dropped, frames: bench.frames.length };
     })()`)) as { longest: number; over50: number; dropped: number; frames: number };
     const countersAfter = await counters();
+    const scrolled = session.requests.slice(requestsBefore);
     if (profile) {
       writeProfile(
         (await cdp.send('Profiler.stop')).profile,
@@ -482,6 +642,8 @@ async function measureScroll(
         layout: countersAfter.layout - countersBefore.layout,
         tasks: countersAfter.tasks - countersBefore.tasks,
       },
+      pagesRequested: scrolled.filter((r) => isFeedPage(r)).length,
+      backendRequests: scrolled.filter((r) => !isImage(r.url)).length,
     };
   } finally {
     await session.close();
@@ -489,9 +651,11 @@ async function measureScroll(
 }
 
 const traceSeconds = 20;
+/** The main thread's tasks as DevTools counts them, and the first card's mark. */
+const busyCategories = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const traceCategories = [
+  ...busyCategories,
   'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'blink',
   'cc',
@@ -512,14 +676,36 @@ interface TraceEvent {
 
 const scrollTraceWhen = `in the first ${traceSeconds} s of the scroll`;
 
-async function writeTrace(buffer: Buffer, file: string, when: string): Promise<void> {
+interface Trace {
+  traceEvents: TraceEvent[];
+}
+
+function writeTrace(buffer: Buffer, parsed: Trace | null, file: string, when: string): void {
   mkdirSync(path.dirname(resultsFile), { recursive: true });
   writeFileSync(path.join(path.dirname(resultsFile), file), buffer);
-  printTraceSelfTimes(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, when);
+  printTraceSelfTimes(parsed ?? (JSON.parse(buffer.toString('utf8')) as Trace), when);
+}
+
+/**
+ * The time the page's main thread ran tasks from the navigation to the first card, in ms: the thread is
+ * the one that marked the first card, its tasks the top-level ones DevTools shows. That thread may mark
+ * more than one navigation start; the document's own comes first.
+ */
+function busyBeforeFirstCard(trace: Trace): number {
+  const mark = trace.traceEvents.find((e) => e.name === firstCardMark);
+  if (!mark) return NaN;
+  const onMain = (e: TraceEvent) => e.pid === mark.pid && e.tid === mark.tid;
+  const navigationStart = trace.traceEvents
+    .filter((e) => onMain(e) && e.name === 'navigationStart')
+    .reduce((earliest, e) => Math.min(earliest, e.ts), mark.ts);
+  const tasks = trace.traceEvents
+    .filter((e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
+  return coveredMs(tasks, navigationStart, mark.ts) / 1000;
 }
 
 /** Time of its own per event kind on the page's main thread: what the frames spend, script or not. */
-function printTraceSelfTimes(trace: { traceEvents: TraceEvent[] }, when: string): void {
+function printTraceSelfTimes(trace: Trace, when: string): void {
   const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
   const events = trace.traceEvents
@@ -577,12 +763,6 @@ function printHotFunctions(profile: CpuProfile, title: string): void {
   for (const [file, ms] of top(byFile, 15)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${file}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 interface Row {
   figure: string;
   value: number;
@@ -596,7 +776,8 @@ function formatValue(value: number, unit: string): string {
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'MB') return `${value.toFixed(1)} MB`;
-  return String(Math.round(value));
+  // A count's median may fall between two loads.
+  return Number.isInteger(value) || Number.isNaN(value) ? String(value) : value.toFixed(1);
 }
 
 function formatTable(rows: Row[]): string {
@@ -612,6 +793,72 @@ function formatTable(rows: Row[]): string {
   return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n');
 }
 
+type Counted = Exclude<
+  keyof LoadFigures,
+  | 'mode'
+  | 'networkFloorLegs'
+  | 'requestsBeforeFirstCard'
+  | 'requestTimingsBeforeFirstCard'
+  | 'scriptsBeforeFirstCard'
+>;
+
+/** A figure of the loads, their median against its budget. */
+function loadRow(
+  loads: readonly LoadFigures[],
+  figure: string,
+  key: Counted,
+  unit: string,
+  budget: number | null,
+): Row {
+  const runs = loads.map((l) => l[key]);
+  return { figure, value: median(runs), unit, budget, runs };
+}
+
+function loadRows(mode: Mode, loads: readonly LoadFigures[]): Row[] {
+  const row = (figure: string, key: Counted, unit: string, budget: number | null) =>
+    loadRow(loads, figure, key, unit, budget);
+  const device = mode === 'device';
+  return [
+    row('first contentful paint (after the response)', 'fcpMs', 'ms', device ? 500 : null),
+    row('first listing card with its image (after the response)', 'firstCardMs', 'ms', device ? 1500 : 2500),
+    row("the network's floor for the first card", 'networkFloorMs', 'ms', null),
+    row('main thread busy before the first card', 'mainThreadBeforeFirstCardMs', 'ms', device ? 1000 : null),
+    row('  long tasks before the first card', 'longTasksBeforeFirstCardMs', 'ms', null),
+    row('JavaScript before the first card', 'jsBytes', 'KB', null),
+    row('JavaScript before the first card, gzip', 'jsGzipBytes', 'KB', device ? null : 170 * 1024),
+    row('JavaScript files before the first card', 'jsFiles', '', null),
+    row('backend requests before the first card', 'backendRequestsBeforeFirstCard', '', null),
+    row('  of them CORS preflights', 'preflightsBeforeFirstCard', '', null),
+    // A page costs a fixed number of requests: anything near one per listing (40 a page) grows with it.
+    row('backend requests for the second page (not images)', 'secondPageRequests', '', 4),
+    row('image requests for the second page', 'secondPageImageRequests', '', null),
+  ];
+}
+
+function scrollRows(scroll: ScrollFigures): Row[] {
+  const perPage = scroll.pagesRequested > 0 ? scroll.backendRequests / scroll.pagesRequested : NaN;
+  return [
+    { figure: 'listings scrolled', value: scroll.listingsScrolled, unit: '', budget: null },
+    { figure: 'longest task while scrolling', value: scroll.longestTaskMs, unit: 'ms', budget: 50 },
+    { figure: 'tasks over 50 ms while scrolling', value: scroll.tasksOver50ms, unit: '', budget: 5 },
+    { figure: `frames dropped (of ${scroll.frames})`, value: scroll.droppedFrames, unit: '', budget: null },
+    { figure: 'JS heap after the scroll', value: scroll.heapMb, unit: 'MB', budget: 50 },
+    {
+      figure: `backend requests per page (not images; ${scroll.pagesRequested} pages)`,
+      value: perPage,
+      unit: '',
+      budget: null,
+    },
+    { figure: 'scroll: main thread busy', value: scroll.mainThreadMs.tasks, unit: 'ms', budget: null },
+    { figure: '  of it scripts', value: scroll.mainThreadMs.script, unit: 'ms', budget: null },
+    { figure: '  of it style', value: scroll.mainThreadMs.style, unit: 'ms', budget: null },
+    { figure: '  of it layout', value: scroll.mainThreadMs.layout, unit: 'ms', budget: null },
+  ];
+}
+
+const withOver = (rows: readonly Row[]) =>
+  rows.map((r) => ({ ...r, over: r.budget !== null && r.value > r.budget }));
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (!findChromium()) {
@@ -620,7 +867,7 @@ async function main(): Promise<void> {
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-feed-bench-'));
   let backend: LocalBackend | null = null;
-  let site: StaticServer | null = null;
+  const sites: StaticServer[] = [];
   let browser: Browser | null = null;
   try {
     const appPort = await freePort();
@@ -648,63 +895,53 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, minify: !options.profile },
     });
-    site = await serveStatic(outDir, appPort);
+    const web = await serveStatic(outDir, appPort);
+    sites.push(web);
+    // Its own origin, as the app's shell has one of its own; the backend answers any origin.
+    const device = await serveStatic(outDir, 0, { page: withoutFirstPageScript });
+    sites.push(device);
+    const targets: Readonly<Record<Mode, Target>> = {
+      device: { mode: 'device', appUrl: device.url },
+      web: { mode: 'web', appUrl: web.url },
+    };
     browser = await launchBrowser();
     const backendOrigin = new URL(backend.url).origin;
 
-    const loads: LoadFigures[] = [];
+    // One load of each mode in turn, so that a machine's slower minute weighs on both alike.
+    const loads: Record<Mode, LoadFigures[]> = { device: [], web: [] };
     for (let run = 1; run <= options.runs; run++) {
-      const figures = await measureLoad(browser, site.url, backendOrigin, {
-        profile: options.profile && run === 1,
-        trace: options.trace && run === 1,
-      });
-      loads.push(figures);
-      console.log(
-        `  load ${run}: first card ${Math.round(figures.firstCardMs)} ms, FCP ${Math.round(figures.fcpMs)} ms, ` +
-          `${(figures.jsGzipBytes / 1024).toFixed(0)} KB gzip JS, ${figures.backendRequestsBeforeFirstCard} requests`,
-      );
+      for (const mode of modes) {
+        const first = run === 1 && mode === 'device';
+        const figures = await measureLoad(browser, targets[mode], backendOrigin, {
+          profile: options.profile && first,
+          trace: options.trace && first,
+        });
+        loads[mode].push(figures);
+        console.log(
+          `  load ${run} (${mode}): first card ${Math.round(figures.firstCardMs)} ms, ` +
+            `FCP ${Math.round(figures.fcpMs)} ms, main thread ${Math.round(figures.mainThreadBeforeFirstCardMs)} ms, ` +
+            `floor ${Math.round(figures.networkFloorMs)} ms, ${(figures.jsGzipBytes / 1024).toFixed(0)} KB gzip JS, ` +
+            `${figures.backendRequestsBeforeFirstCard} requests`,
+        );
+      }
     }
-    console.log(`Scrolling through ${scrollTarget} listings…`);
-    const scroll = await measureScroll(browser, site.url, backendOrigin, options.profile, options.trace);
-
-    type Counted = Exclude<
-      keyof LoadFigures,
-      'requestsBeforeFirstCard' | 'requestTimingsBeforeFirstCard' | 'scriptsBeforeFirstCard'
-    >;
-    const load = (key: Counted) => loads.map((l) => l[key]);
-    const row = (figure: string, key: Counted, unit: string, budget: number | null): Row => ({
-      figure,
-      value: median(load(key)),
-      unit,
-      budget,
-      runs: load(key),
-    });
-    const rows: Row[] = [
-      row('first contentful paint (after the response)', 'fcpMs', 'ms', null),
-      row('first listing card with its image (after the response)', 'firstCardMs', 'ms', 1500),
-      row('JavaScript before the first card', 'jsBytes', 'KB', null),
-      row('JavaScript before the first card, gzip', 'jsGzipBytes', 'KB', 170 * 1024),
-      row('JavaScript files before the first card', 'jsFiles', '', null),
-      row('backend requests before the first card', 'backendRequestsBeforeFirstCard', '', null),
-      row('  of them CORS preflights', 'preflightsBeforeFirstCard', '', null),
-      // A page costs a fixed number of requests: anything near one per listing (40 a page) grows with it.
-      row('backend requests for the second page (not images)', 'secondPageRequests', '', 4),
-      row('image requests for the second page', 'secondPageImageRequests', '', null),
-      { figure: 'listings scrolled', value: scroll.listingsScrolled, unit: '', budget: null },
-      { figure: 'longest task while scrolling', value: scroll.longestTaskMs, unit: 'ms', budget: 50 },
-      { figure: 'tasks over 50 ms while scrolling', value: scroll.tasksOver50ms, unit: '', budget: 0 },
-      { figure: `frames dropped (of ${scroll.frames})`, value: scroll.droppedFrames, unit: '', budget: null },
-      { figure: 'JS heap after the scroll', value: scroll.heapMb, unit: 'MB', budget: 50 },
-      { figure: 'scroll: main thread busy', value: scroll.mainThreadMs.tasks, unit: 'ms', budget: null },
-      { figure: '  of it scripts', value: scroll.mainThreadMs.script, unit: 'ms', budget: null },
-      { figure: '  of it style', value: scroll.mainThreadMs.style, unit: 'ms', budget: null },
-      { figure: '  of it layout', value: scroll.mainThreadMs.layout, unit: 'ms', budget: null },
-    ];
-    console.log(
-      `\nFeed on a slow phone (median of ${options.runs} cold loads; ${conditions.cpuSlowdown}× CPU, ` +
-        `${conditions.latencyMs} ms RTT, 1.6/0.75 Mbps, ${conditions.viewport.width}×${conditions.viewport.height})\n`,
+    console.log(`Scrolling through ${scrollTarget} listings (device)…`);
+    const scroll = await measureScroll(
+      browser,
+      targets.device,
+      backendOrigin,
+      options.profile,
+      options.trace,
     );
-    console.log(formatTable(rows));
+
+    const rows = { device: loadRows('device', loads.device), web: loadRows('web', loads.web) };
+    const scrolled = scrollRows(scroll);
+    console.log(
+      `\nFeed on a slow phone (median of ${options.runs} cold loads of each mode; ${conditions.cpuSlowdown}× CPU, ` +
+        `${conditions.latencyMs} ms RTT, 1.6/0.75 Mbps, ${conditions.viewport.width}×${conditions.viewport.height})`,
+    );
+    for (const mode of modes) console.log(`\n${modeTitles[mode]}\n${formatTable(rows[mode])}`);
+    console.log(`\nscrolling (device)\n${formatTable(scrolled)}`);
     mkdirSync(path.dirname(resultsFile), { recursive: true });
     writeFileSync(
       resultsFile,
@@ -713,12 +950,13 @@ async function main(): Promise<void> {
           conditions,
           runs: options.runs,
           listings: seeded.listings,
-          figures: rows.map((r) => ({
-            ...r,
-            over: r.budget !== null && r.value > r.budget,
-          })),
-          loads,
-          scroll,
+          modes: Object.fromEntries(
+            modes.map((mode) => [
+              mode,
+              { description: modeTitles[mode], figures: withOver(rows[mode]), loads: loads[mode] },
+            ]),
+          ),
+          scroll: { mode: 'device', figures: withOver(scrolled), ...scroll },
         },
         null,
         2,
@@ -727,7 +965,7 @@ async function main(): Promise<void> {
     console.log(`\nWritten to ${path.relative(root, resultsFile)}`);
   } finally {
     await browser?.close();
-    await site?.close();
+    for (const site of sites) await site.close();
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -55,10 +55,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(dir: string, port: number): Promise<StaticServer> {
+/**
+ * Serves `dir` on `port` (0 for any free one). `page`, when given, rewrites the text of index.html, the page
+ * every path without an extension gets.
+ */
+export async function serveStatic(
+  dir: string,
+  port: number,
+  { page }: { page?: (html: string) => string } = {},
+): Promise<StaticServer> {
   const files = filesOf(dir);
-  const index = files.get('/index.html');
-  if (!index) throw new Error(`${dir} has no index.html`);
+  const built = files.get('/index.html');
+  if (!built) throw new Error(`${dir} has no index.html`);
+  let index = built;
+  if (page) {
+    const body = Buffer.from(page(built.body.toString('utf8')), 'utf8');
+    index = { ...built, body, gzip: gzipSync(body, { level: 9 }) };
+    files.set('/index.html', index);
+  }
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     const file = files.get(pathname) ?? (path.extname(pathname) === '' ? index : undefined);
