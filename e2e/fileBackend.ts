@@ -54,7 +54,7 @@ export function backendLog(): string {
 }
 
 /** The address the app was built against and the one that answers it for this file, when they differ. */
-export function backendRewrite(): { from: string; to: string } | null {
+function backendRewrite(): { from: string; to: string } | null {
   return own ? { from: inject('backendUrl'), to: own.backend.url } : null;
 }
 

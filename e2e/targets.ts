@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import type { AxeFinding } from './axe';
 
 /** The smallest target a finger is given anywhere, and the one the theme gives every control it draws. */
-export const minimumTarget = { anywhere: 44, themed: 48 } as const;
+const minimumTarget = { anywhere: 44, themed: 48 } as const;
 
-export interface MeasuredTarget {
+interface MeasuredTarget {
   /** The element as a reader finds it: tag, role, name and the component that drew it. */
   element: string;
   width: number;
@@ -18,7 +18,7 @@ export interface MeasuredTarget {
  * its size), and so is what is hidden, inert or disabled. A field is measured by the box drawn round it,
  * a slider by its track: those are what a finger hits.
  */
-export async function measureTargets(page: Page): Promise<MeasuredTarget[]> {
+async function measureTargets(page: Page): Promise<MeasuredTarget[]> {
   return page.evaluate((minimum) => {
     const interactive = [
       'a[href]',

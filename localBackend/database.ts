@@ -10,7 +10,7 @@ export type { Transaction };
 /** The roles a request may run as; the only role names ever written into `set local role`. */
 export type DatabaseRole = 'anon' | 'authenticated' | 'service_role';
 
-export const databaseRoles: readonly DatabaseRole[] = ['anon', 'authenticated', 'service_role'];
+const databaseRoles: readonly DatabaseRole[] = ['anon', 'authenticated', 'service_role'];
 
 export interface RequestIdentity {
   role: DatabaseRole;

@@ -10,7 +10,7 @@ export interface BackendSecrets {
   secretKey: string;
 }
 
-export const secretsFileName = 'secrets.json';
+const secretsFileName = 'secrets.json';
 
 export function generateSecrets(): BackendSecrets {
   return {

@@ -8,7 +8,7 @@ import { JwtError, type JwtClaims, type TokenService } from './jwt';
 const idleConnectionMs = 65_000;
 
 /** The API keys of one data folder. The publishable key may be shown; the secret key is never served. */
-export interface ApiKeys {
+interface ApiKeys {
   publishableKey: string;
   secretKey: string;
 }
@@ -30,10 +30,10 @@ export interface BackendServices {
   onClose(hook: () => Promise<void> | void): void;
 }
 
-export type ApiKeyKind = 'publishable' | 'secret';
+type ApiKeyKind = 'publishable' | 'secret';
 
 /** A token that was presented but could not be accepted; the request then runs as nobody until refused. */
-export interface AuthFailure {
+interface AuthFailure {
   code: 'PGRST301' | 'PGRST303';
   message: string;
 }
@@ -86,7 +86,7 @@ function keyKind(value: string | null, keys: ApiKeys): ApiKeyKind | null {
 }
 
 /** Works out who the caller is from the `apikey` and `Authorization` headers, as the hosted gateway does. */
-export function identifyCaller(
+function identifyCaller(
   req: IncomingMessage,
   url: URL,
   services: Pick<BackendServices, 'keys' | 'tokens'>,

@@ -25,7 +25,7 @@ export const API_VERSION_HEADER = 'x-supabase-api-version';
 export const API_VERSION_2024 = '2024-01-01';
 
 /** Whether the caller asked for the error shape introduced with API version 2024-01-01. */
-export function wantsCurrentErrorShape(apiVersion: string | undefined): boolean {
+function wantsCurrentErrorShape(apiVersion: string | undefined): boolean {
   return (
     typeof apiVersion === 'string' &&
     /^2\d{3}-\d{2}-\d{2}$/.test(apiVersion) &&

@@ -7,10 +7,9 @@ import { readNodeRequest, writeNodeReply } from './node';
 import { createConfirmedUser, LocalAuthService, type LocalAuthOptions, type NewAccount } from './service';
 import type { SqlDatabase } from './sql';
 
-export { hashPassword, verifyPassword } from './passwords';
-export { LocalAuthService, type LocalAuthOptions, type NewAccount } from './service';
+export { LocalAuthService, type NewAccount } from './service';
 
-export const AUTH_PREFIX = '/auth/v1';
+const AUTH_PREFIX = '/auth/v1';
 
 // Opened by a browser from a mail or a sign-in button, without the API key, as on the hosted gateway.
 const OPEN_PATHS = new Set(['/verify', '/authorize']);
@@ -21,7 +20,7 @@ export type AuthRouteOptions = Pick<
 >;
 
 /** The database as the auth service uses it: the owner's session, outside row security. */
-export function ownerSql(db: LocalDatabase): SqlDatabase {
+function ownerSql(db: LocalDatabase): SqlDatabase {
   return {
     query: (text, params) => db.pg.query(text, params),
     transaction: (fn) => db.asOwner(fn),

@@ -102,7 +102,7 @@ const MAX_PASSWORD_LENGTH = 72;
 const MIN_PASSWORD_LENGTH = 6;
 
 /** External providers the hosted service knows; none of them runs locally. */
-export const EXTERNAL_PROVIDERS = [
+const EXTERNAL_PROVIDERS = [
   'apple',
   'azure',
   'bitbucket',
@@ -148,7 +148,7 @@ const LINK_TYPES: Record<string, string> = {
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
-export function normalizeEmail(text: string): string {
+function normalizeEmail(text: string): string {
   const email = text.trim().toLowerCase();
   if (email.length > 255 || CONTROL_CHARACTERS.test(email) || !/^[^\s@]+@[^\s@]+$/.test(email)) {
     throw badRequest('validation_failed', 'Unable to validate email address: invalid format');
@@ -157,7 +157,7 @@ export function normalizeEmail(text: string): string {
 }
 
 /** Phone numbers are kept as the hosted service keeps them: E.164 digits without the "+". */
-export function normalizePhone(text: string): string {
+function normalizePhone(text: string): string {
   const phone = text.trim().replace(/^\+/, '').replace(/[\s-]/g, '');
   if (!/^[1-9]\d{4,14}$/.test(phone)) {
     throw badRequest('validation_failed', 'Invalid phone number format (E.164 required)');
@@ -165,7 +165,7 @@ export function normalizePhone(text: string): string {
   return phone;
 }
 
-export function checkPasswordStrength(password: string): void {
+function checkPasswordStrength(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw unprocessable('weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
       weak_password: { reasons: ['length'] },

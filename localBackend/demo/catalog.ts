@@ -1,11 +1,11 @@
 import { sameInAll, type Names } from './names';
 
-export interface OptionEntry {
+interface OptionEntry {
   key: string;
   labels: Names;
 }
 
-export interface FieldEntry {
+interface FieldEntry {
   key: string;
   type: 'select' | 'number' | 'year' | 'boolean' | 'text';
   labels: Names;
@@ -13,7 +13,7 @@ export interface FieldEntry {
   options?: readonly OptionEntry[];
 }
 
-export interface TypeEntry {
+interface TypeEntry {
   key: string;
   names: Names;
 }

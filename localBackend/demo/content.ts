@@ -56,7 +56,7 @@ export function demoFeaturedAssets(pictureUrl: string, guideUrl: string) {
   ];
 }
 
-export interface LegalText {
+interface LegalText {
   title: string;
   content: string;
 }

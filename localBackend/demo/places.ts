@@ -84,7 +84,7 @@ export const cities: readonly CityEntry[] = [
   },
 ];
 
-export type PlaceKind = 'governorate' | 'district' | 'subdistrict' | 'neighbourhood';
+type PlaceKind = 'governorate' | 'district' | 'subdistrict' | 'neighbourhood';
 
 export interface PlaceEntry {
   slug: string;

@@ -4,9 +4,7 @@ import { MessageJobEmails, type EmailJobSource } from './broadcastEmails';
 import { defaultOutbox, type EmailOutbox } from './outbox';
 
 export { FileOutbox, MemoryOutbox, type EmailOutbox, type OutboxEmail } from './outbox';
-export { MessageJobEmails, type EmailJobAnswer, type EmailJobSource } from './broadcastEmails';
-
-export const FUNCTIONS_PREFIX = '/functions/v1';
+const FUNCTIONS_PREFIX = '/functions/v1';
 
 export interface FunctionsRouteOptions {
   /** Where broadcast e-mails go. Default: outbox/emails.jsonl in the data folder, or memory without one. */

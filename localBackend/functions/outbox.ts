@@ -42,7 +42,7 @@ export class FileOutbox implements EmailOutbox {
   }
 }
 
-export const outboxFileName = path.join('outbox', 'emails.jsonl');
+const outboxFileName = path.join('outbox', 'emails.jsonl');
 
 export function defaultOutbox(dataDir: string | null): EmailOutbox {
   return dataDir ? new FileOutbox(path.join(dataDir, outboxFileName)) : new MemoryOutbox();

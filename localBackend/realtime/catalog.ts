@@ -1,7 +1,7 @@
 import type { DatabaseRole, LocalDatabase } from '../database';
 import { quoteIdentifier } from './filters';
 
-export interface ColumnInfo {
+interface ColumnInfo {
   name: string;
   /** The type's name as the change payload carries it: "int4", "uuid", "timestamptz", "_text". */
   type: string;

@@ -15,7 +15,7 @@ export interface TableChange {
   oldRecord: Record<string, unknown> | null;
 }
 
-export const changeChannel = 'realtime_local_changes';
+const changeChannel = 'realtime_local_changes';
 const triggerName = 'realtime_local_changes';
 
 // A notification carries at most 8000 bytes; a larger change waits in a side table and the notification

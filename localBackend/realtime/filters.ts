@@ -1,5 +1,5 @@
 /** The operators a change filter may use, `column=operator.value`, each negatable with `not.`. */
-export const filterOperators = [
+const filterOperators = [
   'eq',
   'neq',
   'lt',
@@ -15,7 +15,7 @@ export const filterOperators = [
   'isdistinct',
 ] as const;
 
-export type FilterOperator = (typeof filterOperators)[number];
+type FilterOperator = (typeof filterOperators)[number];
 
 export interface FilterCondition {
   column: string;

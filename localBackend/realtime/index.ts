@@ -10,7 +10,7 @@ import { RealtimeHub } from './hub';
 import { identityFromToken } from './identity';
 import { serializerVersions, type SerializerVersion } from './protocol';
 
-export const REALTIME_PREFIX = '/realtime/v1';
+const REALTIME_PREFIX = '/realtime/v1';
 const websocketPath = `${REALTIME_PREFIX}/websocket`;
 
 export interface RealtimeRouteOptions {

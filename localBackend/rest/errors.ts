@@ -96,7 +96,7 @@ interface DatabaseErrorLike {
 }
 
 /** The HTTP status the hosted REST interface gives a database error, by its SQLSTATE code. */
-export function statusForSqlState(code: string, isAuthenticated: boolean): number {
+function statusForSqlState(code: string, isAuthenticated: boolean): number {
   if (code === '42501') return isAuthenticated ? 403 : 401;
   const exact: Record<string, number> = {
     '23503': 409,

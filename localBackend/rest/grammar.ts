@@ -3,7 +3,7 @@ import { parseError, RestError } from './errors';
 // The query-string grammar of the REST interface: select lists, filters, logic trees, ordering, ranges and
 // the Prefer header. Parsing yields plain trees; nothing here touches SQL.
 
-export interface JsonPathStep {
+interface JsonPathStep {
   arrow: '->' | '->>';
   key: string;
 }
@@ -27,7 +27,7 @@ export type SelectItem =
       select: SelectItem[];
     };
 
-export const filterOperators = [
+const filterOperators = [
   'eq',
   'neq',
   'gt',
@@ -55,7 +55,7 @@ export const filterOperators = [
   'wfts',
 ] as const;
 
-export type FilterOperator = (typeof filterOperators)[number];
+type FilterOperator = (typeof filterOperators)[number];
 
 const quantifiable: ReadonlySet<FilterOperator> = new Set([
   'eq',
@@ -71,7 +71,7 @@ const quantifiable: ReadonlySet<FilterOperator> = new Set([
 ]);
 const textSearch: ReadonlySet<FilterOperator> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 
-export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export interface Condition {
   kind: 'condition';
@@ -417,7 +417,7 @@ export function parseColumnList(what: string, text: string): string[] {
   }
 }
 
-export function parseNonNegativeInteger(what: string, text: string): number {
+function parseNonNegativeInteger(what: string, text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw parseError(what, text, 'expecting a non-negative integer');
   return Number(text);
 }
@@ -475,16 +475,6 @@ export function parseRangeHeader(header: string | null): RowRange | null {
     );
   return { offset: from, limit: to - from + 1 };
 }
-
-/** Query parameters with a meaning of their own; every other key is a filter (or, for procedures, an argument). */
-export const reservedParameters: ReadonlySet<string> = new Set([
-  'select',
-  'order',
-  'limit',
-  'offset',
-  'on_conflict',
-  'columns',
-]);
 
 export interface EmbedModifiers {
   conditions: Condition[];

@@ -50,7 +50,7 @@ function returningSql(columns: string[] | null, alias: string | null): string {
 }
 
 /** The conflict target of an upsert: `on_conflict` when given, else the primary key. */
-export function conflictTarget(table: TableInfo, onConflict: string[] | null): string[] {
+function conflictTarget(table: TableInfo, onConflict: string[] | null): string[] {
   const target = onConflict ?? table.primaryKey;
   if (target.length === 0) {
     throw new RestError(

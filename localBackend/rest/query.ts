@@ -43,7 +43,7 @@ class AliasGenerator {
 }
 
 /** Output of one level of a select: how a SQL column (c0, c1, ...) becomes a key of the answer. */
-export type Output =
+type Output =
   | { kind: 'value'; key: string }
   | { kind: 'embed'; key: string; node: EmbedNode }
   | { kind: 'spread'; node: EmbedNode };
@@ -60,7 +60,7 @@ export interface ReadNode {
   path: string[];
 }
 
-export interface EmbedNode extends ReadNode {
+interface EmbedNode extends ReadNode {
   name: string;
   relationship: Relationship;
   inner: boolean;
@@ -286,7 +286,7 @@ function existsSql(embed: EmbedNode, parentAlias: string, params: Params): strin
   return `exists (select 1 from ${qualified(embed.table.name)} ${embed.alias} where ${where.join(' and ')})`;
 }
 
-export function orderSql(node: ReadNode, terms: OrderTerm[] | null, params: Params): string {
+function orderSql(node: ReadNode, terms: OrderTerm[] | null, params: Params): string {
   if (!terms || terms.length === 0) return '';
   const parts = terms.map((term) => {
     let expression: string;
@@ -421,7 +421,7 @@ function nodePaths(node: ReadNode, into: Set<string>): Set<string> {
 }
 
 /** Filters, ordering or paging for an embed that the select does not name are refused, not ignored. */
-export function checkScopes(node: ReadNode, query: ParsedQuery): void {
+function checkScopes(node: ReadNode, query: ParsedQuery): void {
   const known = nodePaths(node, new Set());
   for (const [path, modifiers] of query.scopes) {
     if (known.has(path)) continue;

@@ -3,7 +3,7 @@ import type { LocalDatabase } from '../database';
 /** The exposed schema; the only one whose tables and functions the REST interface serves. */
 export const exposedSchema = 'public';
 
-export interface ColumnInfo {
+interface ColumnInfo {
   name: string;
   /** The column's type as the catalog spells it (format_type), safe to use in a cast. */
   type: string;
@@ -32,7 +32,7 @@ export interface ForeignKey {
   referencedColumns: string[];
 }
 
-export interface FunctionArgument {
+interface FunctionArgument {
   name: string;
   type: string;
   hasDefault: boolean;

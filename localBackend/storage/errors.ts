@@ -20,8 +20,8 @@ export class StorageHttpError extends Error {
 
 export const objectNotFound = () => new StorageHttpError(404, 'not_found', 'Object not found');
 export const bucketNotFound = () => new StorageHttpError(404, 'Bucket not found', 'Bucket not found');
-export const alreadyExists = () => new StorageHttpError(409, 'Duplicate', 'The resource already exists');
-export const rowSecurityRefusal = () =>
+const alreadyExists = () => new StorageHttpError(409, 'Duplicate', 'The resource already exists');
+const rowSecurityRefusal = () =>
   new StorageHttpError(403, 'Unauthorized', 'new row violates row-level security policy');
 export const invalidKey = (key: string) => new StorageHttpError(400, 'InvalidKey', `Invalid key: ${key}`);
 export const invalidRequest = (message: string) => new StorageHttpError(400, 'InvalidRequest', message);

@@ -13,14 +13,12 @@ import { ResumableUploads, resumablePath } from './resumable';
 import { bootstrapStorage } from './schema';
 import { LocalStorage } from './service';
 
-export { bootstrapStorage, storageBootstrapFile } from './schema';
-export { resumableChunkBytes, resumablePath } from './resumable';
 export { LocalStorage } from './service';
 
-export const STORAGE_PREFIX = '/storage/v1';
+const STORAGE_PREFIX = '/storage/v1';
 
 /** The largest object accepted by default: the largest file the app uploads (a welcome video, 150 MiB). */
-export const defaultMaxFileBytes = 150 * 1024 * 1024;
+const defaultMaxFileBytes = 150 * 1024 * 1024;
 
 export interface StorageRouteOptions {
   /** The largest object a standard or resumable upload may store. */

@@ -1,7 +1,7 @@
 import { invalidKey, invalidRequest } from './errors';
 
 /** The longest object name kept, in UTF-8 bytes, as on the hosted service. */
-export const maxObjectNameBytes = 1024;
+const maxObjectNameBytes = 1024;
 
 // Control characters and backslashes never belong in a name; a backslash is a separator on some systems.
 function hasForbiddenCharacter(name: string): boolean {

@@ -75,7 +75,7 @@ export function uploadLimitOf(bucket: Bucket, maxFileBytes: number): number {
 }
 
 /** The bytes of an upload: in memory (a standard upload) or a finished file (a resumable upload). */
-export type UploadSource = { bytes: Buffer } | { file: string; size: number };
+type UploadSource = { bytes: Buffer } | { file: string; size: number };
 
 export interface NewObject {
   bucket: string;

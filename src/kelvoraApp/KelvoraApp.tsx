@@ -46,7 +46,7 @@ export interface KelvoraAppProps {
   overrides?: KelvoraAppOverrides;
 }
 
-export interface KelvoraAppOverrides extends Partial<KelvoraAppEnvironment> {
+interface KelvoraAppOverrides extends Partial<KelvoraAppEnvironment> {
   createStore?: () => AppState;
   backButton?: BackButton;
   /** Mirror the stack in the browser's history; on by default. */

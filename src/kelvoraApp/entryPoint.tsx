@@ -24,11 +24,9 @@ export interface StartupEnvironment {
   root(client: BackendClient): ReactNode;
 }
 
-export const unavailableMarketText =
-  'This Kelvora market is not enabled or its backend market does not match.';
-export const missingConfigurationTitle = 'Kelvora production configuration is missing.';
-export const missingConfigurationDetail =
-  'Kelvora could not start because its service configuration is incomplete.';
+const unavailableMarketText = 'This Kelvora market is not enabled or its backend market does not match.';
+const missingConfigurationTitle = 'Kelvora production configuration is missing.';
+const missingConfigurationDetail = 'Kelvora could not start because its service configuration is incomplete.';
 
 /** The frame of both failure screens: English only, the system's light or dark mode, one centred text. */
 function StartupFailureFrame({ children }: { children: ReactNode }) {

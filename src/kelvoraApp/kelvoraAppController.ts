@@ -29,8 +29,8 @@ export interface KelvoraAppEnvironment {
   now(): number;
 }
 
-export const staffAccessDebounceMs = 250;
-export const repeatedLinkWindowMs = 2000;
+const staffAccessDebounceMs = 250;
+const repeatedLinkWindowMs = 2000;
 
 /**
  * Supabase runs auth listeners under its session lock; anything they start that reads the session must

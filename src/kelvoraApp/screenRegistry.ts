@@ -16,7 +16,7 @@ function lazyScreenWithServices<P>(load: () => Promise<ComponentType<P>>): Compo
 }
 
 /** Each screen's component, by area. */
-export const screenComponents: ScreenComponents = {
+const screenComponents: ScreenComponents = {
   // home
   home: lazyScreen(() => import('@/screens/home/HomeScreen').then((m) => m.HomeScreen)),
   favorites: lazyScreen(() => import('@/screens/home/FavoritesScreen').then((m) => m.FavoritesScreen)),

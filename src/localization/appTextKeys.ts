@@ -373,9 +373,3 @@ export const appTextKeys = [
 ] as const;
 
 export type AppTextKey = (typeof appTextKeys)[number];
-
-const keySet: ReadonlySet<string> = new Set(appTextKeys);
-
-export function isAppTextKey(key: string): key is AppTextKey {
-  return keySet.has(key);
-}

@@ -11,7 +11,7 @@ export const moderationReasonCodes = [
   'contact_in_text',
   'correction_requested',
 ] as const;
-export type ModerationReasonCode = (typeof moderationReasonCodes)[number];
+type ModerationReasonCode = (typeof moderationReasonCodes)[number];
 
 export const moderationAdminKeys = [
   'title',
@@ -49,7 +49,7 @@ export const moderationAdminKeys = [
   'noRules',
   'wordMode',
 ] as const;
-export type ModerationAdminKey = (typeof moderationAdminKeys)[number];
+type ModerationAdminKey = (typeof moderationAdminKeys)[number];
 
 interface ModerationTable {
   readonly held: string;

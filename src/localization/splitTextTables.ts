@@ -24,7 +24,10 @@ const loaders: Readonly<Record<OtherLanguage, ModuleLoader<{ default: LanguageTe
   tr: moduleLoader(() => import('virtual:language-texts/tr')),
 };
 
-/** One text of a split table: its English, and the other languages read from their modules once here. */
+/**
+ * One text of a split table: its English, and the other languages read from their modules once here.
+ * @public the build's text-table transform writes the calls to it
+ */
 export function splitText(table: string, name: string, en: string): Readonly<Record<AppLanguage, string>> {
   const text: Record<string, string> = { en };
   for (const language of otherLanguages) {

@@ -22,10 +22,6 @@ export const AccountTier = {
 export type AccountTier = (typeof AccountTier)[keyof typeof AccountTier];
 export const accountTierValues: readonly AccountTier[] = Object.freeze(Object.values(AccountTier));
 
-export function parseAccountTier(text: unknown, fallback: AccountTier = AccountTier.standard): AccountTier {
-  return memberNamed(accountTierValues, text, fallback);
-}
-
 /** The tier of a profile or owner row: only exactly "gold" or "pro" lift an account above standard. */
 export function accountTierFromDatabase(value: unknown): AccountTier {
   if (value === 'gold') return AccountTier.gold;

@@ -14,7 +14,7 @@ export const ReleaseAction = {
   required: 'required',
 } as const;
 export type ReleaseAction = (typeof ReleaseAction)[keyof typeof ReleaseAction];
-export const releaseActionValues: readonly ReleaseAction[] = Object.freeze(Object.values(ReleaseAction));
+const releaseActionValues: readonly ReleaseAction[] = Object.freeze(Object.values(ReleaseAction));
 
 /** The wire value is the member name; an unknown text asks for no update. */
 export function parseReleaseAction(

@@ -24,8 +24,6 @@ export interface ListingTranslation {
 /** Language code → translated texts. The record owns its map; text hydration adds entries in place. */
 export type ListingTranslations = Record<string, ListingTranslation>;
 
-export type VideoPlacement = 'start' | 'end';
-
 /** Slug of the catalog entry for a place the user typed instead of choosing a city. */
 export const customPlaceCitySlug = 'other-syria';
 

@@ -6,9 +6,7 @@ export const PlatformAssetType = {
   pdf: 'pdf',
 } as const;
 export type PlatformAssetType = (typeof PlatformAssetType)[keyof typeof PlatformAssetType];
-export const platformAssetTypeValues: readonly PlatformAssetType[] = Object.freeze(
-  Object.values(PlatformAssetType),
-);
+const platformAssetTypeValues: readonly PlatformAssetType[] = Object.freeze(Object.values(PlatformAssetType));
 
 /** The wire value is the member name; anything that is not a PDF is shown as an image. */
 export function parsePlatformAssetType(

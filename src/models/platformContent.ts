@@ -26,7 +26,7 @@ export const ListingVideoPolicy = {
 export type ListingVideoPolicy = (typeof ListingVideoPolicy)[keyof typeof ListingVideoPolicy];
 const listingVideoPolicyValues: readonly string[] = Object.values(ListingVideoPolicy);
 
-export const userGuidePdfTitle = 'user_guide_pdf';
+const userGuidePdfTitle = 'user_guide_pdf';
 const maxWelcomeVideos = 20;
 const maxFeaturedAssets = 12;
 const tierKeys: readonly string[] = Object.values(AccountTier);

@@ -47,7 +47,7 @@ export class CountVisibility {
   }
 }
 
-export const defaultAdsFrequencyCapPerDay = 3;
+const defaultAdsFrequencyCapPerDay = 3;
 
 export interface RemoteConfigInit {
   maintenanceEnabled?: boolean;

@@ -2,7 +2,7 @@ import { asRow, readRequiredText } from '@/utils/read';
 
 /** The platforms a profile may link to, in the order the editor offers them. */
 export const socialPlatforms = ['facebook', 'instagram', 'tiktok', 'youtube', 'website'] as const;
-export type SocialPlatform = (typeof socialPlatforms)[number];
+type SocialPlatform = (typeof socialPlatforms)[number];
 
 const platformNames: Readonly<Record<SocialPlatform, string>> = {
   facebook: 'Facebook',

@@ -14,7 +14,7 @@ import {
   type Row,
 } from '@/utils/read';
 
-export { StaffContext, type StaffContextInit } from '@/models/staffContext';
+export { StaffContext } from '@/models/staffContext';
 
 // Staff rows follow the strict rule: a present text, boolean or number of the wrong kind fails the parse.
 // Keys that are checked but not kept are read only for that check.

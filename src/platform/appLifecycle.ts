@@ -10,7 +10,7 @@ export interface AppLifecycle {
 }
 
 /** Android's activity state through the Capacitor app plugin. */
-export class CapacitorAppLifecycle implements AppLifecycle {
+class CapacitorAppLifecycle implements AppLifecycle {
   addListener(listener: (state: AppLifecycleState) => void): () => void {
     const handle = App.addListener('appStateChange', ({ isActive }) =>
       listener(isActive ? 'resumed' : 'paused'),
@@ -25,7 +25,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
  * A browser tab comes back when it becomes visible again; it leaves when hidden or unloaded (a page
  * closed or reloaded while visible may be told only through `pagehide`).
  */
-export class WebAppLifecycle implements AppLifecycle {
+class WebAppLifecycle implements AppLifecycle {
   addListener(listener: (state: AppLifecycleState) => void): () => void {
     const handle = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
     const unloaded = () => listener('hidden');

@@ -20,7 +20,7 @@ function nonEmpty(value: unknown): string | null {
 }
 
 /** The Android app's links through the Capacitor app plugin. */
-export class CapacitorAppLinks implements AppLinkSource {
+class CapacitorAppLinks implements AppLinkSource {
   readonly exchangesAuthCallback = true;
 
   async initialLink(): Promise<string | null> {
@@ -58,7 +58,7 @@ export class WebAppLinks implements AppLinkSource {
 }
 
 /** The page's own origin in a browser; null on a device, where the origin is the app's and no link's. */
-export function ownWebOrigin(): string | null {
+function ownWebOrigin(): string | null {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return null;
   return window.location.origin;
 }

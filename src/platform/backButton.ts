@@ -10,7 +10,7 @@ export interface BackButton {
 }
 
 /** Android's hardware back button through the Capacitor app plugin. */
-export class CapacitorBackButton implements BackButton {
+class CapacitorBackButton implements BackButton {
   addListener(handler: () => void): () => void {
     // Having a listener turns off the web view's own back handling, so only the navigator decides.
     const handle = App.addListener('backButton', () => handler());

@@ -5,7 +5,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 /** The app's access to the device position, as the permission dialogs need to tell it apart. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
-export interface DevicePosition {
+interface DevicePosition {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -85,7 +85,7 @@ export function browserGeolocation(host: BrowserGeolocationHost): DeviceGeolocat
 }
 
 /** What the device side needs of the Capacitor plugins. */
-export interface NativeGeolocationHost {
+interface NativeGeolocationHost {
   checkPermissions(): Promise<PermissionStatus>;
   requestPermissions(): Promise<PermissionStatus>;
   getCurrentPosition(options: PositionOptions): Promise<{ coords: DevicePosition }>;
@@ -109,7 +109,7 @@ function nativePermission(status: PermissionStatus, { isAnswer }: { isAnswer: bo
 }
 
 /** The device's side: the plugin throws from its permission calls while the location service is off. */
-export function nativeGeolocation(host: NativeGeolocationHost): DeviceGeolocation {
+function nativeGeolocation(host: NativeGeolocationHost): DeviceGeolocation {
   return {
     async isLocationServiceEnabled() {
       try {

@@ -4,7 +4,7 @@ import {
   readImageDimensions,
 } from '@/platform/imageDimensions';
 
-export type CompressedImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+type CompressedImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 export interface ImageCompressionOptions {
   /** The longest side of the result in pixels; smaller images keep their size. */

@@ -1,8 +1,8 @@
 /** Poster frames for home videos: a still of a picked file or of an https address, and its raw pixels. */
 import { extractVideoFrame } from '@/platform/videoFrames';
 
-export const posterFrameMaxWidth = 1280;
-export const posterFrameQuality = 82;
+const posterFrameMaxWidth = 1280;
+const posterFrameQuality = 82;
 /** A JPEG frame of the video at the time, at most 1280 pixels wide; null when none could be made. */
 export function posterFrameAt(source: Blob | string, atMilliseconds: number): Promise<Blob | null> {
   return extractVideoFrame(source, {

@@ -13,7 +13,7 @@ export interface Preferences {
 export const firstFrameKeys: readonly string[] = ['kelvora_language', 'kelvora_theme_mode'];
 
 /** Where the plugin's web build keeps a value, and so where the page's first frame looks for it. */
-export const webStorageKey = (key: string) => `CapacitorStorage.${key}`;
+const webStorageKey = (key: string) => `CapacitorStorage.${key}`;
 
 export interface CapacitorPreferencesOptions {
   readonly isNative?: () => boolean;

@@ -34,7 +34,7 @@ const storeKeySeparator = '::';
  * The tus client's records of unfinished uploads, kept in the preferences store under one prefix per
  * resume store, so that an upload stopped by a lost connection or a closed app continues where it stopped.
  */
-export class PreferencesUrlStorage implements UrlStorage {
+class PreferencesUrlStorage implements UrlStorage {
   readonly #preferences: Preferences;
   readonly #prefix: string;
 

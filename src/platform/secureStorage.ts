@@ -10,10 +10,10 @@ import type { Preferences } from '@/platform/preferences';
 export type SecureStorage = Preferences;
 
 /** What the device store needs of the Keystore plugin: its plain-text calls, which store values as given. */
-export type KeystorePlugin = Pick<typeof KeystoreStorage, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
+type KeystorePlugin = Pick<typeof KeystoreStorage, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
 
 /** The device's store; the plugin's own get/set would wrap the session's JSON in JSON again. */
-export function deviceSecureStorage(plugin: KeystorePlugin = KeystoreStorage): SecureStorage {
+function deviceSecureStorage(plugin: KeystorePlugin = KeystoreStorage): SecureStorage {
   return {
     async get(key) {
       const value = await plugin.getItem(key);
@@ -33,7 +33,7 @@ export function deviceSecureStorage(plugin: KeystorePlugin = KeystoreStorage): S
 }
 
 /** The browser's origin storage (where supabase-js keeps a web session by default). */
-export class BrowserStorage implements SecureStorage {
+class BrowserStorage implements SecureStorage {
   readonly #storage: () => Storage;
 
   constructor(storage: () => Storage = () => window.localStorage) {

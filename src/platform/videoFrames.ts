@@ -12,9 +12,6 @@ export interface VideoFrameOptions {
 /** One frame of a video as JPEG bytes, or null when none could be made. */
 export type VideoFrameExtractor = (video: Blob, options: VideoFrameOptions) => Promise<Blob | null>;
 
-/** The video's length in whole milliseconds. */
-export type VideoDurationReader = (video: Blob) => Promise<number>;
-
 /** A stuck decoder must not hold the caller forever. */
 const loadTimeoutMs = 15_000;
 
@@ -84,13 +81,6 @@ async function withVideo<T>(
     if (!isRemote) URL.revokeObjectURL(url);
   }
 }
-
-export const readVideoDurationMilliseconds: VideoDurationReader = (video) =>
-  withVideo(video, async (element) => {
-    const seconds = element.duration;
-    if (!Number.isFinite(seconds) || seconds < 0) throw new Error('The video has no known length.');
-    return Math.trunc(seconds * 1000);
-  });
 
 /**
  * One frame of a video file, or of a video at an address (which can be read back only when its server

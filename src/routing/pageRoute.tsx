@@ -24,7 +24,7 @@ const pageEntrance = keyframes`
   }
 `;
 
-export const pageEntranceMs = 220;
+const pageEntranceMs = 220;
 
 /** A full-screen page. Pages under the top one stay mounted but hidden, so their state survives. */
 export class PageRoute<T = unknown> extends Route<T> {

@@ -139,7 +139,7 @@ export interface ScreenParams {
 export type ScreenName = keyof ScreenParams;
 
 /** What a screen closes with, for the screens whose callers read it; the others close with nothing. */
-export interface ScreenResults {
+interface ScreenResults {
   auth: boolean;
   editProfile: boolean;
   editListing: boolean;

@@ -1,7 +1,7 @@
 import type { Preferences } from '@/platform/preferences';
 
 /** Every counter key begins with this; the rest is the subject, ":" and the day. */
-export const adCapKeyPrefix = 'adcap:';
+const adCapKeyPrefix = 'adcap:';
 
 /** The device's local date as year-MM-DD (the year unpadded), the day part of the counter keys. */
 export function adCapDay(date: Date): string {
@@ -10,7 +10,7 @@ export function adCapDay(date: Date): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
-export function adCapKey(subject: string, day: string): string {
+function adCapKey(subject: string, day: string): string {
   return `${adCapKeyPrefix}${subject}:${day}`;
 }
 

@@ -5,8 +5,6 @@ import { anonymousReads, type AnonymousReads } from './anonymousReads';
 import { authSessionStorageKey } from './authSessionStorageKey';
 import { EarlyReads } from './earlyReads';
 
-export { authSessionStorageKey } from './authSessionStorageKey';
-
 export interface BackendClientOptions {
   url: string;
   publishableKey: string;

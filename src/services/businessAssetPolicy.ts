@@ -1,7 +1,6 @@
 /** Where business logos and covers live and which pictures may become one. */
 
-export const businessAssetSlots = ['logo', 'cover'] as const;
-export type BusinessAssetSlot = (typeof businessAssetSlots)[number];
+export type BusinessAssetSlot = 'logo' | 'cover';
 
 export function isBusinessAssetSlot(value: unknown): value is BusinessAssetSlot {
   return value === 'logo' || value === 'cover';
@@ -31,7 +30,7 @@ const riff = [0x52, 0x49, 0x46, 0x46];
 const webpTag = [0x57, 0x45, 0x42, 0x50];
 
 /** The extension: the lower-cased text after the last "." of the name's last path segment. */
-export function fileExtension(fileName: string): string {
+function fileExtension(fileName: string): string {
   const base = fileName.slice(fileName.lastIndexOf('/') + 1);
   const dot = base.lastIndexOf('.');
   return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/services/backendClient';
 
-export const operationalEventCodes = Object.freeze([
+const operationalEventCodes = Object.freeze([
   'frontend_crash',
   'api_failure',
   'upload_failure',
@@ -10,7 +10,7 @@ export const operationalEventCodes = Object.freeze([
 ] as const);
 export type OperationalEventCode = (typeof operationalEventCodes)[number];
 
-export function isOperationalEventCode(code: string): code is OperationalEventCode {
+function isOperationalEventCode(code: string): code is OperationalEventCode {
   return (operationalEventCodes as readonly string[]).includes(code);
 }
 

@@ -4,9 +4,9 @@ import type { BackendClient } from '@/services/backendClient';
 import { timeoutSignal, unwrap } from '@/services/backendCall';
 
 export const releasePolicyCacheKey = 'release_policy_cache_v1';
-export const releasePolicySelect =
+const releasePolicySelect =
   'platform, latest_build, latest_version, minimum_build, update_mode, release_available, effective_at, store_url, apk_url, apk_sha256, messages, release_notes';
-export const releasePolicyTimeoutMs = 8000;
+const releasePolicyTimeoutMs = 8000;
 
 /** The cached policy; a missing, unreadable or corrupt cache is no policy. */
 export async function readCachedReleasePolicy(preferences: Preferences): Promise<AppReleasePolicy | null> {

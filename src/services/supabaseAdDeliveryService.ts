@@ -7,7 +7,7 @@ import { optionalRow } from '@/utils/read';
 export type DirectAd = Readonly<Record<string, unknown>>;
 
 export const AdEvent = Object.freeze({ impression: 'impression', click: 'click' } as const);
-export type AdEventName = (typeof AdEvent)[keyof typeof AdEvent];
+type AdEventName = (typeof AdEvent)[keyof typeof AdEvent];
 
 export interface ActiveAdQuery {
   placement: string;

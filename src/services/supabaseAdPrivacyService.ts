@@ -4,7 +4,7 @@ import { StateError } from '@/utils/errors';
 import { asRow, readBool } from '@/utils/read';
 
 /** The consent text version the user agrees to when choosing. */
-export const adConsentVersion = '2026-08-18-v1';
+const adConsentVersion = '2026-08-18-v1';
 
 /** The signed-in user's choice on personalised advertising. */
 export class SupabaseAdPrivacyService {

@@ -41,42 +41,9 @@ import * as support from './admin/supportRequests';
 import * as users from './admin/userAdministration';
 
 export { staffPermissionKeys } from './admin/staffPermissions';
-export type { StaffPermissionKey, StaffPermissionMap } from './admin/staffPermissions';
-export type {
-  DirectMessage,
-  DirectMessageChannel,
-  RequestStateChange,
-  SupportAssignmentChange,
-  SupportReply,
-  SupportRequestSubmission,
-} from './admin/supportRequests';
-export type {
-  DepartmentStaffAssignment,
-  PlatformOwnerChange,
-  StaffPermissionChange,
-  StaffRoleAssignment,
-  StaffScopeOptions,
-} from './admin/staffAccounts';
-export type {
-  AccountSuspensionChange,
-  ListingQueueQuery,
-  UserCategoryListingLimitChange,
-  UserListingLimitChange,
-  UserTierGrant,
-} from './admin/userAdministration';
-export type {
-  CatalogAdminData,
-  CategoryConfig,
-  MarketStatusChange,
-  RowId,
-} from './admin/catalogAdministration';
-export type {
-  HelpAssistantSettingsChange,
-  HelpFaqDraft,
-  HelpSections,
-  LanguageTexts,
-} from './admin/helpAndWording';
-export type { AdsAdminData, GoogleAdsConfigJson } from './admin/advertisingAdministration';
+export type { StaffPermissionMap } from './admin/staffPermissions';
+export type { DirectMessage, DirectMessageChannel, SupportRequestSubmission } from './admin/supportRequests';
+export type { PlatformOwnerChange, StaffPermissionChange, StaffRoleAssignment } from './admin/staffAccounts';
 export type { PlatformContentUpdate, PlatformUploadFile } from './admin/platformContentSave';
 
 export interface AdminServiceOptions {

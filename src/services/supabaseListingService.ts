@@ -93,7 +93,6 @@ export {
   legacyListingRowSelect,
   listingRowSelect,
 } from './listing/listingRowSelect';
-export { normalizeListingPurpose } from './listing/listingRowParse';
 export { sortCatalogRowsCanonically } from './listing/catalogRows';
 export { ListingUploadController } from './listing/listingUploadController';
 export type { ListingMediaFacilities } from './listing/mediaPipeline';
@@ -108,8 +107,6 @@ export type {
   ReportStateFilter,
   StaffListingContentEdit,
 } from './listing/listingActions';
-export type { ListingUploadPhase, ListingUploadProgress } from './listing/listingWrites';
-
 const idChunkSize = 40;
 const sellerPageSize = 51;
 const cursorIdPattern = /^[0-9a-fA-F-]{36}$/;

@@ -6,28 +6,22 @@ import { DuplicateSafetyReportException, isUniqueViolation, isUnknownColumn } fr
 import { optionalRow } from '@/utils/read';
 
 /** What a report can be about: a listing, a user or a chat message. */
-export const safetyReportTargetTypes = ['listing', 'user', 'message'] as const;
-export type SafetyReportTargetType = (typeof safetyReportTargetTypes)[number];
+export type SafetyReportTargetType = 'listing' | 'user' | 'message';
 
-/** The reasons in the order the report dialog offers them; the first is its default. */
-export const safetyReportReasonKeys = [
-  'fraud',
-  'spam',
-  'misleading',
-  'illegal',
-  'harassment',
-  'hate',
-  'sexual',
-  'violence',
-  'privacy',
-  'duplicate',
-  'wrong_category',
-  'other',
-] as const;
-export type SafetyReportReason = (typeof safetyReportReasonKeys)[number];
-
-/** The states of the staff inbox; "all" as a filter stands for every state. */
-export const safetyReportStates = ['open', 'reviewing', 'resolved', 'dismissed'] as const;
+/** Why a report is made. */
+export type SafetyReportReason =
+  | 'fraud'
+  | 'spam'
+  | 'misleading'
+  | 'illegal'
+  | 'harassment'
+  | 'hate'
+  | 'sexual'
+  | 'violence'
+  | 'privacy'
+  | 'duplicate'
+  | 'wrong_category'
+  | 'other';
 
 export { DuplicateSafetyReportException };
 

@@ -8,7 +8,7 @@ import { tryParseUrl } from '@/utils/uri';
 
 /** The screen a user-guide operation runs for. */
 /** A message with an optional action, as the screen's snack bar shows it. */
-export interface UserGuideMessenger {
+interface UserGuideMessenger {
   showSnackBar(
     message: string,
     options?: { durationMs?: number; action?: { label: string; onPressed: () => void } },

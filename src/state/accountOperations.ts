@@ -8,8 +8,8 @@ import type { ProfileServiceOnFirstUse } from './profileServiceOnFirstUse';
 import { hasCapability } from './staffAccess';
 import { runQuietly, type StoreCore } from './storeCore';
 
-export const authenticationRequired = 'Authentication required.';
-export const backendNotConfigured = 'Backend is not configured.';
+const authenticationRequired = 'Authentication required.';
+const backendNotConfigured = 'Backend is not configured.';
 export const userManagementPermissionRequired = 'User management permission required.';
 
 /** A follow with the followed profile as the viewer may see it. */

@@ -99,22 +99,10 @@ import * as preferences from './userPreferences';
 import { backendPrivateTranslation, installPrivateTranslationBackend } from './privateTranslation';
 import { appDeferredServiceCode } from './appDeferredCode';
 
-export type { FollowedProfileRow } from './accountOperations';
 export type { PlatformContentEdit } from './platformConfig';
 export type { PublicListingCountQuery } from './discovery';
-export type { SaveSearchRequest } from './favorites';
-export type { ReportsQuery } from './staffQueues';
 export type { AppLifecycleState } from './storeCore';
-export type { SessionSnapshot } from './session';
 export type { FeedSnapshot } from './feed';
-export type { DiscoverySnapshot } from './discovery';
-export type { FavoritesSnapshot } from './favorites';
-export type { OwnListingsSnapshot } from './ownListingsSlice';
-export type { StaffSnapshot } from './staffSlice';
-export type { ConfigSnapshot } from './platformConfig';
-export type { PreferencesSnapshot } from './userPreferences';
-export type { CountersSnapshot } from './countersChannel';
-
 /**
  * The store's slices, each with its own change signal; read them with `useStoreSlice`. A selector may
  * also call the store's own getters of the same slice (for example `store.isStaff` on `session`).

@@ -2,10 +2,10 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import type { StoreCore } from './storeCore';
 
-export const countersDebounceMs = 150;
-export const counterRevisionsTable = 'user_counter_revisions';
+const countersDebounceMs = 150;
+const counterRevisionsTable = 'user_counter_revisions';
 
-export function counterRevisionsTopic(userId: string): string {
+function counterRevisionsTopic(userId: string): string {
   return `counter-revisions-${userId}`;
 }
 
@@ -31,7 +31,7 @@ export function signalCountersChanged(core: StoreCore): void {
   }, countersDebounceMs);
 }
 
-export function removeChannelQuietly(core: StoreCore, channel: RealtimeChannel | null): void {
+function removeChannelQuietly(core: StoreCore, channel: RealtimeChannel | null): void {
   if (channel === null || core.backend === null) return;
   try {
     void core.backend.supabase.removeChannel(channel).catch(() => undefined);

@@ -7,8 +7,8 @@ import { afterFirstScreen, isRefreshingListings } from './feedProgress';
 import type { StoreCore } from './storeCore';
 import { frozen, frozenSet } from './storeSlice';
 
-export const browseMarketIdKey = 'browse_market_id';
-export const browseMarketLocationsKey = 'browse_market_locations';
+const browseMarketIdKey = 'browse_market_id';
+const browseMarketLocationsKey = 'browse_market_locations';
 const coverageCategoryKeys = new Set(['services', 'jobs']);
 const homeAdvertisementVideoLimit = 8;
 
@@ -312,7 +312,7 @@ export async function countPublicListings(
 }
 
 /** A whole, non-negative number; anything else is no count. */
-export function facetInt(value: unknown): number | null {
+function facetInt(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
   return value === Math.round(value) ? value : null;
 }

@@ -10,8 +10,8 @@ import { frozen, frozenSet } from './storeSlice';
 import { requestFirstPictures } from './resources/discovery/firstPictures';
 
 /** A full public page; a shorter one means the feed has no more. */
-export const feedPageSize = 40;
-export const listingLoadFailedKey = 'listing_load_failed';
+const feedPageSize = 40;
+const listingLoadFailedKey = 'listing_load_failed';
 /** The first plannings after a language change come quickly, the later ones slowly. */
 const quickTranslationPasses = 5;
 const quickTranslationDelayMs = 20_000;
@@ -303,7 +303,7 @@ function translationCandidates(core: StoreCore): Listing[] {
 }
 
 /** (Re)plans the background translation pass; no timer runs while nothing lacks a translation. */
-export function scheduleTranslationRefresh(core: StoreCore): void {
+function scheduleTranslationRefresh(core: StoreCore): void {
   if (core.translationTimer !== null) clearTimeout(core.translationTimer);
   core.translationTimer = null;
   const service = core.services?.listingService;

@@ -1,7 +1,7 @@
 import type { Listing } from '@/models/listing';
 
 /** How long after the feed's first page the first screen waits for a card's picture at most. */
-export const firstPictureWaitMs = 4_000;
+const firstPictureWaitMs = 4_000;
 
 /**
  * The first screen is complete once the feed's first page is in (or was given up on) and, when that page

@@ -39,12 +39,12 @@ export function readConfigSlice(core: StoreCore): ConfigSnapshot {
   };
 }
 
-export const remoteConfigRefreshMs = 600_000;
-export const publicConfigTimeoutMs = 6000;
+const remoteConfigRefreshMs = 600_000;
+const publicConfigTimeoutMs = 6000;
 
-export const platformContentPermissionRequired = 'Platform content permission required.';
-export const administratorPermissionRequired = 'Administrator permission required.';
-export const localizedPlatformContentNotAvailable = 'localized_platform_content_not_available';
+const platformContentPermissionRequired = 'Platform content permission required.';
+const administratorPermissionRequired = 'Administrator permission required.';
+const localizedPlatformContentNotAvailable = 'localized_platform_content_not_available';
 
 /** What the content editor saves; the store adds whether the caller may manage the catalog. */
 export type PlatformContentEdit = Omit<PlatformContentUpdate, 'canManageCatalog'>;

@@ -16,8 +16,8 @@ import {
 } from './storeCore';
 import { syncListingViewModeFromAccount } from './userPreferences';
 
-export const createListingDraftKeyPrefix = 'kelvora_create_listing_draft_v2_';
-export const chatDraftKeyPrefix = 'kelvora_chat_draft_v1_';
+const createListingDraftKeyPrefix = 'kelvora_create_listing_draft_v2_';
+const chatDraftKeyPrefix = 'kelvora_chat_draft_v1_';
 
 /** The session and profile slice: who is signed in, their profile, standing and blocked users. */
 export interface SessionSnapshot {
@@ -294,7 +294,7 @@ export async function refreshProfile(core: StoreCore): Promise<void> {
 }
 
 /** Removes the user's local create-listing and chat drafts; any failure ends the removal silently. */
-export async function clearLocalDraftsFor(core: StoreCore, userId: string): Promise<void> {
+async function clearLocalDraftsFor(core: StoreCore, userId: string): Promise<void> {
   try {
     const preferences = await core.preferencesReady;
     await preferences.remove(`${createListingDraftKeyPrefix}${userId}`);

@@ -8,7 +8,7 @@ import { staffPermissionKeys, type StaffPermissionKey } from '@/services/admin/s
 export type StaffCapabilityKey = Exclude<StaffPermissionKey, 'assigned'>;
 
 /** The capability keys of the staff permission map: every key but "assigned", which only marks staff. */
-export const staffCapabilityKeys: readonly StaffCapabilityKey[] = Object.freeze(
+const staffCapabilityKeys: readonly StaffCapabilityKey[] = Object.freeze(
   staffPermissionKeys.filter((key): key is StaffCapabilityKey => key !== 'assigned'),
 );
 

@@ -7,9 +7,9 @@ import { runQuietly, syncPreferredLanguage, type StoreCore } from './storeCore';
 
 export const languagePreferenceKey = 'kelvora_language';
 export const themeModePreferenceKey = 'kelvora_theme_mode';
-export const listingViewModePreferenceKey = 'listing_view_mode';
-export const viewPreferencesTable = 'user_view_preferences';
-export const defaultLanguage: AppLanguage = 'ar';
+const listingViewModePreferenceKey = 'listing_view_mode';
+const viewPreferencesTable = 'user_view_preferences';
+const defaultLanguage: AppLanguage = 'ar';
 
 /** The preferences slice: language, theme and the listing view mode. */
 export interface PreferencesSnapshot {
@@ -172,7 +172,7 @@ export async function syncListingViewModeFromAccount(core: StoreCore): Promise<v
   }
 }
 
-export const rememberedLoginEmailKey = 'remembered_login_email';
+const rememberedLoginEmailKey = 'remembered_login_email';
 
 /** The e-mail the sign-in form starts with; null when none is kept or the store cannot be read. */
 export async function rememberedLoginEmail(core: StoreCore): Promise<string | null> {

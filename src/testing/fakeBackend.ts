@@ -10,7 +10,7 @@ import { InMemoryPreferences } from '@/platform/preferences';
  */
 
 export const fakeBackendUrl = 'https://fake-project.supabase.co';
-export const fakePublishableKey = 'sb_publishable_fake_key_for_tests';
+const fakePublishableKey = 'sb_publishable_fake_key_for_tests';
 
 export interface RecordedRequest {
   readonly method: string;

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
  * lets a test deliver database changes to it, filtered as the server filters them.
  */
 
-export type FakeChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE';
+type FakeChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE';
 
 export interface FakePostgresChange {
   table: string;

@@ -112,7 +112,7 @@ export function makeFeedPage(count: number, firstIndex = 0): ListingRow[] {
 }
 
 /** The page's categories with their field definitions, all of them or those of an "in.(…)" filter. */
-export function answerFieldDefinitions(fake: FakeBackend, page: readonly ListingRow[]): void {
+function answerFieldDefinitions(fake: FakeBackend, page: readonly ListingRow[]): void {
   const configs = new Map<string, ListingRow>();
   for (const row of page) {
     const config = row.category_config as ListingRow | null | undefined;
@@ -177,10 +177,7 @@ export function answerVideoSigning(fake: FakeBackend, fails: (path: string) => b
 }
 
 /** The text cache: a German translation of every listing asked for, made from its current texts. */
-export function answerTextCache(
-  fake: FakeBackend,
-  rowsById: ReadonlyMap<string, ListingRow> = new Map(),
-): void {
+function answerTextCache(fake: FakeBackend, rowsById: ReadonlyMap<string, ListingRow> = new Map()): void {
   fake.onRpc('listing_text_cache', (request) => {
     const body = request.body as { target_listings: string[]; viewer_language: string };
     return {

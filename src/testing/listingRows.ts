@@ -3,7 +3,7 @@ import { ListingCategory, ListingPurpose } from '@/models/listingEnums';
 
 export type ListingRow = Record<string, unknown>;
 
-export const sampleListingId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
+const sampleListingId = '3f2b8c1e-9d4a-4b7e-a1c2-5e6f7a8b9c0d';
 export const sampleOwnerId = '7a1d2c3b-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 /** One embedded `listing_media` row; an image at the front of the gallery unless overridden. */

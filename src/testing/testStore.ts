@@ -90,7 +90,7 @@ export function testProfileRow(userId: string, extra: Row = {}): Row {
 }
 
 /** The answers of a backend that knows the user but holds nothing for them. */
-export function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
+function answerStartupReads(fake: FakeBackend, profile: Row = {}): void {
   const nothing = rows(null);
   fake
     .onRpc('get_public_campaign', nothing)

@@ -44,7 +44,7 @@ export const kelvoraAccent = '#E5472F';
 /** The brand accent deepened to read as text on light surfaces and to carry white text (4.5:1 both). */
 export const kelvoraAccentOnLight = '#C4391F';
 /** The brand accent lightened to read as text on dark surfaces; it carries dark text. */
-export const kelvoraAccentOnDark = '#F26B56';
+const kelvoraAccentOnDark = '#F26B56';
 /** The ink colour: light-theme text on the page background, also used directly by a few components. */
 export const kelvoraInk = '#152538';
 

@@ -80,9 +80,9 @@ export class BackendError extends NamedError {
   }
 }
 
-export const unknownColumnCodes = ['42703', 'PGRST204'] as const;
-export const unknownTableCodes = ['42P01', 'PGRST205'] as const;
-export const unknownProcedureCodes = ['42883', 'PGRST202'] as const;
+const unknownColumnCodes = ['42703', 'PGRST204'] as const;
+const unknownTableCodes = ['42P01', 'PGRST205'] as const;
+const unknownProcedureCodes = ['42883', 'PGRST202'] as const;
 
 function codeOf(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error) {

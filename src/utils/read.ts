@@ -71,15 +71,6 @@ export function readOptionalInt(row: Row, key: string): number | null {
   return v === null ? null : Math.trunc(v);
 }
 
-/** A date from an ISO text; an unparsable text throws a FormatError-like TypeError. */
-export function readOptionalDate(row: Row, key: string): Date | null {
-  const v = readOptionalText(row, key);
-  if (v === null || v.trim() === '') return null;
-  const d = new Date(v);
-  if (Number.isNaN(d.getTime())) throw new TypeError(`Field "${key}" is not a valid date: ${v}`);
-  return d;
-}
-
 export function readList(row: Row, key: string): unknown[] {
   const v = row[key];
   if (v === undefined || v === null) return [];
@@ -127,13 +118,6 @@ export function lenientText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
-}
-
-/** A date from an ISO text, or null when missing or unparsable. */
-export function lenientDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 /** A language map (code → text) from an object, keeping text entries only. */

@@ -26,7 +26,7 @@ export interface LegalAcceptanceService {
 }
 
 /** What the gate reads of the store: whether there is a backend and a signed-in user, and the service. */
-export interface LegalAcceptanceGateStore extends SlicedStore<'session'> {
+interface LegalAcceptanceGateStore extends SlicedStore<'session'> {
   /** Every store notification asks for a check (one already answered for the user and language is skipped). */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

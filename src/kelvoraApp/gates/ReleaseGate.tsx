@@ -27,7 +27,7 @@ const loadPages = moduleLoader(() => import('./releaseUpdatePages'));
 const RequiredUpdatePage = lazyComponent(loadPages, (m) => m.RequiredUpdatePage);
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
-export interface ReleaseGateStore extends SlicedStore<'config'> {
+interface ReleaseGateStore extends SlicedStore<'config'> {
   readonly platformContent: PlatformContent;
   readonly releasePolicy: AppReleasePolicy | null;
 }
@@ -43,7 +43,7 @@ export interface ReleaseGateProps {
   buildNumber: number;
 }
 
-export const releasePromptDismissedKeyPrefix = 'release_prompt_dismissed_';
+const releasePromptDismissedKeyPrefix = 'release_prompt_dismissed_';
 const snoozeMs = 86_400_000;
 const releasePlatform = 'android';
 

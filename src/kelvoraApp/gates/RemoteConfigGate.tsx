@@ -12,7 +12,7 @@ import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 import { remoteConfigTexts } from './gateTexts';
 
 /** What the gate reads of the store: the public app configuration. */
-export interface RemoteConfigGateStore extends SlicedStore<'config'> {
+interface RemoteConfigGateStore extends SlicedStore<'config'> {
   readonly remoteConfig: RemoteConfig;
 }
 

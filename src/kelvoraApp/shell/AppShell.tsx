@@ -36,7 +36,7 @@ import {
 import { destinationPanelId, destinationTabId, ShellBottomBar, ShellNavigationRail } from './ShellNavigation';
 
 /** From this width on the tabs sit beside a navigation rail instead of above a bottom bar. */
-export const navigationRailMinWidth = 900;
+const navigationRailMinWidth = 900;
 const maxContentWidth = 1280;
 
 export interface AppShellProps {

@@ -9,7 +9,7 @@ export const favoritesTab = 1;
 export const createTab = 2;
 export const messagesTab = 3;
 export const accountTab = 4;
-export const tabCount = 5;
+const tabCount = 5;
 
 export const unreadRefreshIntervalMs = 30_000;
 

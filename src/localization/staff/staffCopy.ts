@@ -6,8 +6,6 @@ import { staffCopyEn, type StaffCopyKey } from './en';
 import { staffCopyKu } from './ku';
 import { staffCopyTr } from './tr';
 
-export type { StaffCopyKey } from './en';
-
 export type StaffCopyEntry = Readonly<Record<StaffCopyKey, string>>;
 
 /**

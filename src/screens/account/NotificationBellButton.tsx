@@ -18,7 +18,7 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
 
 /** How often the bell counts again while the app is in the foreground. */
-export const bellRefreshIntervalMs = 30_000;
+const bellRefreshIntervalMs = 30_000;
 
 export interface NotificationBellButtonProps {
   store: AppState;

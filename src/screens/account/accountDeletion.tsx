@@ -24,7 +24,7 @@ import { LoadingIndicator, loadingText } from '@/widgets/common/LoadingIndicator
 import { localizedInline } from '@/localization/localizedInline';
 import { accountHubTexts, withDate } from './accountHubTexts';
 
-export const deletionReasonMaxLength = 500;
+const deletionReasonMaxLength = 500;
 
 const visuallyHidden = {
   position: 'absolute',

@@ -44,7 +44,7 @@ export function providerSwitches(options: ProviderOptions): ProviderSwitches {
 }
 
 /** What the number dialog hands back: the typed text without any white space. */
-export function dialablePhone(text: string): string {
+function dialablePhone(text: string): string {
   return text.replace(/\s/g, '');
 }
 
@@ -56,7 +56,7 @@ export function isSendablePhone(number: string): boolean {
 const googleColours = ['#4285F4', '#34A853', '#FBBC05', '#EA4335'] as const;
 
 /** Google's four-coloured mark with its bar, drawn at 22 × 22. */
-export function GoogleMark({ size = 22 }: { size?: number }) {
+function GoogleMark({ size = 22 }: { size?: number }) {
   const w = size;
   const h = size;
   const t = Math.max(2.4, 0.16 * w);

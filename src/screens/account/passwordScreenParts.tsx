@@ -11,7 +11,7 @@ import { tableText } from '@/localization/textTable';
 import { sharedTexts } from '@/localization/sharedTexts';
 
 /** The widest the password forms get, in CSS pixels. */
-export const passwordFormMaxWidth = 440;
+const passwordFormMaxWidth = 440;
 
 export function useCloseLabel(): string {
   return tableText(sharedTexts, 'close', useLocaleContext());

@@ -14,7 +14,7 @@ import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
 
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
-export function hubDisplayName(store: AppState, fallback: string): string {
+function hubDisplayName(store: AppState, fallback: string): string {
   const candidates = [
     store.profile?.publicName ?? '',
     store.currentUserDisplayName,
@@ -24,7 +24,7 @@ export function hubDisplayName(store: AppState, fallback: string): string {
 }
 
 /** The avatar's letter: the name's first character, upper-cased, or K for no name. */
-export function avatarInitial(name: string): string {
+function avatarInitial(name: string): string {
   const first = [...name.trim()][0];
   return first ? first.toLocaleUpperCase() : 'K';
 }

@@ -4,7 +4,7 @@ import { type EditConflictHandle, useEditConflict } from '@/widgets/common/useEd
 import { profileConflictFields, type ProfileFormValues, profileFormValues } from './editProfileConflict';
 
 /** A photo picked on the device and its preview address, kept until a save uploads it. */
-export interface PickedAvatar {
+interface PickedAvatar {
   readonly file: File;
   readonly preview: string;
 }

@@ -65,7 +65,7 @@ function categoryIcon(key: string) {
 }
 
 /** How a request's purpose reads: "To buy" or "To rent". */
-export function wantedPurposeText(language: string, isBuying: boolean): string {
+function wantedPurposeText(language: string, isBuying: boolean): string {
   return tableText(createListingTexts, isBuying ? 'wantedBuy' : 'wantedRent', language);
 }
 

@@ -32,7 +32,7 @@ interface SectionProps {
   messages: NumberMessages;
 }
 
-export function priceNeedsAmount(priceType: ListingPriceType): boolean {
+function priceNeedsAmount(priceType: ListingPriceType): boolean {
   return priceType === ListingPriceType.fixed || priceType === ListingPriceType.negotiable;
 }
 

@@ -12,7 +12,7 @@ import type { ScreenLoadState } from '@/state/useScreenLoad';
 import { createListingTexts } from './createListingTexts';
 
 /** The capacity answers as maps, as the summary reads them. */
-export type CapacityAnswer = Readonly<Record<string, unknown>>;
+type CapacityAnswer = Readonly<Record<string, unknown>>;
 
 export interface CapacityState {
   readonly myListingCapacity: CapacityAnswer | null;

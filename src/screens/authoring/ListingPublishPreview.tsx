@@ -87,7 +87,7 @@ function CoverImage({ path, files, alt }: { path: string; files: LocalFiles; alt
 }
 
 /** The listing as it will look, before the seller confirms publishing it. */
-export function ListingPublishPreview({
+function ListingPublishPreview({
   listing,
   imagePaths,
   hasVideo,

@@ -8,8 +8,8 @@ import { ListingVideoUpload } from '@/models/listingUpload';
 import type { Preferences } from '@/platform/preferences';
 import { type CreateListingValues, firstVideo, syncSelectedMediaOrder } from './createListingState';
 
-export const draftKeyPrefix = 'kelvora_create_listing_draft_v2_';
-export const legacyDraftKey = 'kelvora_create_listing_draft_v1';
+const draftKeyPrefix = 'kelvora_create_listing_draft_v2_';
+const legacyDraftKey = 'kelvora_create_listing_draft_v1';
 const draftVersion = 2;
 const maxFutureSkewMs = 60_000;
 const maxAgeMs = 604_800_000;

@@ -118,7 +118,7 @@ export interface NumberMessages {
 }
 
 /** Prices and budgets are stored with 12 whole digits and 2 decimals; beyond that the backend refuses them. */
-export const maxStoredAmount = 999_999_999_999.99;
+const maxStoredAmount = 999_999_999_999.99;
 
 type Validator = (text: string) => string | null;
 

@@ -84,7 +84,7 @@ export const builtInTypes: Readonly<Record<ListingCategory, readonly string[]>> 
   other: ['other'],
 };
 
-export const roomTypes: ReadonlySet<string> = new Set(['apartment', 'house', 'villa']);
+const roomTypes: ReadonlySet<string> = new Set(['apartment', 'house', 'villa']);
 
 /** The form as it opens (contact calls off until the seller enables them). */
 export function initialValues(): CreateListingValues {
@@ -154,10 +154,7 @@ export function categoryConfig(
   return context.catalog.find((entry) => entry.categoryKey === values.selectedCategoryKey) ?? null;
 }
 
-export function categoryTypeConfig(
-  values: CreateListingValues,
-  context: CatalogContext,
-): ListingCatalogType | null {
+function categoryTypeConfig(values: CreateListingValues, context: CatalogContext): ListingCatalogType | null {
   return categoryConfig(values, context)?.types.find((type) => type.id === values.categoryTypeId) ?? null;
 }
 
@@ -171,10 +168,7 @@ export function availablePurposeKeys(values: CreateListingValues, context: Catal
   return keys;
 }
 
-export function synchroniseCatalogType(
-  values: CreateListingValues,
-  context: CatalogContext,
-): CreateListingValues {
+function synchroniseCatalogType(values: CreateListingValues, context: CatalogContext): CreateListingValues {
   const types = categoryConfig(values, context)?.types ?? [];
   if (types.length === 0) return { ...values, categoryTypeId: null };
   const matching = types.filter((type) => type.typeKey === values.subCategory);
@@ -295,7 +289,7 @@ export function purposeForKey(key: string): ListingPurpose {
     : ListingPurpose.sale;
 }
 
-export function hasConfiguredOtherTypes(values: CreateListingValues, context: CatalogContext): boolean {
+function hasConfiguredOtherTypes(values: CreateListingValues, context: CatalogContext): boolean {
   return (categoryConfig(values, context)?.types ?? []).some((type) => type.typeKey !== 'other');
 }
 

@@ -44,10 +44,7 @@ export function pathForNode(nodes: readonly LocationNodeOption[], id: number | n
 }
 
 /** The values of the visible catalog fields as the form shows them; a select never opened sends its first option. */
-export function dynamicAttributes(
-  values: CreateListingValues,
-  context: CatalogContext,
-): Record<string, string> {
+function dynamicAttributes(values: CreateListingValues, context: CatalogContext): Record<string, string> {
   const attributes: Record<string, string> = {};
   for (const field of visibleDynamicFields(values, context)) {
     const key = field.fieldKey;
@@ -64,7 +61,7 @@ export function dynamicAttributes(
   return attributes;
 }
 
-export function dynamicAttributeLabels(
+function dynamicAttributeLabels(
   values: CreateListingValues,
   context: CatalogContext,
 ): Record<string, LanguageMap> {

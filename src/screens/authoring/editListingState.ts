@@ -32,7 +32,7 @@ const knownLanguages = new Set(['ar', 'ku', 'ckb', 'de', 'en', 'tr']);
 const knownCurrencies = new Set(['USD', 'EUR', 'SYP', 'TRY']);
 
 /** A stored amount as the form shows it: always with a fractional part, so 250 reads 250.0. */
-export function amountText(value: number | null): string {
+function amountText(value: number | null): string {
   if (value === null) return '';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
@@ -164,14 +164,14 @@ export function editSelectCategory<V extends CreateListingValues>(
 }
 
 /** The one typed custom type: the form shows a single field for it, whatever the category. */
-export function customTypeText(values: CreateListingValues): string {
+function customTypeText(values: CreateListingValues): string {
   if (values.category === ListingCategory.vehicle) return values.customVehicleType;
   if (values.category === ListingCategory.other) return values.customOtherType;
   return values.customPropertyType;
 }
 
 /** The listing's attributes after a save. */
-export function savedAttributes(values: EditListingValues, listing: Listing): Record<string, string> {
+function savedAttributes(values: EditListingValues, listing: Listing): Record<string, string> {
   const attributes: Record<string, string> = { ...listing.attributes };
   delete attributes['district'];
   delete attributes['village'];

@@ -20,7 +20,7 @@ import {
 export type ListingFormValues = CreateListingValues;
 
 /** The texts both forms take as they are typed. */
-export type ListingFormText =
+type ListingFormText =
   | 'title'
   | 'description'
   | 'district'
@@ -39,7 +39,7 @@ export type ListingFormText =
   | 'otherOperation';
 
 /** The choices and switches both forms take as they are made. */
-export type ListingFormChoice = Partial<
+type ListingFormChoice = Partial<
   Pick<
     ListingFormValues,
     'currency' | 'priceType' | 'purpose' | 'directCallEnabled' | 'whatsappEnabled' | 'chatEnabled'
@@ -114,7 +114,7 @@ export function listingFormReducer<V extends ListingFormValues>(values: V, chang
 export type ListingFormDispatch = (change: ListingFormChange) => void;
 
 /** Where a refused save sends the eye: the title, the place, or the first field marked invalid. */
-export type RefusedField = 'title' | 'place' | 'firstMarked';
+type RefusedField = 'title' | 'place' | 'firstMarked';
 
 export type FormRefusal =
   | {

@@ -30,13 +30,3 @@ export async function keepPickedFiles(
   await discardKeptFiles(files, paths);
   return null;
 }
-
-/** One picked file kept as above: its path, or null when the form has gone. */
-export async function keepPickedFile(
-  files: LocalFiles,
-  picked: File,
-  fallbackName: string,
-  formIsOpen: () => boolean,
-): Promise<string | null> {
-  return (await keepPickedFiles(files, [picked], fallbackName, formIsOpen))?.[0] ?? null;
-}

@@ -9,7 +9,7 @@ import { type CreateListingValues, hasDraftInput, initialValues } from './create
 import { useListingForm } from './useListingForm';
 
 /** How long typing must pause before the draft is written. */
-export const draftSaveDelayMs = 400;
+const draftSaveDelayMs = 400;
 
 export interface CreateListingDraftOptions {
   readonly store: AppState;

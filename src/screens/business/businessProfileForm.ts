@@ -45,7 +45,7 @@ const kindWireValues: Readonly<Record<string, string>> = {
   company: 'company',
 };
 
-export function businessKindWireValue(kind: BusinessAccountKind): string {
+function businessKindWireValue(kind: BusinessAccountKind): string {
   return Object.hasOwn(kindWireValues, kind) ? kindWireValues[kind]! : 'other';
 }
 

@@ -36,7 +36,7 @@ export interface Messages {
   readonly success: string | null;
 }
 
-export const noMessages: Messages = { error: null, success: null };
+const noMessages: Messages = { error: null, success: null };
 
 const noImages: BusinessImages<null> = { logo: null, cover: null };
 

@@ -10,7 +10,7 @@ import { type BusinessRole, rolePermissionKeys, teamFailureWork } from './busine
 import { branchOfChoice, employeeChange, noTeam, type Team } from './businessTeam';
 import { businessTeamTexts } from './businessTexts';
 
-export interface TeamMessage {
+interface TeamMessage {
   readonly text: string;
   readonly isError: boolean;
 }

@@ -79,9 +79,9 @@ import { consoleTexts } from './consoleTexts';
 import { staffPermissionLabel } from './staffPermissionLabels';
 
 /** Queue lists hold the page the store fetched, 51 rows; the 51st only tells that a next page exists. */
-export const queuePageSize = 50;
-export const latestListingsShown = 30;
-export const reportSearchDebounceMs = 250;
+const queuePageSize = 50;
+const latestListingsShown = 30;
+const reportSearchDebounceMs = 250;
 
 type ConsoleText = keyof typeof consoleTexts;
 
@@ -228,7 +228,7 @@ const toolGroups: readonly ToolGroup[] = [
 const silentSnackBar: SnackBarMessenger = { showSnackBar: () => undefined };
 
 /** Opens the console screen a tools-menu value names, each built with the store. */
-export function openAdminTool(
+function openAdminTool(
   navigator: NavigatorController,
   store: AppState,
   value: string,

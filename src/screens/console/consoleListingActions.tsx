@@ -39,11 +39,11 @@ import { consoleTexts } from './consoleTexts';
 import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 import { type ShownStaffActionReport, type useStaffAction } from '@/widgets/console/staffAction';
 
-export const statusNoteMaxLength = 500;
-export const minimumStatusReasonLength = 3;
-export const minimumDeletionReasonLength = 5;
-export const adminMessageTitleMaxLength = 100;
-export const adminMessageBodyMaxLength = 1000;
+const statusNoteMaxLength = 500;
+const minimumStatusReasonLength = 3;
+const minimumDeletionReasonLength = 5;
+const adminMessageTitleMaxLength = 100;
+const adminMessageBodyMaxLength = 1000;
 const minimumMessagePartLength = 2;
 // The same word in every language.
 const emailWord = 'E-mail';

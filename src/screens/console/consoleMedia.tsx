@@ -32,7 +32,7 @@ function categoryIcon(category: ListingCategory) {
 }
 
 /** A picture of fixed size that shows `fallback` when it has no safe address or fails to load. */
-export function ConsolePicture({
+function ConsolePicture({
   entry,
   size,
   alt,

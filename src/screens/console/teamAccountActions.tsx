@@ -21,9 +21,9 @@ import { consolePermissionTexts } from './consoleTexts';
 import { teamTexts } from './teamTexts';
 import { type ScopeChoices, ScopeFields, type ScopeSelection } from './teamFields';
 
-export const minimumReasonLength = 3;
-export const reasonMaxLength = 300;
-export const roleChangeNote = 'Role/scope changed from admin team screen';
+const minimumReasonLength = 3;
+const reasonMaxLength = 300;
+const roleChangeNote = 'Role/scope changed from admin team screen';
 
 /** What the account actions need of the team screen. */
 export interface TeamActionContext {

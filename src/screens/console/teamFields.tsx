@@ -33,7 +33,7 @@ export interface ScopeSelection {
 }
 
 /** A market's or category's name in the viewer's language. */
-export function scopeName(option: StaffScopeOption, languageCode: string): string {
+function scopeName(option: StaffScopeOption, languageCode: string): string {
   return strictLocalized(option.names, languageCode);
 }
 
@@ -44,18 +44,12 @@ function pad(value: number): string {
 }
 
 /** A local date and time as the native field writes it. */
-export function localInputValue(date: Date): string {
+function localInputValue(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** The expiry of an assignment: none, or a local date and time within ten years. */
-export function ExpiryControl({
-  value,
-  onChange,
-}: {
-  value: Date | null;
-  onChange: (value: Date | null) => void;
-}) {
+function ExpiryControl({ value, onChange }: { value: Date | null; onChange: (value: Date | null) => void }) {
   const t = useTableText(teamTexts);
   const now = new Date();
   return (
@@ -95,13 +89,7 @@ export function ExpiryControl({
 }
 
 /** The responsibilities of a role key; nothing for a key that is not an available role. */
-export function RolePermissionSummary({
-  roles,
-  roleKey,
-}: {
-  roles: readonly StaffRoleOption[];
-  roleKey: string;
-}) {
+function RolePermissionSummary({ roles, roleKey }: { roles: readonly StaffRoleOption[]; roleKey: string }) {
   const t = useTableText(teamTexts);
   const { languageCode } = useLocaleContext();
   const role = roles.find((option) => option.roleKey === roleKey);

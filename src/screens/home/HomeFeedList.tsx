@@ -46,14 +46,14 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
 }
 
 /** The store the feed's cards read, and the one it tells when a card's picture has settled. */
-export type FeedStore = ListingCardStore & { noteFeedPictureSettled(): void };
+type FeedStore = ListingCardStore & { noteFeedPictureSettled(): void };
 
 /**
  * How many cards at the top of the feed ask for their pictures at once, with high priority: they are the
  * first screen's, which a lazy image would request only after layout, behind the backend reads queued
  * before it.
  */
-export const eagerPictureCount = 4;
+const eagerPictureCount = 4;
 
 interface FeedCardProps {
   listing: Listing;

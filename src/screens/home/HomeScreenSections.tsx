@@ -30,7 +30,7 @@ import { HomeSearchField } from './search/HomeSearchField';
 // The sections of the home, each memoised: a page of the feed arriving while it scrolls redraws the list,
 // not the header, the extras, the search field, the categories and the view toggle.
 
-export const SteadyFeedList = memo(HomeFeedList);
+const SteadyFeedList = memo(HomeFeedList);
 
 export const SteadySearchField = memo(function SteadySearchField({
   resultsShown,

@@ -13,7 +13,7 @@ import { type HomeFeedRules, homeFeedListings as filteredHomeFeed } from './sear
 import { formatNumber } from '@/utils/localeFormat';
 
 /** The category keys offered while no catalog is loaded. */
-export const fixedHomeCategoryKeys: readonly string[] = Object.freeze([
+const fixedHomeCategoryKeys: readonly string[] = Object.freeze([
   'property',
   'vehicle',
   'other',
@@ -91,7 +91,7 @@ export function allHomeCategoriesSelected(state: HomeScreenState): boolean {
 }
 
 /** The one selected key, when exactly one is selected. */
-export function categoryKeyFilter(state: HomeScreenState): string | null {
+function categoryKeyFilter(state: HomeScreenState): string | null {
   if (state.selectedCategoryKeys.size !== 1) return null;
   return [...state.selectedCategoryKeys][0]!;
 }

@@ -6,8 +6,8 @@ import { Route, type RouteFrame } from '@/routing/route';
 import { screenElement, type ScreenResult } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 
-export const listingOpenMs = 280;
-export const listingOpenEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const listingOpenMs = 280;
+const listingOpenEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 // Vertical only, so it reads the same in both writing directions.
 const riseIn = keyframes`

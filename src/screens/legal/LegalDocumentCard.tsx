@@ -40,7 +40,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
  * Day, month and year joined by full stops, as the backend states the time: its stored times carry an
  * offset and are read in UTC, so the date does not move with the device's time zone.
  */
-export function formatEffectiveDate(date: Date): string {
+function formatEffectiveDate(date: Date): string {
   return `${twoDigits(date.getUTCDate())}.${twoDigits(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}`;
 }
 

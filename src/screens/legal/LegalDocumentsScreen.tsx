@@ -14,7 +14,7 @@ import { OperationalPrivacyNotice } from '@/widgets/common/OperationalPrivacyNot
 import { nothingPublished, useLegalContent } from '@/state/resources/account/legalDocuments';
 
 /** The operator's published fields that have a value, one per line, in imprint order. */
-export function operatorImprintLines(operator: LegalOperatorRecord): string[] {
+function operatorImprintLines(operator: LegalOperatorRecord): string[] {
   return [
     operator.businessName,
     operator.legalName,

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useRoute } from '@/routing/navigatorContext';
 
 /** The legal screens' app bar: a title, and the back arrow when there is a page to go back to. */
-export function LegalAppBar({ title }: { title: string }) {
+function LegalAppBar({ title }: { title: string }) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst;
   return (

@@ -31,8 +31,8 @@ import { useListingTranslationFill } from './useListingTranslationFill';
 import { useListingViewerActions } from './useListingViewerActions';
 import { useLiveListing } from './useLiveListing';
 
-export { listingRefreshIntervalMs, listingRefreshTimeoutMs } from './useLiveListing';
-export { maxTranslationRetries, translationRetryDelayMs } from './useListingTranslationFill';
+export { listingRefreshIntervalMs } from './useLiveListing';
+export { translationRetryDelayMs } from './useListingTranslationFill';
 
 /** The full page of one listing, for guests, buyers, its owner and staff. */
 export function ListingDetailScreen({

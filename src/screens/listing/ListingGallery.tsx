@@ -28,15 +28,7 @@ const failedNetworkSources = new Set<string>();
 const nearBlack = '#111';
 
 /** One gallery image; a failed or refused address shows the placeholder instead. */
-export function ListingImage({
-  url,
-  direction,
-  alt,
-}: {
-  url: string;
-  direction: ListingDirection;
-  alt: string;
-}) {
+function ListingImage({ url, direction, alt }: { url: string; direction: ListingDirection; alt: string }) {
   const source = listingMediaSource(url);
   const [failed, setFailed] = useState(() => source === null || failedNetworkSources.has(source));
   const [loaded, setLoaded] = useState(false);

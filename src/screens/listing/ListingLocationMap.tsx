@@ -28,7 +28,7 @@ const pinIcon = divIcon({
   html: `<div style="width:52px;height:52px;display:grid;place-items:center"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true"><path fill="${kelvoraAccent}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5"/></svg></div>`,
 });
 
-export interface ListingLocationMapProps {
+interface ListingLocationMapProps {
   route: ModalBottomSheetRoute<void>;
   label: string;
   latitude: number;
@@ -37,13 +37,7 @@ export interface ListingLocationMapProps {
 }
 
 /** The sheet with the listing's place on a map and its pin. */
-export function ListingLocationMap({
-  route,
-  label,
-  latitude,
-  longitude,
-  isApproximate,
-}: ListingLocationMapProps) {
+function ListingLocationMap({ route, label, latitude, longitude, isApproximate }: ListingLocationMapProps) {
   const t = useTableText(listingPageTexts);
   const titleId = usePopupTitleId();
   return (

@@ -173,13 +173,7 @@ export function VideoPlayerCard({
 }
 
 /** The same player on a black page of its own; closing it does not release the player. */
-export function FullScreenVideoPlayer({
-  player,
-  onClose,
-}: {
-  player: ListingVideoPlayer;
-  onClose: () => void;
-}) {
+function FullScreenVideoPlayer({ player, onClose }: { player: ListingVideoPlayer; onClose: () => void }) {
   const tr = useTr();
   const t = useTableText(listingPageTexts);
   usePlayerValue(player);

@@ -17,10 +17,10 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { listingPageTexts } from './listingPageTexts';
 
-export const staffTitleMaxLength = 60;
-export const staffDescriptionMaxLength = 5000;
-export const staffNoteMaxLength = 500;
-export const deletionReasonMaxLength = 1000;
+const staffTitleMaxLength = 60;
+const staffDescriptionMaxLength = 5000;
+const staffNoteMaxLength = 500;
+const deletionReasonMaxLength = 1000;
 
 function BlockSellerDialog({ route }: { route: DialogRoute<boolean> }) {
   const tr = useTr();

@@ -21,7 +21,7 @@ export function whatsAppNumber(phone: string): string {
   return shown.replace(/\D/g, '');
 }
 
-export const whatsAppChatOrigin = 'https://wa.me';
+const whatsAppChatOrigin = 'https://wa.me';
 
 /** The message WhatsApp opens with: the seller's own title, the reference and the place. */
 export function whatsAppMessage(listing: Listing, language: string): string {
@@ -69,7 +69,7 @@ export interface ListingViewerFacts {
   readonly canManageListings: boolean;
 }
 
-export type AppBarMainAction = 'edit' | 'improve' | 'favorite' | null;
+type AppBarMainAction = 'edit' | 'improve' | 'favorite' | null;
 
 /** Which controls the page offers to whom. */
 export interface ListingViewerControls {

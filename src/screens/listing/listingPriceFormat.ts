@@ -131,7 +131,7 @@ const builtInLabels: Readonly<Record<string, (language: string) => string>> = {
 };
 
 /** The label of a key the page words itself, or null. */
-export function legacyDetailLabel(key: string, language: string): string | null {
+function legacyDetailLabel(key: string, language: string): string | null {
   return Object.hasOwn(builtInLabels, key) ? builtInLabels[key]!(language) : null;
 }
 
@@ -203,7 +203,7 @@ const groupedKeys: ReadonlySet<string> = new Set(['mileage', 'mileage_km', 'km',
 const quantity = /^(\d+(?:\.\d+)?)(\s*\D*)$/;
 
 /** "112000 km" → "112,000 km" (de "112.000 km"); a value stored already grouped, or words, as it is. */
-export function groupedQuantity(value: string, language: string): string {
+function groupedQuantity(value: string, language: string): string {
   const match = quantity.exec(value.trim());
   if (!match) return value;
   return `${groupDecimalDigits(match[1]!, language)}${match[2]}`;

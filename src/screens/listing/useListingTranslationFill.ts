@@ -7,7 +7,7 @@ import { useScreenLoad } from '@/state/useScreenLoad';
 import { useStoreSlice } from '@/state/useStoreSlice';
 
 export const translationRetryDelayMs = 20_000;
-export const maxTranslationRetries = 5;
+const maxTranslationRetries = 5;
 
 /**
  * Fills the page's copy with its texts in the viewer's language, asking again a few times while the

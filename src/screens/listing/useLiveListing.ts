@@ -9,7 +9,7 @@ import { withTimeout } from '@/utils/withTimeout';
 import { ListingVideoSession } from './listingVideo';
 
 export const listingRefreshIntervalMs = 30_000;
-export const listingRefreshTimeoutMs = 20_000;
+const listingRefreshTimeoutMs = 20_000;
 
 /** Whether the page keeps refetching a listing opened in this status. */
 function isRefreshedStatus(listing: Listing): boolean {

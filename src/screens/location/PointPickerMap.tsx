@@ -6,8 +6,8 @@ import { mapTileUrlTemplateSetting } from '@/config/env';
 import type { MapPoint } from '@/routing/screenParams';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
 
-export const pointMapMinZoom = 3;
-export const pointMapMaxZoom = 19;
+const pointMapMinZoom = 3;
+const pointMapMaxZoom = 19;
 /** The zoom the map opens at: close on a point already chosen, wider around a mere centre. */
 export const chosenPointZoom = 15;
 export const openCentreZoom = 12;

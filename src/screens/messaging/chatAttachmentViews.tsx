@@ -37,7 +37,7 @@ export function useBytesUrl(bytes: Uint8Array | null, type = 'image/jpeg'): stri
 }
 
 /** The size a file card shows: whole kilobytes, rounded up. */
-export function attachmentSizeText(sizeBytes: number): string {
+function attachmentSizeText(sizeBytes: number): string {
   return `${Math.ceil(Math.max(0, sizeBytes) / 1024)} KB`;
 }
 

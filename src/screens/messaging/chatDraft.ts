@@ -1,6 +1,6 @@
 /** The chat's unsent text, kept per signed-in user and conversation in the device's preferences. */
 
-export const chatDraftKeyStart = 'kelvora_chat_draft_v1_';
+const chatDraftKeyStart = 'kelvora_chat_draft_v1_';
 const draftVersion = 1;
 const maxBodyLength = 2000;
 const maxStoredLength = 10_000;

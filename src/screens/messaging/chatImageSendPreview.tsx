@@ -25,7 +25,7 @@ export interface ChatImagePreviewResult {
 }
 
 /** Logical pixels per second a swipe must reach to change the photo. */
-export const pagingVelocity = 120;
+const pagingVelocity = 120;
 
 export interface ChatImageSendPreviewScreenProps {
   route: PageRoute<ChatImagePreviewResult>;

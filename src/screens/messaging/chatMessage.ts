@@ -105,7 +105,7 @@ export class Message {
 }
 
 /** Oldest first; messages of the same instant by id, so every device shows one order. */
-export function compareMessages(a: Message, b: Message): number {
+function compareMessages(a: Message, b: Message): number {
   const byTime = a.createdAt.getTime() - b.createdAt.getTime();
   if (byTime !== 0) return byTime;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
@@ -229,7 +229,7 @@ export function mapsCoordinate(value: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
-export const mapsSearchHost = 'www.google.com';
+const mapsSearchHost = 'www.google.com';
 
 /** The maps search for a shared point, opened in the device's maps app or browser. */
 export function sharedLocationMapsUrl(location: SharedLocation): string {

@@ -18,9 +18,9 @@ import { Message, isShownRecord, mergeNewestPage, sharedLocationBody, withOlderP
 import { canEditMessage, type MessageActionContext } from './messageWindow';
 
 export const realtimeDebounceMs = 450;
-export const pollIntervalMs = 15_000;
-export const draftSaveDelayMs = 350;
-export const refreshAfterAttachmentMs = 700;
+const pollIntervalMs = 15_000;
+const draftSaveDelayMs = 350;
+const refreshAfterAttachmentMs = 700;
 
 /** One photo picked in the chat, waiting for the preview or the send. */
 export interface StagedChatImage {

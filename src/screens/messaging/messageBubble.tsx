@@ -18,7 +18,7 @@ const longPressMs = 500;
 const readTickColour = '#1687D9';
 
 /** A listing-status notice's words; an unknown notice shows as it came. */
-export function systemMessageText(languageCode: string, body: string): string {
+function systemMessageText(languageCode: string, body: string): string {
   if (body === 'listing_sold') return AppText.of(languageCode, 'chatListingSold');
   if (body === 'listing_rented') return AppText.of(languageCode, 'chatListingRented');
   return body;

@@ -2,7 +2,7 @@ import type { Message } from './chatMessage';
 import { isSharedLocation } from './chatMessage';
 
 /** Whether an own message may still be edited or deleted for everyone; a window below 1 minute turns both off. */
-export function isWithinMessageWindow(message: Message, windowMinutes: number, now: Date): boolean {
+function isWithinMessageWindow(message: Message, windowMinutes: number, now: Date): boolean {
   if (windowMinutes < 1) return false;
   return now.getTime() - message.createdAt.getTime() <= windowMinutes * 60_000;
 }
@@ -30,7 +30,7 @@ export function canEditMessage(message: Message, context: MessageActionContext):
 }
 
 /** Photos, files and locations may go too; a block or a removed listing does not keep them. */
-export function canDeleteMessageForEveryone(message: Message, context: MessageActionContext): boolean {
+function canDeleteMessageForEveryone(message: Message, context: MessageActionContext): boolean {
   return (
     isWithinMessageWindow(message, context.windowMinutes, context.now) &&
     message.isMine &&

@@ -46,7 +46,7 @@ const defaultsByCategory: Readonly<Record<NotificationCategoryKey, readonly [boo
 };
 
 /** Every in-app and push switch at its built-in value: what a user without a stored row has. */
-export function defaultNotificationPreferences(): Record<string, boolean> {
+function defaultNotificationPreferences(): Record<string, boolean> {
   const values: Record<string, boolean> = {};
   for (const category of notificationCategoryKeys) {
     const [inApp, push] = defaultsByCategory[category];

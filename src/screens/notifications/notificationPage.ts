@@ -2,7 +2,7 @@ import { NotificationCursor } from '@/models/notificationRecords';
 import { parseIsoDateTime } from '@/utils/read';
 import { NotificationRecord } from './notificationRecord';
 
-export const shownPageSize = 50;
+const shownPageSize = 50;
 
 export interface NotificationPage {
   readonly records: readonly NotificationRecord[];

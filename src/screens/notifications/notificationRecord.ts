@@ -99,7 +99,7 @@ const languageOrder: readonly AppLanguage[] = ['ar', 'ku', 'ckb', 'en', 'de', 't
  * The texts by language of an authored multilingual text (a JSON object of language codes to texts),
  * trimmed and without blank ones, and its first text; any other text has no languages.
  */
-export function authoredTexts(text: string): { byLanguage: Record<string, string> | null; first: string } {
+function authoredTexts(text: string): { byLanguage: Record<string, string> | null; first: string } {
   const trimmed = text.trim();
   if (!trimmed.startsWith('{')) return { byLanguage: null, first: text };
   let parsed: unknown;
@@ -136,7 +136,7 @@ const appTextKeyOf: Readonly<Record<string, string>> = {
 };
 
 /** One stored title or body as the reader reads it: authored text, monitoring key, known key or itself. */
-export function displayText(language: string, text: string): string {
+function displayText(language: string, text: string): string {
   const authored = authoredTexts(text);
   if (authored.byLanguage !== null) return authored.byLanguage[language] ?? authored.first;
   if (Object.hasOwn(monitoringKeyTexts, text)) {

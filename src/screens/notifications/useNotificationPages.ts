@@ -23,7 +23,7 @@ import {
 } from './notificationPage';
 
 /** How often the centre reloads its page while the app is in the foreground. */
-export const notificationsRefreshIntervalMs = 30_000;
+const notificationsRefreshIntervalMs = 30_000;
 
 export interface NotificationPages {
   readonly state: ScreenLoadState<NotificationPage>;

@@ -3,7 +3,7 @@ import type { SellerProfileStats } from '@/models/sellerProfile';
 import type { UserProfile } from '@/models/userProfile';
 import type { AppState } from '@/state/appState';
 
-export const sellerPageSize = 50;
+const sellerPageSize = 50;
 
 /** What one load of the seller's page shows. */
 export interface SellerPage {

@@ -26,7 +26,7 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 import { BrandedContextAppBar } from '@/widgets/shell/BrandedContextAppBar';
 import { supportTexts } from './supportTexts';
 
-export const supportCategories = ['login', 'listing', 'payment', 'safety', 'other'] as const;
+const supportCategories = ['login', 'listing', 'payment', 'safety', 'other'] as const;
 export type SupportCategory = (typeof supportCategories)[number];
 
 type FieldName = 'email' | 'subject' | 'message';

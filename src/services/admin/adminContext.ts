@@ -14,7 +14,7 @@ export function supabaseOf(context: AdminContext): SupabaseClient {
 }
 
 /** Staff lists show 50 rows a page and ask for one more, which only tells that a next page exists. */
-export const staffPageSize = 50;
+const staffPageSize = 50;
 export const staffPageFetchSize = staffPageSize + 1;
 
 export function pageOffset(page: number): number {

@@ -11,11 +11,11 @@ import {
   supabaseOf,
 } from './adminContext';
 
-export const adCampaignListSelect =
+const adCampaignListSelect =
   'id,title,status,start_at,end_at,placement_keys,priority,display_size,advertisers(name)';
 const adSwitchesSelect = 'direct_ads_enabled,external_ads_enabled,admob_enabled,ad_settings,feature_flags';
 
-export type GoogleAdsConfigJson = ReturnType<GoogleAdsAdminConfig['toJson']>;
+type GoogleAdsConfigJson = ReturnType<GoogleAdsAdminConfig['toJson']>;
 
 export interface AdsAdminData {
   placements: AdPlacement[];

@@ -11,17 +11,15 @@ import {
 import { type Row } from '@/utils/read';
 import { type AdminContext, defaultOrder, requireStaffUserId, rowsOfList, supabaseOf } from './adminContext';
 
-export const catalogRowTables = [
+const catalogRowTables = [
   'listing_categories_config',
   'listing_purpose_definitions',
   'listing_category_types',
   'category_field_definitions',
   'category_field_options',
 ] as const;
-export type CatalogRowTable = (typeof catalogRowTables)[number];
 
-export const categoryEntryTables = ['listing_category_types', 'category_field_definitions'] as const;
-export type CategoryEntryTable = (typeof categoryEntryTables)[number];
+const categoryEntryTables = ['listing_category_types', 'category_field_definitions'] as const;
 
 /** Options carry no editor columns. */
 const tablesWithoutEditor: readonly string[] = ['category_field_options'];

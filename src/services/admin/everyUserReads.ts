@@ -16,8 +16,7 @@ import {
 import { type AdminContext, defaultOrder, isMap, strictRows, supabaseOf } from './adminContext';
 import { staffPermissionMapFrom, type StaffPermissionMap } from './staffPermissions';
 
-export const homeVideoSelect =
-  'id, titles, media_url, is_active, start_at, end_at, sort_order, display_style';
+const homeVideoSelect = 'id, titles, media_url, is_active, start_at, end_at, sort_order, display_style';
 const defaultVideoSortOrder = 1000;
 
 function displaySortOrder(entry: unknown): number {
@@ -83,12 +82,12 @@ export async function isPlatformOwner(context: AdminContext): Promise<boolean> {
 }
 
 /** A language map with every key and value in text form; anything that is not a map is empty. */
-export function stringMap(value: unknown): Record<string, string> {
+function stringMap(value: unknown): Record<string, string> {
   return textMap(value);
 }
 
 /** The names of one row of a naming table; any failure leaves the names empty. */
-export async function localizedNamesById(
+async function localizedNamesById(
   context: AdminContext,
   id: string | null,
   table: string,

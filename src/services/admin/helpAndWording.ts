@@ -12,22 +12,15 @@ import {
   supabaseOf,
 } from './adminContext';
 
-export const helpSectionKeyPattern = /^[a-z_]{3,80}$/;
+const helpSectionKeyPattern = /^[a-z_]{3,80}$/;
 /** The languages of a help section, in the order the editor shows them. */
-export const helpSectionLanguages = Object.freeze(['ar', 'ku', 'ckb', 'de', 'en', 'tr'] as const);
-export const helpSectionTextMaxLength = 5000;
+const helpSectionLanguages = Object.freeze(['ar', 'ku', 'ckb', 'de', 'en', 'tr'] as const);
+const helpSectionTextMaxLength = 5000;
 const helpFaqLimit = 200;
 const helpFaqSortOrderMax = 100_000;
 
-export const authProviderKeys = Object.freeze([
-  'email',
-  'google',
-  'apple',
-  'facebook',
-  'sms',
-  'whatsapp',
-] as const);
-export type AuthProviderKey = (typeof authProviderKeys)[number];
+const authProviderKeys = Object.freeze(['email', 'google', 'apple', 'facebook', 'sms', 'whatsapp'] as const);
+type AuthProviderKey = (typeof authProviderKeys)[number];
 
 export type LanguageTexts = Record<string, string>;
 export type HelpSections = Record<string, LanguageTexts>;

@@ -15,7 +15,7 @@ import { type AdminContext, requireStaffUserId, supabaseOf } from './adminContex
 import { fetchPlatformContent } from './everyUserReads';
 import { withTimeout } from '@/utils/withTimeout';
 
-export const platformContentBucket = 'platform-content';
+const platformContentBucket = 'platform-content';
 const publicObjectMarker = `/storage/v1/object/public/${platformContentBucket}/`;
 const rawPathPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)/;
 const maxKeptVideos = 20;

@@ -3,7 +3,7 @@ import { StateError } from '@/utils/errors';
 import { type AdminContext, supabaseOf } from './adminContext';
 
 /** The configuration keys of the public listing counts, by the name the app knows each by. */
-export const countVisibilityKeys = Object.freeze({
+const countVisibilityKeys = Object.freeze({
   homeTotal: 'counts.home_total',
   latestHeader: 'counts.latest_header',
   category: 'counts.category',

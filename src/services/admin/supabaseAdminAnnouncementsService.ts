@@ -4,7 +4,7 @@ import { StateError } from '@/utils/errors';
 import type { Row } from '@/utils/read';
 import { lenientRows, strictMap } from './adminContext';
 
-export type AnnouncementTexts = Readonly<Record<string, string>>;
+type AnnouncementTexts = Readonly<Record<string, string>>;
 
 export const announcementSegments = Object.freeze([
   'all',
@@ -15,7 +15,6 @@ export const announcementSegments = Object.freeze([
   'gold',
   'selected',
 ] as const);
-export type AnnouncementSegment = (typeof announcementSegments)[number];
 
 export interface AnnouncementDraft {
   titles: AnnouncementTexts;

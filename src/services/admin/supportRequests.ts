@@ -19,8 +19,8 @@ import { type AdminContext, defaultOrder, isMap, pageRange, strictRows, supabase
 /** How a direct message reaches the user: in-app notification, e-mail, or both. */
 export type DirectMessageChannel = 'notification' | 'email' | 'both';
 
-export const requestTables = ['promotion_requests', 'support_requests'] as const;
-export type RequestTable = (typeof requestTables)[number];
+const requestTables = ['promotion_requests', 'support_requests'] as const;
+type RequestTable = (typeof requestTables)[number];
 
 export interface SupportRequestSubmission {
   category: string;
@@ -236,7 +236,7 @@ function functionFailure(error: unknown): BackendError {
   return BackendError.from(error, response instanceof Response ? response.status : null);
 }
 
-export async function startEmailDelivery(context: AdminContext, jobId: string): Promise<void> {
+async function startEmailDelivery(context: AdminContext, jobId: string): Promise<void> {
   const { data, error } = await supabaseOf(context).functions.invoke('process-broadcast-emails', {
     body: { job_id: jobId },
   });

@@ -23,7 +23,7 @@ import {
   supabaseOf,
 } from './adminContext';
 
-export const listingQueueColumns = 'id,title,state,moderation_status,created_at';
+const listingQueueColumns = 'id,title,state,moderation_status,created_at';
 const usersByLanguageLimit = 100;
 
 export async function fetchUserAccounts(

@@ -12,7 +12,7 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export function isDeletedForEveryone(row: Row): boolean {
+function isDeletedForEveryone(row: Row): boolean {
   return isSet(row.deleted_for_everyone_at);
 }
 

@@ -6,7 +6,7 @@ import { asRow, textOf } from '@/utils/read';
 import { keysetPageSize } from './keysetPages';
 import { categoryFieldDefinitionsSelect, feedListingRowSelect } from './listingRowSelect';
 
-export const feedPageSize = 40;
+const feedPageSize = 40;
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
 /** The listings anyone may see: not deleted, published or reserved. */

@@ -44,7 +44,7 @@ export interface ListingRowContext {
 }
 
 /** The listing's purpose from a stored purpose text, folding the synonyms older rows hold. */
-export function normalizeListingPurpose(text: string, wanted: boolean): ListingPurpose {
+function normalizeListingPurpose(text: string, wanted: boolean): ListingPurpose {
   if (wanted) return ListingPurpose.wanted;
   switch (text.trim().toLowerCase()) {
     case 'buy':
@@ -82,7 +82,7 @@ const knownCityNames: Readonly<Record<string, string>> = {
 };
 
 /** The city's name for the record's plain city text: its English, German or Arabic name, else by slug. */
-export function cityName(slug: string | null, names: Readonly<Record<string, string>>): string {
+function cityName(slug: string | null, names: Readonly<Record<string, string>>): string {
   for (const language of ['en', 'de', 'ar']) {
     if (Object.hasOwn(names, language)) return names[language]!;
   }
@@ -90,7 +90,7 @@ export function cityName(slug: string | null, names: Readonly<Record<string, str
 }
 
 /** Names of the node and its cached ancestors, root first; nodes without names are passed over. */
-export function locationPathNames(cache: LocationNodeCache, nodeId: number | null): readonly LanguageMap[] {
+function locationPathNames(cache: LocationNodeCache, nodeId: number | null): readonly LanguageMap[] {
   if (nodeId === null) return Object.freeze([]);
   const collected: LanguageMap[] = [];
   const seen = new Set<number>();

@@ -4,8 +4,8 @@ import type { Listing, ListingTranslation } from '@/models/listing';
 import { unwrap } from '@/services/backendCall';
 import { asRow, readMap, readOptionalText, type Row, textOf } from '@/utils/read';
 
-export const hydrationBatchSize = 40;
-export const hydrationTimeoutMs = 8000;
+const hydrationBatchSize = 40;
+const hydrationTimeoutMs = 8000;
 
 export interface HydrationHost {
   readonly supabase: SupabaseClient;

@@ -24,7 +24,7 @@ export interface ListingWriteContext {
 }
 
 /** How the progress of a submit or a media save is labelled. */
-export type ListingUploadPhase = 'images' | 'video' | 'complete';
+type ListingUploadPhase = 'images' | 'video' | 'complete';
 export type ListingUploadProgress = (fraction: number, phase: ListingUploadPhase) => void;
 
 export type CoverageKind = 'service_area' | 'job_area';

@@ -9,7 +9,7 @@ import { readKeysetPages } from './keysetPages';
 export type LocationNodeCache = Map<number, LocationNodeOption>;
 
 /** Node completion loads inactive nodes too and does not ask for the market. */
-export const locationNodeCompletionSelect =
+const locationNodeCompletionSelect =
   'id, parent_id, kind, slug, names, latitude, longitude, city_id, sort_order, cities:city_id(slug)';
 
 const maxCompletionPasses = 8;
@@ -26,7 +26,7 @@ export function rememberLocationNodes(cache: LocationNodeCache, nodes: Iterable<
   for (const node of nodes) cache.set(node.id, node);
 }
 
-export function compareNodes(a: LocationNodeOption, b: LocationNodeOption): number {
+function compareNodes(a: LocationNodeOption, b: LocationNodeOption): number {
   return a.sortOrder - b.sortOrder || a.id - b.id;
 }
 

@@ -16,7 +16,7 @@ export class DownloadProgress extends ChangeNotifier {
 }
 
 /** A progress display the service opened; only the service closes it. */
-export interface DownloadProgressDisplay {
+interface DownloadProgressDisplay {
   close(): void;
   /** Settles once the display has left the screen. */
   readonly exited: Promise<void>;

@@ -1,7 +1,7 @@
 import { StateError, TimeoutError } from '@/utils/errors';
 
 /** Limits of one remote PDF download. */
-export const remotePdfLimits = Object.freeze({
+const remotePdfLimits = Object.freeze({
   /** Until the response head arrives, redirects included (opening the request and receiving the head). */
   headMs: 50_000,
   /** Longest silence between two pieces of the body. */

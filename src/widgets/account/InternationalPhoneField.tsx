@@ -39,7 +39,7 @@ export interface InternationalPhoneFieldProps {
 }
 
 /** The field's rule: empty is valid unless required; otherwise the international form must be valid. */
-export function validateInternationalPhone(
+function validateInternationalPhone(
   text: string,
   country: PhoneCountry,
   { required, requiredMessage }: { required: boolean; requiredMessage: string },
@@ -53,7 +53,7 @@ export function validateInternationalPhone(
  * What the field shows beside the country's calling code: the number without that code, so that it is
  * not written twice; any other text as it is.
  */
-export function nationalPartOf(text: string, country: PhoneCountry): string {
+function nationalPartOf(text: string, country: PhoneCountry): string {
   const trimmed = text.trim();
   return trimmed.startsWith(country.dialCode) ? trimmed.slice(country.dialCode.length).trimStart() : text;
 }

@@ -26,7 +26,7 @@ const autoPauseMs = 2000;
 const blockingStatuses = new Set([400, 401, 403, 429, 503]);
 
 /** What the component needs of the store. */
-export interface WritingAssistant {
+interface WritingAssistant {
   requestWritingSuggestion(request: WritingSuggestionRequest): Promise<unknown>;
   readonly devicePreferences: Preferences;
 }
@@ -45,7 +45,7 @@ export interface AiWritingSuggestionProps {
 }
 
 /** Whether there is enough text to ask for a suggestion of the mode. */
-export function hasEnoughText(mode: 'title' | 'description', title: string, description: string): boolean {
+function hasEnoughText(mode: 'title' | 'description', title: string, description: string): boolean {
   const descriptionLong = description.trim().length >= 12;
   return mode === 'title' ? title.trim().length >= 8 || descriptionLong : descriptionLong;
 }

@@ -33,8 +33,6 @@ import { type ListingMediaOrderEntry, mediaFileName, reorderKeys } from './listi
 import { showListingVideoPreview } from './listingVideoPreview';
 import { mediaPickerTexts } from './mediaPickerTexts';
 
-export type { ListingMediaOrderEntry } from './listingMediaOrder';
-
 export interface ListingMediaOrderPickerProps {
   /** In display order; the first is the cover. */
   entries: readonly ListingMediaOrderEntry[];

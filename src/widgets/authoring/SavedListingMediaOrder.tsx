@@ -41,7 +41,7 @@ function idOf(row: SavedMediaRow): string {
 }
 
 /** Entry id → entry: the stored media not shown through a pending file, then the pending files. */
-export function savedMediaEntryTable(
+function savedMediaEntryTable(
   rows: readonly SavedMediaRow[] | null,
   pendingEntries: readonly ListingMediaOrderEntry[],
   pendingMediaIds: ReadonlyMap<string, string>,
@@ -59,7 +59,7 @@ export function savedMediaEntryTable(
 }
 
 /** The chosen order's ids that still exist, then the table's others in table order. */
-export function shownMediaOrder(order: readonly string[], table: ReadonlyMap<string, unknown>): string[] {
+function shownMediaOrder(order: readonly string[], table: ReadonlyMap<string, unknown>): string[] {
   const chosen = order.filter((id) => table.has(id));
   return [...chosen, ...[...table.keys()].filter((id) => !chosen.includes(id))];
 }

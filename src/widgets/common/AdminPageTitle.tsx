@@ -33,7 +33,7 @@ function untilText(date: Date, languageCode: string): string {
 }
 
 /** The acting role of the signed-in staff member. */
-export function adminRoleLabel(store: AdminPageTitleStore, languageCode: string): string {
+function adminRoleLabel(store: AdminPageTitleStore, languageCode: string): string {
   if (store.isPlatformOwner) return text('platformOwner', languageCode);
   if (store.staffContext) return store.staffContext.localizedRole(languageCode);
   if (store.isAdmin) return text('administrator', languageCode);
@@ -41,7 +41,7 @@ export function adminRoleLabel(store: AdminPageTitleStore, languageCode: string)
 }
 
 /** The scope the staff member acts in; null for the platform owner and without an assignment. */
-export function adminScopeLabel(store: AdminPageTitleStore, languageCode: string): string | null {
+function adminScopeLabel(store: AdminPageTitleStore, languageCode: string): string | null {
   const context = store.staffContext;
   if (!context || store.isPlatformOwner) return null;
   const pieces = [

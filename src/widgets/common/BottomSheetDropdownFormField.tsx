@@ -7,7 +7,7 @@ import { isSameOptionValue, optionSheetText, useOptionSheet } from '@/widgets/co
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
 
 /** The frame drawn around a drop-down field's chosen item. */
-export interface BottomSheetFieldDecoration {
+interface BottomSheetFieldDecoration {
   /** Also the sheet's title. */
   labelText?: string | null;
   hintText?: string | null;

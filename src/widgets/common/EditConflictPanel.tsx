@@ -27,7 +27,7 @@ export interface ConflictReadings<V> {
   value(id: string, values: V): string | null;
 }
 
-export function editConflictRows<V>(
+function editConflictRows<V>(
   fields: readonly ConflictField<V>[],
   values: V,
   stored: V,
@@ -41,7 +41,7 @@ export function editConflictRows<V>(
   }));
 }
 
-export interface EditConflictPanelProps {
+interface EditConflictPanelProps {
   readonly rows: readonly EditConflictRow[];
   onKeepMine(id: string): void;
   onUseStored(id: string): void;
@@ -73,7 +73,7 @@ function Value({ caption, text }: { caption: string; text: string | null }) {
  * differs, the user's value beside the stored one, to keep or to take. Nothing is changed until the user
  * chooses, and the next save goes over the stored version.
  */
-export function EditConflictPanel({ rows, onKeepMine, onUseStored, disabled }: EditConflictPanelProps) {
+function EditConflictPanel({ rows, onKeepMine, onUseStored, disabled }: EditConflictPanelProps) {
   const t = useTableText(editConflictTexts);
   // What happened and what to do is the failure text every conflict reads.
   const message = useTableText(failureTexts)('editConflict');

@@ -5,7 +5,7 @@ import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useWhileShown } from '@/utils/useWhileShown';
 
 /** How far (in CSS pixels, after damping) a pull must go to start a refresh. */
-export const pullRefreshThreshold = 64;
+const pullRefreshThreshold = 64;
 const maximumPull = 96;
 const indicatorHeight = 56;
 

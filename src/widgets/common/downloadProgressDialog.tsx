@@ -39,10 +39,7 @@ function DownloadProgressContent({
 }
 
 /** A modal dialog that shows the progress and that neither the back action nor a tap outside closes. */
-export function downloadProgressRoute(
-  progress: DownloadProgress,
-  downloadingText: string,
-): DialogRoute<void> {
+function downloadProgressRoute(progress: DownloadProgress, downloadingText: string): DialogRoute<void> {
   return new DialogRoute<void>(
     () => <DownloadProgressContent progress={progress} downloadingText={downloadingText} />,
     { barrierDismissible: false },

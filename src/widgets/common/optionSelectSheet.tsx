@@ -76,7 +76,7 @@ export function optionSheetLayout(
 }
 
 /** The search box appears only for a long list. */
-export function optionSheetHasSearch(searchLabel: string | null | undefined, optionCount: number): boolean {
+function optionSheetHasSearch(searchLabel: string | null | undefined, optionCount: number): boolean {
   return searchLabel != null && optionCount > 5;
 }
 

@@ -48,7 +48,7 @@ interface QueuedSnackBar {
   readonly isOpen: boolean;
 }
 
-export const defaultSnackBarDurationMs = 4000;
+const defaultSnackBarDurationMs = 4000;
 
 class SnackBarQueue extends ChangeNotifier {
   #items: readonly QueuedSnackBar[] = [];

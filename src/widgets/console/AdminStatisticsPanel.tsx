@@ -52,13 +52,13 @@ import { sharedTexts } from '@/localization/sharedTexts';
 
 type StatisticsKey = keyof typeof statisticsTexts;
 
-export const statisticsPeriods: readonly [string, StatisticsKey][] = [
+const statisticsPeriods: readonly [string, StatisticsKey][] = [
   ['today', 'today'],
   ['7', 'seven'],
   ['30', 'thirty'],
   ['all', 'all'],
 ];
-export const statisticsTimeZones = ['Asia/Damascus', 'Europe/Berlin', 'UTC'] as const;
+const statisticsTimeZones = ['Asia/Damascus', 'Europe/Berlin', 'UTC'] as const;
 const breakdownKeys: readonly StatisticsKey[] = [
   'registrations',
   'registrations_weekly',

@@ -23,7 +23,7 @@ export function statisticsText(key: keyof typeof statisticsTexts, languageCode: 
 }
 
 /** The statistics table's text of a key the backend sent, or null when the table has none. */
-export function statisticsLabel(key: string, languageCode: string): string | null {
+function statisticsLabel(key: string, languageCode: string): string | null {
   if (Object.hasOwn(plainLabels, key)) return plainLabels[key]!;
   if (Object.hasOwn(appTextLabels, key)) return tr(languageCode, appTextLabels[key]!);
   if (Object.hasOwn(statisticsCategoryTexts, key) && !Object.hasOwn(statisticsTexts, key)) {

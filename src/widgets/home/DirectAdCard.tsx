@@ -44,7 +44,7 @@ const text = (ad: DirectAd, key: string) => {
 const aspectRatios: Readonly<Record<string, string>> = { large: '16 / 9', compact: '4 / 1' };
 
 /** The device's anonymous id for ad events: made once and kept. */
-export async function anonymousAdSession(preferences: Preferences): Promise<string> {
+async function anonymousAdSession(preferences: Preferences): Promise<string> {
   const stored = await preferences.get(anonymousAdSessionKey);
   if (stored) return stored;
   const made = `${Date.now() * 1000}-${Math.random().toString(36).slice(2, 10)}`;

@@ -2,7 +2,7 @@ import { useScreenLoad } from '@/state/useScreenLoad';
 import type { GoogleAdsAdminConfig } from '@/models/googleAdsAdminConfig';
 
 /** This build never loads the outside ad network, so the banner's readiness check always answers no. */
-export const isGoogleTestAdsEligible = false;
+const isGoogleTestAdsEligible = false;
 
 export const GoogleMobileAdsTestRuntime = {
   async prepare(): Promise<boolean> {

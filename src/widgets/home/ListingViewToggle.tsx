@@ -42,7 +42,7 @@ const labelKeys = {
 } as const satisfies Record<ListingViewMode, string>;
 
 /** Whether the dense grid gets its three columns on this screen and text size. */
-export function denseFits(width: number, textScale: number): boolean {
+function denseFits(width: number, textScale: number): boolean {
   return listingModeColumns(ListingViewMode.dense, width, textScale) >= 3;
 }
 

@@ -20,8 +20,8 @@ export interface HomeBannerSource {
   afterFirstScreen(): Promise<void>;
 }
 
-export const bannerPollMs = 60_000;
-export const bannerPendingPollMs = 20_000;
+const bannerPollMs = 60_000;
+const bannerPendingPollMs = 20_000;
 
 const knownWelcome: Readonly<Record<string, string>> = {
   ar: 'مرحبًا بك في كلفورا (Kelvora). هذه منصتك للبيع والشراء. شاهد الفيديوهات التعريفية لتتعلم كيفية استخدام التطبيق.',
@@ -48,7 +48,7 @@ export function bannerDirection(text: string): 'rtl' | 'ltr' {
 const trimmed = (texts: Readonly<Record<string, string>>, key: string) => (texts[key] ?? '').trim();
 
 /** The text shown before the backend answers: the viewer's own, the known welcome, or Arabic's original. */
-export function localBannerText(content: PlatformContent, viewerLanguage: string) {
+function localBannerText(content: PlatformContent, viewerLanguage: string) {
   const texts = content.bannerTexts;
   const original =
     trimmed(texts, 'ar') ||

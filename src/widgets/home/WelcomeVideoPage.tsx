@@ -31,7 +31,7 @@ import { homeExtrasTexts } from './homeExtrasTexts';
 import { twoLineClamp } from './twoLineClamp';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
 
-export const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
+const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;
 
 // The menu's code (popover, modal, transitions) comes with the first tap on the speed, never with the strip.
 const loadSpeedMenu = moduleLoader(() => import('./SpeedMenu'));
@@ -43,7 +43,7 @@ export function speedLabel(speed: number): string {
 }
 
 /** Staff may write any number of seconds; the controls stay at least 1 s and at most 15 s. */
-export function autoHideDelayMs(seconds: number): number {
+function autoHideDelayMs(seconds: number): number {
   return Math.min(15, Math.max(1, seconds)) * 1000;
 }
 

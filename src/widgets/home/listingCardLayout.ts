@@ -1,9 +1,9 @@
 import type { Listing } from '@/models/listing';
 
 /** From this width on the screen is a tablet's, and its cards are laid out by their own width. */
-export const wideScreenWidth = 600;
+const wideScreenWidth = 600;
 /** The narrowest card a tablet's grid makes, before the text scale: two or three phone cards wide. */
-export const wideCardMinWidth = 260;
+const wideCardMinWidth = 260;
 const columnGap = 12;
 const mostColumns = 4;
 

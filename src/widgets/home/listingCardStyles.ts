@@ -22,7 +22,7 @@ export function byTheme(build: (theme: Theme) => CSSObject): (props: { theme: Th
  * The compact row grows with the text size so its four lines always fit, the price line with room for a
  * budget's second line.
  */
-export const compactRowHeight = 'calc(7.1125rem + 16px)';
+const compactRowHeight = 'calc(7.1125rem + 16px)';
 export const compactMediaWidth = 136;
 
 /** A control drawn over the tap target's overlay. */

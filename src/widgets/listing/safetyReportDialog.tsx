@@ -18,7 +18,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetDropdownFormField } from '@/widgets/common/BottomSheetDropdownFormField';
 import { safetyReportTexts } from './safetyReportTexts';
 
-export const safetyReportDetailsMaxLength = 1500;
+const safetyReportDetailsMaxLength = 1500;
 
 // In the order the field lists them; the first is where a new report starts.
 const reasonLabelKeys: Readonly<Record<SafetyReportReason, keyof typeof safetyReportTexts>> = {

@@ -84,7 +84,7 @@ export function CitySelectionField({
 }
 
 /** Opens the city sheet; answers the applied slug, or undefined when it was dismissed. */
-export function showCitySelectionSheet(
+function showCitySelectionSheet(
   navigator: NavigatorController,
   cities: readonly CityOption[],
   selectedSlug: string | null,

@@ -101,7 +101,7 @@ function TickBox({ state }: { state: 'none' | 'some' | 'all' }) {
 }
 
 /** Opens the district sheet; answers a new set on "Apply", undefined on cancel or dismissal. */
-export function showMultiDistrictCoverageSheet(
+function showMultiDistrictCoverageSheet(
   navigator: NavigatorController,
   nodes: readonly LocationNodeOption[],
   selectedIds: ReadonlySet<number>,

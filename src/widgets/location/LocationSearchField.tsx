@@ -41,12 +41,12 @@ import {
 } from './locationHierarchySearch';
 
 /** The level's name in the language ("Governorate", "Village" …); unknown kinds are villages. */
-export function kindLabel(language: string, kind: string): string {
+function kindLabel(language: string, kind: string): string {
   const level: LocationKind = locationKindOf(kind);
   return level === 'district' ? tableText(locationFieldTexts, 'kindDistrict', language) : tr(language, level);
 }
 
-export function kindIcon(kind: string): ReactNode {
+function kindIcon(kind: string): ReactNode {
   switch (locationKindOf(kind)) {
     case 'governorate':
       return <MapOutlinedIcon />;

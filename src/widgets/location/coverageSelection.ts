@@ -11,7 +11,7 @@ import {
 export const maxCoverageIds = 100;
 
 /** Districts without a governorate above them share this group. */
-export const ungroupedKey = -1;
+const ungroupedKey = -1;
 
 export interface CoverageGroup {
   readonly key: number;

@@ -19,7 +19,7 @@ export interface AvatarViewerOptions {
   minScale: number;
 }
 
-export const avatarMaxScale = 5;
+const avatarMaxScale = 5;
 
 function AvatarViewerPage({ url, transitionName, fit, minScale }: AvatarViewerOptions) {
   const tr = useTr();

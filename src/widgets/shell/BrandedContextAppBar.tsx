@@ -16,7 +16,7 @@ import { LanguageMenuButton, type LanguageMenuStore } from '@/widgets/shell/Lang
 import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
 
 /** What the branded bar reads of the store, beyond the language menu's needs. */
-export interface BrandedContextAppBarStore extends LanguageMenuStore {
+interface BrandedContextAppBarStore extends LanguageMenuStore {
   readonly slices: SlicedStore<'preferences' | 'session'>['slices'];
   readonly isAuthenticated: boolean;
 }
@@ -36,11 +36,8 @@ const noParts: BrandedAppBarParts = Object.freeze({ notificationBell: null, acco
 
 export const BrandedAppBarPartsContext = createContext<BrandedAppBarParts>(noParts);
 
-export const brandRowHeight = 52;
+const brandRowHeight = 52;
 export const contextRowHeight = 44;
-
-/** The bar's height without a bottom; a bottom adds its own height under the context row. */
-export const brandedContextAppBarHeight = brandRowHeight + contextRowHeight;
 
 export interface BrandedContextAppBarProps {
   appState: BrandedContextAppBarStore;

@@ -21,17 +21,12 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { safeExternalHttpsUri } from '@/utils/externalLinkPolicy';
 import { privateTranslationTexts } from './privateTranslationTexts';
 
-export {
-  authoredNotificationText,
-  privateNotificationTranslationSource,
-  type AuthoredNotificationText,
-  type PrivateTranslationSource,
-} from './privateTranslationSources';
+export { authoredNotificationText, privateNotificationTranslationSource } from './privateTranslationSources';
 import { withTimeout } from '@/utils/withTimeout';
 
-export const policyTimeoutMs = 10_000;
-export const translationTimeoutMs = 20_000;
-export const reloadIntervalMs = 60_000;
+const policyTimeoutMs = 10_000;
+const translationTimeoutMs = 20_000;
+const reloadIntervalMs = 60_000;
 
 type Policy = Readonly<Record<string, unknown>>;
 

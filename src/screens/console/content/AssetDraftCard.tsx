@@ -14,8 +14,8 @@ import type { AssetDraft } from './contentDrafts';
 import { ChoiceField, confirmDeletion } from './editorParts';
 import { mediaDraftTexts } from './mediaDraftTexts';
 
-export const pdfExtensions = ['pdf'] as const;
-export const imageExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
+const pdfExtensions = ['pdf'] as const;
+const imageExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
 export interface AssetDraftCardProps {
   draft: AssetDraft;

@@ -27,7 +27,7 @@ import { FeaturedFileList, HomeVideoList } from './MediaDraftLists';
 import { ChatAndLimitsSection, ListingRulesSection, SignInSection } from './platformSettingsSections';
 import { usePlatformContentDraft } from './usePlatformContentDraft';
 
-export interface PlatformContentEditorProps {
+interface PlatformContentEditorProps {
   route: DialogRoute<void>;
   store: AppState;
   content: PlatformContent;
@@ -37,7 +37,7 @@ export interface PlatformContentEditorProps {
 }
 
 /** The platform-content dialog: the banner, home videos, featured files and the platform's switches. */
-export function PlatformContentEditor({
+function PlatformContentEditor({
   route,
   store,
   content,

@@ -51,7 +51,7 @@ const megabyte = 1_048_576;
 export const coverMaxBytes = 12_582_912;
 export const pickedVideoMaxBytes = 157_286_400;
 
-export const numberFieldKeys = [
+const numberFieldKeys = [
   'maxActiveListings',
   'attachmentMegabytes',
   'deleteWindowMinutes',
@@ -71,10 +71,9 @@ export const numberFieldRanges: Readonly<Record<NumberFieldKey, { min: number; m
   minimumBuild: { min: 0, max: null },
 };
 
-export const providerKeys = ['google', 'apple', 'facebook', 'sms', 'whatsapp'] as const;
-export type ProviderKey = (typeof providerKeys)[number];
+export type ProviderKey = 'google' | 'apple' | 'facebook' | 'sms' | 'whatsapp';
 
-export type LanguageTexts = Record<AppLanguage, string>;
+type LanguageTexts = Record<AppLanguage, string>;
 
 function languageTexts(read: (language: AppLanguage) => string | undefined): LanguageTexts {
   return Object.fromEntries(
@@ -82,7 +81,7 @@ function languageTexts(read: (language: AppLanguage) => string | undefined): Lan
   ) as LanguageTexts;
 }
 
-export function trimmedTexts(texts: Readonly<Record<string, string>>): Record<string, string> {
+function trimmedTexts(texts: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(texts).map(([language, text]) => [language, text.trim()]));
 }
 
@@ -447,7 +446,7 @@ export function thumbnailBrightness(rgba: ArrayLike<number>): number {
   return count === 0 ? 0 : sum / count;
 }
 
-export const posterFrameTimesMs = [1000, 3000, 5000] as const;
+const posterFrameTimesMs = [1000, 3000, 5000] as const;
 
 /**
  * The brightest of the frames at 1, 3 and 5 seconds; the earliest wins a tie and a black frame beats

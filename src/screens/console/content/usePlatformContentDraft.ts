@@ -29,7 +29,7 @@ import { contentTexts } from './contentTexts';
 import { mediaDraftTexts } from './mediaDraftTexts';
 
 /** The writes to the fields the sections make. */
-export interface ContentFieldEdits {
+interface ContentFieldEdits {
   set<K extends keyof ContentFields>(key: K, value: ContentFields[K]): void;
   setNumber(key: NumberFieldKey, text: string): void;
   setProvider(key: ProviderKey, on: boolean): void;
@@ -41,7 +41,7 @@ export interface ContentFieldEdits {
   setSectionText(key: HelpSectionKey, language: AppLanguage, text: string): void;
 }
 
-export type SaveOutcome = 'saved' | 'failed' | 'invalid';
+type SaveOutcome = 'saved' | 'failed' | 'invalid';
 
 export interface PlatformContentDraft {
   readonly fields: ContentFields;

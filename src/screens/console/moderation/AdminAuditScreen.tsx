@@ -26,7 +26,7 @@ export interface AdminAuditScreenProps {
   timeZone?: string;
 }
 
-export const auditPageSize = 50;
+const auditPageSize = 50;
 const uuidPattern =
   /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 const hiddenParts = ['uuid', 'token', 'secret', 'password', 'authorization', 'private_key'];
@@ -42,7 +42,7 @@ export function isHiddenDetailKey(key: string): boolean {
   return hiddenParts.some((part) => normal.includes(part));
 }
 
-export function looksLikeUuid(text: string): boolean {
+function looksLikeUuid(text: string): boolean {
   return uuidPattern.test(text.trim());
 }
 
@@ -54,11 +54,11 @@ export function auditActionLabel(action: string | null, languageCode: string): s
   return staffLabel(languageCode, action ?? '');
 }
 
-export function auditTargetLabel(targetType: string | null, languageCode: string): string {
+function auditTargetLabel(targetType: string | null, languageCode: string): string {
   return staffLabel(languageCode, targetType ?? '');
 }
 
-export function auditDetailLabel(key: string, languageCode: string): string {
+function auditDetailLabel(key: string, languageCode: string): string {
   return staffLabel(languageCode, Object.hasOwn(detailKeyAliases, key) ? detailKeyAliases[key]! : key);
 }
 

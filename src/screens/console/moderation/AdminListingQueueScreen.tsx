@@ -39,25 +39,17 @@ export interface AdminListingQueueScreenProps {
   store: AppState;
 }
 
-export const queueStatusFilters = [
-  'pending',
-  'all',
-  'rejected',
-  'published',
-  'draft',
-  'hidden',
-  'removed',
-] as const;
-export const queueLoadTimeoutMs = 15_000;
-export const queueSearchDebounceMs = 250;
-export const queuePageSize = 50;
-export const decisionTextMaxLength = 2000;
-export const minimumDecisionTextLength = 5;
+const queueStatusFilters = ['pending', 'all', 'rejected', 'published', 'draft', 'hidden', 'removed'] as const;
+const queueLoadTimeoutMs = 15_000;
+const queueSearchDebounceMs = 250;
+const queuePageSize = 50;
+const decisionTextMaxLength = 2000;
+const minimumDecisionTextLength = 5;
 
 type PageText = keyof typeof moderationPageTexts;
 
 /** A staff text by key; the table's failure text for a key it lacks. */
-export function queueText(languageCode: string, key: string): string {
+function queueText(languageCode: string, key: string): string {
   return staffText(languageCode, key, staffText(languageCode, 'failed', 'Action failed; retry'));
 }
 

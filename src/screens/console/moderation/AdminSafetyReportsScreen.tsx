@@ -46,15 +46,15 @@ export interface AdminSafetyReportsScreenProps {
   timeZone?: string;
 }
 
-export const reportStateFilters = ['all', 'open', 'reviewing', 'resolved', 'dismissed'] as const;
+const reportStateFilters = ['all', 'open', 'reviewing', 'resolved', 'dismissed'] as const;
 const stateKeys = {
   reviewing: 'stateReviewing',
   resolved: 'stateResolved',
   dismissed: 'stateDismissed',
 } as const;
-export const reportsPageSize = 50;
-export const reportNoteMaxLength = 1500;
-export const minimumReportNoteLength = 3;
+const reportsPageSize = 50;
+const reportNoteMaxLength = 1500;
+const minimumReportNoteLength = 3;
 
 function shortId(id: string): string {
   const plain = id.replace(/-/g, '').toUpperCase();
@@ -111,7 +111,7 @@ const reasonKeys: Readonly<Record<string, keyof typeof safetyReportTexts>> = Obj
 });
 
 /** The reason's label; a key outside the known ones is shown as it came. */
-export function inboxReasonLabel(reasonKey: string, languageCode: string): string {
+function inboxReasonLabel(reasonKey: string, languageCode: string): string {
   return Object.hasOwn(reasonKeys, reasonKey)
     ? tableText(safetyReportTexts, reasonKeys[reasonKey]!, languageCode)
     : reasonKey;

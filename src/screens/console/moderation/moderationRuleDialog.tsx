@@ -15,8 +15,8 @@ import { useSaveThenClose } from '@/widgets/common/useSaveThenClose';
 import { useStaffAction } from '@/widgets/console/staffAction';
 import { moderationPageTexts } from './moderationPageTexts';
 
-export const ruleKinds = ['term', 'regex'] as const;
-export const ruleSeverities = ['review', 'block'] as const;
+const ruleKinds = ['term', 'regex'] as const;
+const ruleSeverities = ['review', 'block'] as const;
 export const ruleLanguages = ['any', 'ar', 'ku', 'ckb', 'de', 'en', 'tr'] as const;
 const categoryPattern = /^[a-z_]{2,40}$/;
 const minimumPatternLength = 2;
@@ -31,12 +31,12 @@ export interface RuleDialogAnswer {
 }
 
 /** What keeps a dialog's answer from being saved, field by field; empty when it can be saved. */
-export interface RuleProblems {
+interface RuleProblems {
   pattern?: 'patternTooShort';
   category?: 'categoryInvalid';
 }
 
-export function ruleProblems(answer: RuleDialogAnswer): RuleProblems {
+function ruleProblems(answer: RuleDialogAnswer): RuleProblems {
   const problems: RuleProblems = {};
   if (answer.pattern.trim().length < minimumPatternLength) problems.pattern = 'patternTooShort';
   if (!categoryPattern.test(answer.category.trim().toLowerCase())) problems.category = 'categoryInvalid';

@@ -29,7 +29,7 @@ export interface AdminLegalScreenProps {
   store: AppState;
 }
 
-export function documentTypeLabel(type: string, languageCode: string): string {
+function documentTypeLabel(type: string, languageCode: string): string {
   return tableText(
     legalTexts,
     (documentTypes as readonly string[]).includes(type)
@@ -39,7 +39,7 @@ export function documentTypeLabel(type: string, languageCode: string): string {
   );
 }
 
-export function contentLanguageLabel(language: string, languageCode: string): string {
+function contentLanguageLabel(language: string, languageCode: string): string {
   return contentLanguageNames[language] ?? tableText(sharedTexts, 'unknownLanguage', languageCode);
 }
 

@@ -66,12 +66,12 @@ const modeKeys: Record<string, TierTextKey> = {
 };
 
 /** A plan's name in the language, its tier key upper-cased when it has none. */
-export function planName(plan: TierPlan, languageCode: string): string {
+function planName(plan: TierPlan, languageCode: string): string {
   return strictLocalized(plan.names, languageCode, { localizedFallback: plan.tierKey.toUpperCase() });
 }
 
 /** A plan card's second line, by its listing limit rule. */
-export function planCardLine(plan: TierPlan, languageCode: string): string {
+function planCardLine(plan: TierPlan, languageCode: string): string {
   const text = (key: TierTextKey) => tableText(tierTexts, key, languageCode);
   if (plan.listingLimitMode === 'limited')
     return text('cardLimit').replace('{count}', String(plan.listingLimit ?? 0));

@@ -55,7 +55,7 @@ import {
   SectionHeading,
 } from './platformParts';
 
-export const fieldTypeKeys: Record<string, CatalogKey> = {
+const fieldTypeKeys: Record<string, CatalogKey> = {
   short_text: 'typeShortText',
   long_text: 'typeLongText',
   number: 'typeNumber',
@@ -67,7 +67,7 @@ export const fieldTypeKeys: Record<string, CatalogKey> = {
 type CatalogKey = Parameters<ReturnType<typeof useCatalogText>>[0];
 
 /** The label of a stored field type; "Field type" for a value outside the seven. */
-export function fieldTypeKey(fieldType: string | null): CatalogKey {
+function fieldTypeKey(fieldType: string | null): CatalogKey {
   return (
     (fieldType !== null && Object.hasOwn(fieldTypeKeys, fieldType) ? fieldTypeKeys[fieldType] : undefined) ??
     'fieldType'

@@ -1,7 +1,7 @@
 import type { AdminCatalogCategory } from '@/models/catalogAdminRecords';
 import type { Row } from '@/utils/read';
 
-export const mebibyte = 1_048_576;
+const mebibyte = 1_048_576;
 export const marketStatuses = ['draft', 'active', 'paused', 'archived'] as const;
 export const videoPolicies = ['inherit', 'hidden', 'review', 'direct'] as const;
 export const editorPurposeKeys = ['sale', 'rent', 'wanted'] as const;
@@ -13,7 +13,7 @@ export const statusReasonMaxLength = 300;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** A whole decimal number, or null for anything else (blank, "1.5", "12abc"). */
-export function wholeNumber(text: string): number | null {
+function wholeNumber(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
@@ -32,7 +32,7 @@ function numberOf(value: unknown): number {
 }
 
 /** A stored byte size in whole MiB; the default when it is missing or not above 0. */
-export function storedMebibytes(value: unknown, fallback: number): number {
+function storedMebibytes(value: unknown, fallback: number): number {
   const bytes = numberOf(value);
   if (!(bytes > 0)) return fallback;
   const exact = bytes / mebibyte;

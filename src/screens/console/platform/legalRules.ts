@@ -76,7 +76,7 @@ export function documentParams(documentId: string | null, form: DocumentForm, no
   };
 }
 
-export const operatorFields = [
+const operatorFields = [
   'legal_name',
   'business_name',
   'postal_address',

@@ -37,7 +37,7 @@ import {
 } from './tierRules';
 import { type TierTextKey, tierTexts } from './tierTexts';
 
-export const tierLanguageNames: Readonly<Record<string, string>> = {
+const tierLanguageNames: Readonly<Record<string, string>> = {
   ar: 'العربية',
   ku: 'Kurdî (Kurmancî)',
   ckb: 'کوردی (سۆرانی)',
@@ -46,19 +46,19 @@ export const tierLanguageNames: Readonly<Record<string, string>> = {
   tr: 'Türkçe',
 };
 
-export const ruleKeys: Record<string, TierTextKey> = {
+const ruleKeys: Record<string, TierTextKey> = {
   global: 'ruleGlobal',
   limited: 'ruleLimited',
   unlimited: 'ruleUnlimited',
 };
-export const analyticsKeys: Record<string, TierTextKey> = {
+const analyticsKeys: Record<string, TierTextKey> = {
   none: 'analyticsNone',
   basic: 'analyticsBasic',
   advanced: 'analyticsAdvanced',
 };
 
 /** The label of an account manager channel, in the interface language. */
-export function managerChannelLabel(channel: string, languageCode: string): string {
+function managerChannelLabel(channel: string, languageCode: string): string {
   const staff = staffCopyOrArabic(languageCode);
   switch (channel) {
     case 'messages':

@@ -9,7 +9,7 @@ export const paymentChannels = ['store', 'manual', 'external'] as const;
 export const platformScopes = ['all', 'android', 'ios', 'web', 'apk'] as const;
 export const activationTiers = ['standard', 'pro', 'gold'] as const;
 export const pricingHelp = 'JSON: {"EUR":{"1":9.99,"12":99}}';
-export const minimumActivationReason = 5;
+const minimumActivationReason = 5;
 
 /** A count from 0 to 1000 written as plain digits, else null. */
 export function listingCount(text: string): number | null {

@@ -42,7 +42,7 @@ import { adFailureReason } from './adFailureReason';
 import { adsTexts } from './adsTexts';
 import { settingsTexts } from './settingsTexts';
 
-export interface PlacementChoice {
+interface PlacementChoice {
   readonly key: string;
   readonly name: string;
 }

@@ -41,17 +41,10 @@ export interface AdminAiScreenProps {
   store: AppState;
 }
 
-export const aiProviders = [
-  'mock',
-  'gemini',
-  'openai',
-  'claude',
-  'google_translate',
-  'azure_translate',
-] as const;
+const aiProviders = ['mock', 'gemini', 'openai', 'claude', 'google_translate', 'azure_translate'] as const;
 
 /** The editor's ranges: a value outside is saved as the nearest end. */
-export const aiLimitRanges = {
+const aiLimitRanges = {
   dailyBudget: [0, 100_000_000],
   monthlyBudget: [0, 1_000_000_000],
   perUserDay: [0, 1000],
@@ -61,13 +54,13 @@ export const aiLimitRanges = {
 type LimitField = keyof typeof aiLimitRanges;
 type LimitTexts = Partial<Record<LimitField, string>>;
 
-export function aiFeatureLabel(feature: string, language: string): string {
+function aiFeatureLabel(feature: string, language: string): string {
   const key = feature === 'translation' ? 'translation' : feature === 'writing' ? 'writing' : 'suggestions';
   return tableText(aiTexts, key, language);
 }
 
 /** The field's integer within its range; text that is no integer keeps the current value. */
-export function limitValue(field: LimitField, text: string | undefined, current: number): number {
+function limitValue(field: LimitField, text: string | undefined, current: number): number {
   const trimmed = (text ?? '').trim();
   const value = /^[-+]?\d+$/.test(trimmed) ? Number(trimmed) : current;
   const [low, high] = aiLimitRanges[field];

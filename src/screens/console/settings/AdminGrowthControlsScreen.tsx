@@ -42,7 +42,7 @@ type Switches = Pick<
 const nothingRead = new AdminGrowthOverview();
 
 /** Why a write failed, in the reader's words; null where nothing more than the message can be said. */
-export function growthFailureReason(error: unknown, context: string): string | null {
+function growthFailureReason(error: unknown, context: string): string | null {
   const kind = failureKind(error);
   if (kind !== null) return tableText(failureTexts, kind, context);
   if (errorText(error).includes('partner_application_not_pending')) {

@@ -7,14 +7,14 @@ export const campaignStatuses = ['draft', 'scheduled', 'active', 'paused', 'ende
 export type CampaignStatus = (typeof campaignStatuses)[number];
 /** The statuses offered on a campaign card. */
 export const cardStatuses = ['active', 'paused', 'ended', 'cancelled'] as const;
-export const displaySizes = ['compact', 'standard', 'large'] as const;
+const displaySizes = ['compact', 'standard', 'large'] as const;
 export type DisplaySize = (typeof displaySizes)[number];
 export const targetPlatformKeys = ['web', 'android', 'ios'] as const;
 
 const minPriority = 1;
 const maxPriority = 1000;
 
-export interface CreativeTexts {
+interface CreativeTexts {
   readonly headline: string;
   readonly body: string;
   readonly callToAction: string;
@@ -59,7 +59,7 @@ function parseInstant(text: string | null): Date | null {
 }
 
 /** Fills the fields of `language` from its stored creative; an absent button text reads `learnMore`. */
-export function loadCreative(draft: CampaignDraft, language: string, learnMore: string): CampaignDraft {
+function loadCreative(draft: CampaignDraft, language: string, learnMore: string): CampaignDraft {
   const creative = draft.creatives[language];
   return {
     ...draft,
@@ -72,7 +72,7 @@ export function loadCreative(draft: CampaignDraft, language: string, learnMore: 
 }
 
 /** Keeps the current fields, trimmed, as the creative of the current language (even when empty). */
-export function storeCreative(draft: CampaignDraft): CampaignDraft {
+function storeCreative(draft: CampaignDraft): CampaignDraft {
   return {
     ...draft,
     creatives: {
@@ -159,7 +159,7 @@ export function isAcceptableLink(text: string): boolean {
 }
 
 /** Another language's stored creative carries content. */
-export function hasContent(draft: CampaignDraft): boolean {
+function hasContent(draft: CampaignDraft): boolean {
   return Object.entries(draft.creatives).some(
     ([language, creative]) =>
       language !== draft.language &&

@@ -49,7 +49,7 @@ export interface AdminBusinessVerificationScreenProps {
   store: AppState;
 }
 
-export const decisionNoteMaxLength = 2000;
+const decisionNoteMaxLength = 2000;
 
 const statusKeys = {
   pending_documents: 'statusPendingDocuments',
@@ -80,7 +80,7 @@ export function verificationRequestTitle(request: BusinessVerificationRequest): 
 }
 
 /** The decisions an open request can take; "verified" only once the business declared its registration. */
-export function decisionChoices(request: BusinessVerificationRequest): string[] {
+function decisionChoices(request: BusinessVerificationRequest): string[] {
   return [
     'under_review',
     'documents_requested',
@@ -90,7 +90,7 @@ export function decisionChoices(request: BusinessVerificationRequest): string[] 
 }
 
 /** The lifecycle actions of a decided request, the preselected one first. */
-export function lifecycleChoices(status: string): LifecycleAction[] {
+function lifecycleChoices(status: string): LifecycleAction[] {
   return status === 'verified' ? ['suspend', 'revoke'] : ['reinstate'];
 }
 

@@ -44,8 +44,8 @@ export interface AdminRequestsScreenProps {
   store: AppState;
 }
 
-export const requestsPageSize = 50;
-export const minimumDecisionNoteLength = 5;
+const requestsPageSize = 50;
+const minimumDecisionNoteLength = 5;
 
 const stateKeys = {
   pending: 'statePending',
@@ -72,7 +72,7 @@ export function requestStateLabel(state: string, languageCode: string): string {
     : state;
 }
 
-export function supportCategoryLabel(category: string, languageCode: string): string {
+function supportCategoryLabel(category: string, languageCode: string): string {
   if (formCategories.has(category)) {
     return tableText(supportCategoryTexts, category as 'login' | 'listing' | 'payment', languageCode);
   }

@@ -25,14 +25,14 @@ export interface AdminUserCategoryLimitsScreenProps {
   userId: string;
 }
 
-export const limitCategories = ['property', 'vehicle', 'other', 'jobs', 'services'] as const;
+const limitCategories = ['property', 'vehicle', 'other', 'jobs', 'services'] as const;
 export type LimitCategory = (typeof limitCategories)[number];
 export type LimitMode = 'default' | 'limited' | 'unlimited';
-export const categoryLimitMax = 1000;
-export const categoryReasonMaxLength = 500;
+const categoryLimitMax = 1000;
+const categoryReasonMaxLength = 500;
 
 /** The mode a capacity entry is held as; anything but the account's own limits follows the plan. */
-export function heldMode(entry: ListingCapacity | null): LimitMode {
+function heldMode(entry: ListingCapacity | null): LimitMode {
   if (entry?.mode === 'user_category') return 'limited';
   if (entry?.mode === 'user_category_unlimited') return 'unlimited';
   return 'default';

@@ -13,10 +13,10 @@ import { catalogTexts } from '@/screens/console/platform/catalogTexts';
 import { tierTexts } from '@/screens/console/platform/tierTexts';
 import { userAdminTexts } from './userAdminTexts';
 
-export const totalLimitModes = ['default', 'limited', 'unlimited'] as const;
+const totalLimitModes = ['default', 'limited', 'unlimited'] as const;
 export type TotalLimitMode = (typeof totalLimitModes)[number];
-export const totalLimitMax = 1000;
-export const totalLimitReasonMaxLength = 500;
+const totalLimitMax = 1000;
+const totalLimitReasonMaxLength = 500;
 export const defaultLimitText = '5';
 
 /** The field values a held capacity gives: "custom" is a number staff set, "unlimited" none. */
@@ -27,7 +27,7 @@ export function limitFieldsOf(capacity: ListingCapacity): { mode: TotalLimitMode
 }
 
 /** A limit typed in plain digits, or null. */
-export function parseTotalLimit(text: string): number | null {
+function parseTotalLimit(text: string): number | null {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
 }

@@ -37,11 +37,11 @@ export interface AdminUserDetailScreenProps {
   userId: string;
 }
 
-export const detailPageSize = 50;
-export const locationSearchDebounceMs = 250;
+const detailPageSize = 50;
+const locationSearchDebounceMs = 250;
 
 /** Each language's own name for itself, the same in every interface language. */
-export const languageNames: Readonly<Record<string, string>> = Object.freeze({
+const languageNames: Readonly<Record<string, string>> = Object.freeze({
   ar: 'العربية',
   ku: 'Kurdî (Kurmanji)',
   ckb: 'کوردیی سۆرانی',
@@ -51,12 +51,12 @@ export const languageNames: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** A staff text by key; "Unassigned" for a key the table lacks. */
-export function detailText(languageCode: string, key: string): string {
+function detailText(languageCode: string, key: string): string {
   return staffText(languageCode, key, staffText(languageCode, 'unassigned', 'Unassigned'));
 }
 
 /** The name for the interface language, or "Unassigned"; no other language stands in. */
-export function localizedName(names: Readonly<Record<string, string>>, languageCode: string): string {
+function localizedName(names: Readonly<Record<string, string>>, languageCode: string): string {
   return Object.hasOwn(names, languageCode) ? names[languageCode]! : detailText(languageCode, 'unassigned');
 }
 

@@ -8,7 +8,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { showSettledDialog } from '@/routing/popupRoutes';
 import { BottomSheetDropdownButton } from '@/widgets/common/BottomSheetDropdownButton';
 
-export const grantableTiers = ['standard', 'pro', 'gold'] as const;
+const grantableTiers = ['standard', 'pro', 'gold'] as const;
 export type GrantableTier = (typeof grantableTiers)[number];
 
 export interface TierGrantControlsProps {

@@ -49,10 +49,10 @@ export interface AdminUsersScreenProps {
   store: AppState;
 }
 
-export const usersPageSize = 50;
-export const messageTitleMaxLength = 120;
-export const messageBodyMaxLength = 2000;
-export const suspensionReasonMaxLength = 500;
+const usersPageSize = 50;
+const messageTitleMaxLength = 120;
+const messageBodyMaxLength = 2000;
+const suspensionReasonMaxLength = 500;
 const productName = 'Kelvora';
 
 /** The avatar's letter: the first character of the public name, upper-cased, or the product's initial. */

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTr } from '@/localization/appText';
 import type { DialogRoute } from '@/routing/popupRoutes';
 
-export const savedSearchNameMaxLength = 80;
+const savedSearchNameMaxLength = 80;
 
 interface SaveSearchDialogProps {
   route: DialogRoute<string>;

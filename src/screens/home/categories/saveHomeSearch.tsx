@@ -31,7 +31,7 @@ export interface HomeSearchToSave {
 }
 
 /** What the store is asked to save, apart from the name; the store adds the places and the radius. */
-export function homeSaveSearchRequest(search: HomeSearchToSave, name: string): SaveSearchRequest {
+function homeSaveSearchRequest(search: HomeSearchToSave, name: string): SaveSearchRequest {
   const categoryKey = homeCategoryKeyFilter(search.selectedCategoryKeys);
   const names =
     search.catalogCategories.find((category) => category.categoryKey === categoryKey)?.names ?? {};
@@ -54,7 +54,7 @@ export function homeSaveSearchRequest(search: HomeSearchToSave, name: string): S
   };
 }
 
-export function proposedSavedSearchName(search: HomeSearchToSave, language: string): string {
+function proposedSavedSearchName(search: HomeSearchToSave, language: string): string {
   return search.openedSearch?.name || search.query.trim() || translate(language, 'savedSearchDefaultName');
 }
 

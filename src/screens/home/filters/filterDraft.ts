@@ -24,7 +24,7 @@ export interface FiltersDraft {
   readonly error: FiltersError | null;
 }
 
-export type FiltersError = 'invalidPriceRange' | 'radiusNeedsCity';
+type FiltersError = 'invalidPriceRange' | 'radiusNeedsCity';
 
 export const fixedHomeCategoryKeys: readonly string[] = ['property', 'vehicle', 'other', 'services', 'jobs'];
 export const homeSortKeys = ['newest', 'low', 'high'] as const;
@@ -37,7 +37,7 @@ export function availableHomeCategoryKeys(catalog: readonly ListingCatalogCatego
 }
 
 /** A price as the field shows it: always with a decimal, so 1500 reads "1500.0". */
-export function priceText(value: number | null): string {
+function priceText(value: number | null): string {
   if (value === null) return '';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

@@ -32,7 +32,7 @@ export function homeSearchSource(
   };
 }
 
-export interface HomeTextSearchState {
+interface HomeTextSearchState {
   /** As last typed, untrimmed. */
   readonly query: string;
   /** Null while the scores of the query are not loaded. */

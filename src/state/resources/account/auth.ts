@@ -25,7 +25,7 @@ export function isAuthReachable(store: AuthStore): boolean {
 }
 
 /** The sign-in providers the backend offers; none without a backend. */
-export async function fetchAuthProviderOptions(store: AuthStore): Promise<ProviderOptions | null> {
+async function fetchAuthProviderOptions(store: AuthStore): Promise<ProviderOptions | null> {
   return (await store.authService?.fetchProviderOptions()) ?? null;
 }
 

@@ -36,7 +36,7 @@ const notABusiness: LoadedBusinessProfile = {
   coverUrl: null,
 };
 
-export async function fetchOwnBusinessProfileView(
+async function fetchOwnBusinessProfileView(
   store: BusinessProfileStore,
   ownerId: string,
 ): Promise<LoadedBusinessProfile> {
@@ -126,6 +126,6 @@ export async function saveOwnBusinessProfileWithImages(
 }
 
 /** A stored value that is an address of its own, not an object of ours: it is never deleted. */
-export function isWebAddress(value: string): boolean {
+function isWebAddress(value: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(value.trim());
 }

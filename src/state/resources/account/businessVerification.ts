@@ -22,7 +22,7 @@ export interface VerificationView {
   readonly current: BusinessVerificationRequest | null;
 }
 
-export const noVerificationRequest: VerificationView = {
+const noVerificationRequest: VerificationView = {
   data: { request: null, documents: [] },
   current: null,
 };

@@ -20,10 +20,7 @@ export async function fetchActiveLegalDocuments(
   return (await store.legalService?.fetchActiveDocuments(languageCode)) ?? [];
 }
 
-export async function fetchLegalContent(
-  store: LegalDocumentsStore,
-  languageCode: string,
-): Promise<LegalContent> {
+async function fetchLegalContent(store: LegalDocumentsStore, languageCode: string): Promise<LegalContent> {
   const service = store.legalService;
   if (!service) return nothingPublished;
   const [documents, operator] = await Promise.all([

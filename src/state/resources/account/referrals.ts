@@ -14,9 +14,7 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
  */
 export type ReferralsStore = Pick<AppState, 'campaignService'>;
 
-export async function fetchPublicPartnerCampaign(
-  store: ReferralsStore,
-): Promise<PublicPartnerCampaign | null> {
+async function fetchPublicPartnerCampaign(store: ReferralsStore): Promise<PublicPartnerCampaign | null> {
   const service = store.campaignService;
   return service ? service.fetchPublicCampaign() : null;
 }
@@ -39,7 +37,7 @@ export async function applyForPartner(
   return service ? service.applyForPartner(campaignSlug, note) : null;
 }
 
-export async function fetchPartnerRewards(store: ReferralsStore): Promise<PartnerRewardsDashboard | null> {
+async function fetchPartnerRewards(store: ReferralsStore): Promise<PartnerRewardsDashboard | null> {
   const service = store.campaignService;
   return service ? service.fetchMyDashboard() : null;
 }
@@ -55,7 +53,7 @@ export function usePartnerRewards(
   });
 }
 
-export async function fetchMyUserReferral(store: ReferralsStore): Promise<UserReferralInvitation | null> {
+async function fetchMyUserReferral(store: ReferralsStore): Promise<UserReferralInvitation | null> {
   const service = store.campaignService;
   return service ? service.fetchMyUserReferral() : null;
 }

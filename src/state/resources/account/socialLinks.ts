@@ -13,7 +13,7 @@ export interface EditableSocialLinks {
 
 const hiddenLinks: EditableSocialLinks = { isVisible: false, links: [] };
 
-export async function fetchEditableSocialLinks(
+async function fetchEditableSocialLinks(
   store: SocialLinksStore,
   userId: string,
 ): Promise<EditableSocialLinks> {
@@ -55,7 +55,7 @@ export async function removeOwnSocialLink(store: SocialLinksStore, linkId: strin
 }
 
 /** Someone's active https links; none when they cannot be read. */
-export async function fetchPublicSocialLinks(
+async function fetchPublicSocialLinks(
   store: SocialLinksStore,
   userId: string,
 ): Promise<readonly SocialLink[]> {

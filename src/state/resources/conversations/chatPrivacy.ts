@@ -16,7 +16,7 @@ export function isChatPrivacyAvailable(store: ChatPrivacyStore): boolean {
 }
 
 /** The stored choice; null when nobody is signed in or there is no backend, where the default holds. */
-export async function fetchChatPrivacy(store: ChatPrivacyStore): Promise<ChatPrivacySnapshot | null> {
+async function fetchChatPrivacy(store: ChatPrivacyStore): Promise<ChatPrivacySnapshot | null> {
   const service = store.chatPrivacyService;
   if (!service || !service.currentUserId) return null;
   return service.fetch();

@@ -9,7 +9,7 @@ type ConversationListStore = Pick<
 >;
 
 /** The signed-in user's conversations, without those with a user they blocked. */
-export async function fetchShownConversations(store: ConversationListStore): Promise<ConversationRecord[]> {
+async function fetchShownConversations(store: ConversationListStore): Promise<ConversationRecord[]> {
   const loaded = await fetchConversations(store);
   return loaded.filter((conversation) => !store.isUserBlocked(conversation.counterpartUserId));
 }

@@ -2,10 +2,10 @@ import type { Listing } from '@/models/listing';
 import { listingMediaSource } from '@/utils/listingMediaSource';
 
 /** The cards of the feed's first rows, whose pictures are asked for with the page's answer. */
-export const firstPictureCount = 4;
+const firstPictureCount = 4;
 
 /** The picture a listing's card shows first (a video's poster), at the address the card loads, or null. */
-export function cardPictureAddress(listing: Listing): string | null {
+function cardPictureAddress(listing: Listing): string | null {
   const first = listing.displayMedia[0];
   if (first === undefined) return null;
   return listingMediaSource(first.kind === 'video' ? first.posterUrl : first.url);

@@ -25,7 +25,7 @@ export interface ListingQueuePage {
 }
 
 /** One page of the listings held for review; each read gives up after `timeoutMs`. */
-export async function loadListingQueue(
+async function loadListingQueue(
   store: QueueStore,
   { page, status, searchTerm }: ListingQueueQuery,
   timeoutMs: number,

@@ -14,7 +14,7 @@ export interface ModerationPage {
 }
 
 /** The automatic text check as the console shows it: its switch, figures, rules and audit. */
-export async function loadModerationPage(store: ModerationStore): Promise<ModerationPage> {
+async function loadModerationPage(store: ModerationStore): Promise<ModerationPage> {
   const backend = moderationService(store);
   const [autoEnabled, stats, rules, audit] = await Promise.all([
     backend.autoEnabled(),

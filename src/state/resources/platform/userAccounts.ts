@@ -14,7 +14,7 @@ export const userAccountsKey = ({ page, searchTerm }: UserAccountsQuery) => `${p
  * answer is the list as this read left it, so a screen shows its own query's page even when another read
  * of the store's list settles later.
  */
-export async function loadUserAccounts(
+async function loadUserAccounts(
   store: Pick<AppState, 'refreshAdminUserAccounts' | 'adminUserAccounts'>,
   query: UserAccountsQuery,
 ): Promise<readonly AdminUserAccount[]> {

@@ -15,11 +15,7 @@ export interface UserDetailPage {
 }
 
 /** One account's facts with one page of its listings, and for user managers its listing capacity. */
-export async function loadUserDetail(
-  store: DetailStore,
-  userId: string,
-  page: number,
-): Promise<UserDetailPage> {
+async function loadUserDetail(store: DetailStore, userId: string, page: number): Promise<UserDetailPage> {
   const service = adminService(store);
   const detail = await service.fetchUserDetail(userId, page);
   if (!store.canManageUsers) return { detail, capacity: null, capacityFailed: false };

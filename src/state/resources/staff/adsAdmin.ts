@@ -15,7 +15,7 @@ export interface AdsAdmin {
   readonly google: GoogleAdsAdminConfig;
 }
 
-export async function fetchAdsAdmin(store: AppState): Promise<AdsAdmin> {
+async function fetchAdsAdmin(store: AppState): Promise<AdsAdmin> {
   const data = await adminService(store).fetchAdsAdminData();
   return {
     placements: data.placements,

@@ -11,7 +11,7 @@ export interface AiSettingsView extends AiSettings {
   readonly usage: readonly AiFeatureUsage[];
 }
 
-export async function fetchAiSettings(store: AppState): Promise<AiSettingsView> {
+async function fetchAiSettings(store: AppState): Promise<AiSettingsView> {
   const service = adminService(store).aiSettingsService();
   const settings = await service.load();
   const usage = await service.usage();

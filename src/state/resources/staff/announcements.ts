@@ -12,7 +12,7 @@ export { announcementSegments, type AnnouncementDraft };
 const announcements = (store: AppState) => adminService(store).announcementsService();
 
 /** The announcement campaigns as the backend lists them. */
-export function fetchAnnouncementCampaigns(store: AppState): Promise<Row[]> {
+function fetchAnnouncementCampaigns(store: AppState): Promise<Row[]> {
   return announcements(store).list();
 }
 

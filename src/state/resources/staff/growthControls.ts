@@ -16,7 +16,7 @@ export interface GrowthView {
  * The switches and counts; with the campaigns right (read at each load) also the pending applications,
  * whose failure leaves none.
  */
-export async function fetchGrowthControls(store: AppState): Promise<GrowthView> {
+async function fetchGrowthControls(store: AppState): Promise<GrowthView> {
   const service = campaignService(store);
   const campaigns = store.canManageCampaigns;
   const overview = campaigns ? await service.fetchAdminGrowthOverview() : await service.fetchGrowthControls();

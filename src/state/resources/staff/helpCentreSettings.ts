@@ -17,7 +17,7 @@ export interface HelpCentreSettings {
   readonly sections: Readonly<HelpSections>;
 }
 
-export async function fetchHelpCentreSettings(store: AppState): Promise<HelpCentreSettings> {
+async function fetchHelpCentreSettings(store: AppState): Promise<HelpCentreSettings> {
   const service = adminService(store);
   const [faqs, assistant, sections] = await Promise.all([
     service.fetchHelpFaqs(),

@@ -6,7 +6,7 @@ import { fetchStaffScopeOptions, type StaffScopeOptions } from './staffScopeOpti
  * The team's accounts into the store, then the markets and categories a role can be limited to: what the
  * team screen needs before it shows its form.
  */
-export async function fetchTeam(store: AppState): Promise<StaffScopeOptions> {
+async function fetchTeam(store: AppState): Promise<StaffScopeOptions> {
   await store.refreshStaffAccounts();
   return fetchStaffScopeOptions(store);
 }

@@ -5,7 +5,7 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { adminService } from '@/state/resources/serviceAccess';
 
 /** Every override of a built-in text, active or not. */
-export function fetchTextOverrides(store: AppState): Promise<AppTextOverride[]> {
+function fetchTextOverrides(store: AppState): Promise<AppTextOverride[]> {
   return adminService(store).fetchAllAppTextOverrides();
 }
 

@@ -107,7 +107,7 @@ export function HomeLocationSelector({ store }: { store: LocationSelectorStore }
 const loadSheets = () => import('./locationPickerSheets');
 
 /** Opens the place picker; resolves when it has closed. Only its Apply writes, through `setLocations`. */
-export async function showCityPicker(
+async function showCityPicker(
   navigator: NavigatorController,
   store: LocationSelectorStore,
   language: string,
@@ -116,7 +116,7 @@ export async function showCityPicker(
 }
 
 /** Opens the market picker; a tap on a market switches to it at once. */
-export async function showMarketPicker(
+async function showMarketPicker(
   navigator: NavigatorController,
   store: LocationSelectorStore,
   language: string,

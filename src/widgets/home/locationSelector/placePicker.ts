@@ -70,14 +70,7 @@ export function childrenOf(
   );
 }
 
-export function directChildrenOf(catalog: PlaceCatalog, id: number, language: string): LocationNodeOption[] {
-  return sortedNodes(
-    catalog.nodes.filter((node) => node.parentId === id),
-    language,
-  );
-}
-
-export function isAncestorOrSame(catalog: PlaceCatalog, ancestorId: number, id: number): boolean {
+function isAncestorOrSame(catalog: PlaceCatalog, ancestorId: number, id: number): boolean {
   return ancestorId === id || catalog.pathOf(id).some((node) => node.id === ancestorId);
 }
 
@@ -86,7 +79,7 @@ function isRelated(catalog: PlaceCatalog, a: number, b: number): boolean {
 }
 
 /** The nearest proper ancestor in the selection; the climb ends at a parent the catalog lacks. */
-export function selectedAncestorOf(
+function selectedAncestorOf(
   catalog: PlaceCatalog,
   selection: ReadonlySet<number>,
   id: number,
@@ -120,7 +113,7 @@ export function selectionState(
 }
 
 /** Unticks id inside the ticked ancestor: everything under the ancestor stays chosen except id's branch. */
-export function keepEverythingExceptBranch(
+function keepEverythingExceptBranch(
   catalog: PlaceCatalog,
   selection: Set<number>,
   ancestorId: number,
@@ -149,7 +142,7 @@ export function keepEverythingExceptBranch(
 }
 
 /** A node all of whose direct children are chosen stands for them; repeated until nothing changes. */
-export function compactSelections(catalog: PlaceCatalog, selection: Set<number>): void {
+function compactSelections(catalog: PlaceCatalog, selection: Set<number>): void {
   const children = new Map<number, number[]>();
   for (const node of catalog.nodes) {
     if (node.parentId === null) continue;
@@ -225,7 +218,7 @@ export function searchPlaces(catalog: PlaceCatalog, query: string, language: str
 const labelKinds = new Set(['governorate', 'district']);
 
 /** Governorate and district of the node's path; the node's own name when its path has neither. */
-export function compactLocationLabel(
+function compactLocationLabel(
   path: readonly LocationNodeOption[],
   node: LocationNodeOption,
   language: string,
