@@ -75,7 +75,12 @@ async function publishNewListing(page: Page, language: WalkLanguage, title: stri
   await form.getByRole('button', { name: w.choosePhotos }).click();
   await (await chooser).setFiles(await pictureFiles(page, ['#2a7']));
   await form.getByRole('img', { name: '1. photo-1.jpg' }).waitFor();
-  await form.getByRole('button', { name: w.preview }).click();
+  // The cover's focus card comes once the photo is decoded; it must not push the button from under a tap.
+  const preview = form.getByRole('button', { name: w.preview });
+  const before = await preview.boundingBox();
+  await form.getByTestId('cover-focus-preview').waitFor();
+  expect((await preview.boundingBox())?.y).toBe(before?.y);
+  await preview.click();
   await page.getByTestId('listing-publish-preview').getByRole('button', { name: w.confirm }).click();
   return form;
 }

@@ -111,7 +111,7 @@ export function CoverFocus({
   onChanged: (x: number | null, y: number | null) => void;
 }) {
   const isStored = source.startsWith('http');
-  const [image, setImage] = useState<{ source: string; url: string } | null>(null);
+  const [image, setImage] = useState<{ source: string; url: string | null } | null>(null);
   useEffect(() => {
     if (isStored) return;
     let url: string | null = null;
@@ -125,15 +125,19 @@ export function CoverFocus({
           url = URL.createObjectURL(decoded);
           setImage({ source, url });
         },
-        () => undefined,
+        () => {
+          if (live) setImage({ source, url: null });
+        },
       );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
   }, [decode, files, source, isStored]);
-  const shown = isStored ? source : image?.source === source ? image.url : null;
-  if (shown === null) return null;
+  const decoded = image?.source === source ? image : null;
+  // A cover that cannot be read has no focus to choose.
+  if (!isStored && decoded !== null && decoded.url === null) return null;
+  const shown = isStored ? source : (decoded?.url ?? null);
   return (
     <CoverFocusPicker image={shown} focusX={focusX} focusY={focusY} enabled={enabled} onChanged={onChanged} />
   );

@@ -9,8 +9,11 @@ import { coverObjectPosition, focusFromTouch, shownFocus } from './listingMediaO
 import { mediaPickerTexts } from './mediaPickerTexts';
 
 export interface CoverFocusPickerProps {
-  /** The cover image's address (the forms pass it decoded at a width of 1,024 pixels). */
-  image: string;
+  /**
+   * The cover image's address (the forms pass it decoded at a width of 1,024 pixels); null while it is
+   * being decoded, when the card already stands at its size so that nothing below it moves once it comes.
+   */
+  image: string | null;
   focusX: number | null;
   focusY: number | null;
   enabled: boolean;
@@ -20,6 +23,14 @@ export interface CoverFocusPickerProps {
 
 const markerSize = 24;
 
+const previewSx = {
+  width: '100%',
+  aspectRatio: '3 / 2',
+  objectFit: 'cover',
+  borderRadius: 2,
+  display: 'block',
+} as const;
+
 /** The owner taps the part of the cover that a listing card's crop must keep; the crop shows beside it. */
 export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: CoverFocusPickerProps) {
   const text = useTableText(mediaPickerTexts);
@@ -27,8 +38,10 @@ export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: 
   const y = shownFocus(focusY);
 
   // Measured against the square area, from its left and top also in right-to-left languages.
+  const isActive = enabled && image !== null;
+
   function report(event: PointerEvent<HTMLDivElement>) {
-    if (!enabled) return;
+    if (!isActive) return;
     const box = event.currentTarget.getBoundingClientRect();
     const focus = focusFromTouch(event.clientX - box.left, event.clientY - box.top, box.width, box.height);
     if (focus) onChanged(focus.x, focus.y);
@@ -51,7 +64,7 @@ export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: 
         <Box
           data-testid="cover-focus-area"
           onPointerDown={(event) => {
-            if (!enabled) return;
+            if (!isActive) return;
             event.currentTarget.setPointerCapture?.(event.pointerId);
             report(event);
           }}
@@ -65,64 +78,66 @@ export function CoverFocusPicker({ image, focusX, focusY, enabled, onChanged }: 
             borderRadius: 2,
             overflow: 'hidden',
             touchAction: 'none',
-            cursor: enabled ? 'crosshair' : 'default',
+            cursor: isActive ? 'crosshair' : 'default',
             direction: 'ltr',
           }}
         >
-          <Box
-            component="img"
-            src={image}
-            alt=""
-            draggable={false}
-            sx={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              display: 'block',
-              pointerEvents: 'none',
-            }}
-          />
-          <Box
-            data-testid="cover-focus-marker"
-            aria-hidden
-            // Inline, so the right-to-left style pass never mirrors a position measured from the left.
-            style={{
-              left: `${x}%`,
-              top: `${y}%`,
-              marginLeft: -markerSize / 2,
-              marginTop: -markerSize / 2,
-            }}
-            sx={{
-              position: 'absolute',
-              width: markerSize,
-              height: markerSize,
-              borderRadius: '50%',
-              border: '2px solid white',
-              boxSizing: 'border-box',
-              bgcolor: 'rgba(229, 57, 53, 0.55)',
-              pointerEvents: 'none',
-            }}
-          />
+          {image !== null && (
+            <Box
+              component="img"
+              src={image}
+              alt=""
+              draggable={false}
+              sx={{
+                width: '100%',
+                height: '100%',
+                objectFit: 'contain',
+                display: 'block',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+          {image !== null && (
+            <Box
+              data-testid="cover-focus-marker"
+              aria-hidden
+              // Inline, so the right-to-left style pass never mirrors a position measured from the left.
+              style={{
+                left: `${x}%`,
+                top: `${y}%`,
+                marginLeft: -markerSize / 2,
+                marginTop: -markerSize / 2,
+              }}
+              sx={{
+                position: 'absolute',
+                width: markerSize,
+                height: markerSize,
+                borderRadius: '50%',
+                border: '2px solid white',
+                boxSizing: 'border-box',
+                bgcolor: 'rgba(229, 57, 53, 0.55)',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
         </Box>
         <Box sx={{ display: 'grid', gap: 1 }}>
-          <Box
-            component="img"
-            src={image}
-            alt={text('coverPreview')}
-            data-testid="cover-focus-preview"
-            draggable={false}
-            style={{ objectPosition: coverObjectPosition(focusX, focusY) }}
-            sx={{
-              width: '100%',
-              aspectRatio: '3 / 2',
-              objectFit: 'cover',
-              borderRadius: 2,
-              display: 'block',
-            }}
-          />
+          {image !== null ? (
+            <Box
+              component="img"
+              src={image}
+              alt={text('coverPreview')}
+              data-testid="cover-focus-preview"
+              draggable={false}
+              style={{ objectPosition: coverObjectPosition(focusX, focusY) }}
+              sx={previewSx}
+            />
+          ) : (
+            <Box sx={{ ...previewSx, bgcolor: 'action.hover' }} />
+          )}
           <Button
             startIcon={<CenterFocusStrongOutlinedIcon />}
-            disabled={!enabled}
+            disabled={!isActive}
             onClick={() => onChanged(null, null)}
             sx={{ minHeight: 48 }}
           >

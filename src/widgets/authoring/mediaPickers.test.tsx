@@ -76,11 +76,13 @@ describe('ListingMediaOrderPicker', () => {
 });
 
 describe('CoverFocusPicker', () => {
-  function picker(props: { focusX?: number | null; focusY?: number | null; enabled?: boolean } = {}) {
+  function picker(
+    props: { focusX?: number | null; focusY?: number | null; enabled?: boolean; image?: string | null } = {},
+  ) {
     const onChanged = vi.fn();
     show(
       <CoverFocusPicker
-        image="blob:cover"
+        image={props.image === undefined ? 'blob:cover' : props.image}
         focusX={props.focusX ?? null}
         focusY={props.focusY ?? null}
         enabled={props.enabled ?? true}
@@ -101,6 +103,16 @@ describe('CoverFocusPicker', () => {
       [100, 100],
       [33, 50],
     ]);
+  });
+
+  it('stands at its place while the cover is decoded, taking no tap', () => {
+    const { onChanged, area } = picker({ image: null });
+    expect(screen.getByRole('group', { name: 'Thumbnail area' })).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.queryByTestId('cover-focus-marker')).toBeNull();
+    fireEvent.pointerDown(area, { clientX: 210, clientY: 220, pointerId: 1 });
+    expect(screen.getByRole('button', { name: 'Centre' })).toBeDisabled();
+    expect(onChanged).not.toHaveBeenCalled();
   });
 
   it('shows no focus in the middle and out-of-range values at the edges, in every language', () => {
