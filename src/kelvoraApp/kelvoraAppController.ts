@@ -69,6 +69,7 @@ export class KelvoraAppController extends ChangeNotifier {
 
   #locale: AppLanguage;
   #themeMode: ThemeMode;
+  #preferencesRestored: boolean;
   #passwordRecoveryActive = false;
   #mounted = false;
   #lastUserId: string | null;
@@ -89,9 +90,17 @@ export class KelvoraAppController extends ChangeNotifier {
 
   readonly #handleStateChange = () => {
     if (!this.#mounted) return;
-    if (this.state.locale === this.#locale && this.state.themeMode === this.#themeMode) return;
-    this.#locale = this.state.locale;
-    this.#themeMode = this.state.themeMode;
+    const { locale, themeMode, preferencesRestored } = this.state;
+    if (
+      locale === this.#locale &&
+      themeMode === this.#themeMode &&
+      preferencesRestored === this.#preferencesRestored
+    ) {
+      return;
+    }
+    this.#locale = locale;
+    this.#themeMode = themeMode;
+    this.#preferencesRestored = preferencesRestored;
     this.notifyListeners();
   };
 
@@ -102,6 +111,7 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#env = env;
     this.#locale = state.locale;
     this.#themeMode = state.themeMode;
+    this.#preferencesRestored = state.preferencesRestored;
     this.#lastUserId = state.currentUserId;
     this.navigator = new NavigatorController({
       onGenerateRoute: incomingRouteGenerator(state, this.#backend),
@@ -114,6 +124,10 @@ export class KelvoraAppController extends ChangeNotifier {
 
   get themeMode(): ThemeMode {
     return this.#themeMode;
+  }
+
+  get preferencesRestored(): boolean {
+    return this.#preferencesRestored;
   }
 
   get passwordRecoveryActive(): boolean {
