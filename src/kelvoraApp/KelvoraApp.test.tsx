@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicWebHost } from '@/config/env';
-import { InMemoryPreferences } from '@/platform/preferences';
 import { NativePushEvents } from '@/services/nativePushEvents';
 import { backendError, createFakeBackend, rows } from '@/testing/fakeBackend';
 import { answerCoverage, answerVideoSigning, makeFeedPage } from '@/testing/listingFeedFixture';
@@ -16,17 +15,6 @@ const supportLink = `${web}/en/contact`;
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Saved preferences whose reads answer only once released. */
-class HeldPreferences extends InMemoryPreferences {
-  release: () => void = () => {};
-  readonly #held = new Promise<void>((resolve) => (this.release = resolve));
-
-  override async get(key: string): Promise<string | null> {
-    await this.#held;
-    return super.get(key);
-  }
-}
 
 describe('start', () => {
   it('passes the gate chain into the shell and tells the native side who is signed in', async () => {
@@ -73,22 +61,6 @@ describe('start', () => {
     await screen.findByTestId('app-shell');
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
-  });
-
-  it('draws nothing until the saved language and scheme are read, then draws in them', async () => {
-    const preferences = new HeldPreferences({ kelvora_language: 'ar', kelvora_theme_mode: 'dark' });
-    await startRoot({ preferences });
-    expect(screen.queryByTestId('app-shell')).toBeNull();
-    act(() => preferences.release());
-    await screen.findByTestId('app-shell');
-    expect(document.documentElement.lang).toBe('ar');
-  });
-
-  it('draws in the device language when the saved one takes over a second to read', async () => {
-    await startRoot({ preferences: new HeldPreferences({ kelvora_language: 'ar' }) });
-    expect(screen.queryByTestId('app-shell')).toBeNull();
-    await screen.findByTestId('app-shell', {}, { timeout: 10_000 });
-    expect(document.documentElement.lang).toBe('en');
   });
 
   it('disposes the store with the root', async () => {

@@ -114,8 +114,7 @@ function useFrameVersion(controller: KelvoraAppController): void {
       controller.addListener(onChange);
       return () => controller.removeListener(onChange);
     },
-    () =>
-      `${controller.locale}|${controller.themeMode}|${controller.preferencesRestored}|${controller.passwordRecoveryActive}`,
+    () => `${controller.locale}|${controller.themeMode}|${controller.passwordRecoveryActive}`,
   );
 }
 
@@ -146,18 +145,6 @@ function useShownLocale(locale: AppLanguage): AppLanguage | null {
   return isLoaded || settled.failed === locale ? locale : settled.shown;
 }
 
-/** How long the first draw waits for the saved language and scheme: a stuck read must not hide the app. */
-const preferencesWaitMs = 1000;
-
-function useHasWaited(ms: number): boolean {
-  const [hasWaited, setHasWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setHasWaited(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-  return hasWaited;
-}
-
 function KelvoraFrame({
   controller,
   backButton,
@@ -168,7 +155,6 @@ function KelvoraFrame({
   browserHistory: boolean;
 }) {
   useFrameVersion(controller);
-  const hasWaited = useHasWaited(preferencesWaitMs);
   const locale = useShownLocale(controller.locale);
   useEffect(() => {
     document.title = 'Kelvora';
@@ -199,8 +185,7 @@ function KelvoraFrame({
       child={<ReleaseGate appState={store} buildNumber={appBuildNumber} child={innermost} />}
     />
   );
-  // Drawn in the device's language and scheme first, the app would flash them before the saved ones.
-  if (locale === null || (!controller.preferencesRestored && !hasWaited)) return null;
+  if (locale === null) return null;
   return (
     <LocaleProvider languageCode={locale}>
       <AppThemeProvider themeMode={controller.themeMode} languageCode={locale}>

@@ -69,7 +69,6 @@ export class KelvoraAppController extends ChangeNotifier {
 
   #locale: AppLanguage;
   #themeMode: ThemeMode;
-  #preferencesRestored: boolean;
   #passwordRecoveryActive = false;
   #mounted = false;
   #lastUserId: string | null;
@@ -90,17 +89,9 @@ export class KelvoraAppController extends ChangeNotifier {
 
   readonly #handleStateChange = () => {
     if (!this.#mounted) return;
-    const { locale, themeMode, preferencesRestored } = this.state;
-    if (
-      locale === this.#locale &&
-      themeMode === this.#themeMode &&
-      preferencesRestored === this.#preferencesRestored
-    ) {
-      return;
-    }
-    this.#locale = locale;
-    this.#themeMode = themeMode;
-    this.#preferencesRestored = preferencesRestored;
+    if (this.state.locale === this.#locale && this.state.themeMode === this.#themeMode) return;
+    this.#locale = this.state.locale;
+    this.#themeMode = this.state.themeMode;
     this.notifyListeners();
   };
 
@@ -111,7 +102,6 @@ export class KelvoraAppController extends ChangeNotifier {
     this.#env = env;
     this.#locale = state.locale;
     this.#themeMode = state.themeMode;
-    this.#preferencesRestored = state.preferencesRestored;
     this.#lastUserId = state.currentUserId;
     this.navigator = new NavigatorController({
       onGenerateRoute: incomingRouteGenerator(state, this.#backend),
@@ -124,10 +114,6 @@ export class KelvoraAppController extends ChangeNotifier {
 
   get themeMode(): ThemeMode {
     return this.#themeMode;
-  }
-
-  get preferencesRestored(): boolean {
-    return this.#preferencesRestored;
   }
 
   get passwordRecoveryActive(): boolean {

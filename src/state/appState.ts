@@ -531,11 +531,6 @@ export class AppState extends ChangeNotifier {
     return this.#core.themeMode;
   }
 
-  /** Whether the saved language and scheme are applied: the app draws nothing before, unless they take long. */
-  get preferencesRestored(): boolean {
-    return this.#core.preferencesRestored;
-  }
-
   get listingViewMode(): ListingViewMode {
     return preferences.listingViewMode(this.#core);
   }

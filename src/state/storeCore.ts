@@ -150,8 +150,6 @@ export class StoreCore implements StaffStanding {
   // preferences
   locale: AppLanguage;
   themeMode: ThemeMode = ThemeMode.system;
-  /** The saved language and scheme have been read (or could not be). */
-  preferencesRestored = false;
   chosenListingViewMode: ListingViewMode | null = null;
 
   // configuration

@@ -56,13 +56,9 @@ export async function restoreLocale(core: StoreCore): Promise<void> {
     core.locale = language;
     core.themeMode = parseThemeMode(savedTheme);
     syncPreferredLanguage(core, language);
+    core.notify();
   } catch {
     // The start values stay.
-  } finally {
-    if (!core.disposed) {
-      core.preferencesRestored = true;
-      core.notify();
-    }
   }
 }
 
