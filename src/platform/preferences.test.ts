@@ -21,6 +21,7 @@ function pageStorage() {
   return {
     items,
     storage: {
+      getItem: (key: string) => items.get(key) ?? null,
       setItem: (key: string, value: string) => void items.set(key, value),
       removeItem: (key: string) => void items.delete(key),
     } as unknown as Storage,
@@ -73,5 +74,19 @@ describe('the first frame’s copy of the language and scheme', () => {
     const preferences = new CapacitorPreferences({ isNative: () => true, pageStorage: () => refusing });
     await expect(preferences.set('kelvora_language', 'ar')).resolves.toBeUndefined();
     expect(plugin.values.get('kelvora_language')).toBe('ar');
+  });
+
+  it('reads back at once what the page holds, and nothing from a storage that refuses', async () => {
+    const page = pageStorage();
+    const preferences = new CapacitorPreferences({ isNative: () => true, pageStorage: () => page.storage });
+    await preferences.set('kelvora_language', 'ckb');
+    expect(preferences.peek('kelvora_language')).toBe('ckb');
+    expect(preferences.peek('kelvora_theme_mode')).toBeNull();
+    const refusing = new CapacitorPreferences({
+      pageStorage: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(refusing.peek('kelvora_language')).toBeNull();
   });
 });

@@ -7,6 +7,11 @@ export interface Preferences {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /**
+   * A value the page itself holds, read at once (the first frame's choices); null where it cannot tell.
+   * The stored value read by `get` is the truth.
+   */
+  peek?(key: string): string | null;
 }
 
 /** The choices index.html paints its first frame by (the language's direction, the colour scheme). */
@@ -52,6 +57,14 @@ export class CapacitorPreferences implements Preferences {
   async remove(key: string): Promise<void> {
     await CapacitorPreferencesPlugin.remove({ key });
     this.#copyForFirstFrame(key, (storage) => storage.removeItem(webStorageKey(key)));
+  }
+
+  peek(key: string): string | null {
+    try {
+      return this.#pageStorage().getItem(webStorageKey(key));
+    } catch {
+      return null;
+    }
   }
 
   #copyForFirstFrame(key: string, write: (storage: Storage) => void): void {

@@ -170,12 +170,14 @@ export class AppState extends ChangeNotifier {
       throw new ArgumentError('A backend client is required when the backend is enabled.');
     }
     const deviceLanguages = options.deviceLanguages ?? [];
+    const devicePreferences = options.preferences ?? appPreferences();
+    const start = preferences.startPreferences(devicePreferences, deviceLanguages);
     const core = new StoreCore({
       backend,
-      preferences: options.preferences ?? appPreferences(),
+      preferences: devicePreferences,
       now: options.now ?? (() => new Date()),
       deviceLanguages,
-      locale: preferences.initialSupportedDeviceLocale(deviceLanguages),
+      locale: start.locale,
       // The app's copy fetches the code as a chunk of its own; tests hand in code already loaded.
       deferredCode: options.deferredServiceCode ?? appDeferredServiceCode,
       firstPictureWaitMs: options.firstPictureWaitMs,
@@ -188,6 +190,7 @@ export class AppState extends ChangeNotifier {
       },
     });
     this.#core = core;
+    core.themeMode = start.themeMode;
     this.slices = createSlices(core);
 
     runQuietly(() => preferences.restoreLocale(core));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { InMemoryPreferences } from '@/platform/preferences';
 import { backendError, rows } from '@/testing/fakeBackend';
 import { openTestStores, countNotifications, type OpenTestStoreOptions } from '@/testing/testStore';
-import { initialSupportedDeviceLocale, supportedLanguage } from './userPreferences';
+import { initialSupportedDeviceLocale, startPreferences, supportedLanguage } from './userPreferences';
 
 const userA = 'a0000000-0000-4000-8000-00000000000a';
 const fixedNow = new Date('2026-05-04T09:30:00.000Z');
@@ -30,6 +31,43 @@ describe('supported languages', () => {
     [[], 'ar'],
   ])('the device languages %j start the app in %s', (languages, expected) => {
     expect(initialSupportedDeviceLocale(languages)).toBe(expected);
+  });
+});
+
+/** Preferences the page also holds at once, as the web view's storage does. */
+class PagePreferences extends InMemoryPreferences {
+  peek(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+}
+
+describe('the language and scheme the app starts drawing in', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['the saved ones', { kelvora_language: 'ckb', kelvora_theme_mode: 'dark' }, 'ckb', 'dark'],
+    ['the device language without a saved one', {}, 'en', 'system'],
+    [
+      'the device language for a saved one the app does not speak',
+      { kelvora_language: 'fr' },
+      'en',
+      'system',
+    ],
+  ])('%s', (_case, saved, locale, themeMode) => {
+    expect(startPreferences(new PagePreferences(saved), ['en-GB'])).toEqual({ locale, themeMode });
+  });
+
+  it('starts in the device language where the page holds nothing it can read at once', () => {
+    expect(startPreferences(new InMemoryPreferences({ kelvora_language: 'ckb' }), ['de'])).toEqual({
+      locale: 'de',
+      themeMode: 'system',
+    });
+  });
+
+  it('is what a new store draws before any read has answered', async () => {
+    const { store } = await start({
+      deviceLanguages: ['en-GB'],
+      preferences: new PagePreferences({ kelvora_language: 'ar', kelvora_theme_mode: 'dark' }),
+    });
+    expect([store.locale, store.themeMode]).toEqual(['ar', 'dark']);
   });
 });
 

@@ -2,6 +2,7 @@ import { isAppLanguage, type AppLanguage } from '@/localization/languages';
 import { ListingViewMode, parseListingViewMode } from '@/models/listingPresentation';
 import { utcIso } from '@/services/backendCall';
 import { parseThemeMode, type ThemeMode } from '@/models/themeMode';
+import type { Preferences } from '@/platform/preferences';
 import { textOf } from '@/utils/read';
 import { runQuietly, syncPreferredLanguage, type StoreCore } from './storeCore';
 
@@ -33,6 +34,21 @@ export function supportedLanguage(tag: string | null | undefined): AppLanguage |
   } catch {
     return null;
   }
+}
+
+/**
+ * The language and scheme the app starts drawing in: the saved ones where the page holds them at once (so a
+ * phone set to another language never flashes it), else the device's language and the system scheme.
+ */
+export function startPreferences(
+  preferences: Preferences,
+  deviceLanguages: readonly string[],
+): { readonly locale: AppLanguage; readonly themeMode: ThemeMode } {
+  const saved = (key: string) => preferences.peek?.(key) ?? null;
+  return {
+    locale: supportedLanguage(saved(languagePreferenceKey)) ?? initialSupportedDeviceLocale(deviceLanguages),
+    themeMode: parseThemeMode(saved(themeModePreferenceKey)),
+  };
 }
 
 /** The first of the device's languages, in the device's order, that the app speaks; else Arabic. */
