@@ -12,6 +12,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
 function hubDisplayName(store: AppState, fallback: string): string {
@@ -101,10 +102,7 @@ export function ProfileHeader({ store }: { store: AppState }) {
                 <Typography
                   variant="body2"
                   sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2),
                   }}
                 >
                   {tr('officeAddress')}: {profile.officeAddress}

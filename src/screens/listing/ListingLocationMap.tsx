@@ -16,6 +16,7 @@ import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
 import { listingPageTexts } from './listingPageTexts';
 import { isValidCoordinate } from '@/utils/geoDistance';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 const tileUrl = mapTileUrlTemplate(mapTileUrlTemplateSetting);
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
@@ -51,10 +52,7 @@ function ListingLocationMap({ route, label, latitude, longitude, isApproximate }
             sx={{
               fontSize: 18,
               fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           />
           {isApproximate && (

@@ -32,6 +32,7 @@ import { listingPageTexts } from './listingPageTexts';
 import { ActionButton } from './listingPageSections';
 import { displayTitle, ReviewBanner, SectionTitle, StatusTag } from './listingPageParts';
 import { purposeTagText } from './listingPurposeTag';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 // The listing page's own sections, between the gallery and the seller's card.
 
@@ -156,10 +157,7 @@ export function ListingHeadline({
         sx={{
           fontSize: 24,
           fontWeight: 800,
-          display: '-webkit-box',
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(4),
         }}
       >
         {title}

@@ -29,6 +29,7 @@ import { useObjectUrl } from '@/widgets/common/useObjectUrl';
 import { chatAttachmentAddress } from './chatAttachmentAddress';
 import type { StagedChatImage } from './chatScreenState';
 import { messagingTexts } from './messagingTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** An object address for a photo's bytes held in memory, released when the component leaves. */
 export function useBytesUrl(bytes: Uint8Array | null, type = 'image/jpeg'): string | null {
@@ -275,10 +276,7 @@ export function ChatAttachment({ attachment, isMine, onTap, previewBytes = null 
             fontWeight: 700,
             fontSize: 14,
             overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {attachment.originalName}

@@ -8,6 +8,7 @@ import {
   useOptionSheet,
 } from '@/widgets/common/optionSelectSheet';
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface BottomSheetSelectFieldProps<T> {
   /** The field's floating label and the sheet's title. */
@@ -79,10 +80,7 @@ export function BottomSheetSelectField<T>({
           sx={{
             fontSize: 17,
             fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {shownOption.label}

@@ -13,6 +13,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { ModalBottomSheetRoute } from '@/routing/popupRoutes';
 import { optionSheetTexts } from '@/widgets/common/commonTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** One choice of a bottom-sheet selection. */
 export interface BottomSheetSelectOption<T> {
@@ -204,10 +205,7 @@ function OptionSelectSheet<T>({
           fontWeight: 900,
           textAlign: 'center',
           marginBottom: '12px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(2),
         }}
       >
         {title}
@@ -303,10 +301,7 @@ function OptionRow<T>({
           <Typography
             sx={{
               fontWeight: isSelected ? 800 : 500,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {option.label}

@@ -34,6 +34,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { delegationTexts } from './delegationTexts';
 import { useLastAnswer } from './lastAnswer';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface AdminDepartmentDelegationPanelProps {
   store: AppState;
@@ -178,10 +179,7 @@ export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegat
                 variant="body2"
                 color="text.secondary"
                 sx={{
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {t('help')}

@@ -49,6 +49,7 @@ import {
 } from './statisticsLabels';
 import { cachedEgressLabel, providerMonitoringTexts, type statisticsTexts } from './statisticsTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 type StatisticsKey = keyof typeof statisticsTexts;
 
@@ -119,10 +120,7 @@ function MetricCard({
         variant="body2"
         sx={{
           fontWeight: 700,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(2),
         }}
       >
         {label}
@@ -484,10 +482,7 @@ export function AdminStatisticsPanel({ store }: AdminStatisticsPanelProps) {
                 variant="caption"
                 color="text.secondary"
                 sx={{
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {t('notice')}

@@ -10,7 +10,7 @@ import type { AdminVideo } from '@/models/adminVideo';
 import { kelvoraAccent, kelvoraInk } from '@/theme/palette';
 import { useViewportWidth } from '@/widgets/shell/viewportMetrics';
 import { homeExtrasTexts } from './homeExtrasTexts';
-import { twoLineClamp } from './twoLineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 import { videoStripHeight } from './homeExtrasLayout';
 import { WelcomeVideo } from './WelcomeVideoPage';
 

@@ -21,7 +21,7 @@ import { PlainPage } from '@/widgets/common/PlainPage';
 import { featuredPdfFileName } from './featuredFileName';
 import { featuredAssetGroups, featuredAssetsFrame, featuredPdfCardHeight } from './homeExtrasLayout';
 import { homeExtrasTexts } from './homeExtrasTexts';
-import { twoLineClamp } from './twoLineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 
 const PdfDocumentView = lazy(async () => ({
   default: (await import('@/widgets/common/PdfDocumentView')).PdfDocumentView,

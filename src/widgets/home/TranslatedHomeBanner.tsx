@@ -11,6 +11,7 @@ import type { PlatformContent } from '@/models/platformContent';
 import { useScreenLoad } from '@/state/useScreenLoad';
 import { minTouchTarget } from '@/theme/appTheme';
 import { listingTranslationTexts } from '@/widgets/listing/listingTranslationTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** What the banner asks of the store; both answer the backend's map as sent. */
 export interface HomeBannerSource {
@@ -206,10 +207,7 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
               ...(isExpanded
                 ? {}
                 : {
-                    display: '-webkit-box',
-                    WebkitLineClamp: 4,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(4),
                   }),
             }}
           >

@@ -28,7 +28,7 @@ import { moduleLoader } from '@/utils/moduleLoader';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { Tooltip } from '@/widgets/common/Tooltip';
 import { homeExtrasTexts } from './homeExtrasTexts';
-import { twoLineClamp } from './twoLineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 import { createOperationChain, type OperationChain } from './videoOperationChain';
 
 const playbackSpeeds = [0.5, 1.0, 1.5, 2.0] as const;

@@ -1,6 +1,7 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
 import { cardIcon, cardIconBackground, cardIconPicture, cardIconShape } from './listingCardIcons';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /**
  * A style worked out once per theme. A feed draws hundreds of cards while it scrolls; through `sx` each of
@@ -169,10 +170,7 @@ export const CardRoot = styled('div', { skipSx: true })(
     },
     '& .kv-card-tap > .kv-card-title': { alignSelf: 'flex-start', maxWidth: '100%', flexShrink: 0 },
     '& .kv-card-title': {
-      display: '-webkit-box',
-      WebkitLineClamp: 2,
-      WebkitBoxOrient: 'vertical',
-      overflow: 'hidden',
+      ...lineClamp(2),
       minWidth: 0,
       textAlign: 'start',
       fontSize: `${14 / 16}rem`,

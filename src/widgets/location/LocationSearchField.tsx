@@ -39,6 +39,7 @@ import {
   pathFor,
   pathText,
 } from './locationHierarchySearch';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** The level's name in the language ("Governorate", "Village" …); unknown kinds are villages. */
 function kindLabel(language: string, kind: string): string {
@@ -243,10 +244,7 @@ function LocationHierarchySheet({
                       primary: { sx: { fontWeight: 700 } },
                       secondary: {
                         sx: {
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
+                          ...lineClamp(2),
                         },
                       },
                     }}

@@ -24,6 +24,7 @@ import { contentLanguageNames, documentTypes } from './legalRules';
 import { legalTexts } from './legalTexts';
 import { CentredProgress, ConsolePage, LoadFailurePanel } from './platformParts';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface AdminLegalScreenProps {
   store: AppState;
@@ -154,10 +155,7 @@ export function AdminLegalScreen({ store }: AdminLegalScreenProps) {
                   <Typography
                     sx={{
                       fontWeight: 700,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
+                      ...lineClamp(2),
                     }}
                   >
                     {document.title}

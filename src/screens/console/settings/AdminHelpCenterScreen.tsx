@@ -45,6 +45,7 @@ import { helpCenterTexts } from './helpCenterTexts';
 import { useSettingsReload } from './settingsLoad';
 import { SettingsListPage } from './settingsPage';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface AdminHelpCenterScreenProps {
   store: AppState;
@@ -426,10 +427,7 @@ export function AdminHelpCenterScreen({ store }: AdminHelpCenterScreenProps) {
                     <Typography
                       sx={{
                         fontWeight: 600,
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
+                        ...lineClamp(2),
                       }}
                     >
                       {question}

@@ -38,6 +38,7 @@ import { useSettingsReload } from './settingsLoad';
 import { SettingsListPage } from './settingsPage';
 import { settingsTexts } from './settingsTexts';
 import { textOverridesTexts } from './textOverridesTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface AdminTextOverridesScreenProps {
   store: AppState;
@@ -230,10 +231,7 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
                   variant="body2"
                   color="text.secondary"
                   sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2),
                   }}
                 >
                   {strictLocalized(row.values, languageCode)}

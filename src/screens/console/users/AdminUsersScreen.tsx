@@ -44,6 +44,7 @@ import { useStaffAction } from '@/widgets/console/staffAction';
 import { StaffPager, StaffSearchField } from '../moderation/staffPageParts';
 import { userAdminTexts } from './userAdminTexts';
 import { sharedTexts } from '@/localization/sharedTexts';
+import { lineClamp } from '@/widgets/common/lineClamp';
 
 export interface AdminUsersScreenProps {
   store: AppState;
@@ -330,10 +331,7 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
                 <Typography
                   sx={{
                     fontWeight: 700,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2),
                   }}
                   dir="auto"
                 >

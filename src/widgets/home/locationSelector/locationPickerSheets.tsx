@@ -21,7 +21,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import { LocationFilterDraft } from '@/services/locationFilterDraft';
 import { locationSelectorTexts } from './locationSelectorTexts';
-import { twoLineClamp } from '@/widgets/home/twoLineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 import {
   appliedSelection,
   childrenOf,
