@@ -6,14 +6,15 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { useTr } from '@/localization/appText';
+import { type TextContext, useTr } from '@/localization/appText';
 import { sharedTexts } from '@/localization/sharedTexts';
-import { useTableText } from '@/localization/textTable';
+import { tableText, useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { usePopScope } from '@/routing/popScope';
 import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { useWhileShown } from '@/utils/useWhileShown';
+import { askToConfirm } from '@/widgets/common/confirmDialog';
 import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { listingPageTexts } from './listingPageTexts';
 
@@ -22,30 +23,16 @@ const staffDescriptionMaxLength = 5000;
 const staffNoteMaxLength = 500;
 const deletionReasonMaxLength = 1000;
 
-function BlockSellerDialog({ route }: { route: DialogRoute<boolean> }) {
-  const tr = useTr();
-  const t = useTableText(listingPageTexts);
-  const shared = useTableText(sharedTexts);
-  return (
-    <>
-      <DialogTitle>{t('blockTitle')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('blockText')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => route.close(true)}>
-          {shared('block')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Asks before blocking a seller; a dismissal is a no. */
-export async function confirmBlockSeller(navigator: NavigatorController): Promise<boolean> {
-  return (
-    (await showSettledDialog<boolean>((route) => <BlockSellerDialog route={route} />, navigator)) === true
+export function confirmBlockSeller(navigator: NavigatorController, locale: TextContext): Promise<boolean> {
+  return askToConfirm(
+    navigator,
+    {
+      title: tableText(listingPageTexts, 'blockTitle', locale),
+      body: tableText(listingPageTexts, 'blockText', locale),
+      confirmLabel: tableText(sharedTexts, 'block', locale),
+    },
+    { settled: true },
   );
 }
 

@@ -86,7 +86,7 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
       if (!ownerId) return;
       const wasBlocked = store.isUserBlocked(ownerId);
       const { confirmBlockSeller } = await import('./listingActionDialogs');
-      if (!wasBlocked && !(await confirmBlockSeller(navigator))) return;
+      if (!wasBlocked && !(await confirmBlockSeller(navigator, languageCode))) return;
       try {
         await whileShown(wasBlocked ? store.unblockUser(ownerId) : store.blockUser(ownerId));
       } catch {

@@ -19,7 +19,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
-import { sharedTexts } from '@/localization/sharedTexts';
 import { useTableText } from '@/localization/textTable';
 import { type DialogRoute, type ModalBottomSheetRoute, usePopupTitleId } from '@/routing/popupRoutes';
 import { kelvoraAccent, kelvoraAccentOnLight } from '@/theme/palette';
@@ -86,26 +85,6 @@ export function DeleteForEveryoneDialog({ route }: { route: DialogRoute<boolean>
         <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" color="error" onClick={() => route.close(true)}>
           {tr('deleteForEveryone')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-export function BlockDialog({ route }: { route: DialogRoute<boolean> }) {
-  const tr = useTr();
-  const t = useTableText(messagingTexts);
-  const shared = useTableText(sharedTexts);
-  return (
-    <>
-      <DialogTitle>{t('blockTitle')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('blockExplanation')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => route.close(true)}>
-          {shared('block')}
         </Button>
       </DialogActions>
     </>

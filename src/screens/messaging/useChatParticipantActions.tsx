@@ -1,12 +1,15 @@
 import { useTr } from '@/localization/appText';
+import { useLocaleContext } from '@/localization/localeContext';
+import { sharedTexts } from '@/localization/sharedTexts';
+import { tableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import { useNavigator } from '@/routing/navigatorContext';
-import { showDialog } from '@/routing/popupRoutes';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useWhileShown } from '@/utils/useWhileShown';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { BlockDialog } from './chatPopups';
+import { askToConfirm } from '@/widgets/common/confirmDialog';
+import { messagingTexts } from './messagingTexts';
 import type { ChatScreenState } from './chatScreenState';
 
 export interface ChatParticipantActions {
@@ -24,6 +27,7 @@ export function useChatParticipantActions(
   store: AppState,
 ): ChatParticipantActions {
   const tr = useTr();
+  const locale = useLocaleContext();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
@@ -50,9 +54,13 @@ export function useChatParticipantActions(
         await whileShown(store.unblockUser(counterpartUserId));
       } else {
         const confirmed = await whileShown(
-          showDialog<boolean>(navigator, (route) => <BlockDialog route={route} />),
+          askToConfirm(navigator, {
+            title: tableText(messagingTexts, 'blockTitle', locale),
+            body: tableText(messagingTexts, 'blockExplanation', locale),
+            confirmLabel: tableText(sharedTexts, 'block', locale),
+          }),
         );
-        if (confirmed !== true) return;
+        if (!confirmed) return;
         await whileShown(store.blockUser(counterpartUserId));
       }
       state.refresh();

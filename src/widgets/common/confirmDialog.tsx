@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTr } from '@/localization/appText';
 import type { NavigatorController } from '@/routing/navigatorController';
-import { type DialogRoute, showDialog } from '@/routing/popupRoutes';
+import { type DialogRoute, showDialog, showSettledDialog } from '@/routing/popupRoutes';
 
 export interface ConfirmTexts {
   title: string;
@@ -34,9 +34,16 @@ function ConfirmDialog({ route, texts }: { route: DialogRoute<boolean>; texts: C
   );
 }
 
-/** Asks the user to agree or cancel; true only when they agreed. */
-export async function askToConfirm(navigator: NavigatorController, texts: ConfirmTexts): Promise<boolean> {
-  return (
-    (await showDialog<boolean>(navigator, (route) => <ConfirmDialog route={route} texts={texts} />)) === true
-  );
+/**
+ * Asks the user to agree or cancel; true only when they agreed. `settled` answers only once the dialog has
+ * left the screen, for a caller that redraws or navigates at once.
+ */
+export async function askToConfirm(
+  navigator: NavigatorController,
+  texts: ConfirmTexts,
+  { settled = false }: { settled?: boolean } = {},
+): Promise<boolean> {
+  const dialog = (route: DialogRoute<boolean>) => <ConfirmDialog route={route} texts={texts} />;
+  const answer = settled ? await showSettledDialog(dialog, navigator) : await showDialog(navigator, dialog);
+  return answer === true;
 }
