@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '@/localization/localeContext';
 import { AdminVideo } from '@/models/adminVideo';
-import { jumpTargetMs, speedLabel, WelcomeVideo, type WelcomeVideoProps } from './WelcomeVideoPage';
+import { WelcomeVideo, type WelcomeVideoProps } from './WelcomeVideoPage';
+import { speedLabel } from './welcomeVideoPlayback';
 
 /** What the fake player knows about one video element. */
 interface Media {
@@ -161,11 +162,6 @@ describe('WelcomeVideo', () => {
     expect(mediaOf(player()).seeks).toEqual([to]);
   });
 
-  it('computes a jump in whole milliseconds, and 0 when the length is unknown', () => {
-    expect(jumpTargetMs(1.2345678, 10, 60_000)).toBe(11_234);
-    expect(jumpTargetMs(3, 10, 0)).toBe(0);
-  });
-
   it('seeks once the slider is let go', async () => {
     renderPage();
     await prepared();
@@ -260,6 +256,36 @@ describe('WelcomeVideo', () => {
     expect(view.props.onFailed).toHaveBeenCalledTimes(1);
     expect(view.container).toBeEmptyDOMElement();
     expect(play).not.toHaveBeenCalled();
+  });
+
+  it('brings its hidden controls back when the keyboard moves into them, then hides them again', async () => {
+    renderPage();
+    await prepared();
+    advance(3_000);
+    expect(controls()).toHaveAttribute('data-visible', 'false');
+    act(() => within(controls()).getByRole('button', { name: 'Back 10 seconds' }).focus());
+    expect(controls()).toHaveAttribute('data-visible', 'true');
+    advance(3_000);
+    expect(controls()).toHaveAttribute('data-visible', 'false');
+  });
+
+  it.each([
+    ['a label', 'See offer', true],
+    ['a blank label', '  ', false],
+    ['no label', null, false],
+  ])('with %s, offers its advertisement only where it can be opened', (_, linkLabel, shown) => {
+    renderPage({ autoplayRequested: false, linkLabel, onOpenAdvertisement: vi.fn() });
+    expect(screen.queryByRole('button', { name: 'See offer' }) !== null).toBe(shown);
+  });
+
+  it('pauses before opening its advertisement', async () => {
+    const view = renderPage({ linkLabel: 'See offer', onOpenAdvertisement: vi.fn() });
+    await prepared();
+    fireEvent.click(within(controls()).getByRole('button', { name: 'See offer' }));
+    await flush();
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(view.props.onOpenAdvertisement).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByRole('button', { name: 'See offer' })).toHaveLength(1);
   });
 
   it('waits for a tap on its poster unless asked to play', async () => {
