@@ -8,7 +8,7 @@ import {
   useOptionSheet,
 } from '@/widgets/common/optionSelectSheet';
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
-import { lineClamp } from '@/widgets/common/lineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 
 export interface BottomSheetSelectFieldProps<T> {
   /** The field's floating label and the sheet's title. */
@@ -80,7 +80,7 @@ export function BottomSheetSelectField<T>({
           sx={{
             fontSize: 17,
             fontWeight: 700,
-            ...lineClamp(2),
+            ...twoLineClamp,
           }}
         >
           {shownOption.label}

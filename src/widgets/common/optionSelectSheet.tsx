@@ -13,7 +13,7 @@ import type { NavigatorController } from '@/routing/navigatorController';
 import { useNavigator } from '@/routing/navigatorContext';
 import { ModalBottomSheetRoute } from '@/routing/popupRoutes';
 import { optionSheetTexts } from '@/widgets/common/commonTexts';
-import { lineClamp } from '@/widgets/common/lineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 
 /** One choice of a bottom-sheet selection. */
 export interface BottomSheetSelectOption<T> {
@@ -205,7 +205,7 @@ function OptionSelectSheet<T>({
           fontWeight: 900,
           textAlign: 'center',
           marginBottom: '12px',
-          ...lineClamp(2),
+          ...twoLineClamp,
         }}
       >
         {title}
@@ -301,7 +301,7 @@ function OptionRow<T>({
           <Typography
             sx={{
               fontWeight: isSelected ? 800 : 500,
-              ...lineClamp(2),
+              ...twoLineClamp,
             }}
           >
             {option.label}

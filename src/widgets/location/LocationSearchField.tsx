@@ -28,6 +28,7 @@ import type { LocationNodeOption } from '@/models/locationOptions';
 import type { NavigatorController } from '@/routing/navigatorController';
 import { type ModalBottomSheetRoute, showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import { SheetFieldFrame } from '@/widgets/common/SheetFieldFrame';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 import { locationFieldTexts } from './locationFieldTexts';
 import {
   hierarchySheetRows,
@@ -39,7 +40,6 @@ import {
   pathFor,
   pathText,
 } from './locationHierarchySearch';
-import { lineClamp } from '@/widgets/common/lineClamp';
 
 /** The level's name in the language ("Governorate", "Village" …); unknown kinds are villages. */
 function kindLabel(language: string, kind: string): string {
@@ -242,11 +242,7 @@ function LocationHierarchySheet({
                     secondary={subtitle}
                     slotProps={{
                       primary: { sx: { fontWeight: 700 } },
-                      secondary: {
-                        sx: {
-                          ...lineClamp(2),
-                        },
-                      },
+                      secondary: { sx: twoLineClamp },
                     }}
                   />
                   {hasChildren ? (
