@@ -19,6 +19,7 @@ import { CitySelectionField } from '@/widgets/location/CitySelectionField';
 import { CoverageLocationField } from '@/widgets/location/CoverageLocationField';
 import { LocationSearchField } from '@/widgets/location/LocationSearchField';
 import { createListingTexts } from './createListingTexts';
+import { blurFocus } from './useListingForm';
 
 /** Where a submission scrolls when the place is missing. */
 export const placeAnchorId = 'create-listing-place';
@@ -35,7 +36,7 @@ export function chooseListingPoint(
   place: LocationNodeOption | null,
   city: CityOption | null,
 ) {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurFocus();
   const { latitude, longitude } = point;
   return navigator.push(
     routes.locationPicker({
