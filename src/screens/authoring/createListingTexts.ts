@@ -1,4 +1,5 @@
-import { textTable } from '@/localization/textTable';
+import type { TextContext } from '@/localization/appText';
+import { tableText, textTable } from '@/localization/textTable';
 
 /** Texts of the create-listing form that AppText does not hold. */
 export const createListingTexts = textTable({
@@ -219,3 +220,9 @@ export const createListingTexts = textTable({
     tr: 'Orijinal video {mb} MB sınırını aşmamalıdır.',
   },
 });
+
+/** A picked video over the source limit: the limit in whole MB, as both forms tell it. */
+export function videoTooLargeText(context: TextContext, maxSourceBytes: number): string {
+  const mb = String(Math.floor(maxSourceBytes / 1_048_576));
+  return tableText(createListingTexts, 'videoTooLarge', context).replace('{mb}', mb);
+}

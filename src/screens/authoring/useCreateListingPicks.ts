@@ -1,6 +1,5 @@
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import {
   type CatalogContext,
@@ -10,7 +9,7 @@ import {
   videoAllowed,
   videoPickProblem,
 } from './createListingState';
-import { createListingTexts } from './createListingTexts';
+import { videoTooLargeText } from './createListingTexts';
 import type { ListingMediaPicking } from './listingMediaPicking';
 import type { ListingForm } from './useListingForm';
 
@@ -51,8 +50,7 @@ export function useCreateListingPicks(
       return;
     }
     if (problem === 'tooLarge') {
-      const mb = String(Math.floor(maxSourceBytes / 1_048_576));
-      snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
+      snackBar.showSnackBar(videoTooLargeText(locale, maxSourceBytes));
       return;
     }
     const path = await media.keepVideo(file);

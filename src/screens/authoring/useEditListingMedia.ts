@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText, useTableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import type { Listing } from '@/models/listing';
 import type { EditableListingMedia } from '@/services/supabaseListingService';
 import type { AppState } from '@/state/appState';
@@ -8,7 +8,7 @@ import { useWhileShown } from '@/utils/useWhileShown';
 import type { SavedMediaRow } from '@/widgets/authoring/SavedListingMediaOrder';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { categoryConfig, defaultMaxSourceBytes, selectedMediaEntries } from './createListingState';
-import { createListingTexts } from './createListingTexts';
+import { videoTooLargeText } from './createListingTexts';
 import { editCoverKey, withoutPendingMedia, withoutSavedMedia } from './editListingState';
 import { editListingTexts } from './editListingTexts';
 import type { ListingMediaPicking } from './listingMediaPicking';
@@ -78,8 +78,7 @@ export function useEditListingMedia(
     // The size is known before the length, which needs the file read.
     const maxSourceBytes = limits?.maxSourceBytes ?? defaultMaxSourceBytes;
     if (file.size > maxSourceBytes) {
-      const mb = String(Math.floor(maxSourceBytes / 1_048_576));
-      snackBar.showSnackBar(tableText(createListingTexts, 'videoTooLarge', locale).replace('{mb}', mb));
+      snackBar.showSnackBar(videoTooLargeText(locale, maxSourceBytes));
       return;
     }
     const duration = await media.readVideoDuration(file);
