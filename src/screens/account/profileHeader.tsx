@@ -12,7 +12,7 @@ import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
 import { kelvoraAccentOnLight } from '@/theme/palette';
-import { lineClamp } from '@/widgets/common/lineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
 function hubDisplayName(store: AppState, fallback: string): string {
@@ -99,12 +99,7 @@ export function ProfileHeader({ store }: { store: AppState }) {
                 {tr('contactPerson')}: {profile.displayName}
               </Typography>
               {profile.officeAddress?.trim() && (
-                <Typography
-                  variant="body2"
-                  sx={{
-                    ...lineClamp(2),
-                  }}
-                >
+                <Typography variant="body2" sx={twoLineClamp}>
                   {tr('officeAddress')}: {profile.officeAddress}
                 </Typography>
               )}

@@ -64,8 +64,7 @@ export function useProfileDraft(profile: UserProfile): ProfileDraft {
     },
     takeStored: (next) => {
       // The point is whole or absent.
-      const hasOffice = next.officeLatitude !== null && next.officeLongitude !== null;
-      setValues(hasOffice ? next : { ...next, officeLatitude: null, officeLongitude: null });
+      setValues(draftOffice(next) ? next : { ...next, officeLatitude: null, officeLongitude: null });
       if (next.avatarUrl !== values.avatarUrl) setPicked(null);
       if (next.businessKind !== values.businessKind) setKindFieldKey((key) => key + 1);
     },

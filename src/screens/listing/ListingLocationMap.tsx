@@ -16,7 +16,7 @@ import { ContentDirectionText } from '@/widgets/common/ContentDirectionText';
 import { mapTileUrlTemplate } from '@/widgets/home/searchRadiusMap/radiusMath';
 import { listingPageTexts } from './listingPageTexts';
 import { isValidCoordinate } from '@/utils/geoDistance';
-import { lineClamp } from '@/widgets/common/lineClamp';
+import { twoLineClamp } from '@/widgets/common/lineClamp';
 
 const tileUrl = mapTileUrlTemplate(mapTileUrlTemplateSetting);
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
@@ -52,7 +52,7 @@ function ListingLocationMap({ route, label, latitude, longitude, isApproximate }
             sx={{
               fontSize: 18,
               fontWeight: 700,
-              ...lineClamp(2),
+              ...twoLineClamp,
             }}
           />
           {isApproximate && (

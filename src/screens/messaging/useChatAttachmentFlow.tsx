@@ -116,6 +116,13 @@ export function useChatAttachmentFlow(
     }
   };
 
+  /** Hands an address to the device's own app; one that is missing or will not open asks to try again. */
+  const openOutside = (href: string | null) =>
+    void (async () => {
+      const opened = href !== null && (await whileShown(urlLauncher.launchUrl(href, { external: true })));
+      if (!opened) snackBar.showSnackBar(tr('tryAgain'));
+    })();
+
   const openAttachment = (attachment: ChatAttachmentRecord) => {
     const opening = attachmentOpening(attachment);
     if (opening === 'image') {
@@ -126,22 +133,10 @@ export function useChatAttachmentFlow(
       void navigator.push(<ChatPdfViewer attachment={attachment} />);
       return;
     }
-    const address = chatAttachmentAddress(attachment.signedUrl);
-    void (async () => {
-      const opened =
-        address !== null && (await whileShown(urlLauncher.launchUrl(address.href, { external: true })));
-      if (!opened) snackBar.showSnackBar(tr('tryAgain'));
-    })();
+    openOutside(chatAttachmentAddress(attachment.signedUrl)?.href ?? null);
   };
 
-  const openSharedLocation = (location: SharedLocation) => {
-    void (async () => {
-      const opened = await whileShown(
-        urlLauncher.launchUrl(sharedLocationMapsUrl(location), { external: true }),
-      );
-      if (!opened) snackBar.showSnackBar(tr('tryAgain'));
-    })();
-  };
+  const openSharedLocation = (location: SharedLocation) => openOutside(sharedLocationMapsUrl(location));
 
   return { pickAttachment, openAttachment, openSharedLocation };
 }
