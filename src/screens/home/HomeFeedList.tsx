@@ -287,12 +287,14 @@ export function withLeavingRows<Row extends { index: number }>(
 }
 
 /** The rows on the page as of the last commit, with their slots. */
-function drawnSlots() {
+function drawnRows() {
   let drawn: readonly { key: Key; index: number; slot: number }[] = [];
+  let keys: ReadonlySet<Key> = new Set();
   return {
-    get drawn() {
+    get rows() {
       return drawn;
     },
+    has: (key: Key) => keys.has(key),
     assign: (rows: readonly { key: Key }[]) =>
       rowSlots(
         drawn,
@@ -300,16 +302,6 @@ function drawnSlots() {
       ),
     committed(rows: readonly { key: Key; index: number; slot: number }[]) {
       drawn = rows;
-    },
-  };
-}
-
-/** The keys of the rows on the page as of the last commit. */
-function drawnRows() {
-  let keys: ReadonlySet<Key> = new Set();
-  return {
-    has: (key: Key) => keys.has(key),
-    committed(rows: readonly { key: Key }[]) {
       keys = new Set(rows.map((row) => row.key));
     },
   };
@@ -440,18 +432,16 @@ const FeedRows = memo(function FeedRows({
     virtualizer.scrollDirection !== 'backward',
   );
   const heldBack = admitted.length < wanted.length;
-  const [slots] = useState(drawnSlots);
   const inRange = new Set(wanted.map((item) => item.key));
-  const leaving = slots.drawn.flatMap((row) => {
+  const leaving = drawn.rows.flatMap((row) => {
     const item = virtualizer.measurementsCache[row.index];
     // The same row still, where it was: not one the listings have changed under.
     return !inRange.has(row.key) && item?.key === row.key ? [item] : [];
   });
   const items = withLeavingRows(admitted, wanted.length - admitted.length, leaving, virtualizer.range);
-  const slotted = slots.assign(items);
+  const slotted = drawn.assign(items);
   useLayoutEffect(() => {
-    drawn.committed(items);
-    slots.committed(items.map((item, i) => ({ key: item.key, index: item.index, slot: slotted[i]! })));
+    drawn.committed(items.map((item, i) => ({ key: item.key, index: item.index, slot: slotted[i]! })));
   });
   // The rows held back come in the next frames, one each, as the rest of a scroll's rows do.
   useEffect(() => {

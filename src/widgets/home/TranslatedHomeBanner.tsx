@@ -204,11 +204,7 @@ export function TranslatedHomeBanner({ platformContent, backendEnabled, source }
               flex: 1,
               fontWeight: 700,
               lineHeight: 1.3,
-              ...(isExpanded
-                ? {}
-                : {
-                    ...lineClamp(4),
-                  }),
+              ...(isExpanded ? {} : lineClamp(4)),
             }}
           >
             {text}
