@@ -11,8 +11,10 @@ export const staffSearchDebounceMs = 280;
 export const assignmentNote = 'Assigned from admin team screen';
 const generalManager = 'general_manager';
 
-const scopeName = (option: StaffScopeOption, languageCode: string) =>
-  strictLocalized(option.names, languageCode);
+/** A market's or category's name in the viewer's language. */
+export function scopeName(option: StaffScopeOption, languageCode: string): string {
+  return strictLocalized(option.names, languageCode);
+}
 
 /** The roles the viewer may hand out: all of them for an owner, all but the general manager otherwise. */
 export function availableRoles(viewer: {

@@ -5,13 +5,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useLocaleContext } from '@/localization/localeContext';
-import { strictLocalized } from '@/localization/strictLocalized';
 import { useTableText } from '@/localization/textTable';
 import type { StaffScopeOption } from '@/models/adminRecords';
 import type { StaffRoleOption } from '@/models/staffRecords';
 import { BottomSheetSelectField } from '@/widgets/common/BottomSheetSelectField';
 import { staffCopyOrArabic } from '@/localization/staff/staffCopy';
 import { teamPermissionLabel } from './staffPermissionLabels';
+import { scopeName } from './staffTeamRules';
 import { teamTexts } from './teamTexts';
 
 /** The choices a role assignment is made from. */
@@ -30,11 +30,6 @@ export interface ScopeSelection {
   locationNodeId: number | null;
   categoryId: string | null;
   expiresAt: Date | null;
-}
-
-/** A market's or category's name in the viewer's language. */
-function scopeName(option: StaffScopeOption, languageCode: string): string {
-  return strictLocalized(option.names, languageCode);
 }
 
 const longestExpiryMs = 3650 * 86_400_000;

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTr } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import {
   notificationCategoryKeys,
   notificationCategoryLabel,
@@ -49,7 +49,7 @@ export function NotificationFilterBar({
 }: NotificationFilterBarProps) {
   const locale = useLocaleContext();
   const tr = useTr();
-  const text = (key: keyof typeof notificationCentreTexts) => tableText(notificationCentreTexts, key, locale);
+  const text = useTableText(notificationCentreTexts);
   const { category, unreadOnly } = filters;
   const { isBusy } = actions;
   const hasUnreadShown = records.some((r) => !r.isRead);

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { languageCodeOf } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import { kelvoraAccent } from '@/theme/palette';
 import { notificationCentreTexts } from './notificationCentreTexts';
 import { NotificationIcon } from './notificationIcon';
@@ -29,7 +29,7 @@ export interface NotificationRowProps {
 export function NotificationRow({ record, isChecked, onCheck, onOpen, onToggleRead }: NotificationRowProps) {
   const locale = useLocaleContext();
   const language = languageCodeOf(locale);
-  const text = (key: keyof typeof notificationCentreTexts) => tableText(notificationCentreTexts, key, locale);
+  const text = useTableText(notificationCentreTexts);
   const title = notificationTitle(language, record);
   const toggleLabel = record.isRead ? text('markUnread') : text('markRead');
   return (

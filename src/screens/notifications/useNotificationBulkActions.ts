@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
+import { useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import {
@@ -37,7 +37,7 @@ export function useNotificationBulkActions(
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const text = (key: keyof typeof notificationCentreTexts) => tableText(notificationCentreTexts, key, locale);
+  const text = useTableText(notificationCentreTexts);
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const { filters, selection, select, refresh } = pages;

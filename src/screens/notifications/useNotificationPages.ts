@@ -82,13 +82,11 @@ export function useNotificationPages(
     },
   });
   const { state, refresh, retry, setContent } = load;
-  const shownKey = useRef(loadKey);
-  useLayoutEffect(() => {
-    shownKey.current = loadKey;
-  });
   // Read by work that finishes after an await, which must change the rows shown by then.
+  const shownKey = useRef(loadKey);
   const shownState = useRef(state);
   useLayoutEffect(() => {
+    shownKey.current = loadKey;
     shownState.current = state;
   });
   const page = state.kind === 'content' || state.kind === 'empty' ? state.value : null;

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { languageCodeOf } from '@/localization/appText';
 import { useLocaleContext } from '@/localization/localeContext';
-import { tableText } from '@/localization/textTable';
+import { tableText, useTableText } from '@/localization/textTable';
 import { useNavigator } from '@/routing/navigatorContext';
 import type { AppState } from '@/state/appState';
 import {
@@ -39,7 +39,7 @@ export function useNotificationRowActions(
   const language = languageCodeOf(locale);
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const text = (key: keyof typeof notificationCentreTexts) => tableText(notificationCentreTexts, key, locale);
+  const text = useTableText(notificationCentreTexts);
   // The opening that may go on: a newer one, another user or the centre closing stops it at its next wait.
   const liveOpening = useRef<object | null>(null);
   const { records, replaceRecords } = pages;
