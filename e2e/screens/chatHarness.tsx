@@ -11,7 +11,7 @@ export function ChatHarness({ store, listingId }: { store: AppState; listingId: 
   const [listing, setListing] = useState<Listing | null>(null);
   useEffect(() => {
     let isCurrent = true;
-    void store.loadPublishedListingById(listingId).then((found) => {
+    void store.feed.loadPublishedListingById(listingId).then((found) => {
       if (isCurrent) setListing(found);
     });
     return () => {

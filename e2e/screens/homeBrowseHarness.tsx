@@ -20,12 +20,12 @@ export function HomeBrowseHarness({ store, language }: { store: AppState; langua
   const navigator = useNavigator();
   const [values, setValues] = useState<HomeFilterValues>(() => clearedHomeFilters(fixedHomeCategoryKeys));
   const [count, setCount] = useState<number | null>(null);
-  const discovery = useStoreSlice(store.slices.discovery, identity);
+  const discovery = useStoreSlice(store.discovery, identity);
   const hasPlaces = discovery.locationNodes.length > 0;
 
   useEffect(() => {
     let isCurrent = true;
-    void store
+    void store.discovery
       .countPublicListings({ purpose: values.purpose, minPrice: values.minPrice, maxPrice: values.maxPrice })
       .then((total) => {
         if (isCurrent) setCount(total);

@@ -34,12 +34,12 @@ function HomeSearchParts({ store }: { store: AppState }) {
   const [catalog, setCatalog] = useState<readonly ListingCatalogCategory[]>([]);
   const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set(fixedHomeCategoryKeys));
   const [selectedCategory, setSelectedCategory] = useState<ListingCategory | null>(null);
-  const published = useStoreSlice(store.slices.feed, selectPublished);
-  const facets = useStoreSlice(store.slices.config, (config) => config.listingFacets);
+  const published = useStoreSlice(store.feed, selectPublished);
+  const facets = useStoreSlice(store.config, (config) => config.listingFacets);
   const saveHomeSearch = useSaveHomeSearch(store);
 
   useEffect(() => {
-    void store.listingService?.fetchActiveListingCatalog().then(
+    void store.services.listingService?.fetchActiveListingCatalog().then(
       (loaded) => {
         setCatalog(loaded);
         const keys = new Set(loaded.map((category) => category.categoryKey));
@@ -71,7 +71,7 @@ function HomeSearchParts({ store }: { store: AppState }) {
       query: search.query,
       marketplaceScores: search.marketplaceScores,
     },
-    store,
+    store.discovery,
   );
   const hasCriteria = search.query.trim() !== '' || selectedCategory !== null;
 
@@ -94,8 +94,8 @@ function HomeSearchParts({ store }: { store: AppState }) {
       <HomeCategoryStrip
         catalogCategories={catalog}
         selectedCategoryKeys={selectedKeys}
-        facetTotal={facets ? store.facetTotal : null}
-        facetCategoryCount={(key) => store.facetCategoryCount(key)}
+        facetTotal={facets ? store.discovery.facetTotal : null}
+        facetCategoryCount={(key) => store.discovery.facetCategoryCount(key)}
         onChangeCategories={changeCategories}
       />
       <Box>
@@ -139,7 +139,7 @@ export function HomeSearchHarness({ backend }: { backend: BackendClient }) {
     void (async () => {
       await backend.prime();
       opened = new AppState({ backendEnabled: true, backend, preferences: appPreferences() });
-      await Promise.allSettled([opened.refreshListings(), opened.refreshRemoteConfig()]);
+      await Promise.allSettled([opened.feed.refreshListings(), opened.config.refreshRemoteConfig()]);
       setStore(opened);
     })();
     return () => opened?.dispose();

@@ -36,12 +36,20 @@ const backend = BackendClient.create({
 
 const screens: Record<string, () => ReactNode> = {
   'password-reset': () => (
-    <PasswordResetRequestScreen store={{ authService: new SupabaseAuthService(backend) }} initialEmail="" />
+    <PasswordResetRequestScreen
+      store={{ services: { authService: new SupabaseAuthService(backend) } }}
+      initialEmail=""
+    />
   ),
   'password-recovery': () => (
-    <PasswordRecoveryScreen store={{ authService: new SupabaseAuthService(backend) }} onDone={() => {}} />
+    <PasswordRecoveryScreen
+      store={{ services: { authService: new SupabaseAuthService(backend) } }}
+      onDone={() => {}}
+    />
   ),
-  legal: () => <LegalDocumentsScreen store={{ legalService: new SupabaseLegalService(backend) }} />,
+  legal: () => (
+    <LegalDocumentsScreen store={{ services: { legalService: new SupabaseLegalService(backend) } }} />
+  ),
   policies: () => <PoliciesScreen />,
   'home-search': () => <HomeSearchHarness backend={backend} />,
   'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,

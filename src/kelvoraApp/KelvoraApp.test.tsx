@@ -46,12 +46,12 @@ describe('start', () => {
       },
     });
     await screen.findByTestId('app-shell');
-    expect(root.store.listings).toHaveLength(2);
-    expect(root.store.firstScreenComplete).toBe(false);
+    expect(root.store.feed.listings).toHaveLength(2);
+    expect(root.store.feed.firstScreenComplete).toBe(false);
     expect(root.nativePush.setPushIdentity).not.toHaveBeenCalled();
     expect(root.realtime.channel('staff-access-u1')).toBeUndefined();
 
-    root.store.noteFeedPictureSettled();
+    root.store.feed.noteFeedPictureSettled();
     await vi.waitFor(() => expect(root.nativePush.setPushIdentity).toHaveBeenCalledWith('u1'));
     expect(root.realtime.channel('staff-access-u1')).toBeDefined();
   });
@@ -83,13 +83,17 @@ describe('auth events', () => {
     const root = await startRoot({ routes: (f) => f.onRpc('my_missing_legal_acceptances', rows([])) });
     await screen.findByTestId('app-shell');
     const calls: string[] = [];
-    for (const name of ['handleAuthIdentityChange', 'refreshProfile', 'refreshListings'] as const) {
-      const original = root.store[name].bind(root.store);
-      vi.spyOn(root.store, name).mockImplementation((() => {
+    const watch = (slice: object, name: string) => {
+      const target = slice as Record<string, () => unknown>;
+      const original = target[name]!.bind(slice);
+      vi.spyOn(target, name).mockImplementation(() => {
         calls.push(name);
         return original();
-      }) as never);
-    }
+      });
+    };
+    watch(root.store.session, 'handleAuthIdentityChange');
+    watch(root.store.session, 'refreshProfile');
+    watch(root.store.feed, 'refreshListings');
     await root.fake.signInAs('u1');
     await root.emitAuth('SIGNED_IN');
     expect(calls).toEqual(['handleAuthIdentityChange', 'refreshProfile', 'refreshListings']);
@@ -171,7 +175,7 @@ describe('staff assignment changes', () => {
     await screen.findByTestId('help-support-screen');
     await root.settle();
     vi.useFakeTimers();
-    const refreshProfile = vi.spyOn(root.store, 'refreshProfile');
+    const refreshProfile = vi.spyOn(root.store.session, 'refreshProfile');
     const channel = root.realtime.channel('staff-access-u1')!;
     for (let i = 0; i < 5; i++) {
       if (i > 0) await act(() => vi.advanceTimersByTimeAsync(40));

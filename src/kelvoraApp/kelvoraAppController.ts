@@ -89,9 +89,13 @@ export class KelvoraAppController extends ChangeNotifier {
 
   readonly #handleStateChange = () => {
     if (!this.#mounted) return;
-    if (this.state.locale === this.#locale && this.state.themeMode === this.#themeMode) return;
-    this.#locale = this.state.locale;
-    this.#themeMode = this.state.themeMode;
+    if (
+      this.state.preferences.locale === this.#locale &&
+      this.state.preferences.themeMode === this.#themeMode
+    )
+      return;
+    this.#locale = this.state.preferences.locale;
+    this.#themeMode = this.state.preferences.themeMode;
     this.notifyListeners();
   };
 
@@ -100,9 +104,9 @@ export class KelvoraAppController extends ChangeNotifier {
     this.state = state;
     this.#backend = state.backendEnabled ? backend : null;
     this.#env = env;
-    this.#locale = state.locale;
-    this.#themeMode = state.themeMode;
-    this.#lastUserId = state.currentUserId;
+    this.#locale = state.preferences.locale;
+    this.#themeMode = state.preferences.themeMode;
+    this.#lastUserId = state.session.currentUserId;
     this.navigator = new NavigatorController({
       onGenerateRoute: incomingRouteGenerator(state, this.#backend),
     });
@@ -124,7 +128,7 @@ export class KelvoraAppController extends ChangeNotifier {
   start(): void {
     this.#mounted = true;
     // The frame follows the language and the theme only.
-    this.#stopPreferences = this.state.slices.preferences.subscribe(this.#handleStateChange);
+    this.#stopPreferences = this.state.preferences.subscribe(this.#handleStateChange);
     this.#lifecycleStop = this.#env.lifecycle.addListener((s) => this.#didChangeAppLifecycleState(s));
     this.#refreshStop = NativePushEvents.refresh.listen(() => void this.#refreshNativeBadge());
     this.#pushStop = this.#env.nativePush
@@ -139,7 +143,7 @@ export class KelvoraAppController extends ChangeNotifier {
     // Telling the native side who is signed in and watching the user's staff access need nothing of the
     // first screen, whose page and pictures they would share the link and the main thread with. An auth
     // event before then does both itself.
-    void this.state.afterFirstScreen().then(() => {
+    void this.state.feed.afterFirstScreen().then(() => {
       if (!this.#mounted) return;
       void this.#syncNativeIdentity();
       if (this.#authStop !== null && this.#staffAccessChannel === null) this.#subscribeToStaffAccess();
@@ -189,8 +193,8 @@ export class KelvoraAppController extends ChangeNotifier {
     if (event !== 'SIGNED_IN' && event !== 'SIGNED_OUT' && event !== 'USER_UPDATED') return;
     if (!this.#mounted) return;
     const previousUserId = this.#lastUserId;
-    const changed = this.state.handleAuthIdentityChange();
-    this.#lastUserId = this.state.currentUserId;
+    const changed = this.state.session.handleAuthIdentityChange();
+    this.#lastUserId = this.state.session.currentUserId;
     if (changed) {
       this.#apnsToken = null;
       this.#fcmToken = null;
@@ -200,8 +204,8 @@ export class KelvoraAppController extends ChangeNotifier {
     if (changed && (event === 'SIGNED_OUT' || previousUserId !== null)) {
       this.navigator.popUntil(isFirstRoute);
     }
-    void this.state.refreshProfile().catch(() => {});
-    void this.state.refreshListings().catch(() => {});
+    void this.state.session.refreshProfile().catch(() => {});
+    void this.state.feed.refreshListings().catch(() => {});
     this.#subscribeToStaffAccess();
     if (event === 'SIGNED_IN' || event === 'USER_UPDATED') {
       this.#registerPendingApnsToken();
@@ -241,7 +245,7 @@ export class KelvoraAppController extends ChangeNotifier {
       if (!this.#mounted) return;
       void (async () => {
         try {
-          await this.state.refreshProfile();
+          await this.state.session.refreshProfile();
         } catch {
           // The first screen is still the right place with whatever permissions the store holds.
         }
@@ -256,10 +260,10 @@ export class KelvoraAppController extends ChangeNotifier {
     if (!this.#mounted) return;
     switch (message.kind) {
       case 'pushReceived':
-        if (this.state.currentUserId !== null) NativePushEvents.refresh.emit();
+        if (this.state.session.currentUserId !== null) NativePushEvents.refresh.emit();
         return;
       case 'pushOpened': {
-        if (this.state.currentUserId === null) return;
+        if (this.state.session.currentUserId === null) return;
         const link = message.link;
         if (link !== null && tryParseUrl(link) !== null) this.handleListingDeepLink(link);
         NativePushEvents.refresh.emit();
@@ -281,7 +285,7 @@ export class KelvoraAppController extends ChangeNotifier {
   }
 
   async #refreshNativeBadge(): Promise<void> {
-    const userId = this.state.currentUserId;
+    const userId = this.state.session.currentUserId;
     if (this.#backend === null || this.#badgeRefreshInFlight) return;
     if (userId === null) {
       await this.#syncNativeIdentity();
@@ -291,7 +295,7 @@ export class KelvoraAppController extends ChangeNotifier {
     try {
       const { data, error } = await this.#backend.supabase.rpc('get_my_unread_counters');
       if (error) throw error;
-      if (this.state.currentUserId === userId && this.#mounted) {
+      if (this.state.session.currentUserId === userId && this.#mounted) {
         const value =
           data !== null && typeof data === 'object' && !Array.isArray(data)
             ? (data as Record<string, unknown>).notifications
@@ -304,12 +308,12 @@ export class KelvoraAppController extends ChangeNotifier {
     } finally {
       this.#badgeRefreshInFlight = false;
     }
-    if (this.state.currentUserId !== userId && this.#mounted) await this.#refreshNativeBadge();
+    if (this.state.session.currentUserId !== userId && this.#mounted) await this.#refreshNativeBadge();
   }
 
   async #syncNativeIdentity(): Promise<void> {
     try {
-      await this.#env.nativePush.setPushIdentity(this.state.currentUserId);
+      await this.#env.nativePush.setPushIdentity(this.state.session.currentUserId);
     } catch {
       // Without a native side there is nobody to tell.
     }

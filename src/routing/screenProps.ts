@@ -134,10 +134,10 @@ export interface BlockedUsersScreenProps {
 
 // account
 /** What the sign-in screen needs of the store. */
-export type AuthScreenStore = Pick<
-  AppState,
-  'authService' | 'legalService' | 'rememberedLoginEmail' | 'setRememberedLoginEmail'
->;
+export type AuthScreenStore = {
+  readonly services: Pick<AppState['services'], 'authService' | 'legalService'>;
+  readonly preferences: Pick<AppState['preferences'], 'rememberedLoginEmail' | 'setRememberedLoginEmail'>;
+};
 
 export interface AuthScreenProps {
   store: AuthScreenStore;

@@ -15,24 +15,29 @@ const authenticationRequired = new StateError('Authentication required.');
 
 describe('account operations without a session', () => {
   const signInOperations: [string, (store: AppState) => Promise<unknown>][] = [
-    ['fetchOwnBusinessProfile', (s) => s.fetchOwnBusinessProfile(userA)],
-    ['saveOwnBusinessBranch', (s) => s.saveOwnBusinessBranch(userA, { branch_name: 'x' })],
+    ['fetchOwnBusinessProfile', (s) => s.business.fetchOwnBusinessProfile(userA)],
+    ['saveOwnBusinessBranch', (s) => s.business.saveOwnBusinessBranch(userA, { branch_name: 'x' })],
     [
       'inviteBusinessEmployee',
       (s) =>
-        s.inviteBusinessEmployee({ ownerId: userA, targetUserId: userB, role: 'agent', permissions: [] }),
+        s.business.inviteBusinessEmployee({
+          ownerId: userA,
+          targetUserId: userB,
+          role: 'agent',
+          permissions: [],
+        }),
     ],
-    ['respondBusinessInvitation', (s) => s.respondBusinessInvitation(userA, 'i1', true)],
-    ['updateOwnProfile', (s) => s.updateOwnProfile(new UserProfile({ id: userA }))],
-    ['uploadOwnAvatar', (s) => s.uploadOwnAvatar(new Blob(['x']))],
-    ['fetchMySellerProfilePrivacy', (s) => s.fetchMySellerProfilePrivacy()],
-    ['followProfile', (s) => s.followProfile(sellerId)],
-    ['setFollowNotifications', (s) => s.setFollowNotifications(sellerId, true)],
-    ['fetchMyFollowedProfiles', (s) => s.fetchMyFollowedProfiles()],
-    ['rateSeller', (s) => s.rateSeller('o1', 'Great', 5)],
-    ['fetchOwnSupportRequests', (s) => s.fetchOwnSupportRequests(0)],
-    ['blockUser', (s) => s.blockUser(userB)],
-    ['unblockUser', (s) => s.unblockUser(userB)],
+    ['respondBusinessInvitation', (s) => s.business.respondBusinessInvitation(userA, 'i1', true)],
+    ['updateOwnProfile', (s) => s.account.updateOwnProfile(new UserProfile({ id: userA }))],
+    ['uploadOwnAvatar', (s) => s.account.uploadOwnAvatar(new Blob(['x']))],
+    ['fetchMySellerProfilePrivacy', (s) => s.account.fetchMySellerProfilePrivacy()],
+    ['followProfile', (s) => s.sellers.followProfile(sellerId)],
+    ['setFollowNotifications', (s) => s.sellers.setFollowNotifications(sellerId, true)],
+    ['fetchMyFollowedProfiles', (s) => s.sellers.fetchMyFollowedProfiles()],
+    ['rateSeller', (s) => s.sellers.rateSeller('o1', 'Great', 5)],
+    ['fetchOwnSupportRequests', (s) => s.support.fetchOwnSupportRequests(0)],
+    ['blockUser', (s) => s.session.blockUser(userB)],
+    ['unblockUser', (s) => s.session.unblockUser(userB)],
   ];
 
   it.each(signInOperations)('%s refuses a guest before any backend call', async (_name, operation) => {
@@ -48,11 +53,11 @@ describe('account operations without a session', () => {
   });
 
   it.each<[string, (store: AppState) => Promise<unknown>]>([
-    ['fetchPublicProfile', (s) => s.fetchPublicProfile(sellerId)],
+    ['fetchPublicProfile', (s) => s.account.fetchPublicProfile(sellerId)],
     [
       'submitSupportRequest',
       (s) =>
-        s.submitSupportRequest({
+        s.support.submitSupportRequest({
           category: 'general',
           contactEmail: 'a@x.test',
           message: 'Hi',
@@ -65,14 +70,22 @@ describe('account operations without a session', () => {
   });
 
   it.each<[string, (store: AppState) => Promise<unknown>, unknown]>([
-    ['resolveBusinessAssetUrl', (s) => s.resolveBusinessAssetUrl('https://cdn.example.test/logo.png'), null],
-    ['fetchProfileFollowerCount', (s) => s.fetchProfileFollowerCount(sellerId), 0],
-    ['fetchPublicSellerProfileStats', (s) => s.fetchPublicSellerProfileStats(sellerId), null],
-    ['fetchSellerRatingSummary', (s) => s.fetchSellerRatingSummary(sellerId), { average: 0, count: 0 }],
-    ['fetchPublicSellerListings', (s) => s.fetchPublicSellerListings(sellerId), []],
-    ['requestAccountDeletion', (s) => s.requestAccountDeletion('moving'), null],
-    ['cancelAccountDeletion', (s) => s.cancelAccountDeletion(), undefined],
-    ['refreshBlockedUsers', (s) => s.refreshBlockedUsers(), undefined],
+    [
+      'resolveBusinessAssetUrl',
+      (s) => s.business.resolveBusinessAssetUrl('https://cdn.example.test/logo.png'),
+      null,
+    ],
+    ['fetchProfileFollowerCount', (s) => s.sellers.fetchProfileFollowerCount(sellerId), 0],
+    ['fetchPublicSellerProfileStats', (s) => s.sellers.fetchPublicSellerProfileStats(sellerId), null],
+    [
+      'fetchSellerRatingSummary',
+      (s) => s.sellers.fetchSellerRatingSummary(sellerId),
+      { average: 0, count: 0 },
+    ],
+    ['fetchPublicSellerListings', (s) => s.sellers.fetchPublicSellerListings(sellerId), []],
+    ['requestAccountDeletion', (s) => s.account.requestAccountDeletion('moving'), null],
+    ['cancelAccountDeletion', (s) => s.account.cancelAccountDeletion(), undefined],
+    ['refreshBlockedUsers', (s) => s.session.refreshBlockedUsers(), undefined],
   ])('%s answers its default in demo mode', async (_name, operation, expected) => {
     const { store } = await start({ demo: true });
     await expect(operation(store)).resolves.toEqual(expected);
@@ -81,11 +94,11 @@ describe('account operations without a session', () => {
   it.each<[string, (store: AppState) => Promise<unknown>, unknown]>([
     [
       'fetchMyFollowState',
-      (s) => s.fetchMyFollowState(sellerId),
+      (s) => s.sellers.fetchMyFollowState(sellerId),
       { following: false, notify_new_listings: false },
     ],
-    ['fetchMyRatingOpportunity', (s) => s.fetchMyRatingOpportunity(sellerId), null],
-    ['requestAccountDeletion', (s) => s.requestAccountDeletion('moving'), null],
+    ['fetchMyRatingOpportunity', (s) => s.sellers.fetchMyRatingOpportunity(sellerId), null],
+    ['requestAccountDeletion', (s) => s.account.requestAccountDeletion('moving'), null],
   ])('%s answers a guest without asking the backend', async (_name, operation, expected) => {
     const { store, fake } = await start();
     const before = fake.requests.length;
@@ -99,7 +112,7 @@ describe('account operations without a session', () => {
       routes: (f) => f.onRpc('get_my_staff_permissions', rows({ support: true })),
     });
     const message = { targetUserId: userB, title: 'Hello', body: 'Note', channel: 'notification' as const };
-    await expect(store.queueDirectMessage(message)).rejects.toThrow(
+    await expect(store.support.queueDirectMessage(message)).rejects.toThrow(
       new StateError('User management permission required.'),
     );
     expect(fake.rpcRequests('queue_admin_direct_message')).toEqual([]);
@@ -113,7 +126,7 @@ describe('account operations without a session', () => {
           .onRpc('get_my_staff_permissions', rows({ users: true }))
           .onRpc('queue_admin_direct_message', rows('job-1')),
     });
-    const sent = await store.queueDirectMessage({
+    const sent = await store.support.queueDirectMessage({
       targetUserId: userB,
       title: ' Hi ',
       body: 'Note',
@@ -154,7 +167,7 @@ describe('follows', () => {
           .onTable('GET', 'business_profiles', rows([])),
     });
     const before = fake.rpcRequests('get_visible_profile').length;
-    const followed = await store.fetchMyFollowedProfiles();
+    const followed = await store.sellers.fetchMyFollowedProfiles();
     expect(
       followed.map((row) => [row.follow.followedId, row.profile.id, row.follow.notifyNewListings]),
     ).toEqual([
@@ -183,16 +196,16 @@ describe('blocked users', () => {
           })
           .onRpc('list_my_blocked_users', () => rows(blocked)),
     });
-    expect(store.isUserBlocked(userB)).toBe(false);
-    await store.blockUser(userB);
+    expect(store.session.isUserBlocked(userB)).toBe(false);
+    await store.session.blockUser(userB);
     expect(fake.tableRequests('user_blocks', 'POST')[0]!.body).toEqual({
       blocker_id: userA,
       blocked_id: userB,
     });
-    expect(store.isUserBlocked(userB)).toBe(true);
-    expect([...store.blockedUserIds]).toEqual([userB]);
-    expect(store.blockedUsers.map((u) => u.displayName)).toEqual(['Bashir']);
-    expect(store.isUserBlocked(null)).toBe(false);
+    expect(store.session.isUserBlocked(userB)).toBe(true);
+    expect([...store.session.blockedUserIds]).toEqual([userB]);
+    expect(store.session.blockedUsers.map((u) => u.displayName)).toEqual(['Bashir']);
+    expect(store.session.isUserBlocked(null)).toBe(false);
   });
 
   it('passes a failing reload on and keeps the list it has', async () => {
@@ -205,8 +218,8 @@ describe('blocked users', () => {
         ),
     });
     fail = true;
-    await expect(store.refreshBlockedUsers()).rejects.toThrow();
-    expect([...store.blockedUserIds]).toEqual([userB]);
+    await expect(store.session.refreshBlockedUsers()).rejects.toThrow();
+    expect([...store.session.blockedUserIds]).toEqual([userB]);
   });
 });
 
@@ -240,10 +253,10 @@ describe('own profile and account deletion', () => {
     saved = true;
     let notified = 0;
     store.addListener(() => (notified += 1));
-    await store.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Amal Store' }));
-    expect(store.profile?.displayName).toBe('Amal Store');
-    expect(store.role).toBe('moderator');
-    expect(store.isBusinessVerified).toBe(true);
+    await store.account.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Amal Store' }));
+    expect(store.session.profile?.displayName).toBe('Amal Store');
+    expect(store.session.role).toBe('moderator');
+    expect(store.session.isBusinessVerified).toBe(true);
     expect(notified).toBeGreaterThan(0);
   });
 
@@ -254,16 +267,16 @@ describe('own profile and account deletion', () => {
       signedInAs: userA,
       routes: profileBackend(() => (++reads === 1 ? rows(testProfileRow(userA)) : savedProfile.promise)),
     });
-    const update = test.store.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Late' }));
+    const update = test.store.account.updateOwnProfile(new UserProfile({ id: userA, displayName: 'Late' }));
     await test.settle();
     await test.fake.signInAs(userB);
-    test.store.handleAuthIdentityChange();
-    await test.store.refreshProfile();
+    test.store.session.handleAuthIdentityChange();
+    await test.store.session.refreshProfile();
     savedProfile.resolve(rows(testProfileRow(userA, { display_name: 'Late', role: 'admin' })));
     // The service refuses to go on writing for A once B is signed in.
     await expect(update).rejects.toThrow('Authentication required.');
-    expect(test.store.profile?.id).toBe(userB);
-    expect(test.store.role).toBe('user');
+    expect(test.store.session.profile?.id).toBe(userB);
+    expect(test.store.session.role).toBe('user');
   });
 
   it('keeps the deletion request it made, and forgets it when cancelled', async () => {
@@ -288,13 +301,13 @@ describe('own profile and account deletion', () => {
           })
           .onRpc('get_my_account_deletion_request', () => rows(pending ? request : null)),
     });
-    const status = await store.requestAccountDeletion(' moving away ');
+    const status = await store.account.requestAccountDeletion(' moving away ');
     expect(fake.rpcRequests('request_own_account_deletion')[0]!.body).toEqual({
       deletion_reason: 'moving away',
     });
     expect(status?.state).toBe('pending');
-    expect(store.accountDeletionStatus).toBe(status);
-    await store.cancelAccountDeletion();
-    expect(store.accountDeletionStatus).toBeNull();
+    expect(store.session.accountDeletionStatus).toBe(status);
+    await store.account.cancelAccountDeletion();
+    expect(store.session.accountDeletionStatus).toBeNull();
   });
 });

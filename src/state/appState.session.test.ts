@@ -25,8 +25,8 @@ const start = (options: OpenTestStoreOptions = {}) => open({ settled: false, ...
 
 /** What the root does on an auth event: clear the old user's state when it changed, then reload. */
 async function authEvent(test: TestStore): Promise<void> {
-  test.store.handleAuthIdentityChange();
-  void test.store.refreshProfile();
+  test.store.session.handleAuthIdentityChange();
+  void test.store.session.refreshProfile();
   await test.settle();
 }
 
@@ -42,10 +42,10 @@ function perUser(answers: Record<string, () => FakeResponse | Promise<FakeRespon
 describe('AppState construction', () => {
   it('starts a guest on an empty feed, with the public loads made and no user reads', async () => {
     const { store, fake, settle } = await start();
-    expect(store.listings).toEqual([]);
+    expect(store.feed.listings).toEqual([]);
     await settle();
-    expect(store.isAuthenticated).toBe(false);
-    expect(store.profile).toBeNull();
+    expect(store.session.isAuthenticated).toBe(false);
+    expect(store.session.profile).toBeNull();
     const paths = fake.requests.map((r) => r.path);
     expect(paths).toEqual(
       expect.arrayContaining([
@@ -79,15 +79,15 @@ describe('AppState construction', () => {
           ),
     });
     await settle();
-    expect(store.currentUserId).toBe(userA);
-    expect(store.currentUserEmail).toBe('a@example.test');
-    expect(store.currentUserDisplayName).toBe('Amal');
-    expect(store.profile?.id).toBe(userA);
-    expect(store.role).toBe('moderator');
-    expect(store.isBusinessVerified).toBe(true);
-    expect([...store.favoriteIds]).toEqual(['l1', 'l2']);
-    expect(store.blockedUsers.map((u) => u.id)).toEqual([userB]);
-    expect(store.accountDeletionStatus?.executeAfter.toISOString()).toBe('2026-03-31T10:00:00.000Z');
+    expect(store.session.currentUserId).toBe(userA);
+    expect(store.session.currentUserEmail).toBe('a@example.test');
+    expect(store.session.currentUserDisplayName).toBe('Amal');
+    expect(store.session.profile?.id).toBe(userA);
+    expect(store.session.role).toBe('moderator');
+    expect(store.session.isBusinessVerified).toBe(true);
+    expect([...store.favorites.favoriteIds]).toEqual(['l1', 'l2']);
+    expect(store.session.blockedUsers.map((u) => u.id)).toEqual([userB]);
+    expect(store.session.accountDeletionStatus?.executeAfter.toISOString()).toBe('2026-03-31T10:00:00.000Z');
     expect(fake.rpcRequests('get_visible_profile')[0]!.body).toEqual({ target_user: userA });
     expect(fake.rpcRequests('touch_my_activity')).toHaveLength(1);
     expect(fake.rpcRequests('get_my_campaign_menu')).toHaveLength(1);
@@ -96,15 +96,15 @@ describe('AppState construction', () => {
   it('keeps the demo listings in demo mode, with no services, channels or timers', async () => {
     const { store, fake, realtime, settle } = await start({ demo: true });
     await settle();
-    expect(store.listings.length).toBeGreaterThan(0);
-    expect(store.listingService).toBeNull();
-    expect(store.adminService).toBeNull();
-    await store.signOut();
-    store.signalCountersChanged();
-    await store.refreshProfile();
+    expect(store.feed.listings.length).toBeGreaterThan(0);
+    expect(store.services.listingService).toBeNull();
+    expect(store.services.adminService).toBeNull();
+    await store.session.signOut();
+    store.counters.signalCountersChanged();
+    await store.session.refreshProfile();
     expect(fake.requests).toEqual([]);
     expect(realtime.channels).toEqual([]);
-    expect(store.isAuthenticated).toBe(false);
+    expect(store.session.isAuthenticated).toBe(false);
   });
 
   it('hands out read-only collections that stay the same objects until they change', async () => {
@@ -116,19 +116,27 @@ describe('AppState construction', () => {
           .onTable('POST', 'favorites', { status: 201 }),
     });
     await settle();
-    expect(() => (store.favoriteIds as Set<string>).add('l9')).toThrow(TypeError);
-    expect(() => (store.favoriteIds as Set<string>).delete('l1')).toThrow(TypeError);
-    expect(() => (store.blockedUsers as unknown[]).push({})).toThrow(TypeError);
-    expect([...store.favoriteIds]).toEqual(['l1']);
-    const [ids, listings, blocked] = [store.favoriteIds, store.listings, store.blockedUsers];
-    expect([store.favoriteIds, store.listings, store.blockedUsers]).toEqual([ids, listings, blocked]);
-    expect(store.favoriteIds).toBe(ids);
-    expect(store.listings).toBe(listings);
-    expect(store.publishedListings).toBe(store.publishedListings);
+    expect(() => (store.favorites.favoriteIds as Set<string>).add('l9')).toThrow(TypeError);
+    expect(() => (store.favorites.favoriteIds as Set<string>).delete('l1')).toThrow(TypeError);
+    expect(() => (store.session.blockedUsers as unknown[]).push({})).toThrow(TypeError);
+    expect([...store.favorites.favoriteIds]).toEqual(['l1']);
+    const [ids, listings, blocked] = [
+      store.favorites.favoriteIds,
+      store.feed.listings,
+      store.session.blockedUsers,
+    ];
+    expect([store.favorites.favoriteIds, store.feed.listings, store.session.blockedUsers]).toEqual([
+      ids,
+      listings,
+      blocked,
+    ]);
+    expect(store.favorites.favoriteIds).toBe(ids);
+    expect(store.feed.listings).toBe(listings);
+    expect(store.feed.publishedListings).toBe(store.feed.publishedListings);
 
-    const tap = store.toggleFavorite('l2');
-    expect(store.favoriteIds).not.toBe(ids);
-    expect(store.listings).toBe(listings);
+    const tap = store.favorites.toggleFavorite('l2');
+    expect(store.favorites.favoriteIds).not.toBe(ids);
+    expect(store.feed.listings).toBe(listings);
     await tap;
   });
 });
@@ -146,8 +154,8 @@ describe('AppState staleness rule', () => {
     profileAnswer.resolve(rows(testProfileRow(userA, { role: 'admin' })));
     await test.settle();
     expect(notifications.count).toBe(0);
-    expect(test.store.profile).toBeNull();
-    expect(test.store.role).toBe('user');
+    expect(test.store.session.profile).toBeNull();
+    expect(test.store.session.role).toBe('user');
     expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
   });
 
@@ -171,9 +179,9 @@ describe('AppState staleness rule', () => {
       },
     });
     await test.settle();
-    expect([...test.store.favoriteIds]).toEqual(['a-fav']);
+    expect([...test.store.favorites.favoriteIds]).toEqual(['a-fav']);
 
-    void test.store.refreshProfile();
+    void test.store.session.refreshProfile();
     await test.settle();
     expect(aRefreshes).toBe(2);
 
@@ -184,12 +192,12 @@ describe('AppState staleness rule', () => {
     lateMap.resolve(rows({ assigned: true, users: true, staff: true }));
     await test.settle();
 
-    expect(test.store.profile?.id).toBe(userB);
-    expect(test.store.isStaff).toBe(false);
-    expect(test.store.canManageUsers).toBe(false);
-    expect([...test.store.favoriteIds]).toEqual([]);
-    expect(test.store.savedSearches).toEqual([]);
-    expect(test.store.blockedUsers).toEqual([]);
+    expect(test.store.session.profile?.id).toBe(userB);
+    expect(test.store.session.isStaff).toBe(false);
+    expect(test.store.session.canManageUsers).toBe(false);
+    expect([...test.store.favorites.favoriteIds]).toEqual([]);
+    expect(test.store.favorites.savedSearches).toEqual([]);
+    expect(test.store.session.blockedUsers).toEqual([]);
   });
 
   it.each([
@@ -207,11 +215,11 @@ describe('AppState staleness rule', () => {
     await test.settle();
     if (changeUser) {
       await test.fake.signInAs(userB);
-      test.store.handleAuthIdentityChange();
+      test.store.session.handleAuthIdentityChange();
     }
-    await test.store.refreshProfile();
-    expect([...test.store.favoriteIds]).toEqual(expected);
-    expect(test.store.profile?.id).toBe(changeUser ? userB : userA);
+    await test.store.session.refreshProfile();
+    expect([...test.store.favorites.favoriteIds]).toEqual(expected);
+    expect(test.store.session.profile?.id).toBe(changeUser ? userB : userA);
   });
 
   it('changes nothing and notifies nobody when a load completes after dispose', async () => {
@@ -227,11 +235,11 @@ describe('AppState staleness rule', () => {
     store.dispose();
     profileAnswer.resolve(rows(testProfileRow(userA, { role: 'admin' })));
     await test.settle();
-    await store.refreshPlatformContent();
-    await store.refreshRemoteConfig();
+    await store.config.refreshPlatformContent();
+    await store.config.refreshRemoteConfig();
     expect(store.version).toBe(version);
-    expect(store.profile).toBeNull();
-    expect(store.isAdmin).toBe(false);
+    expect(store.session.profile).toBeNull();
+    expect(store.session.isAdmin).toBe(false);
     expect(realtime.channels).toHaveLength(channelsBefore);
     expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
   });
@@ -247,13 +255,13 @@ describe('AppState staleness rule', () => {
         ),
     });
     await test.settle();
-    const older = test.store.refreshProfile();
+    const older = test.store.session.refreshProfile();
     await test.settle();
-    await test.store.refreshProfile();
+    await test.store.session.refreshProfile();
     first.resolve(rows(testProfileRow(userA, { display_name: 'stale', role: 'admin' })));
     await older;
-    expect(test.store.profile?.displayName).toBe('read 3');
-    expect(test.store.role).toBe('user');
+    expect(test.store.session.profile?.displayName).toBe('read 3');
+    expect(test.store.session.role).toBe('user');
   });
 });
 
@@ -262,12 +270,12 @@ describe('AppState.refreshProfile', () => {
     const test = await start({ signedInAs: userA, profile: { is_suspended: true } });
     await test.settle();
     expect(test.fake.requestsTo('/auth/v1/logout', 'POST')).toHaveLength(1);
-    expect(test.store.currentUserId).toBeNull();
-    expect(test.store.accountSuspended).toBe(true);
-    expect(test.store.profile).toBeNull();
+    expect(test.store.session.currentUserId).toBeNull();
+    expect(test.store.session.accountSuspended).toBe(true);
+    expect(test.store.session.profile).toBeNull();
     expect(test.fake.rpcRequests('is_platform_owner')).toEqual([]);
-    test.store.handleAuthIdentityChange();
-    expect(test.store.accountSuspended).toBe(true);
+    test.store.session.handleAuthIdentityChange();
+    expect(test.store.session.accountSuspended).toBe(true);
   });
 
   it('resets the suspension flag on the next successful refresh', async () => {
@@ -280,9 +288,9 @@ describe('AppState.refreshProfile', () => {
     await test.settle();
     suspended = false;
     await test.fake.signInAs(userA);
-    await test.store.refreshProfile();
-    expect(test.store.accountSuspended).toBe(false);
-    expect(test.store.profile?.id).toBe(userA);
+    await test.store.session.refreshProfile();
+    expect(test.store.session.accountSuspended).toBe(false);
+    expect(test.store.session.profile?.id).toBe(userA);
   });
 
   it.each([
@@ -302,10 +310,10 @@ describe('AppState.refreshProfile', () => {
           .onRpc('get_my_staff_permissions', rows({ ads: true })),
     });
     await test.settle();
-    await test.store.refreshProfile();
-    expect(test.store.role).toBe(holdsProfile ? 'admin' : 'user');
-    expect(test.store.canManageAds).toBe(holdsProfile);
-    expect(test.store.profile?.id ?? null).toBe(holdsProfile ? userA : null);
+    await test.store.session.refreshProfile();
+    expect(test.store.session.role).toBe(holdsProfile ? 'admin' : 'user');
+    expect(test.store.session.canManageAds).toBe(holdsProfile);
+    expect(test.store.session.profile?.id ?? null).toBe(holdsProfile ? userA : null);
   });
 
   it('resets another user’s standing when the new user’s profile cannot be read', async () => {
@@ -320,12 +328,12 @@ describe('AppState.refreshProfile', () => {
       },
     });
     await test.settle();
-    expect(test.store.isAdmin).toBe(true);
+    expect(test.store.session.isAdmin).toBe(true);
     await test.fake.signInAs(userB);
-    await test.store.refreshProfile();
-    expect(test.store.role).toBe('user');
-    expect(test.store.isAdmin).toBe(false);
-    expect(test.store.profile).toBeNull();
+    await test.store.session.refreshProfile();
+    expect(test.store.session.role).toBe('user');
+    expect(test.store.session.isAdmin).toBe(false);
+    expect(test.store.session.profile).toBeNull();
   });
 
   it('falls back per read: an owner check or staff context that fails leaves the rest committed', async () => {
@@ -339,11 +347,11 @@ describe('AppState.refreshProfile', () => {
           .onTable('GET', 'saved_searches', backendError({ code: '500' }, 500)),
     });
     await test.settle();
-    expect(test.store.profile?.id).toBe(userA);
-    expect(test.store.isPlatformOwner).toBe(false);
-    expect(test.store.canManageCatalog).toBe(true);
-    expect(test.store.staffContext).toBeNull();
-    expect(test.store.savedSearches).toEqual([]);
+    expect(test.store.session.profile?.id).toBe(userA);
+    expect(test.store.session.isPlatformOwner).toBe(false);
+    expect(test.store.session.canManageCatalog).toBe(true);
+    expect(test.store.session.staffContext).toBeNull();
+    expect(test.store.favorites.savedSearches).toEqual([]);
   });
 });
 
@@ -386,8 +394,8 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           list.stored = [{ listing_id: 'l1' }];
           return { status: 201 };
         }),
-      change: (store) => store.toggleFavorite('l1'),
-      shown: (store) => [...store.favoriteIds],
+      change: (store) => store.favorites.toggleFavorite('l1'),
+      shown: (store) => [...store.favorites.favoriteIds],
       expected: ['l1'],
     },
     {
@@ -397,8 +405,8 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           list.stored = [search];
           return rows(search);
         }),
-      change: (store) => store.saveSearch({ name: 'Flats' }),
-      shown: (store) => store.savedSearches.map((saved) => saved.id),
+      change: (store) => store.favorites.saveSearch({ name: 'Flats' }),
+      shown: (store) => store.favorites.savedSearches.map((saved) => saved.id),
       expected: ['s1'],
     },
     {
@@ -408,8 +416,8 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           list.stored = [{ id: sellerId, display_name: 'Seller' }];
           return { status: 201 };
         }),
-      change: (store) => store.blockUser(sellerId),
-      shown: (store) => [...store.blockedUserIds],
+      change: (store) => store.session.blockUser(sellerId),
+      shown: (store) => [...store.session.blockedUserIds],
       expected: [sellerId],
     },
   ];
@@ -420,7 +428,7 @@ describe('a periodic profile refresh and the user’s own changes', () => {
     await test.settle();
     const held = deferred<FakeResponse>();
     list.held = held;
-    const refresh = test.store.refreshProfile();
+    const refresh = test.store.session.refreshProfile();
     await test.settle();
 
     // The refresh's read is under way with the older list; the user's change and its reload go through.
@@ -444,13 +452,13 @@ describe('a periodic profile refresh and the user’s own changes', () => {
     await test.settle();
     const older = deferred<FakeResponse>();
     list.held = older;
-    const first = test.store.refreshSavedSearches();
+    const first = test.store.favorites.refreshSavedSearches();
     await test.settle();
     list.stored = [search];
-    await test.store.refreshSavedSearches();
+    await test.store.favorites.refreshSavedSearches();
     older.resolve(rows([]));
     await first;
-    expect(test.store.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
+    expect(test.store.favorites.savedSearches.map((saved) => saved.id)).toEqual(['s1']);
   });
 
   it('a heart tapped while the first profile load reads the favourites stays as tapped', async () => {
@@ -463,11 +471,11 @@ describe('a periodic profile refresh and the user’s own changes', () => {
           .onTable('POST', 'favorites', { status: 201 }),
     });
     await expect.poll(() => test.fake.rpcRequests('get_my_favorite_ids_page').length).toBe(1);
-    const tap = test.store.toggleFavorite('l1');
+    const tap = test.store.favorites.toggleFavorite('l1');
     await tap;
     ids.resolve(rows([]));
     await test.settle();
-    expect([...test.store.favoriteIds]).toEqual(['l1']);
+    expect([...test.store.favorites.favoriteIds]).toEqual(['l1']);
   });
 
   it('a heart whose write is still on its way keeps its state through a refresh begun after it', async () => {
@@ -477,12 +485,12 @@ describe('a periodic profile refresh and the user’s own changes', () => {
       routes: (f) => f.onTable('POST', 'favorites', () => write.promise),
     });
     await test.settle();
-    const tap = test.store.toggleFavorite('l1');
-    await test.store.refreshProfile();
-    expect([...test.store.favoriteIds]).toEqual(['l1']);
+    const tap = test.store.favorites.toggleFavorite('l1');
+    await test.store.session.refreshProfile();
+    expect([...test.store.favorites.favoriteIds]).toEqual(['l1']);
     write.resolve({ status: 201 });
     await tap;
-    expect([...test.store.favoriteIds]).toEqual(['l1']);
+    expect([...test.store.favorites.favoriteIds]).toEqual(['l1']);
   });
 });
 
@@ -490,10 +498,10 @@ describe('AppState identity changes and session clearing', () => {
   it('reports a change only when the signed-in user differs from the last one seen', async () => {
     const test = await start({ signedInAs: userA });
     await test.settle();
-    expect(test.store.handleAuthIdentityChange()).toBe(false);
+    expect(test.store.session.handleAuthIdentityChange()).toBe(false);
     await test.fake.signInAs(userB);
-    expect(test.store.handleAuthIdentityChange()).toBe(true);
-    expect(test.store.handleAuthIdentityChange()).toBe(false);
+    expect(test.store.session.handleAuthIdentityChange()).toBe(true);
+    expect(test.store.session.handleAuthIdentityChange()).toBe(false);
     await test.settle();
     // The new user's saved view mode is read at once.
     expect(
@@ -594,9 +602,9 @@ describe('AppState.signOut', () => {
       },
     });
     await test.settle();
-    expect(test.store.profile?.id).toBe(userA);
+    expect(test.store.session.profile?.id).toBe(userA);
 
-    await test.store.signOut();
+    await test.store.session.signOut();
 
     const paths = test.fake.requests.map((r) => r.path);
     const revokeAt = paths.indexOf('/rest/v1/rpc/revoke_push_device');
@@ -613,8 +621,8 @@ describe('AppState.signOut', () => {
         'kelvora_language',
       ].sort(),
     );
-    expect(test.store.profile).toBeNull();
-    expect(test.store.isAuthenticated).toBe(false);
+    expect(test.store.session.profile).toBeNull();
+    expect(test.store.session.isAuthenticated).toBe(false);
   });
 
   it('goes on when the push revoke fails', async () => {
@@ -624,9 +632,9 @@ describe('AppState.signOut', () => {
       routes: (f) => f.onRpc('revoke_push_device', backendError({ code: '500' }, 500)),
     });
     await test.settle();
-    await test.store.signOut();
-    expect(test.store.currentUserId).toBeNull();
-    expect(test.store.profile).toBeNull();
+    await test.store.session.signOut();
+    expect(test.store.session.currentUserId).toBeNull();
+    expect(test.store.session.profile).toBeNull();
   });
 
   it('passes a failing sign-out on and keeps the session state', async () => {
@@ -636,8 +644,8 @@ describe('AppState.signOut', () => {
       routes: (f) => f.on('POST', '/auth/v1/logout', { status: 500, body: { msg: 'down' } }),
     });
     await test.settle();
-    await expect(test.store.signOut()).rejects.toThrow();
-    expect(test.store.profile?.id).toBe(userA);
+    await expect(test.store.session.signOut()).rejects.toThrow();
+    expect(test.store.session.profile?.id).toBe(userA);
     expect(test.preferences.values.has(`kelvora_create_listing_draft_v2_${userA}`)).toBe(true);
   });
 });
@@ -652,12 +660,12 @@ describe('AppState partner flags', () => {
           .onRpc('get_my_campaign_menu', rows({ visible: true })),
     });
     await test.settle();
-    expect(test.store.partnerProgramAvailable).toBe(true);
-    expect(test.store.partnerRewardsAccess).toBe(true);
+    expect(test.store.session.partnerProgramAvailable).toBe(true);
+    expect(test.store.session.partnerRewardsAccess).toBe(true);
     await test.fake.signOutLocally();
     const notifications = countNotifications(test.store);
-    await test.store.refreshPartnerRewardsAccess();
-    expect(test.store.partnerRewardsAccess).toBe(false);
+    await test.store.session.refreshPartnerRewardsAccess();
+    expect(test.store.session.partnerRewardsAccess).toBe(false);
     expect(notifications.count).toBe(1);
   });
 
@@ -671,6 +679,6 @@ describe('AppState partner flags', () => {
     await test.fake.signInAs(userB);
     menu.resolve(rows({ visible: true }));
     await test.settle();
-    expect(test.store.partnerRewardsAccess).toBe(false);
+    expect(test.store.session.partnerRewardsAccess).toBe(false);
   });
 });

@@ -38,22 +38,22 @@ describe('the store’s counters channel', () => {
     expect(realtime.channels).toEqual([]);
     await fake.signInAs(userA);
     expect(realtime.channels).toEqual([]);
-    store.setThemeMode('dark');
-    store.setThemeMode('light');
+    store.preferences.setThemeMode('dark');
+    store.preferences.setThemeMode('light');
     expect(realtime.channels.map((c) => c.topic)).toEqual([`counter-revisions-${userA}`]);
   });
 
   it('follows a change of user and closes when nobody is signed in', async () => {
     const { store, fake, realtime } = await start(userA);
     await fake.signInAs(userB);
-    store.handleAuthIdentityChange();
+    store.session.handleAuthIdentityChange();
     expect(realtime.channels.map((c) => c.topic)).toEqual([
       `counter-revisions-${userA}`,
       `counter-revisions-${userB}`,
     ]);
     expect(realtime.removed.map((c) => c.topic)).toEqual([`counter-revisions-${userA}`]);
     await fake.signOutLocally();
-    store.handleAuthIdentityChange();
+    store.session.handleAuthIdentityChange();
     expect(realtime.removed.map((c) => c.topic)).toEqual([
       `counter-revisions-${userA}`,
       `counter-revisions-${userB}`,
@@ -104,12 +104,12 @@ describe('the store’s counters channel', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { store, realtime } = await start(userA);
     const events = countRefreshEvents();
-    store.signalCountersChanged();
+    store.counters.signalCountersChanged();
     store.dispose();
     await vi.advanceTimersByTimeAsync(500);
     expect(events.count).toBe(0);
     expect(realtime.removed.map((c) => c.topic)).toEqual([`counter-revisions-${userA}`]);
-    store.signalCountersChanged();
+    store.counters.signalCountersChanged();
     await vi.advanceTimersByTimeAsync(500);
     expect(events.count).toBe(0);
   });
@@ -125,7 +125,7 @@ describe('the store’s counters channel', () => {
         }),
     });
     await test.settle();
-    expect(test.store.profile?.id).toBe(userA);
+    expect(test.store.session.profile?.id).toBe(userA);
     expect(test.realtime.channels).toEqual([]);
   });
 });

@@ -56,31 +56,31 @@ describe('the store before and after the deferred services arrive', () => {
     async (getter) => {
       const { code, arrive } = heldBackCode();
       const { store } = await open({ deferredServiceCode: code });
-      expect(() => store[getter]).toThrow(new StateError(deferredServicesNotLoaded));
-      const loading = store.loadDeferredServices();
+      expect(() => store.services[getter]).toThrow(new StateError(deferredServicesNotLoaded));
+      const loading = store.services.loadDeferredServices();
       await arrive();
       await loading;
-      const service = store[getter];
+      const service = store.services[getter];
       expect(service).not.toBeNull();
       // One instance for the store's lifetime.
-      expect(store[getter]).toBe(service);
+      expect(store.services[getter]).toBe(service);
     },
   );
 
   it('makes a moderation service only once its code is here, as the console screens that wait for it do', async () => {
     const { code, arrive } = heldBackCode();
     const { store } = await open({ deferredServiceCode: code });
-    expect(() => store.createModerationService()).toThrow(new StateError(deferredServicesNotLoaded));
-    const loading = store.loadDeferredServices();
+    expect(() => store.services.createModerationService()).toThrow(new StateError(deferredServicesNotLoaded));
+    const loading = store.services.loadDeferredServices();
     await arrive();
     await loading;
-    expect(store.createModerationService()).toBeInstanceOf(deferredModule.ModerationService);
+    expect(store.services.createModerationService()).toBeInstanceOf(deferredModule.ModerationService);
   });
 
   it('reads null in demo mode without any code', async () => {
     const { code, fetchCode } = heldBackCode();
     const { store } = await open({ demo: true, deferredServiceCode: code });
-    for (const getter of deferredGetters) expect(store[getter]).toBeNull();
+    for (const getter of deferredGetters) expect(store.services[getter]).toBeNull();
     expect(fetchCode).not.toHaveBeenCalled();
   });
 
@@ -98,12 +98,12 @@ describe('the store before and after the deferred services arrive', () => {
           .onTable('GET', 'platform_content', rows([{ id: true, banner_text: 'Hello' }])),
     });
     const { store } = test;
-    expect(store.isStaff).toBe(true);
-    expect(store.canManageSupport).toBe(true);
-    expect(store.platformContent.bannerText).toBe('Hello');
-    expect(store.partnerProgramAvailable).toBe(true);
-    expect(store.partnerRewardsAccess).toBe(true);
-    await expect(store.fetchUnreadMessageCount()).resolves.toBe(3);
+    expect(store.session.isStaff).toBe(true);
+    expect(store.session.canManageSupport).toBe(true);
+    expect(store.config.platformContent.bannerText).toBe('Hello');
+    expect(store.session.partnerProgramAvailable).toBe(true);
+    expect(store.session.partnerRewardsAccess).toBe(true);
+    await expect(store.counters.fetchUnreadMessageCount()).resolves.toBe(3);
     expect(fetchCode).not.toHaveBeenCalled();
   });
 
@@ -112,7 +112,7 @@ describe('the store before and after the deferred services arrive', () => {
     [
       'a support request',
       (store) =>
-        store.submitSupportRequest({
+        store.support.submitSupportRequest({
           subject: 'Help',
           message: 'Please',
           category: 'general',
@@ -120,17 +120,25 @@ describe('the store before and after the deferred services arrive', () => {
         }),
       '/rest/v1/support_requests',
     ],
-    ['the own support requests', (store) => store.fetchOwnSupportRequests(0), '/rest/v1/support_requests'],
-    ['the support queue', (store) => store.refreshAdminRequests(), '/rest/v1/support_requests'],
+    [
+      'the own support requests',
+      (store) => store.support.fetchOwnSupportRequests(0),
+      '/rest/v1/support_requests',
+    ],
+    ['the support queue', (store) => store.staff.refreshAdminRequests(), '/rest/v1/support_requests'],
     [
       "the own listings' moderation results",
-      (store) => store.myModerationResults(),
+      (store) => store.ownListings.myModerationResults(),
       '/rest/v1/listing_moderation_results',
     ],
-    ["an own listing's buyers", (store) => store.eligibleSaleBuyers('l1'), '/rest/v1/conversations'],
+    [
+      "an own listing's buyers",
+      (store) => store.ownListings.eligibleSaleBuyers('l1'),
+      '/rest/v1/conversations',
+    ],
     [
       'a listing view',
-      (store) => store.recordListingEvent('l1', 'view'),
+      (store) => store.ownListings.recordListingEvent('l1', 'view'),
       '/rest/v1/rpc/record_listing_event',
     ],
   ];
@@ -161,8 +169,8 @@ describe('the store before and after the deferred services arrive', () => {
   it('drops a listing view quietly when its code cannot be fetched, and fetches it again next time', async () => {
     const fetchCode = fetchFailingOnce(deferredModule);
     const test = await open({ deferredServiceCode: deferredServiceCode(fetchCode) });
-    await expect(test.store.recordListingEvent('l1', 'view')).resolves.toBeUndefined();
-    await test.store.recordListingEvent('l1', 'view');
+    await expect(test.store.ownListings.recordListingEvent('l1', 'view')).resolves.toBeUndefined();
+    await test.store.ownListings.recordListingEvent('l1', 'view');
     expect(fetchCode).toHaveBeenCalledTimes(2);
     expect(test.fake.requests.filter((r) => r.path === '/rest/v1/rpc/record_listing_event')).toHaveLength(1);
   });
@@ -170,7 +178,7 @@ describe('the store before and after the deferred services arrive', () => {
   it('refuses a staff action before fetching any code when the permission is missing', async () => {
     const { code, fetchCode } = heldBackCode();
     const test = await open({ signedInAs: userA, deferredServiceCode: code });
-    await expect(test.store.queueDirectMessage({} as never)).rejects.toThrow(
+    await expect(test.store.support.queueDirectMessage({} as never)).rejects.toThrow(
       'User management permission required.',
     );
     expect(fetchCode).not.toHaveBeenCalled();

@@ -85,13 +85,13 @@ describe('selecting places', () => {
     ['nothing', [], [], [], null, null],
   ])('%s', async (_name, input, kept, governorates, single, slug) => {
     const { store } = await start();
-    store.setDiscoveryRadiusKm(10);
-    store.setLocations(input);
-    expect([...store.selectedLocationNodeIds]).toEqual(kept);
-    expect([...store.selectedGovernorateIds]).toEqual(governorates);
-    expect(store.selectedLocationNodeId).toBe(single);
-    expect(store.selectedCitySlug).toBe(slug);
-    expect(store.discoveryRadiusKm).toBeNull();
+    store.discovery.setDiscoveryRadiusKm(10);
+    store.discovery.setLocations(input);
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual(kept);
+    expect([...store.discovery.selectedGovernorateIds]).toEqual(governorates);
+    expect(store.discovery.selectedLocationNodeId).toBe(single);
+    expect(store.discovery.selectedCitySlug).toBe(slug);
+    expect(store.discovery.discoveryRadiusKm).toBeNull();
   });
 
   it.each<[number | null, number | null]>([
@@ -104,17 +104,17 @@ describe('selecting places', () => {
     [null, null],
   ])('radius %f becomes %s', async (km, expected) => {
     const { store } = await start();
-    store.setDiscoveryRadiusKm(km);
-    expect(store.discoveryRadiusKm).toBe(expected);
+    store.discovery.setDiscoveryRadiusKm(km);
+    expect(store.discovery.discoveryRadiusKm).toBe(expected);
   });
 
   it('walks the path to the root and ends a loop after each node once', async () => {
     const { store } = await start({
       feed: { nodes: [node(1, 3, 'a'), node(2, 1, 'b'), node(3, 2, 'c'), ...catalog.slice(1, 4)] },
     });
-    expect(store.locationPath(2).map((n) => n.id)).toEqual([3, 1, 2]);
-    expect(store.locationPath(11).map((n) => n.id)).toEqual([2, 3, 1, 10, 11]);
-    expect(store.locationPath(999)).toEqual([]);
+    expect(store.discovery.locationPath(2).map((n) => n.id)).toEqual([3, 1, 2]);
+    expect(store.discovery.locationPath(11).map((n) => n.id)).toEqual([2, 3, 1, 10, 11]);
+    expect(store.discovery.locationPath(999)).toEqual([]);
   });
 
   it('clears a single selection whose node left the catalog at the next refresh, keeping the id sets', async () => {
@@ -122,12 +122,12 @@ describe('selecting places', () => {
     const { store } = await start({
       routes: (fake) => fake.onTable('GET', 'location_nodes', () => rows(nodes)),
     });
-    store.setLocations([11]);
+    store.discovery.setLocations([11]);
     nodes = catalog.filter((n) => n.id !== 11);
-    await store.refreshListings();
-    expect(store.selectedLocationNodeId).toBeNull();
-    expect(store.selectedCitySlug).toBeNull();
-    expect([...store.selectedLocationNodeIds]).toEqual([11]);
+    await store.feed.refreshListings();
+    expect(store.discovery.selectedLocationNodeId).toBeNull();
+    expect(store.discovery.selectedCitySlug).toBeNull();
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([11]);
   });
 });
 
@@ -144,18 +144,18 @@ describe('the place and radius tests', () => {
     ['no point and no node', at(null, null), false],
   ])('radius 25 around node 11: %s → %s', async (_name, listing, expected) => {
     const { store } = await start();
-    store.setLocations([11]);
-    store.setDiscoveryRadiusKm(25);
-    expect(store.listingMatchesDiscoveryRadius(listing)).toBe(expected);
-    expect(store.listingMatchesSelectedLocation(listing)).toBe(expected);
+    store.discovery.setLocations([11]);
+    store.discovery.setDiscoveryRadiusKm(25);
+    expect(store.discovery.listingMatchesDiscoveryRadius(listing)).toBe(expected);
+    expect(store.discovery.listingMatchesSelectedLocation(listing)).toBe(expected);
   });
 
   it('without a radius, or around a node without a point, the radius test passes everything', async () => {
     const { store } = await start();
-    store.setLocations([12]);
-    store.setDiscoveryRadiusKm(5);
-    expect(store.selectedLocationSupportsRadius).toBe(false);
-    expect(store.listingMatchesDiscoveryRadius(at(null, null))).toBe(true);
+    store.discovery.setLocations([12]);
+    store.discovery.setDiscoveryRadiusKm(5);
+    expect(store.discovery.selectedLocationSupportsRadius).toBe(false);
+    expect(store.discovery.listingMatchesDiscoveryRadius(at(null, null))).toBe(true);
   });
 
   const services = makeListing({
@@ -174,9 +174,9 @@ describe('the place and radius tests', () => {
     ['nothing selected', [], true, true],
   ])('selecting %s', async (_name, selection, servicesMatch, propertyMatch) => {
     const { store } = await start();
-    store.setLocations(selection);
-    expect(store.listingMatchesSelectedLocation(services)).toBe(servicesMatch);
-    expect(store.listingMatchesSelectedLocation(property)).toBe(propertyMatch);
+    store.discovery.setLocations(selection);
+    expect(store.discovery.listingMatchesSelectedLocation(services)).toBe(servicesMatch);
+    expect(store.discovery.listingMatchesSelectedLocation(property)).toBe(propertyMatch);
   });
 
   it.each<[string, boolean, boolean, boolean]>([
@@ -184,9 +184,13 @@ describe('the place and radius tests', () => {
     ['one market', false, true, true],
   ])('with %s, nothing selected', async (_name, twoMarkets, otherMarket, noPlace) => {
     const { store } = await start({ twoMarkets });
-    expect(store.listingMatchesSelectedLocation(makeListing({ locationNodeId: 31 }))).toBe(otherMarket);
-    expect(store.listingMatchesSelectedLocation(makeListing({ locationNodeId: null }))).toBe(noPlace);
-    expect(store.listingMatchesSelectedLocation(makeListing({ locationNodeId: 21 }))).toBe(true);
+    expect(store.discovery.listingMatchesSelectedLocation(makeListing({ locationNodeId: 31 }))).toBe(
+      otherMarket,
+    );
+    expect(store.discovery.listingMatchesSelectedLocation(makeListing({ locationNodeId: null }))).toBe(
+      noPlace,
+    );
+    expect(store.discovery.listingMatchesSelectedLocation(makeListing({ locationNodeId: 21 }))).toBe(true);
   });
 
   it('orders by distance from the single node first, then by price or date', async () => {
@@ -195,13 +199,15 @@ describe('the place and radius tests', () => {
     const far = makeListing({ id: 'far', latitude: north(36.2, 30), longitude: 37.1, price: 100 });
     const cheap = makeListing({ id: 'cheap', price: 10, createdAt: new Date('2026-01-01') });
     const dear = makeListing({ id: 'dear', price: 20, createdAt: new Date('2026-02-01') });
-    store.setLocations([11]);
+    store.discovery.setLocations([11]);
     const sorted = (sort: string) =>
-      [dear, far, cheap, near].sort((a, b) => store.compareDiscoveryListings(a, b, sort)).map((l) => l.id);
+      [dear, far, cheap, near]
+        .sort((a, b) => store.discovery.compareDiscoveryListings(a, b, sort))
+        .map((l) => l.id);
     expect(sorted('low')).toEqual(['near', 'far', 'cheap', 'dear']);
     expect(sorted('high')).toEqual(['near', 'far', 'dear', 'cheap']);
     expect(sorted('newest')).toEqual(['near', 'far', 'dear', 'cheap']);
-    store.setLocations([]);
+    store.discovery.setLocations([]);
     expect(sorted('low')).toEqual(['cheap', 'dear', 'far', 'near']);
   });
 });
@@ -210,17 +216,17 @@ describe('browse markets', () => {
   it('remembers each market’s places, restores them on the way back and keeps them over a restart', async () => {
     const preferences = new InMemoryPreferences();
     const { store, settle } = await start({ twoMarkets: true, preferences });
-    expect(store.browseMarket?.id).toBe('m-sy');
-    expect(store.hasMultipleBrowseMarkets).toBe(true);
-    expect(store.browseLocationNodes.map((n) => n.id)).toEqual([1, 2, 10, 11, 12, 21]);
-    store.setLocations([11, 21]);
-    store.setDiscoveryRadiusKm(10);
-    store.setBrowseMarket('m-iq');
-    expect([...store.selectedLocationNodeIds]).toEqual([]);
-    store.setLocations([31]);
-    store.setBrowseMarket('m-sy');
-    expect([...store.selectedLocationNodeIds]).toEqual([11, 21]);
-    expect(store.discoveryRadiusKm).toBeNull();
+    expect(store.discovery.browseMarket?.id).toBe('m-sy');
+    expect(store.discovery.hasMultipleBrowseMarkets).toBe(true);
+    expect(store.discovery.browseLocationNodes.map((n) => n.id)).toEqual([1, 2, 10, 11, 12, 21]);
+    store.discovery.setLocations([11, 21]);
+    store.discovery.setDiscoveryRadiusKm(10);
+    store.discovery.setBrowseMarket('m-iq');
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([]);
+    store.discovery.setLocations([31]);
+    store.discovery.setBrowseMarket('m-sy');
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([11, 21]);
+    expect(store.discovery.discoveryRadiusKm).toBeNull();
     await settle();
     expect(await preferences.get('browse_market_id')).toBe('m-sy');
     expect(JSON.parse((await preferences.get('browse_market_locations'))!)).toEqual({
@@ -229,10 +235,10 @@ describe('browse markets', () => {
     });
 
     const restarted = await start({ twoMarkets: true, preferences });
-    expect(restarted.store.browseMarketId).toBe('m-sy');
-    expect([...restarted.store.selectedLocationNodeIds]).toEqual([]);
-    restarted.store.setBrowseMarket('m-iq');
-    expect([...restarted.store.selectedLocationNodeIds]).toEqual([31]);
+    expect(restarted.store.discovery.browseMarketId).toBe('m-sy');
+    expect([...restarted.store.discovery.selectedLocationNodeIds]).toEqual([]);
+    restarted.store.discovery.setBrowseMarket('m-iq');
+    expect([...restarted.store.discovery.selectedLocationNodeIds]).toEqual([31]);
   });
 
   it.each([
@@ -245,17 +251,17 @@ describe('browse markets', () => {
       browse_market_locations: stored,
     });
     const { store } = await start({ twoMarkets: true, preferences });
-    expect(store.browseMarket?.id).toBe('m-iq');
-    store.setBrowseMarket('m-sy');
-    expect([...store.selectedLocationNodeIds]).toEqual([]);
+    expect(store.discovery.browseMarket?.id).toBe('m-iq');
+    store.discovery.setBrowseMarket('m-sy');
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([]);
   });
 
   it('ignores an unknown market and the current one', async () => {
     const { store } = await start({ twoMarkets: true });
-    store.setLocations([11]);
-    store.setBrowseMarket('m-xx');
-    store.setBrowseMarket('m-sy');
-    expect([...store.selectedLocationNodeIds]).toEqual([11]);
+    store.discovery.setLocations([11]);
+    store.discovery.setBrowseMarket('m-xx');
+    store.discovery.setBrowseMarket('m-sy');
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([11]);
   });
 });
 
@@ -264,14 +270,14 @@ describe('the public listing count', () => {
     [
       'radius mode sends the point, the radius and the places',
       (s) => {
-        s.setLocations([11]);
-        s.setDiscoveryRadiusKm(30);
+        s.discovery.setLocations([11]);
+        s.discovery.setDiscoveryRadiusKm(30);
       },
       { p_locations: [11], p_lat: 36.2, p_lon: 37.1, p_radius_km: 30 },
     ],
     [
       'places only',
-      (s) => s.setLocations([1, 21]),
+      (s) => s.discovery.setLocations([1, 21]),
       { p_locations: [1, 21], p_lat: null, p_lon: null, p_radius_km: null },
     ],
     ['nothing selected', () => {}, { p_locations: null, p_lat: null, p_lon: null, p_radius_km: null }],
@@ -281,7 +287,7 @@ describe('the public listing count', () => {
     });
     select(store);
     expect(
-      await store.countPublicListings({
+      await store.discovery.countPublicListings({
         categories: ['property'],
         maxPrice: 500,
         minPrice: 10,
@@ -306,32 +312,37 @@ describe('the public listing count', () => {
       routes: (f) =>
         f.onRpc('count_public_listings', () => (fail ? backendError({ code: '500' }, 500) : rows(3))),
     });
-    expect(await store.countPublicListings()).toBe(3);
+    expect(await store.discovery.countPublicListings()).toBe(3);
     expect((fake.rpcRequests('count_public_listings')[0]?.body as Row).p_market).toBe('m-sy');
     fail = true;
-    expect(await store.countPublicListings()).toBeNull();
-    store.setLocations([12]);
-    store.setDiscoveryRadiusKm(10);
-    expect(await store.countPublicListings()).toBeNull();
+    expect(await store.discovery.countPublicListings()).toBeNull();
+    store.discovery.setLocations([12]);
+    store.discovery.setDiscoveryRadiusKm(10);
+    expect(await store.discovery.countPublicListings()).toBeNull();
     expect(fake.rpcRequests('count_public_listings')).toHaveLength(2);
   });
 
   it('is null in demo mode', async () => {
     const test = await open({ settled: false, demo: true });
-    expect(await test.store.countPublicListings()).toBeNull();
+    expect(await test.store.discovery.countPublicListings()).toBeNull();
   });
 });
 
 describe('facets', () => {
   it.each<[string, Row, (s: TestStore['store']) => number | null, number | null]>([
-    ['the city entry keyed by the text 12', { cities: { '12': 7 } }, (s) => s.facetCityCount(12), 7],
-    ['a whole float', { cities: { '12': 7.0 } }, (s) => s.facetCityCount(12), 7],
-    ['a fraction', { cities: { '12': 7.5 } }, (s) => s.facetCityCount(12), null],
-    ['a negative', { cities: { '12': -1 } }, (s) => s.facetCityCount(12), null],
-    ['text', { total: '5' }, (s) => s.facetTotal, null],
-    ['the total', { total: 40 }, (s) => s.facetTotal, 40],
-    ['a category', { categories: { property: 9 } }, (s) => s.facetCategoryCount('property'), 9],
-    ['a missing category', { categories: {} }, (s) => s.facetCategoryCount('property'), null],
+    [
+      'the city entry keyed by the text 12',
+      { cities: { '12': 7 } },
+      (s) => s.discovery.facetCityCount(12),
+      7,
+    ],
+    ['a whole float', { cities: { '12': 7.0 } }, (s) => s.discovery.facetCityCount(12), 7],
+    ['a fraction', { cities: { '12': 7.5 } }, (s) => s.discovery.facetCityCount(12), null],
+    ['a negative', { cities: { '12': -1 } }, (s) => s.discovery.facetCityCount(12), null],
+    ['text', { total: '5' }, (s) => s.discovery.facetTotal, null],
+    ['the total', { total: 40 }, (s) => s.discovery.facetTotal, 40],
+    ['a category', { categories: { property: 9 } }, (s) => s.discovery.facetCategoryCount('property'), 9],
+    ['a missing category', { categories: {} }, (s) => s.discovery.facetCategoryCount('property'), null],
   ])('%s', async (_name, facets, read, expected) => {
     const { store } = await start({ routes: (f) => f.onRpc('public_listing_facets', rows(facets)) });
     expect(read(store)).toBe(expected);
@@ -345,9 +356,9 @@ describe('facets', () => {
         f.onRpc('public_listing_facets', rows({ total: 4, cities: { '12': 2 } }));
       },
     });
-    await store.refreshRemoteConfig();
-    expect(store.facetCityCount(12)).toBeNull();
-    expect(store.facetTotal).toBe(4);
+    await store.config.refreshRemoteConfig();
+    expect(store.discovery.facetCityCount(12)).toBeNull();
+    expect(store.discovery.facetTotal).toBe(4);
     const facets = fake.rpcRequests('public_listing_facets').at(-1);
     expect([facets?.method, facets?.query.get('p_market')]).toEqual(['GET', 'm-sy']);
   });
@@ -394,7 +405,7 @@ describe('home advertisement videos', () => {
         );
       },
     });
-    const videos = store.homeAdvertisementVideos;
+    const videos = store.discovery.homeAdvertisementVideos;
     expect(videos.map((v) => v.listingId)).toEqual([6, 7, 8, 9, 10, 0, 1, 2].map(feedListingId));
     expect(videos[0]).toMatchObject({
       title: 'Video 6',
@@ -405,8 +416,8 @@ describe('home advertisement videos', () => {
       controlsAutoHideSeconds: 3,
     });
     expect(videos[0]?.mediaUrl).toContain('o/6/v.mp4');
-    store.setLocations([11]);
-    expect(store.homeAdvertisementVideos).toEqual([]);
+    store.discovery.setLocations([11]);
+    expect(store.discovery.homeAdvertisementVideos).toEqual([]);
   });
 });
 
@@ -425,16 +436,16 @@ describe('relevance search', () => {
           ]),
         ),
     });
-    const scores = await store.searchMarketplaceScores('flat');
+    const scores = await store.discovery.searchMarketplaceScores('flat');
     expect([...scores!]).toEqual([
       ['loaded', 2],
       ['hit', 1],
       ['gone', 0.5],
     ]);
-    expect(store.listings.map((l) => l.id)).toEqual(['loaded', 'hit']);
+    expect(store.feed.listings.map((l) => l.id)).toEqual(['loaded', 'hit']);
     const byIds = fake.tableRequests('listings').filter((r) => r.query.get('id')?.startsWith('in.'));
     expect(byIds.map((r) => r.query.get('id'))).toEqual(['in.(hit,gone)']);
-    expect(await store.searchMarketplaceScores('  ')).toBeNull();
+    expect(await store.discovery.searchMarketplaceScores('  ')).toBeNull();
   });
 });
 
@@ -453,16 +464,16 @@ describe('the one-page prefetch for a new place', () => {
       feed: { pages: [pageRows(0, 21), pageRows(40, 11), pageRows(80, 11)] },
     });
     const pageReads = () => fake.tableRequests('listings').filter((r) => r.query.get('state') !== null);
-    store.setLocations([21]);
+    store.discovery.setLocations([21]);
     await settle();
     expect(pageReads()).toHaveLength(1);
-    store.setLocations([1]);
+    store.discovery.setLocations([1]);
     await settle();
     expect(pageReads()).toHaveLength(2);
-    expect(store.listings).toHaveLength(80);
-    store.setLocations([31]);
+    expect(store.feed.listings).toHaveLength(80);
+    store.discovery.setLocations([31]);
     await settle();
     expect(pageReads()).toHaveLength(3);
-    expect(store.listings.filter((l) => l.status === ListingStatus.published)).toHaveLength(120);
+    expect(store.feed.listings.filter((l) => l.status === ListingStatus.published)).toHaveLength(120);
   });
 });

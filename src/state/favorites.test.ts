@@ -96,8 +96,8 @@ describe('toggling a favourite', () => {
       signedInAs: userA,
       routes: (f) => (server = favouriteServer(f)),
     });
-    const outcomes = Array.from({ length: taps }, () => outcomeOf(store.toggleFavorite(listingId)));
-    expect(store.favoriteIds.has(listingId)).toBe(last);
+    const outcomes = Array.from({ length: taps }, () => outcomeOf(store.favorites.toggleFavorite(listingId)));
+    expect(store.favorites.favoriteIds.has(listingId)).toBe(last);
     for (const fate of fates) {
       await settle();
       server.pending.shift()!(fate);
@@ -106,7 +106,7 @@ describe('toggling a favourite', () => {
     expect(server.pending).toHaveLength(0);
     expect(server.methods).toEqual(methods);
     expect(server.mostInFlight).toBe(1);
-    expect([store.favoriteIds.has(listingId), server.held]).toEqual([last, last]);
+    expect([store.favorites.favoriteIds.has(listingId), server.held]).toEqual([last, last]);
     expect(await Promise.all(outcomes)).toEqual(outcomes.map(() => null));
   });
 
@@ -127,13 +127,13 @@ describe('toggling a favourite', () => {
         routes: (f) => (server = favouriteServer(f)),
       });
       server.readFails = readFails;
-      const outcome = outcomeOf(store.toggleFavorite(listingId));
+      const outcome = outcomeOf(store.favorites.toggleFavorite(listingId));
       await settle();
       server.pending.shift()!(fate);
       await settle();
       expect(server.reads).toBe(1);
       expect(server.held).toBe(held);
-      expect(store.favoriteIds.has(listingId)).toBe(readFails ? false : held);
+      expect(store.favorites.favoriteIds.has(listingId)).toBe(readFails ? false : held);
       expect((await outcome) instanceof Error).toBe(reported);
     },
   );
@@ -149,19 +149,19 @@ describe('toggling a favourite', () => {
         server = favouriteServer(f);
       },
     });
-    const first = outcomeOf(store.toggleFavorite(listingId));
+    const first = outcomeOf(store.favorites.toggleFavorite(listingId));
     await settle();
     server.pending.shift()!('refused500');
     await settle();
     expect(fake.tableRequests('favorites', 'GET')).toHaveLength(1);
-    const second = outcomeOf(store.toggleFavorite(listingId));
-    const third = outcomeOf(store.toggleFavorite(listingId));
+    const second = outcomeOf(store.favorites.toggleFavorite(listingId));
+    const third = outcomeOf(store.favorites.toggleFavorite(listingId));
     read.resolve(rows([]));
     await settle();
     server.pending.shift()!('stored');
     await settle();
     expect(server.methods).toEqual(['POST', 'POST']);
-    expect([store.favoriteIds.has(listingId), server.held]).toEqual([true, true]);
+    expect([store.favorites.favoriteIds.has(listingId), server.held]).toEqual([true, true]);
     expect(await Promise.all([first, second, third])).toEqual([null, null, null]);
   });
 
@@ -171,9 +171,9 @@ describe('toggling a favourite', () => {
       routes: (f) =>
         f.onTable('POST', 'favorites', { status: 201 }).onTable('DELETE', 'favorites', { status: 204 }),
     });
-    void store.toggleFavorite(listingId);
+    void store.favorites.toggleFavorite(listingId);
     await settle();
-    void store.toggleFavorite(listingId);
+    void store.favorites.toggleFavorite(listingId);
     await settle();
     const [add, remove] = fake.tableRequests('favorites');
     expect(add?.body).toEqual({ user_id: userA, listing_id: listingId });
@@ -183,8 +183,8 @@ describe('toggling a favourite', () => {
 
   it('runs the writes of different listings side by side', async () => {
     const { store, fake, settle } = await start({ signedInAs: userA, routes: (f) => void heldWrites(f) });
-    void store.toggleFavorite('one');
-    void store.toggleFavorite('two');
+    void store.favorites.toggleFavorite('one');
+    void store.favorites.toggleFavorite('two');
     await settle();
     expect(fake.tableRequests('favorites', 'POST')).toHaveLength(2);
   });
@@ -192,21 +192,21 @@ describe('toggling a favourite', () => {
   it('a late failure of user A’s write leaves user B’s favourites alone', async () => {
     let pending: ReturnType<typeof heldWrites> = [];
     const test = await start({ signedInAs: userA, routes: (f) => (pending = heldWrites(f)) });
-    void test.store.toggleFavorite(listingId);
+    void test.store.favorites.toggleFavorite(listingId);
     await test.settle();
     await test.fake.signOutLocally();
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     await test.fake.signInAs(userB);
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     await test.settle();
-    expect(test.store.favoriteIds.has(listingId)).toBe(false);
-    void test.store.toggleFavorite(listingId);
-    expect(test.store.favoriteIds.has(listingId)).toBe(true);
+    expect(test.store.favorites.favoriteIds.has(listingId)).toBe(false);
+    void test.store.favorites.toggleFavorite(listingId);
+    expect(test.store.favorites.favoriteIds.has(listingId)).toBe(true);
     await test.settle();
     // A's add fails while B's heart says what it tried to store: it must not undo B's tap.
     pending[0]!.answer.resolve(offline);
     await test.settle();
-    expect(test.store.favoriteIds.has(listingId)).toBe(true);
+    expect(test.store.favorites.favoriteIds.has(listingId)).toBe(true);
     expect(requestUserId(pending[0]!.request)).toBe(userA);
   });
 
@@ -215,8 +215,8 @@ describe('toggling a favourite', () => {
     ['demo mode, locally', { demo: true }, true],
   ])('for %s does %s', async (_name, options, toggles) => {
     const { store, fake } = await start(options);
-    void store.toggleFavorite(listingId);
-    expect(store.favoriteIds.has(listingId)).toBe(toggles);
+    void store.favorites.toggleFavorite(listingId);
+    expect(store.favorites.favoriteIds.has(listingId)).toBe(toggles);
     expect(fake.tableRequests('favorites')).toHaveLength(0);
   });
 });
@@ -241,12 +241,12 @@ describe('the favourite list', () => {
           rows(['fav-1', 'own-hidden', 'own-public', 'fav-hidden'].map((id) => ({ listing_id: id }))),
         ),
     });
-    await store.refreshFavoriteListings();
-    expect([...store.favoriteIds]).toEqual(['fav-1', 'own-hidden', 'own-public', 'fav-hidden']);
-    expect(store.listings.map((l) => l.id)).toEqual(['feed-1', 'own-hidden', 'fav-1', 'own-public']);
-    expect(store.listingById('own-public')?.title).toBe('Fetched');
-    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-1', 'own-public']);
-    expect(store.myListings.map((l) => l.id)).toContain('own-hidden');
+    await store.favorites.refreshFavoriteListings();
+    expect([...store.favorites.favoriteIds]).toEqual(['fav-1', 'own-hidden', 'own-public', 'fav-hidden']);
+    expect(store.feed.listings.map((l) => l.id)).toEqual(['feed-1', 'own-hidden', 'fav-1', 'own-public']);
+    expect(store.feed.listingById('own-public')?.title).toBe('Fetched');
+    expect(store.feed.favoriteListings.map((l) => l.id)).toEqual(['fav-1', 'own-public']);
+    expect(store.feed.myListings.map((l) => l.id)).toContain('own-hidden');
   });
 
   it('keeps favourites off the first page through a later feed refresh', async () => {
@@ -256,17 +256,17 @@ describe('the favourite list', () => {
       feed: { pages: [[row('feed-1')]], extra: [row('fav-far', { created_at: '2020-01-01T00:00:00Z' })] },
       routes: (f) => f.onRpc('get_my_favorite_ids_page', rows([{ listing_id: 'fav-far' }])),
     });
-    await store.refreshFavoriteListings();
-    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
+    await store.favorites.refreshFavoriteListings();
+    expect(store.feed.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
     let shownDuringRefresh: string[] | null = null;
-    const unsubscribe = store.slices.favorites.subscribe(() => {
-      shownDuringRefresh ??= store.favoriteListings.map((l) => l.id);
+    const unsubscribe = store.favorites.subscribe(() => {
+      shownDuringRefresh ??= store.feed.favoriteListings.map((l) => l.id);
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     unsubscribe();
-    expect(store.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
+    expect(store.feed.favoriteListings.map((l) => l.id)).toEqual(['fav-far']);
     expect(shownDuringRefresh ?? ['fav-far']).toEqual(['fav-far']);
-    expect(store.listings.map((l) => l.id)).toEqual(['feed-1', 'fav-far']);
+    expect(store.feed.listings.map((l) => l.id)).toEqual(['feed-1', 'fav-far']);
   });
 
   it('drops a list that loads while the user toggles', async () => {
@@ -284,13 +284,13 @@ describe('the favourite list', () => {
       },
     });
     hold = true;
-    const loading = store.refreshFavoriteListings();
+    const loading = store.favorites.refreshFavoriteListings();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    void store.toggleFavorite('other');
+    void store.favorites.toggleFavorite('other');
     gate.resolve();
     await loading;
-    expect(store.listingById('fav-1')).toBeNull();
-    expect([...store.favoriteIds].sort()).toEqual(['fav-1', 'other']);
+    expect(store.feed.listingById('fav-1')).toBeNull();
+    expect([...store.favorites.favoriteIds].sort()).toEqual(['fav-1', 'other']);
   });
 
   it('passes a failed read on and keeps the ids', async () => {
@@ -305,8 +305,8 @@ describe('the favourite list', () => {
         ),
     });
     fail.value = true;
-    await expect(store.refreshFavoriteListings()).rejects.toMatchObject({ code: '500' });
-    expect([...store.favoriteIds]).toEqual(['x']);
+    await expect(store.favorites.refreshFavoriteListings()).rejects.toMatchObject({ code: '500' });
+    expect([...store.favorites.favoriteIds]).toEqual(['x']);
   });
 });
 
@@ -343,10 +343,10 @@ describe('saved searches', () => {
         f.onRpc('save_my_saved_search', rows(stored('s1', 'Flats', { location_ids: [11], radius_km: 10 })));
       },
     });
-    expect(store.savedSearches.map((s) => s.id)).toEqual(['s1', 's2']);
-    store.setLocations([11]);
-    store.setDiscoveryRadiusKm(10);
-    await store.saveSearch({
+    expect(store.favorites.savedSearches.map((s) => s.id)).toEqual(['s1', 's2']);
+    store.discovery.setLocations([11]);
+    store.discovery.setDiscoveryRadiusKm(10);
+    await store.favorites.saveSearch({
       name: ' Flats ',
       query: 'flat',
       categoryKeys: ['property'],
@@ -365,7 +365,7 @@ describe('saved searches', () => {
       },
       target_search: 's1',
     });
-    expect(store.savedSearches.map((s) => [s.id, s.name])).toEqual([
+    expect(store.favorites.savedSearches.map((s) => [s.id, s.name])).toEqual([
       ['s1', 'Flats'],
       ['s2', 'Other'],
     ]);
@@ -377,13 +377,13 @@ describe('saved searches', () => {
       signedInAs: userA,
       routes: (f) => f.onRpc('save_my_saved_search', () => answer.promise),
     });
-    const saving = store.saveSearch({ name: 'Mine' });
+    const saving = store.favorites.saveSearch({ name: 'Mine' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     await fake.signOutLocally();
-    store.handleAuthIdentityChange();
+    store.session.handleAuthIdentityChange();
     answer.resolve(rows(stored('s9', 'Mine')));
     await expect(saving).rejects.toThrow('Authentication required');
-    expect(store.savedSearches).toEqual([]);
+    expect(store.favorites.savedSearches).toEqual([]);
   });
 
   it('deletes, and reloads after an alert change; failures reach the caller and change nothing', async () => {
@@ -397,14 +397,14 @@ describe('saved searches', () => {
         f.onTable('PATCH', 'saved_searches', { status: 204 });
       },
     });
-    await expect(store.deleteSavedSearch('s1')).rejects.toMatchObject({ code: '500' });
-    expect(store.savedSearches).toHaveLength(2);
+    await expect(store.favorites.deleteSavedSearch('s1')).rejects.toMatchObject({ code: '500' });
+    expect(store.favorites.savedSearches).toHaveLength(2);
     failDelete = false;
-    await store.deleteSavedSearch('s1');
-    expect(store.savedSearches.map((s) => s.id)).toEqual(['s2']);
+    await store.favorites.deleteSavedSearch('s1');
+    expect(store.favorites.savedSearches.map((s) => s.id)).toEqual(['s2']);
     list = [{ ...stored('s2', 'B'), alerts_enabled: false }];
-    await store.setSavedSearchAlerts(SavedSearch.fromMap(stored('s2', 'B')), false);
+    await store.favorites.setSavedSearchAlerts(SavedSearch.fromMap(stored('s2', 'B')), false);
     expect(fake.tableRequests('saved_searches', 'PATCH')[0]?.body).toEqual({ alerts_enabled: false });
-    expect(store.savedSearches[0]?.alertsEnabled).toBe(false);
+    expect(store.favorites.savedSearches[0]?.alertsEnabled).toBe(false);
   });
 });

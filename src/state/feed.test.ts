@@ -51,11 +51,11 @@ describe('the feed refresh', () => {
     [39, false],
   ])('a first page of %i rows sets hasMoreListings to %s', async (count, hasMore) => {
     const { store } = await start({ pages: [feedRows(count)] });
-    expect(store.listings).toHaveLength(count);
-    expect(store.publishedOffset).toBe(count);
-    expect(store.hasMoreListings).toBe(hasMore);
-    expect(store.listingsLoadedOnce).toBe(true);
-    expect(store.isLoadingListings).toBe(false);
+    expect(store.feed.listings).toHaveLength(count);
+    expect(store.feed.publishedOffset).toBe(count);
+    expect(store.feed.hasMoreListings).toBe(hasMore);
+    expect(store.feed.listingsLoadedOnce).toBe(true);
+    expect(store.feed.isLoadingListings).toBe(false);
   });
 
   it('reads the page with the feed query and the discovery data before it', async () => {
@@ -86,10 +86,15 @@ describe('the feed refresh', () => {
     });
     const ownCopy = { ...page[1]!, owner_id: userA, title: 'Own copy' };
     const { store } = await start({ pages: [page], own: [ownCopy, ownHidden] }, { signedInAs: userA });
-    expect(ids(store.listings)).toEqual([feedListingId(0), 'own-hidden', feedListingId(1), feedListingId(2)]);
-    expect(store.listingById(feedListingId(1))?.title).toBe('Own copy');
-    expect(ids(store.myListings)).toEqual(['own-hidden', feedListingId(1)]);
-    expect(ids(store.publishedListings)).not.toContain('own-hidden');
+    expect(ids(store.feed.listings)).toEqual([
+      feedListingId(0),
+      'own-hidden',
+      feedListingId(1),
+      feedListingId(2),
+    ]);
+    expect(store.feed.listingById(feedListingId(1))?.title).toBe('Own copy');
+    expect(ids(store.feed.myListings)).toEqual(['own-hidden', feedListingId(1)]);
+    expect(ids(store.feed.publishedListings)).not.toContain('own-hidden');
   });
 
   it('shows the page as soon as it is in, before the own listings arrive', async () => {
@@ -103,13 +108,13 @@ describe('the feed refresh', () => {
       { signedInAs: userA },
     );
     holdOwn = true;
-    const refresh = test.store.refreshListings();
+    const refresh = test.store.feed.refreshListings();
     await test.settle();
-    expect(test.store.listings).toHaveLength(2);
-    expect(test.store.isLoadingListings).toBe(false);
+    expect(test.store.feed.listings).toHaveLength(2);
+    expect(test.store.feed.isLoadingListings).toBe(false);
     own.resolve();
     await refresh;
-    expect(test.store.isLoadingListings).toBe(false);
+    expect(test.store.feed.isLoadingListings).toBe(false);
   });
 
   it('keeps the old listings and reports the key when the first page fails', async () => {
@@ -119,11 +124,11 @@ describe('the feed refresh', () => {
       before: () => (fail ? serverError : undefined),
     });
     fail = true;
-    await test.store.refreshListings();
-    expect(test.store.lastErrorKey).toBe('listing_load_failed');
-    expect(test.store.listings).toHaveLength(2);
-    expect(test.store.listingsLoadedOnce).toBe(true);
-    expect(test.store.isLoadingListings).toBe(false);
+    await test.store.feed.refreshListings();
+    expect(test.store.feed.lastErrorKey).toBe('listing_load_failed');
+    expect(test.store.feed.listings).toHaveLength(2);
+    expect(test.store.feed.listingsLoadedOnce).toBe(true);
+    expect(test.store.feed.isLoadingListings).toBe(false);
   });
 
   it('drops a first page that arrives after a newer refresh started', async () => {
@@ -136,15 +141,15 @@ describe('the feed refresh', () => {
         return reads === 2 ? first.promise : undefined;
       },
     });
-    const older = test.store.refreshListings();
+    const older = test.store.feed.refreshListings();
     await test.settle();
-    const newer = test.store.refreshListings();
+    const newer = test.store.feed.refreshListings();
     first.resolve();
     await older;
-    expect(test.store.isLoadingListings).toBe(true);
+    expect(test.store.feed.isLoadingListings).toBe(true);
     await newer;
-    expect(test.store.isLoadingListings).toBe(false);
-    expect(test.store.listings).toHaveLength(40);
+    expect(test.store.feed.isLoadingListings).toBe(false);
+    expect(test.store.feed.listings).toHaveLength(40);
     expect(test.fake.tableRequests('listings', 'GET')).toHaveLength(3);
   });
 
@@ -156,17 +161,17 @@ describe('the feed refresh', () => {
       { pages: [feedRows(2)], own: [own], before: () => (hold ? gate.promise : undefined) },
       { signedInAs: userA },
     );
-    expect(ids(test.store.listings)).toContain('own-draft');
+    expect(ids(test.store.feed.listings)).toContain('own-draft');
     hold = true;
-    const refresh = test.store.refreshListings();
+    const refresh = test.store.feed.refreshListings();
     await test.settle();
     await test.fake.signOutLocally();
-    test.store.handleAuthIdentityChange();
-    expect(ids(test.store.listings)).toEqual([feedListingId(0), feedListingId(1)]);
+    test.store.session.handleAuthIdentityChange();
+    expect(ids(test.store.feed.listings)).toEqual([feedListingId(0), feedListingId(1)]);
     gate.resolve();
     await refresh;
-    expect(ids(test.store.listings)).toEqual([feedListingId(0), feedListingId(1)]);
-    expect(test.store.isLoadingListings).toBe(false);
+    expect(ids(test.store.feed.listings)).toEqual([feedListingId(0), feedListingId(1)]);
+    expect(test.store.feed.isLoadingListings).toBe(false);
   });
 
   it('a refresh begun for user A and ending after B signed in gives B nothing of A', async () => {
@@ -182,16 +187,16 @@ describe('the feed refresh', () => {
       { signedInAs: userA },
     );
     hold = true;
-    const refresh = test.store.refreshListings();
+    const refresh = test.store.feed.refreshListings();
     await test.settle();
     await test.fake.signOutLocally();
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     await test.fake.signInAs(userB);
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     gate.resolve();
     await refresh;
-    expect(ids(test.store.listings)).toEqual([feedListingId(0)]);
-    expect(test.store.myListings).toEqual([]);
+    expect(ids(test.store.feed.listings)).toEqual([feedListingId(0)]);
+    expect(test.store.feed.myListings).toEqual([]);
   });
 
   it.each<[string, (fake: FakeBackend) => void, Partial<Record<string, unknown>>]>([
@@ -219,17 +224,19 @@ describe('the feed refresh', () => {
     ],
   ])('%s', async (_name, routes, expected) => {
     const { store } = await start({ pages: [feedRows(2)] }, {}, routes);
-    expect(store.listings).toHaveLength(2);
-    expect({ feedAdInterval: store.feedAdInterval, homeVideoSize: store.homeVideoSize }).toEqual(expected);
+    expect(store.feed.listings).toHaveLength(2);
+    expect({ feedAdInterval: store.feed.feedAdInterval, homeVideoSize: store.feed.homeVideoSize }).toEqual(
+      expected,
+    );
   });
 
   it('shows the feed when the sponsored ids fail, with no home advertisement videos', async () => {
     const { store } = await start({ pages: [feedRows(3)] }, {}, (fake) =>
       fake.onTable('GET', 'ad_campaigns', backendError({ code: '500', message: 'x' }, 500)),
     );
-    expect(store.listings).toHaveLength(3);
-    expect(store.sponsoredListingIds.size).toBe(0);
-    expect(store.homeAdvertisementVideos).toEqual([]);
+    expect(store.feed.listings).toHaveLength(3);
+    expect(store.feed.sponsoredListingIds.size).toBe(0);
+    expect(store.discovery.homeAdvertisementVideos).toEqual([]);
   });
 
   it('times the cities read out after 15 s and still shows the page', async () => {
@@ -253,15 +260,15 @@ describe('the feed refresh', () => {
       },
     });
     await test.settle();
-    expect(test.store.listings).toHaveLength(0);
+    expect(test.store.feed.listings).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(test.store.listingsLoadedOnce).toBe(false);
+    expect(test.store.feed.listingsLoadedOnce).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await test.settle();
-    expect(test.store.listings).toHaveLength(2);
+    expect(test.store.feed.listings).toHaveLength(2);
     // The places were asked beside the cities; without the cities they are not taken.
     expect(test.fake.tableRequests('location_nodes').length).toBeGreaterThan(0);
-    expect(test.store.locationNodes).toHaveLength(0);
+    expect(test.store.discovery.locationNodes).toHaveLength(0);
   });
 });
 
@@ -271,26 +278,26 @@ describe('next pages', () => {
     // The backend's order moved: the second page repeats two rows of the first.
     const second = [...feedRows(2, 38), ...feedRows(38, 40)];
     const { store, fake } = await start({ pages: [first, second, feedRows(5, 78)] });
-    await store.loadMorePublishedListings();
-    expect(store.publishedOffset).toBe(80);
-    expect(store.hasMoreListings).toBe(true);
-    expect(store.listings).toHaveLength(78);
-    await store.loadMorePublishedListings();
-    expect(store.publishedOffset).toBe(85);
-    expect(store.hasMoreListings).toBe(false);
-    await store.loadMorePublishedListings();
+    await store.feed.loadMorePublishedListings();
+    expect(store.feed.publishedOffset).toBe(80);
+    expect(store.feed.hasMoreListings).toBe(true);
+    expect(store.feed.listings).toHaveLength(78);
+    await store.feed.loadMorePublishedListings();
+    expect(store.feed.publishedOffset).toBe(85);
+    expect(store.feed.hasMoreListings).toBe(false);
+    await store.feed.loadMorePublishedListings();
     const offsets = fake
       .tableRequests('listings', 'GET')
       .filter((request) => request.query.get('state') !== null)
       .map((request) => request.query.get('offset'));
     expect(offsets).toEqual(['0', '40', '80']);
-    expect(ids(store.listings)).toEqual(feedRows(83).map((row) => row.id));
+    expect(ids(store.feed.listings)).toEqual(feedRows(83).map((row) => row.id));
   });
 
   it('does nothing while a refresh runs', async () => {
     const { store, fake } = await start({ pages: [feedRows(40), feedRows(3, 40)] });
-    void store.refreshListings();
-    await store.loadMorePublishedListings();
+    void store.feed.refreshListings();
+    await store.feed.loadMorePublishedListings();
     expect(fake.tableRequests('listings').filter((r) => r.query.get('offset') === '40')).toHaveLength(0);
   });
 
@@ -300,8 +307,8 @@ describe('next pages', () => {
   };
 
   it.each([
-    ['a next page', (test: TestStore) => test.store.loadMorePublishedListings()],
-    ['a place prefetch', (test: TestStore) => test.store.setLocations([7])],
+    ['a next page', (test: TestStore) => test.store.feed.loadMorePublishedListings()],
+    ['a place prefetch', (test: TestStore) => test.store.discovery.setLocations([7])],
   ])(
     'starts no %s while the refresh still waits for the own listings after its first page',
     async (_, act) => {
@@ -316,23 +323,23 @@ describe('next pages', () => {
         { signedInAs: userA },
       );
       holdOwn = true;
-      const refresh = test.store.refreshListings();
+      const refresh = test.store.feed.refreshListings();
       await test.settle();
       // The first page is shown and nothing is loading any more, yet the refresh is not over.
-      expect([test.store.listings.length, test.store.isLoadingListings]).toEqual([40, false]);
+      expect([test.store.feed.listings.length, test.store.feed.isLoadingListings]).toEqual([40, false]);
       await act(test);
       await test.settle();
-      expect(test.store.isLoadingMoreListings).toBe(false);
+      expect(test.store.feed.isLoadingMoreListings).toBe(false);
       own.resolve();
       await refresh;
 
-      await test.store.loadMorePublishedListings();
+      await test.store.feed.loadMorePublishedListings();
       const offsets = test.fake
         .tableRequests('listings', 'GET')
         .filter((request) => request.query.get('state') !== null)
         .map((request) => request.query.get('offset'));
       expect(offsets).toEqual(['0', '0', '40']);
-      expect([test.store.listings.length, test.store.publishedOffset]).toEqual([80, 80]);
+      expect([test.store.feed.listings.length, test.store.feed.publishedOffset]).toEqual([80, 80]);
     },
   );
 
@@ -343,13 +350,13 @@ describe('next pages', () => {
       before: () => (fail ? serverError : undefined),
     });
     fail = true;
-    await store.loadMorePublishedListings();
-    expect(store.isLoadingMoreListings).toBe(false);
-    expect(store.hasMoreListings).toBe(true);
-    expect(store.publishedOffset).toBe(40);
+    await store.feed.loadMorePublishedListings();
+    expect(store.feed.isLoadingMoreListings).toBe(false);
+    expect(store.feed.hasMoreListings).toBe(true);
+    expect(store.feed.publishedOffset).toBe(40);
     fail = false;
-    await store.loadMorePublishedListings();
-    expect(store.listings).toHaveLength(43);
+    await store.feed.loadMorePublishedListings();
+    expect(store.feed.listings).toHaveLength(43);
   });
 
   it('drops a next page when a refresh moved the generation meanwhile', async () => {
@@ -358,15 +365,15 @@ describe('next pages', () => {
       pages: [feedRows(40), feedRows(3, 40)],
       before: (request) => (request.query.get('offset') === '40' ? gate.promise : undefined),
     });
-    const more = store.loadMorePublishedListings();
-    expect(store.isLoadingMoreListings).toBe(true);
-    const refresh = store.refreshListings();
-    expect(store.isLoadingMoreListings).toBe(false);
+    const more = store.feed.loadMorePublishedListings();
+    expect(store.feed.isLoadingMoreListings).toBe(true);
+    const refresh = store.feed.refreshListings();
+    expect(store.feed.isLoadingMoreListings).toBe(false);
     gate.resolve();
     await Promise.all([more, refresh]);
     await settle();
-    expect(store.listings).toHaveLength(40);
-    expect(store.publishedOffset).toBe(40);
+    expect(store.feed.listings).toHaveLength(40);
+    expect(store.feed.publishedOffset).toBe(40);
   });
 });
 
@@ -375,11 +382,11 @@ describe('listings by id and the views', () => {
     const extra = makeListingRow({ id: 'opened-by-link', listing_media: [] });
     const { store, fake } = await start({ pages: [feedRows(2)], extra: [extra] });
     const before = fake.requests.length;
-    expect((await store.loadPublishedListingById(feedListingId(1)))?.id).toBe(feedListingId(1));
+    expect((await store.feed.loadPublishedListingById(feedListingId(1)))?.id).toBe(feedListingId(1));
     expect(fake.requests.length).toBe(before);
-    expect((await store.loadPublishedListingById('opened-by-link'))?.id).toBe('opened-by-link');
-    expect(store.listings[0]?.id).toBe('opened-by-link');
-    expect(await store.loadPublishedListingById('unknown')).toBeNull();
+    expect((await store.feed.loadPublishedListingById('opened-by-link'))?.id).toBe('opened-by-link');
+    expect(store.feed.listings[0]?.id).toBe('opened-by-link');
+    expect(await store.feed.loadPublishedListingById('unknown')).toBeNull();
   });
 
   it('finds a loaded listing whatever the letter case of the id, and never holds it twice', async () => {
@@ -394,10 +401,10 @@ describe('listings by id and the views', () => {
           : undefined,
     });
     const before = fake.requests.length;
-    expect(store.listingById(loadedId.toUpperCase())?.id).toBe(loadedId);
-    expect((await store.loadPublishedListingById(loadedId.toUpperCase()))?.id).toBe(loadedId);
+    expect(store.feed.listingById(loadedId.toUpperCase())?.id).toBe(loadedId);
+    expect((await store.feed.loadPublishedListingById(loadedId.toUpperCase()))?.id).toBe(loadedId);
     expect(fake.requests.length).toBe(before);
-    expect(ids(store.listings)).toEqual([feedListingId(0), loadedId]);
+    expect(ids(store.feed.listings)).toEqual([feedListingId(0), loadedId]);
   });
 
   it('passes a failed read by id to the caller', async () => {
@@ -405,7 +412,7 @@ describe('listings by id and the views', () => {
       pages: [],
       before: (request) => (request.query.get('id') === 'eq.x' ? serverError : undefined),
     });
-    await expect(store.loadPublishedListingById('x')).rejects.toMatchObject({ code: '500' });
+    await expect(store.feed.loadPublishedListingById('x')).rejects.toMatchObject({ code: '500' });
   });
 
   it('drops a blocked seller from the published and favourite views without a reload', async () => {
@@ -414,24 +421,26 @@ describe('listings by id and the views', () => {
       fake.onRpc('get_my_favorite_ids_page', rows([{ listing_id: feedListingId(0) }]));
       fake.onRpc('list_my_blocked_users', () => rows(blocked));
     });
-    expect(ids(store.favoriteListings)).toEqual([feedListingId(0)]);
+    expect(ids(store.feed.favoriteListings)).toEqual([feedListingId(0)]);
     blocked = [{ id: sellerId, display_name: 'Seller' }];
-    await store.refreshBlockedUsers();
-    expect(store.publishedListings).toEqual([]);
-    expect(store.favoriteListings).toEqual([]);
-    expect(store.listings).toHaveLength(2);
+    await store.session.refreshBlockedUsers();
+    expect(store.feed.publishedListings).toEqual([]);
+    expect(store.feed.favoriteListings).toEqual([]);
+    expect(store.feed.listings).toHaveLength(2);
   });
 
   it('gives a guest no listings of their own, not even those without an owner', async () => {
     const { store } = await start({ pages: [feedRows(1, 0, { owner_id: null })] });
-    expect(store.listings[0]?.ownerId).toBeNull();
-    expect(store.myListings).toEqual([]);
+    expect(store.feed.listings[0]?.ownerId).toBeNull();
+    expect(store.feed.myListings).toEqual([]);
   });
 
   it('myListings in demo mode holds every loaded listing that is not removed', async () => {
     const { store } = await open({ demo: true, settled: false });
-    expect(store.myListings.length).toBe(store.listings.filter((l) => l.status !== 'removed').length);
-    expect(store.myListings.length).toBeGreaterThan(0);
+    expect(store.feed.myListings.length).toBe(
+      store.feed.listings.filter((l) => l.status !== 'removed').length,
+    );
+    expect(store.feed.myListings.length).toBeGreaterThan(0);
   });
 });
 
@@ -447,7 +456,7 @@ describe('the background translation pass', () => {
       routes: (fake) => answerFeed(fake, { pages: [feedRows(40), feedRows(5, 40)] }),
     });
     await test.settle();
-    await test.store.loadMorePublishedListings();
+    await test.store.feed.loadMorePublishedListings();
     await test.settle();
     // The parse of each page asks for its own texts; the passes are the requests after these.
     const parseRequests = test.fake.rpcRequests('listing_text_cache').length;
@@ -458,16 +467,16 @@ describe('the background translation pass', () => {
       expect(passes()).toHaveLength(pass);
     }
     expect(passBody(passes()[0]!).viewer_language).toBe('en');
-    expect(passBody(passes()[0]!).target_listings).toEqual(ids(test.store.listings.slice(0, 40)));
+    expect(passBody(passes()[0]!).target_listings).toEqual(ids(test.store.feed.listings.slice(0, 40)));
     await vi.advanceTimersByTimeAsync(59_999);
     expect(passes()).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
     expect(passes()).toHaveLength(6);
 
-    test.store.setAppLifecycleState('paused');
+    test.store.feed.setAppLifecycleState('paused');
     await vi.advanceTimersByTimeAsync(180_000);
     expect(passes()).toHaveLength(6);
-    test.store.setAppLifecycleState('resumed');
+    test.store.feed.setAppLifecycleState('resumed');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(passes()).toHaveLength(7);
   });
@@ -499,20 +508,20 @@ describe('the background translation pass', () => {
     });
     await test.settle();
     // The parse already filled the English texts: nothing is left to plan.
-    expect(test.store.listings[0]?.titleFor('en')).toBe('T Listing 0');
+    expect(test.store.feed.listings[0]?.titleFor('en')).toBe('T Listing 0');
     const before = test.fake.rpcRequests('listing_text_cache').length;
     await vi.advanceTimersByTimeAsync(120_000);
     expect(test.fake.rpcRequests('listing_text_cache')).toHaveLength(before);
 
-    test.store.setLocale('de');
+    test.store.preferences.setLocale('de');
     await test.settle();
     const afterChange = test.fake.rpcRequests('listing_text_cache');
     expect(afterChange).toHaveLength(before + 1);
     expect(passBody(afterChange.at(-1)!)).toEqual({
-      target_listings: ids(test.store.listings),
+      target_listings: ids(test.store.feed.listings),
       viewer_language: 'de',
     });
-    expect(test.store.listings[0]?.titleFor('de')).toBe('T Listing 0');
+    expect(test.store.feed.listings[0]?.titleFor('de')).toBe('T Listing 0');
   });
   it('gives a new record only to the listings whose texts a fill changed', async () => {
     const page = feedRows(3, 0, { attributes: { original_language: 'ar' } });
@@ -543,10 +552,10 @@ describe('the background translation pass', () => {
       },
     });
     await test.settle();
-    const before = [...test.store.listings];
-    test.store.setLocale('de');
+    const before = [...test.store.feed.listings];
+    test.store.preferences.setLocale('de');
     await test.settle();
-    const after = test.store.listings;
+    const after = test.store.feed.listings;
     expect(after.map((listing, i) => listing !== before[i])).toEqual([false, true, false]);
     expect(after[1]?.titleFor('de')).toBe('DE');
   });
@@ -570,7 +579,7 @@ describe('the start-up reads beside the first page', () => {
         before: (request) => (request.query.get('offset') === '0' ? page.promise : undefined),
       },
     });
-    const count = test.store.countPublicListings();
+    const count = test.store.discovery.countPublicListings();
     await test.settle();
     const asked = () => new Set(test.fake.requests.map((request) => request.path));
     for (const path of [
@@ -586,7 +595,7 @@ describe('the start-up reads beside the first page', () => {
 
     page.resolve();
     await test.settle();
-    expect(test.store.listings).toHaveLength(2);
+    expect(test.store.feed.listings).toHaveLength(2);
     for (const name of secondary) expect(asked().has(rpcPath(name)), name).toBe(true);
     await expect(count).resolves.toBe(0);
   });
@@ -598,7 +607,7 @@ describe('the start-up reads beside the first page', () => {
         before: (request) => (request.query.get('offset') === '0' ? serverError : undefined),
       },
     });
-    expect(test.store.lastErrorKey).toBe('listing_load_failed');
+    expect(test.store.feed.lastErrorKey).toBe('listing_load_failed');
     const asked = new Set(test.fake.requests.map((request) => request.path));
     for (const name of secondary.slice(0, 3)) expect(asked.has(rpcPath(name)), name).toBe(true);
   });
@@ -611,9 +620,9 @@ describe('the start-up reads beside the first page', () => {
 
     it('asks the secondary reads only once the first card’s picture has settled', async () => {
       const test = await open({ firstPictureWaitMs: 60_000, feed: { pages: [pictured()] } });
-      expect(test.store.listings).toHaveLength(2);
+      expect(test.store.feed.listings).toHaveLength(2);
       expect(askedSecondary(test)).toEqual([]);
-      test.store.noteFeedPictureSettled();
+      test.store.feed.noteFeedPictureSettled();
       await test.settle();
       expect(askedSecondary(test)).toEqual(secondary.slice(0, 3));
     });
@@ -639,16 +648,16 @@ describe('the start-up reads beside the first page', () => {
             before: (request) => (request.query.get('offset') === '0' ? page.promise : undefined),
           },
         });
-        shown = () => test.store.listings.length;
+        shown = () => test.store.feed.listings.length;
         await test.settle();
         expect(asked).toEqual([]);
         page.resolve();
         await test.settle();
-        expect(test.store.listings).toHaveLength(2);
+        expect(test.store.feed.listings).toHaveLength(2);
         expect(asked).toEqual([{ src: expect.stringMatching(/\/o\/l\/p\.jpg$/), listingsShown: 0 }]);
-        test.store.noteFeedPictureSettled();
-        await test.store.afterFirstScreen();
-        await test.store.refreshListings();
+        test.store.feed.noteFeedPictureSettled();
+        await test.store.feed.afterFirstScreen();
+        await test.store.feed.refreshListings();
         expect(asked).toHaveLength(1);
       } finally {
         vi.unstubAllGlobals();
@@ -670,7 +679,7 @@ describe('the home banner calls', () => {
   ] as const)('%s calls %s with %s', async (method, procedure, httpMethod) => {
     const { store, fake } = await open();
     const before = fake.rpcRequests(procedure).length;
-    await store[method]('de');
+    await store.feed[method]('de');
     const call = fake.rpcRequests(procedure).slice(before)[0];
     expect(call?.method).toBe(httpMethod);
     const language =

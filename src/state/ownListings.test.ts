@@ -20,13 +20,13 @@ describe('status changes', () => {
       feed: { own: [ownRow] },
       routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
     });
-    await store.setOwnListingStatus(ownId, ListingStatus.sold);
+    await store.ownListings.setOwnListingStatus(ownId, ListingStatus.sold);
     const [update] = fake.tableRequests('listings', 'PATCH');
     expect(update?.query.get('id')).toBe(`eq.${ownId}`);
     expect((update?.body as { state: string }).state).toBe('sold');
-    expect(store.listingById(ownId)?.status).toBe(ListingStatus.sold);
-    expect(store.publishedListings.map((l) => l.id)).not.toContain(ownId);
-    expect(store.myListings.map((l) => l.id)).toContain(ownId);
+    expect(store.feed.listingById(ownId)?.status).toBe(ListingStatus.sold);
+    expect(store.feed.publishedListings.map((l) => l.id)).not.toContain(ownId);
+    expect(store.feed.myListings.map((l) => l.id)).toContain(ownId);
   });
 
   it('leaves the loaded listing as it was when the change fails', async () => {
@@ -35,22 +35,22 @@ describe('status changes', () => {
       feed: { own: [ownRow] },
       routes: (f) => f.onTable('PATCH', 'listings', offline),
     });
-    await expect(store.setOwnListingStatus(ownId, ListingStatus.hidden)).rejects.toMatchObject({
+    await expect(store.ownListings.setOwnListingStatus(ownId, ListingStatus.hidden)).rejects.toMatchObject({
       code: '500',
     });
-    expect(store.listingById(ownId)?.status).toBe(ListingStatus.published);
+    expect(store.feed.listingById(ownId)?.status).toBe(ListingStatus.published);
   });
 
   it.each([
     [
       'removing it asks for deletion',
-      (s: TestStore['store']) => s.setOwnListingStatus(ownId, ListingStatus.removed),
+      (s: TestStore['store']) => s.ownListings.setOwnListingStatus(ownId, ListingStatus.removed),
       'request_listing_deletion',
       { target_listing: ownId, deletion_note: 'deleted_by_listing_owner' },
     ],
     [
       'closing it with an outcome',
-      (s: TestStore['store']) => s.closeOwnListingWithOutcome(ownId, 'sold_elsewhere', null),
+      (s: TestStore['store']) => s.ownListings.closeOwnListingWithOutcome(ownId, 'sold_elsewhere', null),
       'close_my_listing_with_outcome',
       { target_listing: ownId, selected_outcome: 'sold_elsewhere', selected_buyer: null },
     ],
@@ -63,12 +63,12 @@ describe('status changes', () => {
         f.onRpc(procedure, { status: 204 });
       },
     });
-    expect(test.store.favoriteIds.has(ownId)).toBe(true);
+    expect(test.store.favorites.favoriteIds.has(ownId)).toBe(true);
     const counter = countNotifications(test.store);
     await act(test.store);
     expect(test.fake.rpcRequests(procedure)[0]?.body).toEqual(body);
-    expect(test.store.listingById(ownId)).toBeNull();
-    expect(test.store.favoriteIds.has(ownId)).toBe(false);
+    expect(test.store.feed.listingById(ownId)).toBeNull();
+    expect(test.store.favorites.favoriteIds.has(ownId)).toBe(false);
     expect(counter.count).toBe(1);
   });
 
@@ -78,8 +78,8 @@ describe('status changes', () => {
       feed: { own: [{ ...ownRow, state: 'hidden' }] },
       routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: ownId }])),
     });
-    await store.renewOwnListing(ownId);
-    const listing = store.listingById(ownId)!;
+    await store.ownListings.renewOwnListing(ownId);
+    const listing = store.feed.listingById(ownId)!;
     expect(listing.status).toBe(ListingStatus.published);
     expect(listing.expiresAt!.getTime() - Date.now()).toBeGreaterThan(89 * 86_400_000);
   });
@@ -89,8 +89,8 @@ describe('status changes', () => {
       signedInAs: userA,
       routes: (f) => f.onTable('PATCH', 'listings', rows([{ id: 'elsewhere' }])),
     });
-    await store.setOwnListingStatus('elsewhere', ListingStatus.sold);
-    expect(store.listings).toEqual([]);
+    await store.ownListings.setOwnListingStatus('elsewhere', ListingStatus.sold);
+    expect(store.feed.listings).toEqual([]);
   });
 });
 
@@ -99,13 +99,13 @@ describe('creating and editing', () => {
     const test = await start({ signedInAs: userA });
     const created = deferred<ReturnType<typeof makeListing>>();
     // The publication pipeline has its own tests; here only what the store does with its answer counts.
-    vi.spyOn(test.store.listingService!, 'createListing').mockReturnValue(created.promise);
-    const submitting = test.store.submitListing({ listing: makeListing() } as never);
+    vi.spyOn(test.store.services.listingService!, 'createListing').mockReturnValue(created.promise);
+    const submitting = test.store.ownListings.submitListing({ listing: makeListing() } as never);
     await test.fake.signOutLocally();
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     created.resolve(makeListing({ id: ownId, ownerId: userA }));
     expect(await submitting).toBeNull();
-    expect(test.store.listingById(ownId)).toBeNull();
+    expect(test.store.feed.listingById(ownId)).toBeNull();
   });
 
   it('puts a created listing first, replacing a loaded copy', async () => {
@@ -116,10 +116,10 @@ describe('creating and editing', () => {
       title: 'Fresh',
       createdAt: new Date('2020-01-01'),
     });
-    vi.spyOn(test.store.listingService!, 'createListing').mockResolvedValue(fresh);
-    expect(await test.store.submitListing({ listing: fresh } as never)).toBe(fresh);
-    expect(test.store.listings.filter((l) => l.id === ownId)).toEqual([fresh]);
-    expect(test.store.listings[0]).toBe(fresh);
+    vi.spyOn(test.store.services.listingService!, 'createListing').mockResolvedValue(fresh);
+    expect(await test.store.ownListings.submitListing({ listing: fresh } as never)).toBe(fresh);
+    expect(test.store.feed.listings.filter((l) => l.id === ownId)).toEqual([fresh]);
+    expect(test.store.feed.listings[0]).toBe(fresh);
   });
 
   it('keeps the listing as stored, and inserts it first when it was not loaded', async () => {
@@ -133,15 +133,15 @@ describe('creating and editing', () => {
       status: ListingStatus.hidden,
       moderationStatus: 'held',
     });
-    vi.spyOn(test.store.listingService!, 'updateListingDetails').mockResolvedValue(stored);
-    await test.store.updateOwnListing(makeListing({ id: ownId, ownerId: userA }));
-    expect(test.store.listings[0]).toBe(stored);
-    expect(test.store.listings).toHaveLength(2);
+    vi.spyOn(test.store.services.listingService!, 'updateListingDetails').mockResolvedValue(stored);
+    await test.store.ownListings.updateOwnListing(makeListing({ id: ownId, ownerId: userA }));
+    expect(test.store.feed.listings[0]).toBe(stored);
+    expect(test.store.feed.listings).toHaveLength(2);
   });
 
   it('never fails a listing event', async () => {
     const { store, fake } = await start({ routes: (f) => f.onRpc('record_listing_event', offline) });
-    await expect(store.recordListingEvent(ownId, 'view')).resolves.toBeUndefined();
+    await expect(store.ownListings.recordListingEvent(ownId, 'view')).resolves.toBeUndefined();
     expect((fake.rpcRequests('record_listing_event')[0]?.body as { event_name: string }).event_name).toBe(
       'view',
     );
@@ -153,16 +153,16 @@ describe('demo mode', () => {
     const now = new Date('2026-03-01T12:00:00Z');
     const test = await start({ settled: false, demo: true, now: () => now });
     const { store } = test;
-    const id = store.listings[0]!.id;
-    await store.setOwnListingStatus(id, ListingStatus.hidden);
-    await store.renewOwnListing(id);
-    expect(store.listingById(id)?.status).toBe(ListingStatus.published);
-    expect(store.listingById(id)?.expiresAt?.getTime()).toBe(now.getTime() + 7_776_000_000);
+    const id = store.feed.listings[0]!.id;
+    await store.ownListings.setOwnListingStatus(id, ListingStatus.hidden);
+    await store.ownListings.renewOwnListing(id);
+    expect(store.feed.listingById(id)?.status).toBe(ListingStatus.published);
+    expect(store.feed.listingById(id)?.expiresAt?.getTime()).toBe(now.getTime() + 7_776_000_000);
     const draft = makeListing({ id: 'draft-demo' });
-    expect(await store.submitListing({ listing: draft } as never)).toBe(draft);
-    expect(store.listings[0]).toBe(draft);
+    expect(await store.ownListings.submitListing({ listing: draft } as never)).toBe(draft);
+    expect(store.feed.listings[0]).toBe(draft);
     expect(
-      await store.updateOwnListingImages({
+      await store.ownListings.updateOwnListingImages({
         listingId: id,
         keptUrls: ['https://a/1.jpg'],
         newImagePaths: ['/local/2.jpg'],
@@ -171,7 +171,7 @@ describe('demo mode', () => {
         videoPlacement: 'end',
       }),
     ).toEqual(['https://a/1.jpg', '/local/2.jpg']);
-    expect(await store.eligibleSaleBuyers(id)).toEqual([]);
-    expect(await store.fetchOwnEditableMedia(id)).toEqual([]);
+    expect(await store.ownListings.eligibleSaleBuyers(id)).toEqual([]);
+    expect(await store.ownListings.fetchOwnEditableMedia(id)).toEqual([]);
   });
 });

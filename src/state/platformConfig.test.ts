@@ -40,11 +40,11 @@ describe('remote configuration in the store', () => {
           .onRpc('get_public_ai_features', rows({ writing: true, translation: 'true', summaries: false }))
           .onRpc('public_listing_facets', rows({ total: 12, categories: { property: 3 } })),
     });
-    expect(store.remoteConfig.maintenanceEnabled).toBe(true);
-    expect(store.remoteConfig.maintenanceMessage).toBe('Soon');
-    expect(store.aiFeatureFlags).toEqual({ writing: true, translation: false, summaries: false });
-    expect(store.aiFeatureEnabled).toBe(true);
-    expect(store.listingFacets).toEqual({ total: 12, categories: { property: 3 } });
+    expect(store.config.remoteConfig.maintenanceEnabled).toBe(true);
+    expect(store.config.remoteConfig.maintenanceMessage).toBe('Soon');
+    expect(store.config.aiFeatureFlags).toEqual({ writing: true, translation: false, summaries: false });
+    expect(store.config.aiFeatureEnabled).toBe(true);
+    expect(store.config.listingFacets).toEqual({ total: 12, categories: { property: 3 } });
     // Read-only procedures go as GET, which needs no preflight; no market is the procedure's own default.
     const reads = ['get_public_app_config', 'get_public_ai_features', 'public_listing_facets'];
     expect(reads.map((name) => fake.rpcRequests(name).map((r) => r.method))).toEqual([
@@ -64,8 +64,8 @@ describe('remote configuration in the store', () => {
         ),
     });
     expect(fake.rpcRequests('public_listing_facets')).toEqual([]);
-    expect(store.listingFacets).toBeNull();
-    expect(store.remoteConfig.countVisibility.searchResults).toBe(true);
+    expect(store.config.listingFacets).toBeNull();
+    expect(store.config.remoteConfig.countVisibility.searchResults).toBe(true);
   });
 
   it.each<{ name: string; answer: FakeResponse; flags: unknown; enabled: boolean }>([
@@ -86,8 +86,8 @@ describe('remote configuration in the store', () => {
     { name: 'no writing switch', answer: rows({}), flags: {}, enabled: false },
   ])('reads AI writing help from $name', async ({ answer, flags, enabled }) => {
     const { store } = await start({ routes: (f) => f.onRpc('get_public_ai_features', answer) });
-    expect(store.aiFeatureFlags).toEqual(flags);
-    expect(store.aiFeatureEnabled).toBe(enabled);
+    expect(store.config.aiFeatureFlags).toEqual(flags);
+    expect(store.config.aiFeatureEnabled).toBe(enabled);
   });
 
   it('stores the built-in default when the configuration cannot be read', async () => {
@@ -98,10 +98,10 @@ describe('remote configuration in the store', () => {
           .onRpc('get_public_app_config', backendError({ code: '500' }, 500))
           .onRpc('public_listing_facets', backendError({ code: '500' }, 500)),
     });
-    expect(store.remoteConfig.maintenanceEnabled).toBe(true);
-    await store.refreshRemoteConfig();
-    expect(store.remoteConfig.maintenanceEnabled).toBe(false);
-    expect(store.listingFacets).toBeNull();
+    expect(store.config.remoteConfig.maintenanceEnabled).toBe(true);
+    await store.config.refreshRemoteConfig();
+    expect(store.config.remoteConfig.maintenanceEnabled).toBe(false);
+    expect(store.config.listingFacets).toBeNull();
   });
 
   it('keeps the count switches last read, and says so, when a refresh cannot read the configuration', async () => {
@@ -112,19 +112,19 @@ describe('remote configuration in the store', () => {
           .onRpc('get_public_app_config', backendError({ code: '500' }, 500), 1)
           .onRpc('get_public_app_config', rows({})),
     });
-    expect(store.remoteConfig.countVisibility.city).toBe(false);
-    await expect(store.refreshRemoteConfig()).resolves.toBe(false);
-    expect(store.remoteConfig.countVisibility.city).toBe(false);
-    expect(store.remoteConfig.maintenanceEnabled).toBe(false);
-    await expect(store.refreshRemoteConfig()).resolves.toBe(true);
-    expect(store.remoteConfig.countVisibility.city).toBe(true);
+    expect(store.config.remoteConfig.countVisibility.city).toBe(false);
+    await expect(store.config.refreshRemoteConfig()).resolves.toBe(false);
+    expect(store.config.remoteConfig.countVisibility.city).toBe(false);
+    expect(store.config.remoteConfig.maintenanceEnabled).toBe(false);
+    await expect(store.config.refreshRemoteConfig()).resolves.toBe(true);
+    expect(store.config.remoteConfig.countVisibility.city).toBe(true);
   });
 
   it('refreshes every 600 s until disposed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { store, fake } = await start();
     expect(fake.rpcRequests('get_public_app_config')).toHaveLength(1);
-    store.startRemoteConfigRefresh();
+    store.config.startRemoteConfigRefresh();
     await vi.advanceTimersByTimeAsync(599_999);
     expect(fake.rpcRequests('get_public_app_config')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -146,7 +146,7 @@ describe('remote configuration in the store', () => {
     test.store.dispose();
     config.resolve(rows({ 'maintenance.enabled': true }));
     await test.settle();
-    expect(test.store.remoteConfig.maintenanceEnabled).toBe(false);
+    expect(test.store.config.remoteConfig.maintenanceEnabled).toBe(false);
   });
 });
 
@@ -165,9 +165,9 @@ describe('platform content and text overrides', () => {
           )
           .onTable('GET', 'app_release_policies', rows([releaseRow])),
     });
-    expect(store.platformContent.bannerText).toBe('Welcome');
+    expect(store.config.platformContent.bannerText).toBe('Welcome');
     expect(AppText.of('en', 'tryAgain')).toBe('Please retry');
-    expect(store.releasePolicy?.latestBuild).toBe(64);
+    expect(store.config.releasePolicy?.latestBuild).toBe(64);
 
     // While the content is still on its way, the wording and the release row are already asked for.
     held = deferred<FakeResponse>();
@@ -175,7 +175,7 @@ describe('platform content and text overrides', () => {
       overrides: fake.tableRequests('app_text_overrides').length,
       releases: fake.tableRequests('app_release_policies').length,
     };
-    const refresh = store.refreshPlatformContent();
+    const refresh = store.config.refreshPlatformContent();
     await settle();
     expect(fake.tableRequests('app_text_overrides')).toHaveLength(before.overrides + 1);
     expect(fake.tableRequests('app_release_policies')).toHaveLength(before.releases + 1);
@@ -200,11 +200,11 @@ describe('platform content and text overrides', () => {
     });
     reachable = false;
     const notifications = countNotifications(store);
-    await store.refreshPlatformContent();
+    await store.config.refreshPlatformContent();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.platformContent.bannerText).toBe('Hi');
+    expect(store.config.platformContent.bannerText).toBe('Hi');
     expect(AppText.of('en', 'tryAgain')).toBe('Retry!');
-    expect(store.releasePolicy).toBeNull();
+    expect(store.config.releasePolicy).toBeNull();
     expect(notifications.count).toBe(0);
   });
 });
@@ -214,7 +214,7 @@ describe('release policy', () => {
     const { store, fake, preferences } = await start({
       routes: (f) => f.onTable('GET', 'app_release_policies', rows([releaseRow])),
     });
-    expect(store.releasePolicy?.latestBuild).toBe(64);
+    expect(store.config.releasePolicy?.latestBuild).toBe(64);
     const [read] = fake.tableRequests('app_release_policies');
     expect(read!.query.get('platform')).toBe('eq.android');
     expect(read!.query.get('select')).toBe(
@@ -252,7 +252,7 @@ describe('release policy', () => {
       preferences: cache === null ? {} : { release_policy_cache_v1: cache },
       routes: (f) => f.onTable('GET', 'app_release_policies', answer),
     });
-    expect(store.releasePolicy?.latestBuild ?? null).toBe(expected);
+    expect(store.config.releasePolicy?.latestBuild ?? null).toBe(expected);
   });
 
   it('keeps the policy read in this process when a later read finds no row', async () => {
@@ -263,8 +263,8 @@ describe('release policy', () => {
           .onTable('GET', 'app_release_policies', rows([])),
     });
     preferences.values.set('release_policy_cache_v1', JSON.stringify({ ...releaseRow, latest_build: 70 }));
-    await store.refreshReleasePolicy();
-    expect(store.releasePolicy?.latestBuild).toBe(64);
+    await store.config.refreshReleasePolicy();
+    expect(store.config.releasePolicy?.latestBuild).toBe(64);
   });
 });
 
@@ -328,20 +328,20 @@ describe('platform content editing', () => {
     const { store, fake } = await start({ signedInAs: userA, routes: contentBackend(permissions) });
     const before = fake.requests.length;
     const file = new File(['x'], 'banner.png');
-    await expect(store.updatePlatformContent(contentEdit())).rejects.toThrow(
+    await expect(store.config.updatePlatformContent(contentEdit())).rejects.toThrow(
       new StateError('Platform content permission required.'),
     );
-    await expect(store.updateAuthProviderConfig({ google: true })).rejects.toThrow(
+    await expect(store.config.updateAuthProviderConfig({ google: true })).rejects.toThrow(
       new StateError('Platform content permission required.'),
     );
-    await expect(store.uploadPlatformAsset(file)).rejects.toThrow(
+    await expect(store.config.uploadPlatformAsset(file)).rejects.toThrow(
       new StateError('Administrator permission required.'),
     );
-    await expect(store.uploadWelcomeVideo(file)).rejects.toThrow(
+    await expect(store.config.uploadWelcomeVideo(file)).rejects.toThrow(
       new StateError('Administrator permission required.'),
     );
-    await expect(store.fetchAuthProviderConfig()).resolves.toEqual({});
-    await expect(store.refreshPlatformContentForEditing()).resolves.toBe(false);
+    await expect(store.config.fetchAuthProviderConfig()).resolves.toEqual({});
+    await expect(store.config.refreshPlatformContentForEditing()).resolves.toBe(false);
     expect(fake.requests).toHaveLength(before);
   });
 
@@ -350,9 +350,11 @@ describe('platform content editing', () => {
       signedInAs: userA,
       routes: contentBackend({ platform_content: true }),
     });
-    await store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا', de: ' Hallo ', en: '' } }));
+    await store.config.updatePlatformContent(
+      contentEdit({ bannerTexts: { ar: 'مرحبا', de: ' Hallo ', en: '' } }),
+    );
     expect(fake.tableRequests('listing_categories_config', 'PATCH')).toEqual([]);
-    expect(store.platformContent.bannerTexts.de).toBe('Hallo');
+    expect(store.config.platformContent.bannerTexts.de).toBe('Hallo');
   });
 
   it('re-enables the catalog’s "other" category for a user who may manage the catalog', async () => {
@@ -360,7 +362,7 @@ describe('platform content editing', () => {
       signedInAs: userA,
       routes: contentBackend({ platform_content: true, catalog: true }),
     });
-    await store.updatePlatformContent(contentEdit());
+    await store.config.updatePlatformContent(contentEdit());
     expect(fake.tableRequests('listing_categories_config', 'PATCH')).toHaveLength(1);
   });
 
@@ -370,11 +372,11 @@ describe('platform content editing', () => {
       routes: contentBackend({ platform_content: true }, ['de', 'ar']),
     });
     await expect(
-      store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا', de: 'Hallo' } })),
+      store.config.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا', de: 'Hallo' } })),
     ).rejects.toThrow(new StateError('localized_platform_content_not_available'));
     expect(fake.tableRequests('platform_content', 'POST')).toHaveLength(1);
     await expect(
-      store.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا' } })),
+      store.config.updatePlatformContent(contentEdit({ bannerTexts: { ar: 'مرحبا' } })),
     ).resolves.toBeUndefined();
   });
 
@@ -386,8 +388,8 @@ describe('platform content editing', () => {
         f.onTable('GET', 'auth_provider_config', rows([{ provider_key: 'google', is_enabled: true }]));
       },
     });
-    await expect(store.refreshPlatformContentForEditing()).resolves.toBe(true);
-    const switches = await store.fetchAuthProviderConfig();
+    await expect(store.config.refreshPlatformContentForEditing()).resolves.toBe(true);
+    const switches = await store.config.fetchAuthProviderConfig();
     expect(switches).toMatchObject({ google: true });
   });
 });

@@ -23,14 +23,14 @@ describe('the profile service on first use', () => {
   it("is not fetched by a guest's start, which reads the feed, the gates and the language without it", async () => {
     const { code, fetchCode, arrive } = heldBackCode();
     const test = await open({ profileServiceCode: code, settled: false });
-    test.store.setLocale('de');
+    test.store.preferences.setLocale('de');
     await test.settle();
     expect(fetchCode).not.toHaveBeenCalled();
     expect(test.fake.requests.map((r) => r.path)).toContain('/rest/v1/listings');
     expect(rpcNames(test)).not.toContain('/rest/v1/rpc/touch_my_activity');
 
     // A seller's page opened by the guest waits for the code, then reads the profile.
-    const profile = test.store.fetchPublicProfile(userB);
+    const profile = test.store.account.fetchPublicProfile(userB);
     await test.settle();
     expect(fetchCode).toHaveBeenCalledTimes(1);
     expect(rpcNames(test)).not.toContain('/rest/v1/rpc/get_visible_profile');
@@ -44,11 +44,11 @@ describe('the profile service on first use', () => {
     const test = await open({ signedInAs: userA, profileServiceCode: code, settled: false });
     expect(fetchCode).toHaveBeenCalledTimes(1);
     await test.settle();
-    expect(test.store.profile).toBeNull();
+    expect(test.store.session.profile).toBeNull();
     expect(rpcNames(test)).not.toContain('/rest/v1/rpc/get_visible_profile');
     await arrive();
     await test.settle();
-    expect(test.store.profile?.id).toBe(userA);
+    expect(test.store.session.profile?.id).toBe(userA);
     expect(rpcNames(test)).toEqual(
       expect.arrayContaining([
         '/rest/v1/rpc/get_visible_profile',
@@ -62,9 +62,9 @@ describe('the profile service on first use', () => {
   it('passes a failed fetch to the caller and tries again on the next call', async () => {
     const fetchCode = fetchFailingOnce(profileModule);
     const test = await open({ profileServiceCode: moduleLoader(fetchCode) });
-    await expect(test.store.fetchProfileFollowerCount(userB)).rejects.toThrow(TypeError);
+    await expect(test.store.sellers.fetchProfileFollowerCount(userB)).rejects.toThrow(TypeError);
     test.fake.onRpc('get_profile_follower_count', rows(4));
-    await expect(test.store.fetchProfileFollowerCount(userB)).resolves.toBe(4);
+    await expect(test.store.sellers.fetchProfileFollowerCount(userB)).resolves.toBe(4);
     expect(fetchCode).toHaveBeenCalledTimes(2);
   });
 });

@@ -29,13 +29,13 @@ const getters = {
   announcements_preview: 'canPreviewAnnouncements',
   announcements_approve: 'canApproveAnnouncements',
   announcements_send: 'canSendAnnouncements',
-} as const satisfies Record<string, keyof AppState>;
+} as const satisfies Record<string, keyof AppState['session']>;
 
 type Capability = keyof typeof getters;
 const allCapabilities = Object.keys(getters) as Capability[];
 
 function grantedCapabilities(store: AppState): Capability[] {
-  return allCapabilities.filter((key) => store[getters[key]]);
+  return allCapabilities.filter((key) => store.session[getters[key]]);
 }
 
 let opened: TestStore[] = [];
@@ -123,15 +123,15 @@ describe('staff access flags', () => {
   ])('$name', async ({ standing, granted, isStaff, isAdmin }) => {
     const store = await storeWith(standing);
     expect(grantedCapabilities(store)).toEqual(granted);
-    expect(store.isStaff).toBe(isStaff);
-    expect(store.isAdmin).toBe(isAdmin);
+    expect(store.session.isStaff).toBe(isStaff);
+    expect(store.session.isAdmin).toBe(isAdmin);
   });
 
   it('grants each key its own capability and no other', async () => {
     const permissions = Object.fromEntries(allCapabilities.map((key) => [key, true]));
     const store = await storeWith({ permissions });
     expect(grantedCapabilities(store)).toEqual(allCapabilities);
-    expect(store.isAdmin).toBe(false);
+    expect(store.session.isAdmin).toBe(false);
   });
 
   it('leaves every flag off when the permission read fails', async () => {
@@ -141,9 +141,9 @@ describe('staff access flags', () => {
     });
     opened.push(test);
     await test.settle();
-    expect(test.store.profile?.id).toBe(userA);
+    expect(test.store.session.profile?.id).toBe(userA);
     expect(grantedCapabilities(test.store)).toEqual([]);
-    expect(test.store.isStaff).toBe(false);
+    expect(test.store.session.isStaff).toBe(false);
   });
 
   it('clears the flags with the session', async () => {
@@ -155,17 +155,17 @@ describe('staff access flags', () => {
     await test.settle();
     expect(grantedCapabilities(test.store)).toEqual(['users', 'ads']);
     await test.fake.signOutLocally();
-    test.store.handleAuthIdentityChange();
+    test.store.session.handleAuthIdentityChange();
     expect(grantedCapabilities(test.store)).toEqual([]);
-    expect(test.store.isStaff).toBe(false);
+    expect(test.store.session.isStaff).toBe(false);
   });
 
   it('shows media review states to reviewers, and to an owner for their own listings only', async () => {
     const owner = await storeWith({});
-    expect(owner.canSeeMediaReview(makeListing({ ownerId: userA }))).toBe(true);
-    expect(owner.canSeeMediaReview(makeListing({ ownerId: 'someone-else' }))).toBe(false);
-    expect(owner.canSeeMediaReview(makeListing({ ownerId: null }))).toBe(false);
+    expect(owner.session.canSeeMediaReview(makeListing({ ownerId: userA }))).toBe(true);
+    expect(owner.session.canSeeMediaReview(makeListing({ ownerId: 'someone-else' }))).toBe(false);
+    expect(owner.session.canSeeMediaReview(makeListing({ ownerId: null }))).toBe(false);
     const reviewer = await storeWith({ permissions: { media: true } });
-    expect(reviewer.canSeeMediaReview(makeListing({ ownerId: 'someone-else' }))).toBe(true);
+    expect(reviewer.session.canSeeMediaReview(makeListing({ ownerId: 'someone-else' }))).toBe(true);
   });
 });

@@ -50,41 +50,45 @@ describe('staff actions refused without the permission, before any backend call'
   const cases: [string, (s: AppState) => Promise<unknown>, string][] = [
     [
       'updateReportState',
-      (s) => s.updateReportState(ListingReport.fromMap(reportRow('r1')), ReportState.resolved),
+      (s) => s.staff.updateReportState(ListingReport.fromMap(reportRow('r1')), ReportState.resolved),
       'Report management permission required.',
     ],
-    ['approveVideo', (s) => s.approveVideo(listingId), 'Media review permission required.'],
-    ['rejectVideo', (s) => s.rejectVideo(listingId, 'blurry'), 'Media review permission required.'],
+    ['approveVideo', (s) => s.staff.approveVideo(listingId), 'Media review permission required.'],
+    ['rejectVideo', (s) => s.staff.rejectVideo(listingId, 'blurry'), 'Media review permission required.'],
     [
       'reviewLocationProposal',
-      (s) => s.reviewLocationProposal(proposal, true, 'ok'),
+      (s) => s.staff.reviewLocationProposal(proposal, true, 'ok'),
       'Location management permission required.',
     ],
     [
       'updateAdminRequestState',
-      (s) => s.updateAdminRequestState('q1', 'approved', 'ok'),
+      (s) => s.staff.updateAdminRequestState('q1', 'approved', 'ok'),
       'Request management permission required.',
     ],
     [
       'setAccountSuspension',
-      (s) => s.setAccountSuspension(otherId, true, ''),
+      (s) => s.staff.setAccountSuspension(otherId, true, ''),
       'User management permission required.',
     ],
-    ['setStaffRoleByEmail', (s) => s.setStaffRoleByEmail('x@y.z'), 'Administrator permission required.'],
+    [
+      'setStaffRoleByEmail',
+      (s) => s.staff.setStaffRoleByEmail('x@y.z'),
+      'Administrator permission required.',
+    ],
     [
       'assignStaffRoleByEmail',
-      (s) => s.assignStaffRoleByEmail({ email: 'x@y.z', roleKey: 'moderator', note: 'n' }),
+      (s) => s.staff.assignStaffRoleByEmail({ email: 'x@y.z', roleKey: 'moderator', note: 'n' }),
       'Administrator permission required.',
     ],
     [
       'removeStaffAssignment',
-      (s) => s.removeStaffAssignment('as1', 'note'),
+      (s) => s.staff.removeStaffAssignment('as1', 'note'),
       'Administrator permission required.',
     ],
     [
       'setStaffPermissions',
       (s) =>
-        s.setStaffPermissions({
+        s.staff.setStaffPermissions({
           email: 'x@y.z',
           listings: true,
           reports: false,
@@ -96,23 +100,23 @@ describe('staff actions refused without the permission, before any backend call'
     ],
     [
       'setPlatformOwnerByEmail',
-      (s) => s.setPlatformOwnerByEmail({ email: 'x@y.z', makeOwner: true, reason: 'lead' }),
+      (s) => s.staff.setPlatformOwnerByEmail({ email: 'x@y.z', makeOwner: true, reason: 'lead' }),
       'Platform owner permission required.',
     ],
     [
       'moderateListing',
-      (s) => s.moderateListing(listingId, ListingStatus.hidden, 'spam'),
+      (s) => s.staff.moderateListing(listingId, ListingStatus.hidden, 'spam'),
       'Listing management permission required.',
     ],
     [
       'deleteListingPermanently',
-      (s) => s.deleteListingPermanently(listingId, 'fraud'),
+      (s) => s.staff.deleteListingPermanently(listingId, 'fraud'),
       'Listing management permission required.',
     ],
     [
       'updateListingContentAsStaff',
       (s) =>
-        s.updateListingContentAsStaff({
+        s.staff.updateListingContentAsStaff({
           listing: makeListing({ id: listingId }),
           title: 't',
           description: 'd',
@@ -138,7 +142,7 @@ describe('staff actions refused without the permission, before any backend call'
 
   it('checks the rejection note first', async () => {
     const { store } = await start({});
-    await expect(store.rejectVideo(listingId, '   ')).rejects.toEqual(
+    await expect(store.staff.rejectVideo(listingId, '   ')).rejects.toEqual(
       new ArgumentError('video_rejection_reason_required'),
     );
   });
@@ -150,14 +154,14 @@ describe('the report queue', () => {
       { reports: true },
       { routes: (f) => f.onRpc('admin_legacy_reports_page', rows([reportRow('r1')])) },
     );
-    await store.refreshReports({ page: 2, state: ReportState.open, search: 'phone' });
-    await store.refreshReports();
+    await store.staff.refreshReports({ page: 2, state: ReportState.open, search: 'phone' });
+    await store.staff.refreshReports();
     const bodies = fake.rpcRequests('admin_legacy_reports_page').map((r) => r.body);
     expect(bodies).toEqual([
       { page_offset: 100, page_limit: 51, report_state: 'open', search_term: 'phone' },
       { page_offset: 100, page_limit: 51, report_state: 'open', search_term: 'phone' },
     ]);
-    expect(store.reports.map((r) => r.id)).toEqual(['r1']);
+    expect(store.staff.reports.map((r) => r.id)).toEqual(['r1']);
   });
 
   it('drops a page when the permission was withdrawn while it loaded, without a notification', async () => {
@@ -166,15 +170,15 @@ describe('the report queue', () => {
       { reports: true },
       { routes: (f) => f.onRpc('admin_legacy_reports_page', () => answer.promise) },
     );
-    const loading = test.store.refreshReports();
+    const loading = test.store.staff.refreshReports();
     currentPermissions.value = {};
-    await test.store.refreshProfile();
-    expect(test.store.canManageReports).toBe(false);
+    await test.store.session.refreshProfile();
+    expect(test.store.session.canManageReports).toBe(false);
     let notified = 0;
     test.store.addListener(() => (notified += 1));
     answer.resolve(rows([reportRow('r1')]));
     await loading;
-    expect(test.store.reports).toEqual([]);
+    expect(test.store.staff.reports).toEqual([]);
     expect(notified).toBe(0);
   });
 
@@ -190,12 +194,12 @@ describe('the report queue', () => {
           ),
       },
     );
-    const older = store.refreshReports();
-    await store.refreshReports();
+    const older = store.staff.refreshReports();
+    await store.staff.refreshReports();
     first.resolve(offline);
     await older;
-    expect(store.lastErrorKey).toBe('report_load_failed');
-    expect(store.reports.map((r) => r.id)).toEqual(['r2']);
+    expect(store.feed.lastErrorKey).toBe('report_load_failed');
+    expect(store.staff.reports.map((r) => r.id)).toEqual(['r2']);
   });
 
   it('marks the handled report with the new state and the handler', async () => {
@@ -208,13 +212,13 @@ describe('the report queue', () => {
         },
       },
     );
-    await store.refreshReports();
-    await store.updateReportState(store.reports[0]!, ReportState.resolved);
+    await store.staff.refreshReports();
+    await store.staff.updateReportState(store.staff.reports[0]!, ReportState.resolved);
     expect(fake.rpcRequests('set_report_state')[0]?.body).toEqual({
       target_report: 'r1',
       new_state: 'resolved',
     });
-    expect(store.reports.map((r) => [r.id, r.state, r.handledBy])).toEqual([
+    expect(store.staff.reports.map((r) => [r.id, r.state, r.handledBy])).toEqual([
       ['r1', 'resolved', staffId],
       ['r2', 'open', null],
     ]);
@@ -239,15 +243,15 @@ describe('pending videos', () => {
         },
       },
     );
-    await test.store.refreshAdminPendingVideos({ page: 1 });
-    expect(test.store.pendingVideos.map((l) => l.id)).toEqual([listingId]);
+    await test.store.staff.refreshAdminPendingVideos({ page: 1 });
+    expect(test.store.staff.pendingVideos.map((l) => l.id)).toEqual([listingId]);
     expect(test.fake.rpcRequests('admin_pending_video_listings')[0]?.body).toEqual({
       page_offset: 50,
       page_limit: 51,
     });
     currentPermissions.value = {};
-    await test.store.refreshProfile();
-    expect(test.store.pendingVideos).toEqual([]);
+    await test.store.session.refreshProfile();
+    expect(test.store.staff.pendingVideos).toEqual([]);
   });
 
   it('approving patches the feed copy without a reload and reloads the remembered page', async () => {
@@ -268,8 +272,8 @@ describe('pending videos', () => {
         },
       },
     );
-    await store.refreshAdminPendingVideos({ page: 3 });
-    await store.approveVideo(listingId);
+    await store.staff.refreshAdminPendingVideos({ page: 3 });
+    await store.staff.approveVideo(listingId);
     expect(fake.rpcRequests('review_listing_video_with_note')[0]?.body).toEqual({
       target_listing: listingId,
       approve_video: true,
@@ -278,13 +282,13 @@ describe('pending videos', () => {
     expect(fake.rpcRequests('admin_pending_video_listings').map((r) => (r.body as Row).page_offset)).toEqual([
       150, 150,
     ]);
-    expect(store.listingById(listingId)?.videoStatus).toBe(MediaReviewStatus.approved);
-    await store.rejectVideo(listingId, '  blurry  ');
+    expect(store.feed.listingById(listingId)?.videoStatus).toBe(MediaReviewStatus.approved);
+    await store.staff.rejectVideo(listingId, '  blurry  ');
     expect(fake.rpcRequests('review_listing_video_with_note')[1]?.body).toMatchObject({
       approve_video: false,
       review_note: 'blurry',
     });
-    expect(store.listingById(listingId)?.videoStatus).toBe(MediaReviewStatus.rejected);
+    expect(store.feed.listingById(listingId)?.videoStatus).toBe(MediaReviewStatus.rejected);
   });
 
   it('a failed load sets "tryAgain"', async () => {
@@ -292,8 +296,8 @@ describe('pending videos', () => {
       { media: true },
       { routes: (f) => f.onRpc('admin_pending_video_listings', offline) },
     );
-    await store.refreshAdminPendingVideos();
-    expect(store.lastErrorKey).toBe('tryAgain');
+    await store.staff.refreshAdminPendingVideos();
+    expect(store.feed.lastErrorKey).toBe('tryAgain');
   });
 });
 
@@ -314,20 +318,20 @@ describe('location proposals', () => {
         },
       },
     );
-    await store.refreshLocationProposals();
-    expect(store.locationProposals.map((p) => p.id)).toEqual(['p1']);
+    await store.staff.refreshLocationProposals();
+    expect(store.staff.locationProposals.map((p) => p.id)).toEqual(['p1']);
     const catalogReads = () =>
       fake.tableRequests('location_nodes').filter((r) => r.query.get('is_active') === 'eq.true').length;
     const pageReads = () =>
       fake.tableRequests('listings').filter((r) => r.query.get('state') !== null).length;
     const [catalogBefore, pagesBefore] = [catalogReads(), pageReads()];
-    await store.reviewLocationProposal(store.locationProposals[0]!, approve, ' fine ');
+    await store.staff.reviewLocationProposal(store.staff.locationProposals[0]!, approve, ' fine ');
     expect(fake.rpcRequests('review_location_proposal')[0]?.body).toEqual({
       target_proposal: 'p1',
       approve_proposal: approve,
       review_note: 'fine',
     });
-    expect(store.locationProposals).toEqual([]);
+    expect(store.staff.locationProposals).toEqual([]);
     // The feed refresh reads the catalog too; approval reads it once more before.
     expect(catalogReads() - catalogBefore).toBe(1 + extraReloads);
     expect(pageReads() - pagesBefore).toBe(1);
@@ -338,7 +342,7 @@ describe('location proposals', () => {
       { locations: true },
       { routes: (f) => f.onRpc('list_pending_location_proposals_page', offline) },
     );
-    await expect(store.refreshLocationProposals()).rejects.toMatchObject({ code: '500' });
+    await expect(store.staff.refreshLocationProposals()).rejects.toMatchObject({ code: '500' });
   });
 });
 
@@ -353,19 +357,19 @@ describe('requests, user accounts and staff accounts', () => {
         f.onTable('GET', 'support_requests', rows([{ id: 's1' }]));
       },
     });
-    await store.refreshAdminRequests({ promotionPage: 1, supportPage: 2 });
+    await store.staff.refreshAdminRequests({ promotionPage: 1, supportPage: 2 });
     const read = fake.requests
       .map((r) => r.path.replace('/rest/v1/', ''))
       .filter((path) => path.endsWith('_requests'));
     expect(read).toEqual(tables);
-    expect(store.promotionPage).toBe(1);
-    expect(store.supportPage).toBe(2);
-    expect([...store.promotionRequests, ...store.supportRequests].length).toBe(1);
+    expect(store.staff.promotionPage).toBe(1);
+    expect(store.staff.supportPage).toBe(2);
+    expect([...store.staff.promotionRequests, ...store.staff.supportRequests].length).toBe(1);
   });
 
   it('support staff may not change upgrade requests; tiers staff reload with the remembered pages', async () => {
     const support = await start({ support: true });
-    await expect(support.store.updateAdminRequestState('q1', 'approved', '')).rejects.toEqual(
+    await expect(support.store.staff.updateAdminRequestState('q1', 'approved', '')).rejects.toEqual(
       new StateError('Request management permission required.'),
     );
     const tiers = await start(
@@ -377,8 +381,8 @@ describe('requests, user accounts and staff accounts', () => {
         },
       },
     );
-    await tiers.store.refreshAdminRequests({ promotionPage: 4 });
-    await tiers.store.updateAdminRequestState('q1', 'approved', ' ok ');
+    await tiers.store.staff.refreshAdminRequests({ promotionPage: 4 });
+    await tiers.store.staff.updateAdminRequestState('q1', 'approved', ' ok ');
     const [update] = tiers.fake.tableRequests('promotion_requests', 'PATCH');
     expect(update?.query.get('id')).toBe('eq.q1');
     expect(update?.body).toMatchObject({ state: 'approved', admin_note: 'ok', handled_by: staffId });
@@ -396,9 +400,9 @@ describe('requests, user accounts and staff accounts', () => {
         },
       },
     );
-    await store.refreshAdminUserAccounts({ page: 3, searchTerm: 'ali' });
+    await store.staff.refreshAdminUserAccounts({ page: 3, searchTerm: 'ali' });
     const pagesBefore = fake.tableRequests('listings').filter((r) => r.query.get('state') !== null).length;
-    await store.setAccountSuspension(otherId, true, ' spam ');
+    await store.staff.setAccountSuspension(otherId, true, ' spam ');
     expect(fake.rpcRequests('set_account_suspension')[0]?.body).toEqual({
       target_user: otherId,
       suspend_account: true,
@@ -411,7 +415,7 @@ describe('requests, user accounts and staff accounts', () => {
     expect(fake.tableRequests('listings').filter((r) => r.query.get('state') !== null).length).toBe(
       pagesBefore + 1,
     );
-    expect(store.adminUserAccounts.map((a) => a.id)).toEqual([otherId]);
+    expect(store.staff.adminUserAccounts.map((a) => a.id)).toEqual([otherId]);
   });
 
   it('keeps the old role options and says they are unavailable when their read fails; never fails', async () => {
@@ -431,14 +435,14 @@ describe('requests, user accounts and staff accounts', () => {
         },
       },
     );
-    await store.refreshStaffAccounts();
-    expect(store.staffRoleOptions.map((o) => o.roleKey)).toEqual(['moderator']);
-    expect(store.staffAccounts.map((a) => a.id)).toEqual([otherId]);
+    await store.staff.refreshStaffAccounts();
+    expect(store.staff.staffRoleOptions.map((o) => o.roleKey)).toEqual(['moderator']);
+    expect(store.staff.staffAccounts.map((a) => a.id)).toEqual([otherId]);
     failRoles = true;
-    await expect(store.refreshStaffAccounts()).resolves.toBeUndefined();
-    expect(store.staffRoleOptionsUnavailable).toBe(true);
-    expect(store.staffRoleOptions.map((o) => o.roleKey)).toEqual(['moderator']);
-    expect(store.staffAccounts.map((a) => a.id)).toEqual([otherId]);
+    await expect(store.staff.refreshStaffAccounts()).resolves.toBeUndefined();
+    expect(store.staff.staffRoleOptionsUnavailable).toBe(true);
+    expect(store.staff.staffRoleOptions.map((o) => o.roleKey)).toEqual(['moderator']);
+    expect(store.staff.staffAccounts.map((a) => a.id)).toEqual([otherId]);
   });
 });
 
@@ -457,25 +461,27 @@ describe('staff listing actions', () => {
         },
       },
     );
-    await store.moderateListing(listingId, ListingStatus.hidden, 'spam');
-    expect(store.listingById(listingId)?.status).toBe(ListingStatus.hidden);
-    await store.updateListingContentAsStaff({
-      listing: store.listingById(listingId)!,
+    await store.staff.moderateListing(listingId, ListingStatus.hidden, 'spam');
+    expect(store.feed.listingById(listingId)?.status).toBe(ListingStatus.hidden);
+    await store.staff.updateListingContentAsStaff({
+      listing: store.feed.listingById(listingId)!,
       title: ' Better title ',
       description: ' Better text ',
       areaLabel: ' Old town ',
       editorNote: 'typos',
     });
-    expect(store.listingById(listingId)).toMatchObject({
+    expect(store.feed.listingById(listingId)).toMatchObject({
       title: 'Better title',
       description: 'Better text',
       area: 'Old town',
     });
-    await expect(store.deleteListingPermanently(listingId, 'abc')).rejects.toBeInstanceOf(ArgumentError);
+    await expect(store.staff.deleteListingPermanently(listingId, 'abc')).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
     expect(fake.rpcRequests('admin_delete_listing')).toHaveLength(0);
-    await store.deleteListingPermanently(listingId, 'fraud ring');
-    expect(store.listingById(listingId)).toBeNull();
-    expect(store.favoriteIds.has(listingId)).toBe(false);
+    await store.staff.deleteListingPermanently(listingId, 'fraud ring');
+    expect(store.feed.listingById(listingId)).toBeNull();
+    expect(store.favorites.favoriteIds.has(listingId)).toBe(false);
   });
 
   it('lets a backend failure through and patches nothing', async () => {
@@ -486,9 +492,9 @@ describe('staff listing actions', () => {
         routes: (f) => f.onRpc('moderate_listing', offline),
       },
     );
-    await expect(store.moderateListing(listingId, ListingStatus.hidden, 'x')).rejects.toMatchObject({
+    await expect(store.staff.moderateListing(listingId, ListingStatus.hidden, 'x')).rejects.toMatchObject({
       code: '500',
     });
-    expect(store.listingById(listingId)?.status).toBe(ListingStatus.published);
+    expect(store.feed.listingById(listingId)?.status).toBe(ListingStatus.published);
   });
 });

@@ -21,27 +21,31 @@ describe('useStoreSlice in a feed with cards and tabs', () => {
   function buildShell(store: AppState, count: (id: string) => void) {
     // Built the way a feed card is: its record from the feed, its heart from the favourites.
     const Card = memo(function Card({ id }: { id: string }) {
-      const listing = useStoreSlice(store.slices.feed, (s) => s.listings.find((l) => l.id === id));
-      const isFavorite = useStoreSlice(store.slices.favorites, (s) => s.favoriteIds.has(id));
+      const listing = useStoreSlice(store.feed, (s) => s.listings.find((l) => l.id === id));
+      const isFavorite = useStoreSlice(store.favorites, (s) => s.favoriteIds.has(id));
       count(`card:${id}`);
       return (
-        <button type="button" aria-pressed={isFavorite} onClick={() => void store.toggleFavorite(id)}>
+        <button
+          type="button"
+          aria-pressed={isFavorite}
+          onClick={() => void store.favorites.toggleFavorite(id)}
+        >
           {listing?.id}
         </button>
       );
     });
     function FeedTab() {
-      const listings = useStoreSlice(store.slices.feed, (s) => s.publishedListings);
+      const listings = useStoreSlice(store.feed, (s) => s.publishedListings);
       count('feed');
       return listings.map((listing) => <Card key={listing.id} id={listing.id} />);
     }
     function FavoritesTab() {
-      const favorites = useStoreSlice(store.slices.favorites, (s) => s.favoriteListings);
+      const favorites = useStoreSlice(store.favorites, (s) => s.favoriteListings);
       count('favorites');
       return <p data-testid="favorites">{favorites.map((listing) => listing.id).join(',')}</p>;
     }
     function AccountTab() {
-      const locale = useStoreSlice(store.slices.preferences, (s) => s.locale);
+      const locale = useStoreSlice(store.preferences, (s) => s.locale);
       count('account');
       return <p>{locale}</p>;
     }
@@ -57,7 +61,7 @@ describe('useStoreSlice in a feed with cards and tabs', () => {
 
   it('toggling one favourite renders that card and the favourites tab again, nothing else', async () => {
     const store = await demoStore();
-    const [first, second, third] = store.publishedListings.map((listing) => listing.id);
+    const [first, second, third] = store.feed.publishedListings.map((listing) => listing.id);
     const { counts, count, reset } = renderCounter();
     render(buildShell(store, count));
     reset();
@@ -76,11 +80,11 @@ describe('useStoreSlice in a feed with cards and tabs', () => {
     render(buildShell(store, count));
     reset();
 
-    act(() => store.setLocale('de'));
+    act(() => store.preferences.setLocale('de'));
     expect(Object.fromEntries(counts)).toEqual({ account: 1 });
 
     reset();
-    act(() => store.addListing(new Listing({ ...store.publishedListings[0]!, id: 'added' })));
+    act(() => store.feed.addListing(new Listing({ ...store.feed.publishedListings[0]!, id: 'added' })));
     // The feed's list is new, so the feed and the new card draw; the cards already shown do not.
     expect(Object.fromEntries(counts)).toEqual({ feed: 1, 'card:added': 1 });
   });
@@ -166,14 +170,16 @@ describe('AppState slices', () => {
   it('tell only the listeners of the slice that changed; whole-store listeners hear every change', async () => {
     const store = await demoStore();
     const heard: string[] = [];
-    for (const [name, slice] of Object.entries(store.slices)) slice.subscribe(() => heard.push(name));
+    const { session, feed, discovery, favorites, ownListings, staff, config, preferences, counters } = store;
+    const slices = { session, feed, discovery, favorites, ownListings, staff, config, preferences, counters };
+    for (const [name, slice] of Object.entries(slices)) slice.subscribe(() => heard.push(name));
     store.addListener(() => heard.push('store'));
 
     // The slices are told before the toggle's promise settles.
-    void store.toggleFavorite(store.publishedListings[0]!.id);
-    store.setThemeMode('dark');
-    store.setThemeMode('light');
-    store.setDiscoveryRadiusKm(5);
+    void store.favorites.toggleFavorite(store.feed.publishedListings[0]!.id);
+    store.preferences.setThemeMode('dark');
+    store.preferences.setThemeMode('light');
+    store.discovery.setDiscoveryRadiusKm(5);
 
     expect(heard).toEqual([
       'favorites',

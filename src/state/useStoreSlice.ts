@@ -1,17 +1,12 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { SliceSource } from './storeSlice';
 
-/**
- * A store seen through some of its slices: what a component that reads only those types its store as, so
- * that a test can hand it a small fake. Its selectors may read the store's getters of those slices.
- */
-export interface SlicedStore<K extends string> {
-  readonly slices: { readonly [P in K]: SliceSource<unknown> };
-}
+/** A store seen through some of its slices, so that a component that reads only those can take a small fake. */
+export type SlicedStore<K extends string> = { readonly [P in K]: SliceSource<unknown> };
 
 /**
  * Reads one value from one slice of the store and renders again only when that value changes, e.g.
- * `useStoreSlice(store.slices.favorites, (s) => s.favoriteIds.has(listing.id))`. Values are compared with
+ * `useStoreSlice(store.favorites, (s) => s.favoriteIds.has(listing.id))`. Values are compared with
  * `Object.is`; a selector that builds a tuple or an object passes `isEqual` (such as `shallowEqual`).
  */
 export function useStoreSlice<S, T>(

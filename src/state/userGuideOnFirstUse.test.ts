@@ -49,9 +49,9 @@ describe('the user guide, whose code comes on first use', () => {
   it("is the store's one guide, running the real service", async () => {
     const { store } = await createTestStore({ demo: true });
     const saveOrShare = vi.spyOn(UserGuideService.prototype, 'saveOrShare').mockResolvedValue(undefined);
-    await store.userGuideService.saveOrShare(screen, { failureText: 'Failed', subject: 'Guide' });
+    await store.helpCentre.userGuideService.saveOrShare(screen, { failureText: 'Failed', subject: 'Guide' });
     expect(saveOrShare).toHaveBeenCalledTimes(1);
-    expect(store.userGuideService).toBe(store.userGuideService);
+    expect(store.helpCentre.userGuideService).toBe(store.helpCentre.userGuideService);
     store.dispose();
   });
 });

@@ -67,7 +67,7 @@ describe('the language and scheme the app starts drawing in', () => {
       deviceLanguages: ['en-GB'],
       preferences: new PagePreferences({ kelvora_language: 'ar', kelvora_theme_mode: 'dark' }),
     });
-    expect([store.locale, store.themeMode]).toEqual(['ar', 'dark']);
+    expect([store.preferences.locale, store.preferences.themeMode]).toEqual(['ar', 'dark']);
   });
 });
 
@@ -78,12 +78,12 @@ describe('language and theme', () => {
       deviceLanguages: ['en-GB'],
       preferences: { kelvora_language: 'ckb', kelvora_theme_mode: 'dark' },
     });
-    expect(store.locale).toBe('en');
-    expect(store.themeMode).toBe('system');
+    expect(store.preferences.locale).toBe('en');
+    expect(store.preferences.themeMode).toBe('system');
     await settle();
-    expect(store.locale).toBe('ckb');
-    expect(store.themeMode).toBe('dark');
-    expect(store.listingService!.viewerLanguage).toBe('ckb');
+    expect(store.preferences.locale).toBe('ckb');
+    expect(store.preferences.themeMode).toBe('dark');
+    expect(store.services.listingService!.viewerLanguage).toBe('ckb');
     expect(fake.rpcRequests('set_my_preferred_language').map((r) => r.body)).toContainEqual({
       language_code: 'ckb',
     });
@@ -100,8 +100,8 @@ describe('language and theme', () => {
         preferences: { kelvora_language: 'fr', kelvora_theme_mode: 'sepia' },
       });
       await settle();
-      expect(store.locale).toBe(expected);
-      expect(store.themeMode).toBe('system');
+      expect(store.preferences.locale).toBe(expected);
+      expect(store.preferences.themeMode).toBe('system');
       expect(preferences.values.get('kelvora_language')).toBe('fr');
     },
   );
@@ -110,10 +110,10 @@ describe('language and theme', () => {
     const { store, preferences, settle } = await start({
       preferences: { kelvora_language: 'de', kelvora_theme_mode: 'dark' },
     });
-    store.setLocale('tr');
+    store.preferences.setLocale('tr');
     await settle();
-    expect(store.locale).toBe('tr');
-    expect(store.themeMode).toBe('system');
+    expect(store.preferences.locale).toBe('tr');
+    expect(store.preferences.themeMode).toBe('system');
     expect(preferences.values.get('kelvora_language')).toBe('tr');
   });
 
@@ -122,9 +122,9 @@ describe('language and theme', () => {
     await settle();
     const notifications = countNotifications(store);
     const requests = fake.requests.length;
-    store.setLocale('fr');
+    store.preferences.setLocale('fr');
     await settle();
-    expect(store.locale).toBe('ar');
+    expect(store.preferences.locale).toBe('ar');
     expect(notifications.count).toBe(0);
     expect(fake.requests).toHaveLength(requests);
   });
@@ -136,9 +136,9 @@ describe('language and theme', () => {
     });
     await settle();
     const notifications = countNotifications(store);
-    store.setLocale('de-DE');
-    expect(store.locale).toBe('de');
-    expect(store.listingService!.viewerLanguage).toBe('de');
+    store.preferences.setLocale('de-DE');
+    expect(store.preferences.locale).toBe('de');
+    expect(store.services.listingService!.viewerLanguage).toBe('de');
     expect(notifications.count).toBe(1);
     await settle();
     expect(preferences.values.get('kelvora_language')).toBe('de');
@@ -151,8 +151,8 @@ describe('language and theme', () => {
   it('keeps the last of two quick choices on the device', async () => {
     const { store, preferences, settle } = await start();
     await settle();
-    store.setLocale('en');
-    store.setLocale('ku');
+    store.preferences.setLocale('en');
+    store.preferences.setLocale('ku');
     await settle();
     expect(preferences.values.get('kelvora_language')).toBe('ku');
   });
@@ -161,11 +161,11 @@ describe('language and theme', () => {
     const { store, preferences, settle } = await start();
     await settle();
     const notifications = countNotifications(store);
-    store.setThemeMode('system');
+    store.preferences.setThemeMode('system');
     await settle();
     expect(notifications.count).toBe(0);
     expect(preferences.values.has('kelvora_theme_mode')).toBe(false);
-    store.setThemeMode('light');
+    store.preferences.setThemeMode('light');
     await settle();
     expect(notifications.count).toBe(1);
     expect(preferences.values.get('kelvora_theme_mode')).toBe('light');
@@ -184,7 +184,7 @@ describe('listing view mode', () => {
           f.onTable('GET', 'platform_content', rows([{ id: true, listing_grid_columns: columns }])),
       });
       await settle();
-      expect(store.listingViewMode).toBe(expected);
+      expect(store.preferences.listingViewMode).toBe(expected);
     },
   );
 
@@ -198,15 +198,15 @@ describe('listing view mode', () => {
         preferences: { listing_view_mode: saved },
       });
       await settle();
-      expect(store.listingViewMode).toBe(expected);
+      expect(store.preferences.listingViewMode).toBe(expected);
     }
   });
 
   it('keeps a chosen mode on the device and with the account', async () => {
     const { store, fake, preferences, settle } = await start({ signedInAs: userA });
     await settle();
-    await store.setListingViewMode('list');
-    expect(store.listingViewMode).toBe('list');
+    await store.preferences.setListingViewMode('list');
+    expect(store.preferences.listingViewMode).toBe('list');
     expect(preferences.values.get('listing_view_mode')).toBe('list');
     const upsert = fake.tableRequests('user_view_preferences', 'POST').at(-1)!;
     expect(upsert.query.get('on_conflict')).toBe('user_id');
@@ -221,7 +221,7 @@ describe('listing view mode', () => {
   it('keeps a guest’s choice on the device only, and never fails when the account write fails', async () => {
     const guest = await start();
     await guest.settle();
-    await guest.store.setListingViewMode('dense');
+    await guest.store.preferences.setListingViewMode('dense');
     expect(guest.preferences.values.get('listing_view_mode')).toBe('dense');
     expect(guest.fake.tableRequests('user_view_preferences')).toEqual([]);
 
@@ -230,8 +230,8 @@ describe('listing view mode', () => {
       routes: (f) => f.onTable('POST', 'user_view_preferences', backendError({ code: '42501' }, 403)),
     });
     await failing.settle();
-    await expect(failing.store.setListingViewMode('large')).resolves.toBeUndefined();
-    expect(failing.store.listingViewMode).toBe('large');
+    await expect(failing.store.preferences.setListingViewMode('large')).resolves.toBeUndefined();
+    expect(failing.store.preferences.listingViewMode).toBe('large');
   });
 
   it.each([
@@ -267,7 +267,7 @@ describe('listing view mode', () => {
       routes: (f) => f.onTable('GET', 'user_view_preferences', answer),
     });
     await settle();
-    expect(store.listingViewMode).toBe(expected);
+    expect(store.preferences.listingViewMode).toBe(expected);
     expect(preferences.values.get('listing_view_mode')).toBe(expected);
     const [read] = fake.tableRequests('user_view_preferences', 'GET');
     expect(read!.query.get('user_id')).toBe(`eq.${userA}`);
@@ -282,19 +282,19 @@ describe('listing view mode', () => {
 describe('remembered sign-in e-mail', () => {
   it('keeps the address trimmed and in lower case, and forgets it on null or blank', async () => {
     const { store, preferences } = await start();
-    await store.setRememberedLoginEmail('  Ana@Example.ORG ');
+    await store.preferences.setRememberedLoginEmail('  Ana@Example.ORG ');
     expect([...preferences.values]).toContainEqual(['remembered_login_email', 'ana@example.org']);
-    expect(await store.rememberedLoginEmail()).toBe('ana@example.org');
+    expect(await store.preferences.rememberedLoginEmail()).toBe('ana@example.org');
     for (const forget of [null, '   ']) {
-      await store.setRememberedLoginEmail('ana@example.org');
-      await store.setRememberedLoginEmail(forget);
+      await store.preferences.setRememberedLoginEmail('ana@example.org');
+      await store.preferences.setRememberedLoginEmail(forget);
       expect(preferences.values.has('remembered_login_email')).toBe(false);
-      expect(await store.rememberedLoginEmail()).toBeNull();
+      expect(await store.preferences.rememberedLoginEmail()).toBeNull();
     }
   });
 
   it('reads an empty stored value as none', async () => {
     const { store } = await start({ preferences: { remembered_login_email: '' } });
-    expect(await store.rememberedLoginEmail()).toBeNull();
+    expect(await store.preferences.rememberedLoginEmail()).toBeNull();
   });
 });

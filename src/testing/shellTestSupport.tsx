@@ -11,7 +11,8 @@ import { ChangeNotifier } from '@/utils/changeNotifier';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import type { LegalAcceptanceService } from '@/kelvoraApp/gates/LegalAcceptanceGate';
 import { StoreSlice } from '@/state/storeSlice';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 
 /**
  * Test support for the gates and the shell's bars: a store with just the members they read, and the
@@ -28,6 +29,17 @@ export interface FakeShellStoreFields {
   legalService: LegalAcceptanceService | null;
 }
 
+const fieldNames = [
+  'locale',
+  'isAuthenticated',
+  'currentUserId',
+  'backendEnabled',
+  'remoteConfig',
+  'platformContent',
+  'releasePolicy',
+  'legalService',
+] as const satisfies readonly (keyof FakeShellStoreFields)[];
+
 export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFields {
   version = 0;
   locale = 'en';
@@ -40,11 +52,22 @@ export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFiel
   legalService: LegalAcceptanceService | null = null;
   readonly localeChanges: string[] = [];
   /** Each slice sees every field; the components select what they read. */
-  readonly slices = {
-    session: new StoreSlice(() => ({ ...this.#fields() })),
-    config: new StoreSlice(() => ({ ...this.#fields() })),
-    preferences: new StoreSlice(() => ({ ...this.#fields() })),
-  };
+  readonly session = this.#slice();
+  readonly config = this.#slice();
+  readonly preferences = Object.assign(this.#slice(), {
+    setLocale: (language: string) => {
+      this.localeChanges.push(language);
+      this.update({ locale: language });
+    },
+  });
+  readonly services = this.#slice();
+
+  /** A slice whose snapshot and getters are the store's fields. */
+  #slice(): StoreSlice<FakeShellStoreFields> & Readonly<FakeShellStoreFields> {
+    const slice = new StoreSlice(() => ({ ...this.#fields() }));
+    for (const key of fieldNames) Object.defineProperty(slice, key, { get: () => this[key] });
+    return slice as StoreSlice<FakeShellStoreFields> & Readonly<FakeShellStoreFields>;
+  }
 
   #fields(): FakeShellStoreFields {
     const { locale, isAuthenticated, currentUserId, backendEnabled } = this;
@@ -72,14 +95,9 @@ export class FakeShellStore extends ChangeNotifier implements FakeShellStoreFiel
     this.notifyListeners();
   }
 
-  setLocale(language: string): void {
-    this.localeChanges.push(language);
-    this.update({ locale: language });
-  }
-
   override notifyListeners(): void {
     this.version += 1;
-    for (const slice of Object.values(this.slices)) slice.publish();
+    for (const slice of [this.session, this.config, this.preferences, this.services]) slice.publish();
     super.notifyListeners();
   }
 }
@@ -88,14 +106,16 @@ export function releasePolicy(init: ConstructorParameters<typeof AppReleasePolic
   return new AppReleasePolicy({ releaseAvailable: true, ...init });
 }
 
-interface LocaleStore extends SlicedStore<'preferences'> {
-  readonly locale: string;
+interface LocaleStore {
+  readonly preferences: SliceSource<unknown> & {
+    readonly locale: string;
+  };
 }
 
 // The root's frame follows the store's language, as the app re-lays out after `setLocale`.
 function StoreLocaleFrame({ store, children }: { store: LocaleStore; children: ReactNode }) {
-  useStoreSlice(store.slices.preferences, () => store.locale);
-  return <AppFrame languageCode={store.locale}>{children}</AppFrame>;
+  useStoreSlice(store.preferences, () => store.preferences.locale);
+  return <AppFrame languageCode={store.preferences.locale}>{children}</AppFrame>;
 }
 
 function AppFrame({ languageCode, children }: { languageCode: string; children: ReactNode }) {

@@ -99,7 +99,7 @@ describe('LegalAcceptanceGate over the backend', () => {
 
       // The pair of user and language stays answered: later notifications ask nothing again.
       const checks = testStore.fake.rpcRequests('my_missing_legal_acceptances').length;
-      await act(() => testStore.store.refreshPlatformContent());
+      await act(() => testStore.store.config.refreshPlatformContent());
       await act(() => testStore.settle());
       expect(screen.getByText('The app')).toBeVisible();
       expect(testStore.fake.rpcRequests('my_missing_legal_acceptances')).toHaveLength(checks);
@@ -181,7 +181,7 @@ describe('LegalAcceptanceGate over the backend', () => {
       await act(() => testStore.settle());
       expect(screen.getByText('The app')).toBeVisible();
 
-      act(() => testStore.store.setLocale('ar'));
+      act(() => testStore.store.preferences.setLocale('ar'));
       await act(() => testStore.settle());
       expect(await screen.findByRole('heading', { name: 'الموافقة مطلوبة' })).toBeInTheDocument();
       expect(screen.getByText('شروط الاستخدام')).toBeInTheDocument();

@@ -14,7 +14,8 @@ import { moduleLoader } from '@/utils/moduleLoader';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
 import { useScreenLoad } from '@/state/useScreenLoad';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 import { legalAcceptanceTexts } from './gateTexts';
 
 const noDocuments: readonly LegalDocumentRecord[] = Object.freeze([]);
@@ -26,14 +27,18 @@ export interface LegalAcceptanceService {
 }
 
 /** What the gate reads of the store: whether there is a backend and a signed-in user, and the service. */
-interface LegalAcceptanceGateStore extends SlicedStore<'session'> {
+interface LegalAcceptanceGateStore {
   /** Every store notification asks for a check (one already answered for the user and language is skipped). */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   readonly backendEnabled: boolean;
-  readonly isAuthenticated: boolean;
-  readonly currentUserId: string | null;
-  readonly legalService: LegalAcceptanceService | null;
+  readonly session: SliceSource<unknown> & {
+    readonly isAuthenticated: boolean;
+    readonly currentUserId: string | null;
+  };
+  readonly services: {
+    readonly legalService: LegalAcceptanceService | null;
+  };
 }
 
 export interface LegalAcceptanceGateProps {
@@ -54,18 +59,18 @@ const isNothingMissing = (documents: readonly LegalDocumentRecord[]) => document
  * and language; guests and a store without a backend pass straight through.
  */
 export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProps) {
-  useStoreSlice(appState.slices.session, () => appState.isAuthenticated && appState.currentUserId);
+  useStoreSlice(appState.session, () => appState.session.isAuthenticated && appState.session.currentUserId);
   const locale = useLocaleContext();
   const languageCode = languageCodeOf(locale);
   const text = useTableText(legalAcceptanceTexts);
   const mounted = useMountedRef();
-  const userId = appState.currentUserId;
-  const isSignedIn = appState.backendEnabled && appState.isAuthenticated && userId !== null;
+  const userId = appState.session.currentUserId;
+  const isSignedIn = appState.backendEnabled && appState.session.isAuthenticated && userId !== null;
 
   const check = useScreenLoad({
     key: isSignedIn ? `${userId}:${languageCode}` : null,
     load: () => {
-      const service = appState.legalService;
+      const service = appState.services.legalService;
       if (!service) throw new StateError('backend_unavailable');
       return service.fetchMissingAcceptances(languageCode);
     },
@@ -96,7 +101,7 @@ export function LegalAcceptanceGate({ appState, child }: LegalAcceptanceGateProp
   const acceptAll = async (): Promise<string | null> => {
     setAccepting(true);
     try {
-      const service = appState.legalService;
+      const service = appState.services.legalService;
       if (!service) throw new StateError('backend_unavailable');
       for (const document of missing) await service.acceptDocument(document.id);
       if (!mounted.current) return null;

@@ -20,16 +20,19 @@ import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useSnackBar } from '@/widgets/common/snackBar';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 
 // Most starts pass the gate without a word: its page and its dialog come only when it has something to say.
 const loadPages = moduleLoader(() => import('./releaseUpdatePages'));
 const RequiredUpdatePage = lazyComponent(loadPages, (m) => m.RequiredUpdatePage);
 
 /** What the gate reads of the store: the Android release row and the platform's forced-update settings. */
-interface ReleaseGateStore extends SlicedStore<'config'> {
-  readonly platformContent: PlatformContent;
-  readonly releasePolicy: AppReleasePolicy | null;
+interface ReleaseGateStore {
+  readonly config: SliceSource<unknown> & {
+    readonly platformContent: PlatformContent;
+    readonly releasePolicy: AppReleasePolicy | null;
+  };
 }
 
 export interface ReleaseGateProps {
@@ -84,8 +87,8 @@ function releaseAddress(installer: string | null, policy: AppReleasePolicy): str
  * optional update once, in a dialog that any answer snoozes for a day.
  */
 export function ReleaseGate({ appState, child }: ReleaseGateProps) {
-  const content = useStoreSlice(appState.slices.config, () => appState.platformContent);
-  const releasePolicy = useStoreSlice(appState.slices.config, () => appState.releasePolicy);
+  const content = useStoreSlice(appState.config, () => appState.config.platformContent);
+  const releasePolicy = useStoreSlice(appState.config, () => appState.config.releasePolicy);
   const language = languageCodeOf(useLocaleContext());
   const navigator = useNavigator();
   const snackBar = useSnackBar();

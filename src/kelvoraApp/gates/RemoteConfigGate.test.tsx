@@ -105,7 +105,7 @@ describe('RemoteConfigGate', () => {
       expect(screen.getByRole('heading', { name: 'Maintenance in progress' })).toBeInTheDocument();
 
       maintenance = false;
-      await act(() => store.refreshRemoteConfig());
+      await act(() => store.config.refreshRemoteConfig());
       expect(screen.getByText('The app')).toBeInTheDocument();
     } finally {
       store.dispose();

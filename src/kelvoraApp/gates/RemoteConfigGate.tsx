@@ -8,12 +8,15 @@ import type { ReactNode } from 'react';
 import { useTableText } from '@/localization/textTable';
 import type { RemoteConfig } from '@/models/remoteConfig';
 import { launchUrl } from '@/platform/urlLauncher';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 import { remoteConfigTexts } from './gateTexts';
 
 /** What the gate reads of the store: the public app configuration. */
-interface RemoteConfigGateStore extends SlicedStore<'config'> {
-  readonly remoteConfig: RemoteConfig;
+interface RemoteConfigGateStore {
+  readonly config: SliceSource<unknown> & {
+    readonly remoteConfig: RemoteConfig;
+  };
 }
 
 export interface RemoteConfigGateProps {
@@ -34,7 +37,7 @@ export interface RemoteConfigGateProps {
  */
 export function RemoteConfigGate({ appState, child }: RemoteConfigGateProps) {
   const text = useTableText(remoteConfigTexts);
-  const config = useStoreSlice(appState.slices.config, () => appState.remoteConfig);
+  const config = useStoreSlice(appState.config, () => appState.config.remoteConfig);
 
   if (config.maintenanceEnabled) {
     return (

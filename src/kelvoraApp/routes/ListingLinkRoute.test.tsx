@@ -78,7 +78,7 @@ describe('listing link page', () => {
       expect(await screen.findByTestId('listing-detail-screen')).toBeInTheDocument();
       const idReads = root.fake.tableRequests('listings').filter((r) => r.query.get('id') !== null);
       expect(idReads).toEqual([]);
-      expect(root.store.listings.filter((l) => l.id === listingId)).toHaveLength(1);
+      expect(root.store.feed.listings.filter((l) => l.id === listingId)).toHaveLength(1);
     });
   });
 

@@ -19,11 +19,11 @@ export interface ListingLinkRouteProps {
 /** Loads the public listing a link names, then shows its page. */
 export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteProps) {
   const listingId = canonicalId(linkId);
-  useStoreSlice(store.slices.feed, () => store.listingById(listingId));
+  useStoreSlice(store.feed, () => store.feed.listingById(listingId));
   const locale = useLocaleContext();
   const load = useScreenLoad({
     key: listingId,
-    load: () => store.loadPublishedListingById(listingId),
+    load: () => store.feed.loadPublishedListingById(listingId),
   });
   const { state } = load;
 
@@ -38,7 +38,7 @@ export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteP
       </LinkRoutePage>
     );
   }
-  const listing = state.kind === 'content' && state.value ? store.listingById(listingId) : null;
+  const listing = state.kind === 'content' && state.value ? store.feed.listingById(listingId) : null;
   if (!listing) {
     return (
       <LinkRoutePage>

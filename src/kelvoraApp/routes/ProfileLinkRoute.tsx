@@ -8,8 +8,8 @@ export function ProfileLinkRoute({ store }: { store: AppState }) {
   const profileLoad = useScreenLoad({
     key: 'profile',
     load: async () => {
-      if (store.profile === null) await store.refreshProfile();
-      return store.profile;
+      if (store.session.profile === null) await store.session.refreshProfile();
+      return store.session.profile;
     },
   });
   return (

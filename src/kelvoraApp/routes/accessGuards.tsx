@@ -30,25 +30,25 @@ function SignInRequest({ store }: { store: AppState }) {
  * they have. What the page may then read is still decided by the backend.
  */
 export function SignedInOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
-  useStoreSlice(store.slices.session, () => store.isAuthenticated);
-  if (!store.isAuthenticated) return <SignInRequest store={store} />;
+  useStoreSlice(store.session, () => store.session.isAuthenticated);
+  if (!store.session.isAuthenticated) return <SignInRequest store={store} />;
   return <>{children}</>;
 }
 
 /** The console, opened by a link: shown to staff only, and refused to everyone else. */
 export function StaffOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
-  useStoreSlice(store.slices.session, (s) => s);
+  useStoreSlice(store.session, (s) => s);
   const locale = useLocaleContext();
-  if (!store.isAuthenticated) return <SignInRequest store={store} />;
+  if (!store.session.isAuthenticated) return <SignInRequest store={store} />;
   // Staff flags come with the profile; until it has loaded the answer is not known yet.
-  if (store.profile === null) {
+  if (store.session.profile === null) {
     return (
       <LinkRoutePage>
         <LoadingIndicator />
       </LinkRoutePage>
     );
   }
-  if (!store.isStaff) {
+  if (!store.session.isStaff) {
     return (
       <LinkRoutePage>
         <LinkRouteMessage>{tableText(linkRouteTexts, 'staffOnly', locale)}</LinkRouteMessage>

@@ -247,7 +247,7 @@ describe('AppShell tabs', () => {
 describe('AppShell feed refresh', () => {
   it('refreshes the feed when home is chosen, not when back returns there', async () => {
     const { store } = await startShell();
-    const refreshListings = vi.spyOn(store, 'refreshListings');
+    const refreshListings = vi.spyOn(store.feed, 'refreshListings');
     await userEvent.click(destination('Favorites'));
     await userEvent.click(within(appBar()).getByRole('button', { name: 'Back' }));
     expect(refreshListings).not.toHaveBeenCalled();
@@ -372,8 +372,8 @@ describe('AppShell unread badge', () => {
   it('refreshes every 30 s in the foreground, the profile every other time, and on resume', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { store, lifecycle, unreadReads } = await startShell({ signedInAs: userA });
-    const refreshProfile = vi.spyOn(store, 'refreshProfile');
-    const refreshListings = vi.spyOn(store, 'refreshListings');
+    const refreshProfile = vi.spyOn(store.session, 'refreshProfile');
+    const refreshListings = vi.spyOn(store.feed, 'refreshListings');
     expect(unreadReads()).toHaveLength(1);
 
     act(() => {
@@ -423,7 +423,7 @@ describe('AppShell user changes', () => {
 
     // A's second read hangs while B signs in.
     await fake.signInAs(userB);
-    act(() => void store.handleAuthIdentityChange());
+    act(() => void store.session.handleAuthIdentityChange());
     expect(destination('Home')).toHaveAttribute('aria-selected', 'true');
     expect(destination(/Messages/)).toHaveTextContent(/^Messages$/);
     expect(accountOfA).not.toBeInTheDocument();
@@ -442,7 +442,7 @@ describe('AppShell user changes', () => {
     const { fake, store } = await startShell({ signedInAs: userA, unread: new Map([[userA, 6]]) });
     await eventually(() => expect(destination(/Messages/)).toHaveTextContent('6Messages'));
     await fake.signOutLocally();
-    act(() => void store.handleAuthIdentityChange());
+    act(() => void store.session.handleAuthIdentityChange());
     await eventually(() => expect(destination(/Messages/)).toHaveTextContent(/^Messages$/));
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
   });

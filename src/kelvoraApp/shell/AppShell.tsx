@@ -70,7 +70,7 @@ function preloadAfterFirstScreen() {
 function usePreloadAfterFirstScreen(appState: AppState) {
   useEffect(() => {
     let cancelled = false;
-    void appState.afterFirstScreen().then(() => {
+    void appState.feed.afterFirstScreen().then(() => {
       if (cancelled) return;
       if (typeof window.requestIdleCallback === 'function')
         window.requestIdleCallback(preloadAfterFirstScreen);
@@ -85,7 +85,7 @@ function usePreloadAfterFirstScreen(appState: AppState) {
 /** The main screen behind the gates: five tabs kept alive side by side, one bar, and the navigation. */
 export function AppShell({ appState, lifecycle }: AppShellProps) {
   // The bar shows the account or the way to sign in; the tabs listen to their own slices.
-  useStoreSlice(appState.slices.session, () => appState.isAuthenticated);
+  useStoreSlice(appState.session, () => appState.session.isAuthenticated);
   const [shellLifecycle] = useState(() => lifecycle ?? platformAppLifecycle());
   const [controller] = useState(() => new AppShellController(appState, shellLifecycle));
   useController(controller);

@@ -31,7 +31,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
   const theme = useTheme();
   const locale = useLocaleContext();
   const isRtl = theme.direction === 'rtl';
-  const accountLabel = tr(appState.isAuthenticated ? 'account' : 'signIn');
+  const accountLabel = tr(appState.session.isAuthenticated ? 'account' : 'signIn');
   const tabTitle =
     selectedTab === favoritesTab
       ? tr('favorites')
@@ -57,7 +57,7 @@ export function ShellAppBar({ appState, selectedTab, onSelect, onBack }: ShellAp
         <NotificationBellButton store={appState} replaceCurrentRoute={false} />
         <Tooltip title={accountLabel}>
           <IconButton aria-label={accountLabel} onClick={() => onSelect(accountTab)}>
-            {appState.isAuthenticated ? (
+            {appState.session.isAuthenticated ? (
               <AccountCircleOutlinedIcon sx={{ fontSize: 21 }} />
             ) : (
               <LoginIcon sx={{ fontSize: 21, ...mirrored }} />

@@ -14,18 +14,11 @@ const tabCount = 5;
 export const unreadRefreshIntervalMs = 30_000;
 
 /** What the shell reads and calls on the store. */
-export type AppShellStore = Pick<
-  AppState,
-  | 'addListener'
-  | 'removeListener'
-  | 'backendEnabled'
-  | 'fetchUnreadMessageCount'
-  | 'currentUserId'
-  | 'isAuthenticated'
-  | 'refreshListings'
-  | 'refreshProfile'
-  | 'setAppLifecycleState'
->;
+export type AppShellStore = Pick<AppState, 'addListener' | 'removeListener' | 'backendEnabled'> & {
+  readonly counters: Pick<AppState['counters'], 'fetchUnreadMessageCount'>;
+  readonly session: Pick<AppState['session'], 'currentUserId' | 'isAuthenticated' | 'refreshProfile'>;
+  readonly feed: Pick<AppState['feed'], 'refreshListings' | 'setAppLifecycleState'>;
+};
 
 function startQuietly(run: () => Promise<unknown>): void {
   try {
@@ -61,7 +54,7 @@ export class AppShellController extends ChangeNotifier {
     super();
     this.#store = store;
     this.#lifecycle = lifecycle;
-    this.#shownUserId = store.currentUserId;
+    this.#shownUserId = store.session.currentUserId;
   }
 
   /** Moves on with every change the drawing must follow. */
@@ -129,7 +122,8 @@ export class AppShellController extends ChangeNotifier {
     this.#select(index);
     if (index === messagesTab) this.#messagesRefreshToken += 1;
     this.#changed();
-    if (index === homeTab && this.#store.backendEnabled) startQuietly(() => this.#store.refreshListings());
+    if (index === homeTab && this.#store.backendEnabled)
+      startQuietly(() => this.#store.feed.refreshListings());
     void this.refreshUnreadCount();
   }
 
@@ -154,8 +148,8 @@ export class AppShellController extends ChangeNotifier {
   readonly refreshUnreadCount = async (): Promise<void> => {
     if (this.#unreadInFlight) return;
     const store = this.#store;
-    const userId = store.currentUserId;
-    if (!store.backendEnabled || !store.isAuthenticated || userId === null) {
+    const userId = store.session.currentUserId;
+    if (!store.backendEnabled || !store.session.isAuthenticated || userId === null) {
       if (this.#attached && this.#unreadCount !== 0) {
         this.#unreadCount = 0;
         this.#changed();
@@ -164,8 +158,8 @@ export class AppShellController extends ChangeNotifier {
     }
     this.#unreadInFlight = true;
     try {
-      const count = await store.fetchUnreadMessageCount();
-      if (this.#attached && store.currentUserId === userId && count !== this.#unreadCount) {
+      const count = await store.counters.fetchUnreadMessageCount();
+      if (this.#attached && store.session.currentUserId === userId && count !== this.#unreadCount) {
         this.#unreadCount = count;
         if (this.#selectedTab === messagesTab) this.#messagesRefreshToken += 1;
         this.#changed();
@@ -175,16 +169,16 @@ export class AppShellController extends ChangeNotifier {
     } finally {
       this.#unreadInFlight = false;
     }
-    if (this.#attached && this.#store.currentUserId !== userId) await this.refreshUnreadCount();
+    if (this.#attached && this.#store.session.currentUserId !== userId) await this.refreshUnreadCount();
   };
 
   async #handleTimer(): Promise<void> {
     if (!this.#resumed) return;
     await this.refreshUnreadCount();
     this.#timerTicks += 1;
-    if (this.#timerTicks % 2 === 0 && this.#store.isAuthenticated) {
+    if (this.#timerTicks % 2 === 0 && this.#store.session.isAuthenticated) {
       try {
-        await this.#store.refreshProfile();
+        await this.#store.session.refreshProfile();
       } catch {
         // The profile refresh never fails outwards.
       }
@@ -193,18 +187,18 @@ export class AppShellController extends ChangeNotifier {
   }
 
   #handleLifecycle(state: AppLifecycleState): void {
-    this.#store.setAppLifecycleState(state);
+    this.#store.feed.setAppLifecycleState(state);
     const wasResumed = this.#resumed;
     this.#resumed = state === 'resumed';
     if (!this.#resumed || wasResumed) return;
     void this.refreshUnreadCount();
-    startQuietly(() => this.#store.refreshProfile());
-    startQuietly(() => this.#store.refreshListings());
+    startQuietly(() => this.#store.session.refreshProfile());
+    startQuietly(() => this.#store.feed.refreshListings());
   }
 
   readonly #handleStoreChange = (): void => {
     if (!this.#attached) return;
-    const userId = this.#store.currentUserId;
+    const userId = this.#store.session.currentUserId;
     if (userId === this.#shownUserId) return;
     this.#shownUserId = userId;
     this.#createListingGeneration += 1;

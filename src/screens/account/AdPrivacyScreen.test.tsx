@@ -22,7 +22,9 @@ async function open(
   renderScreen(
     <AdPrivacyScreen
       store={{
-        adPrivacyService: new SupabaseAdPrivacyService(fake.client, () => new Date('2027-01-02T03:04:05Z')),
+        services: {
+          adPrivacyService: new SupabaseAdPrivacyService(fake.client, () => new Date('2027-01-02T03:04:05Z')),
+        },
       }}
     />,
   );

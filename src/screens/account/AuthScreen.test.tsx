@@ -88,10 +88,11 @@ async function setup({
   disposeStore = () => store.dispose();
   const authService = new SupabaseAuthService(fake.client, browser);
   const authStore: AuthScreenStore = {
-    authService,
-    legalService: withLegalService ? new SupabaseLegalService(fake.client) : null,
-    rememberedLoginEmail: rememberedLoginEmail ?? (() => store.rememberedLoginEmail()),
-    setRememberedLoginEmail: (email) => store.setRememberedLoginEmail(email),
+    services: { authService, legalService: withLegalService ? new SupabaseLegalService(fake.client) : null },
+    preferences: {
+      rememberedLoginEmail: rememberedLoginEmail ?? (() => store.preferences.rememberedLoginEmail()),
+      setRememberedLoginEmail: (email) => store.preferences.setRememberedLoginEmail(email),
+    },
   };
   const view = renderScreen(<p>home</p>, languageCode);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);

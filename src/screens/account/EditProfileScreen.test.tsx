@@ -51,7 +51,7 @@ async function open(
         .onRpc('my_social_links_status', rows({ enabled: false, eligible: false })),
   });
   const uploadOwnAvatar = vi
-    .spyOn(test.store, 'uploadOwnAvatar')
+    .spyOn(test.store.account, 'uploadOwnAvatar')
     .mockResolvedValue('https://cdn/avatar.jpg?v=1');
   const view = renderScreen(<div />);
   let result: Promise<boolean | undefined> | undefined;

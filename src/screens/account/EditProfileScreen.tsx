@@ -173,7 +173,9 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
                 }
               />
             )}
-            {store.currentUserId !== null && <SocialLinksEditor store={store} userId={store.currentUserId} />}
+            {store.session.currentUserId !== null && (
+              <SocialLinksEditor store={store} userId={store.session.currentUserId} />
+            )}
             <Button
               type="submit"
               variant="contained"

@@ -147,7 +147,7 @@ describe('NotificationBellButton', () => {
     await settle();
     expect(reads()).toHaveLength(2);
     await fake.signInAs('user-b');
-    act(() => void store.handleAuthIdentityChange());
+    act(() => void store.session.handleAuthIdentityChange());
     expect(badge()).toBeNull();
     heldForA.resolve(rows(50));
     await settle();
@@ -160,7 +160,7 @@ describe('NotificationBellButton', () => {
     await settle();
     expect(badge()).toHaveTextContent('5');
     await fake.signOutLocally();
-    act(() => void store.handleAuthIdentityChange());
+    act(() => void store.session.handleAuthIdentityChange());
     expect(badge()).toBeNull();
   });
 

@@ -50,7 +50,7 @@ class BellCounter {
   constructor(store: AppState, publish: (count: OwnedCount) => void) {
     this.#store = store;
     this.#publish = publish;
-    this.#shown = { userId: store.currentUserId, value: 0 };
+    this.#shown = { userId: store.session.currentUserId, value: 0 };
   }
 
   #show(count: OwnedCount) {
@@ -62,7 +62,7 @@ class BellCounter {
 
   /** The store notified: a different user starts from nothing, then counts at once. */
   identityChanged = () => {
-    const userId = this.#store.currentUserId;
+    const userId = this.#store.session.currentUserId;
     if (userId === this.#shown.userId) return;
     this.#show({ userId, value: 0 });
     void this.refresh();
@@ -79,7 +79,7 @@ class BellCounter {
       this.#isQueued = true;
       return;
     }
-    const noted = this.#store.currentUserId;
+    const noted = this.#store.session.currentUserId;
     if (!canCountNotifications(this.#store) || noted === null) {
       this.#show({ userId: noted, value: 0 });
       return;
@@ -87,14 +87,15 @@ class BellCounter {
     this.#isRefreshing = true;
     try {
       const value = await fetchUnreadNotificationCount(this.#store);
-      if (this.#store.currentUserId === noted) this.#show({ userId: noted, value });
+      if (this.#store.session.currentUserId === noted) this.#show({ userId: noted, value });
     } catch {
       // The badge keeps its last value until a later count succeeds.
     } finally {
       this.#isRefreshing = false;
       const wasQueued = this.#isQueued;
       this.#isQueued = false;
-      if (!this.#isDisposed && (wasQueued || this.#store.currentUserId !== noted)) void this.refresh();
+      if (!this.#isDisposed && (wasQueued || this.#store.session.currentUserId !== noted))
+        void this.refresh();
     }
   }
 
@@ -138,8 +139,8 @@ export function NotificationBellButton({
 }: NotificationBellButtonProps) {
   const tr = useTr();
   const navigator = useNavigator();
-  const currentUserId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const [count, setCount] = useState<OwnedCount>(() => ({ userId: store.currentUserId, value: 0 }));
+  const currentUserId = useStoreSlice(store.session, (s) => s.currentUserId);
+  const [count, setCount] = useState<OwnedCount>(() => ({ userId: store.session.currentUserId, value: 0 }));
   const [counter] = useState(() => new BellCounter(store, setCount));
   const [appLifecycle] = useState(() => lifecycle ?? platformAppLifecycle());
 

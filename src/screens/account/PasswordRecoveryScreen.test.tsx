@@ -16,7 +16,7 @@ async function setup({ withBackend = true, languageCode = 'en' } = {}) {
   renderScreen(
     <PasswordRecoveryScreen
       onDone={onDone}
-      store={{ authService: withBackend ? new SupabaseAuthService(fake.client) : null }}
+      store={{ services: { authService: withBackend ? new SupabaseAuthService(fake.client) : null } }}
     />,
     languageCode,
   );

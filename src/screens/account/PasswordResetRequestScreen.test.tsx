@@ -25,7 +25,7 @@ function setup({
 } = {}) {
   const view = renderScreen(
     <PasswordResetRequestScreen
-      store={{ authService: withBackend ? authServiceOn(fake) : null }}
+      store={{ services: { authService: withBackend ? authServiceOn(fake) : null } }}
       redirect={usesDefaultRedirect ? undefined : redirect}
       initialEmail={initialEmail}
     />,
@@ -144,7 +144,11 @@ describe('PasswordResetRequestScreen', () => {
     const { navigator, user } = setup({ fake: createFakeBackend() });
     act(() => {
       void navigator.push(
-        <PasswordResetRequestScreen store={{ authService: null }} redirect={redirect} initialEmail="" />,
+        <PasswordResetRequestScreen
+          store={{ services: { authService: null } }}
+          redirect={redirect}
+          initialEmail=""
+        />,
       );
     });
     expect(navigator.routes).toHaveLength(2);

@@ -107,7 +107,7 @@ function UserReferralTile({ store }: { store: AppState }) {
   const text = useTableText(accountHubTexts);
   const title = useTableText(screenTitleTexts)('userReferrals');
   const navigator = useNavigator();
-  const { state } = useMyUserReferral(store, store.currentUserId);
+  const { state } = useMyUserReferral(store, store.session.currentUserId);
   if (state.kind !== 'content' || !isActiveUserReferral(state.value)) return null;
   return (
     <ProfileTile
@@ -164,10 +164,10 @@ function ChoiceSheet<T extends string>({
 
 /** The account tab: who is signed in, every account screen, language and appearance, sign-out and deletion. */
 export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) {
-  const session = useStoreSlice(store.slices.session, (s) => s);
-  useStoreSlice(store.slices.config, (s) => s);
-  const locale = useStoreSlice(store.slices.preferences, () => store.locale);
-  const themeMode = useStoreSlice(store.slices.preferences, () => store.themeMode);
+  const session = useStoreSlice(store.session, (s) => s);
+  useStoreSlice(store.config, (s) => s);
+  const locale = useStoreSlice(store.preferences, () => store.preferences.locale);
+  const themeMode = useStoreSlice(store.preferences, () => store.preferences.themeMode);
   const tr = useTr();
   const localeContext = useLocaleContext();
   const text = useTableText(accountHubTexts);
@@ -179,7 +179,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   const theme = useTheme();
 
   const isBackend = store.backendEnabled;
-  const isSignedIn = store.isAuthenticated;
+  const isSignedIn = store.session.isAuthenticated;
   const profile = session.profile;
   const isAgency = profile?.accountType === AccountType.agency;
   const deletionStatus = session.accountDeletionStatus;
@@ -191,15 +191,15 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   async function handleSignIn() {
     const signedIn = await navigator.push(routes.auth({ store }));
     if (signedIn !== true) return;
-    await store.refreshProfile();
-    await store.refreshListings();
+    await store.session.refreshProfile();
+    await store.feed.refreshListings();
   }
 
   async function handleEditProfile() {
     if (!profile) return;
     const saved = await navigator.push(routes.editProfile({ store, profile }));
     if (saved !== true) return;
-    await whileShown(store.refreshProfile());
+    await whileShown(store.session.refreshProfile());
     snackBar.showSnackBar(tr('profileUpdated'));
   }
 
@@ -227,7 +227,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
     );
     if (!code) return;
     await whileShown(new Promise((resolve) => setTimeout(resolve, languageSwitchDelayMs)));
-    store.setLocale(code);
+    store.preferences.setLocale(code);
   }
 
   async function handleChooseTheme() {
@@ -243,7 +243,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       ),
       { showDragHandle: true },
     );
-    if (mode) store.setThemeMode(mode);
+    if (mode) store.preferences.setThemeMode(mode);
   }
 
   const tiles: ReactNode[] = [];
@@ -270,7 +270,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       onTap: () => open(routes.businessTeam({ store, ownerId: profile.id })),
     });
   }
-  const currentUserId = store.currentUserId;
+  const currentUserId = store.session.currentUserId;
   if (isSignedIn) {
     // Opened for no one, the page would ask for the invitations of a blank id.
     if (currentUserId !== null) {
@@ -401,7 +401,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
           </Card>
         )}
         <Box sx={{ display: 'grid', gap: 1 }}>{tiles}</Box>
-        {store.isStaff && (
+        {store.session.isStaff && (
           <Card variant="outlined" sx={{ borderColor: alpha(kelvoraAccent, 0.5) }}>
             <ListItemButton onClick={() => open(routes.admin({ store }))} sx={{ minHeight: 64, gap: 2 }}>
               <Box
@@ -440,7 +440,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
               startIcon={
                 <LogoutIcon sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
               }
-              onClick={() => void store.signOut()}
+              onClick={() => void store.session.signOut()}
             >
               {tr('logout')}
             </Button>

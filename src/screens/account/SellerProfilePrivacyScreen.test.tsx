@@ -109,7 +109,7 @@ describe('SellerProfilePrivacyScreen', () => {
     await waitFor(() => expect(reads.has('seller-1')).toBe(true));
     await act(async () => {
       await test.fake.signInAs('seller-2');
-      void test.store.handleAuthIdentityChange();
+      void test.store.session.handleAuthIdentityChange();
     });
     await waitFor(() => expect(reads.has('seller-2')).toBe(true));
 

@@ -32,7 +32,7 @@ const statisticFlags: readonly PrivacyFlag[] = [
 
 /** Which statistics the public seller profile shows; each switch is saved on its own as it changes. */
 export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreenProps) {
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
   const text = useTableText(privacyTexts);
   const hubText = useTableText(accountHubTexts);
   const snackBar = useSnackBar();
@@ -42,7 +42,7 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
   const savingRef = useRef(false);
   const load = useScreenLoad<SellerProfilePrivacy>({
     key: `seller-privacy:${userId ?? 'guest'}`,
-    load: () => store.fetchMySellerProfilePrivacy(),
+    load: () => store.account.fetchMySellerProfilePrivacy(),
   });
   const state = load.state;
 
@@ -52,7 +52,7 @@ export function SellerProfilePrivacyScreen({ store }: SellerProfilePrivacyScreen
     setSaving(true);
     load.setContent(next);
     try {
-      const stored = await whileShown(store.saveMySellerProfilePrivacy(next));
+      const stored = await whileShown(store.account.saveMySellerProfilePrivacy(next));
       load.setContent(stored);
     } catch {
       load.setContent(previous);

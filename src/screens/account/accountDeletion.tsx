@@ -132,7 +132,7 @@ export async function confirmAccountDeletion(context: DeletionContext): Promise<
   try {
     // The spinner closes whether or not the hub is still shown.
     const status = await whileShown(
-      store.requestAccountDeletion(answer.reason).finally(() => spinner.close()),
+      store.account.requestAccountDeletion(answer.reason).finally(() => spinner.close()),
     );
     snackBar.showSnackBar(
       status
@@ -159,7 +159,7 @@ export async function cancelAccountDeletion(context: DeletionContext): Promise<v
   );
   if (confirmed !== true) return;
   try {
-    await whileShown(store.cancelAccountDeletion());
+    await whileShown(store.account.cancelAccountDeletion());
     snackBar.showSnackBar(tableText(accountHubTexts, 'withdrawDone', locale));
   } catch {
     snackBar.showSnackBar(AppText.of(locale, 'accountDeleteError'));

@@ -17,9 +17,9 @@ import { twoLineClamp } from '@/widgets/common/lineClamp';
 /** The name the hub shows: the public name, the sign-up name, the e-mail's local part, or "Account". */
 function hubDisplayName(store: AppState, fallback: string): string {
   const candidates = [
-    store.profile?.publicName ?? '',
-    store.currentUserDisplayName,
-    store.currentUserEmail.split('@')[0] ?? '',
+    store.session.profile?.publicName ?? '',
+    store.session.currentUserDisplayName,
+    store.session.currentUserEmail.split('@')[0] ?? '',
   ];
   return candidates.map((name) => name.trim()).find((name) => name !== '') ?? fallback;
 }
@@ -32,13 +32,13 @@ function avatarInitial(name: string): string {
 
 /** The hub's header card: avatar, name, account kind, and the verified mark or the e-mail. */
 export function ProfileHeader({ store }: { store: AppState }) {
-  const session = useStoreSlice(store.slices.session, (s) => s);
+  const session = useStoreSlice(store.session, (s) => s);
   const tr = useTr();
   const navigator = useNavigator();
   const profile = session.profile;
   const name = hubDisplayName(store, tr('account'));
   const avatarUrl = profile?.avatarUrl?.trim() ?? '';
-  const email = store.currentUserEmail;
+  const email = store.session.currentUserEmail;
   const isAgency = profile?.accountType === AccountType.agency;
 
   function openAvatar() {

@@ -66,7 +66,7 @@ export function useAuthForm(store: AuthScreenStore): AuthForm {
   // failed read leaves the form as it is.
   const remembered = useScreenLoad<string | null>({
     key: 'remembered-login-email',
-    load: () => store.rememberedLoginEmail(),
+    load: () => store.preferences.rememberedLoginEmail(),
   }).state;
   const [hasTakenRemembered, setTakenRemembered] = useState(false);
   if (remembered.kind === 'content' && !hasTakenRemembered) {

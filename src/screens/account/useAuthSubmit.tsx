@@ -101,7 +101,9 @@ export function useAuthSubmit(store: AuthScreenStore, form: AuthForm, setBusy: (
         }
         // Only the address is kept; the session, not a stored password, signs the user in next time.
         await whileShown(
-          store.setRememberedLoginEmail(form.isRememberEmail ? email : null).catch(() => undefined),
+          store.preferences
+            .setRememberedLoginEmail(form.isRememberEmail ? email : null)
+            .catch(() => undefined),
         );
       }
       showText(tr('authSuccess'));

@@ -58,7 +58,7 @@ export function useProfileSave(
     if (picked) {
       setUploading(true);
       try {
-        savedAvatarUrl = await whileShown(store.uploadOwnAvatar(picked.file));
+        savedAvatarUrl = await whileShown(store.account.uploadOwnAvatar(picked.file));
       } catch {
         snackBar.showSnackBar(text('avatarUploadFailed'));
         setUploading(false);
@@ -74,7 +74,7 @@ export function useProfileSave(
       editVersion: draft.editVersion,
     });
     try {
-      await whileShown(store.updateOwnProfile(edited));
+      await whileShown(store.account.updateOwnProfile(edited));
       route?.close(true);
     } catch (error) {
       setSaving(false);

@@ -196,7 +196,7 @@ function stubSubmit(
   test: Pick<TestStore, 'store'>,
   result: (request: CreateListingRequest) => Promise<Listing | null>,
 ) {
-  return vi.spyOn(test.store, 'submitListing').mockImplementation(result);
+  return vi.spyOn(test.store.ownListings, 'submitListing').mockImplementation(result);
 }
 
 describe('CreateListingScreen', () => {
@@ -325,7 +325,7 @@ describe('CreateListingScreen', () => {
     stubSubmit(test, async () => {
       // The session could not be renewed: the client signs out, and the owner check stops the upload.
       await test.fake.signOutLocally();
-      test.store.handleAuthIdentityChange();
+      test.store.session.handleAuthIdentityChange();
       throw new FileSystemError('upload_cancelled');
     });
     await publishValidListing(user);
@@ -417,7 +417,7 @@ describe('CreateListingScreen', () => {
     const { user, onLeave, preferences, store } = await open();
     await user.type(await screen.findByRole('textbox', { name: 'Listing name' }), 'Mine only');
     await act(async () => {
-      await store.signOut();
+      await store.session.signOut();
     });
     await waitFor(() => expect(screen.queryByTestId('create-listing-screen')).toBeNull());
     expect(onLeave).toHaveBeenCalled();

@@ -49,7 +49,7 @@ export function CreateListingScreen({
   const whileShown = useWhileShown();
   const media = useListingMediaPicking(sources);
   const { files } = media;
-  const isAuthenticated = useStoreSlice(store.slices.session, () => store.isAuthenticated);
+  const isAuthenticated = useStoreSlice(store.session, () => store.session.isAuthenticated);
   const [formController] = useState(() => new FormController());
   const uploadControllerRef = useRef<ListingUploadController | null>(null);
   const latestOnLeave = useRef(onLeave);

@@ -41,13 +41,13 @@ export function EditWritingSuggestion({
   busy,
   dispatch,
 }: EditWritingSuggestionProps) {
-  const tier = store.profile?.accountTier ?? 'standard';
+  const tier = store.session.profile?.accountTier ?? 'standard';
   const offered =
     mode === 'title'
       ? platformContent.aiWritingTitleVisible && platformContent.aiWritingTitleAllowedTiers.has(tier)
       : platformContent.aiWritingDescriptionVisible &&
         platformContent.aiWritingDescriptionAllowedTiers.has(tier);
-  if (!store.aiFeatureEnabled || !offered) return null;
+  if (!store.config.aiFeatureEnabled || !offered) return null;
   return (
     <AiWritingSuggestion
       assistant={store}
@@ -55,7 +55,7 @@ export function EditWritingSuggestion({
       description={values.description}
       context={`${values.selectedCategoryKey} · ${values.selectedCitySlug}`}
       mode={mode}
-      authenticated={store.isAuthenticated}
+      authenticated={store.session.isAuthenticated}
       busy={busy}
       onApplied={(text) => dispatch({ kind: 'written', field: mode, text })}
     />

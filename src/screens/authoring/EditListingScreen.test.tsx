@@ -80,22 +80,26 @@ async function open(injected: Injected = {}, row: Record<string, unknown> = {}, 
   const { store } = test;
   const calls: string[] = [];
   const spies = {
-    details: vi.spyOn(store, 'updateOwnListing').mockImplementation(async (updated) => {
+    details: vi.spyOn(store.ownListings, 'updateOwnListing').mockImplementation(async (updated) => {
       calls.push(`details:${updated.title}`);
       return updated;
     }),
-    teamEditing: vi.spyOn(store, 'setOwnListingTeamEditing').mockImplementation(async (enabled) => {
-      calls.push(`teamEditing:${String(enabled)}`);
-    }),
-    images: vi.spyOn(store, 'updateOwnListingImages').mockResolvedValue([]),
-    media: vi.spyOn(store, 'fetchOwnEditableMedia').mockResolvedValue([]),
-    refresh: vi.spyOn(store, 'refreshListings').mockImplementation(async () => {
+    teamEditing: vi
+      .spyOn(store.ownListings, 'setOwnListingTeamEditing')
+      .mockImplementation(async (enabled) => {
+        calls.push(`teamEditing:${String(enabled)}`);
+      }),
+    images: vi.spyOn(store.ownListings, 'updateOwnListingImages').mockResolvedValue([]),
+    media: vi.spyOn(store.ownListings, 'fetchOwnEditableMedia').mockResolvedValue([]),
+    refresh: vi.spyOn(store.feed, 'refreshListings').mockImplementation(async () => {
       calls.push('refresh');
     }),
-    buyers: vi.spyOn(store, 'eligibleSaleBuyers').mockResolvedValue([{ id: 'buyer-1', name: 'Rami' }]),
-    close: vi.spyOn(store, 'closeOwnListingWithOutcome').mockResolvedValue(),
+    buyers: vi
+      .spyOn(store.ownListings, 'eligibleSaleBuyers')
+      .mockResolvedValue([{ id: 'buyer-1', name: 'Rami' }]),
+    close: vi.spyOn(store.ownListings, 'closeOwnListingWithOutcome').mockResolvedValue(),
   };
-  const listing = store.listingById(listingId)!;
+  const listing = store.feed.listingById(listingId)!;
   const { navigator } = renderScreen(<div />, languageCode);
   const page = new PageRoute<boolean>(
     <EditListingScreen listing={listing} store={store} files={new InMemoryLocalFiles()} {...injected} />,

@@ -96,7 +96,7 @@ describe('MyListingsScreen', () => {
   it.each([
     [
       'a staff decision moves the counters',
-      (test: Awaited<ReturnType<typeof open>>) => test.store.signalCountersChanged(),
+      (test: Awaited<ReturnType<typeof open>>) => test.store.counters.signalCountersChanged(),
     ],
     ['the app comes back', (test: Awaited<ReturnType<typeof open>>) => test.lifecycle.tell('resumed')],
   ])('follows an approval without a reload when %s', async (_, signal) => {
@@ -126,7 +126,7 @@ describe('MyListingsScreen', () => {
     await waitFor(() => expect(reads.length).toBeGreaterThan(0));
     const older = reads.length;
     // A store change reads the results again while the first read still runs.
-    act(() => test.store.signalCountersChanged());
+    act(() => test.store.counters.signalCountersChanged());
     await waitFor(() => expect(reads.length).toBeGreaterThan(older));
     await test.settle();
 
@@ -216,7 +216,7 @@ describe('MyListingsScreen', () => {
     const { clipboard, store } = await open([ownRow(firstId, 'Flat with a public id')]);
     await userEvent.click(screen.getByRole('button', { name: 'Copy listing ID' }));
     expect(await screen.findByText('Listing ID copied')).toBeInTheDocument();
-    expect(clipboard.texts).toEqual([store.listingById(firstId)!.publicId]);
+    expect(clipboard.texts).toEqual([store.feed.listingById(firstId)!.publicId]);
   });
 
   it('reads in Arabic', async () => {

@@ -268,7 +268,7 @@ export function MyListingsScreen({
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const listings = useStoreSlice(store.slices.ownListings, (s) => s.myListings);
+  const listings = useStoreSlice(store.ownListings, (s) => s.myListings);
   // Several listings may be busy at once; each mark stays until its own action ends.
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   // Notices only: without an answer the listings show without them.
@@ -277,17 +277,17 @@ export function MyListingsScreen({
 
   // A staff decision on a listing reaches its owner as a notification, which moves the counters (live,
   // through the backend's channel); the list is read again then, and when the app comes back.
-  const countersRevision = useStoreSlice(store.slices.counters, (s) => s.countersRevision);
+  const countersRevision = useStoreSlice(store.counters, (s) => s.countersRevision);
   const seenRevision = useRef(countersRevision);
   useEffect(() => {
     if (countersRevision === seenRevision.current) return;
     seenRevision.current = countersRevision;
-    void store.refreshListings().catch(() => undefined);
+    void store.feed.refreshListings().catch(() => undefined);
   }, [store, countersRevision]);
   useEffect(
     () =>
       lifecycle.addListener((state) => {
-        if (state === 'resumed') void store.refreshListings().catch(() => undefined);
+        if (state === 'resumed') void store.feed.refreshListings().catch(() => undefined);
       }),
     [store, lifecycle],
   );
@@ -304,7 +304,7 @@ export function MyListingsScreen({
     if (busyIds.has(listing.id)) return;
     if (action === OwnerAction.edit) {
       const saved = await navigator.push(routes.editListing({ listing, store }));
-      if (saved === true) await store.refreshListings().catch(() => undefined);
+      if (saved === true) await store.feed.refreshListings().catch(() => undefined);
       return;
     }
     if (action === OwnerAction.remove) {
@@ -317,8 +317,8 @@ export function MyListingsScreen({
     try {
       await whileShown(
         action === OwnerAction.renew
-          ? store.renewOwnListing(listing.id)
-          : store.setOwnListingStatus(listing.id, statusOfAction[action]!),
+          ? store.ownListings.renewOwnListing(listing.id)
+          : store.ownListings.setOwnListingStatus(listing.id, statusOfAction[action]!),
       );
       snackBar.showSnackBar(tr('listingUpdated'));
     } catch {
@@ -336,7 +336,7 @@ export function MyListingsScreen({
     snackBar.showSnackBar(t('listingIdCopied'));
   }
 
-  const refresh = () => store.refreshListings().catch(() => undefined);
+  const refresh = () => store.feed.refreshListings().catch(() => undefined);
 
   return (
     <PlainPage title={tr('myListings')} testId="my-listings-screen">

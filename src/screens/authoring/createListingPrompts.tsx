@@ -56,8 +56,8 @@ export function SignInPrompt({ store }: { store: AppState }) {
   async function handleSignIn() {
     const signedIn = await navigator.push(routes.auth({ store }));
     if (signedIn !== true) return;
-    await store.refreshProfile();
-    await store.refreshListings();
+    await store.session.refreshProfile();
+    await store.feed.refreshListings();
   }
   return (
     <Box

@@ -39,7 +39,7 @@ function recordingStore(failOnce: string[] = []) {
     failOnce.splice(index, 1);
     return true;
   };
-  const store: EditSaveStore = {
+  const ownListings: EditSaveStore['ownListings'] = {
     async setOwnListingTeamEditing(enabled) {
       calls.push(['teamEditing', enabled]);
     },
@@ -70,10 +70,13 @@ function recordingStore(failOnce: string[] = []) {
     async reorderOwnListingMedia(_id, ids) {
       calls.push(['order', ids]);
     },
+  };
+  const feed: EditSaveStore['feed'] = {
     async refreshListings() {
       calls.push(['refresh', null]);
     },
   };
+  const store: EditSaveStore = { ownListings, feed };
   return { store, calls, versions };
 }
 
@@ -284,7 +287,7 @@ describe('the save order', () => {
 
   it('fails when a stored video was not confirmed', async () => {
     const { store } = recordingStore();
-    store.replaceOwnListingVideo = async () => {};
+    store.ownListings.replaceOwnListingVideo = async () => {};
     const values = {
       ...editInitialValues(listing(), []),
       videos: [new ListingVideoUpload({ path: 'v.mp4', durationSeconds: 3 })],

@@ -6,16 +6,18 @@ import type { AppState } from '@/state/appState';
 import { editListingTexts } from './editListingTexts';
 import type { EditListingValues } from './editListingState';
 
-export type EditSaveStore = Pick<
-  AppState,
-  | 'setOwnListingTeamEditing'
-  | 'updateOwnListing'
-  | 'updateOwnListingImages'
-  | 'replaceOwnListingVideo'
-  | 'fetchOwnEditableMedia'
-  | 'reorderOwnListingMedia'
-  | 'refreshListings'
->;
+export type EditSaveStore = {
+  readonly ownListings: Pick<
+    AppState['ownListings'],
+    | 'setOwnListingTeamEditing'
+    | 'updateOwnListing'
+    | 'updateOwnListingImages'
+    | 'replaceOwnListingVideo'
+    | 'fetchOwnEditableMedia'
+    | 'reorderOwnListingMedia'
+  >;
+  readonly feed: Pick<AppState['feed'], 'refreshListings'>;
+};
 
 /**
  * What earlier saves of this form already wrote; kept across saves so that pressing Save again after a
@@ -78,12 +80,14 @@ export async function runEditSave(
   const listingId = listing.id;
 
   if (values.teamEditingEnabled !== progress.savedTeamEditingEnabled) {
-    await store.setOwnListingTeamEditing(values.teamEditingEnabled, listingId);
+    await store.ownListings.setOwnListingTeamEditing(values.teamEditingEnabled, listingId);
     progress.savedTeamEditingEnabled = values.teamEditingEnabled;
   }
 
   const writeDetails = async (listing: Listing) => {
-    const stored = await store.updateOwnListing(listing.copyWith({ editVersion: progress.editVersion }));
+    const stored = await store.ownListings.updateOwnListing(
+      listing.copyWith({ editVersion: progress.editVersion }),
+    );
     progress.editVersion = stored.editVersion ?? progress.editVersion;
   };
 
@@ -94,7 +98,7 @@ export async function runEditSave(
   let photoList: readonly string[] = existing;
   if (photosChanged) {
     const toUpload = values.images.filter((path) => !progress.uploadedImageUrls.has(path));
-    photoList = await store.updateOwnListingImages({
+    photoList = await store.ownListings.updateOwnListingImages({
       keptUrls: existing,
       listingId,
       maxImages: input.maxImages,
@@ -113,7 +117,7 @@ export async function runEditSave(
 
   for (const video of values.videos) {
     if (progress.committedVideoIds.has(video.path)) continue;
-    await store.replaceOwnListingVideo({
+    await store.ownListings.replaceOwnListingVideo({
       listingId,
       maxUploadBytes: input.maxUploadBytes,
       onMediaCreated: (mediaId) => progress.committedVideoIds.set(video.path, mediaId),
@@ -126,7 +130,7 @@ export async function runEditSave(
   }
 
   if (values.savedMediaOrder.length > 0 || values.selectedMediaOrder.length > 0) {
-    const rows = await store.fetchOwnEditableMedia(listingId);
+    const rows = await store.ownListings.fetchOwnEditableMedia(listingId);
     const storedIds = rows.map((row) => String(row['id']));
     const keys = [
       ...values.savedMediaOrder,
@@ -147,10 +151,10 @@ export async function runEditSave(
       }
     }
     storedIds.forEach(take);
-    await store.reorderOwnListingMedia(listingId, ordered);
+    await store.ownListings.reorderOwnListingMedia(listingId, ordered);
   }
 
-  await store.refreshListings().catch(() => undefined);
+  await store.feed.refreshListings().catch(() => undefined);
 }
 
 const failureRows: readonly (readonly [readonly string[], (context: TextContext) => string])[] = [

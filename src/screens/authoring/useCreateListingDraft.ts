@@ -34,7 +34,7 @@ export function useCreateListingDraft({
   onRetired,
 }: CreateListingDraftOptions) {
   const whileShown = useWhileShown();
-  const [draftOwnerId] = useState(() => store.currentUserId);
+  const [draftOwnerId] = useState(() => store.session.currentUserId);
   const storageKey = draftStorageKey(draftOwnerId);
   const submissionId = useRef<string>(crypto.randomUUID());
   const restoreDone = useRef(false);
@@ -49,7 +49,7 @@ export function useCreateListingDraft({
 
   // Never before the stored draft has been read, which the empty form would otherwise overwrite.
   const saveDraft = useCallback(async () => {
-    if (!restoreDone.current || store.currentUserId !== draftOwnerId) return;
+    if (!restoreDone.current || store.session.currentUserId !== draftOwnerId) return;
     const preferences = store.devicePreferences;
     const current = valuesRef.current;
     if (hasDraftInput(current)) {
@@ -104,7 +104,7 @@ export function useCreateListingDraft({
     const formValues = valuesRef;
     let retiring: ReturnType<typeof setTimeout> | undefined;
     const checkDraftIdentity = () => {
-      if (ownerChangedRef.current || store.currentUserId === draftOwnerId) return;
+      if (ownerChangedRef.current || store.session.currentUserId === draftOwnerId) return;
       ownerChangedRef.current = true;
       latest.current.onOwnerChanged();
       // After the change that caused it has been drawn.
@@ -118,7 +118,7 @@ export function useCreateListingDraft({
       clearTimeout(retiring);
       store.removeListener(checkDraftIdentity);
       // A draft not read yet must not be overwritten by the empty form.
-      if (!restoreDone.current || store.currentUserId !== draftOwnerId) return;
+      if (!restoreDone.current || store.session.currentUserId !== draftOwnerId) return;
       const current = formValues.current;
       const text = hasDraftInput(current)
         ? JSON.stringify(
@@ -127,7 +127,7 @@ export function useCreateListingDraft({
         : null;
       const preferences = store.devicePreferences;
       void (async () => {
-        if (store.currentUserId !== draftOwnerId) return;
+        if (store.session.currentUserId !== draftOwnerId) return;
         if (text !== null) await preferences.set(storageKey, text);
         else await preferences.remove(storageKey);
       })().catch(() => undefined);
@@ -149,7 +149,7 @@ export function useCreateListingDraft({
     /** The form has retired for another user. */
     ownerChanged,
     /** Whether the form may still act: its owner is the one signed in and it has not begun to retire. */
-    isOwnersForm: () => !ownerChangedRef.current && store.currentUserId === draftOwnerId,
+    isOwnersForm: () => !ownerChangedRef.current && store.session.currentUserId === draftOwnerId,
   };
 }
 

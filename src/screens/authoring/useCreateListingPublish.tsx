@@ -79,9 +79,9 @@ export function useCreateListingPublish(options: CreateListingPublishOptions) {
   const config = categoryConfig(draft.values, reads.context);
 
   function sellerName(): string {
-    const publicName = store.profile?.publicName.trim() ?? '';
+    const publicName = store.session.profile?.publicName.trim() ?? '';
     if (publicName !== '') return publicName;
-    const displayName = store.currentUserDisplayName.trim();
+    const displayName = store.session.currentUserDisplayName.trim();
     return displayName !== '' ? displayName : tr('account');
   }
 
@@ -159,7 +159,7 @@ export function useCreateListingPublish(options: CreateListingPublishOptions) {
       // The draft is written first and the publish goes on should the form be left meanwhile.
       const created = await whileShown(
         saveDraft().then(() =>
-          store.submitListing({
+          store.ownListings.submitListing({
             listing,
             imagePaths: current.images,
             orderedMedia: current.selectedMediaOrder,
@@ -198,7 +198,7 @@ export function useCreateListingPublish(options: CreateListingPublishOptions) {
       setUpload(idleUpload);
       // Signed out midway (the session could not be renewed), the owner check retired the form: its draft
       // waits for the same user's sign-in.
-      const sessionEnded = draftOwnerId !== null && store.currentUserId === null;
+      const sessionEnded = draftOwnerId !== null && store.session.currentUserId === null;
       if (!sessionEnded && !isSessionRefused(error)) {
         snackBar.showSnackBar(submissionFailureText(locale, error, uploadBytes));
         return;

@@ -36,7 +36,7 @@ export function useCreateListingReads({
   isRestored,
   update,
 }: CreateListingReadsOptions) {
-  const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
+  const platformContent = useStoreSlice(store.config, (s) => s.platformContent);
   const contextRef = useRef<CatalogContext | null>(null);
   const catalogLoad = useArrivingLoad({
     key: isRestored && canReadListingCatalog(store) ? 'listing-catalog' : null,

@@ -27,12 +27,12 @@ const noLocationNodes: readonly LocationNodeOption[] = Object.freeze([]);
  * it, read once when the form opens.
  */
 export function useEditListingForm(listing: Listing, store: AppState) {
-  const platformContent = useStoreSlice(store.slices.config, (s) => s.platformContent);
+  const platformContent = useStoreSlice(store.config, (s) => s.platformContent);
   const reducer = useCallback(
     (values: EditListingValues, change: ListingFormChange) => editFormReducer(values, change, listing),
     [listing],
   );
-  const form = useListingForm(() => editInitialValues(listing, store.cityOptions), reducer);
+  const form = useListingForm(() => editInitialValues(listing, store.discovery.cityOptions), reducer);
   const { update } = form;
 
   const contextRef = useRef<CatalogContext | null>(null);
@@ -59,7 +59,7 @@ export function useEditListingForm(listing: Listing, store: AppState) {
     context,
     currentContext,
     locationNodes: offer?.[1] ?? noLocationNodes,
-    cities: citiesWithOwn(store.cityOptions, listing),
+    cities: citiesWithOwn(store.discovery.cityOptions, listing),
   };
 }
 

@@ -25,11 +25,11 @@ async function removeStoredCopies(
   mediaId: string | undefined,
   storedUrl: string | undefined,
 ): Promise<void> {
-  if (mediaId !== undefined) await store.removeOwnListingMedia(listingId, mediaId);
+  if (mediaId !== undefined) await store.ownListings.removeOwnListingMedia(listingId, mediaId);
   if (storedUrl !== undefined) {
-    const rows = await store.fetchOwnEditableMedia(listingId);
+    const rows = await store.ownListings.fetchOwnEditableMedia(listingId);
     const row = rows.find((candidate) => candidate.url === storedUrl);
-    if (row) await store.removeOwnListingMedia(listingId, String(row['id']));
+    if (row) await store.ownListings.removeOwnListingMedia(listingId, String(row['id']));
   }
 }
 
@@ -103,18 +103,18 @@ export function useEditListingMedia(
   }
 
   async function loadSaved() {
-    const rows = await whileShown(store.fetchOwnEditableMedia(listing.id));
+    const rows = await whileShown(store.ownListings.fetchOwnEditableMedia(listing.id));
     setMediaRows(rows);
     return rows;
   }
 
   async function saveOrder(ids: readonly string[]) {
-    await store.reorderOwnListingMedia(listing.id, ids);
-    await store.refreshListings().catch(() => undefined);
+    await store.ownListings.reorderOwnListingMedia(listing.id, ids);
+    await store.feed.refreshListings().catch(() => undefined);
   }
 
   async function removeSaved(row: SavedMediaRow) {
-    await whileShown(store.removeOwnListingMedia(listing.id, String(row['id'])));
+    await whileShown(store.ownListings.removeOwnListingMedia(listing.id, String(row['id'])));
     update((v) => withoutSavedMedia(v, { id: String(row['id']), url: row.url }));
   }
 

@@ -90,7 +90,7 @@ export function useEditListingSave(
               values: current,
               listing,
               context: saveContext,
-              cityOptions: store.cityOptions,
+              cityOptions: store.discovery.cityOptions,
               languageCode: locale.languageCode,
             }),
             values: current,
@@ -117,12 +117,14 @@ export function useEditListingSave(
   async function closeListing() {
     if (savingRef.current) return;
     blurFocus();
-    const buyers = await whileShown(store.eligibleSaleBuyers(listing.id).catch(() => []));
+    const buyers = await whileShown(store.ownListings.eligibleSaleBuyers(listing.id).catch(() => []));
     const result: ClosingResult | undefined = await whileShown(showClosingDialog(navigator, buyers));
     if (!result) return;
     setBusy(true);
     try {
-      await whileShown(store.closeOwnListingWithOutcome(listing.id, result.outcome, result.buyerId ?? null));
+      await whileShown(
+        store.ownListings.closeOwnListingWithOutcome(listing.id, result.outcome, result.buyerId ?? null),
+      );
       route?.close(true);
     } catch {
       setBusy(false);

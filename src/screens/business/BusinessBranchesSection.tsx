@@ -71,7 +71,7 @@ export function BusinessBranchesSection({
   const text = useTableText(businessProfileTexts);
   const tr = useTr();
   const locale = useLocaleContext();
-  const nodes = useStoreSlice(store.slices.discovery, (s) => s.locationNodes);
+  const nodes = useStoreSlice(store.discovery, (s) => s.locationNodes);
   const cities = nodes.filter((node) => node.kind === 'city');
   const [draft, setDraft] = useState<BranchDraft>(emptyBranch);
   const change = (patch: Partial<BranchDraft>) => setDraft((before) => ({ ...before, ...patch }));
@@ -90,7 +90,7 @@ export function BusinessBranchesSection({
         is_primary: draft.isPrimary,
       };
       try {
-        await store.saveOwnBusinessBranch(ownerId, fields, draft.editId);
+        await store.business.saveOwnBusinessBranch(ownerId, fields, draft.editId);
       } catch (error) {
         onMessages((before) => ({ ...before, error: failureText(locale, error, 'businessBranchSave') }));
         return;
@@ -99,7 +99,7 @@ export function BusinessBranchesSection({
       setDraft(emptyBranch);
       onMessages(() => ({ error: null, success: text('branchSaved') }));
       try {
-        const fresh = await store.fetchOwnBusinessBranches(ownerId);
+        const fresh = await store.business.fetchOwnBusinessBranches(ownerId);
         onBranches(() => fresh);
       } catch (error) {
         onMessages((before) => ({ ...before, error: failureText(locale, error, 'businessProfileLoad') }));
@@ -109,7 +109,7 @@ export function BusinessBranchesSection({
 
   async function handleDelete(branchId: string) {
     try {
-      await store.deleteOwnBusinessBranch(ownerId, branchId);
+      await store.business.deleteOwnBusinessBranch(ownerId, branchId);
       onBranches((before) => before.filter((branch) => branch.id !== branchId));
     } catch (error) {
       onMessages((before) => ({ ...before, error: failureText(locale, error, 'businessBranchDelete') }));

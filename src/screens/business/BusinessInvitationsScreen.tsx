@@ -30,7 +30,7 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
   const whileShown = useWhileShown();
   const load = useScreenLoad<readonly BusinessInvitation[]>({
     key: `business-invitations:${userId}`,
-    load: () => store.fetchMyBusinessInvitations(userId),
+    load: () => store.business.fetchMyBusinessInvitations(userId),
   });
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -54,7 +54,7 @@ export function BusinessInvitationsScreen({ store, userId }: BusinessInvitations
     busyRef.current = true;
     setBusy(true);
     try {
-      await whileShown(store.respondBusinessInvitation(userId, invitationId, accept));
+      await whileShown(store.business.respondBusinessInvitation(userId, invitationId, accept));
       load.setContent(invitations.filter((invitation) => invitation.id !== invitationId));
       setMessage(null);
     } catch (error) {

@@ -51,7 +51,7 @@ export function BusinessProfileScreen({ store }: BusinessProfileScreenProps) {
   const tr = useTr();
   const title = useTableText(screenTitleTexts)('businessProfile');
   const locale = useLocaleContext();
-  const profile = useStoreSlice(store.slices.session, (s) => s.profile);
+  const profile = useStoreSlice(store.session, (s) => s.profile);
   const isBusiness = profile?.accountType === AccountType.agency;
 
   const load = useOwnBusinessProfile(store, profile?.id ?? null, isBusiness);

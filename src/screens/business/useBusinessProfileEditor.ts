@@ -98,7 +98,7 @@ export function useBusinessProfileEditor(
       if (path === stored[slot]) continue;
       setStored((before) => ({ ...before, [slot]: path }));
       setPicked((before) => ({ ...before, [slot]: null }));
-      void whileShown(store.resolveBusinessAssetUrl(path)).then(
+      void whileShown(store.business.resolveBusinessAssetUrl(path)).then(
         (url) => setShown((before) => ({ ...before, [slot]: url })),
         () => undefined,
       );

@@ -46,9 +46,9 @@ export function useBusinessTeam(store: AppState, ownerId: string): BusinessTeam 
   const whileShown = useWhileShown();
   const readTeam = async (): Promise<Team> => {
     const [members, invitations, branches] = await Promise.all([
-      store.fetchBusinessMembers(ownerId),
-      store.fetchBusinessInvitations(ownerId),
-      store.fetchOwnBusinessBranches(ownerId),
+      store.business.fetchBusinessMembers(ownerId),
+      store.business.fetchBusinessInvitations(ownerId),
+      store.business.fetchOwnBusinessBranches(ownerId),
     ]);
     return { members, invitations, branches };
   };
@@ -91,7 +91,7 @@ export function useBusinessTeam(store: AppState, ownerId: string): BusinessTeam 
       setMessage(null);
       setCandidate(null);
       try {
-        const found = await whileShown(store.searchBusinessEmployeeByEmail(query));
+        const found = await whileShown(store.business.searchBusinessEmployeeByEmail(query));
         setCandidate(found);
         setMessage(found ? null : { text: text('noEligibleAccount'), isError: false });
       } catch (error) {
@@ -132,7 +132,7 @@ export function useBusinessTeam(store: AppState, ownerId: string): BusinessTeam 
       if (candidate === null) return;
       await run(
         () =>
-          store.inviteBusinessEmployee({
+          store.business.inviteBusinessEmployee({
             ownerId,
             targetUserId: candidate.candidateUserId,
             role,
@@ -147,17 +147,17 @@ export function useBusinessTeam(store: AppState, ownerId: string): BusinessTeam 
     },
     changeRole: async (member, role) => {
       if (!role) return;
-      await run(() => store.updateBusinessEmployee(employeeChange(ownerId, member, { role })));
+      await run(() => store.business.updateBusinessEmployee(employeeChange(ownerId, member, { role })));
     },
     assignBranch: (member, branchChoice) =>
       run(() =>
-        store.updateBusinessEmployee(
+        store.business.updateBusinessEmployee(
           employeeChange(ownerId, member, { branchId: branchOfChoice(branchChoice) }),
         ),
       ),
     setActive: (member, isActive) =>
-      run(() => store.setBusinessEmployeeActive(ownerId, member.memberUserId, isActive)),
-    remove: (member) => run(() => store.removeBusinessEmployee(ownerId, member.memberUserId)),
-    revoke: (invitation) => run(() => store.revokeBusinessInvitation(ownerId, invitation.id)),
+      run(() => store.business.setBusinessEmployeeActive(ownerId, member.memberUserId, isActive)),
+    remove: (member) => run(() => store.business.removeBusinessEmployee(ownerId, member.memberUserId)),
+    revoke: (invitation) => run(() => store.business.revokeBusinessInvitation(ownerId, invitation.id)),
   };
 }

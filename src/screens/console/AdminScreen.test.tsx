@@ -118,7 +118,7 @@ describe('AdminScreen sections', () => {
     const test = await openConsole(() => permissions);
     expect(sectionShown('queue-reports')).toBe(true);
     permissions = { media: true };
-    await test.store.refreshProfile();
+    await test.store.session.refreshProfile();
     await waitFor(() => expect(sectionShown('queue-reports')).toBe(false));
     expect(sectionShown('queue-videos')).toBe(true);
   });

@@ -106,31 +106,31 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'users',
         label: consoleTexts.toolUsers,
         icon: <PeopleIcon />,
-        allowed: (s) => s.canManageUsers,
+        allowed: (s) => s.session.canManageUsers,
       },
       {
         value: 'reports',
         label: screenTitleTexts.adminSafetyReports,
         icon: <ReportIcon />,
-        allowed: (s) => s.canManageReports,
+        allowed: (s) => s.session.canManageReports,
       },
       {
         value: 'requests',
         label: consoleTexts.toolRequests,
         icon: <SupportAgentIcon />,
-        allowed: (s) => s.canManageSupport || s.canManageTiers,
+        allowed: (s) => s.session.canManageSupport || s.session.canManageTiers,
       },
       {
         value: 'verification',
         label: consoleTexts.toolVerification,
         icon: <VerifiedIcon />,
-        allowed: (s) => s.canManageVerification,
+        allowed: (s) => s.session.canManageVerification,
       },
       {
         value: 'tiers',
         label: consoleTexts.toolTiers,
         icon: <UpgradeIcon />,
-        allowed: (s) => s.canManageTiers,
+        allowed: (s) => s.session.canManageTiers,
       },
     ],
   },
@@ -142,28 +142,28 @@ const toolGroups: readonly ToolGroup[] = [
         label: consoleTexts.toolAnnouncements,
         icon: <CampaignIcon />,
         allowed: (s) =>
-          s.canCreateAnnouncements ||
-          s.canPreviewAnnouncements ||
-          s.canApproveAnnouncements ||
-          s.canSendAnnouncements,
+          s.session.canCreateAnnouncements ||
+          s.session.canPreviewAnnouncements ||
+          s.session.canApproveAnnouncements ||
+          s.session.canSendAnnouncements,
       },
       {
         value: 'content',
         label: consoleTexts.toolContent,
         icon: <WebIcon />,
-        allowed: (s) => s.canManagePlatformContent,
+        allowed: (s) => s.session.canManagePlatformContent,
       },
       {
         value: 'help',
         label: consoleTexts.toolHelp,
         icon: <HelpCenterIcon />,
-        allowed: (s) => s.canManagePlatformContent,
+        allowed: (s) => s.session.canManagePlatformContent,
       },
       {
         value: 'wording',
         label: screenTitleTexts.adminTextOverrides,
         icon: <TranslateIcon />,
-        allowed: (s) => s.canManagePlatformContent,
+        allowed: (s) => s.session.canManagePlatformContent,
       },
     ],
   },
@@ -174,7 +174,7 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'catalog',
         label: consoleTexts.toolCatalog,
         icon: <StorefrontIcon />,
-        allowed: (s) => s.canManageCatalog || s.canManageMarkets,
+        allowed: (s) => s.session.canManageCatalog || s.session.canManageMarkets,
       },
     ],
   },
@@ -185,7 +185,7 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'staff',
         label: screenTitleTexts.adminTeam,
         icon: <GroupsIcon />,
-        allowed: (s) => s.canManageStaff,
+        allowed: (s) => s.session.canManageStaff,
       },
     ],
   },
@@ -196,9 +196,14 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'growth',
         label: consoleTexts.toolGrowth,
         icon: <AssessmentIcon />,
-        allowed: (s) => s.canManageCampaigns || s.canReviewRewards,
+        allowed: (s) => s.session.canManageCampaigns || s.session.canReviewRewards,
       },
-      { value: 'ads', label: consoleTexts.toolAds, icon: <CampaignIcon />, allowed: (s) => s.canManageAds },
+      {
+        value: 'ads',
+        label: consoleTexts.toolAds,
+        icon: <CampaignIcon />,
+        allowed: (s) => s.session.canManageAds,
+      },
     ],
   },
   {
@@ -208,7 +213,7 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'legal',
         label: consoleTexts.groupLegal,
         icon: <GavelIcon />,
-        allowed: (s) => s.canManageLegal,
+        allowed: (s) => s.session.canManageLegal,
       },
     ],
   },
@@ -219,7 +224,7 @@ const toolGroups: readonly ToolGroup[] = [
         value: 'audit',
         label: consoleTexts.toolAudit,
         icon: <HistoryIcon />,
-        allowed: (s) => s.canReadAudit,
+        allowed: (s) => s.session.canReadAudit,
       },
     ],
   },
@@ -259,7 +264,7 @@ function openAdminTool(
             editor.openCommunicationTools({ store, navigator, ...shell }),
           ),
         )
-        .catch(() => shell.snackBar.showSnackBar(tr(store.locale, 'tryAgain')));
+        .catch(() => shell.snackBar.showSnackBar(tr(store.preferences.locale, 'tryAgain')));
       return;
     case 'help':
       return push(routes.adminHelpCenter({ store }));
@@ -600,14 +605,17 @@ export function AdminScreen({ store }: AdminScreenProps) {
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const loadReportPage = (page: number, filter: ReportState | null, search: string) => {
-    void store.refreshReports({ page, state: filter ?? 'all', search });
+    void store.staff.refreshReports({ page, state: filter ?? 'all', search });
   };
 
   useEffect(() => {
-    if (store.canReviewMedia) void store.refreshAdminPendingVideos({ page: 0 });
-    if (store.canManageReports) void store.refreshReports({ page: 0, state: 'all', search: '' });
-    if (store.canManageLocations) void store.refreshLocationProposals({ page: 0 }).catch(() => undefined);
-    if (store.isPlatformOwner || store.canManageStaff) void store.refreshStaffAccounts();
+    if (store.session.canReviewMedia) void store.staff.refreshAdminPendingVideos({ page: 0 });
+    if (store.session.canManageReports)
+      void store.staff.refreshReports({ page: 0, state: 'all', search: '' });
+    if (store.session.canManageLocations)
+      void store.staff.refreshLocationProposals({ page: 0 }).catch(() => undefined);
+    if (store.session.isPlatformOwner || store.session.canManageStaff)
+      void store.staff.refreshStaffAccounts();
     return () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
@@ -647,11 +655,11 @@ export function AdminScreen({ store }: AdminScreenProps) {
     staffAction,
   };
 
-  const isOwner = store.isPlatformOwner;
-  const moderation = new ModerationText(store.locale);
-  const copy = staffCopyOrArabic(store.locale);
-  const pendingVideos = store.pendingVideos;
-  const assignableRoles = store.staffRoleOptions;
+  const isOwner = store.session.isPlatformOwner;
+  const moderation = new ModerationText(store.preferences.locale);
+  const copy = staffCopyOrArabic(store.preferences.locale);
+  const pendingVideos = store.staff.pendingVideos;
+  const assignableRoles = store.staff.staffRoleOptions;
   const sections: ReactNode[] = [];
   const tile = (key: string, icon: ReactNode, label: string, onClick: () => void) => (
     <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 56, borderRadius: 2 }}>
@@ -661,7 +669,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
   );
   const t = (key: ConsoleText) => tableText(consoleTexts, key, languageCode);
 
-  if (store.canManageListings) {
+  if (store.session.canManageListings) {
     sections.push(
       tile(
         'review',
@@ -687,7 +695,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
       ),
     );
   }
-  if (store.canManageListings) {
+  if (store.session.canManageListings) {
     sections.push(
       tile(
         'moderation',
@@ -700,27 +708,29 @@ export function AdminScreen({ store }: AdminScreenProps) {
   if (isOwner) {
     // Keyed by the user, so another owner starts from the first period and zone again.
     sections.push(
-      <Box key={`statistics-${store.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
+      <Box key={`statistics-${store.session.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
         <AdminStatisticsPanel store={store} />
       </Box>,
     );
   }
-  if (store.canDelegateStaff) {
+  if (store.session.canDelegateStaff) {
     sections.push(
-      <Box key={`delegation-${store.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
+      <Box key={`delegation-${store.session.currentUserId ?? ''}`} sx={{ mb: '12px' }}>
         <AdminDepartmentDelegationPanel store={store} />
       </Box>,
     );
   }
-  if (store.canManageStaff && assignableRoles.length > 0) {
+  if (store.session.canManageStaff && assignableRoles.length > 0) {
     sections.push(
       <Box key="role-guide" sx={{ mb: '12px' }}>
         <RoleGuide roles={assignableRoles} />
       </Box>,
     );
   }
-  if (!isOwner && (store.canManageListings || store.canReviewMedia)) {
-    const published = store.listings.filter((listing) => listing.status === ListingStatus.published).length;
+  if (!isOwner && (store.session.canManageListings || store.session.canReviewMedia)) {
+    const published = store.feed.listings.filter(
+      (listing) => listing.status === ListingStatus.published,
+    ).length;
     sections.push(
       <Box key="metrics" data-testid="admin-metrics" sx={{ display: 'flex', gap: 1.5, mb: '26px' }}>
         <MetricCard
@@ -736,26 +746,26 @@ export function AdminScreen({ store }: AdminScreenProps) {
       </Box>,
     );
   }
-  if (store.canManageLocations) {
+  if (store.session.canManageLocations) {
     sections.push(
       <QueueSection
         key="locations"
         testId="queue-locations"
         title={t('newLocations')}
         emptyText={t('noNewLocations')}
-        rows={store.locationProposals}
+        rows={store.staff.locationProposals}
         page={proposalPage}
-        languageCode={store.locale}
+        languageCode={store.preferences.locale}
         gap={10}
         onPage={(page) => {
           setProposalPage(page);
-          void store.refreshLocationProposals({ page }).catch(() => undefined);
+          void store.staff.refreshLocationProposals({ page }).catch(() => undefined);
         }}
         renderRow={(proposal) => <LocationProposalCard key={proposal.id} proposal={proposal} store={store} />}
       />,
     );
   }
-  if (store.canReviewMedia) {
+  if (store.session.canReviewMedia) {
     sections.push(
       <QueueSection
         key="videos"
@@ -764,25 +774,25 @@ export function AdminScreen({ store }: AdminScreenProps) {
         emptyText={t('noPendingVideos')}
         rows={pendingVideos}
         page={videoPage}
-        languageCode={store.locale}
+        languageCode={store.preferences.locale}
         gap={12}
         onPage={(page) => {
           setVideoPage(page);
-          void store.refreshAdminPendingVideos({ page });
+          void store.staff.refreshAdminPendingVideos({ page });
         }}
         renderRow={(listing) => <ModerationCard key={listing.id} listing={listing} store={store} />}
       />,
     );
   }
-  if (store.canManageReports) {
+  if (store.session.canManageReports) {
     sections.push(
       <QueueSection
         key="reports"
         testId="queue-reports"
         title={tr('reports')}
-        rows={store.reports}
+        rows={store.staff.reports}
         page={reportPage}
-        languageCode={store.locale}
+        languageCode={store.preferences.locale}
         gap={10}
         header={
           <ReportSearch
@@ -801,8 +811,8 @@ export function AdminScreen({ store }: AdminScreenProps) {
       />,
     );
   }
-  if (store.canManageListings) {
-    const newest = [...store.listings]
+  if (store.session.canManageListings) {
+    const newest = [...store.feed.listings]
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
       .slice(0, latestListingsShown);
     sections.push(

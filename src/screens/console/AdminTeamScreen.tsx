@@ -34,7 +34,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   const snackBar = useSnackBar();
   const staffAction = useStaffAction();
   // The owner check is made when the screen's own state changes, not at every store notification.
-  const [isOwnerView] = useState(() => store.isPlatformOwner);
+  const [isOwnerView] = useState(() => store.session.isPlatformOwner);
   const team = useTeam(store);
   const { isReloading, reload } = useSettingsReload(team);
   const run = (action: () => Promise<unknown>) =>
@@ -47,7 +47,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   const assignment = useRoleAssignment(store, search, run);
 
   const pathOf = (id: number) =>
-    store
+    store.discovery
       .locationPath(id)
       .map((node) => node.localizedName(languageCode))
       .join(' › ');
@@ -57,10 +57,10 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
     roles: assignment.roles,
     markets: scopes?.markets ?? [],
     categories: scopes?.categories ?? [],
-    locations: store.locationNodes.map((node) => ({ id: node.id, path: pathOf(node.id) })),
+    locations: store.discovery.locationNodes.map((node) => ({ id: node.id, path: pathOf(node.id) })),
   };
   const rolesUnavailableMessage = () =>
-    store.staffRoleOptionsUnavailable ? t('rolesUnavailable') : t('noActiveRoles');
+    store.staff.staffRoleOptionsUnavailable ? t('rolesUnavailable') : t('noActiveRoles');
   const context: TeamActionContext = {
     store,
     navigator,
@@ -92,9 +92,9 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
   }
 
   const viewer = {
-    userId: store.currentUserId,
-    isOwner: store.isPlatformOwner,
-    canManageStaff: store.canManageStaff,
+    userId: store.session.currentUserId,
+    isOwner: store.session.isPlatformOwner,
+    canManageStaff: store.session.canManageStaff,
   };
   return page(
     <Box sx={{ display: 'grid', gap: 2 }}>
@@ -102,7 +102,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
         search={search}
         assignment={assignment}
         choices={choices}
-        isRolesUnreadable={store.staffRoleOptionsUnavailable}
+        isRolesUnreadable={store.staff.staffRoleOptionsUnavailable}
         rolesUnavailableMessage={rolesUnavailableMessage()}
         isReloading={isReloading}
         onReload={() => void reload()}
@@ -112,7 +112,7 @@ export function AdminTeamScreen({ store }: AdminTeamScreenProps) {
             : undefined
         }
       />
-      {store.staffAccounts.map((account) => (
+      {store.staff.staffAccounts.map((account) => (
         <StaffAccountCard
           key={account.id}
           account={account}

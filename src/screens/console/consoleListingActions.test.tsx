@@ -78,7 +78,7 @@ describe('status change', () => {
     expect(
       await screen.findByText('The listing status could not be changed. Try again.'),
     ).toBeInTheDocument();
-    expect(test.store.listings.find((listing) => listing.id === listingId)?.status).toBe('published');
+    expect(test.store.feed.listings.find((listing) => listing.id === listingId)?.status).toBe('published');
   });
 });
 
@@ -96,7 +96,7 @@ describe('permanent deletion', () => {
       target_listing: listingId,
       deletion_note: 'spam!',
     });
-    expect(test.store.listings.some((listing) => listing.id === listingId)).toBe(false);
+    expect(test.store.feed.listings.some((listing) => listing.id === listingId)).toBe(false);
   });
 
   it('says so when the deletion fails, and shows no success', async () => {
@@ -132,7 +132,7 @@ describe('contact sheet', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Admin message' }));
     const dialog = await screen.findByRole('dialog', { name: 'Message listing owner' });
     expect(within(dialog).getByRole('textbox', { name: 'Title' })).toHaveValue(
-      test.store.listings[0]!.publicId,
+      test.store.feed.listings[0]!.publicId,
     );
     const message = within(dialog).getByRole('textbox', { name: 'Message' });
     await userEvent.type(message, 'x');

@@ -326,7 +326,7 @@ async function changeListingState(context: ListingActionContext, listing: Listin
   const requiresReason = status !== ListingStatus.published;
   const save = (reason: string | null) =>
     context.staffAction(
-      () => context.store.moderateListing(listing.id, status, reason),
+      () => context.store.staff.moderateListing(listing.id, status, reason),
       snackReport(context, 'listingStatusChange'),
     );
   await showSettledDialog<string | null>(
@@ -338,7 +338,7 @@ async function changeListingState(context: ListingActionContext, listing: Listin
 async function confirmPermanentDelete(context: ListingActionContext, listing: Listing) {
   const save = (reason: string) =>
     context.staffAction(
-      () => context.store.deleteListingPermanently(listing.id, reason),
+      () => context.store.staff.deleteListingPermanently(listing.id, reason),
       snackReport(context, 'listingDeletion'),
     );
   const reason = await context.whileShown(
@@ -358,7 +358,7 @@ async function sendListingOwnerAdminMessage(context: ListingActionContext, listi
   const save = (draft: MessageDraft) =>
     context.staffAction(
       () =>
-        context.store.queueDirectMessage({
+        context.store.support.queueDirectMessage({
           targetUserId: ownerId,
           title: draft.title,
           body: draft.body,
@@ -374,7 +374,7 @@ async function sendListingOwnerAdminMessage(context: ListingActionContext, listi
 
 async function contactListingOwner(context: ListingActionContext, listing: Listing) {
   const phone = listing.sellerPhone.trim();
-  const canMessage = listing.ownerId !== null && context.store.canManageUsers;
+  const canMessage = listing.ownerId !== null && context.store.session.canManageUsers;
   const choice = await context.whileShown(
     showModalBottomSheet<ContactChoice>(
       context.navigator,

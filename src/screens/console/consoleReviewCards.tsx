@@ -99,13 +99,13 @@ export function ReportCard({ report, store }: { report: ListingReport; store: Ap
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const listing = store.listings.find((candidate) => candidate.id === report.listingId) ?? null;
+  const listing = store.feed.listings.find((candidate) => candidate.id === report.listingId) ?? null;
   const details = report.details?.trim() ?? '';
 
   const update = async (state: ReportState) => {
     setAnchor(null);
     try {
-      await whileShown(store.updateReportState(report, state));
+      await whileShown(store.staff.updateReportState(report, state));
       snackBar.showSnackBar(tr(state));
     } catch {
       snackBar.showSnackBar(tr('tryAgain'));
@@ -305,14 +305,14 @@ export function ModerationCard({ listing, store }: { listing: Listing; store: Ap
   const review = async (approve: boolean) => {
     try {
       if (approve) {
-        await whileShown(store.approveVideo(listing.id));
+        await whileShown(store.staff.approveVideo(listing.id));
       } else {
         const note = await showSettledDialog<string>(
           (route) => <RejectVideoDialog route={route} />,
           navigator,
         );
         if (note === undefined || note.trim() === '') return;
-        await whileShown(store.rejectVideo(listing.id, note));
+        await whileShown(store.staff.rejectVideo(listing.id, note));
       }
       snackBar.showSnackBar(tr(approve ? 'approved' : 'rejected'));
     } catch {
@@ -417,7 +417,7 @@ export function LocationProposalCard({ proposal, store }: { proposal: LocationPr
     );
     if (note === undefined) return;
     try {
-      await whileShown(store.reviewLocationProposal(proposal, approve, note === '' ? null : note));
+      await whileShown(store.staff.reviewLocationProposal(proposal, approve, note === '' ? null : note));
     } catch {
       snackBar.showSnackBar(tr('tryAgain'));
     }

@@ -86,7 +86,7 @@ export async function editRole(context: TeamActionContext, account: AdminAccount
   };
   const save = (chosen: ScopeSelection) =>
     context.run(() =>
-      context.store.assignStaffRoleByEmail({
+      context.store.staff.assignStaffRoleByEmail({
         categoryId: chosen.categoryId,
         email: account.email,
         expiresAt: chosen.expiresAt,
@@ -172,7 +172,7 @@ export async function editPermissions(context: TeamActionContext, account: Admin
     media: account.canReviewMedia,
   };
   const save = (chosen: LegacyFlags) =>
-    context.run(() => context.store.setStaffPermissions({ email: account.email, ...chosen }));
+    context.run(() => context.store.staff.setStaffPermissions({ email: account.email, ...chosen }));
   await showSettledDialog<LegacyFlags>(
     (route) => <PermissionsDialog route={route} initial={initial} save={save} />,
     context.navigator,
@@ -242,13 +242,13 @@ function askReason(
 
 /** Removes an account's staff access: its assignment with the reason, or the legacy removal. */
 export async function removeAccess(context: TeamActionContext, email: string, text: TeamText): Promise<void> {
-  const account = context.store.staffAccounts.find((candidate) => candidate.email === email) ?? null;
+  const account = context.store.staff.staffAccounts.find((candidate) => candidate.email === email) ?? null;
   const assignmentId = account?.assignmentId ?? null;
   await askReason(context, text('removeAccessTitle'), email, text('removalReason'), (reason) =>
     context.run(() =>
       assignmentId !== null
-        ? context.store.removeStaffAssignment(assignmentId, reason)
-        : context.store.setStaffRoleByEmail(email),
+        ? context.store.staff.removeStaffAssignment(assignmentId, reason)
+        : context.store.staff.setStaffRoleByEmail(email),
     ),
   );
 }
@@ -263,10 +263,10 @@ export async function changeOwner(
   text: TeamText,
   afterAddition: () => void,
 ): Promise<void> {
-  if (!email.includes('@') || !context.store.isPlatformOwner) return;
+  if (!email.includes('@') || !context.store.session.isPlatformOwner) return;
   const title = text(makeOwner ? 'addOwnerTitle' : 'removeOwnerTitle');
   const reason = await askReason(context, title, email, text('reasonRequired'), (typed) =>
-    context.run(() => context.store.setPlatformOwnerByEmail({ email, makeOwner, reason: typed })),
+    context.run(() => context.store.staff.setPlatformOwnerByEmail({ email, makeOwner, reason: typed })),
   );
   // The typed address goes only once the owner was added.
   if (reason !== undefined && makeOwner) afterAddition();

@@ -31,7 +31,10 @@ export function useRoleAssignment(
   const [fieldsKey, setFieldsKey] = useState(0);
   // A second press while the first assignment is on its way would assign twice.
   const isAssigning = useRef(false);
-  const roles = availableRoles(store);
+  const roles = availableRoles({
+    isPlatformOwner: store.session.isPlatformOwner,
+    staffRoleOptions: store.staff.staffRoleOptions,
+  });
   const selection = offeredSelection(roles, chosen);
 
   const assign = async () => {
@@ -42,7 +45,7 @@ export function useRoleAssignment(
     let assigned: boolean;
     try {
       assigned = await run(() =>
-        store.assignStaffRoleByEmail({
+        store.staff.assignStaffRoleByEmail({
           categoryId: selection.categoryId,
           email,
           expiresAt: selection.expiresAt,

@@ -17,12 +17,12 @@ import { ListingOpenRoute } from './listingOpenRoute';
 export function FavoritesScreen({ appState: store }: FavoritesScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const favorites = useStoreSlice(store.slices.favorites, (s) => s.favoriteListings);
-  const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
+  const favorites = useStoreSlice(store.favorites, (s) => s.favoriteListings);
+  const viewMode = useStoreSlice(store.preferences, () => store.preferences.listingViewMode);
   const load = useScreenLoad({
     key: `favorites:${userId ?? ''}`,
-    load: () => store.refreshFavoriteListings(),
+    load: () => store.favorites.refreshFavoriteListings(),
   });
   const isLoading = load.state.kind === 'loading' || load.state.kind === 'idle';
   const open = (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store));

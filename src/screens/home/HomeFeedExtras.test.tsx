@@ -74,7 +74,7 @@ describe('HomeFeedExtras', () => {
         answerVideoSigning(f);
       },
     });
-    await store.afterFirstScreen();
+    await store.feed.afterFirstScreen();
     renderExtras(store);
     await waitFor(() => expect(screen.queryByTestId('video-carousel-placeholder')).toBeNull());
     expect(screen.queryByTestId('featured-assets-placeholder')).toBeNull();

@@ -39,14 +39,18 @@ const videoSizeFactor = (size: string) => (size === 'small' ? 0.8 : size === 'la
 
 /** What the platform puts above the feed: the announcement banner, its videos and its featured files. */
 export function HomeFeedExtras({ store }: { store: AppState }) {
-  const content = useStoreSlice(store.slices.config, (s) => s.platformContent);
-  const homeVideoSize = useStoreSlice(store.slices.feed, (s) => s.homeVideoSize);
+  const content = useStoreSlice(store.config, (s) => s.platformContent);
+  const homeVideoSize = useStoreSlice(store.feed, (s) => s.homeVideoSize);
   const firstScreenComplete = useFirstScreenComplete(store);
   const platformVideos = content.visibleVideos;
   const sizeFactor = videoSizeFactor(homeVideoSize);
   return (
     <>
-      <TranslatedHomeBanner platformContent={content} backendEnabled={store.backendEnabled} source={store} />
+      <TranslatedHomeBanner
+        platformContent={content}
+        backendEnabled={store.backendEnabled}
+        source={store.feed}
+      />
       {/* Side by side where the screen is wide, so the feed starts as high as on a phone. */}
       <Box
         sx={{
@@ -91,17 +95,20 @@ function SponsoredVideos({ store }: { store: AppState }) {
   const t = useTableText(homeExtrasTexts);
   const navigator = useNavigator();
   const source = useStoreSlice(
-    store.slices.feed,
+    store.feed,
     (s) => [s.publishedListings, s.sponsoredListingIds] as const,
     shallowEqual,
   );
-  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  const discovery = useStoreSlice(store.discovery, (s) => s);
   const sponsored = useSameVideos(
-    useMemo(() => (source && discovery ? store.homeAdvertisementVideos : []), [store, source, discovery]),
+    useMemo(
+      () => (source && discovery ? store.discovery.homeAdvertisementVideos : []),
+      [store, source, discovery],
+    ),
   );
   const openAdvertisement = useCallback(
     (video: AdminVideo) => {
-      const listing = video.listingId === null ? null : store.listingById(video.listingId);
+      const listing = video.listingId === null ? null : store.feed.listingById(video.listingId);
       if (listing) void navigator.push(routes.listingDetail({ listing, store }));
     },
     [store, navigator],

@@ -46,7 +46,11 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
 }
 
 /** The store the feed's cards read, and the one it tells when a card's picture has settled. */
-type FeedStore = ListingCardStore & { noteFeedPictureSettled(): void };
+type FeedStore = ListingCardStore & {
+  readonly feed: {
+    noteFeedPictureSettled(): void;
+  };
+};
 
 /**
  * How many cards at the top of the feed ask for their pictures at once, with high priority: they are the
@@ -393,7 +397,7 @@ const FeedRows = memo(function FeedRows({
     latestOpen.current = onOpen;
   }, [onOpen]);
   const open = useCallback((listing: Listing) => latestOpen.current(listing), []);
-  const pictureSettled = useCallback(() => store.noteFeedPictureSettled(), [store]);
+  const pictureSettled = useCallback(() => store.feed.noteFeedPictureSettled(), [store]);
   // The top rows hold the first screen's cards, whatever the number of columns.
   const eagerRows = Math.ceil(eagerPictureCount / columns);
   const [rowHeight, sampleRow] = useUniformRowHeight();

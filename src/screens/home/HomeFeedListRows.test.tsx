@@ -74,7 +74,7 @@ describe('the feed given other listings', () => {
     const [first] = before;
     act(() => void image(first!).dispatchEvent(new Event('load')));
     await userEvent.click(heart(first!));
-    expect(store.favoriteIds.has('a0')).toBe(true);
+    expect(store.favorites.favoriteIds.has('a0')).toBe(true);
     expect([image(first!).dataset.imageState, heart(first!).getAttribute('aria-pressed')]).toEqual([
       'loaded',
       'true',

@@ -52,7 +52,7 @@ describe('HomeScreen', () => {
     const { store, fake, settle } = await start({
       routes: (f) => f.onTable('GET', 'listings', backendError({ code: '500', message: 'down' }, 500)),
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
@@ -106,7 +106,7 @@ describe('HomeScreen', () => {
         f.onRpc('count_public_listings', rows(43));
       },
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     // The number and its word sit in boxes of their own.
@@ -117,7 +117,7 @@ describe('HomeScreen', () => {
     expect(fake.requests.some((r) => r.path.endsWith('/listings') && r.query.get('offset') === '40')).toBe(
       true,
     );
-    expect(store.listings).toHaveLength(43);
+    expect(store.feed.listings).toHaveLength(43);
     expect(screen.queryByRole('button', { name: 'Show more' })).not.toBeInTheDocument();
   });
 
@@ -126,18 +126,18 @@ describe('HomeScreen', () => {
       feed: { pages: [makeFeedPage(40), makeFeedPage(4, 40)] },
       routes: browsingRoutes,
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     await screen.findByRole('button', { name: 'Property' });
     const feedHeight = () => Number.parseFloat(screen.getByTestId('home-feed').style.height);
     const before = feedHeight();
     // The categories ask for their counts on every draw.
-    const categoryCounts = vi.spyOn(store, 'facetCategoryCount');
+    const categoryCounts = vi.spyOn(store.discovery, 'facetCategoryCount');
     await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
     await settle();
     await waitFor(() => expect(feedHeight()).toBeGreaterThan(before));
-    expect(store.listings).toHaveLength(44);
+    expect(store.feed.listings).toHaveLength(44);
     expect(categoryCounts).not.toHaveBeenCalled();
   });
 
@@ -150,24 +150,24 @@ describe('HomeScreen', () => {
         f.onTable('GET', 'platform_content', () => rows([{ id: true, banner_text: banner }]));
       },
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     await screen.findByRole('button', { name: 'Property' });
     banner = 'Market day on Friday';
     const contentReads = () => fake.tableRequests('platform_content').length;
     const before = contentReads();
-    const categoryCounts = vi.spyOn(store, 'facetCategoryCount');
-    await store.refreshPlatformContent();
+    const categoryCounts = vi.spyOn(store.discovery, 'facetCategoryCount');
+    await store.config.refreshPlatformContent();
     await settle();
     expect(contentReads()).toBeGreaterThan(before);
-    expect(store.platformContent.bannerText).toBe('Market day on Friday');
+    expect(store.config.platformContent.bannerText).toBe('Market day on Friday');
     expect(categoryCounts).not.toHaveBeenCalled();
   });
 
   it('says so when nothing matches, in Arabic', async () => {
     const { store, settle } = await start();
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store, 'ar');
     await settle();
     expect(await screen.findByText('أحدث الإعلانات')).toBeInTheDocument();
@@ -177,7 +177,7 @@ describe('HomeScreen', () => {
 
   it('a category tap narrows the feed and clears the typed search; the same tap again widens it', async () => {
     const { store, settle } = await start({ feed: { pages: [makeFeedPage(8)] }, routes: browsingRoutes });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     const user = userEvent.setup();
@@ -196,7 +196,7 @@ describe('HomeScreen', () => {
   describe('the filters sheet', () => {
     async function openHome() {
       const { store, settle } = await start({ feed: { pages: [makeFeedPage(8)] }, routes: browsingRoutes });
-      await store.refreshListings();
+      await store.feed.refreshListings();
       renderHome(store);
       await settle();
       const user = userEvent.setup();
@@ -258,7 +258,7 @@ describe('HomeScreen', () => {
         f.onRpc('save_my_saved_search', rows({ id: 'saved-1', name: 'Listing', filters: {} }));
       },
     });
-    await store.refreshListings();
+    await store.feed.refreshListings();
     renderHome(store);
     await settle();
     const user = userEvent.setup();

@@ -85,7 +85,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
 
   // What the screen itself shows of the feed; the paging flags are the "Show more" button's.
   const feed = useStoreSlice(
-    store.slices.feed,
+    store.feed,
     (s) => ({
       publishedListings: s.publishedListings,
       isLoadingListings: s.isLoadingListings,
@@ -94,11 +94,11 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     }),
     shallowEqual,
   );
-  const discovery = useStoreSlice(store.slices.discovery, (s) => s);
+  const discovery = useStoreSlice(store.discovery, (s) => s);
   // Only what the screen draws from the configuration: the platform content's answer (banner, videos,
   // files) arriving while the first cards load redraws the extras, not the whole home.
   const config = useStoreSlice(
-    store.slices.config,
+    store.config,
     (s) => ({
       countVisibility: s.remoteConfig.countVisibility,
       listingGridColumns: s.platformContent.listingGridColumns,
@@ -106,7 +106,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
     }),
     shallowEqual,
   );
-  const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
+  const viewMode = useStoreSlice(store.preferences, () => store.preferences.listingViewMode);
 
   useHomeScreenUpkeep(store, savedSearch);
   // The catalog and the category strip wait for the first cards and their pictures.
@@ -153,7 +153,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   });
   // The counts come with the configuration's switches and facets.
   const facetCategoryCount = useCallback(
-    (key: string) => store.facetCategoryCount(key),
+    (key: string) => store.discovery.facetCategoryCount(key),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, config.countVisibility, config.listingFacets],
   );
@@ -197,7 +197,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
           isShown={firstScreenComplete}
           catalogCategories={state.catalogCategories}
           selectedCategoryKeys={state.selectedCategoryKeys}
-          facetTotal={store.facetTotal}
+          facetTotal={store.discovery.facetTotal}
           facetCategoryCount={facetCategoryCount}
           onChangeCategories={actions.changeCategories}
         />

@@ -109,7 +109,7 @@ export const HomeHeader = memo(function HomeHeader({ store }: { store: AppState 
 export const HomeLoadMore = memo(function HomeLoadMore({ store }: { store: AppState }) {
   const tr = useTr();
   const [isLoading, hasMore, isLoadingMore] = useStoreSlice(
-    store.slices.feed,
+    store.feed,
     (s) => [s.isLoadingListings, s.hasMoreListings, s.isLoadingMoreListings] as const,
     shallowEqual,
   );
@@ -121,7 +121,7 @@ export const HomeLoadMore = memo(function HomeLoadMore({ store }: { store: AppSt
         variant="outlined"
         disabled={isLoadingMore}
         startIcon={isLoadingMore ? <CircularProgress size={18} thickness={2} /> : <ExpandMoreIcon />}
-        onClick={() => void store.loadMorePublishedListings()}
+        onClick={() => void store.feed.loadMorePublishedListings()}
         sx={{ minHeight: 48 }}
       >
         {tr('loadMore')}
@@ -161,7 +161,7 @@ export function HomeFeedArea({ listings, isSettled, hasFailure, ...list }: HomeF
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
-          onClick={() => void list.store.refreshListings()}
+          onClick={() => void list.store.feed.refreshListings()}
         >
           {tr('reload')}
         </Button>

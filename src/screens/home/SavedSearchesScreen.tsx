@@ -38,13 +38,13 @@ export function SavedSearchesScreen({ store }: SavedSearchesScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const searches = useStoreSlice(store.slices.favorites, (s) => s.savedSearches);
+  const searches = useStoreSlice(store.favorites, (s) => s.savedSearches);
   const tryAgain = tr('tryAgain');
   // The list is the store's; the load only brings it up to date, and a failure leaves it as it was.
   const load = useScreenLoad<void>({
     key: 'savedSearches',
     load: () =>
-      whileShown(store.refreshSavedSearches()).catch((failure: unknown) => {
+      whileShown(store.favorites.refreshSavedSearches()).catch((failure: unknown) => {
         snackBar.showSnackBar(tryAgain);
         throw failure;
       }),
@@ -76,8 +76,8 @@ export function SavedSearchesScreen({ store }: SavedSearchesScreenProps) {
             key={search.id}
             search={search}
             onOpen={() => navigator.pop(search)}
-            onDelete={() => run(() => store.deleteSavedSearch(search.id))}
-            onAlertsChanged={(enabled) => run(() => store.setSavedSearchAlerts(search, enabled))}
+            onDelete={() => run(() => store.favorites.deleteSavedSearch(search.id))}
+            onAlertsChanged={(enabled) => run(() => store.favorites.setSavedSearchAlerts(search, enabled))}
           />
         ))}
       </Box>

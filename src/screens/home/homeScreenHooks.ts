@@ -20,12 +20,12 @@ export function useHomeScreenUpkeep(store: AppState, savedSearch: SavedSearch | 
   useEffect(() => {
     if (appliedSearch.current || !savedSearch) return;
     appliedSearch.current = true;
-    store.setLocations(savedSearch.locationIds);
-    store.setDiscoveryRadiusKm(savedSearch.radiusKm);
+    store.discovery.setLocations(savedSearch.locationIds);
+    store.discovery.setDiscoveryRadiusKm(savedSearch.radiusKm);
   }, [store, savedSearch]);
 
   useEffect(() => {
-    const timer = setInterval(() => void store.refreshPlatformContent(), contentRefreshMs);
+    const timer = setInterval(() => void store.config.refreshPlatformContent(), contentRefreshMs);
     return () => clearInterval(timer);
   }, [store]);
 }
@@ -64,7 +64,7 @@ export function useHomeCount(
   const countRequest = homeCountRequest(state, places);
   const countLoad = useScreenLoad<number | null>({
     key: countRequest.query === null ? null : countRequest.signature,
-    load: () => store.countPublicListings(countRequest.query ?? {}),
+    load: () => store.discovery.countPublicListings(countRequest.query ?? {}),
   });
   const settledTotal =
     countLoad.state.kind === 'content'

@@ -54,13 +54,15 @@ const state = (patch: Partial<HomeScreenState> = {}): HomeScreenState => ({
 function storeOf(listings: readonly Listing[]): HomeFeedStore & { diversified: number } {
   const store = {
     diversified: 0,
-    publishedListings: listings,
-    listingMatchesSelectedLocation: (l: Listing) => l.city !== 'Elsewhere',
-    listingMatchesDiscoveryRadius: (l: Listing) => l.area !== 'far',
-    compareDiscoveryListings: (a: Listing, b: Listing) => a.price - b.price,
-    diversifyLocalPromotions: (sorted: readonly Listing[]) => {
-      store.diversified += 1;
-      return sorted;
+    feed: { publishedListings: listings },
+    discovery: {
+      listingMatchesSelectedLocation: (l: Listing) => l.city !== 'Elsewhere',
+      listingMatchesDiscoveryRadius: (l: Listing) => l.area !== 'far',
+      compareDiscoveryListings: (a: Listing, b: Listing) => a.price - b.price,
+      diversifyLocalPromotions: (sorted: readonly Listing[]) => {
+        store.diversified += 1;
+        return sorted;
+      },
     },
   };
   return store;

@@ -126,14 +126,15 @@ export function hasSearchCriteria(state: HomeScreenState, places: HomePlaceSelec
 }
 
 /** The store's operations the feed is derived with. */
-export interface HomeFeedStore extends HomeFeedRules {
-  readonly publishedListings: readonly Listing[];
+export interface HomeFeedStore {
+  readonly feed: { readonly publishedListings: readonly Listing[] };
+  readonly discovery: HomeFeedRules;
 }
 
 /** The feed: the store's public listings that pass every filter, in relevance or discovery order. */
 export function homeFeedListings(state: HomeScreenState, store: HomeFeedStore): readonly Listing[] {
   return filteredHomeFeed(
-    store.publishedListings,
+    store.feed.publishedListings,
     {
       catalogCategoryKeys: new Set(state.catalogCategories.map((category) => category.categoryKey)),
       selectedCategoryKeys: state.selectedCategoryKeys,
@@ -146,7 +147,7 @@ export function homeFeedListings(state: HomeScreenState, store: HomeFeedStore): 
       query: state.query,
       marketplaceScores: state.marketplaceScores,
     },
-    store,
+    store.discovery,
   );
 }
 

@@ -56,7 +56,7 @@ function setup({
   fake.onTable('GET', 'legal_operator_settings', operator);
   const { navigator, setLanguage } = renderScreen(
     <LegalDocumentsScreen
-      store={{ legalService: withService ? new SupabaseLegalService(fake.client) : null }}
+      store={{ services: { legalService: withService ? new SupabaseLegalService(fake.client) : null } }}
     />,
     languageCode,
   );

@@ -29,12 +29,12 @@ async function openPage(
   const test = await createTestStore({ deviceLanguages: ['en'], ...storeOptions });
   const store = test.store;
   prepare?.(store);
-  const service = store.listingService!;
+  const service = store.services.listingService!;
   const fetch = vi.spyOn(service, 'fetchPublishedListingById');
   const hydrate = vi.spyOn(service, 'hydrateListingTexts').mockResolvedValue(undefined);
-  vi.spyOn(store, 'fetchPublicProfile').mockRejectedValue(new Error('no profile'));
-  const record = vi.spyOn(store, 'recordListingEvent').mockResolvedValue(undefined);
-  const refreshListings = vi.spyOn(store, 'refreshListings').mockResolvedValue(undefined);
+  vi.spyOn(store.account, 'fetchPublicProfile').mockRejectedValue(new Error('no profile'));
+  const record = vi.spyOn(store.ownListings, 'recordListingEvent').mockResolvedValue(undefined);
+  const refreshListings = vi.spyOn(store.feed, 'refreshListings').mockResolvedValue(undefined);
   vi.useFakeTimers();
   const navigator = new NavigatorController();
   const view = render(
@@ -85,7 +85,7 @@ describe('ListingDetailScreen refresh', () => {
     ['in the background', ListingStatus.published, 'paused' as const],
   ])('makes no fetch when %s', async (_name, status, lifecycle) => {
     const page = await openPage(makeListing({ status }));
-    if (lifecycle) page.store.setAppLifecycleState(lifecycle);
+    if (lifecycle) page.store.feed.setAppLifecycleState(lifecycle);
     await tick();
     await tick();
     expect(page.fetch).not.toHaveBeenCalled();
@@ -127,10 +127,10 @@ describe('ListingDetailScreen translation', () => {
     // A notification that does not change the language starts nothing.
     act(() => page.store.notifyListeners());
     expect(pageFills()).toBe(6);
-    act(() => page.store.setLocale('de'));
+    act(() => page.store.preferences.setLocale('de'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(pageFills()).toBe(7);
-    expect(page.store.listingService!.viewerLanguage).toBe('de');
+    expect(page.store.services.listingService!.viewerLanguage).toBe('de');
   });
 
   it('does not ask again for a listing written in the viewer language', async () => {
@@ -146,7 +146,7 @@ describe('ListingDetailScreen for a guest', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Favorites' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Sign in')).toBeInTheDocument();
-    expect(page.store.favoriteIds.has('l1')).toBe(false);
+    expect(page.store.favorites.favoriteIds.has('l1')).toBe(false);
   });
 
   it('shows no block button and an unresponsive seller card without an owner account', async () => {
@@ -164,10 +164,10 @@ describe('ListingDetailScreen blocking', () => {
   ])('%s', async (_name, isBlocked, button) => {
     const page = await openPage(makeListing({ ownerId: 'seller-1' }), {
       signedInAs: 'buyer-1',
-      prepare: (store) => vi.spyOn(store, 'isUserBlocked').mockReturnValue(isBlocked),
+      prepare: (store) => vi.spyOn(store.session, 'isUserBlocked').mockReturnValue(isBlocked),
     });
-    const block = vi.spyOn(page.store, 'blockUser').mockResolvedValue(undefined);
-    const unblock = vi.spyOn(page.store, 'unblockUser').mockResolvedValue(undefined);
+    const block = vi.spyOn(page.store.session, 'blockUser').mockResolvedValue(undefined);
+    const unblock = vi.spyOn(page.store.session, 'unblockUser').mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: button }));
     await act(() => vi.advanceTimersByTimeAsync(50));
     if (isBlocked) {
@@ -202,7 +202,7 @@ describe('ListingDetailScreen double presses', () => {
     await openPage(makeListing({ ownerId: 'seller-1' }), {
       signedInAs: 'buyer-1',
       prepare: (store) => {
-        if (isStaff) vi.spyOn(store, 'canManageListings', 'get').mockReturnValue(true);
+        if (isStaff) vi.spyOn(store.session, 'canManageListings', 'get').mockReturnValue(true);
       },
     });
     const target = screen.getByRole('button', { name: button });

@@ -62,30 +62,28 @@ export function ListingDetailScreen({
   // The card falls back to the listing's seller name while the profile is not in, or when it fails.
   const sellerLoad = useScreenLoad<UserProfile>({
     key: listing.ownerId || null,
-    load: () => store.fetchPublicProfile(listing.ownerId!),
+    load: () => store.account.fetchPublicProfile(listing.ownerId!),
   });
   const sellerProfile = sellerLoad.state.kind === 'content' ? sellerLoad.state.value : null;
 
   useStoreSlice(
-    store.slices.session,
+    store.session,
     () =>
       [
-        store.isAuthenticated,
-        store.profile,
-        store.canManageListings,
-        store.isUserBlocked(listing.ownerId),
+        store.session.isAuthenticated,
+        store.session.profile,
+        store.session.canManageListings,
+        store.session.isUserBlocked(listing.ownerId),
       ] as const,
     shallowEqual,
   );
-  const isOwner = useStoreSlice(store.slices.feed, () =>
-    store.myListings.some((own) => own.id === listing.id),
-  );
-  const isFavorite = useStoreSlice(store.slices.favorites, () => store.favoriteIds.has(listing.id));
+  const isOwner = useStoreSlice(store.feed, () => store.feed.myListings.some((own) => own.id === listing.id));
+  const isFavorite = useStoreSlice(store.favorites, () => store.favorites.favoriteIds.has(listing.id));
 
   const controls = listingViewerControls(copy, {
     isOwner,
-    isAuthenticated: store.isAuthenticated,
-    canManageListings: store.canManageListings,
+    isAuthenticated: store.session.isAuthenticated,
+    canManageListings: store.session.canManageListings,
   });
   const appBarActions = useListingAppBarActions({
     controls,
@@ -101,7 +99,7 @@ export function ListingDetailScreen({
   const title = tr('details');
   if (live.isUnavailable) return <ListingUnavailablePage store={store} title={title} />;
 
-  const shownProfile = isOwner && store.profile ? store.profile : sellerProfile;
+  const shownProfile = isOwner && store.session.profile ? store.session.profile : sellerProfile;
   const sellerName = shownProfile?.publicName || copy.sellerName;
   const place = copy.locationLabelFor(languageCode);
   const phone = copy.sellerPhone.trim();
@@ -145,7 +143,7 @@ export function ListingDetailScreen({
             <ListingDescription
               listing={copy}
               showsOriginal={showOriginal}
-              showsMediaReview={store.canSeeMediaReview(copy)}
+              showsMediaReview={store.session.canSeeMediaReview(copy)}
             />
             <SectionTitle text={tr('seller')} />
             <SellerCard
@@ -160,7 +158,7 @@ export function ListingDetailScreen({
             />
             <ListingSafetyActions
               showsBlock={controls.blockButton}
-              isBlocked={store.isUserBlocked(copy.ownerId)}
+              isBlocked={store.session.isUserBlocked(copy.ownerId)}
               onReport={() => void viewer.report()}
               onToggleBlock={() => void viewer.toggleBlock()}
             />

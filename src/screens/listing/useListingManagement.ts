@@ -31,7 +31,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
   const edit = async () => {
     const saved = await navigator.push(routes.editListing({ listing: copy, store }));
     if (saved !== true) return;
-    await whileShown(store.refreshListings().catch(() => undefined));
+    await whileShown(store.feed.refreshListings().catch(() => undefined));
     route?.close();
   };
 
@@ -43,7 +43,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
           navigator,
           copy,
           (edit) =>
-            store.updateListingContentAsStaff({
+            store.staff.updateListingContentAsStaff({
               listing: copy,
               title: edit.title,
               description: edit.description,
@@ -64,7 +64,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
       if (reason === null) return;
       live.setDeleting(true);
       try {
-        await whileShown(store.deleteListingPermanently(copy.id, reason));
+        await whileShown(store.staff.deleteListingPermanently(copy.id, reason));
         route?.close();
       } catch {
         live.setDeleting(false);

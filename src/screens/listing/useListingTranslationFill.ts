@@ -15,7 +15,7 @@ const maxTranslationRetries = 5;
  * and its settling redraws the page. Answers the language the copy is filled in.
  */
 export function useListingTranslationFill(
-  store: Pick<AppState, 'slices' | 'listingService'>,
+  store: Pick<AppState, 'preferences'> & { readonly services: Pick<AppState['services'], 'listingService'> },
   copy: Listing,
 ): string {
   // The page's latest copy; a refresh replaces it without starting the fills over.
@@ -23,7 +23,7 @@ export function useListingTranslationFill(
   useLayoutEffect(() => {
     latestCopy.current = copy;
   });
-  const language = useStoreSlice(store.slices.preferences, (s) => languageCodeOf(s.locale));
+  const language = useStoreSlice(store.preferences, (s) => languageCodeOf(s.locale));
   const [retry, setRetry] = useState({ language, count: 0 });
   const retries = retry.language === language ? retry.count : 0;
   const fill = useScreenLoad<void>({

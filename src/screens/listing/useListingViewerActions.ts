@@ -54,7 +54,7 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
     const text = listingShareText(copy, languageCode);
     try {
       await shareSheet.share({ text, subject: copy.title, title: copy.title });
-      void store.recordListingEvent(copy.id, 'share').catch(() => undefined);
+      void store.ownListings.recordListingEvent(copy.id, 'share').catch(() => undefined);
     } catch {
       await whileShown(textClipboard.writeText(text).catch(() => undefined));
       snackBar.showSnackBar(tr('copied'));
@@ -65,7 +65,8 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
     const url = kind === 'tel' ? telUrl(copy.sellerPhone) : whatsAppUrl(copy, languageCode);
     const opened = await whileShown(
       launchUrl(url, { external: true }).then((isOpened) => {
-        if (isOpened && kind === 'tel') void store.recordListingEvent(copy.id, 'call').catch(() => undefined);
+        if (isOpened && kind === 'tel')
+          void store.ownListings.recordListingEvent(copy.id, 'call').catch(() => undefined);
         return isOpened;
       }),
     );
@@ -84,11 +85,11 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
     oneAtATime(async () => {
       const ownerId = copy.ownerId;
       if (!ownerId) return;
-      const wasBlocked = store.isUserBlocked(ownerId);
+      const wasBlocked = store.session.isUserBlocked(ownerId);
       const { confirmBlockSeller } = await import('./listingActionDialogs');
       if (!wasBlocked && !(await confirmBlockSeller(navigator, languageCode))) return;
       try {
-        await whileShown(wasBlocked ? store.unblockUser(ownerId) : store.blockUser(ownerId));
+        await whileShown(wasBlocked ? store.session.unblockUser(ownerId) : store.session.blockUser(ownerId));
       } catch {
         snackBar.showSnackBar(tr('tryAgain'));
       }

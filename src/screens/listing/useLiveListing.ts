@@ -53,7 +53,7 @@ export function useLiveListing(
 
     const refreshPublicListing = async () => {
       if (page.current.isDeleting || refreshing) return;
-      if (store.appLifecycleState === 'paused') return;
+      if (store.feed.appLifecycleState === 'paused') return;
       refreshing = true;
       try {
         const fresh = await whileShown(
@@ -63,7 +63,7 @@ export function useLiveListing(
         if (fresh === null) {
           video.pausePlayer();
           setUnavailable(true);
-          void store.refreshListings().catch(() => undefined);
+          void store.feed.refreshListings().catch(() => undefined);
           return;
         }
         const old = page.current.live;
@@ -85,7 +85,7 @@ export function useLiveListing(
     if (store.backendEnabled && isRefreshedStatus(page.current.live)) {
       refreshTimer = setInterval(() => void refreshPublicListing(), listingRefreshIntervalMs);
     }
-    void store.recordListingEvent(page.current.live.id, 'view').catch(() => undefined);
+    void store.ownListings.recordListingEvent(page.current.live.id, 'view').catch(() => undefined);
 
     return () => {
       if (refreshTimer !== null) clearInterval(refreshTimer);

@@ -39,14 +39,14 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const blocked = useStoreSlice(store.slices.session, (session) => session.blockedUsers);
+  const blocked = useStoreSlice(store.session, (session) => session.blockedUsers);
 
   const failedText = t('blockedListLoadFailed');
   // The list is the store's; the load brings it up to date, and a failure leaves it as it was.
   const load = useScreenLoad<void>({
     key: 'blockedUsers',
     load: () =>
-      whileShown(store.refreshBlockedUsers()).catch((failure: unknown) => {
+      whileShown(store.session.refreshBlockedUsers()).catch((failure: unknown) => {
         snackBar.showSnackBar(failedText);
         throw failure;
       }),
@@ -60,7 +60,7 @@ export function BlockedUsersScreen({ store }: BlockedUsersScreenProps) {
     ));
     if (confirmed !== true) return;
     try {
-      await whileShown(store.unblockUser(user.id));
+      await whileShown(store.session.unblockUser(user.id));
     } catch {
       snackBar.showSnackBar(t('unblockFailed'));
     }

@@ -16,7 +16,9 @@ async function open(
   await fake.signInAs('user-1');
   fake.onRpc('get_my_chat_privacy', () => read()).onRpc('set_my_chat_privacy', () => write());
   renderScreen(
-    <ChatPrivacyScreen store={{ chatPrivacyService: new SupabaseChatPrivacyService(fake.client) }} />,
+    <ChatPrivacyScreen
+      store={{ services: { chatPrivacyService: new SupabaseChatPrivacyService(fake.client) } }}
+    />,
     language,
   );
   return { saves: () => fake.rpcRequests('set_my_chat_privacy').map((request) => request.body) };
@@ -65,7 +67,7 @@ describe('ChatPrivacyScreen', () => {
   });
 
   it('without a backend shows the switch on and changes nothing', async () => {
-    renderScreen(<ChatPrivacyScreen store={{ chatPrivacyService: null }} />);
+    renderScreen(<ChatPrivacyScreen store={{ services: { chatPrivacyService: null } }} />);
     await userEvent.click(await receipts());
     expect(await receipts()).toBeChecked();
   });

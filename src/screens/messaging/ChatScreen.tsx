@@ -43,8 +43,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const messageActions = useChatMessageActions(state, store, inputRef);
   const attachments = useChatAttachmentFlow(state, listing, messageActions.send);
   // Blocks made here or elsewhere show at once.
-  useStoreSlice(store.slices.session, (session) => session.blockedUserIds);
-  const isSignedIn = useStoreSlice(store.slices.session, (session) => session.currentUserId !== null);
+  useStoreSlice(store.session, (session) => session.blockedUserIds);
+  const isSignedIn = useStoreSlice(store.session, (session) => session.currentUserId !== null);
 
   const givenName = props.otherUserName;
   const trimmedName = (givenName ?? listing.sellerName).trim();
@@ -77,7 +77,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
 
   const blocker = state.blocker;
-  const isOwnListing = listing.ownerId !== null && listing.ownerId === store.currentUserId;
+  const isOwnListing = listing.ownerId !== null && listing.ownerId === store.session.currentUserId;
   let body;
   if (state.loading && blocker === null) {
     body = <ChatLoading />;

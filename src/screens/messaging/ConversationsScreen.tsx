@@ -44,7 +44,7 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
   const locale = useLocaleContext();
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
+  const isSignedIn = useStoreSlice(store.session, () => store.session.isAuthenticated);
   const state = useConversationsView(store, isSignedIn, onRefreshUnreadCount, refreshToken);
 
   const { conversations, isLoading, hasError, openingId, refreshEverything } = state;
@@ -67,7 +67,7 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
   const openSignIn = async () => {
     const signedIn = await whileShown(navigator.push(routes.auth({ store })));
     if (signedIn !== true) return;
-    await whileShown(store.refreshProfile());
+    await whileShown(store.session.refreshProfile());
     await refreshEverything();
   };
 

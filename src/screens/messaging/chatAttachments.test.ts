@@ -57,18 +57,18 @@ function openChat() {
     ),
   };
   const store = {
-    currentUserId: buyer,
     backendEnabled: true,
-    isAuthenticated: true,
-    chatService: service as unknown as SupabaseChatService,
-    platformContent: PlatformContent.defaults,
-    isUserBlocked: () => false,
+    session: { currentUserId: buyer, isAuthenticated: true, isUserBlocked: () => false },
+    services: { chatService: service as unknown as SupabaseChatService },
+    config: { platformContent: PlatformContent.defaults },
     addListener: () => {},
     removeListener: () => {},
-    readChatDraft: async () => null,
-    writeChatDraft: async () => {},
-    removeChatDraft: async () => {},
-    recordListingEvent: vi.fn(async () => {}),
+    chatDrafts: {
+      readChatDraft: async () => null,
+      writeChatDraft: async () => {},
+      removeChatDraft: async () => {},
+    },
+    ownListings: { recordListingEvent: vi.fn(async () => {}) },
   };
   const notices: AttachmentNotice[] = [];
   let ids = 0;

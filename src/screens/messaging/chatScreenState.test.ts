@@ -39,21 +39,22 @@ function fakeService() {
 
 function fakeStore(service: ReturnType<typeof fakeService>['service'], userId: string | null = buyer) {
   const preferences = new Map<string, string>();
+  const recordListingEvent = vi.fn(async () => {});
   const store = {
-    currentUserId: userId,
     backendEnabled: true,
-    isAuthenticated: userId !== null,
-    chatService: service as unknown as SupabaseChatService,
-    platformContent: PlatformContent.defaults,
-    isUserBlocked: () => false,
+    session: { currentUserId: userId, isAuthenticated: userId !== null, isUserBlocked: () => false },
+    services: { chatService: service as unknown as SupabaseChatService },
+    config: { platformContent: PlatformContent.defaults },
     addListener: () => {},
     removeListener: () => {},
-    readChatDraft: async (key: string) => preferences.get(key) ?? null,
-    writeChatDraft: async (key: string, value: string) => void preferences.set(key, value),
-    removeChatDraft: async (key: string) => void preferences.delete(key),
-    recordListingEvent: vi.fn(async () => {}),
+    chatDrafts: {
+      readChatDraft: async (key: string) => preferences.get(key) ?? null,
+      writeChatDraft: async (key: string, value: string) => void preferences.set(key, value),
+      removeChatDraft: async (key: string) => void preferences.delete(key),
+    },
+    ownListings: { recordListingEvent },
   };
-  return { store: store as unknown as AppState, preferences, recordListingEvent: store.recordListingEvent };
+  return { store: store as unknown as AppState, preferences, recordListingEvent };
 }
 
 function openChat(

@@ -155,7 +155,7 @@ export class ChatScreenState extends ChangeNotifier {
     this.#onAttachmentNotice = options.onAttachmentNotice ?? (() => {});
     this.#precacheImage = options.precacheImage ?? (async () => {});
     this.#watchConnection = options.watchConnection ?? onConnectionRestored;
-    this.draftOwnerId = this.store.currentUserId;
+    this.draftOwnerId = this.store.session.currentUserId;
     this.isChatServiceAvailable = chat.isChatAvailable(this.store);
     this.draftScope = chatDraftScope({
       conversationId: this.#givenConversationId,
@@ -176,7 +176,7 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   get isCounterpartBlocked(): boolean {
-    return this.store.isUserBlocked(this.counterpartUserId);
+    return this.store.session.isUserBlocked(this.counterpartUserId);
   }
 
   get publicListingId(): string {
@@ -193,7 +193,7 @@ export class ChatScreenState extends ChangeNotifier {
 
   actionContext(): MessageActionContext {
     return {
-      windowMinutes: this.store.platformContent.messageDeleteWindowMinutes,
+      windowMinutes: this.store.config.platformContent.messageDeleteWindowMinutes,
       now: this.#now(),
       isCounterpartBlocked: this.isCounterpartBlocked,
       isListingRemoved: this.isListingRemoved,
@@ -205,7 +205,7 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   #isSameUser(): boolean {
-    return !this.#closed && this.store.currentUserId === this.draftOwnerId;
+    return !this.#closed && this.store.session.currentUserId === this.draftOwnerId;
   }
 
   #rebuild(): void {
@@ -221,9 +221,9 @@ export class ChatScreenState extends ChangeNotifier {
     this.store.addListener(this.#handleAccountChange);
     void this.#restoreChatDraft();
     if (!this.isChatServiceAvailable) return;
-    chat.setChatAttachmentLimit(this.store, this.store.platformContent.chatAttachmentMaxBytes);
+    chat.setChatAttachmentLimit(this.store, this.store.config.platformContent.chatAttachmentMaxBytes);
     this.#stopWatchingConnection = this.#watchConnection(() => void this.#heal());
-    if (this.store.isAuthenticated) {
+    if (this.store.session.isAuthenticated) {
       void this.loadConversation();
     } else {
       this.blocker = 'signIn';
@@ -254,7 +254,7 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   readonly #handleAccountChange = () => {
-    if (this.#leaving || this.store.currentUserId === this.draftOwnerId) return;
+    if (this.#leaving || this.store.session.currentUserId === this.draftOwnerId) return;
     this.#leaving = true;
     this.#cancelDraftSave();
     this.composerText = '';
@@ -267,7 +267,7 @@ export class ChatScreenState extends ChangeNotifier {
 
   async loadConversation(): Promise<void> {
     if (!this.isChatServiceAvailable) return;
-    if (!this.store.isAuthenticated) {
+    if (!this.store.session.isAuthenticated) {
       this.loading = false;
       this.blocker = 'signIn';
       this.#rebuild();
@@ -279,7 +279,10 @@ export class ChatScreenState extends ChangeNotifier {
     try {
       if (this.isCounterpartBlocked && this.#givenConversationId === null) {
         if (this.#isCurrent()) this.messages = [];
-      } else if (this.#givenConversationId === null && this.listing.ownerId === this.store.currentUserId) {
+      } else if (
+        this.#givenConversationId === null &&
+        this.listing.ownerId === this.store.session.currentUserId
+      ) {
         // The seller's own listing has no conversation of its own: theirs are with each buyer.
         this.blocker = 'cannotOpen';
       } else {
@@ -301,7 +304,11 @@ export class ChatScreenState extends ChangeNotifier {
       if (this.#isCurrent()) {
         const isAuthError = error instanceof AuthenticationError;
         // A refusal while signed in is about this conversation, not the session: signing in again cannot help.
-        this.blocker = isAuthError ? (this.store.isAuthenticated ? 'cannotOpen' : 'signIn') : 'failed';
+        this.blocker = isAuthError
+          ? this.store.session.isAuthenticated
+            ? 'cannotOpen'
+            : 'signIn'
+          : 'failed';
       }
     }
     if (this.#isCurrent()) {
@@ -427,7 +434,7 @@ export class ChatScreenState extends ChangeNotifier {
   async send(): Promise<SendOutcome> {
     const text = this.composerText.trim();
     if (text === '' || this.sending || this.isCounterpartBlocked || this.isListingRemoved) return 'ignored';
-    if (!this.store.platformContent.chatGloballyEnabled) return 'chatDisabled';
+    if (!this.store.config.platformContent.chatGloballyEnabled) return 'chatDisabled';
     const sentComposerText = this.composerText;
     if (!this.isChatServiceAvailable) {
       this.messages = [
@@ -470,7 +477,7 @@ export class ChatScreenState extends ChangeNotifier {
         ];
         this.#clearRetryKey();
         this.#clearSentText(sentComposerText);
-        void this.store.recordListingEvent(this.listing.id, 'message');
+        void this.store.ownListings.recordListingEvent(this.listing.id, 'message');
         outcome = 'sent';
       } else {
         outcome = 'ignored';
@@ -513,9 +520,9 @@ export class ChatScreenState extends ChangeNotifier {
 
   async #restoreChatDraft(): Promise<void> {
     const key = this.draftKey;
-    const stored = await this.store.readChatDraft(key);
+    const stored = await this.store.chatDrafts.readChatDraft(key);
     const verdict = judgeChatDraft(stored, this.draftOwnerId, this.draftScope, this.#now());
-    if (verdict.kind === 'remove') await this.store.removeChatDraft(key);
+    if (verdict.kind === 'remove') await this.store.chatDrafts.removeChatDraft(key);
     if (this.#closed) return;
     // Text typed while the draft was read is newer than the draft: it wins.
     if (verdict.kind === 'restore' && !this.#typedBeforeRestore && !this.#leaving) {
@@ -542,9 +549,9 @@ export class ChatScreenState extends ChangeNotifier {
 
   async #persistChatDraft(text: string): Promise<void> {
     const key = this.draftKey;
-    if (text.trim() === '') await this.store.removeChatDraft(key);
+    if (text.trim() === '') await this.store.chatDrafts.removeChatDraft(key);
     else
-      await this.store.writeChatDraft(
+      await this.store.chatDrafts.writeChatDraft(
         key,
         encodeChatDraft(this.draftOwnerId, this.draftScope, text, this.#now()),
       );
@@ -634,7 +641,7 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   get locationSharingEnabled(): boolean {
-    const content = this.store.platformContent;
+    const content = this.store.config.platformContent;
     return content.chatGloballyEnabled && content.chatLocationSharingEnabled;
   }
 
@@ -914,8 +921,8 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** After a sign-in from the screen: the conversation loads for the new session. */
   async reloadAfterSignIn(): Promise<void> {
-    await this.store.refreshProfile();
-    await this.store.refreshListings();
+    await this.store.session.refreshProfile();
+    await this.store.feed.refreshListings();
     if (!this.#isCurrent()) return;
     this.blocker = null;
     await this.loadConversation();

@@ -58,13 +58,13 @@ export function useConversationsView(
   };
 
   const refreshEverything = async () => {
-    if (!store.isAuthenticated) return;
+    if (!store.session.isAuthenticated) return;
     await reload();
     await whileShown(latest.current.onUnreadChanged());
   };
 
   const markRead = async (conversation: ConversationRecord) => {
-    if (!store.isAuthenticated || conversation.unreadCount === 0) return;
+    if (!store.session.isAuthenticated || conversation.unreadCount === 0) return;
     try {
       await markConversationRead(store, conversation.id);
       const of = latest.current.loaded;

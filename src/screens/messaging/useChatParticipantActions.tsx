@@ -50,8 +50,8 @@ export function useChatParticipantActions(
   const toggleBlock = async () => {
     if (!counterpartUserId) return;
     try {
-      if (store.isUserBlocked(counterpartUserId)) {
-        await whileShown(store.unblockUser(counterpartUserId));
+      if (store.session.isUserBlocked(counterpartUserId)) {
+        await whileShown(store.session.unblockUser(counterpartUserId));
       } else {
         const confirmed = await whileShown(
           askToConfirm(navigator, {
@@ -61,7 +61,7 @@ export function useChatParticipantActions(
           }),
         );
         if (!confirmed) return;
-        await whileShown(store.blockUser(counterpartUserId));
+        await whileShown(store.session.blockUser(counterpartUserId));
       }
       state.refresh();
     } catch {

@@ -31,7 +31,7 @@ function useAttachmentNotices(store: ChatScreenProps['store']) {
       if (notice === 'uploadCancelled') snackBar.showSnackBar(t('chatUploadCancelled'));
       else if (notice === 'sizeLimit')
         snackBar.showSnackBar(
-          attachmentSizeLimitText(locale.languageCode, store.platformContent.chatAttachmentMaxBytes),
+          attachmentSizeLimitText(locale.languageCode, store.config.platformContent.chatAttachmentMaxBytes),
         );
       else snackBar.showSnackBar(tr('attachmentUploadFailed'));
     };

@@ -40,12 +40,16 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
   const tr = useTr();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
   const isStaffViewer = useStoreSlice(
-    store.slices.session,
-    () => store.isAdmin || store.canManageListings || store.canManageReports || store.canReviewMedia,
+    store.session,
+    () =>
+      store.session.isAdmin ||
+      store.session.canManageListings ||
+      store.session.canManageReports ||
+      store.session.canReviewMedia,
   );
-  const [openedFor] = useState(() => store.currentUserId);
+  const [openedFor] = useState(() => store.session.currentUserId);
   const pages = useNotificationPages(store, userId, canLoadNotifications(store, userId, openedFor));
   const { state, page, records, selection, isSpinnerShown } = pages;
   const rowActions = useNotificationRowActions(store, pages, snackBar);

@@ -26,8 +26,8 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
     await opening.markRead();
     if (!isCurrent()) return;
     const destination = notificationDestination(record, {
-      isStaff: store.isStaff,
-      hasProfile: store.profile !== null,
+      isStaff: store.session.isStaff,
+      hasProfile: store.session.profile !== null,
     });
     switch (destination.kind) {
       case 'chat': {
@@ -50,8 +50,8 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
       }
       case 'listing': {
         const listing =
-          store.listingById(destination.listingId) ??
-          (await store.loadPublishedListingById(destination.listingId));
+          store.feed.listingById(destination.listingId) ??
+          (await store.feed.loadPublishedListingById(destination.listingId));
         if (!isCurrent()) return;
         if (listing === null) {
           showUnavailable();
@@ -76,7 +76,7 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
         void navigator.push(routes.helpSupport({ store }));
         return;
       case 'editProfile':
-        void navigator.push(routes.editProfile({ store, profile: store.profile! }));
+        void navigator.push(routes.editProfile({ store, profile: store.session.profile! }));
         return;
       case 'details': {
         const closeLabel = tableText(sharedTexts, 'close', opening.language);

@@ -46,7 +46,7 @@ export function useNotificationRowActions(
   const stopOpening = useCallback(() => {
     liveOpening.current = null;
   }, []);
-  const isSignedInCentre = () => isNotificationCentreAvailable(store) && store.currentUserId !== null;
+  const isSignedInCentre = () => isNotificationCentreAvailable(store) && store.session.currentUserId !== null;
   const showRead = (id: string, isRead: boolean) =>
     replaceRecords((all) => all.map((r) => (r.id === id ? r.copyWith({ isRead }) : r)));
 
@@ -57,7 +57,7 @@ export function useNotificationRowActions(
     try {
       await whileShown(
         (isRead ? markNotificationsRead(store, [record.id]) : markNotificationUnread(store, record.id)).then(
-          () => store.signalCountersChanged(),
+          () => store.counters.signalCountersChanged(),
         ),
       );
       showRead(record.id, isRead);
@@ -69,7 +69,9 @@ export function useNotificationRowActions(
   async function markRead(record: NotificationRecord): Promise<void> {
     if (record.isRead || !isSignedInCentre()) return;
     try {
-      await whileShown(markNotificationsRead(store, [record.id]).then(() => store.signalCountersChanged()));
+      await whileShown(
+        markNotificationsRead(store, [record.id]).then(() => store.counters.signalCountersChanged()),
+      );
       showRead(record.id, true);
     } catch {
       // Opening goes on: the destination matters more than the read mark.
@@ -79,7 +81,7 @@ export function useNotificationRowActions(
   async function markAllRead() {
     if (!records.some((r) => !r.isRead) || !isSignedInCentre()) return;
     try {
-      await whileShown(markAllNotificationsRead(store).then(() => store.signalCountersChanged()));
+      await whileShown(markAllNotificationsRead(store).then(() => store.counters.signalCountersChanged()));
       replaceRecords((all) => all.map((r) => r.copyWith({ isRead: true })));
     } catch {
       snackBar.showSnackBar(text('allFailed'));
@@ -89,14 +91,14 @@ export function useNotificationRowActions(
   const open = (record: NotificationRecord) => {
     const opening = {};
     liveOpening.current = opening;
-    const openedBy = store.currentUserId;
+    const openedBy = store.session.currentUserId;
     void openNotification({
       record,
       store,
       navigator,
       language,
       markRead: () => markRead(record),
-      isCurrent: () => liveOpening.current === opening && store.currentUserId === openedBy,
+      isCurrent: () => liveOpening.current === opening && store.session.currentUserId === openedBy,
       showUnavailable: () => snackBar.showSnackBar(tableText(notificationRowTexts, 'unavailable', locale)),
     });
   };

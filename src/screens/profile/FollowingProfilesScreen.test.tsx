@@ -38,7 +38,7 @@ async function open(
   const test = await createTestStore({ signedInAs: me });
   stores.push(test);
   await test.settle();
-  const fetch = vi.spyOn(test.store, 'fetchMyFollowedProfiles').mockImplementation(answer);
+  const fetch = vi.spyOn(test.store.sellers, 'fetchMyFollowedProfiles').mockImplementation(answer);
   renderScreen(<FollowingProfilesScreen store={test.store} />);
   return { store: test.store, fetch };
 }
@@ -50,7 +50,7 @@ describe('FollowingProfilesScreen', () => {
   it('moves the switch only after the change is saved, and keeps it when it fails', async () => {
     const { store } = await open();
     const alerts = vi
-      .spyOn(store, 'setFollowNotifications')
+      .spyOn(store.sellers, 'setFollowNotifications')
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new Error('offline'));
     const azad = within(await card('Azad')).getByRole('switch');
@@ -66,7 +66,9 @@ describe('FollowingProfilesScreen', () => {
 
   it('removes an unfollowed card at once, says so when it fails, and empties to its text', async () => {
     const { store } = await open();
-    vi.spyOn(store, 'unfollowProfile').mockRejectedValueOnce(new Error('offline')).mockResolvedValue();
+    vi.spyOn(store.sellers, 'unfollowProfile')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue();
     await userEvent.click(await screen.findByRole('button', { name: 'Unfollow: Azad' }));
     expect(await screen.findByText('Could not unfollow this account.')).toBeInTheDocument();
     expect(screen.getByText('Azad')).toBeInTheDocument();
@@ -80,8 +82,8 @@ describe('FollowingProfilesScreen', () => {
     const { store } = await open();
     const alertSaved = deferred<void>();
     const unfollowed = deferred<void>();
-    vi.spyOn(store, 'setFollowNotifications').mockReturnValue(alertSaved.promise);
-    vi.spyOn(store, 'unfollowProfile').mockReturnValue(unfollowed.promise);
+    vi.spyOn(store.sellers, 'setFollowNotifications').mockReturnValue(alertSaved.promise);
+    vi.spyOn(store.sellers, 'unfollowProfile').mockReturnValue(unfollowed.promise);
     const azad = within(await card('Azad')).getByRole('switch');
     await userEvent.click(azad);
     await userEvent.click(screen.getByRole('button', { name: 'Unfollow: Rojin' }));
@@ -142,7 +144,7 @@ describe('FollowingProfilesScreen with many followed accounts', () => {
     const { store } = await open(async () =>
       names.slice(0, 30).map((name, index) => followed(`p${index}`, name)),
     );
-    vi.spyOn(store, 'unfollowProfile').mockResolvedValue();
+    vi.spyOn(store.sellers, 'unfollowProfile').mockResolvedValue();
     await userEvent.click(await screen.findByRole('button', { name: 'Unfollow: Seller 1' }));
     await waitFor(() => expect(screen.queryByText('Seller 1')).not.toBeInTheDocument());
     const first = screen.getByText('Seller 2').closest('li')!;

@@ -43,10 +43,10 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
   const load = useScreenLoad<readonly FollowedProfileRow[]>({
     key: `following:${userId ?? ''}`,
-    load: () => store.fetchMyFollowedProfiles(),
+    load: () => store.sellers.fetchMyFollowedProfiles(),
     isEmpty: (rows) => rows.length === 0,
   });
   const rows = load.state.kind === 'content' ? load.state.value : [];
@@ -67,7 +67,7 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
   const setAlerts = async (row: FollowedProfileRow, enabled: boolean) => {
     const id = row.profile.id;
     try {
-      await whileShown(store.setFollowNotifications(id, enabled));
+      await whileShown(store.sellers.setFollowNotifications(id, enabled));
     } catch {
       failed(t('settingFailed'));
       return;
@@ -82,7 +82,7 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
   const unfollow = async (row: FollowedProfileRow) => {
     const id = row.profile.id;
     try {
-      await whileShown(store.unfollowProfile(id));
+      await whileShown(store.sellers.unfollowProfile(id));
     } catch {
       failed(t('unfollowFailed'));
       return;

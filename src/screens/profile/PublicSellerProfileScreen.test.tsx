@@ -64,25 +64,25 @@ async function open(options: Options = {}) {
   const { store } = test;
   const all = options.listings ?? sellerListings(3);
   const page = vi
-    .spyOn(store, 'fetchPublicSellerListings')
+    .spyOn(store.sellers, 'fetchPublicSellerListings')
     .mockImplementation(async (_id, cursorTime, id) => {
       const time = cursorTime ?? null;
       const rest =
         time === null ? all : all.filter((l) => l.createdAt < time || (+l.createdAt === +time && l.id < id!));
       return rest.slice(0, 51);
     });
-  vi.spyOn(store, 'fetchPublicProfile').mockResolvedValue(
+  vi.spyOn(store.account, 'fetchPublicProfile').mockResolvedValue(
     new UserProfile({ id: seller, displayName: 'Azad', ...options.profile }),
   );
   const stats = vi
-    .spyOn(store, 'fetchPublicSellerProfileStats')
+    .spyOn(store.sellers, 'fetchPublicSellerProfileStats')
     .mockResolvedValue(
       new SellerProfileStats({ memberSince: new Date(2024, 2, 10), activityStatus: 'away' }),
     );
-  vi.spyOn(store, 'fetchSellerRatingSummary').mockResolvedValue({ average: 4.46, count: 12 });
-  vi.spyOn(store, 'fetchMyRatingOpportunity').mockResolvedValue(options.opportunity ?? null);
-  vi.spyOn(store, 'fetchProfileFollowerCount').mockResolvedValue(options.followerCount ?? 7);
-  vi.spyOn(store, 'fetchMyFollowState').mockResolvedValue({
+  vi.spyOn(store.sellers, 'fetchSellerRatingSummary').mockResolvedValue({ average: 4.46, count: 12 });
+  vi.spyOn(store.sellers, 'fetchMyRatingOpportunity').mockResolvedValue(options.opportunity ?? null);
+  vi.spyOn(store.sellers, 'fetchProfileFollowerCount').mockResolvedValue(options.followerCount ?? 7);
+  vi.spyOn(store.sellers, 'fetchMyFollowState').mockResolvedValue({
     following: options.following ?? false,
     notify_new_listings: options.following ?? false,
   });
@@ -133,9 +133,9 @@ describe('PublicSellerProfileScreen paging', () => {
 describe('PublicSellerProfileScreen follow', () => {
   it('counts a follow at once, and an unfollow clears the alerts', async () => {
     const { store } = await open({ followerCount: 7 });
-    const follow = vi.spyOn(store, 'followProfile').mockResolvedValue();
-    const unfollow = vi.spyOn(store, 'unfollowProfile').mockResolvedValue();
-    const alerts = vi.spyOn(store, 'setFollowNotifications').mockResolvedValue();
+    const follow = vi.spyOn(store.sellers, 'followProfile').mockResolvedValue();
+    const unfollow = vi.spyOn(store.sellers, 'unfollowProfile').mockResolvedValue();
+    const alerts = vi.spyOn(store.sellers, 'setFollowNotifications').mockResolvedValue();
     await userEvent.click(screen.getByRole('button', { name: 'Follow' }));
     expect(await screen.findByText('8 followers')).toBeInTheDocument();
     expect(follow).toHaveBeenCalledWith(seller);
@@ -152,7 +152,9 @@ describe('PublicSellerProfileScreen follow', () => {
 
   it('keeps the label and says so when a follow fails; unfollowing from 0 stays at 0', async () => {
     const { store } = await open({ followerCount: 0, following: true });
-    vi.spyOn(store, 'unfollowProfile').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce();
+    vi.spyOn(store.sellers, 'unfollowProfile')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce();
     await userEvent.click(screen.getByRole('button', { name: 'Unfollow' }));
     expect(await screen.findByText('Follow could not be saved. Check your connection.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Unfollow' })).toBeEnabled();
@@ -172,7 +174,7 @@ describe('PublicSellerProfileScreen follow', () => {
 describe('PublicSellerProfileScreen rating and contact', () => {
   it('sends score 5 and an empty comment, then reloads; a failed save says so and keeps the offer', async () => {
     const { store, stats } = await open({ opportunity: 'outcome-1' });
-    const rate = vi.spyOn(store, 'rateSeller').mockRejectedValueOnce(new Error('offline'));
+    const rate = vi.spyOn(store.sellers, 'rateSeller').mockRejectedValueOnce(new Error('offline'));
     expect(screen.getByText('4.5 / 5 · 12')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Rate seller after the deal' }));
     await userEvent.click(

@@ -66,8 +66,8 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const session = useStoreSlice(store.slices.session, (s) => s);
-  const viewMode = useStoreSlice(store.slices.preferences, () => store.listingViewMode);
+  const session = useStoreSlice(store.session, (s) => s);
+  const viewMode = useStoreSlice(store.preferences, () => store.preferences.listingViewMode);
   // One entry per page shown so far: none for the first, else the last listing of the page before.
   const [cursorStack, setCursorStack] = useState<readonly (Listing | null)[]>([null]);
   const [followBusy, setFollowBusy] = useState(false);
@@ -102,7 +102,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     setFollowBusy(true);
     try {
       if (current.following) {
-        await whileShown(store.unfollowProfile(sellerId));
+        await whileShown(store.sellers.unfollowProfile(sellerId));
         const count = current.followerCount;
         load.setContent({
           ...current,
@@ -111,7 +111,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
           followerCount: count !== null && count > 0 ? count - 1 : count,
         });
       } else {
-        await whileShown(store.followProfile(sellerId));
+        await whileShown(store.sellers.followProfile(sellerId));
         const count = current.followerCount;
         load.setContent({ ...current, following: true, followerCount: count === null ? null : count + 1 });
       }
@@ -126,7 +126,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     if (followBusy) return;
     setFollowBusy(true);
     try {
-      await whileShown(store.setFollowNotifications(sellerId, value));
+      await whileShown(store.sellers.setFollowNotifications(sellerId, value));
       load.setContent({ ...current, notifyNewListings: value });
     } catch {
       failed(tr('tryAgain'));
@@ -140,7 +140,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
     if (rating === null) return;
     // Sent even when the screen has gone meanwhile; only the outcome is told on the screen.
     try {
-      await whileShown(store.rateSeller(opportunity, rating.comment.trim(), rating.score));
+      await whileShown(store.sellers.rateSeller(opportunity, rating.comment.trim(), rating.score));
     } catch {
       // The opportunity stays offered, so the user can try again.
       failed(t('ratingFailed'));

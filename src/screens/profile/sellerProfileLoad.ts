@@ -19,18 +19,19 @@ export interface SellerPage {
   readonly notifyNewListings: boolean;
 }
 
-export type SellerProfileStore = Pick<
-  AppState,
-  | 'currentUserId'
-  | 'isAuthenticated'
-  | 'fetchPublicProfile'
-  | 'fetchPublicSellerListings'
-  | 'fetchPublicSellerProfileStats'
-  | 'fetchSellerRatingSummary'
-  | 'fetchMyRatingOpportunity'
-  | 'fetchProfileFollowerCount'
-  | 'fetchMyFollowState'
->;
+export type SellerProfileStore = {
+  readonly session: Pick<AppState['session'], 'currentUserId' | 'isAuthenticated'>;
+  readonly account: Pick<AppState['account'], 'fetchPublicProfile'>;
+  readonly sellers: Pick<
+    AppState['sellers'],
+    | 'fetchPublicSellerListings'
+    | 'fetchPublicSellerProfileStats'
+    | 'fetchSellerRatingSummary'
+    | 'fetchMyRatingOpportunity'
+    | 'fetchProfileFollowerCount'
+    | 'fetchMyFollowState'
+  >;
+};
 
 const soft = <T>(work: Promise<T>, fallback: T) => work.catch(() => fallback);
 
@@ -45,18 +46,21 @@ export async function loadSellerPage(
   previous: SellerPage | null,
 ): Promise<SellerPage> {
   const isFirstPage = cursor === null;
-  const viewer = store.currentUserId;
+  const viewer = store.session.currentUserId;
   const [profile, page, stats, ratingSummary, ratingOpportunity, followerCount, follow] = await Promise.all([
-    store.fetchPublicProfile(sellerId),
-    store.fetchPublicSellerListings(sellerId, cursor?.createdAt ?? null, cursor?.id ?? null),
+    store.account.fetchPublicProfile(sellerId),
+    store.sellers.fetchPublicSellerListings(sellerId, cursor?.createdAt ?? null, cursor?.id ?? null),
     isFirstPage
-      ? soft(store.fetchPublicSellerProfileStats(sellerId), null)
+      ? soft(store.sellers.fetchPublicSellerProfileStats(sellerId), null)
       : Promise.resolve(previous?.stats ?? null),
-    soft(store.fetchSellerRatingSummary(sellerId), previous?.ratingSummary ?? { average: 0, count: 0 }),
-    soft(store.fetchMyRatingOpportunity(sellerId), null),
-    soft<number | null>(store.fetchProfileFollowerCount(sellerId), null),
-    store.isAuthenticated && viewer !== sellerId
-      ? soft(store.fetchMyFollowState(sellerId), { following: false, notify_new_listings: false })
+    soft(
+      store.sellers.fetchSellerRatingSummary(sellerId),
+      previous?.ratingSummary ?? { average: 0, count: 0 },
+    ),
+    soft(store.sellers.fetchMyRatingOpportunity(sellerId), null),
+    soft<number | null>(store.sellers.fetchProfileFollowerCount(sellerId), null),
+    store.session.isAuthenticated && viewer !== sellerId
+      ? soft(store.sellers.fetchMyFollowState(sellerId), { following: false, notify_new_listings: false })
       : Promise.resolve({ following: false, notify_new_listings: false }),
   ]);
   const listings = page.slice(0, sellerPageSize);

@@ -32,7 +32,7 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
   const title = useTableText(screenTitleTexts)('partnerProgram');
   const locale = useLocaleContext();
   const whileShown = useWhileShown();
-  const isSignedIn = useStoreSlice(store.slices.session, (s) => s.currentUserId !== null);
+  const isSignedIn = useStoreSlice(store.session, (s) => s.currentUserId !== null);
   const [note, setNote] = useState('');
   const [isSending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -41,7 +41,7 @@ export function PartnerProgramScreen({ store }: PartnerProgramScreenProps) {
   const state = load.state;
 
   async function handleApply(campaign: PublicPartnerCampaign) {
-    if (sendingRef.current || !store.isAuthenticated) return;
+    if (sendingRef.current || !store.session.isAuthenticated) return;
     sendingRef.current = true;
     setSending(true);
     setMessage(null);

@@ -38,7 +38,7 @@ export function PartnerRewardsScreen({ store }: PartnerRewardsScreenProps) {
   const locale = useLocaleContext();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
   const load = usePartnerRewards(store, userId);
   const state = load.state;
 

@@ -48,7 +48,7 @@ describe('ReferralInvitationScreen', () => {
 
     await act(async () => {
       await test.fake.signInAs('invitee-1');
-      void test.store.handleAuthIdentityChange();
+      void test.store.session.handleAuthIdentityChange();
       await test.settle();
     });
     expect(await screen.findByRole('button', { name: 'Accept invitation' })).toBeEnabled();

@@ -32,14 +32,14 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
   const navigator = useNavigator();
   const whileShown = useWhileShown();
   // The store's notification redraws the screen, so a sign-in made anywhere shows at once.
-  const isSignedIn = useStoreSlice(store.slices.session, (s) => s.currentUserId !== null);
+  const isSignedIn = useStoreSlice(store.session, (s) => s.currentUserId !== null);
   const [isBusy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
   const isUserInvitation = code.startsWith('KM');
 
   async function handleAccept() {
-    if (busyRef.current || !store.isAuthenticated) return;
+    if (busyRef.current || !store.session.isAuthenticated) return;
     busyRef.current = true;
     setBusy(true);
     setMessage(null);

@@ -43,7 +43,7 @@ export function UserReferralsScreen({ store }: UserReferralsScreenProps) {
   const title = useTableText(screenTitleTexts)('userReferrals');
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
   const load = useMyUserReferral(store, userId);
   const state = load.state;
 

@@ -152,7 +152,7 @@ function RemoteFaqs({ store, language, builtIn }: { store: AppState; language: s
   const [languageAtLoad] = useState(language);
   const faqs = useScreenLoad({
     key: store.backendEnabled ? 'helpFaqs' : null,
-    load: async () => faqItemsFromRows(await store.fetchHelpFaqRows(), languageAtLoad),
+    load: async () => faqItemsFromRows(await store.helpCentre.fetchHelpFaqRows(), languageAtLoad),
   });
   const items = faqs.state.kind === 'content' ? faqs.state.value : [];
   if (items.length === 0) return <>{builtIn}</>;
@@ -169,7 +169,10 @@ function RemoteFaqs({ store, language, builtIn }: { store: AppState; language: s
 function AssistantBox({ store, language }: { store: AppState; language: string }) {
   const text = (key: keyof typeof helpCentreTexts) => tableText(helpCentreTexts, key, language);
   const whileShown = useWhileShown();
-  const assistant = useScreenLoad({ key: 'helpAssistant', load: () => store.isHelpAssistantEnabled() });
+  const assistant = useScreenLoad({
+    key: 'helpAssistant',
+    load: () => store.helpCentre.isHelpAssistantEnabled(),
+  });
   const isEnabled = assistant.state.kind === 'content' && assistant.state.value;
   const [question, setQuestion] = useState('');
   const [isBusy, setBusy] = useState(false);
@@ -185,7 +188,7 @@ function AssistantBox({ store, language }: { store: AppState; language: string }
     setMessage(null);
     setAnswer(null);
     try {
-      const result = await whileShown(store.askHelpAssistant(asked, language));
+      const result = await whileShown(store.helpCentre.askHelpAssistant(asked, language));
       if (result.found) setAnswer({ question: result.question ?? '', answer: result.answer ?? '' });
       else setMessage(text('assistantNoMatch'));
     } catch (failure) {
@@ -234,8 +237,8 @@ export function HelpSupportScreen({ store }: HelpSupportScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const route = useRoute();
-  const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
-  const content = store.platformContent;
+  const isSignedIn = useStoreSlice(store.session, () => store.session.isAuthenticated);
+  const content = store.config.platformContent;
   const section = (key: HelpSectionKey) =>
     content.localizedHelpSection(key, language, builtInSection(key, language));
   const helpText = content.localizedHelp(language).trim();

@@ -34,8 +34,8 @@ export function SupportHistoryScreen({ store }: SupportHistoryScreenProps) {
   const locale = useLocaleContext();
   const text = (key: keyof typeof supportTexts) => tableText(supportTexts, key, locale);
   const navigator = useNavigator();
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const [openedFor] = useState(() => store.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
+  const [openedFor] = useState(() => store.session.currentUserId);
   const [page, setPage] = useState(0);
   // The rows of the page shown before stay on screen while a later page fails.
   const [lastShown, setLastShown] = useState<HistoryPage | null>(null);
@@ -44,7 +44,7 @@ export function SupportHistoryScreen({ store }: SupportHistoryScreenProps) {
     key: isSameUser ? `${userId}|${page}` : null,
     isOneAtATime: true,
     load: async () => {
-      const rows = await store.fetchOwnSupportRequests(page);
+      const rows = await store.support.fetchOwnSupportRequests(page);
       const shown = { requests: rows.slice(0, shownPageSize), hasNext: rows.length > shownPageSize };
       setLastShown(shown);
       return shown;

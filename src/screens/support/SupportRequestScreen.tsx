@@ -65,9 +65,9 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
-  const isSignedIn = useStoreSlice(store.slices.session, () => store.isAuthenticated);
+  const isSignedIn = useStoreSlice(store.session, () => store.session.isAuthenticated);
   const [category, setCategory] = useState<SupportCategory>('login');
-  const [email, setEmail] = useState(() => store.currentUserEmail);
+  const [email, setEmail] = useState(() => store.session.currentUserEmail);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [faults, setFaults] = useState<readonly FieldName[]>([]);
@@ -85,7 +85,7 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
     setSending(true);
     try {
       await whileShown(
-        store
+        store.support
           .submitSupportRequest({
             category,
             clientRequestId: request.current.id,

@@ -101,9 +101,9 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
   const tr = useTr();
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const [openedFor] = useState(() => store.currentUserId);
-  const userId = useStoreSlice(store.slices.session, (s) => s.currentUserId);
-  const canManageSupport = useStoreSlice(store.slices.session, () => store.canManageSupport);
+  const [openedFor] = useState(() => store.session.currentUserId);
+  const userId = useStoreSlice(store.session, (s) => s.currentUserId);
+  const canManageSupport = useStoreSlice(store.session, () => store.session.canManageSupport);
   const [reply, setReply] = useState('');
   const [page, setPage] = useState(0);
   const [isWorking, setWorking] = useState(false);
@@ -157,7 +157,7 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
   }, [userId, openedFor, isStaffView, canManageSupport, navigator]);
 
   const isShownFor = isOpenedUser && (!isStaffView || canManageSupport);
-  const isStillCurrent = () => store.currentUserId === openedFor;
+  const isStillCurrent = () => store.session.currentUserId === openedFor;
 
   /** The shown page again, behind the progress bar. */
   async function reload() {
@@ -201,7 +201,7 @@ export function SupportThreadScreen({ store, requestId, isStaffView }: SupportTh
     };
     await askReason(navigator, labels, async (reason) => {
       // Another thread or a withdrawn right: nothing to save here any more.
-      if (!isStillCurrent() || !store.canManageSupport || busyRef.current) return true;
+      if (!isStillCurrent() || !store.session.canManageSupport || busyRef.current) return true;
       busyRef.current = true;
       setWorking(true);
       const isSaved = await whileShown(

@@ -243,7 +243,7 @@ describe('the staff view of a thread', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.getByText('Body 1')).toBeInTheDocument();
 
-    await act(() => test.store.refreshProfile());
+    await act(() => test.store.session.refreshProfile());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 
@@ -252,7 +252,7 @@ describe('the staff view of a thread', () => {
       assigned: 'staff-9',
       staff: [{ id: 'staff-2', display_name: null, email: null }],
     });
-    expect(store.canManageSupport).toBe(true);
+    expect(store.session.canManageSupport).toBe(true);
     await userEvent.click(await screen.findByRole('combobox', { name: 'Assignment' }));
     const options = screen.getAllByRole('option').map((option) => option.textContent);
     expect(options).toEqual(['Unassigned', 'Assigned staff', 'Support']);

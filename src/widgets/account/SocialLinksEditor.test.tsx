@@ -26,7 +26,7 @@ async function openEditor(
   configure(fake);
   renderScreen(
     <SocialLinksEditor
-      store={{ socialLinksService: new SupabaseSocialLinksService(fake.client) }}
+      store={{ services: { socialLinksService: new SupabaseSocialLinksService(fake.client) } }}
       userId={userId}
     />,
   );

@@ -19,7 +19,10 @@ afterEach(() => vi.useRealTimers());
 function show(overrides: Partial<AiWritingSuggestionProps> = {}, stored: Record<string, string> = {}) {
   const requestWritingSuggestion = vi.fn<(request: unknown) => Promise<unknown>>();
   const props: AiWritingSuggestionProps = {
-    assistant: { requestWritingSuggestion, devicePreferences: new InMemoryPreferences(stored) },
+    assistant: {
+      ownListings: { requestWritingSuggestion },
+      devicePreferences: new InMemoryPreferences(stored),
+    },
     title: 'Flat near the park',
     description: '',
     context: 'property · kobani',

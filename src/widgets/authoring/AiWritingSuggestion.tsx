@@ -27,7 +27,9 @@ const blockingStatuses = new Set([400, 401, 403, 429, 503]);
 
 /** What the component needs of the store. */
 interface WritingAssistant {
-  requestWritingSuggestion(request: WritingSuggestionRequest): Promise<unknown>;
+  readonly ownListings: {
+    requestWritingSuggestion(request: WritingSuggestionRequest): Promise<unknown>;
+  };
   readonly devicePreferences: Preferences;
 }
 
@@ -81,7 +83,7 @@ function PreviewDialog({
     setLoading(true);
     setMessage(null);
     try {
-      const reply = await whileShown(assistant.requestWritingSuggestion(request));
+      const reply = await whileShown(assistant.ownListings.requestWritingSuggestion(request));
       const entry = reply as { title?: unknown; description?: unknown } | null;
       if (typeof entry?.title !== 'string' || typeof entry.description !== 'string')
         throw new Error('no_suggestion');
@@ -176,7 +178,13 @@ export function AiWritingSuggestion(props: AiWritingSuggestionProps) {
     const sent = mode === 'title' ? title : description;
     try {
       const reply = await whileShown(
-        assistant.requestWritingSuggestion({ language: now.languageCode, mode, title, description, context }),
+        assistant.ownListings.requestWritingSuggestion({
+          language: now.languageCode,
+          mode,
+          title,
+          description,
+          context,
+        }),
       );
       const value = (reply as Record<string, unknown> | null)?.[mode];
       const after = latest.current;

@@ -7,8 +7,10 @@ import { AdminPageTitle, type AdminPageTitleStore } from '@/widgets/common/Admin
 const moderator = { en: 'Moderator', ar: 'مشرف', tr: 'Moderatör' };
 const expiry = new Date(2031, 4, 9, 12, 0);
 
-function store(patch: Partial<AdminPageTitleStore>): AdminPageTitleStore {
-  return { isStaff: true, isAdmin: false, isPlatformOwner: false, staffContext: null, ...patch };
+type SessionFields = AdminPageTitleStore['session'];
+
+function store(patch: Partial<SessionFields>): AdminPageTitleStore {
+  return { session: { isStaff: true, isAdmin: false, isPlatformOwner: false, staffContext: null, ...patch } };
 }
 
 function roleLine(appState: AdminPageTitleStore, languageCode = 'en'): string | null {

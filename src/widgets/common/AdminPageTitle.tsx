@@ -9,10 +9,12 @@ import { formatDateTime } from '@/utils/localeFormat';
 
 /** What the title reads of the store. */
 export interface AdminPageTitleStore {
-  readonly isStaff: boolean;
-  readonly isAdmin: boolean;
-  readonly isPlatformOwner: boolean;
-  readonly staffContext: StaffContext | null;
+  readonly session: {
+    readonly isStaff: boolean;
+    readonly isAdmin: boolean;
+    readonly isPlatformOwner: boolean;
+    readonly staffContext: StaffContext | null;
+  };
 }
 
 export interface AdminPageTitleProps {
@@ -34,16 +36,16 @@ function untilText(date: Date, languageCode: string): string {
 
 /** The acting role of the signed-in staff member. */
 function adminRoleLabel(store: AdminPageTitleStore, languageCode: string): string {
-  if (store.isPlatformOwner) return text('platformOwner', languageCode);
-  if (store.staffContext) return store.staffContext.localizedRole(languageCode);
-  if (store.isAdmin) return text('administrator', languageCode);
+  if (store.session.isPlatformOwner) return text('platformOwner', languageCode);
+  if (store.session.staffContext) return store.session.staffContext.localizedRole(languageCode);
+  if (store.session.isAdmin) return text('administrator', languageCode);
   return text('staff', languageCode);
 }
 
 /** The scope the staff member acts in; null for the platform owner and without an assignment. */
 function adminScopeLabel(store: AdminPageTitleStore, languageCode: string): string | null {
-  const context = store.staffContext;
-  if (!context || store.isPlatformOwner) return null;
+  const context = store.session.staffContext;
+  if (!context || store.session.isPlatformOwner) return null;
   const pieces = [
     context.localizedMarket(languageCode),
     context.localizedLocation(languageCode),
@@ -57,7 +59,7 @@ function adminScopeLabel(store: AdminPageTitleStore, languageCode: string): stri
 export function AdminPageTitle({ appState, title }: AdminPageTitleProps) {
   const { languageCode } = useLocaleContext();
   let roleLine: string | null = null;
-  if (appState.isStaff) {
+  if (appState.session.isStaff) {
     const scope = adminScopeLabel(appState, languageCode);
     const role = adminRoleLabel(appState, languageCode);
     roleLine = scope === null ? role : `${role} · ${scope}`;

@@ -6,8 +6,12 @@ import { useSnackBar } from '@/widgets/common/snackBar';
 /** What a heart needs of the store. */
 export interface FavoriteTapStore {
   readonly backendEnabled: boolean;
-  readonly isAuthenticated: boolean;
-  toggleFavorite(listingId: string): Promise<void>;
+  readonly session: {
+    readonly isAuthenticated: boolean;
+  };
+  readonly favorites: {
+    toggleFavorite(listingId: string): Promise<void>;
+  };
 }
 
 /** A heart's tap: a guest is asked to sign in; a tap that did not take is said in a snack bar. */
@@ -16,11 +20,11 @@ export function useFavoriteTap(store: FavoriteTapStore): (listingId: string) => 
   const locale = useLocaleContext();
   const snackBar = useSnackBar();
   return (listingId) => {
-    if (store.backendEnabled && !store.isAuthenticated) {
+    if (store.backendEnabled && !store.session.isAuthenticated) {
       snackBar.showSnackBar(tr('signIn'));
       return;
     }
-    store.toggleFavorite(listingId).catch((failure: unknown) => {
+    store.favorites.toggleFavorite(listingId).catch((failure: unknown) => {
       snackBar.showSnackBar(failureText(locale, failure, 'favoriteSave'));
     });
   };

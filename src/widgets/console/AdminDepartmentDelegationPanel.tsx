@@ -51,7 +51,7 @@ function shownName(row: { displayName: string | null; email: string | null }): s
 
 /** The console card through which a delegate manages the staff of the departments they may delegate in. */
 export function AdminDepartmentDelegationPanel({ store }: AdminDepartmentDelegationPanelProps) {
-  const languageCode = store.locale;
+  const languageCode = store.preferences.locale;
   const t = (key: keyof typeof delegationTexts) => tableText(delegationTexts, key, languageCode);
   const whileShown = useWhileShown();
   const [search, setSearch] = useState('');

@@ -459,7 +459,7 @@ export interface AdminStatisticsPanelProps {
 
 /** The owner's overview of the marketplace; the console keys it by the signed-in user. */
 export function AdminStatisticsPanel({ store }: AdminStatisticsPanelProps) {
-  const languageCode = store.locale;
+  const languageCode = store.preferences.locale;
   const t = (key: StatisticsKey) => statisticsText(key, languageCode);
   const [period, setPeriod] = useState('30');
   const [timeZone, setTimeZone] = useState<string>('Asia/Damascus');

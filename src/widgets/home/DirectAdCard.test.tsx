@@ -41,7 +41,7 @@ function setup(options: { ads?: DirectAd[]; enabled?: boolean; cap?: number; cli
       locationId={null}
       categoryKey={null}
       inFeed
-      store={{ adDeliveryService: service }}
+      store={{ services: { adDeliveryService: service } }}
       readConfig={async () => config}
       preferences={preferences}
       deviceLanguage="en"

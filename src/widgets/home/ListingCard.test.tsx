@@ -108,7 +108,7 @@ describe('ListingCard', () => {
     );
     await userEvent.click(within(card).getByRole('button', { name: 'Add to favorites' }));
     expect(onTap).not.toHaveBeenCalled();
-    expect(store.favoriteIds.has(makeListing().id)).toBe(true);
+    expect(store.favorites.favoriteIds.has(makeListing().id)).toBe(true);
     const heart = within(card).getByRole('button', { name: 'Add to favorites' });
     expect(heart).toHaveAttribute('aria-pressed', 'true');
     expect(heart.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'favorite');
@@ -121,7 +121,7 @@ describe('ListingCard', () => {
     renderCard(store, makeListing(), ListingViewMode.grid);
     await userEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
     expect(await screen.findByText('Sign in')).toBeInTheDocument();
-    expect(store.favoriteIds.size).toBe(0);
+    expect(store.favorites.favoriteIds.size).toBe(0);
   });
 
   it.each([
@@ -215,7 +215,7 @@ describe('the view toggle and the feed header', () => {
       ),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Compact' }));
-    expect(store.listingViewMode).toBe(ListingViewMode.dense);
+    expect(store.preferences.listingViewMode).toBe(ListingViewMode.dense);
     expect(screen.getByRole('button', { name: 'Compact' })).toHaveAttribute('aria-pressed', 'true');
     const hintText = 'This screen or text size does not fit three columns; two are shown.';
     if (hint) expect(await screen.findByText(hintText)).toBeInTheDocument();

@@ -34,7 +34,9 @@ import { listingMediaSource } from '@/utils/listingMediaSource';
 
 /** What a card needs of the store: the hearts, the sign-in state and the toggle. */
 export type ListingCardStore = SlicedStore<'favorites' | 'session'> & {
-  readonly favoriteIds: ReadonlySet<string>;
+  readonly favorites: {
+    readonly favoriteIds: ReadonlySet<string>;
+  };
 } & FavoriteTapStore;
 
 export interface ListingCardProps {
@@ -69,7 +71,7 @@ export function ListingCard({
 }: ListingCardProps) {
   const isCompact = forceCompact || viewMode === ListingViewMode.list;
   const isLarge = !isCompact && viewMode === ListingViewMode.large;
-  const isFavorite = useStoreSlice(appState.slices.favorites, () => appState.favoriteIds.has(listing.id));
+  const isFavorite = useStoreSlice(appState.favorites, () => appState.favorites.favoriteIds.has(listing.id));
   const layout = isCompact ? 'compact' : isLarge ? 'large' : 'grid';
   const root = useRef<HTMLDivElement>(null);
   const shownId = useRef(listing.id);

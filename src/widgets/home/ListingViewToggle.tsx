@@ -16,8 +16,10 @@ import { listingCardTexts } from './listingCardTexts';
 
 /** What the toggle needs of the store. */
 export type ListingViewStore = SlicedStore<'preferences'> & {
-  readonly listingViewMode: ListingViewMode;
-  setListingViewMode(mode: ListingViewMode): Promise<void>;
+  readonly preferences: {
+    readonly listingViewMode: ListingViewMode;
+    setListingViewMode(mode: ListingViewMode): Promise<void>;
+  };
 };
 
 const buttonOrder: readonly ListingViewMode[] = [
@@ -52,13 +54,13 @@ export function ListingViewToggle({ appState }: { appState: ListingViewStore }) 
   const snackBar = useSnackBar();
   const width = useViewportWidth();
   const textScale = useTextScale();
-  const current = useStoreSlice(appState.slices.preferences, () => appState.listingViewMode);
+  const current = useStoreSlice(appState.preferences, () => appState.preferences.listingViewMode);
   const handleSelect = (mode: ListingViewMode) => {
     if (mode === ListingViewMode.dense && !denseFits(width, textScale)) {
       snackBar.showSnackBar(text('denseHint'));
     }
     // The dense layout is taken even when only two columns fit: the choice outlives this screen size.
-    void appState.setListingViewMode(mode);
+    void appState.preferences.setListingViewMode(mode);
   };
   return (
     <Box

@@ -10,7 +10,7 @@ import { DuplicateSafetyReportException } from '@/utils/errors';
 import type { SafetyReportStore } from '@/state/resources/discovery/safetyReports';
 import { showSafetyReportDialog } from './safetyReportDialog';
 
-function open(service: SafetyReportStore['safetyService'], language = 'en') {
+function open(service: SafetyReportStore['services']['safetyService'], language = 'en') {
   const navigator = new NavigatorController();
   render(
     <LocaleProvider languageCode={language}>
@@ -21,7 +21,12 @@ function open(service: SafetyReportStore['safetyService'], language = 'en') {
   );
   let result!: Promise<boolean>;
   act(() => {
-    result = showSafetyReportDialog(navigator, { safetyService: service }, 'listing-1', 'listing');
+    result = showSafetyReportDialog(
+      navigator,
+      { services: { safetyService: service } },
+      'listing-1',
+      'listing',
+    );
   });
   return { result };
 }

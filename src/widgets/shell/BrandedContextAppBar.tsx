@@ -13,12 +13,12 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { kelvoraInk } from '@/theme/palette';
 import { KelvoraBrandTitle } from '@/widgets/shell/KelvoraBrandTitle';
 import { LanguageMenuButton, type LanguageMenuStore } from '@/widgets/shell/LanguageMenuButton';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 
 /** What the branded bar reads of the store, beyond the language menu's needs. */
 interface BrandedContextAppBarStore extends LanguageMenuStore {
-  readonly slices: SlicedStore<'preferences' | 'session'>['slices'];
-  readonly isAuthenticated: boolean;
+  readonly session: SliceSource<unknown> & { readonly isAuthenticated: boolean };
 }
 
 /**
@@ -82,7 +82,7 @@ export function BrandedContextAppBar({
   showNotifications = true,
   showAccountButton = true,
 }: BrandedContextAppBarProps) {
-  useStoreSlice(appState.slices.session, () => appState.isAuthenticated);
+  useStoreSlice(appState.session, () => appState.session.isAuthenticated);
   const parts = useContext(BrandedAppBarPartsContext);
   return (
     <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'background.paper' }}>
@@ -131,7 +131,7 @@ function AccountButton({
   const tr = useTr();
   const navigator = useNavigator();
   const theme = useTheme();
-  const label = tr(appState.isAuthenticated ? 'account' : 'signIn');
+  const label = tr(appState.session.isAuthenticated ? 'account' : 'signIn');
 
   const handlePressed = () => {
     const page = <BrandedAccountPage appState={appState} />;
@@ -143,7 +143,7 @@ function AccountButton({
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={handlePressed}>
-        {appState.isAuthenticated ? (
+        {appState.session.isAuthenticated ? (
           <AccountCircleOutlinedIcon sx={{ fontSize: 21 }} />
         ) : (
           <LoginIcon sx={{ fontSize: 21, ...(theme.direction === 'rtl' && { transform: 'scaleX(-1)' }) }} />

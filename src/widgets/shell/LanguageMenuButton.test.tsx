@@ -99,7 +99,7 @@ describe('LanguageMenuButton', () => {
       await userEvent.click(within(await screen.findByRole('dialog')).getByText('العربية'));
 
       await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
-      expect(store.locale).toBe('ar');
+      expect(store.preferences.locale).toBe('ar');
       expect(screen.getByRole('button', { name: 'العربية, اللغة' })).toHaveTextContent('العربية');
       await act(() => settle());
     } finally {

@@ -9,14 +9,17 @@ import type { AppLanguage } from '@/localization/languages';
 import { useNavigator } from '@/routing/navigatorContext';
 import { showModalBottomSheet, usePopupTitleId } from '@/routing/popupRoutes';
 import type { TextDirection } from '@/utils/textDirection';
-import { type SlicedStore, useStoreSlice } from '@/state/useStoreSlice';
+import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 import { useTextScale, useViewportWidth } from '@/widgets/shell/viewportMetrics';
 
 /** What the language menu reads and calls on the store. */
-export interface LanguageMenuStore extends SlicedStore<'preferences'> {
-  /** The interface language's code. */
-  readonly locale: string;
-  setLocale(language: string): void;
+export interface LanguageMenuStore {
+  readonly preferences: SliceSource<unknown> & {
+    /** The interface language's code. */
+    readonly locale: string;
+    setLocale(language: string): void;
+  };
 }
 
 export interface LanguageChoice {
@@ -56,19 +59,20 @@ export function languageMenuLabel(code: string, screenWidth: number, textScale: 
 
 /** The current language; a tap opens the language sheet, and a different choice switches the app to it. */
 export function LanguageMenuButton({ appState }: { appState: LanguageMenuStore }) {
-  useStoreSlice(appState.slices.preferences, () => appState.locale);
+  useStoreSlice(appState.preferences, () => appState.preferences.locale);
   const tr = useTr();
   const navigator = useNavigator();
-  const label = languageMenuLabel(appState.locale, useViewportWidth(), useTextScale());
+  const label = languageMenuLabel(appState.preferences.locale, useViewportWidth(), useTextScale());
 
   const handlePressed = async () => {
-    const current = appState.locale;
+    const current = appState.preferences.locale;
     const chosen = await showModalBottomSheet<string>(
       navigator,
       (route) => <LanguageSheet currentCode={current} onChosen={(code) => route.close(code)} />,
       { maxWidth: 520 },
     );
-    if (chosen !== undefined && chosen !== appState.locale) appState.setLocale(chosen);
+    if (chosen !== undefined && chosen !== appState.preferences.locale)
+      appState.preferences.setLocale(chosen);
   };
 
   return (

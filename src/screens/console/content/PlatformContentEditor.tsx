@@ -45,7 +45,7 @@ function PlatformContentEditor({
   snackBar,
 }: PlatformContentEditorProps) {
   const navigator = useNavigator();
-  const languageCode = store.locale;
+  const languageCode = store.preferences.locale;
   const t = (key: keyof typeof contentTexts) => tableText(contentTexts, key, languageCode);
   const scroller = useRef<HTMLDivElement | null>(null);
   const draft = usePlatformContentDraft(store, content, providerTable);
@@ -65,10 +65,10 @@ function PlatformContentEditor({
 
   const onSnack = (message: string) => snackBar.showSnackBar(message);
   const canAnnounce =
-    store.canCreateAnnouncements ||
-    store.canPreviewAnnouncements ||
-    store.canApproveAnnouncements ||
-    store.canSendAnnouncements;
+    store.session.canCreateAnnouncements ||
+    store.session.canPreviewAnnouncements ||
+    store.session.canApproveAnnouncements ||
+    store.session.canSendAnnouncements;
 
   return (
     <>
@@ -154,17 +154,17 @@ export interface CommunicationToolsContext {
 /** Reloads the content for editing and shows the dialog; completes once it has closed. */
 export async function openCommunicationTools(context: CommunicationToolsContext): Promise<void> {
   const { store, navigator, snackBar, whileShown } = context;
-  if (!(await whileShown(store.refreshPlatformContentForEditing()))) {
-    snackBar.showSnackBar(tr(store.locale, 'tryAgain'));
+  if (!(await whileShown(store.config.refreshPlatformContentForEditing()))) {
+    snackBar.showSnackBar(tr(store.preferences.locale, 'tryAgain'));
     return;
   }
   let providerTable: Record<string, boolean> | null;
   try {
-    providerTable = await whileShown(store.fetchAuthProviderConfig());
+    providerTable = await whileShown(store.config.fetchAuthProviderConfig());
   } catch {
     providerTable = null;
   }
-  const content = store.platformContent;
+  const content = store.config.platformContent;
   await showSettledDialog<void>(
     (route) => (
       <PlatformContentEditor

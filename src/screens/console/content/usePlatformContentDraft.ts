@@ -85,8 +85,8 @@ async function writeContent(
     invalidAsset: media('invalidAsset'),
   };
   const services: DraftSaveServices = {
-    uploadWelcomeVideo: (file) => store.uploadWelcomeVideo(file),
-    uploadPlatformAsset: (file) => store.uploadPlatformAsset(file),
+    uploadWelcomeVideo: (file) => store.config.uploadWelcomeVideo(file),
+    uploadPlatformAsset: (file) => store.config.uploadPlatformAsset(file),
     generatePoster: generateVideoThumbnail,
   };
   const savedVideos = [];
@@ -95,10 +95,10 @@ async function writeContent(
   }
   const savedAssets = [];
   for (const asset of draft.assets) savedAssets.push(await assetFromDraft(asset, services, failures));
-  await store.updatePlatformContent(
-    contentEdit(draft.fields, numbers, savedVideos, savedAssets, store.platformContent),
+  await store.config.updatePlatformContent(
+    contentEdit(draft.fields, numbers, savedVideos, savedAssets, store.config.platformContent),
   );
-  await store.updateAuthProviderConfig(providerConfig(draft.fields.providers));
+  await store.config.updateAuthProviderConfig(providerConfig(draft.fields.providers));
 }
 
 /**
@@ -111,7 +111,7 @@ export function usePlatformContentDraft(
   providerTable: Readonly<Record<string, boolean>> | null,
 ): PlatformContentDraft {
   const whileShown = useWhileShown();
-  const languageCode = store.locale;
+  const languageCode = store.preferences.locale;
   const [fields, setFields] = useState<ContentFields>(() => contentFields(content, providerTable));
   const [providersRead, setProvidersRead] = useState(providerTable !== null);
   const [isRereading, setRereading] = useState(false);
@@ -139,7 +139,7 @@ export function usePlatformContentDraft(
   const rereadProviders = async () => {
     setRereading(true);
     try {
-      const table = await whileShown(store.fetchAuthProviderConfig());
+      const table = await whileShown(store.config.fetchAuthProviderConfig());
       setFields((current) => ({ ...current, providers: providerSwitches(table, content) }));
       setProvidersRead(true);
       setError(null);

@@ -258,7 +258,7 @@ describe('AdminListingQueueScreen', { timeout: 30_000 }, () => {
     const test = await openQueue({ permissions: () => permissions });
     expect(screen.getByTestId('admin-listing-queue')).toBeInTheDocument();
     permissions = { reports: true };
-    await test.store.refreshProfile();
+    await test.store.session.refreshProfile();
     await waitFor(() => expect(screen.queryAllByTestId('queue-card')).toHaveLength(0));
   });
 });

@@ -69,7 +69,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
   const t = (key: string) => queueText(languageCode, key);
   const moderation = new ModerationText(languageCode);
 
-  const [userId] = useState(() => store.currentUserId);
+  const [userId] = useState(() => store.session.currentUserId);
   // Once the signed-in staff member changed or may no longer review listings, nothing more is read or shown.
   const [isGone, setGone] = useState(false);
   const [query, setQuery] = useState<ListingQueueQuery>({ page: 0, status: 'pending', searchTerm: '' });
@@ -93,11 +93,11 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
     if (load.state.kind === 'error') setFailed(true);
   }
 
-  const isSameStaff = () => store.currentUserId === userId && store.canManageListings;
+  const isSameStaff = () => store.session.currentUserId === userId && store.session.canManageListings;
 
   useEffect(() => {
     const identityChanged = () => {
-      if (store.currentUserId === userId && store.canManageListings) return;
+      if (store.session.currentUserId === userId && store.session.canManageListings) return;
       setGone(true);
       navigator.maybePop();
     };
@@ -162,8 +162,8 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
       'reasonTooShort',
       async (reason) => {
         // A decision is recorded under the staff member who opened the page, never under a later sign-in.
-        if (store.currentUserId !== userId) throw new StateError('Signed-in user changed');
-        await store.moderateListing(listingId, decision, reason);
+        if (store.session.currentUserId !== userId) throw new StateError('Signed-in user changed');
+        await store.staff.moderateListing(listingId, decision, reason);
       },
       'listingStatusChange',
     );
@@ -199,7 +199,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
         yesLabel: t('save'),
       }),
     );
-    if (!yes || !isSameStaff() || !store.isPlatformOwner) return;
+    if (!yes || !isSameStaff() || !store.session.isPlatformOwner) return;
     await write(() => setListingApprovalMode(store, enabled), 'approvalModeChange');
   };
 
@@ -214,7 +214,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
             {t('failed')}
           </Button>
         )}
-        {store.isPlatformOwner && (
+        {store.session.isPlatformOwner && (
           <Box>
             <FormControlLabel
               sx={{ minHeight: 48, marginInlineStart: 0 }}

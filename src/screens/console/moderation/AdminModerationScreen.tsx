@@ -186,7 +186,7 @@ export function AdminModerationScreen({ store }: AdminModerationScreenProps) {
             {failure}
           </Typography>
         )}
-        {store.isPlatformOwner && (
+        {store.session.isPlatformOwner && (
           <Box>
             <FormControlLabel
               sx={{ minHeight: 48, marginInlineStart: 0 }}

@@ -53,8 +53,8 @@ export function AdminCatalogScreen({ store }: AdminCatalogScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const staff = staffCopyOrArabic(languageCode);
-  const canCatalog = store.canManageCatalog;
-  const canMarkets = store.canManageMarkets;
+  const canCatalog = store.session.canManageCatalog;
+  const canMarkets = store.session.canManageMarkets;
   const [statusNonce, setStatusNonce] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
 

@@ -129,7 +129,7 @@ export function AdminTiersScreen({ store }: AdminTiersScreenProps) {
     try {
       await whileShown(saveTierUpgradesEnabled(store, enabled));
       setFormNonce((n) => n + 1);
-      await whileShown(Promise.all([load.refresh(), store.refreshPlatformContent()]));
+      await whileShown(Promise.all([load.refresh(), store.config.refreshPlatformContent()]));
     } catch {
       snackBar.showSnackBar(t('visibilityFailed'));
     }

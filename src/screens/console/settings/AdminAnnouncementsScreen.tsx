@@ -302,7 +302,7 @@ const emptyTexts = () =>
 
 /** Staff write announcements in six languages, save drafts, preview them and move them through delivery. */
 export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProps) {
-  const language = store.locale;
+  const language = store.preferences.locale;
   const t = (key: TextKey) => tableText(announcementTexts, key, language);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -482,7 +482,7 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
   return frame(
     <Box sx={{ display: 'grid', gap: 2 }}>
       {busy && <LinearProgress sx={{ height: 2 }} />}
-      {store.canCreateAnnouncements && (
+      {store.session.canCreateAnnouncements && (
         <Accordion variant="outlined" disableGutters slotProps={{ heading: { component: 'h2' } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
             <Typography component="span" sx={{ fontWeight: 700 }}>
@@ -544,7 +544,7 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
               {option(t('banner'), banner, setBanner)}
               {option(t('marketing'), marketing, setMarketing)}
             </Box>
-            {store.canPreviewAnnouncements && (
+            {store.session.canPreviewAnnouncements && (
               <Box
                 data-testid="announcement-live-preview"
                 sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 1, display: 'grid', gap: 1 }}
@@ -581,9 +581,9 @@ export function AdminAnnouncementsScreen({ store }: AdminAnnouncementsScreenProp
             language={language}
             busy={busy}
             may={{
-              preview: store.canPreviewAnnouncements,
-              approve: store.canApproveAnnouncements,
-              send: store.canSendAnnouncements,
+              preview: store.session.canPreviewAnnouncements,
+              approve: store.session.canApproveAnnouncements,
+              send: store.session.canSendAnnouncements,
             }}
             onAction={onAction}
           />

@@ -36,7 +36,7 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
   const { languageCode } = useLocaleContext();
   const whileShown = useWhileShown();
   const visibility: CountVisibility = useStoreSlice(
-    store.slices.config,
+    store.config,
     (config) => config.remoteConfig.countVisibility,
   );
   const [reason, setReason] = useState('');
@@ -50,7 +50,7 @@ export function AdminCountVisibilityScreen({ store }: AdminCountVisibilityScreen
     try {
       await whileShown(setCountVisibility(store, count, visible, reason.trim()));
       setReason('');
-      const refreshed = await whileShown(store.refreshRemoteConfig());
+      const refreshed = await whileShown(store.config.refreshRemoteConfig());
       setMessage(refreshed ? tableText(sharedTexts, 'saved', languageCode) : t('notRefreshed'));
     } catch {
       setMessage(t('notSaved'));

@@ -123,8 +123,8 @@ export function AdminGrowthControlsScreen({ store }: AdminGrowthControlsScreenPr
   const t = useTableText(growthTexts);
   const { languageCode } = useLocaleContext();
   const whileShown = useWhileShown();
-  const canCampaigns = store.canManageCampaigns;
-  const canRewards = store.canReviewRewards;
+  const canCampaigns = store.session.canManageCampaigns;
+  const canRewards = store.session.canReviewRewards;
   const growth = useGrowthControls(store);
   const { state } = growth;
   const view = state.kind === 'content' ? state.value : null;

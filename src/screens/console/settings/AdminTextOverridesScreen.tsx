@@ -158,7 +158,7 @@ export function AdminTextOverridesScreen({ store }: AdminTextOverridesScreenProp
       snackBar.showSnackBar(failureText(languageCode, error));
       return;
     }
-    await whileShown(store.refreshPlatformContent());
+    await whileShown(store.config.refreshPlatformContent());
     await reload();
   };
 

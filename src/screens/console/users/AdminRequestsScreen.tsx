@@ -227,8 +227,8 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   const snackBar = useSnackBar();
   const whileShown = useWhileShown();
   const runAction = useStaffAction();
-  const promotions = useStoreSlice(store.slices.staff, (staff) => staff.promotionRequests);
-  const supportRows = useStoreSlice(store.slices.staff, (staff) => staff.supportRequests);
+  const promotions = useStoreSlice(store.staff, (staff) => staff.promotionRequests);
+  const supportRows = useStoreSlice(store.staff, (staff) => staff.supportRequests);
   const [tab, setTab] = useState<'upgrades' | 'support'>('upgrades');
   const [pages, setPages] = useState<AdminRequestPages>({ promotion: 0, support: 0 });
   const load = useAdminRequests(store, pages);
@@ -261,7 +261,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
               pages,
             );
           } else {
-            await store.updateAdminRequestState(requestId, answer.decision, answer.note);
+            await store.staff.updateAdminRequestState(requestId, answer.decision, answer.note);
           }
         } catch (error) {
           // Someone else decided first: show the request as it now stands.
@@ -294,7 +294,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
 
   const upgradeCard = (request: PromotionRequest) => {
     const places = request.locationNodeIds
-      .map((id) => store.locationNodeById(id))
+      .map((id) => store.discovery.locationNodeById(id))
       .filter((node) => node !== null)
       .map((node) => node.localizedName(languageCode))
       .join('، ');

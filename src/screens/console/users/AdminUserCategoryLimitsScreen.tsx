@@ -67,14 +67,14 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
   const { languageCode } = useLocaleContext();
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const [signedIn] = useState(() => store.currentUserId);
+  const [signedIn] = useState(() => store.session.currentUserId);
   const [fields, setFields] = useState<Partial<Record<LimitCategory, CategoryFields>>>({});
   const [capacity, setCapacity] = useState<Capacity>(emptyCapacity);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   // Nothing is saved before the account's limits have been read once.
   const [loadedOnce, setLoadedOnce] = useState(false);
-  const mayChange = () => store.canManageUsers && store.currentUserId === signedIn;
+  const mayChange = () => store.session.canManageUsers && store.session.currentUserId === signedIn;
   const load = useUserCategoryLimits(store, userId);
 
   const [heard, setHeard] = useState(load.state);
@@ -104,7 +104,7 @@ export function AdminUserCategoryLimitsScreen({ store, userId }: AdminUserCatego
 
   useEffect(() => {
     const accessChanged = () => {
-      if (store.currentUserId !== signedIn || !store.canManageUsers) navigator.maybePop();
+      if (store.session.currentUserId !== signedIn || !store.session.canManageUsers) navigator.maybePop();
     };
     store.addListener(accessChanged);
     return () => store.removeListener(accessChanged);

@@ -114,7 +114,7 @@ describe('AdminUserDetailScreen', { timeout: 30_000 }, () => {
     const test = await openDetail({ profile, listings: [], assignments: [] }, () => permissions);
     expect(screen.getByRole('button', { name: 'Limits by category' })).toBeInTheDocument();
     permissions = { reports: true };
-    await test.store.refreshProfile();
+    await test.store.session.refreshProfile();
     await waitFor(() => expect(screen.queryByText('Dara Seller')).not.toBeInTheDocument());
   });
 

@@ -67,7 +67,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
   const t = (key: string) => detailText(languageCode, key);
   const navigator = useNavigator();
   const whileShown = useWhileShown();
-  const [signedIn] = useState(() => store.currentUserId);
+  const [signedIn] = useState(() => store.session.currentUserId);
   // Once the signed-in staff member changed or may no longer manage users, nothing more is read or shown.
   const [isGone, setGone] = useState(false);
   const [pageIndex, setPageIndex] = useState(0);
@@ -81,8 +81,8 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
   const [locationText, setLocationText] = useState('');
   const [locationTerm, setLocationTerm] = useState('');
   const [chosenLocation, setChosenLocation] = useState<number | null>(null);
-  const [canSearchLocations] = useState(() => store.canManageTiers);
-  const isSignedIn = () => store.currentUserId === signedIn;
+  const [canSearchLocations] = useState(() => store.session.canManageTiers);
+  const isSignedIn = () => store.session.currentUserId === signedIn;
 
   const load = useUserDetail(store, userId, pageIndex, !isGone);
   const locationSearch = usePromotionLocations(store, canSearchLocations && !isGone ? locationTerm : null);
@@ -114,7 +114,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
     if (locationSearch.state.kind === 'error') setFailed(true);
   }
   const detail = isGone ? null : (shown?.detail ?? null);
-  const locations = !isGone && store.canManageTiers ? foundLocations : [];
+  const locations = !isGone && store.session.canManageTiers ? foundLocations : [];
   const busy = isActing || load.state.kind === 'loading';
 
   useEffect(() => {
@@ -124,7 +124,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
 
   useEffect(() => {
     const accessChanged = () => {
-      if (store.currentUserId === signedIn && store.canManageUsers) return;
+      if (store.session.currentUserId === signedIn && store.session.canManageUsers) return;
       setGone(true);
       navigator.maybePop();
     };
@@ -133,7 +133,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
   }, [store, signedIn, navigator]);
 
   const saveListingLimit = async () => {
-    if (!store.canManageUsers || !isSignedIn()) return;
+    if (!store.session.canManageUsers || !isSignedIn()) return;
     const change = limitChangeOf(capacity, limitMode, limitText, reasonText);
     if (change === null) return;
     setActing(true);
@@ -150,7 +150,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
 
   const setTier = async (tier: GrantableTier) => {
     const answer = await whileShown(confirmTierGrant(navigator, t, tier));
-    if (answer !== true || !isSignedIn() || !store.canManageTiers) return;
+    if (answer !== true || !isSignedIn() || !store.session.canManageTiers) return;
     setActing(true);
     try {
       await whileShown(
@@ -216,7 +216,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
               {fact(t('state'), profile.isSuspended ? t('suspended') : t('active'))}
               {fact(t('verified'), profile.emailVerified ? t('yes') : t('no'))}
             </Card>
-            {store.canManageUsers && (
+            {store.session.canManageUsers && (
               <TotalLimitCard
                 capacity={capacity}
                 hasFailed={capacityFailed}
@@ -230,7 +230,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
                 onSave={() => void saveListingLimit()}
               />
             )}
-            {store.canManageUsers && (
+            {store.session.canManageUsers && (
               <Button
                 sx={{ minHeight: 48, justifySelf: 'start' }}
                 variant="outlined"
@@ -243,7 +243,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
             {detail!.assignments.map((names, index) => (
               <Typography key={index}>{localizedName(names, languageCode)}</Typography>
             ))}
-            {store.canManageTiers && (
+            {store.session.canManageTiers && (
               <TierGrantControls
                 t={t}
                 nameOf={(names) => localizedName(names, languageCode)}

@@ -127,7 +127,7 @@ function MessageDialog({ route, store, account }: MessageDialogProps) {
     let complete = false;
     const sent = await runAction(
       async () => {
-        complete = await store.queueDirectMessage({
+        complete = await store.support.queueDirectMessage({
           targetUserId: account.id,
           title: trimmedTitle,
           body: trimmedBody,
@@ -290,7 +290,7 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
     // read again: the list waits for that read, so no press lands on a row that is about to be redrawn.
     setChanging(true);
     const changed = await runAction(
-      () => store.setAccountSuspension(account.id, !account.isSuspended, reason.trim()),
+      () => store.staff.setAccountSuspension(account.id, !account.isSuspended, reason.trim()),
       { languageCode, work: 'accountSuspension', tell: (text) => snackBar.showSnackBar(text) },
     );
     if (changed) load.retry();

@@ -34,11 +34,13 @@ const filters: HomeSearchToSave = {
 
 function fakeStore(isAuthenticated = true, fails = false) {
   return {
-    isAuthenticated,
-    selectedCitySlug: 'aleppo',
-    saveSearch: vi.fn(async (_request: SaveSearchRequest) => {
-      if (fails) throw new Error('offline');
-    }),
+    session: { isAuthenticated },
+    discovery: { selectedCitySlug: 'aleppo' },
+    favorites: {
+      saveSearch: vi.fn(async (_request: SaveSearchRequest) => {
+        if (fails) throw new Error('offline');
+      }),
+    },
   };
 }
 
@@ -60,7 +62,7 @@ describe('saving a home search', () => {
     await openDialog(store);
     expect(await screen.findByText('Sign in to save searches and enable alerts')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(store.saveSearch).not.toHaveBeenCalled();
+    expect(store.favorites.saveSearch).not.toHaveBeenCalled();
   });
 
   it('proposes the query, names what is saved, and saves it with alerts', async () => {
@@ -80,7 +82,7 @@ describe('saving a home search', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Search saved and alerts enabled')).toBeInTheDocument();
     expect(dialog).not.toBeInTheDocument();
-    expect(store.saveSearch).toHaveBeenCalledWith({
+    expect(store.favorites.saveSearch).toHaveBeenCalledWith({
       targetSearchId: null,
       name: 'Cheap sofas',
       query: 'sofa',
@@ -108,7 +110,7 @@ describe('saving a home search', () => {
     await user.type(field, name);
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(store.saveSearch).not.toHaveBeenCalled();
+    expect(store.favorites.saveSearch).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -117,7 +119,7 @@ describe('saving a home search', () => {
     const user = await openDialog(store);
     await user.click(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(store.saveSearch).not.toHaveBeenCalled();
+    expect(store.favorites.saveSearch).not.toHaveBeenCalled();
   });
 
   it('takes 80 characters and no more', async () => {
@@ -129,8 +131,8 @@ describe('saving a home search', () => {
     expect(field).toHaveValue('x'.repeat(80));
     expect(screen.getByText('80/80')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.saveSearch).toHaveBeenCalled());
-    expect(store.saveSearch.mock.calls[0]![0].name).toHaveLength(80);
+    await waitFor(() => expect(store.favorites.saveSearch).toHaveBeenCalled());
+    expect(store.favorites.saveSearch.mock.calls[0]![0].name).toHaveLength(80);
   });
 
   it('updates the saved search the screen was opened with, under its name', async () => {
@@ -139,8 +141,8 @@ describe('saving a home search', () => {
     const user = await openDialog(store, { ...filters, openedSearch: opened });
     expect(await screen.findByRole('textbox', { name: 'Search name' })).toHaveValue('Flats in Afrin');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.saveSearch).toHaveBeenCalled());
-    expect(store.saveSearch.mock.calls[0]![0]).toMatchObject({
+    await waitFor(() => expect(store.favorites.saveSearch).toHaveBeenCalled());
+    expect(store.favorites.saveSearch.mock.calls[0]![0]).toMatchObject({
       targetSearchId: 'saved-7',
       name: 'Flats in Afrin',
     });

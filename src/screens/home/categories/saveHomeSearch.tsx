@@ -62,16 +62,18 @@ function proposedSavedSearchName(search: HomeSearchToSave, language: string): st
  * The "Save search" flow of the home tab: a guest is asked to sign in; otherwise the user names the search
  * and it is saved with alerts on. A name shorter than two characters saves nothing.
  */
-export function useSaveHomeSearch(
-  store: Pick<AppState, 'isAuthenticated' | 'saveSearch' | 'selectedCitySlug'>,
-): (search: HomeSearchToSave) => Promise<void> {
+export function useSaveHomeSearch(store: {
+  readonly session: Pick<AppState['session'], 'isAuthenticated'>;
+  readonly favorites: Pick<AppState['favorites'], 'saveSearch'>;
+  readonly discovery: Pick<AppState['discovery'], 'selectedCitySlug'>;
+}): (search: HomeSearchToSave) => Promise<void> {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const locale = useLocaleContext();
   const whileShown = useWhileShown();
   return useCallback(
     async (search: HomeSearchToSave) => {
-      if (!store.isAuthenticated) {
+      if (!store.session.isAuthenticated) {
         snackBar.showSnackBar(translate(locale, 'signInToSaveSearch'));
         return;
       }
@@ -79,7 +81,7 @@ export function useSaveHomeSearch(
       const summaryParts = savedSearchSummaryParts(
         {
           query: request.query ?? '',
-          citySlug: store.selectedCitySlug,
+          citySlug: store.discovery.selectedCitySlug,
           categoryKey: request.categoryKey ?? null,
           categoryNames: request.categoryNames ?? {},
           categoryKeys: request.categoryKeys ?? [],
@@ -106,7 +108,7 @@ export function useSaveHomeSearch(
       );
       if (name === undefined || name.length < 2) return;
       try {
-        await whileShown(store.saveSearch(homeSaveSearchRequest(search, name)));
+        await whileShown(store.favorites.saveSearch(homeSaveSearchRequest(search, name)));
         snackBar.showSnackBar(translate(locale, 'searchSavedWithAlerts'));
       } catch {
         snackBar.showSnackBar(translate(locale, 'tryAgain'));

@@ -24,12 +24,14 @@ function fakeStore({ place = qamishli as LocationNodeOption | null, radius = nul
   const writes: (number | null)[] = [];
   const hasPoint = place !== null && place.latitude !== null && place.longitude !== null;
   const store: HomeFiltersStore = {
-    selectedLocationSupportsRadius: hasPoint,
-    discoveryRadiusKm: radius,
-    selectedLocationNodeId: place?.id ?? null,
-    locationNodeById: (id) => (place !== null && id === place.id ? place : null),
-    setDiscoveryRadiusKm: (km) => void writes.push(km),
-    platformContent: new PlatformContent(),
+    discovery: {
+      selectedLocationSupportsRadius: hasPoint,
+      discoveryRadiusKm: radius,
+      selectedLocationNodeId: place?.id ?? null,
+      locationNodeById: (id) => (place !== null && id === place.id ? place : null),
+      setDiscoveryRadiusKm: (km) => void writes.push(km),
+    },
+    config: { platformContent: new PlatformContent() },
   };
   return { store, writes };
 }

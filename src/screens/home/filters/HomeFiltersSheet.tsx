@@ -38,15 +38,17 @@ const SearchRadiusMap = lazy(async () => ({
 }));
 
 /** What the sheet reads and writes of the store: the selected place, its radius and the content switches. */
-export type HomeFiltersStore = Pick<
-  AppState,
-  | 'selectedLocationSupportsRadius'
-  | 'discoveryRadiusKm'
-  | 'selectedLocationNodeId'
-  | 'locationNodeById'
-  | 'setDiscoveryRadiusKm'
-  | 'platformContent'
->;
+export type HomeFiltersStore = {
+  readonly discovery: Pick<
+    AppState['discovery'],
+    | 'selectedLocationSupportsRadius'
+    | 'discoveryRadiusKm'
+    | 'selectedLocationNodeId'
+    | 'locationNodeById'
+    | 'setDiscoveryRadiusKm'
+  >;
+  readonly config: Pick<AppState['config'], 'platformContent'>;
+};
 
 export interface HomeFiltersRequest {
   readonly store: HomeFiltersStore;
@@ -130,11 +132,11 @@ function HomeFiltersSheet({
   const t = (key: keyof typeof homeFiltersTexts) => tableText(homeFiltersTexts, key, language);
   const km = (value: number) => t('kilometres').replace('{km}', String(Math.round(value)));
   const titleId = usePopupTitleId();
-  const supportsRadius = store.selectedLocationSupportsRadius;
+  const supportsRadius = store.discovery.selectedLocationSupportsRadius;
   const [draft, setDraft] = useState<FiltersDraft>(() =>
-    initialFiltersDraft(values, { supportsRadius, storeRadiusKm: store.discoveryRadiusKm }),
+    initialFiltersDraft(values, { supportsRadius, storeRadiusKm: store.discovery.discoveryRadiusKm }),
   );
-  const wantedListingsEnabled = store.platformContent.wantedListingsEnabled;
+  const wantedListingsEnabled = store.config.platformContent.wantedListingsEnabled;
   const context: PurposeChoiceContext = {
     activePurposeKeys: request.activePurposeKeys,
     catalogCategories,
@@ -150,7 +152,7 @@ function HomeFiltersSheet({
           { key: 'other', label: tr('other') },
         ];
   const singleCategory = draft.categoryKeys.size === 1 ? [...draft.categoryKeys][0]! : null;
-  const place = store.locationNodeById(store.selectedLocationNodeId);
+  const place = store.discovery.locationNodeById(store.discovery.selectedLocationNodeId);
   const placePoint =
     place !== null && place.latitude !== null && place.longitude !== null
       ? { latitude: place.latitude, longitude: place.longitude }
@@ -164,7 +166,7 @@ function HomeFiltersSheet({
       update({ error: check.error });
       return;
     }
-    store.setDiscoveryRadiusKm(check.radiusKm);
+    store.discovery.setDiscoveryRadiusKm(check.radiusKm);
     route.close({
       kind: 'applied',
       values: check.values,
@@ -172,7 +174,7 @@ function HomeFiltersSheet({
     });
   };
   const handleClear = () => {
-    store.setDiscoveryRadiusKm(null);
+    store.discovery.setDiscoveryRadiusKm(null);
     route.close({ kind: 'cleared', values: clearedHomeFilters(available) });
   };
 

@@ -83,10 +83,10 @@ export function useHomeFilterActions({
   const clearAll = () => {
     clearSearch();
     setState((s) => clearedHomeFilters(s));
-    store.setDiscoveryRadiusKm(null);
+    store.discovery.setDiscoveryRadiusKm(null);
   };
   const removeChip = (key: Parameters<typeof withoutFilter>[1]) => {
-    if (key === 'radius') store.setDiscoveryRadiusKm(null);
+    if (key === 'radius') store.discovery.setDiscoveryRadiusKm(null);
     else if (key === 'category') changeCategories(new Set(availableHomeCategoryKeys(ownState)));
     else setState((s) => withoutFilter(s, key));
   };

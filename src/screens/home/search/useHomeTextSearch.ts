@@ -18,7 +18,10 @@ export interface HomeSearchSource {
 
 /** The store's searches. */
 export function homeSearchSource(
-  store: Pick<AppState, 'backendEnabled' | 'listingService' | 'searchMarketplaceScores'>,
+  store: Pick<AppState, 'backendEnabled'> & {
+    readonly services: Pick<AppState['services'], 'listingService'>;
+    readonly discovery: Pick<AppState['discovery'], 'searchMarketplaceScores'>;
+  },
 ): HomeSearchSource {
   return {
     get backendEnabled() {
@@ -27,7 +30,7 @@ export function homeSearchSource(
     get canSearch() {
       return canSearchPublicProfiles(store);
     },
-    searchMarketplaceScores: (query) => store.searchMarketplaceScores(query),
+    searchMarketplaceScores: (query) => store.discovery.searchMarketplaceScores(query),
     searchPublicProfiles: (text) => searchPublicProfiles(store, text),
   };
 }

@@ -10,23 +10,23 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 
 /** What signing in, signing up and the password screens need of the store. */
-export type AuthStore = Pick<AppState, 'authService'>;
+export type AuthStore = { readonly services: Pick<AppState['services'], 'authService'> };
 
 /** Without a backend nothing is sent, and the caller hears why. */
 function authService(store: AuthStore): SupabaseAuthService {
-  const service = store.authService;
+  const service = store.services.authService;
   if (!service) throw new StateError('backend_unavailable');
   return service;
 }
 
 /** Whether there is a backend to send anything to. */
 export function isAuthReachable(store: AuthStore): boolean {
-  return store.authService !== null;
+  return store.services.authService !== null;
 }
 
 /** The sign-in providers the backend offers; none without a backend. */
 async function fetchAuthProviderOptions(store: AuthStore): Promise<ProviderOptions | null> {
-  return (await store.authService?.fetchProviderOptions()) ?? null;
+  return (await store.services.authService?.fetchProviderOptions()) ?? null;
 }
 
 /** The providers, read once for the screen; a failure leaves them hidden. */
@@ -58,7 +58,7 @@ export async function signInWithPassword(
 
 /** Nothing to resend without a backend. */
 export async function resendConfirmation(store: AuthStore, email: string, redirectTo: string): Promise<void> {
-  await store.authService?.resendConfirmation(email, redirectTo);
+  await store.services.authService?.resendConfirmation(email, redirectTo);
 }
 
 /** True once the provider's page was opened; false without a backend. */
@@ -67,7 +67,7 @@ export async function signInWithProvider(
   provider: AuthProvider,
   redirectTo: string,
 ): Promise<boolean> {
-  return (await store.authService?.signInWithProvider(provider, redirectTo)) ?? false;
+  return (await store.services.authService?.signInWithProvider(provider, redirectTo)) ?? false;
 }
 
 export async function sendPhoneCode(

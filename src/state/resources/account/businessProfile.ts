@@ -4,15 +4,17 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
 
 /** What the owner's business profile needs of the store. */
-export type BusinessProfileStore = Pick<
-  AppState,
-  | 'fetchOwnBusinessProfile'
-  | 'fetchOwnBusinessBranches'
-  | 'resolveBusinessAssetUrl'
-  | 'uploadOwnBusinessAsset'
-  | 'saveOwnBusinessProfile'
-  | 'deleteOwnBusinessAsset'
->;
+export type BusinessProfileStore = {
+  readonly business: Pick<
+    AppState['business'],
+    | 'fetchOwnBusinessProfile'
+    | 'fetchOwnBusinessBranches'
+    | 'resolveBusinessAssetUrl'
+    | 'uploadOwnBusinessAsset'
+    | 'saveOwnBusinessProfile'
+    | 'deleteOwnBusinessAsset'
+  >;
+};
 
 export type BusinessImageSlot = 'logo' | 'cover';
 export type BusinessImages<T> = Readonly<Record<BusinessImageSlot, T>>;
@@ -40,10 +42,10 @@ async function fetchOwnBusinessProfileView(
   store: BusinessProfileStore,
   ownerId: string,
 ): Promise<LoadedBusinessProfile> {
-  const row = await store.fetchOwnBusinessProfile(ownerId);
-  const branches = await store.fetchOwnBusinessBranches(ownerId);
-  const logoUrl = row ? await store.resolveBusinessAssetUrl(row.logoUrl) : null;
-  const coverUrl = row ? await store.resolveBusinessAssetUrl(row.coverImageUrl) : null;
+  const row = await store.business.fetchOwnBusinessProfile(ownerId);
+  const branches = await store.business.fetchOwnBusinessBranches(ownerId);
+  const logoUrl = row ? await store.business.resolveBusinessAssetUrl(row.logoUrl) : null;
+  const coverUrl = row ? await store.business.resolveBusinessAssetUrl(row.coverImageUrl) : null;
   return { isBusiness: true, row, branches, logoUrl, coverUrl };
 }
 
@@ -65,8 +67,8 @@ export async function resolveBusinessImages(
   store: BusinessProfileStore,
   paths: BusinessImages<string | null>,
 ): Promise<BusinessImages<string | null>> {
-  const logo = await store.resolveBusinessAssetUrl(paths.logo);
-  const cover = await store.resolveBusinessAssetUrl(paths.cover);
+  const logo = await store.business.resolveBusinessAssetUrl(paths.logo);
+  const cover = await store.business.resolveBusinessAssetUrl(paths.cover);
   return { logo, cover };
 }
 
@@ -105,21 +107,21 @@ export async function saveOwnBusinessProfileWithImages(
     for (const slot of slots) {
       const file = save.picked[slot];
       if (!file) continue;
-      const path = await store.uploadOwnBusinessAsset(ownerId, slot, file);
+      const path = await store.business.uploadOwnBusinessAsset(ownerId, slot, file);
       uploads.push({ slot, path });
       next[slot] = path;
     }
-    version = await store.saveOwnBusinessProfile(ownerId, save.fields(next), save.editVersion);
+    version = await store.business.saveOwnBusinessProfile(ownerId, save.fields(next), save.editVersion);
   } catch (error) {
     for (const upload of uploads) {
-      await store.deleteOwnBusinessAsset(ownerId, upload.slot, upload.path).catch(() => undefined);
+      await store.business.deleteOwnBusinessAsset(ownerId, upload.slot, upload.path).catch(() => undefined);
     }
     throw error;
   }
   for (const slot of slots) {
     const previous = save.stored[slot];
     if (previous !== null && previous !== next[slot] && !isWebAddress(previous)) {
-      await store.deleteOwnBusinessAsset(ownerId, slot, previous).catch(() => undefined);
+      await store.business.deleteOwnBusinessAsset(ownerId, slot, previous).catch(() => undefined);
     }
   }
   return { version, stored: next };

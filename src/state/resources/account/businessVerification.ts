@@ -11,10 +11,9 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 
 /** What the business verification needs of the store. */
-export type BusinessVerificationStore = Pick<
-  AppState,
-  'businessVerificationService' | 'loadDeferredServices'
->;
+export type BusinessVerificationStore = {
+  readonly services: Pick<AppState['services'], 'businessVerificationService' | 'loadDeferredServices'>;
+};
 
 /** The latest request with its documents, and the decision in force. */
 export interface VerificationView {
@@ -31,8 +30,8 @@ const noVerificationRequest: VerificationView = {
 async function verificationService(
   store: BusinessVerificationStore,
 ): Promise<SupabaseBusinessVerificationService | null> {
-  await store.loadDeferredServices();
-  return store.businessVerificationService;
+  await store.services.loadDeferredServices();
+  return store.services.businessVerificationService;
 }
 
 export async function fetchBusinessVerification(store: BusinessVerificationStore): Promise<VerificationView> {

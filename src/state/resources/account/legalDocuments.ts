@@ -3,7 +3,7 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 
 /** What reading the published legal texts needs of the store. */
-export type LegalDocumentsStore = Pick<AppState, 'legalService'>;
+export type LegalDocumentsStore = { readonly services: Pick<AppState['services'], 'legalService'> };
 
 export interface LegalContent {
   readonly documents: readonly LegalDocumentRecord[];
@@ -17,11 +17,11 @@ export async function fetchActiveLegalDocuments(
   store: LegalDocumentsStore,
   languageCode: string,
 ): Promise<readonly LegalDocumentRecord[]> {
-  return (await store.legalService?.fetchActiveDocuments(languageCode)) ?? [];
+  return (await store.services.legalService?.fetchActiveDocuments(languageCode)) ?? [];
 }
 
 async function fetchLegalContent(store: LegalDocumentsStore, languageCode: string): Promise<LegalContent> {
-  const service = store.legalService;
+  const service = store.services.legalService;
   if (!service) return nothingPublished;
   const [documents, operator] = await Promise.all([
     fetchActiveLegalDocuments(store, languageCode),
@@ -36,7 +36,7 @@ async function fetchLegalContent(store: LegalDocumentsStore, languageCode: strin
  */
 export function useLegalContent(store: LegalDocumentsStore, languageCode: string): ScreenLoad<LegalContent> {
   return useScreenLoad<LegalContent>({
-    key: store.legalService === null ? null : languageCode,
+    key: store.services.legalService === null ? null : languageCode,
     isKeptOnceSettled: true,
     load: () => fetchLegalContent(store, languageCode),
   });

@@ -12,10 +12,10 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
  * deferred code, which the screens that use it wait for before they draw; each answer here is null
  * without a backend.
  */
-export type ReferralsStore = Pick<AppState, 'campaignService'>;
+export type ReferralsStore = { readonly services: Pick<AppState['services'], 'campaignService'> };
 
 async function fetchPublicPartnerCampaign(store: ReferralsStore): Promise<PublicPartnerCampaign | null> {
-  const service = store.campaignService;
+  const service = store.services.campaignService;
   return service ? service.fetchPublicCampaign() : null;
 }
 
@@ -33,12 +33,12 @@ export async function applyForPartner(
   campaignSlug: string,
   note: string,
 ): Promise<PartnerApplicationResult | null> {
-  const service = store.campaignService;
+  const service = store.services.campaignService;
   return service ? service.applyForPartner(campaignSlug, note) : null;
 }
 
 async function fetchPartnerRewards(store: ReferralsStore): Promise<PartnerRewardsDashboard | null> {
-  const service = store.campaignService;
+  const service = store.services.campaignService;
   return service ? service.fetchMyDashboard() : null;
 }
 
@@ -54,7 +54,7 @@ export function usePartnerRewards(
 }
 
 async function fetchMyUserReferral(store: ReferralsStore): Promise<UserReferralInvitation | null> {
-  const service = store.campaignService;
+  const service = store.services.campaignService;
   return service ? service.fetchMyUserReferral() : null;
 }
 
@@ -84,7 +84,7 @@ export async function acceptReferralInvitation(
   attribution: { readonly code: string; readonly sourcePlatform: string },
   isUserInvitation: boolean,
 ): Promise<boolean> {
-  const service = store.campaignService;
+  const service = store.services.campaignService;
   if (!service) return false;
   return isUserInvitation
     ? service.rememberUserReferralInvitation({ ...attribution })

@@ -3,7 +3,7 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 
 /** What the social links need of the store. */
-export type SocialLinksStore = Pick<AppState, 'socialLinksService'>;
+export type SocialLinksStore = { readonly services: Pick<AppState['services'], 'socialLinksService'> };
 
 /** The owner's links as the backend allows them: hidden unless this user may publish, and on any failure. */
 export interface EditableSocialLinks {
@@ -17,7 +17,7 @@ async function fetchEditableSocialLinks(
   store: SocialLinksStore,
   userId: string,
 ): Promise<EditableSocialLinks> {
-  const service = store.socialLinksService;
+  const service = store.services.socialLinksService;
   try {
     if (!service || !(await service.mayEditOwnLinks())) return hiddenLinks;
     return { isVisible: true, links: await service.activeLinks(userId) };
@@ -39,7 +39,7 @@ export function useEditableSocialLinks(
 
 /** Whether links can be written at all. */
 export function canEditSocialLinks(store: SocialLinksStore): boolean {
-  return store.socialLinksService !== null;
+  return store.services.socialLinksService !== null;
 }
 
 export async function saveOwnSocialLink(
@@ -47,11 +47,11 @@ export async function saveOwnSocialLink(
   platform: string,
   url: string,
 ): Promise<void> {
-  await store.socialLinksService?.saveOwnLink(platform, url);
+  await store.services.socialLinksService?.saveOwnLink(platform, url);
 }
 
 export async function removeOwnSocialLink(store: SocialLinksStore, linkId: string): Promise<void> {
-  await store.socialLinksService?.removeLink(linkId);
+  await store.services.socialLinksService?.removeLink(linkId);
 }
 
 /** Someone's active https links; none when they cannot be read. */
@@ -59,7 +59,7 @@ async function fetchPublicSocialLinks(
   store: SocialLinksStore,
   userId: string,
 ): Promise<readonly SocialLink[]> {
-  const service = store.socialLinksService;
+  const service = store.services.socialLinksService;
   if (!service) return [];
   try {
     const all = await service.activeLinks(userId);
@@ -79,5 +79,5 @@ export function usePublicSocialLinks(store: SocialLinksStore, userId: string): r
 
 /** Counted on a best-effort basis: a lost click changes nothing for the visitor. */
 export async function recordSocialLinkClick(store: SocialLinksStore, linkId: string): Promise<void> {
-  await store.socialLinksService?.recordClick(linkId).catch(() => undefined);
+  await store.services.socialLinksService?.recordClick(linkId).catch(() => undefined);
 }

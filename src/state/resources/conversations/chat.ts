@@ -11,17 +11,19 @@ import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 
 /** The store's part the chat needs (the whole store does). */
-export type ChatStore = Pick<AppState, 'backendEnabled' | 'chatService'>;
+export type ChatStore = Pick<AppState, 'backendEnabled'> & {
+  readonly services: Pick<AppState['services'], 'chatService'>;
+};
 
 function chatOf(store: ChatStore) {
-  const service = store.backendEnabled ? store.chatService : null;
+  const service = store.backendEnabled ? store.services.chatService : null;
   if (!service) throw new StateError('chat_unavailable');
   return service;
 }
 
 /** False in demo mode: conversations live on the backend only. */
 export function isChatAvailable(store: ChatStore): boolean {
-  return store.backendEnabled && store.chatService !== null;
+  return store.backendEnabled && store.services.chatService !== null;
 }
 
 /** The largest file the platform lets a chat send; a bigger one is refused before the upload. */

@@ -3,15 +3,15 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { fetchConversations, isChatAvailable } from './chat';
 
-type ConversationListStore = Pick<
-  AppState,
-  'backendEnabled' | 'chatService' | 'currentUserId' | 'isAuthenticated' | 'isUserBlocked'
->;
+type ConversationListStore = Pick<AppState, 'backendEnabled'> & {
+  readonly services: Pick<AppState['services'], 'chatService'>;
+  readonly session: Pick<AppState['session'], 'currentUserId' | 'isAuthenticated' | 'isUserBlocked'>;
+};
 
 /** The signed-in user's conversations, without those with a user they blocked. */
 async function fetchShownConversations(store: ConversationListStore): Promise<ConversationRecord[]> {
   const loaded = await fetchConversations(store);
-  return loaded.filter((conversation) => !store.isUserBlocked(conversation.counterpartUserId));
+  return loaded.filter((conversation) => !store.session.isUserBlocked(conversation.counterpartUserId));
 }
 
 /** The messages tab's list: loaded for a signed-in user while the chat is there, nothing otherwise. */
@@ -20,7 +20,10 @@ export function useConversationList(
   isSignedIn: boolean,
 ): ScreenLoad<readonly ConversationRecord[]> {
   return useScreenLoad({
-    key: isSignedIn && store.isAuthenticated && isChatAvailable(store) ? store.currentUserId : null,
+    key:
+      isSignedIn && store.session.isAuthenticated && isChatAvailable(store)
+        ? store.session.currentUserId
+        : null,
     load: () => fetchShownConversations(store),
   });
 }

@@ -2,11 +2,13 @@ import type { NotificationPreferencesSnapshot } from '@/models/notificationRecor
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 
-export type NotificationSettingsStore = Pick<AppState, 'notificationService'>;
+export type NotificationSettingsStore = {
+  readonly services: Pick<AppState['services'], 'notificationService'>;
+};
 
 /** False without a backend: the switches show their defaults, and a change saves nothing. */
 export function areNotificationSettingsStored(store: NotificationSettingsStore): boolean {
-  return store.notificationService !== null;
+  return store.services.notificationService !== null;
 }
 
 /** The user's switches over the given defaults. */
@@ -14,7 +16,7 @@ export function fetchNotificationSettings(
   store: NotificationSettingsStore,
   defaults: Readonly<Record<string, boolean>>,
 ): Promise<NotificationPreferencesSnapshot> {
-  const service = store.notificationService;
+  const service = store.services.notificationService;
   if (!service) throw new StateError('notification_settings_unavailable');
   return service.fetchPreferences(defaults);
 }
@@ -24,5 +26,5 @@ export async function saveNotificationSettings(
   store: NotificationSettingsStore,
   values: Readonly<Record<string, boolean>>,
 ): Promise<void> {
-  await store.notificationService?.savePreferences({ ...values });
+  await store.services.notificationService?.savePreferences({ ...values });
 }

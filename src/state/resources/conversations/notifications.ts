@@ -6,7 +6,7 @@ import type {
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 
-export type NotificationStore = Pick<AppState, 'notificationService'>;
+export type NotificationStore = { readonly services: Pick<AppState['services'], 'notificationService'> };
 
 interface NotificationFilter {
   readonly categoryFilter: string | null;
@@ -14,14 +14,14 @@ interface NotificationFilter {
 }
 
 function centreOf(store: NotificationStore): SupabaseNotificationService {
-  const service = store.notificationService;
+  const service = store.services.notificationService;
   if (!service) throw new StateError('notifications_unavailable');
   return service;
 }
 
 /** False without a backend: the centre shows nothing and loads nothing. */
 export function isNotificationCentreAvailable(store: NotificationStore): boolean {
-  return store.notificationService !== null;
+  return store.services.notificationService !== null;
 }
 
 /** One page of the signed-in user's notifications, newest first. */

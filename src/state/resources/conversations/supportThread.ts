@@ -3,7 +3,7 @@ import type { SupportAssignmentChange, SupportReply } from '@/services/admin/sup
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 
-export type SupportThreadStore = Pick<AppState, 'adminService'>;
+export type SupportThreadStore = { readonly services: Pick<AppState['services'], 'adminService'> };
 
 const shownPageSize = 50;
 
@@ -16,7 +16,7 @@ export interface SupportThreadPage {
 }
 
 function supportOf(store: SupportThreadStore) {
-  const service = store.adminService;
+  const service = store.services.adminService;
   if (service === null) throw new StateError('backend_not_configured');
   return service;
 }
@@ -39,7 +39,7 @@ export async function fetchSupportStaffOptions(
   store: SupportThreadStore,
   search: string,
 ): Promise<readonly SupportStaffOption[]> {
-  return (await store.adminService?.supportStaffOptions(search)) ?? [];
+  return (await store.services.adminService?.supportStaffOptions(search)) ?? [];
 }
 
 export function replyToSupport(store: SupportThreadStore, reply: SupportReply): Promise<void> {

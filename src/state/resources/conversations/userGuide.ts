@@ -6,12 +6,15 @@ import type { AppState } from '@/state/appState';
  * one through the share sheet. Every failure is told through the screen's messenger.
  */
 export async function shareUserGuide(
-  store: Pick<AppState, 'platformContent' | 'userGuideService'>,
+  store: {
+    readonly config: Pick<AppState['config'], 'platformContent'>;
+    readonly helpCentre: Pick<AppState['helpCentre'], 'userGuideService'>;
+  },
   screen: UserGuideScreen,
   texts: { readonly title: string; readonly failureText: string },
 ): Promise<void> {
-  const asset = store.platformContent.userGuidePdfAsset;
-  const guide = store.userGuideService;
+  const asset = store.config.platformContent.userGuidePdfAsset;
+  const guide = store.helpCentre.userGuideService;
   if (asset !== null) {
     await guide.downloadAndShareRemote(screen, {
       failureText: texts.failureText,

@@ -3,7 +3,9 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 
-type CatalogStore = Pick<AppState, 'backendEnabled' | 'listingService'>;
+type CatalogStore = Pick<AppState, 'backendEnabled'> & {
+  readonly services: Pick<AppState['services'], 'listingService'>;
+};
 
 /** The active categories, and the purposes in use when their read answered (null when it did not). */
 export interface ListingCatalogAnswer {
@@ -13,11 +15,11 @@ export interface ListingCatalogAnswer {
 
 /** False in demo mode: the built-in categories are all there is. */
 export function isListingCatalogAvailable(store: CatalogStore): boolean {
-  return store.backendEnabled && store.listingService !== null;
+  return store.backendEnabled && store.services.listingService !== null;
 }
 
 export async function fetchListingCatalog(store: CatalogStore): Promise<ListingCatalogAnswer> {
-  const service = store.backendEnabled ? store.listingService : null;
+  const service = store.backendEnabled ? store.services.listingService : null;
   if (!service) throw new StateError('listing_catalog_unavailable');
   const catalog = await service.fetchActiveListingCatalog();
   let purposeKeys: ReadonlySet<string> | null = null;

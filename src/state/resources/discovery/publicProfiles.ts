@@ -1,11 +1,11 @@
 import type { PublicProfileSearchHit } from '@/models/sellerProfile';
 import type { AppState } from '@/state/appState';
 
-type ProfileSearchStore = Pick<AppState, 'listingService'>;
+type ProfileSearchStore = { readonly services: Pick<AppState['services'], 'listingService'> };
 
 /** False while the store has no listing service. */
 export function canSearchPublicProfiles(store: ProfileSearchStore): boolean {
-  return store.listingService !== null;
+  return store.services.listingService !== null;
 }
 
 /** Business accounts whose public names match; none without a backend. */
@@ -13,5 +13,5 @@ export async function searchPublicProfiles(
   store: ProfileSearchStore,
   text: string,
 ): Promise<readonly PublicProfileSearchHit[]> {
-  return (await store.listingService?.searchPublicProfiles(text)) ?? [];
+  return (await store.services.listingService?.searchPublicProfiles(text)) ?? [];
 }

@@ -2,11 +2,11 @@ import type { Listing } from '@/models/listing';
 import type { AppState } from '@/state/appState';
 import { StateError } from '@/utils/errors';
 
-type ListingReadStore = Pick<AppState, 'listingService'>;
+type ListingReadStore = { readonly services: Pick<AppState['services'], 'listingService'> };
 
 /** The listing as the public sees it now; null once it is no longer published. */
 export async function fetchPublishedListing(store: ListingReadStore, id: string): Promise<Listing | null> {
-  const service = store.listingService;
+  const service = store.services.listingService;
   if (!service) throw new StateError('listing_service_unavailable');
   return service.fetchPublishedListingById(id);
 }
@@ -17,7 +17,7 @@ export async function fillListingTranslations(
   listings: readonly Listing[],
   language: string,
 ): Promise<void> {
-  const service = store.listingService;
+  const service = store.services.listingService;
   if (!service) return;
   await service.hydrateListingTexts(listings, language).catch(() => undefined);
 }

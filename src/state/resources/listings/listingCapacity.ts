@@ -10,7 +10,7 @@ export interface MyListingCapacity {
 }
 
 export async function fetchMyListingCapacity(store: AppState): Promise<MyListingCapacity> {
-  const admin = store.adminService;
+  const admin = store.services.adminService;
   if (!admin) throw new StateError('admin_service_unavailable');
   const [total, perCategory] = await Promise.all([
     admin.fetchMyListingCapacity(),

@@ -10,7 +10,7 @@ export interface ListingCatalogAnswer {
 
 /** Whether the store can read the catalog at all: without a backend the built-in categories serve. */
 export function canReadListingCatalog(store: AppState): boolean {
-  return store.backendEnabled && store.listingService !== null;
+  return store.backendEnabled && store.services.listingService !== null;
 }
 
 /** The active catalog, then its purpose keys. */

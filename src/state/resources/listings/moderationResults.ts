@@ -12,7 +12,7 @@ export function useMyModerationResults(
 ): ScreenLoad<ReadonlyMap<string, ModerationResultRow>> {
   const results = useScreenLoad<ReadonlyMap<string, ModerationResultRow>>({
     key: store.backendEnabled ? 'my-moderation-results' : null,
-    load: () => store.myModerationResults(),
+    load: () => store.ownListings.myModerationResults(),
   });
   const { refresh } = results;
   useEffect(() => {

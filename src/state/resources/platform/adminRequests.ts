@@ -8,10 +8,10 @@ export interface AdminRequestPages {
   readonly support: number;
 }
 
-type RequestsStore = Pick<AppState, 'refreshAdminRequests'>;
+type RequestsStore = { readonly staff: Pick<AppState['staff'], 'refreshAdminRequests'> };
 
 const refreshAt = (store: RequestsStore, pages: AdminRequestPages) =>
-  store.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
+  store.staff.refreshAdminRequests({ supportPage: pages.support, promotionPage: pages.promotion });
 
 /** The upgrade and support requests of the pages asked for; the store holds the rows. */
 export function useAdminRequests(store: RequestsStore, pages: AdminRequestPages): ScreenLoad<void> {
@@ -23,7 +23,7 @@ export function useAdminRequests(store: RequestsStore, pages: AdminRequestPages)
 
 /** Approves an upgrade request and reads the pages shown again. */
 export async function approvePromotionRequest(
-  store: RequestsStore & Pick<AppState, 'tierService'>,
+  store: RequestsStore & { readonly services: Pick<AppState['services'], 'tierService'> },
   approval: Parameters<SupabaseTierService['approveRequest']>[0],
   pages: AdminRequestPages,
 ): Promise<void> {

@@ -12,7 +12,7 @@ export const auditLogKey = ({ page, searchText }: AuditLogQuery) => `${page}|${s
 
 /** One page of the staff audit log, with one entry more than a page when another page follows. */
 export function useAuditLog(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   query: AuditLogQuery,
 ): ScreenLoad<AuditLogEntry[]> {
   return useScreenLoad({

@@ -8,11 +8,13 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { verificationService } from '@/state/resources/serviceAccess';
 
-export type VerificationStore = Pick<AppState, 'businessVerificationService'>;
+export type VerificationStore = {
+  readonly services: Pick<AppState['services'], 'businessVerificationService'>;
+};
 
 /** Whether the verification's service is there to be used (its code arrives after the first screen). */
 export function isVerificationAvailable(store: VerificationStore): boolean {
-  return store.businessVerificationService !== null;
+  return store.services.businessVerificationService !== null;
 }
 
 /** The staff's list of business verification requests. */

@@ -9,7 +9,7 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
 import { adminService } from '@/state/resources/serviceAccess';
 
-type CatalogStore = Pick<AppState, 'adminService'>;
+type CatalogStore = { readonly services: Pick<AppState['services'], 'adminService'> };
 
 /** The markets, purposes and root categories the staff member may keep. */
 export function useCatalogAdminData(

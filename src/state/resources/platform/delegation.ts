@@ -10,7 +10,7 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 import { adminService } from '@/state/resources/serviceAccess';
 
-type DelegationStore = Pick<AppState, 'adminService'>;
+type DelegationStore = { readonly services: Pick<AppState['services'], 'adminService'> };
 
 export interface DepartmentStaff {
   readonly roles: readonly DelegableRole[];
@@ -19,12 +19,12 @@ export interface DepartmentStaff {
 
 /** The departments the staff member may delegate in. */
 export function useDelegableDepartments(
-  store: DelegationStore & Pick<AppState, 'canDelegateStaff'>,
+  store: DelegationStore & { readonly session: Pick<AppState['session'], 'canDelegateStaff'> },
 ): ScreenLoad<DelegableDepartment[]> {
   return useScreenLoad({
     key: 'delegable-departments',
     load: () => {
-      if (!store.canDelegateStaff) return Promise.reject(new StateError('Delegation not permitted'));
+      if (!store.session.canDelegateStaff) return Promise.reject(new StateError('Delegation not permitted'));
       return adminService(store).fetchDelegableDepartments();
     },
   });

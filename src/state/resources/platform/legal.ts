@@ -4,7 +4,7 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import type { Row } from '@/utils/read';
 import { legalService } from '@/state/resources/serviceAccess';
 
-type LegalStore = Pick<AppState, 'legalService'>;
+type LegalStore = { readonly services: Pick<AppState['services'], 'legalService'> };
 
 export interface LegalPage {
   readonly documents: readonly AdminLegalDocument[];

@@ -6,7 +6,10 @@ import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 import { adminService } from '@/state/resources/serviceAccess';
 
-type QueueStore = Pick<AppState, 'adminService' | 'isPlatformOwner'>;
+type QueueStore = {
+  readonly services: Pick<AppState['services'], 'adminService'>;
+  readonly session: Pick<AppState['session'], 'isPlatformOwner'>;
+};
 
 export interface ListingQueueQuery {
   readonly page: number;
@@ -35,7 +38,7 @@ async function loadListingQueue(
     service.fetchListingQueue({ page, queueStatus: status, searchTerm }),
     timeoutMs,
   );
-  const approvalMode = store.isPlatformOwner
+  const approvalMode = store.session.isPlatformOwner
     ? await withTimeout(service.listingApprovalMode(), timeoutMs)
     : null;
   return { rows, approvalMode };
@@ -54,7 +57,7 @@ export function useListingQueue(
 }
 
 export function setListingApprovalMode(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   enabled: boolean,
 ): Promise<void> {
   return adminService(store).setListingApprovalMode(enabled);
@@ -62,10 +65,10 @@ export function setListingApprovalMode(
 
 /** The listing as its owner would publish it, for a reviewer; null when it is gone. */
 export function fetchModerationPreview(
-  store: Pick<AppState, 'listingService'>,
+  store: { readonly services: Pick<AppState['services'], 'listingService'> },
   listingId: string,
 ): Promise<Listing | null> {
-  const service = store.listingService;
+  const service = store.services.listingService;
   if (!service) return Promise.reject(new StateError('Listing service unavailable'));
   return service.fetchModerationPreview(listingId);
 }

@@ -4,7 +4,7 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { moderationService } from '@/state/resources/serviceAccess';
 
-type ModerationStore = Pick<AppState, 'createModerationService'>;
+type ModerationStore = { readonly services: Pick<AppState['services'], 'createModerationService'> };
 
 export interface ModerationPage {
   readonly autoEnabled: boolean | null;

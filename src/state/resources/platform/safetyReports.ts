@@ -3,7 +3,7 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { safetyService } from '@/state/resources/serviceAccess';
 
-type SafetyStore = Pick<AppState, 'safetyService'>;
+type SafetyStore = { readonly services: Pick<AppState['services'], 'safetyService'> };
 
 export interface SafetyReportsQuery {
   /** A report state, or 'all'. */
@@ -36,11 +36,11 @@ export function resolveSafetyReport(
  * Without the service there is nothing to follow.
  */
 export function watchSafetyInbox(store: SafetyStore, onChange: () => void): () => void {
-  const service = store.safetyService;
+  const service = store.services.safetyService;
   if (!service) return () => {};
   const channel = service.openInboxChannel(onChange);
   return () => {
-    const current = store.safetyService;
+    const current = store.services.safetyService;
     if (current) void current.closeInboxChannel(channel);
   };
 }

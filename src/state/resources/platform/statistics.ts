@@ -3,7 +3,10 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { StateError } from '@/utils/errors';
 
-type StatisticsStore = Pick<AppState, 'adminService' | 'isPlatformOwner' | 'currentUserId'>;
+type StatisticsStore = {
+  readonly services: Pick<AppState['services'], 'adminService'>;
+  readonly session: Pick<AppState['session'], 'isPlatformOwner' | 'currentUserId'>;
+};
 
 const unavailable = () => new StateError('statistics_unavailable');
 
@@ -13,15 +16,15 @@ export function useAdminStatistics(
   period: string,
   timeZone: string,
 ): ScreenLoad<AdminStatistics> {
-  const userId = store.currentUserId;
+  const userId = store.session.currentUserId;
   return useScreenLoad({
     key: `${userId ?? ''}|${period}|${timeZone}`,
     load: async () => {
-      const service = store.adminService;
-      if (!store.isPlatformOwner || service === null) throw unavailable();
+      const service = store.services.adminService;
+      if (!store.session.isPlatformOwner || service === null) throw unavailable();
       const answer = await service.fetchStatistics(period, timeZone);
       // A user who stopped being the owner meanwhile does not see the answer.
-      if (!store.isPlatformOwner || store.currentUserId !== userId) throw unavailable();
+      if (!store.session.isPlatformOwner || store.session.currentUserId !== userId) throw unavailable();
       return answer;
     },
   });
@@ -29,7 +32,7 @@ export function useAdminStatistics(
 
 /** The accounts that chose one interface language, read once the list is first opened. */
 export function useLanguageUsers(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   languageCode: string,
   isOpened: boolean,
 ): ScreenLoad<PersonSearchResult[]> {
@@ -37,7 +40,7 @@ export function useLanguageUsers(
     key: isOpened ? languageCode : null,
     isKeptOnceSettled: true,
     load: () => {
-      const service = store.adminService;
+      const service = store.services.adminService;
       if (service === null) return Promise.reject(unavailable());
       return service.fetchUsersByLanguage(languageCode);
     },
@@ -47,9 +50,12 @@ export function useLanguageUsers(
 /** The backend's monitoring snapshot, for the platform owner only. */
 export function useMonitoringSnapshot(store: StatisticsStore): ScreenLoad<unknown> {
   return useScreenLoad<unknown>({
-    key: store.isPlatformOwner && store.adminService !== null ? (store.currentUserId ?? '') : null,
+    key:
+      store.session.isPlatformOwner && store.services.adminService !== null
+        ? (store.session.currentUserId ?? '')
+        : null,
     load: () => {
-      const service = store.adminService;
+      const service = store.services.adminService;
       return service ? service.fetchSystemMonitoringSnapshot() : Promise.reject(unavailable());
     },
   });

@@ -3,7 +3,7 @@ import type { CategoryListingLimit, SubscriptionActivation } from '@/services/su
 import type { AppState } from '@/state/appState';
 import { tierService } from '@/state/resources/serviceAccess';
 
-export type TierStore = Pick<AppState, 'tierService'>;
+export type TierStore = { readonly services: Pick<AppState['services'], 'tierService'> };
 
 export interface TierPageData {
   readonly plans: readonly TierPlan[];

@@ -15,15 +15,15 @@ export const userAccountsKey = ({ page, searchTerm }: UserAccountsQuery) => `${p
  * of the store's list settles later.
  */
 async function loadUserAccounts(
-  store: Pick<AppState, 'refreshAdminUserAccounts' | 'adminUserAccounts'>,
+  store: { readonly staff: Pick<AppState['staff'], 'refreshAdminUserAccounts' | 'adminUserAccounts'> },
   query: UserAccountsQuery,
 ): Promise<readonly AdminUserAccount[]> {
-  await store.refreshAdminUserAccounts(query);
-  return store.adminUserAccounts;
+  await store.staff.refreshAdminUserAccounts(query);
+  return store.staff.adminUserAccounts;
 }
 
 export function useUserAccounts(
-  store: Pick<AppState, 'refreshAdminUserAccounts' | 'adminUserAccounts'>,
+  store: { readonly staff: Pick<AppState['staff'], 'refreshAdminUserAccounts' | 'adminUserAccounts'> },
   query: UserAccountsQuery,
 ): ScreenLoad<readonly AdminUserAccount[]> {
   return useScreenLoad({

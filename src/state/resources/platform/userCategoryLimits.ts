@@ -6,7 +6,7 @@ import { adminService } from '@/state/resources/serviceAccess';
 
 /** One account's own active-listing limit in each top category. */
 export function useUserCategoryLimits(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   userId: string,
 ): ScreenLoad<CategoryListingCapacity> {
   return useScreenLoad({
@@ -16,7 +16,7 @@ export function useUserCategoryLimits(
 }
 
 export function saveUserCategoryLimit(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   change: Parameters<SupabaseAdminService['setUserCategoryListingLimit']>[0],
 ): Promise<CategoryListingCapacity> {
   return adminService(store).setUserCategoryListingLimit(change);

@@ -4,7 +4,10 @@ import type { AppState } from '@/state/appState';
 import { type ScreenLoad, useScreenLoad } from '@/state/useScreenLoad';
 import { adminService } from '@/state/resources/serviceAccess';
 
-type DetailStore = Pick<AppState, 'adminService' | 'canManageUsers'>;
+type DetailStore = {
+  readonly services: Pick<AppState['services'], 'adminService'>;
+  readonly session: Pick<AppState['session'], 'canManageUsers'>;
+};
 
 export interface UserDetailPage {
   readonly detail: AdminUserDetail;
@@ -18,7 +21,7 @@ export interface UserDetailPage {
 async function loadUserDetail(store: DetailStore, userId: string, page: number): Promise<UserDetailPage> {
   const service = adminService(store);
   const detail = await service.fetchUserDetail(userId, page);
-  if (!store.canManageUsers) return { detail, capacity: null, capacityFailed: false };
+  if (!store.session.canManageUsers) return { detail, capacity: null, capacityFailed: false };
   try {
     return { detail, capacity: await service.fetchUserListingCapacity(userId), capacityFailed: false };
   } catch {
@@ -41,7 +44,7 @@ export function useUserDetail(
 
 /** The places a PRO or GOLD tier may be granted for; `term` is null while none are to be searched. */
 export function usePromotionLocations(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   term: string | null,
 ): ScreenLoad<readonly PromotionLocation[]> {
   return useScreenLoad({
@@ -51,14 +54,14 @@ export function usePromotionLocations(
 }
 
 export function saveUserListingLimit(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   change: Parameters<SupabaseAdminService['setUserListingLimit']>[0],
 ): Promise<ListingCapacity> {
   return adminService(store).setUserListingLimit(change);
 }
 
 export function grantUserTier(
-  store: Pick<AppState, 'adminService'>,
+  store: { readonly services: Pick<AppState['services'], 'adminService'> },
   grant: Parameters<SupabaseAdminService['grantUserTier']>[0],
 ): Promise<void> {
   return adminService(store).grantUserTier(grant);

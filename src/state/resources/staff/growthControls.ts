@@ -18,7 +18,7 @@ export interface GrowthView {
  */
 async function fetchGrowthControls(store: AppState): Promise<GrowthView> {
   const service = campaignService(store);
-  const campaigns = store.canManageCampaigns;
+  const campaigns = store.session.canManageCampaigns;
   const overview = campaigns ? await service.fetchAdminGrowthOverview() : await service.fetchGrowthControls();
   if (!campaigns) return { overview, pending: [] };
   try {

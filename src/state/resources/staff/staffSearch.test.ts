@@ -21,7 +21,7 @@ describe('searchStaffAccounts', () => {
           ]),
         ),
     });
-    await test.store.loadDeferredServices();
+    await test.store.services.loadDeferredServices();
     const found = await searchStaffAccounts(test.store, 'ex');
     expect(found.map((row) => row.email)).toEqual(['first@example.test', 'second@example.test']);
     expect(test.fake.rpcRequests('admin_search_staff_accounts')[0]!.body).toEqual({ search_text: 'ex' });

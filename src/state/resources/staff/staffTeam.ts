@@ -7,7 +7,7 @@ import { fetchStaffScopeOptions, type StaffScopeOptions } from './staffScopeOpti
  * team screen needs before it shows its form.
  */
 async function fetchTeam(store: AppState): Promise<StaffScopeOptions> {
-  await store.refreshStaffAccounts();
+  await store.staff.refreshStaffAccounts();
   return fetchStaffScopeOptions(store);
 }
 

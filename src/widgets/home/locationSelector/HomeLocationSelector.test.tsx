@@ -56,7 +56,7 @@ async function setup({ language = 'en', twoMarkets = false } = {}) {
       if (twoMarkets) fake.onTable('GET', 'markets', rows(markets));
     },
   });
-  if (twoMarkets) store.setBrowseMarket('m-sy');
+  if (twoMarkets) store.discovery.setBrowseMarket('m-sy');
   const nav = new NavigatorController();
   render(
     <LocaleProvider languageCode={language}>
@@ -81,7 +81,7 @@ describe('HomeLocationSelector', () => {
     expect(within(sheet).getByRole('checkbox', { name: 'Raqqa' })).toBeChecked();
     await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([...store.selectedLocationNodeIds]).toEqual([]);
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([]);
   });
 
   it('narrows to one subdistrict and shows its governorate and district on the chip', async () => {
@@ -98,7 +98,7 @@ describe('HomeLocationSelector', () => {
     expect(within(sheet).getByRole('button', { name: 'Select all' })).toBeInTheDocument();
     await user.click(within(sheet).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([...store.selectedLocationNodeIds]).toEqual([100]);
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([100]);
     expect(screen.getByRole('button', { name: 'Choose location: Hasakah · Qamishli' })).toBeInTheDocument();
   });
 
@@ -110,7 +110,7 @@ describe('HomeLocationSelector', () => {
     expect(within(sheet).getByRole('button', { name: 'Apply' })).toBeDisabled();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([...store.selectedLocationNodeIds]).toEqual([]);
+    expect([...store.discovery.selectedLocationNodeIds]).toEqual([]);
   });
 
   it('searches in Arabic with letter variants and picks a result', async () => {
@@ -135,7 +135,7 @@ describe('HomeLocationSelector', () => {
       'true',
     );
     await user.click(within(sheet).getByRole('button', { name: 'تطبيق' }));
-    await waitFor(() => expect([...store.selectedLocationNodeIds]).toEqual([20]));
+    await waitFor(() => expect([...store.discovery.selectedLocationNodeIds]).toEqual([20]));
   });
 
   it('shows the market with several markets, offers only its places and switches it from its own sheet', async () => {
@@ -149,7 +149,7 @@ describe('HomeLocationSelector', () => {
     const sheet = screen.getByRole('dialog', { name: 'Choose country' });
     expect(within(sheet).getByRole('button', { name: 'Syria' })).toHaveAttribute('aria-current', 'true');
     await user.click(within(sheet).getByRole('button', { name: 'Iraq' }));
-    await waitFor(() => expect(store.browseMarket?.id).toBe('m-iq'));
+    await waitFor(() => expect(store.discovery.browseMarket?.id).toBe('m-iq'));
     expect(screen.getByTestId('browse-market-chip')).toHaveTextContent('Iraq');
   });
 

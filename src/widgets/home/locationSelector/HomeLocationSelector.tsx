@@ -10,24 +10,27 @@ import { useNavigator } from '@/routing/navigatorContext';
 import type { NavigatorController } from '@/routing/navigatorController';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
+import type { SliceSource } from '@/state/storeSlice';
 import { locationSelectorTexts } from './locationSelectorTexts';
 import { appliedPlaceLabel } from './placePicker';
 
 /** What the selector reads and writes of the store. */
-export type LocationSelectorStore = Pick<
-  AppState,
-  | 'slices'
-  | 'selectedLocationNodeIds'
-  | 'browseLocationNodes'
-  | 'locationNodeById'
-  | 'locationPath'
-  | 'facetCityCount'
-  | 'hasMultipleBrowseMarkets'
-  | 'browseMarket'
-  | 'browseMarkets'
-  | 'setLocations'
-  | 'setBrowseMarket'
->;
+export type LocationSelectorStore = {
+  readonly discovery: SliceSource<unknown> &
+    Pick<
+      AppState['discovery'],
+      | 'selectedLocationNodeIds'
+      | 'browseLocationNodes'
+      | 'locationNodeById'
+      | 'locationPath'
+      | 'facetCityCount'
+      | 'hasMultipleBrowseMarkets'
+      | 'browseMarket'
+      | 'browseMarkets'
+      | 'setLocations'
+      | 'setBrowseMarket'
+    >;
+};
 
 const identity = <T,>(value: T): T => value;
 
@@ -35,15 +38,15 @@ const identity = <T,>(value: T): T => value;
 export function HomeLocationSelector({ store }: { store: LocationSelectorStore }) {
   const { languageCode: language } = useLocaleContext();
   const navigator = useNavigator();
-  useStoreSlice(store.slices.discovery, identity);
+  useStoreSlice(store.discovery, identity);
   const label =
     appliedPlaceLabel(
-      store.selectedLocationNodeIds,
-      store.locationNodeById,
-      (id) => store.locationPath(id),
+      store.discovery.selectedLocationNodeIds,
+      store.discovery.locationNodeById,
+      (id) => store.discovery.locationPath(id),
       language,
     ) ?? AppText.of(language, 'allCities');
-  const market = store.hasMultipleBrowseMarkets ? store.browseMarket : null;
+  const market = store.discovery.hasMultipleBrowseMarkets ? store.discovery.browseMarket : null;
   const openPlaces = () => void showCityPicker(navigator, store, language);
 
   return (

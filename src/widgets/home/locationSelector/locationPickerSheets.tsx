@@ -74,21 +74,21 @@ function MarketPickerSheet({
   language: string;
 }) {
   const titleId = usePopupTitleId();
-  const current = store.browseMarket;
+  const current = store.discovery.browseMarket;
   return (
     <Box sx={{ paddingInline: '16px', paddingBottom: '16px' }}>
       <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 800, marginBottom: '8px' }}>
         {tableText(locationSelectorTexts, 'chooseCountry', language)}
       </Typography>
       <Box role="list">
-        {store.browseMarkets.map((market) => {
+        {store.discovery.browseMarkets.map((market) => {
           const isCurrent = current !== null && market.id === current.id;
           return (
             <Box role="listitem" key={market.id}>
               <ButtonBase
                 aria-current={isCurrent ? 'true' : undefined}
                 onClick={() => {
-                  store.setBrowseMarket(market.id);
+                  store.discovery.setBrowseMarket(market.id);
                   route.close();
                 }}
                 sx={{ width: '100%', minHeight: 52, justifyContent: 'space-between', paddingInline: '8px' }}
@@ -105,7 +105,7 @@ function MarketPickerSheet({
 }
 
 function withFacetCount(store: LocationSelectorStore, node: LocationNodeOption, language: string): string {
-  const count = store.facetCityCount(node.id);
+  const count = store.discovery.facetCityCount(node.id);
   const name = node.localizedName(language);
   return count === null ? name : `${name} · ${count}`;
 }
@@ -120,7 +120,7 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
   const t = (key: Text) => tableText(locationSelectorTexts, key, language);
   const titleId = usePopupTitleId();
   const catalog = useMemo<PlaceCatalog>(
-    () => placeCatalog(store.browseLocationNodes, (id) => store.locationPath(id)),
+    () => placeCatalog(store.discovery.browseLocationNodes, (id) => store.discovery.locationPath(id)),
     [store],
   );
   const governorates = useMemo(
@@ -133,7 +133,9 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
   );
   const governorateIds = useMemo(() => new Set(governorates.map((node) => node.id)), [governorates]);
   // Changed in place by the picker's operations; the version below redraws after each change.
-  const [draft] = useState(() => new LocationFilterDraft(governorateIds, store.selectedLocationNodeIds));
+  const [draft] = useState(
+    () => new LocationFilterDraft(governorateIds, store.discovery.selectedLocationNodeIds),
+  );
   const [, setVersion] = useState(0);
   const [expandedGovernorates, setExpandedGovernorates] = useState<ReadonlySet<number>>(new Set());
   const [expandedDistricts, setExpandedDistricts] = useState<ReadonlySet<number>>(new Set());
@@ -161,7 +163,7 @@ function PlacePickerSheet({ route, store, language }: PlacePickerProps) {
     redraw();
   };
   const handleApply = () => {
-    store.setLocations(appliedSelection(selection, governorateIds));
+    store.discovery.setLocations(appliedSelection(selection, governorateIds));
     route.close();
   };
 
