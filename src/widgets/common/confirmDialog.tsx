@@ -12,6 +12,8 @@ export interface ConfirmTexts {
   body: string;
   /** The button that agrees; the other one cancels. */
   confirmLabel: string;
+  /** The button that cancels, when "Cancel" would not say what it keeps. */
+  cancelLabel?: string;
 }
 
 function ConfirmDialog({ route, texts }: { route: DialogRoute<boolean>; texts: ConfirmTexts }) {
@@ -24,7 +26,7 @@ function ConfirmDialog({ route, texts }: { route: DialogRoute<boolean>; texts: C
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.close(false)} sx={{ minHeight: 48 }}>
-          {tr('cancel')}
+          {texts.cancelLabel ?? tr('cancel')}
         </Button>
         <Button variant="contained" onClick={() => route.close(true)} sx={{ minHeight: 48 }}>
           {texts.confirmLabel}

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pickSingleFile } from '@/platform/singleFilePicker';
 import { useNavigator } from '@/routing/navigatorContext';
+import type { NavigatorController } from '@/routing/navigatorController';
 import type { AppState } from '@/state/appState';
 import { backendDown, openStaffStore, renderConsole } from '@/testing/consoleHarness';
 import { backendError, rows, type FakeBackend, type FakeResponse } from '@/testing/fakeBackend';
@@ -9,6 +11,8 @@ import { openTestStores } from '@/testing/testStore';
 import type { Row } from '@/utils/read';
 import { useSnackBar } from '@/widgets/common/snackBar';
 import { openCommunicationTools } from './PlatformContentEditor';
+
+vi.mock('@/platform/singleFilePicker', () => ({ pickSingleFile: vi.fn() }));
 
 const open = openTestStores();
 
@@ -38,13 +42,16 @@ function Opener({ store }: { store: AppState }) {
 interface Options {
   permissions?: Row;
   providers?: (fake: FakeBackend) => void;
-  upsert?: FakeResponse;
+  upsert?: FakeResponse | (() => Promise<FakeResponse>);
+  /** Answers an upload by the address it stores the file at. */
+  upload?: (path: string) => FakeResponse;
 }
 
 async function openEditor({
   permissions = { platform_content: true },
   providers,
   upsert = rows(null),
+  upload = () => rows({ Key: 'uploaded' }),
 }: Options = {}) {
   const test = await openStaffStore(open, {
     permissions,
@@ -55,14 +62,17 @@ async function openEditor({
         .onTable('GET', 'platform_media_items', rows([]))
         .onTable('POST', 'platform_content', upsert)
         .onRpc('replace_home_platform_videos', rows(null))
-        .onTable('POST', 'auth_provider_config', rows(null));
+        .onTable('POST', 'auth_provider_config', rows(null))
+        .on('POST', uploadPath, (request) => upload(request.path));
     },
   });
-  renderConsole(<Opener store={test.store} />);
+  const { navigator } = renderConsole(<Opener store={test.store} />);
   await test.settle();
   await userEvent.click(screen.getByRole('button', { name: 'open editor' }));
-  return test;
+  return { ...test, navigator };
 }
+
+const uploadPath = /^\/storage\/v1\/object\/platform-content\//;
 
 // Text queries: role queries over a dialog this size are slow enough to time out on a busy machine.
 const dialog = async () =>
@@ -189,5 +199,152 @@ describe('platform-content editor', { timeout: 40_000 }, () => {
     await waitFor(() => expect(switchNamed('Facebook')).toBeEnabled());
     expect(switchNamed('Facebook')).toBeChecked();
     expect(within(editor).queryByText(/The sign-in settings could not be read/)).not.toBeInTheDocument();
+  });
+
+  describe('closing', () => {
+    const prompt = 'Discard changes?';
+    const closeButton = () => document.querySelector<HTMLElement>('button[aria-label="Close"]')!;
+    const bannerField = () => screen.getByLabelText('Message text · English');
+    const attachmentField = () => screen.getByLabelText('Maximum chat attachment size (MB)');
+    const backdrop = () => [...document.querySelectorAll<HTMLElement>('.MuiBackdrop-root')].at(-1)!;
+    const editorGone = () =>
+      waitFor(() => expect(screen.queryByText('Administration and contact content')).not.toBeInTheDocument());
+
+    const closers: [string, (navigator: NavigatorController) => unknown][] = [
+      ['the close button', () => fireEvent.click(closeButton())],
+      ['Cancel', () => fireEvent.click(screen.getByText('Cancel'))],
+      ['Escape', () => userEvent.keyboard('{Escape}')],
+      ['a tap outside', () => userEvent.click(backdrop())],
+      ['the back action', (navigator) => navigator.maybePop()],
+    ];
+
+    it.each(closers)('by %s asks first while edits are unsaved', async (_way, close) => {
+      const test = await openEditor({
+        providers: (fake) => fake.onTable('GET', 'auth_provider_config', rows([])),
+      });
+      await dialog();
+      fireEvent.change(bannerField(), { target: { value: 'Changed' } });
+
+      await close(test.navigator);
+      fireEvent.click(await screen.findByText('Keep editing'));
+      await waitFor(() => expect(screen.queryByText(prompt)).not.toBeInTheDocument());
+      expect(bannerField()).toHaveValue('Changed');
+
+      await close(test.navigator);
+      fireEvent.click(await screen.findByText('Discard'));
+      await editorGone();
+      expect(test.fake.tableRequests('platform_content', 'POST')).toHaveLength(0);
+    });
+
+    it.each<[string, Options, () => Promise<unknown>]>([
+      ['nothing was changed', {}, async () => undefined],
+      [
+        'a change was typed and taken back',
+        {},
+        async () => {
+          fireEvent.change(bannerField(), { target: { value: 'Changed' } });
+          fireEvent.change(bannerField(), { target: { value: 'Hello everyone' } });
+        },
+      ],
+      [
+        'the changes were saved',
+        {},
+        async () => {
+          fireEvent.change(attachmentField(), { target: { value: '30' } });
+          fireEvent.click(screen.getByText('Save content'));
+          await screen.findByText(/^Content saved successfully/);
+        },
+      ],
+      [
+        'only the sign-in settings were read again',
+        { providers: (fake) => fake.onTable('GET', 'auth_provider_config', backendDown(), 1) },
+        async () => {
+          fireEvent.click(screen.getByText('Read the sign-in settings again'));
+          await waitFor(() => expect(switchNamed('Google')).toBeEnabled());
+        },
+      ],
+    ])('closes at once when %s', async (_case, options, act) => {
+      await openEditor({
+        providers: (fake) => fake.onTable('GET', 'auth_provider_config', rows([])),
+        ...options,
+      });
+      await dialog();
+      await act();
+      fireEvent.click(closeButton());
+      await editorGone();
+      expect(screen.queryByText(prompt)).not.toBeInTheDocument();
+    });
+
+    it('neither asks nor closes while a save is running, and shows its outcome', async () => {
+      let answer!: (response: FakeResponse) => void;
+      const test = await openEditor({
+        providers: (fake) => fake.onTable('GET', 'auth_provider_config', rows([])),
+        upsert: () => new Promise((resolve) => (answer = resolve)),
+      });
+      await dialog();
+      fireEvent.change(attachmentField(), { target: { value: '30' } });
+      fireEvent.click(screen.getByText('Save content'));
+      await waitFor(() => expect(test.fake.tableRequests('platform_content', 'POST')).toHaveLength(1));
+
+      await userEvent.keyboard('{Escape}');
+      expect(test.navigator.maybePop()).toBe(true);
+      expect(screen.queryByText(prompt)).not.toBeInTheDocument();
+
+      answer(rows(null));
+      expect(await screen.findByText(/^Content saved successfully/)).toBeInTheDocument();
+      expect(screen.queryByText(prompt)).not.toBeInTheDocument();
+    });
+  });
+
+  it('uploads on a retry only the files the failed save did not, and a newly picked one anew', async () => {
+    let failSecond = true;
+    const test = await openEditor({
+      providers: (fake) => fake.onTable('GET', 'auth_provider_config', rows([])),
+      // The stored name keeps the file's extension: it tells the uploads apart.
+      upload: (path) => {
+        if (path.endsWith('.webp') && failSecond) {
+          failSecond = false;
+          return backendDown();
+        }
+        return rows({ Key: 'uploaded' });
+      },
+    });
+    await dialog();
+    const picked = vi.mocked(pickSingleFile);
+    for (const [index, name] of ['first.png', 'second.webp'].entries()) {
+      fireEvent.click(screen.getByText('Add image or PDF'));
+      fireEvent.change(screen.getAllByLabelText('Image or file title')[index]!, { target: { value: name } });
+      picked.mockResolvedValueOnce(new File(['image'], name));
+      fireEvent.click(screen.getByText('Upload file from device'));
+      await screen.findByText(name);
+    }
+    const uploads = () => test.fake.requests.filter((request) => uploadPath.test(request.path));
+    const objectOf = (request: { path: string }) => request.path.replace(uploadPath, '');
+    const savedObjects = (attempt: number) => {
+      const body = test.fake.tableRequests('platform_content', 'POST')[attempt]!.body as Row;
+      return (body.featured_assets as Row[]).map(
+        (asset) => (asset.url as string).split('/platform-content/')[1],
+      );
+    };
+
+    fireEvent.click(screen.getByText('Save content'));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(uploads()).toHaveLength(2);
+    expect(test.fake.tableRequests('platform_content', 'POST')).toHaveLength(0);
+
+    fireEvent.click(screen.getByText('Save content'));
+    await screen.findByText(/^Content saved successfully/);
+    expect(uploads()).toHaveLength(3);
+    expect(uploads().map((request) => request.path.split('.').at(-1))).toEqual(['png', 'webp', 'webp']);
+    expect(savedObjects(0)).toEqual([objectOf(uploads()[0]!), objectOf(uploads()[2]!)]);
+
+    picked.mockResolvedValueOnce(new File(['image'], 'third.jpg'));
+    fireEvent.click(screen.getByText('first.png'));
+    await screen.findByText('third.jpg');
+    fireEvent.click(screen.getByText('Save content'));
+    await waitFor(() => expect(test.fake.tableRequests('platform_content', 'POST')).toHaveLength(2));
+    expect(uploads()).toHaveLength(4);
+    expect(uploads()[3]!.path).toMatch(/\.jpg$/);
+    expect(savedObjects(1)).toEqual([objectOf(uploads()[3]!), objectOf(uploads()[2]!)]);
   });
 });

@@ -19,6 +19,7 @@ import { type DialogRoute, showSettledDialog } from '@/routing/popupRoutes';
 import { usePopScope } from '@/routing/popScope';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
+import { askToConfirm } from '@/widgets/common/confirmDialog';
 import type { SnackBarMessenger } from '@/widgets/common/snackBar';
 import { BannerSection } from './BannerSection';
 import { contentTexts } from './contentTexts';
@@ -49,9 +50,37 @@ function PlatformContentEditor({
   const t = (key: keyof typeof contentTexts) => tableText(contentTexts, key, languageCode);
   const scroller = useRef<HTMLDivElement | null>(null);
   const draft = usePlatformContentDraft(store, content, providerTable);
-  const { isSaving } = draft;
+  const { isSaving, hasChanges } = draft;
+  const isAsking = useRef(false);
 
-  usePopScope({ canPop: !isSaving });
+  // Every way out comes here: a running save keeps the dialog open for its outcome, and unsaved edits
+  // are dropped only once the user agrees.
+  const requestClose = async () => {
+    if (isSaving || isAsking.current) return;
+    if (!hasChanges) {
+      route.close();
+      return;
+    }
+    isAsking.current = true;
+    try {
+      const discard = await askToConfirm(navigator, {
+        title: t('discardTitle'),
+        body: t('discardText'),
+        confirmLabel: t('discard'),
+        cancelLabel: t('keepEditing'),
+      });
+      if (discard) route.close();
+    } finally {
+      isAsking.current = false;
+    }
+  };
+
+  usePopScope({
+    canPop: !isSaving && !hasChanges,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void requestClose();
+    },
+  });
 
   const scrollToTop = (smooth: boolean) =>
     scroller.current?.scrollTo?.({ top: 0, behavior: smooth ? 'smooth' : 'auto' });
@@ -82,7 +111,7 @@ function PlatformContentEditor({
               aria-label={t('close')}
               disabled={isSaving}
               sx={{ width: 48, height: 48 }}
-              onClick={() => route.close()}
+              onClick={() => void requestClose()}
             >
               <CloseIcon />
             </IconButton>
@@ -120,7 +149,7 @@ function PlatformContentEditor({
         <AppUpdateSection draft={draft} languageCode={languageCode} />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button disabled={isSaving} sx={{ minHeight: 48 }} onClick={() => route.close()}>
+        <Button disabled={isSaving} sx={{ minHeight: 48 }} onClick={() => void requestClose()}>
           {tr(languageCode, 'cancel')}
         </Button>
         {isSaving ? (

@@ -11,14 +11,17 @@ import {
   type DraftSaveServices,
   formatPlatformDate,
   helpSectionLines,
+  KeptUploads,
   newAssetDraft,
   newVideoDraft,
   parseNumberFields,
   providerConfig,
   providerSwitches,
+  sameDraftValues,
   saveFailureKind,
   thumbnailBrightness,
   videoDraftFromVideo,
+  type VideoDraft,
   videoFromDraft,
 } from './contentDrafts';
 
@@ -234,6 +237,77 @@ describe('video drafts', () => {
     const video = await videoFromDraft(draft, 0, fake, texts);
     expect(video.title).toBe('');
     expect(video.titles.de).toBe('Nur');
+  });
+});
+
+describe('a retried save', () => {
+  const at = new Date(2026, 0, 1, 10, 0);
+  const titled = { ...newVideoDraft().titles, en: 'A' };
+
+  it.each<[string, Partial<VideoDraft>]>([
+    ['a picked video and the poster made from it', { pickedVideo: new File(['v'], 'clip.mp4') }],
+    [
+      'a picked video and a picked cover',
+      { pickedVideo: new File(['v'], 'clip.mp4'), pickedCover: new File(['c'], 'cover.png') },
+    ],
+    ['the poster made from a typed address', { url: playable, originalUrl: '' }],
+  ])('sends the kept addresses of %s without uploading again', async (_case, init) => {
+    const { fake, calls } = services(posterFile);
+    const kept = new KeptUploads();
+    const inverted = newVideoDraft({ titles: titled, startAt: at, endAt: at, ...init });
+    await expect(videoFromDraft(inverted, 0, fake, texts, kept)).rejects.toEqual(new FormatError('inverted'));
+    const firstAttempt = [...calls];
+    expect(firstAttempt).not.toEqual([]);
+
+    const fixed = { ...inverted, endAt: new Date(2026, 0, 2) };
+    const video = await videoFromDraft(fixed, 0, fake, texts, kept);
+    expect(calls).toEqual(firstAttempt);
+    const uploaded = (name: string) => `https://store.example.test/${name}`;
+    expect(video.posterUrl).toBe(uploaded(init.pickedCover?.name ?? 'poster.jpg'));
+    expect(video.mediaUrl).toBe(init.pickedVideo ? uploaded('clip.mp4') : playable);
+  });
+
+  it('uploads a newly picked file and sends its address instead of the kept one', async () => {
+    const { fake, calls } = services();
+    const kept = new KeptUploads();
+    const draft = newAssetDraft({ title: 'Map', pickedFile: new File(['a'], 'old.png') });
+    await assetFromDraft(draft, fake, texts, kept);
+    const again = await assetFromDraft(
+      { ...draft, pickedFile: new File(['b'], 'new.png') },
+      fake,
+      texts,
+      kept,
+    );
+    expect(calls).toEqual(['asset:old.png', 'asset:new.png']);
+    expect(again.url).toBe('https://store.example.test/new.png');
+  });
+
+  it('uploads again a file whose upload failed', async () => {
+    const { fake } = services();
+    vi.mocked(fake.uploadPlatformAsset).mockRejectedValueOnce(new Error('offline'));
+    const kept = new KeptUploads();
+    const draft = newAssetDraft({ title: 'Map', pickedFile: new File(['a'], 'map.png') });
+    await expect(assetFromDraft(draft, fake, texts, kept)).rejects.toThrow('offline');
+    await expect(assetFromDraft(draft, fake, texts, kept)).resolves.toMatchObject({
+      url: 'https://store.example.test/map.png',
+    });
+    expect(fake.uploadPlatformAsset).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('unsaved changes', () => {
+  const file = new File(['x'], 'a.png');
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same instant in two dates', { at: new Date(5) }, { at: new Date(5) }, true],
+    ['different instants', { at: new Date(5) }, { at: new Date(6) }, false],
+    ['the very same picked file', [{ file }], [{ file }], true],
+    ['two files of the same content', { file }, { file: new File(['x'], 'a.png') }, false],
+    ['an added card', [{ title: 'A' }], [{ title: 'A' }, { title: '' }], false],
+    ['a field only one side has', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a nested text', { t: { en: 'Hi' } }, { t: { en: 'Hi!' } }, false],
+  ])('compare %s', (_case, a, b, same) => {
+    expect(sameDraftValues(a, b)).toBe(same);
+    expect(sameDraftValues(b, a)).toBe(same);
   });
 });
 

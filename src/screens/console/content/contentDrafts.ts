@@ -185,6 +185,28 @@ export function scheduleIsInverted(draft: Pick<VideoDraft, 'startAt' | 'endAt'>)
   return draft.startAt !== null && draft.endAt !== null && draft.startAt.getTime() >= draft.endAt.getTime();
 }
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/**
+ * Whether two states of the dialog hold the same values: plain data by value, times by their instant,
+ * anything else (a picked file) only when it is the very same one.
+ */
+export function sameDraftValues(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((each, index) => sameDraftValues(each, b[index]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && sameDraftValues(a[key], b[key]))
+  );
+}
+
 /** Everything the dialog edits apart from the drafts, as the fields hold it. */
 export interface ContentFields {
   banner: LanguageTexts;
@@ -287,6 +309,28 @@ export interface DraftSaveServices {
   generatePoster(source: File | string): Promise<File | null>;
 }
 
+/**
+ * The addresses of files an earlier save uploaded, one per slot of a draft (a card's video, cover,
+ * poster or file), so that a retry sends the same address instead of uploading the file again. A slot
+ * keeps only its latest file: a newly picked one is uploaded and takes the slot over.
+ */
+export class KeptUploads {
+  readonly #slots = new Map<string, { source: File | string; url: string }>();
+
+  /** The slot's kept address when it was uploaded from `source`; otherwise `send`'s, kept when it gives one. */
+  async upload<R extends string | null>(
+    slot: string,
+    source: File | string,
+    send: () => Promise<R>,
+  ): Promise<R> {
+    const kept = this.#slots.get(slot);
+    if (kept !== undefined && kept.source === source) return kept.url as R;
+    const url = await send();
+    if (url !== null) this.#slots.set(slot, { source, url });
+    return url;
+  }
+}
+
 export interface DraftFailureTexts {
   scheduleInverted: string;
   invalidVideo: string;
@@ -302,19 +346,30 @@ export async function videoFromDraft(
   index: number,
   services: DraftSaveServices,
   texts: DraftFailureTexts,
+  kept: KeptUploads = new KeptUploads(),
 ): Promise<AdminVideo> {
+  const { key, pickedVideo, pickedCover } = draft;
   let mediaUrl = draft.url.trim();
-  if (draft.pickedVideo !== null) mediaUrl = await services.uploadWelcomeVideo(draft.pickedVideo);
+  if (pickedVideo !== null) {
+    mediaUrl = await kept.upload(`video-${key}`, pickedVideo, () => services.uploadWelcomeVideo(pickedVideo));
+  }
   let cover = draft.thumbnailUrl.trim();
-  if (draft.pickedCover !== null) {
-    cover = await services.uploadPlatformAsset(draft.pickedCover);
-  } else if (draft.pickedVideo === null && cover !== '' && mediaUrl === draft.originalUrl) {
+  if (pickedCover !== null) {
+    cover = await kept.upload(`cover-${key}`, pickedCover, () => services.uploadPlatformAsset(pickedCover));
+  } else if (pickedVideo === null && cover !== '' && mediaUrl === draft.originalUrl) {
     // An unchanged stored video keeps the cover it has.
   } else {
     // A typed address is only ever read once it is a safe https address.
-    const source = draft.pickedVideo ?? (safeExternalHttpsUri(mediaUrl) !== null ? mediaUrl : null);
-    const poster = source === null ? null : await services.generatePoster(source);
-    if (poster !== null) cover = await services.uploadPlatformAsset(poster);
+    const source = pickedVideo ?? (safeExternalHttpsUri(mediaUrl) !== null ? mediaUrl : null);
+    // The poster is kept by what it was made from: a retry neither makes nor uploads it again.
+    const poster =
+      source === null
+        ? null
+        : await kept.upload(`poster-${key}`, source, async () => {
+            const frame = await services.generatePoster(source);
+            return frame === null ? null : services.uploadPlatformAsset(frame);
+          });
+    if (poster !== null) cover = poster;
   }
   if (scheduleIsInverted(draft)) throw new FormatError(texts.scheduleInverted);
   const titles = trimmedTexts(draft.titles);
@@ -346,9 +401,13 @@ export async function assetFromDraft(
   draft: AssetDraft,
   services: Pick<DraftSaveServices, 'uploadPlatformAsset'>,
   texts: Pick<DraftFailureTexts, 'invalidAsset'>,
+  kept: KeptUploads = new KeptUploads(),
 ): Promise<PlatformAsset> {
+  const { pickedFile } = draft;
   let url = draft.url.trim();
-  if (draft.pickedFile !== null) url = await services.uploadPlatformAsset(draft.pickedFile);
+  if (pickedFile !== null) {
+    url = await kept.upload(`file-${draft.key}`, pickedFile, () => services.uploadPlatformAsset(pickedFile));
+  }
   const asset = new PlatformAsset({ title: draft.title, url, type: draft.type });
   if (!asset.isValid) throw new FormatError(texts.invalidAsset);
   return asset;

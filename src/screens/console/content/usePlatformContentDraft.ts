@@ -13,12 +13,14 @@ import {
   contentFields,
   type DraftSaveServices,
   type HelpSectionKey,
+  KeptUploads,
   type NumberFieldKey,
   type ParsedNumbers,
   parseNumberFields,
   providerConfig,
   providerSwitches,
   type ProviderKey,
+  sameDraftValues,
   type VideoDraft,
   videoDraftFromVideo,
   videoFromDraft,
@@ -55,6 +57,8 @@ export interface PlatformContentDraft {
   readonly isRereading: boolean;
   rereadProviders(): Promise<void>;
   readonly isSaving: boolean;
+  /** The fields or drafts differ from what was read or last saved: closing would lose them. */
+  readonly hasChanges: boolean;
   /** The line above the fields: what went wrong, or that the save went through. */
   readonly error: string | null;
   readonly success: string | null;
@@ -71,12 +75,22 @@ function videoDrafts(content: PlatformContent): VideoDraft[] {
     .map(({ video }) => videoDraftFromVideo(video));
 }
 
-/** Uploads the drafts' files, then writes the content and the sign-in switches, in that order. */
+interface DraftValues {
+  fields: ContentFields;
+  videos: readonly VideoDraft[];
+  assets: readonly AssetDraft[];
+}
+
+/**
+ * Uploads the drafts' files, then writes the content and the sign-in switches, in that order. Files
+ * `kept` from an earlier attempt are not uploaded again.
+ */
 async function writeContent(
   store: AppState,
-  draft: { fields: ContentFields; videos: readonly VideoDraft[]; assets: readonly AssetDraft[] },
+  draft: DraftValues,
   numbers: ParsedNumbers,
   languageCode: string,
+  kept: KeptUploads,
 ) {
   const media = (key: keyof typeof mediaDraftTexts) => tableText(mediaDraftTexts, key, languageCode);
   const failures = {
@@ -91,10 +105,10 @@ async function writeContent(
   };
   const savedVideos = [];
   for (const [index, video] of draft.videos.entries()) {
-    savedVideos.push(await videoFromDraft(video, index, services, failures));
+    savedVideos.push(await videoFromDraft(video, index, services, failures, kept));
   }
   const savedAssets = [];
-  for (const asset of draft.assets) savedAssets.push(await assetFromDraft(asset, services, failures));
+  for (const asset of draft.assets) savedAssets.push(await assetFromDraft(asset, services, failures, kept));
   await store.config.updatePlatformContent(
     contentEdit(draft.fields, numbers, savedVideos, savedAssets, store.config.platformContent),
   );
@@ -112,11 +126,19 @@ export function usePlatformContentDraft(
 ): PlatformContentDraft {
   const whileShown = useWhileShown();
   const languageCode = store.preferences.locale;
-  const [fields, setFields] = useState<ContentFields>(() => contentFields(content, providerTable));
+  const [opened] = useState(() => ({
+    fields: contentFields(content, providerTable),
+    videos: videoDrafts(content),
+    assets: content.featuredAssets.map(assetDraftFromAsset),
+  }));
+  const [fields, setFields] = useState<ContentFields>(opened.fields);
   const [providersRead, setProvidersRead] = useState(providerTable !== null);
   const [isRereading, setRereading] = useState(false);
-  const [videos, setVideos] = useState<VideoDraft[]>(() => videoDrafts(content));
-  const [assets, setAssets] = useState<AssetDraft[]>(() => content.featuredAssets.map(assetDraftFromAsset));
+  const [videos, setVideos] = useState<VideoDraft[]>(opened.videos);
+  const [assets, setAssets] = useState<AssetDraft[]>(opened.assets);
+  // What closing may drop without asking: the values as read, then as last saved.
+  const [unchanged, setUnchanged] = useState<DraftValues>(opened);
+  const [kept] = useState(() => new KeptUploads());
   const [isSaving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
@@ -140,7 +162,10 @@ export function usePlatformContentDraft(
     setRereading(true);
     try {
       const table = await whileShown(store.config.fetchAuthProviderConfig());
-      setFields((current) => ({ ...current, providers: providerSwitches(table, content) }));
+      const providers = providerSwitches(table, content);
+      // Switches read late are what is stored, not an edit.
+      setFields((current) => ({ ...current, providers }));
+      setUnchanged((values) => ({ ...values, fields: { ...values.fields, providers } }));
       setProvidersRead(true);
       setError(null);
     } catch {
@@ -164,9 +189,11 @@ export function usePlatformContentDraft(
     setError(null);
     setSuccess(null);
     setSaving(true);
+    const saving = { fields, videos, assets };
     try {
       // The uploads and writes finish even if the dialog closes meanwhile.
-      await whileShown(writeContent(store, { fields, videos, assets }, parsed.values, languageCode));
+      await whileShown(writeContent(store, saving, parsed.values, languageCode, kept));
+      setUnchanged(saving);
       setSuccess(tableText(contentTexts, 'saved', languageCode));
       setSaving(false);
       return 'saved';
@@ -188,6 +215,7 @@ export function usePlatformContentDraft(
     isRereading,
     rereadProviders,
     isSaving,
+    hasChanges: !sameDraftValues({ fields, videos, assets }, unchanged),
     error,
     success,
     setError,
