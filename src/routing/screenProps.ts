@@ -13,6 +13,7 @@ import type { LegalDocumentsStore } from '@/state/resources/account/legalDocumen
 import type { ChatPrivacyStore } from '@/state/resources/conversations/chatPrivacy';
 import type { NotificationSettingsStore } from '@/state/resources/conversations/notificationSettings';
 import type { MapPoint } from '@/routing/screenParams';
+import type { VideoPlayerFactory } from '@/platform/videoPlayer';
 
 // What each built screen is opened with, by area. The screens take these as their props, so a route and
 // its screen cannot drift apart; what a prop needs beyond the records and the store sits here with it.
@@ -29,27 +30,6 @@ export interface FavoritesScreenProps {
 }
 
 // listing
-/** The page's one video player; the inline and full-screen views only borrow it. */
-export interface ListingVideoPlayer {
-  readonly source: string;
-  readonly isPrepared: boolean;
-  readonly isPlaying: boolean;
-  /** Playback position in milliseconds. */
-  readonly positionMs: number;
-  /** Width over height once known, else null. */
-  readonly aspectRatio: number | null;
-  /** The element that draws the video, for the view that shows it. */
-  readonly element: HTMLVideoElement | null;
-  prepare(): Promise<void>;
-  play(): Promise<void>;
-  pause(): void;
-  dispose(): Promise<void>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-export type VideoPlayerFactory = (source: string) => ListingVideoPlayer;
-
 export interface ListingDetailScreenProps {
   listing: Listing;
   store: AppState;

@@ -25,7 +25,7 @@ import { listingPageTexts } from './listingPageTexts';
 import { ContactBar, contentColumnSx, LocationCard, OwnerFooter, SellerCard } from './listingPageSections';
 import { ListingAttributesCard, ListingPriceSection, SectionTitle } from './listingPageParts';
 import { hasPriceSection } from './listingPriceFormat';
-import { webVideoPlayerFactory } from './listingVideo';
+import { webVideoPlayerFactory } from '@/platform/videoPlayer';
 import { useListingManagement } from './useListingManagement';
 import { useListingTranslationFill } from './useListingTranslationFill';
 import { useListingViewerActions } from './useListingViewerActions';

@@ -15,7 +15,7 @@ import { PageRoute } from '@/routing/pageRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 import { listingMediaSource } from '@/utils/listingMediaSource';
 import { listingPageTexts } from './listingPageTexts';
-import type { ListingVideoPlayer } from '@/routing/screenProps';
+import type { ListingVideoPlayer } from '@/platform/videoPlayer';
 
 /** Redraws on every change of the player's value. */
 function usePlayerValue(player: ListingVideoPlayer, onChange?: () => void) {

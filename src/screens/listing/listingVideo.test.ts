@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListingVideoPlayer } from '@/routing/screenProps';
+import type { ListingVideoPlayer } from '@/platform/videoPlayer';
 import { ListingVideoSession, videoPreparationTimeoutMs } from './listingVideo';
 
 interface FakePlayer extends ListingVideoPlayer {

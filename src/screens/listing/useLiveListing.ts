@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Listing } from '@/models/listing';
 import { ListingStatus } from '@/models/listingEnums';
-import type { VideoPlayerFactory } from '@/routing/screenProps';
+import type { VideoPlayerFactory } from '@/platform/videoPlayer';
 import type { AppState } from '@/state/appState';
 import { fetchPublishedListing } from '@/state/resources/discovery/publishedListing';
 import { useWhileShown } from '@/utils/useWhileShown';
