@@ -88,7 +88,7 @@ function HomeSearchParts({ store }: { store: AppState }) {
       {search.query.trim() !== '' && (
         <AccountResultsStrip
           accounts={search.accountResults}
-          onOpenProfile={(sellerId) => void navigator.push(routes.publicSellerProfile({ store, sellerId }))}
+          onOpenProfile={(sellerId) => void navigator.push(routes.publicSellerProfile({ sellerId }))}
         />
       )}
       <HomeCategoryStrip

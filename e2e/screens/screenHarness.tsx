@@ -18,6 +18,7 @@ import { SupabaseAuthService } from '@/services/supabaseAuthService';
 import { SupabaseLegalService } from '@/services/supabaseLegalService';
 import { AppThemeProvider } from '@/theme/AppThemeProvider';
 import { HomeSearchHarness } from './homeSearchHarness';
+import { AppStoreContext } from '@/state/storeContext';
 import { screenElement } from '@/routing/routes';
 import { ThemeMode } from '@/models/themeMode';
 import { SnackBarProvider } from '@/widgets/common/snackBar';
@@ -52,29 +53,44 @@ const screens: Record<string, () => ReactNode> = {
   ),
   policies: () => <PoliciesScreen />,
   'home-search': () => <HomeSearchHarness backend={backend} />,
-  'home-filters': () => <HomeBrowseHarness store={homeStore()} language={language} />,
-  chat: () => <ChatHarness store={homeStore()} listingId={params.get('listing') ?? ''} />,
+  'home-filters': () => <HomeBrowseHarness store={pageStore()} language={language} />,
+  chat: () => <ChatHarness store={pageStore()} listingId={params.get('listing') ?? ''} />,
   // The console shows its tile to the platform owner only; the walk drives it as a content editor.
-  'count-visibility': () => screenElement('adminCountVisibility', { store: homeStore() }),
+  'count-visibility': () => {
+    pageStore();
+    return screenElement('adminCountVisibility', {});
+  },
 };
 
-function homeStore(): AppState {
-  return new AppState({
+// Made only for the pages that read a store, so that the others ask the backend nothing more.
+let openedStore: AppState | null = null;
+function pageStore(): AppState {
+  openedStore ??= new AppState({
     backendEnabled: true,
     backend,
     preferences: appPreferences(),
     deviceLanguages: [language],
   });
+  return openedStore;
 }
 
 const screen = screens[params.get('screen') ?? ''];
+
+// After `screen()`, which makes the store if its page reads one; the pages it opens are drawn with it.
+function StoreFrame({ home }: { home: ReactNode }) {
+  return (
+    <AppStoreContext.Provider value={openedStore}>
+      <Navigator controller={new NavigatorController()} home={home} />
+    </AppStoreContext.Provider>
+  );
+}
 const container = document.getElementById('root');
 if (container && screen) {
   createRoot(container).render(
     <LocaleProvider languageCode={language}>
       <AppThemeProvider themeMode={ThemeMode.system} languageCode={language}>
         <SnackBarProvider>
-          <Navigator controller={new NavigatorController()} home={screen()} />
+          <StoreFrame home={screen()} />
         </SnackBarProvider>
       </AppThemeProvider>
     </LocaleProvider>,

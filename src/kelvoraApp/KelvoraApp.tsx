@@ -14,6 +14,7 @@ import { platformBackButton, type BackButton } from '@/platform/backButton';
 import { deviceLanguages } from '@/platform/deviceLanguages';
 import { deviceNativePush } from '@/platform/nativePush';
 import { appPreferences } from '@/platform/preferences';
+import { AppStoreContext } from '@/state/storeContext';
 import { Navigator } from '@/routing/Navigator';
 import type { BackendClient } from '@/services/backendClient';
 import { AppState } from '@/state/appState';
@@ -190,20 +191,22 @@ function KelvoraFrame({
     <LocaleProvider languageCode={locale}>
       <AppThemeProvider themeMode={controller.themeMode} languageCode={locale}>
         <SnackBarProvider>
-          <BrandedAppBarPartsContext.Provider value={appBarParts}>
-            {/* Around the whole stack, so that no page, however it was reached, is shown past it. */}
-            <LegalAcceptanceGate
-              appState={store}
-              child={
-                <Navigator
-                  controller={controller.navigator}
-                  home={home}
-                  browserHistory={browserHistory}
-                  backButton={backButton}
-                />
-              }
-            />
-          </BrandedAppBarPartsContext.Provider>
+          <AppStoreContext.Provider value={store}>
+            <BrandedAppBarPartsContext.Provider value={appBarParts}>
+              {/* Around the whole stack, so that no page, however it was reached, is shown past it. */}
+              <LegalAcceptanceGate
+                appState={store}
+                child={
+                  <Navigator
+                    controller={controller.navigator}
+                    home={home}
+                    browserHistory={browserHistory}
+                    backButton={backButton}
+                  />
+                }
+              />
+            </BrandedAppBarPartsContext.Provider>
+          </AppStoreContext.Provider>
         </SnackBarProvider>
       </AppThemeProvider>
     </LocaleProvider>

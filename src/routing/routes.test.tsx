@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 async function open(name: ScreenName, params: object, languageCode = 'en') {
-  const view = renderScreen(<p>the feed</p>, languageCode);
+  const view = renderScreen(<p>the feed</p>, languageCode, { store: store ?? undefined });
   const factory = routes[name] as (params: object) => ScreenRoute<ScreenName>;
   let result!: Promise<unknown>;
   act(() => {
@@ -32,7 +32,7 @@ function topPage(navigator: NavigatorController) {
 describe('the route map', () => {
   it('fetches a screen when it is first opened, with progress named in the user’s language meanwhile', async () => {
     store = (await createTestStore({ demo: true })).store;
-    await open('myListings', { store }, 'ar');
+    await open('myListings', {}, 'ar');
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل…' })).toBeInTheDocument();
     expect(await screen.findByTestId('my-listings-screen')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -42,46 +42,38 @@ describe('the route map', () => {
 describe('screens that are built', () => {
   const listing = makeListing();
 
-  it.each<[ScreenName, (store: AppState) => object, string]>([
-    ['listingDetail', (store) => ({ listing, store }), 'listing-detail-screen'],
-    [
-      'chat',
-      (store) => ({ listing, store, conversationId: 'c', otherUserId: 'u', otherUserName: 'U' }),
-      'chat-screen',
-    ],
-    ['auth', (store) => ({ store }), 'auth-screen'],
-    ['profile', (store) => ({ store }), 'profile-screen'],
-    [
-      'editProfile',
-      (store) => ({ store, profile: UserProfile.fromMap({ id: 'u1' }) }),
-      'edit-profile-screen',
-    ],
-    ['businessVerification', (store) => ({ store }), 'business-verification-screen'],
-    ['sellerProfilePrivacy', (store) => ({ store }), 'seller-profile-privacy-screen'],
-    ['upgradeRequest', (store) => ({ store }), 'upgrade-request-screen'],
-    ['adPrivacy', (store) => ({ store }), 'ad-privacy-screen'],
-    ['myListings', (store) => ({ store }), 'my-listings-screen'],
-    ['notifications', (store) => ({ store }), 'notifications-screen'],
-    ['helpSupport', (store) => ({ store }), 'help-support-screen'],
-    ['referralInvitation', (store) => ({ store, code: 'KM0000000000000000' }), 'referral-invitation-screen'],
-    ['userReferrals', (store) => ({ store }), 'user-referrals-screen'],
-    ['businessProfile', (store) => ({ store }), 'business-profile-screen'],
-    ['businessTeam', (store) => ({ store, ownerId: 'u1' }), 'business-team-screen'],
-    ['businessInvitations', (store) => ({ store, userId: 'u1' }), 'business-invitations-screen'],
-    ['partnerProgram', (store) => ({ store }), 'partner-program-screen'],
-    ['partnerRewards', (store) => ({ store }), 'partner-rewards-screen'],
-    ['admin', (store) => ({ store }), 'admin-screen'],
-    ['favorites', (store) => ({ appState: store }), 'favorites-screen'],
+  it.each<[ScreenName, object, string]>([
+    ['listingDetail', { listing }, 'listing-detail-screen'],
+    ['chat', { listing, conversationId: 'c', otherUserId: 'u', otherUserName: 'U' }, 'chat-screen'],
+    ['auth', {}, 'auth-screen'],
+    ['profile', {}, 'profile-screen'],
+    ['editProfile', { profile: UserProfile.fromMap({ id: 'u1' }) }, 'edit-profile-screen'],
+    ['businessVerification', {}, 'business-verification-screen'],
+    ['sellerProfilePrivacy', {}, 'seller-profile-privacy-screen'],
+    ['upgradeRequest', {}, 'upgrade-request-screen'],
+    ['adPrivacy', {}, 'ad-privacy-screen'],
+    ['myListings', {}, 'my-listings-screen'],
+    ['notifications', {}, 'notifications-screen'],
+    ['helpSupport', {}, 'help-support-screen'],
+    ['referralInvitation', { code: 'KM0000000000000000' }, 'referral-invitation-screen'],
+    ['userReferrals', {}, 'user-referrals-screen'],
+    ['businessProfile', {}, 'business-profile-screen'],
+    ['businessTeam', { ownerId: 'u1' }, 'business-team-screen'],
+    ['businessInvitations', { userId: 'u1' }, 'business-invitations-screen'],
+    ['partnerProgram', {}, 'partner-program-screen'],
+    ['partnerRewards', {}, 'partner-rewards-screen'],
+    ['admin', {}, 'admin-screen'],
+    ['favorites', {}, 'favorites-screen'],
   ])('%s opens its own screen', async (name, params, testId) => {
     store = (await createTestStore({ demo: true })).store;
-    const { navigator } = await open(name, params(store));
+    const { navigator } = await open(name, params);
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
     expect(topPage(navigator).screen).toBe(name);
   });
 
   it('resolves with what the screen closes with', async () => {
     store = (await createTestStore({ demo: true })).store;
-    const { navigator, result } = await open('auth', { store });
+    const { navigator, result } = await open('auth', {});
     await screen.findByTestId('auth-screen');
     act(() => topPage(navigator).close(true));
     await expect(result).resolves.toBe(true);
@@ -89,9 +81,9 @@ describe('screens that are built', () => {
 
   it('draws the screen inside a frame and keeps the settings it is given', async () => {
     store = (await createTestStore({ demo: true })).store;
-    const { navigator } = renderScreen(<p>the feed</p>);
+    const { navigator } = renderScreen(<p>the feed</p>, 'en', { store });
     const route = routes.notifications(
-      { store },
+      {},
       {
         settings: { name: 'https://kelvora.app/en/notifications' },
         frame: (page) => <section>{page}</section>,

@@ -1,14 +1,27 @@
-import { type ComponentType, createElement, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useContext,
+} from 'react';
 import { PageRoute } from '@/routing/pageRoute';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
 import { appDeferredServiceCode } from '@/state/appDeferredCode';
+import type { AppState } from '@/state/appState';
+import { AppStoreContext } from '@/state/storeContext';
 
 export type { ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
 
+/** What a screen's component is drawn with: its route's parameters and the app's store. */
+type DrawnWith<N extends ScreenName> = ScreenParams[N] & { store: AppState };
+
 /** Each screen's component, by name. */
-export type ScreenComponents = { readonly [N in ScreenName]: ComponentType<ScreenParams[N]> };
+export type ScreenComponents = { readonly [N in ScreenName]: ComponentType<DrawnWith<N>> };
 
 let installedScreens: ScreenComponents | null = null;
 
@@ -20,19 +33,26 @@ export function installScreens(components: ScreenComponents): void {
   installedScreens = components;
 }
 
-function componentOf<N extends ScreenName>(screen: N): ComponentType<ScreenParams[N]> {
+function componentOf<N extends ScreenName>(screen: N): ComponentType<DrawnWith<N>> {
   if (!installedScreens)
     throw new Error(`No screens are installed to draw "${screen}": import the screen registry.`);
-  return installedScreens[screen] as ComponentType<ScreenParams[N]>;
+  return installedScreens[screen] as ComponentType<DrawnWith<N>>;
+}
+
+/** A screen with the store of the tree it is drawn in (the app's root provides it; a test may not). */
+function WithStore<N extends ScreenName>({ screen, params }: { screen: N; params: ScreenParams[N] }) {
+  const store = useContext(AppStoreContext);
+  const drawn = (store === null ? params : { ...params, store }) as DrawnWith<N>;
+  return createElement(componentOf(screen) as ComponentType<object>, drawn);
 }
 
 /** A screen drawn in place (inside another page), with progress while its code arrives. */
 export function screenElement<N extends ScreenName>(screen: N, params: ScreenParams[N]): ReactElement {
-  const component = componentOf(screen);
+  componentOf(screen);
   return createElement(
     Suspense,
     { fallback: createElement(ScreenLoading) },
-    createElement(component, params),
+    createElement(WithStore<N>, { screen, params }),
   );
 }
 
@@ -70,11 +90,13 @@ export function routeAfterDeferredServices<N extends ScreenName>(
   params: () => ScreenParams[N],
   options: ScreenRouteOptions = {},
 ): PageRoute<ScreenResult<N>> {
-  const component = componentOf(screen);
+  componentOf(screen);
   const element = createElement(
     Suspense,
     { fallback: createElement(ScreenLoading) },
-    createElement(AfterDeferredServices, { draw: () => createElement(component, params()) }),
+    createElement(AfterDeferredServices, {
+      draw: () => createElement(WithStore<N>, { screen, params: params() }),
+    }),
   );
   return new PageRoute(options.frame ? options.frame(element) : element, { settings: options.settings });
 }
@@ -93,7 +115,7 @@ function factoryFor<N extends ScreenName>(screen: N) {
 const factories = new Map<string, ReturnType<typeof factoryFor>>();
 
 /**
- * How every screen is opened: `navigator.push(routes.listingDetail({ listing, store }))`. One factory per
+ * How every screen is opened: `navigator.push(routes.listingDetail({ listing }))`. One factory per
  * screen, typed by its parameters and its result, so screens never import one another.
  */
 export const routes: RouteFactories = new Proxy({} as RouteFactories, {

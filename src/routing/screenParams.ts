@@ -30,7 +30,6 @@ import type {
   SupportThreadScreenProps,
   UpgradeRequestScreenProps,
 } from '@/routing/screenProps';
-import type { AppState } from '@/state/appState';
 
 /** A point on the map, in degrees. */
 export interface MapPoint {
@@ -51,89 +50,88 @@ export class LocationSelection {
   }
 }
 
-interface StoreOnly {
-  store: AppState;
-}
-
 /** A screen that takes no arguments. */
 export type NoParams = Record<string, never>;
 
+/** What a route is opened with: the screen's props but the store, which every screen is given. */
+type Routed<P> = Omit<P, 'store'>;
+
 /**
- * Every screen of the app and what it is opened with, by area. Built screens take their props from
- * screenProps.ts; the others are opened with these until they are built.
+ * Every screen of the app and what it is opened with, by area. Screens take their props from
+ * screenProps.ts; the store is not a parameter: every screen is drawn with the app's (`AppStoreContext`).
  */
 export interface ScreenParams {
   // home
-  home: HomeScreenProps;
-  favorites: FavoritesScreenProps;
-  savedSearches: StoreOnly;
+  home: Routed<HomeScreenProps>;
+  favorites: Routed<FavoritesScreenProps>;
+  savedSearches: NoParams;
   // listing
-  listingDetail: ListingDetailScreenProps;
-  publicSellerProfile: { store: AppState; sellerId: string };
-  followingProfiles: StoreOnly;
+  listingDetail: Routed<ListingDetailScreenProps>;
+  publicSellerProfile: { sellerId: string };
+  followingProfiles: NoParams;
   // authoring
-  createListing: CreateListingScreenProps;
-  editListing: { listing: Listing; store: AppState };
-  myListings: MyListingsScreenProps;
-  locationPicker: LocationPickerScreenProps;
+  createListing: Routed<CreateListingScreenProps>;
+  editListing: { listing: Listing };
+  myListings: Routed<MyListingsScreenProps>;
+  locationPicker: Routed<LocationPickerScreenProps>;
   // messaging
-  conversations: ConversationsScreenProps;
-  chat: ChatScreenProps;
-  chatPrivacy: ChatPrivacyScreenProps;
-  blockedUsers: BlockedUsersScreenProps;
+  conversations: Routed<ConversationsScreenProps>;
+  chat: Routed<ChatScreenProps>;
+  chatPrivacy: Routed<ChatPrivacyScreenProps>;
+  blockedUsers: Routed<BlockedUsersScreenProps>;
   // account
-  auth: AuthScreenProps;
-  profile: ProfileScreenProps;
-  editProfile: EditProfileScreenProps;
-  businessVerification: BusinessVerificationScreenProps;
-  passwordResetRequest: PasswordResetRequestScreenProps;
-  passwordRecovery: PasswordRecoveryScreenProps;
-  sellerProfilePrivacy: SellerProfilePrivacyScreenProps;
-  upgradeRequest: UpgradeRequestScreenProps;
-  businessProfile: StoreOnly;
-  businessTeam: { store: AppState; ownerId: string };
-  businessInvitations: { store: AppState; userId: string };
+  auth: Routed<AuthScreenProps>;
+  profile: Routed<ProfileScreenProps>;
+  editProfile: Routed<EditProfileScreenProps>;
+  businessVerification: Routed<BusinessVerificationScreenProps>;
+  passwordResetRequest: Routed<PasswordResetRequestScreenProps>;
+  passwordRecovery: Routed<PasswordRecoveryScreenProps>;
+  sellerProfilePrivacy: Routed<SellerProfilePrivacyScreenProps>;
+  upgradeRequest: Routed<UpgradeRequestScreenProps>;
+  businessProfile: NoParams;
+  businessTeam: { ownerId: string };
+  businessInvitations: { userId: string };
   // notifications
-  notifications: NotificationsScreenProps;
-  notificationSettings: NotificationSettingsScreenProps;
+  notifications: Routed<NotificationsScreenProps>;
+  notificationSettings: Routed<NotificationSettingsScreenProps>;
   // support
-  helpSupport: HelpSupportScreenProps;
-  supportRequest: SupportRequestScreenProps;
-  supportHistory: SupportHistoryScreenProps;
-  supportThread: SupportThreadScreenProps;
+  helpSupport: Routed<HelpSupportScreenProps>;
+  supportRequest: Routed<SupportRequestScreenProps>;
+  supportHistory: Routed<SupportHistoryScreenProps>;
+  supportThread: Routed<SupportThreadScreenProps>;
   // legal
-  legalDocuments: LegalDocumentsScreenProps;
+  legalDocuments: Routed<LegalDocumentsScreenProps>;
   policies: NoParams;
-  adPrivacy: AdPrivacyScreenProps;
+  adPrivacy: Routed<AdPrivacyScreenProps>;
   // referrals
-  referralInvitation: ReferralInvitationScreenProps;
-  userReferrals: StoreOnly;
-  partnerProgram: StoreOnly;
-  partnerRewards: StoreOnly;
+  referralInvitation: Routed<ReferralInvitationScreenProps>;
+  userReferrals: NoParams;
+  partnerProgram: NoParams;
+  partnerRewards: NoParams;
   // console
-  admin: AdminScreenProps;
-  adminAudit: StoreOnly;
-  adminBusinessVerification: StoreOnly;
-  adminListingQueue: StoreOnly;
-  adminModeration: StoreOnly;
-  adminRequests: StoreOnly;
-  adminSafetyReports: StoreOnly;
+  admin: Routed<AdminScreenProps>;
+  adminAudit: NoParams;
+  adminBusinessVerification: NoParams;
+  adminListingQueue: NoParams;
+  adminModeration: NoParams;
+  adminRequests: NoParams;
+  adminSafetyReports: NoParams;
   // consoleSettings
-  adminAds: StoreOnly;
-  adminAi: StoreOnly;
-  adminAnnouncements: StoreOnly;
-  adminCatalog: StoreOnly;
-  adminCountVisibility: StoreOnly;
-  adminGrowthControls: StoreOnly;
-  adminHelpCenter: StoreOnly;
-  adminLegal: StoreOnly;
-  adminTeam: StoreOnly;
-  adminTextOverrides: StoreOnly;
-  adminTiers: StoreOnly;
+  adminAds: NoParams;
+  adminAi: NoParams;
+  adminAnnouncements: NoParams;
+  adminCatalog: NoParams;
+  adminCountVisibility: NoParams;
+  adminGrowthControls: NoParams;
+  adminHelpCenter: NoParams;
+  adminLegal: NoParams;
+  adminTeam: NoParams;
+  adminTextOverrides: NoParams;
+  adminTiers: NoParams;
   // consoleUsers
-  adminUsers: StoreOnly;
-  adminUserDetail: { store: AppState; userId: string };
-  adminUserCategoryLimits: { store: AppState; userId: string };
+  adminUsers: NoParams;
+  adminUserDetail: { userId: string };
+  adminUserCategoryLimits: { userId: string };
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -26,7 +26,7 @@ export interface HomeScreenProps {
 }
 
 export interface FavoritesScreenProps {
-  appState: AppState;
+  store: AppState;
 }
 
 // listing

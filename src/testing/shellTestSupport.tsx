@@ -1,3 +1,5 @@
+import { AppState } from '@/state/appState';
+import { AppStoreContext } from '@/state/storeContext';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { LocaleProvider } from '@/localization/localeContext';
@@ -138,7 +140,14 @@ export function renderInApp(
   around: (navigator: ReactNode) => ReactNode = (navigator) => navigator,
 ) {
   const navigator = new NavigatorController();
-  const page = (nextHome: ReactNode) => around(<Navigator controller={navigator} home={nextHome} />);
+  // A real store is also the one the pages it opens are drawn with, as in the app.
+  const store = language instanceof AppState ? language : null;
+  const page = (nextHome: ReactNode) =>
+    around(
+      <AppStoreContext.Provider value={store}>
+        <Navigator controller={navigator} home={nextHome} />
+      </AppStoreContext.Provider>,
+    );
   const view = render(
     typeof language === 'string' ? (
       <AppFrame languageCode={language}>{page(home)}</AppFrame>

@@ -36,7 +36,6 @@ export function ConversationLinkRoute({ store, backend, conversationId }: Conver
       pageFor={(conversation) =>
         routes.chat({
           listing: conversation.listing,
-          store,
           conversationId: conversation.id,
           otherUserId: conversation.counterpartUserId,
           otherUserName: conversation.counterpartName,

@@ -46,5 +46,5 @@ export function ListingLinkRoute({ store, listingId: linkId }: ListingLinkRouteP
       </LinkRoutePage>
     );
   }
-  return screenElement('listingDetail', { listing, store });
+  return screenElement('listingDetail', { listing });
 }

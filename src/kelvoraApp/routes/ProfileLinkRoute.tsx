@@ -17,7 +17,7 @@ export function ProfileLinkRoute({ store }: { store: AppState }) {
       state={profileLoad.state}
       // Without a profile, loaded or not, signing in is the way on.
       failedWork="accountSettingsOpen"
-      pageFor={(profile) => routes.editProfile({ store, profile })}
+      pageFor={(profile) => routes.editProfile({ profile })}
     />
   );
 }

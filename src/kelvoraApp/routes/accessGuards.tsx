@@ -11,14 +11,14 @@ import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
 import { linkRouteTexts } from './linkRouteTexts';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
-function SignInRequest({ store }: { store: AppState }) {
+function SignInRequest() {
   const locale = useLocaleContext();
   const tr = useTr();
   const navigator = useNavigator();
   return (
     <LinkRoutePage>
       <LinkRouteMessage>{tableText(linkRouteTexts, 'signInToContinue', locale)}</LinkRouteMessage>
-      <Button variant="contained" onClick={() => void navigator.push(routes.auth({ store }))}>
+      <Button variant="contained" onClick={() => void navigator.push(routes.auth())}>
         {tr('signIn')}
       </Button>
     </LinkRoutePage>
@@ -31,7 +31,7 @@ function SignInRequest({ store }: { store: AppState }) {
  */
 export function SignedInOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
   useStoreSlice(store.session, () => store.session.isAuthenticated);
-  if (!store.session.isAuthenticated) return <SignInRequest store={store} />;
+  if (!store.session.isAuthenticated) return <SignInRequest />;
   return <>{children}</>;
 }
 
@@ -39,7 +39,7 @@ export function SignedInOnlyRoute({ store, children }: { store: AppState; childr
 export function StaffOnlyRoute({ store, children }: { store: AppState; children: ReactNode }) {
   useStoreSlice(store.session, (s) => s);
   const locale = useLocaleContext();
-  if (!store.session.isAuthenticated) return <SignInRequest store={store} />;
+  if (!store.session.isAuthenticated) return <SignInRequest />;
   // Staff flags come with the profile; until it has loaded the answer is not known yet.
   if (store.session.profile === null) {
     return (

@@ -45,7 +45,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
     });
   }
   const code = referralCodeFromUri(name);
-  if (code !== null) return routes.referralInvitation({ store, code }, { settings });
+  if (code !== null) return routes.referralInvitation({ code }, { settings });
   const target = notificationTargetFromUri(name);
   if (target !== null) {
     const signedInOnly = {
@@ -61,19 +61,19 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
           { settings },
         );
       case NotificationRouteKind.notifications:
-        return routes.notifications({ store }, signedInOnly);
+        return routes.notifications({}, signedInOnly);
       case NotificationRouteKind.myListings:
-        return routes.myListings({ store }, signedInOnly);
+        return routes.myListings({}, signedInOnly);
       case NotificationRouteKind.upgrade:
       case NotificationRouteKind.profile:
         return new PageRoute(withProgress(<ProfileLinkRoute store={store} />));
       case NotificationRouteKind.verification:
-        return routeAfterDeferredServices('businessVerification', () => ({ store }), signedInOnly);
+        return routeAfterDeferredServices('businessVerification', () => ({}), signedInOnly);
       case NotificationRouteKind.support:
-        return routes.helpSupport({ store });
+        return routes.helpSupport();
       case NotificationRouteKind.admin:
         return routes.admin(
-          { store },
+          {},
           { frame: (screen) => withProgress(<StaffOnlyRoute store={store}>{screen}</StaffOnlyRoute>) },
         );
     }

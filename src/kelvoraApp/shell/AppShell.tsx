@@ -126,7 +126,7 @@ export function AppShell({ appState, lifecycle }: AppShellProps) {
 
   const tabs: [number, string, () => ReactNode][] = [
     [homeTab, openedSearch?.id ?? 'home', () => <HomeScreen store={appState} savedSearch={openedSearch} />],
-    [favoritesTab, 'favorites', () => <FavoritesScreen appState={appState} />],
+    [favoritesTab, 'favorites', () => <FavoritesScreen store={appState} />],
     [
       createTab,
       `create-${controller.createListingGeneration}`,

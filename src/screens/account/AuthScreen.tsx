@@ -84,14 +84,14 @@ export function AuthScreen({ store }: AuthScreenProps) {
             <RegistrationConsents
               form={form}
               isBusy={isBusy}
-              onReadDocuments={() => void navigator.push(routes.legalDocuments({ store }))}
+              onReadDocuments={() => void navigator.push(routes.legalDocuments())}
             />
           ) : (
             <SignInOptions
               form={form}
               isBusy={isBusy}
               onForgotPassword={() =>
-                void navigator.push(routes.passwordResetRequest({ store, initialEmail: form.fields.email }))
+                void navigator.push(routes.passwordResetRequest({ initialEmail: form.fields.email }))
               }
             />
           )}

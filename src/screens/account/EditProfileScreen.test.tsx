@@ -53,7 +53,7 @@ async function open(
   const uploadOwnAvatar = vi
     .spyOn(test.store.account, 'uploadOwnAvatar')
     .mockResolvedValue('https://cdn/avatar.jpg?v=1');
-  const view = renderScreen(<div />);
+  const view = renderScreen(<div />, 'en', { store: test.store });
   let result: Promise<boolean | undefined> | undefined;
   act(() => {
     result = view.navigator.push<boolean>(<EditProfileScreen store={test.store} profile={profile} />);

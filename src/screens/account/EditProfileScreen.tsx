@@ -167,7 +167,7 @@ export function EditProfileScreen({ store, profile }: EditProfileScreenProps) {
                   profile.accountType === AccountType.agency
                     ? {
                         isVerified: profile.isBusinessVerified,
-                        onOpen: () => void navigator.push(routes.businessVerification({ store })),
+                        onOpen: () => void navigator.push(routes.businessVerification()),
                       }
                     : null
                 }

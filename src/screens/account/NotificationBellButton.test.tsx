@@ -33,6 +33,8 @@ async function bellOver(
   const lifecycle = new FakeLifecycle();
   const view = renderScreen(
     <NotificationBellButton store={test.store} replaceCurrentRoute={false} lifecycle={lifecycle} />,
+    'en',
+    { store: test.store },
   );
   const reads = () => test.fake.rpcRequests('get_my_notification_count');
   const settle = () => act(() => test.settle());
@@ -203,7 +205,7 @@ describe('NotificationBellButton', () => {
       signedInAs: 'user-a',
       routes: (fake) => fake.onRpc('get_my_notification_count', rows(0)),
     });
-    const { navigator } = renderScreen(<div />);
+    const { navigator } = renderScreen(<div />, 'en', { store: test.store });
     act(() => {
       void navigator.push(
         <NotificationBellButton store={test.store} replaceCurrentRoute lifecycle={new FakeLifecycle()} />,

@@ -100,7 +100,7 @@ class BellCounter {
   }
 
   async open(navigator: NavigatorController, replaceCurrentRoute: boolean): Promise<void> {
-    const page = routes.notifications({ store: this.#store });
+    const page = routes.notifications();
     if (replaceCurrentRoute) {
       void navigator.pushReplacement(page);
       return;

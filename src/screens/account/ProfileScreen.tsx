@@ -114,7 +114,7 @@ function UserReferralTile({ store }: { store: AppState }) {
       icon={<PersonAddAlt1OutlinedIcon />}
       title={title}
       subtitle={text('inviteFriendsSubtitle')}
-      onTap={() => void navigator.push(routes.userReferrals({ store }))}
+      onTap={() => void navigator.push(routes.userReferrals())}
     />
   );
 }
@@ -189,7 +189,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
   const open = (page: Parameters<typeof navigator.push>[0]) => void navigator.push(page);
 
   async function handleSignIn() {
-    const signedIn = await navigator.push(routes.auth({ store }));
+    const signedIn = await navigator.push(routes.auth());
     if (signedIn !== true) return;
     await store.session.refreshProfile();
     await store.feed.refreshListings();
@@ -197,14 +197,14 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
 
   async function handleEditProfile() {
     if (!profile) return;
-    const saved = await navigator.push(routes.editProfile({ store, profile }));
+    const saved = await navigator.push(routes.editProfile({ profile }));
     if (saved !== true) return;
     await whileShown(store.session.refreshProfile());
     snackBar.showSnackBar(tr('profileUpdated'));
   }
 
   async function handleSavedSearches() {
-    const search = await navigator.push(routes.savedSearches({ store }));
+    const search = await navigator.push(routes.savedSearches());
     if (search && onOpenSavedSearch) onOpenSavedSearch(search);
   }
 
@@ -262,12 +262,12 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <StorefrontOutlinedIcon />,
       title: titleText('businessProfile'),
       subtitle: text('businessProfileSubtitle'),
-      onTap: () => open(routes.businessProfile({ store })),
+      onTap: () => open(routes.businessProfile()),
     });
     tile('team', {
       icon: <GroupsIcon />,
       title: text('manageBusinessTeam'),
-      onTap: () => open(routes.businessTeam({ store, ownerId: profile.id })),
+      onTap: () => open(routes.businessTeam({ ownerId: profile.id })),
     });
   }
   const currentUserId = store.session.currentUserId;
@@ -277,13 +277,13 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       tile('invitations', {
         icon: <MarkEmailUnreadOutlinedIcon />,
         title: shared('businessInvitations'),
-        onTap: () => open(routes.businessInvitations({ store, userId: currentUserId })),
+        onTap: () => open(routes.businessInvitations({ userId: currentUserId })),
       });
     }
     tile('following', {
       icon: <PeopleOutlineIcon />,
       title: titleText('followingProfiles'),
-      onTap: () => open(routes.followingProfiles({ store })),
+      onTap: () => open(routes.followingProfiles()),
     });
   }
   if (isSignedIn && isAgency) {
@@ -291,13 +291,13 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: session.isBusinessVerified ? <VerifiedIcon /> : <ShieldOutlinedIcon />,
       title: tableText(accountTexts, 'businessVerification', localeContext),
       subtitle: session.isBusinessVerified ? tr('verifiedAccount') : text('businessVerificationSubtitle'),
-      onTap: () => open(routes.businessVerification({ store })),
+      onTap: () => open(routes.businessVerification()),
     });
   }
   tile('listings', {
     icon: <Inventory2OutlinedIcon />,
     title: tr('myListings'),
-    onTap: () => open(routes.myListings({ store })),
+    onTap: () => open(routes.myListings()),
   });
   if (isSignedIn) tiles.push(<UserReferralTile key={`referral:${session.currentUserId}`} store={store} />);
   if (isBackend && session.partnerProgramAvailable) {
@@ -305,7 +305,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <HandshakeIcon />,
       title: titleText('partnerProgram'),
       subtitle: text('partnerProgramSubtitle'),
-      onTap: () => open(routes.partnerProgram({ store })),
+      onTap: () => open(routes.partnerProgram()),
     });
   }
   if (isSignedIn && session.partnerRewardsAccess) {
@@ -313,7 +313,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <CardGiftcardIcon />,
       title: titleText('partnerRewards'),
       subtitle: text('rewardsSubtitle'),
-      onTap: () => open(routes.partnerRewards({ store })),
+      onTap: () => open(routes.partnerRewards()),
     });
   }
   tile('saved', {
@@ -332,7 +332,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
       icon: <VisibilityOutlinedIcon />,
       title: text('profilePrivacy'),
       subtitle: text('profilePrivacySubtitle'),
-      onTap: () => open(routes.sellerProfilePrivacy({ store })),
+      onTap: () => open(routes.sellerProfilePrivacy()),
     });
   }
   tile('appearance', {
@@ -345,26 +345,26 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
     icon: <SupportAgentIcon />,
     title: tr('informationAndHelp'),
     subtitle: tr('helpCenterSubtitle'),
-    onTap: () => open(routes.helpSupport({ store })),
+    onTap: () => open(routes.helpSupport()),
   });
   if (isSignedIn) {
     tile('blocked', {
       icon: <BlockIcon />,
       title: titleText('blockedUsers'),
       subtitle: String(session.blockedUsers.length),
-      onTap: () => open(routes.blockedUsers({ store })),
+      onTap: () => open(routes.blockedUsers()),
     });
     tile('chatPrivacy', {
       icon: <LockOutlinedIcon />,
       title: titleText('chatPrivacy'),
       subtitle: text('chatPrivacySubtitle'),
-      onTap: () => open(routes.chatPrivacy({ store })),
+      onTap: () => open(routes.chatPrivacy()),
     });
     tile('adPrivacy', {
       icon: <PrivacyTipOutlinedIcon />,
       title: tableText(privacyTexts, 'adPrivacyTitle', localeContext),
       subtitle: text('adPrivacySubtitle'),
-      onTap: () => open(routes.adPrivacy({ store })),
+      onTap: () => open(routes.adPrivacy()),
     });
   }
 
@@ -403,7 +403,7 @@ export function ProfileScreen({ store, onOpenSavedSearch }: ProfileScreenProps) 
         <Box sx={{ display: 'grid', gap: 1 }}>{tiles}</Box>
         {store.session.isStaff && (
           <Card variant="outlined" sx={{ borderColor: alpha(kelvoraAccent, 0.5) }}>
-            <ListItemButton onClick={() => open(routes.admin({ store }))} sx={{ minHeight: 64, gap: 2 }}>
+            <ListItemButton onClick={() => open(routes.admin())} sx={{ minHeight: 64, gap: 2 }}>
               <Box
                 sx={{
                   width: 44,

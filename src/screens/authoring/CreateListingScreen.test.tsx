@@ -135,6 +135,7 @@ async function open({
       lifecycle={lifecycle}
     />,
     language,
+    { store: test.store },
   );
   return { ...test, ...view, files, onLeave, handle, lifecycle, capacity, user: userEvent.setup() };
 }

@@ -303,7 +303,7 @@ export function MyListingsScreen({
   async function handleAction(listing: Listing, action: OwnerAction) {
     if (busyIds.has(listing.id)) return;
     if (action === OwnerAction.edit) {
-      const saved = await navigator.push(routes.editListing({ listing, store }));
+      const saved = await navigator.push(routes.editListing({ listing }));
       if (saved === true) await store.feed.refreshListings().catch(() => undefined);
       return;
     }
@@ -421,7 +421,7 @@ export function MyListingsScreen({
                     forceCompact
                     viewMode={ListingViewMode.grid}
                     imageSizes="136px"
-                    onTap={() => void navigator.push(routes.listingDetail({ listing, store }))}
+                    onTap={() => void navigator.push(routes.listingDetail({ listing }))}
                   />
                   {listing.status !== ListingStatus.removed && (
                     <Button

@@ -54,7 +54,7 @@ export function SignInPrompt({ store }: { store: AppState }) {
   const tr = useTr();
   const navigator = useNavigator();
   async function handleSignIn() {
-    const signedIn = await navigator.push(routes.auth({ store }));
+    const signedIn = await navigator.push(routes.auth());
     if (signedIn !== true) return;
     await store.session.refreshProfile();
     await store.feed.refreshListings();

@@ -212,7 +212,7 @@ export function useCreateListingPublish(options: CreateListingPublishOptions) {
 
   /** After a sign-in as the form's owner the publish goes on, under the same submission id. */
   async function signInAndResume(listing: Listing, current: CreateListingValues) {
-    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    const signedIn = await whileShown(navigator.push(routes.auth()));
     if (signedIn !== true || !isOwnersForm()) return;
     // A form changed since it was confirmed is previewed again.
     if (valuesRef.current === current) await publish(listing, current);

@@ -245,17 +245,17 @@ function openAdminTool(
   const push = (route: Parameters<NavigatorController['push']>[0]) => void navigator.push(route);
   switch (value) {
     case 'users':
-      return push(routes.adminUsers({ store }));
+      return push(routes.adminUsers());
     case 'reports':
-      return push(routes.adminSafetyReports({ store }));
+      return push(routes.adminSafetyReports());
     case 'requests':
-      return push(routes.adminRequests({ store }));
+      return push(routes.adminRequests());
     case 'verification':
-      return push(routes.adminBusinessVerification({ store }));
+      return push(routes.adminBusinessVerification());
     case 'tiers':
-      return push(routes.adminTiers({ store }));
+      return push(routes.adminTiers());
     case 'announcements':
-      return push(routes.adminAnnouncements({ store }));
+      return push(routes.adminAnnouncements());
     case 'content':
       // The dialog's code (with its date pickers) is fetched only when it is opened.
       void shell
@@ -267,21 +267,21 @@ function openAdminTool(
         .catch(() => shell.snackBar.showSnackBar(tr(store.preferences.locale, 'tryAgain')));
       return;
     case 'help':
-      return push(routes.adminHelpCenter({ store }));
+      return push(routes.adminHelpCenter());
     case 'wording':
-      return push(routes.adminTextOverrides({ store }));
+      return push(routes.adminTextOverrides());
     case 'catalog':
-      return push(routes.adminCatalog({ store }));
+      return push(routes.adminCatalog());
     case 'staff':
-      return push(routes.adminTeam({ store }));
+      return push(routes.adminTeam());
     case 'growth':
-      return push(routes.adminGrowthControls({ store }));
+      return push(routes.adminGrowthControls());
     case 'ads':
-      return push(routes.adminAds({ store }));
+      return push(routes.adminAds());
     case 'legal':
-      return push(routes.adminLegal({ store }));
+      return push(routes.adminLegal());
     case 'audit':
-      return push(routes.adminAudit({ store }));
+      return push(routes.adminAudit());
   }
 }
 
@@ -573,7 +573,7 @@ function LatestListingTile({ listing, context }: { listing: Listing; context: Li
     >
       <AdminListingThumbnail listing={listing} onOpen={() => void showAdminImages(navigator, listing)} />
       <ButtonBase
-        onClick={() => void navigator.push(routes.listingDetail({ listing, store: context.store }))}
+        onClick={() => void navigator.push(routes.listingDetail({ listing }))}
         sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', textAlign: 'start', px: 1 }}
       >
         <ListItemText
@@ -671,27 +671,17 @@ export function AdminScreen({ store }: AdminScreenProps) {
 
   if (store.session.canManageListings) {
     sections.push(
-      tile(
-        'review',
-        <ChecklistIcon />,
-        copy.review,
-        () => void navigator.push(routes.adminListingQueue({ store })),
-      ),
+      tile('review', <ChecklistIcon />, copy.review, () => void navigator.push(routes.adminListingQueue())),
     );
   }
   if (isOwner) {
     sections.push(
-      tile(
-        'ai',
-        <PsychologyIcon />,
-        t('aiTranslation'),
-        () => void navigator.push(routes.adminAi({ store })),
-      ),
+      tile('ai', <PsychologyIcon />, t('aiTranslation'), () => void navigator.push(routes.adminAi())),
       tile(
         'counts',
         <VisibilityIcon />,
         t('publicCounts'),
-        () => void navigator.push(routes.adminCountVisibility({ store })),
+        () => void navigator.push(routes.adminCountVisibility()),
       ),
     );
   }
@@ -701,7 +691,7 @@ export function AdminScreen({ store }: AdminScreenProps) {
         'moderation',
         <ShieldIcon />,
         moderation.admin('title'),
-        () => void navigator.push(routes.adminModeration({ store })),
+        () => void navigator.push(routes.adminModeration()),
       ),
     );
   }

@@ -14,7 +14,7 @@ const start = openTestStores();
 describe('FavoritesScreen', () => {
   it('shows a guest the empty state without a failure', async () => {
     const { store } = await start();
-    renderScreen(<FavoritesScreen appState={store} />);
+    renderScreen(<FavoritesScreen store={store} />);
     expect(await screen.findByText('You have not saved any listings yet')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(
@@ -31,7 +31,7 @@ describe('FavoritesScreen', () => {
         fake.onTable('DELETE', 'favorites', { status: 204 });
       },
     });
-    renderScreen(<FavoritesScreen appState={store} />);
+    renderScreen(<FavoritesScreen store={store} />);
     const card = await screen.findByTestId('listing-card');
     expect(within(card).getByText('Blue sofa')).toBeInTheDocument();
     expect(screen.getByTestId('listing-card-grid')).toHaveAttribute('data-columns', '2');
@@ -50,7 +50,7 @@ describe('FavoritesScreen', () => {
         ),
     });
     fail = true;
-    renderScreen(<FavoritesScreen appState={store} />);
+    renderScreen(<FavoritesScreen store={store} />);
     const retry = await screen.findByRole('button', { name: 'Something went wrong. Try again.' });
     fail = false;
     await userEvent.click(retry);

@@ -14,7 +14,7 @@ import { ListingViewToggle } from '@/widgets/home/ListingViewToggle';
 import { ListingOpenRoute } from './listingOpenRoute';
 
 /** The favourites tab: the listings the user hearted, following the store as hearts change. */
-export function FavoritesScreen({ appState: store }: FavoritesScreenProps) {
+export function FavoritesScreen({ store }: FavoritesScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const userId = useStoreSlice(store.session, (s) => s.currentUserId);
@@ -25,7 +25,7 @@ export function FavoritesScreen({ appState: store }: FavoritesScreenProps) {
     load: () => store.favorites.refreshFavoriteListings(),
   });
   const isLoading = load.state.kind === 'loading' || load.state.kind === 'idle';
-  const open = (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store));
+  const open = (listing: Listing) => void navigator.push(new ListingOpenRoute(listing));
 
   return (
     <Box data-testid="favorites-screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

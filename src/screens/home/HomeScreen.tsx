@@ -138,8 +138,8 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
   const isSettled = !feed.isLoadingListings && (!store.backendEnabled || feed.listingsLoadedOnce);
 
   const handleOpen = useCallback(
-    (listing: Listing) => void navigator.push(new ListingOpenRoute(listing, store)),
-    [navigator, store],
+    (listing: Listing) => void navigator.push(new ListingOpenRoute(listing)),
+    [navigator],
   );
   const { clearSearch } = search;
   const actions = useHomeFilterActions({
@@ -183,9 +183,7 @@ export function HomeScreen({ store, savedSearch = null }: HomeScreenProps) {
             <Suspense fallback={null}>
               <AccountResultsStrip
                 accounts={search.accountResults}
-                onOpenProfile={(sellerId) =>
-                  void navigator.push(routes.publicSellerProfile({ store, sellerId }))
-                }
+                onOpenProfile={(sellerId) => void navigator.push(routes.publicSellerProfile({ sellerId }))}
               />
             </Suspense>
           </Box>

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { Listing } from '@/models/listing';
 import { Route, type RouteFrame } from '@/routing/route';
 import { screenElement, type ScreenResult } from '@/routing/routes';
-import type { AppState } from '@/state/appState';
 
 const listingOpenMs = 280;
 const listingOpenEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -26,9 +25,9 @@ export class ListingOpenRoute extends Route<ScreenResult<'listingDetail'>> {
   readonly isPopup = false;
   readonly #content: ReactNode;
 
-  constructor(listing: Listing, store: AppState) {
+  constructor(listing: Listing) {
     super();
-    this.#content = screenElement('listingDetail', { listing, store });
+    this.#content = screenElement('listingDetail', { listing });
   }
 
   buildLayer(frame: RouteFrame): ReactNode {

@@ -29,7 +29,7 @@ export function useListingManagement(store: AppState, live: LiveListing): Listin
   const oneAtATime = useOneAtATime();
 
   const edit = async () => {
-    const saved = await navigator.push(routes.editListing({ listing: copy, store }));
+    const saved = await navigator.push(routes.editListing({ listing: copy }));
     if (saved !== true) return;
     await whileShown(store.feed.refreshListings().catch(() => undefined));
     route?.close();

@@ -109,7 +109,7 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
       .catch(() => undefined);
 
   const openSellerProfile = () => {
-    if (copy.ownerId) void navigator.push(routes.publicSellerProfile({ store, sellerId: copy.ownerId }));
+    if (copy.ownerId) void navigator.push(routes.publicSellerProfile({ sellerId: copy.ownerId }));
   };
 
   const openSellerAvatar = (url: string) =>
@@ -121,12 +121,7 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
 
   const openChat = (sellerName: string) =>
     void navigator.push(
-      routes.chat({
-        listing: copy,
-        store,
-        otherUserId: copy.ownerId ?? undefined,
-        otherUserName: sellerName,
-      }),
+      routes.chat({ listing: copy, otherUserId: copy.ownerId ?? undefined, otherUserName: sellerName }),
     );
 
   return {

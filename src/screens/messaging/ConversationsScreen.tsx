@@ -55,7 +55,6 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
       navigator.push(
         routes.chat({
           listing: conversation.listing,
-          store,
           conversationId: conversation.id,
           otherUserId: conversation.counterpartUserId,
           otherUserName: conversation.counterpartName,
@@ -65,7 +64,7 @@ function ConversationsList({ store, onRefreshUnreadCount, refreshToken }: Conver
   };
 
   const openSignIn = async () => {
-    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    const signedIn = await whileShown(navigator.push(routes.auth()));
     if (signedIn !== true) return;
     await whileShown(store.session.refreshProfile());
     await refreshEverything();

@@ -34,16 +34,16 @@ export function useChatParticipantActions(
   const counterpartUserId = state.counterpartUserId;
 
   const openListing = () => {
-    if (!state.isListingRemoved) void navigator.push(routes.listingDetail({ listing, store }));
+    if (!state.isListingRemoved) void navigator.push(routes.listingDetail({ listing }));
   };
   const openProfile = () => {
     if (counterpartUserId && counterpartUserId.trim() !== '') {
-      void navigator.push(routes.publicSellerProfile({ store, sellerId: counterpartUserId }));
+      void navigator.push(routes.publicSellerProfile({ sellerId: counterpartUserId }));
     }
   };
 
   const signInAndReload = async () => {
-    const signedIn = await whileShown(navigator.push(routes.auth({ store })));
+    const signedIn = await whileShown(navigator.push(routes.auth()));
     if (signedIn === true) await state.reloadAfterSignIn();
   };
 

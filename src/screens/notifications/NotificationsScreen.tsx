@@ -85,7 +85,7 @@ export function NotificationsScreen({ store, lifecycle }: NotificationsScreenPro
     <Tooltip key="settings" title={settingsLabel}>
       <IconButton
         aria-label={settingsLabel}
-        onClick={() => void navigator.push(routes.notificationSettings({ store, isStaff: isStaffViewer }))}
+        onClick={() => void navigator.push(routes.notificationSettings({ isStaff: isStaffViewer }))}
       >
         <SettingsOutlinedIcon />
       </IconButton>

@@ -40,7 +40,6 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
         void navigator.push(
           routes.chat({
             listing: conversation.listing,
-            store,
             conversationId: conversation.id,
             otherUserId: conversation.counterpartUserId,
             otherUserName: conversation.counterpartName,
@@ -57,26 +56,26 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
           showUnavailable();
           return;
         }
-        void navigator.push(routes.listingDetail({ listing, store }));
+        void navigator.push(routes.listingDetail({ listing }));
         return;
       }
       case 'myListings':
-        void navigator.push(routes.myListings({ store }));
+        void navigator.push(routes.myListings());
         return;
       case 'businessVerification':
-        void navigator.push(routes.businessVerification({ store }));
+        void navigator.push(routes.businessVerification());
         return;
       case 'upgradeRequest':
-        void navigator.push(routes.upgradeRequest({ store }));
+        void navigator.push(routes.upgradeRequest());
         return;
       case 'console':
-        void navigator.push(routes.admin({ store }));
+        void navigator.push(routes.admin());
         return;
       case 'helpCentre':
-        void navigator.push(routes.helpSupport({ store }));
+        void navigator.push(routes.helpSupport());
         return;
       case 'editProfile':
-        void navigator.push(routes.editProfile({ store, profile: store.session.profile! }));
+        void navigator.push(routes.editProfile({ profile: store.session.profile! }));
         return;
       case 'details': {
         const closeLabel = tableText(sharedTexts, 'close', opening.language);

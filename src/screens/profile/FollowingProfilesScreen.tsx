@@ -126,7 +126,7 @@ export function FollowingProfilesScreen({ store }: FollowingProfilesScreenProps)
     <PullToRefresh onRefresh={load.refresh}>
       <FollowedList
         rows={rows}
-        onOpen={(row) => void navigator.push(routes.publicSellerProfile({ store, sellerId: row.profile.id }))}
+        onOpen={(row) => void navigator.push(routes.publicSellerProfile({ sellerId: row.profile.id }))}
         onAlerts={(row, enabled) => void setAlerts(row, enabled)}
         onUnfollow={(row) => void unfollow(row)}
       />

@@ -279,7 +279,7 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
               listings={page.listings}
               store={store}
               viewMode={viewMode}
-              onOpen={(listing) => void navigator.push(routes.listingDetail({ listing, store }))}
+              onOpen={(listing) => void navigator.push(routes.listingDetail({ listing }))}
             />
           </>
         ) : (

@@ -57,7 +57,7 @@ export function ReferralInvitationScreen({ store, code }: ReferralInvitationScre
   }
 
   function handleOpenSignIn() {
-    void navigator.push(routes.auth({ store }));
+    void navigator.push(routes.auth());
   }
 
   const Icon = isUserInvitation ? PersonAddAlt1OutlinedIcon : HandshakeOutlinedIcon;

@@ -288,13 +288,13 @@ export function HelpSupportScreen({ store }: HelpSupportScreenProps) {
             icon={<SupportAgentOutlinedIcon />}
             title={section('support_title')}
             subtitle={section('support_body')}
-            onTap={() => void navigator.push(routes.supportRequest({ store }))}
+            onTap={() => void navigator.push(routes.supportRequest())}
           />
           <ActionCard
             icon={<PolicyOutlinedIcon />}
             title={section('legal_title')}
             subtitle={section('legal_body')}
-            onTap={() => void navigator.push(routes.legalDocuments({ store }))}
+            onTap={() => void navigator.push(routes.legalDocuments())}
           />
           <ActionCard
             icon={<PictureAsPdfOutlinedIcon />}

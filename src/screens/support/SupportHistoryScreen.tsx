@@ -87,9 +87,7 @@ export function SupportHistoryScreen({ store }: SupportHistoryScreenProps) {
           <Card key={request.id} component="li" variant="outlined" sx={{ listStyle: 'none' }}>
             <CardActionArea
               onClick={() =>
-                void navigator.push(
-                  routes.supportThread({ store, requestId: request.id, isStaffView: false }),
-                )
+                void navigator.push(routes.supportThread({ requestId: request.id, isStaffView: false }))
               }
               sx={{ p: 2, display: 'grid', gap: 0.5, justifyItems: 'start' }}
             >

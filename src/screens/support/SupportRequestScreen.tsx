@@ -125,7 +125,7 @@ export function SupportRequestScreen({ store }: SupportRequestScreenProps) {
         <Tooltip key="history" title={text('historyTooltip')}>
           <IconButton
             aria-label={text('historyTooltip')}
-            onClick={() => void navigator.push(routes.supportHistory({ store }))}
+            onClick={() => void navigator.push(routes.supportHistory())}
           >
             <HistoryIcon />
           </IconButton>

@@ -160,10 +160,7 @@ function PlatformContentEditor({
           </Button>
         )}
         {canAnnounce && (
-          <Button
-            sx={{ minHeight: 48 }}
-            onClick={() => void navigator.push(routes.adminAnnouncements({ store }))}
-          >
+          <Button sx={{ minHeight: 48 }} onClick={() => void navigator.push(routes.adminAnnouncements())}>
             {t('manageAnnouncements')}
           </Button>
         )}

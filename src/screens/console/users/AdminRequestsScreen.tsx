@@ -283,9 +283,7 @@ export function AdminRequestsScreen({ store }: AdminRequestsScreenProps) {
   };
 
   const openThread = async (request: SupportRequest) => {
-    await whileShown(
-      navigator.push(routes.supportThread({ store, requestId: request.id, isStaffView: true })),
-    );
+    await whileShown(navigator.push(routes.supportThread({ requestId: request.id, isStaffView: true })));
     load.retry();
   };
 

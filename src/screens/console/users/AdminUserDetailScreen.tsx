@@ -235,7 +235,7 @@ export function AdminUserDetailScreen({ store, userId }: AdminUserDetailScreenPr
                 sx={{ minHeight: 48, justifySelf: 'start' }}
                 variant="outlined"
                 startIcon={<CategoryIcon />}
-                onClick={() => void navigator.push(routes.adminUserCategoryLimits({ store, userId }))}
+                onClick={() => void navigator.push(routes.adminUserCategoryLimits({ userId }))}
               >
                 {u('categoryLimits')}
               </Button>

@@ -324,7 +324,7 @@ export function AdminUsersScreen({ store }: AdminUsersScreenProps) {
           <Card key={account.id} variant="outlined" data-testid="user-account" sx={{ display: 'flex' }}>
             <CardActionArea
               sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1.5, minWidth: 0 }}
-              onClick={() => void navigator.push(routes.adminUserDetail({ store, userId: account.id }))}
+              onClick={() => void navigator.push(routes.adminUserDetail({ userId: account.id }))}
             >
               <Avatar aria-hidden>{accountInitial(account)}</Avatar>
               <Box sx={{ minWidth: 0, flex: 1 }}>
