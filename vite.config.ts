@@ -82,7 +82,7 @@ const firstScreenTextTables = [
   'src/localization/sharedTexts.ts',
   'src/widgets/common/commonTexts.ts',
   'src/kelvoraApp/gates/gateTexts.ts',
-  'src/kelvoraApp/routes/linkRouteTexts.ts',
+  'src/widgets/common/linkRouteTexts.ts',
   'src/routing/screenTitleTexts.ts',
   'src/screens/home/homeFeedTexts.ts',
   'src/screens/home/search/homeSearchTexts.ts',

@@ -19,5 +19,5 @@ export function ChatHarness({ store, listingId }: { store: AppState; listingId: 
     };
   }, [store, listingId]);
   if (listing === null) return <LoadingIndicator />;
-  return screenElement('chat', { listing });
+  return screenElement('chat', { listingId: listing.id, listing });
 }

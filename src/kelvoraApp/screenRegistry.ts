@@ -25,7 +25,7 @@ const screenComponents: ScreenComponents = {
   ),
   // listing
   listingDetail: lazyScreen(() =>
-    import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailScreen),
+    import('@/screens/listing/ListingDetailScreen').then((m) => m.ListingDetailRoute),
   ),
   publicSellerProfile: lazyScreen(() =>
     import('@/screens/profile/PublicSellerProfileScreen').then((m) => m.PublicSellerProfileScreen),
@@ -50,7 +50,7 @@ const screenComponents: ScreenComponents = {
   conversations: lazyScreenWithServices(() =>
     import('@/screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen),
   ),
-  chat: lazyScreenWithServices(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatScreen)),
+  chat: lazyScreenWithServices(() => import('@/screens/messaging/ChatScreen').then((m) => m.ChatRoute)),
   chatPrivacy: lazyScreen(() =>
     import('@/screens/messaging/ChatPrivacyScreen').then((m) => m.ChatPrivacyScreen),
   ),

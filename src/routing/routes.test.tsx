@@ -43,7 +43,7 @@ describe('screens that are built', () => {
   const listing = makeListing();
 
   it.each<[ScreenName, object, string]>([
-    ['listingDetail', { listing }, 'listing-detail-screen'],
+    ['listingDetail', { listingId: listing.id, listing }, 'listing-detail-screen'],
     ['chat', { listing, conversationId: 'c', otherUserId: 'u', otherUserName: 'U' }, 'chat-screen'],
     ['auth', {}, 'auth-screen'],
     ['profile', {}, 'profile-screen'],
@@ -69,6 +69,25 @@ describe('screens that are built', () => {
     const { navigator } = await open(name, params);
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
     expect(topPage(navigator).screen).toBe(name);
+  });
+
+  it.each<[ScreenName, (id: string) => object, string]>([
+    ['listingDetail', (id) => ({ listingId: id }), 'listing-detail-screen'],
+    ['chat', (id) => ({ listingId: id }), 'chat-screen'],
+  ])(
+    '%s opens by the listing’s id alone, as a link or a restored page does',
+    async (name, params, testId) => {
+      store = (await createTestStore({ demo: true })).store;
+      const [shown] = store.feed.publishedListings;
+      await open(name, params(shown!.id.toUpperCase()));
+      expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    },
+  );
+
+  it('says so when the listing an id names is not there', async () => {
+    store = (await createTestStore({ demo: true })).store;
+    await open('listingDetail', { listingId: 'not-a-listing' });
+    expect(await screen.findByText('The listing could not be found.')).toBeInTheDocument();
   });
 
   it('resolves with what the screen closes with', async () => {

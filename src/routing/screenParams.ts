@@ -7,7 +7,7 @@ import type {
   BlockedUsersScreenProps,
   BusinessVerificationScreenProps,
   ChatPrivacyScreenProps,
-  ChatScreenProps,
+  ChatRouteProps,
   ConversationsScreenProps,
   CreateListingScreenProps,
   EditProfileScreenProps,
@@ -15,7 +15,7 @@ import type {
   HelpSupportScreenProps,
   HomeScreenProps,
   LegalDocumentsScreenProps,
-  ListingDetailScreenProps,
+  ListingDetailRouteProps,
   LocationPickerScreenProps,
   MyListingsScreenProps,
   NotificationSettingsScreenProps,
@@ -54,7 +54,7 @@ export class LocationSelection {
 export type NoParams = Record<string, never>;
 
 /** What a route is opened with: the screen's props but the store, which every screen is given. */
-type Routed<P> = Omit<P, 'store'>;
+type Routed<P> = P extends unknown ? Omit<P, 'store'> : never;
 
 /**
  * Every screen of the app and what it is opened with, by area. Screens take their props from
@@ -66,7 +66,7 @@ export interface ScreenParams {
   favorites: Routed<FavoritesScreenProps>;
   savedSearches: NoParams;
   // listing
-  listingDetail: Routed<ListingDetailScreenProps>;
+  listingDetail: Routed<ListingDetailRouteProps>;
   publicSellerProfile: { sellerId: string };
   followingProfiles: NoParams;
   // authoring
@@ -76,7 +76,7 @@ export interface ScreenParams {
   locationPicker: Routed<LocationPickerScreenProps>;
   // messaging
   conversations: Routed<ConversationsScreenProps>;
-  chat: Routed<ChatScreenProps>;
+  chat: Routed<ChatRouteProps>;
   chatPrivacy: Routed<ChatPrivacyScreenProps>;
   blockedUsers: Routed<BlockedUsersScreenProps>;
   // account

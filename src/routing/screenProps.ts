@@ -37,6 +37,12 @@ export interface ListingDetailScreenProps {
   videoPlayerFactory?: VideoPlayerFactory;
 }
 
+/** A listing's page is opened by its id; a listing already in hand is drawn at once instead of looked up. */
+export interface ListingDetailRouteProps extends Omit<ListingDetailScreenProps, 'listing'> {
+  listingId: string;
+  listing?: Listing;
+}
+
 // authoring
 /** Where a listing form's media come from and go; the device's own by default. */
 export interface ListingMediaSources {
@@ -103,6 +109,14 @@ export interface ChatScreenProps {
   /** The other participant's name; the listing's seller name when not given. */
   otherUserName?: string;
 }
+
+/**
+ * A chat is opened by its conversation's id, or by its listing's for a conversation not yet started; a
+ * listing already in hand is drawn at once instead of looked up.
+ */
+export type ChatRouteProps = Omit<ChatScreenProps, 'listing' | 'conversationId'> & {
+  listing?: Listing;
+} & ({ conversationId: string; listingId?: string } | { conversationId?: undefined; listingId: string });
 
 export interface ChatPrivacyScreenProps {
   store: ChatPrivacyStore;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
-import { LinkRouteProgress } from './LinkRoutePage';
+import { LinkRouteProgress } from '@/widgets/common/LinkRoutePage';
 
 /** Where a sign-in callback lands: it steps back to what was shown before, when there is something. */
 export function AuthCallbackReturnRoute() {

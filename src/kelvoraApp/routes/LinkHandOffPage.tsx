@@ -4,7 +4,7 @@ import { useLocaleContext } from '@/localization/localeContext';
 import { useNavigator, useRoute } from '@/routing/navigatorContext';
 import type { Route } from '@/routing/route';
 import type { ScreenLoadState } from '@/state/useScreenLoad';
-import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
+import { LinkRouteMessage, LinkRoutePage } from '@/widgets/common/LinkRoutePage';
 import { replaceOwnRoute } from './replaceOwnRoute';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 

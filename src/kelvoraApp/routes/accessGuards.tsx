@@ -7,8 +7,8 @@ import { useNavigator } from '@/routing/navigatorContext';
 import { routes } from '@/routing/routes';
 import type { AppState } from '@/state/appState';
 import { useStoreSlice } from '@/state/useStoreSlice';
-import { LinkRouteMessage, LinkRoutePage } from './LinkRoutePage';
-import { linkRouteTexts } from './linkRouteTexts';
+import { LinkRouteMessage, LinkRoutePage } from '@/widgets/common/LinkRoutePage';
+import { linkRouteTexts } from '@/widgets/common/linkRouteTexts';
 import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
 function SignInRequest() {

@@ -16,7 +16,7 @@ import { tryParseUrl } from '@/utils/uri';
 import { lazyComponent } from '@/utils/lazyComponent';
 import { moduleLoader } from '@/utils/moduleLoader';
 import { AuthCallbackReturnRoute } from './AuthCallbackReturnRoute';
-import { LinkRouteProgress } from './LinkRoutePage';
+import { LinkRouteProgress } from '@/widgets/common/LinkRoutePage';
 
 /**
  * The pages and guards a link opens: a start without a link draws none of them, so they are a chunk of
@@ -25,8 +25,6 @@ import { LinkRouteProgress } from './LinkRoutePage';
 export const linkPagesCode = moduleLoader(() => import('./linkPages'));
 const SignedInOnlyRoute = lazyComponent(linkPagesCode, (m) => m.SignedInOnlyRoute);
 const StaffOnlyRoute = lazyComponent(linkPagesCode, (m) => m.StaffOnlyRoute);
-const ConversationLinkRoute = lazyComponent(linkPagesCode, (m) => m.ConversationLinkRoute);
-const ListingLinkRoute = lazyComponent(linkPagesCode, (m) => m.ListingLinkRoute);
 const ProfileLinkRoute = lazyComponent(linkPagesCode, (m) => m.ProfileLinkRoute);
 
 // The link pages' own progress, so the moment the code is on its way looks like the page's first wait.
@@ -40,9 +38,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
   if (tryParseUrl(name) === null) return null;
   const listingId = listingIdFromUri(name);
   if (listingId !== null) {
-    return new PageRoute(withProgress(<ListingLinkRoute store={store} listingId={listingId} />), {
-      settings,
-    });
+    return routes.listingDetail({ listingId }, { settings });
   }
   const code = referralCodeFromUri(name);
   if (code !== null) return routes.referralInvitation({ code }, { settings });
@@ -54,12 +50,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
     };
     switch (target.kind) {
       case NotificationRouteKind.conversation:
-        return new PageRoute(
-          withProgress(
-            <ConversationLinkRoute store={store} backend={backend} conversationId={target.conversationId} />,
-          ),
-          { settings },
-        );
+        return routes.chat({ conversationId: target.conversationId }, { settings });
       case NotificationRouteKind.notifications:
         return routes.notifications({}, signedInOnly);
       case NotificationRouteKind.myListings:

@@ -421,7 +421,9 @@ export function MyListingsScreen({
                     forceCompact
                     viewMode={ListingViewMode.grid}
                     imageSizes="136px"
-                    onTap={() => void navigator.push(routes.listingDetail({ listing }))}
+                    onTap={() =>
+                      void navigator.push(routes.listingDetail({ listingId: listing.id, listing }))
+                    }
                   />
                   {listing.status !== ListingStatus.removed && (
                     <Button

@@ -573,7 +573,7 @@ function LatestListingTile({ listing, context }: { listing: Listing; context: Li
     >
       <AdminListingThumbnail listing={listing} onOpen={() => void showAdminImages(navigator, listing)} />
       <ButtonBase
-        onClick={() => void navigator.push(routes.listingDetail({ listing }))}
+        onClick={() => void navigator.push(routes.listingDetail({ listingId: listing.id, listing }))}
         sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', textAlign: 'start', px: 1 }}
       >
         <ListItemText

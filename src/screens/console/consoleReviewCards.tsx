@@ -162,7 +162,7 @@ export function ReportCard({ report, store }: { report: ListingReport; store: Ap
           variant="outlined"
           startIcon={<OpenInNewIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />}
           sx={{ mt: '10px', minHeight: 48 }}
-          onClick={() => void navigator.push(routes.listingDetail({ listing }))}
+          onClick={() => void navigator.push(routes.listingDetail({ listingId: listing.id, listing }))}
         >
           {tr('details')}
         </Button>

@@ -109,7 +109,7 @@ function SponsoredVideos({ store }: { store: AppState }) {
   const openAdvertisement = useCallback(
     (video: AdminVideo) => {
       const listing = video.listingId === null ? null : store.feed.listingById(video.listingId);
-      if (listing) void navigator.push(routes.listingDetail({ listing }));
+      if (listing) void navigator.push(routes.listingDetail({ listingId: listing.id, listing }));
     },
     [store, navigator],
   );

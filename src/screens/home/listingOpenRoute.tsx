@@ -27,7 +27,7 @@ export class ListingOpenRoute extends Route<ScreenResult<'listingDetail'>> {
 
   constructor(listing: Listing) {
     super();
-    this.#content = screenElement('listingDetail', { listing });
+    this.#content = screenElement('listingDetail', { listingId: listing.id, listing });
   }
 
   buildLayer(frame: RouteFrame): ReactNode {

@@ -30,6 +30,14 @@ import { useListingManagement } from './useListingManagement';
 import { useListingTranslationFill } from './useListingTranslationFill';
 import { useListingViewerActions } from './useListingViewerActions';
 import { useLiveListing } from './useLiveListing';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
+import { failureText } from '@/localization/failureTexts';
+import { tableText } from '@/localization/textTable';
+import type { ListingDetailRouteProps } from '@/routing/screenProps';
+import { canonicalId } from '@/utils/ids';
+import { LinkRouteMessage, LinkRoutePage, LinkRouteProgress } from '@/widgets/common/LinkRoutePage';
+import { linkRouteTexts } from '@/widgets/common/linkRouteTexts';
 
 export { listingRefreshIntervalMs } from './useLiveListing';
 export { translationRetryDelayMs } from './useListingTranslationFill';
@@ -176,4 +184,49 @@ export function ListingDetailScreen({
       )}
     </Box>
   );
+}
+
+/**
+ * A listing's page by its id, however it was opened: with the listing in hand (a card, a list) it is drawn
+ * at once; by id alone (a link, a restored page) the public listing is looked up first.
+ */
+export function ListingDetailRoute({
+  listingId,
+  listing: inHand,
+  store,
+  videoPlayerFactory,
+}: ListingDetailRouteProps) {
+  const id = canonicalId(listingId);
+  const hint = inHand && canonicalId(inHand.id) === id ? inHand : null;
+  useStoreSlice(store.feed, () => store.feed.listingById(id));
+  const locale = useLocaleContext();
+  const load = useScreenLoad({
+    key: hint === null ? id : null,
+    load: () => store.feed.loadPublishedListingById(id),
+  });
+  const { state } = load;
+
+  if (hint !== null) {
+    return <ListingDetailScreen listing={hint} store={store} videoPlayerFactory={videoPlayerFactory} />;
+  }
+  if (state.kind === 'loading') return <LinkRouteProgress />;
+  if (state.kind === 'error') {
+    return (
+      <LinkRoutePage>
+        <LinkRouteMessage>{failureText(locale, state.failure, 'listingLoad')}</LinkRouteMessage>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load.retry}>
+          {tableText(linkRouteTexts, 'retry', locale)}
+        </Button>
+      </LinkRoutePage>
+    );
+  }
+  const found = state.kind === 'content' && state.value ? store.feed.listingById(id) : null;
+  if (!found) {
+    return (
+      <LinkRoutePage>
+        <LinkRouteMessage>{tableText(linkRouteTexts, 'listingNotFound', locale)}</LinkRouteMessage>
+      </LinkRoutePage>
+    );
+  }
+  return <ListingDetailScreen listing={found} store={store} videoPlayerFactory={videoPlayerFactory} />;
 }

@@ -121,7 +121,12 @@ export function useListingViewerActions(store: AppState, copy: Listing): Listing
 
   const openChat = (sellerName: string) =>
     void navigator.push(
-      routes.chat({ listing: copy, otherUserId: copy.ownerId ?? undefined, otherUserName: sellerName }),
+      routes.chat({
+        listingId: copy.id,
+        listing: copy,
+        otherUserId: copy.ownerId ?? undefined,
+        otherUserName: sellerName,
+      }),
     );
 
   return {

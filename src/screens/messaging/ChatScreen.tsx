@@ -27,6 +27,16 @@ import { useChatAttachmentFlow } from './useChatAttachmentFlow';
 import { useChatMessageActions } from './useChatMessageActions';
 import { useChatParticipantActions } from './useChatParticipantActions';
 import { useChatScreenState } from './useChatScreenState';
+import type { ConversationRecord } from '@/models/chatRecords';
+import type { Listing } from '@/models/listing';
+import { failureText } from '@/localization/failureTexts';
+import { useLocaleContext } from '@/localization/localeContext';
+import type { ChatRouteProps } from '@/routing/screenProps';
+import { fetchConversationById } from '@/state/resources/conversations/chat';
+import { useScreenLoad } from '@/state/useScreenLoad';
+import { canonicalId } from '@/utils/ids';
+import { LinkRouteMessage, LinkRoutePage } from '@/widgets/common/LinkRoutePage';
+import { LoadingIndicator } from '@/widgets/common/LoadingIndicator';
 
 /** One conversation about one listing between the signed-in user and the other participant. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -169,5 +179,59 @@ export function ChatScreen(props: ChatScreenProps) {
         {bottom && <Box ref={composerClearance}>{bottom}</Box>}
       </Box>
     </Box>
+  );
+}
+
+type Opened = Pick<ConversationRecord, 'listing'> & Partial<Omit<ConversationRecord, 'listing'>>;
+
+/**
+ * A chat however it was opened: with its listing in hand (the listing page, the conversations) it is drawn
+ * at once; by a conversation's id (a link, a notification, a restored page) the conversation is looked up
+ * among the user's; by a listing's id the public listing is.
+ */
+export function ChatRoute({ store, listing: inHand, ...route }: ChatRouteProps) {
+  const locale = useLocaleContext();
+  const conversationId = route.conversationId === undefined ? null : canonicalId(route.conversationId);
+  const listingId = route.listingId === undefined ? null : canonicalId(route.listingId);
+  const lookup = useScreenLoad<Opened | null>({
+    key: inHand ? null : (conversationId ?? `listing:${listingId}`),
+    load: async (): Promise<Opened | null> => {
+      if (conversationId !== null) return fetchConversationById(store, conversationId);
+      const listing: Listing | null = await store.feed.loadPublishedListingById(listingId ?? '');
+      return listing === null ? null : { listing };
+    },
+  });
+  const opened: Opened | null = inHand
+    ? { listing: inHand }
+    : lookup.state.kind === 'content'
+      ? lookup.state.value
+      : null;
+
+  if (opened !== null) {
+    return (
+      <ChatScreen
+        store={store}
+        listing={opened.listing}
+        conversationId={opened.id ?? route.conversationId}
+        otherUserId={route.otherUserId ?? opened.counterpartUserId}
+        otherUserName={route.otherUserName ?? opened.counterpartName}
+      />
+    );
+  }
+  return (
+    <LinkRoutePage>
+      {lookup.state.kind === 'loading' ? (
+        <LoadingIndicator />
+      ) : (
+        // Missing and failed read alike: a link must not tell which it was.
+        <LinkRouteMessage>
+          {failureText(
+            locale,
+            lookup.state.kind === 'error' ? lookup.state.failure : null,
+            'conversationOpen',
+          )}
+        </LinkRouteMessage>
+      )}
+    </LinkRoutePage>
   );
 }

@@ -34,7 +34,8 @@ export function useChatParticipantActions(
   const counterpartUserId = state.counterpartUserId;
 
   const openListing = () => {
-    if (!state.isListingRemoved) void navigator.push(routes.listingDetail({ listing }));
+    if (!state.isListingRemoved)
+      void navigator.push(routes.listingDetail({ listingId: listing.id, listing }));
   };
   const openProfile = () => {
     if (counterpartUserId && counterpartUserId.trim() !== '') {

@@ -56,7 +56,7 @@ export async function openNotification(opening: NotificationOpening): Promise<vo
           showUnavailable();
           return;
         }
-        void navigator.push(routes.listingDetail({ listing }));
+        void navigator.push(routes.listingDetail({ listingId: listing.id, listing }));
         return;
       }
       case 'myListings':

@@ -279,7 +279,9 @@ export function PublicSellerProfileScreen({ store, sellerId }: PublicSellerProfi
               listings={page.listings}
               store={store}
               viewMode={viewMode}
-              onOpen={(listing) => void navigator.push(routes.listingDetail({ listing }))}
+              onOpen={(listing) =>
+                void navigator.push(routes.listingDetail({ listingId: listing.id, listing }))
+              }
             />
           </>
         ) : (

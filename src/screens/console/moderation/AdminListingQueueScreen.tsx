@@ -182,7 +182,7 @@ export function AdminListingQueueScreen({ store }: AdminListingQueueScreenProps)
       const listing = await whileShown(fetchModerationPreview(store, listingId));
       if (isSameStaff()) {
         if (listing === null) setFailed(true);
-        else await whileShown(navigator.push(routes.listingDetail({ listing })));
+        else await whileShown(navigator.push(routes.listingDetail({ listingId: listing.id, listing })));
       }
     } catch {
       setFailed(true);
