@@ -202,6 +202,7 @@ function KelvoraFrame({
                     home={home}
                     browserHistory={browserHistory}
                     backButton={backButton}
+                    restoreRoutes={controller.restoreRoutes}
                   />
                 }
               />

@@ -12,7 +12,13 @@ import type { AppState } from '@/state/appState';
 import type { ThemeMode } from '@/models/themeMode';
 import { ChangeNotifier } from '@/utils/changeNotifier';
 import { tryParseUrl } from '@/utils/uri';
-import { incomingRouteGenerator, isIncomingLink, linkPagesCode } from './routes/incomingRoute';
+import {
+  incomingRouteGenerator,
+  isIncomingLink,
+  linkPagesCode,
+  restoredRoutes,
+} from './routes/incomingRoute';
+import { keptStack, type RestoreRoutes } from '@/routing/browserHistory';
 
 /** The backend client's auth-state events; returns the function that stops listening. */
 export type AuthEventSource = (listener: (event: AuthChangeEvent) => void) => () => void;
@@ -59,6 +65,8 @@ export function afterNextFrame(callback: () => void): void {
 export class KelvoraAppController extends ChangeNotifier {
   readonly state: AppState;
   readonly navigator: NavigatorController;
+  /** The pages a reload opens again, behind the guards a link meets. */
+  readonly restoreRoutes: RestoreRoutes;
   readonly #backend: BackendClient | null;
   readonly #env: KelvoraAppEnvironment;
 
@@ -110,6 +118,7 @@ export class KelvoraAppController extends ChangeNotifier {
     this.navigator = new NavigatorController({
       onGenerateRoute: incomingRouteGenerator(state, this.#backend),
     });
+    this.restoreRoutes = restoredRoutes(state);
   }
 
   get locale(): AppLanguage {
@@ -377,6 +386,8 @@ export class KelvoraAppController extends ChangeNotifier {
   }
 
   async #handleInitialListingLink(): Promise<void> {
+    // A reload opens the pages its history entry kept, the link's among them, and not the link again.
+    if (keptStack(globalThis.history?.state) !== null) return;
     try {
       const link = await this.#env.appLinks.initialLink();
       if (link !== null && this.#mounted) this.#handleAppLink(link);

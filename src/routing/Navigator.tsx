@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { BackButton } from '@/platform/backButton';
-import { BrowserHistorySync } from '@/routing/browserHistory';
+import { BrowserHistorySync, type RestoreRoutes } from '@/routing/browserHistory';
 import { HomeContext, NavigatorContext, RouteContext } from '@/routing/navigatorContext';
 import type { NavigatorController, NavigatorEntry } from '@/routing/navigatorController';
 import type { Route, RouteFrame } from '@/routing/route';
@@ -14,10 +14,18 @@ export interface NavigatorProps {
   browserHistory?: boolean;
   /** The device's back button: it pops, and at the first route with nothing to pop leaves the app. */
   backButton?: BackButton;
+  /** With `browserHistory`: builds the pages a reload opens again from what the history entry kept. */
+  restoreRoutes?: RestoreRoutes;
 }
 
 /** Draws a navigator's stack: every page stays mounted, only the top one shows; popups above it. */
-export function Navigator({ controller, home, browserHistory = false, backButton }: NavigatorProps) {
+export function Navigator({
+  controller,
+  home,
+  browserHistory = false,
+  backButton,
+  restoreRoutes,
+}: NavigatorProps) {
   const entries = useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);
@@ -26,7 +34,7 @@ export function Navigator({ controller, home, browserHistory = false, backButton
     () => controller.entries,
   );
   const [popupHost, setPopupHost] = useState<HTMLElement | null>(null);
-  const [historySync] = useState(() => new BrowserHistorySync(controller));
+  const [historySync] = useState(() => new BrowserHistorySync(controller, window, restoreRoutes ?? null));
 
   useLayoutEffect(() => controller.attach(), [controller]);
 

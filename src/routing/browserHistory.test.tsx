@@ -1,12 +1,14 @@
 import { Button } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '@/routing/Navigator';
 import { NavigatorController } from '@/routing/navigatorController';
 import { PageRoute } from '@/routing/pageRoute';
 import { usePopScope } from '@/routing/popScope';
 import { showDialog } from '@/routing/popupRoutes';
+import type { RestoreRoutes } from '@/routing/browserHistory';
+import type { RouteDescriptor } from '@/routing/restorableRoutes';
 import { isFirstRoute } from '@/routing/route';
 
 const depth = () =>
@@ -116,5 +118,78 @@ describe('Browser history', () => {
     await waitFor(() => expect(depth()).toBe(0));
     await settle();
     expect(names(nav)).toEqual(['/']);
+  });
+});
+
+describe('a reload', () => {
+  // Each case starts on an entry of its own, not on what the case before it kept.
+  beforeEach(() => history.pushState(null, ''));
+
+  /** A page the history entry keeps by a listing id. */
+  class KeptPage extends PageRoute {
+    readonly #id: string;
+    constructor(id: string) {
+      super(<p>listing {id}</p>, { settings: { name: id } });
+      this.#id = id;
+    }
+    override get restoreAs(): RouteDescriptor {
+      return { screen: 'listingDetail', params: { listingId: this.#id } };
+    }
+  }
+  const restore: RestoreRoutes = (stack) => stack.map((kept) => new KeptPage(String(kept.params.listingId)));
+
+  function load() {
+    const nav = new NavigatorController();
+    const view = render(
+      <Navigator controller={nav} home={<p>home page</p>} browserHistory restoreRoutes={restore} />,
+    );
+    return { nav, view };
+  }
+
+  it('opens the kept pages again, and back steps through them into the earlier entries', async () => {
+    const first = load();
+    act(() => {
+      void first.nav.push(new KeptPage('l-1'));
+      void first.nav.push(new KeptPage('l-2'));
+    });
+    expect(depth()).toBe(2);
+    first.view.unmount();
+
+    const again = load();
+    expect(names(again.nav)).toEqual(['/', 'l-1', 'l-2']);
+    expect(screen.getByText('listing l-2')).toBeVisible();
+    act(() => history.back());
+    await waitFor(() => expect(names(again.nav)).toEqual(['/', 'l-1']));
+    await settle();
+    expect(names(again.nav)).toEqual(['/', 'l-1']);
+    expect(depth()).toBe(1);
+  });
+
+  it('keeps the pages only up to the first one that cannot be opened again', () => {
+    const first = load();
+    act(() => {
+      void first.nav.push(new KeptPage('l-1'));
+      void first.nav.push(page('editor'));
+      void first.nav.push(new KeptPage('l-3'));
+    });
+    first.view.unmount();
+    const again = load();
+    expect(names(again.nav)).toEqual(['/', 'l-1']);
+  });
+
+  it.each([
+    ['an unknown screen', [{ screen: 'evil', params: {} }]],
+    ['a value that is not plain', [{ screen: 'listingDetail', params: { listingId: { x: 1 } } }]],
+    [
+      'a key the page is not opened with',
+      [{ screen: 'listingDetail', params: { listingId: 'a', html: '<b>' } }],
+    ],
+    ['a page without what it needs', [{ screen: 'listingDetail', params: {} }]],
+    ['no list', 'listingDetail'],
+  ])('opens nothing from an entry that holds %s', (_case, stack) => {
+    history.replaceState({ kelvoraNavigator: { session: 'earlier', depth: 1, stack } }, '');
+    const { nav } = load();
+    expect(names(nav)).toEqual(['/']);
+    expect(depth()).toBe(0);
   });
 });

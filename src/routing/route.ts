@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '@/routing/navigatorController';
+import type { RouteDescriptor } from '@/routing/restorableRoutes';
 import { StateError } from '@/utils/errors';
 
 /** What a route was opened as: the name it was pushed under and the arguments that came with it. */
@@ -74,6 +75,11 @@ export abstract class Route<T = unknown> {
 
   /** Draws the route; called by the navigator. */
   abstract buildLayer(frame: RouteFrame): ReactNode;
+
+  /** How a history entry keeps this page to open it again after a reload; null when it is not. */
+  get restoreAs(): RouteDescriptor | null {
+    return null;
+  }
 
   get navigator(): NavigatorController | null {
     return this.#navigator;

@@ -8,6 +8,7 @@ import {
   useContext,
 } from 'react';
 import { PageRoute } from '@/routing/pageRoute';
+import { describeScreenRoute, type RouteDescriptor } from '@/routing/restorableRoutes';
 import type { RouteSettings } from '@/routing/route';
 import { ScreenLoading } from '@/routing/ScreenLoading';
 import type { NoParams, ScreenName, ScreenParams, ScreenResult } from '@/routing/screenParams';
@@ -72,6 +73,10 @@ export class ScreenRoute<N extends ScreenName> extends PageRoute<ScreenResult<N>
     super(options.frame ? options.frame(element) : element, { settings: options.settings });
     this.screen = screen;
     this.params = params;
+  }
+
+  override get restoreAs(): RouteDescriptor | null {
+    return describeScreenRoute(this.screen, this.params);
   }
 }
 

@@ -9,7 +9,13 @@ import {
 import type { RouteFactory } from '@/routing/navigatorController';
 import { PageRoute } from '@/routing/pageRoute';
 import type { Route, RouteSettings } from '@/routing/route';
-import { routeAfterDeferredServices, routes } from '@/routing/routes';
+import type { RestoreRoutes } from '@/routing/browserHistory';
+import {
+  routeAfterDeferredServices,
+  routes,
+  type ScreenName,
+  type ScreenRouteOptions,
+} from '@/routing/routes';
 import type { BackendClient } from '@/services/backendClient';
 import type { AppState } from '@/state/appState';
 import { tryParseUrl } from '@/utils/uri';
@@ -71,6 +77,26 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
   }
   if (isAuthCallbackUri(name)) return new PageRoute(<AuthCallbackReturnRoute />, { settings });
   return null;
+}
+
+const signedInPages = new Set<ScreenName>(['notifications', 'myListings']);
+
+/**
+ * The pages a reloaded app opens again: the same routes a push opens, behind the same guards a link
+ * meets (the console shows to staff only, the user's own pages to a signed-in user).
+ */
+export function restoredRoutes(store: AppState): RestoreRoutes {
+  return (stack) =>
+    stack.map((kept) => {
+      const frame = kept.screen.startsWith('admin')
+        ? (screen: ReactElement) => withProgress(<StaffOnlyRoute store={store}>{screen}</StaffOnlyRoute>)
+        : signedInPages.has(kept.screen)
+          ? (screen: ReactElement) =>
+              withProgress(<SignedInOnlyRoute store={store}>{screen}</SignedInOnlyRoute>)
+          : undefined;
+      const open = routes[kept.screen] as (params: object, options: ScreenRouteOptions) => Route;
+      return open(kept.params, frame ? { frame } : {});
+    });
 }
 
 /**

@@ -3,6 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Listing } from '@/models/listing';
 import { Route, type RouteFrame } from '@/routing/route';
+import { describeScreenRoute, type RouteDescriptor } from '@/routing/restorableRoutes';
 import { screenElement, type ScreenResult } from '@/routing/routes';
 
 const listingOpenMs = 280;
@@ -24,10 +25,16 @@ const riseIn = keyframes`
 export class ListingOpenRoute extends Route<ScreenResult<'listingDetail'>> {
   readonly isPopup = false;
   readonly #content: ReactNode;
+  readonly #listingId: string;
 
   constructor(listing: Listing) {
     super();
+    this.#listingId = listing.id;
     this.#content = screenElement('listingDetail', { listingId: listing.id, listing });
+  }
+
+  override get restoreAs(): RouteDescriptor | null {
+    return describeScreenRoute('listingDetail', { listingId: this.#listingId });
   }
 
   buildLayer(frame: RouteFrame): ReactNode {
