@@ -219,7 +219,10 @@ describe.concurrent.each(looks)('the account area in $name', (look) => {
     expect(await allowAds.isChecked()).toBe(true);
     expect(await axeFindings(page, `${look.name} ad privacy`)).toEqual([]);
 
+    // A reload opens the page the user was on again, with the consent as it was saved.
     await page.reload();
+    await expect.poll(() => page.getByRole('switch', { name: w.allowAds }).isChecked()).toBe(true);
+    await page.getByRole('button', { name: w.back, exact: true }).click();
     await accountTab(page, look.language);
     await tile(page, w.privacy).click();
     await expect.poll(() => page.getByRole('switch', { name: w.hideAll }).isChecked()).toBe(true);

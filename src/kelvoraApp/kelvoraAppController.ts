@@ -18,7 +18,7 @@ import {
   linkPagesCode,
   restoredRoutes,
 } from './routes/incomingRoute';
-import { keptStack, type RestoreRoutes } from '@/routing/browserHistory';
+import { keptStack, pageWasReopened, type RestoreRoutes } from '@/routing/browserHistory';
 
 /** The backend client's auth-state events; returns the function that stops listening. */
 export type AuthEventSource = (listener: (event: AuthChangeEvent) => void) => () => void;
@@ -387,7 +387,8 @@ export class KelvoraAppController extends ChangeNotifier {
 
   async #handleInitialListingLink(): Promise<void> {
     // A reload opens the pages its history entry kept, the link's among them, and not the link again.
-    if (keptStack(globalThis.history?.state) !== null) return;
+    if (typeof window !== 'undefined' && pageWasReopened() && keptStack(window.history.state) !== null)
+      return;
     try {
       const link = await this.#env.appLinks.initialLink();
       if (link !== null && this.#mounted) this.#handleAppLink(link);

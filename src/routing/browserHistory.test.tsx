@@ -1,7 +1,7 @@
 import { Button } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/routing/Navigator';
 import { NavigatorController } from '@/routing/navigatorController';
 import { PageRoute } from '@/routing/pageRoute';
@@ -122,8 +122,16 @@ describe('Browser history', () => {
 });
 
 describe('a reload', () => {
+  let loadType = 'reload';
   // Each case starts on an entry of its own, not on what the case before it kept.
-  beforeEach(() => history.pushState(null, ''));
+  beforeEach(() => {
+    loadType = 'reload';
+    history.pushState(null, '');
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(
+      () => [{ type: loadType }] as unknown as PerformanceEntryList,
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   /** A page the history entry keeps by a listing id. */
   class KeptPage extends PageRoute {
@@ -163,6 +171,17 @@ describe('a reload', () => {
     await settle();
     expect(names(again.nav)).toEqual(['/', 'l-1']);
     expect(depth()).toBe(1);
+  });
+
+  it.each([
+    ['back or forward', 'back_forward', ['/', 'l-1']],
+    ['the same address opened anew', 'navigate', ['/']],
+  ])('after %s, opens %j', (_case, type, expected) => {
+    const first = load();
+    act(() => void first.nav.push(new KeptPage('l-1')));
+    first.view.unmount();
+    loadType = type;
+    expect(names(load().nav)).toEqual(expected);
   });
 
   it('keeps the pages only up to the first one that cannot be opened again', () => {

@@ -36,6 +36,16 @@ export function keptStack(state: unknown): readonly RouteDescriptor[] | null {
   return stack.length > 0 ? stack : null;
 }
 
+/**
+ * Whether this page load returns to an entry (a reload, back or forward), the only loads that open the
+ * kept pages again: the same address opened anew keeps the entry's state too, but starts afresh.
+ */
+export function pageWasReopened(target: Window = window): boolean {
+  const [entry] = target.performance?.getEntriesByType?.('navigation') ?? [];
+  const type = (entry as PerformanceNavigationTiming | undefined)?.type;
+  return type === 'reload' || type === 'back_forward';
+}
+
 /** The pages of the stack above the first, up to the first that cannot be opened again. */
 function stackOf(routes: readonly Route[]): RouteDescriptor[] {
   const stack: RouteDescriptor[] = [];
@@ -60,6 +70,7 @@ export class BrowserHistorySync {
   readonly #controller: NavigatorController;
   readonly #window: Window;
   readonly #restore: RestoreRoutes | null;
+  readonly #wasReopened: () => boolean;
   #session = `${Date.now().toString(36)}-${++sessionCounter}`;
   #depth = 0;
   #started = false;
@@ -70,10 +81,12 @@ export class BrowserHistorySync {
     controller: NavigatorController,
     target: Window = window,
     restore: RestoreRoutes | null = null,
+    wasReopened: () => boolean = () => pageWasReopened(target),
   ) {
     this.#controller = controller;
     this.#window = target;
     this.#restore = restore;
+    this.#wasReopened = wasReopened;
   }
 
   start(): void {
@@ -100,7 +113,7 @@ export class BrowserHistorySync {
    * the earlier load's entries, so that back steps through them as before. False when there was none.
    */
   #restoreKeptStack(): boolean {
-    const kept = this.#restore ? keptStack(this.#window.history.state) : null;
+    const kept = this.#restore && this.#wasReopened() ? keptStack(this.#window.history.state) : null;
     const own = ownState(this.#window.history.state);
     if (kept === null || !own || typeof own.session !== 'string' || typeof own.depth !== 'number')
       return false;

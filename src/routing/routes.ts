@@ -47,14 +47,22 @@ function WithStore<N extends ScreenName>({ screen, params }: { screen: N; params
   return createElement(componentOf(screen) as ComponentType<object>, drawn);
 }
 
-/** A screen drawn in place (inside another page), with progress while its code arrives. */
-export function screenElement<N extends ScreenName>(screen: N, params: ScreenParams[N]): ReactElement {
+function drawnScreen<N extends ScreenName>(
+  screen: N,
+  params: ScreenParams[N],
+  asPage: boolean,
+): ReactElement {
   componentOf(screen);
   return createElement(
     Suspense,
-    { fallback: createElement(ScreenLoading) },
+    { fallback: createElement(ScreenLoading, { asPage }) },
     createElement(WithStore<N>, { screen, params }),
   );
+}
+
+/** A screen drawn in place (inside another page), with progress while its code arrives. */
+export function screenElement<N extends ScreenName>(screen: N, params: ScreenParams[N]): ReactElement {
+  return drawnScreen(screen, params, false);
 }
 
 export interface ScreenRouteOptions {
@@ -69,7 +77,7 @@ export class ScreenRoute<N extends ScreenName> extends PageRoute<ScreenResult<N>
   readonly params: ScreenParams[N];
 
   constructor(screen: N, params: ScreenParams[N], options: ScreenRouteOptions = {}) {
-    const element = screenElement(screen, params);
+    const element = drawnScreen(screen, params, true);
     super(options.frame ? options.frame(element) : element, { settings: options.settings });
     this.screen = screen;
     this.params = params;
@@ -98,7 +106,7 @@ export function routeAfterDeferredServices<N extends ScreenName>(
   componentOf(screen);
   const element = createElement(
     Suspense,
-    { fallback: createElement(ScreenLoading) },
+    { fallback: createElement(ScreenLoading, { asPage: true }) },
     createElement(AfterDeferredServices, {
       draw: () => createElement(WithStore<N>, { screen, params: params() }),
     }),
