@@ -3,6 +3,7 @@ import type { BlockedUser } from '@/models/blockedUser';
 import type { ProfileFollow } from '@/models/profileFollow';
 import type { UserProfile } from '@/models/userProfile';
 import type { SupabaseAdminService } from '@/services/supabaseAdminService';
+import type { SupabaseProfileService } from '@/services/supabaseProfileService';
 import { StateError } from '@/utils/errors';
 import type { ProfileServiceOnFirstUse } from './profileServiceOnFirstUse';
 import { hasCapability } from './staffAccess';
@@ -27,6 +28,14 @@ export function signedInProfileService(core: StoreCore): ProfileServiceOnFirstUs
   const service = core.services?.profileService;
   if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
   return service;
+}
+
+/** Runs `work` with the profile service when a user is signed in; a refusal, as every failure, rejects. */
+export async function withSignedInProfile<T>(
+  core: StoreCore,
+  work: (service: SupabaseProfileService) => Promise<T>,
+): Promise<T> {
+  return signedInProfileService(core).use(work);
 }
 
 /**

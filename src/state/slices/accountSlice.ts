@@ -1,7 +1,6 @@
 import type { AccountDeletionStatus } from '@/models/accountDeletionStatus';
 import type { SellerProfilePrivacy } from '@/models/sellerProfile';
 import type { UserProfile } from '@/models/userProfile';
-import type { SupabaseProfileService } from '@/services/supabaseProfileService';
 import * as account from '@/state/accountOperations';
 import type { StoreCore } from '@/state/storeCore';
 
@@ -13,17 +12,12 @@ export class AccountSlice {
     this.#core = core;
   }
 
-  /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
-  async #signedIn<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
-    return account.signedInProfileService(this.#core).use(work);
-  }
-
   updateOwnProfile(profile: UserProfile): Promise<void> {
     return account.updateOwnProfile(this.#core, profile);
   }
 
   uploadOwnAvatar(image: Blob): Promise<string> {
-    return this.#signedIn((s) => s.uploadOwnAvatar(image));
+    return account.withSignedInProfile(this.#core, (s) => s.uploadOwnAvatar(image));
   }
 
   requestAccountDeletion(reason: string): Promise<AccountDeletionStatus | null> {
@@ -39,10 +33,10 @@ export class AccountSlice {
   }
 
   fetchMySellerProfilePrivacy(): Promise<SellerProfilePrivacy> {
-    return this.#signedIn((s) => s.fetchMySellerProfilePrivacy());
+    return account.withSignedInProfile(this.#core, (s) => s.fetchMySellerProfilePrivacy());
   }
 
   saveMySellerProfilePrivacy(privacy: SellerProfilePrivacy): Promise<SellerProfilePrivacy> {
-    return this.#signedIn((s) => s.saveMySellerProfilePrivacy(privacy));
+    return account.withSignedInProfile(this.#core, (s) => s.saveMySellerProfilePrivacy(privacy));
   }
 }

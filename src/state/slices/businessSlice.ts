@@ -5,10 +5,9 @@ import type {
   BusinessMember,
   BusinessProfile,
 } from '@/models/businessRecords';
-import type { BusinessEmployeeAssignment, SupabaseProfileService } from '@/services/supabaseProfileService';
+import type { BusinessEmployeeAssignment } from '@/services/supabaseProfileService';
 import * as account from '@/state/accountOperations';
 import type { StoreCore } from '@/state/storeCore';
-import type { StoreServices } from '@/state/storeServices';
 import type { Row } from '@/utils/read';
 
 /** The business account: its profile, branches, team and invitations. */
@@ -19,17 +18,8 @@ export class BusinessSlice {
     this.#core = core;
   }
 
-  get #services(): StoreServices | null {
-    return this.#core.services;
-  }
-
-  /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
-  async #signedIn<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
-    return account.signedInProfileService(this.#core).use(work);
-  }
-
   fetchOwnBusinessProfile(ownerId: string): Promise<BusinessProfile | null> {
-    return this.#signedIn((s) => s.fetchOwnBusinessProfile(ownerId));
+    return account.withSignedInProfile(this.#core, (s) => s.fetchOwnBusinessProfile(ownerId));
   }
 
   saveOwnBusinessProfile(
@@ -37,24 +27,26 @@ export class BusinessSlice {
     fields: Readonly<Row>,
     loadedVersion?: number | null,
   ): Promise<number | null> {
-    return this.#signedIn((s) => s.saveOwnBusinessProfile(ownerId, fields, loadedVersion));
+    return account.withSignedInProfile(this.#core, (s) =>
+      s.saveOwnBusinessProfile(ownerId, fields, loadedVersion),
+    );
   }
 
   uploadOwnBusinessAsset(ownerId: string, slot: string, file: File): Promise<string> {
-    return this.#signedIn((s) => s.uploadOwnBusinessAsset(ownerId, slot, file));
+    return account.withSignedInProfile(this.#core, (s) => s.uploadOwnBusinessAsset(ownerId, slot, file));
   }
 
   deleteOwnBusinessAsset(ownerId: string, slot: string, path: string): Promise<void> {
-    return this.#signedIn((s) => s.deleteOwnBusinessAsset(ownerId, slot, path));
+    return account.withSignedInProfile(this.#core, (s) => s.deleteOwnBusinessAsset(ownerId, slot, path));
   }
 
   async resolveBusinessAssetUrl(value: string | null | undefined): Promise<string | null> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     return service ? service.use((s) => s.resolveBusinessAssetUrl(value)) : null;
   }
 
   fetchOwnBusinessBranches(ownerId: string): Promise<BusinessBranch[]> {
-    return this.#signedIn((s) => s.fetchOwnBusinessBranches(ownerId));
+    return account.withSignedInProfile(this.#core, (s) => s.fetchOwnBusinessBranches(ownerId));
   }
 
   saveOwnBusinessBranch(
@@ -62,50 +54,54 @@ export class BusinessSlice {
     fields: Readonly<Row>,
     branchId: string | null = null,
   ): Promise<void> {
-    return this.#signedIn((s) => s.saveOwnBusinessBranch(ownerId, fields, branchId));
+    return account.withSignedInProfile(this.#core, (s) => s.saveOwnBusinessBranch(ownerId, fields, branchId));
   }
 
   deleteOwnBusinessBranch(ownerId: string, branchId: string): Promise<void> {
-    return this.#signedIn((s) => s.deleteOwnBusinessBranch(ownerId, branchId));
+    return account.withSignedInProfile(this.#core, (s) => s.deleteOwnBusinessBranch(ownerId, branchId));
   }
 
   fetchBusinessMembers(ownerId: string): Promise<BusinessMember[]> {
-    return this.#signedIn((s) => s.fetchBusinessMembers(ownerId));
+    return account.withSignedInProfile(this.#core, (s) => s.fetchBusinessMembers(ownerId));
   }
 
   fetchBusinessInvitations(ownerId: string): Promise<BusinessInvitation[]> {
-    return this.#signedIn((s) => s.fetchBusinessInvitations(ownerId));
+    return account.withSignedInProfile(this.#core, (s) => s.fetchBusinessInvitations(ownerId));
   }
 
   fetchMyBusinessInvitations(userId: string): Promise<BusinessInvitation[]> {
-    return this.#signedIn((s) => s.fetchMyBusinessInvitations(userId));
+    return account.withSignedInProfile(this.#core, (s) => s.fetchMyBusinessInvitations(userId));
   }
 
   searchBusinessEmployeeByEmail(email: string): Promise<BusinessEmployeeCandidate | null> {
-    return this.#signedIn((s) => s.searchBusinessEmployeeByEmail(email));
+    return account.withSignedInProfile(this.#core, (s) => s.searchBusinessEmployeeByEmail(email));
   }
 
   inviteBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<string> {
-    return this.#signedIn((s) => s.inviteBusinessEmployee(assignment));
+    return account.withSignedInProfile(this.#core, (s) => s.inviteBusinessEmployee(assignment));
   }
 
   revokeBusinessInvitation(ownerId: string, invitationId: string): Promise<void> {
-    return this.#signedIn((s) => s.revokeBusinessInvitation(ownerId, invitationId));
+    return account.withSignedInProfile(this.#core, (s) => s.revokeBusinessInvitation(ownerId, invitationId));
   }
 
   respondBusinessInvitation(userId: string, invitationId: string, accept: boolean): Promise<void> {
-    return this.#signedIn((s) => s.respondBusinessInvitation(userId, invitationId, accept));
+    return account.withSignedInProfile(this.#core, (s) =>
+      s.respondBusinessInvitation(userId, invitationId, accept),
+    );
   }
 
   updateBusinessEmployee(assignment: BusinessEmployeeAssignment): Promise<void> {
-    return this.#signedIn((s) => s.updateBusinessEmployee(assignment));
+    return account.withSignedInProfile(this.#core, (s) => s.updateBusinessEmployee(assignment));
   }
 
   setBusinessEmployeeActive(ownerId: string, targetUserId: string, active: boolean): Promise<void> {
-    return this.#signedIn((s) => s.setBusinessEmployeeActive(ownerId, targetUserId, active));
+    return account.withSignedInProfile(this.#core, (s) =>
+      s.setBusinessEmployeeActive(ownerId, targetUserId, active),
+    );
   }
 
   removeBusinessEmployee(ownerId: string, targetUserId: string): Promise<void> {
-    return this.#signedIn((s) => s.removeBusinessEmployee(ownerId, targetUserId));
+    return account.withSignedInProfile(this.#core, (s) => s.removeBusinessEmployee(ownerId, targetUserId));
   }
 }

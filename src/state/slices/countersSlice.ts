@@ -1,6 +1,5 @@
 import { readCountersSlice, signalCountersChanged, type CountersSnapshot } from '@/state/countersChannel';
 import type { StoreCore } from '@/state/storeCore';
-import type { StoreServices } from '@/state/storeServices';
 import { StoreSlice } from '@/state/storeSlice';
 
 /** The badge counters and their change signal. */
@@ -12,13 +11,9 @@ export class CountersSlice extends StoreSlice<CountersSnapshot> {
     this.#core = core;
   }
 
-  get #services(): StoreServices | null {
-    return this.#core.services;
-  }
-
   /** The signed-in user's unread messages, for the messages badge; 0 for a guest or in demo mode. */
   async fetchUnreadMessageCount(): Promise<number> {
-    const reads = this.#services?.platformReadsService;
+    const reads = this.#core.services?.platformReadsService;
     return reads ? reads.fetchUnreadMessageCount() : 0;
   }
 

@@ -1,7 +1,7 @@
 import type { Listing } from '@/models/listing';
 import * as feed from '@/state/feed';
 import * as feedProgress from '@/state/feedProgress';
-import { type StoreCore, type AppLifecycleState } from '@/state/storeCore';
+import { type AppLifecycleState, type StoreCore } from '@/state/storeCore';
 import { frozen, StoreSlice } from '@/state/storeSlice';
 
 /** The public feed: its pages, the first-screen progress, lookups by id and the home banner's reads. */

@@ -1,13 +1,8 @@
 import type { Listing } from '@/models/listing';
 import type { SellerProfileStats } from '@/models/sellerProfile';
-import type {
-  FollowState,
-  SellerRatingSummary,
-  SupabaseProfileService,
-} from '@/services/supabaseProfileService';
+import type { FollowState, SellerRatingSummary } from '@/services/supabaseProfileService';
 import * as account from '@/state/accountOperations';
 import type { StoreCore } from '@/state/storeCore';
-import type { StoreServices } from '@/state/storeServices';
 
 /** Other users as sellers: follows, public figures, ratings and listings. */
 export class SellersSlice {
@@ -17,36 +12,27 @@ export class SellersSlice {
     this.#core = core;
   }
 
-  get #services(): StoreServices | null {
-    return this.#core.services;
-  }
-
-  /** Runs `work` with the profile service when a user is signed in; the guard's error otherwise. */
-  async #signedIn<T>(work: (service: SupabaseProfileService) => Promise<T>): Promise<T> {
-    return account.signedInProfileService(this.#core).use(work);
-  }
-
   followProfile(profileId: string): Promise<void> {
-    return this.#signedIn((s) => s.followProfile(profileId));
+    return account.withSignedInProfile(this.#core, (s) => s.followProfile(profileId));
   }
 
   unfollowProfile(profileId: string): Promise<void> {
-    return this.#signedIn((s) => s.unfollowProfile(profileId));
+    return account.withSignedInProfile(this.#core, (s) => s.unfollowProfile(profileId));
   }
 
   setFollowNotifications(profileId: string, enabled: boolean): Promise<void> {
-    return this.#signedIn((s) => s.setFollowNotifications(profileId, enabled));
+    return account.withSignedInProfile(this.#core, (s) => s.setFollowNotifications(profileId, enabled));
   }
 
   async fetchMyFollowState(profileId: string): Promise<FollowState> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     if (!service || this.#core.currentUserId === null)
       return { following: false, notify_new_listings: false };
     return service.use((s) => s.fetchMyFollowState(profileId));
   }
 
   async fetchProfileFollowerCount(profileId: string): Promise<number> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     return service ? service.use((s) => s.fetchFollowerCount(profileId)) : 0;
   }
 
@@ -55,23 +41,23 @@ export class SellersSlice {
   }
 
   async fetchPublicSellerProfileStats(sellerId: string): Promise<SellerProfileStats | null> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     return service ? service.use((s) => s.fetchPublicSellerProfileStats(sellerId)) : null;
   }
 
   async fetchSellerRatingSummary(sellerId: string): Promise<SellerRatingSummary> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     return service ? service.use((s) => s.fetchSellerRatingSummary(sellerId)) : { average: 0, count: 0 };
   }
 
   async fetchMyRatingOpportunity(sellerId: string): Promise<string | null> {
-    const service = this.#services?.profileService;
+    const service = this.#core.services?.profileService;
     if (!service || this.#core.currentUserId === null) return null;
     return service.use((s) => s.fetchMyRatingOpportunity(sellerId));
   }
 
   rateSeller(outcomeId: string, comment: string, score: number): Promise<void> {
-    return this.#signedIn((s) => s.rateSeller(outcomeId, comment, score));
+    return account.withSignedInProfile(this.#core, (s) => s.rateSeller(outcomeId, comment, score));
   }
 
   async fetchPublicSellerListings(
@@ -79,7 +65,7 @@ export class SellersSlice {
     cursorTime: Date | null = null,
     cursorId: string | null = null,
   ): Promise<Listing[]> {
-    const service = this.#services?.listingService;
+    const service = this.#core.services?.listingService;
     return service ? service.fetchPublicSellerListings(sellerId, cursorTime, cursorId) : [];
   }
 }

@@ -6,7 +6,6 @@ import type { SupabaseChatService } from '@/services/supabaseChatService';
 import type { SupabaseTierService } from '@/services/supabaseTierService';
 import { deferredServicesNotLoaded } from '@/state/deferredServiceCode';
 import type { StoreCore } from '@/state/storeCore';
-import type { StoreServices } from '@/state/storeServices';
 import { StateError } from '@/utils/errors';
 
 /**
@@ -20,20 +19,16 @@ export class ServicesSlice {
     this.#core = core;
   }
 
-  get #services(): StoreServices | null {
-    return this.#core.services;
-  }
-
   get listingService() {
-    return this.#services?.listingService ?? null;
+    return this.#core.services?.listingService ?? null;
   }
 
   get pushDeviceService() {
-    return this.#services?.pushDeviceService ?? null;
+    return this.#core.services?.pushDeviceService ?? null;
   }
 
   get notificationService() {
-    return this.#services?.notificationService ?? null;
+    return this.#core.services?.notificationService ?? null;
   }
 
   /**
@@ -46,7 +41,7 @@ export class ServicesSlice {
   }
 
   get chatPrivacyService() {
-    return this.#services?.chatPrivacyService ?? null;
+    return this.#core.services?.chatPrivacyService ?? null;
   }
 
   get adminService(): SupabaseAdminService | null {
@@ -54,15 +49,15 @@ export class ServicesSlice {
   }
 
   get adPrivacyService() {
-    return this.#services?.adPrivacyService ?? null;
+    return this.#core.services?.adPrivacyService ?? null;
   }
 
   get socialLinksService() {
-    return this.#services?.socialLinksService ?? null;
+    return this.#core.services?.socialLinksService ?? null;
   }
 
   get legalService() {
-    return this.#services?.legalService ?? null;
+    return this.#core.services?.legalService ?? null;
   }
 
   get businessVerificationService(): SupabaseBusinessVerificationService | null {
@@ -75,7 +70,7 @@ export class ServicesSlice {
   }
 
   get adDeliveryService() {
-    return this.#services?.adDeliveryService ?? null;
+    return this.#core.services?.adDeliveryService ?? null;
   }
 
   /**
@@ -90,11 +85,11 @@ export class ServicesSlice {
   }
 
   get safetyService() {
-    return this.#services?.safetyService ?? null;
+    return this.#core.services?.safetyService ?? null;
   }
 
   get authService() {
-    return this.#services?.authService ?? null;
+    return this.#core.services?.authService ?? null;
   }
 
   get tierService(): SupabaseTierService | null {
