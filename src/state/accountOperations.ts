@@ -24,7 +24,7 @@ function isAuthenticated(core: StoreCore): boolean {
 }
 
 /** The profile service for work on the signed-in user's behalf, or the error that says why not. */
-export function signedInProfileService(core: StoreCore): ProfileServiceOnFirstUse {
+function signedInProfileService(core: StoreCore): ProfileServiceOnFirstUse {
   const service = core.services?.profileService;
   if (!service || !isAuthenticated(core)) throw new StateError(authenticationRequired);
   return service;
