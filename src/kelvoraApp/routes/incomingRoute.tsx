@@ -56,7 +56,8 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
     };
     switch (target.kind) {
       case NotificationRouteKind.conversation:
-        return routes.chat({ conversationId: target.conversationId }, { settings });
+        // Only its two participants may read it: someone not signed in here is asked to first.
+        return routes.chat({ conversationId: target.conversationId }, { settings, ...signedInOnly });
       case NotificationRouteKind.notifications:
         return routes.notifications({}, signedInOnly);
       case NotificationRouteKind.myListings:
