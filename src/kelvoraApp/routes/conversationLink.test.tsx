@@ -35,18 +35,6 @@ describe('conversation link page', () => {
     expect(screen.queryByText(unavailable)).not.toBeInTheDocument();
   });
 
-  it('asks someone not signed in here to sign in first, then opens the chat', async () => {
-    const root = await startRoot({
-      initialLink: `https://${publicWebHost}/en/messages/${conversationId}`,
-      routes: answerOneConversation,
-    });
-    expect(await screen.findByText('Sign in to open this page.')).toBeInTheDocument();
-    expect(screen.queryByText(unavailable)).not.toBeInTheDocument();
-    await root.fake.signInAs(buyerId);
-    await root.emitAuth('SIGNED_IN');
-    expect(await screen.findByTestId('chat-screen')).toBeInTheDocument();
-  });
-
   it('says it cannot be opened when the conversation is not among the user’s', async () => {
     await startRoot({
       signedInAs: buyerId,

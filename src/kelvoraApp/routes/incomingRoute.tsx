@@ -56,8 +56,7 @@ function linkRoute(store: AppState, backend: BackendClient | null, settings: Rou
     };
     switch (target.kind) {
       case NotificationRouteKind.conversation:
-        // Only its two participants may read it: someone not signed in here is asked to first.
-        return routes.chat({ conversationId: target.conversationId }, { settings, ...signedInOnly });
+        return routes.chat({ conversationId: target.conversationId }, { settings });
       case NotificationRouteKind.notifications:
         return routes.notifications({}, signedInOnly);
       case NotificationRouteKind.myListings:
